@@ -1,0 +1,52 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const root = path.join(import.meta.dirname, '..');
+export const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+
+export function run(cmd: string, args: string[], env: Record<string, string> = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} exited with ${code}`))));
+  });
+}
+
+/** Starts a long-running process and waits until the URL answers. */
+export async function serve(cmd: string, args: string[], url: string, env: Record<string, string> = {}) {
+  const child: ChildProcess = spawn(cmd, args, {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, ...env },
+  });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) break;
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > deadline) throw new Error(`${url} did not come up`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { stop: () => child.kill('SIGTERM') };
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Gzip size of the scripts an HTML page loads before anything is asked for on demand. */
+export function initialScriptBytes(distDir: string): { files: string[]; gzip: number } {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) files.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) files.add(m[1]);
+  let gzip = 0;
+  for (const f of files) gzip += gzipSync(readFileSync(path.join(distDir, f.replace(/^\//, '')))).length;
+  return { files: [...files], gzip };
+}

@@ -1,0 +1,17 @@
+/** `npm run bench [name ...]`: runs the named benchmarks, or all of them. */
+import { startupBench } from './startup';
+
+const benches: Record<string, () => Promise<void>> = {
+  startup: startupBench,
+};
+
+const wanted = process.argv.slice(2);
+for (const name of wanted.length ? wanted : Object.keys(benches)) {
+  const bench = benches[name];
+  if (!bench) {
+    console.error(`unknown benchmark ${name}; known: ${Object.keys(benches).join(', ')}`);
+    process.exit(2);
+  }
+  console.log(`== ${name}`);
+  await bench();
+}

@@ -1,0 +1,5 @@
+import type { DevServerApi } from '../../src/config/devServerPorts';
+import type { ApiModule } from '../context';
+
+/** The endpoint modules of each API; pages that land add theirs. */
+export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {};

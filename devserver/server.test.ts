@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './server';
+
+let server: RunningServer;
+const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
+const url = (api: keyof RunningServer['ports'], path: string) =>
+  `http://127.0.0.1:${server.ports[api]}${path}`;
+
+beforeAll(async () => {
+  server = await startServer({
+    ports: zeroPorts,
+    quiet: true,
+    modules: { auth: [(app) => app.get('/probe', async () => ({ ok: true }))] },
+  });
+});
+afterAll(() => server.close());
+
+describe('stand-in server', () => {
+  it('allows the app origin and the custom headers through CORS', async () => {
+    const res = await fetch(url('auth', '/probe'), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:4173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,equipmenttype,applicationtype',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(res.headers.get('access-control-allow-headers')).toMatch(
+      /Authorization.*EquipmentType.*ApplicationType/,
+    );
+    const foreign = await fetch(url('auth', '/probe'), { headers: { Origin: 'https://evil.example' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('applies scenario rules per API and resets them', async () => {
+    await fetch(url('mis1', '/__scenario/rules'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        rules: [{ match: 'GET /probe', api: 'auth', mode: 'reply', status: 503, times: 1 }],
+      }),
+    });
+    expect((await fetch(url('auth', '/probe'))).status).toBe(503);
+    expect((await fetch(url('auth', '/probe'))).status).toBe(200);
+    await fetch(url('auth', '/__scenario/reset'), { method: 'POST' });
+    const state = (await (await fetch(url('auth', '/__scenario/state'))).json()) as { rules: unknown[] };
+    expect(state.rules).toEqual([]);
+  });
+});

@@ -1,0 +1,133 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import { devServerPorts, type DevServerApi } from '../src/config/devServerPorts';
+import { ServerContext, type ApiModule } from './context';
+import type { ScenarioRule } from './scenario';
+import { apiModules } from './apis';
+
+export interface RunningServer {
+  ctx: ServerContext;
+  apps: Record<DevServerApi, FastifyInstance>;
+  ports: Record<DevServerApi, number>;
+  close(): Promise<void>;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { hostname, protocol } = new URL(origin);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      (hostname === '127.0.0.1' || hostname === 'localhost')
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** The control route: local callers only, on every listener. */
+function registerControl(app: FastifyInstance, ctx: ServerContext) {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/__scenario') && !LOOPBACK.has(req.ip)) {
+      await reply.code(403).send({ error: 'local only' });
+    }
+  });
+  app.post('/__scenario/reset', async () => {
+    ctx.reset();
+    return { ok: true };
+  });
+  app.post(
+    '/__scenario/rules',
+    async (req: FastifyRequest<{ Body: { rules: ScenarioRule[]; append?: boolean } }>) => {
+      if (req.body.append) ctx.scenario.addRules(req.body.rules);
+      else ctx.scenario.setRules(req.body.rules);
+      return { ok: true };
+    },
+  );
+  app.post('/__scenario/settings', async (req: FastifyRequest<{ Body: Record<string, unknown> }>) => {
+    Object.assign(ctx.scenario.settings, req.body);
+    return { ok: true };
+  });
+  app.get('/__scenario/state', async () => ({
+    rules: ctx.scenario.rules,
+    settings: ctx.scenario.settings,
+    log: ctx.log,
+  }));
+}
+
+/** Applies the scenario rules before any endpoint answers. */
+function registerScenarioHook(app: FastifyInstance, api: string, ctx: ServerContext) {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS' || req.url.startsWith('/__scenario')) return;
+    const path = req.url.split('?')[0];
+    const rule = ctx.scenario.take(api, req.method, path);
+    if (!rule) return;
+    switch (rule.mode) {
+      case 'hang':
+        // keep the connection open and never answer
+        reply.hijack();
+        return;
+      case 'delay':
+        await new Promise((r) => setTimeout(r, rule.delayMs ?? 1000));
+        return;
+      case 'reply':
+        await reply.code(rule.status ?? 500).send(rule.body ?? { code: rule.status ?? 500, msg: 'scenario' });
+        return;
+      case 'failEvery':
+        if (rule.hits % (rule.every ?? 2) === 0) {
+          await reply.code(rule.status ?? 500).send(rule.body ?? { code: 500, msg: 'scenario failure' });
+        }
+        return;
+    }
+  });
+}
+
+export async function startServer(
+  options: {
+    ports?: Partial<Record<DevServerApi, number>>;
+    quiet?: boolean;
+    host?: string;
+    /** Extra endpoints (tests). */
+    modules?: Partial<Record<DevServerApi, ApiModule[]>>;
+  } = {},
+): Promise<RunningServer> {
+  const ctx = new ServerContext(options.quiet);
+  const host = options.host ?? '127.0.0.1';
+  const apps = {} as Record<DevServerApi, FastifyInstance>;
+  const ports = {} as Record<DevServerApi, number>;
+  for (const api of Object.keys(devServerPorts) as DevServerApi[]) {
+    const app = Fastify({ logger: false, forceCloseConnections: true });
+    await app.register(cors, {
+      origin: (origin, cb) => cb(null, origin === undefined || isLoopbackOrigin(origin)),
+      allowedHeaders: ['Authorization', 'EquipmentType', 'ApplicationType', 'Content-Type', 'Range'],
+      exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+      methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    });
+    // bodies the app sends as text/plain or without a type are still JSON to us
+    app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+      try {
+        done(null, body === '' ? {} : JSON.parse(body as string));
+      } catch {
+        done(null, body);
+      }
+    });
+    registerControl(app, ctx);
+    registerScenarioHook(app, api, ctx);
+    const modules: ApiModule[] = [...(apiModules[api] ?? []), ...(options.modules?.[api] ?? [])];
+    for (const register of modules) register(app, ctx);
+    const port = options.ports?.[api] ?? devServerPorts[api];
+    await app.listen({ port, host });
+    const address = app.server.address();
+    ports[api] = typeof address === 'object' && address ? address.port : port;
+    apps[api] = app;
+  }
+  return {
+    ctx,
+    apps,
+    ports,
+    async close() {
+      await Promise.all(Object.values(apps).map((a) => a.close()));
+    },
+  };
+}

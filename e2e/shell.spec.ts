@@ -1,0 +1,84 @@
+import { expect, test } from '@playwright/test';
+import { openApp, push, resetServer, stack } from './helpers';
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+const tabNames = ['首页', '直播', '学习', '题库', '我的'];
+
+test('opens on the main tab page and switches the five tabs with the bottom bar', async ({ page }) => {
+  await openApp(page);
+  const bar = page.getByRole('tablist');
+  await expect(bar).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  expect(await stack(page)).toEqual(['/appHome']);
+  for (const name of [...tabNames.slice(1), '首页']) {
+    await page.getByRole('tab', { name }).tap();
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-shown="true"] [data-tab]')).toHaveCount(1);
+  }
+  // each tab was built once and is kept
+  await expect(page.locator('[data-built="true"]')).toHaveCount(5);
+  await expect(page.locator('.app-bottom-bar img').first()).toHaveJSProperty('naturalWidth', 96);
+});
+
+test('an unknown route shows the error page, then the main tab page on the home tab alone', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await push(page, '/no-such-page', { a: 1 });
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.error-page')).toHaveCount(0);
+});
+
+test('a tab route pushed over a page opens a second main tab page without animation', async ({ page }) => {
+  await openApp(page);
+  const phaseAfterPush = (name: string) =>
+    page.evaluate(async (n) => {
+      void window.__appTest!.navigator.push(n);
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const layers = [...document.querySelectorAll<HTMLElement>('.navigator-root > .route-layer')];
+      const el = layers.at(-1)!;
+      return {
+        name: el.dataset.route,
+        status: el.dataset.status,
+        animation: getComputedStyle(el).animationName,
+        below: getComputedStyle(layers.at(-2)!).display,
+      };
+    }, name);
+
+  expect(await phaseAfterPush('/mine')).toEqual({
+    name: '/mine',
+    status: 'idle',
+    animation: 'none',
+    below: 'none',
+  });
+  expect(await stack(page)).toEqual(['/appHome', '/mine']);
+  const top = page.locator('[data-route="/mine"]');
+  await expect(top.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-route="/appHome"]')).toBeHidden();
+
+  // every other page slides in from the right while the page below stays drawn
+  expect(await phaseAfterPush('/unknown')).toEqual({
+    name: '/unknown',
+    status: 'entering',
+    animation: 'route-slide-in',
+    below: 'block',
+  });
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+});
+
+test('the browser back closes the top page but never the last one', async ({ page }) => {
+  await openApp(page);
+  await push(page, '/live');
+  expect(await stack(page)).toEqual(['/appHome', '/live']);
+  await page.goBack();
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  await expect(page.locator('[data-route="/appHome"]')).toBeVisible();
+  await page.goBack();
+  await page.waitForTimeout(100);
+  expect(await stack(page)).toEqual(['/appHome']);
+});

@@ -1,0 +1,118 @@
+/**
+ * Draws the app's own images (tab icons, loading animation, placeholders, start image) from the
+ * SVG below into public/assets/images. Run by hand when a drawing changes:
+ *   npx tsx scripts/draw-images.ts   (needs chromium on PATH and ImageMagick for the GIF)
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+
+const out = path.join(import.meta.dirname, '..', 'public', 'assets', 'images');
+const RED = '#ff443d';
+const GREY = '#8c8c8c';
+
+const tabGlyphs: string[] = [
+  // home
+  `<path d="M3.5 10.5 12 3.8l8.5 6.7V20a1 1 0 0 1-1 1h-5v-6h-5v6h-5a1 1 0 0 1-1-1z"/>`,
+  // live: a screen with a play mark
+  `<rect x="2.8" y="5" width="18.4" height="13" rx="2.2"/><path d="M8 21h8M10.3 9.2v4.6l4-2.3z"/>`,
+  // learning: an open book
+  `<path d="M12 6.2C10.2 4.9 7.4 4.4 3.2 4.6v13.6c4.2-.2 7 .3 8.8 1.6 1.8-1.3 4.6-1.8 8.8-1.6V4.6c-4.2-.2-7 .3-8.8 1.6zM12 6.2v13.6"/>`,
+  // question bank: a sheet with a tick
+  `<rect x="4.5" y="2.8" width="15" height="18.4" rx="2"/><path d="M8 8h8M8 11.5h5M8.6 15.6l2 2 4-4"/>`,
+  // mine: a person
+  `<circle cx="12" cy="8.2" r="4.2"/><path d="M4 20.6c.8-4 4-6.2 8-6.2s7.2 2.2 8 6.2"/>`,
+];
+
+function tabIcon(glyph: string, selected: boolean): string {
+  const paint = selected
+    ? `fill="${RED}" fill-opacity="0.14" stroke="${RED}" stroke-width="1.9"`
+    : `fill="none" stroke="${GREY}" stroke-width="1.6"`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="96" height="96"><g ${paint} stroke-linecap="round" stroke-linejoin="round">${glyph}</g></svg>`;
+}
+
+function spinnerFrame(step: number, count: number): string {
+  const dots = Array.from({ length: count }, (_, i) => {
+    const angle = (i / count) * 2 * Math.PI;
+    const age = (step - i + count) % count;
+    const opacity = Math.max(0.15, 1 - age / count);
+    const x = 32 + 22 * Math.sin(angle);
+    const y = 32 - 22 * Math.cos(angle);
+    return `<circle cx="${x.toFixed(2)}" cy="${y.toFixed(2)}" r="5" fill="${RED}" fill-opacity="${opacity.toFixed(2)}"/>`;
+  }).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="120" height="120">${dots}</svg>`;
+}
+
+const noLogin = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 180 180" width="270" height="270">
+  <circle cx="90" cy="90" r="84" fill="#fff1f0"/>
+  <rect x="48" y="46" width="84" height="96" rx="10" fill="#fff" stroke="#ffb3ad" stroke-width="4"/>
+  <path d="M64 72h52M64 90h40M64 108h46" stroke="#ffd1cd" stroke-width="6" stroke-linecap="round"/>
+  <circle cx="128" cy="126" r="24" fill="${RED}"/>
+  <rect x="117" y="122" width="22" height="16" rx="3" fill="#fff"/>
+  <path d="M121 122v-5a7 7 0 0 1 14 0v5" fill="none" stroke="#fff" stroke-width="4"/>
+</svg>`;
+
+const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="192" height="192">
+  <rect width="96" height="96" rx="22" fill="${RED}"/>
+  <text x="48" y="64" font-size="48" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC, sans-serif" font-weight="700">栎</text>
+</svg>`;
+
+const startImage = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 844" width="1170" height="2532">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff5a47"/><stop offset="1" stop-color="#ff2d55"/></linearGradient></defs>
+  <rect width="390" height="844" fill="url(#g)"/>
+  <circle cx="330" cy="120" r="150" fill="#fff" fill-opacity="0.07"/>
+  <circle cx="40" cy="700" r="190" fill="#fff" fill-opacity="0.06"/>
+  <rect x="147" y="250" width="96" height="96" rx="24" fill="#fff"/>
+  <text x="195" y="316" font-size="54" text-anchor="middle" fill="${RED}" font-family="Noto Sans CJK SC, sans-serif" font-weight="700">栎</text>
+  <text x="195" y="410" font-size="34" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC, sans-serif" font-weight="700" letter-spacing="6">栎岚学舍</text>
+  <text x="195" y="452" font-size="16" text-anchor="middle" fill="#fff" fill-opacity="0.85" font-family="Noto Sans CJK SC, sans-serif" letter-spacing="2">题库 · 课程 · 直播，一站备考</text>
+  <text x="195" y="790" font-size="13" text-anchor="middle" fill="#fff" fill-opacity="0.7" font-family="Noto Sans CJK SC, sans-serif">专注财会职业考试</text>
+</svg>`;
+
+async function main() {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  const render = async (svg: string, file: string, transparent = true) => {
+    mkdirSync(path.dirname(file), { recursive: true });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.locator('svg').screenshot({ path: file, omitBackground: transparent });
+  };
+
+  for (const [i, glyph] of tabGlyphs.entries()) {
+    await render(tabIcon(glyph, false), path.join(out, 'tabBar', `icon${i}.png`));
+    await render(tabIcon(glyph, true), path.join(out, 'tabBar', `icon${i}-ed.png`));
+  }
+  await render(noLogin, path.join(out, 'learning', 'no-login.png'));
+  await render(appIcon, path.join(out, 'app-icon.png'));
+  await render(startImage, path.join(out, 'app-start.png'), false);
+
+  const frames = mkdtempSync(path.join(tmpdir(), 'spinner-'));
+  const count = 12;
+  const files: string[] = [];
+  for (let step = 0; step < count; step++) {
+    const file = path.join(frames, `f${String(step).padStart(2, '0')}.png`);
+    await render(spinnerFrame(step, count), file);
+    files.push(file);
+  }
+  await browser.close();
+  execFileSync('convert', [
+    '-delay',
+    '8',
+    '-loop',
+    '0',
+    '-dispose',
+    'background',
+    ...files,
+    '-background',
+    'none',
+    '-alpha',
+    'set',
+    path.join(out, 'learning', 'loading.gif'),
+  ]);
+  rmSync(frames, { recursive: true, force: true });
+}
+
+void main();

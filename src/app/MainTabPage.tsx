@@ -1,0 +1,35 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { appProvider } from '@/provider/AppState';
+import { LazyIndexedStack } from './LazyIndexedStack';
+import { AppBottomNavigationBar } from './AppBottomNavigationBar';
+import { MainTabPageState } from './MainTabPageState';
+import { tabPages } from './tabPages';
+
+/** The five main tabs above the bottom bar. */
+export function MainTabPage({ initialRouteName }: { initialRouteName: string }) {
+  const [state] = useState(() => new MainTabPageState(initialRouteName));
+  useEffect(() => () => state.dispose(), [state]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // watching the application state keeps it alive and rebuilds the tabs when it changes
+  useAtomValue(appProvider);
+  const tabs = state.tabs;
+
+  const buildTab = (i: number): ReactNode => {
+    const build = tabPages[tabs[i].routeName];
+    return (
+      <div key={tabs[i].routeName} className="main-tab" data-tab={tabs[i].routeName}>
+        {build?.(state)}
+      </div>
+    );
+  };
+
+  return (
+    <div className="main-tab-page">
+      <div className="main-tab-body">
+        <LazyIndexedStack index={snapshot.selectedIndex} itemCount={tabs.length} itemBuilder={buildTab} />
+      </div>
+      <AppBottomNavigationBar currentIndex={snapshot.selectedIndex} onTap={(i) => state.selectTab(i)} />
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+/** The route the app opens on. */
+export const INITIAL_ROUTE = '/appHome';

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import './common.css';
+
+export const LOADING_IMAGE = 'assets/images/learning/loading.gif';
+
+/** Covers its content while loading; the cover swallows every touch. */
+export function AppLoadingOverlay({ children, isLoading }: { children?: ReactNode; isLoading: boolean }) {
+  return (
+    <div
+      className="app-loading-overlay"
+      aria-busy={isLoading}
+      onClickCapture={isLoading ? swallow : undefined}
+      onPointerDownCapture={isLoading ? swallow : undefined}
+      onTouchStartCapture={isLoading ? swallow : undefined}
+      onKeyDownCapture={isLoading ? swallow : undefined}
+    >
+      {children}
+      {isLoading && (
+        <div className="app-loading-overlay-cover" data-testid="loading-overlay">
+          <img src={LOADING_IMAGE} width={40} height={40} alt="加载中" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function swallow(e: { stopPropagation(): void; preventDefault(): void }) {
+  e.stopPropagation();
+  e.preventDefault();
+}
+
+/** The footer of paged lists. */
+export function AppLoadMoreIndicator() {
+  return (
+    <div className="app-load-more">
+      <img src={LOADING_IMAGE} width={16} height={16} alt="" />
+      <span>加载中</span>
+    </div>
+  );
+}
+
+/** The loading image alone, used inside buttons while a request runs. */
+export function AppInlineLoadingIndicator() {
+  return <img className="app-inline-loading" src={LOADING_IMAGE} width={20} height={20} alt="加载中" />;
+}

@@ -1,0 +1,42 @@
+import type { PreferencesStore } from './preferences/types';
+import type { SecureStore } from './secureStore/types';
+import type { NativeToast } from './toast/types';
+import type { Orientation } from './orientation/types';
+import type { BackButton } from './backButton/types';
+import { webPreferences } from './preferences/web';
+import { webSecureStore } from './secureStore/web';
+import { webToast } from './toast/web';
+import { webOrientation } from './orientation/web';
+import { webBackButton } from './backButton/web';
+
+/** Every facility of the phone that our code reaches, one layer each. */
+export interface Platform {
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+  toast: NativeToast;
+  orientation: Orientation;
+  backButton: BackButton;
+}
+
+const web: Platform = {
+  preferences: webPreferences,
+  secureStore: webSecureStore,
+  toast: webToast,
+  orientation: webOrientation,
+  backButton: webBackButton,
+};
+
+let current: Platform = { ...web };
+
+/** The implementations in use; picked once at start-up, replaced by fakes in tests. */
+export function platform(): Platform {
+  return current;
+}
+
+export function installPlatform(overrides: Partial<Platform>): void {
+  current = { ...current, ...overrides };
+}
+
+export function resetPlatform(): void {
+  current = { ...web };
+}

@@ -1,0 +1,112 @@
+import { atomWithLazy } from 'jotai/utils';
+import { LocalStorage } from '@/utils/storage';
+import { rootProviderContainer, type ProviderContainer } from './store';
+
+export interface AppUser {
+  readonly token: string;
+  readonly refreshToken: string;
+  readonly cid: string;
+  readonly studentId: string;
+  readonly userName: string;
+  readonly avatar: string;
+  readonly phone: string;
+  readonly encryptedPhone: string;
+}
+
+export const USER_TOKEN_KEY = 'APP_USER_TOKEN';
+export const USER_REFRESH_TOKEN_KEY = 'APP_USER_REFRESH_TOKEN';
+export const USER_STUDENT_ID_KEY = 'APP_USER_STUDENT_ID';
+
+const EMPTY_USER: AppUser = {
+  token: '',
+  refreshToken: '',
+  cid: '',
+  studentId: '',
+  userName: '',
+  avatar: '',
+  phone: '',
+  encryptedPhone: '',
+};
+
+export const AppUser = {
+  empty(): AppUser {
+    return EMPTY_USER;
+  },
+  /** A field not given (or given as undefined/null) keeps its value. */
+  copyWith(user: AppUser, changes: Partial<Record<keyof AppUser, string | null | undefined>>): AppUser {
+    const next = { ...user };
+    for (const [key, value] of Object.entries(changes) as [keyof AppUser, string | null | undefined][]) {
+      if (value !== undefined && value !== null) next[key] = value;
+    }
+    return next;
+  },
+  isSignedIn(user: AppUser): boolean {
+    return user.token !== '';
+  },
+};
+
+function buildUser(): AppUser {
+  return {
+    ...EMPTY_USER,
+    token: LocalStorage.get(USER_TOKEN_KEY),
+    refreshToken: LocalStorage.get(USER_REFRESH_TOKEN_KEY),
+    studentId: LocalStorage.get(USER_STUDENT_ID_KEY),
+  };
+}
+
+/** Built from the stored tokens and student id on its first read. */
+export const userProvider = atomWithLazy<AppUser>(buildUser);
+userProvider.debugLabel = 'userProvider';
+
+export type UserUpdate = Partial<Record<Exclude<keyof AppUser, 'cid'>, string>>;
+
+const STORED: readonly [keyof UserUpdate, string][] = [
+  ['token', USER_TOKEN_KEY],
+  ['studentId', USER_STUDENT_ID_KEY],
+  ['refreshToken', USER_REFRESH_TOKEN_KEY],
+];
+
+export class User {
+  constructor(private readonly store: ProviderContainer = rootProviderContainer) {}
+
+  get state(): AppUser {
+    return this.store.get(userProvider);
+  }
+
+  getToken(): string {
+    return this.state.token;
+  }
+
+  getRefreshToken(): string {
+    return this.state.refreshToken;
+  }
+
+  setToken(token: string) {
+    void LocalStorage.set(USER_TOKEN_KEY, token);
+    this.store.set(userProvider, AppUser.copyWith(this.state, { token }));
+  }
+
+  setRefreshToken(refreshToken: string) {
+    void LocalStorage.set(USER_REFRESH_TOKEN_KEY, refreshToken);
+    this.store.set(userProvider, AppUser.copyWith(this.state, { refreshToken }));
+  }
+
+  setCid(cid: string) {
+    this.store.set(userProvider, AppUser.copyWith(this.state, { cid }));
+  }
+
+  updateUser(changes: UserUpdate) {
+    this.store.set(userProvider, AppUser.copyWith(this.state, changes));
+    for (const [field, key] of STORED) {
+      const value = changes[field];
+      if (value === undefined || value === null) continue;
+      void (value !== '' ? LocalStorage.set(key, value) : LocalStorage.remove(key));
+    }
+  }
+
+  /** Signs out: the stored login is removed and every watcher sees an empty user. */
+  reset() {
+    for (const [, key] of STORED) void LocalStorage.remove(key);
+    this.store.set(userProvider, buildUser());
+  }
+}

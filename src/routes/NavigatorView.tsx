@@ -1,0 +1,128 @@
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { platform } from '@/platform';
+import type { AppRoute, Navigator } from './navigator';
+import { routeObserver, type RouteAware } from './routeObserver';
+import './navigator.css';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<AppRoute | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a NavigatorView');
+  return navigator;
+}
+
+/** The route of the page (or popup) being rendered, or null outside a navigator. */
+export function useRoute(): AppRoute | null {
+  return useContext(RouteContext);
+}
+
+/** True while the enclosing route is the top of its stack; re-renders when that changes. */
+export function useIsCurrentRoute(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const route = useRoute();
+  const subscribe = navigator?.subscribe ?? noopSubscribe;
+  return useSyncExternalStore(subscribe, () => route?.isCurrent ?? true);
+}
+
+const noopSubscribe = () => () => undefined;
+
+/** Subscribes the page to the route observer for its own route; reports the push at once. */
+export function useRouteAware(aware: RouteAware): void {
+  const route = useRoute();
+  const latest = useRef(aware);
+  latest.current = aware;
+  useEffect(() => {
+    if (!route) return;
+    // forward through a stable object so that the latest callbacks are the ones called
+    const forward: RouteAware = {
+      didPush: () => latest.current.didPush?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPop: () => latest.current.didPop?.(),
+    };
+    routeObserver.subscribe(forward, route);
+    return () => routeObserver.unsubscribe(forward);
+  }, [route]);
+}
+
+function RouteLayer({ route, hidden }: { route: AppRoute; hidden: boolean }) {
+  const navigator = useNavigator();
+  const content = useMemo<ReactNode>(() => route.build(), [route]);
+  const phase = route.status === 'entering' ? 'is-entering' : route.status === 'exiting' ? 'is-exiting' : '';
+  return (
+    <div
+      className={`route-layer route-${route.kind} t-${route.transition} ${phase}`}
+      style={{
+        display: hidden ? 'none' : undefined,
+        animationDuration: `${route.durationMs}ms`,
+      }}
+      data-route={route.name ?? ''}
+      data-route-id={route.id}
+      data-status={route.status}
+    >
+      {route.kind === 'popup' && (
+        <div
+          className="route-barrier"
+          style={{ background: route.barrierColor, animationDuration: `${route.durationMs}ms` }}
+          onClick={route.barrierDismissible ? () => navigator.removeRoute(route) : undefined}
+        />
+      )}
+      <RouteContext.Provider value={route}>
+        <Suspense fallback={null}>{content}</Suspense>
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+export function NavigatorView({
+  navigator,
+  handleBack = false,
+}: {
+  navigator: Navigator;
+  handleBack?: boolean;
+}) {
+  const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+
+  useEffect(() => {
+    if (!handleBack) return;
+    return platform().backButton.listen(() => {
+      navigator.maybePop();
+    });
+  }, [navigator, handleBack]);
+
+  const { stack, leaving } = snapshot;
+  // a page is hidden once a full-screen page above it has finished sliding in
+  let coveredBelow = 0;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].kind === 'page' && stack[i].status === 'idle') {
+      coveredBelow = i;
+      break;
+    }
+  }
+  const layers: ReactNode[] = [];
+  stack.forEach((route, i) => {
+    for (const l of leaving)
+      if (l.index === i) layers.push(<RouteLayer key={l.route.id} route={l.route} hidden={false} />);
+    layers.push(<RouteLayer key={route.id} route={route} hidden={i < coveredBelow} />);
+  });
+  for (const l of leaving) {
+    if (l.index >= stack.length) layers.push(<RouteLayer key={l.route.id} route={l.route} hidden={false} />);
+  }
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="navigator-root">{layers}</div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { AppRoute, Navigator, type RouteSettings } from './navigator';
+import { NavigatorView, useRouteAware } from './NavigatorView';
+import { routeObserver, RouteTrackingObserver } from './routeObserver';
+import { platform } from '@/platform';
+import type { FakeBackButton } from '@/platform/backButton/fake';
+
+function Page({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {name}:{count}
+    </button>
+  );
+}
+
+const tabs = new Set(['/tab']);
+function makeRoute(settings: RouteSettings) {
+  return new AppRoute({
+    settings,
+    transition: tabs.has(settings.name ?? '') ? 'none' : 'slide',
+    build: () => <Page name={settings.name ?? '?'} />,
+  });
+}
+
+function setup(observers: ConstructorParameters<typeof Navigator>[0]['observers'] = []) {
+  const navigator = new Navigator({ onGenerateRoute: makeRoute, observers, initialRoute: '/home' });
+  render(<NavigatorView navigator={navigator} handleBack />);
+  return navigator;
+}
+
+const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+
+describe('Navigator', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('hands the popped result back to the pusher, and undefined when nothing is given', async () => {
+    const navigator = setup();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = navigator.pushNamed('/a');
+    });
+    act(() => {
+      navigator.pop({ ok: true });
+    });
+    await expect(result).resolves.toEqual({ ok: true });
+    act(() => {
+      result = navigator.pushNamed('/b');
+    });
+    act(() => {
+      navigator.pop();
+    });
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('never pops the last route', () => {
+    const navigator = setup();
+    expect(navigator.canPop()).toBe(false);
+    expect(navigator.pop()).toBe(false);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  it('keeps the page below mounted with its state, drawn during the slide and hidden after', () => {
+    const navigator = setup();
+    act(() => screen.getByText('/home:0').click());
+    act(() => void navigator.pushNamed('/settings'));
+    expect(layer('/settings')!.dataset.status).toBe('entering');
+    expect(layer('/home')!.style.display).not.toBe('none');
+    act(() => vi.advanceTimersByTime(300));
+    expect(layer('/settings')!.dataset.status).toBe('idle');
+    expect(layer('/home')!.style.display).toBe('none');
+    act(() => navigator.pop());
+    // shown again while the top page slides out, and its state survived
+    expect(layer('/home')!.style.display).not.toBe('none');
+    expect(screen.getByText('/home:1')).toBeTruthy();
+    expect(layer('/settings')!.dataset.status).toBe('exiting');
+    act(() => vi.advanceTimersByTime(300));
+    expect(layer('/settings')).toBeNull();
+  });
+
+  it('shows a tab route at once, without a slide', () => {
+    const navigator = setup();
+    act(() => void navigator.pushNamed('/tab'));
+    expect(layer('/tab')!.dataset.status).toBe('idle');
+    expect(layer('/home')!.style.display).toBe('none');
+  });
+
+  it('replaces the current route and completes the old one with the given result', async () => {
+    const navigator = setup();
+    let paper: Promise<unknown> | undefined;
+    act(() => {
+      paper = navigator.pushNamed('/paper');
+    });
+    act(() => vi.advanceTimersByTime(300));
+    act(() => void navigator.pushReplacementNamed('/report', { id: 1 }, 'replaced'));
+    await expect(paper).resolves.toBe('replaced');
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home', '/report']);
+    expect(navigator.stack[1].settings.arguments).toEqual({ id: 1 });
+    act(() => vi.advanceTimersByTime(300));
+    expect(layer('/paper')).toBeNull();
+    act(() => navigator.pop());
+    expect(navigator.currentRoute?.name).toBe('/home');
+  });
+
+  it('removes every route below for push-and-remove-all, completing them', async () => {
+    const navigator = setup();
+    let a: Promise<unknown> | undefined;
+    act(() => {
+      a = navigator.pushNamed('/a');
+      void navigator.pushNamed('/b');
+    });
+    act(() => void navigator.pushNamedAndRemoveUntil('/tab', () => false));
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/tab']);
+    expect(navigator.canPop()).toBe(false);
+    await expect(a).resolves.toBeUndefined();
+    expect(layer('/a')).toBeNull();
+  });
+
+  it('pops back to the first route', () => {
+    const navigator = setup();
+    act(() => {
+      void navigator.pushNamed('/a');
+      void navigator.pushNamed('/b');
+      void navigator.pushNamed('/c');
+    });
+    act(() => navigator.popUntilFirst());
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  it('lets back close the top route but not a route that refuses back', () => {
+    const navigator = setup();
+    const dialog = new AppRoute({
+      kind: 'popup',
+      transition: 'fade',
+      popByBack: false,
+      build: () => <p>wait</p>,
+    });
+    act(() => void navigator.pushNamed('/a'));
+    act(() => void navigator.push(dialog));
+    const back = platform().backButton as FakeBackButton;
+    act(() => back.press());
+    expect(navigator.currentRoute).toBe(dialog);
+    act(() => navigator.removeRoute(dialog));
+    act(() => back.press());
+    expect(navigator.currentRoute?.name).toBe('/home');
+    act(() => back.press());
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('closes one given route that is not on top without touching the others', async () => {
+    const navigator = setup();
+    const dialog = new AppRoute<string>({ kind: 'popup', build: () => null });
+    let closed: Promise<string | undefined> | undefined;
+    act(() => {
+      closed = navigator.push(dialog);
+      void navigator.pushNamed('/above');
+    });
+    act(() => void navigator.removeRoute(dialog, 'done'));
+    await expect(closed).resolves.toBe('done');
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home', '/above']);
+    expect(navigator.removeRoute(dialog)).toBe(false);
+  });
+
+  it('keeps the page below a popup drawn', () => {
+    const navigator = setup();
+    act(
+      () =>
+        void navigator.push(new AppRoute({ kind: 'popup', transition: 'none', build: () => <p>sheet</p> })),
+    );
+    expect(layer('/home')!.style.display).not.toBe('none');
+  });
+});
+
+describe('route observers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function Aware({ name, log }: { name: string; log: string[] }) {
+    useRouteAware({
+      didPush: () => log.push(`${name}.didPush`),
+      didPushNext: () => log.push(`${name}.didPushNext`),
+      didPopNext: () => log.push(`${name}.didPopNext`),
+      didPop: () => log.push(`${name}.didPop`),
+    });
+    return <p>{name}</p>;
+  }
+
+  it('reports push at subscription, then pushNext, popNext and pop of page routes only', () => {
+    const log: string[] = [];
+    const gen = (s: RouteSettings) =>
+      new AppRoute({ settings: s, build: () => <Aware name={s.name!} log={log} /> });
+    const navigator = new Navigator({ onGenerateRoute: gen, observers: [routeObserver], initialRoute: '/a' });
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.pushNamed('/b'));
+    const dialog = new AppRoute({ kind: 'popup', build: () => null });
+    act(() => void navigator.push(dialog));
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
+    expect(log).toEqual(['/a.didPush', '/a.didPushNext', '/b.didPush', '/a.didPopNext', '/b.didPop']);
+  });
+
+  it('stops reporting to a page once it is unmounted', () => {
+    const log: string[] = [];
+    const gen = (s: RouteSettings) =>
+      new AppRoute({ settings: s, build: () => <Aware name={s.name!} log={log} /> });
+    const navigator = new Navigator({ onGenerateRoute: gen, observers: [routeObserver], initialRoute: '/a' });
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.pushNamed('/b'));
+    act(() => void navigator.pushNamedAndRemoveUntil('/c', () => false));
+    log.length = 0;
+    act(() => void navigator.pushNamed('/d'));
+    expect(log).toEqual(['/c.didPushNext', '/d.didPush']);
+  });
+
+  it('tracks the current route name: pushes, pops to the route below, unnamed popups ignored', () => {
+    const tracker = new RouteTrackingObserver();
+    const navigator = new Navigator({ onGenerateRoute: makeRoute, observers: [tracker] });
+    expect(tracker.currentRouteName).toBe('');
+    void navigator.pushNamed('/home');
+    void navigator.pushNamed('/loginSms');
+    expect(tracker.currentRouteName).toBe('/loginSms');
+    void navigator.push(new AppRoute({ kind: 'popup', build: () => null }));
+    expect(tracker.currentRouteName).toBe('/loginSms');
+    navigator.pop();
+    expect(tracker.currentRouteName).toBe('/loginSms');
+    navigator.pop();
+    expect(tracker.currentRouteName).toBe('/home');
+    void navigator.pushReplacementNamed('/report');
+    expect(tracker.currentRouteName).toBe('/report');
+  });
+});

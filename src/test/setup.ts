@@ -1,0 +1,28 @@
+import { afterEach, beforeEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { installPlatform, resetPlatform } from '@/platform';
+import { FakePreferences } from '@/platform/preferences/fake';
+import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { FakeToast } from '@/platform/toast/fake';
+import { FakeOrientation } from '@/platform/orientation/fake';
+import { FakeBackButton } from '@/platform/backButton/fake';
+import { LocalStorage } from '@/utils/storage';
+import { AppNavigator } from '@/routes/AppNavigator';
+
+// Every test starts with fresh fakes of the phone's facilities and closed preferences.
+beforeEach(() => {
+  resetPlatform();
+  installPlatform({
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    toast: new FakeToast(),
+    orientation: new FakeOrientation(),
+    backButton: new FakeBackButton(),
+  });
+  LocalStorage.resetForTests();
+  AppNavigator.resetForTests();
+});
+
+afterEach(() => {
+  cleanup();
+});

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { TypeConverter } from './TypeConverter';
+import { FormatException, HexColor } from './HexColor';
+import { extractHtmlPlainText, removeHtmlTags } from './html';
+import { Utils } from './Utils';
+import { AppConfig } from '@/config/AppConfig';
+
+describe('TypeConverter.readInt', () => {
+  it.each<[unknown, number]>([
+    ['12', 12],
+    ['  12 ', 12],
+    ['0x1A', 26],
+    ['-0x1a', -26],
+    ['+7', 7],
+    ['12.9', 12],
+    [12.9, 12],
+    ['-12.9', -12],
+    [-12.9, -12],
+    ['1e3', 1000],
+    [42, 42],
+    ['abc', 0],
+    ['', 0],
+    ['0x', 0],
+    [true, 0],
+    [null, 0],
+    [undefined, 0],
+    [[1], 0],
+    [{ a: 1 }, 0],
+  ])('%j → %j', (input, expected) => {
+    expect(TypeConverter.readInt(input)).toBe(expected);
+  });
+});
+
+describe('TypeConverter strings', () => {
+  it.each<[unknown, string, string | null]>([
+    [undefined, '', null],
+    [null, '', null],
+    [5, '5', '5'],
+    [true, 'true', 'true'],
+    ['x', 'x', 'x'],
+  ])('%j → readString %j, readNullableString %j', (input, text, nullable) => {
+    expect(TypeConverter.readString(input)).toBe(text);
+    expect(TypeConverter.readNullableString(input)).toBe(nullable);
+  });
+});
+
+describe('HexColor.fromHex', () => {
+  it.each([
+    ['#ff443d', { a: 255, r: 255, g: 0x44, b: 0x3d }],
+    ['ff443d', { a: 255, r: 255, g: 0x44, b: 0x3d }],
+    ['#80ff443d', { a: 0x80, r: 255, g: 0x44, b: 0x3d }],
+    ['#fff', { a: 0, r: 0, g: 0x0f, b: 0xff }],
+  ])('%s', (hex, color) => {
+    expect(HexColor.fromHex(hex)).toEqual(color);
+  });
+
+  it('fails with a format error on text that is not hexadecimal', () => {
+    expect(() => HexColor.fromHex('#gg0000')).toThrow(FormatException);
+    expect(() => HexColor.fromHex('')).toThrow(FormatException);
+  });
+
+  it('gives the brand colour, built once', () => {
+    expect(HexColor.primaryColorRed).toEqual({ a: 255, r: 255, g: 0x44, b: 0x3d });
+    expect(HexColor.primaryColorRed).toBe(HexColor.primaryColorRed);
+  });
+});
+
+describe('extractHtmlPlainText', () => {
+  it.each([
+    ['<P>a</P><BR/>b&nbsp;&amp;&nbsp;c', 'a\nb & c'],
+    ['<div>x</div>\n\n   <div>y</div>', 'x\ny'],
+    ['&amp;lt;', '<'],
+    ['<span style="color:red">1 &gt; 0</span> &quot;q&quot;', '1 > 0 &quot;q&quot;'],
+    ['  <br>  ', ''],
+  ])('%j → %j', (html, text) => {
+    expect(extractHtmlPlainText(html)).toBe(text);
+  });
+});
+
+describe('removeHtmlTags', () => {
+  it('gives the text content of the body and runs nothing', () => {
+    expect(removeHtmlTags('<p>2026年<b>注会</b>模拟卷</p><img src=x onerror="window.__ran=1">')).toBe(
+      '2026年注会模拟卷',
+    );
+    expect((window as { __ran?: number }).__ran).toBeUndefined();
+  });
+});
+
+describe('Utils.analysisImgUrl', () => {
+  const host = AppConfig.getString('imgUrlPrefix');
+  it.each([
+    ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['/upload/a.png', `${host}/upload/a.png`],
+    ['HTTPS://cdn.example.com/a.png', `${host}HTTPS://cdn.example.com/a.png`],
+    ['//cdn.example.com/a.png', `${host}//cdn.example.com/a.png`],
+  ])('%s', (path, expected) => {
+    expect(Utils.analysisImgUrl(path)).toBe(expected);
+  });
+});
