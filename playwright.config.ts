@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
 import { devServerPorts } from './src/config/devServerPorts';
 
-const APP_PORT = 4173;
+const APP_PORT = Number(process.env.APP_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',

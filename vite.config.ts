@@ -20,6 +20,7 @@ export default defineConfig(({ mode }) => {
       __APP_ENV__: JSON.stringify(appEnv),
       __TEST_HOOKS__: JSON.stringify(testHooks),
       __APP_VERSION__: JSON.stringify(pkg.version),
+      __DEV_PORT_BASE__: JSON.stringify(Number(process.env.DEV_PORT_BASE ?? 18100)),
     },
     build: {
       outDir: process.env.APP_OUT_DIR ?? 'dist',

@@ -1,15 +1,26 @@
 /**
  * Ports of the bundled stand-in server, one listener per origin so that a request sent to the
- * wrong origin fails. Shared by the dev environment entry and the server itself.
+ * wrong origin fails. Shared by the dev environment entry and the server itself. DEV_PORT_BASE
+ * moves them all (so that two checkouts can run their tests side by side).
  */
+declare const __DEV_PORT_BASE__: number | undefined;
+
+const base: number =
+  typeof __DEV_PORT_BASE__ === 'number'
+    ? __DEV_PORT_BASE__
+    : Number(
+        (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env
+          .DEV_PORT_BASE ?? 18100,
+      );
+
 export const devServerPorts = {
-  auth: 18101,
-  examApi: 18102,
-  newApi: 18103,
+  auth: base + 1,
+  examApi: base + 2,
+  newApi: base + 3,
   // the administration API also serves the relative image paths ("imgUrlPrefix")
-  mis1: 18104,
-  examMisApi: 18105,
-  official: 18106,
+  mis1: base + 4,
+  examMisApi: base + 5,
+  official: base + 6,
 } as const;
 
 export type DevServerApi = keyof typeof devServerPorts;

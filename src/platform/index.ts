@@ -3,11 +3,13 @@ import type { SecureStore } from './secureStore/types';
 import type { NativeToast } from './toast/types';
 import type { Orientation } from './orientation/types';
 import type { BackButton } from './backButton/types';
+import type { Files } from './files/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webToast } from './toast/web';
 import { webOrientation } from './orientation/web';
 import { webBackButton } from './backButton/web';
+import { webFiles } from './files/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -16,6 +18,7 @@ export interface Platform {
   toast: NativeToast;
   orientation: Orientation;
   backButton: BackButton;
+  files: Files;
 }
 
 const web: Platform = {
@@ -24,6 +27,7 @@ const web: Platform = {
   toast: webToast,
   orientation: webOrientation,
   backButton: webBackButton,
+  files: webFiles,
 };
 
 let current: Platform = { ...web };

@@ -6,6 +6,7 @@ import { FakeSecureStore } from '@/platform/secureStore/fake';
 import { FakeToast } from '@/platform/toast/fake';
 import { FakeOrientation } from '@/platform/orientation/fake';
 import { FakeBackButton } from '@/platform/backButton/fake';
+import { FakeFiles } from '@/platform/files/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 
@@ -18,6 +19,7 @@ beforeEach(() => {
     toast: new FakeToast(),
     orientation: new FakeOrientation(),
     backButton: new FakeBackButton(),
+    files: new FakeFiles(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();
