@@ -34,3 +34,21 @@ export async function push(page: Page, name: string, params?: unknown): Promise<
     params,
   ] as const);
 }
+
+export async function setSettings(settings: Record<string, unknown>): Promise<void> {
+  await fetch(`${control}/settings`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(settings),
+  });
+}
+
+export interface ServerState {
+  rules: unknown[];
+  settings: Record<string, unknown>;
+  log: string[];
+}
+
+export async function serverState(): Promise<ServerState> {
+  return (await (await fetch(`${control}/state`)).json()) as ServerState;
+}

@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { rootProviderContainer } from '@/provider/store';
@@ -13,12 +12,12 @@ async function main() {
   }
   // until the splash page takes it over, the preferences are opened before the first frame
   await LocalStorage.initSP();
+  // No StrictMode: page controllers live exactly as long as their view, and its doubled effects
+  // in development would dispose them while the page is still shown.
   createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <Provider store={rootProviderContainer}>
-        <MyApp initialRoute={INITIAL_ROUTE} />
-      </Provider>
-    </StrictMode>,
+    <Provider store={rootProviderContainer}>
+      <MyApp initialRoute={INITIAL_ROUTE} />
+    </Provider>,
   );
 }
 

@@ -4,12 +4,16 @@ import type { NativeToast } from './toast/types';
 import type { Orientation } from './orientation/types';
 import type { BackButton } from './backButton/types';
 import type { Files } from './files/types';
+import type { Device } from './device/types';
+import type { UrlLauncher } from './urlLauncher/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webToast } from './toast/web';
 import { webOrientation } from './orientation/web';
 import { webBackButton } from './backButton/web';
 import { webFiles } from './files/web';
+import { webDevice } from './device/web';
+import { webUrlLauncher } from './urlLauncher/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -19,6 +23,8 @@ export interface Platform {
   orientation: Orientation;
   backButton: BackButton;
   files: Files;
+  device: Device;
+  urlLauncher: UrlLauncher;
 }
 
 const web: Platform = {
@@ -28,6 +34,8 @@ const web: Platform = {
   orientation: webOrientation,
   backButton: webBackButton,
   files: webFiles,
+  device: webDevice,
+  urlLauncher: webUrlLauncher,
 };
 
 let current: Platform = { ...web };

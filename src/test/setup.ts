@@ -1,3 +1,4 @@
+import './happyDomFixes';
 import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { installPlatform, resetPlatform } from '@/platform';
@@ -7,6 +8,8 @@ import { FakeToast } from '@/platform/toast/fake';
 import { FakeOrientation } from '@/platform/orientation/fake';
 import { FakeBackButton } from '@/platform/backButton/fake';
 import { FakeFiles } from '@/platform/files/fake';
+import { FakeDevice } from '@/platform/device/fake';
+import { FakeUrlLauncher } from '@/platform/urlLauncher/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 
@@ -20,6 +23,8 @@ beforeEach(() => {
     orientation: new FakeOrientation(),
     backButton: new FakeBackButton(),
     files: new FakeFiles(),
+    device: new FakeDevice(),
+    urlLauncher: new FakeUrlLauncher(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();

@@ -3,6 +3,7 @@ import { rootProviderContainer } from '@/provider/store';
 import { App } from '@/provider/AppState';
 import { User } from '@/provider/User';
 import { LocalStorage } from '@/utils/storage';
+import { sanitizeHtml } from '@/utils/sanitizeHtml';
 
 export interface PushedRoute {
   name: string;
@@ -19,6 +20,7 @@ export interface TestHooks {
   /** Every route pushed so far, in order (name and argument). */
   pushed: PushedRoute[];
   stack(): string[];
+  sanitizeHtml: typeof sanitizeHtml;
 }
 
 declare global {
@@ -50,5 +52,6 @@ export function installTestHooks(): void {
     storage: LocalStorage,
     pushed,
     stack: () => AppNavigator.navigator.stack.map((r) => r.name ?? ''),
+    sanitizeHtml,
   };
 }

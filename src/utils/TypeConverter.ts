@@ -15,6 +15,11 @@ function parseIntLiteral(text: string): number | null {
 }
 
 export const TypeConverter = {
+  /** An integer written as text (decimal, or hexadecimal after "0x"); anything else gives 0. */
+  parseIntText(text: string): number {
+    return parseIntLiteral(text.trim()) ?? 0;
+  },
+
   readString(value: unknown): string {
     return value === undefined || value === null ? '' : textForm(value);
   },

@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { AppRoute, Navigator, type RouteSettings } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/NavigatorView';
+import { platform } from '@/platform';
+import type { FakeBackButton } from '@/platform/backButton/fake';
+import { showBottomSheet, showConfirmDialog, showLoadingDialog } from './dialogs';
+
+const gen = (s: RouteSettings) => new AppRoute({ settings: s, build: () => <p>{s.name}</p> });
+
+function mount() {
+  const navigator = new Navigator({ onGenerateRoute: gen, initialRoute: '/page' });
+  render(<NavigatorView navigator={navigator} handleBack />);
+  return navigator;
+}
+
+const back = () => act(() => (platform().backButton as FakeBackButton).press());
+
+describe('popups as routes', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('resolves a confirm dialog with the button pressed, and false for back', async () => {
+    const navigator = mount();
+    let dialog!: ReturnType<typeof showConfirmDialog>;
+    act(() => {
+      dialog = showConfirmDialog(navigator, { title: '提示', content: '确定提交吗？', confirmText: '提交' });
+    });
+    act(() => screen.getByRole('button', { name: '提交' }).click());
+    await expect(dialog.confirmed).resolves.toBe(true);
+    act(() => {
+      dialog = showConfirmDialog(navigator, { content: '再来' });
+    });
+    back();
+    await expect(dialog.confirmed).resolves.toBe(false);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('keeps a loading dialog against back and closes only its own route', () => {
+    const navigator = mount();
+    let loading!: ReturnType<typeof showLoadingDialog>;
+    act(() => {
+      loading = showLoadingDialog(navigator);
+    });
+    back();
+    expect(loading.isOpen).toBe(true);
+    // something opened above it meanwhile must survive the late close
+    act(() => void navigator.pushNamed('/above'));
+    act(() => loading.close());
+    expect(loading.isOpen).toBe(false);
+    expect(navigator.stack.map((r) => r.name ?? 'popup')).toEqual(['/page', '/above']);
+    act(() => loading.close());
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  it('closes a bottom sheet with a tap on its barrier', async () => {
+    const navigator = mount();
+    let sheet!: ReturnType<typeof showBottomSheet<string>>;
+    act(() => {
+      sheet = showBottomSheet<string>(navigator, (close) => (
+        <button onClick={() => close('picked')}>选</button>
+      ));
+    });
+    act(() => (document.querySelector('.route-barrier') as HTMLElement).click());
+    await expect(sheet.result).resolves.toBeUndefined();
+    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      sheet = showBottomSheet<string>(navigator, (close) => (
+        <button onClick={() => close('picked')}>选</button>
+      ));
+    });
+    act(() => screen.getByText('选').click());
+    await expect(sheet.result).resolves.toBe('picked');
+  });
+});

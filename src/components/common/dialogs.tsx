@@ -1,0 +1,174 @@
+import type { ReactNode } from 'react';
+import { AppRoute, type Navigator, type Transition } from '@/routes/navigator';
+import { AppInlineLoadingIndicator, LOADING_IMAGE } from './loading';
+import './dialogs.css';
+
+export interface PopupOptions {
+  /** A tap on the barrier closes the popup (with undefined). */
+  barrierDismissible?: boolean;
+  /** False: the back button does not close it (a loading dialog). */
+  popByBack?: boolean;
+  barrierColor?: string;
+  transition?: Transition;
+  durationMs?: number;
+}
+
+/** An open popup: its own route, so closing it never closes whatever happens to be on top. */
+export interface PopupHandle<T> {
+  readonly route: AppRoute<T>;
+  /** Completes with the value it was closed with (undefined for back or a barrier tap). */
+  readonly result: Promise<T | undefined>;
+  /** Closes this popup if it is still open; harmless otherwise. */
+  close(value?: T): void;
+  readonly isOpen: boolean;
+}
+
+/**
+ * Opens a popup route above the current page. `build` receives the function that closes this
+ * popup with a value.
+ */
+export function showPopup<T>(
+  navigator: Navigator,
+  build: (close: (value?: T) => void) => ReactNode,
+  options: PopupOptions = {},
+): PopupHandle<T> {
+  const close = (value?: T) => {
+    if (route.isActive) navigator.removeRoute(route, value);
+  };
+  const route: AppRoute<T> = new AppRoute<T>({
+    kind: 'popup',
+    transition: options.transition ?? 'fade',
+    durationMs: options.durationMs ?? 200,
+    barrierDismissible: options.barrierDismissible ?? false,
+    barrierColor: options.barrierColor,
+    popByBack: options.popByBack ?? true,
+    build: () => build(close),
+  });
+  const result = navigator.push(route);
+  return {
+    route,
+    result,
+    close,
+    get isOpen() {
+      return route.isActive;
+    },
+  };
+}
+
+export function DialogBox({
+  title,
+  children,
+  actions,
+  className,
+}: {
+  title?: ReactNode;
+  children?: ReactNode;
+  actions: { text: string; onClick: () => void; primary?: boolean; disabled?: boolean }[];
+  className?: string;
+}) {
+  return (
+    <div className="popup-content app-dialog-center">
+      <div className={`app-dialog ${className ?? ''}`} role="dialog" aria-modal="true">
+        {title !== undefined && <div className="app-dialog-title">{title}</div>}
+        {children !== undefined && <div className="app-dialog-body">{children}</div>}
+        <div className="app-dialog-actions">
+          {actions.map((a) => (
+            <button
+              key={a.text}
+              type="button"
+              className={`app-dialog-action${a.primary ? ' primary' : ''}`}
+              disabled={a.disabled}
+              onClick={a.onClick}
+            >
+              {a.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Two buttons; resolves true for the confirm button, false for cancel, back or the barrier. */
+export function showConfirmDialog(
+  navigator: Navigator,
+  options: {
+    title?: ReactNode;
+    content?: ReactNode;
+    confirmText?: string;
+    cancelText?: string;
+    barrierDismissible?: boolean;
+  },
+): PopupHandle<boolean> & { confirmed: Promise<boolean> } {
+  const handle = showPopup<boolean>(
+    navigator,
+    (close) => (
+      <DialogBox
+        title={options.title}
+        actions={[
+          { text: options.cancelText ?? '取消', onClick: () => close(false) },
+          { text: options.confirmText ?? '确定', onClick: () => close(true), primary: true },
+        ]}
+      >
+        {options.content}
+      </DialogBox>
+    ),
+    { barrierDismissible: options.barrierDismissible ?? false },
+  );
+  return Object.assign(handle, { confirmed: handle.result.then((v) => v === true) });
+}
+
+/** One button; resolves when it is closed. */
+export function showAlertDialog(
+  navigator: Navigator,
+  options: { title?: ReactNode; content?: ReactNode; confirmText?: string },
+): PopupHandle<true> {
+  return showPopup<true>(navigator, (close) => (
+    <DialogBox
+      title={options.title}
+      actions={[{ text: options.confirmText ?? '我知道了', onClick: () => close(true), primary: true }]}
+    >
+      {options.content}
+    </DialogBox>
+  ));
+}
+
+/**
+ * The full-screen loading dialog: modal, not closed by a tap nor by back. The page that opened it
+ * closes it through the handle, also when the page itself goes away.
+ */
+export function showLoadingDialog(navigator: Navigator, text?: string): PopupHandle<void> {
+  return showPopup<void>(
+    navigator,
+    () => (
+      <div className="popup-content app-dialog-center" data-testid="loading-dialog">
+        <div className="app-loading-dialog">
+          <img src={LOADING_IMAGE} width={40} height={40} alt="加载中" />
+          {text && <span>{text}</span>}
+        </div>
+      </div>
+    ),
+    {
+      popByBack: false,
+      barrierDismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.2)',
+      durationMs: 0,
+      transition: 'none',
+    },
+  );
+}
+
+/** A sheet sliding up from the bottom; a tap on the barrier closes it. */
+export function showBottomSheet<T>(
+  navigator: Navigator,
+  build: (close: (value?: T) => void) => ReactNode,
+  options: PopupOptions = {},
+): PopupHandle<T> {
+  return showPopup<T>(
+    navigator,
+    (close) => <div className="popup-content app-bottom-sheet">{build(close)}</div>,
+    { barrierDismissible: true, transition: 'slideUp', durationMs: 250, ...options },
+  );
+}
+
+export { AppInlineLoadingIndicator };

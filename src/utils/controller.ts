@@ -1,0 +1,72 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * The base of page controllers: plain classes that hold a page's state, loads and timers and
+ * publish an immutable snapshot. Views render the snapshot and call methods; nothing else.
+ */
+export abstract class Controller<S> {
+  private listeners = new Set<() => void>();
+  private disposers: (() => void)[] = [];
+  private _disposed = false;
+
+  protected constructor(protected state: S) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): S => this.state;
+
+  /** False once the page has gone: work that finishes later must not touch it. */
+  get mounted(): boolean {
+    return !this._disposed;
+  }
+
+  protected setState(changes: Partial<S> | ((state: S) => S)): void {
+    if (this._disposed) return;
+    this.state = typeof changes === 'function' ? changes(this.state) : { ...this.state, ...changes };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Runs when the page is gone (timers, subscriptions, dialogs it opened). */
+  protected onDispose(disposer: () => void): void {
+    if (this._disposed) disposer();
+    else this.disposers.push(disposer);
+  }
+
+  /** Called by the view after its first frame. */
+  start(): void {}
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const d of this.disposers.splice(0).reverse()) {
+      try {
+        d();
+      } catch {
+        /* disposal goes on */
+      }
+    }
+    this.listeners.clear();
+  }
+}
+
+/**
+ * Creates the controller once for the view's life, starts it after the first frame and disposes
+ * it when the view goes away; returns the controller and its current snapshot.
+ */
+export function useController<S, C extends Controller<S>>(factory: () => C): [C, S] {
+  const [controller] = useState(factory);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (controller.mounted) controller.start();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return [controller, snapshot];
+}

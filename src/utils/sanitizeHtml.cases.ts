@@ -1,0 +1,31 @@
+/** Hostile and harmless HTML with what must remain of it; checked in happy-dom and in chromium. */
+export const sanitizeCases: readonly (readonly [string, string])[] = [
+  ['<p onclick="alert(1)">a</p>', '<p>a</p>'],
+  ['<img src="/upload/a.png" onerror="alert(1)">', '<img src="/upload/a.png">'],
+  ['<script>alert(1)</script><b>x</b>', '<b>x</b>'],
+  ['<iframe src="https://x"></iframe>y', 'y'],
+  ['<a href="javascript:alert(1)">l</a>', '<a>l</a>'],
+  [
+    '<a href="https://e.example/x">l</a>',
+    '<a href="https://e.example/x" target="_blank" rel="noopener noreferrer">l</a>',
+  ],
+  ['<img src="javascript:alert(1)">', '<img>'],
+  [
+    '<span style="color: red; position: fixed; background-image: url(x)">t</span>',
+    '<span style="color: red">t</span>',
+  ],
+  ['<div style="display: contents; text-indent: 2em">t</div>', '<div style="text-indent: 2em">t</div>'],
+  ['<svg><script>alert(1)</script></svg>', ''],
+  ['<details open ontoggle="alert(1)">d</details>', 'd'],
+  ['<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+  ['<img src="data:text/html;base64,PHNjcmlwdD4=">', '<img>'],
+  [
+    '<table border="1"><tr><td colspan="2">c</td></tr></table>',
+    '<table border="1"><tbody><tr><td colspan="2">c</td></tr></tbody></table>',
+  ],
+];
+
+/** Cases whose handling needs a browser's live node iterator (happy-dom skips moved children). */
+export const browserOnlySanitizeCases: readonly (readonly [string, string])[] = [
+  ['<form action="https://x"><input name="a"></form>', ''],
+];

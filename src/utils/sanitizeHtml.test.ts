@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { isWebLink, sanitizeHtml } from './sanitizeHtml';
+import { sanitizeCases } from './sanitizeHtml.cases';
+
+describe('sanitizeHtml', () => {
+  it.each(sanitizeCases)('%s', (dirty, clean) => {
+    expect(sanitizeHtml(dirty)).toBe(clean);
+  });
+
+  it('gives the same result from its memo', () => {
+    const html = '<p style="color: blue" onmouseover="x()">memo</p>';
+    expect(sanitizeHtml(html)).toBe(sanitizeHtml(html));
+    expect(sanitizeHtml(html)).toBe('<p style="color: blue">memo</p>');
+  });
+
+  it('tells web links', () => {
+    expect(['https://a', 'HTTP://a', 'mailto:a', '/a', 'javascript:x'].map(isWebLink)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+});
