@@ -50,3 +50,16 @@ describe('stand-in server', () => {
     expect(state.rules).toEqual([]);
   });
 });
+
+describe('test sessions', () => {
+  it('issues a session for a fixture student over the control route', async () => {
+    const res = await fetch(url('examApi', '/__scenario/session'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ studentId: 'stu-20231' }),
+    });
+    const body = (await res.json()) as { studentId: string; access_token: string };
+    expect(body.studentId).toBe('stu-20231');
+    expect(body.access_token).toMatch(/^at-/);
+  });
+});

@@ -4,6 +4,7 @@ import { devServerPorts, type DevServerApi } from '../src/config/devServerPorts'
 import { ServerContext, type ApiModule } from './context';
 import type { ScenarioRule } from './scenario';
 import { apiModules } from './apis';
+import { sessions } from './sessions';
 
 export interface RunningServer {
   ctx: ServerContext;
@@ -48,6 +49,12 @@ function registerControl(app: FastifyInstance, ctx: ServerContext) {
   app.post('/__scenario/settings', async (req: FastifyRequest<{ Body: Record<string, unknown> }>) => {
     Object.assign(ctx.scenario.settings, req.body);
     return { ok: true };
+  });
+  // tests sign a student in without going through the sign-in pages
+  app.post('/__scenario/session', async (req: FastifyRequest<{ Body: { studentId?: string } }>) => {
+    const store = sessions(ctx);
+    const studentId = req.body?.studentId ?? store.accounts()[0].studentId;
+    return { studentId, ...store.issue(studentId) };
   });
   app.get('/__scenario/state', async () => ({
     rules: ctx.scenario.rules,

@@ -52,3 +52,29 @@ export interface ServerState {
 export async function serverState(): Promise<ServerState> {
   return (await (await fetch(`${control}/state`)).json()) as ServerState;
 }
+
+export interface TestSession {
+  studentId: string;
+  access_token: string;
+  refresh_token: string;
+}
+
+/** A session issued by the stand-in server for a fixture student (accounts.json). */
+export async function createSession(studentId?: string): Promise<TestSession> {
+  const res = await fetch(`${control}/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(studentId ? { studentId } : {}),
+  });
+  return (await res.json()) as TestSession;
+}
+
+/** Signs the running app in as a fixture student, as a completed sign-in would leave it. */
+export async function signIn(page: Page, studentId?: string): Promise<TestSession> {
+  const session = await createSession(studentId);
+  await page.evaluate((s) => {
+    const hooks = window.__appTest!;
+    hooks.user.updateUser({ token: s.access_token, refreshToken: s.refresh_token, studentId: s.studentId });
+  }, session);
+  return session;
+}
