@@ -78,3 +78,21 @@ export async function signIn(page: Page, studentId?: string): Promise<TestSessio
   }, session);
   return session;
 }
+
+/** The last SMS code the stand-in server printed for a phone and code type (1 sign-in, 2 reset). */
+export async function printedSmsCode(phone: string, type: number): Promise<string> {
+  const prefix = `短信验证码 ${phone} 类型${type}: `;
+  const line = [...(await serverState()).log].reverse().find((l) => l.startsWith(prefix));
+  if (!line) throw new Error(`no code printed for ${phone} (type ${type})`);
+  return line.slice(prefix.length);
+}
+
+/** Lines of the stand-in server's console that begin with `prefix`. */
+export async function serverLines(prefix: string): Promise<string[]> {
+  return (await serverState()).log.filter((l) => l.startsWith(prefix));
+}
+
+/** The toast on screen (one at a time). */
+export function toast(page: Page) {
+  return page.locator('.app-native-toast');
+}

@@ -2,6 +2,7 @@
  * Draws the app's own images (tab icons, loading animation, placeholders, start image) from the
  * SVG below into public/assets/images. Run by hand when a drawing changes:
  *   npx tsx scripts/draw-images.ts   (needs chromium on PATH and ImageMagick for the GIF)
+ *   npx tsx scripts/draw-images.ts login   (only the sign-in pages' images)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -72,6 +73,40 @@ const startImage = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 844
   <text x="195" y="790" font-size="13" text-anchor="middle" fill="#fff" fill-opacity="0.7" font-family="Noto Sans CJK SC, sans-serif">专注财会职业考试</text>
 </svg>`;
 
+// Sign-in pages: drawn at three times their size on screen.
+const LOGIN_GREY = '#a8a8aa';
+const loginImages: Record<string, string> = {
+  // the ticked consent mark (18 x 18)
+  'select-agree.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 18 18" width="54" height="54">
+    <circle cx="9" cy="9" r="9" fill="#F44336"/>
+    <path d="M5 9.2l2.7 2.7L13.2 6.4" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>
+  </svg>`,
+  // password shown (20 x 20)
+  'icon-eyes-open.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 20" width="60" height="60">
+    <path d="M1.8 10C3.8 6.2 6.7 4.4 10 4.4s6.2 1.8 8.2 5.6c-2 3.8-4.9 5.6-8.2 5.6S3.8 13.8 1.8 10z" fill="none" stroke="${LOGIN_GREY}" stroke-width="1.5" stroke-linejoin="round"/>
+    <circle cx="10" cy="10" r="2.6" fill="${LOGIN_GREY}"/>
+  </svg>`,
+  // password hidden (20 x 20)
+  'icon-eyes-close.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 20" width="60" height="60">
+    <g fill="none" stroke="${LOGIN_GREY}" stroke-width="1.5" stroke-linecap="round">
+      <path d="M2 8.2c2 3 4.7 4.6 8 4.6s6-1.6 8-4.6"/>
+      <path d="M10 12.8v2.6M5.6 11.6l-1.5 2.1M14.4 11.6l1.5 2.1"/>
+    </g>
+  </svg>`,
+  // empties a field (20 x 20)
+  'icon-clear.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 20" width="60" height="60">
+    <circle cx="10" cy="10" r="8" fill="#C6C6C7"/>
+    <path d="M7.2 7.2l5.6 5.6M12.8 7.2l-5.6 5.6" stroke="#fff" stroke-width="1.5" stroke-linecap="round"/>
+  </svg>`,
+  // the reset succeeded (76 x 76)
+  'icon-forget-pwd-success.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 76 76" width="228" height="228">
+    <defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#F05952"/><stop offset="1" stop-color="#E0382F"/></linearGradient></defs>
+    <circle cx="38" cy="38" r="38" fill="#E0382F" fill-opacity="0.1"/>
+    <circle cx="38" cy="38" r="29" fill="url(#s)"/>
+    <path d="M25.5 38.5l8.6 8.6L51 30.2" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>
+  </svg>`,
+};
+
 async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -80,6 +115,12 @@ async function main() {
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
     await page.locator('svg').screenshot({ path: file, omitBackground: transparent });
   };
+
+  for (const [file, svg] of Object.entries(loginImages)) await render(svg, path.join(out, 'login', file));
+  if (process.argv[2] === 'login') {
+    await browser.close();
+    return;
+  }
 
   for (const [i, glyph] of tabGlyphs.entries()) {
     await render(tabIcon(glyph, false), path.join(out, 'tabBar', `icon${i}.png`));

@@ -1,5 +1,12 @@
 import type { DevServerApi } from '../../src/config/devServerPorts';
 import type { ApiModule } from '../context';
+import { authApi } from './auth';
+import { contentNotificationsApi } from './contentNotifications';
+import { adminRegistrationApi } from './adminRegistration';
 
 /** The endpoint modules of each API; pages that land add theirs. */
-export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {};
+export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
+  auth: [authApi],
+  newApi: [contentNotificationsApi],
+  mis1: [adminRegistrationApi],
+};

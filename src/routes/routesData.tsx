@@ -1,6 +1,15 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
 import { MainTabPage } from '@/app/MainTabPage';
+
+const LoginPwd = lazy(() => import('@/pages/login/LoginPwd').then((m) => ({ default: m.LoginPwd })));
+const LoginSms = lazy(() => import('@/pages/login/LoginSms').then((m) => ({ default: m.LoginSms })));
+const ForgotPasswordPage = lazy(() =>
+  import('@/pages/login/ForgotPasswordPage').then((m) => ({ default: m.ForgotPasswordPage })),
+);
+const ForgotPasswordSuccessPage = lazy(() =>
+  import('@/pages/login/ForgotPasswordSuccessPage').then((m) => ({ default: m.ForgotPasswordSuccessPage })),
+);
 
 /** Builds a page from its route argument. */
 export type RouteBuilder = (params: unknown) => ReactNode;
@@ -23,4 +32,8 @@ export const routesData: Readonly<Record<string, RouteBuilder>> = {
   '/questionbank': () => <MainTabPage initialRouteName="/questionbank" />,
   '/mine': () => <MainTabPage initialRouteName="/mine" />,
   '/learning': () => <MainTabPage initialRouteName="/learning" />,
+  '/login': () => <LoginPwd />,
+  '/loginSms': () => <LoginSms />,
+  '/forgotPassword': () => <ForgotPasswordPage />,
+  '/forgotPasswordSuccess': () => <ForgotPasswordSuccessPage />,
 };

@@ -4,6 +4,8 @@ import { App } from '@/provider/AppState';
 import { User } from '@/provider/User';
 import { LocalStorage } from '@/utils/storage';
 import { sanitizeHtml } from '@/utils/sanitizeHtml';
+import { Api } from '@/api/api';
+import { ApiService } from '@/api/apiService';
 
 export interface PushedRoute {
   name: string;
@@ -21,6 +23,10 @@ export interface TestHooks {
   pushed: PushedRoute[];
   stack(): string[];
   sanitizeHtml: typeof sanitizeHtml;
+  /** The sign-in client, for requests that browser tests make directly. */
+  api: typeof Api;
+  /** A request service of its own, as another client class holds (one refresh for all of them). */
+  otherClient: ApiService;
 }
 
 declare global {
@@ -53,5 +59,7 @@ export function installTestHooks(): void {
     pushed,
     stack: () => AppNavigator.navigator.stack.map((r) => r.name ?? ''),
     sanitizeHtml,
+    api: Api,
+    otherClient: new ApiService(),
   };
 }

@@ -1,0 +1,10 @@
+import type { ApiModule } from '../context';
+
+/** The administration API's registration event, sent after an SMS sign-in. */
+export const adminRegistrationApi: ApiModule = (app, ctx) => {
+  app.post('/api/registration/save', async (req) => {
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    ctx.print(`注册事件 ${typeof body.phone === 'string' ? body.phone : ''}: ${String(body.node ?? '')}`);
+    return true;
+  });
+};

@@ -1,0 +1,51 @@
+import type { FastifyRequest } from 'fastify';
+import type { ApiModule, ServerContext } from '../context';
+import { requireStudent } from '../sessions';
+
+/** Every student of the sample data has this many unread messages. */
+const DEFAULT_UNREAD = 3;
+
+class NotificationState {
+  /** The push client ids registered by each student, oldest first. */
+  readonly cids = new Map<string, string[]>();
+
+  clear() {
+    this.cids.clear();
+  }
+}
+
+function notificationState(ctx: ServerContext): NotificationState {
+  let s = ctx.state.get('notifications') as NotificationState | undefined;
+  if (!s) {
+    s = new NotificationState();
+    ctx.state.set('notifications', s);
+    const created = s;
+    ctx.onReset(() => created.clear());
+  }
+  return s;
+}
+
+/** The content API's push registration and unread count. */
+export const contentNotificationsApi: ApiModule = (app, ctx) => {
+  notificationState(ctx);
+
+  app.post(
+    '/education/v3/student-notifications/cids/:cid',
+    async (req: FastifyRequest<{ Params: { cid: string } }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const cid = req.params.cid;
+      const known = notificationState(ctx).cids.get(studentId) ?? [];
+      if (!known.includes(cid)) known.push(cid);
+      notificationState(ctx).cids.set(studentId, known);
+      ctx.print(`推送登记 ${studentId}: ${cid}`);
+      return true;
+    },
+  );
+
+  app.get('/education/v3/student-notifications/unread-count', async (req, reply) => {
+    const studentId = await requireStudent(ctx, req, reply);
+    if (!studentId) return reply;
+    return DEFAULT_UNREAD;
+  });
+};

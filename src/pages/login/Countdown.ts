@@ -1,0 +1,31 @@
+/**
+ * Counts whole seconds down to 0 in one-second steps and reports every value, the starting one
+ * included. A page stops it when it goes away.
+ */
+export class Countdown {
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly onChange: (secondsLeft: number) => void) {}
+
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
+  /** Starts again from `seconds`, replacing a countdown that runs. */
+  start(seconds: number): void {
+    this.stop();
+    let left = seconds;
+    this.onChange(left);
+    if (left <= 0) return;
+    this.timer = setInterval(() => {
+      left -= 1;
+      if (left <= 0) this.stop();
+      this.onChange(left);
+    }, 1000);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}

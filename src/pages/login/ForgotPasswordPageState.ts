@@ -1,0 +1,162 @@
+import { isAxiosError } from 'axios';
+import { Controller } from '@/utils/controller';
+import { Countdown } from './Countdown';
+import { SMS_COUNTDOWN_SECONDS } from './LoginSmsState';
+import { errorBodyOf, isValidPassword, PHONE_PATTERN, showCentredToast, type SignInServices } from './signIn';
+
+export interface ForgotPasswordSnapshot {
+  readonly phone: string;
+  readonly code: string;
+  readonly password: string;
+  readonly passwordVisible: boolean;
+  readonly sending: boolean;
+  readonly submitting: boolean;
+  readonly countdown: number;
+}
+
+export const MSG_RESET_GENERIC = '开小差了，再操作一次吧~~~';
+export const MSG_PHONE_LENGTH_RESET = '请输入11位手机号';
+export const MSG_PHONE_FORMAT_RESET = '请输入正确的手机号';
+export const MSG_CODE_RESET = '请输入正确的验证码';
+export const MSG_PASSWORD_RULE = '密码必须为6~20位字符，支持大小写的英文、数字或符号';
+
+/** "code" and "msg" of a failure's body in their text form (7001 and "7001" are one code). */
+export function parseErrorData(error: unknown): { code: string | null; msg: string | null } {
+  const body = errorBodyOf(error);
+  const text = (v: unknown) => (v === undefined || v === null || String(v) === '' ? null : String(v));
+  return { code: text(body?.code), msg: text(body?.msg) };
+}
+
+export function readSmsErrorMessage(error: unknown): string {
+  const { code, msg } = parseErrorData(error);
+  return msg ?? (code === '7004' ? '发送失败，请稍后重试' : MSG_RESET_GENERIC);
+}
+
+const RESET_MESSAGES: Readonly<Record<string, string>> = {
+  '7001': '请输入正确的验证码',
+  '7002': '验证码已失效，请重新获取',
+  '7003': '请获取验证码',
+};
+
+export function readResetPasswordErrorMessage(error: unknown): string {
+  const { code, msg } = parseErrorData(error);
+  if (code !== null && RESET_MESSAGES[code]) return RESET_MESSAGES[code];
+  return msg ?? (code === '9001' ? '操作过于频繁，请稍后再试' : MSG_RESET_GENERIC);
+}
+
+/** The form check of the reset: the message to show, or null when it may be sent. */
+export function checkResetForm(phone: string, code: string, password: string): string | null {
+  if (phone.length < 11) return MSG_PHONE_LENGTH_RESET;
+  if (!PHONE_PATTERN.test(phone)) return MSG_PHONE_FORMAT_RESET;
+  if (code.length < 4) return MSG_CODE_RESET;
+  if (!isValidPassword(password)) return MSG_PASSWORD_RULE;
+  return null;
+}
+
+/** Digits only, at most `max` of them (the number keyboard of a phone offers nothing else). */
+const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
+
+/** The password reset page ("/forgotPassword"). */
+export class ForgotPasswordPageState extends Controller<ForgotPasswordSnapshot> {
+  private readonly countdown = new Countdown((countdown) => this.setState({ countdown }));
+
+  constructor(private readonly services: SignInServices) {
+    super({
+      phone: '',
+      code: '',
+      password: '',
+      passwordVisible: false,
+      sending: false,
+      submitting: false,
+      countdown: 0,
+    });
+    this.onDispose(() => this.countdown.stop());
+  }
+
+  setPhone(text: string): void {
+    this.setState({ phone: digits(text, 11) });
+  }
+
+  setCode(text: string): void {
+    this.setState({ code: digits(text, 4) });
+  }
+
+  setPassword(password: string): void {
+    this.setState({ password: password.slice(0, 20) });
+  }
+
+  togglePasswordVisible(): void {
+    this.setState({ passwordVisible: !this.state.passwordVisible });
+  }
+
+  clearPassword(): void {
+    this.setState({ password: '' });
+  }
+
+  get canSendCode(): boolean {
+    const s = this.state;
+    return !s.sending && s.countdown === 0 && s.phone.trim().length === 11;
+  }
+
+  get canSubmit(): boolean {
+    const s = this.state;
+    return !s.submitting && s.phone.trim() !== '' && s.code.trim() !== '' && s.password !== '';
+  }
+
+  async sendSmsCode(): Promise<void> {
+    if (this.state.sending || this.state.countdown > 0) return;
+    const phone = this.state.phone.trim();
+    if (phone.length < 11) {
+      showCentredToast(MSG_PHONE_LENGTH_RESET);
+      return;
+    }
+    if (!PHONE_PATTERN.test(phone)) {
+      showCentredToast(MSG_PHONE_FORMAT_RESET);
+      return;
+    }
+    this.setState({ sending: true });
+    try {
+      const reply = await this.services.api.apiGetSmsCode({ phone, platform: 1, verificationCodeType: 2 });
+      if (reply.sendResult === true || reply.sendresult === true) this.startTimer();
+      else showCentredToast(MSG_RESET_GENERIC);
+    } catch (error) {
+      showCentredToast(isAxiosError(error) ? readSmsErrorMessage(error) : MSG_RESET_GENERIC, error);
+    } finally {
+      this.setState({ sending: false });
+    }
+  }
+
+  startTimer(): void {
+    this.countdown.start(SMS_COUNTDOWN_SECONDS);
+  }
+
+  async submit(): Promise<void> {
+    if (this.state.submitting) return;
+    const phone = this.state.phone.trim();
+    const code = this.state.code.trim();
+    // the new password is taken as typed: blanks are refused, not trimmed away
+    const password = this.state.password;
+    if (phone === '' && code === '' && password === '') return;
+    const problem = checkResetForm(phone, code, password);
+    if (problem) {
+      showCentredToast(problem);
+      return;
+    }
+    this.services.dismissKeyboard();
+    this.setState({ submitting: true });
+    try {
+      await this.services.api.apiResetPassword({
+        phone,
+        source: 3,
+        operationPlatform: 3,
+        code,
+        newPassword: password,
+      });
+      if (this.mounted) void this.services.navigator.pushReplacementNamed('/forgotPasswordSuccess');
+    } catch (error) {
+      showCentredToast(isAxiosError(error) ? readResetPasswordErrorMessage(error) : MSG_RESET_GENERIC, error);
+    } finally {
+      this.setState({ submitting: false });
+    }
+  }
+}

@@ -1,0 +1,64 @@
+import { useEffect, useRef } from 'react';
+import { useNavigator } from '@/routes/NavigatorView';
+import { useController } from '@/utils/controller';
+import { LoginSmsState, type LoginSmsSnapshot } from './LoginSmsState';
+import { defaultSignInServices } from './signIn';
+import {
+  CodeField,
+  ConsentRow,
+  focusAfterFirstFrame,
+  LoginAppBar,
+  PhoneInput,
+  SignInButton,
+} from './loginWidgets';
+
+/** SMS sign-in ("/loginSms"): the page every sign-in gate opens. */
+export function LoginSms() {
+  const navigator = useNavigator();
+  const [state, s] = useController<LoginSmsSnapshot, LoginSmsState>(
+    () => new LoginSmsState(defaultSignInServices(navigator)),
+  );
+  const phone = useRef<HTMLInputElement>(null);
+  useEffect(() => focusAfterFirstFrame(phone), []);
+
+  return (
+    <div className="login-page">
+      <LoginAppBar
+        action={
+          <button type="button" className="login-app-bar-action" onClick={() => state.onPwdLoginTap()}>
+            密码登录
+          </button>
+        }
+      />
+      <main className="login-body">
+        <h2 className="login-heading">欢迎登录栎岚学舍</h2>
+        <p className="login-subheading">免注册，手机验证后快速登录</p>
+        <div className="login-field">
+          <PhoneInput
+            ref={phone}
+            inputClass="login-input"
+            value={s.phoneText}
+            onChange={(text) => state.setPhone(text)}
+          />
+        </div>
+        <div className="login-field">
+          <CodeField
+            inputClass="login-input"
+            value={s.codeText}
+            onChange={(text) => state.setCode(text)}
+            countdown={s.countdown}
+            sendActive={state.sendLabelActive}
+            onSend={() => void state.sendSmsCode()}
+          />
+        </div>
+        <ConsentRow
+          consent={s.consent}
+          onToggle={() => state.toggleCircleOrImage()}
+          wordsToggle
+          onOpen={(route) => state.openAgreement(route)}
+        />
+        <SignInButton busy={s.busy} opacity={s.buttonOpacity} onPress={() => void state.login()} />
+      </main>
+    </div>
+  );
+}

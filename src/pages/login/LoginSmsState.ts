@@ -1,0 +1,182 @@
+import { Controller } from '@/utils/controller';
+import { Countdown } from './Countdown';
+import {
+  completeSignIn,
+  LoginChannel,
+  MSG_NETWORK,
+  numericErrorCode,
+  PHONE_PATTERN,
+  showCentredToast,
+  showSignInToast,
+  tokensOf,
+  type SignInServices,
+} from './signIn';
+
+export interface LoginSmsSnapshot {
+  readonly consent: boolean;
+  readonly sending: boolean;
+  readonly busy: boolean;
+  /** The phone field as typed. */
+  readonly phoneText: string;
+  /** The code field as typed. */
+  readonly codeText: string;
+  /** The trimmed fields, kept up to date on every change. */
+  readonly phone: string;
+  readonly code: string;
+  /** 1 when the phone has more than 10 and the code more than 3 characters, else 0.5. */
+  readonly buttonOpacity: number;
+  /** Seconds until another code may be asked for; 0 when it may. */
+  readonly countdown: number;
+}
+
+export const SMS_COUNTDOWN_SECONDS = 60;
+/** Stricter than the pattern for sending a code: a sign-in needs a real mobile prefix. */
+const SIGN_IN_PHONE = /^1[3-9]\d{9}$/;
+
+export const MSG_PHONE_LENGTH = '请输入11位手机号';
+export const MSG_PHONE_FORMAT = '手机号格式不正确';
+export const MSG_CONSENT_SMS = '请先勾选同意相关协议';
+
+const SMS_LOGIN_MESSAGES: Readonly<Record<number, string>> = {
+  14002: '请输入正确的验证码',
+  14004: '验证码已失效，请重新获取',
+  14006: '请获取验证码',
+  2014: '该账户已冻结',
+  2016: '该账户已注销',
+};
+
+/** The message of a failed SMS sign-in (or details load); the server's text is never shown. */
+export function smsLoginErrorMessage(error: unknown): string {
+  const { code } = numericErrorCode(error);
+  return (code !== null ? SMS_LOGIN_MESSAGES[code] : undefined) ?? MSG_NETWORK;
+}
+
+/** The message of a failed code request: the server's text only for 14008. */
+export function smsSendErrorMessage(error: unknown): string {
+  const { code, msg } = numericErrorCode(error);
+  return code === 14008 ? (msg ?? MSG_NETWORK) : MSG_NETWORK;
+}
+
+/** The SMS sign-in page ("/loginSms"), the page every sign-in gate opens. */
+export class LoginSmsState extends Controller<LoginSmsSnapshot> {
+  private readonly countdown = new Countdown((countdown) => this.setState({ countdown }));
+
+  constructor(private readonly services: SignInServices) {
+    super({
+      consent: false,
+      sending: false,
+      busy: false,
+      phoneText: '',
+      codeText: '',
+      phone: '',
+      code: '',
+      buttonOpacity: 0.5,
+      countdown: 0,
+    });
+    this.onDispose(() => this.countdown.stop());
+  }
+
+  setPhone(phoneText: string): void {
+    this.setState({ phoneText });
+    this.updateInputText();
+  }
+
+  setCode(codeText: string): void {
+    this.setState({ codeText });
+    this.updateInputText();
+  }
+
+  private updateInputText(): void {
+    const phone = this.state.phoneText.trim();
+    const code = this.state.codeText.trim();
+    this.setState({ phone, code, buttonOpacity: phone.length > 10 && code.length > 3 ? 1 : 0.5 });
+  }
+
+  /** The send label is black when a code may be asked for. */
+  get sendLabelActive(): boolean {
+    return this.state.phone.length >= 11 && this.state.countdown === 0;
+  }
+
+  toggleCircleOrImage(): void {
+    this.setState({ consent: !this.state.consent });
+  }
+
+  onPwdLoginTap(): void {
+    void this.services.navigator.pushNamed('/login');
+  }
+
+  openAgreement(name: '/loginAgreementUser' | '/loginAgreementPrivacy'): void {
+    void this.services.navigator.pushNamed(name);
+  }
+
+  async sendSmsCode(): Promise<void> {
+    if (this.state.sending || this.state.countdown > 0) return;
+    const phone = this.state.phone;
+    if (phone.length < 11) {
+      showSignInToast(MSG_PHONE_LENGTH);
+      return;
+    }
+    if (!PHONE_PATTERN.test(phone)) {
+      showSignInToast(MSG_PHONE_FORMAT);
+      return;
+    }
+    this.setState({ sending: true });
+    try {
+      const reply = await this.services.api.apiGetSmsCode({ phone, platform: 1, verificationCodeType: 1 });
+      if (reply.sendResult === true) this.countdown.start(SMS_COUNTDOWN_SECONDS);
+      else showCentredToast(MSG_NETWORK);
+    } catch (error) {
+      showSignInToast(smsSendErrorMessage(error), error);
+    } finally {
+      this.setState({ sending: false });
+    }
+  }
+
+  async login(): Promise<void> {
+    const { busy, phone, code } = this.state;
+    if (busy || phone.length < 11 || code.length < 4) return;
+    this.services.dismissKeyboard();
+    if (!SIGN_IN_PHONE.test(phone)) {
+      showSignInToast(MSG_PHONE_FORMAT);
+      return;
+    }
+    if (!this.state.consent) {
+      showSignInToast(MSG_CONSENT_SMS);
+      return;
+    }
+    this.setState({ busy: true });
+    try {
+      const reply = await this.services.api.apiSmsLogin({ phone, source: 3, code });
+      const tokens = tokensOf(reply);
+      if (!tokens) {
+        showCentredToast(MSG_NETWORK);
+        return;
+      }
+      await completeSignIn(
+        this.services,
+        { ...tokens, channel: LoginChannel.sms },
+        () => this.mounted,
+        () => this.uploadRegistrEvent(this.services.user.state.phone),
+      );
+    } catch (error) {
+      showSignInToast(smsLoginErrorMessage(error), error);
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+
+  /** The registration event with the phone the server holds; its outcome does not matter. */
+  async uploadRegistrEvent(phone: string): Promise<void> {
+    try {
+      await this.services.api.apiUploadRegistrEvent({
+        registrationId: 95,
+        phone,
+        projectId: 1,
+        ChannelSource: 5,
+        node: '栎岚APP登录上报',
+      });
+    } catch {
+      /* the sign-in goes on without it */
+    }
+  }
+}

@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalStorage } from '@/utils/storage';
+import {
+  completeSignIn,
+  deviceDescribe,
+  errorBodyOf,
+  isValidPassword,
+  LoginChannel,
+  tokensOf,
+} from './signIn';
+import { fakeSignInServices, httpError } from './signInTesting';
+
+beforeEach(async () => {
+  await LocalStorage.initSP();
+});
+
+describe('the after-sign-in sequence', () => {
+  const outcome = { accessToken: 'at-new', refreshToken: 'rt-new', channel: LoginChannel.password };
+
+  it('records the login with the new token, stores it, loads the details, registers the id and closes both sign-in pages', async () => {
+    const f = fakeSignInServices(['/appHome', '/live', '/loginSms', '/login']);
+    f.device.info = { ...f.device.info, model: 'Mate 60', osVersion: '12' };
+    const order: string[] = [];
+    f.asyncUser.getUserInfo.mockImplementation(async () => {
+      order.push(`details with ${f.user.state.token}`);
+    });
+    f.asyncUser.saveCid.mockImplementation(async () => {
+      order.push('cid');
+    });
+    const lastStep = vi.fn(async () => {
+      order.push('last step');
+    });
+
+    expect(await completeSignIn(f.services, outcome, () => true, lastStep)).toBe(true);
+
+    expect(f.api.apiLoginRecordWithToken).toHaveBeenCalledWith(
+      {
+        EquipmentType: 1,
+        ApplicationType: 1,
+        LoginChannel: 2,
+        DeviceDescribe: '设备：Android，型号: Mate 60，系统版本: 12',
+      },
+      'at-new',
+    );
+    expect(order).toEqual(['details with at-new', 'cid', 'last step']);
+    expect(LocalStorage.get('APP_USER_TOKEN')).toBe('at-new');
+    expect(LocalStorage.get('APP_USER_REFRESH_TOKEN')).toBe('rt-new');
+    expect(f.stack()).toEqual(['/appHome', '/live']);
+    expect(f.toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['answered false', () => false],
+    ['failing', () => Promise.reject(new Error('offline'))],
+  ])(
+    'with the login record %s: "登录失败，请重试", nothing stored, the page stays',
+    async (_label, answer) => {
+      const f = fakeSignInServices();
+      f.api.apiLoginRecordWithToken.mockImplementation(async () => answer());
+      expect(await completeSignIn(f.services, outcome, () => true)).toBe(false);
+      expect(f.toasts().map((t) => [t.message, t.gravity, t.backgroundColor])).toEqual([
+        ['登录失败，请重试', 'center', '#000000'],
+      ]);
+      expect(f.user.state.token).toBe('');
+      expect(f.asyncUser.getUserInfo).not.toHaveBeenCalled();
+      expect(f.stack()).toEqual(['/appHome', '/loginSms']);
+    },
+  );
+
+  it('a device that cannot describe itself fails the record as well', async () => {
+    const f = fakeSignInServices();
+    f.device.getInfo = () => Promise.reject(new Error('no device'));
+    expect(await completeSignIn(f.services, outcome, () => true)).toBe(false);
+    expect(f.api.apiLoginRecordWithToken).not.toHaveBeenCalled();
+  });
+
+  it('keeps the stored refresh token when the reply had none', async () => {
+    const f = fakeSignInServices();
+    f.user.setRefreshToken('rt-old');
+    await completeSignIn(f.services, { ...outcome, refreshToken: '' }, () => true);
+    expect(f.user.state).toMatchObject({ token: 'at-new', refreshToken: 'rt-old' });
+  });
+
+  it('passes a failed details load on with the tokens kept, no id registered and the page left open', async () => {
+    const f = fakeSignInServices();
+    const failure = httpError(500);
+    f.asyncUser.getUserInfo.mockRejectedValue(failure);
+    await expect(completeSignIn(f.services, outcome, () => true)).rejects.toBe(failure);
+    expect(f.user.state.token).toBe('at-new');
+    expect(f.asyncUser.saveCid).not.toHaveBeenCalled();
+    expect(f.stack()).toEqual(['/appHome', '/loginSms']);
+  });
+
+  it('stops popping at a route without a name, and does not navigate once the page is gone', async () => {
+    const f = fakeSignInServices(['/appHome', undefined, '/loginSms']);
+    await completeSignIn(f.services, outcome, () => true);
+    expect(f.stack()).toEqual(['/appHome', undefined]);
+
+    const gone = fakeSignInServices(['/appHome', '/loginSms']);
+    await completeSignIn(gone.services, outcome, () => false);
+    expect(gone.stack()).toEqual(['/appHome', '/loginSms']);
+    expect(gone.user.state.token).toBe('at-new');
+  });
+});
+
+describe('sign-in replies and failures', () => {
+  it.each([
+    [
+      { access_token: 'a', refresh_token: 'r' },
+      { accessToken: 'a', refreshToken: 'r' },
+    ],
+    [{ access_token: 'a' }, { accessToken: 'a', refreshToken: '' }],
+    [
+      { access_token: 'a', refresh_token: null },
+      { accessToken: 'a', refreshToken: '' },
+    ],
+    [{ access_token: 12 }, { accessToken: '12', refreshToken: '' }],
+    [{}, null],
+    [{ access_token: null }, null],
+    [{ access_token: '' }, null],
+  ])('the tokens of %j', (reply, expected) => {
+    expect(tokensOf(reply)).toEqual(expected);
+  });
+
+  it.each([
+    ['an object body', httpError(400, { code: 1 }), { code: 1 }],
+    ['JSON text', httpError(400, '{"code":"7001"}'), { code: '7001' }],
+    ['text that is not JSON', httpError(502, '<html>'), null],
+    ['JSON that is not an object', httpError(400, '[1]'), null],
+    ['a number', httpError(400, 5), null],
+    ['no reply', httpError(undefined), null],
+    ['another error', new Error('x'), null],
+  ])('the error body of %s', (_label, error, expected) => {
+    expect(errorBodyOf(error)).toEqual(expected);
+  });
+
+  it('describes the device', () => {
+    expect(deviceDescribe({ model: 'Pixel 8', osVersion: '14' })).toBe(
+      '设备：Android，型号: Pixel 8，系统版本: 14',
+    );
+  });
+
+  it.each([
+    ['abc123', true],
+    ['a-b(c)d', true],
+    ['Kj-(2026)x', true],
+    ['12345', false],
+    ['x'.repeat(20), true],
+    ['x'.repeat(21), false],
+    ['abc 123', false],
+    ['abc\t123', false],
+    ['密码abc123', false],
+  ])('password %j is acceptable: %s', (password, ok) => {
+    expect(isValidPassword(password)).toBe(ok);
+  });
+});

@@ -1,0 +1,170 @@
+import { isAxiosError } from 'axios';
+import { Api } from '@/api/api';
+import { platform } from '@/platform';
+import type { Device, DeviceInfo } from '@/platform/device/types';
+import { AsyncUser } from '@/provider/AsyncUser';
+import { rootProviderContainer } from '@/provider/store';
+import { User } from '@/provider/User';
+import type { Navigator } from '@/routes/navigator';
+import { showAppToast } from '@/utils/toast';
+
+export const MSG_NETWORK = '网络开小差了，再操作一次吧';
+export const MSG_LOGIN_RECORD_FAILED = '登录失败，请重试';
+
+/** The routes of the two sign-in pages: a finished sign-in closes all of them. */
+export const SIGN_IN_ROUTES: ReadonlySet<string> = new Set(['/login', '/loginSms']);
+
+/** Login channels of the login record. */
+export const LoginChannel = { sms: 1, password: 2 } as const;
+export type LoginChannel = (typeof LoginChannel)[keyof typeof LoginChannel];
+
+/** Eleven digits beginning with 1: the form check of a phone that receives a code. */
+export const PHONE_PATTERN = /^1[0-9]\d{9}$/;
+
+/** What the sign-in and reset pages use of the world; tests hand fakes. */
+export interface SignInServices {
+  api: Pick<
+    typeof Api,
+    | 'apiGetSmsCode'
+    | 'apiPwdLogoin'
+    | 'apiSmsLogin'
+    | 'apiResetPassword'
+    | 'apiLoginRecordWithToken'
+    | 'apiUploadRegistrEvent'
+  >;
+  user: Pick<User, 'setToken' | 'setRefreshToken' | 'state'>;
+  asyncUser: Pick<AsyncUser, 'getUserInfo' | 'saveCid'>;
+  device: Pick<Device, 'getInfo'>;
+  navigator: Navigator;
+  /** Closes the soft keyboard (takes the focus away from the fields). */
+  dismissKeyboard(): void;
+}
+
+export function defaultSignInServices(navigator: Navigator): SignInServices {
+  return {
+    api: Api,
+    user: new User(rootProviderContainer),
+    asyncUser: new AsyncUser(rootProviderContainer),
+    device: platform().device,
+    navigator,
+    dismissKeyboard: () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+  };
+}
+
+/** A new password, and a password at sign-in: 6 to 20 UTF-16 units, no CJK ideograph, no blank. */
+export function isValidPassword(password: string): boolean {
+  return password.length >= 6 && password.length <= 20 && !/[\u4e00-\u9fa5\s]/.test(password);
+}
+
+/** The toast of the two sign-in pages: centred, on opaque black. */
+export function showSignInToast(message: string, error?: unknown): void {
+  showAppToast(message, { gravity: 'center', backgroundColor: '#000000', error });
+}
+
+/** The common toast in the centre (its own 80 % black). */
+export function showCentredToast(message: string, error?: unknown): void {
+  showAppToast(message, { gravity: 'center', error });
+}
+
+/** The body of a failed request as a JSON object, or null (no reply, not JSON, not an object). */
+export function errorBodyOf(error: unknown): Record<string, unknown> | null {
+  if (!isAxiosError(error) || !error.response) return null;
+  let body: unknown = error.response.data;
+  if (typeof body !== 'object' || body === null) {
+    try {
+      body = JSON.parse(typeof body === 'string' ? body : String(body)) as unknown;
+    } catch {
+      return null;
+    }
+  }
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : null;
+}
+
+/** The business code of a failure when the server gave it as a JSON number. */
+export function numericErrorCode(error: unknown): { code: number | null; msg: string | null } {
+  const body = errorBodyOf(error);
+  const code = typeof body?.code === 'number' ? body.code : null;
+  const msg = typeof body?.msg === 'string' && body.msg.trim() !== '' ? body.msg : null;
+  return { code, msg };
+}
+
+/** The tokens of a sign-in reply, or null when it carries no usable access token. */
+export function tokensOf(
+  reply: Record<string, unknown>,
+): { accessToken: string; refreshToken: string } | null {
+  const access = reply.access_token;
+  // a null or empty token would leave the student "signed in" with nothing to send
+  if (access === undefined || access === null || String(access) === '') return null;
+  const refresh = reply.refresh_token;
+  return {
+    accessToken: String(access),
+    refreshToken: refresh === undefined || refresh === null ? '' : String(refresh),
+  };
+}
+
+export function deviceDescribe(info: Pick<DeviceInfo, 'model' | 'osVersion'>): string {
+  return `设备：Android，型号: ${info.model}，系统版本: ${info.osVersion}`;
+}
+
+/** The login record, authorised by the new token; true only when the server accepted it. */
+export async function reportStudentLoginRecord(
+  services: SignInServices,
+  accessToken: string,
+  channel: LoginChannel,
+): Promise<boolean> {
+  try {
+    const info = await services.device.getInfo();
+    const accepted = await services.api.apiLoginRecordWithToken(
+      {
+        EquipmentType: 1,
+        ApplicationType: 1,
+        LoginChannel: channel,
+        DeviceDescribe: deviceDescribe(info),
+      },
+      accessToken,
+    );
+    return accepted === true;
+  } catch {
+    return false;
+  }
+}
+
+export interface SignInOutcome {
+  accessToken: string;
+  refreshToken: string;
+  channel: LoginChannel;
+}
+
+/**
+ * What both sign-in pages do once the server gave tokens: the login record, the tokens stored,
+ * the student's details, the push client id, the page's own last step, and back to the page that
+ * asked. Failures of the details load reach the caller (the tokens stay stored).
+ * Returns false when the login record was refused (nothing stored, the page stays).
+ */
+export async function completeSignIn(
+  services: SignInServices,
+  outcome: SignInOutcome,
+  isShown: () => boolean,
+  beforeLeave?: () => Promise<void>,
+): Promise<boolean> {
+  const recorded = await reportStudentLoginRecord(services, outcome.accessToken, outcome.channel);
+  if (!recorded) {
+    showSignInToast(MSG_LOGIN_RECORD_FAILED);
+    return false;
+  }
+  services.user.setToken(outcome.accessToken);
+  if (outcome.refreshToken !== '') services.user.setRefreshToken(outcome.refreshToken);
+  await services.asyncUser.getUserInfo();
+  void services.asyncUser.saveCid();
+  if (beforeLeave) await beforeLeave();
+  if (isShown()) {
+    const navigator = services.navigator;
+    navigator.popUntil((route) => !SIGN_IN_ROUTES.has(route.name ?? ''));
+  }
+  return true;
+}
