@@ -52,11 +52,13 @@ export abstract class Controller<S> {
   }
 }
 
+export type SnapshotOf<C> = C extends { getSnapshot: () => infer S } ? S : never;
+
 /**
  * Creates the controller once for the view's life, starts it after the first frame and disposes
  * it when the view goes away; returns the controller and its current snapshot.
  */
-export function useController<S, C extends Controller<S>>(factory: () => C): [C, S] {
+export function useController<C extends Controller<unknown>>(factory: () => C): [C, SnapshotOf<C>] {
   const [controller] = useState(factory);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -67,6 +69,6 @@ export function useController<S, C extends Controller<S>>(factory: () => C): [C,
       controller.dispose();
     };
   }, [controller]);
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot) as SnapshotOf<C>;
   return [controller, snapshot];
 }

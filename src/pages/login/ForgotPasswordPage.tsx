@@ -2,7 +2,7 @@ import type { MouseEvent } from 'react';
 import { CustomAppBar } from '@/components/common/CustomAppBar';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
-import { ForgotPasswordPageState, type ForgotPasswordSnapshot } from './ForgotPasswordPageState';
+import { ForgotPasswordPageState } from './ForgotPasswordPageState';
 import { defaultSignInServices } from './signIn';
 import { CodeField, PasswordField, PhoneInput } from './loginWidgets';
 
@@ -16,9 +16,7 @@ function blurOutsideFields(e: MouseEvent) {
 /** Password reset by SMS code ("/forgotPassword"). */
 export function ForgotPasswordPage() {
   const navigator = useNavigator();
-  const [state, s] = useController<ForgotPasswordSnapshot, ForgotPasswordPageState>(
-    () => new ForgotPasswordPageState(defaultSignInServices(navigator)),
-  );
+  const [state, s] = useController(() => new ForgotPasswordPageState(defaultSignInServices(navigator)));
   const canSendCode = state.canSendCode;
   const canSubmit = state.canSubmit;
 

@@ -1,18 +1,13 @@
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
-import {
-  ForgotPasswordSuccessPageState,
-  type ForgotPasswordSuccessSnapshot,
-} from './ForgotPasswordSuccessPageState';
+import { ForgotPasswordSuccessPageState } from './ForgotPasswordSuccessPageState';
 import { LOGIN_IMAGES } from './loginWidgets';
 
 /** Shown after a reset ("/forgotPasswordSuccess"); returns to the password page. */
 export function ForgotPasswordSuccessPage() {
   const navigator = useNavigator();
   const route = useRoute();
-  const [state, s] = useController<ForgotPasswordSuccessSnapshot, ForgotPasswordSuccessPageState>(
-    () => new ForgotPasswordSuccessPageState(navigator, route),
-  );
+  const [state, s] = useController(() => new ForgotPasswordSuccessPageState(navigator, route));
 
   return (
     <div className="login-page reset-success-page">

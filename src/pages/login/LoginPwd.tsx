@@ -1,16 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
-import { LoginPwdState, type LoginPwdSnapshot } from './LoginPwdState';
+import { LoginPwdState } from './LoginPwdState';
 import { defaultSignInServices } from './signIn';
 import { ConsentRow, focusAfterFirstFrame, LoginAppBar, PasswordField, SignInButton } from './loginWidgets';
 
 /** Password sign-in ("/login"), opened only from the SMS page. */
 export function LoginPwd() {
   const navigator = useNavigator();
-  const [state, s] = useController<LoginPwdSnapshot, LoginPwdState>(
-    () => new LoginPwdState(defaultSignInServices(navigator)),
-  );
+  const [state, s] = useController(() => new LoginPwdState(defaultSignInServices(navigator)));
   const account = useRef<HTMLInputElement>(null);
   useEffect(() => focusAfterFirstFrame(account), []);
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
-import { LoginSmsState, type LoginSmsSnapshot } from './LoginSmsState';
+import { LoginSmsState } from './LoginSmsState';
 import { defaultSignInServices } from './signIn';
 import {
   CodeField,
@@ -15,9 +15,7 @@ import {
 /** SMS sign-in ("/loginSms"): the page every sign-in gate opens. */
 export function LoginSms() {
   const navigator = useNavigator();
-  const [state, s] = useController<LoginSmsSnapshot, LoginSmsState>(
-    () => new LoginSmsState(defaultSignInServices(navigator)),
-  );
+  const [state, s] = useController(() => new LoginSmsState(defaultSignInServices(navigator)));
   const phone = useRef<HTMLInputElement>(null);
   useEffect(() => focusAfterFirstFrame(phone), []);
 
