@@ -4,6 +4,8 @@ import { App } from '@/provider/AppState';
 import { User } from '@/provider/User';
 import { LocalStorage } from '@/utils/storage';
 import { sanitizeHtml } from '@/utils/sanitizeHtml';
+import type { Json } from '@/models/questionbank/paperModels';
+import { questionViewRoute } from './questionViewHarness';
 
 export interface PushedRoute {
   name: string;
@@ -21,6 +23,8 @@ export interface TestHooks {
   pushed: PushedRoute[];
   stack(): string[];
   sanitizeHtml: typeof sanitizeHtml;
+  /** Pushes a page with the answering view of a question (PascalCase JSON, as the server sends it). */
+  showQuestionView(question: Json, fontSizeLevel?: number): void;
 }
 
 declare global {
@@ -53,5 +57,7 @@ export function installTestHooks(): void {
     pushed,
     stack: () => AppNavigator.navigator.stack.map((r) => r.name ?? ''),
     sanitizeHtml,
+    showQuestionView: (question, fontSizeLevel) =>
+      void AppNavigator.navigator.push(questionViewRoute(question, fontSizeLevel)),
   };
 }
