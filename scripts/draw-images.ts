@@ -2,7 +2,7 @@
  * Draws the app's own images (tab icons, loading animation, placeholders, start image) from the
  * SVG below into public/assets/images. Run by hand when a drawing changes:
  *   npx tsx scripts/draw-images.ts   (needs chromium on PATH and ImageMagick for the GIF)
- *   npx tsx scripts/draw-images.ts login   (only the sign-in pages' images)
+ *   npx tsx scripts/draw-images.ts login questionbank   (only the named groups)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -107,53 +107,99 @@ const loginImages: Record<string, string> = {
   </svg>`,
 };
 
+// the question bank's empty states: an answer sheet still to be filled in, and an empty shelf
+const noDataRecords = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240" width="480" height="480">
+  <ellipse cx="120" cy="206" rx="78" ry="10" fill="#eef1f5"/>
+  <circle cx="120" cy="112" r="88" fill="#f4f7fb"/>
+  <rect x="70" y="44" width="100" height="132" rx="10" fill="#fff" stroke="#d5dce6" stroke-width="4"/>
+  <rect x="96" y="34" width="48" height="20" rx="6" fill="#e6f2ff" stroke="#9cc9f5" stroke-width="4"/>
+  <circle cx="90" cy="80" r="6" fill="none" stroke="#c3ccd8" stroke-width="3"/>
+  <path d="M104 80h46" stroke="#e1e6ee" stroke-width="6" stroke-linecap="round"/>
+  <circle cx="90" cy="104" r="6" fill="none" stroke="#c3ccd8" stroke-width="3"/>
+  <path d="M104 104h34" stroke="#e1e6ee" stroke-width="6" stroke-linecap="round"/>
+  <circle cx="90" cy="128" r="6" fill="none" stroke="#c3ccd8" stroke-width="3"/>
+  <path d="M104 128h40" stroke="#e1e6ee" stroke-width="6" stroke-linecap="round"/>
+  <g transform="rotate(40 168 146)">
+    <rect x="160" y="96" width="16" height="72" rx="3" fill="#2398ff"/>
+    <rect x="160" y="96" width="16" height="12" rx="3" fill="#9cc9f5"/>
+    <path d="M160 168h16l-8 16z" fill="#ffd9a8"/>
+    <path d="M165.5 179h5l-2.5 5z" fill="#383838"/>
+  </g>
+  <circle cx="52" cy="70" r="5" fill="#cfe6ff"/>
+  <circle cx="192" cy="62" r="7" fill="#ffe1df"/>
+  <path d="M188 188l6-6M200 190l-4-6" stroke="#cfe6ff" stroke-width="4" stroke-linecap="round"/>
+</svg>`;
+
+const noDataPapers = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240" width="480" height="480">
+  <ellipse cx="120" cy="206" rx="82" ry="10" fill="#eef1f5"/>
+  <circle cx="120" cy="110" r="88" fill="#f4f7fb"/>
+  <path d="M56 116l64-26 64 26v62l-64 22-64-22z" fill="#fff" stroke="#d5dce6" stroke-width="4" stroke-linejoin="round"/>
+  <path d="M56 116l64 22 64-22M120 138v62" fill="none" stroke="#d5dce6" stroke-width="4" stroke-linejoin="round"/>
+  <path d="M56 116l-16 20 64 24 16-22z" fill="#e6f2ff" stroke="#9cc9f5" stroke-width="4" stroke-linejoin="round"/>
+  <path d="M184 116l16 20-64 24-16-22z" fill="#e6f2ff" stroke="#9cc9f5" stroke-width="4" stroke-linejoin="round"/>
+  <circle cx="166" cy="62" r="22" fill="#fff" stroke="#2398ff" stroke-width="4"/>
+  <path d="M166 50v13l9 6" fill="none" stroke="#2398ff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
+  <path d="M92 60l4 10M78 74l10 4M104 52v10" stroke="#c3ccd8" stroke-width="4" stroke-linecap="round"/>
+  <circle cx="48" cy="92" r="5" fill="#ffe1df"/>
+  <circle cx="200" cy="170" r="6" fill="#cfe6ff"/>
+</svg>`;
+
+/** Each group draws its images; a group's files are relative to public/assets/images. */
+type Render = (svg: string, file: string, transparent?: boolean) => Promise<void>;
+
+const groups: Record<string, (render: Render) => Promise<void>> = {
+  async shell(render) {
+    for (const [i, glyph] of tabGlyphs.entries()) {
+      await render(tabIcon(glyph, false), `tabBar/icon${i}.png`);
+      await render(tabIcon(glyph, true), `tabBar/icon${i}-ed.png`);
+    }
+    await render(noLogin, 'learning/no-login.png');
+    await render(appIcon, 'app-icon.png');
+    await render(startImage, 'app-start.png', false);
+    const frames = mkdtempSync(path.join(tmpdir(), 'spinner-'));
+    const count = 12;
+    const files: string[] = [];
+    for (let step = 0; step < count; step++) {
+      const file = path.join(frames, `f${String(step).padStart(2, '0')}.png`);
+      await render(spinnerFrame(step, count), file);
+      files.push(file);
+    }
+    execFileSync('convert', [
+      ...['-delay', '8', '-loop', '0', '-dispose', 'background'],
+      ...files,
+      ...['-background', 'none', '-alpha', 'set'],
+      path.join(out, 'learning', 'loading.gif'),
+    ]);
+    rmSync(frames, { recursive: true, force: true });
+  },
+  async login(render) {
+    for (const [file, svg] of Object.entries(loginImages)) await render(svg, `login/${file}`);
+  },
+  async questionbank(render) {
+    await render(noDataRecords, 'questionbank/no-data.png');
+    await render(noDataPapers, 'questionbank/no-data2.png');
+  },
+};
+
 async function main() {
+  const wanted = process.argv.slice(2);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  const render = async (svg: string, file: string, transparent = true) => {
-    mkdirSync(path.dirname(file), { recursive: true });
+  const render: Render = async (svg, file, transparent = true) => {
+    const target = path.isAbsolute(file) ? file : path.join(out, file);
+    mkdirSync(path.dirname(target), { recursive: true });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.locator('svg').screenshot({ path: file, omitBackground: transparent });
+    await page.locator('svg').screenshot({ path: target, omitBackground: transparent });
   };
-
-  for (const [file, svg] of Object.entries(loginImages)) await render(svg, path.join(out, 'login', file));
-  if (process.argv[2] === 'login') {
+  try {
+    for (const name of wanted.length ? wanted : Object.keys(groups)) {
+      const group = groups[name];
+      if (!group) throw new Error(`no image group ${name}; known: ${Object.keys(groups).join(', ')}`);
+      await group(render);
+    }
+  } finally {
     await browser.close();
-    return;
   }
-
-  for (const [i, glyph] of tabGlyphs.entries()) {
-    await render(tabIcon(glyph, false), path.join(out, 'tabBar', `icon${i}.png`));
-    await render(tabIcon(glyph, true), path.join(out, 'tabBar', `icon${i}-ed.png`));
-  }
-  await render(noLogin, path.join(out, 'learning', 'no-login.png'));
-  await render(appIcon, path.join(out, 'app-icon.png'));
-  await render(startImage, path.join(out, 'app-start.png'), false);
-
-  const frames = mkdtempSync(path.join(tmpdir(), 'spinner-'));
-  const count = 12;
-  const files: string[] = [];
-  for (let step = 0; step < count; step++) {
-    const file = path.join(frames, `f${String(step).padStart(2, '0')}.png`);
-    await render(spinnerFrame(step, count), file);
-    files.push(file);
-  }
-  await browser.close();
-  execFileSync('convert', [
-    '-delay',
-    '8',
-    '-loop',
-    '0',
-    '-dispose',
-    'background',
-    ...files,
-    '-background',
-    'none',
-    '-alpha',
-    'set',
-    path.join(out, 'learning', 'loading.gif'),
-  ]);
-  rmSync(frames, { recursive: true, force: true });
 }
 
 void main();

@@ -1,4 +1,5 @@
 import './happyDomFixes';
+import './happyDomNodeIterator';
 import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { installPlatform, resetPlatform } from '@/platform';

@@ -6,6 +6,8 @@ import { LocalStorage } from '@/utils/storage';
 import { sanitizeHtml } from '@/utils/sanitizeHtml';
 import { Api } from '@/api/api';
 import { ApiService } from '@/api/apiService';
+import type { Json } from '@/models/questionbank/paperModels';
+import { questionViewRoute } from './questionViewHarness';
 
 export interface PushedRoute {
   name: string;
@@ -27,6 +29,8 @@ export interface TestHooks {
   api: typeof Api;
   /** A request service of its own, as another client class holds (one refresh for all of them). */
   otherClient: ApiService;
+  /** Pushes a page with the answering view of a question (PascalCase JSON, as the server sends it). */
+  showQuestionView(question: Json, fontSizeLevel?: number): void;
 }
 
 declare global {
@@ -61,5 +65,7 @@ export function installTestHooks(): void {
     sanitizeHtml,
     api: Api,
     otherClient: new ApiService(),
+    showQuestionView: (question, fontSizeLevel) =>
+      void AppNavigator.navigator.push(questionViewRoute(question, fontSizeLevel)),
   };
 }

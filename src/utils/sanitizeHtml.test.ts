@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { isWebLink, sanitizeHtml } from './sanitizeHtml';
-import { sanitizeCases } from './sanitizeHtml.cases';
+import { browserOnlySanitizeCases, sanitizeCases } from './sanitizeHtml.cases';
 
 describe('sanitizeHtml', () => {
-  it.each(sanitizeCases)('%s', (dirty, clean) => {
+  it.each([...sanitizeCases, ...browserOnlySanitizeCases])('%s', (dirty, clean) => {
     expect(sanitizeHtml(dirty)).toBe(clean);
   });
 

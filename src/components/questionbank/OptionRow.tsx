@@ -1,0 +1,141 @@
+import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { ZoomableHtmlWidget } from '@/components/common/ZoomableHtmlWidget';
+import { FontCache } from '@/provider/FontCache';
+import './questionViews.css';
+
+/** How an option row lines its badge up with the option text. */
+export type OptionAlignment = 'top' | 'center';
+
+/** The style the option text is drawn in (its line height is the font's normal one). */
+export interface OptionTextStyle {
+  readonly fontSize: number;
+  readonly color: string;
+}
+
+/** What the row knows of where it is laid out. */
+export interface OptionLayoutContext {
+  /** The ambient text direction of the row. */
+  readonly direction: 'ltr' | 'rtl';
+}
+
+/**
+ * The host's rule for lining up a badge with its option text: given the option's HTML, its text
+ * style and the width left for the text beside the badge (0 when nothing is left, or before the
+ * row has been laid out), answer 'top' for text that wraps and 'center' otherwise.
+ */
+export type ResolveOptionAlignment = (
+  context: OptionLayoutContext,
+  values: { html: string; textStyle: OptionTextStyle; maxWidth: number },
+) => OptionAlignment;
+
+/** The host's asynchronous handler of a tap on the option at a position (from 0). */
+export type OptionTapHandler = (index: number) => void | Promise<void>;
+
+export const OPTION_BADGE_GAP = 12;
+const OPTION_TEXT_COLOR = '#383838';
+
+/** Selection shows by colour alone. */
+const SELECTED = { row: '#E6F2FF', fill: '#2398FF', border: undefined, letter: '#FFFFFF' };
+const UNSELECTED = { row: '#FFFFFF', fill: '#FFFFFF', border: '1px solid #A6A6A6', letter: '#383838' };
+
+/** "A", "B", "C" ... from position 0, with no wrapping after "Z". */
+export function optionLetter(index: number): string {
+  return String.fromCharCode(65 + index);
+}
+
+export interface OptionRowProps {
+  index: number;
+  html: string;
+  selected: boolean;
+  /** A circle where one answer is chosen, a rounded square where several may be. */
+  badgeShape: 'circle' | 'square';
+  fontSizeLevel: number;
+  resolveOptionAlignment: ResolveOptionAlignment;
+  onOptionTap: OptionTapHandler;
+}
+
+/** One option: letter badge, gap, text; the whole row is one tap target. */
+export function OptionRow({
+  index,
+  html,
+  selected,
+  badgeShape,
+  fontSizeLevel,
+  resolveOptionAlignment,
+  onOptionTap,
+}: OptionRowProps) {
+  const labelSize = FontCache.getFontSize(fontSizeLevel, 'optionLabelSize');
+  const labelFontSize = FontCache.getFontSize(fontSizeLevel, 'optionLabelFontSize');
+  const fontSize = FontCache.getFontSize(fontSizeLevel, 'optionContent');
+  const textStyle = useMemo<OptionTextStyle>(() => ({ fontSize, color: OPTION_TEXT_COLOR }), [fontSize]);
+
+  // the width the row is given, as a layout builder would hand it over
+  const inner = useRef<HTMLDivElement>(null);
+  const [layout, setLayout] = useState<{ width: number; direction: 'ltr' | 'rtl' }>({
+    width: 0,
+    direction: 'ltr',
+  });
+  useLayoutEffect(() => {
+    const element = inner.current!;
+    const measure = () => {
+      const width = element.getBoundingClientRect().width;
+      const direction = getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
+      setLayout((old) => (old.width === width && old.direction === direction ? old : { width, direction }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const maxWidth = Math.max(0, layout.width - labelSize - OPTION_BADGE_GAP);
+  const alignment = useMemo(
+    () => resolveOptionAlignment({ direction: layout.direction }, { html, textStyle, maxWidth }),
+    [resolveOptionAlignment, layout.direction, html, textStyle, maxWidth],
+  );
+
+  const tap = () => void onOptionTap(index);
+  const key = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      tap();
+    }
+  };
+
+  const colors = selected ? SELECTED : UNSELECTED;
+  return (
+    <div
+      className={`qb-option-row${selected ? ' is-selected' : ''}`}
+      style={{ backgroundColor: colors.row }}
+      role="button"
+      tabIndex={0}
+      aria-pressed={selected}
+      data-option-index={index}
+      onClick={tap}
+      onKeyDown={key}
+    >
+      <div
+        ref={inner}
+        className="qb-option-row-inner"
+        style={{ alignItems: alignment === 'top' ? 'flex-start' : 'center' }}
+        data-alignment={alignment}
+      >
+        <span
+          className={`qb-option-badge is-${badgeShape}`}
+          style={{
+            width: labelSize,
+            height: labelSize,
+            fontSize: labelFontSize,
+            backgroundColor: colors.fill,
+            border: colors.border,
+            color: colors.letter,
+          }}
+        >
+          {optionLetter(index)}
+        </span>
+        <ZoomableHtmlWidget className="qb-option-text" html={html} textStyle={textStyle} />
+      </div>
+    </div>
+  );
+}
