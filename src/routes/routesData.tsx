@@ -1,6 +1,13 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
 import { MainTabPage } from '@/app/MainTabPage';
+
+const LoginAgreementUser = lazy(() =>
+  import('@/pages/login/LoginAgreementUser').then((m) => ({ default: m.LoginAgreementUser })),
+);
+const LoginAgreementPrivacy = lazy(() =>
+  import('@/pages/login/LoginAgreementPrivacy').then((m) => ({ default: m.LoginAgreementPrivacy })),
+);
 
 /** Builds a page from its route argument. */
 export type RouteBuilder = (params: unknown) => ReactNode;
@@ -23,4 +30,6 @@ export const routesData: Readonly<Record<string, RouteBuilder>> = {
   '/questionbank': () => <MainTabPage initialRouteName="/questionbank" />,
   '/mine': () => <MainTabPage initialRouteName="/mine" />,
   '/learning': () => <MainTabPage initialRouteName="/learning" />,
+  '/loginAgreementUser': () => <LoginAgreementUser />,
+  '/loginAgreementPrivacy': () => <LoginAgreementPrivacy />,
 };
