@@ -1,6 +1,7 @@
 import { lazy, type ReactNode } from 'react';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
 import { MainTabPage } from '@/app/MainTabPage';
+import { SplashPage } from '@/pages/splash_page/SplashPage';
 
 const LoginAgreementUser = lazy(() =>
   import('@/pages/login/LoginAgreementUser').then((m) => ({ default: m.LoginAgreementUser })),
@@ -24,6 +25,7 @@ export function isTabbarPage(name: string | undefined): boolean {
  * start-up bundle holds only the shell.
  */
 export const routesData: Readonly<Record<string, RouteBuilder>> = {
+  '/splashPage': () => <SplashPage />,
   '/error': () => <ErrorPage />,
   '/appHome': () => <MainTabPage initialRouteName="/appHome" />,
   '/live': () => <MainTabPage initialRouteName="/live" />,
