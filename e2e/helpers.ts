@@ -17,10 +17,47 @@ export async function setRules(rules: ScenarioRule[]): Promise<void> {
   });
 }
 
-/** Opens the app with empty storage and waits for the test hook. */
-export async function openApp(page: Page, path = '/'): Promise<void> {
+export interface OpenAppOptions {
+  /** As on a first install: nothing stored; the app stays on its splash page and privacy dialog. */
+  fresh?: boolean;
+  /** Consent stored, but the splash is left to run at its own pace (the clock is not moved). */
+  stopAtSplash?: boolean;
+}
+
+// the preferences' web build keeps each key in localStorage under this prefix
+const STORED_APP_STATE = 'CapacitorStorage.APP_STATE';
+
+/**
+ * Opens the app and waits for the test hook. By default as a returning student: privacy consent
+ * stored and notifications allowed before the app loads, and the page clock moved on through the
+ * splash's countdown, so that the main tab page is there at once. The page clock is installed
+ * (time flows as usual); tests may pause and move it.
+ */
+export async function openApp(page: Page, path = '/', options: OpenAppOptions = {}): Promise<void> {
+  await page.clock.install();
+  if (!options.fresh) {
+    await page.context().grantPermissions(['notifications']);
+    await page.addInitScript((key) => {
+      if (localStorage.getItem(key) === null)
+        localStorage.setItem(key, JSON.stringify({ isAgreePrivacy: true }));
+    }, STORED_APP_STATE);
+  }
   await page.goto(path);
   await page.waitForFunction(() => window.__appTest !== undefined);
+  if (!options.fresh && !options.stopAtSplash) await passSplash(page);
+}
+
+/** Moves the page clock on until the splash page has handed over to the main tab page. */
+export async function passSplash(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(1000);
+        return stack(page);
+      },
+      { intervals: [20], timeout: 15_000 },
+    )
+    .toEqual(['/appHome']);
 }
 
 /** Names of the routes on the root stack, bottom first. */

@@ -3,15 +3,13 @@ import { Provider } from 'jotai';
 import { rootProviderContainer } from '@/provider/store';
 import { MyApp } from '@/app/MyApp';
 import { INITIAL_ROUTE } from '@/app/startup';
-import { LocalStorage } from '@/utils/storage';
 
 async function main() {
   if (__TEST_HOOKS__) {
     const { installTestHooks } = await import('@/testing/testHooks');
     installTestHooks();
   }
-  // until the splash page takes it over, the preferences are opened before the first frame
-  await LocalStorage.initSP();
+  // Nothing else happens before the first frame: the splash page opens the preferences.
   // No StrictMode: page controllers live exactly as long as their view, and its doubled effects
   // in development would dispose them while the page is still shown.
   createRoot(document.getElementById('root')!).render(

@@ -3,11 +3,12 @@ import type { ApiModule } from '../context';
 import { authApi } from './auth';
 import { contentNotificationsApi } from './contentNotifications';
 import { adminRegistrationApi } from './adminRegistration';
+import { adminConfig } from './adminConfig';
 import { imagesTestApi } from './imagesTest';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   auth: [authApi],
   newApi: [contentNotificationsApi],
-  mis1: [adminRegistrationApi, imagesTestApi],
+  mis1: [adminConfig, adminRegistrationApi, imagesTestApi],
 };

@@ -6,6 +6,7 @@ import type { BackButton } from './backButton/types';
 import type { Files } from './files/types';
 import type { Device } from './device/types';
 import type { UrlLauncher } from './urlLauncher/types';
+import type { PushService } from './push/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webToast } from './toast/web';
@@ -14,6 +15,7 @@ import { webBackButton } from './backButton/web';
 import { webFiles } from './files/web';
 import { webDevice } from './device/web';
 import { webUrlLauncher } from './urlLauncher/web';
+import { webPush } from './push/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -25,6 +27,7 @@ export interface Platform {
   files: Files;
   device: Device;
   urlLauncher: UrlLauncher;
+  push: PushService;
 }
 
 const web: Platform = {
@@ -36,6 +39,7 @@ const web: Platform = {
   files: webFiles,
   device: webDevice,
   urlLauncher: webUrlLauncher,
+  push: webPush,
 };
 
 let current: Platform = { ...web };

@@ -1,14 +1,27 @@
-import { lazy, type ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
 import { MainTabPage } from '@/app/MainTabPage';
+import { SplashPage } from '@/pages/splash_page/SplashPage';
 
-const LoginPwd = lazy(() => import('@/pages/login/LoginPwd').then((m) => ({ default: m.LoginPwd })));
-const LoginSms = lazy(() => import('@/pages/login/LoginSms').then((m) => ({ default: m.LoginSms })));
-const ForgotPasswordPage = lazy(() =>
-  import('@/pages/login/ForgotPasswordPage').then((m) => ({ default: m.ForgotPasswordPage })),
+/** A page loaded on demand from the module that exports it under `name`. */
+function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+  return lazy(async () => ({ default: (await load())[name] as M[K] & ComponentType<PropsOf<M[K]>> }));
+}
+
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
+const LoginAgreementUser = lazyPage(() => import('@/pages/login/LoginAgreementUser'), 'LoginAgreementUser');
+const LoginAgreementPrivacy = lazyPage(
+  () => import('@/pages/login/LoginAgreementPrivacy'),
+  'LoginAgreementPrivacy',
 );
-const ForgotPasswordSuccessPage = lazy(() =>
-  import('@/pages/login/ForgotPasswordSuccessPage').then((m) => ({ default: m.ForgotPasswordSuccessPage })),
+
+const LoginPwd = lazyPage(() => import('@/pages/login/LoginPwd'), 'LoginPwd');
+const LoginSms = lazyPage(() => import('@/pages/login/LoginSms'), 'LoginSms');
+const ForgotPasswordPage = lazyPage(() => import('@/pages/login/ForgotPasswordPage'), 'ForgotPasswordPage');
+const ForgotPasswordSuccessPage = lazyPage(
+  () => import('@/pages/login/ForgotPasswordSuccessPage'),
+  'ForgotPasswordSuccessPage',
 );
 
 /** Builds a page from its route argument. */
@@ -26,6 +39,7 @@ export function isTabbarPage(name: string | undefined): boolean {
  * start-up bundle holds only the shell.
  */
 export const routesData: Readonly<Record<string, RouteBuilder>> = {
+  '/splashPage': () => <SplashPage />,
   '/error': () => <ErrorPage />,
   '/appHome': () => <MainTabPage initialRouteName="/appHome" />,
   '/live': () => <MainTabPage initialRouteName="/live" />,
@@ -36,4 +50,6 @@ export const routesData: Readonly<Record<string, RouteBuilder>> = {
   '/loginSms': () => <LoginSms />,
   '/forgotPassword': () => <ForgotPasswordPage />,
   '/forgotPasswordSuccess': () => <ForgotPasswordSuccessPage />,
+  '/loginAgreementUser': () => <LoginAgreementUser />,
+  '/loginAgreementPrivacy': () => <LoginAgreementPrivacy />,
 };

@@ -11,8 +11,10 @@ import { FakeBackButton } from '@/platform/backButton/fake';
 import { FakeFiles } from '@/platform/files/fake';
 import { FakeDevice } from '@/platform/device/fake';
 import { FakeUrlLauncher } from '@/platform/urlLauncher/fake';
+import { FakePush } from '@/platform/push/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
+import { Getui } from '@/utils/push/Getui';
 
 // Every test starts with fresh fakes of the phone's facilities and closed preferences.
 beforeEach(() => {
@@ -26,9 +28,11 @@ beforeEach(() => {
     files: new FakeFiles(),
     device: new FakeDevice(),
     urlLauncher: new FakeUrlLauncher(),
+    push: new FakePush(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();
+  Getui.resetForTests();
 });
 
 afterEach(() => {

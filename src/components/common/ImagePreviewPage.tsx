@@ -84,9 +84,7 @@ const CloseIcon = () => (
 
 /** The gallery full screen: swipe between pictures, zoom, rotate; a tap or a drag down closes it. */
 export function ImagePreviewPage({ gallery, startIndex, onClose }: ImagePreviewPageProps) {
-  const [state, s] = useController(
-    () => new ImagePreviewPageState(gallery, startIndex, onClose),
-  );
+  const [state, s] = useController(() => new ImagePreviewPageState(gallery, startIndex, onClose));
   const pager = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
