@@ -10,6 +10,10 @@ import { bin, initialScriptBytes, median, root, run, serve } from './lib';
 const RUNS = 15;
 const APP_PORT = 4301;
 const FLOOR_PORT = 4302;
+// the stand-in server of the benchmark's own build, away from the default ports
+const DEV_PORT_BASE = '21100';
+// a returning student: consent given, so the splash goes straight to its checks
+const CONSENTED = JSON.stringify({ isAgreePrivacy: true });
 const BUDGET_GZIP = 170 * 1024;
 
 // Records when the selector first appears and the frame after it was painted.
@@ -26,7 +30,7 @@ const probe = (selector: string) => `
     document.addEventListener('DOMContentLoaded', () => { if (!check()) mo.observe(document.body, { childList: true, subtree: true }); });
   })();`;
 
-async function measure(url: string, selector: string): Promise<number[]> {
+async function measure(url: string, selector: string, returning = false): Promise<number[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const times: number[] = [];
   try {
@@ -36,7 +40,14 @@ async function measure(url: string, selector: string): Promise<number[]> {
         hasTouch: true,
         isMobile: true,
       });
+      if (returning) await context.grantPermissions(['notifications']);
       const page = await context.newPage();
+      if (returning) {
+        await page.addInitScript(
+          (state) => localStorage.setItem('CapacitorStorage.APP_STATE', state),
+          CONSENTED,
+        );
+      }
       await page.addInitScript(probe(selector));
       await page.goto(url);
       await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined, null, {
@@ -55,10 +66,20 @@ async function measure(url: string, selector: string): Promise<number[]> {
 
 export async function startupBench(): Promise<void> {
   const appDist = path.join(root, 'bench', 'out', 'app');
-  await run(bin('vite'), ['build', '--logLevel', 'warn'], { APP_ENV: 'dev', APP_OUT_DIR: appDist });
+  await run(bin('vite'), ['build', '--logLevel', 'warn'], {
+    APP_ENV: 'dev',
+    APP_OUT_DIR: appDist,
+    DEV_PORT_BASE,
+  });
   await run(bin('vite'), ['build', '--config', 'bench/floor/vite.config.ts']);
 
   const size = initialScriptBytes(appDist);
+  const devserver = await serve(
+    bin('tsx'),
+    ['devserver/main.ts'],
+    `http://127.0.0.1:${Number(DEV_PORT_BASE) + 4}/__scenario/state`,
+    { DEV_PORT_BASE },
+  );
   const app = await serve(
     bin('vite'),
     ['preview', '--outDir', appDist, '--port', String(APP_PORT), '--strictPort'],
@@ -80,17 +101,22 @@ export async function startupBench(): Promise<void> {
   );
   try {
     const floorTimes = await measure(`http://127.0.0.1:${FLOOR_PORT}/`, '#floor-ready');
-    const appTimes = await measure(`http://127.0.0.1:${APP_PORT}/`, '[role="tab"][aria-selected="true"]');
-    const a = median(appTimes);
+    const splashTimes = await measure(`http://127.0.0.1:${APP_PORT}/`, '.splash-page img', true);
+    const tabTimes = await measure(
+      `http://127.0.0.1:${APP_PORT}/`,
+      '[role="tab"][aria-selected="true"]',
+      true,
+    );
     const f = median(floorTimes);
-    console.log('\nstart-up to the first interactive tab (median of %d cold loads)', RUNS);
-    console.log(
-      `  app   ${a.toFixed(1)} ms   (min ${Math.min(...appTimes).toFixed(1)}, max ${Math.max(...appTimes).toFixed(1)})`,
-    );
-    console.log(
-      `  floor ${f.toFixed(1)} ms   (min ${Math.min(...floorTimes).toFixed(1)}, max ${Math.max(...floorTimes).toFixed(1)})`,
-    );
-    console.log(`  ratio ${(a / f).toFixed(2)}`);
+    const line = (label: string, times: number[]) =>
+      console.log(
+        `  ${label.padEnd(30)} ${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})  ratio to the floor ${(median(times) / f).toFixed(2)}`,
+      );
+    console.log(`\ncold loads in chromium, median of ${RUNS}; a returning student (consent stored)`);
+    line('floor: bare Vite + React page', floorTimes);
+    line('splash drawn and interactive', splashTimes);
+    line('main tab page interactive', tabTimes);
+    console.log('  (the splash waits two one-second ticks after its checks, by design)');
     console.log(
       `  initial JavaScript ${(size.gzip / 1024).toFixed(1)} KB gzip in ${size.files.length} files (budget ${BUDGET_GZIP / 1024} KB): ${size.gzip <= BUDGET_GZIP ? 'within' : 'OVER'}`,
     );
@@ -98,5 +124,6 @@ export async function startupBench(): Promise<void> {
   } finally {
     app.stop();
     floor.stop();
+    devserver.stop();
   }
 }
