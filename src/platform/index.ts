@@ -6,6 +6,9 @@ import type { BackButton } from './backButton/types';
 import type { Files } from './files/types';
 import type { Device } from './device/types';
 import type { UrlLauncher } from './urlLauncher/types';
+import type { Installer } from './installer/types';
+import type { FreeSpace } from './freeSpace/types';
+import type { Permissions } from './permissions/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webToast } from './toast/web';
@@ -14,6 +17,9 @@ import { webBackButton } from './backButton/web';
 import { webFiles } from './files/web';
 import { webDevice } from './device/web';
 import { webUrlLauncher } from './urlLauncher/web';
+import { webInstaller } from './installer/web';
+import { webFreeSpace } from './freeSpace/web';
+import { webPermissions } from './permissions/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -25,6 +31,9 @@ export interface Platform {
   files: Files;
   device: Device;
   urlLauncher: UrlLauncher;
+  installer: Installer;
+  freeSpace: FreeSpace;
+  permissions: Permissions;
 }
 
 const web: Platform = {
@@ -36,6 +45,9 @@ const web: Platform = {
   files: webFiles,
   device: webDevice,
   urlLauncher: webUrlLauncher,
+  installer: webInstaller,
+  freeSpace: webFreeSpace,
+  permissions: webPermissions,
 };
 
 let current: Platform = { ...web };

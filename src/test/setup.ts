@@ -10,6 +10,9 @@ import { FakeBackButton } from '@/platform/backButton/fake';
 import { FakeFiles } from '@/platform/files/fake';
 import { FakeDevice } from '@/platform/device/fake';
 import { FakeUrlLauncher } from '@/platform/urlLauncher/fake';
+import { FakeInstaller } from '@/platform/installer/fake';
+import { FakeFreeSpace } from '@/platform/freeSpace/fake';
+import { FakePermissions } from '@/platform/permissions/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 
@@ -25,6 +28,9 @@ beforeEach(() => {
     files: new FakeFiles(),
     device: new FakeDevice(),
     urlLauncher: new FakeUrlLauncher(),
+    installer: new FakeInstaller(),
+    freeSpace: new FakeFreeSpace(),
+    permissions: new FakePermissions(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();
