@@ -1,6 +1,10 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
 import { MainTabPage } from '@/app/MainTabPage';
+
+const CommonFilePreview = lazy(() =>
+  import('@/pages/common/CommonFilePreview').then((m) => ({ default: m.CommonFilePreview })),
+);
 
 /** Builds a page from its route argument. */
 export type RouteBuilder = (params: unknown) => ReactNode;
@@ -23,4 +27,5 @@ export const routesData: Readonly<Record<string, RouteBuilder>> = {
   '/questionbank': () => <MainTabPage initialRouteName="/questionbank" />,
   '/mine': () => <MainTabPage initialRouteName="/mine" />,
   '/learning': () => <MainTabPage initialRouteName="/learning" />,
+  '/commonFilePreview': (params) => <CommonFilePreview params={params} />,
 };

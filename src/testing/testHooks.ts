@@ -4,6 +4,8 @@ import { App } from '@/provider/AppState';
 import { User } from '@/provider/User';
 import { LocalStorage } from '@/utils/storage';
 import { sanitizeHtml } from '@/utils/sanitizeHtml';
+import { platform } from '@/platform';
+import type { Files } from '@/platform/files/types';
 
 export interface PushedRoute {
   name: string;
@@ -21,6 +23,8 @@ export interface TestHooks {
   pushed: PushedRoute[];
   stack(): string[];
   sanitizeHtml: typeof sanitizeHtml;
+  /** The files layer in use. */
+  files(): Files;
 }
 
 declare global {
@@ -53,5 +57,6 @@ export function installTestHooks(): void {
     pushed,
     stack: () => AppNavigator.navigator.stack.map((r) => r.name ?? ''),
     sanitizeHtml,
+    files: () => platform().files,
   };
 }
