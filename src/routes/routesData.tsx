@@ -2,6 +2,18 @@ import { lazy, type ReactNode } from 'react';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
 import { MainTabPage } from '@/app/MainTabPage';
 
+const MineAgreementPage = lazy(() =>
+  import('@/pages/mine/agreement/MineAgreementPage').then((m) => ({ default: m.MineAgreementPage })),
+);
+const AgreementDetailPage = lazy(() =>
+  import('@/pages/mine/agreement/AgreementDetailPage').then((m) => ({ default: m.AgreementDetailPage })),
+);
+const SignAgreementPage = lazy(() =>
+  import('@/pages/mine/agreement/SignAgreementPage').then((m) => ({ default: m.SignAgreementPage })),
+);
+const IdentityConfirmPage = lazy(() =>
+  import('@/pages/mine/agreement/IdentityConfirmPage').then((m) => ({ default: m.IdentityConfirmPage })),
+);
 const CommonFilePreview = lazy(() =>
   import('@/pages/common/CommonFilePreview').then((m) => ({ default: m.CommonFilePreview })),
 );
@@ -28,4 +40,8 @@ export const routesData: Readonly<Record<string, RouteBuilder>> = {
   '/mine': () => <MainTabPage initialRouteName="/mine" />,
   '/learning': () => <MainTabPage initialRouteName="/learning" />,
   '/commonFilePreview': (params) => <CommonFilePreview params={params} />,
+  '/mineAgreement': () => <MineAgreementPage />,
+  '/mineAgreementDetail': (params) => <AgreementDetailPage params={params} />,
+  '/mineSignAgreement': (params) => <SignAgreementPage params={params} />,
+  '/mineIdentityConfirm': (params) => <IdentityConfirmPage params={params} />,
 };

@@ -6,6 +6,7 @@ import { LocalStorage } from '@/utils/storage';
 import { sanitizeHtml } from '@/utils/sanitizeHtml';
 import { platform } from '@/platform';
 import type { Files } from '@/platform/files/types';
+import { prepareContent } from '@/pages/mine/agreement/prepareContent';
 
 export interface PushedRoute {
   name: string;
@@ -23,6 +24,7 @@ export interface TestHooks {
   pushed: PushedRoute[];
   stack(): string[];
   sanitizeHtml: typeof sanitizeHtml;
+  prepareContent: typeof prepareContent;
   /** The files layer in use. */
   files(): Files;
 }
@@ -57,6 +59,7 @@ export function installTestHooks(): void {
     pushed,
     stack: () => AppNavigator.navigator.stack.map((r) => r.name ?? ''),
     sanitizeHtml,
+    prepareContent,
     files: () => platform().files,
   };
 }
