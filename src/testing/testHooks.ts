@@ -4,9 +4,12 @@ import { App } from '@/provider/AppState';
 import { User } from '@/provider/User';
 import { LocalStorage } from '@/utils/storage';
 import { sanitizeHtml } from '@/utils/sanitizeHtml';
-import { platform } from '@/platform';
+import { installPlatform, platform } from '@/platform';
 import type { Files } from '@/platform/files/types';
+import { FakeDevice } from '@/platform/device/fake';
+import { FakeInstaller } from '@/platform/installer/fake';
 import { prepareContent } from '@/pages/mine/agreement/prepareContent';
+import { AppUpgrade } from '@/utils/upgrade/AppUpgrade';
 
 export interface PushedRoute {
   name: string;
@@ -27,6 +30,12 @@ export interface TestHooks {
   prepareContent: typeof prepareContent;
   /** The files layer in use. */
   files(): Files;
+  /** Runs on as the Android app (version given) with a fake package installer. */
+  useAndroid(version: string): void;
+  /** The fake installer of `useAndroid`, or null. */
+  installer: FakeInstaller | null;
+  /** The upgrade check, as the home page (once per run) or the settings page (skipCache) run it. */
+  checkUpgrade(skipCache?: boolean): Promise<boolean>;
 }
 
 declare global {
@@ -61,5 +70,17 @@ export function installTestHooks(): void {
     sanitizeHtml,
     prepareContent,
     files: () => platform().files,
+    installer: null,
+    useAndroid(version) {
+      const device = new FakeDevice();
+      device.version = version;
+      const installer = new FakeInstaller();
+      installPlatform({ device, installer });
+      window.__appTest!.installer = installer;
+    },
+    async checkUpgrade(skipCache = false) {
+      const view = { navigator: AppNavigator.navigator, mounted: true };
+      return (await AppUpgrade.checkLatestVersion(view, skipCache)).needUpdate;
+    },
   };
 }
