@@ -133,3 +133,16 @@ export async function serverLines(prefix: string): Promise<string[]> {
 export function toast(page: Page) {
   return page.locator('.app-native-toast');
 }
+
+/**
+ * An SMS code of type 5 (identity confirmation before signing agreements) for a phone, issued by
+ * the stand-in server's code store, which the signing endpoint checks.
+ */
+export async function issueIdentityCode(phone: string): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${devServerPorts.newApi}/__scenario/identity-code`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  });
+  return ((await res.json()) as { code: string }).code;
+}

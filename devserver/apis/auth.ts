@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { requireStudent, sessions, type Account } from '../sessions';
+import { identityCodes } from './contentIdentityCodes';
 
 /** An SMS code is valid this long and may be asked for again after the resend gap. */
 const CODE_LIFETIME_MS = 5 * 60_000;
@@ -10,6 +11,7 @@ const RESEND_GAP_MS = 60_000;
 /** Code types: 1 sign-in, 2 password reset, 5 identity confirmation, 6 current phone, 7 new phone. */
 const CODE_TYPES = new Set([1, 2, 5, 6, 7]);
 const PHONE = /^1[0-9]\d{9}$/;
+const IDENTITY_CODE_TYPE = 5;
 
 interface IssuedCode {
   code: string;
@@ -105,6 +107,8 @@ function registerSms(app: FastifyInstance, ctx: ServerContext) {
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     authState(ctx).codes.set(key, { code, issuedAt: Date.now() });
     ctx.print(`短信验证码 ${phone} 类型${type}: ${code}`);
+    // identity confirmation codes are checked by the agreement-signing endpoint
+    if (type === IDENTITY_CODE_TYPE) identityCodes(ctx).remember(phone, code);
     return { sendResult: true };
   });
 }

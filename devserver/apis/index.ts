@@ -2,13 +2,16 @@ import type { DevServerApi } from '../../src/config/devServerPorts';
 import type { ApiModule } from '../context';
 import { authApi } from './auth';
 import { contentNotificationsApi } from './contentNotifications';
+import { contentAgreements } from './contentAgreements';
+import { contentIdentityCodes } from './contentIdentityCodes';
 import { adminRegistrationApi } from './adminRegistration';
 import { adminConfig } from './adminConfig';
+import { adminUpgrade } from './adminUpgrade';
 import { imagesTestApi } from './imagesTest';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   auth: [authApi],
-  newApi: [contentNotificationsApi],
-  mis1: [adminConfig, adminRegistrationApi, imagesTestApi],
+  newApi: [contentNotificationsApi, contentAgreements, contentIdentityCodes],
+  mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi],
 };

@@ -7,6 +7,9 @@ import type { Files } from './files/types';
 import type { Device } from './device/types';
 import type { UrlLauncher } from './urlLauncher/types';
 import type { PushService } from './push/types';
+import type { Installer } from './installer/types';
+import type { FreeSpace } from './freeSpace/types';
+import type { Permissions } from './permissions/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webToast } from './toast/web';
@@ -16,6 +19,9 @@ import { webFiles } from './files/web';
 import { webDevice } from './device/web';
 import { webUrlLauncher } from './urlLauncher/web';
 import { webPush } from './push/web';
+import { webInstaller } from './installer/web';
+import { webFreeSpace } from './freeSpace/web';
+import { webPermissions } from './permissions/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -28,6 +34,9 @@ export interface Platform {
   device: Device;
   urlLauncher: UrlLauncher;
   push: PushService;
+  installer: Installer;
+  freeSpace: FreeSpace;
+  permissions: Permissions;
 }
 
 const web: Platform = {
@@ -40,6 +49,9 @@ const web: Platform = {
   device: webDevice,
   urlLauncher: webUrlLauncher,
   push: webPush,
+  installer: webInstaller,
+  freeSpace: webFreeSpace,
+  permissions: webPermissions,
 };
 
 let current: Platform = { ...web };

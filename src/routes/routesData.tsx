@@ -24,6 +24,24 @@ const ForgotPasswordSuccessPage = lazyPage(
   'ForgotPasswordSuccessPage',
 );
 
+const MineAgreementPage = lazyPage(
+  () => import('@/pages/mine/agreement/MineAgreementPage'),
+  'MineAgreementPage',
+);
+const AgreementDetailPage = lazyPage(
+  () => import('@/pages/mine/agreement/AgreementDetailPage'),
+  'AgreementDetailPage',
+);
+const SignAgreementPage = lazyPage(
+  () => import('@/pages/mine/agreement/SignAgreementPage'),
+  'SignAgreementPage',
+);
+const IdentityConfirmPage = lazyPage(
+  () => import('@/pages/mine/agreement/IdentityConfirmPage'),
+  'IdentityConfirmPage',
+);
+const CommonFilePreview = lazyPage(() => import('@/pages/common/CommonFilePreview'), 'CommonFilePreview');
+
 /** Builds a page from its route argument. */
 export type RouteBuilder = (params: unknown) => ReactNode;
 
@@ -52,4 +70,9 @@ export const routesData: Readonly<Record<string, RouteBuilder>> = {
   '/forgotPasswordSuccess': () => <ForgotPasswordSuccessPage />,
   '/loginAgreementUser': () => <LoginAgreementUser />,
   '/loginAgreementPrivacy': () => <LoginAgreementPrivacy />,
+  '/commonFilePreview': (params) => <CommonFilePreview params={params} />,
+  '/mineAgreement': () => <MineAgreementPage />,
+  '/mineAgreementDetail': (params) => <AgreementDetailPage params={params} />,
+  '/mineSignAgreement': (params) => <SignAgreementPage params={params} />,
+  '/mineIdentityConfirm': (params) => <IdentityConfirmPage params={params} />,
 };

@@ -12,6 +12,9 @@ import { FakeFiles } from '@/platform/files/fake';
 import { FakeDevice } from '@/platform/device/fake';
 import { FakeUrlLauncher } from '@/platform/urlLauncher/fake';
 import { FakePush } from '@/platform/push/fake';
+import { FakeInstaller } from '@/platform/installer/fake';
+import { FakeFreeSpace } from '@/platform/freeSpace/fake';
+import { FakePermissions } from '@/platform/permissions/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
@@ -29,6 +32,9 @@ beforeEach(() => {
     device: new FakeDevice(),
     urlLauncher: new FakeUrlLauncher(),
     push: new FakePush(),
+    installer: new FakeInstaller(),
+    freeSpace: new FakeFreeSpace(),
+    permissions: new FakePermissions(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();

@@ -8,6 +8,12 @@ import { Api } from '@/api/api';
 import { ApiService } from '@/api/apiService';
 import type { Json } from '@/models/questionbank/paperModels';
 import { questionViewRoute } from './questionViewHarness';
+import { installPlatform, platform } from '@/platform';
+import type { Files } from '@/platform/files/types';
+import { FakeDevice } from '@/platform/device/fake';
+import { FakeInstaller } from '@/platform/installer/fake';
+import { prepareContent } from '@/pages/mine/agreement/prepareContent';
+import { AppUpgrade } from '@/utils/upgrade/AppUpgrade';
 
 export interface PushedRoute {
   name: string;
@@ -31,6 +37,15 @@ export interface TestHooks {
   otherClient: ApiService;
   /** Pushes a page with the answering view of a question (PascalCase JSON, as the server sends it). */
   showQuestionView(question: Json, fontSizeLevel?: number): void;
+  prepareContent: typeof prepareContent;
+  /** The files layer in use. */
+  files(): Files;
+  /** Runs on as the Android app (version given) with a fake package installer. */
+  useAndroid(version: string): void;
+  /** The fake installer of `useAndroid`, or null. */
+  installer: FakeInstaller | null;
+  /** The upgrade check, as the home page (once per run) or the settings page (skipCache) run it. */
+  checkUpgrade(skipCache?: boolean): Promise<boolean>;
 }
 
 declare global {
@@ -67,5 +82,19 @@ export function installTestHooks(): void {
     otherClient: new ApiService(),
     showQuestionView: (question, fontSizeLevel) =>
       void AppNavigator.navigator.push(questionViewRoute(question, fontSizeLevel)),
+    prepareContent,
+    files: () => platform().files,
+    installer: null,
+    useAndroid(version) {
+      const device = new FakeDevice();
+      device.version = version;
+      const installer = new FakeInstaller();
+      installPlatform({ device, installer });
+      window.__appTest!.installer = installer;
+    },
+    async checkUpgrade(skipCache = false) {
+      const view = { navigator: AppNavigator.navigator, mounted: true };
+      return (await AppUpgrade.checkLatestVersion(view, skipCache)).needUpdate;
+    },
   };
 }

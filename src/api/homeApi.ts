@@ -1,0 +1,126 @@
+import { pathValue } from './apiService';
+import { origin, serviceOf } from './client';
+import { asArray } from './contentClient';
+
+const service = serviceOf();
+const newapiUrl = origin('baseUrlNewApi');
+
+/** Content-management page code of the home tab's modules. */
+const HOME_PAGE = 'KestoHomePage';
+/** Content-management page code of the project navigation. */
+const PROJECT_NAV = 'KestoGlobalProjectNav';
+
+/** Home tab modules, trial classes, teachers, live classes, project navigation, materials. */
+export const HomeApi = {
+  get service() {
+    return service();
+  },
+  get newapiUrl() {
+    return newapiUrl();
+  },
+
+  /** Banners of the trial-class ("KestoListenDetail") and teacher ("KestoTeacherDetailPage") pages. */
+  apiGetOperationInfo(projectId: unknown, pageCode: string) {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/cms/app/v2/operations/pictures`,
+      { projectId, pageCode },
+      asArray,
+    );
+  },
+
+  apiGetMaterialsInfo(projectId: unknown) {
+    return service().getRequest(`${newapiUrl()}/cms/app/v2/page/materials`, {
+      project: projectId,
+      pageCode: HOME_PAGE,
+    });
+  },
+
+  apiTeachers(projectId: unknown) {
+    return service().getRequest(`${newapiUrl()}/cms/app/v2/teacher/teachers`, {
+      projectId,
+      pageCode: HOME_PAGE,
+    });
+  },
+
+  apiGetAuditionInfo(projectId: unknown) {
+    return service().getRequest(`${newapiUrl()}/cms/app/v2/page/listens`, {
+      project: projectId,
+      pageCode: HOME_PAGE,
+    });
+  },
+
+  apiPractice(projectId: unknown) {
+    return service().getRequest(`${newapiUrl()}/cms/app/v2/questionbank/questions`, {
+      projectId,
+      pageCode: HOME_PAGE,
+    });
+  },
+
+  apiLiveReservation(projectId: unknown) {
+    return service().getRequest(`${newapiUrl()}/cms/app/v2/liveOpenClass`, {
+      projectId,
+      pageCode: HOME_PAGE,
+    });
+  },
+
+  apiListensDetail(listenId: unknown) {
+    return service().getRequest(`${newapiUrl()}/cms/app/v2/listens/${pathValue(listenId)}`);
+  },
+
+  apiListensTeachInfo(listenId: unknown) {
+    return service().getRequest(`${newapiUrl()}/cms/app/v2/listens/${pathValue(listenId)}/teacher`);
+  },
+
+  apiGetLiveInfo(liveId: unknown) {
+    return service().getRequest(`${newapiUrl()}/cms/app/v2/live/${pathValue(liveId)}`);
+  },
+
+  /** The callers send a list of one {"liveId", "speed"} object. */
+  apiReportPlaybackWatchDuration(body: readonly { liveId: unknown; speed: unknown }[]) {
+    return service().postRequestDynamicBody(`${newapiUrl()}/cms/app/v2/live/playback-watchduration`, body);
+  },
+
+  apiSelectProject() {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/cms/app/v2/projects?code=${PROJECT_NAV}`,
+      undefined,
+      asArray,
+    );
+  },
+
+  apiTeacherListens(teacherId: unknown, projectId: unknown) {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/cms/app/v2/listens/teacher`,
+      { teacherId, projectId },
+      asArray,
+    );
+  },
+
+  apiTeacherDetail(teacherId: unknown) {
+    return service().getRequest(`${newapiUrl()}/cms/app/v2/teacher/detail`, { id: teacherId });
+  },
+
+  /** The latest study position over all classes ("classId" is always 0). */
+  apiGetLatest() {
+    return service().getRequest(`${newapiUrl()}/education/v3/app/student/latest-study-position`, {
+      classId: 0,
+    });
+  },
+
+  /** Counts a download of an examination material; the reply is not used. */
+  async apiMaterialsDownloadPlus(materialId: unknown): Promise<void> {
+    await service().postRequestDynamic(
+      `${newapiUrl()}/cms/app/v2/material/${pathValue(materialId)}/download-plus`,
+      {},
+    );
+  },
+
+  /** Writes the file at an absolute URL to a path of the files layer. */
+  downloadMaterial(fileUrl: string, localPath: string): Promise<void> {
+    return service().download(fileUrl, localPath);
+  },
+
+  apiAddQuestionClick(questionId: unknown) {
+    return service().putRequest(`${newapiUrl()}/cms/app/v2/questionbank/click/${pathValue(questionId)}`, {});
+  },
+};

@@ -1,0 +1,175 @@
+import { pathValue } from './apiService';
+import { origin, serviceOf } from './client';
+import { asArray, asObject, buildForm, type UploadFile } from './contentClient';
+
+const service = serviceOf();
+const newapiUrl = origin('baseUrlNewApi');
+
+/** One study-progress report: whole seconds watched of one section at one speed. */
+export interface StudyProgressReport {
+  classId: number;
+  stageId: number;
+  chapterId: number;
+  sectionId: number;
+  speed: number;
+  seconds: readonly number[];
+}
+
+const QUESTION_PAGE_SIZE = 10;
+
+/** The six keys of a report, in the server's order and nothing else. */
+function reportBody({ classId, stageId, chapterId, sectionId, speed, seconds }: StudyProgressReport) {
+  return { classId, stageId, chapterId, sectionId, speed, seconds };
+}
+
+/** Courses, study progress, play authorisations, handouts and the course question board. */
+export const LearningApi = {
+  get service() {
+    return service();
+  },
+  get newapiUrl() {
+    return newapiUrl();
+  },
+
+  apiGetStudentClassProgress() {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/app/student/class-progress`,
+      undefined,
+      asObject,
+    );
+  },
+
+  apiGetCourseDetail(classId: number) {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/app/student/courses/${pathValue(classId)}`,
+      undefined,
+      asObject,
+    );
+  },
+
+  apiGetStudentStageProgress(classId: unknown) {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/app/student/class/${pathValue(classId)}/stage-progress`,
+      undefined,
+      asObject,
+    );
+  },
+
+  apiGetCourseExpiredStatus(classId: unknown) {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/app/student/class/${pathValue(classId)}/course-expired-status`,
+      undefined,
+      asObject,
+    );
+  },
+
+  apiGetExpiredClassProgress() {
+    return service().getRequestDynamic(`${newapiUrl()}/education/v3/app/student/expired-class-progress`);
+  },
+
+  /** The server reads the class id from the key "classid" (lower-case i). */
+  apiGetStudyRecords(classId: unknown) {
+    return service().getRequestDynamic(`${newapiUrl()}/education/v3/app/student/study-records`, {
+      classid: classId,
+    });
+  },
+
+  apiGetListeningChapterProgress(classId: unknown, stageId: unknown) {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/app/student/class/${pathValue(classId)}/stage/${pathValue(stageId)}/chapter-progress`,
+      undefined,
+      asObject,
+    );
+  },
+
+  apiGetStudyProgressPercent(classId: number, stageId: number, chapterId: number, sectionId: number) {
+    return service().getRequestDynamic(`${newapiUrl()}/education/v3/app/study-progress/percent`, {
+      classId,
+      stageId,
+      chapterId,
+      sectionId,
+    });
+  },
+
+  apiGetListeningHandout(classId: unknown, stageId: unknown, chapterId: unknown, sectionId: unknown) {
+    return service().getRequestDynamic(`${newapiUrl()}/education/v3/app/student/course-handout`, {
+      classId,
+      stageId,
+      chapterId,
+      sectionId,
+    });
+  },
+
+  apiGetAliyunVideoPlayAuth(videoId: string) {
+    return service().getRequestDynamic(`${newapiUrl()}/education/v3/aliyunvideo/playauth`, { videoId });
+  },
+
+  apiReportStudyProgress(report: StudyProgressReport) {
+    return service().postRequestDynamic(
+      `${newapiUrl()}/education/v3/app/study-progress/report`,
+      reportBody(report),
+    );
+  },
+
+  apiReportStudyProgressBatch(reports: readonly StudyProgressReport[]) {
+    return service().postRequestDynamicBody(
+      `${newapiUrl()}/education/v3/app/study-progress/report-batch`,
+      reports.map(reportBody),
+    );
+  },
+
+  apiGetAskProjectList() {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/category/bybusinesstype?businessEnum=1`,
+      undefined,
+      asArray,
+    );
+  },
+
+  apiGetAskList(projectId: unknown, pageNumber: number, content: string) {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/problems/by-student`,
+      { projectId, pageNumber, pageSize: QUESTION_PAGE_SIZE, content },
+      asObject,
+    );
+  },
+
+  apiGetMyAskList(pageIndex: number) {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/problems/my-problem`,
+      { pageIndex, pageSize: QUESTION_PAGE_SIZE },
+      asObject,
+    );
+  },
+
+  apiGetAskDetail(problemId: unknown) {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/problems/${pathValue(problemId)}/student`,
+    );
+  },
+
+  async apiSubmitAnswer(text: string, problemId: unknown) {
+    const form = await buildForm([
+      ['problemId', String(problemId)],
+      ['context', text],
+    ]);
+    return service().postFormDataRequest(
+      `${newapiUrl()}/education/v3/problems/${pathValue(problemId)}/student-answer`,
+      form,
+    );
+  },
+
+  async apiSubmitAsk(categoryId: unknown, content: string, images: readonly UploadFile[]) {
+    const form = await buildForm(
+      [
+        ['categoryId', String(categoryId)],
+        ['content', content],
+        ['sourceType', '1'],
+        ['source', ''],
+      ],
+      'files',
+      images,
+    );
+    return service().postFormDataRequest(`${newapiUrl()}/education/v3/problem`, form);
+  },
+};

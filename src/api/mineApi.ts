@@ -1,0 +1,138 @@
+import { pathValue } from './apiService';
+import { origin, serviceOf } from './client';
+import { asBool, asObject, buildForm, type UploadFile } from './contentClient';
+
+const service = serviceOf();
+const newapiUrl = origin('baseUrlNewApi');
+const authUrl = origin('baseUrlAuth');
+
+export interface SignAgreementBody {
+  phone: string;
+  verification: string;
+  name: string;
+  idCard: string;
+  /** The agreement ids as texts; the server spells the key so. */
+  agreemendIdList: readonly string[];
+}
+
+export interface MessagePageQuery {
+  PageIndex: number;
+  PageSize: number;
+}
+
+/** Profile, phone change, messages, feedback and service agreements. */
+export const MineApi = {
+  get service() {
+    return service();
+  },
+  get newapiUrl() {
+    return newapiUrl();
+  },
+  get authUrl() {
+    return authUrl();
+  },
+
+  apiGetAgreementList() {
+    return service().getRequestDynamic(`${newapiUrl()}/education/v3/agreements/by-student`);
+  },
+
+  apiGetUnsignedAgreements(classId: unknown) {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/students/agreements/unsigned?classId=${pathValue(classId)}`,
+    );
+  },
+
+  apiGetAgreementDetail(agreementId: unknown) {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/students/agreements/${pathValue(agreementId)}`,
+    );
+  },
+
+  apiGetLastSignedAgreementInfo() {
+    return service().getRequestDynamic(`${newapiUrl()}/education/v3/students/signed-agreement/last`);
+  },
+
+  apiSignAgreementSingle(body: SignAgreementBody) {
+    const { phone, verification, name, idCard, agreemendIdList } = body;
+    return service().postRequestDynamic(`${newapiUrl()}/education/v3/students/agreement/single`, {
+      phone,
+      verification,
+      name,
+      idCard,
+      agreemendIdList,
+    });
+  },
+
+  apiGetStudentInfo() {
+    return service().getRequestDynamic(`${authUrl()}/v1/student`, undefined, asObject);
+  },
+
+  apiModifyBasic(body: { sex: unknown; avatar: unknown; birthday: unknown }) {
+    return service().putRequestDynamic(
+      `${authUrl()}/v1/student/basic`,
+      { sex: body.sex, avatar: body.avatar, ExamAreaCode: '', birthday: body.birthday },
+      asBool,
+    );
+  },
+
+  apiModifyName(userName: string) {
+    return service().putRequestDynamic(`${authUrl()}/v1/student/username`, { userName }, asBool);
+  },
+
+  async apiUploadAvatar(image: UploadFile) {
+    const form = await buildForm([], 'file', [image]);
+    return service().postFormDataRequest(`${newapiUrl()}/cms/v2/upload/images`, form, asObject);
+  },
+
+  /** Confirms the current phone before a phone change (code type 6). */
+  apiValidationSmsCode(body: { phone: string; verificationCode: string }) {
+    return service().postRequestDynamic(
+      `${authUrl()}/v1/sms/validation`,
+      { phone: body.phone, verificationCode: body.verificationCode, verificationCodeType: 6 },
+      {},
+      asBool,
+    );
+  },
+
+  /** "phone" is the current phone. */
+  apiBindNewPhone(body: { phone: string; newPhone: string; verificationCode: string }) {
+    return service().postRequestDynamic(
+      `${authUrl()}/v1/student/bind-phone`,
+      { phone: body.phone, newPhone: body.newPhone, verificationCode: body.verificationCode },
+      {},
+      asBool,
+    );
+  },
+
+  apiGetUnreadMessages(query: MessagePageQuery) {
+    return service().getRequestDynamic(`${newapiUrl()}/education/v3/student-notifications/unread`, {
+      ...query,
+    });
+  },
+
+  apiGetAllMessageList(query: MessagePageQuery) {
+    return service().getRequestDynamic(`${newapiUrl()}/education/v3/student-notifications/all`, { ...query });
+  },
+
+  apiGetMessageDetail(messageId: unknown) {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/student-notifications/${pathValue(messageId)}/detail?device=2`,
+    );
+  },
+
+  /** Image files that are not there (any more) are left out. */
+  async apiFeedback(description: string, images: readonly UploadFile[], sourceType: number) {
+    const form = await buildForm(
+      [
+        ['Describe', description],
+        ['SourceType', String(sourceType)],
+        ['Platform', '1'],
+        ['DeviceType', '1'],
+      ],
+      'Files',
+      images,
+      { skipMissing: true },
+    );
+    return service().postFormDataRequest(`${newapiUrl()}/education/v3/feedbacks`, form);
+  },
+};

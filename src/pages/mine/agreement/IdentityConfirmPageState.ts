@@ -1,0 +1,189 @@
+import { Api } from '@/api/api';
+import { MineApi } from '@/api/mineApi';
+import type { AppRoute, Navigator } from '@/routes/navigator';
+import { Controller } from '@/utils/controller';
+import { showAppToast } from '@/utils/toast';
+import { PageLoadingDialog } from './PageLoadingDialog';
+import { MSG_NO_AGREEMENT } from './SignAgreementPageState';
+import { isJsonMap, textOf } from './agreementValues';
+import {
+  resolveErrorMessage,
+  smsErrorMessage,
+  validateIdCard,
+  validateName,
+  validatePhone,
+  validateSms,
+} from './identityRules';
+
+export type IdentityField = 'name' | 'idCard' | 'phone' | 'sms';
+
+export interface IdentityConfirmSnapshot {
+  readonly name: string;
+  readonly idCard: string;
+  readonly phone: string;
+  readonly sms: string;
+  /** A signature request is in flight. */
+  readonly submitting: boolean;
+  /** A code request is in flight. */
+  readonly sending: boolean;
+  /** Seconds until another code may be requested. */
+  readonly countdown: number;
+}
+
+export interface IdentityConfirmDeps {
+  navigator: Navigator;
+  route: AppRoute | null;
+  params: unknown;
+  api?: Pick<typeof MineApi, 'apiGetLastSignedAgreementInfo' | 'apiSignAgreementSingle'> &
+    Pick<typeof Api, 'apiGetSmsCode'>;
+}
+
+/** SMS codes of this type confirm the identity before agreements are signed. */
+const IDENTITY_CODE_TYPE = 5;
+const COUNTDOWN_SECONDS = 60;
+
+const centre = (message: string, error?: unknown) => showAppToast(message, { gravity: 'center', error });
+
+/** The agreement ids of the route argument: its texts under "agreementIds", in order. */
+export function extractAgreementIds(params: unknown): string[] {
+  if (!isJsonMap(params) || !Array.isArray(params.agreementIds)) return [];
+  return params.agreementIds.filter((id): id is string => typeof id === 'string');
+}
+
+/** Name, identity card, phone and an SMS code, then the signature of the chosen agreements. */
+export class IdentityConfirmPageState extends Controller<IdentityConfirmSnapshot> {
+  readonly agreementIds: readonly string[];
+  private readonly loading: PageLoadingDialog;
+  private readonly api: NonNullable<IdentityConfirmDeps['api']>;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly deps: IdentityConfirmDeps) {
+    super({ name: '', idCard: '', phone: '', sms: '', submitting: false, sending: false, countdown: 0 });
+    this.agreementIds = extractAgreementIds(deps.params);
+    this.loading = new PageLoadingDialog(deps.navigator);
+    this.api = deps.api ?? { ...MineApi, apiGetSmsCode: Api.apiGetSmsCode };
+    this.onDispose(() => {
+      this.stopCountdown();
+      this.loading.hide();
+    });
+  }
+
+  override start(): void {
+    void this.fetchLastInfo();
+  }
+
+  setField(field: IdentityField, value: string): void {
+    this.setState({ [field]: value } as Partial<IdentityConfirmSnapshot>);
+  }
+
+  private trimmed() {
+    const { name, idCard, phone, sms } = this.state;
+    return { name: name.trim(), idCard: idCard.trim(), phone: phone.trim(), sms: sms.trim() };
+  }
+
+  get isFormValid(): boolean {
+    return Object.values(this.trimmed()).every((v) => v !== '');
+  }
+
+  get canSubmit(): boolean {
+    return this.isFormValid && !this.state.submitting;
+  }
+
+  get canRequestCode(): boolean {
+    return !this.state.sending && this.state.countdown === 0;
+  }
+
+  /** Fills the fields from the student's last signed agreement; a failure changes nothing. */
+  async fetchLastInfo(): Promise<void> {
+    if (!this.mounted) return;
+    this.loading.show();
+    try {
+      const info = await this.api.apiGetLastSignedAgreementInfo();
+      if (this.mounted && isJsonMap(info)) {
+        this.setState({ name: textOf(info.name), phone: textOf(info.phone), idCard: textOf(info.idCard) });
+      }
+    } catch {
+      /* the fields stay as they are */
+    } finally {
+      this.loading.hide();
+    }
+  }
+
+  async handleGetSmsCode(): Promise<void> {
+    if (!this.canRequestCode) return;
+    const { phone } = this.trimmed();
+    const invalid = validatePhone(phone);
+    if (invalid) {
+      centre(invalid);
+      return;
+    }
+    this.setState({ sending: true });
+    try {
+      await this.api.apiGetSmsCode({ phone, platform: 1, verificationCodeType: IDENTITY_CODE_TYPE });
+      centre('验证码发送成功');
+      this.startCountdown();
+    } catch (e) {
+      centre(smsErrorMessage(e), e);
+    } finally {
+      this.setState({ sending: false });
+    }
+  }
+
+  startCountdown(): void {
+    this.stopCountdown();
+    if (!this.mounted) return;
+    this.setState({ countdown: COUNTDOWN_SECONDS });
+    this.timer = setInterval(() => {
+      if (this.state.countdown <= 1) {
+        this.stopCountdown();
+        this.setState({ countdown: 0 });
+      } else {
+        this.setState({ countdown: this.state.countdown - 1 });
+      }
+    }, 1000);
+  }
+
+  private stopCountdown(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  async handleSubmit(): Promise<void> {
+    if (this.state.submitting) return;
+    const { name, idCard, phone, sms } = this.trimmed();
+    const invalid = validateName(name) ?? validateIdCard(idCard) ?? validatePhone(phone) ?? validateSms(sms);
+    if (invalid) {
+      centre(invalid);
+      return;
+    }
+    if (this.agreementIds.length === 0) {
+      centre(MSG_NO_AGREEMENT);
+      return;
+    }
+    this.setState({ submitting: true });
+    try {
+      await this.api.apiSignAgreementSingle({
+        phone,
+        verification: sms,
+        name,
+        idCard,
+        agreemendIdList: this.agreementIds,
+      });
+      centre('协议签署成功~');
+      this.close(true);
+    } catch (e) {
+      centre(resolveErrorMessage(e), e);
+    } finally {
+      this.setState({ submitting: false });
+    }
+  }
+
+  /** The app bar's back: closes with false. */
+  back(): void {
+    this.close(false);
+  }
+
+  private close(result: boolean): void {
+    if (this.mounted && this.deps.route) this.deps.navigator.removeRoute(this.deps.route, result);
+  }
+}

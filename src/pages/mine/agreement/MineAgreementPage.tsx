@@ -1,0 +1,81 @@
+import { CustomAppBar } from '@/components/common/CustomAppBar';
+import { AppLoadingOverlay } from '@/components/common/loading';
+import { useNavigator, useRoute } from '@/routes/NavigatorView';
+import { useController } from '@/utils/controller';
+import { isSigned, MineAgreementPageState, type MineAgreementSnapshot } from './MineAgreementPageState';
+import { showSignAgreementDialog } from './SignAgreementDialog';
+import { textOf, type JsonMap } from './agreementValues';
+import './agreement.css';
+
+const IMAGES = 'assets/images/mine';
+
+export function MineAgreementPage() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [state, snapshot] = useController<MineAgreementSnapshot, MineAgreementPageState>(
+    () =>
+      new MineAgreementPageState({
+        navigator,
+        route,
+        showSignPrompt: () => showSignAgreementDialog(navigator),
+      }),
+  );
+
+  return (
+    <div className="agreement-page">
+      <CustomAppBar title="我的协议" />
+      <div className="agreement-page-body">
+        {!snapshot.ready ? (
+          <AppLoadingOverlay isLoading />
+        ) : snapshot.agreements.length === 0 ? (
+          <NoAgreement width={140} />
+        ) : (
+          <ul className="agreement-list">
+            {snapshot.agreements.map((item, i) => (
+              <AgreementCard key={i} item={item} onTap={() => void state.handleAgreementTap(item)} />
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function NoAgreement({ width }: { width: number }) {
+  return (
+    <div className="agreement-empty">
+      <img src={`${IMAGES}/img-no-agreement.png`} width={width} alt="" />
+      <span>暂无协议</span>
+    </div>
+  );
+}
+
+function AgreementCard({ item, onTap }: { item: JsonMap; onTap: () => void }) {
+  const signed = isSigned(item);
+  const signTime = textOf(item.signTime);
+  return (
+    <li className="agreement-card" data-signed={signed}>
+      <button type="button" className="agreement-card-button" onClick={onTap}>
+        <span className="agreement-card-date">
+          <img src={`${IMAGES}/icon-date.png`} width={14} height={14} alt="" />
+          签订时间：{signed && signTime !== '' ? signTime : '-'}
+        </span>
+        <span className="agreement-card-divider" />
+        <span className="agreement-card-title-row">
+          <span className="agreement-card-title">{textOf(item.title)}</span>
+          <img src={`${IMAGES}/chevron.png`} width={16} height={16} alt="" />
+        </span>
+        <span className="agreement-card-class">{textOf(item.className)}</span>
+      </button>
+      {!signed && (
+        <img
+          className="agreement-card-badge"
+          src={`${IMAGES}/agree-not-sign.png`}
+          width={50}
+          height={50}
+          alt="未签署"
+        />
+      )}
+    </li>
+  );
+}

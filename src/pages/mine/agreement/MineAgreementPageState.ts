@@ -1,0 +1,91 @@
+import { MineApi } from '@/api/mineApi';
+import { User } from '@/provider/User';
+import type { AppRoute, Navigator } from '@/routes/navigator';
+import { Controller } from '@/utils/controller';
+import { PageLoadingDialog } from './PageLoadingDialog';
+import { listOfObjects, type JsonMap } from './agreementValues';
+
+export interface MineAgreementSnapshot {
+  /** A signed-in student was confirmed; until then only the loading view shows. */
+  readonly ready: boolean;
+  readonly agreements: readonly JsonMap[];
+}
+
+export interface MineAgreementDeps {
+  navigator: Navigator;
+  /** The page's own route, closed after a sign-in that this page asked for. */
+  route: AppRoute | null;
+  /** Asks to sign the agreement; true for "去签协议". */
+  showSignPrompt: () => Promise<boolean>;
+  api?: Pick<typeof MineApi, 'apiGetAgreementList'>;
+  readToken?: () => string;
+}
+
+export const isSigned = (item: JsonMap) => item.signed === true;
+
+/** The student's service agreements, signed or not. */
+export class MineAgreementPageState extends Controller<MineAgreementSnapshot> {
+  private loginCheckStarted = false;
+  private readonly loading: PageLoadingDialog;
+  private readonly api: NonNullable<MineAgreementDeps['api']>;
+  private readonly readToken: () => string;
+
+  constructor(private readonly deps: MineAgreementDeps) {
+    super({ ready: false, agreements: [] });
+    this.loading = new PageLoadingDialog(deps.navigator);
+    this.api = deps.api ?? MineApi;
+    this.readToken = deps.readToken ?? (() => new User().getToken());
+    this.onDispose(() => this.loading.hide());
+  }
+
+  override start(): void {
+    void this.ensureLoggedIn();
+  }
+
+  /** Once per page: a student who is not signed in goes to sign-in, and this page closes after. */
+  async ensureLoggedIn(): Promise<void> {
+    if (this.loginCheckStarted || !this.mounted) return;
+    this.loginCheckStarted = true;
+    if (this.readToken() === '') {
+      await this.deps.navigator.pushNamed('/loginSms');
+      if (this.mounted && this.deps.route) this.deps.navigator.removeRoute(this.deps.route);
+      return;
+    }
+    this.setState({ ready: true });
+    await this.fetchAgreementList();
+  }
+
+  async fetchAgreementList(): Promise<void> {
+    if (!this.mounted) return;
+    this.loading.show();
+    try {
+      const body = await this.api.apiGetAgreementList();
+      if (!this.mounted) return;
+      this.setState({ agreements: MineAgreementPageState.parseAgreementResult(body) });
+    } catch {
+      // the request service decides about a message
+      if (this.mounted) this.setState({ agreements: [] });
+    } finally {
+      this.loading.hide();
+    }
+  }
+
+  static parseAgreementResult(body: unknown): JsonMap[] {
+    return listOfObjects(body);
+  }
+
+  async handleAgreementTap(item: JsonMap): Promise<void> {
+    if (isSigned(item)) {
+      await this.openAndReload('/mineAgreementDetail', { agreementId: item.agreementId });
+      return;
+    }
+    if (!(await this.deps.showSignPrompt()) || !this.mounted) return;
+    await this.openAndReload('/mineSignAgreement', { agreementId: item.agreementId, classId: item.classId });
+  }
+
+  /** Whatever the opened page did, the list is loaded again on return. */
+  private async openAndReload(name: string, params: JsonMap): Promise<void> {
+    await this.deps.navigator.pushNamed(name, params);
+    if (this.mounted && this.state.ready) await this.fetchAgreementList();
+  }
+}

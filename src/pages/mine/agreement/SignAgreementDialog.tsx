@@ -1,0 +1,47 @@
+import { showPopup } from '@/components/common/dialogs';
+import type { Navigator } from '@/routes/navigator';
+
+/** The sign prompt; the learning tab's course list shows the same one. */
+export function SignAgreementDialog({
+  onCancel,
+  onConfirm,
+}: {
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <div className="popup-content app-dialog-center">
+      <div
+        className="sign-agreement-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="sign-agreement-title"
+      >
+        <div className="sign-agreement-dialog-title" id="sign-agreement-title">
+          签署服务协议提示
+        </div>
+        <p className="sign-agreement-dialog-text">
+          感谢您购买栎岚教育的产品，为保障您的权益双方需要签订一份服务协议，我们将依据协议内容提供服务，请仔细阅读以下协议内容。
+        </p>
+        <div className="sign-agreement-dialog-actions">
+          <button type="button" className="agreement-button outlined" onClick={onCancel}>
+            再想想
+          </button>
+          <button type="button" className="agreement-button filled" onClick={onConfirm}>
+            去签协议
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Resolves true for "去签协议"; a tap outside does not close it. */
+export function showSignAgreementDialog(navigator: Navigator): Promise<boolean> {
+  const handle = showPopup<boolean>(
+    navigator,
+    (close) => <SignAgreementDialog onCancel={() => close(false)} onConfirm={() => close(true)} />,
+    { barrierColor: 'rgba(0, 0, 0, 0.54)', barrierDismissible: false },
+  );
+  return handle.result.then((v) => v === true);
+}

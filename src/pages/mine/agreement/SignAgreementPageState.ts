@@ -1,0 +1,125 @@
+import { MineApi } from '@/api/mineApi';
+import type { AppRoute, Navigator } from '@/routes/navigator';
+import { Controller } from '@/utils/controller';
+import { sanitizeHtml } from '@/utils/sanitizeHtml';
+import { showAppToast } from '@/utils/toast';
+import { PageLoadingDialog } from './PageLoadingDialog';
+import { MSG_NETWORK } from './identityRules';
+import { prepareContent } from './prepareContent';
+import { isJsonMap, listOfObjects, textOf, type JsonMap } from './agreementValues';
+
+export interface AgreementSection {
+  /** As received; may be null. */
+  readonly agreementId: unknown;
+  readonly title: string;
+  /** The agreement's HTML, indented and sanitised, ready to show; "" when there is none. */
+  readonly html: string;
+  readonly partyA: string;
+  readonly partyB: string;
+  readonly expanded: boolean;
+  readonly selected: boolean;
+}
+
+export interface SignAgreementSnapshot {
+  readonly sections: readonly AgreementSection[];
+}
+
+export interface SignAgreementDeps {
+  navigator: Navigator;
+  route: AppRoute | null;
+  params: unknown;
+  api?: Pick<typeof MineApi, 'apiGetUnsignedAgreements'>;
+}
+
+export const MSG_NO_AGREEMENT = '暂无协议可确认，稍后再试。';
+
+const centre = (message: string, error?: unknown) => showAppToast(message, { gravity: 'center', error });
+
+/** The agreement HTML as shown: indents made visible, then through the one sanitiser. */
+export function agreementHtml(content: string): string {
+  return content === '' ? '' : sanitizeHtml(prepareContent(content));
+}
+
+function toSection(item: JsonMap): AgreementSection {
+  return {
+    agreementId: item.agreementId ?? null,
+    title: textOf(item.title),
+    html: agreementHtml(textOf(item.content)),
+    partyA: textOf(item.partyA),
+    partyB: textOf(item.partyB),
+    expanded: false,
+    selected: true,
+  };
+}
+
+/** The unsigned agreements of one class: read, choose, then confirm the identity. */
+export class SignAgreementPageState extends Controller<SignAgreementSnapshot> {
+  private readonly loading: PageLoadingDialog;
+  private readonly api: NonNullable<SignAgreementDeps['api']>;
+
+  constructor(private readonly deps: SignAgreementDeps) {
+    super({ sections: [] });
+    this.loading = new PageLoadingDialog(deps.navigator);
+    this.api = deps.api ?? MineApi;
+    this.onDispose(() => this.loading.hide());
+  }
+
+  override start(): void {
+    void this.fetchUnsigned();
+  }
+
+  async fetchUnsigned(): Promise<void> {
+    const params = this.deps.params;
+    const classId = isJsonMap(params) ? params.classId : undefined;
+    if (classId === undefined || classId === null) {
+      centre(MSG_NETWORK);
+      return;
+    }
+    this.loading.show();
+    try {
+      const body = await this.api.apiGetUnsignedAgreements(classId);
+      if (!this.mounted) return;
+      this.setState({ sections: SignAgreementPageState.parseAgreementResult(body) });
+    } catch (e) {
+      centre(MSG_NETWORK, e);
+      if (this.mounted) this.setState({ sections: [] });
+    } finally {
+      this.loading.hide();
+    }
+  }
+
+  static parseAgreementResult(body: unknown): AgreementSection[] {
+    return listOfObjects(body).map(toSection);
+  }
+
+  get hasSelection(): boolean {
+    return this.state.sections.some((s) => s.selected);
+  }
+
+  toggleSelected(index: number): void {
+    this.update(index, (s) => ({ ...s, selected: !s.selected }));
+  }
+
+  toggleExpanded(index: number): void {
+    this.update(index, (s) => ({ ...s, expanded: !s.expanded }));
+  }
+
+  private update(index: number, change: (s: AgreementSection) => AgreementSection): void {
+    const sections = this.state.sections;
+    if (!sections[index]) return;
+    this.setState({ sections: sections.map((s, i) => (i === index ? change(s) : s)) });
+  }
+
+  async handleNextStep(): Promise<void> {
+    const agreementIds = this.state.sections
+      .filter((s) => s.selected && s.agreementId !== null)
+      .map((s) => textOf(s.agreementId));
+    if (agreementIds.length === 0) {
+      centre(MSG_NO_AGREEMENT);
+      return;
+    }
+    const signed = await this.deps.navigator.pushNamed('/mineIdentityConfirm', { agreementIds });
+    if (signed === true && this.mounted && this.deps.route)
+      this.deps.navigator.removeRoute(this.deps.route, true);
+  }
+}

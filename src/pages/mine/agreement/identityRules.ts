@@ -1,0 +1,86 @@
+import { isHttpError } from '@/api/apiService';
+
+/**
+ * 2 to 30 characters, all Latin letters or all ideographs, with the signs the pattern allows.
+ * Compiled without the `u` flag, as the escapes "\." and "\·" need.
+ */
+const NAME = new RegExp(
+  '^(([a-zA-Z+\\.?\\·?a-zA-Z+]{2,30}$)|([\\u4e00-\\u9fa5+\\·?\\u4e00-\\u9fa5+]{2,30}$))',
+);
+const ID_CARD = /(^\d{15}$)|(^\d{18}$)|(^\d{17}[\dXx]$)/;
+const PHONE = /^1[3-9]\d{9}$/;
+const SMS_CODE = /^\d{4}$/;
+
+const length = (text: string) => [...text].length;
+
+/** Each rule reads the trimmed field and gives its message, or null when the value passes. */
+export function validateName(name: string): string | null {
+  if (name === '') return '姓名不能为空';
+  return NAME.test(name) ? null : '请输入正确的姓名';
+}
+
+export function validateIdCard(idCard: string): string | null {
+  if (length(idCard) < 15) return '请输入15位或18位身份证号码';
+  return ID_CARD.test(idCard) ? null : '请输入正确的身份证号';
+}
+
+export function validatePhone(phone: string): string | null {
+  if (length(phone) < 11) return '请输入11位手机号';
+  return PHONE.test(phone) ? null : '请输入正确的手机号';
+}
+
+export function validateSms(code: string): string | null {
+  if (length(code) < 4) return '验证码请输入4位数字';
+  return SMS_CODE.test(code) ? null : '请输入正确的验证码';
+}
+
+export const MSG_NETWORK = '网络开小差了，再操作一次吧';
+
+const SIGN_ERRORS: Readonly<Record<number, string>> = {
+  8060: '姓名不能为空',
+  8062: '身份证号不能为空',
+  8064: '手机号不能为空',
+  8066: '验证码不能为空',
+  8068: '请输入正确的身份证号',
+  14002: '请输入正确的验证码',
+  14004: '验证码已失效，请重新获取',
+  14006: '请输入正确的验证码',
+  800602: '请输入正确的手机号',
+};
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply body of a failed request as a JSON object: decoded when it came as text. */
+function errorBodyObject(error: unknown): Record<string, unknown> | null {
+  if (!isHttpError(error) || !error.response) return null;
+  const body: unknown = error.response.data;
+  if (isObject(body)) return body;
+  if (typeof body !== 'string' || body === '') return null;
+  try {
+    const decoded: unknown = JSON.parse(body);
+    return isObject(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The integer "code" of a failed request's body; a code sent as text is no code. */
+export function errorCode(error: unknown): number | null {
+  const code = errorBodyObject(error)?.code;
+  return typeof code === 'number' && Number.isInteger(code) ? code : null;
+}
+
+/** The message of a failed signature. */
+export function resolveErrorMessage(error: unknown): string {
+  const code = errorCode(error);
+  return (code !== null && SIGN_ERRORS[code]) || MSG_NETWORK;
+}
+
+/** The message of a failed code request: the server's own text for 14008 only. */
+export function smsErrorMessage(error: unknown): string {
+  const body = errorBodyObject(error);
+  if (body?.code !== 14008) return MSG_NETWORK;
+  return typeof body.msg === 'string' && body.msg !== '' ? body.msg : MSG_NETWORK;
+}

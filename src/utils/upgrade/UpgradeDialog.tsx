@@ -1,0 +1,64 @@
+import { useRef, useState } from 'react';
+import { showPopup } from '@/components/common/dialogs';
+import type { Navigator } from '@/routes/navigator';
+import type { UpgradeOffer } from './AppUpgrade';
+import './upgrade.css';
+
+/**
+ * The upgrade prompt. A forced offer stays open for good (not closed by back, the barrier or
+ * "更新"); an optional one closes with "暂不更新", the barrier or back, and after its download.
+ */
+export function showUpgradeDialog(navigator: Navigator, offer: UpgradeOffer, upgrade: () => Promise<void>) {
+  return showPopup<void>(
+    navigator,
+    (close) => <UpgradeDialog offer={offer} upgrade={upgrade} close={() => close()} />,
+    { barrierDismissible: !offer.forceUpdate, popByBack: !offer.forceUpdate },
+  );
+}
+
+function UpgradeDialog({
+  offer,
+  upgrade,
+  close,
+}: {
+  offer: UpgradeOffer;
+  upgrade: () => Promise<void>;
+  close: () => void;
+}) {
+  // taps while the download runs are ignored: one download at a time
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const onUpgrade = () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void upgrade().finally(() => {
+      running.current = false;
+      setBusy(false);
+      if (!offer.forceUpdate) close();
+    });
+  };
+
+  return (
+    <div className="popup-content app-dialog-center">
+      <div className="upgrade-dialog" role="dialog" aria-modal="true" aria-label="版本更新" aria-busy={busy}>
+        <div className="upgrade-dialog-title">
+          {offer.forceUpdate ? '提示' : `发现新版本 ${offer.version}`}
+        </div>
+        <div className="upgrade-dialog-text">
+          {offer.forceUpdate ? '修复了一些已知问题，请先更新。' : '修复了一些已知问题， 提升了用户体验。'}
+        </div>
+        <div className="upgrade-dialog-actions">
+          {!offer.forceUpdate && (
+            <button type="button" className="upgrade-dialog-button outlined" onClick={close}>
+              暂不更新
+            </button>
+          )}
+          <button type="button" className="upgrade-dialog-button filled" onClick={onUpgrade}>
+            更新
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
