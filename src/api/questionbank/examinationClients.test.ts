@@ -337,7 +337,8 @@ describe('examination clients', () => {
     expect(captured[0]).toMatchObject({ method: verb, url });
     expect(captured[0].body).toEqual(body);
     // the keys go out in the order the server documents
-    if (body !== undefined) expect(Object.keys(captured[0].body as object)).toEqual(Object.keys(body));
+    if (body !== undefined)
+      expect(Object.keys(captured[0].body as object)).toEqual(Object.keys(body as object));
     expect(captured[0].flags).toMatchObject({ preventToastMsg: false, preventRedirectLogin: false });
   });
 
