@@ -174,6 +174,7 @@ describe('restore from the stored answers', () => {
     const { state } = await loaded(records);
     // the child question page writes the shared map; a stale selection is rebuilt from it
     state.answerMap.set('s1', 's1-b');
+    state.handleQuestionPageChanged(1);
     state.handleQuestionPageChanged(0);
     expect(selection(state, 1)).toEqual([1]);
     const essay = state.buildQuestionTemplate(4);
@@ -366,6 +367,15 @@ describe('favourite status', () => {
     services.collect[3].reply.reject(networkDown());
     await flush();
     expect(state.getSnapshot().favourite).toBe(false);
+  });
+
+  it('asks again only when the pager settles on another question', async () => {
+    const { state, services } = await loaded();
+    state.handleQuestionPageChanged(0);
+    expect(services.collect).toHaveLength(1);
+    state.handleQuestionPageChanged(1);
+    state.handleQuestionPageChanged(1);
+    expect(services.collect.map((c) => c.questionId)).toEqual(['s1', 'm1']);
   });
 
   it('reads anything but a boolean "data" as not a favourite', async () => {

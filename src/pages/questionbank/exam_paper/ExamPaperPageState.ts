@@ -591,9 +591,10 @@ export class ExamPaperPageState extends Controller<ExamPaperSnapshot> {
 
   // ---- pager -----------------------------------------------------------------------------
 
-  /** The pager came to rest on the page at `index`. */
+  /** The pager came to rest on the page at `index`; coming back to the same page is no change. */
   handleQuestionPageChanged(index: number): void {
     if (!this.mounted) return;
+    if (index === this.settledIndex && this.state.currentQuestion === index + 1) return;
     const left = this.settledIndex + 1;
     this.settledIndex = index;
     // an essay left while still typing goes to the server at once
