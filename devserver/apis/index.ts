@@ -8,10 +8,13 @@ import { adminRegistrationApi } from './adminRegistration';
 import { adminConfig } from './adminConfig';
 import { adminUpgrade } from './adminUpgrade';
 import { imagesTestApi } from './imagesTest';
+import { examApi } from './exam';
+import { examImages } from './examImages';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   auth: [authApi],
+  examApi: [examApi],
   newApi: [contentNotificationsApi, contentAgreements, contentIdentityCodes],
-  mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi],
+  mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi, examImages],
 };

@@ -1,0 +1,119 @@
+import type { ServerContext } from '../../context';
+import { BENCH_PAPER_ID, buildBenchPaper } from './benchPaper';
+
+type Json = Record<string, unknown>;
+
+export interface RecordFixture {
+  paperId: string;
+  usedTime: number;
+  answers: { TestId: string; MyAnswer: string }[];
+}
+
+interface ExamRecord {
+  examId: string;
+  paperId: string;
+  usedTime: number;
+  /** Question id to the latest answer saved. */
+  answers: Map<string, string>;
+}
+
+/** Papers, and each student's answer records and favourites, kept in memory until a reset. */
+export class ExamStore {
+  private records = new Map<string, ExamRecord>();
+  private favourites = new Map<string, Set<string>>();
+  private papers = new Map<string, Json>();
+  /** Saves received, in order (for tests that check what arrived). */
+  saves: { studentId: string; examId: string; testId: string; myAnswer: string }[] = [];
+
+  constructor(private readonly ctx: ServerContext) {}
+
+  reset() {
+    this.records.clear();
+    this.favourites.clear();
+    this.saves = [];
+    this.papers = new Map(Object.entries(this.ctx.fixture<Record<string, Json>>('examPapers')));
+    this.papers.set(BENCH_PAPER_ID, buildBenchPaper());
+  }
+
+  paper(paperId: string): Json | undefined {
+    return this.papers.get(paperId);
+  }
+
+  /** A student's record; one named in the fixtures starts with its stored answers, others empty. */
+  record(studentId: string, examId: string): ExamRecord {
+    const key = `${studentId}\n${examId}`;
+    let record = this.records.get(key);
+    if (!record) {
+      const fixture = this.ctx.fixture<Record<string, RecordFixture>>('examRecords')[examId];
+      record = {
+        examId,
+        paperId: fixture?.paperId ?? '',
+        usedTime: fixture?.usedTime ?? 0,
+        answers: new Map((fixture?.answers ?? []).map((a) => [a.TestId, a.MyAnswer])),
+      };
+      this.records.set(key, record);
+    }
+    return record;
+  }
+
+  save(studentId: string, examId: string, testId: string, myAnswer: string) {
+    this.record(studentId, examId).answers.set(testId, myAnswer);
+    this.saves.push({ studentId, examId, testId, myAnswer });
+  }
+
+  /**
+   * The record as the server sends it: one entry per question of the paper, the answers of a
+   * combination question's children nested under it; answers to ids the paper lacks follow.
+   */
+  recordReply(studentId: string, examId: string): Json {
+    const record = this.record(studentId, examId);
+    const seen = new Set<string>();
+    const entry = (id: string): Json => {
+      seen.add(id);
+      return { TestId: id, MyAnswer: record.answers.get(id) ?? '' };
+    };
+    const paper = this.paper(record.paperId);
+    const list: Json[] = [];
+    for (const section of (paper?.StrategyList as Json[] | undefined) ?? []) {
+      for (const q of (section.PapersTestList as Json[] | undefined) ?? []) {
+        const id = String(q.TestStoreId);
+        const children = q.ChildrenTestList as Json[] | undefined;
+        if (!record.answers.has(id) && !children?.some((c) => record.answers.has(String(c.TestStoreId))))
+          continue;
+        list.push({
+          ...entry(id),
+          ...(children ? { ChildrenRecords: children.map((c) => entry(String(c.TestStoreId))) } : {}),
+        });
+      }
+    }
+    for (const id of record.answers.keys()) if (!seen.has(id)) list.push(entry(id));
+    return {
+      ExamId: examId,
+      PaperId: record.paperId,
+      UsedTime: record.usedTime,
+      UserAnswerRecords: list,
+    };
+  }
+
+  isFavourite(studentId: string, questionId: string): boolean {
+    return this.favourites.get(studentId)?.has(questionId) ?? false;
+  }
+
+  setFavourite(studentId: string, questionId: string, on: boolean) {
+    let set = this.favourites.get(studentId);
+    if (!set) this.favourites.set(studentId, (set = new Set()));
+    if (on) set.add(questionId);
+    else set.delete(questionId);
+  }
+}
+
+export function examStore(ctx: ServerContext): ExamStore {
+  let store = ctx.state.get('exam') as ExamStore | undefined;
+  if (!store) {
+    const created = new ExamStore(ctx);
+    ctx.state.set('exam', created);
+    ctx.onReset(() => created.reset());
+    store = created;
+  }
+  return store;
+}

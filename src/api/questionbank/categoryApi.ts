@@ -1,0 +1,54 @@
+import { pathValue } from '../apiService';
+import { origin, serviceOf } from '../client';
+import type { Id } from './types';
+
+const service = serviceOf();
+const examApiUrl = origin('baseUrlExamApi');
+const mis1ApiUrl = origin('baseUrlMis1');
+const newapiUrl = origin('baseUrlNewApi');
+
+/** The reply must be a JSON array. */
+export function asList(body: unknown): unknown[] {
+  if (!Array.isArray(body)) throw new TypeError('the reply is not a JSON array');
+  return body;
+}
+
+/** The question-bank catalogue: projects and subjects, stages, chapters, a subject's category. */
+export const CategoryApi = {
+  get service() {
+    return service();
+  },
+  get examApiUrl() {
+    return examApiUrl();
+  },
+  get mis1ApiUrl() {
+    return mis1ApiUrl();
+  },
+  get newapiUrl() {
+    return newapiUrl();
+  },
+
+  apiGetQuestionBankCategories(): Promise<unknown[]> {
+    return service().getRequestDynamic(
+      `${newapiUrl()}/cms/app/v2/questionbank/categories`,
+      undefined,
+      asList,
+    );
+  },
+
+  apiGetStageListBySubjectId(subjectCategoryId: Id) {
+    return service().getRequestDynamic(
+      `${examApiUrl()}/api/categories/${pathValue(subjectCategoryId)}/product-classifys`,
+    );
+  },
+
+  apiGetCategoryListBySubjectIdAndStageId(subjectId: Id, stageId: Id) {
+    return service().getRequestDynamic(
+      `${examApiUrl()}/api/categories/${pathValue(subjectId)}/chapters?parentCategoryId=${pathValue(stageId)}`,
+    );
+  },
+
+  apiGetCategoryIdBySubjectId(subjectId: Id) {
+    return service().getRequestDynamic(`${mis1ApiUrl()}/api/subjects/${pathValue(subjectId)}/categoryId`);
+  },
+};

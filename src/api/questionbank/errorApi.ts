@@ -1,0 +1,33 @@
+import { pathValue } from '../apiService';
+import { origin, serviceOf } from '../client';
+import type { Id } from './types';
+import { listQuery } from './examResultApi';
+
+const service = serviceOf();
+const examApiUrl = origin('baseUrlExamApi');
+
+/** The wrong-question book. */
+export const ErrorApi = {
+  get service() {
+    return service();
+  },
+  get examApiUrl() {
+    return examApiUrl();
+  },
+
+  apiGetErrorList(categoryId: Id, structTypeId: Id, categoryBookId: Id, page: number) {
+    return service().getRequestDynamic(
+      `${examApiUrl()}/api/questions/error-record?${listQuery(categoryId, structTypeId, categoryBookId, page)}`,
+    );
+  },
+
+  apiGetErrorDetail(questionId: Id, examId: Id) {
+    return service().getRequestDynamic(
+      `${examApiUrl()}/api/questions/${pathValue(questionId)}/error-record?examId=${pathValue(examId)}`,
+    );
+  },
+
+  apiDeleteErrorStatus(recordId: Id) {
+    return service().deleteRequestDynamic(`${examApiUrl()}/api/error-records/${pathValue(recordId)}`);
+  },
+};

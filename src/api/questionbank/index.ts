@@ -1,0 +1,11 @@
+export { AskApi } from './askApi';
+export { CategoryApi } from './categoryApi';
+export { CollectApi } from './collectApi';
+export { ErrorApi } from './errorApi';
+export { ExamResultApi } from './examResultApi';
+export { ExerciseApi } from './exerciseApi';
+export { PaperApi } from './paperApi';
+export { QuestionApi } from './questionApi';
+export { QuestionBankHomeApi } from './questionBankHomeApi';
+export { ServiceClassifyApi } from './serviceClassifyApi';
+export type { AnswerRecordBody, Id, SaveRequestOptions } from './types';

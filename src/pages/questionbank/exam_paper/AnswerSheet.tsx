@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { showBottomSheet, type PopupHandle } from '@/components/common/dialogs';
+import type { Navigator } from '@/routes/navigator';
+import './AnswerSheet.css';
+
+export interface AnswerSheetGroup {
+  readonly name: string;
+  readonly numbers: readonly number[];
+}
+
+interface AnswerSheetSnapshot {
+  readonly typeGroups: readonly AnswerSheetGroup[];
+  readonly currentQuestion: number;
+  readonly jumping: boolean;
+}
+
+/** The answering page as the sheet sees it. */
+export interface AnswerSheetHost {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): AnswerSheetSnapshot;
+  hasAnswerForQuestion(number: number): boolean;
+  selectFromAnswerSheet(number: number, close: () => void): void;
+}
+
+export type NumberState = 'current' | 'answered' | 'unanswered';
+
+const LEGEND: readonly [NumberState, string][] = [
+  ['answered', '已作答'],
+  ['unanswered', '未作答'],
+  ['current', '当前'],
+];
+
+/** Columns of the number grid: as many 56-wide cells with 14 between them as fit, at least 6. */
+export function answerSheetColumns(width: number): number {
+  return Math.max(6, Math.ceil((width + 14) / 70));
+}
+
+function useWidth<T extends HTMLElement>(): [React.RefObject<T>, number] {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+function QuestionTypeGroup({
+  group,
+  stateOf,
+  current,
+  jumping,
+  onTap,
+}: {
+  group: AnswerSheetGroup;
+  stateOf: (n: number) => NumberState;
+  current: number;
+  jumping: boolean;
+  onTap: (n: number) => void;
+}) {
+  const [ref, width] = useWidth<HTMLDivElement>();
+  return (
+    <section className="answer-sheet-group">
+      <h3 className="answer-sheet-group-name">{group.name}</h3>
+      <div
+        ref={ref}
+        className="answer-sheet-grid"
+        style={{ gridTemplateColumns: `repeat(${answerSheetColumns(width)}, minmax(0, 1fr))` }}
+      >
+        {group.numbers.map((n) => {
+          const state = stateOf(n);
+          return (
+            <button
+              key={n}
+              type="button"
+              className={`answer-sheet-number is-${state}`}
+              data-state={state}
+              aria-label={`第${n}题`}
+              onClick={() => onTap(n)}
+            >
+              {jumping && n === current ? <span className="answer-sheet-spinner" aria-hidden /> : n}
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
+/** Every question number by type, marked answered, unanswered or current; a tap jumps to it. */
+export function AnswerSheet({ host, close }: { host: AnswerSheetHost; close: () => void }) {
+  const snapshot = useSyncExternalStore(host.subscribe, host.getSnapshot);
+  const { currentQuestion, jumping, typeGroups } = snapshot;
+  const stateOf = (n: number): NumberState =>
+    n === currentQuestion ? 'current' : host.hasAnswerForQuestion(n) ? 'answered' : 'unanswered';
+  return (
+    <div className="answer-sheet" role="dialog" aria-label="答题卡">
+      <div className="answer-sheet-legend">
+        {LEGEND.map(([state, label]) => (
+          <span key={state} className="answer-sheet-legend-item">
+            <span className={`answer-sheet-legend-square is-${state}`} />
+            {label}
+          </span>
+        ))}
+      </div>
+      <div className="answer-sheet-groups">
+        {typeGroups.map((group) => (
+          <QuestionTypeGroup
+            key={group.name}
+            group={group}
+            stateOf={stateOf}
+            current={currentQuestion}
+            jumping={jumping}
+            onTap={(n) => {
+              if (!jumping) host.selectFromAnswerSheet(n, close);
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function openAnswerSheet(navigator: Navigator, host: AnswerSheetHost): PopupHandle<void> {
+  return showBottomSheet<void>(navigator, (close) => <AnswerSheet host={host} close={() => close()} />, {
+    barrierColor: 'rgba(0, 0, 0, 0.4)',
+  });
+}

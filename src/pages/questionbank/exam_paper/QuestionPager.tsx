@@ -1,0 +1,185 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { LightSwipePager } from './LightSwipePager';
+import { PAGE_TURN_MS } from '@/utils/questionbank/lightSwipe';
+import './QuestionPager.css';
+
+export interface QuestionPagerProps {
+  pager: LightSwipePager;
+  /** The number of questions; page i shows question number i + 1. */
+  count: number;
+  /** The view of the question at a position, supplied by the answering page. */
+  renderQuestion(index: number): ReactNode;
+  className?: string;
+}
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  startPage: number;
+  dragging: boolean;
+  samples: { t: number; x: number }[];
+}
+
+const VELOCITY_WINDOW_MS = 100;
+
+/** Velocity toward the next page (the finger moving left), in pixels per second. */
+function releaseVelocity(samples: { t: number; x: number }[]): number {
+  const last = samples[samples.length - 1];
+  const first = samples.find((s) => last.t - s.t <= VELOCITY_WINDOW_MS) ?? last;
+  const dt = last.t - first.t;
+  return dt > 0 ? (-(last.x - first.x) / dt) * 1000 : 0;
+}
+
+/** The look of a page part-way out: shifted further out, a little smaller and lighter. */
+function pageEffect(page: number | null, index: number): string {
+  const d = page === null ? 0 : Math.max(-1, Math.min(1, page - index));
+  const a = Math.abs(d);
+  return `translate3d(${-18 * d}px, 0, 0) scale(${1 - 0.025 * a})`;
+}
+
+/**
+ * The horizontal question pager. Only the shown question and its two neighbours are in the
+ * DOM; while a finger or an animation moves the pages, only transforms change (no React render).
+ */
+export function QuestionPager({ pager, count, renderQuestion, className }: QuestionPagerProps) {
+  const controller = pager.controller;
+  const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const pages = useRef(new Map<number, HTMLDivElement>());
+  const drag = useRef<Drag | null>(null);
+  const suppressClick = useRef(false);
+  const [centre, setCentre] = useState(() => Math.round(controller.rawPage));
+
+  useEffect(() => controller.onSettle((page) => setCentre(page)), [controller]);
+
+  useLayoutEffect(() => {
+    const el = viewport.current!;
+    controller.attach(el.clientWidth);
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver(() => controller.resize(el.clientWidth));
+      observer.observe(el);
+    }
+    return () => {
+      observer?.disconnect();
+      controller.detach();
+    };
+  }, [controller]);
+
+  // transforms follow the controller directly
+  useLayoutEffect(() => {
+    const paint = () => {
+      const page = controller.page;
+      if (track.current) track.current.style.transform = `translate3d(${-controller.rawPage * 100}%, 0, 0)`;
+      for (const [index, el] of pages.current) {
+        el.style.transform = pageEffect(page, index);
+        el.style.opacity = String(1 - 0.08 * Math.min(1, Math.abs(page === null ? 0 : page - index)));
+      }
+    };
+    paint();
+    return controller.addListener(paint);
+  });
+
+  const point = (e: React.PointerEvent) => ({ pointerId: e.pointerId, x: e.clientX, y: e.clientY });
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    pager.handlePagePointerDown(point(e));
+    if (drag.current || count === 0) return;
+    suppressClick.current = false;
+    drag.current = {
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      startPage: Math.round(controller.rawPage),
+      dragging: false,
+      samples: [{ t: e.timeStamp, x: e.clientX }],
+    };
+  };
+
+  const onPointerMove = (e: React.PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const dx = e.clientX - d.startX;
+    const dy = e.clientY - d.startY;
+    if (!d.dragging) {
+      if (!pager.physics.startsDrag(dx, dy)) return;
+      d.dragging = true;
+      suppressClick.current = true;
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    }
+    d.samples.push({ t: e.timeStamp, x: e.clientX });
+    if (d.samples.length > 20) d.samples.shift();
+    const width = controller.viewportWidth;
+    if (width <= 0) return;
+    const low = Math.max(0, d.startPage - 1);
+    const high = Math.min(count - 1, d.startPage + 1);
+    controller.dragTo(Math.min(high, Math.max(low, d.startPage - dx / width)));
+  };
+
+  const release = (e: React.PointerEvent, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    if (!d.dragging) return;
+    d.samples.push({ t: e.timeStamp, x: e.clientX });
+    const page = controller.rawPage;
+    const target = cancelled
+      ? Math.round(page)
+      : pager.physics.settlePage(d.startPage, page, d.startX - e.clientX, releaseVelocity(d.samples), count);
+    const distance = Math.min(1, Math.abs(target - page));
+    void controller.animateToPage(target, Math.max(80, PAGE_TURN_MS * distance));
+  };
+
+  const onPointerUp = (e: React.PointerEvent) => {
+    release(e, false);
+    pager.handlePagePointerUp(point(e));
+  };
+
+  const onPointerCancel = (e: React.PointerEvent) => {
+    release(e, true);
+    pager.handlePagePointerCancel(point(e));
+  };
+
+  const visible = [centre - 1, centre, centre + 1].filter((i) => i >= 0 && i < count);
+  return (
+    <div
+      ref={viewport}
+      className={`question-pager ${className ?? ''}`}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onClickCapture={(e) => {
+        // the lift of a drag is not a tap on an option
+        if (suppressClick.current) {
+          suppressClick.current = false;
+          e.preventDefault();
+          e.stopPropagation();
+        }
+      }}
+    >
+      <div ref={track} className="question-pager-track">
+        {visible.map((index) => (
+          <div
+            key={index}
+            className="question-pager-page"
+            style={{ left: `${index * 100}%` }}
+            data-index={index}
+            aria-hidden={index !== centre}
+          >
+            <div
+              className="question-pager-content"
+              ref={(el) => {
+                if (el) pages.current.set(index, el);
+                else pages.current.delete(index);
+              }}
+            >
+              {renderQuestion(index)}
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
+import type { ExamPaperServices } from './ExamPaperPageState';
+
+type Json = Record<string, unknown>;
+
+/** A question with PascalCase keys as the examination API sends it. */
+export function paperQuestion(id: string, type: number, optionIds: string[] = [], extra: Json = {}): Json {
+  return {
+    TestStoreId: id,
+    NewTestType: String(type),
+    TestTypeName: 'ignored: the section names the type',
+    Content: `<p>第${id}题</p>`,
+    AnswerList: optionIds.map((o) => ({ Id: o, Content: `<p>选项${o}</p>`, IsAnswer: false })),
+    ...extra,
+  };
+}
+
+export function paperSection(name: string, questions: Json[]): Json {
+  return { TestTypeName: name, PapersTestList: questions };
+}
+
+/**
+ * One question of every type: 1 single (s1), 2 multiple (m1), 3 judgment (j1), 4 essay (e1),
+ * 5 combination (c1 with children c1-1 and c1-2).
+ */
+export function samplePaper(extra: Json = {}): Json {
+  return {
+    Title: '2024年注册会计师《审计》模拟试卷',
+    TestNum: '5',
+    AnswerTime: '120',
+    Type1: '32',
+    StrategyList: [
+      paperSection('单项选择题', [paperQuestion('s1', 1, ['s1-a', 's1-b', 's1-c', 's1-d'])]),
+      paperSection('多项选择题', [paperQuestion('m1', 2, ['m1-a', 'm1-b', 'm1-c', 'm1-d'])]),
+      paperSection('判断题', [paperQuestion('j1', 3)]),
+      paperSection('简答题', [paperQuestion('e1', 4)]),
+      paperSection('综合题', [
+        paperQuestion('c1', 5, [], {
+          ChildrenTestList: [
+            { TestStoreId: 'c1-1', NewTestType: '1', AnswerList: [{ Id: 'c1-1-a' }, { Id: 'c1-1-b' }] },
+            { TestStoreId: 'c1-2', NewTestType: '4' },
+          ],
+        }),
+      ]),
+    ],
+    ...extra,
+  };
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Scriptable services: every call waits until the test answers it. */
+export class FakeExamServices implements ExamPaperServices {
+  readonly calls: string[] = [];
+  readonly paper = deferred<unknown>();
+  readonly records = deferred<unknown>();
+  readonly saves: { body: AnswerRecordBody<1>; options: SaveRequestOptions; reply: Deferred<unknown> }[] = [];
+  readonly collect: { questionId: string; reply: Deferred<unknown> }[] = [];
+  fontLevel = 1;
+  /** Answer every save at once with this (undefined: leave it pending). */
+  autoSave: ((body: AnswerRecordBody<1>) => unknown) | undefined = () => ({ code: 200 });
+
+  getPaper(paperId: string) {
+    this.calls.push(`paper ${paperId}`);
+    return this.paper.promise;
+  }
+
+  getRecords(examId: string) {
+    this.calls.push(`records ${examId}`);
+    return this.records.promise;
+  }
+
+  saveAnswer(body: AnswerRecordBody<1>, options: SaveRequestOptions) {
+    const reply = deferred<unknown>();
+    this.saves.push({ body, options, reply });
+    if (this.autoSave) reply.resolve(this.autoSave(body));
+    return reply.promise;
+  }
+
+  getCollectStatus(questionId: string) {
+    const reply = deferred<unknown>();
+    this.collect.push({ questionId, reply });
+    return reply.promise;
+  }
+
+  async loadFontSize() {
+    this.calls.push('font');
+    return this.fontLevel;
+  }
+
+  /** The answers sent, as [testId, myAnswer] in the order they went out. */
+  sentAnswers(): [string, string][] {
+    return this.saves.flatMap((s) =>
+      (JSON.parse(s.body.UserAnswerRecords) as { testId: string; myAnswer: string }[]).map(
+        (r) => [r.testId, r.myAnswer] as [string, string],
+      ),
+    );
+  }
+}
