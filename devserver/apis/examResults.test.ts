@@ -101,18 +101,13 @@ describe('result side of the stand-in examination API', () => {
     const { body } = await get('/api/exercise/extraction-getrecordinfo?recordId=PR-RPT-0001');
     const data = body.data as {
       extractionId: string;
-      questions: { testStoreId: string; myAnswer: string; children: unknown[] }[];
+      questions: { testId: string; myAnswer: string; children: unknown[] }[];
     };
     expect(data.extractionId).toBe('EX-RPT-0001');
-    expect(data.questions.map((q) => q.testStoreId)).toEqual([
-      'PRQ-0001',
-      'PRQ-0002',
-      'PRQ-0003',
-      'PRQ-0004',
-    ]);
+    expect(data.questions.map((q) => q.testId)).toEqual(['PRQ-0001', 'PRQ-0002', 'PRQ-0003', 'PRQ-0004']);
     expect(data.questions[3].children).toEqual([
-      { testStoreId: 'PRQ-0004-01', myAnswer: 'PRQ-0004-01-B' },
-      { testStoreId: 'PRQ-0004-02', myAnswer: '正确' },
+      { testId: 'PRQ-0004-01', myAnswer: 'PRQ-0004-01-B' },
+      { testId: 'PRQ-0004-02', myAnswer: '正确' },
     ]);
   });
 });

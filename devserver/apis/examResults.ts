@@ -63,7 +63,7 @@ export function examResultsApi(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  // practice answers nested per question, children under their composite, in camelCase
+  // practice answers as the answering pages save them ({testId, myAnswer}), children nested under their composite
   app.get(
     '/api/exercise/extraction-getrecordinfo',
     async (req: FastifyRequest<{ Querystring: { recordId?: string } }>, reply) => {
@@ -73,7 +73,7 @@ export function examResultsApi(app: FastifyInstance, ctx: ServerContext) {
       if (recordId === '') return reply.code(400).send(fail(400, '缺少记录编号'));
       const record = store.record(studentId, recordId);
       const answerOf = (id: unknown) => ({
-        testStoreId: String(id),
+        testId: String(id),
         myAnswer: record.answers.get(String(id)) ?? '',
       });
       const listed = new Set<string>();
