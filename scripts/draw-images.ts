@@ -144,6 +144,11 @@ const noDataPapers = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 2
   <circle cx="200" cy="170" r="6" fill="#cfe6ff"/>
 </svg>`;
 
+// The tick inside the label of a correct option in the review views (14 x 14 on screen).
+const correctOptionTick = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 14 14" width="42" height="42">
+  <path d="M2.6 7.3l2.9 2.9 5.9-6.1" fill="none" stroke="#1ac367" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
 /** Each group draws its images; a group's files are relative to public/assets/images. */
 type Render = (svg: string, file: string, transparent?: boolean) => Promise<void>;
 
@@ -178,6 +183,9 @@ const groups: Record<string, (render: Render) => Promise<void>> = {
   async questionbank(render) {
     await render(noDataRecords, 'questionbank/no-data.png');
     await render(noDataPapers, 'questionbank/no-data2.png');
+  },
+  async resultrecord(render) {
+    await render(correctOptionTick, 'questionbank/resultrecord/icon-correct.png');
   },
 };
 

@@ -10,11 +10,12 @@ import { adminUpgrade } from './adminUpgrade';
 import { imagesTestApi } from './imagesTest';
 import { examApi } from './exam';
 import { examImages } from './examImages';
+import { examResultsApi } from './examResults';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   auth: [authApi],
-  examApi: [examApi],
+  examApi: [examApi, examResultsApi],
   newApi: [contentNotificationsApi, contentAgreements, contentIdentityCodes],
   mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi, examImages],
 };

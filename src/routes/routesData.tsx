@@ -41,6 +41,10 @@ const IdentityConfirmPage = lazyPage(
   'IdentityConfirmPage',
 );
 const CommonFilePreview = lazyPage(() => import('@/pages/common/CommonFilePreview'), 'CommonFilePreview');
+const ExamResultReportPage = lazyPage(
+  () => import('@/pages/questionbank/exam_result_report/ExamResultReportPage'),
+  'ExamResultReportPage',
+);
 
 /** Builds a page from its route argument. */
 export type RouteBuilder = (params: unknown) => ReactNode;
@@ -75,4 +79,5 @@ export const routesData: Readonly<Record<string, RouteBuilder>> = {
   '/mineAgreementDetail': (params) => <AgreementDetailPage params={params} />,
   '/mineSignAgreement': (params) => <SignAgreementPage params={params} />,
   '/mineIdentityConfirm': (params) => <IdentityConfirmPage params={params} />,
+  '/exam_result_report': (params) => <ExamResultReportPage params={params} />,
 };

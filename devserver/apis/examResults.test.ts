@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server';
+import { sessions } from '../sessions';
+import { examStore } from './exam/store';
+
+let server: RunningServer;
+let token = '';
+const STUDENT = 'stu-20231';
+const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
+
+beforeAll(async () => {
+  server = await startServer({ ports: zeroPorts, quiet: true });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.ctx.reset();
+  token = sessions(server.ctx).issue(STUDENT).access_token;
+});
+
+async function get(path: string, auth = true) {
+  const res = await fetch(`http://127.0.0.1:${server.ports.examApi}${path}`, {
+    headers: auth ? { Authorization: `Bearer ${token}` } : {},
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+const ratio = (paperId: string, recordId: string, type: number) =>
+  get(`/api/exercise/${paperId}/ratio?exerciseRecordId=${recordId}&exercisesType=${type}`);
+
+describe('result side of the stand-in examination API', () => {
+  it('asks for a signed-in student everywhere', async () => {
+    for (const path of [
+      '/api/papers/P2024RPT01',
+      '/api/exercise/getextraction?extractionId=EX-RPT-0001',
+      '/api/exercise/extraction-getrecordinfo?recordId=PR-RPT-0001',
+      '/api/exercise/P2024RPT01/ratio?exerciseRecordId=ER-RPT-0001&exercisesType=1',
+      '/api/papersrecord/ER-RPT-0001/submit-usedtime',
+    ]) {
+      expect((await get(path, false)).status, path).toBe(401);
+    }
+  });
+
+  it('serves the seeded papers beside the answering ones, and the seeded answers through the record endpoint', async () => {
+    expect((await get('/api/papers/P2024RPT01')).body).toMatchObject({
+      code: 200,
+      data: { Id: 'P2024RPT01' },
+    });
+    expect((await get('/api/papers/P2024KJ01')).body).toMatchObject({ code: 200, data: { Id: 'P2024KJ01' } });
+    const record = (await get('/api/users/examrecords/ER-RPT-0001')).body.data as {
+      UserAnswerRecords: unknown[];
+    };
+    expect(record.UserAnswerRecords).toContainEqual({
+      TestId: 'RPT-0004',
+      MyAnswer: 'RPT-0004-C, RPT-0004-A',
+    });
+  });
+
+  it('computes the accuracy of a record from its answers, and sends the seeded variants as they are', async () => {
+    expect((await ratio('P2024RPT01', 'ER-RPT-0001', 1)).body).toEqual({
+      code: 200,
+      message: '成功',
+      data: 58.3,
+    });
+    expect((await ratio('P2024RPT01', 'ER-RPT-0002', 1)).body).toEqual({
+      code: '200',
+      message: '成功',
+      data: '87.5',
+    });
+    expect((await ratio('EX-RPT-0001', 'PR-RPT-0001', 2)).body.data).toBe(60);
+    // a live record counts what the student saved since
+    examStore(server.ctx).save(STUDENT, 'ER-LIVE', 'KJ01-0001', 'KJ01-0001-B');
+    expect((await ratio('P2024KJ01', 'ER-LIVE', 1)).body.data).toBeGreaterThan(0);
+    expect((await ratio('nope', 'ER-LIVE', 1)).status).toBe(404);
+    expect((await ratio('P2024RPT01', 'ER-RPT-0001', 3)).status).toBe(400);
+  });
+
+  it('answers the used time at submission in seconds', async () => {
+    expect((await get('/api/papersrecord/ER-RPT-0001/submit-usedtime')).body.data).toEqual({ usedTime: 425 });
+    expect((await get('/api/papersrecord/ER-RPT-0002/submit-usedtime')).body.data).toEqual({
+      usedTime: '3725',
+    });
+    // minutes reported while answering, in seconds; the answering endpoint keeps its minutes
+    expect((await get('/api/papersrecord/ER-KJ01-0001/submit-usedtime')).body.data).toEqual({
+      usedTime: 1800,
+    });
+    expect((await get('/api/papersrecord/ER-KJ01-0001/usedtime')).body.data).toEqual({ usedTime: 30 });
+  });
+
+  it('sends practice papers as a map or as JSON text, and 404 for an unknown one', async () => {
+    const map = (await get('/api/exercise/getextraction?extractionId=EX-RPT-0001')).body;
+    expect(map).toMatchObject({ code: 200, data: { Title: '第二章 存货 章节练习' } });
+    const text = (await get('/api/exercise/getextraction?extractionId=EX-RPT-0002')).body.data;
+    expect(typeof text).toBe('string');
+    expect(JSON.parse(text as string)).toMatchObject({ Title: '第九章 收入 章节练习' });
+    expect((await get('/api/exercise/getextraction?extractionId=nope')).status).toBe(404);
+  });
+
+  it("nests a practice record's answers under its questions, children under their composite", async () => {
+    examStore(server.ctx).save(STUDENT, 'PR-RPT-0001', 'PRQ-0004-02', '正确');
+    const { body } = await get('/api/exercise/extraction-getrecordinfo?recordId=PR-RPT-0001');
+    const data = body.data as {
+      extractionId: string;
+      questions: { testId: string; myAnswer: string; children: unknown[] }[];
+    };
+    expect(data.extractionId).toBe('EX-RPT-0001');
+    expect(data.questions.map((q) => q.testId)).toEqual(['PRQ-0001', 'PRQ-0002', 'PRQ-0003', 'PRQ-0004']);
+    expect(data.questions[3].children).toEqual([
+      { testId: 'PRQ-0004-01', myAnswer: 'PRQ-0004-01-B' },
+      { testId: 'PRQ-0004-02', myAnswer: '正确' },
+    ]);
+  });
+});

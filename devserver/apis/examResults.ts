@@ -1,0 +1,132 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { requireStudent } from '../sessions';
+import { examStore, type RecordFixture } from './exam/store';
+import { accuracyPercent } from './examResults/grading';
+
+type Json = Record<string, unknown>;
+
+/** A submitted record seeded for the result report (devserver/fixtures/examResults.json). */
+interface SeededRecord extends RecordFixture {
+  exercisesType: 1 | 2;
+  /** Seconds at submission, as the submit-used-time endpoint answers (a number or numeric text). */
+  submitUsedTime?: number | string;
+  /** The ratio reply sent as it is, to show its variants (number or text, code as text). */
+  ratio?: Json;
+}
+
+interface ExamResultsFixture {
+  /** Examination papers of the seeded records, served beside the answering papers. */
+  examPapers: Record<string, Json>;
+  /** Practice papers (extractions) by id; "dataAsText" sends the paper as JSON text. */
+  practicePapers: Record<string, { paper: Json; dataAsText?: boolean }>;
+  records: Record<string, SeededRecord>;
+}
+
+const ok = (data: unknown, message = '成功') => ({ code: 200, message, data });
+const fail = (code: number, message: string) => ({ code, message, data: null });
+
+/**
+ * The result side of the examination API: the accuracy ratio of a record, its used time at
+ * submission (in seconds, unlike the minutes of the answering pages' used-time endpoint), the
+ * practice papers and practice records, and a few submitted records to report on.
+ */
+export function examResultsApi(app: FastifyInstance, ctx: ServerContext) {
+  const store = examStore(ctx);
+  const seeds = () => ctx.fixture<ExamResultsFixture>('examResults');
+
+  // the seeded records join the answer records the store starts every student with
+  ctx.onReset(() =>
+    Object.assign(ctx.fixture<Record<string, RecordFixture>>('examRecords'), seeds().records),
+  );
+
+  const paperOf = (exercisesType: number, paperId: string): Json | undefined =>
+    exercisesType === 1
+      ? (store.paper(paperId) ?? seeds().examPapers[paperId])
+      : seeds().practicePapers[paperId]?.paper;
+
+  // examination papers of the seeded records; the answering papers stay with the store
+  for (const paperId of Object.keys(seeds().examPapers)) {
+    app.get(`/api/papers/${paperId}`, async (req, reply) => {
+      if (!(await requireStudent(ctx, req, reply))) return reply;
+      return ok(seeds().examPapers[paperId]);
+    });
+  }
+
+  app.get(
+    '/api/exercise/getextraction',
+    async (req: FastifyRequest<{ Querystring: { extractionId?: string } }>, reply) => {
+      if (!(await requireStudent(ctx, req, reply))) return reply;
+      const entry = seeds().practicePapers[req.query.extractionId ?? ''];
+      if (!entry) return reply.code(404).send(fail(404, '练习不存在'));
+      return ok(entry.dataAsText ? JSON.stringify(entry.paper) : entry.paper);
+    },
+  );
+
+  // practice answers as the answering pages save them ({testId, myAnswer}), children nested under their composite
+  app.get(
+    '/api/exercise/extraction-getrecordinfo',
+    async (req: FastifyRequest<{ Querystring: { recordId?: string } }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const recordId = req.query.recordId ?? '';
+      if (recordId === '') return reply.code(400).send(fail(400, '缺少记录编号'));
+      const record = store.record(studentId, recordId);
+      const answerOf = (id: unknown) => ({
+        testId: String(id),
+        myAnswer: record.answers.get(String(id)) ?? '',
+      });
+      const listed = new Set<string>();
+      const questions: Json[] = [];
+      const paper = seeds().practicePapers[record.paperId]?.paper;
+      for (const section of (paper?.StrategyList as Json[] | undefined) ?? []) {
+        for (const q of (section.PapersTestList as Json[] | undefined) ?? []) {
+          const children = (q.ChildrenTestList as Json[] | undefined) ?? [];
+          for (const id of [q.TestStoreId, ...children.map((c) => c.TestStoreId)]) listed.add(String(id));
+          questions.push({
+            ...answerOf(q.TestStoreId),
+            children: children.map((c) => answerOf(c.TestStoreId)),
+          });
+        }
+      }
+      for (const id of record.answers.keys()) if (!listed.has(id)) questions.push(answerOf(id));
+      return ok({ recordId, extractionId: record.paperId, questions });
+    },
+  );
+
+  app.get(
+    '/api/exercise/:exerciseId/ratio',
+    async (
+      req: FastifyRequest<{
+        Params: { exerciseId: string };
+        Querystring: { exerciseRecordId?: string; exercisesType?: string };
+      }>,
+      reply,
+    ) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const recordId = req.query.exerciseRecordId ?? '';
+      const exercisesType = Number(req.query.exercisesType);
+      if (recordId === '' || (exercisesType !== 1 && exercisesType !== 2)) {
+        return reply.code(400).send(fail(400, '参数错误'));
+      }
+      const seeded = seeds().records[recordId];
+      if (seeded?.ratio && seeded.paperId === req.params.exerciseId) return seeded.ratio;
+      const paper = paperOf(exercisesType, req.params.exerciseId);
+      if (!paper) return reply.code(404).send(fail(404, '试卷不存在'));
+      return ok(accuracyPercent(paper, store.record(studentId, recordId).answers));
+    },
+  );
+
+  app.get(
+    '/api/papersrecord/:recordId/submit-usedtime',
+    async (req: FastifyRequest<{ Params: { recordId: string } }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const { recordId } = req.params;
+      const seconds = seeds().records[recordId]?.submitUsedTime;
+      // a record submitted here carries the minutes reported while it was answered
+      return ok({ usedTime: seconds ?? store.record(studentId, recordId).usedTime * 60 });
+    },
+  );
+}
