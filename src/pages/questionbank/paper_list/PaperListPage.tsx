@@ -63,6 +63,7 @@ export function PaperListPage({ params }: { params: unknown }) {
               ) : (
                 <div className="paper-list-end">已经到底部啦~~~</div>
               )}
+              <div className="paper-list-bottom" />
             </QbRefreshScroll>
           </AppLoadingOverlay>
         ) : (
