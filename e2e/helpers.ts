@@ -146,3 +146,27 @@ export async function issueIdentityCode(phone: string): Promise<string> {
   });
   return ((await res.json()) as { code: string }).code;
 }
+
+/** The question bank's projects of the stand-in catalogue (devserver/fixtures/questionBank.json). */
+export const QB_PROJECTS = {
+  cpa: { id: '3f9a6c1e-2b7d-4e58-9a10-6c4d2e8b7f31', name: '注册会计师' },
+  mid: { id: '7b2e4d90-1c3a-4f6b-8e25-9d0a3c6f1b42', name: '中级会计职称' },
+  junior: { id: 'a41c7e2b-5d8f-4a39-b6e0-2f7c9d1e3a53', name: '初级会计职称' },
+  noQuestionBank: { id: '6c9c97fb-aee5-4b81-95e2-8c07110123b', name: '高端人才' },
+} as const;
+
+/** What the home page does when the student picks a project there (the home page is not built yet). */
+export async function chooseHomeProject(page: Page, project: { id: string; name: string }): Promise<void> {
+  await page.evaluate((p) => {
+    window.__appTest!.app.setProjects([p]);
+    window.__appTest!.app.setHomePageProjectId(p.id);
+  }, project);
+}
+
+/** The arguments of every push of a route so far, in order. */
+export function pushedArgs(page: Page, name: string): Promise<unknown[]> {
+  return page.evaluate(
+    (n) => window.__appTest!.pushed.filter((r) => r.name === n).map((r) => r.params),
+    name,
+  );
+}

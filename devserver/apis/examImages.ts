@@ -1,21 +1,4 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-
-const dir = path.join(import.meta.dirname, '..', 'fixtures', 'exam-images');
-// only the drawn files themselves: no other path can be reached
-const FILE_NAME = /^[a-z0-9-]+\.png$/;
+import { pngFolder } from './pngFolder';
 
 /** The pictures of the sample papers, served by the image host like uploaded files. */
-export function examImages(app: FastifyInstance) {
-  app.get('/upload/exam/:file', async (req: FastifyRequest<{ Params: { file: string } }>, reply) => {
-    const { file } = req.params;
-    if (!FILE_NAME.test(file)) return reply.code(404).send({ code: 404, message: '文件不存在' });
-    try {
-      const data = await readFile(path.join(dir, file));
-      return reply.header('Content-Type', 'image/png').header('Cache-Control', 'max-age=3600').send(data);
-    } catch {
-      return reply.code(404).send({ code: 404, message: '文件不存在' });
-    }
-  });
-}
+export const examImages = pngFolder('/upload/exam', 'exam-images');

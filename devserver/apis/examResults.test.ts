@@ -96,6 +96,14 @@ describe('result side of the stand-in examination API', () => {
     expect((await get('/api/exercise/getextraction?extractionId=nope')).status).toBe(404);
   });
 
+  it('sends the paper of an exercise extracted from a chapter', async () => {
+    examStore(server.ctx).addPaper('EX-NEW-1', { Title: '第一章 总论 章节练习', StrategyList: [] });
+    expect((await get('/api/exercise/getextraction?extractionId=EX-NEW-1')).body).toMatchObject({
+      code: 200,
+      data: { Title: '第一章 总论 章节练习' },
+    });
+  });
+
   it("nests a practice record's answers under its questions, children under their composite", async () => {
     examStore(server.ctx).save(STUDENT, 'PR-RPT-0001', 'PRQ-0004-02', '正确');
     const { body } = await get('/api/exercise/extraction-getrecordinfo?recordId=PR-RPT-0001');

@@ -57,9 +57,13 @@ export function examResultsApi(app: FastifyInstance, ctx: ServerContext) {
     '/api/exercise/getextraction',
     async (req: FastifyRequest<{ Querystring: { extractionId?: string } }>, reply) => {
       if (!(await requireStudent(ctx, req, reply))) return reply;
-      const entry = seeds().practicePapers[req.query.extractionId ?? ''];
-      if (!entry) return reply.code(404).send(fail(404, '练习不存在'));
-      return ok(entry.dataAsText ? JSON.stringify(entry.paper) : entry.paper);
+      const id = req.query.extractionId ?? '';
+      const entry = seeds().practicePapers[id];
+      if (entry) return ok(entry.dataAsText ? JSON.stringify(entry.paper) : entry.paper);
+      // a chapter exercise extracted meanwhile is kept as a paper under its exercise id
+      const extracted = store.paper(id);
+      if (!extracted) return reply.code(404).send(fail(404, '练习不存在'));
+      return ok(extracted);
     },
   );
 

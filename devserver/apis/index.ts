@@ -11,11 +11,16 @@ import { imagesTestApi } from './imagesTest';
 import { examApi } from './exam';
 import { examImages } from './examImages';
 import { examResultsApi } from './examResults';
+import { examCatalogue } from './examCatalogue';
+import { contentCategories } from './contentCategories';
+import { adminExamDays } from './adminExamDays';
+import { examMisStageIcons } from './examMisStageIcons';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   auth: [authApi],
-  examApi: [examApi, examResultsApi],
-  newApi: [contentNotificationsApi, contentAgreements, contentIdentityCodes],
-  mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi, examImages],
+  examApi: [examApi, examResultsApi, examCatalogue],
+  newApi: [contentNotificationsApi, contentAgreements, contentIdentityCodes, contentCategories],
+  mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi, examImages, adminExamDays],
+  examMisApi: [examMisStageIcons],
 };

@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
 import { MainTabPage } from '@/app/MainTabPage';
 import { SplashPage } from '@/pages/splash_page/SplashPage';
+import { ServiceClassifyPageParams } from '@/pages/questionbank/service_classify/ServiceClassifyPageParams';
 
 /** A page loaded on demand from the module that exports it under `name`. */
 function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K) {
@@ -45,6 +46,14 @@ const ExamResultReportPage = lazyPage(
   () => import('@/pages/questionbank/exam_result_report/ExamResultReportPage'),
   'ExamResultReportPage',
 );
+const ServiceClassifyPage = lazyPage(
+  () => import('@/pages/questionbank/service_classify/ServiceClassifyPage'),
+  'ServiceClassifyPage',
+);
+const PaperListPage = lazyPage(
+  () => import('@/pages/questionbank/paper_list/PaperListPage'),
+  'PaperListPage',
+);
 
 /** Builds a page from its route argument. */
 export type RouteBuilder = (params: unknown) => ReactNode;
@@ -66,6 +75,10 @@ export const routesData: Readonly<Record<string, RouteBuilder>> = {
   '/appHome': () => <MainTabPage initialRouteName="/appHome" />,
   '/live': () => <MainTabPage initialRouteName="/live" />,
   '/questionbank': () => <MainTabPage initialRouteName="/questionbank" />,
+  '/service_classify': (params) => (
+    <ServiceClassifyPage params={ServiceClassifyPageParams.fromDynamic(params)} />
+  ),
+  '/paperlist': (params) => <PaperListPage params={params} />,
   '/mine': () => <MainTabPage initialRouteName="/mine" />,
   '/learning': () => <MainTabPage initialRouteName="/learning" />,
   '/login': () => <LoginPwd />,

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../../context';
 import { BENCH_PAPER_ID, buildBenchPaper } from './benchPaper';
 
@@ -15,6 +16,10 @@ interface ExamRecord {
   usedTime: number;
   /** Question id to the latest answer saved. */
   answers: Map<string, string>;
+  /** Handed in: no longer open for continuing. */
+  submitted?: boolean;
+  /** Replaced by a restart: no longer open either. */
+  abandoned?: boolean;
 }
 
 /** Papers, and each student's answer records and favourites, kept in memory until a reset. */
@@ -104,6 +109,40 @@ export class ExamStore {
     if (!set) this.favourites.set(studentId, (set = new Set()));
     if (on) set.add(questionId);
     else set.delete(questionId);
+  }
+
+  // ---- records started from the paper list and from chapter exercises -----------------------
+
+  /** A new, open record of a paper (or an extracted exercise) for the student. */
+  startRecord(studentId: string, paperId: string): ExamRecord {
+    const record = this.record(studentId, `ER-${randomUUID()}`);
+    record.paperId = paperId;
+    return record;
+  }
+
+  /** The student's latest record of the paper that is neither submitted nor replaced. */
+  openRecord(studentId: string, paperId: string): ExamRecord | null {
+    let found: ExamRecord | null = null;
+    for (const [key, record] of this.records) {
+      if (!key.startsWith(`${studentId}\n`) || record.paperId !== paperId) continue;
+      if (!record.submitted && !record.abandoned) found = record;
+    }
+    return found;
+  }
+
+  /** What a submission does to the record: it can no longer be continued. */
+  submitRecord(studentId: string, examId: string): void {
+    this.record(studentId, examId).submitted = true;
+  }
+
+  /** A restart: the old record is set aside. */
+  abandonRecord(studentId: string, examId: string): void {
+    this.record(studentId, examId).abandoned = true;
+  }
+
+  /** A paper made at run time (an extracted exercise), served like the fixture papers. */
+  addPaper(paperId: string, paper: Json): void {
+    this.papers.set(paperId, paper);
   }
 }
 

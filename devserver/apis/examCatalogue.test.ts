@@ -1,0 +1,206 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server';
+import { sessions } from '../sessions';
+import { examStore } from './exam/store';
+
+let server: RunningServer;
+let token = '';
+const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
+type Body = Record<string, unknown>;
+
+beforeAll(async () => {
+  server = await startServer({ ports: zeroPorts, quiet: true });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.ctx.reset();
+  token = sessions(server.ctx).issue('stu-10086').access_token;
+});
+
+async function call(
+  api: keyof RunningServer['ports'],
+  path: string,
+  init: { method?: string; body?: unknown; auth?: boolean } = {},
+) {
+  const res = await fetch(`http://127.0.0.1:${server.ports[api]}${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      ...(init.auth === false ? {} : { Authorization: `Bearer ${token}` }),
+      ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: init.body !== undefined ? JSON.stringify(init.body) : undefined,
+  });
+  const type = res.headers.get('content-type') ?? '';
+  return { status: res.status, type, body: (type.includes('json') ? await res.json() : null) as Body };
+}
+const exam = (path: string, init?: Parameters<typeof call>[2]) => call('examApi', path, init);
+const dataOf = (r: { body: Body }) => r.body.data as Body;
+
+describe('question-bank catalogue of the stand-in server', () => {
+  it('serves the catalogue as a bare array, with a project without subjects', async () => {
+    const { body } = await call('newApi', '/cms/app/v2/questionbank/categories', { auth: false });
+    expect(Array.isArray(body)).toBe(true);
+    const projects = body as unknown as Body[];
+    expect(projects.map((p) => p.projectName)).toEqual([
+      '注册会计师',
+      '中级会计职称',
+      '初级会计职称',
+      '税务师',
+    ]);
+    expect(projects.at(-1)!.children).toBeNull();
+  });
+
+  it('spells the days to the examination as "Data" and "differ"', async () => {
+    const cpa = await call(
+      'mis1',
+      '/api/projecttimecontroller/nearly?tikuProjectId=3f9a6c1e-2b7d-4e58-9a10-6c4d2e8b7f31',
+      {
+        auth: false,
+      },
+    );
+    expect(cpa.body.Data).toMatchObject({ differ: 128 });
+    expect(
+      (await call('mis1', '/api/projecttimecontroller/nearly?tikuProjectId=x', { auth: false })).body.Data,
+    ).toBeNull();
+  });
+
+  it('serves stages with icons on the examination administration host', async () => {
+    const stages = (await exam('/api/categories/31/product-classifys', { auth: false })).body;
+    expect(stages).toMatchObject({ code: 200, message: '成功' });
+    const list = stages.data as Body[];
+    expect(list.map((s) => s.classifyType)).toEqual([2, 1, 3, 4, 5]);
+    const icon = await call('examMisApi', String(list[0].icon), { auth: false });
+    expect(icon).toMatchObject({ status: 200, type: 'image/png' });
+    expect(
+      (await call('examMisApi', '/upload/classify/..%2Fquestion-bank.json', { auth: false })).status,
+    ).toBe(404);
+  });
+
+  it("pages a stage's papers by eight, at the literal path whether its braces are encoded or not", async () => {
+    const pages = await Promise.all(
+      [1, 2].map((p) =>
+        exam(`/api/%7BcategoryId%7D/papers?SubjectId=31&ClassifyType=3&PageIndex=${p}&PageSize=8`),
+      ),
+    );
+    expect(pages.map((p) => (dataOf(p).data as Body[]).length)).toEqual([8, 3]);
+    expect(dataOf(pages[0]).totalCounts).toBe(11);
+    const store = examStore(server.ctx);
+    for (const row of [...(dataOf(pages[0]).data as Body[]), ...(dataOf(pages[1]).data as Body[])]) {
+      expect(store.paper(String(row.paperId))).toBeDefined();
+    }
+    const raw = await fetch(
+      `http://127.0.0.1:${server.ports.examApi}/api/{categoryId}/papers?SubjectId=31&ClassifyType=1&PageIndex=1&PageSize=8`,
+    );
+    expect(((await raw.json()) as { data: { data: unknown[] } }).data.data).toHaveLength(2);
+    expect(
+      dataOf(await exam('/api/%7BcategoryId%7D/papers?SubjectId=31&ClassifyType=4&PageIndex=1&PageSize=8'))
+        .data,
+    ).toEqual([]);
+  });
+
+  it('starts, finds, restarts and (once submitted) no longer offers an examination record', async () => {
+    const none = await exam('/api/exam/uncommitted-exam?papersId=P2024KJM02');
+    expect(none.body).toMatchObject({ code: 200, data: null });
+    const created = await exam('/api/user/exam/record', {
+      method: 'POST',
+      body: { paperId: 'P2024KJM02', dataSource: 1 },
+    });
+    const examId = created.body.data as string;
+    expect(examId).toMatch(/^ER-/);
+    expect(dataOf(await exam('/api/exam/uncommitted-exam?papersId=P2024KJM02'))).toEqual({ examId });
+
+    const again = await exam('/api/exam/exam-again', {
+      method: 'POST',
+      body: { ExamId: examId, PapersId: 'P2024KJM02', DataSource: '1' },
+    });
+    const newId = dataOf(again).examId as string;
+    expect(newId).not.toBe(examId);
+    expect(dataOf(await exam('/api/exam/uncommitted-exam?papersId=P2024KJM02'))).toEqual({ examId: newId });
+    examStore(server.ctx).submitRecord('stu-10086', newId);
+    expect((await exam('/api/exam/uncommitted-exam?papersId=P2024KJM02')).body.data).toBeNull();
+    // another student's open records are not offered
+    await exam('/api/user/exam/record', { method: 'POST', body: { paperId: 'P2024KJM02', dataSource: 1 } });
+    token = sessions(server.ctx).issue('stu-20231').access_token;
+    expect((await exam('/api/exam/uncommitted-exam?papersId=P2024KJM02')).body.data).toBeNull();
+    expect(
+      (await exam('/api/user/exam/record', { method: 'POST', body: { paperId: 'nope', dataSource: 1 } }))
+        .status,
+    ).toBe(404);
+    expect(
+      (
+        await exam('/api/exam/exam-again', {
+          method: 'POST',
+          body: { ExamId: examId, PapersId: 'P2024KJM02', DataSource: 1 },
+        })
+      ).status,
+    ).toBe(400);
+  });
+
+  it('extracts a chapter exercise as a paper of its own, offers it until submitted, and counts its answers', async () => {
+    const body = {
+      Subject: '31',
+      Chapter: 'ch-31-03',
+      Total: 200,
+      SysSubjectTestTypes: [],
+      AnswerCollectTypes: [0],
+    };
+    const created = dataOf(await exam('/api/exercise/addextraction', { method: 'POST', body }));
+    const { exercisesId, recordId } = created as { exercisesId: string; recordId: string };
+    const store = examStore(server.ctx);
+    expect(store.paper(exercisesId)).toMatchObject({ Id: exercisesId, Title: '章节练习：第三章 固定资产' });
+    expect(dataOf(await exam('/api/exercise/submit-status?subject=31&chapter=ch-31-03'))).toEqual({
+      exercisesId,
+      recordId,
+      submitStatus: 1,
+    });
+
+    store.save('stu-10086', recordId, 'KJM07-0001', 'KJM07-0001-B');
+    store.save('stu-10086', recordId, 'KJM07-0004', '正确');
+    const tree = (await exam('/api/questions/chapter-practise?categoryId=31')).body.data as Body[];
+    expect(tree.find((n) => n.id === 'ch-31-03')).toMatchObject({ answered: 14, total: 30 });
+    const signedOut = (await exam('/api/questions/chapter-practise?categoryId=31', { auth: false })).body
+      .data as Body[];
+    expect(signedOut.every((n) => n.answered === 0)).toBe(true);
+
+    const again = dataOf(await exam('/api/exercise/addextraction-again', { method: 'POST', body }));
+    expect(again.recordId).not.toBe(recordId);
+    expect(dataOf(await exam('/api/exercise/submit-status?subject=31&chapter=ch-31-03')).recordId).toBe(
+      again.recordId,
+    );
+    store.submitRecord('stu-10086', String(again.recordId));
+    expect((await exam('/api/exercise/submit-status?subject=31&chapter=ch-31-03')).body.data).toBeNull();
+  });
+
+  it('fails an extraction without questions with the reason as data', async () => {
+    const reply = await exam('/api/exercise/addextraction', {
+      method: 'POST',
+      body: {
+        Subject: '31',
+        Chapter: 'ch-31-04-01',
+        Total: 200,
+        SysSubjectTestTypes: [],
+        AnswerCollectTypes: [0],
+      },
+    });
+    expect(reply.body).toMatchObject({ code: 500, data: 'EXTRACTION_FAILED_NO_AVALIABLE_QUESTIONS' });
+  });
+
+  it("asks for a signed-in student where the records and statistics are the student's", async () => {
+    for (const [method, path] of [
+      ['GET', '/api/exercise/submit-status?subject=31&chapter=ch-31-03'],
+      ['POST', '/api/exercise/addextraction'],
+      ['POST', '/api/exercise/addextraction-again'],
+      ['GET', '/api/exam/uncommitted-exam?papersId=P2024KJ01'],
+      ['POST', '/api/user/exam/record'],
+      ['POST', '/api/exam/exam-again'],
+      ['GET', '/api/questions/ratio?categoryId=31'],
+      ['GET', '/api/questions/total?categoryId=31'],
+    ]) {
+      expect(
+        (await exam(path, { method, auth: false, body: method === 'POST' ? {} : undefined })).status,
+      ).toBe(401);
+    }
+    expect(dataOf(await exam('/api/questions/ratio?categoryId=31'))).toBe(66.666);
+  });
+});

@@ -1,0 +1,254 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { requireStudent, sessions } from '../sessions';
+import { examStore } from './exam/store';
+
+type Json = Record<string, unknown>;
+type Query = Record<string, string | undefined>;
+
+const ok = (data: unknown, message = '成功') => ({ code: 200, message, data });
+const fail = (code: number, message: string, data: unknown = null) => ({ code, message, data });
+
+export const NO_QUESTIONS = 'EXTRACTION_FAILED_NO_AVALIABLE_QUESTIONS';
+const DEFAULT_PAGE_SIZE = 8;
+
+/** One node of a chapter tree as the fixture holds it: the progress a student starts with. */
+interface ChapterFixture {
+  id: string;
+  title?: string;
+  name?: string;
+  total: number;
+  answered: number;
+  spread?: boolean;
+  /** The paper whose questions an exercise of this node is drawn from. */
+  paperId?: string;
+  children: ChapterFixture[];
+}
+
+export interface QuestionBankFixture {
+  catalogue: Json[];
+  stages: Record<string, Json[]>;
+  paperLists: Record<string, Record<string, string[]>>;
+  paperNames: Record<string, string>;
+  chapters: Record<string, ChapterFixture[]>;
+  testTypes: Record<string, Json[]>;
+  statistics: Record<string, { ratio: unknown; total: unknown }>;
+  examDays: Record<string, unknown>;
+}
+
+/** An exercise extracted from one chapter node for one student. */
+interface Exercise {
+  exercisesId: string;
+  recordId: string;
+  studentId: string;
+  subject: string;
+  chapter: string;
+}
+
+export function questionBankFixture(ctx: ServerContext): QuestionBankFixture {
+  return ctx.fixture<QuestionBankFixture>('questionBank');
+}
+
+/** The exercises extracted since the last reset. */
+function exercises(ctx: ServerContext): Exercise[] {
+  let list = ctx.state.get('chapterExercises') as Exercise[] | undefined;
+  if (!list) {
+    const created: Exercise[] = [];
+    ctx.state.set('chapterExercises', created);
+    ctx.onReset(() => created.splice(0));
+    list = created;
+  }
+  return list;
+}
+
+function findNode(nodes: ChapterFixture[], id: string): ChapterFixture | null {
+  for (const node of nodes) {
+    if (node.id === id) return node;
+    const inner = findNode(node.children, id);
+    if (inner) return inner;
+  }
+  return null;
+}
+
+function nodeIds(node: ChapterFixture): string[] {
+  return [node.id, ...node.children.flatMap(nodeIds)];
+}
+
+/** The paper an exercise of the node is drawn from: its own, else the first one below it. */
+function sourcePaper(node: ChapterFixture): string | null {
+  if (node.paperId) return node.paperId;
+  for (const child of node.children) {
+    const found = sourcePaper(child);
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * The question-bank catalogue of the examination API: stages, chapter trees with each student's
+ * progress, question types, chapter exercises, paper lists, examination records and statistics.
+ */
+export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
+  const store = examStore(ctx);
+  const fixture = () => questionBankFixture(ctx);
+
+  app.get(
+    '/api/categories/:subjectId/product-classifys',
+    async (req: FastifyRequest<{ Params: { subjectId: string } }>) =>
+      ok(fixture().stages[req.params.subjectId] ?? []),
+  );
+
+  // signed out, the tree comes without the student's progress
+  app.get('/api/questions/chapter-practise', async (req: FastifyRequest<{ Querystring: Query }>) => {
+    const subject = req.query.categoryId ?? '';
+    const studentId = sessions(ctx).verify(req.headers.authorization);
+    const answeredLive = (node: ChapterFixture): number => {
+      if (!studentId) return 0;
+      const ids = new Set(nodeIds(node));
+      const questions = new Set<string>();
+      for (const e of exercises(ctx)) {
+        if (e.studentId !== studentId || e.subject !== subject || !ids.has(e.chapter)) continue;
+        for (const [id, answer] of store.record(studentId, e.recordId).answers)
+          if (answer !== '') questions.add(id);
+      }
+      return questions.size;
+    };
+    const render = (node: ChapterFixture): Json => {
+      const { paperId: _source, children, answered, ...rest } = node;
+      return {
+        ...rest,
+        answered: studentId ? Math.min(node.total, answered + answeredLive(node)) : 0,
+        children: children.map(render),
+      };
+    };
+    return ok((fixture().chapters[subject] ?? []).map(render));
+  });
+
+  app.get('/api/test-types/bycategoryid', async (req: FastifyRequest<{ Querystring: Query }>) =>
+    ok(fixture().testTypes[req.query.categoryId ?? ''] ?? []),
+  );
+
+  app.get('/api/exercise/submit-status', async (req: FastifyRequest<{ Querystring: Query }>, reply) => {
+    const studentId = await requireStudent(ctx, req, reply);
+    if (!studentId) return reply;
+    const { subject = '', chapter = '' } = req.query;
+    const open = [...exercises(ctx)]
+      .reverse()
+      .find(
+        (e) =>
+          e.studentId === studentId &&
+          e.subject === subject &&
+          e.chapter === chapter &&
+          store.openRecord(studentId, e.exercisesId)?.examId === e.recordId,
+      );
+    return ok(open ? { exercisesId: open.exercisesId, recordId: open.recordId, submitStatus: 1 } : null);
+  });
+
+  const extract = (again: boolean) => async (req: FastifyRequest<{ Body: Json }>, reply: FastifyReply) => {
+    const studentId = await requireStudent(ctx, req, reply);
+    if (!studentId) return reply;
+    const body = (req.body ?? {}) as Json;
+    const { Subject, Chapter, Total, SysSubjectTestTypes, AnswerCollectTypes } = body;
+    if (
+      typeof Subject !== 'string' ||
+      typeof Chapter !== 'string' ||
+      typeof Total !== 'number' ||
+      !Array.isArray(SysSubjectTestTypes) ||
+      !Array.isArray(AnswerCollectTypes)
+    ) {
+      return reply.code(400).send(fail(400, '组卷参数错误'));
+    }
+    const node = findNode(fixture().chapters[Subject] ?? [], Chapter);
+    const source = node && node.total > 0 ? sourcePaper(node) : null;
+    const paper = source ? store.paper(source) : undefined;
+    if (!node || !paper) return fail(500, '抽题失败', NO_QUESTIONS);
+    if (again) {
+      for (const e of exercises(ctx)) {
+        if (e.studentId === studentId && e.subject === Subject && e.chapter === Chapter) {
+          store.abandonRecord(studentId, e.recordId);
+        }
+      }
+    }
+    const exercisesId = `EX-${Chapter}-${exercises(ctx).length + 1}`;
+    const title = typeof node.title === 'string' ? node.title : (node.name ?? '');
+    store.addPaper(exercisesId, { ...structuredClone(paper), Id: exercisesId, Title: `章节练习：${title}` });
+    const record = store.startRecord(studentId, exercisesId);
+    exercises(ctx).push({
+      exercisesId,
+      recordId: record.examId,
+      studentId,
+      subject: Subject,
+      chapter: Chapter,
+    });
+    ctx.print(`章节练习 ${studentId} ${Chapter}: ${exercisesId} ${record.examId}`);
+    return ok({ exercisesId, recordId: record.examId });
+  };
+  app.post('/api/exercise/addextraction', extract(false));
+  app.post('/api/exercise/addextraction-again', extract(true));
+
+  // the braces are part of the path as the app sends it; clients may encode them
+  const paperList = async (req: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
+    const {
+      SubjectId = '',
+      ClassifyType = '',
+      PageIndex = '1',
+      PageSize = String(DEFAULT_PAGE_SIZE),
+    } = req.query;
+    const page = Number(PageIndex);
+    const size = Number(PageSize);
+    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1) {
+      return reply.code(400).send(fail(400, '分页参数错误'));
+    }
+    const ids = fixture().paperLists[SubjectId]?.[ClassifyType] ?? [];
+    const rows = ids.slice((page - 1) * size, page * size).map((paperId) => ({
+      paperId,
+      paperName: fixture().paperNames[paperId] ?? String(store.paper(paperId)?.Title ?? ''),
+    }));
+    ctx.print(`试卷列表 ${SubjectId} ${ClassifyType} 第${page}页`);
+    return ok({ data: rows, totalCounts: ids.length });
+  };
+  app.get('/api/{categoryId}/papers', paperList);
+  app.get('/api/%7BcategoryId%7D/papers', paperList);
+
+  app.get('/api/exam/uncommitted-exam', async (req: FastifyRequest<{ Querystring: Query }>, reply) => {
+    const studentId = await requireStudent(ctx, req, reply);
+    if (!studentId) return reply;
+    const open = store.openRecord(studentId, req.query.papersId ?? '');
+    return ok(open ? { examId: open.examId } : null);
+  });
+
+  app.post('/api/user/exam/record', async (req: FastifyRequest<{ Body: Json }>, reply) => {
+    const studentId = await requireStudent(ctx, req, reply);
+    if (!studentId) return reply;
+    const { paperId, dataSource } = (req.body ?? {}) as Json;
+    if (typeof paperId !== 'string' || dataSource !== 1) return reply.code(400).send(fail(400, '参数错误'));
+    if (!store.paper(paperId)) return reply.code(404).send(fail(404, '试卷不存在'));
+    const record = store.startRecord(studentId, paperId);
+    ctx.print(`新建做题记录 ${studentId} ${paperId}: ${record.examId}`);
+    return ok(record.examId);
+  });
+
+  app.post('/api/exam/exam-again', async (req: FastifyRequest<{ Body: Json }>, reply) => {
+    const studentId = await requireStudent(ctx, req, reply);
+    if (!studentId) return reply;
+    const { ExamId, PapersId, DataSource } = (req.body ?? {}) as Json;
+    if (typeof ExamId !== 'string' || typeof PapersId !== 'string' || DataSource !== '1') {
+      return reply.code(400).send(fail(400, '参数错误'));
+    }
+    if (!store.paper(PapersId)) return reply.code(404).send(fail(404, '试卷不存在'));
+    store.abandonRecord(studentId, ExamId);
+    const record = store.startRecord(studentId, PapersId);
+    ctx.print(`重新开始 ${studentId} ${PapersId}: ${ExamId} -> ${record.examId}`);
+    return ok({ examId: record.examId });
+  });
+
+  const statistic =
+    (field: 'ratio' | 'total') =>
+    async (req: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      return ok(fixture().statistics[req.query.categoryId ?? '']?.[field] ?? 0);
+    };
+  app.get('/api/questions/ratio', statistic('ratio'));
+  app.get('/api/questions/total', statistic('total'));
+}

@@ -1,0 +1,133 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  QB_PROJECTS,
+  chooseHomeProject,
+  openApp,
+  pushedArgs,
+  resetServer,
+  serverLines,
+  setRules,
+  signIn,
+  stack,
+  toast,
+} from './helpers';
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+const list = (page: Page) => page.locator('[data-route="/paperlist"]');
+const cards = (page: Page) => list(page).locator('.paper-card');
+const start = (page: Page, name: string) =>
+  list(page).getByRole('button', { name: `去做题 ${name}`, exact: true });
+const MOCK_2 = '2024年注册会计师《会计》全真模拟试卷（二）';
+
+/** The question-bank tab of a signed-in student, then the stage "全真模拟" of 会计. */
+async function openMockPapers(page: Page, { fresh = true } = {}) {
+  if (fresh) {
+    await openApp(page);
+    await signIn(page);
+    await chooseHomeProject(page, QB_PROJECTS.cpa);
+  }
+  await page.getByRole('tab', { name: '题库' }).last().tap();
+  await page.locator('.qb-tab').last().getByRole('button', { name: '全真模拟' }).tap();
+  await expect(list(page).getByRole('heading', { name: '全真模拟' })).toBeVisible();
+}
+
+/** The paper page is not in this build: its name falls through to the error page and back home. */
+async function backFromPaperPage(page: Page) {
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+}
+
+function pageRequests(page: Page) {
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/papers')) {
+      pages.push(`${url.searchParams.get('PageIndex')}/${url.searchParams.get('PageSize')}`);
+    }
+  });
+  return pages;
+}
+
+test('pages the papers in by eight; a page that failed is asked for again', async ({ page }) => {
+  const requested = pageRequests(page);
+  // the second request fails once
+  await setRules([
+    { match: 'GET /api/%7BcategoryId%7D/papers', api: 'examApi', mode: 'failEvery', every: 2, times: 2 },
+  ]);
+  await openMockPapers(page);
+  // eight rows do not fill the screen: the second page is asked for at once, and fails
+  await expect(toast(page)).toHaveText('网络开小差了，再操作一次吧');
+  await expect(cards(page)).toHaveCount(8);
+  expect(requested).toEqual(['1/8', '2/8']);
+  await expect(cards(page).first()).toHaveText(
+    /^2024年注册会计师全国统一考试《会计》全真模拟试卷（一）去做题$/,
+  );
+
+  await list(page)
+    .locator('.qb-refresh-scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(cards(page)).toHaveCount(11);
+  expect(requested).toEqual(['1/8', '2/8', '2/8']);
+  await expect(list(page).getByText('已经到底部啦~~~')).toBeVisible();
+  // every row is a paper the examination page can open
+  const ids = await cards(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.paperId));
+  expect(ids).toEqual([
+    'P2024KJ01',
+    ...Array.from({ length: 10 }, (_, i) => `P2024KJM${String(i + 2).padStart(2, '0')}`),
+  ]);
+});
+
+test('starts an examination, and offers to continue or restart it when it was left unsubmitted', async ({
+  page,
+}) => {
+  await openMockPapers(page);
+  await start(page, MOCK_2).tap();
+  await backFromPaperPage(page);
+  const [first] = (await pushedArgs(page, '/exampaper')) as { examId: string }[];
+  expect(first).toEqual({ paperId: 'P2024KJM02', examId: expect.stringMatching(/^ER-/), isContinue: 0 });
+  expect(await serverLines('新建做题记录')).toEqual([`新建做题记录 stu-10086 P2024KJM02: ${first.examId}`]);
+
+  // back on the list: the record was not submitted
+  await openMockPapers(page, { fresh: false });
+  await start(page, MOCK_2).tap();
+  const prompt = page.getByRole('dialog', { name: '未提交的做题记录' });
+  await expect(prompt).toContainText('检测到您上次有做题记录未提交');
+  await prompt.getByRole('button', { name: '继续做题' }).tap();
+  await backFromPaperPage(page);
+  expect((await pushedArgs(page, '/exampaper')).at(-1)).toEqual({
+    paperId: 'P2024KJM02',
+    examId: first.examId,
+    isContinue: 1,
+  });
+
+  await openMockPapers(page, { fresh: false });
+  await start(page, MOCK_2).tap();
+  await prompt.getByRole('button', { name: '重新开始' }).tap();
+  await backFromPaperPage(page);
+  const restarted = (await pushedArgs(page, '/exampaper')).at(-1) as { examId: string };
+  expect(restarted).toEqual({ paperId: 'P2024KJM02', examId: expect.stringMatching(/^ER-/), isContinue: 0 });
+  expect(restarted.examId).not.toBe(first.examId);
+  expect(await serverLines('重新开始')).toEqual([
+    `重新开始 stu-10086 P2024KJM02: ${first.examId} -> ${restarted.examId}`,
+  ]);
+  expect(await serverLines('新建做题记录')).toHaveLength(1);
+});
+
+test('asks for a sign-in before a paper starts', async ({ page }) => {
+  await openApp(page);
+  await chooseHomeProject(page, QB_PROJECTS.cpa);
+  await openMockPapers(page, { fresh: false });
+  await start(page, MOCK_2).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/paperlist', '/loginSms']);
+  await page.evaluate(() => window.__appTest!.navigator.pop());
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/paperlist']);
+  expect(await pushedArgs(page, '/exampaper')).toEqual([]);
+
+  await start(page, MOCK_2).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/paperlist', '/loginSms']);
+  await signIn(page);
+  await page.evaluate(() => window.__appTest!.navigator.pop());
+  await expect.poll(() => pushedArgs(page, '/exampaper')).toHaveLength(1);
+});

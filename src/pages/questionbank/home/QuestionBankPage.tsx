@@ -1,0 +1,86 @@
+import { useStore } from 'jotai';
+import { appProvider } from '@/provider/AppState';
+import { useNavigator } from '@/routes/NavigatorView';
+import { useController } from '@/utils/controller';
+import { QbRefreshScroll } from '../service_classify/QbRefreshScroll';
+import { showHomeProjectSheet } from './HomeProjectSheet';
+import {
+  HomeApplication,
+  HomeProject,
+  HomeProjectEmpty,
+  HomeStage,
+  HomeStatistic,
+  HomeSubject,
+  QuestionBankHomeChapterExercise,
+} from './homeWidgets';
+import { QuestionBankPageState, showsNoQuestionBank } from './QuestionBankPageState';
+import './questionBankTab.css';
+
+/** The question-bank tab ("/questionbank"). */
+export function QuestionBankPage() {
+  const navigator = useNavigator();
+  const store = useStore();
+  const [state, s] = useController(
+    () =>
+      new QuestionBankPageState({
+        navigator,
+        store,
+        showProjectSheet: (current, options) => showHomeProjectSheet(navigator, current, options),
+      }),
+  );
+  // read, not watched: the main tab page rebuilds its tabs when the application state changes
+  const empty = showsNoQuestionBank(s, store.get(appProvider));
+
+  return (
+    <div className="qb-tab">
+      <HomeProject
+        title={s.qbProject?.name ?? '我的题库'}
+        canSwitch={s.qbProject !== null}
+        onTap={() => void state.showProjectDrawer()}
+      />
+      {empty ? (
+        <div className="qb-tab-body">
+          <HomeProjectEmpty
+            options={s.projectOptions}
+            onSelect={(option) => state.onProjectSelected(option)}
+          />
+        </div>
+      ) : (
+        <>
+          <HomeSubject
+            key={s.tabsGeneration}
+            subjects={s.subjects}
+            index={s.tabIndex}
+            onChange={(i) => state.onSubjectTabChange(i)}
+          />
+          <div className="qb-tab-body">
+            <QbRefreshScroll onRefresh={() => state.handlePullRefresh()}>
+              <HomeStatistic
+                loading={s.statisticsLoading}
+                daysToExam={s.daysToExam}
+                correctRatio={s.correctRatio}
+                totalAnswered={s.totalAnswered}
+              />
+              <HomeStage
+                stages={s.stages}
+                loading={s.stagesLoading}
+                onTap={(stage) => state.tapStage(stage)}
+              />
+              <div style={{ height: 8 }} />
+              <HomeApplication
+                onErrors={() => void state.openErrorList()}
+                onFavourites={() => void state.openCollectList()}
+                onRecords={() => void state.openExamResultList()}
+              />
+              <QuestionBankHomeChapterExercise
+                loading={s.chapterLoading}
+                nodes={s.chapterNodes}
+                subjectId={s.selectedSubject?.id ?? s.subjects[0]?.id ?? ''}
+              />
+            </QbRefreshScroll>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

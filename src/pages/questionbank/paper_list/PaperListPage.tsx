@@ -1,0 +1,108 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { showPopup } from '@/components/common/dialogs';
+import { AppLoadingOverlay, AppLoadMoreIndicator } from '@/components/common/loading';
+import { NoDataPlaceholder, noDataPlaceholders } from '@/components/questionbank/NoDataPlaceholder';
+import type { Papers } from '@/models/questionbank/paperListModels';
+import type { Navigator } from '@/routes/navigator';
+import { useNavigator, useRoute } from '@/routes/NavigatorView';
+import { useController } from '@/utils/controller';
+import { removeHtmlTags } from '@/utils/html';
+import { ChoiceDialogCard } from '../service_classify/ChoiceDialogCard';
+import { QbPageAppBar } from '../service_classify/QbPageAppBar';
+import { QbRefreshScroll } from '../service_classify/QbRefreshScroll';
+import { PaperListPageState, type PaperPrompt, type PromptActions } from './PaperListPageState';
+import './paperList.css';
+
+/** "/paperlist": the papers of a subject's stage, page by page, each started as an examination. */
+export function PaperListPage({ params }: { params: unknown }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [state, snapshot] = useController(
+    () =>
+      new PaperListPageState({
+        params,
+        navigator,
+        showPrompt: (actions) => showPaperPrompt(navigator, actions),
+      }),
+  );
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const readMetrics = useCallback(() => {
+    const el = scroller.current;
+    if (!el || el.clientHeight === 0) return null;
+    return { offset: el.scrollTop, maxExtent: Math.max(0, el.scrollHeight - el.clientHeight) };
+  }, []);
+  useEffect(() => state.attachScroll(readMetrics), [state, readMetrics]);
+
+  const fnGoBack = () => {
+    if (route) navigator.removeRoute(route);
+    else if (navigator.canPop()) navigator.pop();
+  };
+  const showList = snapshot.papers.length > 0 || snapshot.loading;
+
+  return (
+    <div className="qb-page paper-list-page">
+      <QbPageAppBar title={snapshot.classifyTypeName} weight={800} onBack={fnGoBack} />
+      <div className="qb-page-body">
+        {showList ? (
+          <AppLoadingOverlay isLoading={snapshot.refreshing}>
+            <QbRefreshScroll
+              ref={scroller}
+              onRefresh={() => state.handlePullRefresh()}
+              onScroll={() => {
+                const metrics = readMetrics();
+                if (metrics) state.scrollListener(metrics);
+              }}
+            >
+              <ul className="paper-list">
+                {snapshot.papers.map((paper, i) => (
+                  <PaperCard key={`${paper.paperId}-${i}`} paper={paper} first={i === 0} state={state} />
+                ))}
+              </ul>
+              {snapshot.hasMore ? (
+                <AppLoadMoreIndicator />
+              ) : (
+                <div className="paper-list-end">已经到底部啦~~~</div>
+              )}
+              <div className="paper-list-bottom" />
+            </QbRefreshScroll>
+          </AppLoadingOverlay>
+        ) : (
+          <NoDataPlaceholder {...noDataPlaceholders.noPapers} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function PaperCard({ paper, first, state }: { paper: Papers; first: boolean; state: PaperListPageState }) {
+  const name = removeHtmlTags(paper.paperName);
+  return (
+    <li className="paper-card" style={{ marginTop: first ? 8 : 4 }} data-paper-id={paper.paperId}>
+      <span className="paper-card-name">{name}</span>
+      <button
+        type="button"
+        className="paper-card-button"
+        aria-label={`去做题 ${name}`}
+        onClick={() => void state.fnDoQuestion(paper.paperId)}
+      >
+        去做题
+      </button>
+    </li>
+  );
+}
+
+/** The prompt for a paper with an unsubmitted record; it stays open while a restart runs. */
+export function showPaperPrompt(navigator: Navigator, actions: PromptActions): PaperPrompt {
+  const handle = showPopup<void>(navigator, () => (
+    <ChoiceDialogCard
+      label="未提交的做题记录"
+      message="检测到您上次有做题记录未提交"
+      variant="paper"
+      actions={[
+        { text: '重新开始', onClick: actions.onRestart },
+        { text: '继续做题', filled: true, onClick: actions.onContinue },
+      ]}
+    />
+  ));
+  return { close: () => handle.close() };
+}

@@ -1,0 +1,287 @@
+import { ExamResultApi } from '@/api/questionbank/examResultApi';
+import { PaperApi } from '@/api/questionbank/paperApi';
+import { PapersData, type Papers } from '@/models/questionbank/paperListModels';
+import type { Navigator } from '@/routes/navigator';
+import { Controller } from '@/utils/controller';
+import { showAppToast } from '@/utils/toast';
+import { TypeConverter } from '@/utils/TypeConverter';
+import { ensureLogin } from '../service_classify/ensureLogin';
+
+export const MSG_NETWORK = '网络开小差了，再操作一次吧';
+export const MSG_RESTART_FAILED = '重新开始失败，请稍后重试';
+export const PAGE_SIZE = 8;
+/** The next page loads when the scroll offset comes this close to the end. */
+export const LOAD_MORE_DISTANCE = 200;
+const DEFAULT_CLASSIFY_TYPE = 3;
+
+type Json = Record<string, unknown>;
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export interface PaperListParams {
+  readonly subjectId: string;
+  readonly classifyType: number;
+  readonly classifyTypeName: string;
+}
+
+/** The route argument; anything but a map, and every unreadable value, keeps the defaults. */
+export function applyRouteParams(argument: unknown): PaperListParams {
+  const params = { subjectId: '', classifyType: DEFAULT_CLASSIFY_TYPE, classifyTypeName: '' };
+  if (!isObject(argument)) return params;
+  const text = (value: unknown) => TypeConverter.readString(value);
+  if (text(argument.subjectId) !== '') params.subjectId = text(argument.subjectId);
+  if (text(argument.classifyTypeName) !== '') params.classifyTypeName = text(argument.classifyTypeName);
+  const type = argument.classifyType;
+  if (typeof type === 'number' && Number.isFinite(type)) params.classifyType = Math.trunc(type);
+  else if (typeof type === 'string' && /^[+-]?\d+$/.test(type.trim()))
+    params.classifyType = parseInt(type.trim(), 10);
+  return params;
+}
+
+export interface ScrollMetrics {
+  readonly offset: number;
+  readonly maxExtent: number;
+}
+
+export type PaperListApi = Pick<typeof PaperApi, 'apiGetPaperList' | 'apiGetPaperSubmitStatus'> &
+  Pick<typeof ExamResultApi, 'apiAddExamRecords' | 'apiAddAgainExamRecords'>;
+
+/** The open prompt to continue or restart; closed by the page. */
+export interface PaperPrompt {
+  close(): void;
+}
+
+export interface PromptActions {
+  onRestart(): void;
+  onContinue(): void;
+}
+
+export interface PaperListDeps {
+  params: unknown;
+  navigator: Navigator;
+  showPrompt: (actions: PromptActions) => PaperPrompt;
+  api?: PaperListApi;
+  readToken?: () => string;
+  toast?: (message: string, error?: unknown) => void;
+  /** Runs after the next frame. */
+  nextFrame?: (run: () => void) => void;
+}
+
+export interface PaperListSnapshot extends PaperListParams {
+  readonly papers: readonly Papers[];
+  /** The last page that arrived (0 before the first). */
+  readonly pageIndex: number;
+  /** A page load or a start flow runs. */
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  readonly hasMore: boolean;
+}
+
+/**
+ * The papers of one subject and stage in pages of 8, and the start of an examination: a new
+ * record, or the open one continued or restarted.
+ */
+export class PaperListPageState extends Controller<PaperListSnapshot> {
+  private readonly api: PaperListApi;
+  private readonly toastFn: (message: string, error?: unknown) => void;
+  private readonly nextFrame: (run: () => void) => void;
+  private scrollMetrics: () => ScrollMetrics | null = () => null;
+  private prompt: PaperPrompt | null = null;
+  /** A continue or restart of the prompt runs: a second tap is ignored. */
+  private promptBusy = false;
+
+  constructor(private readonly deps: PaperListDeps) {
+    super({
+      ...applyRouteParams(deps.params),
+      papers: [],
+      pageIndex: 0,
+      loading: false,
+      refreshing: false,
+      hasMore: true,
+    });
+    this.api = deps.api ?? { ...PaperApi, ...ExamResultApi };
+    this.toastFn = deps.toast ?? ((message, error) => showAppToast(message, { error }));
+    this.nextFrame = deps.nextFrame ?? ((run) => void requestAnimationFrame(() => run()));
+    this.onDispose(() => this.closePrompt());
+  }
+
+  override start(): void {
+    void this.loadInitialData();
+  }
+
+  /** The list view hands in how to read its scroll position. */
+  attachScroll(metrics: () => ScrollMetrics | null): void {
+    this.scrollMetrics = metrics;
+  }
+
+  private toast(message: string, error?: unknown) {
+    if (this.mounted) this.toastFn(message, error);
+  }
+
+  async loadInitialData(): Promise<void> {
+    this.setState({ hasMore: true });
+    await this.fetchPaperList(1);
+    this.checkInitialLoadMore();
+  }
+
+  /** A first page that does not fill the screen is followed at once by the second. */
+  private checkInitialLoadMore(): void {
+    this.nextFrame(() => {
+      const metrics = this.scrollMetrics();
+      const { pageIndex, loading, hasMore } = this.state;
+      if (!this.mounted || !metrics || pageIndex !== 1 || loading || !hasMore) return;
+      this.scrollListener(metrics);
+    });
+  }
+
+  scrollListener(metrics: ScrollMetrics): void {
+    if (this.state.loading || !this.state.hasMore) return;
+    if (metrics.offset >= metrics.maxExtent - LOAD_MORE_DISTANCE) {
+      void this.fetchPaperList(this.state.pageIndex + 1);
+    }
+  }
+
+  /**
+   * Loads one page. The index moves on only when the page arrived, so a page that failed is
+   * asked for again by the next load and no page is skipped.
+   */
+  async fetchPaperList(page: number): Promise<void> {
+    if (this.state.loading || !this.state.hasMore) return;
+    this.setState({ loading: true });
+    try {
+      const body = await this.api.apiGetPaperList(this.state.subjectId, this.state.classifyType, page);
+      if (!isObject(body)) throw new TypeError('the reply is not an object');
+      if (body.code !== 200) {
+        if (!this.mounted) return;
+        this.toast(MSG_NETWORK);
+        this.setState({ loading: false });
+        return;
+      }
+      const rows = PapersData.fromJson(body.data).data;
+      if (!this.mounted) return;
+      this.setState((s) => ({
+        ...s,
+        papers: page === 1 ? rows : [...s.papers, ...rows],
+        pageIndex: page,
+        hasMore: rows.length >= PAGE_SIZE,
+        loading: false,
+      }));
+    } catch (error) {
+      if (!this.mounted) return;
+      this.toast(MSG_NETWORK, error);
+      this.setState({ loading: false });
+    }
+  }
+
+  async handlePullRefresh(): Promise<void> {
+    if (this.state.refreshing || this.state.loading) return;
+    this.setState({ refreshing: true });
+    try {
+      await this.loadInitialData();
+    } finally {
+      this.setState({ refreshing: false });
+    }
+  }
+
+  /** "去做题": sign in when needed, then the open record or a new one. */
+  async fnDoQuestion(paperId: string): Promise<void> {
+    const signedIn = await ensureLogin({
+      navigator: this.deps.navigator,
+      readToken: this.deps.readToken,
+      mounted: () => this.mounted,
+    });
+    if (!signedIn) return;
+    await this.fetchPaperStatus(paperId);
+  }
+
+  async fetchPaperStatus(paperId: string): Promise<void> {
+    if (this.state.loading) return;
+    this.setState({ loading: true });
+    try {
+      const status = await this.api.apiGetPaperSubmitStatus(paperId);
+      if (!isObject(status) || status.code !== 200) {
+        this.toast(MSG_NETWORK);
+        return;
+      }
+      const open = status.data;
+      if (open !== undefined && open !== null) {
+        if (!isObject(open) || typeof open.examId !== 'string') throw new TypeError('examId is not text');
+        // a record without its id can be neither continued nor restarted
+        if (open.examId === '') this.toast(MSG_NETWORK);
+        else if (this.mounted) this.fnPaperConfirm(paperId, open.examId);
+        return;
+      }
+      const record = await this.api.apiAddExamRecords({ paperId, dataSource: 1 });
+      if (isObject(record) && record.code !== undefined && record.code !== null && record.code !== 200) {
+        this.toast(MSG_NETWORK);
+        return;
+      }
+      const examId = isObject(record) ? TypeConverter.readString(record.data) : '';
+      this.openPaper(paperId, examId, 0);
+    } catch (error) {
+      this.toast(MSG_NETWORK, error);
+    } finally {
+      this.setState({ loading: false });
+    }
+  }
+
+  /** Opens the examination paper without waiting; never with an empty record id. */
+  private openPaper(paperId: string, examId: string, isContinue: 0 | 1): void {
+    if (!this.mounted) return;
+    if (examId === '') {
+      this.toast(MSG_NETWORK);
+      return;
+    }
+    void this.deps.navigator.pushNamed('/exampaper', { paperId, examId, isContinue });
+  }
+
+  fnPaperConfirm(paperId: string, examId: string): void {
+    this.closePrompt();
+    this.promptBusy = false;
+    this.prompt = this.deps.showPrompt({
+      onRestart: () => void this.againDoExam(paperId, examId),
+      onContinue: () => this.continueDoExam(paperId, examId),
+    });
+  }
+
+  private closePrompt(): void {
+    this.prompt?.close();
+    this.prompt = null;
+  }
+
+  continueDoExam(paperId: string, examId: string): void {
+    if (this.promptBusy) return;
+    this.promptBusy = true;
+    this.closePrompt();
+    this.openPaper(paperId, examId, 1);
+  }
+
+  async againDoExam(paperId: string, examId: string): Promise<void> {
+    if (this.promptBusy) return;
+    this.promptBusy = true;
+    try {
+      const reply = await this.api.apiAddAgainExamRecords({
+        ExamId: examId,
+        PapersId: paperId,
+        DataSource: '1',
+      });
+      if (isObject(reply) && reply.code !== undefined && reply.code !== null && reply.code !== 200) {
+        this.toast(MSG_NETWORK);
+        return;
+      }
+      const data = isObject(reply) ? reply.data : undefined;
+      const newExamId = isObject(data) ? TypeConverter.readString(data.examId) : '';
+      if (newExamId === '') {
+        this.toast(MSG_RESTART_FAILED);
+        return;
+      }
+      if (!this.mounted) return;
+      this.closePrompt();
+      this.openPaper(paperId, newExamId, 0);
+    } catch (error) {
+      this.toast(MSG_NETWORK, error);
+    } finally {
+      this.promptBusy = false;
+    }
+  }
+}

@@ -1,0 +1,55 @@
+import { AppLoadingOverlay } from '@/components/common/loading';
+import { useNavigator, useRoute } from '@/routes/NavigatorView';
+import { useController } from '@/utils/controller';
+import { QbPageAppBar } from './QbPageAppBar';
+import { QbRefreshScroll } from './QbRefreshScroll';
+import { ServiceClassifyContent } from './ServiceClassifyContent';
+import type { ServiceClassifyPageParams } from './ServiceClassifyPageParams';
+import { ServiceClassifyPageState } from './ServiceClassifyPageState';
+import './chapterPractice.css';
+
+/** "/service_classify": the chapter practice tree of one subject. */
+export function ServiceClassifyPage({ params }: { params: ServiceClassifyPageParams }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [state, snapshot] = useController(() => new ServiceClassifyPageState({ params }));
+  const fnGoBack = () => {
+    if (route) navigator.removeRoute(route);
+    else if (navigator.canPop()) navigator.pop();
+  };
+  const refresh = () => state.handlePullRefresh();
+
+  return (
+    <div className="qb-page service-classify-page" style={{ background: '#F5F5F5' }}>
+      <QbPageAppBar title="章节练习" weight={700} onBack={fnGoBack} />
+      <div className="qb-page-body">
+        <AppLoadingOverlay isLoading={snapshot.loading || snapshot.refreshing}>
+          {snapshot.loading ? null : snapshot.chapters.length > 0 ? (
+            <QbRefreshScroll onRefresh={refresh}>
+              <ServiceClassifyContent
+                nodes={snapshot.chapters}
+                subjectId={snapshot.subjectId}
+                scrollable
+                backgroundColor="#F5F5F5"
+                horizontalInset={10}
+                topGap={6}
+                bottomGap={8}
+              />
+            </QbRefreshScroll>
+          ) : (
+            <QbRefreshScroll onRefresh={refresh}>
+              <div className="qb-empty-body">
+                <img src="assets/images/questionbank/no-handout.png" width={172} height={124} alt="" />
+                <p>
+                  {snapshot.subjectId !== ''
+                    ? '内容还未更新，去看看别的吧'
+                    : '未找到科目信息，请返回题库首页重试'}
+                </p>
+              </div>
+            </QbRefreshScroll>
+          )}
+        </AppLoadingOverlay>
+      </div>
+    </div>
+  );
+}
