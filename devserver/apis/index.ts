@@ -10,11 +10,13 @@ import { adminUpgrade } from './adminUpgrade';
 import { imagesTestApi } from './imagesTest';
 import { examApi } from './exam';
 import { examImages } from './examImages';
+import { examSubmitApi } from './examSubmit';
+import { examUsedTimeApi } from './examUsedTime';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   auth: [authApi],
-  examApi: [examApi],
+  examApi: [examApi, examSubmitApi, examUsedTimeApi],
   newApi: [contentNotificationsApi, contentAgreements, contentIdentityCodes],
   mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi, examImages],
 };
