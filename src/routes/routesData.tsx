@@ -40,6 +40,10 @@ const IdentityConfirmPage = lazyPage(
   () => import('@/pages/mine/agreement/IdentityConfirmPage'),
   'IdentityConfirmPage',
 );
+const ExamPaperPage = lazyPage(
+  () => import('@/pages/questionbank/exam_paper/ExamPaperPage'),
+  'ExamPaperPage',
+);
 const CommonFilePreview = lazyPage(() => import('@/pages/common/CommonFilePreview'), 'CommonFilePreview');
 
 /** Builds a page from its route argument. */
@@ -75,4 +79,5 @@ export const routesData: Readonly<Record<string, RouteBuilder>> = {
   '/mineAgreementDetail': (params) => <AgreementDetailPage params={params} />,
   '/mineSignAgreement': (params) => <SignAgreementPage params={params} />,
   '/mineIdentityConfirm': (params) => <IdentityConfirmPage params={params} />,
+  '/exampaper': (params) => <ExamPaperPage params={params} />,
 };

@@ -67,6 +67,17 @@ export function QuestionPager({ pager, count, renderQuestion, className }: Quest
     };
   }, [controller]);
 
+  // a sideways drag is the pager's alone: the browser starts no pan or fling of its own, which
+  // would swallow the next tap while it lasts
+  useEffect(() => {
+    const el = viewport.current!;
+    const claim = (e: TouchEvent) => {
+      if (drag.current?.dragging && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', claim, { passive: false });
+    return () => el.removeEventListener('touchmove', claim);
+  }, []);
+
   // transforms follow the controller directly
   useLayoutEffect(() => {
     const paint = () => {
@@ -106,6 +117,7 @@ export function QuestionPager({ pager, count, renderQuestion, className }: Quest
       if (!pager.physics.startsDrag(dx, dy)) return;
       d.dragging = true;
       suppressClick.current = true;
+      pager.dragStarted();
       (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     }
     d.samples.push({ t: e.timeStamp, x: e.clientX });
