@@ -196,3 +196,25 @@ test('toggles the favourite and stores the reading size for the next paper', asy
   await bottomItem(page, '收藏').tap();
   await expect(bottomItem(page, '收藏').locator('img')).toHaveAttribute('src', /icon-noCollected\.png$/);
 });
+
+test('centres a badge on a one-line option and lines it up with the first line of one that wraps', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await openPaper(page, RECORD);
+  const alignments = () =>
+    current(page)
+      .locator('.qb-option-row-inner')
+      .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.alignment));
+  await expect.poll(alignments).toEqual(['center', 'center', 'center', 'center']);
+  // a picture alone, then entries over two or three lines
+  await jumpTo(page, 4);
+  await expect.poll(alignments).toEqual(['center', 'top', 'top', 'top']);
+  await jumpTo(page, 6);
+  await expect.poll(alignments).toEqual(['top', 'top', 'top', 'top']);
+  const badge = option(page, 0).locator('.qb-option-badge');
+  const text = option(page, 0).locator('.qb-option-text');
+  const [b, t] = [(await badge.boundingBox())!, (await text.boundingBox())!];
+  expect(Math.abs(b.y - t.y)).toBeLessThan(4);
+});

@@ -10,9 +10,19 @@ export type MeasureTextWidth = (text: string, style: OptionTextStyle, direction:
  * sits level with the first line of an option that wraps.
  */
 export function createOptionAlignmentResolver(measure: MeasureTextWidth): ResolveOptionAlignment {
+  const plainTexts = new Map<string, string>();
+  const plainText = (html: string) => {
+    let plain = plainTexts.get(html);
+    if (plain === undefined) {
+      plain = extractHtmlPlainText(html);
+      if (plainTexts.size >= MAX_CACHED_WIDTHS) plainTexts.clear();
+      plainTexts.set(html, plain);
+    }
+    return plain;
+  };
   return (context, { html, textStyle, maxWidth }): OptionAlignment => {
     if (!(maxWidth > 0)) return 'center';
-    const plain = extractHtmlPlainText(html);
+    const plain = plainText(html);
     if (plain === '') return 'center';
     if (plain.includes('\n')) return 'top';
     return measure(plain, textStyle, context.direction) > maxWidth ? 'top' : 'center';

@@ -1,9 +1,9 @@
 import { AppLoadingOverlay } from '@/components/common/loading';
 import { FontCache } from '@/provider/FontCache';
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
-import { ExamPaperPageState, examPaperServices } from './ExamPaperPageState';
+import { ExamPaperPageState, examPaperServices, type ExamPaperSnapshot } from './ExamPaperPageState';
 import {
   ANSWER_SHEET_ICON,
   COLLECTED_ICON,
@@ -33,9 +33,46 @@ export function ExamPaperPage({ params }: { params: unknown }) {
   return <ExamPaperPageView state={state} />;
 }
 
+/**
+ * The snapshot without the remaining time: the countdown redraws itself every second, and the
+ * page around it only when something else changed.
+ */
+function usePageSnapshot(state: ExamPaperPageState): ExamPaperSnapshot {
+  const kept = useRef<ExamPaperSnapshot | null>(null);
+  const read = () => {
+    const next = state.getSnapshot();
+    const last = kept.current;
+    if (last && sameBesidesRemaining(last, next)) return last;
+    kept.current = next;
+    return next;
+  };
+  return useSyncExternalStore(state.subscribe, read);
+}
+
+function sameBesidesRemaining(a: ExamPaperSnapshot, b: ExamPaperSnapshot): boolean {
+  if (a === b) return true;
+  for (const key of Object.keys(b) as (keyof ExamPaperSnapshot)[]) {
+    if (key !== 'remainingMs' && !Object.is(a[key], b[key])) return false;
+  }
+  return true;
+}
+
+function Countdown({ state, fontLevel }: { state: ExamPaperPageState; fontLevel: number }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return (
+    <span
+      className="paper-countdown"
+      role="timer"
+      style={{ fontSize: FontCache.getFontSize(fontLevel, 'countDown') }}
+    >
+      {state.countdownText}
+    </span>
+  );
+}
+
 /** The page drawn from its state (which the page creates, starts and disposes). */
 export function ExamPaperPageView({ state }: { state: ExamPaperPageState }) {
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const snapshot = usePageSnapshot(state);
   const keyboardOpen = useKeyboardOpen();
   const { questions, currentQuestion, fontLevel } = snapshot;
   const current = questions[currentQuestion - 1];
@@ -48,15 +85,7 @@ export function ExamPaperPageView({ state }: { state: ExamPaperPageState }) {
         onBack={() => void state.fnGoBack()}
         onMore={() => state.fnOpenSet()}
       >
-        {snapshot.countdown !== 'untimed' && (
-          <span
-            className="paper-countdown"
-            role="timer"
-            style={{ fontSize: FontCache.getFontSize(fontLevel, 'countDown') }}
-          >
-            {state.countdownText}
-          </span>
-        )}
+        {snapshot.countdown !== 'untimed' && <Countdown state={state} fontLevel={fontLevel} />}
       </PaperAppBar>
       {snapshot.loading ? (
         <div className="paper-page-body">

@@ -421,6 +421,16 @@ describe('favourite, reading size and the floating tab', () => {
     state.dispose();
   });
 
+  it('draws nothing for a reply that changes nothing', async () => {
+    const { state, services } = await openPaper();
+    const drawn = vi.fn();
+    state.subscribe(drawn);
+    services.collect[0].reply.resolve({ code: 200, data: false });
+    await seconds(0);
+    expect(drawn).not.toHaveBeenCalled();
+    state.dispose();
+  });
+
   it('does nothing for a question without an id', async () => {
     const { state, services } = await openPaper({
       paper: samplePaper({ StrategyList: [paperSection('单项选择题', [paperQuestion('', 1, ['x-a'])])] }),

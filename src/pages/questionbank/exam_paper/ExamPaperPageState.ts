@@ -130,7 +130,7 @@ export class ExamPaperPageState extends PaperPageState<ExamPaperSnapshot> {
   protected override paperArrived(paper: PaperMode): void {
     const answerTime = TypeConverter.parseIntText(paper.answerTime);
     // without a positive answer time the paper is untimed: nothing counts down, nothing submits by itself
-    this.setState({ answerTime, countdown: answerTime > 0 ? this.state.countdown : 'untimed' });
+    this.update({ answerTime, countdown: answerTime > 0 ? this.state.countdown : 'untimed' });
     this.tryStartCountdown();
   }
 
@@ -145,7 +145,7 @@ export class ExamPaperPageState extends PaperPageState<ExamPaperSnapshot> {
       /* the full answer time is given */
     }
     if (!this.mounted) return;
-    this.setState({ usedTime });
+    this.update({ usedTime });
     this.initializeUsedTimeReporter();
     this.usedTimeLoaded = true;
     this.tryStartCountdown();
@@ -178,7 +178,7 @@ export class ExamPaperPageState extends PaperPageState<ExamPaperSnapshot> {
     const remaining = Math.max(0, answerTime - this.state.usedTime) * 60_000;
     this.cancelTimer();
     this.endTime = this.clock() + remaining;
-    this.setState({ remainingMs: remaining, countdown: 'running' });
+    this.update({ remainingMs: remaining, countdown: 'running' });
     this.startCountdown();
   }
 
@@ -204,10 +204,10 @@ export class ExamPaperPageState extends PaperPageState<ExamPaperSnapshot> {
     }
     if (!this.mounted) return;
     if (Math.floor(this.state.remainingMs / 1000) !== Math.floor(left / 1000)) {
-      this.setState({ remainingMs: left });
+      this.update({ remainingMs: left });
     }
     if (finished) {
-      this.setState({ countdown: 'finished' });
+      this.update({ countdown: 'finished' });
       this.submitPaperWhenCountdownEnds();
     }
   }

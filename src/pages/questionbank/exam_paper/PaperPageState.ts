@@ -285,9 +285,11 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     );
   }
 
-  /** Changes the fields every answering page has. */
-  protected update(changes: Partial<PaperPageSnapshot>): void {
-    this.setState(changes as Partial<S>);
+  /** Changes the fields every answering page has; a change to nothing draws nothing. */
+  protected update(changes: Partial<S> | Partial<PaperPageSnapshot>): void {
+    const current = this.state as unknown as Record<string, unknown>;
+    const changed = Object.entries(changes).some(([key, value]) => !Object.is(current[key], value));
+    if (changed) this.setState(changes as Partial<S>);
   }
 
   protected get navigator(): Navigator {

@@ -124,6 +124,21 @@ describe('QuestionPager', () => {
     expect(state.getSnapshot().currentQuestion).toBe(2);
   });
 
+  it('hands the pages the controller position as it moves, without drawing the page again', async () => {
+    const { state } = await mount(10);
+    const track = document.querySelector<HTMLElement>('.question-pager-track')!;
+    const renders = vi.fn();
+    state.subscribe(renders);
+    act(() => state.pager.controller.dragTo(0.5));
+    expect(track.style.getPropertyValue('--page')).toBe('0.5');
+    expect(
+      [...document.querySelectorAll<HTMLElement>('.question-pager-page')].map((p) =>
+        p.style.getPropertyValue('--index'),
+      ),
+    ).toEqual(['0', '1']);
+    expect(renders).not.toHaveBeenCalled();
+  });
+
   it('keeps the browser from panning while it follows a finger sideways', async () => {
     const { viewport } = await mount(3);
     const touchMove = () => {
