@@ -5,7 +5,7 @@
  * question (a light swipe, and a jump as from the answer sheet).
  */
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { touchSwipe } from '../e2e/helpers';
 import { bin, median, root, run, serve } from './lib';
@@ -54,6 +54,16 @@ async function openHarness(page: Page) {
   await page.waitForFunction(() => (window as PaperBenchPage).__paperBench !== undefined);
 }
 
+/** A fresh phone-sized page of its own. */
+async function phone(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  return { context, page: await context.newPage() };
+}
+
 const currentQuestion = (page: Page) =>
   page.evaluate(() => (window as PaperBenchPage).__paperBench!.current());
 
@@ -88,12 +98,7 @@ export async function paperBench(): Promise<void> {
     for (const paper of PAPERS) {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          hasTouch: true,
-          isMobile: true,
-        });
-        const page = await context.newPage();
+        const { context, page } = await phone(browser);
         await openHarness(page);
         const ms = await page.evaluate(([p, e]) => (window as PaperBenchPage).__paperBench!.open(p, e), [
           paper.paperId,
@@ -110,12 +115,7 @@ export async function paperBench(): Promise<void> {
     }
 
     // turning the 200-question paper
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
+    const { context, page } = await phone(browser);
     await openHarness(page);
     await page.evaluate(() => (window as PaperBenchPage).__paperBench!.open('P2024SF200', 'ER-SF200-0001'));
     await page.waitForTimeout(400);

@@ -499,7 +499,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     return template;
   }
 
-  private makeQuestionTemplate(number: number): QuestionTemplate {
+  protected makeQuestionTemplate(number: number): QuestionTemplate {
     const question = this.questionAt(number);
     if (!question) return { kind: 'none', question: null, number };
     const selectedIndexes = this.state.selections.get(number - 1) ?? EMPTY_SELECTION;
