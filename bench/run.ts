@@ -1,8 +1,10 @@
 /** `npm run bench [name ...]`: runs the named benchmarks, or all of them. */
 import { startupBench } from './startup';
+import { paperBench } from './paper';
 
 const benches: Record<string, () => Promise<void>> = {
   startup: startupBench,
+  paper: paperBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -170,3 +170,27 @@ export function pushedArgs(page: Page, name: string): Promise<unknown[]> {
     name,
   );
 }
+
+/**
+ * A finger moving through the points as CDP touch events (the browser makes them pointer events
+ * of type touch), `stepMs` apart, lifted `holdMs` after the last one.
+ */
+export async function touchSwipe(
+  page: Page,
+  points: readonly (readonly [number, number])[],
+  { stepMs = 16, holdMs = 0 }: { stepMs?: number; holdMs?: number } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = ([x, y]: readonly [number, number]) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
+    for (const point of points.slice(1)) {
+      await page.waitForTimeout(stepMs);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(point) });
+    }
+    if (holdMs > 0) await page.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

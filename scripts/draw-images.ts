@@ -148,6 +148,44 @@ const noDataPapers = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 2
 const correctOptionTick = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 14 14" width="42" height="42">
   <path d="M2.6 7.3l2.9 2.9 5.9-6.1" fill="none" stroke="#1ac367" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
+// Answering pages (questionbank/bool): drawn at three times their size on screen.
+const INK = '#383838';
+const paperImages: Record<string, string> = {
+  // the answer sheet: a card with a grid of numbers (22 x 22)
+  'icon-answerSheet.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 22 22" width="66" height="66">
+  <rect x="3" y="2.5" width="16" height="17" rx="2.5" fill="none" stroke="${INK}" stroke-width="1.6"/>
+  <g fill="${INK}"><rect x="6" y="6" width="3" height="3" rx="0.8"/><rect x="9.5" y="6" width="3" height="3" rx="0.8" fill-opacity="0.35"/><rect x="13" y="6" width="3" height="3" rx="0.8"/>
+  <rect x="6" y="10" width="3" height="3" rx="0.8" fill-opacity="0.35"/><rect x="9.5" y="10" width="3" height="3" rx="0.8"/><rect x="13" y="10" width="3" height="3" rx="0.8" fill-opacity="0.35"/>
+  <rect x="6" y="14" width="3" height="3" rx="0.8"/><rect x="9.5" y="14" width="3" height="3" rx="0.8" fill-opacity="0.35"/></g>
+</svg>`,
+  // a favourite: a filled star (22 x 22)
+  'icon-collected.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 22 22" width="66" height="66">
+  <path d="M11 2.6l2.6 5.3 5.8.8-4.2 4.1 1 5.8L11 15.9l-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z" fill="#fbb03a" stroke="#fbb03a" stroke-width="1.4" stroke-linejoin="round"/>
+</svg>`,
+  // not a favourite: the star's outline (22 x 22)
+  'icon-noCollected.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 22 22" width="66" height="66">
+  <path d="M11 2.6l2.6 5.3 5.8.8-4.2 4.1 1 5.8L11 15.9l-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z" fill="none" stroke="${INK}" stroke-width="1.5" stroke-linejoin="round"/>
+</svg>`,
+  // hand in the paper: a sheet with a tick (21 x 21)
+  'submit_result.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 21 21" width="63" height="63">
+  <path d="M13 2.5H5.5a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V7z" fill="none" stroke="${INK}" stroke-width="1.5" stroke-linejoin="round"/>
+  <path d="M13 2.5V7h4.5" fill="none" stroke="${INK}" stroke-width="1.5" stroke-linejoin="round"/>
+  <path d="M7 12l2.3 2.3L14 9.8" fill="none" stroke="#ed4d44" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`,
+  // the reading size: a large and a small letter (18 x 18)
+  'icon-font.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 18 18" width="54" height="54">
+  <path d="M2 15L6.5 3h1L12 15M3.8 10.8h5.4" fill="none" stroke="${INK}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>
+  <path d="M11.2 15l2.6-6.5h.4L16.8 15M12.2 12.8h3.6" fill="none" stroke="${INK}" stroke-width="1.3" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`,
+  // an expanded card: the chevron that folds it up (16 x 16)
+  'icon-expand.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16" width="48" height="48">
+  <path d="M3.5 10.2L8 5.8l4.5 4.4" fill="none" stroke="#a6a6a6" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`,
+  // a collapsed card: the chevron that opens it (16 x 16)
+  'icon-collapse.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16" width="48" height="48">
+  <path d="M3.5 5.8L8 10.2l4.5-4.4" fill="none" stroke="#a6a6a6" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`,
+};
 
 /** Each group draws its images; a group's files are relative to public/assets/images. */
 type Render = (svg: string, file: string, transparent?: boolean) => Promise<void>;
@@ -186,6 +224,9 @@ const groups: Record<string, (render: Render) => Promise<void>> = {
   },
   async resultrecord(render) {
     await render(correctOptionTick, 'questionbank/resultrecord/icon-correct.png');
+  },
+  async paper(render) {
+    for (const [file, svg] of Object.entries(paperImages)) await render(svg, `questionbank/bool/${file}`);
   },
 };
 

@@ -35,23 +35,15 @@ export function examResultsApi(app: FastifyInstance, ctx: ServerContext) {
   const store = examStore(ctx);
   const seeds = () => ctx.fixture<ExamResultsFixture>('examResults');
 
-  // the seeded records join the answer records the store starts every student with
-  ctx.onReset(() =>
-    Object.assign(ctx.fixture<Record<string, RecordFixture>>('examRecords'), seeds().records),
-  );
+  // the seeded records join the answer records the store starts every student with, and their
+  // examination papers join the store's papers
+  ctx.onReset(() => {
+    Object.assign(ctx.fixture<Record<string, RecordFixture>>('examRecords'), seeds().records);
+    for (const [paperId, paper] of Object.entries(seeds().examPapers)) store.addPaper(paperId, paper);
+  });
 
   const paperOf = (exercisesType: number, paperId: string): Json | undefined =>
-    exercisesType === 1
-      ? (store.paper(paperId) ?? seeds().examPapers[paperId])
-      : seeds().practicePapers[paperId]?.paper;
-
-  // examination papers of the seeded records; the answering papers stay with the store
-  for (const paperId of Object.keys(seeds().examPapers)) {
-    app.get(`/api/papers/${paperId}`, async (req, reply) => {
-      if (!(await requireStudent(ctx, req, reply))) return reply;
-      return ok(seeds().examPapers[paperId]);
-    });
-  }
+    exercisesType === 1 ? store.paper(paperId) : seeds().practicePapers[paperId]?.paper;
 
   app.get(
     '/api/exercise/getextraction',
@@ -119,18 +111,6 @@ export function examResultsApi(app: FastifyInstance, ctx: ServerContext) {
       const paper = paperOf(exercisesType, req.params.exerciseId);
       if (!paper) return reply.code(404).send(fail(404, '试卷不存在'));
       return ok(accuracyPercent(paper, store.record(studentId, recordId).answers));
-    },
-  );
-
-  app.get(
-    '/api/papersrecord/:recordId/submit-usedtime',
-    async (req: FastifyRequest<{ Params: { recordId: string } }>, reply) => {
-      const studentId = await requireStudent(ctx, req, reply);
-      if (!studentId) return reply;
-      const { recordId } = req.params;
-      const seconds = seeds().records[recordId]?.submitUsedTime;
-      // a record submitted here carries the minutes reported while it was answered
-      return ok({ usedTime: seconds ?? store.record(studentId, recordId).usedTime * 60 });
     },
   );
 }

@@ -15,11 +15,13 @@ import { examCatalogue } from './examCatalogue';
 import { contentCategories } from './contentCategories';
 import { adminExamDays } from './adminExamDays';
 import { examMisStageIcons } from './examMisStageIcons';
+import { examSubmitApi } from './examSubmit';
+import { examUsedTimeApi } from './examUsedTime';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   auth: [authApi],
-  examApi: [examApi, examResultsApi, examCatalogue],
+  examApi: [examApi, examSubmitApi, examUsedTimeApi, examResultsApi, examCatalogue],
   newApi: [contentNotificationsApi, contentAgreements, contentIdentityCodes, contentCategories],
   mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi, examImages, adminExamDays],
   examMisApi: [examMisStageIcons],

@@ -41,6 +41,10 @@ const IdentityConfirmPage = lazyPage(
   () => import('@/pages/mine/agreement/IdentityConfirmPage'),
   'IdentityConfirmPage',
 );
+const ExamPaperPage = lazyPage(
+  () => import('@/pages/questionbank/exam_paper/ExamPaperPage'),
+  'ExamPaperPage',
+);
 const CommonFilePreview = lazyPage(() => import('@/pages/common/CommonFilePreview'), 'CommonFilePreview');
 const ExamResultReportPage = lazyPage(
   () => import('@/pages/questionbank/exam_result_report/ExamResultReportPage'),
@@ -93,4 +97,5 @@ export const routesData: Readonly<Record<string, RouteBuilder>> = {
   '/mineSignAgreement': (params) => <SignAgreementPage params={params} />,
   '/mineIdentityConfirm': (params) => <IdentityConfirmPage params={params} />,
   '/exam_result_report': (params) => <ExamResultReportPage params={params} />,
+  '/exampaper': (params) => <ExamPaperPage params={params} />,
 };

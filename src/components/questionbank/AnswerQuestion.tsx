@@ -1,6 +1,7 @@
-import { useCallback, type PointerEvent } from 'react';
+import type { PointerEvent } from 'react';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { FontCache } from '@/provider/FontCache';
+import { AnswerTextArea } from './AnswerTextArea';
 import { QuestionStem } from './QuestionStem';
 import type { FocusNode, TextEditingController } from './textInput';
 import './questionViews.css';
@@ -37,14 +38,6 @@ export function AnswerQuestion({
       focusNode.unfocus();
     }
   };
-  // stable per controller and node: a new ref on every render would detach the focused field
-  const attach = useCallback(
-    (field: HTMLTextAreaElement | null) => {
-      textController.attach(field);
-      focusNode.attach(field);
-    },
-    [textController, focusNode],
-  );
   return (
     <div className="qb-question" data-question-id={question.testStoreId} onPointerDown={tapOutside}>
       <QuestionStem question={question} fontSizeLevel={fontSizeLevel} />
@@ -56,17 +49,12 @@ export function AnswerQuestion({
           {ESSAY_PROMPT}
         </div>
         <div className="qb-essay-box">
-          <textarea
-            ref={attach}
+          <AnswerTextArea
             aria-label={ESSAY_PROMPT}
-            defaultValue={textController.text}
             inputMode="text"
-            onChange={(e) => {
-              textController.edited(e.target.value);
-              onAnswerChanged(e.target.value);
-            }}
-            onFocus={() => focusNode.changed(true)}
-            onBlur={() => focusNode.changed(false)}
+            textController={textController}
+            focusNode={focusNode}
+            onAnswerChanged={onAnswerChanged}
           />
         </div>
       </div>

@@ -1,4 +1,5 @@
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
+import { JUDGMENT_OPTIONS } from '@/utils/questionbank/answerRecords';
 import { OptionRow, type OptionTapHandler, type ResolveOptionAlignment } from './OptionRow';
 import { QuestionStem } from './QuestionStem';
 import './questionViews.css';
@@ -67,7 +68,7 @@ export function MultipleChoiceQuestion(props: ChoiceQuestionProps) {
 }
 
 /** The two texts of a judgment question, in this order. */
-export const JUDGMENT_OPTIONS: readonly string[] = ['正确', '错误'];
+export { JUDGMENT_OPTIONS };
 
 export interface JudgmentQuestionProps extends ChoiceQuestionProps {
   /** The option texts; the hosts pass JUDGMENT_OPTIONS. Selected positions index this list. */

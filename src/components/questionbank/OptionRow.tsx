@@ -77,14 +77,20 @@ export function OptionRow({
   });
   useLayoutEffect(() => {
     const element = inner.current!;
-    const measure = () => {
-      const width = element.getBoundingClientRect().width;
+    const update = (width: number) => {
       const direction = getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
       setLayout((old) => (old.width === width && old.direction === direction ? old : { width, direction }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      update(element.getBoundingClientRect().width);
+      return;
+    }
+    // the observer reports the width of the layout the browser makes anyway, before it paints:
+    // a row being mounted forces no layout of its own (a page turn mounts several)
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) update(entry.contentRect.width);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

@@ -244,7 +244,20 @@ describe('option alignment', () => {
       const w = this.classList.contains('qb-option-row-inner') ? width : 0;
       return { width: w, height: 0, top: 0, left: 0, right: w, bottom: 0, x: 0, y: 0, toJSON: () => ({}) };
     });
+    // as in a browser, an observed element is reported once it has been laid out
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe(target: Element) {
+          const contentRect = target.getBoundingClientRect();
+          act(() => this.report([{ target, contentRect } as ResizeObserverEntry], this as never));
+        }
+        disconnect() {}
+      },
+    );
   });
+  afterEach(() => vi.unstubAllGlobals());
 
   it.each([
     // row width, level, width left for the text

@@ -85,3 +85,58 @@ export class FocusNode {
     this.element = null;
   }
 }
+
+/**
+ * The essay fields of one answering page, by question (number or position): each controller and
+ * focus node is made the first time its field is built and kept until the page goes.
+ */
+export class AnswerFields<K> {
+  private readonly controllers = new Map<K, TextEditingController>();
+  private readonly nodes = new Map<K, FocusNode>();
+
+  /** The field's text; a new one starts with `initialText`. */
+  controller(key: K, initialText: () => string): TextEditingController {
+    let controller = this.controllers.get(key);
+    if (!controller) {
+      controller = new TextEditingController(initialText());
+      this.controllers.set(key, controller);
+    }
+    return controller;
+  }
+
+  /** The controller, if the field was ever built. */
+  existing(key: K): TextEditingController | undefined {
+    return this.controllers.get(key);
+  }
+
+  /** The field's focus; `onLeave` runs whenever the field loses it. */
+  focusNode(key: K, onLeave: () => void): FocusNode {
+    let node = this.nodes.get(key);
+    if (!node) {
+      node = new FocusNode();
+      node.addListener((hasFocus) => {
+        if (!hasFocus) onLeave();
+      });
+      this.nodes.set(key, node);
+    }
+    return node;
+  }
+
+  /** Takes the focus from the field; true when it had it (its `onLeave` has run then). */
+  unfocus(key: K): boolean {
+    const node = this.nodes.get(key);
+    if (!node?.hasFocus) return false;
+    node.unfocus();
+    return true;
+  }
+
+  /** The keys of every field built so far. */
+  keys(): K[] {
+    return [...this.nodes.keys()];
+  }
+
+  dispose(): void {
+    for (const c of this.controllers.values()) c.dispose();
+    for (const n of this.nodes.values()) n.dispose();
+  }
+}

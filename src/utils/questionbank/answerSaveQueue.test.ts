@@ -47,6 +47,23 @@ describe('AnswerSaveQueue', () => {
     expect(queue.hasPending).toBe(false);
   });
 
+  it('sends nothing more once sealed: what waits is dropped, a save in flight ends, nothing repeats', async () => {
+    const server = manualServer();
+    const queue = new AnswerSaveQueue<string>({ send: server.send, backoffMs: [100] });
+    queue.enqueue('q1', 'A');
+    queue.enqueue('q1', 'B');
+    queue.enqueue('q2', '正确');
+    server.calls[1].reject(networkDown());
+    await settle();
+    queue.seal();
+    queue.enqueue('q3', 'C');
+    server.calls[0].reject(networkDown());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.calls.map((c) => c.payload)).toEqual(['A', '正确']);
+    expect(queue.hasPending).toBe(false);
+    await expect(queue.flush(10)).resolves.toBe(true);
+  });
+
   it('repeats a failed save with growing back-off, marked as a repeat, until it lands', async () => {
     const server = manualServer();
     const queue = new AnswerSaveQueue<string>({ send: server.send, backoffMs: [1000, 2000] });

@@ -55,6 +55,7 @@ export class AnswerSaveQueue<P> {
   private readonly idleWaiters = new Set<() => void>();
   private flushing = 0;
   private disposed = false;
+  private sealed = false;
   private readonly backoff: readonly number[];
 
   constructor(private readonly options: AnswerSaveQueueOptions<P>) {
@@ -86,6 +87,7 @@ export class AnswerSaveQueue<P> {
 
   /** Saves the answer of a question; it supersedes any answer of that question still waiting. */
   enqueue(key: string, payload: P): void {
+    if (this.sealed) return;
     const lane = this.lane(key);
     this.refused.delete(key);
     lane.next = { payload, attempts: 0 };
@@ -128,6 +130,27 @@ export class AnswerSaveQueue<P> {
   }
 
   /**
+   * The record was submitted: nothing more is sent (answers given after it would land on a closed
+   * record), and what still waits is dropped.
+   */
+  seal(): void {
+    if (this.sealed) return;
+    this.sealed = true;
+    for (const lane of this.lanes.values()) {
+      this.clearTimer(lane);
+      lane.next = null;
+      lane.failures = 0;
+    }
+    this.refused.clear();
+    for (const [key, lane] of this.lanes) if (!lane.inFlight) this.lanes.delete(key);
+    this.changed();
+  }
+
+  get isSealed(): boolean {
+    return this.sealed;
+  }
+
+  /**
    * The page has gone: what waits is sent once more at once, saves already in flight are
    * followed by the answers given after them, and nothing is repeated any more.
    */
@@ -162,6 +185,7 @@ export class AnswerSaveQueue<P> {
   }
 
   private pump(key: string, lane: Lane<P>): void {
+    if (this.sealed) lane.next = null;
     if (lane.inFlight || lane.timer || !lane.next) {
       if (!lane.inFlight && !lane.next && !lane.timer) this.lanes.delete(key);
       return;
@@ -191,7 +215,7 @@ export class AnswerSaveQueue<P> {
       if (!retryable) {
         this.refused.add(key);
         lane.failures = 0;
-      } else if (!this.disposed) {
+      } else if (!this.disposed && !this.sealed) {
         lane.next = { payload: sent.payload, attempts: sent.attempts + 1 };
         const wait = this.backoff[Math.min(lane.failures, this.backoff.length - 1)];
         lane.failures += 1;

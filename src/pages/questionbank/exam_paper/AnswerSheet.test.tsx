@@ -4,7 +4,7 @@ import { AppRoute, Navigator, type RouteSettings } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import { ExamPaperPageState } from './ExamPaperPageState';
 import { answerSheetColumns } from './AnswerSheet';
-import { TestPaperPage } from './testViews';
+import { ExamPaperPageView } from './ExamPaperPage';
 import { FakeExamServices, paperQuestion, paperSection } from './testing';
 
 const paper = {
@@ -51,7 +51,7 @@ async function mount() {
   const navigator: Navigator = new Navigator({
     initialRoute: '/exampaper',
     onGenerateRoute: (settings: RouteSettings) =>
-      new AppRoute({ settings, build: () => <TestPaperPage state={state} /> }),
+      new AppRoute({ settings, build: () => <ExamPaperPageView state={state} /> }),
   });
   const state = new ExamPaperPageState(
     { paperId: 'P', examId: 'E' },
@@ -66,6 +66,8 @@ async function mount() {
 }
 
 const sheet = () => screen.getByRole('dialog', { name: '答题卡' });
+const question = (id: string) =>
+  document.querySelector<HTMLElement>(`.qb-question[data-question-id="${id}"]`)!;
 const numberStates = () =>
   Object.fromEntries(
     within(sheet())
@@ -129,7 +131,7 @@ describe('answer sheet', () => {
   it('saves the essay being typed before it opens, and counts it answered', async () => {
     const { state, services } = await mount();
     act(() => state.jumpToQuestionPage(6));
-    const field = screen.getByLabelText('第7题答案');
+    const field = within(question('e1')).getByRole('textbox');
     fireEvent.focus(field);
     fireEvent.change(field, { target: { value: '  了解被审计单位及其环境 ' } });
     expect(services.saves).toHaveLength(0);
@@ -152,7 +154,7 @@ describe('answer sheet', () => {
     expect(navigator.stack).toHaveLength(1);
     expect(state.getSnapshot()).toMatchObject({ currentQuestion: 10, jumping: false });
     expect(services.collect.at(-1)?.questionId).toBe('c1');
-    expect(screen.getByTestId('question-10')).toBeTruthy();
+    expect(question('c1')).toBeTruthy();
   });
 
   it.each([

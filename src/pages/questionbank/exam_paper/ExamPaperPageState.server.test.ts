@@ -15,6 +15,8 @@ import { LocalStorage } from '@/utils/storage';
 import { ExamPaperPageState, examPaperServices } from './ExamPaperPageState';
 
 const STUDENT = 'stu-10086';
+/** A reading font-size store that holds one level. */
+const fonts = (level: number) => ({ loadFontSize: async () => level, saveFontSize: async () => undefined });
 let server: RunningServer;
 const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
 
@@ -49,11 +51,12 @@ const rules = (list: ScenarioRule[]) => server.ctx.scenario.setRules(list);
 const stored = (examId: string) => examStore(server.ctx).record(STUDENT, examId).answers;
 
 async function open(examId: string, paperId = 'P2024KJ01', calls: string[] = []) {
-  const services = examPaperServices(async () => 2);
+  const services = examPaperServices(fonts(2));
   const traced = {
     ...services,
     getPaper: (id: string) => (calls.push('paper'), services.getPaper(id)),
     getRecords: (id: string) => (calls.push('records'), services.getRecords(id)),
+    getUsedTime: (id: string) => (calls.push('used time'), services.getUsedTime(id)),
   };
   const state = new ExamPaperPageState(
     { paperId, examId, isContinue: 1 },
@@ -62,7 +65,6 @@ async function open(examId: string, paperId = 'P2024KJ01', calls: string[] = [])
       closePage: vi.fn(),
       toast: vi.fn(),
       saveBackoffMs: [20, 40, 80],
-      hooks: { loadUsedTime: () => calls.push('used time') },
     },
   );
   state.start();
@@ -74,7 +76,7 @@ describe('the paper page against the stand-in server', () => {
   it('loads the paper and the record, restores it, and opens only after both are in', async () => {
     rules([{ match: 'GET /api/users/examrecords/*', mode: 'delay', delayMs: 300 }]);
     const calls: string[] = [];
-    const services = examPaperServices(async () => 2);
+    const services = examPaperServices(fonts(2));
     const state = new ExamPaperPageState(
       { paperId: 'P2024KJ01', examId: 'ER-KJ01-0001', isContinue: 1 },
       {
@@ -82,10 +84,10 @@ describe('the paper page against the stand-in server', () => {
           ...services,
           getPaper: (id) => (calls.push('paper'), services.getPaper(id)),
           getRecords: (id) => (calls.push('records'), services.getRecords(id)),
+          getUsedTime: (id) => (calls.push('used time'), services.getUsedTime(id)),
           loadFontSize: () => (calls.push('font'), services.loadFontSize()),
         },
         closePage: vi.fn(),
-        hooks: { loadUsedTime: () => calls.push('used time') },
       },
     );
     state.start();
@@ -123,7 +125,7 @@ describe('the paper page against the stand-in server', () => {
   });
 
   it('leaves a paper the model cannot read with nothing to submit', async () => {
-    const services = examPaperServices(async () => 1);
+    const services = examPaperServices(fonts(1));
     const toast = vi.fn();
     const state = new ExamPaperPageState(
       { paperId: 'P2024CWCB09', examId: 'ER-CWCB09-0001' },
@@ -159,9 +161,9 @@ describe('the paper page against the stand-in server', () => {
     await state.selectJudgmentOption(q(8), 8, 1);
     const essay = state.buildQuestionTemplate(11);
     if (essay.kind !== 'essay') throw new Error('not an essay');
-    essay.focusNode.reportFocus(true);
+    essay.focusNode.changed(true);
     essay.onAnswerChanged('（1）直接材料分配率＝0.5万元/件');
-    essay.focusNode.reportFocus(false);
+    essay.focusNode.changed(false);
     await expect(state.saveQueue.flush(10_000)).resolves.toBe(true);
     expect(Object.fromEntries(stored('ER-KJ01-0002'))).toEqual({
       'KJ01-0001': 'KJ01-0001-B',
@@ -200,7 +202,7 @@ describe('the paper page against the stand-in server', () => {
     state.handleQuestionPageChanged(11);
     const essay = state.buildQuestionTemplate(12);
     if (essay.kind !== 'essay') throw new Error('not an essay');
-    essay.focusNode.reportFocus(true);
+    essay.focusNode.changed(true);
     essay.onAnswerChanged('2023年末摊余成本＝2 068.16万元 ');
     state.dispose();
     await vi.waitFor(() =>

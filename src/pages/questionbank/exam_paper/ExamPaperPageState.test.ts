@@ -10,16 +10,13 @@ function create(params: unknown = { paperId: 'P1', examId: 'E1', isContinue: 1 }
   const services = new FakeExamServices();
   const toast = vi.fn();
   const closePage = vi.fn();
-  const loadUsedTime = vi.fn(() => services.calls.push('used time'));
-  const answerTimeKnown = vi.fn();
   const state = new ExamPaperPageState(params, {
     services,
     toast,
     closePage,
     saveBackoffMs: [10],
-    hooks: { loadUsedTime, answerTimeKnown },
   });
-  return { state, services, toast, closePage, loadUsedTime, answerTimeKnown };
+  return { state, services, toast, closePage };
 }
 
 async function loaded(records: unknown = { code: 200, data: [] }, paper: unknown = samplePaper()) {
@@ -54,17 +51,16 @@ describe('start: the four loads and the initialisation gate', () => {
     const { state, services } = create({ paperId: 1024, examId: 'ER-9', isContinue: 0 });
     services.fontLevel = 2;
     state.start();
-    expect(services.calls).toEqual(['paper 1024', 'used time', 'records ER-9', 'font']);
+    expect(services.calls).toEqual(['paper 1024', 'used time ER-9', 'records ER-9', 'font']);
     expect(state.getSnapshot()).toMatchObject({ paperId: '1024', examId: 'ER-9', loading: true });
   });
 
   it('keeps the loading view until both the paper and the stored answers are in', async () => {
-    const { state, services, answerTimeKnown } = create();
+    const { state, services } = create();
     state.start();
     services.paper.resolve({ code: 200, data: JSON.stringify(samplePaper()) });
     await flush();
     expect(state.getSnapshot()).toMatchObject({ loading: true, questionCount: 5, answerTime: 120 });
-    expect(answerTimeKnown).toHaveBeenCalledWith(120);
     expect(services.collect).toHaveLength(0);
     services.records.resolve({ code: 200, data: [{ TestId: 's1', MyAnswer: 's1-b' }] });
     await flush();
@@ -231,13 +227,13 @@ describe('answer recording and saving', () => {
     const { state, services } = await loaded();
     const essay = state.buildQuestionTemplate(4);
     if (essay.kind !== 'essay') throw new Error('not an essay');
-    essay.focusNode.reportFocus(true);
+    essay.focusNode.changed(true);
     essay.onAnswerChanged('  审计风险＝重大错报风险×检查风险 ');
     await flush();
     expect(services.saves).toHaveLength(0);
     expect(state.answerMap.get('e1')).toBe('审计风险＝重大错报风险×检查风险');
     expect(state.getSnapshot().essayTexts.get(4)).toBe('  审计风险＝重大错报风险×检查风险 ');
-    essay.focusNode.reportFocus(false);
+    essay.focusNode.changed(false);
     await flush();
     expect(services.sentAnswers()).toEqual([['e1', '审计风险＝重大错报风险×检查风险']]);
   });
@@ -247,7 +243,7 @@ describe('answer recording and saving', () => {
     state.handleQuestionPageChanged(3);
     const essay = state.buildQuestionTemplate(4);
     if (essay.kind !== 'essay') throw new Error('not an essay');
-    essay.focusNode.reportFocus(true);
+    essay.focusNode.changed(true);
     essay.onAnswerChanged('实施控制测试');
     state.handleQuestionPageChanged(4);
     expect(services.sentAnswers()).toEqual([['e1', '实施控制测试']]);
@@ -314,7 +310,7 @@ describe('leaving the page', () => {
     const essay = state.buildQuestionTemplate(4);
     if (essay.kind !== 'essay') throw new Error('not an essay');
     state.handleQuestionPageChanged(3);
-    essay.focusNode.reportFocus(true);
+    essay.focusNode.changed(true);
     essay.onAnswerChanged('风险评估程序');
     const leaving = state.fnGoBack();
     await vi.advanceTimersByTimeAsync(4999);
@@ -334,7 +330,7 @@ describe('leaving the page', () => {
     await vi.advanceTimersByTimeAsync(0);
     const essay = state.buildQuestionTemplate(4);
     if (essay.kind !== 'essay') throw new Error('not an essay');
-    essay.focusNode.reportFocus(true);
+    essay.focusNode.changed(true);
     essay.onAnswerChanged('分析程序');
     state.dispose();
     expect(services.sentAnswers()).toEqual([

@@ -15,6 +15,8 @@ export interface PagerHost {
   currentIndex(): number;
   /** False once the page has gone. */
   isShown(): boolean;
+  /** The pages are about to move (a drag, an animated turn or a jump): the page leaves its fields. */
+  turnStarting?(): void;
 }
 
 export interface PagePointer {
@@ -84,6 +86,7 @@ export class LightSwipePager {
     if (target < 0 || target > this.host.pageCount() - 1) return;
     const page = this.controller.page ?? this.host.currentIndex();
     if (Math.abs(page - target) < 0.01) return;
+    this.host.turnStarting?.();
     this.animating = true;
     try {
       await this.controller.animateToPage(target, PAGE_TURN_MS, easeOutCubic);
@@ -94,7 +97,13 @@ export class LightSwipePager {
 
   jumpToQuestionPage(target: number): void {
     if (!this.controller.hasClients || target < 0 || target > this.host.pageCount() - 1) return;
+    this.host.turnStarting?.();
     this.controller.jumpToPage(target);
+  }
+
+  /** The pager view began to follow a finger sideways. */
+  dragStarted(): void {
+    this.host.turnStarting?.();
   }
 
   dispose(): void {

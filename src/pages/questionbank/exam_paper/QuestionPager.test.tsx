@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ExamPaperPageState } from './ExamPaperPageState';
-import { TestPaperPage } from './testViews';
+import { ExamPaperPageView } from './ExamPaperPage';
 import { FakeExamServices, paperQuestion, paperSection } from './testing';
 
 function paperOf(count: number) {
@@ -23,7 +23,7 @@ async function mount(count: number) {
   services.paper.resolve({ data: paperOf(count) });
   services.records.resolve({});
   await act(() => vi.advanceTimersByTimeAsync(0));
-  render(<TestPaperPage state={state} />);
+  render(<ExamPaperPageView state={state} />);
   const viewport = document.querySelector('.question-pager') as HTMLElement;
   return { state, services, viewport };
 }
@@ -59,10 +59,10 @@ describe('QuestionPager', () => {
     act(() => state.jumpToQuestionPage(99));
     expect(renderedPages()).toEqual([98, 99, 100]);
     expect(state.getSnapshot().currentQuestion).toBe(100);
-    expect(screen.getAllByText(/^第\d+题$/).map((e) => e.textContent)).toEqual([
-      '第99题',
-      '第100题',
-      '第101题',
+    expect(screen.getAllByText(/^第q\d+题$/).map((e) => e.textContent)).toEqual([
+      '第q99题',
+      '第q100题',
+      '第q101题',
     ]);
   });
 
@@ -124,9 +124,40 @@ describe('QuestionPager', () => {
     expect(state.getSnapshot().currentQuestion).toBe(2);
   });
 
+  it('hands the pages the controller position as it moves, without drawing the page again', async () => {
+    const { state } = await mount(10);
+    const track = document.querySelector<HTMLElement>('.question-pager-track')!;
+    const renders = vi.fn();
+    state.subscribe(renders);
+    act(() => state.pager.controller.dragTo(0.5));
+    expect(track.style.getPropertyValue('--page')).toBe('0.5');
+    expect(
+      [...document.querySelectorAll<HTMLElement>('.question-pager-page')].map((p) =>
+        p.style.getPropertyValue('--index'),
+      ),
+    ).toEqual(['0', '1']);
+    expect(renders).not.toHaveBeenCalled();
+  });
+
+  it('keeps the browser from panning while it follows a finger sideways', async () => {
+    const { viewport } = await mount(3);
+    const touchMove = () => {
+      const e = new Event('touchmove', { bubbles: true, cancelable: true });
+      viewport.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    fireEvent.pointerDown(viewport, { pointerId: 1, clientX: 300, clientY: 400 });
+    fireEvent.pointerMove(viewport, { pointerId: 1, clientX: 299, clientY: 400 });
+    expect(touchMove()).toBe(false);
+    fireEvent.pointerMove(viewport, { pointerId: 1, clientX: 250, clientY: 400 });
+    expect(touchMove()).toBe(true);
+    fireEvent.pointerUp(viewport, { pointerId: 1, clientX: 250, clientY: 400 });
+    expect(touchMove()).toBe(false);
+  });
+
   it('takes the lift of a drag for no tap on an option, and a tap as one', async () => {
     const { state, viewport, services } = await mount(3);
-    const option = screen.getAllByRole('button', { name: 'B' })[0];
+    const option = screen.getAllByRole('button', { name: /^B/ })[0];
     fireEvent.pointerDown(option, { pointerId: 1, clientX: 200, clientY: 400 });
     fireEvent.pointerMove(option, { pointerId: 1, clientX: 150, clientY: 400 });
     fireEvent.pointerUp(option, { pointerId: 1, clientX: 150, clientY: 400 });
@@ -135,7 +166,7 @@ describe('QuestionPager', () => {
     await act(() => vi.advanceTimersByTimeAsync(600));
     expect(viewport).toBeTruthy();
     act(() => state.jumpToQuestionPage(0));
-    const first = screen.getAllByRole('button', { name: 'B' })[0];
+    const first = screen.getAllByRole('button', { name: /^B/ })[0];
     fireEvent.pointerDown(first, { pointerId: 2, clientX: 200, clientY: 400 });
     fireEvent.pointerUp(first, { pointerId: 2, clientX: 201, clientY: 400 });
     fireEvent.click(first);

@@ -31,13 +31,6 @@ function releaseVelocity(samples: { t: number; x: number }[]): number {
   return dt > 0 ? (-(last.x - first.x) / dt) * 1000 : 0;
 }
 
-/** The look of a page part-way out: shifted further out, a little smaller and lighter. */
-function pageEffect(page: number | null, index: number): string {
-  const d = page === null ? 0 : Math.max(-1, Math.min(1, page - index));
-  const a = Math.abs(d);
-  return `translate3d(${-18 * d}px, 0, 0) scale(${1 - 0.025 * a})`;
-}
-
 /**
  * The horizontal question pager. Only the shown question and its two neighbours are in the
  * DOM; while a finger or an animation moves the pages, only transforms change (no React render).
@@ -46,7 +39,6 @@ export function QuestionPager({ pager, count, renderQuestion, className }: Quest
   const controller = pager.controller;
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const pages = useRef(new Map<number, HTMLDivElement>());
   const drag = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
   const [centre, setCentre] = useState(() => Math.round(controller.rawPage));
@@ -67,19 +59,24 @@ export function QuestionPager({ pager, count, renderQuestion, className }: Quest
     };
   }, [controller]);
 
-  // transforms follow the controller directly
-  useLayoutEffect(() => {
-    const paint = () => {
-      const page = controller.page;
-      if (track.current) track.current.style.transform = `translate3d(${-controller.rawPage * 100}%, 0, 0)`;
-      for (const [index, el] of pages.current) {
-        el.style.transform = pageEffect(page, index);
-        el.style.opacity = String(1 - 0.08 * Math.min(1, Math.abs(page === null ? 0 : page - index)));
-      }
+  // a sideways drag is the pager's alone: the browser starts no pan or fling of its own, which
+  // would swallow the next tap while it lasts
+  useEffect(() => {
+    const el = viewport.current!;
+    const claim = (e: TouchEvent) => {
+      if (drag.current?.dragging && e.cancelable) e.preventDefault();
     };
+    el.addEventListener('touchmove', claim, { passive: false });
+    return () => el.removeEventListener('touchmove', claim);
+  }, []);
+
+  // the pages follow the controller through one custom property: the stylesheet turns it into
+  // each visible page's shift, scale and opacity, so that a moving frame writes one value
+  useLayoutEffect(() => {
+    const paint = () => track.current?.style.setProperty('--page', String(controller.rawPage));
     paint();
     return controller.addListener(paint);
-  });
+  }, [controller]);
 
   const point = (e: React.PointerEvent) => ({ pointerId: e.pointerId, x: e.clientX, y: e.clientY });
 
@@ -106,6 +103,7 @@ export function QuestionPager({ pager, count, renderQuestion, className }: Quest
       if (!pager.physics.startsDrag(dx, dy)) return;
       d.dragging = true;
       suppressClick.current = true;
+      pager.dragStarted();
       (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     }
     d.samples.push({ t: e.timeStamp, x: e.clientX });
@@ -164,19 +162,11 @@ export function QuestionPager({ pager, count, renderQuestion, className }: Quest
           <div
             key={index}
             className="question-pager-page"
-            style={{ left: `${index * 100}%` }}
+            style={{ left: `${index * 100}%`, ['--index' as string]: index }}
             data-index={index}
             aria-hidden={index !== centre}
           >
-            <div
-              className="question-pager-content"
-              ref={(el) => {
-                if (el) pages.current.set(index, el);
-                else pages.current.delete(index);
-              }}
-            >
-              {renderQuestion(index)}
-            </div>
+            <div className="question-pager-content">{renderQuestion(index)}</div>
           </div>
         ))}
       </div>

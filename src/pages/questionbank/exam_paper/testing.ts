@@ -1,5 +1,5 @@
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
-import type { ExamPaperServices } from './ExamPaperPageState';
+import type { ExamPaperServices, SubmitPaperBody } from './ExamPaperPageState';
 
 type Json = Record<string, unknown>;
 
@@ -70,9 +70,16 @@ export class FakeExamServices implements ExamPaperServices {
   readonly records = deferred<unknown>();
   readonly saves: { body: AnswerRecordBody<1>; options: SaveRequestOptions; reply: Deferred<unknown> }[] = [];
   readonly collect: { questionId: string; reply: Deferred<unknown> }[] = [];
+  readonly usedTime = deferred<unknown>();
+  readonly usedTimeReports: { body: { recordId: string; interval: 1 }; reply: Deferred<unknown> }[] = [];
+  readonly submits: { body: SubmitPaperBody; reply: Deferred<unknown> }[] = [];
+  readonly collectUpdates: { body: { storeId: string; status: boolean }; reply: Deferred<unknown> }[] = [];
+  readonly savedFontLevels: number[] = [];
   fontLevel = 1;
   /** Answer every save at once with this (undefined: leave it pending). */
   autoSave: ((body: AnswerRecordBody<1>) => unknown) | undefined = () => ({ code: 200 });
+  /** Answer every used-time report at once with this (undefined: leave it pending). */
+  autoUsedTime: (() => unknown) | undefined = () => ({ code: 200, message: '成功', data: true });
 
   getPaper(paperId: string) {
     this.calls.push(`paper ${paperId}`);
@@ -89,6 +96,34 @@ export class FakeExamServices implements ExamPaperServices {
     this.saves.push({ body, options, reply });
     if (this.autoSave) reply.resolve(this.autoSave(body));
     return reply.promise;
+  }
+
+  getUsedTime(examId: string) {
+    this.calls.push(`used time ${examId}`);
+    return this.usedTime.promise;
+  }
+
+  addUsedTime(body: { recordId: string; interval: 1 }) {
+    const reply = deferred<unknown>();
+    this.usedTimeReports.push({ body, reply });
+    if (this.autoUsedTime) reply.resolve(this.autoUsedTime());
+    return reply.promise;
+  }
+
+  submitPaper(body: SubmitPaperBody) {
+    const reply = deferred<unknown>();
+    this.submits.push({ body, reply });
+    return reply.promise;
+  }
+
+  updateCollectStatus(body: { storeId: string; status: boolean }) {
+    const reply = deferred<unknown>();
+    this.collectUpdates.push({ body, reply });
+    return reply.promise;
+  }
+
+  async saveFontSize(level: number) {
+    this.savedFontLevels.push(level);
   }
 
   getCollectStatus(questionId: string) {

@@ -1,0 +1,186 @@
+/**
+ * The examination paper: the real engine, pager and views (production build) over the stand-in
+ * server, with its 10-question and its 200-question paper, in chromium. Measures the time from
+ * opening the paper to its first question answering a tap, and the script time of turning a
+ * question (a light swipe, and a jump as from the answer sheet).
+ */
+import path from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { touchSwipe } from '../e2e/helpers';
+import { bin, median, root, run, serve } from './lib';
+
+const RUNS = 15;
+const TURNS = 20;
+const PORT = 4303;
+// the stand-in server of this benchmark, away from the default ports and the start-up benchmark's
+const DEV_PORT_BASE = '21200';
+const control = `http://127.0.0.1:${Number(DEV_PORT_BASE) + 4}/__scenario`;
+const PAPERS = [
+  { label: '10 questions', paperId: 'P2024CJ10', examId: 'ER-CJ10-0001' },
+  { label: '200 questions', paperId: 'P2024SF200', examId: 'ER-SF200-0001' },
+] as const;
+/** The larger paper may cost at most this much more to its first question. */
+const MAX_RATIO = 1.5;
+/** A turn's script must fit in one frame. */
+const FRAME_MS = 16;
+
+interface PaperBenchPage {
+  __paperBench?: {
+    open(paperId: string, examId: string): Promise<number>;
+    jump(number: number): number;
+    current(): number;
+  };
+}
+
+async function session(): Promise<{ studentId: string; access_token: string; refresh_token: string }> {
+  await fetch(`${control}/reset`, { method: 'POST' });
+  const res = await fetch(`${control}/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  return (await res.json()) as { studentId: string; access_token: string; refresh_token: string };
+}
+
+async function openHarness(page: Page) {
+  const s = await session();
+  const query = new URLSearchParams({
+    token: s.access_token,
+    refresh: s.refresh_token,
+    student: s.studentId,
+  });
+  await page.goto(`http://127.0.0.1:${PORT}/?${query}`);
+  await page.waitForFunction(() => (window as PaperBenchPage).__paperBench !== undefined);
+}
+
+/** A fresh phone-sized page of its own. */
+async function phone(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  return { context, page: await context.newPage() };
+}
+
+const currentQuestion = (page: Page) =>
+  page.evaluate(() => (window as PaperBenchPage).__paperBench!.current());
+
+/** Script seconds the page has run so far (CDP Performance metrics). */
+async function scriptMs(cdp: import('@playwright/test').CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
+}
+
+export async function paperBench(): Promise<void> {
+  await run(bin('vite'), ['build', '--config', 'bench/paper/vite.config.ts'], { DEV_PORT_BASE });
+  const devserver = await serve(bin('tsx'), ['devserver/main.ts'], `${control}/state`, { DEV_PORT_BASE });
+  const harness = await serve(
+    bin('vite'),
+    [
+      'preview',
+      '--config',
+      path.join(root, 'bench/paper/vite.config.ts'),
+      '--port',
+      String(PORT),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+    ],
+    `http://127.0.0.1:${PORT}/`,
+  );
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const firstQuestion: Record<string, number[]> = {};
+    for (const paper of PAPERS) {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { context, page } = await phone(browser);
+        await openHarness(page);
+        const ms = await page.evaluate(([p, e]) => (window as PaperBenchPage).__paperBench!.open(p, e), [
+          paper.paperId,
+          paper.examId,
+        ] as const);
+        // interactive, not merely drawn: a tap selects an option
+        const row = page.locator('.question-pager-page[aria-hidden="false"] .qb-option-row').first();
+        await row.locator('.qb-option-badge').tap({ timeout: 5000 });
+        await row.locator('xpath=self::*[@aria-pressed="true"]').waitFor({ timeout: 5000 });
+        times.push(ms);
+        await context.close();
+      }
+      firstQuestion[paper.label] = times;
+    }
+
+    // turning the 200-question paper
+    const { context, page } = await phone(browser);
+    await openHarness(page);
+    await page.evaluate(() => (window as PaperBenchPage).__paperBench!.open('P2024SF200', 'ER-SF200-0001'));
+    await page.waitForTimeout(400);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const box = (await page.locator('.question-pager').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 200;
+    const swipeScript: number[] = [];
+    for (let i = 0; i < TURNS; i++) {
+      const before = await scriptMs(cdp);
+      const from = await currentQuestion(page);
+      await touchSwipe(
+        page,
+        [
+          [x, y],
+          [x - 12, y + 1],
+          [x - 26, y + 2],
+        ],
+        { stepMs: 40, holdMs: 250 },
+      );
+      // nothing of the benchmark runs in the page until the turn is over
+      await page.waitForTimeout(700);
+      swipeScript.push((await scriptMs(cdp)) - before);
+      if ((await currentQuestion(page)) !== from + 1)
+        throw new Error(`the light swipe from ${from} did not turn`);
+    }
+    // the same time with no turn: what the page runs anyway (the countdown's tick)
+    const idleScript: number[] = [];
+    for (let i = 0; i < TURNS; i++) {
+      const before = await scriptMs(cdp);
+      await page.waitForTimeout(80 + 250 + 700);
+      idleScript.push((await scriptMs(cdp)) - before);
+    }
+    const jumps: number[] = [];
+    for (let i = 0; i < TURNS; i++) {
+      const target = 1 + ((i * 37 + 11) % 200);
+      jumps.push(await page.evaluate((n) => (window as PaperBenchPage).__paperBench!.jump(n), target));
+      await page.waitForTimeout(50);
+    }
+    const rendered = await page.locator('.question-pager-page').count();
+    await context.close();
+
+    const small = median(firstQuestion[PAPERS[0].label]);
+    const large = median(firstQuestion[PAPERS[1].label]);
+    const ratio = large / small;
+    const line = (label: string, times: number[]) =>
+      console.log(
+        `  ${label.padEnd(44)} ${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+      );
+    console.log(`\nopening a paper to its first interactive question, median of ${RUNS} cold pages`);
+    for (const paper of PAPERS) line(`${paper.label}`, firstQuestion[paper.label]);
+    console.log(
+      `  200 / 10 questions: ${ratio.toFixed(2)} (at most ${MAX_RATIO}): ${ratio <= MAX_RATIO ? 'within' : 'OVER'}`,
+    );
+    console.log(`\nturning the 200-question paper, ${TURNS} turns each (pages in the DOM: ${rendered})`);
+    line('light swipe: all script while it turns', swipeScript);
+    line('the same time without a turn', idleScript);
+    line('answer-sheet jump: turn and redraw', jumps);
+    const worst = Math.max(median(swipeScript), median(jumps));
+    console.log(`  script of a turn under ${FRAME_MS} ms: ${worst < FRAME_MS ? 'yes' : 'NO'}`);
+    if (ratio > MAX_RATIO || worst >= FRAME_MS || rendered > 3) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    harness.stop();
+    devserver.stop();
+  }
+}

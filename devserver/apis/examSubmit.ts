@@ -1,0 +1,47 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { requireStudent } from '../sessions';
+import { examStore } from './exam/store';
+
+type Json = Record<string, unknown>;
+
+/** The examination API's envelope: code, message and data, 200 for success. */
+export const ok = (data: unknown, message = '成功') => ({ code: 200, message, data });
+export const fail = (code: number, message: string) => ({ code, message, data: null });
+
+/** The line printed for each accepted submission, with the answers the record held (tests read it). */
+export const SUBMIT_LINE = '交卷 ';
+
+/**
+ * Submission of examination papers (ExercisesType 1) and practice exercises (2) on one endpoint:
+ * the record is closed and marked. Business failures answer 200 with their own code.
+ */
+export function examSubmitApi(app: FastifyInstance, ctx: ServerContext) {
+  const store = examStore(ctx);
+
+  app.put('/api/user/exam/record', async (req: FastifyRequest<{ Body: Json }>, reply) => {
+    const studentId = await requireStudent(ctx, req, reply);
+    if (!studentId) return reply;
+    const { examId, useTime, ExercisesType: exercisesType } = (req.body ?? {}) as Json;
+    if (
+      typeof examId !== 'string' ||
+      examId.trim() === '' ||
+      !Number.isInteger(useTime) ||
+      (useTime as number) < 0 ||
+      (exercisesType !== 1 && exercisesType !== 2)
+    ) {
+      return reply.code(400).send(fail(400, '参数错误'));
+    }
+    // practice records come from the exercise endpoints, whose papers this store need not know
+    if (exercisesType === 1 && !store.exists(studentId, examId)) return fail(404, '考试记录不存在');
+    const record = store.record(studentId, examId);
+    if (record.submitted) return fail(4003, '该试卷已交卷，请勿重复提交');
+    // practice exercises carry no used time
+    const seconds = exercisesType === 2 ? 0 : (useTime as number);
+    const score = store.submit(studentId, examId, seconds);
+    ctx.print(
+      `${SUBMIT_LINE}${JSON.stringify({ examId, useTime, exercisesType, answers: Object.fromEntries(record.answers) })}`,
+    );
+    return ok({ examId, ...score }, '交卷成功');
+  });
+}

@@ -1,0 +1,245 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { openApp, push, resetServer, serverLines, setRules, signIn, stack } from './helpers';
+import {
+  bottomItem,
+  childCard,
+  childPage,
+  current,
+  flick,
+  header,
+  jumpTo,
+  openPaper,
+  paperPage,
+  tapOption,
+} from './exam-paper-page';
+
+const REPORT = '/exam_result_report';
+/** The page the paper is opened from in these tests. */
+const OPENER = '/loginAgreementUser';
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+interface Submission {
+  examId: string;
+  useTime: number;
+  exercisesType: number;
+  answers: Record<string, string>;
+}
+
+/** The submissions the stand-in server accepted, with the answers the record held at that moment. */
+async function submissions(): Promise<Submission[]> {
+  return (await serverLines('交卷 ')).map((l) => JSON.parse(l.slice('交卷 '.length)) as Submission);
+}
+
+async function lastPushed(page: Page) {
+  return page.evaluate(() => window.__appTest!.pushed.at(-1));
+}
+
+/** Requests of the page to the examination API, by verb and path. */
+function watchRequests(page: Page, method: string, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (r.method() === method && new URL(r.url()).pathname === path) seen.push(r);
+  });
+  return seen;
+}
+
+/** Stops the page clock; time moves only when the test moves it. */
+async function pauseClock(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+}
+
+async function start(page: Page, examId: string, paperId: string) {
+  await openApp(page);
+  await signIn(page);
+  await push(page, OPENER);
+  await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER]);
+  await openPaper(page, examId, paperId);
+}
+
+const countdown = (page: Page) => paperPage(page).getByRole('timer');
+
+test('an answered paper is submitted after the confirmation and the report takes its place', async ({
+  page,
+}) => {
+  await start(page, 'ER-KJ01-0002', 'P2024KJ01');
+  await tapOption(page, 1);
+  await jumpTo(page, 5);
+  await tapOption(page, 0);
+  await tapOption(page, 3);
+  await jumpTo(page, 9);
+  await current(page).getByText('正确', { exact: true }).tap();
+  await jumpTo(page, 12);
+  await current(page).locator('textarea').fill('摊余成本＝2 068.16万元');
+  await jumpTo(page, 14);
+  await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
+  await childCard(page, 0).locator('.qb-option-badge').nth(2).tap();
+  await childPage(page).getByRole('button', { name: '返回', exact: true }).tap();
+  await expect(childPage(page)).toHaveCount(0);
+
+  await bottomItem(page, '交卷').tap();
+  const dialog = page.getByRole('alertdialog', { name: '您确定要交卷吗？' });
+  await dialog.getByRole('button', { name: '取消' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await bottomItem(page, '交卷').tap();
+  // the report page of this build is the error page, which would move on after a frame
+  await pauseClock(page);
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER, REPORT]);
+
+  const [submission] = await submissions();
+  expect(submission).toMatchObject({ examId: 'ER-KJ01-0002', exercisesType: 1 });
+  expect(submission.answers).toEqual({
+    'KJ01-0001': 'KJ01-0001-B',
+    'KJ01-0005': 'KJ01-0005-A,KJ01-0005-D',
+    'KJ01-0009': '正确',
+    'KJ01-0012': '摊余成本＝2 068.16万元',
+    'KJ01-0014-01': 'KJ01-0014-01-C',
+  });
+  expect(submission.useTime).toBeGreaterThan(0);
+  expect(await lastPushed(page)).toEqual({
+    name: REPORT,
+    params: {
+      paperId: 'P2024KJ01',
+      examId: 'ER-KJ01-0002',
+      exercisesType: 1,
+      submitUseTime: submission.useTime + 1,
+    },
+  });
+  // back from the report: the page that opened the paper, never the submitted paper
+  await page.evaluate(() => window.__appTest!.navigator.pop());
+  expect(await stack(page)).toEqual(['/appHome', OPENER]);
+});
+
+test('a double tap on the confirmation sends one submission', async ({ page }) => {
+  await start(page, 'ER-CJ10-0001', 'P2024CJ10');
+  const puts = watchRequests(page, 'PUT', '/api/user/exam/record');
+  await setRules([{ match: 'PUT /api/user/exam/record', api: 'examApi', mode: 'delay', delayMs: 800 }]);
+  await bottomItem(page, '交卷').tap();
+  const confirm = page.getByRole('alertdialog').getByRole('button', { name: '确认' });
+  await confirm.tap();
+  await confirm.tap();
+  await expect.poll(() => stack(page), { timeout: 10_000 }).not.toContain('/exampaper');
+  expect(puts).toHaveLength(1);
+  expect(await submissions()).toHaveLength(1);
+});
+
+test('a short timed paper is submitted by itself when its time runs out', async ({ page }) => {
+  await start(page, 'ER-SX02-0001', 'P2024SX02');
+  await tapOption(page, 0);
+  await pauseClock(page);
+  await expect(countdown(page)).toHaveText(/^00:0[12]:\d\d$/);
+  await page.clock.fastForward(125_000);
+  await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER, REPORT]);
+  expect(await submissions()).toEqual([
+    {
+      examId: 'ER-SX02-0001',
+      useTime: 119,
+      exercisesType: 1,
+      answers: { 'SX02-0001': 'SX02-0001-A' },
+    },
+  ]);
+  expect(await lastPushed(page)).toEqual({
+    name: REPORT,
+    params: { paperId: 'P2024SX02', examId: 'ER-SX02-0001', exercisesType: 1, submitUseTime: 120 },
+  });
+});
+
+test('the essay being typed reaches the server before the paper is submitted by itself', async ({ page }) => {
+  await start(page, 'ER-SX02-0001', 'P2024SX02');
+  await flick(page, 'left');
+  await expect(header(page)).toHaveText('2/3');
+  const field = current(page).locator('textarea');
+  await field.fill('核对账实，查明未达账项');
+  await expect(field).toBeFocused();
+  await pauseClock(page);
+  await page.clock.fastForward(125_000);
+  await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER, REPORT]);
+  expect((await submissions())[0].answers).toEqual({ 'SX02-0002': '核对账实，查明未达账项' });
+});
+
+test('submitted by itself with the child page open: the child answer goes first, and back leads to the opener', async ({
+  page,
+}) => {
+  await start(page, 'ER-SX02-0001', 'P2024SX02');
+  await jumpTo(page, 3);
+  await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
+  await childCard(page, 0).locator('.qb-option-badge').first().tap();
+  await childCard(page, 1).locator('.child-question-header').tap();
+  const field = childCard(page, 1).locator('textarea');
+  await field.fill('借：财务费用 贷：应付利息');
+  await expect(field).toBeFocused();
+  await pauseClock(page);
+  await page.clock.fastForward(125_000);
+  await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER, REPORT]);
+  expect((await submissions())[0].answers).toEqual({
+    'SX02-0003-01': 'SX02-0003-01-A',
+    'SX02-0003-02': '借：财务费用 贷：应付利息',
+  });
+  await page.evaluate(() => window.__appTest!.navigator.pop());
+  expect(await stack(page)).toEqual(['/appHome', OPENER]);
+  await page.clock.runFor(400);
+  await expect(childPage(page)).toHaveCount(0);
+  expect(await stack(page)).toEqual(['/appHome', OPENER]);
+});
+
+test('an untimed paper shows no countdown and is not submitted when the clock moves on', async ({ page }) => {
+  await start(page, 'ER-BX03-0001', 'P2024BX03');
+  const puts = watchRequests(page, 'PUT', '/api/user/exam/record');
+  await expect(paperPage(page).locator('.paper-app-bar-title')).toHaveText(
+    '2024年税务师《税法（一）》不限时练习卷',
+  );
+  await expect(countdown(page)).toHaveCount(0);
+  await pauseClock(page);
+  await page.clock.fastForward(10 * 60_000);
+  await page.clock.fastForward(100 * 60_000);
+  await page.clock.resume();
+  await page.waitForTimeout(300);
+  expect(puts).toHaveLength(0);
+  expect(await stack(page)).toEqual(['/appHome', OPENER, '/exampaper']);
+  // submitted by the student, it sends no used time: the report asks the server
+  await bottomItem(page, '交卷').tap();
+  await pauseClock(page);
+  await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER, REPORT]);
+  expect((await submissions())[0].useTime).toBe(0);
+  expect(await lastPushed(page)).toMatchObject({ params: { submitUseTime: 0 } });
+});
+
+test('a reopened record counts down from the answer time less the used time and reports each new minute once', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  const reports = watchRequests(page, 'POST', '/api/papersrecord/usedtime');
+  await openPaper(page, 'ER-KJ01-0001');
+  await pauseClock(page);
+  // 150 minutes, 30 of them used before
+  await expect(countdown(page)).toHaveText(/^0[12]:[05]\d:\d\d$/);
+  const shown = await countdown(page).textContent();
+  expect(shown! <= '02:00:00' && shown! >= '01:59:50').toBe(true);
+  await page.clock.fastForward(30_000);
+  expect(reports).toHaveLength(0);
+  await page.clock.fastForward(31_000);
+  await expect.poll(() => reports.length).toBe(1);
+  expect(reports[0].postDataJSON()).toEqual({ recordId: 'ER-KJ01-0001', interval: 1 });
+  await expect.poll(async () => (await serverLines('考试用时 ')).length).toBe(1);
+
+  // leaving stops the reports
+  await page.clock.resume();
+  await paperPage(page).locator('.paper-app-bar-back').tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  await page.clock.fastForward(5 * 60_000);
+  await page.waitForTimeout(300);
+  expect(reports).toHaveLength(1);
+
+  // the next opening starts from the server's count
+  await openPaper(page, 'ER-KJ01-0001');
+  await pauseClock(page);
+  const again = await countdown(page).textContent();
+  expect(again! <= '01:59:00' && again! >= '01:58:50').toBe(true);
+  await page.clock.fastForward(30_000);
+  expect(reports).toHaveLength(1);
+});

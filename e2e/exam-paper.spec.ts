@@ -1,0 +1,220 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, resetServer, serverState, setRules, signIn, stack, touchSwipe } from './helpers';
+import {
+  bottomItem,
+  childCard,
+  childPage,
+  closeSheet,
+  current,
+  flick,
+  header,
+  jumpTo,
+  openPaper,
+  option,
+  pagerBox,
+  paperPage,
+  sheetStates,
+  tapOption,
+} from './exam-paper-page';
+
+const RECORD = 'ER-KJ01-0002';
+const ESSAY = '（1）直接材料分配率＝(40＋200)÷(400＋80)＝0.5（万元/件）';
+const CHILD_ESSAY = '12月28日控制权尚未转移，应于2024年验收时确认收入';
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+/** Answers one question of every type, a combination question's children included. */
+async function answerAcrossTypes(page: Page) {
+  await tapOption(page, 1);
+  await flick(page, 'left');
+  await expect(header(page)).toHaveText('2/14');
+  await tapOption(page, 0);
+  await jumpTo(page, 5);
+  await tapOption(page, 0);
+  await tapOption(page, 2);
+  await jumpTo(page, 8);
+  await current(page).getByText('错误', { exact: true }).tap();
+  await expect(option(page, 1)).toHaveAttribute('aria-pressed', 'true');
+  await jumpTo(page, 11);
+  await current(page).locator('textarea').fill(ESSAY);
+  await jumpTo(page, 13);
+  await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
+  await expect(childPage(page)).toBeVisible();
+  await childCard(page, 0).locator('.qb-option-badge').first().tap();
+  await childCard(page, 1).locator('.child-question-header').tap();
+  for (const i of [0, 1, 2]) await childCard(page, 1).locator('.qb-option-badge').nth(i).tap();
+  await childCard(page, 2).locator('.child-question-header').tap();
+  await childCard(page, 2).locator('textarea').fill(CHILD_ESSAY);
+  await childPage(page).getByRole('button', { name: '返回', exact: true }).tap();
+  await expect(childPage(page)).toHaveCount(0);
+}
+
+async function leavePaper(page: Page) {
+  await paperPage(page).locator('.paper-app-bar-back').tap();
+  await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(['/appHome']);
+}
+
+/** Every answer of `answerAcrossTypes` is there again, as the server restored it. */
+async function expectAnswersRestored(page: Page) {
+  await expect(option(page, 1)).toHaveAttribute('aria-pressed', 'true');
+  expect(await sheetStates(page)).toMatchObject({
+    '1': 'current',
+    '2': 'answered',
+    '3': 'unanswered',
+    '5': 'answered',
+    '8': 'answered',
+    '11': 'answered',
+    '13': 'answered',
+    '14': 'unanswered',
+  });
+  await closeSheet(page);
+  await jumpTo(page, 5);
+  await expect(current(page).locator('.qb-option-row[aria-pressed="true"]')).toHaveCount(2);
+  await expect(option(page, 0)).toHaveAttribute('aria-pressed', 'true');
+  await expect(option(page, 2)).toHaveAttribute('aria-pressed', 'true');
+  await jumpTo(page, 8);
+  await expect(option(page, 1)).toHaveAttribute('aria-pressed', 'true');
+  await jumpTo(page, 11);
+  await expect(current(page).locator('textarea')).toHaveValue(ESSAY);
+  await jumpTo(page, 13);
+  await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
+  await expect(childCard(page, 0).locator('.qb-option-row').first()).toHaveAttribute('aria-pressed', 'true');
+  await childCard(page, 1).locator('.child-question-header').tap();
+  await expect(childCard(page, 1).locator('.qb-option-row[aria-pressed="true"]')).toHaveCount(3);
+  await childCard(page, 2).locator('.child-question-header').tap();
+  await expect(childCard(page, 2).locator('textarea')).toHaveValue(CHILD_ESSAY);
+}
+
+test('answers every type, turns by swipe, light swipe and the answer sheet, and finds every answer again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await openPaper(page, RECORD);
+  await expect(header(page)).toHaveText('1/14');
+
+  // a light swipe: 25 px to the left, held still before the finger lifts, turns the question
+  const { x, y, width } = await pagerBox(page);
+  const start = x + width / 2;
+  await touchSwipe(
+    page,
+    [
+      [start, y + 300],
+      [start - 10, y + 302],
+      [start - 25, y + 305],
+    ],
+    { stepMs: 40, holdMs: 300 },
+  );
+  await expect(header(page)).toHaveText('2/14');
+  // 21 px is not enough, and a mostly vertical move is a scroll
+  await touchSwipe(
+    page,
+    [
+      [start, y + 300],
+      [start - 21, y + 300],
+    ],
+    { stepMs: 40, holdMs: 300 },
+  );
+  await touchSwipe(
+    page,
+    [
+      [start, y + 300],
+      [start - 30, y + 340],
+    ],
+    { stepMs: 40, holdMs: 300 },
+  );
+  await page.waitForTimeout(400);
+  await expect(header(page)).toHaveText('2/14');
+  await flick(page, 'right');
+  await expect(header(page)).toHaveText('1/14');
+
+  await answerAcrossTypes(page);
+  expect(await sheetStates(page)).toMatchObject({
+    '1': 'answered',
+    '2': 'answered',
+    '3': 'unanswered',
+    '5': 'answered',
+    '8': 'answered',
+    '11': 'answered',
+    '12': 'unanswered',
+    '13': 'current',
+    '14': 'unanswered',
+  });
+  await closeSheet(page);
+
+  await leavePaper(page);
+  await openPaper(page, RECORD);
+  await expectAnswersRestored(page);
+});
+
+test('loses no answer while every other save fails', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await openPaper(page, RECORD);
+  await setRules([
+    { match: 'POST /api/users/question', api: 'examApi', mode: 'failEvery', every: 2, status: 503 },
+  ]);
+  await answerAcrossTypes(page);
+  await leavePaper(page);
+  expect((await serverState()).rules[0]).toMatchObject({ hits: expect.any(Number) });
+  expect(((await serverState()).rules[0] as { hits: number }).hits).toBeGreaterThan(6);
+  await setRules([]);
+  await openPaper(page, RECORD);
+  await expectAnswersRestored(page);
+});
+
+test('toggles the favourite and stores the reading size for the next paper', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await openPaper(page, RECORD);
+  const favourite = bottomItem(page, '收藏');
+  await expect(favourite.locator('img')).toHaveAttribute('src', /icon-noCollected\.png$/);
+  await favourite.tap();
+  await expect(favourite.locator('img')).toHaveAttribute('src', /icon-collected\.png$/);
+
+  await paperPage(page).getByRole('button', { name: '字号设置' }).tap();
+  const fonts = page.getByRole('dialog', { name: '字号大小' });
+  await expect(fonts.getByRole('button', { name: '中' })).toHaveAttribute('aria-pressed', 'true');
+  await fonts.getByRole('button', { name: '大' }).tap();
+  await expect(fonts).toHaveCount(0);
+  const stemSize = () =>
+    current(page)
+      .locator('.qb-question-stem')
+      .evaluate((e) => getComputedStyle(e).fontSize);
+  expect(await stemSize()).toBe('17px');
+  await expect(paperPage(page).locator('.paper-app-bar-title')).toHaveCSS('font-size', '18px');
+  await expect(paperPage(page).locator('.paper-countdown')).toHaveCSS('font-size', '16px');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.question_font_size'))).toBe('2');
+
+  // the next opening reads the favourite from the server and the level from the preferences
+  await leavePaper(page);
+  await openPaper(page, RECORD);
+  await expect(bottomItem(page, '收藏').locator('img')).toHaveAttribute('src', /icon-collected\.png$/);
+  expect(await stemSize()).toBe('17px');
+  await bottomItem(page, '收藏').tap();
+  await expect(bottomItem(page, '收藏').locator('img')).toHaveAttribute('src', /icon-noCollected\.png$/);
+});
+
+test('centres a badge on a one-line option and lines it up with the first line of one that wraps', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await openPaper(page, RECORD);
+  const alignments = () =>
+    current(page)
+      .locator('.qb-option-row-inner')
+      .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.alignment));
+  await expect.poll(alignments).toEqual(['center', 'center', 'center', 'center']);
+  // a picture alone, then entries over two or three lines
+  await jumpTo(page, 4);
+  await expect.poll(alignments).toEqual(['center', 'top', 'top', 'top']);
+  await jumpTo(page, 6);
+  await expect.poll(alignments).toEqual(['top', 'top', 'top', 'top']);
+  const badge = option(page, 0).locator('.qb-option-badge');
+  const text = option(page, 0).locator('.qb-option-text');
+  const [b, t] = [(await badge.boundingBox())!, (await text.boundingBox())!];
+  expect(Math.abs(b.y - t.y)).toBeLessThan(4);
+});

@@ -1,0 +1,485 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { AppRoute, Navigator } from '@/routes/navigator';
+import {
+  ExamPaperPageState,
+  MSG_NETWORK,
+  MSG_NO_EXAM_ID,
+  MSG_SUBMIT_FAILED,
+  USED_TIME_REPORT_FAILED,
+} from './ExamPaperPageState';
+import { FakeExamServices, paperQuestion, paperSection, samplePaper } from './testing';
+
+const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
+function refused(status: number) {
+  const response = { status, data: {}, headers: {}, statusText: '', config: { headers: new AxiosHeaders() } };
+  return new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, response as AxiosResponse);
+}
+
+interface OpenOptions {
+  answerTime?: string;
+  usedTime?: unknown;
+  examId?: string;
+  records?: unknown;
+  /** null: the paper request fails. */
+  paper?: Record<string, unknown> | null;
+}
+
+/** The page opened on the fake clock, on a stack above the page that opened it. */
+async function openPaper({
+  answerTime = '60',
+  usedTime = 0,
+  examId = 'E1',
+  records = {},
+  paper = samplePaper({ AnswerTime: answerTime }),
+}: OpenOptions = {}) {
+  vi.useFakeTimers();
+  const services = new FakeExamServices();
+  const toast = vi.fn();
+  const debug = vi.fn();
+  const navigator = new Navigator({
+    initialRoute: '/paperlist',
+    onGenerateRoute: (settings) => new AppRoute({ settings, build: () => null }),
+  });
+  const route = new AppRoute({ settings: { name: '/exampaper' }, build: () => null });
+  void navigator.push(route);
+  const state = new ExamPaperPageState(
+    { paperId: 'P1', examId, isContinue: 1 },
+    { services, toast, debug, navigator: () => navigator, route: () => route, saveBackoffMs: [10] },
+  );
+  state.start();
+  if (paper) services.paper.resolve({ code: 200, data: paper });
+  else services.paper.reject(networkDown());
+  services.records.resolve(records);
+  if (usedTime instanceof Error) services.usedTime.reject(usedTime);
+  else services.usedTime.resolve({ code: 200, message: '成功', data: { usedTime } });
+  await vi.advanceTimersByTimeAsync(0);
+  return { state, services, toast, debug, navigator, route };
+}
+
+const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
+const names = (navigator: Navigator) => navigator.stack.map((r) => r.name ?? `(${r.kind})`);
+
+afterEach(() => vi.useRealTimers());
+
+describe('countdown', () => {
+  it('starts at the answer time less the used time, once both are known, and counts down', async () => {
+    const { state } = await openPaper({ answerTime: '90', usedTime: 30 });
+    expect(state.getSnapshot().countdown).toBe('running');
+    expect(state.countdownText).toBe('01:00:00');
+    await seconds(75);
+    expect(state.countdownText).toBe('00:58:45');
+    state.dispose();
+  });
+
+  it('shows 01:30:00 while waiting, and keeps it when the paper never loads', async () => {
+    const { state, services } = await openPaper({ paper: null, usedTime: 5 });
+    expect(state.countdownText).toBe('01:30:00');
+    await seconds(120);
+    expect(state.getSnapshot()).toMatchObject({ countdown: 'waiting', paperFailed: true });
+    expect(state.countdownText).toBe('01:30:00');
+    expect(services.usedTimeReports).toHaveLength(0);
+    state.dispose();
+  });
+
+  it('gives the full answer time when the used time cannot be loaded', async () => {
+    const { state } = await openPaper({ answerTime: '45', usedTime: networkDown() });
+    expect(state.countdownText).toBe('00:45:00');
+    state.dispose();
+  });
+
+  it('reports no earlier minute again: on 10 of 90 minutes the first report goes out at 60 s', async () => {
+    const { state, services } = await openPaper({ answerTime: '90', usedTime: 10 });
+    await seconds(59);
+    expect(services.usedTimeReports).toHaveLength(0);
+    await seconds(1);
+    expect(services.usedTimeReports.map((r) => r.body)).toEqual([{ recordId: 'E1', interval: 1 }]);
+    // the second is due at 120 s, but two starts must be more than 60 s apart
+    await seconds(60);
+    expect(services.usedTimeReports).toHaveLength(1);
+    await seconds(1);
+    expect(services.usedTimeReports).toHaveLength(2);
+    expect(state.usedTimeReporter?.reportedMinutes).toBe(12);
+    state.dispose();
+  });
+
+  it('keeps one report in flight and works off the backlog one minute per tick, a minute apart', async () => {
+    const { state, services } = await openPaper({ answerTime: '90', usedTime: 0 });
+    services.autoUsedTime = undefined;
+    await seconds(60);
+    expect(services.usedTimeReports).toHaveLength(1);
+    // the app was away for three minutes: the clock jumped
+    vi.setSystemTime(Date.now() + 180_000);
+    await seconds(5);
+    expect(services.usedTimeReports).toHaveLength(1);
+    // the first start was long ago: the next minute goes at the next tick, the one after a minute later
+    services.usedTimeReports[0].reply.resolve({ code: 200 });
+    await seconds(1);
+    expect(services.usedTimeReports).toHaveLength(2);
+    services.usedTimeReports[1].reply.resolve({ code: 200 });
+    await seconds(59);
+    expect(services.usedTimeReports).toHaveLength(2);
+    await seconds(2);
+    expect(services.usedTimeReports).toHaveLength(3);
+    state.dispose();
+  });
+
+  it('logs a failed report and tries the minute again after more than 60 s; an empty record id never reaches the server', async () => {
+    const { state, services, debug } = await openPaper({ answerTime: '90', usedTime: 0, examId: ' ' });
+    await seconds(60);
+    expect(debug).toHaveBeenCalledWith(`${USED_TIME_REPORT_FAILED}${MSG_NO_EXAM_ID}`);
+    await seconds(60);
+    expect(debug).toHaveBeenCalledTimes(1);
+    await seconds(1);
+    expect(debug).toHaveBeenCalledTimes(2);
+    expect(services.usedTimeReports).toHaveLength(0);
+    expect(state.usedTimeReporter?.reportedMinutes).toBe(0);
+    state.dispose();
+  });
+
+  it('starts no report once the page has gone; one in flight still lands', async () => {
+    const { state, services } = await openPaper({ answerTime: '90' });
+    services.autoUsedTime = undefined;
+    await seconds(60);
+    state.dispose();
+    services.usedTimeReports[0].reply.resolve({ code: 200 });
+    await seconds(600);
+    expect(services.usedTimeReports).toHaveLength(1);
+    expect(state.usedTimeReporter?.reportedMinutes).toBe(1);
+  });
+
+  it('stops ticking and reporting once its route has left the stack, though still drawn', async () => {
+    const { state, services, navigator, route } = await openPaper({ answerTime: '90' });
+    await seconds(30);
+    navigator.removeRoute(route);
+    await seconds(0);
+    expect(state.mounted).toBe(true);
+    await seconds(10 * 60);
+    expect(services.usedTimeReports).toHaveLength(0);
+    expect(services.submits).toHaveLength(0);
+    state.dispose();
+  });
+
+  it('submits by itself once, at the first tick, when the used time has used the answer time up', async () => {
+    const { state, services } = await openPaper({ answerTime: '60', usedTime: 75 });
+    expect(state.countdownText).toBe('00:00:00');
+    await seconds(1);
+    await seconds(5);
+    expect(state.countdownText).toBe('00:00:01');
+    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 3599, ExercisesType: 1 }]);
+    await seconds(10);
+    expect(services.submits).toHaveLength(1);
+    state.dispose();
+  });
+
+  it('shows 00:00:01 and submits once when a tick finds 0.4 s left', async () => {
+    const { state, services, navigator } = await openPaper({ answerTime: '1' });
+    await seconds(57);
+    expect(state.countdownText).toBe('00:00:03');
+    // the device clock moved on between two ticks
+    vi.setSystemTime(Date.now() + 1600);
+    await seconds(1);
+    expect(state.countdownText).toBe('00:00:01');
+    expect(state.getSnapshot().countdown).toBe('finished');
+    // the answers went out first (none were waiting), then the submission
+    await seconds(0);
+    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 59, ExercisesType: 1 }]);
+    services.submits[0].reply.resolve({ code: 200, message: '交卷成功', data: {} });
+    await seconds(0);
+    expect(names(navigator)).toEqual(['/paperlist', '/exam_result_report']);
+    expect(navigator.currentRoute?.settings.arguments).toEqual({
+      paperId: 'P1',
+      examId: 'E1',
+      exercisesType: 1,
+      submitUseTime: 60,
+    });
+    state.dispose();
+  });
+
+  it.each([
+    ['no answer time', ''],
+    ['a zero answer time', '0'],
+    ['a negative answer time', '-30'],
+    ['an answer time that is not a number', '九十'],
+  ])(
+    'leaves a paper with %s untimed: nothing counts down and nothing is submitted by itself',
+    async (_n, time) => {
+      const { state, services, navigator } = await openPaper({ answerTime: time });
+      expect(state.getSnapshot().countdown).toBe('untimed');
+      await seconds(10 * 60);
+      expect(services.submits).toHaveLength(0);
+      expect(services.usedTimeReports).toHaveLength(0);
+      // submitted by the student, it sends no used time, so that the report asks the server
+      void state.submitPaper('P1', 'E1');
+      await seconds(0);
+      expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 0, ExercisesType: 1 }]);
+      services.submits[0].reply.resolve({ code: 200 });
+      await seconds(0);
+      expect(navigator.currentRoute?.settings.arguments).toMatchObject({
+        exercisesType: 1,
+        submitUseTime: 0,
+      });
+      state.dispose();
+    },
+  );
+
+  it('does not submit by itself again after a failed automatic submission; the student still can', async () => {
+    const { state, services, toast } = await openPaper({ answerTime: '60', usedTime: 60 });
+    await seconds(1);
+    services.submits[0].reply.resolve({ code: 500, message: '服务器繁忙' });
+    await seconds(30);
+    expect(toast).toHaveBeenCalledWith(MSG_SUBMIT_FAILED);
+    expect(services.submits).toHaveLength(1);
+    expect(state.countdownText).toBe('00:00:01');
+    state.showSubmitPaperDialog();
+    void state.confirmSubmitPaper();
+    await seconds(0);
+    expect(services.submits).toHaveLength(2);
+    state.dispose();
+  });
+});
+
+describe('submission', () => {
+  it('sends the seconds used from the start of the answer time and hands the report one more', async () => {
+    const { state, services } = await openPaper({ answerTime: '60', usedTime: 40 });
+    // 20 minutes were left; 12 min 30 s are left when the student confirms
+    await seconds(7 * 60 + 30);
+    expect(state.countdownText).toBe('00:12:30');
+    state.showSubmitPaperDialog();
+    void state.confirmSubmitPaper();
+    await seconds(0);
+    expect(services.submits[0].body).toEqual({ examId: 'E1', useTime: 2850, ExercisesType: 1 });
+    services.submits[0].reply.resolve({ code: 200, message: '成功', data: {} });
+    await seconds(0);
+    expect(state.getSnapshot().submitting).toBe(false);
+    state.dispose();
+  });
+
+  it('sends 0 and hands 0 to the report when the paper failed to load', async () => {
+    const { state, services, navigator } = await openPaper({ paper: null, usedTime: 12 });
+    expect(state.getSnapshot().paperFailed).toBe(true);
+    void state.submitPaper('P1', 'E1');
+    await seconds(0);
+    expect(services.submits[0].body.useTime).toBe(0);
+    services.submits[0].reply.resolve({ code: 200 });
+    await seconds(0);
+    expect(navigator.currentRoute?.settings.arguments).toMatchObject({ submitUseTime: 0 });
+    state.dispose();
+  });
+
+  it('closes whatever is open above the page, then replaces the page by the report; nothing is saved after', async () => {
+    const { state, services, navigator } = await openPaper();
+    state.fnAnswerSheet();
+    state.fnOpenSet();
+    state.showSubmitPaperDialog();
+    expect(names(navigator)).toEqual(['/paperlist', '/exampaper', '(popup)', '(popup)', '(popup)']);
+    void state.confirmSubmitPaper();
+    await seconds(0);
+    services.submits[0].reply.resolve({ code: 200, message: '成功', data: {} });
+    await seconds(0);
+    expect(names(navigator)).toEqual(['/paperlist', '/exam_result_report']);
+    expect(state.getSnapshot().dialogShowing).toBe(false);
+    // a late tap on the page that is going, or its disposal, sends nothing any more
+    await state.selectChoiceOption(state.questionAt(1)!, 1, 0);
+    state.dispose();
+    expect(services.saves).toHaveLength(0);
+    // back from the report reaches the page that opened the paper
+    navigator.pop();
+    expect(names(navigator)).toEqual(['/paperlist']);
+  });
+
+  it('saves the essay being typed and waits for the pending saves before it submits', async () => {
+    const { state, services } = await openPaper();
+    services.autoSave = undefined;
+    await state.selectChoiceOption(state.questionAt(1)!, 1, 2);
+    const essay = state.buildQuestionTemplate(4);
+    if (essay.kind !== 'essay') throw new Error('not an essay');
+    state.handleQuestionPageChanged(3);
+    essay.focusNode.changed(true);
+    essay.onAnswerChanged('  控制测试与实质性程序 ');
+    void state.submitPaper('P1', 'E1');
+    await seconds(0);
+    expect(services.sentAnswers()).toEqual([
+      ['s1', 's1-c'],
+      ['e1', '控制测试与实质性程序'],
+    ]);
+    expect(services.submits).toHaveLength(0);
+    services.saves[0].reply.resolve({ code: 200 });
+    await seconds(0);
+    expect(services.submits).toHaveLength(0);
+    services.saves[1].reply.resolve({ code: 200 });
+    await seconds(0);
+    expect(services.submits).toHaveLength(1);
+    state.dispose();
+  });
+
+  it('stops a submission by the student whose answers cannot be saved, and submits an automatic one anyway', async () => {
+    const { state, services, toast } = await openPaper({ answerTime: '1' });
+    services.autoSave = () => Promise.reject(networkDown());
+    await state.selectChoiceOption(state.questionAt(1)!, 1, 0);
+    const byStudent = state.submitPaper('P1', 'E1');
+    await seconds(5);
+    await byStudent;
+    expect(toast).toHaveBeenCalledWith(MSG_NETWORK);
+    expect(services.submits).toHaveLength(0);
+    expect(state.getSnapshot().submitting).toBe(false);
+    // the time runs out: the answer is tried for a few seconds more, then the paper goes in anyway
+    await seconds(54);
+    expect(state.getSnapshot().countdown).toBe('finished');
+    expect(services.submits).toHaveLength(0);
+    await seconds(5);
+    expect(services.submits).toHaveLength(1);
+    state.dispose();
+  });
+
+  it('stops a submission by the student when an answer was refused for good', async () => {
+    const { state, services, toast } = await openPaper();
+    services.autoSave = () => Promise.reject(refused(400));
+    await state.selectChoiceOption(state.questionAt(2)!, 2, 1);
+    await seconds(0);
+    await state.submitPaper('P1', 'E1');
+    expect(toast).toHaveBeenCalledWith(MSG_NETWORK);
+    expect(services.submits).toHaveLength(0);
+    state.dispose();
+  });
+
+  it.each([
+    ['a refusing envelope', { code: 500, message: '服务器繁忙' }, MSG_SUBMIT_FAILED],
+    ['a code that is text', { code: '200', message: '成功' }, MSG_NETWORK],
+    ['a reply without a code', { message: '成功', data: true }, MSG_NETWORK],
+    ['a reply that is not an object', '成功', MSG_NETWORK],
+  ])('keeps the page and the dialog on %s', async (_name, reply, message) => {
+    const { state, services, toast, navigator } = await openPaper();
+    state.showSubmitPaperDialog();
+    void state.confirmSubmitPaper();
+    await seconds(0);
+    services.submits[0].reply.resolve(reply);
+    await seconds(0);
+    expect(toast.mock.calls[0][0]).toBe(message);
+    expect(names(navigator)).toEqual(['/paperlist', '/exampaper', '(popup)']);
+    expect(state.getSnapshot()).toMatchObject({ submitting: false, dialogShowing: true });
+    void state.confirmSubmitPaper();
+    await seconds(0);
+    expect(services.submits).toHaveLength(2);
+    state.dispose();
+  });
+
+  it('shows the failure with its error when the request fails', async () => {
+    const { state, services, toast } = await openPaper();
+    void state.submitPaper('P1', 'E1');
+    await seconds(0);
+    const failure = networkDown();
+    services.submits[0].reply.reject(failure);
+    await seconds(0);
+    expect(toast).toHaveBeenCalledWith(MSG_NETWORK, failure);
+    state.dispose();
+  });
+
+  it('sends one submission for a double tap, and opens no dialog while one runs', async () => {
+    const { state, services, navigator } = await openPaper();
+    state.showSubmitPaperDialog();
+    state.showSubmitPaperDialog();
+    expect(names(navigator)).toHaveLength(3);
+    void state.confirmSubmitPaper();
+    void state.confirmSubmitPaper();
+    await seconds(0);
+    void state.confirmSubmitPaper();
+    await seconds(0);
+    expect(services.submits).toHaveLength(1);
+    state.cancleSubmitPaper();
+    await seconds(0);
+    state.showSubmitPaperDialog();
+    expect(names(navigator)).toHaveLength(2);
+    state.dispose();
+  });
+});
+
+describe('favourite, reading size and the floating tab', () => {
+  it('toggles the favourite from the flag at each tap and keeps it on a refusal', async () => {
+    const { state, services, toast } = await openPaper();
+    services.collect[0].reply.resolve({ code: 200, data: false });
+    await seconds(0);
+    void state.fnUpdateCollect();
+    services.collectUpdates[0].reply.resolve({ code: 200, message: '收藏成功', data: true });
+    await seconds(0);
+    expect(state.getSnapshot().favourite).toBe(true);
+    void state.fnUpdateCollect();
+    services.collectUpdates[1].reply.resolve({ code: 500 });
+    await seconds(0);
+    expect(toast).toHaveBeenLastCalledWith('收藏状态更新失败');
+    expect(state.getSnapshot().favourite).toBe(true);
+    const failure = networkDown();
+    void state.fnUpdateCollect();
+    services.collectUpdates[2].reply.reject(failure);
+    await seconds(0);
+    expect(toast).toHaveBeenLastCalledWith(MSG_NETWORK, failure);
+    expect(services.collectUpdates.map((u) => u.body)).toEqual([
+      { storeId: 's1', status: true },
+      { storeId: 's1', status: false },
+      { storeId: 's1', status: false },
+    ]);
+    state.dispose();
+  });
+
+  it('draws nothing for a reply that changes nothing', async () => {
+    const { state, services } = await openPaper();
+    const drawn = vi.fn();
+    state.subscribe(drawn);
+    services.collect[0].reply.resolve({ code: 200, data: false });
+    await seconds(0);
+    expect(drawn).not.toHaveBeenCalled();
+    state.dispose();
+  });
+
+  it('does nothing for a question without an id', async () => {
+    const { state, services } = await openPaper({
+      paper: samplePaper({ StrategyList: [paperSection('单项选择题', [paperQuestion('', 1, ['x-a'])])] }),
+    });
+    await state.fnUpdateCollect();
+    expect(services.collectUpdates).toHaveLength(0);
+    state.dispose();
+  });
+
+  it('applies a reading size at once, stores it and closes its own sheet only', async () => {
+    const { state, services, navigator } = await openPaper();
+    let finishSave!: () => void;
+    services.saveFontSize = (level) =>
+      new Promise<void>((resolve) => {
+        services.savedFontLevels.push(level);
+        finishSave = resolve;
+      });
+    state.fnOpenSet();
+    const choosing = state.selectFontSize(2);
+    expect(state.getSnapshot().fontLevel).toBe(2);
+    // something else came on top while the level was being stored
+    state.showSubmitPaperDialog();
+    finishSave();
+    await choosing;
+    expect(services.savedFontLevels).toEqual([2]);
+    expect(names(navigator)).toEqual(['/paperlist', '/exampaper', '(popup)']);
+    expect(state.getSnapshot().dialogShowing).toBe(true);
+    state.dispose();
+  });
+
+  it('keeps the dragged tab between 50 and the screen height less 94', async () => {
+    const { state } = await openPaper();
+    state.handleFloatingButtonDragUpdate(-500, 700);
+    expect(state.getSnapshot().floatingButtonTop).toBe(50);
+    state.handleFloatingButtonDragUpdate(2000, 700);
+    expect(state.getSnapshot().floatingButtonTop).toBe(606);
+    state.handleFloatingButtonDragUpdate(-6, 700);
+    expect(state.getSnapshot().floatingButtonTop).toBe(600);
+    state.dispose();
+  });
+
+  it('opens the child questions only from a combination question', async () => {
+    const { state, navigator } = await openPaper();
+    state.openChildQuestions();
+    expect(navigator.stack).toHaveLength(2);
+    state.handleQuestionPageChanged(4);
+    state.openChildQuestions();
+    expect(navigator.stack).toHaveLength(3);
+    expect(navigator.currentRoute?.durationMs).toBe(240);
+    state.dispose();
+  });
+});
