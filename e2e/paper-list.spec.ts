@@ -34,9 +34,13 @@ async function openMockPapers(page: Page, { fresh = true } = {}) {
   await expect(list(page).getByRole('heading', { name: '全真模拟' })).toBeVisible();
 }
 
-/** The paper page is not in this build: its name falls through to the error page and back home. */
+/** The paper page opened on top of the list; leave it and the list for the main tab page. */
 async function backFromPaperPage(page: Page) {
+  await expect.poll(async () => (await stack(page)).at(-1)).toBe('/exampaper');
+  await page.evaluate(() => window.__appTest!.navigator.popUntilFirst());
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  // the pages slide out before the list is opened again
+  await expect(page.locator('[data-route="/paperlist"], [data-route="/exampaper"]')).toHaveCount(0);
 }
 
 function pageRequests(page: Page) {
