@@ -1,51 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../devserver/server';
-import { sessions } from '../../../../devserver/sessions';
+import { describe, expect, it, vi } from 'vitest';
 import { examStore } from '../../../../devserver/apis/exam/store';
-import { ApiService } from '@/api/apiService';
 import { CollectApi } from '@/api/questionbank/collectApi';
 import { ExerciseApi } from '@/api/questionbank/exerciseApi';
-import { AppConfig } from '@/config/AppConfig';
-import { rootProviderContainer } from '@/provider/store';
-import { User } from '@/provider/User';
-import { LocalStorage } from '@/utils/storage';
 import { parseExamReportRatio } from '@/utils/questionbank/reportFormat';
+import { STUDENT, runStandInExamServer } from '../exam_paper/serverTesting';
 import { PracticePaperPageState, practicePaperServices } from './PracticePaperPageState';
 
-const STUDENT = 'stu-10086';
 const fonts = { loadFontSize: async () => 1, saveFontSize: async () => undefined };
-let server: RunningServer;
-const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
-
-beforeAll(async () => {
-  server = await startServer({ ports: zeroPorts, quiet: true });
-  const configured = AppConfig.getString('baseUrlExamApi');
-  const actual = `http://127.0.0.1:${server.ports.examApi}`;
-  for (const service of [ExerciseApi.service, CollectApi.service]) {
-    service.client.interceptors.request.use((config) => {
-      config.url = config.url?.replace(configured, actual);
-      return config;
-    });
-  }
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.ctx.reset();
-  ApiService.resetForTests();
-  await LocalStorage.initSP();
-  const tokens = sessions(server.ctx).issue(STUDENT);
-  new User(rootProviderContainer).updateUser({
-    token: tokens.access_token,
-    refreshToken: tokens.refresh_token,
-    studentId: STUDENT,
-  });
-});
+const server = runStandInExamServer([ExerciseApi.service, CollectApi.service]);
 
 /** What the extraction of a chapter leaves: a copy of a paper under the exercise id, and a record. */
 function extractExercise(source: string, exerciseId: string) {
-  const store = examStore(server.ctx);
+  const store = examStore(server().ctx);
   store.addPaper(exerciseId, { ...structuredClone(store.paper(source)), Title: '章节练习：第三章 固定资产' });
   return store.startRecord(STUDENT, exerciseId).examId;
 }
@@ -68,7 +35,7 @@ async function open(paperId: string, examId: string) {
 describe('the practice paper against the stand-in server', () => {
   it('continues a chapter exercise, saves and submits it as practice, and the server reports on it', async () => {
     const examId = extractExercise('P2024KJM07', 'EX-T-1');
-    examStore(server.ctx).save(STUDENT, examId, 'KJM07-0003', 'KJM07-0003-D,KJM07-0003-A');
+    examStore(server().ctx).save(STUDENT, examId, 'KJM07-0003', 'KJM07-0003-D,KJM07-0003-A');
     const state = await open('EX-T-1', examId);
     expect(state.getSnapshot()).toMatchObject({ paperTitle: '章节练习：第三章 固定资产', questionCount: 4 });
     expect(state.getSnapshot().selections.get(2)).toEqual(new Set([0, 3]));
@@ -78,7 +45,9 @@ describe('the practice paper against the stand-in server', () => {
     await state.selectChoiceOption(q(2), 2, 2);
     await state.selectJudgmentOption(q(4), 4, 0);
     await state.submitPaper('EX-T-1', examId);
-    const submitted = server.ctx.log.filter((l) => l.startsWith('交卷 ')).map((l) => JSON.parse(l.slice(3)));
+    const submitted = server()
+      .ctx.log.filter((l) => l.startsWith('交卷 '))
+      .map((l) => JSON.parse(l.slice(3)));
     expect(submitted).toEqual([
       {
         examId,
@@ -92,7 +61,7 @@ describe('the practice paper against the stand-in server', () => {
         },
       },
     ]);
-    expect(examStore(server.ctx).openRecord(STUDENT, 'EX-T-1')).toBeNull();
+    expect(examStore(server().ctx).openRecord(STUDENT, 'EX-T-1')).toBeNull();
     // right: 1 and 4; wrong: 2, and 3 without its option B
     expect(parseExamReportRatio(await ExerciseApi.apiReportRatio('EX-T-1', examId, 2))).toBe(50);
     state.dispose();
