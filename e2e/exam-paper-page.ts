@@ -1,16 +1,26 @@
 import { expect, type Page } from '@playwright/test';
 import { push, touchSwipe } from './helpers';
 
+/** Which answering page: the examination paper or the practice paper. */
+export type PaperKind = 'exam' | 'practice';
+
 /** The paper page once it has slid in (not one that is leaving). */
-export const paperPage = (page: Page) =>
-  page.locator('[data-route="/exampaper"][data-status="idle"]').getByTestId('exam-paper-page');
+export const paperPage = (page: Page, kind: PaperKind = 'exam') =>
+  page
+    .locator(`[data-route="/${kind === 'exam' ? 'exampaper' : 'practicepaper'}"][data-status="idle"]`)
+    .getByTestId(`${kind}-paper-page`);
+/** The page of the pager that is shown. */
+export const shownPage = (page: Page, kind: PaperKind = 'exam') =>
+  paperPage(page, kind).locator('.question-pager-page[aria-hidden="false"]');
 /** The question the pager shows. */
-export const current = (page: Page) =>
-  paperPage(page).locator('.question-pager-page[aria-hidden="false"] .qb-question');
-export const header = (page: Page) => paperPage(page).locator('.paper-question-number');
-export const option = (page: Page, i: number) => current(page).locator('.qb-option-row').nth(i);
-export const bottomItem = (page: Page, name: string) =>
-  paperPage(page).locator('.paper-bottom-bar').getByRole('button', { name, exact: true });
+export const current = (page: Page, kind: PaperKind = 'exam') =>
+  shownPage(page, kind).locator('.qb-question');
+export const header = (page: Page, kind: PaperKind = 'exam') =>
+  paperPage(page, kind).locator('.paper-question-number');
+export const option = (page: Page, i: number, kind: PaperKind = 'exam') =>
+  current(page, kind).locator('.qb-option-row').nth(i);
+export const bottomItem = (page: Page, name: string, kind: PaperKind = 'exam') =>
+  paperPage(page, kind).locator('.paper-bottom-bar').getByRole('button', { name, exact: true });
 export const sheet = (page: Page) => page.getByRole('dialog', { name: '答题卡' });
 export const childPage = (page: Page) => page.getByTestId('child-paper-page');
 export const childCard = (page: Page, i: number) => childPage(page).locator('.child-question').nth(i);
@@ -20,18 +30,25 @@ export async function openPaper(page: Page, examId: string, paperId = 'P2024KJ01
   await expect(current(page)).toBeVisible();
 }
 
-export async function tapOption(page: Page, i: number) {
-  await option(page, i).locator('.qb-option-badge').tap();
-  await expect(option(page, i)).toHaveAttribute('aria-pressed', 'true');
+export async function tapOption(page: Page, i: number, kind: PaperKind = 'exam') {
+  await option(page, i, kind).locator('.qb-option-badge').tap();
+  await expect(option(page, i, kind)).toHaveAttribute('aria-pressed', 'true');
 }
 
-export async function jumpTo(page: Page, n: number) {
-  await bottomItem(page, '答题卡').tap();
+export async function jumpTo(page: Page, n: number, kind: PaperKind = 'exam') {
+  await bottomItem(page, '答题卡', kind).tap();
   await sheet(page)
     .getByRole('button', { name: `第${n}题`, exact: true })
     .tap();
   await expect(sheet(page)).toHaveCount(0);
-  await expect(header(page)).toHaveText(new RegExp(`^${n}/`));
+  await expect(header(page, kind)).toHaveText(new RegExp(`^${n}/`));
+}
+
+/** Whether each option of the shown question is selected. */
+export function pressedOptions(page: Page, kind: PaperKind = 'exam') {
+  return current(page, kind)
+    .locator('.qb-option-row')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-pressed')));
 }
 
 export async function sheetStates(page: Page): Promise<Record<string, string>> {
@@ -63,4 +80,39 @@ export async function flick(page: Page, direction: 'left' | 'right') {
   const [from, to] = direction === 'left' ? [x + width - 40, x + 60] : [x + 60, x + width - 40];
   const points = Array.from({ length: 6 }, (_, i) => [from + ((to - from) * i) / 5, y + 300] as const);
   await touchSwipe(page, points, { stepMs: 12 });
+}
+
+/** The result report once it has slid in. */
+export const report = (page: Page) => page.locator('[data-route="/exam_result_report"][data-status="idle"]');
+
+/**
+ * Moves the clock until the report has slid in with its cells (the tests often hold the clock),
+ * then past the ring's 1.5 s count-up.
+ */
+export async function reportShown(page: Page) {
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(100);
+      return report(page).locator('.exam-report-cell').count();
+    })
+    .toBeGreaterThan(0);
+  await page.clock.fastForward(2000);
+}
+
+const CELL_FILL: Record<string, string> = {
+  '0': 'rgba(0, 0, 0, 0)',
+  '1': 'rgb(7, 193, 96)',
+  '2': 'rgb(233, 81, 71)',
+  '3': 'rgb(229, 229, 229)',
+};
+
+/** Each cell's answer status, checked against the colour it is drawn in. */
+export async function reportStatuses(page: Page): Promise<string[]> {
+  const cells = await report(page)
+    .locator('.exam-report-cell')
+    .evaluateAll((list) =>
+      list.map((c) => [c.getAttribute('data-status') ?? '', getComputedStyle(c).backgroundColor]),
+    );
+  for (const [status, fill] of cells) expect(fill, `a cell of status ${status}`).toBe(CELL_FILL[status]);
+  return cells.map(([status]) => status);
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { formatExamUseTime } from '../src/utils/questionbank/reportFormat';
 import { openApp, push, resetServer, serverLines, setRules, signIn, stack } from './helpers';
 import {
   bottomItem,
@@ -10,6 +11,10 @@ import {
   jumpTo,
   openPaper,
   paperPage,
+  report,
+  reportShown,
+  shownPage,
+  reportStatuses,
   tapOption,
 } from './exam-paper-page';
 
@@ -61,6 +66,9 @@ async function start(page: Page, examId: string, paperId: string) {
 
 const countdown = (page: Page) => paperPage(page).getByRole('timer');
 
+const ringText = (page: Page) => report(page).locator('[data-role="ring-text"]');
+const reportUseTime = (page: Page) => report(page).getByTestId('exam-report-use-time');
+
 test('an answered paper is submitted after the confirmation and the report takes its place', async ({
   page,
 }) => {
@@ -84,10 +92,10 @@ test('an answered paper is submitted after the confirmation and the report takes
   await dialog.getByRole('button', { name: '取消' }).tap();
   await expect(dialog).toHaveCount(0);
   await bottomItem(page, '交卷').tap();
-  // the report page of this build is the error page, which would move on after a frame
   await pauseClock(page);
   await dialog.getByRole('button', { name: '确认' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER, REPORT]);
+  await reportShown(page);
 
   const [submission] = await submissions();
   expect(submission).toMatchObject({ examId: 'ER-KJ01-0002', exercisesType: 1 });
@@ -108,9 +116,30 @@ test('an answered paper is submitted after the confirmation and the report takes
       submitUseTime: submission.useTime + 1,
     },
   });
+  // two of the fourteen gradable questions (children counted) are right
+  await expect(ringText(page)).toHaveText('14.3%');
+  await expect(reportUseTime(page)).toHaveText(`用时：${formatExamUseTime(submission.useTime + 1)}`);
+  // right, wrong, answered without a grade (the essay) and not answered; the combination
+  // question with one child answered is wrong
+  expect(await reportStatuses(page)).toEqual([
+    '1',
+    '0',
+    '0',
+    '0',
+    '2',
+    '0',
+    '0',
+    '0',
+    '1',
+    '0',
+    '0',
+    '3',
+    '0',
+    '2',
+  ]);
   // back from the report: the page that opened the paper, never the submitted paper
-  await page.evaluate(() => window.__appTest!.navigator.pop());
-  expect(await stack(page)).toEqual(['/appHome', OPENER]);
+  await report(page).getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER]);
 });
 
 test('a double tap on the confirmation sends one submission', async ({ page }) => {
@@ -145,6 +174,10 @@ test('a short timed paper is submitted by itself when its time runs out', async 
     name: REPORT,
     params: { paperId: 'P2024SX02', examId: 'ER-SX02-0001', exercisesType: 1, submitUseTime: 120 },
   });
+  await reportShown(page);
+  await expect(ringText(page)).toHaveText('0.0%');
+  await expect(reportUseTime(page)).toHaveText('用时：2分00秒');
+  expect(await reportStatuses(page)).toEqual(['2', '0', '0']);
 });
 
 test('the essay being typed reaches the server before the paper is submitted by itself', async ({ page }) => {
@@ -178,8 +211,11 @@ test('submitted by itself with the child page open: the child answer goes first,
     'SX02-0003-01': 'SX02-0003-01-A',
     'SX02-0003-02': '借：财务费用 贷：应付利息',
   });
-  await page.evaluate(() => window.__appTest!.navigator.pop());
-  expect(await stack(page)).toEqual(['/appHome', OPENER]);
+  await reportShown(page);
+  await expect(childPage(page)).toHaveCount(0);
+  expect(await reportStatuses(page)).toEqual(['0', '0', '2']);
+  await report(page).getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER]);
   await page.clock.runFor(400);
   await expect(childPage(page)).toHaveCount(0);
   expect(await stack(page)).toEqual(['/appHome', OPENER]);
@@ -242,4 +278,81 @@ test('a reopened record counts down from the answer time less the used time and 
   expect(again! <= '01:59:00' && again! >= '01:58:50').toBe(true);
   await page.clock.fastForward(30_000);
   expect(reports).toHaveLength(1);
+});
+
+test('a practice record continued as the result list opens it: typed answers go first, the report takes its place without used time', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await push(page, OPENER);
+  await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER]);
+  await push(page, '/practicepaper', { paperId: 'EX-RPT-0003', examId: 'PR-RPT-0003', isContinue: 1 });
+  const shown = shownPage(page, 'practice');
+  await expect(current(page, 'practice')).toBeVisible();
+  await expect(paperPage(page, 'practice').getByRole('timer')).toHaveCount(0);
+  await tapOption(page, 2, 'practice');
+  // a long question's analysis is scrolled into sight, and the page keeps its place while others are shown
+  await bottomItem(page, '查看解析', 'practice').tap();
+  const answerCard = shown.getByText('正确答案', { exact: true });
+  const scrollTop = () => shown.locator('.question-pager-content').evaluate((el) => el.scrollTop);
+  let scrolled = 0;
+  await expect
+    .poll(async () => {
+      const before = await scrollTop();
+      await page.waitForTimeout(100);
+      scrolled = await scrollTop();
+      return scrolled > 0 && scrolled === before;
+    })
+    .toBe(true);
+  await expect(answerCard).toBeInViewport();
+
+  // the child page saves the answer being typed when it closes
+  await jumpTo(page, 4, 'practice');
+  await paperPage(page, 'practice').getByRole('button', { name: '答题', exact: true }).tap();
+  await childCard(page, 0).locator('.qb-option-badge').nth(1).tap();
+  await childCard(page, 1).locator('.child-question-header').tap();
+  const childField = childCard(page, 1).locator('textarea');
+  await childField.fill('借：资产减值损失 贷：固定资产减值准备');
+  await expect(childField).toBeFocused();
+  await childPage(page).getByRole('button', { name: '返回', exact: true }).tap();
+  await expect(childPage(page)).toHaveCount(0);
+
+  await jumpTo(page, 1, 'practice');
+  await expect(answerCard).toBeInViewport();
+  expect(await scrollTop()).toBe(scrolled);
+
+  // the essay being typed on the paper goes before the submission
+  await jumpTo(page, 3, 'practice');
+  const field = shown.locator('textarea');
+  await field.fill('按现金流入是否独立认定');
+  await expect(field).toBeFocused();
+  await bottomItem(page, '交卷', 'practice').tap();
+  await pauseClock(page);
+  await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER, REPORT]);
+  expect(await submissions()).toEqual([
+    {
+      examId: 'PR-RPT-0003',
+      useTime: 0,
+      exercisesType: 2,
+      answers: {
+        'PRQ-0201': 'PRQ-0201-C',
+        'PRQ-0204-01': 'PRQ-0204-01-B',
+        'PRQ-0204-02': '借：资产减值损失 贷：固定资产减值准备',
+        'PRQ-0203': '按现金流入是否独立认定',
+      },
+    },
+  ]);
+  expect(await lastPushed(page)).toEqual({
+    name: REPORT,
+    params: { paperId: 'EX-RPT-0003', examId: 'PR-RPT-0003', exercisesType: 2 },
+  });
+  await reportShown(page);
+  await expect(reportUseTime(page)).toHaveCount(0);
+  // the two choices right; the essay not gradable; the judgment not answered
+  await expect(ringText(page)).toHaveText('66.7%');
+  expect(await reportStatuses(page)).toEqual(['1', '0', '3', '1']);
+  await report(page).getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER]);
 });

@@ -11,6 +11,18 @@ import {
   stack,
   toast,
 } from './helpers';
+import {
+  bottomItem,
+  current,
+  header,
+  jumpTo,
+  paperPage,
+  pressedOptions,
+  report,
+  reportShown,
+  reportStatuses,
+  tapOption,
+} from './exam-paper-page';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -34,13 +46,18 @@ async function openMockPapers(page: Page, { fresh = true } = {}) {
   await expect(list(page).getByRole('heading', { name: '全真模拟' })).toBeVisible();
 }
 
-/** The paper page opened on top of the list; leave it and the list for the main tab page. */
-async function backFromPaperPage(page: Page) {
-  await expect.poll(async () => (await stack(page)).at(-1)).toBe('/exampaper');
-  await page.evaluate(() => window.__appTest!.navigator.popUntilFirst());
-  await expect.poll(() => stack(page)).toEqual(['/appHome']);
-  // the pages slide out before the list is opened again
-  await expect(page.locator('[data-route="/paperlist"], [data-route="/exampaper"]')).toHaveCount(0);
+/** The examination paper opened on top of the list, at its first question. */
+async function paperOpened(page: Page) {
+  await expect(current(page)).toBeVisible();
+  expect(await stack(page)).toEqual(['/appHome', '/paperlist', '/exampaper']);
+  await expect(header(page)).toHaveText('1/4');
+}
+
+/** Back from the paper, which leaves the record open, to the list. */
+async function leavePaper(page: Page) {
+  await paperPage(page).locator('.paper-app-bar-back').tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/paperlist']);
+  await expect(page.locator('[data-route="/exampaper"]')).toHaveCount(0);
 }
 
 function pageRequests(page: Page) {
@@ -88,28 +105,37 @@ test('starts an examination, and offers to continue or restart it when it was le
 }) => {
   await openMockPapers(page);
   await start(page, MOCK_2).tap();
-  await backFromPaperPage(page);
+  await paperOpened(page);
   const [first] = (await pushedArgs(page, '/exampaper')) as { examId: string }[];
   expect(first).toEqual({ paperId: 'P2024KJM02', examId: expect.stringMatching(/^ER-/), isContinue: 0 });
   expect(await serverLines('新建做题记录')).toEqual([`新建做题记录 stu-10086 P2024KJM02: ${first.examId}`]);
+  await expect(paperPage(page).locator('.paper-app-bar-title')).toHaveText(MOCK_2);
+  await tapOption(page, 1);
+  await jumpTo(page, 3);
+  await tapOption(page, 0);
+  await tapOption(page, 3);
+  await leavePaper(page);
 
-  // back on the list: the record was not submitted
-  await openMockPapers(page, { fresh: false });
+  // back on the list: the record was not submitted; continuing restores its answers
   await start(page, MOCK_2).tap();
   const prompt = page.getByRole('dialog', { name: '未提交的做题记录' });
   await expect(prompt).toContainText('检测到您上次有做题记录未提交');
   await prompt.getByRole('button', { name: '继续做题' }).tap();
-  await backFromPaperPage(page);
+  await paperOpened(page);
   expect((await pushedArgs(page, '/exampaper')).at(-1)).toEqual({
     paperId: 'P2024KJM02',
     examId: first.examId,
     isContinue: 1,
   });
+  expect(await pressedOptions(page)).toEqual(['false', 'true', 'false', 'false']);
+  await jumpTo(page, 3);
+  expect(await pressedOptions(page)).toEqual(['true', 'false', 'false', 'true']);
+  await leavePaper(page);
 
-  await openMockPapers(page, { fresh: false });
+  // restarting opens a new record, with nothing answered
   await start(page, MOCK_2).tap();
   await prompt.getByRole('button', { name: '重新开始' }).tap();
-  await backFromPaperPage(page);
+  await paperOpened(page);
   const restarted = (await pushedArgs(page, '/exampaper')).at(-1) as { examId: string };
   expect(restarted).toEqual({ paperId: 'P2024KJM02', examId: expect.stringMatching(/^ER-/), isContinue: 0 });
   expect(restarted.examId).not.toBe(first.examId);
@@ -117,6 +143,51 @@ test('starts an examination, and offers to continue or restart it when it was le
     `重新开始 stu-10086 P2024KJM02: ${first.examId} -> ${restarted.examId}`,
   ]);
   expect(await serverLines('新建做题记录')).toHaveLength(1);
+  expect(await pressedOptions(page)).toEqual(['false', 'false', 'false', 'false']);
+  await jumpTo(page, 3);
+  expect(await pressedOptions(page)).toEqual(['false', 'false', 'false', 'false']);
+});
+
+test('a paper from the list is answered, submitted and reported; back on the list it starts afresh', async ({
+  page,
+}) => {
+  await openMockPapers(page);
+  await start(page, MOCK_2).tap();
+  await paperOpened(page);
+  const [record] = (await pushedArgs(page, '/exampaper')) as { examId: string }[];
+  await tapOption(page, 1);
+  await jumpTo(page, 2);
+  await tapOption(page, 0);
+  await jumpTo(page, 4);
+  await current(page).getByText('正确', { exact: true }).tap();
+  await bottomItem(page, '交卷').tap();
+  await page
+    .getByRole('alertdialog', { name: '您确定要交卷吗？' })
+    .getByRole('button', { name: '确认' })
+    .tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/paperlist', '/exam_result_report']);
+  const submitted = (await serverLines('交卷 ')).map((l) => JSON.parse(l.slice('交卷 '.length)) as unknown);
+  expect(submitted).toEqual([
+    expect.objectContaining({
+      examId: record.examId,
+      exercisesType: 1,
+      answers: { 'KJM02-0001': 'KJM02-0001-B', 'KJM02-0002': 'KJM02-0002-A', 'KJM02-0004': '正确' },
+    }),
+  ]);
+  await reportShown(page);
+  await expect(report(page).locator('[data-role="ring-text"]')).toHaveText('50.0%');
+  await expect(report(page).getByTestId('exam-report-use-time')).toHaveText(/^用时：\d+秒$/);
+  expect(await reportStatuses(page)).toEqual(['1', '2', '0', '1']);
+
+  await report(page).getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/paperlist']);
+  // submitted: nothing to continue, a new record
+  await start(page, MOCK_2).tap();
+  await paperOpened(page);
+  expect(await page.getByRole('dialog', { name: '未提交的做题记录' }).count()).toBe(0);
+  const next = (await pushedArgs(page, '/exampaper')).at(-1) as { examId: string; isContinue: number };
+  expect(next.isContinue).toBe(0);
+  expect(next.examId).not.toBe(record.examId);
 });
 
 test('asks for a sign-in before a paper starts', async ({ page }) => {

@@ -187,6 +187,20 @@ const paperImages: Record<string, string> = {
 </svg>`,
 };
 
+// The practice paper's "查看解析": a sheet under a magnifier, red while the analysis is shown (22 x 22).
+const analysisIcon = (
+  ink: string,
+) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 22 22" width="66" height="66">
+  <path d="M15.5 9V4.5a2 2 0 0 0-2-2h-8a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h4" fill="none" stroke="${ink}" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/>
+  <path d="M6.5 7h6M6.5 10.5h3.5" stroke="${ink}" stroke-width="1.5" stroke-linecap="round"/>
+  <circle cx="14.5" cy="14.5" r="3.6" fill="none" stroke="${ink}" stroke-width="1.6"/>
+  <path d="M17.2 17.2l2.3 2.3" stroke="${ink}" stroke-width="1.7" stroke-linecap="round"/>
+</svg>`;
+const analysisImages: Record<string, string> = {
+  'analysis_default.png': analysisIcon(INK),
+  'analysis_select.png': analysisIcon('#ed4d44'),
+};
+
 /** Each group draws its images; a group's files are relative to public/assets/images. */
 type Render = (svg: string, file: string, transparent?: boolean) => Promise<void>;
 
@@ -227,6 +241,9 @@ const groups: Record<string, (render: Render) => Promise<void>> = {
   },
   async paper(render) {
     for (const [file, svg] of Object.entries(paperImages)) await render(svg, `questionbank/bool/${file}`);
+  },
+  async analysis(render) {
+    for (const [file, svg] of Object.entries(analysisImages)) await render(svg, `questionbank/bool/${file}`);
   },
 };
 

@@ -104,6 +104,30 @@ describe('result side of the stand-in examination API', () => {
     });
   });
 
+  it('reports on an exercise extracted from a chapter: its accuracy, and its answers under its questions', async () => {
+    const store = examStore(server.ctx);
+    store.addPaper('EX-NEW-2', {
+      Title: '第三章 固定资产 章节练习',
+      StrategyList: [
+        {
+          TestTypeName: '单项选择题',
+          PapersTestList: [
+            { TestStoreId: 'Q1', NewTestType: '1', AnswerId: 'Q1-B' },
+            { TestStoreId: 'Q2', NewTestType: '3', Answer: '正确' },
+          ],
+        },
+      ],
+    });
+    const record = store.startRecord(STUDENT, 'EX-NEW-2');
+    store.save(STUDENT, record.examId, 'Q1', 'Q1-B');
+    expect((await ratio('EX-NEW-2', record.examId, 2)).body).toMatchObject({ code: 200, data: 50 });
+    const { body } = await get(`/api/exercise/extraction-getrecordinfo?recordId=${record.examId}`);
+    expect((body.data as { questions: unknown[] }).questions).toEqual([
+      { testId: 'Q1', myAnswer: 'Q1-B', children: [] },
+      { testId: 'Q2', myAnswer: '', children: [] },
+    ]);
+  });
+
   it("nests a practice record's answers under its questions, children under their composite", async () => {
     examStore(server.ctx).save(STUDENT, 'PR-RPT-0001', 'PRQ-0004-02', '正确');
     const { body } = await get('/api/exercise/extraction-getrecordinfo?recordId=PR-RPT-0001');

@@ -42,8 +42,11 @@ export function examResultsApi(app: FastifyInstance, ctx: ServerContext) {
     for (const [paperId, paper] of Object.entries(seeds().examPapers)) store.addPaper(paperId, paper);
   });
 
+  // a practice paper is a seeded one, else a chapter exercise the store keeps under its exercise id
+  const practicePaper = (paperId: string): Json | undefined =>
+    seeds().practicePapers[paperId]?.paper ?? store.paper(paperId);
   const paperOf = (exercisesType: number, paperId: string): Json | undefined =>
-    exercisesType === 1 ? store.paper(paperId) : seeds().practicePapers[paperId]?.paper;
+    exercisesType === 1 ? store.paper(paperId) : practicePaper(paperId);
 
   app.get(
     '/api/exercise/getextraction',
@@ -74,7 +77,7 @@ export function examResultsApi(app: FastifyInstance, ctx: ServerContext) {
       });
       const listed = new Set<string>();
       const questions: Json[] = [];
-      const paper = seeds().practicePapers[record.paperId]?.paper;
+      const paper = practicePaper(record.paperId);
       for (const section of (paper?.StrategyList as Json[] | undefined) ?? []) {
         for (const q of (section.PapersTestList as Json[] | undefined) ?? []) {
           const children = (q.ChildrenTestList as Json[] | undefined) ?? [];

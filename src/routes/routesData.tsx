@@ -45,6 +45,10 @@ const ExamPaperPage = lazyPage(
   () => import('@/pages/questionbank/exam_paper/ExamPaperPage'),
   'ExamPaperPage',
 );
+const PracticePaperPage = lazyPage(
+  () => import('@/pages/questionbank/practice_paper/PracticePaperPage'),
+  'PracticePaperPage',
+);
 const CommonFilePreview = lazyPage(() => import('@/pages/common/CommonFilePreview'), 'CommonFilePreview');
 const ExamResultReportPage = lazyPage(
   () => import('@/pages/questionbank/exam_result_report/ExamResultReportPage'),
@@ -98,4 +102,5 @@ export const routesData: Readonly<Record<string, RouteBuilder>> = {
   '/mineIdentityConfirm': (params) => <IdentityConfirmPage params={params} />,
   '/exam_result_report': (params) => <ExamResultReportPage params={params} />,
   '/exampaper': (params) => <ExamPaperPage params={params} />,
+  '/practicepaper': (params) => <PracticePaperPage params={params} />,
 };

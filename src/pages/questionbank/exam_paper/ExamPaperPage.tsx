@@ -1,21 +1,9 @@
-import { AppLoadingOverlay } from '@/components/common/loading';
 import { FontCache } from '@/provider/FontCache';
 import { useRef, useSyncExternalStore } from 'react';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { ExamPaperPageState, examPaperServices, type ExamPaperSnapshot } from './ExamPaperPageState';
-import {
-  ANSWER_SHEET_ICON,
-  COLLECTED_ICON,
-  DraggableEdgeTab,
-  NOT_COLLECTED_ICON,
-  PaperAppBar,
-  PaperBottomBar,
-  QuestionHeader,
-  SUBMIT_ICON,
-  useKeyboardOpen,
-} from './paperPageParts';
-import { QuestionPager } from './QuestionPager';
+import { PaperPageLayout, paperBottomItems } from './PaperPageLayout';
 import { QuestionTemplateView } from './QuestionTemplateView';
 
 /** The timed examination paper ("/exampaper"): one record of one paper, answered question by question. */
@@ -73,68 +61,17 @@ function Countdown({ state, fontLevel }: { state: ExamPaperPageState; fontLevel:
 /** The page drawn from its state (which the page creates, starts and disposes). */
 export function ExamPaperPageView({ state }: { state: ExamPaperPageState }) {
   const snapshot = usePageSnapshot(state);
-  const keyboardOpen = useKeyboardOpen();
-  const { questions, currentQuestion, fontLevel } = snapshot;
-  const current = questions[currentQuestion - 1];
-
   return (
-    <div className="paper-page exam-paper-page" data-testid="exam-paper-page">
-      <PaperAppBar
-        title={snapshot.paperTitle}
-        fontLevel={fontLevel}
-        onBack={() => void state.fnGoBack()}
-        onMore={() => state.fnOpenSet()}
-      >
-        {snapshot.countdown !== 'untimed' && <Countdown state={state} fontLevel={fontLevel} />}
-      </PaperAppBar>
-      {snapshot.loading ? (
-        <div className="paper-page-body">
-          <AppLoadingOverlay isLoading />
-        </div>
-      ) : (
-        <div className="paper-page-body">
-          <QuestionHeader
-            typeName={current?.testTypeName ?? ''}
-            current={currentQuestion}
-            count={snapshot.questionCount}
-            fontLevel={fontLevel}
-          />
-          <QuestionPager
-            pager={state.pager}
-            count={snapshot.questionCount}
-            renderQuestion={(i) => <QuestionTemplateView template={state.buildQuestionTemplate(i + 1)} />}
-          />
-          {current?.questionType === 5 && (
-            <DraggableEdgeTab
-              side="right"
-              label="答题"
-              top={snapshot.floatingButtonTop}
-              onDrag={(dy) => state.handleFloatingButtonDragUpdate(dy, window.innerHeight)}
-              onTap={() => state.openChildQuestions()}
-            />
-          )}
-        </div>
-      )}
-      {!snapshot.loading && !snapshot.paperFailed && !keyboardOpen && (
-        <PaperBottomBar
-          items={[
-            {
-              icon: ANSWER_SHEET_ICON,
-              iconSize: 22,
-              label: '答题卡',
-              onTap: () => void state.fnAnswerSheet(),
-            },
-            {
-              icon: snapshot.favourite ? COLLECTED_ICON : NOT_COLLECTED_ICON,
-              iconSize: 22,
-              label: '收藏',
-              pressed: snapshot.favourite,
-              onTap: () => void state.fnUpdateCollect(),
-            },
-            { icon: SUBMIT_ICON, iconSize: 21, label: '交卷', onTap: () => state.showSubmitPaperDialog() },
-          ]}
-        />
-      )}
-    </div>
+    <PaperPageLayout
+      state={state}
+      snapshot={snapshot}
+      className="exam-paper-page"
+      testId="exam-paper-page"
+      appBarActions={
+        snapshot.countdown !== 'untimed' && <Countdown state={state} fontLevel={snapshot.fontLevel} />
+      }
+      renderQuestion={(i) => <QuestionTemplateView template={state.buildQuestionTemplate(i + 1)} />}
+      bottomItems={paperBottomItems(state, snapshot)}
+    />
   );
 }

@@ -1,54 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../devserver/server';
-import { sessions } from '../../../../devserver/sessions';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { examStore } from '../../../../devserver/apis/exam/store';
 import type { ScenarioRule } from '../../../../devserver/scenario';
-import { ApiService } from '@/api/apiService';
 import { CollectApi } from '@/api/questionbank/collectApi';
 import { ExamResultApi } from '@/api/questionbank/examResultApi';
 import { PaperApi } from '@/api/questionbank/paperApi';
-import { AppConfig } from '@/config/AppConfig';
-import { rootProviderContainer } from '@/provider/store';
-import { User } from '@/provider/User';
-import { LocalStorage } from '@/utils/storage';
 import { ExamPaperPageState, examPaperServices } from './ExamPaperPageState';
+import { STUDENT, runStandInExamServer } from './serverTesting';
 
-const STUDENT = 'stu-10086';
 /** A reading font-size store that holds one level. */
 const fonts = (level: number) => ({ loadFontSize: async () => level, saveFontSize: async () => undefined });
-let server: RunningServer;
-const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
-
-beforeAll(async () => {
-  server = await startServer({ ports: zeroPorts, quiet: true });
-  // the clients talk to this server's examination listener
-  const configured = AppConfig.getString('baseUrlExamApi');
-  const actual = `http://127.0.0.1:${server.ports.examApi}`;
-  for (const service of [PaperApi.service, ExamResultApi.service, CollectApi.service]) {
-    service.client.interceptors.request.use((config) => {
-      config.url = config.url?.replace(configured, actual);
-      return config;
-    });
-  }
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.ctx.reset();
-  ApiService.resetForTests();
-  await LocalStorage.initSP();
-  const tokens = sessions(server.ctx).issue(STUDENT);
-  new User(rootProviderContainer).updateUser({
-    token: tokens.access_token,
-    refreshToken: tokens.refresh_token,
-    studentId: STUDENT,
-  });
-});
+const server = runStandInExamServer([PaperApi.service, ExamResultApi.service, CollectApi.service]);
 afterEach(() => vi.useRealTimers());
 
-const rules = (list: ScenarioRule[]) => server.ctx.scenario.setRules(list);
-const stored = (examId: string) => examStore(server.ctx).record(STUDENT, examId).answers;
+const rules = (list: ScenarioRule[]) => server().ctx.scenario.setRules(list);
+const stored = (examId: string) => examStore(server().ctx).record(STUDENT, examId).answers;
 
 async function open(examId: string, paperId = 'P2024KJ01', calls: string[] = []) {
   const services = examPaperServices(fonts(2));
@@ -172,7 +138,7 @@ describe('the paper page against the stand-in server', () => {
       'KJ01-0008': '错误',
       'KJ01-0011': '（1）直接材料分配率＝0.5万元/件',
     });
-    expect(server.ctx.scenario.rules[0].hits).toBeGreaterThan(8);
+    expect(server().ctx.scenario.rules[0].hits).toBeGreaterThan(8);
     state.dispose();
   });
 
@@ -186,7 +152,7 @@ describe('the paper page against the stand-in server', () => {
     await state.selectChoiceOption(q1, 1, 2);
     await state.selectChoiceOption(q1, 1, 3);
     await expect(state.saveQueue.flush(5000)).resolves.toBe(true);
-    const saves = examStore(server.ctx).saves.map((s) => `${s.testId}=${s.myAnswer}`);
+    const saves = examStore(server().ctx).saves.map((s) => `${s.testId}=${s.myAnswer}`);
     // the second question's save did not wait for the first question's slow one
     expect(saves.indexOf('KJ01-0005=KJ01-0005-B')).toBeLessThan(saves.indexOf('KJ01-0001=KJ01-0001-A'));
     expect(saves.filter((s) => s.startsWith('KJ01-0001='))).toEqual([
@@ -215,7 +181,7 @@ describe('the paper page against the stand-in server', () => {
   });
 
   it('keeps the favourite status of the question shown', async () => {
-    examStore(server.ctx).setFavourite(STUDENT, 'KJ01-0002', true);
+    examStore(server().ctx).setFavourite(STUDENT, 'KJ01-0002', true);
     rules([{ match: 'GET /api/question/collect/KJ01-0002', mode: 'delay', delayMs: 200 }]);
     const state = await open('ER-KJ01-0002');
     state.handleQuestionPageChanged(1);

@@ -1,6 +1,5 @@
 import { ExamResultApi } from '@/api/questionbank/examResultApi';
 import { PaperApi } from '@/api/questionbank/paperApi';
-import { CollectApi } from '@/api/questionbank/collectApi';
 import type { AnswerRecordBody } from '@/api/questionbank/types';
 import type { PaperMode } from '@/models/questionbank/paperModels';
 import { FontCache } from '@/provider/FontCache';
@@ -11,6 +10,7 @@ import { examResultSubmitUseTimeSeconds, formatCountdown } from '@/utils/questio
 import {
   PaperPageState,
   initialPaperPageSnapshot,
+  sharedPaperServices,
   type PaperPageDeps,
   type PaperPageServices,
   type PaperPageSnapshot,
@@ -42,12 +42,9 @@ export function examPaperServices(
       ExamResultApi.apiSaveDoQuestionAnswer(body as AnswerRecordBody<1>, options),
     submitPaper: (body) =>
       ExamResultApi.apiSubmitPaper({ examId: body.examId, useTime: body.useTime, ExercisesType: 1 }),
-    getCollectStatus: (questionId) => CollectApi.apiGetCollectStatus(questionId),
-    updateCollectStatus: (body) => CollectApi.apiUpdateCollectStatus(body),
     getUsedTime: (examId) => ExamResultApi.apiGetExamUsedTime(examId),
     addUsedTime: (body) => ExamResultApi.apiAddExamUsedTime(body),
-    loadFontSize: () => fonts.loadFontSize(),
-    saveFontSize: (level) => fonts.saveFontSize(level),
+    ...sharedPaperServices(fonts),
   };
 }
 

@@ -1,4 +1,6 @@
+import { CollectApi } from '@/api/questionbank/collectApi';
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
+import { FontCache } from '@/provider/FontCache';
 import { PaperMode, flattenPaper, type PapersTestModel } from '@/models/questionbank/paperModels';
 import type { AppRoute, Navigator } from '@/routes/navigator';
 import { AppNavigator } from '@/routes/AppNavigator';
@@ -58,6 +60,18 @@ export interface PaperPageServices {
   /** The reading font-size level. */
   loadFontSize(): Promise<number>;
   saveFontSize(level: number): Promise<void>;
+}
+
+/** The favourite and reading-size services, the same on every answering page. */
+export function sharedPaperServices(
+  fonts: Pick<typeof FontCache, 'loadFontSize' | 'saveFontSize'> = FontCache,
+): Pick<PaperPageServices, 'getCollectStatus' | 'updateCollectStatus' | 'loadFontSize' | 'saveFontSize'> {
+  return {
+    getCollectStatus: (questionId) => CollectApi.apiGetCollectStatus(questionId),
+    updateCollectStatus: (body) => CollectApi.apiUpdateCollectStatus(body),
+    loadFontSize: () => fonts.loadFontSize(),
+    saveFontSize: (level) => fonts.saveFontSize(level),
+  };
 }
 
 export interface PaperPageDeps<Services extends PaperPageServices = PaperPageServices> {
@@ -615,6 +629,11 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   }
 
   // ---- essays ----------------------------------------------------------------------------
+
+  /** Question `number`'s essay field, if it was ever built. */
+  protected essayController(number: number): TextEditingController | undefined {
+    return this.essays.existing(number);
+  }
 
   getTextAnswerController(number: number, question: PapersTestModel): TextEditingController {
     return this.essays.controller(number, () => this.resolveStoredAnswer(question));

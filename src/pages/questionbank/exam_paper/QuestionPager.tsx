@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { LightSwipePager } from './LightSwipePager';
 import { PAGE_TURN_MS } from '@/utils/questionbank/lightSwipe';
 import './QuestionPager.css';
@@ -9,6 +9,8 @@ export interface QuestionPagerProps {
   count: number;
   /** The view of the question at a position, supplied by the answering page. */
   renderQuestion(index: number): ReactNode;
+  /** The ref of the scroll view of the page at an index (a page that keeps its own scroll position). */
+  pageContentRef?(index: number): Ref<HTMLDivElement>;
   className?: string;
 }
 
@@ -35,7 +37,13 @@ function releaseVelocity(samples: { t: number; x: number }[]): number {
  * The horizontal question pager. Only the shown question and its two neighbours are in the
  * DOM; while a finger or an animation moves the pages, only transforms change (no React render).
  */
-export function QuestionPager({ pager, count, renderQuestion, className }: QuestionPagerProps) {
+export function QuestionPager({
+  pager,
+  count,
+  renderQuestion,
+  pageContentRef,
+  className,
+}: QuestionPagerProps) {
   const controller = pager.controller;
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -166,7 +174,9 @@ export function QuestionPager({ pager, count, renderQuestion, className }: Quest
             data-index={index}
             aria-hidden={index !== centre}
           >
-            <div className="question-pager-content">{renderQuestion(index)}</div>
+            <div className="question-pager-content" ref={pageContentRef?.(index)}>
+              {renderQuestion(index)}
+            </div>
           </div>
         ))}
       </div>

@@ -1,43 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../devserver/server';
-import { sessions } from '../../../../devserver/sessions';
-import { ApiService } from '@/api/apiService';
+import { describe, expect, it, vi } from 'vitest';
 import { ExamResultApi, ExerciseApi, PaperApi } from '@/api/questionbank';
-import { AppConfig } from '@/config/AppConfig';
-import { rootProviderContainer } from '@/provider/store';
-import { User } from '@/provider/User';
-import { LocalStorage } from '@/utils/storage';
+import { runStandInExamServer } from '../exam_paper/serverTesting';
 import { ExamResultReportPageState } from './ExamResultReportPageState';
 
-const STUDENT = 'stu-10086';
-let server: RunningServer;
-const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
-
-beforeAll(async () => {
-  server = await startServer({ ports: zeroPorts, quiet: true });
-  const configured = AppConfig.getString('baseUrlExamApi');
-  const actual = `http://127.0.0.1:${server.ports.examApi}`;
-  for (const service of [PaperApi.service, ExamResultApi.service, ExerciseApi.service]) {
-    service.client.interceptors.request.use((config) => {
-      config.url = config.url?.replace(configured, actual);
-      return config;
-    });
-  }
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.ctx.reset();
-  ApiService.resetForTests();
-  await LocalStorage.initSP();
-  const tokens = sessions(server.ctx).issue(STUDENT);
-  new User(rootProviderContainer).updateUser({
-    token: tokens.access_token,
-    refreshToken: tokens.refresh_token,
-    studentId: STUDENT,
-  });
-});
+runStandInExamServer([PaperApi.service, ExamResultApi.service, ExerciseApi.service]);
 
 async function report(params: Record<string, unknown>) {
   const state = new ExamResultReportPageState({ params, navigator: { pushNamed: vi.fn() } });
