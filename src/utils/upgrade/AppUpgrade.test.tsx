@@ -145,6 +145,15 @@ describe('AppUpgrade.checkLatestVersion', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('answers false when the installed version cannot be read, also once the run has checked', async () => {
+    const view = mount();
+    serveConfig(offerConfig());
+    vi.spyOn(device(), 'getAppVersion').mockRejectedValue(new Error('no package information'));
+    expect(await AppUpgrade.checkLatestVersion(view)).toEqual({ needUpdate: false });
+    expect(await AppUpgrade.checkLatestVersion(view)).toEqual({ needUpdate: false });
+    expect(view.navigator.stack).toHaveLength(1);
+  });
+
   it('answers false when the configuration cannot be read', async () => {
     const view = mount();
     captureRequests(CommonApi.service, () => 'not json');

@@ -77,13 +77,11 @@ export const AppUpgrade = {
 
   async checkLatestVersion(view: UpgradeView, skipCache = false): Promise<CheckResult> {
     const { device } = platform();
-    if (upgradeCheckDone && !skipCache) {
-      await device.getAppVersion();
-      return NO_UPDATE;
-    }
+    const cached = upgradeCheckDone && !skipCache;
     if (!skipCache) upgradeCheckDone = true;
     try {
       const installed = await device.getAppVersion();
+      if (cached) return NO_UPDATE;
       if ((await device.getInfo()).platform !== 'android') return NO_UPDATE;
       const config = await CommonApi.apiGetServerAppConfig();
       if (config.Status !== 'succ') return NO_UPDATE;
