@@ -85,8 +85,22 @@ describe('AppUpgrade.compareVersion', () => {
     expect(AppUpgrade.compareVersion(offered, installed)).toBe(newer);
   });
 
-  it.each([['1.a.0'], ['1..2'], ['1.0-beta'], ['']])('fails for the part that is not a number in %j', (v) => {
-    expect(() => AppUpgrade.compareVersion(v, '0.9')).toThrow();
+  it.each([
+    ['1.a.0', '1.0'],
+    ['1..2', '1.0'],
+    ['1.0-beta', '1.0'],
+    ['', '0.9'],
+    ['1.1', '1.x'],
+  ])('fails for a part that is not a number before the deciding one: %j over %j', (offered, installed) => {
+    expect(() => AppUpgrade.compareVersion(offered, installed)).toThrow();
+  });
+
+  it.each([
+    ['2.0.beta', '1.5.0', true],
+    ['1.a', '2.0', false],
+    ['1.2', '1.1.x', true],
+  ])('reads no part after the deciding one: %s over %s newer %s', (offered, installed, newer) => {
+    expect(AppUpgrade.compareVersion(offered, installed)).toBe(newer);
   });
 });
 
@@ -129,6 +143,15 @@ describe('AppUpgrade.checkLatestVersion', () => {
     expect(await AppUpgrade.checkLatestVersion(view, true)).toEqual({ needUpdate: false });
     expect(view.navigator.stack).toHaveLength(1);
     expect(toasts()).toEqual([]);
+  });
+
+  it('answers false when the installed version cannot be read, also once the run has checked', async () => {
+    const view = mount();
+    serveConfig(offerConfig());
+    vi.spyOn(device(), 'getAppVersion').mockRejectedValue(new Error('no package information'));
+    expect(await AppUpgrade.checkLatestVersion(view)).toEqual({ needUpdate: false });
+    expect(await AppUpgrade.checkLatestVersion(view)).toEqual({ needUpdate: false });
+    expect(view.navigator.stack).toHaveLength(1);
   });
 
   it('answers false when the configuration cannot be read', async () => {

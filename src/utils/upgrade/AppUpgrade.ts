@@ -77,13 +77,11 @@ export const AppUpgrade = {
 
   async checkLatestVersion(view: UpgradeView, skipCache = false): Promise<CheckResult> {
     const { device } = platform();
-    if (upgradeCheckDone && !skipCache) {
-      await device.getAppVersion();
-      return NO_UPDATE;
-    }
+    const cached = upgradeCheckDone && !skipCache;
     if (!skipCache) upgradeCheckDone = true;
     try {
       const installed = await device.getAppVersion();
+      if (cached) return NO_UPDATE;
       if ((await device.getInfo()).platform !== 'android') return NO_UPDATE;
       const config = await CommonApi.apiGetServerAppConfig();
       if (config.Status !== 'succ') return NO_UPDATE;
@@ -104,12 +102,12 @@ export const AppUpgrade = {
 
   /** True when the offered version is newer; parts compare as numbers, missing parts as 0. */
   compareVersion(offered: string, installed: string): boolean {
-    // every part must be a number, also those after the deciding one
-    const a = offered.split('.').map(versionPart);
-    const b = installed.split('.').map(versionPart);
+    const a = offered.split('.');
+    const b = installed.split('.');
+    // parts are read as they are compared: the first difference decides, what follows is not read
     for (let i = 0; i < Math.max(a.length, b.length); i++) {
-      const x = a[i] ?? 0;
-      const y = b[i] ?? 0;
+      const x = i < a.length ? versionPart(a[i]) : 0;
+      const y = i < b.length ? versionPart(b[i]) : 0;
       if (x !== y) return x > y;
     }
     return false;
