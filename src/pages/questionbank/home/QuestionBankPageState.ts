@@ -140,6 +140,10 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
   private readonly apis: QuestionBankApis;
   private readonly toastFn: (message: string, error?: unknown) => void;
   private selecting = false;
+  /** The catalogue request in flight, shared by every caller that waits for it. */
+  private optionsLoad: Promise<void> | null = null;
+  /** The project wheel is being opened or is open: a second tap on the title opens no second one. */
+  private drawerOpen = false;
   private statisticsGeneration = 0;
   private stageGeneration = 0;
   private chapterGeneration = 0;
@@ -197,7 +201,14 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
 
   // ---- project and subject -------------------------------------------------------------------
 
-  async loadProjectOptions(): Promise<void> {
+  loadProjectOptions(): Promise<void> {
+    this.optionsLoad ??= this.requestProjectOptions().finally(() => {
+      this.optionsLoad = null;
+    });
+    return this.optionsLoad;
+  }
+
+  private async requestProjectOptions(): Promise<void> {
     try {
       const options = ProjectOption.listFromJson(await this.apis.category.apiGetQuestionBankCategories());
       this.setState({ projectOptions: options });
@@ -326,12 +337,18 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
 
   /** The title was tapped: the project wheel over the catalogue. */
   async showProjectDrawer(): Promise<void> {
-    if (this.state.projectOptions.length === 0) await this.loadProjectOptions();
-    if (!this.mounted || this.state.projectOptions.length === 0) return;
-    const current = this.state.qbProject?.id ?? '';
-    const chosen = await this.deps.showProjectSheet(current, this.state.projectOptions);
-    if (!this.mounted || !chosen || chosen.projectId === current) return;
-    this.onProjectSelected(chosen);
+    if (this.drawerOpen) return;
+    this.drawerOpen = true;
+    try {
+      if (this.state.projectOptions.length === 0) await this.loadProjectOptions();
+      if (!this.mounted || this.state.projectOptions.length === 0) return;
+      const current = this.state.qbProject?.id ?? '';
+      const chosen = await this.deps.showProjectSheet(current, this.state.projectOptions);
+      if (!this.mounted || !chosen || chosen.projectId === current) return;
+      this.onProjectSelected(chosen);
+    } finally {
+      this.drawerOpen = false;
+    }
   }
 
   /** The student chose a project: it becomes the application's one project and home project. */
