@@ -19,13 +19,18 @@ import { LocalStorage } from '@/utils/storage';
 import { showAppToast } from '@/utils/toast';
 import { TypeConverter } from '@/utils/TypeConverter';
 import { ensureLogin } from '../service_classify/ensureLogin';
-import { fetchChapterPracticeResponse } from '../service_classify/ServiceClassifyPageState';
+import { MSG_NETWORK } from '../service_classify/ServiceClassifyContentState';
+import {
+  fetchChapterPracticeResponse,
+  readStoredSubject,
+  SELECTED_SUBJECT_KEY,
+} from '../service_classify/ServiceClassifyPageState';
+
+export { MSG_NETWORK, SELECTED_SUBJECT_KEY };
 
 export const SELECTED_PROJECT_KEY = 'qbSelectedProject';
-export const SELECTED_SUBJECT_KEY = 'qbSelectedSubject';
 /** The examination project without a question bank (its last group has 11 digits, as issued). */
 export const NO_QUESTION_BANK_PROJECT_ID = '6c9c97fb-aee5-4b81-95e2-8c07110123b';
-export const MSG_NETWORK = '网络开小差了，再操作一次吧';
 export const MSG_CHOOSE_SUBJECT = '请选择科目';
 
 export interface QuestionBankApis {
@@ -92,18 +97,6 @@ const INITIAL: QuestionBankSnapshot = {
   stagesLoading: false,
   refreshing: false,
 };
-
-/** The stored subject as JSON, or null when absent or unreadable. */
-function readStoredSubject(): Record<string, unknown> | null {
-  const text = LocalStorage.get(SELECTED_SUBJECT_KEY);
-  if (text === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The subject id stored for `projectId` only. */
 export function readCachedSubjectIdForProject(projectId: string): string | null {
