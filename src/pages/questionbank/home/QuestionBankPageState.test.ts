@@ -321,6 +321,29 @@ describe('QuestionBankPageState choosing and following projects', () => {
     expect(t.sheet).not.toHaveBeenCalled();
   });
 
+  it('opens one sheet over one catalogue request when the title is tapped twice while it loads', async () => {
+    stored({ project: { id: 'p-cpa', name: '注册会计师' } });
+    let catalogue: ReturnType<typeof deferred<unknown[]>> | null = null;
+    const t = await started(
+      setup({
+        categories: () => {
+          if (!catalogue) return Promise.reject(new Error('offline'));
+          return catalogue.promise;
+        },
+      }),
+    );
+    catalogue = deferred<unknown[]>();
+    const first = t.state.showProjectDrawer();
+    const second = t.state.showProjectDrawer();
+    catalogue.resolve(structuredClone(CATALOGUE));
+    await Promise.all([first, second]);
+    expect(t.calls.categories).toHaveBeenCalledTimes(2);
+    expect(t.sheet).toHaveBeenCalledTimes(1);
+    // closed, the wheel opens again on the next tap
+    await t.state.showProjectDrawer();
+    expect(t.sheet).toHaveBeenCalledTimes(2);
+  });
+
   it('follows the home page, preferring the stored subject only when stored for that project', async () => {
     stored({ appState: homeOn('p-cpa'), subject: { id: '35', name: '经济法', projectId: 'p-mid' } });
     const t = await started(setup());
@@ -339,6 +362,18 @@ describe('QuestionBankPageState choosing and following projects', () => {
     expect(t.snap()).toMatchObject({ qbProject: { id: 'p-cpa' }, selectedSubject: { id: '31' } });
     // never written back
     expect(store.get(appProvider).projects).toEqual([{ id: 'p-cpa', name: '' }]);
+  });
+
+  it('asks once for the catalogue when the home page changes project while the restore waits for it', async () => {
+    stored({ appState: homeOn('p-cpa') });
+    const catalogue = deferred<unknown[]>();
+    const t = setup({ categories: () => catalogue.promise });
+    t.state.start();
+    new App(store).setHomePageProjectId('p-mid');
+    catalogue.resolve(structuredClone(CATALOGUE));
+    await settle();
+    expect(t.calls.categories).toHaveBeenCalledTimes(1);
+    expect(t.snap().qbProject?.id).toBe('p-mid');
   });
 
   it('stays on its project when the home page switches to one outside the catalogue', async () => {

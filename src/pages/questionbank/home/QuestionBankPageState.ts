@@ -19,13 +19,18 @@ import { LocalStorage } from '@/utils/storage';
 import { showAppToast } from '@/utils/toast';
 import { TypeConverter } from '@/utils/TypeConverter';
 import { ensureLogin } from '../service_classify/ensureLogin';
-import { fetchChapterPracticeResponse } from '../service_classify/ServiceClassifyPageState';
+import { MSG_NETWORK } from '../service_classify/ServiceClassifyContentState';
+import {
+  fetchChapterPracticeResponse,
+  readStoredSubject,
+  SELECTED_SUBJECT_KEY,
+} from '../service_classify/ServiceClassifyPageState';
+
+export { MSG_NETWORK, SELECTED_SUBJECT_KEY };
 
 export const SELECTED_PROJECT_KEY = 'qbSelectedProject';
-export const SELECTED_SUBJECT_KEY = 'qbSelectedSubject';
 /** The examination project without a question bank (its last group has 11 digits, as issued). */
 export const NO_QUESTION_BANK_PROJECT_ID = '6c9c97fb-aee5-4b81-95e2-8c07110123b';
-export const MSG_NETWORK = '网络开小差了，再操作一次吧';
 export const MSG_CHOOSE_SUBJECT = '请选择科目';
 
 export interface QuestionBankApis {
@@ -93,18 +98,6 @@ const INITIAL: QuestionBankSnapshot = {
   refreshing: false,
 };
 
-/** The stored subject as JSON, or null when absent or unreadable. */
-function readStoredSubject(): Record<string, unknown> | null {
-  const text = LocalStorage.get(SELECTED_SUBJECT_KEY);
-  if (text === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The subject id stored for `projectId` only. */
 export function readCachedSubjectIdForProject(projectId: string): string | null {
   const stored = readStoredSubject();
@@ -140,6 +133,10 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
   private readonly apis: QuestionBankApis;
   private readonly toastFn: (message: string, error?: unknown) => void;
   private selecting = false;
+  /** The catalogue request in flight, shared by every caller that waits for it. */
+  private optionsLoad: Promise<void> | null = null;
+  /** The project wheel is being opened or is open: a second tap on the title opens no second one. */
+  private drawerOpen = false;
   private statisticsGeneration = 0;
   private stageGeneration = 0;
   private chapterGeneration = 0;
@@ -197,7 +194,14 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
 
   // ---- project and subject -------------------------------------------------------------------
 
-  async loadProjectOptions(): Promise<void> {
+  loadProjectOptions(): Promise<void> {
+    this.optionsLoad ??= this.requestProjectOptions().finally(() => {
+      this.optionsLoad = null;
+    });
+    return this.optionsLoad;
+  }
+
+  private async requestProjectOptions(): Promise<void> {
     try {
       const options = ProjectOption.listFromJson(await this.apis.category.apiGetQuestionBankCategories());
       this.setState({ projectOptions: options });
@@ -326,12 +330,18 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
 
   /** The title was tapped: the project wheel over the catalogue. */
   async showProjectDrawer(): Promise<void> {
-    if (this.state.projectOptions.length === 0) await this.loadProjectOptions();
-    if (!this.mounted || this.state.projectOptions.length === 0) return;
-    const current = this.state.qbProject?.id ?? '';
-    const chosen = await this.deps.showProjectSheet(current, this.state.projectOptions);
-    if (!this.mounted || !chosen || chosen.projectId === current) return;
-    this.onProjectSelected(chosen);
+    if (this.drawerOpen) return;
+    this.drawerOpen = true;
+    try {
+      if (this.state.projectOptions.length === 0) await this.loadProjectOptions();
+      if (!this.mounted || this.state.projectOptions.length === 0) return;
+      const current = this.state.qbProject?.id ?? '';
+      const chosen = await this.deps.showProjectSheet(current, this.state.projectOptions);
+      if (!this.mounted || !chosen || chosen.projectId === current) return;
+      this.onProjectSelected(chosen);
+    } finally {
+      this.drawerOpen = false;
+    }
   }
 
   /** The student chose a project: it becomes the application's one project and home project. */

@@ -83,6 +83,31 @@ describe('stage cards', () => {
     expect(document.querySelector('.qb-stage-dots')).toBeNull();
   });
 
+  it('shows the page its dots mark when a load rebuilds the pager', () => {
+    const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 360 });
+    try {
+      const view = (n: number, loading: boolean) => (
+        <HomeStage stages={stages(n)} loading={loading} onTap={() => undefined} />
+      );
+      const { rerender } = render(view(9, false));
+      const pager = () => document.querySelector<HTMLElement>('.qb-stage-pager')!;
+      pager().scrollLeft = 720;
+      fireEvent.scroll(pager());
+      const currentDot = () =>
+        [...document.querySelectorAll('.qb-stage-dots span')].findIndex((d) => d.className === 'is-current');
+      expect(currentDot()).toBe(2);
+      // another subject: its stages load, then come as two pages
+      rerender(view(9, true));
+      rerender(view(6, false));
+      expect(currentDot()).toBe(1);
+      expect(pager().scrollLeft).toBe(360);
+    } finally {
+      if (width) Object.defineProperty(HTMLElement.prototype, 'clientWidth', width);
+      else delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+    }
+  });
+
   it('loads icons from the examination administration host unless the address is absolute', () => {
     expect(stageIconUrl('/upload/classify/chapter.png')).toMatch(
       /^http:\/\/[^/]+:\d+\/upload\/classify\/chapter\.png$/,

@@ -1,4 +1,4 @@
-import { useState, type UIEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import { Tabs } from 'antd-mobile';
 import { SemiCircularProgressWidget } from '@/components/common/progressRings';
 import { AppInlineLoadingIndicator } from '@/components/common/loading';
@@ -159,6 +159,15 @@ export function HomeStage({
   const [page, setPage] = useState(0);
   const pageCount = stagePageCount(stages.length);
   const current = pageCount === 0 ? 0 : Math.min(page, pageCount - 1);
+  const pager = useRef<HTMLDivElement>(null);
+  const pagerShown = !loading && pageCount > 0;
+  // every load builds the pager anew, at its first page: it opens on the kept page, so that the
+  // cards and the dots agree; afterwards only the student's scrolling moves it
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = current * el.clientWidth;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pagerShown]);
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.clientWidth > 0) setPage(Math.round(el.scrollLeft / el.clientWidth));
@@ -175,7 +184,7 @@ export function HomeStage({
       ) : pageCount === 0 ? (
         <div className="qb-stage-placeholder" />
       ) : (
-        <div className="qb-stage-pager" onScroll={onScroll}>
+        <div className="qb-stage-pager" ref={pager} onScroll={onScroll}>
           {pages.map((row, p) => (
             <div key={p} className="qb-stage-page" data-page={p}>
               {Array.from({ length: STAGES_PER_PAGE }, (_, i) => {

@@ -219,6 +219,24 @@ describe('ServiceClassifyContentState', () => {
     expect(t.state.getSnapshot().busy).toBe(false);
   });
 
+  it('runs one status check at a time: a second tap before its reply or its dialog ends at once', async () => {
+    const status = deferred<unknown>();
+    const t = setup({ api: { apiGetExerciseSubmitStatus: () => status.promise }, choice: 'continueExam' });
+    const first = t.state.onTapDoQuestion('31', chapter);
+    await settle();
+    const second = t.state.onTapDoQuestion('31', chapter);
+    status.resolve({ code: 200, data: { exercisesId: 'EX-9', recordId: 'ER-9', submitStatus: 1 } });
+    await Promise.all([first, second]);
+    expect(t.calls.apiGetExerciseSubmitStatus).toHaveBeenCalledTimes(1);
+    expect(t.showContinueDialog).toHaveBeenCalledTimes(1);
+    expect(t.pushed()).toEqual([
+      { name: '/practicepaper', params: { paperId: 'EX-9', examId: 'ER-9', isContinue: 1 } },
+    ]);
+    // the check over, the next tap runs again
+    await t.state.onTapDoQuestion('31', chapter);
+    expect(t.calls.apiGetExerciseSubmitStatus).toHaveBeenCalledTimes(2);
+  });
+
   it('asks for a sign-in first and goes on only when it succeeded', async () => {
     const t = setup({ token: '' });
     const cancelled = t.state.onTapDoQuestion('31', chapter);

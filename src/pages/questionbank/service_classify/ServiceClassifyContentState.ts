@@ -46,6 +46,11 @@ export class ServiceClassifyContentState extends Controller<ServiceClassifyConte
   private readonly showLoading: (text?: string) => LoadingToast;
   private readonly toastFn: (message: string, error?: unknown) => void;
   private readonly loadings = new Set<LoadingToast>();
+  /**
+   * A do-question flow runs (its status request, dialog or extraction): a second tap ends at
+   * once, or two dialogs would push the exercise twice and two extractions would create two.
+   */
+  private flowRunning = false;
 
   constructor(private readonly deps: ServiceClassifyContentDeps) {
     super({ busy: false });
@@ -78,12 +83,13 @@ export class ServiceClassifyContentState extends Controller<ServiceClassifyConte
       readToken: this.deps.readToken,
       mounted: () => this.mounted,
     });
-    if (!signedIn || this.state.busy) return;
+    if (!signedIn || this.state.busy || this.flowRunning) return;
     if (subjectId === '' || node.id === '') {
       this.toast(MSG_NO_CHAPTER);
       return;
     }
     const loading = this.openLoading();
+    this.flowRunning = true;
     try {
       const body = await this.api.apiGetExerciseSubmitStatus(subjectId, node.id);
       loading.close();
@@ -106,6 +112,8 @@ export class ServiceClassifyContentState extends Controller<ServiceClassifyConte
     } catch (error) {
       loading.close();
       this.toast(MSG_NETWORK, error);
+    } finally {
+      this.flowRunning = false;
     }
   }
 

@@ -36,16 +36,21 @@ export async function fetchChapterPracticeResponse(
   return ChapterPracticeResponse.fromJson(body);
 }
 
-/** The subject id stored by the question-bank tab, or empty. */
-export function storedSubjectId(): string {
+/** The subject the question-bank tab stored, as JSON, or null when absent or unreadable. */
+export function readStoredSubject(): Record<string, unknown> | null {
   const text = LocalStorage.get(SELECTED_SUBJECT_KEY);
-  if (text === '') return '';
+  if (text === '') return null;
   try {
     const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? TypeConverter.readString(value.id) : '';
+    return isJsonObject(value) ? value : null;
   } catch {
-    return '';
+    return null;
   }
+}
+
+/** The subject id stored by the question-bank tab, or empty. */
+export function storedSubjectId(): string {
+  return TypeConverter.readString(readStoredSubject()?.id);
 }
 
 /** The argument's subject, else the one the tab stored; read once, when the page opens. */

@@ -8,14 +8,25 @@ export interface LoginGate {
   mounted: () => boolean;
 }
 
+/** Navigators whose sign-in page, opened by one of these gates, has not closed yet. */
+const signInOpen = new WeakSet<Navigator>();
+
 /**
  * The question bank's sign-in check: signed in goes on at once; otherwise the SMS sign-in page
  * opens, and the answer is whether a token is held when it closes (false when the view went).
+ * A second tap while that page is still sliding in ends at once: it would stack a second sign-in
+ * page and, after the sign-in, run its flow twice.
  */
 export async function ensureLogin({ navigator, readToken, mounted }: LoginGate): Promise<boolean> {
   const token = readToken ?? (() => new User().getToken());
   if (token() !== '') return true;
-  await navigator.pushNamed('/loginSms');
+  if (signInOpen.has(navigator)) return false;
+  signInOpen.add(navigator);
+  try {
+    await navigator.pushNamed('/loginSms');
+  } finally {
+    signInOpen.delete(navigator);
+  }
   if (!mounted()) return false;
   return token() !== '';
 }
