@@ -204,23 +204,25 @@ describe('QuestionBankPageState restore', () => {
     expect(t.calls.stages).not.toHaveBeenCalled();
   });
 
-  it('shows the stored project without subjects when the catalogue cannot be loaded', async () => {
-    stored({
-      project: { id: 'p-cpa', name: '注册会计师' },
-      subject: { id: '31', name: '会计', projectId: 'p-cpa' },
-    });
+  it('shows the stored project without subjects when the catalogue cannot be loaded, keeping the subject for later', async () => {
+    const subject = { id: '32', name: '审计', projectId: 'p-cpa' };
+    stored({ project: { id: 'p-cpa', name: '注册会计师' }, subject });
     const t = await started(setup({ categories: () => Promise.reject(new Error('offline')) }));
     expect(t.snap()).toMatchObject({
       qbProject: { id: 'p-cpa', name: '注册会计师' },
       subjects: [],
       hasProject: true,
     });
-    expect(t.storedJson('qbSelectedSubject')).toBeNull();
+    // an outage must not cost the student the subject chosen earlier
+    expect(t.storedJson('qbSelectedSubject')).toEqual(subject);
     // the three blocks reset instead of asking for an empty subject
     expect(t.calls.stages).not.toHaveBeenCalled();
     expect(t.calls.chapters).not.toHaveBeenCalled();
     expect(t.calls.days).not.toHaveBeenCalled();
     expect(t.toast).not.toHaveBeenCalled();
+    // the next start, with the catalogue back, opens on that subject again
+    stored();
+    expect((await started(setup())).snap().selectedSubject).toEqual({ id: '32', name: '审计' });
   });
 
   it('takes the stored project, else the first of the catalogue, without a home project', async () => {

@@ -245,7 +245,10 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
         option = find(stored.id) ?? fromStored(stored);
       }
     }
-    this.applyProjectOption(option, { preferredSubjectId });
+    // an option made from the stored project knows no subjects (the catalogue failed or lacks it):
+    // the stored subject stays for a later start instead of being lost to an outage
+    const keepStoredSubject = !options.includes(option);
+    this.applyProjectOption(option, { preferredSubjectId, keepStoredSubject });
   }
 
   /** No project: every block empty. The load generations stay where they are. */
@@ -272,7 +275,12 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
     {
       preferredSubjectId,
       qbProject,
-    }: { preferredSubjectId?: string | null; qbProject?: QuestionBankProject } = {},
+      keepStoredSubject = false,
+    }: {
+      preferredSubjectId?: string | null;
+      qbProject?: QuestionBankProject;
+      keepStoredSubject?: boolean;
+    } = {},
   ): void {
     const project = qbProject ?? { id: option.projectId, name: option.projectName };
     const selected =
@@ -281,7 +289,7 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
         : (option.children.find((c) => c.id === preferredSubjectId) ?? option.children[0]);
     void LocalStorage.set(SELECTED_PROJECT_KEY, JSON.stringify(QuestionBankProject.toJson(project)));
     if (selected) this.storeSubject(selected, option.projectId);
-    else void LocalStorage.remove(SELECTED_SUBJECT_KEY);
+    else if (!keepStoredSubject) void LocalStorage.remove(SELECTED_SUBJECT_KEY);
     const subjects = selected ? [selected, ...option.children.filter((c) => c.id !== selected.id)] : [];
     this.setState({
       qbProject: project,
