@@ -269,6 +269,28 @@ describe('answer recording and saving', () => {
     expect(state.answerMap.size).toBe(0);
   });
 
+  it('keeps the choice and the typed text of questions without id when the student comes back', async () => {
+    const paper = samplePaper({
+      StrategyList: [
+        paperSection('单项选择题', [paperQuestion('', 1, ['x-a', 'x-b'])]),
+        paperSection('简答题', [paperQuestion(' ', 4)]),
+      ],
+    });
+    const { state } = await loaded({}, paper);
+    await state.selectChoiceOption(question(state, 1), 1, 1);
+    state.handleQuestionPageChanged(1);
+    const essay = state.buildQuestionTemplate(2);
+    if (essay.kind !== 'essay') throw new Error('not an essay');
+    essay.focusNode.changed(true);
+    essay.onAnswerChanged('持续经营假设');
+    essay.focusNode.changed(false);
+    state.handleQuestionPageChanged(0);
+    expect(selection(state, 1)).toEqual([1]);
+    state.handleQuestionPageChanged(1);
+    expect(essay.textController.text).toBe('持续经营假设');
+    expect([1, 2].map((n) => state.hasAnswerForQuestion(n))).toEqual([true, true]);
+  });
+
   it('repeats a failed save silently until it lands, and a newer answer supersedes it', async () => {
     const { state, services } = await loadedOnFakeClock();
     services.autoSave = undefined;

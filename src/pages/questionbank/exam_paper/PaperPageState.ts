@@ -415,7 +415,8 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     let changed = false;
     for (const p of positions) {
       const question = questions[p];
-      if (!question) continue;
+      // nothing is ever stored for a question without id: what it shows is its only answer
+      if (!question || question.testStoreId.trim() === '') continue;
       const stored = this.resolveStoredAnswer(question);
       const type = question.questionType;
       if (type === 1 || type === 2) {
