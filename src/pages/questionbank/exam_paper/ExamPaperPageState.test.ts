@@ -311,7 +311,7 @@ describe('answer recording and saving', () => {
     services.saves[2].reply.resolve({ code: 200 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(services.saves).toHaveLength(3);
-    expect(state.getSnapshot().savesPending).toBe(0);
+    expect(state.saveQueue.pendingCount).toBe(0);
   });
 });
 

@@ -109,9 +109,6 @@ export interface PaperPageSnapshot {
   readonly fontLevel: number;
   readonly typeGroups: readonly AnswerSheetGroup[];
   readonly jumping: boolean;
-  /** Questions whose latest answer has not reached the server yet. */
-  readonly savesPending: number;
-  readonly savesFailing: boolean;
   /** Top of the floating tab to the child questions, from the top of the body. */
   readonly floatingButtonTop: number;
   readonly dialogShowing: boolean;
@@ -135,8 +132,6 @@ export function initialPaperPageSnapshot(): PaperPageSnapshot {
     fontLevel: 1,
     typeGroups: [],
     jumping: false,
-    savesPending: 0,
-    savesFailing: false,
     floatingButtonTop: FLOATING_BUTTON_START,
     dialogShowing: false,
     submitting: false,
@@ -289,14 +284,6 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     void deps.route?.()?.popped.then(() => {
       if (this.mounted) this.routeLeft();
     });
-    this.onDispose(
-      this.saveQueue.subscribe(() =>
-        this.update({
-          savesPending: this.saveQueue.pendingCount,
-          savesFailing: this.saveQueue.failing,
-        }),
-      ),
-    );
   }
 
   /** Changes the fields every answering page has; a change to nothing draws nothing. */
