@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
 import { ExamPaperPageState, MSG_NETWORK, MSG_PAPER_FAILED, MSG_RECORDS_FAILED } from './ExamPaperPageState';
-import { FakeExamServices, paperQuestion, paperSection, samplePaper } from './testing';
+import { FakeExamServices, deferred, paperQuestion, paperSection, samplePaper } from './testing';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
@@ -123,6 +123,20 @@ describe('start: the four loads and the initialisation gate', () => {
       expect(state.buildQuestionTemplate(5).kind).toBe('combination');
       expect(state.getSnapshot().typeGroups.flatMap((g) => g.numbers)).toEqual([1, 2, 3, 4, 5]);
     }
+  });
+});
+
+describe('reading size', () => {
+  it('keeps a size picked while the stored one is still being read', async () => {
+    const { state, services } = create();
+    const stored = deferred<number>();
+    services.loadFontSize = () => stored.promise;
+    state.start();
+    await state.selectFontSize(2);
+    stored.resolve(0);
+    await flush();
+    expect(state.getSnapshot().fontLevel).toBe(2);
+    expect(services.savedFontLevels).toEqual([2]);
   });
 });
 

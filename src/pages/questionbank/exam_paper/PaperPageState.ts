@@ -366,9 +366,11 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   }
 
   async loadFontSizeFromCache(): Promise<void> {
+    const shown = this.state.fontLevel;
     try {
       const level = await this.deps.services.loadFontSize();
-      this.update({ fontLevel: level });
+      // a size picked on the sheet while the store was being read is newer than the stored one
+      if (this.state.fontLevel === shown) this.update({ fontLevel: level });
     } catch {
       /* the medium level stays */
     }
