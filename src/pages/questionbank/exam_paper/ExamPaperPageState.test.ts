@@ -242,11 +242,15 @@ describe('answer recording and saving', () => {
     const essay = state.buildQuestionTemplate(4);
     if (essay.kind !== 'essay') throw new Error('not an essay');
     essay.focusNode.changed(true);
+    const redraws = vi.fn();
+    state.subscribe(redraws);
     essay.onAnswerChanged('  审计风险＝重大错报风险×检查风险 ');
     await flush();
     expect(services.saves).toHaveLength(0);
     expect(state.answerMap.get('e1')).toBe('审计风险＝重大错报风险×检查风险');
-    expect(state.getSnapshot().essayTexts.get(4)).toBe('  审计风险＝重大错报风险×检查风险 ');
+    expect(essay.textController.text).toBe('  审计风险＝重大错报风险×检查风险 ');
+    // typing redraws only the field itself, never the page
+    expect(redraws).not.toHaveBeenCalled();
     essay.focusNode.changed(false);
     await flush();
     expect(services.sentAnswers()).toEqual([['e1', '审计风险＝重大错报风险×检查风险']]);

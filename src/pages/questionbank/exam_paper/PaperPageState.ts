@@ -103,8 +103,6 @@ export interface PaperPageSnapshot {
   readonly currentQuestion: number;
   /** Question position to the positions of the selected options. */
   readonly selections: ReadonlyMap<number, ReadonlySet<number>>;
-  /** Question number to the essay field's text. */
-  readonly essayTexts: ReadonlyMap<number, string>;
   readonly favourite: boolean;
   readonly fontLevel: number;
   readonly typeGroups: readonly AnswerSheetGroup[];
@@ -127,7 +125,6 @@ export function initialPaperPageSnapshot(): PaperPageSnapshot {
     questionCount: 0,
     currentQuestion: 1,
     selections: new Map(),
-    essayTexts: new Map(),
     favourite: false,
     fontLevel: 1,
     typeGroups: [],
@@ -400,7 +397,6 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     const positions =
       options.questionNumber === undefined ? questions.map((_, i) => i) : [options.questionNumber - 1];
     const selections = new Map(this.state.selections);
-    let essayTexts: Map<number, string> | null = null;
     let changed = false;
     for (const p of positions) {
       const question = questions[p];
@@ -424,16 +420,11 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
         changed = updateSelectedAnswers(selections, p, selection) || changed;
       } else if (type === 4) {
         const controller = this.essays.existing(p + 1);
-        if (controller && controller.text !== stored) {
-          controller.text = stored;
-          essayTexts ??= new Map(this.state.essayTexts);
-          essayTexts.set(p + 1, stored);
-        }
+        // the field shows its controller's text: nothing else is redrawn
+        if (controller && controller.text !== stored) controller.text = stored;
       }
     }
-    if (changed || essayTexts) {
-      this.update({ selections, essayTexts: essayTexts ?? this.state.essayTexts });
-    }
+    if (changed) this.update({ selections });
   }
 
   // ---- favourite -------------------------------------------------------------------------
@@ -633,14 +624,14 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     return this.essays.focusNode(number, () => this.saveTextQuestionAnswer(number));
   }
 
-  /** Every edit goes into the answer map at once; the server hears of it when the field is left. */
+  /**
+   * Every edit goes into the answer map at once, without redrawing the page; the server hears of
+   * it when the field is left.
+   */
   private upsertEssayText(question: PapersTestModel, number: number, text: string): void {
     this.getTextAnswerController(number, question).text = text;
     this.upsertExamRecordAnswer(question, text);
     this.unsavedEssays.add(number);
-    const essayTexts = new Map(this.state.essayTexts);
-    essayTexts.set(number, text);
-    this.update({ essayTexts });
   }
 
   saveTextQuestionAnswer(number: number): void {
