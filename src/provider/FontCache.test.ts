@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import type { FakePreferences } from '@/platform/preferences/fake';
-import { rootProviderContainer } from './store';
-import { FONT_ROLES, FONT_SIZE_KEY, FontCache, questionFontSizeLevelAtom, type FontRole } from './FontCache';
+import { FONT_ROLES, FONT_SIZE_KEY, FontCache, type FontRole } from './FontCache';
 
 const prefs = () => platform().preferences as FakePreferences;
 
@@ -21,7 +20,6 @@ describe('FontCache', () => {
     expect(await FontCache.loadFontSize()).toBe(2);
     await FontCache.saveFontSize(0);
     expect(await FontCache.loadFontSize()).toBe(0);
-    expect(rootProviderContainer.get(questionFontSizeLevelAtom)).toBe(0);
   });
 
   it('returns a stored level outside the table unchanged and sizes it like medium', async () => {

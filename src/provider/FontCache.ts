@@ -1,6 +1,4 @@
-import { atom } from 'jotai';
 import { platform } from '@/platform';
-import { rootProviderContainer } from './store';
 
 /** The preference that keeps the reading font-size level of the question bank. */
 export const FONT_SIZE_KEY = 'question_font_size';
@@ -45,12 +43,6 @@ export type FontRole = keyof typeof table;
 
 export const FONT_ROLES = Object.keys(table) as FontRole[];
 
-/**
- * The level last read from or written to the preferences (null before the first load). Pages read
- * it once when they open, never subscribe: a page that is open keeps the level it started with.
- */
-export const questionFontSizeLevelAtom = atom<number | null>(null);
-
 function readLevel(stored: string | null): number {
   if (stored === null) return DEFAULT_FONT_SIZE_LEVEL;
   const level = Number(stored.trim());
@@ -68,16 +60,12 @@ export const FontCache = {
     } catch {
       /* an unreadable preference reads as the default */
     }
-    const level = readLevel(stored);
-    rootProviderContainer.set(questionFontSizeLevelAtom, level);
-    return level;
+    return readLevel(stored);
   },
 
   /** Stores the level; completes once the preferences hold it. */
   async saveFontSize(level: number): Promise<void> {
-    const whole = Math.trunc(level);
-    await platform().preferences.set(FONT_SIZE_KEY, String(whole));
-    rootProviderContainer.set(questionFontSizeLevelAtom, whole);
+    await platform().preferences.set(FONT_SIZE_KEY, String(Math.trunc(level)));
   },
 
   /** The size of a role at a level; a level without a row sizes like medium. */

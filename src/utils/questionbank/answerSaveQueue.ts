@@ -51,7 +51,6 @@ export class AnswerSaveQueue<P> {
   private readonly lanes = new Map<string, Lane<P>>();
   /** Keys whose latest answer was refused for good. */
   private readonly refused = new Set<string>();
-  private readonly listeners = new Set<() => void>();
   private readonly idleWaiters = new Set<() => void>();
   private flushing = 0;
   private disposed = false;
@@ -78,11 +77,6 @@ export class AnswerSaveQueue<P> {
     if (this.refused.size > 0) return true;
     for (const lane of this.lanes.values()) if (lane.failures > 0) return true;
     return false;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Saves the answer of a question; it supersedes any answer of that question still waiting. */
@@ -161,7 +155,6 @@ export class AnswerSaveQueue<P> {
       this.clearTimer(lane);
       this.pump(key, lane);
     }
-    this.listeners.clear();
   }
 
   private lane(key: string): Lane<P> {
@@ -234,7 +227,6 @@ export class AnswerSaveQueue<P> {
   }
 
   private changed(): void {
-    for (const l of [...this.listeners]) l();
     for (const w of [...this.idleWaiters]) w();
   }
 }

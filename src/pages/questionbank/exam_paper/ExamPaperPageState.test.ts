@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
 import { ExamPaperPageState, MSG_NETWORK, MSG_PAPER_FAILED, MSG_RECORDS_FAILED } from './ExamPaperPageState';
-import { FakeExamServices, paperQuestion, paperSection, samplePaper } from './testing';
+import { FakeExamServices, deferred, paperQuestion, paperSection, samplePaper } from './testing';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
@@ -126,6 +126,20 @@ describe('start: the four loads and the initialisation gate', () => {
   });
 });
 
+describe('reading size', () => {
+  it('keeps a size picked while the stored one is still being read', async () => {
+    const { state, services } = create();
+    const stored = deferred<number>();
+    services.loadFontSize = () => stored.promise;
+    state.start();
+    await state.selectFontSize(2);
+    stored.resolve(0);
+    await flush();
+    expect(state.getSnapshot().fontLevel).toBe(2);
+    expect(services.savedFontLevels).toEqual([2]);
+  });
+});
+
 describe('restore from the stored answers', () => {
   const records = {
     code: 200,
@@ -228,11 +242,15 @@ describe('answer recording and saving', () => {
     const essay = state.buildQuestionTemplate(4);
     if (essay.kind !== 'essay') throw new Error('not an essay');
     essay.focusNode.changed(true);
+    const redraws = vi.fn();
+    state.subscribe(redraws);
     essay.onAnswerChanged('  审计风险＝重大错报风险×检查风险 ');
     await flush();
     expect(services.saves).toHaveLength(0);
     expect(state.answerMap.get('e1')).toBe('审计风险＝重大错报风险×检查风险');
-    expect(state.getSnapshot().essayTexts.get(4)).toBe('  审计风险＝重大错报风险×检查风险 ');
+    expect(essay.textController.text).toBe('  审计风险＝重大错报风险×检查风险 ');
+    // typing redraws only the field itself, never the page
+    expect(redraws).not.toHaveBeenCalled();
     essay.focusNode.changed(false);
     await flush();
     expect(services.sentAnswers()).toEqual([['e1', '审计风险＝重大错报风险×检查风险']]);
@@ -269,6 +287,28 @@ describe('answer recording and saving', () => {
     expect(state.answerMap.size).toBe(0);
   });
 
+  it('keeps the choice and the typed text of questions without id when the student comes back', async () => {
+    const paper = samplePaper({
+      StrategyList: [
+        paperSection('单项选择题', [paperQuestion('', 1, ['x-a', 'x-b'])]),
+        paperSection('简答题', [paperQuestion(' ', 4)]),
+      ],
+    });
+    const { state } = await loaded({}, paper);
+    await state.selectChoiceOption(question(state, 1), 1, 1);
+    state.handleQuestionPageChanged(1);
+    const essay = state.buildQuestionTemplate(2);
+    if (essay.kind !== 'essay') throw new Error('not an essay');
+    essay.focusNode.changed(true);
+    essay.onAnswerChanged('持续经营假设');
+    essay.focusNode.changed(false);
+    state.handleQuestionPageChanged(0);
+    expect(selection(state, 1)).toEqual([1]);
+    state.handleQuestionPageChanged(1);
+    expect(essay.textController.text).toBe('持续经营假设');
+    expect([1, 2].map((n) => state.hasAnswerForQuestion(n))).toEqual([true, true]);
+  });
+
   it('repeats a failed save silently until it lands, and a newer answer supersedes it', async () => {
     const { state, services } = await loadedOnFakeClock();
     services.autoSave = undefined;
@@ -289,7 +329,7 @@ describe('answer recording and saving', () => {
     services.saves[2].reply.resolve({ code: 200 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(services.saves).toHaveLength(3);
-    expect(state.getSnapshot().savesPending).toBe(0);
+    expect(state.saveQueue.pendingCount).toBe(0);
   });
 });
 

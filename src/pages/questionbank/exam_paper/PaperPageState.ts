@@ -103,15 +103,10 @@ export interface PaperPageSnapshot {
   readonly currentQuestion: number;
   /** Question position to the positions of the selected options. */
   readonly selections: ReadonlyMap<number, ReadonlySet<number>>;
-  /** Question number to the essay field's text. */
-  readonly essayTexts: ReadonlyMap<number, string>;
   readonly favourite: boolean;
   readonly fontLevel: number;
   readonly typeGroups: readonly AnswerSheetGroup[];
   readonly jumping: boolean;
-  /** Questions whose latest answer has not reached the server yet. */
-  readonly savesPending: number;
-  readonly savesFailing: boolean;
   /** Top of the floating tab to the child questions, from the top of the body. */
   readonly floatingButtonTop: number;
   readonly dialogShowing: boolean;
@@ -130,13 +125,10 @@ export function initialPaperPageSnapshot(): PaperPageSnapshot {
     questionCount: 0,
     currentQuestion: 1,
     selections: new Map(),
-    essayTexts: new Map(),
     favourite: false,
     fontLevel: 1,
     typeGroups: [],
     jumping: false,
-    savesPending: 0,
-    savesFailing: false,
     floatingButtonTop: FLOATING_BUTTON_START,
     dialogShowing: false,
     submitting: false,
@@ -289,14 +281,6 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     void deps.route?.()?.popped.then(() => {
       if (this.mounted) this.routeLeft();
     });
-    this.onDispose(
-      this.saveQueue.subscribe(() =>
-        this.update({
-          savesPending: this.saveQueue.pendingCount,
-          savesFailing: this.saveQueue.failing,
-        }),
-      ),
-    );
   }
 
   /** Changes the fields every answering page has; a change to nothing draws nothing. */
@@ -379,9 +363,11 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   }
 
   async loadFontSizeFromCache(): Promise<void> {
+    const shown = this.state.fontLevel;
     try {
       const level = await this.deps.services.loadFontSize();
-      this.update({ fontLevel: level });
+      // a size picked on the sheet while the store was being read is newer than the stored one
+      if (this.state.fontLevel === shown) this.update({ fontLevel: level });
     } catch {
       /* the medium level stays */
     }
@@ -411,11 +397,11 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     const positions =
       options.questionNumber === undefined ? questions.map((_, i) => i) : [options.questionNumber - 1];
     const selections = new Map(this.state.selections);
-    let essayTexts: Map<number, string> | null = null;
     let changed = false;
     for (const p of positions) {
       const question = questions[p];
-      if (!question) continue;
+      // nothing is ever stored for a question without id: what it shows is its only answer
+      if (!question || question.testStoreId.trim() === '') continue;
       const stored = this.resolveStoredAnswer(question);
       const type = question.questionType;
       if (type === 1 || type === 2) {
@@ -434,16 +420,11 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
         changed = updateSelectedAnswers(selections, p, selection) || changed;
       } else if (type === 4) {
         const controller = this.essays.existing(p + 1);
-        if (controller && controller.text !== stored) {
-          controller.text = stored;
-          essayTexts ??= new Map(this.state.essayTexts);
-          essayTexts.set(p + 1, stored);
-        }
+        // the field shows its controller's text: nothing else is redrawn
+        if (controller && controller.text !== stored) controller.text = stored;
       }
     }
-    if (changed || essayTexts) {
-      this.update({ selections, essayTexts: essayTexts ?? this.state.essayTexts });
-    }
+    if (changed) this.update({ selections });
   }
 
   // ---- favourite -------------------------------------------------------------------------
@@ -643,14 +624,14 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     return this.essays.focusNode(number, () => this.saveTextQuestionAnswer(number));
   }
 
-  /** Every edit goes into the answer map at once; the server hears of it when the field is left. */
+  /**
+   * Every edit goes into the answer map at once, without redrawing the page; the server hears of
+   * it when the field is left.
+   */
   private upsertEssayText(question: PapersTestModel, number: number, text: string): void {
     this.getTextAnswerController(number, question).text = text;
     this.upsertExamRecordAnswer(question, text);
     this.unsavedEssays.add(number);
-    const essayTexts = new Map(this.state.essayTexts);
-    essayTexts.set(number, text);
-    this.update({ essayTexts });
   }
 
   saveTextQuestionAnswer(number: number): void {
