@@ -357,6 +357,60 @@ describe('one refresh for the whole process', () => {
   });
 });
 
+describe('a login that ends while its refresh is on its way', () => {
+  /** Holds the refresh reply until the returned function is called. */
+  function holdRefresh(answer: 'rotates' | 'fails'): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    refreshReply = (_req, res) =>
+      void held.then(() =>
+        answer === 'rotates'
+          ? json(res, 200, { access_token: 'new', refresh_token: 'r2' })
+          : json(res, 401, { code: 401, msg: 'bad refresh token' }),
+      );
+    return release;
+  }
+
+  it('brings no login back when the student signed out meanwhile', async () => {
+    await signIn('old', 'r1');
+    routes.set(
+      '/a',
+      protectedRoute(() => validToken, 'a'),
+    );
+    const release = holdRefresh('rotates');
+    const pending = outcome(new ApiService().getRequestDynamic(`${base}/a`));
+    await vi.waitUntil(() => refreshCalls().length === 1);
+    user().reset();
+    release();
+    expect((await pending).status).toBe(401);
+    expect(user().state).toMatchObject({ token: '', refreshToken: '' });
+    expect(LocalStorage.get('APP_USER_TOKEN')).toBe('');
+    expect(LocalStorage.get('APP_USER_REFRESH_TOKEN')).toBe('');
+  });
+
+  it.each(['rotates', 'fails'] as const)(
+    'keeps a sign-in made meanwhile and repeats with its token when the old refresh %s',
+    async (answer) => {
+      await signIn('old', 'r1');
+      validToken = 'signed-in';
+      routes.set(
+        '/a',
+        protectedRoute(() => validToken, 'a'),
+      );
+      const release = holdRefresh(answer);
+      const pending = outcome(new ApiService().getRequestDynamic(`${base}/a`));
+      await vi.waitUntil(() => refreshCalls().length === 1);
+      user().setToken('signed-in');
+      user().setRefreshToken('r9');
+      release();
+      expect(await pending).toEqual({ value: 'a' });
+      expect(user().state).toMatchObject({ token: 'signed-in', refreshToken: 'r9', studentId: 's1' });
+      expect(LocalStorage.get('APP_USER_TOKEN')).toBe('signed-in');
+      expect(toasts()).toEqual([]);
+    },
+  );
+});
+
 describe('time-outs', () => {
   it('fails a JSON request that gets no reply within 30 s as a failure without a reply', async () => {
     routes.set('/hang', () => undefined);

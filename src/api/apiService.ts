@@ -226,6 +226,11 @@ export class ApiService {
     const refreshToken = this.getRefreshToken();
     if (refreshToken === '') return { success: false, data: null };
     ApiService.refreshUrl ??= `${AppConfig.getString('baseUrlAuth')}/v1/auth/student_refresh_token`;
+    // A sign-out or a new sign-in while the reply was on its way ended the login this refresh
+    // belongs to: its outcome must neither bring that login back nor clear the new one. The
+    // failed requests are simply repeated with whatever token is held now.
+    const superseded = () => this.getRefreshToken() !== refreshToken;
+    const current = (data: unknown): RefreshTokenResult => ({ success: this.getToken() !== '', data });
     try {
       const res = await this.client.get(ApiService.refreshUrl, {
         params: { refresh_token: refreshToken },
@@ -237,6 +242,7 @@ export class ApiService {
           skipAuthorizationHeader: true,
         },
       });
+      if (superseded()) return current(res.data);
       const payload = extractPayloadMap(res.data);
       const accessToken = textOf(payload?.access_token);
       if (accessToken === '') return { success: false, data: res.data };
@@ -247,8 +253,9 @@ export class ApiService {
       user().updateUser({ token: accessToken, refreshToken: nextRefresh });
       return { success: true, data: res.data };
     } catch (e) {
-      if (isAxiosError(e)) return { success: false, data: e.response?.data ?? null };
-      throw e;
+      if (!isAxiosError(e)) throw e;
+      const data: unknown = e.response?.data ?? null;
+      return superseded() ? current(data) : { success: false, data };
     }
   }
 

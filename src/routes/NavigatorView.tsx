@@ -56,7 +56,7 @@ export function useRouteAware(aware: RouteAware): void {
   }, [route]);
 }
 
-function RouteLayer({ route, hidden }: { route: AppRoute; hidden: boolean }) {
+function RouteLayer({ route, hidden, covered }: { route: AppRoute; hidden: boolean; covered: boolean }) {
   const navigator = useNavigator();
   const content = useMemo<ReactNode>(() => route.build(), [route]);
   const phase = route.status === 'entering' ? 'is-entering' : route.status === 'exiting' ? 'is-exiting' : '';
@@ -65,6 +65,7 @@ function RouteLayer({ route, hidden }: { route: AppRoute; hidden: boolean }) {
       className={`route-layer route-${route.kind} t-${route.transition} ${phase}`}
       style={{
         display: hidden ? 'none' : undefined,
+        pointerEvents: covered ? 'none' : undefined,
         animationDuration: `${route.durationMs}ms`,
       }}
       data-route={route.name ?? ''}
@@ -110,14 +111,22 @@ export function NavigatorView({
       break;
     }
   }
+  // while the top route comes in, the routes below it take no taps: a second tap on whatever
+  // opened it must not open it twice (or act on the page being covered)
+  const top = stack.length - 1;
+  const topEntering = top >= 0 && stack[top].status === 'entering';
   const layers: ReactNode[] = [];
   stack.forEach((route, i) => {
     for (const l of leaving)
-      if (l.index === i) layers.push(<RouteLayer key={l.route.id} route={l.route} hidden={false} />);
-    layers.push(<RouteLayer key={route.id} route={route} hidden={i < coveredBelow} />);
+      if (l.index === i)
+        layers.push(<RouteLayer key={l.route.id} route={l.route} hidden={false} covered={false} />);
+    layers.push(
+      <RouteLayer key={route.id} route={route} hidden={i < coveredBelow} covered={topEntering && i < top} />,
+    );
   });
   for (const l of leaving) {
-    if (l.index >= stack.length) layers.push(<RouteLayer key={l.route.id} route={l.route} hidden={false} />);
+    if (l.index >= stack.length)
+      layers.push(<RouteLayer key={l.route.id} route={l.route} hidden={false} covered={false} />);
   }
 
   return (

@@ -81,6 +81,17 @@ describe('Navigator', () => {
     expect(layer('/settings')).toBeNull();
   });
 
+  it('lets the page below take no taps while a page slides in over it', () => {
+    const navigator = setup();
+    act(() => void navigator.pushNamed('/settings'));
+    expect(layer('/home')!.style.pointerEvents).toBe('none');
+    expect(layer('/settings')!.style.pointerEvents).toBe('');
+    act(() => vi.advanceTimersByTime(300));
+    act(() => navigator.pop());
+    // uncovered at once when the top page leaves
+    expect(layer('/home')!.style.pointerEvents).toBe('');
+  });
+
   it('shows a tab route at once, without a slide', () => {
     const navigator = setup();
     act(() => void navigator.pushNamed('/tab'));

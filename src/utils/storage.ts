@@ -17,16 +17,14 @@ function enqueue(write: () => Promise<void>): Promise<void> {
 
 async function load(): Promise<Map<string, string>> {
   const { preferences, secureStore } = platform();
+  const plain = (await preferences.keys()).filter((key) => !SECURE_KEYS.has(key));
+  // every read is a call across the native bridge: ask for all of them at once, not one by one
+  const entries = await Promise.all([
+    ...plain.map(async (key) => [key, await preferences.get(key)] as const),
+    ...[...SECURE_KEYS].map(async (key) => [key, await secureStore.get(key)] as const),
+  ]);
   const loaded = new Map<string, string>();
-  for (const key of await preferences.keys()) {
-    if (SECURE_KEYS.has(key)) continue;
-    const value = await preferences.get(key);
-    if (value !== null) loaded.set(key, String(value));
-  }
-  for (const key of SECURE_KEYS) {
-    const value = await secureStore.get(key);
-    if (value !== null) loaded.set(key, String(value));
-  }
+  for (const [key, value] of entries) if (value !== null) loaded.set(key, String(value));
   return loaded;
 }
 

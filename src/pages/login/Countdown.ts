@@ -1,9 +1,10 @@
 /**
  * Counts whole seconds down to 0 in one-second steps and reports every value, the starting one
- * included. A page stops it when it goes away.
+ * included. A page disposes it when it goes away.
  */
 export class Countdown {
   private timer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
 
   constructor(private readonly onChange: (secondsLeft: number) => void) {}
 
@@ -14,6 +15,8 @@ export class Countdown {
   /** Starts again from `seconds`, replacing a countdown that runs. */
   start(seconds: number): void {
     this.stop();
+    // a reply that lands after the page has gone must not start a timer nobody stops
+    if (this.disposed) return;
     let left = seconds;
     this.onChange(left);
     if (left <= 0) return;
@@ -27,5 +30,11 @@ export class Countdown {
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+  }
+
+  /** Stops it for good: later starts do nothing. */
+  dispose(): void {
+    this.disposed = true;
+    this.stop();
   }
 }

@@ -120,6 +120,19 @@ describe('the reset code', () => {
     expect(p.state.getSnapshot()).toMatchObject({ countdown: 0, sending: false });
   });
 
+  it('starts no countdown for a code reply that arrives after the page has gone', async () => {
+    vi.useFakeTimers();
+    const p = page();
+    let answer!: (reply: { sendResult: boolean }) => void;
+    p.api.apiGetSmsCode.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    p.state.setPhone('13800138000');
+    const sending = p.state.sendSmsCode();
+    p.state.dispose();
+    answer({ sendResult: true });
+    await sending;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('stops the countdown when the page goes', async () => {
     vi.useFakeTimers();
     const p = page();

@@ -70,7 +70,7 @@ export class ForgotPasswordPageState extends Controller<ForgotPasswordSnapshot> 
       submitting: false,
       countdown: 0,
     });
-    this.onDispose(() => this.countdown.stop());
+    this.onDispose(() => this.countdown.dispose());
   }
 
   setPhone(text: string): void {

@@ -25,7 +25,7 @@ export class ForgotPasswordSuccessPageState extends Controller<ForgotPasswordSuc
     private readonly route: AppRoute | null,
   ) {
     super({ secondsLeft: SUCCESS_RETURN_SECONDS });
-    this.onDispose(() => this.countdown.stop());
+    this.onDispose(() => this.countdown.dispose());
   }
 
   override start(): void {

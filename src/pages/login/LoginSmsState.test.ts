@@ -77,6 +77,19 @@ describe('asking for a code', () => {
     expect(new LoginSmsState(p.services).getSnapshot().countdown).toBe(0);
   });
 
+  it('starts no countdown for a code reply that arrives after the page has gone', async () => {
+    vi.useFakeTimers();
+    const p = page();
+    let answer!: (reply: { sendResult: boolean }) => void;
+    p.api.apiGetSmsCode.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    p.state.setPhone('13800138000');
+    const sending = p.state.sendSmsCode();
+    p.state.dispose();
+    answer({ sendResult: true });
+    await sending;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('ignores a tap while a request is under way', async () => {
     const p = page();
     let answer!: (v: Record<string, unknown>) => void;

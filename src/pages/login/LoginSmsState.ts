@@ -73,7 +73,7 @@ export class LoginSmsState extends Controller<LoginSmsSnapshot> {
       buttonOpacity: 0.5,
       countdown: 0,
     });
-    this.onDispose(() => this.countdown.stop());
+    this.onDispose(() => this.countdown.dispose());
   }
 
   setPhone(phoneText: string): void {
