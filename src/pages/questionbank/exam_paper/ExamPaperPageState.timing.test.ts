@@ -421,6 +421,26 @@ describe('favourite, reading size and the floating tab', () => {
     state.dispose();
   });
 
+  it('takes a toggle reply only for the question still shown, and over an older status read', async () => {
+    const { state, services } = await openPaper();
+    // a tap before the first status has come back: the change is newer than that read
+    void state.fnUpdateCollect();
+    services.collectUpdates[0].reply.resolve({ code: 200, data: true });
+    await seconds(0);
+    services.collect[0].reply.resolve({ code: 200, data: false });
+    await seconds(0);
+    expect(state.getSnapshot().favourite).toBe(true);
+    // a tap on question 1, then the student turns to question 2 before the reply comes
+    void state.fnUpdateCollect();
+    state.handleQuestionPageChanged(1);
+    services.collect[1].reply.resolve({ code: 200, data: false });
+    await seconds(0);
+    services.collectUpdates[1].reply.resolve({ code: 200, data: true });
+    await seconds(0);
+    expect(state.getSnapshot()).toMatchObject({ currentQuestion: 2, favourite: false });
+    state.dispose();
+  });
+
   it('draws nothing for a reply that changes nothing', async () => {
     const { state, services } = await openPaper();
     const drawn = vi.fn();

@@ -478,8 +478,15 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     try {
       const reply = await this.deps.services.updateCollectStatus({ storeId: question.testStoreId, status });
       if (!this.mounted) return;
-      if (isJsonMap(reply) && reply.code === 200) this.update({ favourite: status });
-      else this.toast(MSG_COLLECT_FAILED);
+      if (!isJsonMap(reply) || reply.code !== 200) {
+        this.toast(MSG_COLLECT_FAILED);
+        return;
+      }
+      // the flag shows the question on screen: a reply for one the student has left changes nothing
+      if (this.state.currentQuestion !== number) return;
+      // a status read that was on its way before this change is older than it
+      this.favouriteGeneration++;
+      this.update({ favourite: status });
     } catch (error) {
       if (this.mounted) this.toast(MSG_NETWORK, error);
     }
