@@ -332,6 +332,24 @@ describe('submission', () => {
     state.dispose();
   });
 
+  it('sends a submission by the student whose time runs out while it waits for unsaved answers', async () => {
+    const { state, services, toast, navigator } = await openPaper({ answerTime: '1' });
+    services.autoSave = () => Promise.reject(networkDown());
+    await state.selectChoiceOption(state.questionAt(1)!, 1, 0);
+    await seconds(57);
+    state.showSubmitPaperDialog();
+    void state.confirmSubmitPaper();
+    // the countdown ends during the wait; the automatic submission finds this one running
+    await seconds(5);
+    expect(state.getSnapshot().countdown).toBe('finished');
+    expect(toast).not.toHaveBeenCalledWith(MSG_NETWORK);
+    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 57, ExercisesType: 1 }]);
+    services.submits[0].reply.resolve({ code: 200, message: '成功', data: {} });
+    await seconds(0);
+    expect(names(navigator)).toEqual(['/paperlist', '/exam_result_report']);
+    state.dispose();
+  });
+
   it('stops a submission by the student when an answer was refused for good', async () => {
     const { state, services, toast } = await openPaper();
     services.autoSave = () => Promise.reject(refused(400));

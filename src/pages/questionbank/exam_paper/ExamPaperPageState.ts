@@ -225,6 +225,10 @@ export class ExamPaperPageState extends PaperPageState<ExamPaperSnapshot> {
 
   // ---- submission ------------------------------------------------------------------------
 
+  protected override timeIsUp(): boolean {
+    return this.state.countdown === 'finished';
+  }
+
   /** The seconds used from the start of the answer time, earlier openings included. */
   protected buildSubmission(paperId: string, examId: string): PaperSubmission {
     const answerTime = this.state.answerTime ?? 0;

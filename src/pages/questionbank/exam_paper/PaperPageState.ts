@@ -829,6 +829,14 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   /** The body of the submission and the argument of the report, at this moment. */
   protected abstract buildSubmission(paperId: string, examId: string): PaperSubmission;
 
+  /**
+   * The answer time has run out: the paper goes in even with answers that could not be saved,
+   * as it would have by itself (which does nothing while the student's submission runs).
+   */
+  protected timeIsUp(): boolean {
+    return false;
+  }
+
   showSubmitPaperDialog(): void {
     if (this.state.dialogShowing || this.state.submitting) return;
     this.update({ dialogShowing: true });
@@ -859,7 +867,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     this.update({ submitting: true });
     try {
       const saved = await this.saveAnswersBeforeSubmission();
-      if (!saved && !options.automatic) {
+      if (!saved && !options.automatic && !this.timeIsUp()) {
         if (this.mounted) this.toast(MSG_NETWORK);
         this.update({ submitting: false });
         return;
