@@ -518,6 +518,9 @@ describe('favourite, reading size and the floating tab', () => {
     state.openChildQuestions();
     expect(navigator.stack).toHaveLength(3);
     expect(navigator.currentRoute?.durationMs).toBe(240);
+    // a second tap while the child page slides in opens no second one
+    state.openChildQuestions();
+    expect(navigator.stack).toHaveLength(3);
     state.dispose();
   });
 });

@@ -780,6 +780,8 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   openChildQuestions(): void {
     const question = this.questionAt(this.state.currentQuestion);
     if (!question || question.questionType !== 5) return;
+    // a second tap while the child page slides in over this one opens no second child page
+    if (this.deps.route?.()?.isCurrent === false) return;
     const host: ChildPaperHost = {
       saveAnswer: (key, records) => this.saveQueue.enqueue(key, records),
       attach: (child) => {
