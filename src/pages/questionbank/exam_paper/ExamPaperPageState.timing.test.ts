@@ -332,7 +332,7 @@ describe('submission', () => {
     state.dispose();
   });
 
-  it('sends a submission by the student whose time runs out while it waits for unsaved answers', async () => {
+  it('sends the submission by the student that was waiting for unsaved answers when the time ran out', async () => {
     const { state, services, toast, navigator } = await openPaper({ answerTime: '1' });
     services.autoSave = () => Promise.reject(networkDown());
     await state.selectChoiceOption(state.questionAt(1)!, 1, 0);
@@ -344,9 +344,14 @@ describe('submission', () => {
     expect(state.getSnapshot().countdown).toBe('finished');
     expect(toast).not.toHaveBeenCalledWith(MSG_NETWORK);
     expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 57, ExercisesType: 1 }]);
-    services.submits[0].reply.resolve({ code: 200, message: '成功', data: {} });
+    services.submits[0].reply.resolve({ code: 500, message: '服务器繁忙' });
     await seconds(0);
-    expect(names(navigator)).toEqual(['/paperlist', '/exam_result_report']);
+    // a later submission by the student is one again: unsaved answers stop it
+    void state.confirmSubmitPaper();
+    await seconds(5);
+    expect(toast).toHaveBeenLastCalledWith(MSG_NETWORK);
+    expect(services.submits).toHaveLength(1);
+    expect(names(navigator)).toEqual(['/paperlist', '/exampaper', '(popup)']);
     state.dispose();
   });
 

@@ -832,10 +832,10 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   protected abstract buildSubmission(paperId: string, examId: string): PaperSubmission;
 
   /**
-   * The answer time has run out: the paper goes in even with answers that could not be saved,
-   * as it would have by itself (which does nothing while the student's submission runs).
+   * The time ran out while this submission was running: it stands for the one by itself (which
+   * does nothing meanwhile), so answers that could not be saved do not stop it either.
    */
-  protected timeIsUp(): boolean {
+  protected standsForAutomaticSubmission(): boolean {
     return false;
   }
 
@@ -869,7 +869,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     this.update({ submitting: true });
     try {
       const saved = await this.saveAnswersBeforeSubmission();
-      if (!saved && !options.automatic && !this.timeIsUp()) {
+      if (!saved && !options.automatic && !this.standsForAutomaticSubmission()) {
         if (this.mounted) this.toast(MSG_NETWORK);
         this.update({ submitting: false });
         return;
