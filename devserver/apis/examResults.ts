@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { examStore, type RecordFixture } from './exam/store';
 import { accuracyPercent } from './examResults/grading';
+import { fail, ok } from './examSubmit';
 
 type Json = Record<string, unknown>;
 
@@ -22,9 +23,6 @@ interface ExamResultsFixture {
   practicePapers: Record<string, { paper: Json; dataAsText?: boolean }>;
   records: Record<string, SeededRecord>;
 }
-
-const ok = (data: unknown, message = '成功') => ({ code: 200, message, data });
-const fail = (code: number, message: string) => ({ code, message, data: null });
 
 /**
  * The result side of the examination API: the accuracy ratio of a record, its used time at

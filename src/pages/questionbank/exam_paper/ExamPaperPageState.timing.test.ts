@@ -332,6 +332,29 @@ describe('submission', () => {
     state.dispose();
   });
 
+  it('sends the submission by the student that was waiting for unsaved answers when the time ran out', async () => {
+    const { state, services, toast, navigator } = await openPaper({ answerTime: '1' });
+    services.autoSave = () => Promise.reject(networkDown());
+    await state.selectChoiceOption(state.questionAt(1)!, 1, 0);
+    await seconds(57);
+    state.showSubmitPaperDialog();
+    void state.confirmSubmitPaper();
+    // the countdown ends during the wait; the automatic submission finds this one running
+    await seconds(5);
+    expect(state.getSnapshot().countdown).toBe('finished');
+    expect(toast).not.toHaveBeenCalledWith(MSG_NETWORK);
+    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 57, ExercisesType: 1 }]);
+    services.submits[0].reply.resolve({ code: 500, message: '服务器繁忙' });
+    await seconds(0);
+    // a later submission by the student is one again: unsaved answers stop it
+    void state.confirmSubmitPaper();
+    await seconds(5);
+    expect(toast).toHaveBeenLastCalledWith(MSG_NETWORK);
+    expect(services.submits).toHaveLength(1);
+    expect(names(navigator)).toEqual(['/paperlist', '/exampaper', '(popup)']);
+    state.dispose();
+  });
+
   it('stops a submission by the student when an answer was refused for good', async () => {
     const { state, services, toast } = await openPaper();
     services.autoSave = () => Promise.reject(refused(400));
@@ -421,6 +444,26 @@ describe('favourite, reading size and the floating tab', () => {
     state.dispose();
   });
 
+  it('takes a toggle reply only for the question still shown, and over an older status read', async () => {
+    const { state, services } = await openPaper();
+    // a tap before the first status has come back: the change is newer than that read
+    void state.fnUpdateCollect();
+    services.collectUpdates[0].reply.resolve({ code: 200, data: true });
+    await seconds(0);
+    services.collect[0].reply.resolve({ code: 200, data: false });
+    await seconds(0);
+    expect(state.getSnapshot().favourite).toBe(true);
+    // a tap on question 1, then the student turns to question 2 before the reply comes
+    void state.fnUpdateCollect();
+    state.handleQuestionPageChanged(1);
+    services.collect[1].reply.resolve({ code: 200, data: false });
+    await seconds(0);
+    services.collectUpdates[1].reply.resolve({ code: 200, data: true });
+    await seconds(0);
+    expect(state.getSnapshot()).toMatchObject({ currentQuestion: 2, favourite: false });
+    state.dispose();
+  });
+
   it('draws nothing for a reply that changes nothing', async () => {
     const { state, services } = await openPaper();
     const drawn = vi.fn();
@@ -480,6 +523,9 @@ describe('favourite, reading size and the floating tab', () => {
     state.openChildQuestions();
     expect(navigator.stack).toHaveLength(3);
     expect(navigator.currentRoute?.durationMs).toBe(240);
+    // a second tap while the child page slides in opens no second one
+    state.openChildQuestions();
+    expect(navigator.stack).toHaveLength(3);
     state.dispose();
   });
 });

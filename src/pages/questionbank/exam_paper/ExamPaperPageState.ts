@@ -15,6 +15,7 @@ import {
   type PaperPageServices,
   type PaperPageSnapshot,
   type PaperSubmission,
+  type SubmitOptions,
 } from './PaperPageState';
 
 export * from './PaperPageState';
@@ -79,6 +80,8 @@ export class ExamPaperPageState extends PaperPageState<ExamPaperSnapshot> {
   private endTime: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private autoSubmitted = false;
+  /** The time ran out while the student's submission was running. */
+  private automaticJoined = false;
   private reporter: ExamUsedTimeReporter | null = null;
   private routeGone = false;
 
@@ -210,10 +213,14 @@ export class ExamPaperPageState extends PaperPageState<ExamPaperSnapshot> {
   }
 
   submitPaperWhenCountdownEnds(): void {
-    if (this.autoSubmitted || this.state.submitting) return;
+    if (this.autoSubmitted) return;
     const paperId = this.state.paperId.trim();
     const examId = this.state.examId.trim();
     if (paperId === '' || examId === '') return;
+    if (this.state.submitting) {
+      this.automaticJoined = true;
+      return;
+    }
     this.autoSubmitted = true;
     void this.submitPaper(this.state.paperId, this.state.examId, { automatic: true });
   }
@@ -224,6 +231,19 @@ export class ExamPaperPageState extends PaperPageState<ExamPaperSnapshot> {
   }
 
   // ---- submission ------------------------------------------------------------------------
+
+  protected override standsForAutomaticSubmission(): boolean {
+    return this.automaticJoined;
+  }
+
+  override async submitPaper(paperId: string, examId: string, options: SubmitOptions = {}): Promise<void> {
+    try {
+      await super.submitPaper(paperId, examId, options);
+    } finally {
+      // only the submission that was running when the time ran out stands for the automatic one
+      if (!this.state.submitting) this.automaticJoined = false;
+    }
+  }
 
   /** The seconds used from the start of the answer time, earlier openings included. */
   protected buildSubmission(paperId: string, examId: string): PaperSubmission {

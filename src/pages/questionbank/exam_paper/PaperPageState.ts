@@ -459,8 +459,15 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     try {
       const reply = await this.deps.services.updateCollectStatus({ storeId: question.testStoreId, status });
       if (!this.mounted) return;
-      if (isJsonMap(reply) && reply.code === 200) this.update({ favourite: status });
-      else this.toast(MSG_COLLECT_FAILED);
+      if (!isJsonMap(reply) || reply.code !== 200) {
+        this.toast(MSG_COLLECT_FAILED);
+        return;
+      }
+      // the flag shows the question on screen: a reply for one the student has left changes nothing
+      if (this.state.currentQuestion !== number) return;
+      // a status read that was on its way before this change is older than it
+      this.favouriteGeneration++;
+      this.update({ favourite: status });
     } catch (error) {
       if (this.mounted) this.toast(MSG_NETWORK, error);
     }
@@ -754,6 +761,8 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   openChildQuestions(): void {
     const question = this.questionAt(this.state.currentQuestion);
     if (!question || question.questionType !== 5) return;
+    // a second tap while the child page slides in over this one opens no second child page
+    if (this.deps.route?.()?.isCurrent === false) return;
     const host: ChildPaperHost = {
       saveAnswer: (key, records) => this.saveQueue.enqueue(key, records),
       attach: (child) => {
@@ -803,6 +812,14 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   /** The body of the submission and the argument of the report, at this moment. */
   protected abstract buildSubmission(paperId: string, examId: string): PaperSubmission;
 
+  /**
+   * The time ran out while this submission was running: it stands for the one by itself (which
+   * does nothing meanwhile), so answers that could not be saved do not stop it either.
+   */
+  protected standsForAutomaticSubmission(): boolean {
+    return false;
+  }
+
   showSubmitPaperDialog(): void {
     if (this.state.dialogShowing || this.state.submitting) return;
     this.update({ dialogShowing: true });
@@ -833,7 +850,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     this.update({ submitting: true });
     try {
       const saved = await this.saveAnswersBeforeSubmission();
-      if (!saved && !options.automatic) {
+      if (!saved && !options.automatic && !this.standsForAutomaticSubmission()) {
         if (this.mounted) this.toast(MSG_NETWORK);
         this.update({ submitting: false });
         return;

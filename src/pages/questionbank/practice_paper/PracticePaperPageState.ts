@@ -3,7 +3,7 @@ import { ExerciseApi } from '@/api/questionbank/exerciseApi';
 import type { AnswerRecordBody } from '@/api/questionbank/types';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { FontCache } from '@/provider/FontCache';
-import { isJsonMap, readMapString, RECORD_ID_KEYS } from '@/utils/questionbank/answerRecords';
+import { childAnswerMapOf } from '@/components/questionbank/record/recordAnswerText';
 import type { ResolveOptionAlignment } from '@/components/questionbank/OptionRow';
 import { resolveOptionCrossAxisAlignment } from '@/components/questionbank/optionAlignment';
 import {
@@ -168,13 +168,7 @@ export class PracticePaperPageState extends PaperPageState<PracticePaperSnapshot
 
   /** Each child (a JSON object with an id) to its answer in the page's answer map. */
   buildChildAnswerMap(question: PapersTestModel): Map<string, string> {
-    const answers = new Map<string, string>();
-    for (const child of question.childrenTestList ?? []) {
-      if (!isJsonMap(child)) continue;
-      const id = readMapString(child, RECORD_ID_KEYS);
-      if (id !== '') answers.set(id, this.answerMap.get(id) ?? '');
-    }
-    return answers;
+    return childAnswerMapOf(question, this.answerMap);
   }
 
   /** Folds a child's answer area in the review, or unfolds it; one set for every question. */
