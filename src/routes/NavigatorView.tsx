@@ -60,13 +60,14 @@ function RouteLayer({ route, hidden, covered }: { route: AppRoute; hidden: boole
   const navigator = useNavigator();
   const content = useMemo<ReactNode>(() => route.build(), [route]);
   const phase = route.status === 'entering' ? 'is-entering' : route.status === 'exiting' ? 'is-exiting' : '';
+  const duration = `${route.status === 'exiting' ? route.reverseDurationMs : route.durationMs}ms`;
   return (
     <div
       className={`route-layer route-${route.kind} t-${route.transition} ${phase}`}
       style={{
         display: hidden ? 'none' : undefined,
         pointerEvents: covered ? 'none' : undefined,
-        animationDuration: `${route.durationMs}ms`,
+        animationDuration: duration,
       }}
       data-route={route.name ?? ''}
       data-route-id={route.id}
@@ -75,7 +76,7 @@ function RouteLayer({ route, hidden, covered }: { route: AppRoute; hidden: boole
       {route.kind === 'popup' && (
         <div
           className="route-barrier"
-          style={{ background: route.barrierColor, animationDuration: `${route.durationMs}ms` }}
+          style={{ background: route.barrierColor, animationDuration: duration }}
           onClick={route.barrierDismissible ? () => navigator.removeRoute(route) : undefined}
         />
       )}

@@ -92,6 +92,29 @@ describe('Navigator', () => {
     expect(layer('/home')!.style.pointerEvents).toBe('');
   });
 
+  it('takes its own time to leave when the route names one', () => {
+    const navigator = setup();
+    const route = new AppRoute({
+      transition: 'slideFade',
+      durationMs: 240,
+      reverseDurationMs: 220,
+      settings: { name: '/child' },
+      build: () => <p>child</p>,
+    });
+    act(() => void navigator.push(route));
+    expect(layer('/child')!.style.animationDuration).toBe('240ms');
+    act(() => vi.advanceTimersByTime(239));
+    expect(route.status).toBe('entering');
+    act(() => vi.advanceTimersByTime(1));
+    expect(route.status).toBe('idle');
+    act(() => navigator.pop());
+    expect(layer('/child')!.style.animationDuration).toBe('220ms');
+    act(() => vi.advanceTimersByTime(219));
+    expect(layer('/child')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(layer('/child')).toBeNull();
+  });
+
   it('shows a tab route at once, without a slide', () => {
     const navigator = setup();
     act(() => void navigator.pushNamed('/tab'));

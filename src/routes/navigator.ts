@@ -7,7 +7,7 @@ export interface RouteSettings {
 
 /** A page fills the screen; a popup (dialog, sheet) lies over the page below it. */
 export type RouteKind = 'page' | 'popup';
-export type Transition = 'slide' | 'none' | 'fade' | 'slideUp' | 'slideDown';
+export type Transition = 'slide' | 'slideFade' | 'none' | 'fade' | 'slideUp' | 'slideDown';
 export type RouteStatus = 'entering' | 'idle' | 'exiting' | 'disposed';
 
 export const DEFAULT_TRANSITION_MS = 300;
@@ -17,6 +17,8 @@ export interface RouteOptions {
   kind?: RouteKind;
   transition?: Transition;
   durationMs?: number;
+  /** How long the route takes to leave; the entering duration when not given. */
+  reverseDurationMs?: number;
   /** Tapping the barrier of a popup closes it. */
   barrierDismissible?: boolean;
   barrierColor?: string;
@@ -33,6 +35,7 @@ export class AppRoute<T = unknown> {
   readonly kind: RouteKind;
   readonly transition: Transition;
   readonly durationMs: number;
+  readonly reverseDurationMs: number;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string | undefined;
   readonly popByBack: boolean;
@@ -51,6 +54,7 @@ export class AppRoute<T = unknown> {
     this.kind = options.kind ?? 'page';
     this.transition = options.transition ?? 'slide';
     this.durationMs = this.transition === 'none' ? 0 : (options.durationMs ?? DEFAULT_TRANSITION_MS);
+    this.reverseDurationMs = this.transition === 'none' ? 0 : (options.reverseDurationMs ?? this.durationMs);
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.barrierColor = options.barrierColor;
     this.popByBack = options.popByBack ?? true;
@@ -203,13 +207,13 @@ export class Navigator {
   }
 
   private animateOut(route: AppRoute, index: number): void {
-    if (route.durationMs === 0) {
+    if (route.reverseDurationMs === 0) {
       route.dispose();
       return;
     }
     route.status = 'exiting';
     this.leaving.push({ route, index });
-    this.later(route.durationMs, () => {
+    this.later(route.reverseDurationMs, () => {
       this.leaving = this.leaving.filter((l) => l.route !== route);
       route.dispose();
       this.changed();

@@ -31,8 +31,9 @@ const badgeAtTop: ResolveOptionAlignment = () => 'top';
 export function openChildPaperPage(navigator: Navigator, args: ChildPaperPageArgs): AppRoute {
   const route = new AppRoute({
     kind: 'page',
-    transition: 'slide',
+    transition: 'slideFade',
     durationMs: 240,
+    reverseDurationMs: 220,
     build: () => <ChildPaperPage args={args} />,
   });
   void navigator.push(route);
