@@ -2,11 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { examStore } from './exam/store';
+import { fail, ok } from './exam/envelope';
 
 type Json = Record<string, unknown>;
-
-const ok = (data: unknown, message = '成功') => ({ code: 200, message, data });
-const fail = (code: number, message: string) => ({ code, message, data: null });
 
 /** One saved answer as the app sends it inside "UserAnswerRecords". */
 function readAnswerRecords(text: unknown): { testId: string; myAnswer: string }[] | null {

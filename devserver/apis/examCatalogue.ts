@@ -2,12 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent, sessions } from '../sessions';
 import { examStore } from './exam/store';
+import { fail, ok } from './exam/envelope';
 
 type Json = Record<string, unknown>;
 type Query = Record<string, string | undefined>;
-
-const ok = (data: unknown, message = '成功') => ({ code: 200, message, data });
-const fail = (code: number, message: string, data: unknown = null) => ({ code, message, data });
 
 export const NO_QUESTIONS = 'EXTRACTION_FAILED_NO_AVALIABLE_QUESTIONS';
 const DEFAULT_PAGE_SIZE = 8;

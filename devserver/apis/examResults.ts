@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { examStore, type RecordFixture } from './exam/store';
 import { accuracyPercent } from './examResults/grading';
-import { fail, ok } from './examSubmit';
+import { fail, ok } from './exam/envelope';
 
 type Json = Record<string, unknown>;
 

@@ -2,12 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { examStore } from './exam/store';
+import { fail, ok } from './exam/envelope';
 
 type Json = Record<string, unknown>;
 
 /** The examination API's envelope: code, message and data, 200 for success. */
-export const ok = (data: unknown, message = '成功') => ({ code: 200, message, data });
-export const fail = (code: number, message: string) => ({ code, message, data: null });
 
 /** The line printed for each accepted submission, with the answers the record held (tests read it). */
 export const SUBMIT_LINE = '交卷 ';

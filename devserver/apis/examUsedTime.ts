@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { examStore } from './exam/store';
 
-import { fail, ok } from './examSubmit';
+import { fail, ok } from './exam/envelope';
 
 type Json = Record<string, unknown>;
 
