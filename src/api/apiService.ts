@@ -12,6 +12,8 @@ import { User } from '@/provider/User';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { showAppToast } from '@/utils/toast';
 import { platform } from '@/platform';
+import { isJsonObject } from '@/utils/json';
+import { MSG_NETWORK } from '@/utils/messages';
 
 /** Flags that travel with a request; a flag is on only when it is exactly true. */
 export interface RequestFlags {
@@ -51,7 +53,6 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export const TRANSFER_IDLE_TIMEOUT_MS = 30_000;
 
 const REPEAT_LOGIN = 8202;
-const MSG_NETWORK = '网络开小差了，再操作一次吧';
 const MSG_REPEAT_LOGIN = '您的账号在另一台设备登录，请重新登录';
 const MSG_LOGIN_LAPSED = '登录失效，请重新登录';
 const REDIRECT_DELAY_MS = 100;
@@ -65,10 +66,6 @@ function decodeIfText(body: unknown): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The business code of a reply body: "code", else "status", else "errorCode". */

@@ -1,13 +1,10 @@
 import { TypeConverter } from '@/utils/TypeConverter';
+import { isJsonObject } from '@/utils/json';
 
 type Json = Record<string, unknown>;
 
 export class CategoryFormatError extends Error {
   override name = 'CategoryFormatError';
-}
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function requiredText(json: Json, key: string): string {
@@ -19,14 +16,14 @@ function requiredText(json: Json, key: string): string {
 function objectList<T>(value: unknown, key: string, read: (json: Json) => T): T[] {
   if (!Array.isArray(value)) throw new CategoryFormatError(`${key} is not a list`);
   return value.map((element: unknown) => {
-    if (!isObject(element)) throw new CategoryFormatError(`an element of ${key} is not an object`);
+    if (!isJsonObject(element)) throw new CategoryFormatError(`an element of ${key} is not an object`);
     return read(element);
   });
 }
 
 /** The envelope of the examination API, all three keys present with their types. */
 function envelope(value: unknown): { code: number; data: unknown[] } {
-  if (!isObject(value)) throw new CategoryFormatError('the reply is not an object');
+  if (!isJsonObject(value)) throw new CategoryFormatError('the reply is not an object');
   const { code, message, data } = value;
   if (typeof code !== 'number' || !Number.isInteger(code)) throw new CategoryFormatError('code');
   if (typeof message !== 'string') throw new CategoryFormatError('message');
@@ -43,7 +40,7 @@ export interface QuestionBankProject {
 export const QuestionBankProject = {
   /** Both values must be text; otherwise there is no project. */
   fromJson(value: unknown): QuestionBankProject | null {
-    if (!isObject(value) || typeof value.id !== 'string' || typeof value.name !== 'string') return null;
+    if (!isJsonObject(value) || typeof value.id !== 'string' || typeof value.name !== 'string') return null;
     return { id: value.id, name: value.name };
   },
   toJson(project: QuestionBankProject): { id: string; name: string } {

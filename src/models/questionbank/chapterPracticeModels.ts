@@ -1,13 +1,10 @@
 import { TypeConverter } from '@/utils/TypeConverter';
+import { isJsonObject } from '@/utils/json';
 
 type Json = Record<string, unknown>;
 
 export class ChapterPracticeFormatError extends Error {
   override name = 'ChapterPracticeFormatError';
-}
-
-export function isJsonObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Integers as these replies send them: numbers (truncated) or decimal text; anything else is 0. */

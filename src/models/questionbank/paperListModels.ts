@@ -1,11 +1,8 @@
+import { isJsonObject } from '@/utils/json';
 type Json = Record<string, unknown>;
 
 export class PaperListFormatError extends Error {
   override name = 'PaperListFormatError';
-}
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One row of the paper list; the name may hold HTML. */
@@ -33,7 +30,7 @@ export interface PapersData {
 
 export const PapersData = {
   fromJson(value: unknown): PapersData {
-    if (!isObject(value)) throw new PaperListFormatError('the page is not an object');
+    if (!isJsonObject(value)) throw new PaperListFormatError('the page is not an object');
     const { data, totalCounts } = value;
     if (typeof totalCounts !== 'number' || !Number.isInteger(totalCounts)) {
       throw new PaperListFormatError('totalCounts is not an integer');
@@ -42,7 +39,7 @@ export const PapersData = {
     if (!Array.isArray(data)) throw new PaperListFormatError('data is not a list');
     return {
       data: data.map((row: unknown) => {
-        if (!isObject(row)) throw new PaperListFormatError('a row is not an object');
+        if (!isJsonObject(row)) throw new PaperListFormatError('a row is not an object');
         return Papers.fromJson(row);
       }),
     };

@@ -1,4 +1,5 @@
 import { TypeConverter } from '@/utils/TypeConverter';
+import { isJsonObject } from '@/utils/json';
 
 /** A JSON object as decoded; the paper models read PascalCase keys only. */
 export type Json = Record<string, unknown>;
@@ -11,17 +12,13 @@ export class PaperFormatError extends Error {
   override name = 'PaperFormatError';
 }
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Lists are strict: present means an array of objects. */
 function list<T>(json: Json, key: string, read: (element: Json) => T): T[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new PaperFormatError(`${key} is not a list`);
   return value.map((element: unknown) => {
-    if (!isObject(element)) throw new PaperFormatError(`an element of ${key} is not an object`);
+    if (!isJsonObject(element)) throw new PaperFormatError(`an element of ${key} is not an object`);
     return read({ ...element });
   });
 }
@@ -186,4 +183,12 @@ export function flattenPaper(paper: PaperMode): PapersTestModel[] {
   return paper.strategyList.flatMap((section) =>
     section.papersTestList.map((q) => q.copyWith({ testTypeName: section.testTypeName })),
   );
+}
+
+/** The paper object of a reply: its "data" when present, decoded from JSON text when needed. */
+export function paperMapOfReply(reply: unknown): Json {
+  let value = isJsonObject(reply) && 'data' in reply ? reply.data : reply;
+  if (typeof value === 'string') value = JSON.parse(value) as unknown;
+  if (!isJsonObject(value)) throw new TypeError('the paper is not a JSON object');
+  return { ...value };
 }

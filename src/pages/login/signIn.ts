@@ -7,8 +7,9 @@ import { rootProviderContainer } from '@/provider/store';
 import { User } from '@/provider/User';
 import type { Navigator } from '@/routes/navigator';
 import { showAppToast } from '@/utils/toast';
+import { MSG_NETWORK } from '@/utils/messages';
+export { MSG_NETWORK };
 
-export const MSG_NETWORK = '网络开小差了，再操作一次吧';
 export const MSG_LOGIN_RECORD_FAILED = '登录失败，请重试';
 
 /** The routes of the two sign-in pages: a finished sign-in closes all of them. */

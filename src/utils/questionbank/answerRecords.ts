@@ -1,3 +1,4 @@
+import { isJsonObject } from '@/utils/json';
 /** Reading and writing the answer records of the answering pages. */
 
 export type AnswerMap = Map<string, string>;
@@ -7,10 +8,6 @@ export const RECORD_ANSWER_KEYS = ['myAnswer', 'MyAnswer'] as const;
 
 /** The two options of every judgment question, in this order. */
 export const JUDGMENT_OPTIONS: readonly string[] = ['正确', '错误'];
-
-export function isJsonMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textForm(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
@@ -45,7 +42,7 @@ export function parseExamRecordAnswers(reply: unknown): AnswerMap {
     const value = stack.pop();
     if (Array.isArray(value)) {
       for (let i = value.length - 1; i >= 0; i--) stack.push(value[i]);
-    } else if (isJsonMap(value)) {
+    } else if (isJsonObject(value)) {
       const id = readMapString(value, RECORD_ID_KEYS);
       if (id !== '') {
         result.delete(id);

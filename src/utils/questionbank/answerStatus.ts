@@ -1,5 +1,6 @@
 import { TypeConverter } from '@/utils/TypeConverter';
-import { isJsonMap, splitStoredAnswers } from './answerRecords';
+import { splitStoredAnswers } from './answerRecords';
+import { isJsonObject } from '@/utils/json';
 
 /**
  * The state of one question of a submitted paper. Composite questions take theirs from their
@@ -22,7 +23,7 @@ const OBJECTIVE_TYPES: ReadonlySet<number> = new Set([1, 2, 3]);
 
 /** A question record as the report reads it; anything that is not a map reads as an empty one. */
 function asRecord(question: unknown): QuestionRecord {
-  return isJsonMap(question) ? question : {};
+  return isJsonObject(question) ? question : {};
 }
 
 /** The first non-empty trimmed text among the keys (an empty value moves on to the next key). */
@@ -80,19 +81,19 @@ function storedAnswerOf(question: unknown, answers: StoredAnswers): string {
 export function hasAnsweredQuestion(question: unknown, answers: StoredAnswers): boolean {
   const children = readChildQuestions(question);
   if (children.length === 0) return storedAnswerOf(question, answers) !== '';
-  return children.some((c) => isJsonMap(c) && hasAnsweredQuestion(c, answers));
+  return children.some((c) => isJsonObject(c) && hasAnsweredQuestion(c, answers));
 }
 
 export function hasObjectiveQuestion(question: unknown): boolean {
   const children = readChildQuestions(question);
   if (children.length === 0) return OBJECTIVE_TYPES.has(readQuestionType(question));
-  return children.some((c) => isJsonMap(c) && hasObjectiveQuestion(c));
+  return children.some((c) => isJsonObject(c) && hasObjectiveQuestion(c));
 }
 
 export function areAllChildrenAnswered(question: unknown, answers: StoredAnswers): boolean {
   const children = readChildQuestions(question);
   if (children.length === 0) return hasAnsweredQuestion(question, answers);
-  return children.every((c) => isJsonMap(c) && areAllChildrenAnswered(c, answers));
+  return children.every((c) => isJsonObject(c) && areAllChildrenAnswered(c, answers));
 }
 
 /**
@@ -115,7 +116,9 @@ export function resolveQuestionStatus(question: unknown, answers: StoredAnswers)
   if (!hasObjectiveQuestion(question)) return AnswerStatus.answered;
   const objectiveChildrenCorrect = children.every(
     (c) =>
-      !isJsonMap(c) || !hasObjectiveQuestion(c) || resolveQuestionStatus(c, answers) === AnswerStatus.correct,
+      !isJsonObject(c) ||
+      !hasObjectiveQuestion(c) ||
+      resolveQuestionStatus(c, answers) === AnswerStatus.correct,
   );
   return areAllChildrenAnswered(question, answers) && objectiveChildrenCorrect
     ? AnswerStatus.correct

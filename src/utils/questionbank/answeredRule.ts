@@ -1,5 +1,6 @@
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
-import { isJsonMap, readMapString, RECORD_ID_KEYS, splitStoredAnswers } from './answerRecords';
+import { readMapString, RECORD_ID_KEYS, splitStoredAnswers } from './answerRecords';
+import { isJsonObject } from '@/utils/json';
 
 /** What the answer sheet knows of one question when it decides whether it was answered. */
 export interface QuestionAnswerState {
@@ -15,7 +16,7 @@ export interface QuestionAnswerState {
 
 /** A child of a combination question (a raw JSON element): answered in the map, or all its own children. */
 export function hasAnswerForChildQuestion(child: unknown, answers: ReadonlyMap<string, string>): boolean {
-  if (!isJsonMap(child)) return false;
+  if (!isJsonObject(child)) return false;
   const id = readMapString(child, RECORD_ID_KEYS);
   if (id === '') return false;
   if ((answers.get(id) ?? '').trim() !== '') return true;

@@ -1,5 +1,5 @@
 import { TypeConverter } from '@/utils/TypeConverter';
-import { isJsonMap } from './answerRecords';
+import { isJsonObject } from '@/utils/json';
 
 // a decimal number as text, as the server writes reals (no hexadecimal, no units)
 const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -16,7 +16,7 @@ function parseReal(value: unknown): number {
  */
 export function parseExamReportRatio(reply: unknown): number {
   let value = reply;
-  if (isJsonMap(reply)) {
+  if (isJsonObject(reply)) {
     if (TypeConverter.parseIntText(TypeConverter.readString(reply.code)) !== 200) return 0;
     value = reply.data;
   }
@@ -41,8 +41,8 @@ export function formatExamUseTime(seconds: number): string {
 export function readSubmitUsedTimeSeconds(reply: unknown): number {
   let value = reply;
   if (Array.isArray(value) && value.length > 0) value = value[0];
-  if (isJsonMap(value) && 'data' in value) value = value.data;
-  if (!isJsonMap(value)) return 0;
+  if (isJsonObject(value) && 'data' in value) value = value.data;
+  if (!isJsonObject(value)) return 0;
   const used = value.usedTime;
   if (typeof used === 'number') return Number.isFinite(used) ? Math.trunc(used) : 0;
   if (used === undefined || used === null) return 0;

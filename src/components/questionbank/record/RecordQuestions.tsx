@@ -2,7 +2,7 @@ import { useMemo, type Ref } from 'react';
 import { ZoomableHtmlWidget } from '@/components/common/ZoomableHtmlWidget';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { FontCache } from '@/provider/FontCache';
-import { isJsonMap, JUDGMENT_OPTIONS } from '@/utils/questionbank/answerRecords';
+import { JUDGMENT_OPTIONS } from '@/utils/questionbank/answerRecords';
 import type { ResolveOptionAlignment } from '../OptionRow';
 import {
   AnswerQuestionCard,
@@ -32,6 +32,7 @@ import {
   resolveMyAnswer,
   type ChildQuestion,
 } from './recordAnswerText';
+import { isJsonObject } from '@/utils/json';
 
 /**
  * The review views show one answered question and keep nothing: the host owns the stored
@@ -216,7 +217,9 @@ export function CombinationRecordQuestion(props: CombinationRecordQuestionProps)
     <RecordColumn questionId={question.testStoreId}>
       <RecordStem html={question.content} fontLevel={fontLevel} />
       {(question.childrenTestList ?? []).map((child, index) =>
-        isJsonMap(child) ? <ChildQuestionBlock key={index} {...props} child={child} index={index} /> : null,
+        isJsonObject(child) ? (
+          <ChildQuestionBlock key={index} {...props} child={child} index={index} />
+        ) : null,
       )}
     </RecordColumn>
   );

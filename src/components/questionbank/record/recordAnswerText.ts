@@ -2,13 +2,13 @@ import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { extractHtmlPlainText } from '@/utils/html';
 import { TypeConverter } from '@/utils/TypeConverter';
 import {
-  isJsonMap,
   JUDGMENT_OPTIONS,
   readMapString,
   RECORD_ID_KEYS,
   splitStoredAnswers,
 } from '@/utils/questionbank/answerRecords';
 import { optionLetter } from '../OptionRow';
+import { isJsonObject } from '@/utils/json';
 
 /** A child question of a combination question, as the paper sends it (PascalCase or camelCase). */
 export type ChildQuestion = Record<string, unknown>;
@@ -76,13 +76,13 @@ export function readChildOptions(child: ChildQuestion): readonly unknown[] {
 }
 
 export function readOptionContent(option: unknown): string {
-  if (isJsonMap(option)) return readMapString(option, ['Content', 'content']);
+  if (isJsonObject(option)) return readMapString(option, ['Content', 'content']);
   if (typeof option === 'string') return option;
   return TypeConverter.readString(option);
 }
 
 export function readOptionId(option: unknown): string {
-  return isJsonMap(option) ? readMapString(option, ['Id', 'id', 'AnswerId', 'answerId']) : '';
+  return isJsonObject(option) ? readMapString(option, ['Id', 'id', 'AnswerId', 'answerId']) : '';
 }
 
 /** The correct text of a child: its option ids, else its answer text. */
@@ -160,7 +160,7 @@ export function childAnswerMapOf(
 ): Map<string, string> {
   const result = new Map<string, string>();
   for (const child of question.childrenTestList ?? []) {
-    if (!isJsonMap(child)) continue;
+    if (!isJsonObject(child)) continue;
     const id = readMapString(child, RECORD_ID_KEYS);
     if (id !== '') result.set(id, answers.get(id) ?? '');
   }

@@ -1,3 +1,4 @@
+import { isJsonObject } from '@/utils/json';
 /** Absent or null gives the empty text; anything else its text form. */
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -26,10 +27,6 @@ export interface NavProjectItem {
   readonly children: readonly NavProjectItem[];
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export const NavProjectItem = {
   fromJson(json: Record<string, unknown>): NavProjectItem {
     const children = json.children;
@@ -41,7 +38,7 @@ export const NavProjectItem = {
       projectName: text(json.projectName),
       icon: text(json.icon),
       children: (children ?? []).map((child: unknown) => {
-        if (!isObject(child)) throw new TypeError('child is not an object');
+        if (!isJsonObject(child)) throw new TypeError('child is not an object');
         return NavProjectItem.fromJson(child);
       }),
     };

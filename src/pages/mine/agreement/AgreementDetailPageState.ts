@@ -1,7 +1,8 @@
 import { MineApi } from '@/api/mineApi';
 import { Controller } from '@/utils/controller';
 import { agreementHtml } from './SignAgreementPageState';
-import { isJsonMap, textOf, type JsonMap } from './agreementValues';
+import { textOf, type JsonMap } from './agreementValues';
+import { isJsonObject } from '@/utils/json';
 
 export interface AgreementDetailSnapshot {
   readonly loading: boolean;
@@ -36,7 +37,7 @@ export class AgreementDetailPageState extends Controller<AgreementDetailSnapshot
 
   constructor(deps: AgreementDetailDeps) {
     super({ loading: true, ...EMPTY });
-    const id = isJsonMap(deps.params) ? deps.params.agreementId : undefined;
+    const id = isJsonObject(deps.params) ? deps.params.agreementId : undefined;
     this.agreementId = id ?? null;
     this.api = deps.api ?? MineApi;
     this.afterFrame = deps.afterFrame ?? afterNextFrame;
@@ -52,17 +53,17 @@ export class AgreementDetailPageState extends Controller<AgreementDetailSnapshot
     try {
       const body = await this.api.apiGetAgreementDetail(this.agreementId);
       if (!this.mounted) return;
-      if (!isJsonMap(body)) {
+      if (!isJsonObject(body)) {
         this.setState({ loading: false, ...EMPTY });
         return;
       }
       const { studentInfo, companyInfo } = body;
-      const fits = (v: unknown) => v === undefined || v === null || isJsonMap(v);
+      const fits = (v: unknown) => v === undefined || v === null || isJsonObject(v);
       if (!fits(studentInfo) || !fits(companyInfo)) throw new TypeError('unexpected agreement detail');
       this.setState({
         detail: body,
-        studentInfo: isJsonMap(studentInfo) ? studentInfo : {},
-        companyInfo: isJsonMap(companyInfo) ? companyInfo : {},
+        studentInfo: isJsonObject(studentInfo) ? studentInfo : {},
+        companyInfo: isJsonObject(companyInfo) ? companyInfo : {},
         html: agreementHtml(textOf(body.content)),
       });
       this.afterFrame(() => this.setState({ loading: false }));

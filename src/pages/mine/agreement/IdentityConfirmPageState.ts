@@ -5,7 +5,7 @@ import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
 import { PageLoadingDialog } from './PageLoadingDialog';
 import { MSG_NO_AGREEMENT } from './SignAgreementPageState';
-import { isJsonMap, textOf } from './agreementValues';
+import { textOf } from './agreementValues';
 import {
   resolveErrorMessage,
   smsErrorMessage,
@@ -14,6 +14,7 @@ import {
   validatePhone,
   validateSms,
 } from './identityRules';
+import { isJsonObject } from '@/utils/json';
 
 export type IdentityField = 'name' | 'idCard' | 'phone' | 'sms';
 
@@ -46,7 +47,7 @@ const centre = (message: string, error?: unknown) => showAppToast(message, { gra
 
 /** The agreement ids of the route argument: its texts under "agreementIds", in order. */
 export function extractAgreementIds(params: unknown): string[] {
-  if (!isJsonMap(params) || !Array.isArray(params.agreementIds)) return [];
+  if (!isJsonObject(params) || !Array.isArray(params.agreementIds)) return [];
   return params.agreementIds.filter((id): id is string => typeof id === 'string');
 }
 
@@ -99,7 +100,7 @@ export class IdentityConfirmPageState extends Controller<IdentityConfirmSnapshot
     this.loading.show();
     try {
       const info = await this.api.apiGetLastSignedAgreementInfo();
-      if (this.mounted && isJsonMap(info)) {
+      if (this.mounted && isJsonObject(info)) {
         this.setState({ name: textOf(info.name), phone: textOf(info.phone), idCard: textOf(info.idCard) });
       }
     } catch {

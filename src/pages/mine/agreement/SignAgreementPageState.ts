@@ -6,7 +6,8 @@ import { showAppToast } from '@/utils/toast';
 import { PageLoadingDialog } from './PageLoadingDialog';
 import { MSG_NETWORK } from './identityRules';
 import { prepareContent } from './prepareContent';
-import { isJsonMap, listOfObjects, textOf, type JsonMap } from './agreementValues';
+import { listOfObjects, textOf, type JsonMap } from './agreementValues';
+import { isJsonObject } from '@/utils/json';
 
 export interface AgreementSection {
   /** As received; may be null. */
@@ -70,7 +71,7 @@ export class SignAgreementPageState extends Controller<SignAgreementSnapshot> {
 
   async fetchUnsigned(): Promise<void> {
     const params = this.deps.params;
-    const classId = isJsonMap(params) ? params.classId : undefined;
+    const classId = isJsonObject(params) ? params.classId : undefined;
     if (classId === undefined || classId === null) {
       centre(MSG_NETWORK);
       return;

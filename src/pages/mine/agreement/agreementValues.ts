@@ -1,8 +1,5 @@
+import { isJsonObject } from '@/utils/json';
 export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A value shown as text: "" when missing or null. */
 export function textOf(value: unknown): string {
@@ -21,6 +18,6 @@ export function textOr(value: unknown, missing: string): string {
 
 /** The objects of a list reply: a bare array, or the array under "data"; anything else is none. */
 export function listOfObjects(body: unknown): JsonMap[] {
-  const list = Array.isArray(body) ? body : isJsonMap(body) && Array.isArray(body.data) ? body.data : [];
-  return list.filter(isJsonMap).map((item) => ({ ...item }));
+  const list = Array.isArray(body) ? body : isJsonObject(body) && Array.isArray(body.data) ? body.data : [];
+  return list.filter(isJsonObject).map((item) => ({ ...item }));
 }

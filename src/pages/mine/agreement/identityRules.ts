@@ -1,4 +1,7 @@
 import { isHttpError } from '@/api/apiService';
+import { isJsonObject } from '@/utils/json';
+import { MSG_NETWORK } from '@/utils/messages';
+export { MSG_NETWORK };
 
 /**
  * 2 to 30 characters, all Latin letters or all ideographs, with the signs the pattern allows.
@@ -34,8 +37,6 @@ export function validateSms(code: string): string | null {
   return SMS_CODE.test(code) ? null : '请输入正确的验证码';
 }
 
-export const MSG_NETWORK = '网络开小差了，再操作一次吧';
-
 const SIGN_ERRORS: Readonly<Record<number, string>> = {
   8060: '姓名不能为空',
   8062: '身份证号不能为空',
@@ -48,19 +49,15 @@ const SIGN_ERRORS: Readonly<Record<number, string>> = {
   800602: '请输入正确的手机号',
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The reply body of a failed request as a JSON object: decoded when it came as text. */
 function errorBodyObject(error: unknown): Record<string, unknown> | null {
   if (!isHttpError(error) || !error.response) return null;
   const body: unknown = error.response.data;
-  if (isObject(body)) return body;
+  if (isJsonObject(body)) return body;
   if (typeof body !== 'string' || body === '') return null;
   try {
     const decoded: unknown = JSON.parse(body);
-    return isObject(decoded) ? decoded : null;
+    return isJsonObject(decoded) ? decoded : null;
   } catch {
     return null;
   }

@@ -8,10 +8,10 @@ import { TypeConverter } from '@/utils/TypeConverter';
 import {
   JUDGMENT_OPTIONS,
   buildAnswerRecordJson,
-  isJsonMap,
   splitStoredAnswers,
   type AnswerMap,
 } from '@/utils/questionbank/answerRecords';
+import { isJsonObject } from '@/utils/json';
 
 /** A child of a combination question, as the page shows and answers it. */
 export interface ChildQuestion {
@@ -79,13 +79,13 @@ export function normaliseChildQuestion(raw: Record<string, unknown>, title: stri
 
 /** The option's id: its "Id" as text when it has one. */
 export function getOptionId(option: unknown): string {
-  return isJsonMap(option) && option.Id !== undefined && option.Id !== null ? textOf(option.Id) : '';
+  return isJsonObject(option) && option.Id !== undefined && option.Id !== null ? textOf(option.Id) : '';
 }
 
 /** The option's text: the option itself when it is text, else its "Content" (or all of it). */
 export function getOptionText(option: unknown): string {
   if (typeof option === 'string') return option;
-  if (isJsonMap(option) && option.Content !== undefined && option.Content !== null)
+  if (isJsonObject(option) && option.Content !== undefined && option.Content !== null)
     return textOf(option.Content);
   return textOf(option);
 }
@@ -132,7 +132,7 @@ export class ChildPaperPageState extends Controller<ChildPaperSnapshot> {
 
   initializeChildQuestions(): void {
     const childQuestions = this.args.childrenTestList
-      .filter(isJsonMap)
+      .filter(isJsonObject)
       .map((raw) => normaliseChildQuestion(raw, this.args.title));
     this.setState({ childQuestions, expandedChildren: new Map(childQuestions.map((_, i) => [i, i === 0])) });
   }

@@ -4,7 +4,6 @@ import type { AnswerRecordBody } from '@/api/questionbank/types';
 import type { PaperMode } from '@/models/questionbank/paperModels';
 import { FontCache } from '@/provider/FontCache';
 import { TypeConverter } from '@/utils/TypeConverter';
-import { isJsonMap } from '@/utils/questionbank/answerRecords';
 import { ExamUsedTimeReporter } from '@/utils/questionbank/examUsedTimeReporter';
 import { examResultSubmitUseTimeSeconds, formatCountdown } from '@/utils/questionbank/examResultTime';
 import {
@@ -17,6 +16,7 @@ import {
   type PaperSubmission,
   type SubmitOptions,
 } from './PaperPageState';
+import { isJsonObject } from '@/utils/json';
 
 export * from './PaperPageState';
 
@@ -140,7 +140,8 @@ export class ExamPaperPageState extends PaperPageState<ExamPaperSnapshot> {
     let usedTime = 0;
     try {
       const reply = await this.services.getUsedTime(this.state.examId);
-      if (isJsonMap(reply) && isJsonMap(reply.data)) usedTime = TypeConverter.readInt(reply.data.usedTime);
+      if (isJsonObject(reply) && isJsonObject(reply.data))
+        usedTime = TypeConverter.readInt(reply.data.usedTime);
     } catch {
       /* the full answer time is given */
     }

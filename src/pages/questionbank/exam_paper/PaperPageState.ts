@@ -1,7 +1,12 @@
 import { CollectApi } from '@/api/questionbank/collectApi';
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
 import { FontCache } from '@/provider/FontCache';
-import { PaperMode, flattenPaper, type PapersTestModel } from '@/models/questionbank/paperModels';
+import {
+  PaperMode,
+  flattenPaper,
+  paperMapOfReply,
+  type PapersTestModel,
+} from '@/models/questionbank/paperModels';
 import type { AppRoute, Navigator } from '@/routes/navigator';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Controller } from '@/utils/controller';
@@ -11,7 +16,6 @@ import { AnswerSaveQueue } from '@/utils/questionbank/answerSaveQueue';
 import {
   JUDGMENT_OPTIONS,
   buildAnswerRecordJson,
-  isJsonMap,
   parseExamRecordAnswers,
   splitStoredAnswers,
   type AnswerMap,
@@ -28,9 +32,11 @@ import { openChildPaperPage, type ChildPaperHost } from '../child_question/Child
 import { LightSwipePager, type PagePointer } from './LightSwipePager';
 import { openAnswerSheet, type AnswerSheetGroup } from './AnswerSheet';
 import { openFontSizeSheet, openSubmitPaperDialog } from './paperSheets';
+import { isJsonObject } from '@/utils/json';
 import type { PopupHandle } from '@/components/common/dialogs';
+import { MSG_NETWORK } from '@/utils/messages';
+export { MSG_NETWORK };
 
-export const MSG_NETWORK = '网络开小差了，再操作一次吧';
 export const MSG_PAPER_FAILED = '试卷加载失败，请稍后重试';
 export const MSG_RECORDS_FAILED = '答题记录加载失败，请稍后重试';
 export const MSG_SUBMIT_FAILED = '交卷失败，请稍后重试';
@@ -196,17 +202,9 @@ function sameMembers(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
   return true;
 }
 
-/** The paper object of a reply: its "data" when present, decoded from JSON text when needed. */
-function unwrapPaper(reply: unknown): Record<string, unknown> {
-  let value = isJsonMap(reply) && 'data' in reply ? reply.data : reply;
-  if (typeof value === 'string') value = JSON.parse(value) as unknown;
-  if (!isJsonMap(value)) throw new TypeError('the paper is not a JSON object');
-  return { ...value };
-}
-
 /** A reply whose envelope says it failed (an integer "code" other than 200). */
 function isFailedEnvelope(reply: unknown): boolean {
-  return isJsonMap(reply) && Number.isInteger(reply.code) && reply.code !== 200;
+  return isJsonObject(reply) && Number.isInteger(reply.code) && reply.code !== 200;
 }
 
 /** The examination API always answers with an envelope; anything else is not a success. */
@@ -298,7 +296,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
 
   /** Reads "paperId" and "examId" from the first argument map it is given; later ones are ignored. */
   extractRouteParams(args: unknown): void {
-    if (this.argumentsRead || !isJsonMap(args)) return;
+    if (this.argumentsRead || !isJsonObject(args)) return;
     this.argumentsRead = true;
     // "isContinue" is read by the callers' contract and changes nothing: records always restore
     this.update({
@@ -327,7 +325,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   async loadPaperData(): Promise<void> {
     try {
       const reply = await this.deps.services.getPaper(this.state.paperId);
-      const paper = PaperMode.fromJson(unwrapPaper(reply));
+      const paper = PaperMode.fromJson(paperMapOfReply(reply));
       if (!this.mounted) return;
       const questions = flattenPaper(paper);
       this.paperArrived(paper);
@@ -436,7 +434,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     const generation = ++this.favouriteGeneration;
     try {
       const reply = await this.deps.services.getCollectStatus(question.testStoreId);
-      const status = isJsonMap(reply) && typeof reply.data === 'boolean' ? reply.data : false;
+      const status = isJsonObject(reply) && typeof reply.data === 'boolean' ? reply.data : false;
       if (
         !this.mounted ||
         generation !== this.favouriteGeneration ||
@@ -459,7 +457,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     try {
       const reply = await this.deps.services.updateCollectStatus({ storeId: question.testStoreId, status });
       if (!this.mounted) return;
-      if (!isJsonMap(reply) || reply.code !== 200) {
+      if (!isJsonObject(reply) || reply.code !== 200) {
         this.toast(MSG_COLLECT_FAILED);
         return;
       }
@@ -861,7 +859,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
         this.update({ submitting: false });
         return;
       }
-      if (!isJsonMap(reply) || !Number.isInteger(reply.code)) throw new NotAnEnvelopeError();
+      if (!isJsonObject(reply) || !Number.isInteger(reply.code)) throw new NotAnEnvelopeError();
       if (this.mounted) this.openReport(submission.report);
       this.update({ submitting: false });
     } catch (error) {

@@ -2,13 +2,15 @@ import { ExamResultApi, ExerciseApi, PaperApi } from '@/api/questionbank';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { TypeConverter } from '@/utils/TypeConverter';
-import { isJsonMap, parseExamRecordAnswers } from '@/utils/questionbank/answerRecords';
+import { parseExamRecordAnswers } from '@/utils/questionbank/answerRecords';
 import { resolveQuestionStatus, type AnswerStatusValue } from '@/utils/questionbank/answerStatus';
 import {
   formatExamUseTime,
   parseExamReportRatio,
   readSubmitUsedTimeSeconds,
 } from '@/utils/questionbank/reportFormat';
+import { isJsonObject } from '@/utils/json';
+import { paperMapOfReply } from '@/models/questionbank/paperModels';
 
 export const EXAM_RESULT_DETAIL_ROUTE = '/exam_result_detail';
 
@@ -23,7 +25,7 @@ export interface ExamReportParams {
 }
 
 export function readExamReportParams(params: unknown): ExamReportParams {
-  const map = isJsonMap(params) ? params : {};
+  const map = isJsonObject(params) ? params : {};
   return {
     paperId: TypeConverter.readString(map.paperId),
     examId: TypeConverter.readString(map.examId),
@@ -70,20 +72,12 @@ export interface ExamResultReportDeps {
 
 type Json = Record<string, unknown>;
 
-/** The paper map of a paper reply: the envelope's "data", decoded when it is JSON text. */
-function readPaperMap(reply: unknown): Json {
-  let value = isJsonMap(reply) && 'data' in reply ? reply.data : reply;
-  if (typeof value === 'string') value = JSON.parse(value) as unknown;
-  if (!isJsonMap(value)) throw new TypeError('the paper is not a JSON object');
-  return value;
-}
-
 function readSections(paper: Json): Json[] {
   const list = paper.StrategyList;
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new TypeError('StrategyList is not a list');
   return list.map((section: unknown) => {
-    if (!isJsonMap(section)) throw new TypeError('a section is not a JSON object');
+    if (!isJsonObject(section)) throw new TypeError('a section is not a JSON object');
     return section;
   });
 }
@@ -155,7 +149,7 @@ export class ExamResultReportPageState extends Controller<ExamResultReportSnapsh
         () => this.clients.exerciseApi.apiGetPaperJson(paperId),
       );
       if (!this.mounted) return;
-      this.paperSections = readSections(readPaperMap(reply));
+      this.paperSections = readSections(paperMapOfReply(reply));
       this.setState({ loading: false, sections: this.buildSections() });
     } catch {
       if (this.mounted) this.setState({ loading: false });

@@ -9,7 +9,7 @@ import {
   type Stage,
   type Subject,
 } from '@/models/questionbank/categoryModels';
-import { isJsonObject, type ChapterPracticeNode } from '@/models/questionbank/chapterPracticeModels';
+import { type ChapterPracticeNode } from '@/models/questionbank/chapterPracticeModels';
 import { App, appProvider, type AppState } from '@/provider/AppState';
 import { rootProviderContainer, type ProviderContainer } from '@/provider/store';
 import { userProvider } from '@/provider/User';
@@ -25,6 +25,7 @@ import {
   readStoredSubject,
   SELECTED_SUBJECT_KEY,
 } from '../service_classify/ServiceClassifyPageState';
+import { isJsonObject } from '@/utils/json';
 
 export { MSG_NETWORK, SELECTED_SUBJECT_KEY };
 

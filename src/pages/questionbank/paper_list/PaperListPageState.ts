@@ -6,17 +6,15 @@ import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
 import { TypeConverter } from '@/utils/TypeConverter';
 import { ensureLogin } from '../service_classify/ensureLogin';
+import { isJsonObject } from '@/utils/json';
+import { MSG_NETWORK } from '@/utils/messages';
+export { MSG_NETWORK };
 
-export const MSG_NETWORK = '网络开小差了，再操作一次吧';
 export const MSG_RESTART_FAILED = '重新开始失败，请稍后重试';
 export const PAGE_SIZE = 8;
 /** The next page loads when the scroll offset comes this close to the end. */
 export const LOAD_MORE_DISTANCE = 200;
 const DEFAULT_CLASSIFY_TYPE = 3;
-
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface PaperListParams {
   readonly subjectId: string;
@@ -27,7 +25,7 @@ export interface PaperListParams {
 /** The route argument; anything but a map, and every unreadable value, keeps the defaults. */
 export function applyRouteParams(argument: unknown): PaperListParams {
   const params = { subjectId: '', classifyType: DEFAULT_CLASSIFY_TYPE, classifyTypeName: '' };
-  if (!isObject(argument)) return params;
+  if (!isJsonObject(argument)) return params;
   const text = (value: unknown) => TypeConverter.readString(value);
   if (text(argument.subjectId) !== '') params.subjectId = text(argument.subjectId);
   if (text(argument.classifyTypeName) !== '') params.classifyTypeName = text(argument.classifyTypeName);
@@ -150,7 +148,7 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
     this.setState({ loading: true });
     try {
       const body = await this.api.apiGetPaperList(this.state.subjectId, this.state.classifyType, page);
-      if (!isObject(body)) throw new TypeError('the reply is not an object');
+      if (!isJsonObject(body)) throw new TypeError('the reply is not an object');
       if (body.code !== 200) {
         if (!this.mounted) return;
         this.toast(MSG_NETWORK);
@@ -199,24 +197,24 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
     this.setState({ loading: true });
     try {
       const status = await this.api.apiGetPaperSubmitStatus(paperId);
-      if (!isObject(status) || status.code !== 200) {
+      if (!isJsonObject(status) || status.code !== 200) {
         this.toast(MSG_NETWORK);
         return;
       }
       const open = status.data;
       if (open !== undefined && open !== null) {
-        if (!isObject(open) || typeof open.examId !== 'string') throw new TypeError('examId is not text');
+        if (!isJsonObject(open) || typeof open.examId !== 'string') throw new TypeError('examId is not text');
         // a record without its id can be neither continued nor restarted
         if (open.examId === '') this.toast(MSG_NETWORK);
         else if (this.mounted) this.fnPaperConfirm(paperId, open.examId);
         return;
       }
       const record = await this.api.apiAddExamRecords({ paperId, dataSource: 1 });
-      if (isObject(record) && record.code !== undefined && record.code !== null && record.code !== 200) {
+      if (isJsonObject(record) && record.code !== undefined && record.code !== null && record.code !== 200) {
         this.toast(MSG_NETWORK);
         return;
       }
-      const examId = isObject(record) ? TypeConverter.readString(record.data) : '';
+      const examId = isJsonObject(record) ? TypeConverter.readString(record.data) : '';
       this.openPaper(paperId, examId, 0);
     } catch (error) {
       this.toast(MSG_NETWORK, error);
@@ -265,12 +263,12 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
         PapersId: paperId,
         DataSource: '1',
       });
-      if (isObject(reply) && reply.code !== undefined && reply.code !== null && reply.code !== 200) {
+      if (isJsonObject(reply) && reply.code !== undefined && reply.code !== null && reply.code !== 200) {
         this.toast(MSG_NETWORK);
         return;
       }
-      const data = isObject(reply) ? reply.data : undefined;
-      const newExamId = isObject(data) ? TypeConverter.readString(data.examId) : '';
+      const data = isJsonObject(reply) ? reply.data : undefined;
+      const newExamId = isJsonObject(data) ? TypeConverter.readString(data.examId) : '';
       if (newExamId === '') {
         this.toast(MSG_RESTART_FAILED);
         return;

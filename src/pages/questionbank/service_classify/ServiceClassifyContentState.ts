@@ -2,7 +2,6 @@ import { ServiceClassifyApi, type ExtractionBody } from '@/api/questionbank/serv
 import {
   ChapterExerciseCreateResult,
   ChapterExerciseSubmitStatusResult,
-  isJsonObject,
   lenientInt,
   type ChapterPracticeNode,
 } from '@/models/questionbank/chapterPracticeModels';
@@ -11,8 +10,10 @@ import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
 import { ensureLogin } from './ensureLogin';
 import { showLoadingToast, type LoadingToast } from './loadingToast';
+import { isJsonObject } from '@/utils/json';
+import { MSG_NETWORK } from '@/utils/messages';
+export { MSG_NETWORK };
 
-export const MSG_NETWORK = '网络开小差了，再操作一次吧';
 export const MSG_NO_CHAPTER = '未找到章节信息，请返回重试';
 export const MSG_NO_QUESTIONS = '抱歉 没有找到匹配的题目';
 const NO_QUESTIONS_REASON = 'EXTRACTION_FAILED_NO_AVALIABLE_QUESTIONS';

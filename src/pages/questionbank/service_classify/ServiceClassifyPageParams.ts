@@ -1,11 +1,8 @@
 import { TypeConverter } from '@/utils/TypeConverter';
+import { isJsonObject } from '@/utils/json';
 
 const DEFAULT_CLASSIFY_TYPE = 2;
 const DEFAULT_CLASSIFY_NAME = '章节练习';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
@@ -27,7 +24,7 @@ export class ServiceClassifyPageParams {
 
   static fromDynamic(argument: unknown): ServiceClassifyPageParams {
     if (argument instanceof ServiceClassifyPageParams) return argument;
-    if (!isMap(argument)) return new ServiceClassifyPageParams();
+    if (!isJsonObject(argument)) return new ServiceClassifyPageParams();
     const id = present(argument.categoryId) ? argument.categoryId : argument.subjectId;
     return new ServiceClassifyPageParams(
       TypeConverter.readString(id),

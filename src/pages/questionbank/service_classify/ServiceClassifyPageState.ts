@@ -1,7 +1,6 @@
 import { ServiceClassifyApi } from '@/api/questionbank/serviceClassifyApi';
 import {
   ChapterPracticeResponse,
-  isJsonObject,
   type ChapterPracticeNode,
 } from '@/models/questionbank/chapterPracticeModels';
 import { Controller } from '@/utils/controller';
@@ -9,6 +8,7 @@ import { LocalStorage } from '@/utils/storage';
 import { showAppToast } from '@/utils/toast';
 import { TypeConverter } from '@/utils/TypeConverter';
 import { MSG_NETWORK } from './ServiceClassifyContentState';
+import { isJsonObject } from '@/utils/json';
 import type { ServiceClassifyPageParams } from './ServiceClassifyPageParams';
 
 export const SELECTED_SUBJECT_KEY = 'qbSelectedSubject';
