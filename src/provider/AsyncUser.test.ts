@@ -69,6 +69,28 @@ describe('AsyncUser', () => {
     expect(LocalStorage.get('APP_USER_STUDENT_ID')).toBe('');
   });
 
+  it('changes nothing when another student signed in while the details were on their way', async () => {
+    const { user, async: a } = setup();
+    user.setToken('t');
+    detail = () => {
+      user.setToken('t2');
+      return { studentId: 'late' };
+    };
+    await a.getUserInfo();
+    expect(user.state.studentId).toBe('');
+  });
+
+  it('applies the details when the token was only refreshed during the call', async () => {
+    const { user, async: a } = setup();
+    user.setToken('lapsed');
+    detail = () => {
+      user.updateUser({ token: 'fresh', refreshToken: 'r2' });
+      return { studentId: 'stu-1', userName: '林晓岚' };
+    };
+    await a.getUserInfo();
+    expect(user.state).toMatchObject({ token: 'fresh', studentId: 'stu-1', userName: '林晓岚' });
+  });
+
   it('fails for a profile field of another type', async () => {
     const { user, async: a } = setup();
     user.setToken('t');

@@ -24,12 +24,14 @@ export class AsyncUser {
   }
 
   async getUserInfo(): Promise<void> {
+    const user = new User(this.store);
     const { token } = await this.current();
     if (token === '') return;
+    const login = user.loginGeneration();
     const reply = await Api.apiGetUserDetail();
-    const now = this.store.get(userProvider);
-    // a sign-out or another sign-in meanwhile: the late reply must not overwrite it
-    if (now.token === '' || now.token !== token) return;
+    // a sign-out or another sign-in meanwhile: the late reply must not overwrite it; a token
+    // refreshed during the call is still the same login
+    if (user.getToken() === '' || user.loginGeneration() !== login) return;
     const studentId =
       reply.studentId === undefined || reply.studentId === null ? '' : String(reply.studentId);
     const update = {
@@ -40,7 +42,7 @@ export class AsyncUser {
       encryptedPhone: profileText(reply, 'encryptedPhone'),
     };
     // updateUser stores the student id, or removes it when the reply has none
-    new User(this.store).updateUser(
+    user.updateUser(
       Object.fromEntries(Object.entries(update).filter(([, v]) => v !== undefined)) as Record<string, string>,
     );
     await this.current();

@@ -66,8 +66,22 @@ const STORED: readonly [keyof UserUpdate, string][] = [
   ['refreshToken', USER_REFRESH_TOKEN_KEY],
 ];
 
+const loginGenerations = new WeakMap<ProviderContainer, number>();
+
 export class User {
   constructor(private readonly store: ProviderContainer = rootProviderContainer) {}
+
+  /**
+   * Goes up with every sign-in and sign-out, but not with a token refresh: a reply that was asked
+   * for under an earlier login can be told from one whose token was merely refreshed meanwhile.
+   */
+  loginGeneration(): number {
+    return loginGenerations.get(this.store) ?? 0;
+  }
+
+  private nextLogin(): void {
+    loginGenerations.set(this.store, this.loginGeneration() + 1);
+  }
 
   get state(): AppUser {
     return this.store.get(userProvider);
@@ -81,7 +95,9 @@ export class User {
     return this.state.refreshToken;
   }
 
+  /** A sign-in: the token of a new login (a refresh goes through `updateUser`). */
   setToken(token: string) {
+    this.nextLogin();
     void LocalStorage.set(USER_TOKEN_KEY, token);
     this.store.set(userProvider, AppUser.copyWith(this.state, { token }));
   }
@@ -106,6 +122,7 @@ export class User {
 
   /** Signs out: the stored login is removed and every watcher sees an empty user. */
   reset() {
+    this.nextLogin();
     for (const [, key] of STORED) void LocalStorage.remove(key);
     this.store.set(userProvider, buildUser());
   }
