@@ -1,34 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
-import { sessions } from '../sessions';
+import { describe, expect, it } from 'vitest';
+import { standInServer } from '../testing';
 import { BENCH_PAPER_ID } from './exam/benchPaper';
 import { PaperMode, flattenPaper } from '../../src/models/questionbank/paperModels';
 
-let server: RunningServer;
-let token = '';
-const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
-
-beforeAll(async () => {
-  server = await startServer({ ports: zeroPorts, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.ctx.reset();
-  token = sessions(server.ctx).issue('stu-20231').access_token;
-});
-
-async function exam(path: string, init: { method?: string; body?: unknown; auth?: boolean } = {}) {
-  const res = await fetch(`http://127.0.0.1:${server.ports.examApi}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.auth === false ? {} : { Authorization: `Bearer ${token}` }),
-      ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-    },
-    body: init.body !== undefined ? JSON.stringify(init.body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const stand = standInServer('stu-20231');
+const exam = stand.exam;
 
 describe('examination API of the stand-in server', () => {
   it('asks for a signed-in student everywhere', async () => {
@@ -53,8 +30,8 @@ describe('examination API of the stand-in server', () => {
 
   it('builds the same 200-question paper at every start', async () => {
     const first = (await exam(`/api/papers/${BENCH_PAPER_ID}`)).body.data as Record<string, unknown>;
-    server.ctx.reset();
-    token = sessions(server.ctx).issue('stu-20231').access_token;
+    stand.server.ctx.reset();
+    stand.signIn('stu-20231');
     const again = (await exam(`/api/papers/${BENCH_PAPER_ID}`)).body.data;
     expect(again).toEqual(first);
     const questions = flattenPaper(PaperMode.fromJson(first));
@@ -93,7 +70,7 @@ describe('examination API of the stand-in server', () => {
       },
     ]);
     // another student's record of the same id is untouched
-    token = sessions(server.ctx).issue('stu-10086').access_token;
+    stand.signIn('stu-10086');
     const other = await exam('/api/users/examrecords/ER-KJ01-0002');
     expect((other.body.data as Record<string, unknown>).UserAnswerRecords).toEqual([]);
   });
@@ -120,7 +97,7 @@ describe('examination API of the stand-in server', () => {
   });
 
   it('serves the drawn pictures from the image host, and nothing else', async () => {
-    const base = `http://127.0.0.1:${server.ports.mis1}/upload/exam`;
+    const base = `http://127.0.0.1:${stand.server.ports.mis1}/upload/exam`;
     const ok = await fetch(`${base}/t-account.png`);
     expect(ok.headers.get('content-type')).toBe('image/png');
     expect((await ok.arrayBuffer()).byteLength).toBeGreaterThan(1000);

@@ -1,40 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
-import { sessions } from '../sessions';
+import { describe, expect, it } from 'vitest';
+import { standInServer, type Body } from '../testing';
 import { examStore } from './exam/store';
 
-let server: RunningServer;
-let token = '';
-const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
-type Body = Record<string, unknown>;
-
-beforeAll(async () => {
-  server = await startServer({ ports: zeroPorts, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.ctx.reset();
-  token = sessions(server.ctx).issue('stu-10086').access_token;
-});
-
-async function call(
-  api: keyof RunningServer['ports'],
-  path: string,
-  init: { method?: string; body?: unknown; auth?: boolean } = {},
-) {
-  const res = await fetch(`http://127.0.0.1:${server.ports[api]}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.auth === false ? {} : { Authorization: `Bearer ${token}` }),
-      ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-    },
-    body: init.body !== undefined ? JSON.stringify(init.body) : undefined,
-  });
-  const type = res.headers.get('content-type') ?? '';
-  return { status: res.status, type, body: (type.includes('json') ? await res.json() : null) as Body };
-}
-const exam = (path: string, init?: Parameters<typeof call>[2]) => call('examApi', path, init);
+const stand = standInServer('stu-10086');
+const { call, exam } = stand;
 const dataOf = (r: { body: Body }) => r.body.data as Body;
 
 describe('question-bank catalogue of the stand-in server', () => {
@@ -85,12 +55,12 @@ describe('question-bank catalogue of the stand-in server', () => {
     );
     expect(pages.map((p) => (dataOf(p).data as Body[]).length)).toEqual([8, 3]);
     expect(dataOf(pages[0]).totalCounts).toBe(11);
-    const store = examStore(server.ctx);
+    const store = examStore(stand.server.ctx);
     for (const row of [...(dataOf(pages[0]).data as Body[]), ...(dataOf(pages[1]).data as Body[])]) {
       expect(store.paper(String(row.paperId))).toBeDefined();
     }
     const raw = await fetch(
-      `http://127.0.0.1:${server.ports.examApi}/api/{categoryId}/papers?SubjectId=31&ClassifyType=1&PageIndex=1&PageSize=8`,
+      `http://127.0.0.1:${stand.server.ports.examApi}/api/{categoryId}/papers?SubjectId=31&ClassifyType=1&PageIndex=1&PageSize=8`,
     );
     expect(((await raw.json()) as { data: { data: unknown[] } }).data.data).toHaveLength(2);
     expect(
@@ -117,11 +87,11 @@ describe('question-bank catalogue of the stand-in server', () => {
     const newId = dataOf(again).examId as string;
     expect(newId).not.toBe(examId);
     expect(dataOf(await exam('/api/exam/uncommitted-exam?papersId=P2024KJM02'))).toEqual({ examId: newId });
-    examStore(server.ctx).submitRecord('stu-10086', newId);
+    examStore(stand.server.ctx).submitRecord('stu-10086', newId);
     expect((await exam('/api/exam/uncommitted-exam?papersId=P2024KJM02')).body.data).toBeNull();
     // another student's open records are not offered
     await exam('/api/user/exam/record', { method: 'POST', body: { paperId: 'P2024KJM02', dataSource: 1 } });
-    token = sessions(server.ctx).issue('stu-20231').access_token;
+    stand.signIn('stu-20231');
     expect((await exam('/api/exam/uncommitted-exam?papersId=P2024KJM02')).body.data).toBeNull();
     expect(
       (await exam('/api/user/exam/record', { method: 'POST', body: { paperId: 'nope', dataSource: 1 } }))
@@ -147,7 +117,7 @@ describe('question-bank catalogue of the stand-in server', () => {
     };
     const created = dataOf(await exam('/api/exercise/addextraction', { method: 'POST', body }));
     const { exercisesId, recordId } = created as { exercisesId: string; recordId: string };
-    const store = examStore(server.ctx);
+    const store = examStore(stand.server.ctx);
     expect(store.paper(exercisesId)).toMatchObject({ Id: exercisesId, Title: '章节练习：第三章 固定资产' });
     expect(dataOf(await exam('/api/exercise/submit-status?subject=31&chapter=ch-31-03'))).toEqual({
       exercisesId,

@@ -1,29 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
-import { sessions } from '../sessions';
+import { describe, expect, it } from 'vitest';
+import { standInServer } from '../testing';
 import { examStore } from './exam/store';
 
-let server: RunningServer;
-let token = '';
 const STUDENT = 'stu-20231';
-const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
-
-beforeAll(async () => {
-  server = await startServer({ ports: zeroPorts, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.ctx.reset();
-  token = sessions(server.ctx).issue(STUDENT).access_token;
-});
-
-async function get(path: string, auth = true) {
-  const res = await fetch(`http://127.0.0.1:${server.ports.examApi}${path}`, {
-    headers: auth ? { Authorization: `Bearer ${token}` } : {},
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const stand = standInServer(STUDENT);
+const get = (path: string, auth = true) => stand.exam(path, { auth });
 
 const ratio = (paperId: string, recordId: string, type: number) =>
   get(`/api/exercise/${paperId}/ratio?exerciseRecordId=${recordId}&exercisesType=${type}`);
@@ -69,7 +51,7 @@ describe('result side of the stand-in examination API', () => {
     });
     expect((await ratio('EX-RPT-0001', 'PR-RPT-0001', 2)).body.data).toBe(60);
     // a live record counts what the student saved since
-    examStore(server.ctx).save(STUDENT, 'ER-LIVE', 'KJ01-0001', 'KJ01-0001-B');
+    examStore(stand.server.ctx).save(STUDENT, 'ER-LIVE', 'KJ01-0001', 'KJ01-0001-B');
     expect((await ratio('P2024KJ01', 'ER-LIVE', 1)).body.data).toBeGreaterThan(0);
     expect((await ratio('nope', 'ER-LIVE', 1)).status).toBe(404);
     expect((await ratio('P2024RPT01', 'ER-RPT-0001', 3)).status).toBe(400);
@@ -97,7 +79,7 @@ describe('result side of the stand-in examination API', () => {
   });
 
   it('sends the paper of an exercise extracted from a chapter', async () => {
-    examStore(server.ctx).addPaper('EX-NEW-1', { Title: '第一章 总论 章节练习', StrategyList: [] });
+    examStore(stand.server.ctx).addPaper('EX-NEW-1', { Title: '第一章 总论 章节练习', StrategyList: [] });
     expect((await get('/api/exercise/getextraction?extractionId=EX-NEW-1')).body).toMatchObject({
       code: 200,
       data: { Title: '第一章 总论 章节练习' },
@@ -105,7 +87,7 @@ describe('result side of the stand-in examination API', () => {
   });
 
   it('reports on an exercise extracted from a chapter: its accuracy, and its answers under its questions', async () => {
-    const store = examStore(server.ctx);
+    const store = examStore(stand.server.ctx);
     store.addPaper('EX-NEW-2', {
       Title: '第三章 固定资产 章节练习',
       StrategyList: [
@@ -129,7 +111,7 @@ describe('result side of the stand-in examination API', () => {
   });
 
   it("nests a practice record's answers under its questions, children under their composite", async () => {
-    examStore(server.ctx).save(STUDENT, 'PR-RPT-0001', 'PRQ-0004-02', '正确');
+    examStore(stand.server.ctx).save(STUDENT, 'PR-RPT-0001', 'PRQ-0004-02', '正确');
     const { body } = await get('/api/exercise/extraction-getrecordinfo?recordId=PR-RPT-0001');
     const data = body.data as {
       extractionId: string;

@@ -1,36 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
-import { sessions } from '../sessions';
+import { describe, expect, it } from 'vitest';
+import { standInServer } from '../testing';
 import { examStore } from './exam/store';
 import { SUBMIT_LINE } from './examSubmit';
 import { USED_TIME_LINE } from './examUsedTime';
 
-let server: RunningServer;
-let token = '';
 const STUDENT = 'stu-20231';
-const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
-
-beforeAll(async () => {
-  server = await startServer({ ports: zeroPorts, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.ctx.reset();
-  token = sessions(server.ctx).issue(STUDENT).access_token;
-});
-
-async function exam(path: string, init: { method?: string; body?: unknown; auth?: boolean } = {}) {
-  const res = await fetch(`http://127.0.0.1:${server.ports.examApi}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.auth === false ? {} : { Authorization: `Bearer ${token}` }),
-      ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-    },
-    body: init.body !== undefined ? JSON.stringify(init.body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const stand = standInServer(STUDENT);
+const exam = stand.exam;
 
 const submit = (body: unknown) => exam('/api/user/exam/record', { method: 'PUT', body });
 const save = (examId: string, testId: string, myAnswer: string) =>
@@ -59,7 +36,7 @@ describe('used time of a record', () => {
       expect(added.body).toMatchObject({ code: 200 });
     }
     expect((await exam('/api/papersrecord/ER-KJ01-0001/usedtime')).body.data).toEqual({ usedTime: 32 });
-    expect(server.ctx.log.filter((l) => l.startsWith(USED_TIME_LINE))).toHaveLength(2);
+    expect(stand.server.ctx.log.filter((l) => l.startsWith(USED_TIME_LINE))).toHaveLength(2);
     // before the app reports seconds, the submitted seconds are the counted minutes
     expect((await exam('/api/papersrecord/ER-KJ01-0001/submit-usedtime')).body.data).toEqual({
       usedTime: 32 * 60,
@@ -110,7 +87,7 @@ describe('paper submission', () => {
       message: '交卷成功',
       data: { examId: 'ER-CJ10-0001', score: 2 + 2 + 1, gradable: 9, correct: 4, accuracy: 44 },
     });
-    const line = server.ctx.log.find((l) => l.startsWith(SUBMIT_LINE))!;
+    const line = stand.server.ctx.log.find((l) => l.startsWith(SUBMIT_LINE))!;
     expect(JSON.parse(line.slice(SUBMIT_LINE.length))).toMatchObject({
       examId: 'ER-CJ10-0001',
       useTime: 125,
@@ -121,13 +98,13 @@ describe('paper submission', () => {
       status: 200,
       body: { code: 4003, message: '该试卷已交卷，请勿重复提交', data: null },
     });
-    expect(examStore(server.ctx).record(STUDENT, 'ER-CJ10-0001').submitted).toBe(true);
+    expect(examStore(stand.server.ctx).record(STUDENT, 'ER-CJ10-0001').submitted).toBe(true);
   });
 
   it('takes practice submissions on the same endpoint, without used time', async () => {
     const done = await submit({ examId: 'EX-REC-1', useTime: 0, ExercisesType: 2 });
     expect(done.body).toMatchObject({ code: 200 });
-    expect(examStore(server.ctx).record(STUDENT, 'EX-REC-1')).toMatchObject({
+    expect(examStore(stand.server.ctx).record(STUDENT, 'EX-REC-1')).toMatchObject({
       submitted: true,
       submitUseTime: 0,
     });
@@ -146,7 +123,7 @@ describe('paper submission', () => {
     expect((await submit({ examId: 'ER-NONE', useTime: 1, ExercisesType: 1 })).body).toMatchObject({
       code: 404,
     });
-    token = '';
+    stand.token = '';
     expect((await submit({ examId: 'ER-CJ10-0001', useTime: 1, ExercisesType: 1 })).status).toBe(401);
   });
 });

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startServer, type RunningServer } from './server';
+import { sessions } from './sessions';
+
+type Api = keyof RunningServer['ports'];
+export type Body = Record<string, unknown>;
+export interface CallInit {
+  method?: string;
+  body?: unknown;
+  /** False sends no bearer token. */
+  auth?: boolean;
+}
+
+/**
+ * The stand-in server on free ports for one test file, reset before each test with `student`
+ * signed in. `token` may be replaced by a test (another student, or '' for none).
+ */
+export function standInServer(student: string) {
+  const stand = {
+    server: undefined as unknown as RunningServer,
+    token: '',
+    async call(api: Api, path: string, init: CallInit = {}) {
+      const res = await fetch(`http://127.0.0.1:${stand.server.ports[api]}${path}`, {
+        method: init.method ?? 'GET',
+        headers: {
+          ...(init.auth === false || stand.token === '' ? {} : { Authorization: `Bearer ${stand.token}` }),
+          ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+        },
+        body: init.body !== undefined ? JSON.stringify(init.body) : undefined,
+      });
+      const type = res.headers.get('content-type') ?? '';
+      return { status: res.status, type, body: (type.includes('json') ? await res.json() : null) as Body };
+    },
+    /** The examination API, whose replies are always JSON. */
+    async exam(path: string, init?: CallInit) {
+      const { status, body } = await stand.call('examApi', path, init);
+      return { status, body };
+    },
+    signIn(studentId: string) {
+      stand.token = sessions(stand.server.ctx).issue(studentId).access_token;
+    },
+  };
+  beforeAll(async () => {
+    const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
+    stand.server = await startServer({ ports: zeroPorts, quiet: true });
+  });
+  afterAll(() => stand.server.close());
+  beforeEach(() => {
+    stand.server.ctx.reset();
+    stand.signIn(student);
+  });
+  return stand;
+}
