@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { Api } from '@/api/api';
 import { captureRequests } from '@/api/testing';
@@ -250,6 +250,12 @@ describe('SplashPageState', () => {
 });
 
 describe('the push client id', () => {
+  // the page loads the account module on demand: loaded here first, so that the registration of
+  // the first id has settled (unsigned) before the test signs in, instead of racing the sign-in
+  beforeAll(async () => {
+    await import('@/provider/AsyncUser');
+  });
+
   it('reaches the user state and the server also after the splash page has gone', async () => {
     const user = new User(rootProviderContainer);
     const captured = captureRequests(Api.service);
