@@ -15,6 +15,7 @@ import { FakePush } from '@/platform/push/fake';
 import { FakeInstaller } from '@/platform/installer/fake';
 import { FakeFreeSpace } from '@/platform/freeSpace/fake';
 import { FakePermissions } from '@/platform/permissions/fake';
+import { FakeTransfers } from '@/platform/transfers/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
@@ -35,6 +36,8 @@ beforeEach(() => {
     installer: new FakeInstaller(),
     freeSpace: new FakeFreeSpace(),
     permissions: new FakePermissions(),
+    // a browser: requests stream through the page itself
+    transfers: new FakeTransfers(false),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();
