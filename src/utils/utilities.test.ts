@@ -72,8 +72,20 @@ describe('extractHtmlPlainText', () => {
     ['&amp;lt;', '<'],
     ['<span style="color:red">1 &gt; 0</span> &quot;q&quot;', '1 > 0 &quot;q&quot;'],
     ['  <br>  ', ''],
+    // a tag runs from a "<" to the next ">"; "<>" is no tag
+    ['a<b<c>d', 'ad'],
+    ['<>x<>', '<>x<>'],
+    ['1 < 2', '1 < 2'],
   ])('%j → %j', (html, text) => {
     expect(extractHtmlPlainText(html)).toBe(text);
+  });
+
+  it('takes time in proportion to the text on long runs of "<"', () => {
+    const text = '<'.repeat(64_000);
+    const started = performance.now();
+    expect(extractHtmlPlainText(text)).toBe(text);
+    // linear work takes a few milliseconds; the pattern that scanned on from every "<" took seconds
+    expect(performance.now() - started).toBeLessThan(250);
   });
 });
 
