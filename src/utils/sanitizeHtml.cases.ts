@@ -23,6 +23,19 @@ export const sanitizeCases: readonly (readonly [string, string])[] = [
     '<table border="1"><tr><td colspan="2">c</td></tr></table>',
     '<table border="1"><tbody><tr><td colspan="2">c</td></tr></tbody></table>',
   ],
+  // an address that names another host is absolute, however it is written
+  ['<img src="//evil.example/a.png">', '<img src="https://evil.example/a.png">'],
+  ['<img src="/\\evil.example/a.png">', '<img src="https://evil.example/a.png">'],
+  ['<img src="\\\\evil.example\\a.png">', '<img src="https://evil.example/a.png">'],
+  ['<img src=" /\t/evil.example/a.png">', '<img src="https://evil.example/a.png">'],
+  ['<img src="HTTPS://cdn.example.com/a.png">', '<img src="https://cdn.example.com/a.png">'],
+  ['<img src="https://[broken/a.png">', '<img>'],
+  ['<img src="upload/a.png"><img src="../b.png">', '<img src="upload/a.png"><img src="../b.png">'],
+  [
+    '<a href="//evil.example/x">l</a>',
+    '<a href="https://evil.example/x" target="_blank" rel="noopener noreferrer">l</a>',
+  ],
+  ['<a href="/upload/a.pdf">p</a>', '<a>p</a>'],
 ];
 
 /** Cases whose handling needs a browser's live node iterator (happy-dom skips moved children). */

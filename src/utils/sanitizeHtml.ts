@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { classifyAddress } from './webAddress';
 
 /**
  * The one gate for server HTML (questions, answers, analyses, agreements, messages): an
@@ -133,8 +134,7 @@ const DISPLAY_VALUES = new Set([
   'table-cell',
 ]);
 
-// http(s) and relative addresses; pictures may also come inline
-const SAFE_URL = /^(?:https?:\/\/|\/(?!\/)|\.{0,2}\/|[^:/?#]+(?:[/?#]|$))/i;
+// pictures may also come inline
 const SAFE_IMAGE_DATA = /^data:image\/(?:png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=\s]+$/i;
 
 function cleanStyle(style: string): string {
@@ -163,12 +163,19 @@ function configure() {
       data.attrValue = cleanStyle(data.attrValue);
       if (data.attrValue === '') data.keepAttr = false;
     }
-    if (data.attrName === 'href' && !/^https?:\/\//i.test(data.attrValue.trim())) {
-      data.keepAttr = false;
+    if (data.attrName === 'href') {
+      const address = classifyAddress(data.attrValue);
+      if (address.kind === 'web') data.attrValue = address.href;
+      else data.keepAttr = false;
     }
     if (data.attrName === 'src') {
-      const v = data.attrValue.trim();
-      if (!(node.nodeName === 'IMG' && (SAFE_URL.test(v) || SAFE_IMAGE_DATA.test(v)))) data.keepAttr = false;
+      // pictures: http(s) addresses (protocol-relative ones written out), paths of the image host
+      // and inline pictures
+      const address = classifyAddress(data.attrValue);
+      if (node.nodeName !== 'IMG') data.keepAttr = false;
+      else if (address.kind === 'web') data.attrValue = address.href;
+      else if (address.kind === 'path' && address.path !== '') data.attrValue = address.path;
+      else if (!SAFE_IMAGE_DATA.test(data.attrValue.trim())) data.keepAttr = false;
     }
   });
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {

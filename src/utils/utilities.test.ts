@@ -103,9 +103,19 @@ describe('Utils.analysisImgUrl', () => {
   it.each([
     ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['HTTPS://cdn.example.com/a.png', 'HTTPS://cdn.example.com/a.png'],
     ['/upload/a.png', `${host}/upload/a.png`],
-    ['HTTPS://cdn.example.com/a.png', `${host}HTTPS://cdn.example.com/a.png`],
-    ['//cdn.example.com/a.png', `${host}//cdn.example.com/a.png`],
+    ['upload/a.png', `${host}/upload/a.png`],
+    ['  /upload/a.png ', `${host}/upload/a.png`],
+    // a path never extends the host name or becomes its user or port
+    ['.evil.example/x.png', `${host}/.evil.example/x.png`],
+    ['@evil.example/x.png', `${host}/@evil.example/x.png`],
+    [':9999/x.png', `${host}/:9999/x.png`],
+    // another host, however it is written, is an https address
+    ['//cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['/\\cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['\\\\cdn.example.com\\a.png', 'https://cdn.example.com/a.png'],
+    ['https:\\\\cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
   ])('%s', (path, expected) => {
     expect(Utils.analysisImgUrl(path)).toBe(expected);
   });
