@@ -87,7 +87,6 @@ export function ZoomableNetworkImage({
 // ---- sanitised markup to React elements ---------------------------------------------------------
 
 const PROP_NAMES: Readonly<Record<string, string>> = {
-  class: 'className',
   colspan: 'colSpan',
   rowspan: 'rowSpan',
   cellpadding: 'cellPadding',
