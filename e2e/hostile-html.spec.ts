@@ -24,6 +24,8 @@ const OVERLAYS: readonly (readonly [string, string])[] = [
   ],
 ];
 
+const STEM_TEXT = '长期股权投资采用权益法核算时，被投资单位宣告分派现金股利，投资企业应（　　）。';
+
 interface FixturePaper {
   StrategyList: { PapersTestList: { Content: string; AnswerList: { Content: string }[] }[] }[];
 }
@@ -179,4 +181,22 @@ test('agreement HTML paints nothing outside its own box', async ({ page }) => {
   await openAgreementServed(page, SPILL);
   await expect(detail.getByText('█')).toBeVisible();
   expect((await titleArea()).equals(plain)).toBe(true);
+});
+
+test('a stem of 150,000 sibling elements is shown, and the page works', async ({ page }) => {
+  // hidden, so that only the count of elements is large, not the page
+  const stem = `<span style="display: none">${'<br>'.repeat(150_000)}</span><p>${STEM_TEXT}</p>`;
+  await openPaperServed(
+    page,
+    'P-LARGE',
+    paperWith('P-LARGE', (q) => {
+      q.Content = stem;
+    }),
+  );
+  await expect(current(page).getByText(STEM_TEXT)).toBeVisible();
+  expect(await current(page).locator('.qb-question-stem br').count()).toBe(150_000);
+  await current(page).locator('.qb-option-row').first().locator('.qb-option-badge').tap();
+  await expect(current(page).locator('.qb-option-row').first()).toHaveAttribute('aria-pressed', 'true');
+  await paperPage(page).locator('.paper-app-bar-back').tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
 });
