@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './test';
 import { openApp, push, resetServer, setRules, signIn, stack } from './helpers';
 import { current, paperPage } from './exam-paper-page';
 
