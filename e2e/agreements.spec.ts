@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { issueIdentityCode, openApp, push, resetServer, setRules, signIn, stack } from './helpers';
+import { networkDown, networkUp, toastsShown, watchToasts } from './networkFailures';
 import {
   browserOnlyPrepareContentCases,
   prepareContentCases,
@@ -202,4 +203,35 @@ test('agreement paragraphs are indented the same way by the browser parser', asy
   );
   expect(results).toEqual(cases.map(([, expected]) => expected));
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+});
+
+const MSG_NETWORK = '网络开小差了，再操作一次吧';
+
+test('with the network down the list says so and offers to try again; a failed reload keeps the list', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await watchToasts(page);
+  await networkDown(page);
+  await push(page, '/mineAgreement');
+  const list = page.locator('[data-route="/mineAgreement"]');
+  await expect(list.getByTestId('load-failed')).toContainText(MSG_NETWORK);
+  await expect(list.getByText('暂无协议')).toHaveCount(0);
+  // the request service and the page report the same failure: one toast
+  expect(await toastsShown(page)).toEqual([MSG_NETWORK]);
+
+  await networkUp(page);
+  await list.getByRole('button', { name: '重新加载' }).tap();
+  await expect(list.locator('.agreement-card')).toHaveCount(4);
+
+  // back from a detail, the reload fails: the list stays as it was
+  await card(list, '2026年中级会计职称VIP签约班服务协议').tap();
+  await expect(page.locator('[data-route="/mineAgreementDetail"]').getByText('协议编号：3101')).toBeVisible();
+  await networkDown(page);
+  await page.evaluate(() => window.__appTest!.navigator.pop());
+  await expect.poll(() => toastsShown(page)).toEqual([MSG_NETWORK, MSG_NETWORK]);
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+  await expect(list.locator('.agreement-card')).toHaveCount(4);
+  await expect(list.getByTestId('load-failed')).toHaveCount(0);
 });
