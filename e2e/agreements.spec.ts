@@ -235,3 +235,32 @@ test('with the network down the list says so and offers to try again; a failed r
   await expect(list.locator('.agreement-card')).toHaveCount(4);
   await expect(list.getByTestId('load-failed')).toHaveCount(0);
 });
+
+test('the loading dialogs of the agreement pages lie on a transparent barrier that takes every tap', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  const pages: [string, unknown, string][] = [
+    ['/mineAgreement', undefined, 'GET /education/v3/agreements/by-student'],
+    ['/mineSignAgreement', { classId: 501 }, 'GET /education/v3/students/agreements/unsigned'],
+    ['/mineIdentityConfirm', { agreementIds: ['3102'] }, 'GET /education/v3/students/signed-agreement/last'],
+  ];
+  for (const [name, params, match] of pages) {
+    await setRules([{ match, api: 'newApi', mode: 'delay', delayMs: 1500 }]);
+    await push(page, name, params);
+    const dialog = page.locator('.route-popup', { has: page.getByTestId('loading-dialog') });
+    await expect(dialog).toBeVisible();
+    const barrier = await dialog
+      .locator('.route-barrier')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(barrier, name).toBe('rgba(0, 0, 0, 0)');
+    // the page's back chevron lies under the barrier: a tap on it does nothing
+    await page.touchscreen.tap(24, 24);
+    expect(await stack(page)).toEqual(['/appHome', name, '']);
+    await expect(dialog).toHaveCount(0, { timeout: 5000 });
+    // without the dialog the same tap goes back
+    await page.touchscreen.tap(24, 24);
+    await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  }
+});
