@@ -8,7 +8,9 @@ import {
   resetServer,
   signIn,
   stack,
+  touchSwipe,
 } from './helpers';
+import { networkDown, networkUp, toastsShown, watchToasts } from './networkFailures';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -171,4 +173,47 @@ test('offers the other projects when the home project has no question bank', asy
   expect(await page.evaluate(() => window.__appTest!.storage.get('qbSelectedSubject'))).toBe(
     JSON.stringify({ id: '51', name: '初级会计实务', projectId: QB_PROJECTS.junior.id }),
   );
+});
+
+test('a refresh without network keeps what the tab showed; a subject that cannot load says so', async ({
+  page,
+}) => {
+  await openTab(page);
+  const statistics = tab(page).getByRole('region', { name: '做题统计' });
+  const stages = tab(page).getByRole('region', { name: '阶段' });
+  const chapters = tab(page).getByRole('region', { name: '章节习题' });
+  await expect(statistics).toContainText('66.7%');
+  await expect(stages.getByRole('button', { name: '全真模拟' })).toBeVisible();
+  await expect(chapters.locator('.chapter-card').first()).toBeVisible();
+  const chapterCount = await chapters.locator('.chapter-card').count();
+
+  await watchToasts(page);
+  await networkDown(page);
+  await touchSwipe(
+    page,
+    Array.from({ length: 12 }, (_, i) => [195, 260 + i * 20] as const),
+  );
+  await expect.poll(() => toastsShown(page)).toContain('网络开小差了，再操作一次吧');
+  await expect(statistics).toContainText('128距离考试天数');
+  await expect(statistics).toContainText('66.7%');
+  await expect(statistics).toContainText('128做题总数');
+  await expect(stages.getByRole('button', { name: '全真模拟' })).toBeVisible();
+  await expect(chapters.locator('.chapter-card')).toHaveCount(chapterCount);
+  await expect(tab(page).getByTestId('load-failed')).toHaveCount(0);
+
+  // another subject has nothing shown yet: each block says it failed, none reads as empty
+  await subject(page, '审计').tap();
+  await expect(tab(page).getByTestId('load-failed')).toHaveCount(3);
+  await expect(statistics).not.toContainText('0%');
+  await expect(chapters).not.toContainText('无数据');
+  await page.screenshot({ path: test.info().outputPath('questionbank-tab-network-down.png') });
+
+  await networkUp(page);
+  for (const block of [statistics, stages, chapters])
+    await block.getByRole('button', { name: '重新加载' }).tap();
+  await expect(tab(page).getByTestId('load-failed')).toHaveCount(0);
+  await expect(statistics).toContainText('128距离考试天数');
+  await expect(stages.getByRole('button', { name: '全真模拟' })).toBeVisible();
+  // now an answer: this subject has no chapters yet
+  await expect(chapters).toContainText('无数据');
 });

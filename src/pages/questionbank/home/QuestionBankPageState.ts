@@ -77,6 +77,13 @@ export interface QuestionBankSnapshot {
   readonly statisticsLoading: boolean;
   readonly stages: readonly Stage[];
   readonly stagesLoading: boolean;
+  /**
+   * A block's load failed with nothing of the same selection shown before: the block shows the
+   * failure, not zeros or "无数据". A failed refresh keeps what the block showed.
+   */
+  readonly statisticsFailed: boolean;
+  readonly stagesFailed: boolean;
+  readonly chapterFailed: boolean;
   readonly refreshing: boolean;
 }
 
@@ -96,6 +103,9 @@ const INITIAL: QuestionBankSnapshot = {
   statisticsLoading: false,
   stages: [],
   stagesLoading: false,
+  statisticsFailed: false,
+  stagesFailed: false,
+  chapterFailed: false,
   refreshing: false,
 };
 
@@ -141,6 +151,10 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
   private statisticsGeneration = 0;
   private stageGeneration = 0;
   private chapterGeneration = 0;
+  // What each block shows was loaded for this selection (null: nothing loaded is shown).
+  private statisticsShownFor: string | null = null;
+  private stagesShownFor: string | null = null;
+  private chaptersShownFor: string | null = null;
 
   constructor(private readonly deps: QuestionBankDeps) {
     super(INITIAL);
@@ -254,7 +268,11 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
 
   /** No project: every block empty. The load generations stay where they are. */
   private clearTab(): void {
+    this.statisticsShownFor = this.stagesShownFor = this.chaptersShownFor = null;
     this.setState({
+      statisticsFailed: false,
+      stagesFailed: false,
+      chapterFailed: false,
       qbProject: null,
       subjects: [],
       selectedSubject: null,
@@ -400,6 +418,8 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
     if (!this.mounted) return;
     this.setState({ statisticsLoading: true });
     const signedIn = this.token !== '';
+    // the figures of a signed-out load (no ratio, no total) are not the signed-in student's
+    const selection = JSON.stringify([project, subject, signedIn]);
     const current = () => this.mounted && generation === this.statisticsGeneration;
     try {
       const [days, ratio, total] = await Promise.all([
@@ -409,22 +429,42 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
       ]);
       if (!current()) return;
       const inner = isJsonObject(days) ? days.Data : undefined;
+      this.statisticsShownFor = selection;
       this.setState({
         daysToExam: readFigure(isJsonObject(inner) ? inner.differ : undefined, true),
         correctRatio: signedIn ? readFigure(dataOf(ratio), false) : 0,
         totalAnswered: signedIn ? readFigure(dataOf(total), true) : 0,
         statisticsLoading: false,
+        statisticsFailed: false,
       });
-    } catch {
-      if (current()) {
-        this.setState({ daysToExam: 0, correctRatio: 0, totalAnswered: 0, statisticsLoading: false });
+    } catch (error) {
+      if (!current()) return;
+      if (this.statisticsShownFor === selection) {
+        this.setState({ statisticsLoading: false });
+      } else {
+        this.statisticsShownFor = null;
+        this.setState({
+          daysToExam: 0,
+          correctRatio: 0,
+          totalAnswered: 0,
+          statisticsLoading: false,
+          statisticsFailed: true,
+        });
       }
+      this.toast(MSG_NETWORK, error);
     }
   }
 
   resetStatisticData(): void {
     this.statisticsGeneration += 1;
-    this.setState({ daysToExam: 0, correctRatio: 0, totalAnswered: 0, statisticsLoading: false });
+    this.statisticsShownFor = null;
+    this.setState({
+      daysToExam: 0,
+      correctRatio: 0,
+      totalAnswered: 0,
+      statisticsLoading: false,
+      statisticsFailed: false,
+    });
   }
 
   async fetchStageList({ subjectId }: { subjectId?: string } = {}): Promise<void> {
@@ -442,18 +482,33 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
       if (!isJsonObject(body)) throw new TypeError('阶段数据格式异常');
       const reply = StageResponse.fromJson(body);
       if (!current()) return;
-      this.setState({ stages: reply.code === 200 ? reply.data : [], stagesLoading: false });
-      if (reply.code !== 200) this.toast(MSG_NETWORK);
+      if (reply.code === 200) {
+        this.stagesShownFor = subject;
+        this.setState({ stages: reply.data, stagesLoading: false, stagesFailed: false });
+        return;
+      }
+      this.stageLoadFailed(subject);
+      this.toast(MSG_NETWORK);
     } catch (error) {
       if (!current()) return;
-      this.setState({ stages: [], stagesLoading: false });
+      this.stageLoadFailed(subject);
       this.toast(MSG_NETWORK, error);
     }
   }
 
+  private stageLoadFailed(subject: string): void {
+    if (this.stagesShownFor === subject) {
+      this.setState({ stagesLoading: false });
+      return;
+    }
+    this.stagesShownFor = null;
+    this.setState({ stages: [], stagesLoading: false, stagesFailed: true });
+  }
+
   resetStageList(): void {
     this.stageGeneration += 1;
-    this.setState({ stages: [], stagesLoading: false });
+    this.stagesShownFor = null;
+    this.setState({ stages: [], stagesLoading: false, stagesFailed: false });
   }
 
   async fetchHomeChapterList({ subjectId }: { subjectId?: string } = {}): Promise<void> {
@@ -461,7 +516,8 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
     if (!this.mounted) return;
     const generation = ++this.chapterGeneration;
     if (subject === '') {
-      this.setState({ chapterNodes: [], chapterLoading: false });
+      this.chaptersShownFor = null;
+      this.setState({ chapterNodes: [], chapterLoading: false, chapterFailed: false });
       return;
     }
     this.setState({ chapterLoading: true });
@@ -469,13 +525,27 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
     try {
       const reply = await fetchChapterPracticeResponse(this.apis.chapters, subject);
       if (!current()) return;
-      this.setState({ chapterNodes: reply.code === 200 ? reply.data : [], chapterLoading: false });
-      if (reply.code !== 200) this.toast(MSG_NETWORK);
+      if (reply.code === 200) {
+        this.chaptersShownFor = subject;
+        this.setState({ chapterNodes: reply.data, chapterLoading: false, chapterFailed: false });
+        return;
+      }
+      this.chapterLoadFailed(subject);
+      this.toast(MSG_NETWORK);
     } catch (error) {
       if (!current()) return;
-      this.setState({ chapterNodes: [], chapterLoading: false });
+      this.chapterLoadFailed(subject);
       this.toast(MSG_NETWORK, error);
     }
+  }
+
+  private chapterLoadFailed(subject: string): void {
+    if (this.chaptersShownFor === subject) {
+      this.setState({ chapterLoading: false });
+      return;
+    }
+    this.chaptersShownFor = null;
+    this.setState({ chapterNodes: [], chapterLoading: false, chapterFailed: true });
   }
 
   async handlePullRefresh(): Promise<void> {
