@@ -109,6 +109,13 @@ const INITIAL: QuestionBankSnapshot = {
   refreshing: false,
 };
 
+/** The two list blocks of the tab and their fields in the snapshot. */
+type ListBlock = 'stages' | 'chapters';
+const LIST_BLOCK_KEYS = {
+  stages: { items: 'stages', loading: 'stagesLoading', failed: 'stagesFailed' },
+  chapters: { items: 'chapterNodes', loading: 'chapterLoading', failed: 'chapterFailed' },
+} as const satisfies Record<ListBlock, Record<string, keyof QuestionBankSnapshot>>;
+
 /** The subject id stored for `projectId` only. */
 export function readCachedSubjectIdForProject(projectId: string): string | null {
   const stored = readStoredSubject();
@@ -153,8 +160,7 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
   private chapterGeneration = 0;
   // What each block shows was loaded for this selection (null: nothing loaded is shown).
   private statisticsShownFor: string | null = null;
-  private stagesShownFor: string | null = null;
-  private chaptersShownFor: string | null = null;
+  private readonly listShownFor: Record<ListBlock, string | null> = { stages: null, chapters: null };
 
   constructor(private readonly deps: QuestionBankDeps) {
     super(INITIAL);
@@ -268,7 +274,7 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
 
   /** No project: every block empty. The load generations stay where they are. */
   private clearTab(): void {
-    this.statisticsShownFor = this.stagesShownFor = this.chaptersShownFor = null;
+    this.statisticsShownFor = this.listShownFor.stages = this.listShownFor.chapters = null;
     this.setState({
       statisticsFailed: false,
       stagesFailed: false,
@@ -439,31 +445,26 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
       });
     } catch (error) {
       if (!current()) return;
-      if (this.statisticsShownFor === selection) {
-        this.setState({ statisticsLoading: false });
-      } else {
-        this.statisticsShownFor = null;
-        this.setState({
-          daysToExam: 0,
-          correctRatio: 0,
-          totalAnswered: 0,
-          statisticsLoading: false,
-          statisticsFailed: true,
-        });
-      }
+      if (this.statisticsShownFor === selection) this.setState({ statisticsLoading: false });
+      else this.clearStatistics({ failed: true });
       this.toast(MSG_NETWORK, error);
     }
   }
 
   resetStatisticData(): void {
     this.statisticsGeneration += 1;
+    this.clearStatistics({ failed: false });
+  }
+
+  /** No figures shown: after a reset, or because none could be loaded for this selection. */
+  private clearStatistics({ failed }: { failed: boolean }): void {
     this.statisticsShownFor = null;
     this.setState({
       daysToExam: 0,
       correctRatio: 0,
       totalAnswered: 0,
       statisticsLoading: false,
-      statisticsFailed: false,
+      statisticsFailed: failed,
     });
   }
 
@@ -476,38 +477,21 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
     const generation = ++this.stageGeneration;
     if (!this.mounted) return;
     this.setState({ stagesLoading: true });
-    const current = () => this.mounted && generation === this.stageGeneration;
-    try {
-      const body = await this.apis.category.apiGetStageListBySubjectId(subject);
-      if (!isJsonObject(body)) throw new TypeError('阶段数据格式异常');
-      const reply = StageResponse.fromJson(body);
-      if (!current()) return;
-      if (reply.code === 200) {
-        this.stagesShownFor = subject;
-        this.setState({ stages: reply.data, stagesLoading: false, stagesFailed: false });
-        return;
-      }
-      this.stageLoadFailed(subject);
-      this.toast(MSG_NETWORK);
-    } catch (error) {
-      if (!current()) return;
-      this.stageLoadFailed(subject);
-      this.toast(MSG_NETWORK, error);
-    }
-  }
-
-  private stageLoadFailed(subject: string): void {
-    if (this.stagesShownFor === subject) {
-      this.setState({ stagesLoading: false });
-      return;
-    }
-    this.stagesShownFor = null;
-    this.setState({ stages: [], stagesLoading: false, stagesFailed: true });
+    await this.fillListBlock(
+      'stages',
+      subject,
+      () => this.mounted && generation === this.stageGeneration,
+      async () => {
+        const body = await this.apis.category.apiGetStageListBySubjectId(subject);
+        if (!isJsonObject(body)) throw new TypeError('阶段数据格式异常');
+        return StageResponse.fromJson(body);
+      },
+    );
   }
 
   resetStageList(): void {
     this.stageGeneration += 1;
-    this.stagesShownFor = null;
+    this.listShownFor.stages = null;
     this.setState({ stages: [], stagesLoading: false, stagesFailed: false });
   }
 
@@ -516,36 +500,51 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
     if (!this.mounted) return;
     const generation = ++this.chapterGeneration;
     if (subject === '') {
-      this.chaptersShownFor = null;
+      this.listShownFor.chapters = null;
       this.setState({ chapterNodes: [], chapterLoading: false, chapterFailed: false });
       return;
     }
     this.setState({ chapterLoading: true });
-    const current = () => this.mounted && generation === this.chapterGeneration;
-    try {
-      const reply = await fetchChapterPracticeResponse(this.apis.chapters, subject);
-      if (!current()) return;
-      if (reply.code === 200) {
-        this.chaptersShownFor = subject;
-        this.setState({ chapterNodes: reply.data, chapterLoading: false, chapterFailed: false });
-        return;
-      }
-      this.chapterLoadFailed(subject);
-      this.toast(MSG_NETWORK);
-    } catch (error) {
-      if (!current()) return;
-      this.chapterLoadFailed(subject);
-      this.toast(MSG_NETWORK, error);
-    }
+    await this.fillListBlock(
+      'chapters',
+      subject,
+      () => this.mounted && generation === this.chapterGeneration,
+      () => fetchChapterPracticeResponse(this.apis.chapters, subject),
+    );
   }
 
-  private chapterLoadFailed(subject: string): void {
-    if (this.chaptersShownFor === subject) {
-      this.setState({ chapterLoading: false });
-      return;
+  /**
+   * Takes the reply of a list block's load. A refused or failed load keeps what the block showed
+   * for the same subject; with nothing of that subject shown the block says it failed.
+   */
+  private async fillListBlock(
+    block: ListBlock,
+    subject: string,
+    current: () => boolean,
+    load: () => Promise<{ code: number; data: readonly unknown[] }>,
+  ): Promise<void> {
+    const keys = LIST_BLOCK_KEYS[block];
+    const fill = (change: Record<string, unknown>) => this.setState(change as Partial<QuestionBankSnapshot>);
+    let failure: unknown;
+    try {
+      const reply = await load();
+      if (!current()) return;
+      if (reply.code === 200) {
+        this.listShownFor[block] = subject;
+        fill({ [keys.items]: reply.data, [keys.loading]: false, [keys.failed]: false });
+        return;
+      }
+    } catch (error) {
+      if (!current()) return;
+      failure = error;
     }
-    this.chaptersShownFor = null;
-    this.setState({ chapterNodes: [], chapterLoading: false, chapterFailed: true });
+    if (this.listShownFor[block] === subject) {
+      fill({ [keys.loading]: false });
+    } else {
+      this.listShownFor[block] = null;
+      fill({ [keys.items]: [], [keys.loading]: false, [keys.failed]: true });
+    }
+    this.toast(MSG_NETWORK, failure);
   }
 
   async handlePullRefresh(): Promise<void> {
