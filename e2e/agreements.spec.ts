@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { issueIdentityCode, openApp, push, resetServer, setRules, signIn, stack } from './helpers';
+import { networkDown, networkUp, toastsShown, watchToasts } from './networkFailures';
 import {
   browserOnlyPrepareContentCases,
   prepareContentCases,
@@ -203,4 +204,64 @@ test('agreement paragraphs are indented the same way by the browser parser', asy
   );
   expect(results).toEqual(cases.map(([, expected]) => expected));
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+});
+
+const MSG_NETWORK = '网络开小差了，再操作一次吧';
+
+test('with the network down the list says so and offers to try again; a failed reload keeps the list', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await watchToasts(page);
+  await networkDown(page);
+  await push(page, '/mineAgreement');
+  const list = page.locator('[data-route="/mineAgreement"]');
+  await expect(list.getByTestId('load-failed')).toContainText(MSG_NETWORK);
+  await expect(list.getByText('暂无协议')).toHaveCount(0);
+  // the request service and the page report the same failure: one toast
+  expect(await toastsShown(page)).toEqual([MSG_NETWORK]);
+
+  await networkUp(page);
+  await list.getByRole('button', { name: '重新加载' }).tap();
+  await expect(list.locator('.agreement-card')).toHaveCount(4);
+
+  // back from a detail, the reload fails: the list stays as it was
+  await card(list, '2026年中级会计职称VIP签约班服务协议').tap();
+  await expect(page.locator('[data-route="/mineAgreementDetail"]').getByText('协议编号：3101')).toBeVisible();
+  await networkDown(page);
+  await page.evaluate(() => window.__appTest!.navigator.pop());
+  await expect.poll(() => toastsShown(page)).toEqual([MSG_NETWORK, MSG_NETWORK]);
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+  await expect(list.locator('.agreement-card')).toHaveCount(4);
+  await expect(list.getByTestId('load-failed')).toHaveCount(0);
+});
+
+test('the loading dialogs of the agreement pages lie on a transparent barrier that takes every tap', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  const pages: [string, unknown, string][] = [
+    ['/mineAgreement', undefined, 'GET /education/v3/agreements/by-student'],
+    ['/mineSignAgreement', { classId: 501 }, 'GET /education/v3/students/agreements/unsigned'],
+    ['/mineIdentityConfirm', { agreementIds: ['3102'] }, 'GET /education/v3/students/signed-agreement/last'],
+  ];
+  for (const [name, params, match] of pages) {
+    await setRules([{ match, api: 'newApi', mode: 'delay', delayMs: 1500 }]);
+    await push(page, name, params);
+    const dialog = page.locator('.route-popup', { has: page.getByTestId('loading-dialog') });
+    await expect(dialog).toBeVisible();
+    const barrier = await dialog
+      .locator('.route-barrier')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(barrier, name).toBe('rgba(0, 0, 0, 0)');
+    // the page's back chevron lies under the barrier: a tap on it does nothing
+    await page.touchscreen.tap(24, 24);
+    expect(await stack(page)).toEqual(['/appHome', name, '']);
+    await expect(dialog).toHaveCount(0, { timeout: 5000 });
+    // without the dialog the same tap goes back
+    await page.touchscreen.tap(24, 24);
+    await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  }
 });

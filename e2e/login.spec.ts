@@ -6,10 +6,12 @@ import {
   push,
   resetServer,
   serverLines,
+  setRules,
   setSettings,
   stack,
   toast,
 } from './helpers';
+import { toastsShown, watchToasts } from './networkFailures';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -136,4 +138,43 @@ test('a password reset returns to the password page, and the new password (with 
   await passwordSignIn(page, '13900139000', 'Kj-(2026)x');
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   expect(await userState(page)).toMatchObject({ studentId: 'stu-20231', userName: '周一鸣', avatar: '' });
+});
+
+test('a sign-in refused with 401 still says why, on the page that was refused', async ({ page }) => {
+  await start(page);
+  await watchToasts(page);
+  await setRules([
+    {
+      match: 'POST /v1/student/sign-in',
+      api: 'auth',
+      mode: 'reply',
+      status: 401,
+      body: { code: 8002, msg: 'unknown account' },
+    },
+    {
+      match: 'POST /v1/student/sign-in/phone',
+      api: 'auth',
+      mode: 'reply',
+      status: 401,
+      body: { code: 14002 },
+    },
+  ]);
+  await openPasswordPage(page);
+  await passwordSignIn(page, '林晓岚', 'Lilan@2026');
+  await expect(toast(page)).toHaveText('账号/手机号不存在，请先进行验证码注册');
+  await expect(route(page, '/login').getByRole('button', { name: '登录', exact: true })).toBeEnabled();
+  expect(await stack(page)).toEqual(['/appHome', '/loginSms', '/login']);
+
+  await route(page, '/login').getByRole('button', { name: '验证码登录/注册' }).tap();
+  const sms = route(page, '/loginSms');
+  await sms.getByLabel('手机号').fill('13800138000');
+  await sms.getByLabel('验证码').fill('1234');
+  await sms.getByText('我已阅读并同意').tap();
+  await sms.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(toast(page)).toHaveText('请输入正确的验证码');
+  expect(await stack(page)).toEqual(['/appHome', '/loginSms']);
+  expect((await toastsShown(page)).filter((t) => t !== '登录失效，请重新登录')).toEqual([
+    '账号/手机号不存在，请先进行验证码注册',
+    '请输入正确的验证码',
+  ]);
 });

@@ -24,6 +24,7 @@ import {
   reportStatuses,
   tapOption,
 } from './exam-paper-page';
+import { networkDown, networkUp, toastLineCount, toastsShown, watchToasts } from './networkFailures';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -206,4 +207,33 @@ test('asks for a sign-in before a paper starts', async ({ page }) => {
   await signIn(page);
   await page.evaluate(() => window.__appTest!.navigator.pop());
   await expect.poll(() => pushedArgs(page, '/exampaper')).toHaveLength(1);
+});
+
+test('with the network down the first page says so, on one toast line, and offers to try again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await chooseHomeProject(page, QB_PROJECTS.cpa);
+  await page.getByRole('tab', { name: '题库' }).last().tap();
+  const stage = page.locator('.qb-tab').last().getByRole('button', { name: '全真模拟' });
+  await expect(stage).toBeVisible();
+  await watchToasts(page);
+  await networkDown(page);
+  await stage.tap();
+  await expect(list(page).getByTestId('load-failed')).toContainText('网络开小差了，再操作一次吧');
+  await expect(list(page).getByText('内容还未更新，去看看别的吧')).toHaveCount(0);
+  // said once, although the request service and the page both report it
+  expect(await toastsShown(page)).toEqual(['网络开小差了，再操作一次吧']);
+  await expect(toast(page)).toBeVisible();
+  expect(await toastLineCount(page)).toBe(1);
+  const box = (await toast(page).boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(390 * 0.8);
+  expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(1);
+  await page.screenshot({ path: test.info().outputPath('paper-list-network-down.png') });
+
+  await networkUp(page);
+  await list(page).getByRole('button', { name: '重新加载' }).tap();
+  await expect(cards(page)).toHaveCount(11);
+  await expect(list(page).getByTestId('load-failed')).toHaveCount(0);
 });

@@ -8,8 +8,12 @@ import {
   pushedArgs,
   resetServer,
   signIn,
+  setRules,
   stack,
+  touchSwipe,
 } from './helpers';
+import { networkDown, networkUp, toastsShown, watchToasts } from './networkFailures';
+import questionBank from '../devserver/fixtures/questionBank.json' with { type: 'json' };
 
 test.beforeEach(async () => {
   await resetServer();
@@ -172,4 +176,98 @@ test('offers the other projects when the home project has no question bank', asy
   expect(await page.evaluate(() => window.__appTest!.storage.get('qbSelectedSubject'))).toBe(
     JSON.stringify({ id: '51', name: '初级会计实务', projectId: QB_PROJECTS.junior.id }),
   );
+});
+
+test('a refresh without network keeps what the tab showed; a subject that cannot load says so', async ({
+  page,
+}) => {
+  await openTab(page);
+  const statistics = tab(page).getByRole('region', { name: '做题统计' });
+  const stages = tab(page).getByRole('region', { name: '阶段' });
+  const chapters = tab(page).getByRole('region', { name: '章节习题' });
+  await expect(statistics).toContainText('66.7%');
+  await expect(stages.getByRole('button', { name: '全真模拟' })).toBeVisible();
+  await expect(chapters.locator('.chapter-card').first()).toBeVisible();
+  const chapterCount = await chapters.locator('.chapter-card').count();
+
+  await watchToasts(page);
+  await networkDown(page);
+  await touchSwipe(
+    page,
+    Array.from({ length: 12 }, (_, i) => [195, 260 + i * 20] as const),
+  );
+  await expect.poll(() => toastsShown(page)).toContain('网络开小差了，再操作一次吧');
+  await expect(statistics).toContainText('128距离考试天数');
+  await expect(statistics).toContainText('66.7%');
+  await expect(statistics).toContainText('128做题总数');
+  await expect(stages.getByRole('button', { name: '全真模拟' })).toBeVisible();
+  await expect(chapters.locator('.chapter-card')).toHaveCount(chapterCount);
+  await expect(tab(page).getByTestId('load-failed')).toHaveCount(0);
+
+  // another subject has nothing shown yet: each block says it failed, none reads as empty
+  await subject(page, '审计').tap();
+  await expect(tab(page).getByTestId('load-failed')).toHaveCount(3);
+  await expect(statistics).not.toContainText('0%');
+  await expect(chapters).not.toContainText('无数据');
+  await page.screenshot({ path: test.info().outputPath('questionbank-tab-network-down.png') });
+
+  await networkUp(page);
+  for (const block of [statistics, stages, chapters])
+    await block.getByRole('button', { name: '重新加载' }).tap();
+  await expect(tab(page).getByTestId('load-failed')).toHaveCount(0);
+  await expect(statistics).toContainText('128距离考试天数');
+  await expect(stages.getByRole('button', { name: '全真模拟' })).toBeVisible();
+  // now an answer: this subject has no chapters yet
+  await expect(chapters).toContainText('无数据');
+});
+
+test('the project wheel shrinks a long name to fit its row instead of cutting it', async ({ page }) => {
+  const LONG = '注册会计师全国统一考试专业阶段与综合阶段精品辅导项目';
+  await setRules([
+    {
+      match: 'GET /cms/app/v2/questionbank/categories',
+      api: 'newApi',
+      mode: 'reply',
+      status: 200,
+      // second, so that its row is on screen below the current one
+      body: [
+        questionBank.catalogue[0],
+        { projectId: 'p-long', projectName: LONG, children: [] },
+        ...questionBank.catalogue.slice(1),
+      ],
+    },
+  ]);
+  await openTab(page);
+  await page.getByRole('button', { name: /^切换项目/ }).tap();
+  const sheet = page.getByRole('dialog', { name: '选择项目' });
+  // risen all the way, so that a tap lands where a finger would
+  await expect(sheet).toBeInViewport({ ratio: 1 });
+  const row = sheet.locator('.adm-picker-view-column-item', { hasText: LONG });
+  const fits = () =>
+    row.evaluate((item) => {
+      const label = item.querySelector('.adm-picker-view-column-item-label') as HTMLElement;
+      const text = (label.querySelector('.project-sheet-row-text') ?? label) as HTMLElement;
+      const outer = label.getBoundingClientRect();
+      const inner = text.getBoundingClientRect();
+      return {
+        text: label.textContent,
+        cut: label.scrollWidth > label.clientWidth,
+        inside: inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5,
+        fontSize: parseFloat(getComputedStyle(text).fontSize),
+      };
+    });
+  await expect.poll(fits).toMatchObject({ text: LONG, cut: false, inside: true });
+  expect((await fits()).fontSize).toBeLessThan(16);
+  // the current row is set larger, and still fits
+  await row.tap();
+  await expect(sheet.locator('.adm-picker-view-column-item-active')).toHaveText(LONG);
+  await expect.poll(fits).toMatchObject({ text: LONG, cut: false, inside: true });
+  // a short name keeps its size
+  const short = sheet
+    .locator('.adm-picker-view-column-item', { hasText: '税务师' })
+    .locator('.project-sheet-row-text');
+  expect(await short.evaluate((el) => getComputedStyle(el).fontSize)).toBe('16px');
+  await page.screenshot({ path: test.info().outputPath('project-wheel-long-name.png') });
+  await sheet.getByRole('button', { name: '确认' }).tap();
+  await expect(title(page)).toHaveText(LONG);
 });

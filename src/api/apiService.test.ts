@@ -314,6 +314,71 @@ describe('ApiService outcomes', () => {
   });
 });
 
+describe('a reply that declares JSON but has no body', () => {
+  const asList = (body: unknown) => {
+    if (!Array.isArray(body)) throw new TypeError('not a list');
+    return body;
+  };
+  const form = () => {
+    const f = new FormData();
+    f.append('a', '1');
+    return f;
+  };
+  const calls: [string, (api: ApiService, url: string) => Promise<unknown>][] = [
+    ['getRequest', (api, url) => api.getRequest(url)],
+    ['getRequestDynamic', (api, url) => api.getRequestDynamic(url)],
+    ['getRequestDynamic as text', (api, url) => api.getRequestDynamic(url, undefined, 'text')],
+    ['getRequestDynamic with a converter', (api, url) => api.getRequestDynamic(url, undefined, asList)],
+    ['postRequest', (api, url) => api.postRequest(url, {})],
+    ['postRequestDynamic', (api, url) => api.postRequestDynamic(url, {})],
+    ['postRequestDynamicBody', (api, url) => api.postRequestDynamicBody(url, [], asList)],
+    ['postFormDataRequest', (api, url) => api.postFormDataRequest(url, form(), asList)],
+    ['putRequest', (api, url) => api.putRequest(url, {})],
+    ['putRequestDynamic', (api, url) => api.putRequestDynamic(url, {})],
+    ['deleteRequestDynamic', (api, url) => api.deleteRequestDynamic(url, asList)],
+  ];
+
+  it.each(calls)('fails %s as an HTTP error without a body, after the generic toast', async (_m, call) => {
+    routes.set('/empty', (_q, res) => json(res, 200, ''));
+    const r = await outcome(call(new ApiService(), `${base}/empty`));
+    expect(isAxiosError(r.error)).toBe(true);
+    expect(r.status).toBe(200);
+    expect(isAxiosError(r.error) && r.error.response?.data).toBeUndefined();
+    expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
+  });
+
+  it.each([
+    ['postRequestBool', (api: ApiService, url: string) => api.postRequestBool(url, {})],
+    [
+      'postRequestBoolWithToken',
+      (api: ApiService, url: string) => api.postRequestBoolWithToken(url, {}, 't'),
+    ],
+  ])('gives false from %s after the generic toast', async (_m, call) => {
+    routes.set('/empty', (_q, res) => json(res, 200, '  '));
+    expect(await call(new ApiService(), `${base}/empty`)).toBe(false);
+    expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
+  });
+
+  it('keeps an empty reply that does not declare JSON as empty text', async () => {
+    routes.set('/empty', (_q, res) => json(res, 200, '', 'text/plain'));
+    expect(await new ApiService().getRequestDynamic(`${base}/empty`)).toBe('');
+    expect(toasts()).toEqual([]);
+  });
+
+  it('is no token refresh: an empty refresh reply fails the refresh like an error', async () => {
+    await signIn();
+    refreshReply = (_q, res) => json(res, 200, '');
+    routes.set(
+      '/p',
+      protectedRoute(() => validToken),
+    );
+    const r = await outcome(new ApiService().getRequest(`${base}/p`));
+    expect(r.status).toBe(401);
+    expect(toasts()).toEqual(['登录失效，请重新登录']);
+    expect(user().getToken()).toBe('');
+  });
+});
+
 describe('one refresh for the whole process', () => {
   it('shares one refresh among concurrent 401s of several clients and repeats each once', async () => {
     await signIn('old', 'r1');

@@ -113,6 +113,24 @@ function isJsonContentType(headers: unknown): boolean {
   return typeof type === 'string' && /[/+]json\b/i.test(type);
 }
 
+/**
+ * A reply that declares JSON but carries no document is a broken reply, not an answer: it fails
+ * as an HTTP error without a body, so every request method and every page treats it as failed.
+ */
+function rejectEmptyJson(res: AxiosResponse): AxiosResponse {
+  const data: unknown = res.data;
+  if (typeof data === 'string' && data.trim() === '' && isJsonContentType(res.headers)) {
+    throw new AxiosError(
+      'the reply declares JSON but has no body',
+      AxiosError.ERR_BAD_RESPONSE,
+      res.config,
+      res.request,
+      { ...res, data: undefined },
+    );
+  }
+  return res;
+}
+
 export class ApiService {
   readonly client: AxiosInstance;
   private static refreshUrl: string | null = null;
@@ -135,6 +153,8 @@ export class ApiService {
       validateStatus: (status) => status >= 200 && status < 300,
     });
     this.client.interceptors.request.use((config) => this.onRequest(config));
+    // runs before the error interceptor, so that an empty JSON reply fails like any other
+    this.client.interceptors.response.use(rejectEmptyJson);
     this.client.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
   }
 

@@ -137,7 +137,11 @@ export function showAlertDialog(
  * The full-screen loading dialog: modal, not closed by a tap nor by back. The page that opened it
  * closes it through the handle, also when the page itself goes away.
  */
-export function showLoadingDialog(navigator: Navigator, text?: string): PopupHandle<void> {
+export function showLoadingDialog(
+  navigator: Navigator,
+  text?: string,
+  { barrierColor = 'rgba(0, 0, 0, 0.2)' }: { barrierColor?: string } = {},
+): PopupHandle<void> {
   return showPopup<void>(
     navigator,
     () => (
@@ -151,7 +155,7 @@ export function showLoadingDialog(navigator: Navigator, text?: string): PopupHan
     {
       popByBack: false,
       barrierDismissible: false,
-      barrierColor: 'rgba(0, 0, 0, 0.2)',
+      barrierColor,
       durationMs: 0,
       transition: 'none',
     },

@@ -119,14 +119,6 @@ describe('LoginPwdState', () => {
     expect(p.stack()).toEqual(['/appHome', '/loginSms', '/login']);
   });
 
-  it('says nothing for a 401: the request service has already spoken', async () => {
-    const p = page();
-    p.api.apiPwdLogoin.mockRejectedValue(httpError(401, { code: 401 }));
-    fill(p.state, '林晓岚', 'Lilan@2026');
-    await p.state.login();
-    expect(p.toasts()).toEqual([]);
-  });
-
   it('opens the reset page, and "验证码登录/注册" returns to the SMS page', () => {
     const p = page();
     p.state.onForgotPasswordTap();

@@ -9,6 +9,9 @@ import {
   tokensOf,
 } from './signIn';
 import { fakeSignInServices, httpError } from './signInTesting';
+import { LoginPwdState } from './LoginPwdState';
+import { LoginSmsState } from './LoginSmsState';
+import { ForgotPasswordPageState } from './ForgotPasswordPageState';
 
 beforeEach(async () => {
   await LocalStorage.initSP();
@@ -152,5 +155,80 @@ describe('sign-in replies and failures', () => {
     ['密码abc123', false],
   ])('password %j is acceptable: %s', (password, ok) => {
     expect(isValidPassword(password)).toBe(ok);
+  });
+});
+
+describe('a request of the sign-in and reset pages refused with 401', () => {
+  type Fakes = ReturnType<typeof fakeSignInServices>;
+  const refused = (body: unknown) => Promise.reject(httpError(401, body));
+  const cases: [string, unknown, string, (f: Fakes) => Promise<void>][] = [
+    [
+      'password sign-in',
+      { code: 8002 },
+      '账号/手机号不存在，请先进行验证码注册',
+      async (f) => {
+        f.api.apiPwdLogoin.mockImplementation(() => refused({ code: 8002 }));
+        const page = new LoginPwdState(f.services);
+        page.setAccount('林晓岚');
+        page.setPassword('Lilan@2026');
+        page.toggleCircleOrImage();
+        await page.login();
+      },
+    ],
+    [
+      'SMS sign-in',
+      { code: 401 },
+      '网络开小差了，再操作一次吧',
+      async (f) => {
+        f.api.apiSmsLogin.mockImplementation(() => refused({ code: 401 }));
+        const page = new LoginSmsState(f.services);
+        page.setPhone('13800138000');
+        page.setCode('1234');
+        page.toggleCircleOrImage();
+        await page.login();
+      },
+    ],
+    [
+      'SMS code request',
+      { code: 14008, msg: '发送过于频繁' },
+      '发送过于频繁',
+      async (f) => {
+        f.api.apiGetSmsCode.mockImplementation(() => refused({ code: 14008, msg: '发送过于频繁' }));
+        const page = new LoginSmsState(f.services);
+        page.setPhone('13800138000');
+        await page.sendSmsCode();
+      },
+    ],
+    [
+      'reset code request',
+      { code: 7004 },
+      '发送失败，请稍后重试',
+      async (f) => {
+        f.api.apiGetSmsCode.mockImplementation(() => refused({ code: 7004 }));
+        const page = new ForgotPasswordPageState(f.services);
+        page.setPhone('13800138000');
+        await page.sendSmsCode();
+      },
+    ],
+    [
+      'password reset',
+      { code: 7002 },
+      '验证码已失效，请重新获取',
+      async (f) => {
+        f.api.apiResetPassword.mockImplementation(() => refused({ code: 7002 }));
+        const page = new ForgotPasswordPageState(f.services);
+        page.setPhone('13800138000');
+        page.setCode('1234');
+        page.setPassword('Lilan@2026');
+        await page.submit();
+      },
+    ],
+  ];
+
+  it.each(cases)('%s with %j shows the page message %j', async (_l, _body, message, run) => {
+    const f = fakeSignInServices(['/appHome', '/loginSms', '/login', '/forgotPassword']);
+    await run(f);
+    expect(f.toasts().map((t) => t.message)).toEqual([message]);
+    expect(f.toasts()[0].gravity).toBe('center');
   });
 });

@@ -6,7 +6,7 @@ import { AsyncUser } from '@/provider/AsyncUser';
 import { rootProviderContainer } from '@/provider/store';
 import { User } from '@/provider/User';
 import type { Navigator } from '@/routes/navigator';
-import { showAppToast } from '@/utils/toast';
+import { showPageToast } from '@/utils/toast';
 import { MSG_NETWORK } from '@/utils/messages';
 export { MSG_NETWORK };
 
@@ -60,14 +60,17 @@ export function isValidPassword(password: string): boolean {
   return password.length >= 6 && password.length <= 20 && !/[\u4e00-\u9fa5\s]/.test(password);
 }
 
+// The sign-in and reset pages say why a request failed whatever its status: a refused sign-in
+// (a 401 too) is the page's to explain, not the request service's.
+
 /** The toast of the two sign-in pages: centred, on opaque black. */
 export function showSignInToast(message: string, error?: unknown): void {
-  showAppToast(message, { gravity: 'center', backgroundColor: '#000000', error });
+  showPageToast(message, { gravity: 'center', backgroundColor: '#000000', error });
 }
 
-/** The common toast in the centre (its own 80 % black). */
+/** The look of the common toast in the centre (its own 80 % black). */
 export function showCentredToast(message: string, error?: unknown): void {
-  showAppToast(message, { gravity: 'center', error });
+  showPageToast(message, { gravity: 'center', error });
 }
 
 /** The body of a failed request as a JSON object, or null (no reply, not JSON, not an object). */

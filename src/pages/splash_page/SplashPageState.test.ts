@@ -99,7 +99,20 @@ describe('review switches', () => {
     });
     expect(readReviewSwitches({ ...CONFIG, Status: 'fail' }, '1.0.0')).toBeNull();
     expect(readReviewSwitches({ ...CONFIG, Status: undefined }, '1.0.0')).toBeNull();
-    expect(() => readReviewSwitches({ ...CONFIG, app_drusk_ios_version: 100 }, '1.0.0')).toThrow(TypeError);
+  });
+
+  it.each([
+    ['a number', 100],
+    ['a number equal to the installed version', 1],
+    ['a list', ['1']],
+  ])('counts a version that is %s as another version: that switch off, the other still read', (_l, v) => {
+    expect(readReviewSwitches({ ...CONFIG, app_drusk_ios_version: v }, '1')).toEqual({
+      ios: false,
+      android: false,
+    });
+    expect(
+      readReviewSwitches({ ...CONFIG, app_drusk_android_showpay: 0, app_drusk_android_version: v }, '1.0.0'),
+    ).toEqual({ ios: true, android: false });
   });
 });
 
@@ -230,13 +243,21 @@ describe('SplashPageState', () => {
   it.each([
     ['a failed request', async () => Promise.reject(new Error('offline'))],
     ['another status', async () => ({ ...CONFIG, Status: 'fail' })],
-    ['a version that is not text', async () => ({ ...CONFIG, app_drusk_android_version: 1 })],
   ])('keeps the stored switches after %s and starts up normally', async (_label, config) => {
     const s = setup({ consent: true, stored: { iosReviewState: false, androidReviewState: true }, config });
     s.state.start();
     await advance(2000);
     expect(s.names()).toEqual(['/appHome']);
     expect(s.app()).toMatchObject({ iosReviewState: false, androidReviewState: true });
+  });
+
+  it("stores both switches when one platform's version is not text", async () => {
+    const config = async () => ({ ...CONFIG, app_drusk_android_showpay: 0, app_drusk_android_version: 1 });
+    const s = setup({ consent: true, stored: { iosReviewState: false, androidReviewState: true }, config });
+    s.state.start();
+    await advance(0);
+    expect(s.app()).toMatchObject({ iosReviewState: true, androidReviewState: false });
+    expect(await s.storedApp()).toMatchObject({ iosReviewState: true, androidReviewState: false });
   });
 
   it('stops the countdown when the page goes away', async () => {

@@ -28,16 +28,23 @@ export interface ReviewSwitches {
  * A store-review switch is on while the installed version is the one under review, unless the
  * server already allows payment on that platform.
  */
-export function reviewSwitch(showpay: unknown, serverVersion: string, installedVersion: string): boolean {
+export function reviewSwitch(
+  showpay: unknown,
+  serverVersion: string | null,
+  installedVersion: string,
+): boolean {
   if (showpay === 1) return false;
   return serverVersion === installedVersion;
 }
 
-function versionOf(config: Record<string, unknown>, key: string): string {
+/**
+ * The version under review: "" when absent; null when it is not text, which equals no installed
+ * version, so that one odd value turns its own platform's switch off and leaves the other alone.
+ */
+function versionOf(config: Record<string, unknown>, key: string): string | null {
   const value = config[key];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`${key} is not text`);
-  return value;
+  return typeof value === 'string' ? value : null;
 }
 
 /** Both switches from the server configuration; null when the server did not answer "succ". */

@@ -4,17 +4,21 @@ const DURATION_MS = { short: 2000, long: 3500 } as const;
 
 let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
 
+// Centred by equal insets and auto margins, not by `left: 50%` and a shift: a box that starts at
+// the middle of the screen may only grow to the other half before its text wraps.
 function place(el: HTMLElement, gravity: ToastOptions['gravity']) {
-  el.style.left = '50%';
+  el.style.left = '0';
+  el.style.right = '0';
+  el.style.marginLeft = 'auto';
+  el.style.marginRight = 'auto';
+  el.style.width = 'fit-content';
   if (gravity === 'top') {
     el.style.top = 'calc(env(safe-area-inset-top, 0px) + 64px)';
-    el.style.transform = 'translateX(-50%)';
   } else if (gravity === 'center') {
     el.style.top = '50%';
-    el.style.transform = 'translate(-50%, -50%)';
+    el.style.transform = 'translateY(-50%)';
   } else {
     el.style.bottom = 'calc(env(safe-area-inset-bottom, 0px) + 96px)';
-    el.style.transform = 'translateX(-50%)';
   }
 }
 
@@ -35,6 +39,7 @@ export const webToast: NativeToast = {
       position: 'fixed',
       zIndex: '10000',
       maxWidth: '80vw',
+      boxSizing: 'border-box',
       padding: '10px 16px',
       borderRadius: '8px',
       background: options.backgroundColor,

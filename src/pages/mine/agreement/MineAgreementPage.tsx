@@ -1,5 +1,6 @@
 import { CustomAppBar } from '@/components/common/CustomAppBar';
 import { AppLoadingOverlay } from '@/components/common/loading';
+import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { isSigned, MineAgreementPageState, type MineAgreementSnapshot } from './MineAgreementPageState';
@@ -27,6 +28,8 @@ export function MineAgreementPage() {
       <div className="agreement-page-body">
         {!snapshot.ready ? (
           <AppLoadingOverlay isLoading />
+        ) : snapshot.loadFailed ? (
+          <LoadFailedView onRetry={() => void state.fetchAgreementList()} />
         ) : snapshot.agreements.length === 0 ? (
           <NoAgreement width={140} />
         ) : (

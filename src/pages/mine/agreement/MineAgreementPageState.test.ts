@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MineAgreementPageState } from './MineAgreementPageState';
-import { deferred, pageOnStack, settle } from './testing';
+import { platform } from '@/platform';
+import type { FakeToast } from '@/platform/toast/fake';
+import { showAppToast } from '@/utils/toast';
+import { deferred, httpError, pageOnStack, settle } from './testing';
+
+const toasts = () => (platform().toast as FakeToast).messages;
 
 const signed = {
   agreementId: 1,
@@ -57,12 +62,47 @@ describe('MineAgreementPageState', () => {
     expect(state.getSnapshot().agreements).toEqual([unsigned]);
   });
 
-  it('shows no agreements after a failed load', async () => {
-    const { state, names } = setup({ list: () => Promise.reject(new Error('offline')) });
+  it('shows the failure, not "no agreements", after a failed first load, and loads again on retry', async () => {
+    let fail = true;
+    const { state, names, api } = setup({
+      list: () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve([signed])),
+    });
     state.start();
     await settle();
-    expect(state.getSnapshot()).toEqual({ ready: true, agreements: [] });
+    expect(state.getSnapshot()).toEqual({ ready: true, agreements: [], loadFailed: true });
     expect(names()).toEqual(['/mine', '/mineAgreement']);
+    expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
+    fail = false;
+    await state.fetchAgreementList();
+    expect(api.apiGetAgreementList).toHaveBeenCalledTimes(2);
+    expect(state.getSnapshot()).toEqual({ ready: true, agreements: [signed], loadFailed: false });
+  });
+
+  it('keeps the list it showed when a reload fails', async () => {
+    let fail = false;
+    const { state } = setup({
+      list: () => (fail ? Promise.reject(httpError(null, 404)) : Promise.resolve([signed, unsigned])),
+    });
+    state.start();
+    await settle();
+    fail = true;
+    await state.fetchAgreementList();
+    expect(state.getSnapshot()).toEqual({ ready: true, agreements: [signed, unsigned], loadFailed: false });
+    expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
+  });
+
+  it('says the network failed once when the request service has said it already', async () => {
+    const failure = httpError(null, 503);
+    const { state } = setup({
+      list: () => {
+        // as the request service does for a 503
+        showAppToast('网络开小差了，再操作一次吧', { error: failure });
+        return Promise.reject(failure);
+      },
+    });
+    state.start();
+    await settle();
+    expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
   });
 
   it('closes its loading dialog when the page goes away before the reply', async () => {

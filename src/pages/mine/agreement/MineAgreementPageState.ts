@@ -2,6 +2,8 @@ import { MineApi } from '@/api/mineApi';
 import { User } from '@/provider/User';
 import type { AppRoute, Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
+import { MSG_NETWORK } from '@/utils/messages';
+import { showAppToast } from '@/utils/toast';
 import { PageLoadingDialog } from './PageLoadingDialog';
 import { listOfObjects, type JsonMap } from './agreementValues';
 
@@ -9,6 +11,8 @@ export interface MineAgreementSnapshot {
   /** A signed-in student was confirmed; until then only the loading view shows. */
   readonly ready: boolean;
   readonly agreements: readonly JsonMap[];
+  /** No list has arrived yet and the last load failed: the failure shows, not "暂无协议". */
+  readonly loadFailed: boolean;
 }
 
 export interface MineAgreementDeps {
@@ -26,12 +30,14 @@ export const isSigned = (item: JsonMap) => item.signed === true;
 /** The student's service agreements, signed or not. */
 export class MineAgreementPageState extends Controller<MineAgreementSnapshot> {
   private loginCheckStarted = false;
+  /** A list has arrived once: later failures leave it on screen. */
+  private loaded = false;
   private readonly loading: PageLoadingDialog;
   private readonly api: NonNullable<MineAgreementDeps['api']>;
   private readonly readToken: () => string;
 
   constructor(private readonly deps: MineAgreementDeps) {
-    super({ ready: false, agreements: [] });
+    super({ ready: false, agreements: [], loadFailed: false });
     this.loading = new PageLoadingDialog(deps.navigator);
     this.api = deps.api ?? MineApi;
     this.readToken = deps.readToken ?? (() => new User().getToken());
@@ -55,16 +61,19 @@ export class MineAgreementPageState extends Controller<MineAgreementSnapshot> {
     await this.fetchAgreementList();
   }
 
+  /** A failed load keeps the list shown before; before any list it shows the failure. */
   async fetchAgreementList(): Promise<void> {
     if (!this.mounted) return;
     this.loading.show();
     try {
       const body = await this.api.apiGetAgreementList();
       if (!this.mounted) return;
-      this.setState({ agreements: MineAgreementPageState.parseAgreementResult(body) });
-    } catch {
-      // the request service decides about a message
-      if (this.mounted) this.setState({ agreements: [] });
+      this.loaded = true;
+      this.setState({ agreements: MineAgreementPageState.parseAgreementResult(body), loadFailed: false });
+    } catch (error) {
+      if (!this.mounted) return;
+      showAppToast(MSG_NETWORK, { error });
+      if (!this.loaded) this.setState({ agreements: [], loadFailed: true });
     } finally {
       this.loading.hide();
     }

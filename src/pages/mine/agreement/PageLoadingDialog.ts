@@ -4,6 +4,7 @@ import type { Navigator } from '@/routes/navigator';
 /**
  * The full-screen loading dialog of one page: shown at most once at a time, closed through its
  * own route (never by popping whatever is on top), and closed by the page's dispose as well.
+ * Its barrier is transparent: the page stays as it was while it takes every tap.
  */
 export class PageLoadingDialog {
   private handle: PopupHandle<void> | null = null;
@@ -16,7 +17,7 @@ export class PageLoadingDialog {
 
   show(): void {
     if (this.shown) return;
-    this.handle = showLoadingDialog(this.navigator);
+    this.handle = showLoadingDialog(this.navigator, undefined, { barrierColor: 'transparent' });
   }
 
   hide(): void {

@@ -1,3 +1,4 @@
+import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { AgreementAppBar } from './AgreementAppBar';
@@ -30,7 +31,9 @@ export function SignAgreementPage({ params }: { params: unknown }) {
         }}
       />
       <div className="agreement-page-body">
-        {sections.length === 0 ? (
+        {snapshot.loadFailed ? (
+          <LoadFailedView onRetry={() => void state.fetchUnsigned()} />
+        ) : sections.length === 0 ? (
           <p className="agreement-none">暂无未签署协议</p>
         ) : (
           <ul className="agreement-sections">

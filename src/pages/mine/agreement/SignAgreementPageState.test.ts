@@ -52,12 +52,22 @@ describe('SignAgreementPageState', () => {
     expect(toasts().messages).toEqual(['网络开小差了，再操作一次吧']);
   });
 
-  it('reads {"data": [...]} as a bare array, and shows none after a failure', async () => {
+  it('reads {"data": [...]} as a bare array', () => {
     expect(SignAgreementPageState.parseAgreementResult({ data: [item(1), 2] })).toHaveLength(1);
-    const { state } = setup(undefined, () => Promise.reject(new Error('500')));
+  });
+
+  it('shows the failure after a failed load, not "no agreements", and loads again on retry', async () => {
+    let fail = true;
+    const { state } = setup(undefined, () =>
+      fail ? Promise.reject(new Error('500')) : Promise.resolve([item(11)]),
+    );
     await state.fetchUnsigned();
-    expect(state.getSnapshot().sections).toEqual([]);
+    expect(state.getSnapshot()).toEqual({ sections: [], loadFailed: true });
     expect(toasts().last).toMatchObject({ message: '网络开小差了，再操作一次吧', gravity: 'center' });
+    fail = false;
+    await state.fetchUnsigned();
+    expect(state.getSnapshot().sections).toHaveLength(1);
+    expect(state.getSnapshot().loadFailed).toBe(false);
   });
 
   it('follows the selection and hands the chosen ids on as texts', async () => {

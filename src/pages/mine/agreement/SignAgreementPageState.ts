@@ -23,6 +23,8 @@ export interface AgreementSection {
 
 export interface SignAgreementSnapshot {
   readonly sections: readonly AgreementSection[];
+  /** The load failed: the failure shows with a way to try again, not "暂无未签署协议". */
+  readonly loadFailed: boolean;
 }
 
 export interface SignAgreementDeps {
@@ -59,7 +61,7 @@ export class SignAgreementPageState extends Controller<SignAgreementSnapshot> {
   private readonly api: NonNullable<SignAgreementDeps['api']>;
 
   constructor(private readonly deps: SignAgreementDeps) {
-    super({ sections: [] });
+    super({ sections: [], loadFailed: false });
     this.loading = new PageLoadingDialog(deps.navigator);
     this.api = deps.api ?? MineApi;
     this.onDispose(() => this.loading.hide());
@@ -80,10 +82,10 @@ export class SignAgreementPageState extends Controller<SignAgreementSnapshot> {
     try {
       const body = await this.api.apiGetUnsignedAgreements(classId);
       if (!this.mounted) return;
-      this.setState({ sections: SignAgreementPageState.parseAgreementResult(body) });
+      this.setState({ sections: SignAgreementPageState.parseAgreementResult(body), loadFailed: false });
     } catch (e) {
       centre(MSG_NETWORK, e);
-      if (this.mounted) this.setState({ sections: [] });
+      if (this.mounted) this.setState({ sections: [], loadFailed: true });
     } finally {
       this.loading.hide();
     }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { PickerView } from 'antd-mobile';
 import { showBottomSheet } from '@/components/common/dialogs';
 import type { ProjectOption } from '@/models/questionbank/categoryModels';
@@ -64,11 +64,49 @@ function ProjectWheel({
             const next = Number(value[0]);
             if (Number.isInteger(next)) setRow(next);
           }}
-          renderLabel={(item) => <span className="project-sheet-row">{item.label}</span>}
+          renderLabel={(item) => <ScaleDownText text={String(item.label)} />}
           mouseWheel
           style={{ '--item-height': '48px' }}
         />
       </div>
     </div>
+  );
+}
+
+/**
+ * One line of text shrunk to the width it is given, never enlarged and never cut: its font size
+ * follows the row's (the current row's is larger) scaled by the share that fits.
+ */
+function ScaleDownText({ text }: { text: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = line.current;
+    if (!outer || !inner) return;
+    let fit = 1;
+    const refit = () => {
+      const natural = inner.offsetWidth / fit;
+      const available = outer.clientWidth;
+      if (natural <= 0 || available <= 0) return;
+      // rounded down, so that rounding never leaves a sliver of overflow
+      const next = Math.min(1, Math.floor((available / natural) * 1000) / 1000);
+      if (next === fit) return;
+      fit = next;
+      inner.style.setProperty('--fit', String(fit));
+    };
+    refit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(refit);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={box} className="project-sheet-row">
+      <span ref={line} className="project-sheet-row-text">
+        {text}
+      </span>
+    </span>
   );
 }

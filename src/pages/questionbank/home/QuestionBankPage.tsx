@@ -60,11 +60,15 @@ export function QuestionBankPage() {
                 daysToExam={s.daysToExam}
                 correctRatio={s.correctRatio}
                 totalAnswered={s.totalAnswered}
+                failed={s.statisticsFailed}
+                onRetry={() => void state.fetchStatisticData()}
               />
               <HomeStage
                 stages={s.stages}
                 loading={s.stagesLoading}
                 onTap={(stage) => state.tapStage(stage)}
+                failed={s.stagesFailed}
+                onRetry={() => void state.fetchStageList()}
               />
               <div style={{ height: 8 }} />
               <HomeApplication
@@ -76,6 +80,8 @@ export function QuestionBankPage() {
                 loading={s.chapterLoading}
                 nodes={s.chapterNodes}
                 subjectId={s.selectedSubject?.id ?? s.subjects[0]?.id ?? ''}
+                failed={s.chapterFailed}
+                onRetry={() => void state.fetchHomeChapterList()}
               />
             </QbRefreshScroll>
           </div>

@@ -457,38 +457,83 @@ describe('QuestionBankPageState subjects and loads', () => {
     },
   );
 
-  it('reads ratio and total as numbers or numeric text, and shows zeros without a toast when one fails', async () => {
+  it('reads ratio and total as numbers or numeric text, and keeps them when a refresh fails', async () => {
     stored({ appState: homeOn('p-cpa') });
     const t = await started(
       setup({ ratio: async () => ({ data: '72.5' }), total: async () => ({ data: '40' }) }),
     );
     expect(t.snap()).toMatchObject({ correctRatio: 72.5, totalAnswered: 40 });
-    t.calls.total.mockRejectedValueOnce(new Error('offline'));
-    await t.state.fetchStatisticData();
+    const offline = new Error('offline');
+    t.calls.total.mockRejectedValueOnce(offline);
+    await t.state.handlePullRefresh();
     expect(t.snap()).toMatchObject({
-      daysToExam: 0,
-      correctRatio: 0,
-      totalAnswered: 0,
+      daysToExam: 128,
+      correctRatio: 72.5,
+      totalAnswered: 40,
       statisticsLoading: false,
+      statisticsFailed: false,
     });
-    expect(t.toast).not.toHaveBeenCalled();
+    expect(t.toast).toHaveBeenCalledWith(MSG_NETWORK, offline);
+  });
+
+  it('shows the failure, not 0 days and 0 %, when the first statistics of a selection fail', async () => {
+    stored({ appState: homeOn('p-cpa') });
+    const t = await started(setup({ days: () => Promise.reject(new Error('offline')) }));
+    expect(t.snap()).toMatchObject({ statisticsFailed: true, statisticsLoading: false });
+    expect(t.toast).toHaveBeenCalledWith(MSG_NETWORK, expect.any(Error));
+    t.calls.days.mockResolvedValueOnce({ Data: { differ: 30 } });
+    await t.state.fetchStatisticData();
+    expect(t.snap()).toMatchObject({ statisticsFailed: false, daysToExam: 30, correctRatio: 66.666 });
+  });
+
+  it("shows the failure, not the other subject's figures, when a subject change fails", async () => {
+    stored({ appState: homeOn('p-cpa') });
+    const t = await started(setup());
+    t.calls.ratio.mockRejectedValueOnce(new Error('offline'));
+    t.calls.stages.mockRejectedValueOnce(new Error('offline'));
+    t.calls.chapters.mockRejectedValueOnce(new Error('offline'));
+    t.state.onSubjectTabChange(1);
+    await settle();
+    expect(t.snap()).toMatchObject({
+      statisticsFailed: true,
+      stagesFailed: true,
+      chapterFailed: true,
+      stages: [],
+      chapterNodes: [],
+    });
+  });
+
+  it('keeps the stages and chapters it showed when a refresh fails', async () => {
+    stored({ appState: homeOn('p-cpa') });
+    const t = await started(setup());
+    t.calls.stages.mockResolvedValueOnce({ code: 500, message: '', data: [] });
+    t.calls.chapters.mockRejectedValueOnce(new Error('offline'));
+    await t.state.handlePullRefresh();
+    expect(t.snap().stages.map((s) => s.id)).toEqual(['st-31-2', 'st-31-3']);
+    expect(t.snap().chapterNodes.map((n) => n.id)).toEqual(['ch-31']);
+    expect(t.snap()).toMatchObject({ stagesFailed: false, chapterFailed: false });
+    expect(t.toast).toHaveBeenCalledTimes(2);
   });
 
   it.each([
     ['a code other than 200', async () => ({ code: 500, message: '', data: [] }), undefined],
     ['a reply that is not an object', async () => '[]', expect.any(TypeError)],
     ['a malformed stage', async () => ({ code: 200, message: '', data: [{ id: 1 }] }), expect.anything()],
-  ])('empties the stages with a toast for %s', async (_what, stages, error) => {
+  ])('shows the stages as failed with a toast for %s', async (_what, stages, error) => {
     stored({ appState: homeOn('p-cpa') });
     const t = await started(setup({ stages }));
-    expect(t.snap()).toMatchObject({ stages: [], stagesLoading: false });
+    expect(t.snap()).toMatchObject({ stages: [], stagesLoading: false, stagesFailed: true });
     expect(t.toast).toHaveBeenCalledWith(MSG_NETWORK, error);
+    t.calls.stages.mockImplementationOnce(async (subject: string) => stagesOf(subject));
+    await t.state.fetchStageList();
+    expect(t.snap()).toMatchObject({ stagesFailed: false });
+    expect(t.snap().stages).toHaveLength(2);
   });
 
-  it('empties the chapter block with a toast when its load fails', async () => {
+  it('shows the chapter block as failed with a toast when its load fails', async () => {
     stored({ appState: homeOn('p-cpa') });
     const t = await started(setup({ chapters: async () => ({ code: 401, data: [] }) }));
-    expect(t.snap()).toMatchObject({ chapterNodes: [], chapterLoading: false });
+    expect(t.snap()).toMatchObject({ chapterNodes: [], chapterLoading: false, chapterFailed: true });
     expect(t.toast).toHaveBeenCalledWith(MSG_NETWORK, undefined);
   });
 

@@ -77,6 +77,13 @@ export interface QuestionBankSnapshot {
   readonly statisticsLoading: boolean;
   readonly stages: readonly Stage[];
   readonly stagesLoading: boolean;
+  /**
+   * A block's load failed with nothing of the same selection shown before: the block shows the
+   * failure, not zeros or "无数据". A failed refresh keeps what the block showed.
+   */
+  readonly statisticsFailed: boolean;
+  readonly stagesFailed: boolean;
+  readonly chapterFailed: boolean;
   readonly refreshing: boolean;
 }
 
@@ -96,8 +103,18 @@ const INITIAL: QuestionBankSnapshot = {
   statisticsLoading: false,
   stages: [],
   stagesLoading: false,
+  statisticsFailed: false,
+  stagesFailed: false,
+  chapterFailed: false,
   refreshing: false,
 };
+
+/** The two list blocks of the tab and their fields in the snapshot. */
+type ListBlock = 'stages' | 'chapters';
+const LIST_BLOCK_KEYS = {
+  stages: { items: 'stages', loading: 'stagesLoading', failed: 'stagesFailed' },
+  chapters: { items: 'chapterNodes', loading: 'chapterLoading', failed: 'chapterFailed' },
+} as const satisfies Record<ListBlock, Record<string, keyof QuestionBankSnapshot>>;
 
 /** The subject id stored for `projectId` only. */
 export function readCachedSubjectIdForProject(projectId: string): string | null {
@@ -141,6 +158,9 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
   private statisticsGeneration = 0;
   private stageGeneration = 0;
   private chapterGeneration = 0;
+  // What each block shows was loaded for this selection (null: nothing loaded is shown).
+  private statisticsShownFor: string | null = null;
+  private readonly listShownFor: Record<ListBlock, string | null> = { stages: null, chapters: null };
 
   constructor(private readonly deps: QuestionBankDeps) {
     super(INITIAL);
@@ -254,7 +274,11 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
 
   /** No project: every block empty. The load generations stay where they are. */
   private clearTab(): void {
+    this.statisticsShownFor = this.listShownFor.stages = this.listShownFor.chapters = null;
     this.setState({
+      statisticsFailed: false,
+      stagesFailed: false,
+      chapterFailed: false,
       qbProject: null,
       subjects: [],
       selectedSubject: null,
@@ -400,6 +424,8 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
     if (!this.mounted) return;
     this.setState({ statisticsLoading: true });
     const signedIn = this.token !== '';
+    // the figures of a signed-out load (no ratio, no total) are not the signed-in student's
+    const selection = JSON.stringify([project, subject, signedIn]);
     const current = () => this.mounted && generation === this.statisticsGeneration;
     try {
       const [days, ratio, total] = await Promise.all([
@@ -409,22 +435,37 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
       ]);
       if (!current()) return;
       const inner = isJsonObject(days) ? days.Data : undefined;
+      this.statisticsShownFor = selection;
       this.setState({
         daysToExam: readFigure(isJsonObject(inner) ? inner.differ : undefined, true),
         correctRatio: signedIn ? readFigure(dataOf(ratio), false) : 0,
         totalAnswered: signedIn ? readFigure(dataOf(total), true) : 0,
         statisticsLoading: false,
+        statisticsFailed: false,
       });
-    } catch {
-      if (current()) {
-        this.setState({ daysToExam: 0, correctRatio: 0, totalAnswered: 0, statisticsLoading: false });
-      }
+    } catch (error) {
+      if (!current()) return;
+      if (this.statisticsShownFor === selection) this.setState({ statisticsLoading: false });
+      else this.clearStatistics({ failed: true });
+      this.toast(MSG_NETWORK, error);
     }
   }
 
   resetStatisticData(): void {
     this.statisticsGeneration += 1;
-    this.setState({ daysToExam: 0, correctRatio: 0, totalAnswered: 0, statisticsLoading: false });
+    this.clearStatistics({ failed: false });
+  }
+
+  /** No figures shown: after a reset, or because none could be loaded for this selection. */
+  private clearStatistics({ failed }: { failed: boolean }): void {
+    this.statisticsShownFor = null;
+    this.setState({
+      daysToExam: 0,
+      correctRatio: 0,
+      totalAnswered: 0,
+      statisticsLoading: false,
+      statisticsFailed: failed,
+    });
   }
 
   async fetchStageList({ subjectId }: { subjectId?: string } = {}): Promise<void> {
@@ -436,24 +477,22 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
     const generation = ++this.stageGeneration;
     if (!this.mounted) return;
     this.setState({ stagesLoading: true });
-    const current = () => this.mounted && generation === this.stageGeneration;
-    try {
-      const body = await this.apis.category.apiGetStageListBySubjectId(subject);
-      if (!isJsonObject(body)) throw new TypeError('阶段数据格式异常');
-      const reply = StageResponse.fromJson(body);
-      if (!current()) return;
-      this.setState({ stages: reply.code === 200 ? reply.data : [], stagesLoading: false });
-      if (reply.code !== 200) this.toast(MSG_NETWORK);
-    } catch (error) {
-      if (!current()) return;
-      this.setState({ stages: [], stagesLoading: false });
-      this.toast(MSG_NETWORK, error);
-    }
+    await this.fillListBlock(
+      'stages',
+      subject,
+      () => this.mounted && generation === this.stageGeneration,
+      async () => {
+        const body = await this.apis.category.apiGetStageListBySubjectId(subject);
+        if (!isJsonObject(body)) throw new TypeError('阶段数据格式异常');
+        return StageResponse.fromJson(body);
+      },
+    );
   }
 
   resetStageList(): void {
     this.stageGeneration += 1;
-    this.setState({ stages: [], stagesLoading: false });
+    this.listShownFor.stages = null;
+    this.setState({ stages: [], stagesLoading: false, stagesFailed: false });
   }
 
   async fetchHomeChapterList({ subjectId }: { subjectId?: string } = {}): Promise<void> {
@@ -461,21 +500,51 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
     if (!this.mounted) return;
     const generation = ++this.chapterGeneration;
     if (subject === '') {
-      this.setState({ chapterNodes: [], chapterLoading: false });
+      this.listShownFor.chapters = null;
+      this.setState({ chapterNodes: [], chapterLoading: false, chapterFailed: false });
       return;
     }
     this.setState({ chapterLoading: true });
-    const current = () => this.mounted && generation === this.chapterGeneration;
+    await this.fillListBlock(
+      'chapters',
+      subject,
+      () => this.mounted && generation === this.chapterGeneration,
+      () => fetchChapterPracticeResponse(this.apis.chapters, subject),
+    );
+  }
+
+  /**
+   * Takes the reply of a list block's load. A refused or failed load keeps what the block showed
+   * for the same subject; with nothing of that subject shown the block says it failed.
+   */
+  private async fillListBlock(
+    block: ListBlock,
+    subject: string,
+    current: () => boolean,
+    load: () => Promise<{ code: number; data: readonly unknown[] }>,
+  ): Promise<void> {
+    const keys = LIST_BLOCK_KEYS[block];
+    const fill = (change: Record<string, unknown>) => this.setState(change as Partial<QuestionBankSnapshot>);
+    let failure: unknown;
     try {
-      const reply = await fetchChapterPracticeResponse(this.apis.chapters, subject);
+      const reply = await load();
       if (!current()) return;
-      this.setState({ chapterNodes: reply.code === 200 ? reply.data : [], chapterLoading: false });
-      if (reply.code !== 200) this.toast(MSG_NETWORK);
+      if (reply.code === 200) {
+        this.listShownFor[block] = subject;
+        fill({ [keys.items]: reply.data, [keys.loading]: false, [keys.failed]: false });
+        return;
+      }
     } catch (error) {
       if (!current()) return;
-      this.setState({ chapterNodes: [], chapterLoading: false });
-      this.toast(MSG_NETWORK, error);
+      failure = error;
     }
+    if (this.listShownFor[block] === subject) {
+      fill({ [keys.loading]: false });
+    } else {
+      this.listShownFor[block] = null;
+      fill({ [keys.items]: [], [keys.loading]: false, [keys.failed]: true });
+    }
+    this.toast(MSG_NETWORK, failure);
   }
 
   async handlePullRefresh(): Promise<void> {

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import { Tabs } from 'antd-mobile';
 import { SemiCircularProgressWidget } from '@/components/common/progressRings';
 import { AppInlineLoadingIndicator } from '@/components/common/loading';
+import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { AppConfig } from '@/config/AppConfig';
 import type { ProjectOption, Stage, Subject } from '@/models/questionbank/categoryModels';
 import type { ChapterPracticeNode } from '@/models/questionbank/chapterPracticeModels';
@@ -110,13 +111,27 @@ export function HomeStatistic({
   daysToExam,
   correctRatio,
   totalAnswered,
+  failed = false,
+  onRetry,
 }: {
   loading: boolean;
   daysToExam: number;
   correctRatio: number;
   totalAnswered: number;
+  /** The figures could not be loaded: the failure shows in place of zeros. */
+  failed?: boolean;
+  onRetry?: () => void;
 }) {
   const ratio = Number.isFinite(correctRatio) ? Math.min(100, Math.max(0, correctRatio)) : 0;
+  if (failed && !loading) {
+    return (
+      <section className="qb-statistic" aria-label="做题统计">
+        <div className="qb-statistic-card is-failed">
+          <LoadFailedView variant="block" onRetry={() => onRetry?.()} />
+        </div>
+      </section>
+    );
+  }
   return (
     <section className="qb-statistic" aria-label="做题统计">
       <div className="qb-statistic-card">
@@ -151,10 +166,15 @@ export function HomeStage({
   stages,
   loading,
   onTap,
+  failed = false,
+  onRetry,
 }: {
   stages: readonly Stage[];
   loading: boolean;
   onTap: (stage: Stage) => void;
+  /** The stages could not be loaded: the failure shows in place of an empty block. */
+  failed?: boolean;
+  onRetry?: () => void;
 }) {
   const [page, setPage] = useState(0);
   const pageCount = stagePageCount(stages.length);
@@ -182,7 +202,9 @@ export function HomeStage({
           <AppInlineLoadingIndicator />
         </div>
       ) : pageCount === 0 ? (
-        <div className="qb-stage-placeholder" />
+        <div className="qb-stage-placeholder">
+          {failed && <LoadFailedView variant="block" onRetry={() => onRetry?.()} />}
+        </div>
       ) : (
         <div className="qb-stage-pager" ref={pager} onScroll={onScroll}>
           {pages.map((row, p) => (
@@ -243,10 +265,15 @@ export function QuestionBankHomeChapterExercise({
   loading,
   nodes,
   subjectId,
+  failed = false,
+  onRetry,
 }: {
   loading: boolean;
   nodes: readonly ChapterPracticeNode[];
   subjectId: string;
+  /** The chapters could not be loaded: the failure shows in place of "无数据". */
+  failed?: boolean;
+  onRetry?: () => void;
 }) {
   return (
     <section className="qb-home-chapters" aria-label="章节习题">
@@ -265,6 +292,8 @@ export function QuestionBankHomeChapterExercise({
           topGap={0}
           bottomGap={0}
         />
+      ) : failed ? (
+        <LoadFailedView variant="block" onRetry={() => onRetry?.()} />
       ) : (
         <div className="qb-home-chapters-box qb-home-chapters-empty">无数据</div>
       )}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { showPopup } from '@/components/common/dialogs';
 import { AppLoadingOverlay, AppLoadMoreIndicator } from '@/components/common/loading';
+import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { NoDataPlaceholder, noDataPlaceholders } from '@/components/questionbank/NoDataPlaceholder';
 import type { Papers } from '@/models/questionbank/paperListModels';
 import type { Navigator } from '@/routes/navigator';
@@ -66,6 +67,8 @@ export function PaperListPage({ params }: { params: unknown }) {
               <div className="paper-list-bottom" />
             </QbRefreshScroll>
           </AppLoadingOverlay>
+        ) : snapshot.loadFailed ? (
+          <LoadFailedView onRetry={() => void state.retry()} />
         ) : (
           <NoDataPlaceholder {...noDataPlaceholders.noPapers} />
         )}

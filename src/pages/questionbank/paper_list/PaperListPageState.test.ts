@@ -144,6 +144,29 @@ describe('PaperListPageState paging', () => {
     expect(t.state.getSnapshot().papers.map((p) => p.paperId)).toEqual(rows(1, 16).map((r) => r.paperId));
   });
 
+  it.each([
+    ['a code other than 200', () => Promise.resolve({ code: 500, message: 'x', data: null })],
+    ['a failed request', () => Promise.reject(httpError({}, 502))],
+    ['a reply that is not an object', () => Promise.resolve('')],
+  ])('shows the failure, not an empty list, when the first page fails with %s', async (_w, failure) => {
+    const t = setup();
+    t.calls.apiGetPaperList.mockImplementationOnce(failure as never);
+    t.state.start();
+    await settle();
+    expect(t.state.getSnapshot()).toMatchObject({ papers: [], loading: false, loadFailed: true });
+    expect(t.toast).toHaveBeenCalledTimes(1);
+    await t.state.retry();
+    expect(t.requested()).toEqual([1, 1]);
+    expect(t.state.getSnapshot()).toMatchObject({ papers: rows(1, 8), loadFailed: false });
+  });
+
+  it('reads a first page without rows as "nothing yet", not as a failure', async () => {
+    const t = setup({ pages: [[]] });
+    t.state.start();
+    await settle();
+    expect(t.state.getSnapshot()).toMatchObject({ papers: [], hasMore: false, loadFailed: false });
+  });
+
   it('keeps the rows when a refresh fails, and then continues after them', async () => {
     const t = setup();
     t.state.start();

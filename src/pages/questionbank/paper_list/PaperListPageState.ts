@@ -73,6 +73,8 @@ export interface PaperListSnapshot extends PaperListParams {
   readonly loading: boolean;
   readonly refreshing: boolean;
   readonly hasMore: boolean;
+  /** No page has arrived and the last load of the first page failed: the failure shows. */
+  readonly loadFailed: boolean;
 }
 
 /**
@@ -96,6 +98,7 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
       loading: false,
       refreshing: false,
       hasMore: true,
+      loadFailed: false,
     });
     this.api = deps.api ?? { ...PaperApi, ...ExamResultApi };
     this.toastFn = deps.toast ?? ((message, error) => showAppToast(message, { error }));
@@ -152,7 +155,7 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
       if (body.code !== 200) {
         if (!this.mounted) return;
         this.toast(MSG_NETWORK);
-        this.setState({ loading: false });
+        this.failed();
         return;
       }
       const rows = PapersData.fromJson(body.data).data;
@@ -163,12 +166,24 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
         pageIndex: page,
         hasMore: rows.length >= PAGE_SIZE,
         loading: false,
+        loadFailed: false,
       }));
     } catch (error) {
       if (!this.mounted) return;
       this.toast(MSG_NETWORK, error);
-      this.setState({ loading: false });
+      this.failed();
     }
+  }
+
+  /** The rows shown stay; without any, the failure shows instead of "nothing published yet". */
+  private failed(): void {
+    this.setState((s) => ({ ...s, loading: false, loadFailed: s.papers.length === 0 }));
+  }
+
+  /** "重新加载" after a failed first page. */
+  retry(): Promise<void> {
+    if (this.state.loading) return Promise.resolve();
+    return this.loadInitialData();
   }
 
   async handlePullRefresh(): Promise<void> {
