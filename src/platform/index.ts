@@ -10,6 +10,7 @@ import type { PushService } from './push/types';
 import type { Installer } from './installer/types';
 import type { FreeSpace } from './freeSpace/types';
 import type { Permissions } from './permissions/types';
+import type { Connectivity } from './connectivity/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webToast } from './toast/web';
@@ -22,6 +23,7 @@ import { webPush } from './push/web';
 import { webInstaller } from './installer/web';
 import { webFreeSpace } from './freeSpace/web';
 import { webPermissions } from './permissions/web';
+import { webConnectivity } from './connectivity/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -37,6 +39,7 @@ export interface Platform {
   installer: Installer;
   freeSpace: FreeSpace;
   permissions: Permissions;
+  connectivity: Connectivity;
 }
 
 const web: Platform = {
@@ -52,6 +55,7 @@ const web: Platform = {
   installer: webInstaller,
   freeSpace: webFreeSpace,
   permissions: webPermissions,
+  connectivity: webConnectivity,
 };
 
 let current: Platform = { ...web };

@@ -15,6 +15,7 @@ import { FakePush } from '@/platform/push/fake';
 import { FakeInstaller } from '@/platform/installer/fake';
 import { FakeFreeSpace } from '@/platform/freeSpace/fake';
 import { FakePermissions } from '@/platform/permissions/fake';
+import { FakeConnectivity } from '@/platform/connectivity/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
@@ -35,6 +36,7 @@ beforeEach(() => {
     installer: new FakeInstaller(),
     freeSpace: new FakeFreeSpace(),
     permissions: new FakePermissions(),
+    connectivity: new FakeConnectivity(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();
