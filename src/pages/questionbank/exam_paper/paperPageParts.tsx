@@ -106,7 +106,9 @@ export function PaperBottomBar({ items }: { items: readonly BottomNavItem[] }) {
 
 /**
  * A translucent red tab at a screen edge with a vertical label ("答题" opens the child questions,
- * "返回" closes them): a tap acts, a vertical drag moves it.
+ * "返回" closes them): a tap acts, a vertical drag moves it. The tap acts on the click, not on
+ * the lift of the finger: a tab that closed its page at the lift would leave the click that
+ * follows to whatever lies beneath it (a picture, a link of the question).
  */
 export function DraggableEdgeTab({
   side,
@@ -122,6 +124,8 @@ export function DraggableEdgeTab({
   onTap: () => void;
 }) {
   const drag = useRef<{ pointerId: number; y: number; moved: boolean } | null>(null);
+  /** The click that ends a drag is no tap. */
+  const dragged = useRef(false);
   return (
     <button
       type="button"
@@ -130,6 +134,7 @@ export function DraggableEdgeTab({
       aria-label={label}
       onPointerDown={(e) => {
         drag.current = { pointerId: e.pointerId, y: e.clientY, moved: false };
+        dragged.current = false;
         e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerMove={(e) => {
@@ -142,13 +147,19 @@ export function DraggableEdgeTab({
         onDrag(dy);
       }}
       onPointerUp={() => {
-        const d = drag.current;
+        dragged.current = drag.current?.moved ?? false;
         drag.current = null;
-        if (d && !d.moved) onTap();
       }}
-      onPointerCancel={() => (drag.current = null)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap();
+      onPointerCancel={() => {
+        drag.current = null;
+        dragged.current = true;
+      }}
+      onClick={() => {
+        if (dragged.current) {
+          dragged.current = false;
+          return;
+        }
+        onTap();
       }}
     >
       {[...label].join('\n')}
