@@ -3,7 +3,12 @@ import { platform } from '@/platform';
 import type { FakePreferences } from '@/platform/preferences/fake';
 import { LocalStorage } from '@/utils/storage';
 import { buildAnswerRecordJson } from './answerRecords';
-import { PendingAnswerStore, answersOf, pendingAnswersKey, type PendingAnswerOwner } from './pendingAnswerStore';
+import {
+  PendingAnswerStore,
+  answersOf,
+  pendingAnswersKey,
+  type PendingAnswerOwner,
+} from './pendingAnswerStore';
 
 const owner: PendingAnswerOwner = { studentId: 'stu-1', exercisesType: 1, examId: 'ER-1' };
 const record = (id: string, answer: string) => buildAnswerRecordJson(id, answer);
@@ -43,7 +48,10 @@ describe('PendingAnswerStore', () => {
     ];
     for (const other of others) expect(new PendingAnswerStore(other).entries()).toEqual([]);
     expect(new PendingAnswerStore(owner).entries()).toHaveLength(1);
-    for (const nobody of [{ ...owner, studentId: '' }, { ...owner, examId: ' ' }]) {
+    for (const nobody of [
+      { ...owner, studentId: '' },
+      { ...owner, examId: ' ' },
+    ]) {
       const store = new PendingAnswerStore(nobody);
       store.keep('q1', record('q1', 'A'));
       expect(store.entries()).toEqual([]);

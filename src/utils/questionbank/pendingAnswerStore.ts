@@ -42,8 +42,7 @@ function readEntries(text: string): PendingAnswer[] {
   }
   if (!Array.isArray(value)) return [];
   return value.filter(
-    (e): e is PendingAnswer =>
-      isJsonObject(e) && typeof e.key === 'string' && typeof e.records === 'string',
+    (e): e is PendingAnswer => isJsonObject(e) && typeof e.key === 'string' && typeof e.records === 'string',
   );
 }
 

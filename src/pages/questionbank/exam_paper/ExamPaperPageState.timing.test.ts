@@ -360,7 +360,9 @@ describe('submission', () => {
     ['the refused empty id of a question without id', refused(404)],
   ])('does not let %s hold the submission back: it is final, and the paper goes in', async (_name, error) => {
     const paper = samplePaper({
-      StrategyList: [paperSection('单项选择题', [paperQuestion('s1', 1, ['s1-a']), paperQuestion('', 1, ['x-a'])])],
+      StrategyList: [
+        paperSection('单项选择题', [paperQuestion('s1', 1, ['s1-a']), paperQuestion('', 1, ['x-a'])]),
+      ],
     });
     const { state, services, toast, navigator } = await openPaper({ paper });
     services.autoSave = () => Promise.reject(error);

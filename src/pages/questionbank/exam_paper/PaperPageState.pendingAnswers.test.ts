@@ -70,7 +70,11 @@ describe('answers that have not landed', () => {
     await vi.advanceTimersByTimeAsync(0);
     first.state.dispose();
     await vi.advanceTimersByTimeAsync(0);
-    expect(owed().entries().map((e) => e.key)).toEqual(['m1', 'j1', 's1']);
+    expect(
+      owed()
+        .entries()
+        .map((e) => e.key),
+    ).toEqual(['m1', 'j1', 's1']);
 
     // the next opening sends them before the stored answers are even in, in the order given
     const services = new FakeExamServices();
@@ -92,7 +96,11 @@ describe('answers that have not landed', () => {
     services.saves[0].reply.resolve({ code: 200 });
     services.saves[2].reply.resolve({ code: 200 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(owed().entries().map((e) => e.key)).toEqual(['j1']);
+    expect(
+      owed()
+        .entries()
+        .map((e) => e.key),
+    ).toEqual(['j1']);
     services.saves[1].reply.resolve({ code: 200 });
     await vi.advanceTimersByTimeAsync(0);
     expect(owed().entries()).toEqual([]);
@@ -112,7 +120,11 @@ describe('answers that have not landed', () => {
     expect(selected(state, 1)).toEqual([0]);
     // the one that may still land stays, and is shown
     expect(selected(state, 3)).toEqual([0]);
-    expect(owed().entries().map((e) => e.key)).toEqual(['j1']);
+    expect(
+      owed()
+        .entries()
+        .map((e) => e.key),
+    ).toEqual(['j1']);
     state.dispose();
   });
 
@@ -141,7 +153,10 @@ describe('answers that have not landed', () => {
 
   it.each([
     ['accepted', { code: 200, message: '交卷成功', data: {} }],
-    ['already submitted by an attempt whose reply was lost', { code: 4003, message: '该试卷已交卷，请勿重复提交' }],
+    [
+      'already submitted by an attempt whose reply was lost',
+      { code: 4003, message: '该试卷已交卷，请勿重复提交' },
+    ],
   ])('are dropped with the record once it is %s', async (_name, reply) => {
     const services = new FakeExamServices();
     const { state, navigator } = open(services);
