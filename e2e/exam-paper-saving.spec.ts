@@ -13,6 +13,8 @@ import {
   type TestSession,
 } from './helpers';
 import {
+  KJ01_ESSAY,
+  answerOneOfEachKind,
   bottomItem,
   childCard,
   childPage,
@@ -28,7 +30,6 @@ import {
 } from './exam-paper-page';
 
 const RECORD = 'ER-KJ01-0002';
-const ESSAY = '摊余成本＝2 068.16万元';
 const MSG_NETWORK = '网络开小差了，再操作一次吧';
 
 test.beforeEach(async () => {
@@ -52,33 +53,16 @@ async function serverAnswers(session: TestSession, examId: string): Promise<Reco
   return answers;
 }
 
-/** The answers of `answerSome`, as the server holds them once they landed. */
+/** The answers of `answerOneOfEachKind`, as the server holds them once they landed. */
 const ANSWERED = {
   'KJ01-0001': 'KJ01-0001-B',
   'KJ01-0005': 'KJ01-0005-A,KJ01-0005-D',
   'KJ01-0009': '正确',
-  'KJ01-0012': ESSAY,
+  'KJ01-0012': KJ01_ESSAY,
   'KJ01-0014-01': 'KJ01-0014-01-C',
 };
 
-/** A choice, a multiple choice, a judgment, an essay and a combination question's child. */
-async function answerSome(page: Page) {
-  await tapOption(page, 1);
-  await jumpTo(page, 5);
-  await tapOption(page, 0);
-  await tapOption(page, 3);
-  await jumpTo(page, 9);
-  await current(page).getByText('正确', { exact: true }).tap();
-  await jumpTo(page, 12);
-  await current(page).locator('textarea').fill(ESSAY);
-  await jumpTo(page, 14);
-  await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
-  await childCard(page, 0).locator('.qb-option-badge').nth(2).tap();
-  await childPage(page).getByRole('button', { name: '返回', exact: true }).tap();
-  await expect(childPage(page)).toHaveCount(0);
-}
-
-/** The paper shows every answer of `answerSome` again. */
+/** The paper shows every answer of `answerOneOfEachKind` again. */
 async function expectAnswersShown(page: Page) {
   expect(await pressedOptions(page)).toEqual(['false', 'true', 'false', 'false']);
   await jumpTo(page, 5);
@@ -86,7 +70,7 @@ async function expectAnswersShown(page: Page) {
   await jumpTo(page, 9);
   await expect(option(page, 0)).toHaveAttribute('aria-pressed', 'true');
   await jumpTo(page, 12);
-  await expect(current(page).locator('textarea')).toHaveValue(ESSAY);
+  await expect(current(page).locator('textarea')).toHaveValue(KJ01_ESSAY);
   await jumpTo(page, 14);
   await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
   await expect(childCard(page, 0).locator('.qb-option-row').nth(2)).toHaveAttribute('aria-pressed', 'true');
@@ -100,7 +84,7 @@ test('answers given offline are kept when the paper is left, and reach the serve
   const session = await signIn(page);
   await openPaper(page, RECORD);
   await page.context().setOffline(true);
-  await answerSome(page);
+  await answerOneOfEachKind(page);
   // back waits for the saves a few seconds, says they did not go, and closes
   await paperPage(page).locator('.paper-app-bar-back').tap();
   await expect
@@ -125,7 +109,7 @@ test('a reload while every save fails loses no answer: the record sends them whe
   const session = await signIn(page);
   await openPaper(page, RECORD);
   await setRules([{ match: 'POST /api/users/question', api: 'examApi', mode: 'reply', status: 503 }]);
-  await answerSome(page);
+  await answerOneOfEachKind(page);
   await page.reload();
   await page.waitForFunction(() => window.__appTest !== undefined);
   await passSplash(page);

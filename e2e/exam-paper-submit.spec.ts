@@ -2,6 +2,8 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { formatExamUseTime } from '../src/utils/questionbank/reportFormat';
 import { openApp, push, resetServer, serverLines, setRules, signIn, stack } from './helpers';
 import {
+  KJ01_ESSAY,
+  answerOneOfEachKind,
   bottomItem,
   childCard,
   childPage,
@@ -73,19 +75,7 @@ test('an answered paper is submitted after the confirmation and the report takes
   page,
 }) => {
   await start(page, 'ER-KJ01-0002', 'P2024KJ01');
-  await tapOption(page, 1);
-  await jumpTo(page, 5);
-  await tapOption(page, 0);
-  await tapOption(page, 3);
-  await jumpTo(page, 9);
-  await current(page).getByText('正确', { exact: true }).tap();
-  await jumpTo(page, 12);
-  await current(page).locator('textarea').fill('摊余成本＝2 068.16万元');
-  await jumpTo(page, 14);
-  await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
-  await childCard(page, 0).locator('.qb-option-badge').nth(2).tap();
-  await childPage(page).getByRole('button', { name: '返回', exact: true }).tap();
-  await expect(childPage(page)).toHaveCount(0);
+  await answerOneOfEachKind(page);
 
   await bottomItem(page, '交卷').tap();
   const dialog = page.getByRole('alertdialog', { name: '您确定要交卷吗？' });
@@ -103,7 +93,7 @@ test('an answered paper is submitted after the confirmation and the report takes
     'KJ01-0001': 'KJ01-0001-B',
     'KJ01-0005': 'KJ01-0005-A,KJ01-0005-D',
     'KJ01-0009': '正确',
-    'KJ01-0012': '摊余成本＝2 068.16万元',
+    'KJ01-0012': KJ01_ESSAY,
     'KJ01-0014-01': 'KJ01-0014-01-C',
   });
   expect(submission.useTime).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { AppRoute, Navigator } from '@/routes/navigator';
+import type { Navigator } from '@/routes/navigator';
 import {
   ExamPaperPageState,
   MSG_NETWORK,
@@ -8,7 +8,7 @@ import {
   MSG_SUBMIT_FAILED,
   USED_TIME_REPORT_FAILED,
 } from './ExamPaperPageState';
-import { FakeExamServices, paperQuestion, paperSection, samplePaper } from './testing';
+import { FakeExamServices, paperQuestion, paperRouteOnStack, paperSection, samplePaper } from './testing';
 
 const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
 function refused(status: number) {
@@ -37,12 +37,7 @@ async function openPaper({
   const services = new FakeExamServices();
   const toast = vi.fn();
   const debug = vi.fn();
-  const navigator = new Navigator({
-    initialRoute: '/paperlist',
-    onGenerateRoute: (settings) => new AppRoute({ settings, build: () => null }),
-  });
-  const route = new AppRoute({ settings: { name: '/exampaper' }, build: () => null });
-  void navigator.push(route);
+  const { navigator, route } = paperRouteOnStack('/paperlist', '/exampaper');
   const state = new ExamPaperPageState(
     { paperId: 'P1', examId, isContinue: 1 },
     { services, toast, debug, navigator: () => navigator, route: () => route, saveBackoffMs: [10] },

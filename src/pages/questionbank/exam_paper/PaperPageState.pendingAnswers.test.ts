@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { platform } from '@/platform';
 import type { FakeConnectivity } from '@/platform/connectivity/fake';
-import { AppRoute, Navigator } from '@/routes/navigator';
 import { LocalStorage } from '@/utils/storage';
 import { buildAnswerRecordJson } from '@/utils/questionbank/answerRecords';
 import { PendingAnswerStore } from '@/utils/questionbank/pendingAnswerStore';
 import { ExamPaperPageState } from './ExamPaperPageState';
-import { FakeExamServices, samplePaper } from './testing';
+import { FakeExamServices, paperRouteOnStack, samplePaper } from './testing';
 
 const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
 function refused(status: number) {
@@ -20,12 +19,7 @@ const owed = () => new PendingAnswerStore({ studentId: STUDENT, exercisesType: 1
 
 /** The page of record E1 opened for the student, the server's stored answers not in yet. */
 function open(services = new FakeExamServices()) {
-  const navigator = new Navigator({
-    initialRoute: '/paperlist',
-    onGenerateRoute: (settings) => new AppRoute({ settings, build: () => null }),
-  });
-  const route = new AppRoute({ settings: { name: '/exampaper' }, build: () => null });
-  void navigator.push(route);
+  const { navigator, route } = paperRouteOnStack('/paperlist', '/exampaper');
   const state = new ExamPaperPageState(
     { paperId: 'P1', examId: 'E1', isContinue: 1 },
     {
