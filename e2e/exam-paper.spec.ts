@@ -219,7 +219,7 @@ test('centres a badge on a one-line option and lines it up with the first line o
   expect(Math.abs(b.y - t.y)).toBeLessThan(4);
 });
 
-test('the tabs to and from the child questions tap nothing beneath them, and a drag is no tap', async ({
+test('the tabs to the child questions and back: a drag moves one, a tap taps nothing beneath it', async ({
   page,
 }) => {
   await openApp(page);

@@ -226,7 +226,6 @@ describe('child question page over the examination paper', () => {
     await made.loaded();
     fireEvent.pointerDown(within(page()).getByRole('button', { name: '答题' }), { pointerId: 3 });
     fireEvent.pointerUp(within(page()).getByRole('button', { name: '答题' }), { pointerId: 3 });
-    fireEvent.click(within(page()).getByRole('button', { name: '答题' }));
     await run(300);
     return made;
   }
@@ -278,7 +277,6 @@ describe('child question page over the examination paper', () => {
     const tab = within(childPage()).getByRole('button', { name: '返回' });
     fireEvent.pointerDown(tab, { pointerId: 4 });
     fireEvent.pointerUp(tab, { pointerId: 4 });
-    fireEvent.click(tab);
     await run(300);
     expect(names(navigator)).toEqual(['/paperlist', '/exampaper']);
     state.dispose();

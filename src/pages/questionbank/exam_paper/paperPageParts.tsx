@@ -106,9 +106,9 @@ export function PaperBottomBar({ items }: { items: readonly BottomNavItem[] }) {
 
 /**
  * A translucent red tab at a screen edge with a vertical label ("答题" opens the child questions,
- * "返回" closes them): a tap acts, a vertical drag moves it. The tap acts on the click, not on
- * the lift of the finger: a tab that closed its page at the lift would leave the click that
- * follows to whatever lies beneath it (a picture, a link of the question).
+ * "返回" closes them): a tap acts at the lift of the finger, a vertical drag moves it. The click
+ * the browser makes of a tap comes after the lift, when the tab's page may already be gone: it
+ * is cancelled, or it would land on whatever lay beneath (a picture, a link of the question).
  */
 export function DraggableEdgeTab({
   side,
@@ -124,8 +124,7 @@ export function DraggableEdgeTab({
   onTap: () => void;
 }) {
   const drag = useRef<{ pointerId: number; y: number; moved: boolean } | null>(null);
-  /** The click that ends a drag is no tap. */
-  const dragged = useRef(false);
+  const tapped = useRef(false);
   return (
     <button
       type="button"
@@ -134,7 +133,7 @@ export function DraggableEdgeTab({
       aria-label={label}
       onPointerDown={(e) => {
         drag.current = { pointerId: e.pointerId, y: e.clientY, moved: false };
-        dragged.current = false;
+        tapped.current = false;
         e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerMove={(e) => {
@@ -147,19 +146,21 @@ export function DraggableEdgeTab({
         onDrag(dy);
       }}
       onPointerUp={() => {
-        dragged.current = drag.current?.moved ?? false;
+        const d = drag.current;
         drag.current = null;
-      }}
-      onPointerCancel={() => {
-        drag.current = null;
-        dragged.current = true;
-      }}
-      onClick={() => {
-        if (dragged.current) {
-          dragged.current = false;
-          return;
+        if (d && !d.moved) {
+          tapped.current = true;
+          onTap();
         }
-        onTap();
+      }}
+      onPointerCancel={() => (drag.current = null)}
+      onTouchEnd={(e) => {
+        if (!tapped.current) return;
+        tapped.current = false;
+        if (e.cancelable) e.preventDefault();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onTap();
       }}
     >
       {[...label].join('\n')}

@@ -154,7 +154,6 @@ describe('child question page over the practice paper', () => {
     const tab = within(page()).getByRole('button', { name: '答题' });
     fireEvent.pointerDown(tab, { pointerId: 3 });
     fireEvent.pointerUp(tab, { pointerId: 3 });
-    fireEvent.click(tab);
     await run(300);
     return made;
   }
@@ -176,7 +175,6 @@ describe('child question page over the practice paper', () => {
     const back = within(childPage()).getByRole('button', { name: '返回' });
     fireEvent.pointerDown(back, { pointerId: 4 });
     fireEvent.pointerUp(back, { pointerId: 4 });
-    fireEvent.click(back);
     await run(300);
     expect(names(navigator)).toEqual(['/service_classify', '/practicepaper']);
     fireEvent.click(bottomItem('查看解析'));
