@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { loadFixtures } from './fixtures';
 import { Scenario } from './scenario';
+import { ContractRefusals } from './contract';
 
 /** State shared by every API of one running server; `reset` restores the fixtures. */
 export class ServerContext {
@@ -11,6 +12,8 @@ export class ServerContext {
   private readonly resetters: (() => void)[] = [];
   /** Lines printed on the console and kept for tests (SMS codes, for example). */
   readonly log: string[] = [];
+  /** Requests refused as off the agreement; kept across resets, cleared by the browser tests. */
+  readonly refusals = new ContractRefusals();
 
   constructor(private readonly quiet = false) {}
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './server';
+import { DEVICE_HEADERS } from './testing';
 
 let server: RunningServer;
 const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
@@ -43,8 +44,9 @@ describe('stand-in server', () => {
         rules: [{ match: 'GET /probe', api: 'auth', mode: 'reply', status: 503, times: 1 }],
       }),
     });
-    expect((await fetch(url('auth', '/probe'))).status).toBe(503);
-    expect((await fetch(url('auth', '/probe'))).status).toBe(200);
+    const probe = () => fetch(url('auth', '/probe'), { headers: DEVICE_HEADERS });
+    expect((await probe()).status).toBe(503);
+    expect((await probe()).status).toBe(200);
     await fetch(url('auth', '/__scenario/reset'), { method: 'POST' });
     const state = (await (await fetch(url('auth', '/__scenario/state'))).json()) as { rules: unknown[] };
     expect(state.rules).toEqual([]);

@@ -5,6 +5,7 @@ import { ServerContext, type ApiModule } from './context';
 import type { ScenarioRule } from './scenario';
 import { apiModules } from './apis';
 import { sessions } from './sessions';
+import { contractAjv, installContract } from './contract';
 
 export interface RunningServer {
   ctx: ServerContext;
@@ -56,6 +57,11 @@ function registerControl(app: FastifyInstance, ctx: ServerContext) {
     const studentId = req.body?.studentId ?? store.accounts()[0].studentId;
     return { studentId, ...store.issue(studentId) };
   });
+  app.get('/__scenario/refusals', async () => ctx.refusals.all());
+  app.delete('/__scenario/refusals', async () => {
+    ctx.refusals.clear();
+    return { ok: true };
+  });
   app.get('/__scenario/state', async () => ({
     rules: ctx.scenario.rules,
     settings: ctx.scenario.settings,
@@ -104,21 +110,15 @@ export async function startServer(
   const apps = {} as Record<DevServerApi, FastifyInstance>;
   const ports = {} as Record<DevServerApi, number>;
   for (const api of Object.keys(devServerPorts) as DevServerApi[]) {
-    const app = Fastify({ logger: false, forceCloseConnections: true });
+    const app = Fastify({ logger: false, forceCloseConnections: true, ajv: contractAjv });
     await app.register(cors, {
       origin: (origin, cb) => cb(null, origin === undefined || isLoopbackOrigin(origin)),
       allowedHeaders: ['Authorization', 'EquipmentType', 'ApplicationType', 'Content-Type', 'Range'],
       exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
       methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     });
-    // bodies the app sends as text/plain or without a type are still JSON to us
-    app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
-      try {
-        done(null, body === '' ? {} : JSON.parse(body as string));
-      } catch {
-        done(null, body);
-      }
-    });
+    // after CORS, so that the browser can read a refusal
+    installContract(app, ctx);
     registerControl(app, ctx);
     registerScenarioHook(app, api, ctx);
     const modules: ApiModule[] = [...(apiModules[api] ?? []), ...(options.modules?.[api] ?? [])];

@@ -3,6 +3,9 @@ import { startServer, type RunningServer } from './server';
 import { sessions } from './sessions';
 
 type Api = keyof RunningServer['ports'];
+
+/** The two headers the app puts on every request. */
+export const DEVICE_HEADERS = { EquipmentType: '1', ApplicationType: '1' } as const;
 export type Body = Record<string, unknown>;
 export interface CallInit {
   method?: string;
@@ -23,6 +26,7 @@ export function standInServer(student: string) {
       const res = await fetch(`http://127.0.0.1:${stand.server.ports[api]}${path}`, {
         method: init.method ?? 'GET',
         headers: {
+          ...DEVICE_HEADERS,
           ...(init.auth === false || stand.token === '' ? {} : { Authorization: `Bearer ${stand.token}` }),
           ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
         },

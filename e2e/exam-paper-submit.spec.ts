@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './test';
 import { formatExamUseTime } from '../src/utils/questionbank/reportFormat';
 import { openApp, push, resetServer, serverLines, setRules, signIn, stack } from './helpers';
 import {

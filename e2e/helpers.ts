@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import type { ScenarioRule } from '../devserver/scenario';
+import type { ContractRefusal } from '../devserver/contract';
 
 const control = `http://127.0.0.1:${devServerPorts.mis1}/__scenario`;
 
@@ -88,6 +89,18 @@ export interface ServerState {
 
 export async function serverState(): Promise<ServerState> {
   return (await (await fetch(`${control}/state`)).json()) as ServerState;
+}
+
+/** Requests the stand-in server refused as off the agreement since the record was cleared. */
+export async function contractRefusals(): Promise<ContractRefusal[]> {
+  const res = await fetch(`${control}/refusals`);
+  expect(res.ok).toBe(true);
+  return (await res.json()) as ContractRefusal[];
+}
+
+export async function clearContractRefusals(): Promise<void> {
+  const res = await fetch(`${control}/refusals`, { method: 'DELETE' });
+  expect(res.ok).toBe(true);
 }
 
 export interface TestSession {

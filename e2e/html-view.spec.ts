@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import { HOSTILE_STEM_TEXT, hostileQuestionJson } from '../src/components/questionbank/hostileQuestion.cases';
 import { openApp, resetServer, stack } from './helpers';

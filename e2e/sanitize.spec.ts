@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { openApp } from './helpers';
 import { browserOnlySanitizeCases, sanitizeCases } from '../src/utils/sanitizeHtml.cases';
 

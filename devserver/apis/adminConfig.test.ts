@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server';
+import { DEVICE_HEADERS } from '../testing';
 
 let server: RunningServer;
 const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
-const config = (query: string) => fetch(`http://127.0.0.1:${server.ports.mis1}/ashx/app/config.ashx${query}`);
+const config = (query: string) =>
+  fetch(`http://127.0.0.1:${server.ports.mis1}/ashx/app/config.ashx${query}`, { headers: DEVICE_HEADERS });
 
 beforeAll(async () => {
   server = await startServer({ ports: zeroPorts, quiet: true });
@@ -12,10 +14,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('application configuration', () => {
-  it('answers the fixture object, keys added to it included', async () => {
+  it('answers the fixture object as JSON text, without a JSON content type, keys added to it included', async () => {
     const res = await config('?action=ShowPayByVersion');
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(JSON.parse(await res.text())).toEqual({
       Status: 'succ',
       app_drusk_ios_showpay: 0,
       app_drusk_ios_version: '1.0.0',
@@ -23,20 +26,25 @@ describe('application configuration', () => {
       app_drusk_android_version: '1.0.0',
     });
     server.ctx.fixture<Record<string, unknown>>('appConfig').app_drusk_upgrade_version = '1.1.0';
-    expect(await (await config('?action=ShowPayByVersion')).json()).toMatchObject({
+    expect(JSON.parse(await (await config('?action=ShowPayByVersion')).text())).toMatchObject({
       app_drusk_upgrade_version: '1.1.0',
     });
     server.ctx.reset();
   });
 
-  it('refuses another action', async () => {
-    expect(await (await config('?action=Other')).json()).toEqual({ Status: 'fail', Msg: '未知的操作' });
-    expect(await (await config('')).json()).toMatchObject({ Status: 'fail' });
+  it.each([
+    ['another action', '?action=Other'],
+    ['no action', ''],
+  ])('refuses %s as off the agreement', async (_label, query) => {
+    const res = await config(query);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ field: 'action' });
   });
 
   it('is only on the administration API', async () => {
     const res = await fetch(
       `http://127.0.0.1:${server.ports.auth}/ashx/app/config.ashx?action=ShowPayByVersion`,
+      { headers: DEVICE_HEADERS },
     );
     expect(res.status).toBe(404);
   });

@@ -1,13 +1,18 @@
-import type { FastifyRequest } from 'fastify';
 import type { ApiModule } from '../context';
+import { fixed, keys } from '../contract';
 
 /**
  * The application configuration of the administration API: one object of keys from the
  * "appConfig" fixture (the store-review switches; further keys are served as they are added).
+ * The API answers it as JSON text without a JSON content type, so the app decodes it itself.
  */
 export const adminConfig: ApiModule = (app, ctx) => {
-  app.get('/ashx/app/config.ashx', async (req: FastifyRequest<{ Querystring: { action?: string } }>) => {
-    if (req.query.action !== 'ShowPayByVersion') return { Status: 'fail', Msg: '未知的操作' };
-    return ctx.fixture<Record<string, unknown>>('appConfig');
-  });
+  app.get(
+    '/ashx/app/config.ashx',
+    { schema: { querystring: keys({ action: fixed('ShowPayByVersion') }) } },
+    async (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(JSON.stringify(ctx.fixture<Record<string, unknown>>('appConfig'))),
+  );
 };

@@ -3,13 +3,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../server';
+import { DEVICE_HEADERS } from '../testing';
 
 let server: RunningServer;
 const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
 const configPath = '/ashx/app/config.ashx?action=ShowPayByVersion';
 
 async function config(target: RunningServer = server) {
-  const res = await fetch(`http://127.0.0.1:${target.ports.mis1}${configPath}`);
+  const res = await fetch(`http://127.0.0.1:${target.ports.mis1}${configPath}`, { headers: DEVICE_HEADERS });
   return JSON.parse(await res.text()) as Record<string, unknown>;
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { asset } from '../contract';
 
 const CONFIG_PATH = '/ashx/app/config.ashx';
 const PACKAGE_PREFIX = '/download/app/';
@@ -55,7 +56,7 @@ export function adminUpgrade(app: FastifyInstance, ctx: ServerContext): void {
     return JSON.stringify({ ...config, ...offerKeys(setting, req.headers.host ?? '127.0.0.1') });
   });
 
-  app.get(`${PACKAGE_PREFIX}*`, async (req: FastifyRequest<{ Params: { '*': string } }>, reply) => {
+  app.get(`${PACKAGE_PREFIX}*`, asset, async (req: FastifyRequest<{ Params: { '*': string } }>, reply) => {
     const name = req.params['*'];
     if (!name.endsWith('.apk')) return reply.code(404).send({ code: 404, msg: 'no such package' });
     ctx.print(`[升级] 安装包下载 ${name}`);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server';
+import { DEVICE_HEADERS } from '../testing';
 
 let server: RunningServer;
 const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
@@ -21,6 +22,7 @@ async function call(
   const res = await fetch(`http://127.0.0.1:${server.ports[api]}${path}`, {
     method,
     headers: {
+      ...DEVICE_HEADERS,
       ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
     },
@@ -99,12 +101,16 @@ describe('password sign-in and reset', () => {
       });
       expect(res.body).toMatchObject({ refresh_token: expect.stringMatching(/^rt-/) as string });
     }
-    expect((await post('/v1/student/sign-in', { userName: '林晓岚', password: 'nope-nope' })).body).toEqual({
+    expect(
+      (await post('/v1/student/sign-in', { userName: '林晓岚', password: 'nope-nope', operationPlatform: 3 }))
+        .body,
+    ).toEqual({
       code: 2004,
       msg: '账号或密码错误，请重新输入',
     });
     expect(
-      (await post('/v1/student/sign-in', { userName: 'nobody', password: 'whatever' })).body,
+      (await post('/v1/student/sign-in', { userName: 'nobody', password: 'whatever', operationPlatform: 3 }))
+        .body,
     ).toMatchObject({
       code: 8002,
     });
@@ -115,6 +121,8 @@ describe('password sign-in and reset', () => {
     await post('/v1/sms', { phone, platform: 1, verificationCodeType: 2 });
     const wrong = await post('/v1/student/reset-password', {
       phone,
+      source: 3,
+      operationPlatform: 3,
       code: '----',
       newPassword: 'Kj-(2026)x',
     });
@@ -128,19 +136,37 @@ describe('password sign-in and reset', () => {
     });
     expect(ok).toEqual({ status: 200, body: { result: true } });
     expect(
-      (await post('/v1/student/sign-in', { userName: phone, password: 'Kuaiji_123' })).body,
+      (await post('/v1/student/sign-in', { userName: phone, password: 'Kuaiji_123', operationPlatform: 3 }))
+        .body,
     ).toMatchObject({
       code: 2004,
     });
-    expect((await post('/v1/student/sign-in', { userName: phone, password: 'Kj-(2026)x' })).status).toBe(200);
+    expect(
+      (await post('/v1/student/sign-in', { userName: phone, password: 'Kj-(2026)x', operationPlatform: 3 }))
+        .status,
+    ).toBe(200);
     server.ctx.reset();
-    expect((await post('/v1/student/sign-in', { userName: phone, password: 'Kuaiji_123' })).status).toBe(200);
+    expect(
+      (await post('/v1/student/sign-in', { userName: phone, password: 'Kuaiji_123', operationPlatform: 3 }))
+        .status,
+    ).toBe(200);
   });
 });
 
 describe('tokens and the protected endpoints', () => {
+  const loginRecord = {
+    EquipmentType: 1,
+    ApplicationType: 1,
+    LoginChannel: 2,
+    DeviceDescribe: '设备：Android，型号: Pixel 7，系统版本: 14',
+  };
+
   async function session() {
-    const res = await post('/v1/student/sign-in', { userName: '周一鸣', password: 'Kuaiji_123' });
+    const res = await post('/v1/student/sign-in', {
+      userName: '周一鸣',
+      password: 'Kuaiji_123',
+      operationPlatform: 3,
+    });
     return res.body as { access_token: string; refresh_token: string };
   }
 
@@ -153,9 +179,9 @@ describe('tokens and the protected endpoints', () => {
       phone: '13900139000',
       encryptedPhone: 'Q0FQX0VOQ18xMzkwMDEzOTAwMA==',
     });
-    expect((await post('/v1/students/loginrecord', { LoginChannel: 2 }, access_token)).body).toBe(true);
+    expect((await post('/v1/students/loginrecord', loginRecord, access_token)).body).toBe(true);
     server.ctx.scenario.settings.loginRecordAccepted = false;
-    expect((await post('/v1/students/loginrecord', { LoginChannel: 2 }, access_token)).body).toBe(false);
+    expect((await post('/v1/students/loginrecord', loginRecord, access_token)).body).toBe(false);
     expect(
       (
         await call(
@@ -204,6 +230,9 @@ describe('tokens and the protected endpoints', () => {
     const res = await call('mis1', 'POST', '/api/registration/save', {
       registrationId: 95,
       phone: '13800138000',
+      projectId: 1,
+      ChannelSource: 5,
+      node: '栎岚APP登录上报',
     });
     expect(res.body).toBe(true);
   });

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server';
 import { sessions } from '../sessions';
+import { DEVICE_HEADERS } from '../testing';
 
 let server: RunningServer;
 let token: string;
@@ -16,7 +17,7 @@ async function call(
 ) {
   const res = await fetch(url(api, path), {
     method: init.method ?? 'GET',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    headers: { ...DEVICE_HEADERS, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
   const text = await res.text();

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent, sessions } from '../sessions';
 import { identityCodes } from './contentIdentityCodes';
+import { asset, integerText, keys, listOf, text as textValue } from '../contract';
 
 interface Signer {
   name: string;
@@ -72,7 +73,7 @@ export function contentAgreements(app: FastifyInstance, ctx: ServerContext): voi
   const of = (studentId: string): StudentAgreements =>
     (data.students[studentId] ??= { lastSigner: null, agreements: [] });
 
-  app.get(SEAL_PATH, async (_req, reply) => reply.type('image/png').send(seal));
+  app.get(SEAL_PATH, asset, async (_req, reply) => reply.type('image/png').send(seal));
 
   app.get('/education/v3/agreements/by-student', async (req, reply) => {
     const studentId = await requireStudent(ctx, req, reply);
@@ -89,6 +90,7 @@ export function contentAgreements(app: FastifyInstance, ctx: ServerContext): voi
 
   app.get(
     '/education/v3/students/agreements/unsigned',
+    { schema: { querystring: keys({ classId: integerText }) } },
     async (req: FastifyRequest<{ Querystring: { classId?: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -147,6 +149,18 @@ export function contentAgreements(app: FastifyInstance, ctx: ServerContext): voi
 
   app.post(
     '/education/v3/students/agreement/single',
+    {
+      schema: {
+        body: keys({
+          phone: textValue,
+          verification: textValue,
+          name: textValue,
+          idCard: textValue,
+          // a list of agreement ids as texts; the key is spelled so
+          agreemendIdList: listOf(textValue),
+        }),
+      },
+    },
     async (req: FastifyRequest<{ Body: Record<string, unknown> }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;

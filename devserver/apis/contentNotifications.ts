@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { requireStudent } from '../sessions';
+import { keys } from '../contract';
 
 /** Every student of the sample data has this many unread messages. */
 const DEFAULT_UNREAD = 3;
@@ -31,6 +32,8 @@ export const contentNotificationsApi: ApiModule = (app, ctx) => {
 
   app.post(
     '/education/v3/student-notifications/cids/:cid',
+    // the body is an empty JSON object
+    { schema: { body: keys({}) } },
     async (req: FastifyRequest<{ Params: { cid: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;

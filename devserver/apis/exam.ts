@@ -3,28 +3,30 @@ import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { examStore } from './exam/store';
 import { fail, ok } from './exam/envelope';
+import { ANSWER_RECORDS_FORMAT, boolean, keys, oneOf, text } from '../contract';
 
-type Json = Record<string, unknown>;
-
-/** One saved answer as the app sends it inside "UserAnswerRecords". */
-function readAnswerRecords(text: unknown): { testId: string; myAnswer: string }[] | null {
-  if (typeof text !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(value)) return null;
-  const out: { testId: string; myAnswer: string }[] = [];
-  for (const item of value) {
-    if (typeof item !== 'object' || item === null) return null;
-    const { testId, myAnswer } = item as Json;
-    if (typeof testId !== 'string' || typeof myAnswer !== 'string') return null;
-    out.push({ testId, myAnswer });
-  }
-  return out;
+interface SaveBody {
+  PaperId: string;
+  ExamId: string;
+  /** JSON text of [{"testId", "myAnswer"}], checked by the schema. */
+  UserAnswerRecords: string;
+  ExercisesType: 1 | 2;
 }
+
+const contract = {
+  // 1 from an examination paper, 2 from a practice paper or chapter exercise
+  save: {
+    schema: {
+      body: keys({
+        PaperId: text,
+        ExamId: text,
+        UserAnswerRecords: { type: 'string', format: ANSWER_RECORDS_FORMAT },
+        ExercisesType: oneOf(1, 2),
+      }),
+    },
+  },
+  favourite: { schema: { body: keys({ storeId: text, status: boolean }) } },
+};
 
 /** Papers, answer records, answer saving, favourites and used time of the examination API. */
 export function examApi(app: FastifyInstance, ctx: ServerContext) {
@@ -46,13 +48,12 @@ export function examApi(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.post('/api/users/question', async (req: FastifyRequest<{ Body: Json }>, reply) => {
+  app.post('/api/users/question', contract.save, async (req: FastifyRequest<{ Body: SaveBody }>, reply) => {
     const studentId = await requireStudent(ctx, req, reply);
     if (!studentId) return reply;
-    const body = (req.body ?? {}) as Json;
-    const examId = typeof body.ExamId === 'string' ? body.ExamId : '';
-    const records = readAnswerRecords(body.UserAnswerRecords);
-    if (examId === '' || !records) return reply.code(400).send(fail(400, '答题记录格式错误'));
+    const examId = req.body.ExamId;
+    if (examId === '') return reply.code(400).send(fail(400, '答题记录格式错误'));
+    const records = JSON.parse(req.body.UserAnswerRecords) as { testId: string; myAnswer: string }[];
     for (const r of records) store.save(studentId, examId, r.testId, r.myAnswer);
     return ok(true, '保存成功');
   });
@@ -66,16 +67,18 @@ export function examApi(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.post('/api/question/collect', async (req: FastifyRequest<{ Body: Json }>, reply) => {
-    const studentId = await requireStudent(ctx, req, reply);
-    if (!studentId) return reply;
-    const { storeId, status } = (req.body ?? {}) as Json;
-    if (typeof storeId !== 'string' || storeId === '' || typeof status !== 'boolean') {
-      return reply.code(400).send(fail(400, '参数错误'));
-    }
-    store.setFavourite(studentId, storeId, status);
-    return ok(true, status ? '收藏成功' : '已取消收藏');
-  });
+  app.post(
+    '/api/question/collect',
+    contract.favourite,
+    async (req: FastifyRequest<{ Body: { storeId: string; status: boolean } }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const { storeId, status } = req.body;
+      if (storeId === '') return reply.code(400).send(fail(400, '参数错误'));
+      store.setFavourite(studentId, storeId, status);
+      return ok(true, status ? '收藏成功' : '已取消收藏');
+    },
+  );
 
   app.get(
     '/api/papersrecord/:recordId/usedtime',

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { standInServer, type Body } from '../testing';
+import { DEVICE_HEADERS, standInServer, type Body } from '../testing';
 import { examStore } from './exam/store';
 
 const stand = standInServer('stu-10086');
@@ -61,6 +61,7 @@ describe('question-bank catalogue of the stand-in server', () => {
     }
     const raw = await fetch(
       `http://127.0.0.1:${stand.server.ports.examApi}/api/{categoryId}/papers?SubjectId=31&ClassifyType=1&PageIndex=1&PageSize=8`,
+      { headers: DEVICE_HEADERS },
     );
     expect(((await raw.json()) as { data: { data: unknown[] } }).data.data).toHaveLength(2);
     expect(
@@ -157,19 +158,25 @@ describe('question-bank catalogue of the stand-in server', () => {
   });
 
   it("asks for a signed-in student where the records and statistics are the student's", async () => {
-    for (const [method, path] of [
-      ['GET', '/api/exercise/submit-status?subject=31&chapter=ch-31-03'],
-      ['POST', '/api/exercise/addextraction'],
-      ['POST', '/api/exercise/addextraction-again'],
-      ['GET', '/api/exam/uncommitted-exam?papersId=P2024KJ01'],
-      ['POST', '/api/user/exam/record'],
-      ['POST', '/api/exam/exam-again'],
-      ['GET', '/api/questions/ratio?categoryId=31'],
-      ['GET', '/api/questions/total?categoryId=31'],
-    ]) {
-      expect(
-        (await exam(path, { method, auth: false, body: method === 'POST' ? {} : undefined })).status,
-      ).toBe(401);
+    const extraction = {
+      Subject: '31',
+      Chapter: 'ch-31-03',
+      Total: 200,
+      SysSubjectTestTypes: [],
+      AnswerCollectTypes: [0],
+    };
+    for (const [path, body] of [
+      ['/api/exercise/submit-status?subject=31&chapter=ch-31-03'],
+      ['/api/exercise/addextraction', extraction],
+      ['/api/exercise/addextraction-again', extraction],
+      ['/api/exam/uncommitted-exam?papersId=P2024KJ01'],
+      ['/api/user/exam/record', { paperId: 'P2024KJ01', dataSource: 1 }],
+      ['/api/exam/exam-again', { ExamId: 'ER-1', PapersId: 'P2024KJ01', DataSource: '1' }],
+      ['/api/questions/ratio?categoryId=31'],
+      ['/api/questions/total?categoryId=31'],
+    ] as const) {
+      const method = body === undefined ? 'GET' : 'POST';
+      expect((await exam(path, { method, auth: false, body })).status).toBe(401);
     }
     expect(dataOf(await exam('/api/questions/ratio?categoryId=31'))).toBe(66.666);
   });

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { requireStudent, sessions } from '../sessions';
 import { examStore } from './exam/store';
 import { fail, ok } from './exam/envelope';
+import { fixed, integerText, keys, listOf, text } from '../contract';
 
 type Json = Record<string, unknown>;
 type Query = Record<string, string | undefined>;
@@ -33,6 +34,48 @@ export interface QuestionBankFixture {
   statistics: Record<string, { ratio: unknown; total: unknown }>;
   examDays: Record<string, unknown>;
 }
+
+interface ExtractionBody {
+  Subject: string;
+  Chapter: string;
+  Total: 200;
+  SysSubjectTestTypes: Json[];
+  AnswerCollectTypes: [0];
+}
+
+const byCategory = { schema: { querystring: keys({ categoryId: text }) } };
+
+/** What the app sends to each endpoint. */
+const contract = {
+  byCategory,
+  submitStatus: { schema: { querystring: keys({ subject: text, chapter: text }) } },
+  // the question types go back as the test-types endpoint gave them
+  extraction: {
+    schema: {
+      body: keys({
+        Subject: text,
+        Chapter: text,
+        Total: fixed(200),
+        SysSubjectTestTypes: listOf({ type: 'object' }),
+        AnswerCollectTypes: fixed([0]),
+      }),
+    },
+  },
+  paperList: {
+    schema: {
+      querystring: keys({
+        SubjectId: text,
+        ClassifyType: integerText,
+        PageIndex: { type: 'string', pattern: '^[1-9]\\d*$' },
+        PageSize: fixed(String(DEFAULT_PAGE_SIZE)),
+      }),
+    },
+  },
+  uncommitted: { schema: { querystring: keys({ papersId: text }) } },
+  startRecord: { schema: { body: keys({ paperId: text, dataSource: fixed(1) }) } },
+  // "DataSource" is text here, unlike the number of a first record
+  restartRecord: { schema: { body: keys({ ExamId: text, PapersId: text, DataSource: fixed('1') }) } },
+};
 
 /** An exercise extracted from one chapter node for one student. */
 interface Exercise {
@@ -97,106 +140,104 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
   );
 
   // signed out, the tree comes without the student's progress
-  app.get('/api/questions/chapter-practise', async (req: FastifyRequest<{ Querystring: Query }>) => {
-    const subject = req.query.categoryId ?? '';
-    const studentId = sessions(ctx).verify(req.headers.authorization);
-    const answeredLive = (node: ChapterFixture): number => {
-      if (!studentId) return 0;
-      const ids = new Set(nodeIds(node));
-      const questions = new Set<string>();
-      for (const e of exercises(ctx)) {
-        if (e.studentId !== studentId || e.subject !== subject || !ids.has(e.chapter)) continue;
-        for (const [id, answer] of store.record(studentId, e.recordId).answers)
-          if (answer !== '') questions.add(id);
-      }
-      return questions.size;
-    };
-    const render = (node: ChapterFixture): Json => {
-      const { paperId: _source, children, answered, ...rest } = node;
-      return {
-        ...rest,
-        answered: studentId ? Math.min(node.total, answered + answeredLive(node)) : 0,
-        children: children.map(render),
+  app.get(
+    '/api/questions/chapter-practise',
+    contract.byCategory,
+    async (req: FastifyRequest<{ Querystring: Query }>) => {
+      const subject = req.query.categoryId ?? '';
+      const studentId = sessions(ctx).verify(req.headers.authorization);
+      const answeredLive = (node: ChapterFixture): number => {
+        if (!studentId) return 0;
+        const ids = new Set(nodeIds(node));
+        const questions = new Set<string>();
+        for (const e of exercises(ctx)) {
+          if (e.studentId !== studentId || e.subject !== subject || !ids.has(e.chapter)) continue;
+          for (const [id, answer] of store.record(studentId, e.recordId).answers)
+            if (answer !== '') questions.add(id);
+        }
+        return questions.size;
       };
-    };
-    return ok((fixture().chapters[subject] ?? []).map(render));
-  });
-
-  app.get('/api/test-types/bycategoryid', async (req: FastifyRequest<{ Querystring: Query }>) =>
-    ok(fixture().testTypes[req.query.categoryId ?? ''] ?? []),
+      const render = (node: ChapterFixture): Json => {
+        const { paperId: _source, children, answered, ...rest } = node;
+        return {
+          ...rest,
+          answered: studentId ? Math.min(node.total, answered + answeredLive(node)) : 0,
+          children: children.map(render),
+        };
+      };
+      return ok((fixture().chapters[subject] ?? []).map(render));
+    },
   );
 
-  app.get('/api/exercise/submit-status', async (req: FastifyRequest<{ Querystring: Query }>, reply) => {
-    const studentId = await requireStudent(ctx, req, reply);
-    if (!studentId) return reply;
-    const { subject = '', chapter = '' } = req.query;
-    const open = [...exercises(ctx)]
-      .reverse()
-      .find(
-        (e) =>
-          e.studentId === studentId &&
-          e.subject === subject &&
-          e.chapter === chapter &&
-          store.openRecord(studentId, e.exercisesId)?.examId === e.recordId,
-      );
-    return ok(open ? { exercisesId: open.exercisesId, recordId: open.recordId, submitStatus: 1 } : null);
-  });
+  app.get(
+    '/api/test-types/bycategoryid',
+    contract.byCategory,
+    async (req: FastifyRequest<{ Querystring: Query }>) =>
+      ok(fixture().testTypes[req.query.categoryId ?? ''] ?? []),
+  );
 
-  const extract = (again: boolean) => async (req: FastifyRequest<{ Body: Json }>, reply: FastifyReply) => {
-    const studentId = await requireStudent(ctx, req, reply);
-    if (!studentId) return reply;
-    const body = (req.body ?? {}) as Json;
-    const { Subject, Chapter, Total, SysSubjectTestTypes, AnswerCollectTypes } = body;
-    if (
-      typeof Subject !== 'string' ||
-      typeof Chapter !== 'string' ||
-      typeof Total !== 'number' ||
-      !Array.isArray(SysSubjectTestTypes) ||
-      !Array.isArray(AnswerCollectTypes)
-    ) {
-      return reply.code(400).send(fail(400, '组卷参数错误'));
-    }
-    const node = findNode(fixture().chapters[Subject] ?? [], Chapter);
-    const source = node && node.total > 0 ? sourcePaper(node) : null;
-    const paper = source ? store.paper(source) : undefined;
-    if (!node || !paper) return fail(500, '抽题失败', NO_QUESTIONS);
-    if (again) {
-      for (const e of exercises(ctx)) {
-        if (e.studentId === studentId && e.subject === Subject && e.chapter === Chapter) {
-          store.abandonRecord(studentId, e.recordId);
+  app.get(
+    '/api/exercise/submit-status',
+    contract.submitStatus,
+    async (req: FastifyRequest<{ Querystring: Query }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const { subject = '', chapter = '' } = req.query;
+      const open = [...exercises(ctx)]
+        .reverse()
+        .find(
+          (e) =>
+            e.studentId === studentId &&
+            e.subject === subject &&
+            e.chapter === chapter &&
+            store.openRecord(studentId, e.exercisesId)?.examId === e.recordId,
+        );
+      return ok(open ? { exercisesId: open.exercisesId, recordId: open.recordId, submitStatus: 1 } : null);
+    },
+  );
+
+  const extract =
+    (again: boolean) => async (req: FastifyRequest<{ Body: ExtractionBody }>, reply: FastifyReply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const { Subject, Chapter } = req.body;
+      const node = findNode(fixture().chapters[Subject] ?? [], Chapter);
+      const source = node && node.total > 0 ? sourcePaper(node) : null;
+      const paper = source ? store.paper(source) : undefined;
+      if (!node || !paper) return fail(500, '抽题失败', NO_QUESTIONS);
+      if (again) {
+        for (const e of exercises(ctx)) {
+          if (e.studentId === studentId && e.subject === Subject && e.chapter === Chapter) {
+            store.abandonRecord(studentId, e.recordId);
+          }
         }
       }
-    }
-    const exercisesId = `EX-${Chapter}-${exercises(ctx).length + 1}`;
-    const title = typeof node.title === 'string' ? node.title : (node.name ?? '');
-    store.addPaper(exercisesId, { ...structuredClone(paper), Id: exercisesId, Title: `章节练习：${title}` });
-    const record = store.startRecord(studentId, exercisesId);
-    exercises(ctx).push({
-      exercisesId,
-      recordId: record.examId,
-      studentId,
-      subject: Subject,
-      chapter: Chapter,
-    });
-    ctx.print(`章节练习 ${studentId} ${Chapter}: ${exercisesId} ${record.examId}`);
-    return ok({ exercisesId, recordId: record.examId });
-  };
-  app.post('/api/exercise/addextraction', extract(false));
-  app.post('/api/exercise/addextraction-again', extract(true));
+      const exercisesId = `EX-${Chapter}-${exercises(ctx).length + 1}`;
+      const title = typeof node.title === 'string' ? node.title : (node.name ?? '');
+      store.addPaper(exercisesId, {
+        ...structuredClone(paper),
+        Id: exercisesId,
+        Title: `章节练习：${title}`,
+      });
+      const record = store.startRecord(studentId, exercisesId);
+      exercises(ctx).push({
+        exercisesId,
+        recordId: record.examId,
+        studentId,
+        subject: Subject,
+        chapter: Chapter,
+      });
+      ctx.print(`章节练习 ${studentId} ${Chapter}: ${exercisesId} ${record.examId}`);
+      return ok({ exercisesId, recordId: record.examId });
+    };
+  app.post('/api/exercise/addextraction', contract.extraction, extract(false));
+  app.post('/api/exercise/addextraction-again', contract.extraction, extract(true));
 
   // the braces are part of the path as the app sends it; clients may encode them
-  const paperList = async (req: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
-    const {
-      SubjectId = '',
-      ClassifyType = '',
-      PageIndex = '1',
-      PageSize = String(DEFAULT_PAGE_SIZE),
-    } = req.query;
+  const paperList = async (req: FastifyRequest<{ Querystring: Query }>) => {
+    const { SubjectId = '', ClassifyType = '', PageIndex = '1' } = req.query;
     const page = Number(PageIndex);
-    const size = Number(PageSize);
-    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1) {
-      return reply.code(400).send(fail(400, '分页参数错误'));
-    }
+    const size = DEFAULT_PAGE_SIZE;
     const ids = fixture().paperLists[SubjectId]?.[ClassifyType] ?? [];
     const rows = ids.slice((page - 1) * size, page * size).map((paperId) => ({
       paperId,
@@ -205,40 +246,48 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
     ctx.print(`试卷列表 ${SubjectId} ${ClassifyType} 第${page}页`);
     return ok({ data: rows, totalCounts: ids.length });
   };
-  app.get('/api/{categoryId}/papers', paperList);
-  app.get('/api/%7BcategoryId%7D/papers', paperList);
+  app.get('/api/{categoryId}/papers', contract.paperList, paperList);
+  app.get('/api/%7BcategoryId%7D/papers', contract.paperList, paperList);
 
-  app.get('/api/exam/uncommitted-exam', async (req: FastifyRequest<{ Querystring: Query }>, reply) => {
-    const studentId = await requireStudent(ctx, req, reply);
-    if (!studentId) return reply;
-    const open = store.openRecord(studentId, req.query.papersId ?? '');
-    return ok(open ? { examId: open.examId } : null);
-  });
+  app.get(
+    '/api/exam/uncommitted-exam',
+    contract.uncommitted,
+    async (req: FastifyRequest<{ Querystring: Query }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const open = store.openRecord(studentId, req.query.papersId ?? '');
+      return ok(open ? { examId: open.examId } : null);
+    },
+  );
 
-  app.post('/api/user/exam/record', async (req: FastifyRequest<{ Body: Json }>, reply) => {
-    const studentId = await requireStudent(ctx, req, reply);
-    if (!studentId) return reply;
-    const { paperId, dataSource } = (req.body ?? {}) as Json;
-    if (typeof paperId !== 'string' || dataSource !== 1) return reply.code(400).send(fail(400, '参数错误'));
-    if (!store.paper(paperId)) return reply.code(404).send(fail(404, '试卷不存在'));
-    const record = store.startRecord(studentId, paperId);
-    ctx.print(`新建做题记录 ${studentId} ${paperId}: ${record.examId}`);
-    return ok(record.examId);
-  });
+  app.post(
+    '/api/user/exam/record',
+    contract.startRecord,
+    async (req: FastifyRequest<{ Body: { paperId: string; dataSource: 1 } }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const { paperId } = req.body;
+      if (!store.paper(paperId)) return reply.code(404).send(fail(404, '试卷不存在'));
+      const record = store.startRecord(studentId, paperId);
+      ctx.print(`新建做题记录 ${studentId} ${paperId}: ${record.examId}`);
+      return ok(record.examId);
+    },
+  );
 
-  app.post('/api/exam/exam-again', async (req: FastifyRequest<{ Body: Json }>, reply) => {
-    const studentId = await requireStudent(ctx, req, reply);
-    if (!studentId) return reply;
-    const { ExamId, PapersId, DataSource } = (req.body ?? {}) as Json;
-    if (typeof ExamId !== 'string' || typeof PapersId !== 'string' || DataSource !== '1') {
-      return reply.code(400).send(fail(400, '参数错误'));
-    }
-    if (!store.paper(PapersId)) return reply.code(404).send(fail(404, '试卷不存在'));
-    store.abandonRecord(studentId, ExamId);
-    const record = store.startRecord(studentId, PapersId);
-    ctx.print(`重新开始 ${studentId} ${PapersId}: ${ExamId} -> ${record.examId}`);
-    return ok({ examId: record.examId });
-  });
+  app.post(
+    '/api/exam/exam-again',
+    contract.restartRecord,
+    async (req: FastifyRequest<{ Body: { ExamId: string; PapersId: string; DataSource: '1' } }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const { ExamId, PapersId } = req.body;
+      if (!store.paper(PapersId)) return reply.code(404).send(fail(404, '试卷不存在'));
+      store.abandonRecord(studentId, ExamId);
+      const record = store.startRecord(studentId, PapersId);
+      ctx.print(`重新开始 ${studentId} ${PapersId}: ${ExamId} -> ${record.examId}`);
+      return ok({ examId: record.examId });
+    },
+  );
 
   const statistic =
     (field: 'ratio' | 'total') =>
@@ -247,6 +296,6 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
       if (!studentId) return reply;
       return ok(fixture().statistics[req.query.categoryId ?? '']?.[field] ?? 0);
     };
-  app.get('/api/questions/ratio', statistic('ratio'));
-  app.get('/api/questions/total', statistic('total'));
+  app.get('/api/questions/ratio', contract.byCategory, statistic('ratio'));
+  app.get('/api/questions/total', contract.byCategory, statistic('total'));
 }

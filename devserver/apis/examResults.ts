@@ -4,6 +4,7 @@ import { requireStudent } from '../sessions';
 import { examStore, type RecordFixture } from './exam/store';
 import { accuracyPercent } from './examResults/grading';
 import { fail, ok } from './exam/envelope';
+import { keys, oneOf, text } from '../contract';
 
 type Json = Record<string, unknown>;
 
@@ -48,6 +49,7 @@ export function examResultsApi(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/api/exercise/getextraction',
+    { schema: { querystring: keys({ extractionId: text }) } },
     async (req: FastifyRequest<{ Querystring: { extractionId?: string } }>, reply) => {
       if (!(await requireStudent(ctx, req, reply))) return reply;
       const id = req.query.extractionId ?? '';
@@ -63,6 +65,7 @@ export function examResultsApi(app: FastifyInstance, ctx: ServerContext) {
   // practice answers as the answering pages save them ({testId, myAnswer}), children nested under their composite
   app.get(
     '/api/exercise/extraction-getrecordinfo',
+    { schema: { querystring: keys({ recordId: text }) } },
     async (req: FastifyRequest<{ Querystring: { recordId?: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -93,6 +96,7 @@ export function examResultsApi(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/api/exercise/:exerciseId/ratio',
+    { schema: { querystring: keys({ exerciseRecordId: text, exercisesType: oneOf('1', '2') }) } },
     async (
       req: FastifyRequest<{
         Params: { exerciseId: string };

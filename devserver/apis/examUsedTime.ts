@@ -4,8 +4,10 @@ import { requireStudent } from '../sessions';
 import { examStore } from './exam/store';
 
 import { fail, ok } from './exam/envelope';
+import { fixed, keys, text } from '../contract';
 
-type Json = Record<string, unknown>;
+/** The app reports one minute at a time. */
+const contract = { schema: { body: keys({ recordId: text, interval: fixed(1) }) } };
 
 /** The line printed for each used-time report (tests read it). */
 export const USED_TIME_LINE = '考试用时 ';
@@ -17,25 +19,22 @@ export const USED_TIME_LINE = '考试用时 ';
 export function examUsedTimeApi(app: FastifyInstance, ctx: ServerContext) {
   const store = examStore(ctx);
 
-  app.post('/api/papersrecord/usedtime', async (req: FastifyRequest<{ Body: Json }>, reply) => {
-    const studentId = await requireStudent(ctx, req, reply);
-    if (!studentId) return reply;
-    const { recordId, interval } = (req.body ?? {}) as Json;
-    if (
-      typeof recordId !== 'string' ||
-      recordId.trim() === '' ||
-      !Number.isInteger(interval) ||
-      (interval as number) < 1
-    ) {
-      return reply.code(400).send(fail(400, '参数错误'));
-    }
-    if (!store.exists(studentId, recordId)) return fail(404, '考试记录不存在');
-    const record = store.record(studentId, recordId);
-    if (record.submitted) return fail(4003, '该试卷已交卷');
-    store.addUsedTime(studentId, recordId, interval as number);
-    ctx.print(`${USED_TIME_LINE}${recordId} +${String(interval)}分钟 共${record.usedTime}分钟`);
-    return ok(true, '记录成功');
-  });
+  app.post(
+    '/api/papersrecord/usedtime',
+    contract,
+    async (req: FastifyRequest<{ Body: { recordId: string; interval: 1 } }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const { recordId, interval } = req.body;
+      if (recordId.trim() === '') return reply.code(400).send(fail(400, '参数错误'));
+      if (!store.exists(studentId, recordId)) return fail(404, '考试记录不存在');
+      const record = store.record(studentId, recordId);
+      if (record.submitted) return fail(4003, '该试卷已交卷');
+      store.addUsedTime(studentId, recordId, interval);
+      ctx.print(`${USED_TIME_LINE}${recordId} +${String(interval)}分钟 共${record.usedTime}分钟`);
+      return ok(true, '记录成功');
+    },
+  );
 
   app.get(
     '/api/papersrecord/:recordId/submit-usedtime',

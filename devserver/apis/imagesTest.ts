@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import type { ApiModule } from '../context';
+import { asset } from '../contract';
 
 /** CRC-32 as PNG chunks carry it. */
 function crc32(bytes: Buffer): number {
@@ -48,7 +49,7 @@ const pictures: Readonly<Record<string, Buffer>> = {
 
 /** Pictures for the browser tests of server HTML, served where relative image paths point. */
 export const imagesTestApi: ApiModule = (app) => {
-  app.get<{ Params: { name: string } }>('/test-images/:name', async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/test-images/:name', asset, async (req, reply) => {
     const picture = pictures[req.params.name];
     if (!picture) return reply.code(404).send({ code: 404, msg: '图片不存在' });
     return reply.type('image/png').header('Cache-Control', 'no-store').send(picture);

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { ApiModule } from '../context';
+import { asset } from '../contract';
 
 // only the drawn files themselves: no other path can be reached
 const FILE_NAME = /^[a-z0-9-]+\.png$/;
@@ -10,7 +11,7 @@ const FILE_NAME = /^[a-z0-9-]+\.png$/;
 export function pngFolder(prefix: string, folder: string): ApiModule {
   const dir = path.join(import.meta.dirname, '..', 'fixtures', folder);
   return (app) => {
-    app.get(`${prefix}/:file`, async (req: FastifyRequest<{ Params: { file: string } }>, reply) => {
+    app.get(`${prefix}/:file`, asset, async (req: FastifyRequest<{ Params: { file: string } }>, reply) => {
       const { file } = req.params;
       if (!FILE_NAME.test(file)) return reply.code(404).send({ code: 404, message: '文件不存在' });
       try {

@@ -51,6 +51,8 @@ export interface RefreshTokenResult {
 export const REQUEST_TIMEOUT_MS = 30_000;
 /** Downloads and uploads are abandoned when no byte has moved for this long. */
 export const TRANSFER_IDLE_TIMEOUT_MS = 30_000;
+/** Where no upload progress can be seen (the native HTTP bridge), the limit of a whole upload. */
+export const BRIDGED_UPLOAD_TIMEOUT_MS = 180_000;
 
 const REPEAT_LOGIN = 8202;
 const MSG_REPEAT_LOGIN = '您的账号在另一台设备登录，请重新登录';
@@ -342,7 +344,10 @@ export class ApiService {
   }
 
   async postFormDataRequest<T = unknown>(url: string, form: FormData, as?: ResultType<T>): Promise<T> {
-    const idle = new IdleWatch();
+    // the native HTTP bridge reports no upload progress: there the limit is on the whole upload
+    const idle = platform().transfers.bridged
+      ? new IdleWatch(BRIDGED_UPLOAD_TIMEOUT_MS, false)
+      : new IdleWatch();
     try {
       const body = await this.send({
         method: 'POST',
@@ -412,6 +417,14 @@ export class ApiService {
     onProgress?: (received: number, total: number | undefined) => void,
   ): Promise<void> {
     const idle = new IdleWatch();
+    const progress = (received: number, total: number | undefined) => {
+      idle.touch();
+      onProgress?.(received, total);
+    };
+    const transfers = platform().transfers;
+    const adapter = transfers.bridged
+      ? (await import('./nativeDownloadAdapter')).nativeDownloadAdapter(transfers, progress)
+      : undefined;
     try {
       const res = await this.client.request<Blob>({
         method: 'GET',
@@ -420,10 +433,10 @@ export class ApiService {
         transformResponse: [(d: unknown) => d],
         timeout: 0,
         signal: idle.signal,
-        onDownloadProgress: (e) => {
-          idle.touch();
-          onProgress?.(e.loaded, e.total);
-        },
+        onDownloadProgress: (e) => progress(e.loaded, e.total),
+        // in the native shell the body streams to a file natively; the interceptors (token,
+        // device headers, refresh on 401) still run around it
+        adapter,
         extra: { ...ApiService.defaults },
       });
       const data = res.data;
@@ -452,13 +465,21 @@ class IdleWatch {
   private timer: ReturnType<typeof setTimeout> | null = null;
   readonly signal = this.controller.signal;
 
-  constructor() {
-    this.touch();
+  constructor(
+    private readonly limitMs = TRANSFER_IDLE_TIMEOUT_MS,
+    /** false: progress does not restart the limit, which then bounds the whole transfer. */
+    private readonly restartOnProgress = true,
+  ) {
+    this.start();
+  }
+
+  private start() {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(), this.limitMs);
   }
 
   touch = () => {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.controller.abort(), TRANSFER_IDLE_TIMEOUT_MS);
+    if (this.restartOnProgress) this.start();
   };
 
   stop() {

@@ -11,6 +11,7 @@ import type { Installer } from './installer/types';
 import type { FreeSpace } from './freeSpace/types';
 import type { Permissions } from './permissions/types';
 import type { Connectivity } from './connectivity/types';
+import type { Transfers } from './transfers/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webToast } from './toast/web';
@@ -24,6 +25,7 @@ import { webInstaller } from './installer/web';
 import { webFreeSpace } from './freeSpace/web';
 import { webPermissions } from './permissions/web';
 import { webConnectivity } from './connectivity/web';
+import { webTransfers } from './transfers/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -40,6 +42,7 @@ export interface Platform {
   freeSpace: FreeSpace;
   permissions: Permissions;
   connectivity: Connectivity;
+  transfers: Transfers;
 }
 
 const web: Platform = {
@@ -56,6 +59,7 @@ const web: Platform = {
   freeSpace: webFreeSpace,
   permissions: webPermissions,
   connectivity: webConnectivity,
+  transfers: webTransfers,
 };
 
 let current: Platform = { ...web };

@@ -11,6 +11,7 @@ import {
 import { platform } from '@/platform';
 import type { AppRoute, Navigator } from './navigator';
 import { routeObserver, type RouteAware } from './routeObserver';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import './navigator.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -81,7 +82,9 @@ function RouteLayer({ route, hidden, covered }: { route: AppRoute; hidden: boole
         />
       )}
       <RouteContext.Provider value={route}>
-        <Suspense fallback={null}>{content}</Suspense>
+        <RouteErrorBoundary route={route} navigator={navigator}>
+          <Suspense fallback={null}>{content}</Suspense>
+        </RouteErrorBoundary>
       </RouteContext.Provider>
     </div>
   );

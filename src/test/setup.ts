@@ -16,6 +16,7 @@ import { FakeInstaller } from '@/platform/installer/fake';
 import { FakeFreeSpace } from '@/platform/freeSpace/fake';
 import { FakePermissions } from '@/platform/permissions/fake';
 import { FakeConnectivity } from '@/platform/connectivity/fake';
+import { FakeTransfers } from '@/platform/transfers/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
@@ -37,6 +38,8 @@ beforeEach(() => {
     freeSpace: new FakeFreeSpace(),
     permissions: new FakePermissions(),
     connectivity: new FakeConnectivity(),
+    // a browser: requests stream through the page itself
+    transfers: new FakeTransfers(false),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();

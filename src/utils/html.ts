@@ -1,16 +1,40 @@
 /** Plain text from question and answer HTML; the result is only ever shown as text. */
 export function extractHtmlPlainText(html: string): string {
-  return html
+  const withBreaks = html
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/p\s*>/gi, '\n')
-    .replace(/<\/div\s*>/gi, '\n')
-    .replace(/<[^>]+>/g, '')
+    .replace(/<\/div\s*>/gi, '\n');
+  return removeTagMarks(withBreaks)
     .replace(/&nbsp;/g, ' ')
     .replace(/&amp;/g, '&')
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
     .replace(/\n\s+/g, '\n')
     .trim();
+}
+
+/**
+ * Removes every "<", at least one character that is not ">", and the next ">": what the pattern
+ * /<[^>]+>/g removes, in one pass (that pattern scans to the end of the text again from every "<"
+ * that has no ">" after it, which takes seconds on long runs of "<").
+ */
+function removeTagMarks(text: string): string {
+  let out = '';
+  let from = 0;
+  let at = text.indexOf('<');
+  while (at >= 0) {
+    const end = text.indexOf('>', at + 1);
+    // without a ">" after it no later "<" opens a tag either
+    if (end < 0) break;
+    if (end === at + 1) {
+      at = text.indexOf('<', at + 1);
+      continue;
+    }
+    out += text.slice(from, at);
+    from = end + 1;
+    at = text.indexOf('<', from);
+  }
+  return out + text.slice(from);
 }
 
 /** The text content of an HTML fragment, parsed inertly (nothing is loaded or run). */

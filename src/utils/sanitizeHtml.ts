@@ -1,9 +1,13 @@
 import DOMPurify from 'dompurify';
+import { classifyAddress } from './webAddress';
 
 /**
  * The one gate for server HTML (questions, answers, analyses, agreements, messages): an
  * allow-list of tags, attributes and CSS properties. Nothing that runs, loads a frame or submits
- * a form survives; links keep http(s) addresses only.
+ * a form survives; links keep http(s) addresses only. Nothing may place itself over the app
+ * either: no class or id of the server's own (it could take one of the app's styles, the kit's
+ * mask or the navigator root), no positioning, layering, transforms or negative margins; the
+ * views of server HTML clip to their own box besides.
  */
 const ALLOWED_TAGS = [
   'a',
@@ -68,7 +72,6 @@ const ALLOWED_ATTR = [
   'width',
   'height',
   'style',
-  'class',
   'colspan',
   'rowspan',
   'align',
@@ -133,8 +136,12 @@ const DISPLAY_VALUES = new Set([
   'table-cell',
 ]);
 
-// http(s) and relative addresses; pictures may also come inline
-const SAFE_URL = /^(?:https?:\/\/|\/(?!\/)|\.{0,2}\/|[^:/?#]+(?:[/?#]|$))/i;
+const MARGINS = new Set(['margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left']);
+// one to four plain lengths that are not negative: no calc(), var() or minus sign
+const MARGIN_VALUE =
+  /^(?:(?:auto|0|(?:\d+(?:\.\d+)?|\.\d+)(?:px|em|rem|%|pt|pc|ex|ch|vw|vh|vmin|vmax|cm|mm|in))(?:\s+|$)){1,4}$/i;
+
+// pictures may also come inline
 const SAFE_IMAGE_DATA = /^data:image\/(?:png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=\s]+$/i;
 
 function cleanStyle(style: string): string {
@@ -148,6 +155,7 @@ function cleanStyle(style: string): string {
     // no addresses, expressions, escapes or comments inside values
     if (/url\s*\(|expression|javascript:|[\\<>]|\/\*|@import/i.test(value)) continue;
     if (property === 'display' && !DISPLAY_VALUES.has(value.toLowerCase())) continue;
+    if (MARGINS.has(property) && !MARGIN_VALUE.test(value)) continue;
     kept.push(`${property}: ${value}`);
   }
   return kept.join('; ');
@@ -163,12 +171,19 @@ function configure() {
       data.attrValue = cleanStyle(data.attrValue);
       if (data.attrValue === '') data.keepAttr = false;
     }
-    if (data.attrName === 'href' && !/^https?:\/\//i.test(data.attrValue.trim())) {
-      data.keepAttr = false;
+    if (data.attrName === 'href') {
+      const address = classifyAddress(data.attrValue);
+      if (address.kind === 'web') data.attrValue = address.href;
+      else data.keepAttr = false;
     }
     if (data.attrName === 'src') {
-      const v = data.attrValue.trim();
-      if (!(node.nodeName === 'IMG' && (SAFE_URL.test(v) || SAFE_IMAGE_DATA.test(v)))) data.keepAttr = false;
+      // pictures: http(s) addresses (protocol-relative ones written out), paths of the image host
+      // and inline pictures
+      const address = classifyAddress(data.attrValue);
+      if (node.nodeName !== 'IMG') data.keepAttr = false;
+      else if (address.kind === 'web') data.attrValue = address.href;
+      else if (address.kind === 'path' && address.path !== '') data.attrValue = address.path;
+      else if (!SAFE_IMAGE_DATA.test(data.attrValue.trim())) data.keepAttr = false;
     }
   });
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {

@@ -72,8 +72,20 @@ describe('extractHtmlPlainText', () => {
     ['&amp;lt;', '<'],
     ['<span style="color:red">1 &gt; 0</span> &quot;q&quot;', '1 > 0 &quot;q&quot;'],
     ['  <br>  ', ''],
+    // a tag runs from a "<" to the next ">"; "<>" is no tag
+    ['a<b<c>d', 'ad'],
+    ['<>x<>', '<>x<>'],
+    ['1 < 2', '1 < 2'],
   ])('%j → %j', (html, text) => {
     expect(extractHtmlPlainText(html)).toBe(text);
+  });
+
+  it('takes time in proportion to the text on long runs of "<"', () => {
+    const text = '<'.repeat(64_000);
+    const started = performance.now();
+    expect(extractHtmlPlainText(text)).toBe(text);
+    // linear work takes a few milliseconds; the pattern that scanned on from every "<" took seconds
+    expect(performance.now() - started).toBeLessThan(250);
   });
 });
 
@@ -91,9 +103,19 @@ describe('Utils.analysisImgUrl', () => {
   it.each([
     ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['HTTPS://cdn.example.com/a.png', 'HTTPS://cdn.example.com/a.png'],
     ['/upload/a.png', `${host}/upload/a.png`],
-    ['HTTPS://cdn.example.com/a.png', `${host}HTTPS://cdn.example.com/a.png`],
-    ['//cdn.example.com/a.png', `${host}//cdn.example.com/a.png`],
+    ['upload/a.png', `${host}/upload/a.png`],
+    ['  /upload/a.png ', `${host}/upload/a.png`],
+    // a path never extends the host name or becomes its user or port
+    ['.evil.example/x.png', `${host}/.evil.example/x.png`],
+    ['@evil.example/x.png', `${host}/@evil.example/x.png`],
+    [':9999/x.png', `${host}/:9999/x.png`],
+    // another host, however it is written, is an https address
+    ['//cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['/\\cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['\\\\cdn.example.com\\a.png', 'https://cdn.example.com/a.png'],
+    ['https:\\\\cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
   ])('%s', (path, expected) => {
     expect(Utils.analysisImgUrl(path)).toBe(expected);
   });

@@ -96,6 +96,23 @@ describe('ZoomableHtmlWidget', () => {
     expect(cell.style.position).toBe('');
   });
 
+  it('keeps no class of the server, only its own', () => {
+    const { container } = render(
+      <ZoomableHtmlWidget
+        className="qb-question-stem"
+        html={'<div class="adm-mask navigator-root" id="app">题干<img class="x" src="/a.png"></div>'}
+      />,
+    );
+    const classes = [...container.querySelectorAll('[class]')].map((e) => e.getAttribute('class'));
+    expect(classes).toEqual([
+      'zoomable-html qb-question-stem',
+      'zoomable-image is-loading',
+      'zoomable-image-loading',
+      'zoomable-image-spinner',
+    ]);
+    expect(container.querySelector('[id]')).toBeNull();
+  });
+
   it('converts each content once', () => {
     const html = '<p>同一题干</p>';
     expect(htmlToReact(html)).toBe(htmlToReact(html));

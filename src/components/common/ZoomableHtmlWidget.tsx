@@ -87,7 +87,6 @@ export function ZoomableNetworkImage({
 // ---- sanitised markup to React elements ---------------------------------------------------------
 
 const PROP_NAMES: Readonly<Record<string, string>> = {
-  class: 'className',
   colspan: 'colSpan',
   rowspan: 'rowSpan',
   cellpadding: 'cellPadding',
@@ -158,7 +157,8 @@ function convertElement(element: Element, key: number): ReactNode {
   }
   if (tag === 'a') props.onClick = openLinkOutside;
   if (VOID_TAGS.has(tag)) return createElement(tag, props);
-  return createElement(tag, props, ...convertChildren(element, tag));
+  // children go as one array: spread into arguments, a long list of siblings overflows the stack
+  return createElement(tag, props, convertChildren(element, tag));
 }
 
 const CACHE_LIMIT = 300;
@@ -175,7 +175,7 @@ export function htmlToReact(html: string): ReactNode {
   if (hit !== undefined) return hit;
   const template = document.createElement('template');
   template.innerHTML = sanitizeHtml(html);
-  const node = createElement(Fragment, null, ...convertChildren(template.content, 'div'));
+  const node = createElement(Fragment, null, convertChildren(template.content, 'div'));
   if (converted.size >= CACHE_LIMIT) converted.delete(converted.keys().next().value as string);
   converted.set(html, node);
   return node;

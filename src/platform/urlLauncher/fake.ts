@@ -1,10 +1,11 @@
-import { isLaunchable, type UrlLauncher } from './types';
+import { launchableAddress, type UrlLauncher } from './types';
 
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   async open(url: string) {
-    if (!isLaunchable(url)) return false;
-    this.opened.push(url);
+    const address = launchableAddress(url);
+    if (address === null) return false;
+    this.opened.push(address);
     return true;
   }
 }

@@ -1,9 +1,20 @@
 /** Opens addresses outside the app (the system browser, the dialler). */
 export interface UrlLauncher {
-  /** http(s) and tel: only; anything else is refused with false. */
+  /**
+   * http(s) and tel: only; anything else, and an address that does not parse, is refused with
+   * false. True once the address was handed to the system.
+   */
   open(url: string): Promise<boolean>;
 }
 
-export function isLaunchable(url: string): boolean {
-  return /^(https?:\/\/|tel:)/i.test(url.trim());
+/** The address to hand to the system, or null when it may not be opened. */
+export function launchableAddress(url: string): string | null {
+  const trimmed = url.trim();
+  if (!/^(https?:\/\/|tel:)/i.test(trimmed)) return null;
+  try {
+    new URL(trimmed);
+  } catch {
+    return null;
+  }
+  return trimmed;
 }

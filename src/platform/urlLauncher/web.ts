@@ -1,9 +1,15 @@
-import { isLaunchable, type UrlLauncher } from './types';
+import { launchableAddress, type UrlLauncher } from './types';
 
 export const webUrlLauncher: UrlLauncher = {
   async open(url) {
-    if (!isLaunchable(url)) return false;
-    const opened = window.open(url.trim(), '_blank', 'noopener,noreferrer');
-    return opened !== null || url.trim().toLowerCase().startsWith('tel:');
+    const address = launchableAddress(url);
+    if (address === null) return false;
+    try {
+      // with "noopener" the browser hands back no window even when it opened one
+      window.open(address, '_blank', 'noopener,noreferrer');
+    } catch {
+      return false;
+    }
+    return true;
   },
 };

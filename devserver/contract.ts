@@ -1,0 +1,236 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import type { ServerContext } from './context';
+
+/**
+ * What the app is agreed to send, checked on every request: each route declares its body and
+ * query as JSON schemas built with the helpers below, and every route but the static files and
+ * the control routes also requires the two device headers. A request off the agreement gets a
+ * 400 naming the field, and the refusal is recorded so that the browser tests fail on it.
+ */
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A file the browser fetches by itself (image, PDF, media, package): no device headers. */
+    asset?: boolean;
+  }
+}
+
+export type Schema = Record<string, unknown>;
+
+/** Route options of a static file: the browser fetches it without the device headers. */
+export const asset: { config: { asset: boolean } } = { config: { asset: true } };
+
+export interface ContractRefusal {
+  method: string;
+  /** Without the query, which may carry a token. */
+  path: string;
+  field: string;
+  message: string;
+}
+
+/** Refusals since the record was last cleared; a scenario reset leaves them, tests clear them. */
+export class ContractRefusals {
+  private readonly list: ContractRefusal[] = [];
+
+  add(refusal: ContractRefusal) {
+    this.list.push(refusal);
+  }
+
+  all(): ContractRefusal[] {
+    return [...this.list];
+  }
+
+  clear() {
+    this.list.length = 0;
+  }
+}
+
+// ---- schema helpers ---------------------------------------------------------------------------
+
+export const text: Schema = { type: 'string' };
+export const integer: Schema = { type: 'integer' };
+export const boolean: Schema = { type: 'boolean' };
+/** A query value that must be a whole number written in decimal. */
+export const integerText: Schema = { type: 'string', pattern: '^-?\\d+$' };
+export const fixed = (value: unknown): Schema => ({ const: value });
+export const oneOf = (...values: unknown[]): Schema => ({ enum: values });
+export const listOf = (items: Schema): Schema => ({ type: 'array', items });
+
+/** An object of exactly these keys: `required` must be present, `optional` may be; no others. */
+export function keys(required: Record<string, Schema>, optional: Record<string, Schema> = {}): Schema {
+  return {
+    type: 'object',
+    required: Object.keys(required),
+    properties: { ...required, ...optional },
+    additionalProperties: false,
+  };
+}
+
+/** JSON text of an array of {"testId", "myAnswer"} texts, as the answering pages save answers. */
+export const ANSWER_RECORDS_FORMAT = 'answer-records';
+
+function isAnswerRecords(value: string): boolean {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return false;
+  }
+  return (
+    Array.isArray(parsed) &&
+    parsed.every((item: unknown) => {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
+      const { testId, myAnswer, ...rest } = item as Record<string, unknown>;
+      return typeof testId === 'string' && typeof myAnswer === 'string' && Object.keys(rest).length === 0;
+    })
+  );
+}
+
+/** Options of the Fastify instance: exact types, nothing coerced or silently removed. */
+export const contractAjv = {
+  customOptions: {
+    coerceTypes: false,
+    removeAdditional: false,
+    useDefaults: false,
+    formats: { [ANSWER_RECORDS_FORMAT]: isAnswerRecords },
+  },
+} as const;
+
+// ---- the device headers -----------------------------------------------------------------------
+
+/** Header names as the app spells them (Fastify compares them in lower case). */
+const HEADER_NAMES: Record<string, string> = {
+  equipmenttype: 'EquipmentType',
+  applicationtype: 'ApplicationType',
+  'content-type': 'Content-Type',
+};
+
+const deviceHeaders = { equipmenttype: fixed('1'), applicationtype: fixed('1') };
+
+function withDeviceHeaders(headers: unknown): Schema {
+  const own = (headers ?? {}) as { properties?: Schema; required?: string[] };
+  return {
+    type: 'object',
+    ...own,
+    properties: { ...own.properties, ...deviceHeaders },
+    required: [...new Set([...(own.required ?? []), ...Object.keys(deviceHeaders)])],
+  };
+}
+
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+const methodsOf = (route: RouteOptions) => (Array.isArray(route.method) ? route.method : [route.method]);
+const isControl = (url: string) => url.startsWith('/__scenario');
+
+// ---- refusals ---------------------------------------------------------------------------------
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+const PLACES: Record<string, string> = {
+  body: '请求体',
+  querystring: '查询参数',
+  headers: '请求头',
+  params: '路径参数',
+};
+
+/** "/AnswerCollectTypes/0" and a missing or extra key under it as one field name. */
+function fieldOf(error: SchemaError, place: string): string {
+  const parts = error.instancePath.split('/').slice(1);
+  const leaf = error.params.missingProperty ?? error.params.additionalProperty;
+  if (typeof leaf === 'string') parts.push(leaf);
+  if (parts.length === 0) return place === 'body' ? 'body' : place;
+  if (place === 'headers') return HEADER_NAMES[parts[0]] ?? parts[0];
+  return parts.map((p, i) => (i > 0 && /^\d+$/.test(p) ? `[${p}]` : i > 0 ? `.${p}` : p)).join('');
+}
+
+function problemOf(error: SchemaError): string {
+  const p = error.params;
+  switch (error.keyword) {
+    case 'required':
+      return '缺失';
+    case 'additionalProperties':
+      return '不在约定之中';
+    case 'const':
+      return `应为 ${JSON.stringify(p.allowedValue)}`;
+    case 'enum':
+      return `应为 ${(p.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join('、')} 之一`;
+    case 'type':
+      return `应为 ${String(p.type)} 类型`;
+    case 'pattern':
+      return `格式不符（${String(p.pattern)}）`;
+    case 'format':
+      return `格式不符（${String(p.format)}）`;
+    default:
+      return error.message ?? error.keyword;
+  }
+}
+
+async function refuse(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  field: string,
+  message: string,
+): Promise<FastifyReply> {
+  const refusal = { method: req.method, path: req.url.split('?')[0], field, message };
+  ctx.refusals.add(refusal);
+  ctx.print(`[约定] 拒绝 ${refusal.method} ${refusal.path}: ${message}`);
+  return reply.code(400).send({ code: 400, msg: message, message, field });
+}
+
+/** Bodies of a route with a body schema must be JSON; a text body is refused, never parsed. */
+function isJsonType(type: string | undefined): boolean {
+  return typeof type === 'string' && /^application\/json\s*(;|$)/i.test(type.trim());
+}
+
+const hasBody = (req: FastifyRequest) =>
+  Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+
+/**
+ * Installs the agreement on one API's instance. Must run before its routes are registered: the
+ * route hook adds the device headers and an empty query to every route that declares none, and
+ * refuses to register a route with a body but no body schema.
+ */
+export function installContract(app: FastifyInstance, ctx: ServerContext): void {
+  app.addHook('onRoute', (route) => {
+    const methods = methodsOf(route);
+    if (methods.every((m) => m === 'OPTIONS') || isControl(route.url) || route.config?.asset) return;
+    const schema = (route.schema ??= {});
+    schema.headers = withDeviceHeaders(schema.headers);
+    schema.querystring ??= keys({});
+    if (methods.some((m) => BODY_METHODS.has(m)) && !schema.body) {
+      throw new Error(`${methods.join(',')} ${route.url}: the route declares no body schema`);
+    }
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.routeOptions.schema?.body || !hasBody(req)) return;
+    const type = req.headers['content-type'];
+    if (isJsonType(type)) return;
+    await refuse(
+      ctx,
+      req,
+      reply,
+      'Content-Type',
+      `请求头 "Content-Type" 应为 application/json，收到 ${type ?? '无'}`,
+    );
+  });
+
+  app.setErrorHandler(async (error: FastifyError, req, reply) => {
+    const errors = error.validation as SchemaError[] | undefined;
+    if (errors && errors.length > 0 && error.validationContext) {
+      const place = error.validationContext;
+      const field = fieldOf(errors[0], place);
+      return refuse(ctx, req, reply, field, `${PLACES[place] ?? place} "${field}" ${problemOf(errors[0])}`);
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+      return refuse(ctx, req, reply, 'body', `请求体 "body" 不是 JSON：${error.message}`);
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    return reply.code(status).send({ code: status, msg: error.message, message: error.message });
+  });
+}
