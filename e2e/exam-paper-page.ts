@@ -35,6 +35,29 @@ export async function tapOption(page: Page, i: number, kind: PaperKind = 'exam')
   await expect(option(page, i, kind)).toHaveAttribute('aria-pressed', 'true');
 }
 
+/** The essay `answerOneOfEachKind` writes on question 12 of the paper P2024KJ01. */
+export const KJ01_ESSAY = '摊余成本＝2 068.16万元';
+
+/**
+ * On the paper P2024KJ01: a choice (1), a multiple choice (5), a judgment (9), an essay (12) and
+ * the first child of a combination question (14); the child page is closed again.
+ */
+export async function answerOneOfEachKind(page: Page) {
+  await tapOption(page, 1);
+  await jumpTo(page, 5);
+  await tapOption(page, 0);
+  await tapOption(page, 3);
+  await jumpTo(page, 9);
+  await current(page).getByText('正确', { exact: true }).tap();
+  await jumpTo(page, 12);
+  await current(page).locator('textarea').fill(KJ01_ESSAY);
+  await jumpTo(page, 14);
+  await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
+  await childCard(page, 0).locator('.qb-option-badge').nth(2).tap();
+  await childPage(page).getByRole('button', { name: '返回', exact: true }).tap();
+  await expect(childPage(page)).toHaveCount(0);
+}
+
 export async function jumpTo(page: Page, n: number, kind: PaperKind = 'exam') {
   await bottomItem(page, '答题卡', kind).tap();
   await sheet(page)

@@ -3,6 +3,8 @@ import { expect, test } from './test';
 import { formatExamUseTime } from '../src/utils/questionbank/reportFormat';
 import { openApp, push, resetServer, serverLines, setRules, signIn, stack } from './helpers';
 import {
+  KJ01_ESSAY,
+  answerOneOfEachKind,
   bottomItem,
   childCard,
   childPage,
@@ -74,19 +76,7 @@ test('an answered paper is submitted after the confirmation and the report takes
   page,
 }) => {
   await start(page, 'ER-KJ01-0002', 'P2024KJ01');
-  await tapOption(page, 1);
-  await jumpTo(page, 5);
-  await tapOption(page, 0);
-  await tapOption(page, 3);
-  await jumpTo(page, 9);
-  await current(page).getByText('正确', { exact: true }).tap();
-  await jumpTo(page, 12);
-  await current(page).locator('textarea').fill('摊余成本＝2 068.16万元');
-  await jumpTo(page, 14);
-  await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
-  await childCard(page, 0).locator('.qb-option-badge').nth(2).tap();
-  await childPage(page).getByRole('button', { name: '返回', exact: true }).tap();
-  await expect(childPage(page)).toHaveCount(0);
+  await answerOneOfEachKind(page);
 
   await bottomItem(page, '交卷').tap();
   const dialog = page.getByRole('alertdialog', { name: '您确定要交卷吗？' });
@@ -104,7 +94,7 @@ test('an answered paper is submitted after the confirmation and the report takes
     'KJ01-0001': 'KJ01-0001-B',
     'KJ01-0005': 'KJ01-0005-A,KJ01-0005-D',
     'KJ01-0009': '正确',
-    'KJ01-0012': '摊余成本＝2 068.16万元',
+    'KJ01-0012': KJ01_ESSAY,
     'KJ01-0014-01': 'KJ01-0014-01-C',
   });
   expect(submission.useTime).toBeGreaterThan(0);
@@ -117,11 +107,11 @@ test('an answered paper is submitted after the confirmation and the report takes
       submitUseTime: submission.useTime + 1,
     },
   });
-  // two of the fourteen gradable questions (children counted) are right
-  await expect(ringText(page)).toHaveText('14.3%');
+  // three of the fourteen gradable questions (children counted) are right
+  await expect(ringText(page)).toHaveText('21.4%');
   await expect(reportUseTime(page)).toHaveText(`用时：${formatExamUseTime(submission.useTime + 1)}`);
   // right, wrong, answered without a grade (the essay) and not answered; the combination
-  // question with one child answered is wrong
+  // question with one of its two children answered (rightly) is wrong
   expect(await reportStatuses(page)).toEqual([
     '1',
     '0',
@@ -149,11 +139,73 @@ test('a double tap on the confirmation sends one submission', async ({ page }) =
   await setRules([{ match: 'PUT /api/user/exam/record', api: 'examApi', mode: 'delay', delayMs: 800 }]);
   await bottomItem(page, '交卷').tap();
   const confirm = page.getByRole('alertdialog').getByRole('button', { name: '确认' });
+  const box = (await confirm.boundingBox())!;
   await confirm.tap();
-  await confirm.tap();
+  // the second finger lands where the button was, whatever now lies over it
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect.poll(() => stack(page), { timeout: 10_000 }).not.toContain('/exampaper');
   expect(puts).toHaveLength(1);
   expect(await submissions()).toHaveLength(1);
+});
+
+test('once confirmed, the submission shows that it runs and cannot be taken back: cancel, back and answers do nothing', async ({
+  page,
+}) => {
+  await start(page, 'ER-CJ10-0001', 'P2024CJ10');
+  const saves = watchRequests(page, 'POST', '/api/users/question');
+  await setRules([{ match: 'PUT /api/user/exam/record', api: 'examApi', mode: 'delay', delayMs: 1500 }]);
+  await bottomItem(page, '交卷').tap();
+  const dialog = page.getByRole('alertdialog', { name: '您确定要交卷吗？' });
+  const centre = async (name: string) => {
+    const box = (await dialog.getByRole('button', { name }).boundingBox())!;
+    return [box.x + box.width / 2, box.y + box.height / 2] as const;
+  };
+  const cancel = await centre('取消');
+  const optionBox = (await current(page).locator('.qb-option-row').first().boundingBox())!;
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  const loading = page.getByTestId('loading-dialog');
+  await expect(loading).toBeVisible();
+  await page.touchscreen.tap(...cancel);
+  await page.goBack();
+  await page.touchscreen.tap(optionBox.x + 20, optionBox.y + optionBox.height / 2);
+  await expect(dialog).toBeVisible();
+  await expect(loading).toBeVisible();
+  expect(await stack(page)).toEqual(['/appHome', OPENER, '/exampaper', '', '']);
+  // the submission ends in the report, and the tap on the paper answered nothing
+  await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(['/appHome', OPENER, REPORT]);
+  await expect(loading).toHaveCount(0);
+  expect(saves).toHaveLength(0);
+  expect((await submissions())[0].answers).toEqual({});
+});
+
+test('a submission whose reply was lost is completed by the next try: the record is submitted, the report opens', async ({
+  page,
+}) => {
+  await start(page, 'ER-CJ10-0001', 'P2024CJ10');
+  await tapOption(page, 1);
+  // the server takes the submission, and its reply never arrives
+  let lost = 0;
+  await page.route('**/api/user/exam/record', async (route) => {
+    if (route.request().method() !== 'PUT' || lost > 0) return route.fallback();
+    lost += 1;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await bottomItem(page, '交卷').tap();
+  const dialog = page.getByRole('alertdialog', { name: '您确定要交卷吗？' });
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect(page.locator('.app-native-toast')).toHaveText('网络开小差了，再操作一次吧');
+  await expect(dialog).toBeVisible();
+  expect(await submissions()).toHaveLength(1);
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER, REPORT]);
+  expect(await submissions()).toHaveLength(1);
+  expect(await lastPushed(page)).toMatchObject({
+    name: REPORT,
+    params: { paperId: 'P2024CJ10', examId: 'ER-CJ10-0001', exercisesType: 1 },
+  });
+  await reportShown(page);
+  expect((await reportStatuses(page))[0]).toBe('1');
 });
 
 test('a short timed paper is submitted by itself when its time runs out', async ({ page }) => {
@@ -214,7 +266,8 @@ test('submitted by itself with the child page open: the child answer goes first,
   });
   await reportShown(page);
   await expect(childPage(page)).toHaveCount(0);
-  expect(await reportStatuses(page)).toEqual(['0', '0', '2']);
+  // both children answered, the choice rightly: the combination question is right
+  expect(await reportStatuses(page)).toEqual(['0', '0', '1']);
   await report(page).getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER]);
   await page.clock.runFor(400);

@@ -219,3 +219,28 @@ test('centres a badge on a one-line option and lines it up with the first line o
   const [b, t] = [(await badge.boundingBox())!, (await text.boundingBox())!];
   expect(Math.abs(b.y - t.y)).toBeLessThan(4);
 });
+
+test('the tabs to the child questions and back: a drag moves one, a tap taps nothing beneath it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await openPaper(page, RECORD);
+  // the stem of question 13 has a picture under the "返回" tab of its child page
+  await jumpTo(page, 13);
+  const open = paperPage(page).getByRole('button', { name: '答题', exact: true });
+  const box = (await open.boundingBox())!;
+  await touchSwipe(page, [
+    [box.x + 18, box.y + 35],
+    [box.x + 18, box.y + 75],
+    [box.x + 18, box.y + 115],
+  ]);
+  await expect(open).toHaveCSS('top', `${200 + 80}px`);
+  await expect(childPage(page)).toHaveCount(0);
+  await open.tap();
+  await expect(childPage(page)).toBeVisible();
+  await childPage(page).getByRole('button', { name: '返回', exact: true }).tap();
+  await expect(childPage(page)).toHaveCount(0);
+  await page.clock.runFor(400);
+  expect(await stack(page)).toEqual(['/appHome', '/exampaper']);
+});

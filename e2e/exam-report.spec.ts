@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { openApp, push, resetServer, signIn, stack } from './helpers';
+import {
+  bottomItem,
+  childCard,
+  childPage,
+  jumpTo,
+  openPaper,
+  paperPage,
+  reportShown,
+  reportStatuses,
+} from './exam-paper-page';
 
 const REPORT = '[data-route="/exam_result_report"]';
 const GREEN = 'rgb(7, 193, 96)';
@@ -161,4 +171,27 @@ test('a practice record has no used time; its cells and "查看解析" open the 
   await openReport(page, { paperId: 'EX-RPT-0001', examId: 'PR-RPT-0001', exercisesType: 2 });
   await page.locator(REPORT).getByRole('button', { name: '查看解析' }).tap();
   expect(await detailRequests(page)).toEqual([third, { ...third, initNumber: 1 }]);
+});
+
+test('a combination question whose children are answered rightly is green in the report of its paper', async ({
+  page,
+}) => {
+  await openPaper(page, 'ER-CJ10-0001', 'P2024CJ10');
+  await jumpTo(page, 10);
+  await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
+  // B of the choice, "正确" for the judgment, and a written answer
+  await childCard(page, 0).locator('.qb-option-badge').nth(1).tap();
+  await childCard(page, 1).locator('.child-question-header').tap();
+  await childCard(page, 1).locator('.qb-option-badge').first().tap();
+  await childCard(page, 2).locator('.child-question-header').tap();
+  await childCard(page, 2).locator('textarea').fill('在客户取得商品控制权时确认收入');
+  await childPage(page).getByRole('button', { name: '返回', exact: true }).tap();
+  await expect(childPage(page)).toHaveCount(0);
+  await bottomItem(page, '交卷').tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+  await reportShown(page);
+  const statuses = await reportStatuses(page);
+  expect(statuses).toHaveLength(10);
+  expect(statuses[9]).toBe('1');
+  await expect(cells(page).nth(9)).toHaveCSS('background-color', GREEN);
 });

@@ -10,6 +10,7 @@ import type { PushService } from './push/types';
 import type { Installer } from './installer/types';
 import type { FreeSpace } from './freeSpace/types';
 import type { Permissions } from './permissions/types';
+import type { Connectivity } from './connectivity/types';
 import type { Transfers } from './transfers/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
@@ -23,6 +24,7 @@ import { webPush } from './push/web';
 import { webInstaller } from './installer/web';
 import { webFreeSpace } from './freeSpace/web';
 import { webPermissions } from './permissions/web';
+import { webConnectivity } from './connectivity/web';
 import { webTransfers } from './transfers/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
@@ -39,6 +41,7 @@ export interface Platform {
   installer: Installer;
   freeSpace: FreeSpace;
   permissions: Permissions;
+  connectivity: Connectivity;
   transfers: Transfers;
 }
 
@@ -55,6 +58,7 @@ const web: Platform = {
   installer: webInstaller,
   freeSpace: webFreeSpace,
   permissions: webPermissions,
+  connectivity: webConnectivity,
   transfers: webTransfers,
 };
 

@@ -15,6 +15,7 @@ import { FakePush } from '@/platform/push/fake';
 import { FakeInstaller } from '@/platform/installer/fake';
 import { FakeFreeSpace } from '@/platform/freeSpace/fake';
 import { FakePermissions } from '@/platform/permissions/fake';
+import { FakeConnectivity } from '@/platform/connectivity/fake';
 import { FakeTransfers } from '@/platform/transfers/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
@@ -36,6 +37,7 @@ beforeEach(() => {
     installer: new FakeInstaller(),
     freeSpace: new FakeFreeSpace(),
     permissions: new FakePermissions(),
+    connectivity: new FakeConnectivity(),
     // a browser: requests stream through the page itself
     transfers: new FakeTransfers(false),
   });

@@ -103,18 +103,21 @@ describe('AnswerSaveQueue', () => {
     expect(server.calls).toHaveLength(2);
   });
 
-  it('gives up on a refused save and reports it until a newer answer lands', async () => {
+  it('gives up on a refused save for good: it is not repeated and holds no flush back', async () => {
     const server = manualServer();
     const queue = new AnswerSaveQueue<string>({ send: server.send });
     queue.enqueue('q1', 'A');
+    queue.enqueue('q2', 'X');
     server.calls[0].reject(httpError(400));
     await settle();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(server.calls).toHaveLength(1);
-    await expect(queue.flush(5000)).resolves.toBe(false);
-    queue.enqueue('q1', 'B');
+    expect(server.calls).toHaveLength(2);
+    expect(queue.failing).toBe(false);
+    // only the answer that may still land is waited for
+    const landed = queue.flush(5000);
     server.calls[1].resolve();
-    await expect(queue.flush(5000)).resolves.toBe(true);
+    await expect(landed).resolves.toBe(true);
+    expect(queue.hasPending).toBe(false);
   });
 
   it('flush sends waiting repeats at once and stops waiting at its time limit', async () => {
@@ -165,6 +168,68 @@ describe('AnswerSaveQueue', () => {
     server.calls[2].reject(networkDown());
     await vi.advanceTimersByTimeAsync(60_000);
     expect(server.calls).toHaveLength(4);
+  });
+
+  it('keeps each latest answer in the journal before it goes out, until it lands or is refused', async () => {
+    const server = manualServer();
+    const log: string[] = [];
+    const queue = new AnswerSaveQueue<string>({
+      send: (payload, attempt) => {
+        log.push(`send ${payload}`);
+        return server.send(payload, attempt);
+      },
+      backoffMs: [100],
+      journal: {
+        keep: (key, payload) => log.push(`keep ${key} ${payload}`),
+        done: (key, landed) => log.push(`${landed ? 'landed' : 'refused'} ${key}`),
+      },
+    });
+    queue.enqueue('q1', 'A');
+    queue.enqueue('q1', 'B');
+    queue.enqueue('q2', 'X');
+    queue.enqueue('q3', 'Y');
+    expect(log).toEqual(['keep q1 A', 'send A', 'keep q1 B', 'keep q2 X', 'send X', 'keep q3 Y', 'send Y']);
+    log.length = 0;
+    // A lands while B waits behind it: q1 is not done
+    server.calls[0].resolve();
+    await settle();
+    expect(log).toEqual(['send B']);
+    server.calls[3].resolve();
+    server.calls[1].reject(httpError(403));
+    server.calls[2].reject(networkDown());
+    await settle();
+    // a failure that may still pass stays in the journal
+    expect(log).toEqual(['send B', 'landed q1', 'refused q2']);
+    queue.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).not.toContain('landed q3');
+  });
+
+  it('keeps an answer whose save the login refused: it goes again once the student is back', async () => {
+    const done = vi.fn();
+    const queue = new AnswerSaveQueue<string>({
+      send: () => Promise.reject(httpError(401)),
+      journal: { keep: () => undefined, done },
+    });
+    queue.enqueue('q1', 'A');
+    await settle();
+    await expect(queue.flush(10)).resolves.toBe(true);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('sends the repeats that wait for their back-off at once when asked (the network is back)', async () => {
+    const server = manualServer();
+    const queue = new AnswerSaveQueue<string>({ send: server.send, backoffMs: [30_000] });
+    queue.enqueue('q1', 'A');
+    queue.enqueue('q2', 'X');
+    server.calls[0].reject(networkDown());
+    await settle();
+    queue.retryNow();
+    expect(server.calls.map((c) => [c.payload, c.retry])).toEqual([
+      ['A', false],
+      ['X', false],
+      ['A', true],
+    ]);
   });
 
   it.each([

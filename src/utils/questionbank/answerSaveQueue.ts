@@ -13,6 +13,27 @@ export interface AnswerSaveQueueOptions<P> {
   flushBackoffMs?: number;
   /** Whether a failure may succeed when repeated. */
   isRetryable?(error: unknown): boolean;
+  /** Keeps the answers that have not landed beyond the queue's life (on the device). */
+  journal?: SaveJournal<P>;
+}
+
+/**
+ * Where the queue keeps the latest answer of each key until it is done with it, so that an
+ * answer that has not landed survives the page (and a reload).
+ */
+export interface SaveJournal<P> {
+  /** A new latest answer of `key`, told before its request goes out. */
+  keep(key: string, payload: P): void;
+  /** The latest answer of `key` landed (true) or was refused for good (false). */
+  done(key: string, landed: boolean): void;
+}
+
+/**
+ * The login was refused, not the answer: it is not repeated now, but it is kept for when the
+ * student is signed in again.
+ */
+function refusesTheLogin(error: unknown): boolean {
+  return isAxiosError(error) && error.response?.status === 401;
 }
 
 export const DEFAULT_SAVE_BACKOFF_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000, 30000];
@@ -45,12 +66,11 @@ interface Lane<P> {
  * time, so that the server receives the answers of a question in the order they were given and
  * an earlier reply can never overwrite a later choice. A newer answer supersedes one that waits;
  * a failed save is repeated with back-off until it lands, a newer answer replaces it, or the
- * queue is disposed. Lanes of different questions run side by side.
+ * queue is disposed. A refused save is final: repeating it cannot help, so it is dropped and
+ * holds nothing back. Lanes of different questions run side by side.
  */
 export class AnswerSaveQueue<P> {
   private readonly lanes = new Map<string, Lane<P>>();
-  /** Keys whose latest answer was refused for good. */
-  private readonly refused = new Set<string>();
   private readonly idleWaiters = new Set<() => void>();
   private flushing = 0;
   private disposed = false;
@@ -61,11 +81,9 @@ export class AnswerSaveQueue<P> {
     this.backoff = options.backoffMs?.length ? options.backoffMs : DEFAULT_SAVE_BACKOFF_MS;
   }
 
-  /** Questions whose latest answer has not landed yet (waiting, in flight or refused). */
+  /** Questions whose latest answer may still land (waiting or in flight). */
   get pendingCount(): number {
-    const keys = new Set(this.refused);
-    for (const [key, lane] of this.lanes) if (lane.inFlight || lane.next) keys.add(key);
-    return keys.size;
+    return this.activeLanes();
   }
 
   get hasPending(): boolean {
@@ -74,7 +92,6 @@ export class AnswerSaveQueue<P> {
 
   /** Some question's latest answer failed at its last attempt. */
   get failing(): boolean {
-    if (this.refused.size > 0) return true;
     for (const lane of this.lanes.values()) if (lane.failures > 0) return true;
     return false;
   }
@@ -82,8 +99,8 @@ export class AnswerSaveQueue<P> {
   /** Saves the answer of a question; it supersedes any answer of that question still waiting. */
   enqueue(key: string, payload: P): void {
     if (this.sealed) return;
+    this.options.journal?.keep(key, payload);
     const lane = this.lane(key);
-    this.refused.delete(key);
     lane.next = { payload, attempts: 0 };
     // the student acted again: whatever waited for its back-off goes now, with the new answer
     this.clearTimer(lane);
@@ -92,18 +109,24 @@ export class AnswerSaveQueue<P> {
     this.changed();
   }
 
-  /**
-   * Sends every waiting repeat at once and resolves when all answers have landed (true), or
-   * with false when the time limit passes first or an answer was refused.
-   */
-  flush(timeoutMs: number): Promise<boolean> {
-    this.flushing += 1;
+  /** Sends every repeat that waits for its back-off at once (the network is back). */
+  retryNow(): void {
     for (const [key, lane] of this.lanes) {
       if (lane.timer) {
         this.clearTimer(lane);
         this.pump(key, lane);
       }
     }
+  }
+
+  /**
+   * Sends every waiting repeat at once and resolves when no answer may still land: true when
+   * nothing is left on its way (refused answers are final and do not count), false when the
+   * time limit passes first.
+   */
+  flush(timeoutMs: number): Promise<boolean> {
+    this.flushing += 1;
+    this.retryNow();
     return new Promise<boolean>((resolve) => {
       let done = false;
       const finish = (landed: boolean) => {
@@ -115,7 +138,7 @@ export class AnswerSaveQueue<P> {
         resolve(landed);
       };
       const check = () => {
-        if (this.activeLanes() === 0) finish(this.refused.size === 0);
+        if (this.activeLanes() === 0) finish(true);
       };
       const timer = setTimeout(() => finish(false), timeoutMs);
       this.idleWaiters.add(check);
@@ -135,7 +158,6 @@ export class AnswerSaveQueue<P> {
       lane.next = null;
       lane.failures = 0;
     }
-    this.refused.clear();
     for (const [key, lane] of this.lanes) if (!lane.inFlight) this.lanes.delete(key);
     this.changed();
   }
@@ -203,11 +225,13 @@ export class AnswerSaveQueue<P> {
     lane.inFlight = null;
     if (!failure) {
       lane.failures = 0;
+      // an older answer landing says nothing of the newer one waiting behind it
+      if (!lane.next) this.options.journal?.done(key, true);
     } else if (!lane.next) {
       const retryable = (this.options.isRetryable ?? isRetryableSaveError)(failure.error);
       if (!retryable) {
-        this.refused.add(key);
         lane.failures = 0;
+        if (!refusesTheLogin(failure.error)) this.options.journal?.done(key, false);
       } else if (!this.disposed && !this.sealed) {
         lane.next = { payload: sent.payload, attempts: sent.attempts + 1 };
         const wait = this.backoff[Math.min(lane.failures, this.backoff.length - 1)];

@@ -48,6 +48,7 @@ function open(answers: Record<string, string> = {}, list: unknown[] = children) 
     examId: 'E1',
     examRecordAnswerMap: map,
     host: {
+      takesAnswers: () => !queue.isSealed,
       saveAnswer: (key, records) => queue.enqueue(key, { key, records }),
       attach: (child) => {
         attached.push(child);

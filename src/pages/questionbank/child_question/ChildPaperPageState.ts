@@ -28,6 +28,8 @@ export interface ChildQuestion {
 
 /** What the paper page below lends its child page. */
 export interface ChildPaperHost {
+  /** False while the paper is being submitted or once it was: a tap then answers nothing. */
+  takesAnswers(): boolean;
   /** Saves one record on the paper page's ordered, retrying queue (nothing once it was submitted). */
   saveAnswer(key: string, records: string): void;
   /** While open, the paper page can have the answers being typed saved (before it submits). */
@@ -194,6 +196,7 @@ export class ChildPaperPageState extends Controller<ChildPaperSnapshot> {
   // ---- choices ---------------------------------------------------------------------------
 
   handleOptionTap(position: number, optionPosition: number, multiple: boolean, child: ChildQuestion): void {
+    if (!this.args.host.takesAnswers()) return;
     const selection = new Set(this.state.selectedOptionIndexes.get(position) ?? []);
     if (multiple) {
       if (!selection.delete(optionPosition)) selection.add(optionPosition);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { AppRoute, Navigator } from '@/routes/navigator';
+import type { Navigator } from '@/routes/navigator';
 import {
   ExamPaperPageState,
   MSG_NETWORK,
@@ -8,7 +8,7 @@ import {
   MSG_SUBMIT_FAILED,
   USED_TIME_REPORT_FAILED,
 } from './ExamPaperPageState';
-import { FakeExamServices, paperQuestion, paperSection, samplePaper } from './testing';
+import { FakeExamServices, paperQuestion, paperRouteOnStack, paperSection, samplePaper } from './testing';
 
 const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
 function refused(status: number) {
@@ -37,12 +37,7 @@ async function openPaper({
   const services = new FakeExamServices();
   const toast = vi.fn();
   const debug = vi.fn();
-  const navigator = new Navigator({
-    initialRoute: '/paperlist',
-    onGenerateRoute: (settings) => new AppRoute({ settings, build: () => null }),
-  });
-  const route = new AppRoute({ settings: { name: '/exampaper' }, build: () => null });
-  void navigator.push(route);
+  const { navigator, route } = paperRouteOnStack('/paperlist', '/exampaper');
   const state = new ExamPaperPageState(
     { paperId: 'P1', examId, isContinue: 1 },
     { services, toast, debug, navigator: () => navigator, route: () => route, saveBackoffMs: [10] },
@@ -355,15 +350,45 @@ describe('submission', () => {
     state.dispose();
   });
 
-  it('stops a submission by the student when an answer was refused for good', async () => {
-    const { state, services, toast } = await openPaper();
-    services.autoSave = () => Promise.reject(refused(400));
-    await state.selectChoiceOption(state.questionAt(2)!, 2, 1);
+  it.each([
+    ['a refused answer', refused(400)],
+    ['the refused empty id of a question without id', refused(404)],
+  ])('does not let %s hold the submission back: it is final, and the paper goes in', async (_name, error) => {
+    const paper = samplePaper({
+      StrategyList: [
+        paperSection('单项选择题', [paperQuestion('s1', 1, ['s1-a']), paperQuestion('', 1, ['x-a'])]),
+      ],
+    });
+    const { state, services, toast, navigator } = await openPaper({ paper });
+    services.autoSave = () => Promise.reject(error);
+    await state.selectChoiceOption(state.questionAt(1)!, 1, 0);
+    await state.selectChoiceOption(state.questionAt(2)!, 2, 0);
     await seconds(0);
-    await state.submitPaper('P1', 'E1');
-    expect(toast).toHaveBeenCalledWith(MSG_NETWORK);
-    expect(services.submits).toHaveLength(0);
+    void state.submitPaper('P1', 'E1');
+    await seconds(0);
+    expect(services.submits).toHaveLength(1);
+    services.submits[0].reply.resolve({ code: 200, message: '成功', data: {} });
+    await seconds(0);
+    expect(toast).not.toHaveBeenCalled();
+    expect(names(navigator)).toEqual(['/paperlist', '/exam_result_report']);
+    // the refused saves were not repeated
+    expect(services.saves).toHaveLength(2);
     state.dispose();
+  });
+
+  it('takes 4003 to its submission as the record submitted: the reply of an earlier attempt was lost', async () => {
+    const { state, services, toast, navigator } = await openPaper();
+    state.showSubmitPaperDialog();
+    void state.confirmSubmitPaper();
+    await seconds(0);
+    services.submits[0].reply.resolve({ code: 4003, message: '该试卷已交卷，请勿重复提交', data: null });
+    await seconds(0);
+    expect(toast).not.toHaveBeenCalled();
+    expect(names(navigator)).toEqual(['/paperlist', '/exam_result_report']);
+    expect(navigator.currentRoute?.settings.arguments).toMatchObject({ examId: 'E1', exercisesType: 1 });
+    await state.selectChoiceOption(state.questionAt(1)!, 1, 0);
+    state.dispose();
+    expect(services.saves).toHaveLength(0);
   });
 
   it.each([
@@ -398,7 +423,7 @@ describe('submission', () => {
     state.dispose();
   });
 
-  it('sends one submission for a double tap, and opens no dialog while one runs', async () => {
+  it('sends one submission for a double tap; while it runs the dialog stays under the loading view', async () => {
     const { state, services, navigator } = await openPaper();
     state.showSubmitPaperDialog();
     state.showSubmitPaperDialog();
@@ -409,10 +434,42 @@ describe('submission', () => {
     void state.confirmSubmitPaper();
     await seconds(0);
     expect(services.submits).toHaveLength(1);
+    // the loading view lies over the dialog; neither cancel nor back takes the submission back
+    const loading = navigator.currentRoute!;
+    expect(names(navigator)).toEqual(['/paperlist', '/exampaper', '(popup)', '(popup)']);
+    expect(loading.popByBack).toBe(false);
+    state.cancleSubmitPaper();
+    navigator.maybePop();
+    await seconds(0);
+    expect(names(navigator)).toHaveLength(4);
+    expect(state.getSnapshot().dialogShowing).toBe(true);
+    // nor does the paper take an answer meanwhile
+    await state.selectChoiceOption(state.questionAt(1)!, 1, 0);
+    expect(services.saves).toHaveLength(0);
+    expect(state.getSnapshot().selections.size).toBe(0);
+    services.submits[0].reply.resolve({ code: 500, message: '服务器繁忙' });
+    await seconds(0);
+    // a failure takes the loading view away and leaves the dialog for another try
+    expect(names(navigator)).toEqual(['/paperlist', '/exampaper', '(popup)']);
     state.cancleSubmitPaper();
     await seconds(0);
-    state.showSubmitPaperDialog();
     expect(names(navigator)).toHaveLength(2);
+    state.showSubmitPaperDialog();
+    expect(names(navigator)).toHaveLength(3);
+    state.dispose();
+  });
+
+  it('shows the loading view over the child page during a submission by itself', async () => {
+    const { state, services, navigator } = await openPaper({ answerTime: '1' });
+    state.handleQuestionPageChanged(4);
+    state.openChildQuestions();
+    await seconds(61);
+    expect(services.submits).toHaveLength(1);
+    expect(names(navigator)).toEqual(['/paperlist', '/exampaper', '(page)', '(popup)']);
+    expect(navigator.currentRoute!.popByBack).toBe(false);
+    services.submits[0].reply.resolve({ code: 200 });
+    await seconds(0);
+    expect(names(navigator)).toEqual(['/paperlist', '/exam_result_report']);
     state.dispose();
   });
 });

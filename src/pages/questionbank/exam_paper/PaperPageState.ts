@@ -13,6 +13,11 @@ import { Controller } from '@/utils/controller';
 import { TypeConverter } from '@/utils/TypeConverter';
 import { showAppToast } from '@/utils/toast';
 import { AnswerSaveQueue } from '@/utils/questionbank/answerSaveQueue';
+import { PendingAnswerStore, answersOf } from '@/utils/questionbank/pendingAnswerStore';
+import { rootProviderContainer } from '@/provider/store';
+import { userProvider } from '@/provider/User';
+import { platform } from '@/platform';
+import type { Connectivity } from '@/platform/connectivity/types';
 import {
   JUDGMENT_OPTIONS,
   buildAnswerRecordJson,
@@ -33,7 +38,7 @@ import { LightSwipePager, type PagePointer } from './LightSwipePager';
 import { openAnswerSheet, type AnswerSheetGroup } from './AnswerSheet';
 import { openFontSizeSheet, openSubmitPaperDialog } from './paperSheets';
 import { isJsonObject } from '@/utils/json';
-import type { PopupHandle } from '@/components/common/dialogs';
+import { showLoadingDialog, type PopupHandle } from '@/components/common/dialogs';
 import { MSG_NETWORK } from '@/utils/messages';
 export { MSG_NETWORK };
 
@@ -46,6 +51,8 @@ export const LEAVE_SAVE_WAIT_MS = 5000;
 /** A submission first waits this long at most for the answers still on their way. */
 export const SUBMIT_SAVE_WAIT_MS = 5000;
 export const REPORT_ROUTE = '/exam_result_report';
+/** The server's answer to a second submission of a record: it was submitted before. */
+export const CODE_ALREADY_SUBMITTED = 4003;
 /** The floating tab to the child questions starts this far below the top of the body. */
 export const FLOATING_BUTTON_START = 200;
 
@@ -91,6 +98,10 @@ export interface PaperPageDeps<Services extends PaperPageServices = PaperPageSer
   toast?(message: string, error?: unknown): void;
   /** Back-off of repeated saves (ms). */
   saveBackoffMs?: readonly number[];
+  /** The signed-in student, whose record's unsent answers are kept on the device. */
+  studentId?: () => string;
+  /** The network connection: when it comes back, failed saves go again at once. */
+  connectivity?: Connectivity;
 }
 
 export interface PaperPageSnapshot {
@@ -207,6 +218,14 @@ function isFailedEnvelope(reply: unknown): boolean {
   return isJsonObject(reply) && Number.isInteger(reply.code) && reply.code !== 200;
 }
 
+/**
+ * The record is already submitted: to a submission of this page that means an earlier attempt
+ * went in and only its reply was lost.
+ */
+function isAlreadySubmitted(reply: unknown): boolean {
+  return isJsonObject(reply) && reply.code === CODE_ALREADY_SUBMITTED;
+}
+
 /** The examination API always answers with an envelope; anything else is not a success. */
 class NotAnEnvelopeError extends Error {
   constructor() {
@@ -245,6 +264,14 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   private fontSheet: PopupHandle<void> | null = null;
   /** The child question page open above this one, if any. */
   private openChild: { saveTypedAnswers(): void } | null = null;
+  /** The loading view over everything while a submission runs. */
+  private submittingView: PopupHandle<void> | null = null;
+  private pendingStore: PendingAnswerStore | null = null;
+  /**
+   * The answers the device still owed the record when the page opened, by lane: newer than
+   * what the server holds until they land, so they are shown over its stored answers.
+   */
+  private readonly owedAtOpen = new Map<string, AnswerMap>();
   protected readonly toast: (message: string, error?: unknown) => void;
 
   protected constructor(
@@ -274,6 +301,14 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
           { preventToastMsg: attempt.retry },
         ),
       backoffMs: deps.saveBackoffMs,
+      journal: {
+        keep: (key, records) => this.pendingAnswers.keep(key, records),
+        done: (key, landed) => {
+          this.pendingAnswers.done(key);
+          // a refused answer does not stand: the server's is the one to show
+          if (!landed) this.owedAtOpen.delete(key);
+        },
+      },
     });
     // off the stack (popped, removed or replaced) the page is gone, even while it still slides out
     void deps.route?.()?.popped.then(() => {
@@ -292,6 +327,16 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     return this.deps.navigator?.() ?? AppNavigator.navigator;
   }
 
+  /** The device's store of this record's answers that have not landed (made on first use). */
+  private get pendingAnswers(): PendingAnswerStore {
+    this.pendingStore ??= new PendingAnswerStore({
+      studentId: this.deps.studentId?.() ?? rootProviderContainer.get(userProvider).studentId,
+      exercisesType: this.exercisesType,
+      examId: this.state.examId,
+    });
+    return this.pendingStore;
+  }
+
   // ---- start -----------------------------------------------------------------------------
 
   /** Reads "paperId" and "examId" from the first argument map it is given; later ones are ignored. */
@@ -305,8 +350,18 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     });
   }
 
-  /** The loads, none waited for: paper, [the page's own], stored answers, font level. */
+  /**
+   * The loads, none waited for: paper, [the page's own], stored answers, font level. Answers
+   * this device still owes the record go out first.
+   */
   override start(): void {
+    this.resendOwedAnswers();
+    const connectivity = this.deps.connectivity ?? platform().connectivity;
+    this.onDispose(
+      connectivity.listen((connected) => {
+        if (connected) this.saveQueue.retryNow();
+      }),
+    );
     void this.loadPaperData();
     this.startOwnLoads();
     void this.loadGetExamRecords();
@@ -344,6 +399,17 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     }
   }
 
+  /**
+   * The answers kept on the device from an earlier opening (left offline, or a reload) go to
+   * the server again, in the order they were given, on the queue's lanes.
+   */
+  private resendOwedAnswers(): void {
+    for (const entry of this.pendingAnswers.entries()) {
+      this.owedAtOpen.set(entry.key, answersOf([entry]));
+      this.saveQueue.enqueue(entry.key, entry.records);
+    }
+  }
+
   async loadGetExamRecords(): Promise<void> {
     try {
       const reply = await this.deps.services.getRecords(this.state.examId);
@@ -356,6 +422,11 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
       this.update({ recordsFailed: true });
       this.toast(MSG_RECORDS_FAILED, error);
     }
+    // the server may have answered before the owed answers reached it: the device's are newer
+    for (const answers of this.owedAtOpen.values()) {
+      for (const [id, answer] of answers) this.answerMap.set(id, answer);
+    }
+    this.owedAtOpen.clear();
     this.recordsLoaded = true;
     this.tryInitializeQuestionAnswers();
   }
@@ -548,12 +619,19 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     }
   }
 
+  /** While the paper is being submitted it takes no answer: it would land after the record closed. */
+  get takesAnswers(): boolean {
+    return !this.state.submitting && !this.saveQueue.isSealed;
+  }
+
   async selectChoiceOption(question: PapersTestModel, number: number, index: number): Promise<void> {
+    if (!this.takesAnswers) return;
     this.applySelection(question, number, new Set([index]));
     this.saveDoQuestionAnswer(question, number, this.buildStudentMultipleChoiceAnswers(question, number));
   }
 
   async toggleMultipleChoiceOption(question: PapersTestModel, number: number, index: number): Promise<void> {
+    if (!this.takesAnswers) return;
     const selection = new Set(this.state.selections.get(number - 1) ?? []);
     if (selection.has(index)) selection.delete(index);
     else selection.add(index);
@@ -563,6 +641,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   }
 
   async selectJudgmentOption(question: PapersTestModel, number: number, index: number): Promise<void> {
+    if (!this.takesAnswers) return;
     this.applySelection(question, number, new Set([index]));
     this.saveDoQuestionAnswer(question, number, this.buildStudentJudgmentAnswers(question, number));
   }
@@ -762,6 +841,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     // a second tap while the child page slides in over this one opens no second child page
     if (this.deps.route?.()?.isCurrent === false) return;
     const host: ChildPaperHost = {
+      takesAnswers: () => this.takesAnswers,
       saveAnswer: (key, records) => this.saveQueue.enqueue(key, records),
       attach: (child) => {
         this.openChild = child;
@@ -829,7 +909,9 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     });
   }
 
+  /** Once the submission runs the dialog stays until it ends: it cannot be taken back. */
   cancleSubmitPaper(): void {
+    if (this.state.submitting) return;
     this.submitDialog?.close();
   }
 
@@ -840,32 +922,48 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
 
   /**
    * Ends the record: the answers being typed and those still on their way are saved first, then
-   * the paper is submitted and the report replaces this page. One submission at a time.
+   * the paper is submitted and the report replaces this page. One submission at a time; while
+   * it runs the loading view covers everything (dialog, page, child page) and back does nothing.
    */
   async submitPaper(paperId: string, examId: string, options: SubmitOptions = {}): Promise<void> {
     if (this.state.submitting) return;
     const submission = this.buildSubmission(paperId, examId);
     this.update({ submitting: true });
+    this.showSubmittingView();
     try {
       const saved = await this.saveAnswersBeforeSubmission();
       if (!saved && !options.automatic && !this.standsForAutomaticSubmission()) {
         if (this.mounted) this.toast(MSG_NETWORK);
-        this.update({ submitting: false });
         return;
       }
       const reply = await this.deps.services.submitPaper(submission.body);
-      if (isFailedEnvelope(reply)) {
+      if (isFailedEnvelope(reply) && !isAlreadySubmitted(reply)) {
         this.toast(MSG_SUBMIT_FAILED);
-        this.update({ submitting: false });
         return;
       }
       if (!isJsonObject(reply) || !Number.isInteger(reply.code)) throw new NotAnEnvelopeError();
+      this.recordSubmitted();
       if (this.mounted) this.openReport(submission.report);
-      this.update({ submitting: false });
     } catch (error) {
       if (this.mounted) this.toast(MSG_NETWORK, error);
+    } finally {
+      this.closeSubmittingView();
       this.update({ submitting: false });
     }
+  }
+
+  private showSubmittingView(): void {
+    if (!this.mounted) return;
+    try {
+      this.submittingView = showLoadingDialog(this.navigator);
+    } catch {
+      // without a navigator to show it on, the submission runs all the same
+    }
+  }
+
+  private closeSubmittingView(): void {
+    this.submittingView?.close();
+    this.submittingView = null;
   }
 
   /** The essays being typed here or on the child page, then every waiting save; true when all landed. */
@@ -875,12 +973,17 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     return this.saveQueue.flush(SUBMIT_SAVE_WAIT_MS);
   }
 
+  /** The record is closed: nothing more is saved, and the device owes it nothing any more. */
+  private recordSubmitted(): void {
+    this.saveQueue.seal();
+    this.pendingAnswers.clear();
+  }
+
   /**
-   * The record is closed: nothing more is saved, whatever is open above this page (sheets, the
-   * child page, a picture) goes, and the report takes this page's own place.
+   * Whatever is open above this page (sheets, the child page, a picture, the loading view)
+   * goes, and the report takes this page's own place.
    */
   private openReport(report: Record<string, unknown>): void {
-    this.saveQueue.seal();
     const route = this.deps.route?.() ?? null;
     const navigator = this.navigator;
     if (!route?.isActive || !navigator.stack.includes(route)) return;
@@ -916,6 +1019,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     if (!this.mounted) return;
     this.saveTypedEssays();
     this.saveQueue.dispose();
+    this.closeSubmittingView();
     super.dispose();
     this.pager.dispose();
     this.essays.dispose();

@@ -106,7 +106,9 @@ export function PaperBottomBar({ items }: { items: readonly BottomNavItem[] }) {
 
 /**
  * A translucent red tab at a screen edge with a vertical label ("答题" opens the child questions,
- * "返回" closes them): a tap acts, a vertical drag moves it.
+ * "返回" closes them): a tap acts at the lift of the finger, a vertical drag moves it. The click
+ * the browser makes of a tap comes after the lift, when the tab's page may already be gone: it
+ * is cancelled, or it would land on whatever lay beneath (a picture, a link of the question).
  */
 export function DraggableEdgeTab({
   side,
@@ -122,6 +124,7 @@ export function DraggableEdgeTab({
   onTap: () => void;
 }) {
   const drag = useRef<{ pointerId: number; y: number; moved: boolean } | null>(null);
+  const tapped = useRef(false);
   return (
     <button
       type="button"
@@ -130,6 +133,7 @@ export function DraggableEdgeTab({
       aria-label={label}
       onPointerDown={(e) => {
         drag.current = { pointerId: e.pointerId, y: e.clientY, moved: false };
+        tapped.current = false;
         e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerMove={(e) => {
@@ -144,9 +148,17 @@ export function DraggableEdgeTab({
       onPointerUp={() => {
         const d = drag.current;
         drag.current = null;
-        if (d && !d.moved) onTap();
+        if (d && !d.moved) {
+          tapped.current = true;
+          onTap();
+        }
       }}
       onPointerCancel={() => (drag.current = null)}
+      onTouchEnd={(e) => {
+        if (!tapped.current) return;
+        tapped.current = false;
+        if (e.cancelable) e.preventDefault();
+      }}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onTap();
       }}

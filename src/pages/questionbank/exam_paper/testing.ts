@@ -1,4 +1,5 @@
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
+import { AppRoute, Navigator } from '@/routes/navigator';
 import type { ExamPaperServices, SubmitPaperBody } from './ExamPaperPageState';
 
 type Json = Record<string, unknown>;
@@ -45,6 +46,17 @@ export function samplePaper(extra: Json = {}): Json {
     ],
     ...extra,
   };
+}
+
+/** A stack of the page that opens the paper with the paper's own route pushed on it. */
+export function paperRouteOnStack(opener: string, name: string): { navigator: Navigator; route: AppRoute } {
+  const navigator = new Navigator({
+    initialRoute: opener,
+    onGenerateRoute: (settings) => new AppRoute({ settings, build: () => null }),
+  });
+  const route = new AppRoute({ settings: { name }, build: () => null });
+  void navigator.push(route);
+  return { navigator, route };
 }
 
 interface Deferred<T> {

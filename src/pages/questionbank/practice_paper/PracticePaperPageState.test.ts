@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
-import { AppRoute, Navigator } from '@/routes/navigator';
-import { FakeExamServices, paperQuestion, paperSection, samplePaper } from '../exam_paper/testing';
+import type { Navigator } from '@/routes/navigator';
+import {
+  FakeExamServices,
+  paperQuestion,
+  paperRouteOnStack,
+  paperSection,
+  samplePaper,
+} from '../exam_paper/testing';
 import { MSG_NETWORK, MSG_SUBMIT_FAILED, PracticePaperPageState } from './PracticePaperPageState';
 
 const names = (navigator: Navigator) => navigator.stack.map((r) => r.name ?? `(${r.kind})`);
@@ -13,12 +19,7 @@ async function openPractice({ paper = samplePaper(), records = {} as unknown } =
   const services = new FakeExamServices();
   const toast = vi.fn();
   const frames: (() => void)[] = [];
-  const navigator = new Navigator({
-    initialRoute: '/service_classify',
-    onGenerateRoute: (settings) => new AppRoute({ settings, build: () => null }),
-  });
-  const route = new AppRoute({ settings: { name: '/practicepaper' }, build: () => null });
-  void navigator.push(route);
+  const { navigator, route } = paperRouteOnStack('/service_classify', '/practicepaper');
   const state = new PracticePaperPageState(
     { paperId: 'EX-1', examId: 'PR-1', isContinue: 0 },
     {

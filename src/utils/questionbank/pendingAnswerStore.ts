@@ -1,0 +1,124 @@
+import { LocalStorage } from '@/utils/storage';
+import { isJsonObject } from '@/utils/json';
+import type { SaveJournal } from './answerSaveQueue';
+import { parseExamRecordAnswers, type AnswerMap } from './answerRecords';
+
+/** Preferences key prefix of the answers of one record that have not reached the server. */
+export const PENDING_ANSWERS_KEY_PREFIX = 'qbPendingAnswers:';
+
+/** One answer save still owed to the server: its lane (the question) and its "UserAnswerRecords". */
+export interface PendingAnswer {
+  readonly key: string;
+  readonly records: string;
+}
+
+/** Whose answers, in which record: a record belongs to one student and one exercise type. */
+export interface PendingAnswerOwner {
+  readonly studentId: string;
+  /** 1 examination paper, 2 practice. */
+  readonly exercisesType: 1 | 2;
+  readonly examId: string;
+}
+
+/** The text preferences the store keeps its entries in (`LocalStorage` outside tests). */
+export interface TextPreferences {
+  get(key: string): string;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export function pendingAnswersKey(owner: PendingAnswerOwner): string {
+  return `${PENDING_ANSWERS_KEY_PREFIX}${owner.studentId}:${owner.exercisesType}:${owner.examId}`;
+}
+
+/** A stored list read leniently: anything that is not a list of {key, records} texts is left out. */
+function readEntries(text: string): PendingAnswer[] {
+  if (text === '') return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (e): e is PendingAnswer => isJsonObject(e) && typeof e.key === 'string' && typeof e.records === 'string',
+  );
+}
+
+/**
+ * The answers of one record that have not landed, kept on the device (per student and record)
+ * so that leaving the page offline or a reload loses none: the latest answer of each question,
+ * in the order they were given, written before its save goes out and removed only once the
+ * save landed or was refused. The save queue uses it as its journal; the page sends what it
+ * holds when the record is opened again.
+ */
+export class PendingAnswerStore implements SaveJournal<string> {
+  private readonly storageKey: string;
+  /** Without a student or a record there is nothing to file the answers under. */
+  readonly enabled: boolean;
+
+  constructor(
+    owner: PendingAnswerOwner,
+    private readonly preferences: TextPreferences = LocalStorage,
+  ) {
+    this.storageKey = pendingAnswersKey(owner);
+    this.enabled = owner.studentId.trim() !== '' && owner.examId.trim() !== '';
+  }
+
+  /** What is still owed, oldest first. */
+  entries(): PendingAnswer[] {
+    if (!this.enabled) return [];
+    return readEntries(this.preferences.get(this.storageKey));
+  }
+
+  /** The answers the entries hold, question id to answer text (the latest wins). */
+  answers(): AnswerMap {
+    return answersOf(this.entries());
+  }
+
+  /** The latest answer of a question, moved behind the others: it was given last. */
+  keep(key: string, records: string): void {
+    if (!this.enabled) return;
+    const entries = this.entries().filter((e) => e.key !== key);
+    entries.push({ key, records });
+    this.write(entries);
+  }
+
+  /** The latest answer of a question landed or was refused: the device owes it no more. */
+  done(key: string): void {
+    if (!this.enabled) return;
+    const entries = this.entries();
+    const left = entries.filter((e) => e.key !== key);
+    if (left.length !== entries.length) this.write(left);
+  }
+
+  /** The record was submitted: nothing of it is owed any more. */
+  clear(): void {
+    if (!this.enabled || this.preferences.get(this.storageKey) === '') return;
+    void this.preferences.remove(this.storageKey);
+  }
+
+  private write(entries: readonly PendingAnswer[]): void {
+    if (entries.length === 0) void this.preferences.remove(this.storageKey);
+    else void this.preferences.set(this.storageKey, JSON.stringify(entries));
+  }
+}
+
+/** Question id to answer text of the saves' records, a later save of a question winning. */
+export function answersOf(entries: readonly PendingAnswer[]): AnswerMap {
+  const answers: AnswerMap = new Map();
+  for (const entry of entries) {
+    let records: unknown;
+    try {
+      records = JSON.parse(entry.records);
+    } catch {
+      continue;
+    }
+    for (const [id, answer] of parseExamRecordAnswers(records)) {
+      answers.delete(id);
+      answers.set(id, answer);
+    }
+  }
+  return answers;
+}
