@@ -168,7 +168,11 @@ test('once confirmed, the submission shows that it runs and cannot be taken back
   await page.touchscreen.tap(...cancel);
   await page.goBack();
   await page.touchscreen.tap(optionBox.x + 20, optionBox.y + optionBox.height / 2);
-  await expect(dialog).toBeVisible();
+  // the dialog stays (hidden under the loading view) until the submission ends
+  await expect(
+    page.getByRole('alertdialog', { name: '您确定要交卷吗？', includeHidden: true }),
+  ).toBeAttached();
+  await expect(dialog).toBeHidden();
   await expect(loading).toBeVisible();
   expect(await stack(page)).toEqual(['/appHome', OPENER, '/exampaper', '', '']);
   // the submission ends in the report, and the tap on the paper answered nothing

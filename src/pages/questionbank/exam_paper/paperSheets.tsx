@@ -72,7 +72,14 @@ function SubmitPaperDialog({ host }: { host: SubmitDialogHost }) {
   const { submitting } = useSyncExternalStore(host.subscribe, host.getSnapshot);
   return (
     <div className="popup-content app-dialog-center">
-      <div className="paper-submit-dialog" role="alertdialog" aria-modal="true" aria-label={SUBMIT_QUESTION}>
+      {/* while the submission runs the loading view stands alone; the dialog stays, hidden */}
+      <div
+        className="paper-submit-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={SUBMIT_QUESTION}
+        data-submitting={submitting || undefined}
+      >
         <p className="paper-submit-dialog-text">{SUBMIT_QUESTION}</p>
         <div className="paper-submit-dialog-actions">
           <button type="button" className="paper-submit-cancel" onClick={() => host.cancleSubmitPaper()}>
