@@ -1,7 +1,6 @@
 import { isAxiosError } from 'axios';
 import { Controller } from '@/utils/controller';
-import { Countdown } from './Countdown';
-import { SMS_COUNTDOWN_SECONDS } from './LoginSmsState';
+import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import { errorBodyOf, isValidPassword, PHONE_PATTERN, showCentredToast, type SignInServices } from './signIn';
 
 export interface ForgotPasswordSnapshot {
@@ -127,7 +126,7 @@ export class ForgotPasswordPageState extends Controller<ForgotPasswordSnapshot> 
   }
 
   startTimer(): void {
-    this.countdown.start(SMS_COUNTDOWN_SECONDS);
+    this.countdown.start(SMS_CODE_COUNTDOWN_SECONDS);
   }
 
   async submit(): Promise<void> {

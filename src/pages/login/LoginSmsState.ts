@@ -1,5 +1,5 @@
 import { Controller } from '@/utils/controller';
-import { Countdown } from './Countdown';
+import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import {
   completeSignIn,
   LoginChannel,
@@ -29,7 +29,6 @@ export interface LoginSmsSnapshot {
   readonly countdown: number;
 }
 
-export const SMS_COUNTDOWN_SECONDS = 60;
 /** Stricter than the pattern for sending a code: a sign-in needs a real mobile prefix. */
 const SIGN_IN_PHONE = /^1[3-9]\d{9}$/;
 
@@ -123,7 +122,7 @@ export class LoginSmsState extends Controller<LoginSmsSnapshot> {
     this.setState({ sending: true });
     try {
       const reply = await this.services.api.apiGetSmsCode({ phone, platform: 1, verificationCodeType: 1 });
-      if (reply.sendResult === true) this.countdown.start(SMS_COUNTDOWN_SECONDS);
+      if (reply.sendResult === true) this.countdown.start(SMS_CODE_COUNTDOWN_SECONDS);
       else showCentredToast(MSG_NETWORK);
     } catch (error) {
       showSignInToast(smsSendErrorMessage(error), error);
