@@ -1,7 +1,8 @@
 import { isAxiosError } from 'axios';
+import { failedReplyBody } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
-import { errorBodyOf, isValidPassword, PHONE_PATTERN, showCentredToast, type SignInServices } from './signIn';
+import { isValidPassword, PHONE_PATTERN, showCentredToast, type SignInServices } from './signIn';
 
 export interface ForgotPasswordSnapshot {
   readonly phone: string;
@@ -21,7 +22,7 @@ export const MSG_PASSWORD_RULE = '密码必须为6~20位字符，支持大小写
 
 /** "code" and "msg" of a failure's body in their text form (7001 and "7001" are one code). */
 export function parseErrorData(error: unknown): { code: string | null; msg: string | null } {
-  const body = errorBodyOf(error);
+  const body = failedReplyBody(error);
   const text = (v: unknown) => (v === undefined || v === null || String(v) === '' ? null : String(v));
   return { code: text(body?.code), msg: text(body?.msg) };
 }

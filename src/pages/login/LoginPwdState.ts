@@ -1,10 +1,10 @@
+import { failedReplyOf } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
 import {
   completeSignIn,
   isValidPassword,
   LoginChannel,
   MSG_NETWORK,
-  numericErrorCode,
   showCentredToast,
   showSignInToast,
   tokensOf,
@@ -48,7 +48,7 @@ const PWD_LOGIN_MESSAGES: Readonly<Record<number, string>> = {
 
 /** The message of a failed password sign-in (or details load). */
 export function pwdLoginErrorMessage(error: unknown): string {
-  const { code, msg } = numericErrorCode(error);
+  const { code, msg } = failedReplyOf(error);
   if (code === 2004) return msg ?? MSG_NETWORK;
   return (code !== null ? PWD_LOGIN_MESSAGES[code] : undefined) ?? MSG_NETWORK;
 }

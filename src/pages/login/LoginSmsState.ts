@@ -1,10 +1,10 @@
+import { failedReplyOf } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import {
   completeSignIn,
   LoginChannel,
   MSG_NETWORK,
-  numericErrorCode,
   PHONE_PATTERN,
   showCentredToast,
   showSignInToast,
@@ -46,13 +46,13 @@ const SMS_LOGIN_MESSAGES: Readonly<Record<number, string>> = {
 
 /** The message of a failed SMS sign-in (or details load); the server's text is never shown. */
 export function smsLoginErrorMessage(error: unknown): string {
-  const { code } = numericErrorCode(error);
+  const { code } = failedReplyOf(error);
   return (code !== null ? SMS_LOGIN_MESSAGES[code] : undefined) ?? MSG_NETWORK;
 }
 
 /** The message of a failed code request: the server's text only for 14008. */
 export function smsSendErrorMessage(error: unknown): string {
-  const { code, msg } = numericErrorCode(error);
+  const { code, msg } = failedReplyOf(error);
   return code === 14008 ? (msg ?? MSG_NETWORK) : MSG_NETWORK;
 }
 

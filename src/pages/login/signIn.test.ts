@@ -3,12 +3,12 @@ import { LocalStorage } from '@/utils/storage';
 import {
   completeSignIn,
   deviceDescribe,
-  errorBodyOf,
   isValidPassword,
   LoginChannel,
   tokensOf,
 } from './signIn';
-import { fakeSignInServices, httpError } from './signInTesting';
+import { fakeSignInServices } from './signInTesting';
+import { httpError } from '@/testing/requests';
 import { LoginPwdState } from './LoginPwdState';
 import { LoginSmsState } from './LoginSmsState';
 import { ForgotPasswordPageState } from './ForgotPasswordPageState';
@@ -123,18 +123,6 @@ describe('sign-in replies and failures', () => {
     [{ access_token: '' }, null],
   ])('the tokens of %j', (reply, expected) => {
     expect(tokensOf(reply)).toEqual(expected);
-  });
-
-  it.each([
-    ['an object body', httpError(400, { code: 1 }), { code: 1 }],
-    ['JSON text', httpError(400, '{"code":"7001"}'), { code: '7001' }],
-    ['text that is not JSON', httpError(502, '<html>'), null],
-    ['JSON that is not an object', httpError(400, '[1]'), null],
-    ['a number', httpError(400, 5), null],
-    ['no reply', httpError(undefined), null],
-    ['another error', new Error('x'), null],
-  ])('the error body of %s', (_label, error, expected) => {
-    expect(errorBodyOf(error)).toEqual(expected);
   });
 
   it('describes the device', () => {

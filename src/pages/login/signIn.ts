@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { Api } from '@/api/api';
 import { platform } from '@/platform';
 import type { Device, DeviceInfo } from '@/platform/device/types';
@@ -71,30 +70,6 @@ export function showSignInToast(message: string, error?: unknown): void {
 /** The look of the common toast in the centre (its own 80 % black). */
 export function showCentredToast(message: string, error?: unknown): void {
   showPageToast(message, { gravity: 'center', error });
-}
-
-/** The body of a failed request as a JSON object, or null (no reply, not JSON, not an object). */
-export function errorBodyOf(error: unknown): Record<string, unknown> | null {
-  if (!isAxiosError(error) || !error.response) return null;
-  let body: unknown = error.response.data;
-  if (typeof body !== 'object' || body === null) {
-    try {
-      body = JSON.parse(typeof body === 'string' ? body : String(body)) as unknown;
-    } catch {
-      return null;
-    }
-  }
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : null;
-}
-
-/** The business code of a failure when the server gave it as a JSON number. */
-export function numericErrorCode(error: unknown): { code: number | null; msg: string | null } {
-  const body = errorBodyOf(error);
-  const code = typeof body?.code === 'number' ? body.code : null;
-  const msg = typeof body?.msg === 'string' && body.msg.trim() !== '' ? body.msg : null;
-  return { code, msg };
 }
 
 /** The tokens of a sign-in reply, or null when it carries no usable access token. */

@@ -1,5 +1,22 @@
 import { vi } from 'vitest';
-import type { Navigator } from '@/routes/navigator';
+import { AppRoute, Navigator } from '@/routes/navigator';
+
+/** A navigator without a view, with the page under test pushed on top of "/mine". */
+export function pageOnStack(name: string, params?: unknown) {
+  const navigator = new Navigator({
+    onGenerateRoute: (settings) => new AppRoute({ settings, build: () => null }),
+    initialRoute: '/mine',
+  });
+  void navigator.pushNamed(name, params);
+  const route = navigator.currentRoute!;
+  const names = () => navigator.stack.map((r) => r.name ?? (r.kind === 'popup' ? 'popup' : '?'));
+  return { navigator, route, names };
+}
+
+/** The routes pushed above the first `below` routes: name and argument. */
+export function pushedAbove(navigator: Navigator, below = 2) {
+  return navigator.stack.slice(below).map((r) => ({ name: r.name, params: r.settings.arguments }));
+}
 
 type AsyncFn = (...args: never[]) => Promise<unknown>;
 
@@ -13,11 +30,6 @@ export function fakeClient<T extends Record<string, AsyncFn>>(
     calls[key] = vi.fn((overrides[key] ?? defaults[key]) as T[typeof key]);
   }
   return calls;
-}
-
-/** The routes pushed above the first `below` routes: name and argument. */
-export function pushedAbove(navigator: Navigator, below = 2) {
-  return navigator.stack.slice(below).map((r) => ({ name: r.name, params: r.settings.arguments }));
 }
 
 /** Something the page opens and closes (a prompt, a loading toast), recorded for the test. */
