@@ -9,7 +9,6 @@ import axios, {
 import { AppConfig } from '@/config/AppConfig';
 import { rootProviderContainer } from '@/provider/store';
 import { User } from '@/provider/User';
-import { AppNavigator } from '@/routes/AppNavigator';
 import { showAppToast } from '@/utils/toast';
 import { platform } from '@/platform';
 import { isJsonObject } from '@/utils/json';
@@ -94,6 +93,14 @@ const user = () => new User(rootProviderContainer);
 let pendingRefresh: Promise<RefreshTokenResult> | null = null;
 // Only one clearing of the stored login at a time.
 let clearingLogin = false;
+
+// The request service sits below the navigation: the app tells it where a lost login leads.
+let redirectToLogin: () => void = () => undefined;
+
+/** Sets what opens the sign-in after a lost login (the app's navigator, installed at start). */
+export function setLoginRedirect(redirect: () => void): void {
+  redirectToLogin = redirect;
+}
 
 function isJsonContentType(headers: unknown): boolean {
   const type = headers instanceof AxiosHeaders ? headers.get('content-type') : undefined;
@@ -283,7 +290,7 @@ export class ApiService {
     if (!on(extra.preventToastMsg)) showAppToast(isRepeatLogin(body) ? MSG_REPEAT_LOGIN : MSG_LOGIN_LAPSED);
     this.clearLoginState();
     if (!on(extra.preventRedirectLogin)) {
-      setTimeout(() => AppNavigator.redirectToLogin(), REDIRECT_DELAY_MS);
+      setTimeout(() => redirectToLogin(), REDIRECT_DELAY_MS);
     }
   }
 

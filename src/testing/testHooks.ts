@@ -13,7 +13,7 @@ import type { Files } from '@/platform/files/types';
 import { FakeDevice } from '@/platform/device/fake';
 import { FakeInstaller } from '@/platform/installer/fake';
 import { prepareContent } from '@/pages/mine/agreement/prepareContent';
-import { AppUpgrade } from '@/utils/upgrade/AppUpgrade';
+import { AppUpgrade } from '@/components/upgrade/AppUpgrade';
 
 export interface PushedRoute {
   name: string;
