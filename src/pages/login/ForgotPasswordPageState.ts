@@ -2,7 +2,8 @@ import { isAxiosError } from 'axios';
 import { failedReplyBody } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
-import { isValidPassword, PHONE_PATTERN, showCentredToast, type SignInServices } from './signIn';
+import { isValidPassword, PHONE_PATTERN } from '@/utils/formRules';
+import { showCentredToast, type SignInServices } from './signIn';
 
 export interface ForgotPasswordSnapshot {
   readonly phone: string;

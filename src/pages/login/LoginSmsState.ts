@@ -1,11 +1,11 @@
 import { failedReplyOf } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
+import { MOBILE_PHONE_PATTERN, PHONE_PATTERN } from '@/utils/formRules';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import {
   completeSignIn,
   LoginChannel,
   MSG_NETWORK,
-  PHONE_PATTERN,
   showCentredToast,
   showSignInToast,
   tokensOf,
@@ -28,9 +28,6 @@ export interface LoginSmsSnapshot {
   /** Seconds until another code may be asked for; 0 when it may. */
   readonly countdown: number;
 }
-
-/** Stricter than the pattern for sending a code: a sign-in needs a real mobile prefix. */
-const SIGN_IN_PHONE = /^1[3-9]\d{9}$/;
 
 export const MSG_PHONE_LENGTH = '请输入11位手机号';
 export const MSG_PHONE_FORMAT = '手机号格式不正确';
@@ -135,7 +132,8 @@ export class LoginSmsState extends Controller<LoginSmsSnapshot> {
     const { busy, phone, code } = this.state;
     if (busy || phone.length < 11 || code.length < 4) return;
     this.services.dismissKeyboard();
-    if (!SIGN_IN_PHONE.test(phone)) {
+    // stricter than the check before sending a code: a sign-in needs a real mobile prefix
+    if (!MOBILE_PHONE_PATTERN.test(phone)) {
       showSignInToast(MSG_PHONE_FORMAT);
       return;
     }

@@ -3,7 +3,6 @@ import { LocalStorage } from '@/utils/storage';
 import {
   completeSignIn,
   deviceDescribe,
-  isValidPassword,
   LoginChannel,
   tokensOf,
 } from './signIn';
@@ -129,20 +128,6 @@ describe('sign-in replies and failures', () => {
     expect(deviceDescribe({ model: 'Pixel 8', osVersion: '14' })).toBe(
       '设备：Android，型号: Pixel 8，系统版本: 14',
     );
-  });
-
-  it.each([
-    ['abc123', true],
-    ['a-b(c)d', true],
-    ['Kj-(2026)x', true],
-    ['12345', false],
-    ['x'.repeat(20), true],
-    ['x'.repeat(21), false],
-    ['abc 123', false],
-    ['abc\t123', false],
-    ['密码abc123', false],
-  ])('password %j is acceptable: %s', (password, ok) => {
-    expect(isValidPassword(password)).toBe(ok);
   });
 });
 

@@ -18,9 +18,6 @@ export const SIGN_IN_ROUTES: ReadonlySet<string> = new Set(['/login', '/loginSms
 export const LoginChannel = { sms: 1, password: 2 } as const;
 export type LoginChannel = (typeof LoginChannel)[keyof typeof LoginChannel];
 
-/** Eleven digits beginning with 1: the form check of a phone that receives a code. */
-export const PHONE_PATTERN = /^1[0-9]\d{9}$/;
-
 /** What the sign-in and reset pages use of the world; tests hand fakes. */
 export interface SignInServices {
   api: Pick<
@@ -52,11 +49,6 @@ export function defaultSignInServices(navigator: Navigator): SignInServices {
       if (active instanceof HTMLElement) active.blur();
     },
   };
-}
-
-/** A new password, and a password at sign-in: 6 to 20 UTF-16 units, no CJK ideograph, no blank. */
-export function isValidPassword(password: string): boolean {
-  return password.length >= 6 && password.length <= 20 && !/[\u4e00-\u9fa5\s]/.test(password);
 }
 
 // The sign-in and reset pages say why a request failed whatever its status: a refused sign-in

@@ -1,4 +1,5 @@
 import { failedReplyOf } from '@/api/replyBody';
+import { MOBILE_PHONE_PATTERN } from '@/utils/formRules';
 import { MSG_NETWORK } from '@/utils/messages';
 export { MSG_NETWORK };
 
@@ -10,7 +11,6 @@ const NAME = new RegExp(
   '^(([a-zA-Z+\\.?\\·?a-zA-Z+]{2,30}$)|([\\u4e00-\\u9fa5+\\·?\\u4e00-\\u9fa5+]{2,30}$))',
 );
 const ID_CARD = /(^\d{15}$)|(^\d{18}$)|(^\d{17}[\dXx]$)/;
-const PHONE = /^1[3-9]\d{9}$/;
 const SMS_CODE = /^\d{4}$/;
 
 const length = (text: string) => [...text].length;
@@ -28,7 +28,7 @@ export function validateIdCard(idCard: string): string | null {
 
 export function validatePhone(phone: string): string | null {
   if (length(phone) < 11) return '请输入11位手机号';
-  return PHONE.test(phone) ? null : '请输入正确的手机号';
+  return MOBILE_PHONE_PATTERN.test(phone) ? null : '请输入正确的手机号';
 }
 
 export function validateSms(code: string): string | null {
