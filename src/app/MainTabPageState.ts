@@ -1,3 +1,4 @@
+import { Listenable } from '@/utils/Listenable';
 import { ValueNotifier } from '@/utils/ValueNotifier';
 
 export interface MainTabEntry {
@@ -18,16 +19,16 @@ export interface MainTabSnapshot {
 }
 
 /** The selected tab and the two counters that tell the learning and personal-centre tabs to reload. */
-export class MainTabPageState {
+export class MainTabPageState extends Listenable {
   readonly learningTabVisible = new ValueNotifier(0);
   readonly mineTabVisible = new ValueNotifier(0);
   private snapshot: MainTabSnapshot;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     initialRouteName: string,
     readonly tabs: readonly MainTabEntry[] = mainTabs,
   ) {
+    super();
     const index = tabs.findIndex((t) => t.routeName === initialRouteName);
     // a route that is not a tab shows the home tab
     this.snapshot =
@@ -42,18 +43,13 @@ export class MainTabPageState {
           };
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   getSnapshot = () => this.snapshot;
 
   selectTab(index: number): void {
     if (index < 0 || index >= this.tabs.length || index === this.snapshot.selectedIndex) return;
     const routeName = this.tabs[index].routeName;
     this.snapshot = { currentRouteName: routeName, selectedIndex: index };
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
     if (routeName === '/learning') this.learningTabVisible.value += 1;
     if (routeName === '/mine') this.mineTabVisible.value += 1;
   }
@@ -61,6 +57,6 @@ export class MainTabPageState {
   dispose(): void {
     this.learningTabVisible.dispose();
     this.mineTabVisible.dispose();
-    this.listeners.clear();
+    this.clearListeners();
   }
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Listenable } from '@/utils/Listenable';
 
 export interface RouteSettings {
   readonly name?: string;
@@ -124,15 +125,15 @@ export interface NavigatorOptions {
  * The stack of routes. Pages stay alive under the top one; results are handed back through the
  * promise returned by `push`. Rendering lives in NavigatorView.
  */
-export class Navigator {
+export class Navigator extends Listenable {
   private routes: AppRoute[] = [];
   private leaving: { route: AppRoute; index: number }[] = [];
-  private readonly listeners = new Set<() => void>();
   private snapshot: NavigatorSnapshot = { stack: [], leaving: [], version: 0 };
   private readonly observers: readonly NavigatorObserver[];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly options: NavigatorOptions) {
+    super();
     this.observers = options.observers ?? [];
     if (options.initialRoute !== undefined) {
       // the first route is simply there: no transition
@@ -147,11 +148,6 @@ export class Navigator {
 
   // ---- observation -------------------------------------------------------------------------
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   getSnapshot = (): NavigatorSnapshot => this.snapshot;
 
   private changed(): void {
@@ -160,7 +156,7 @@ export class Navigator {
       leaving: [...this.leaving],
       version: this.snapshot.version + 1,
     };
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   private notify(fn: (o: NavigatorObserver) => void): void {
