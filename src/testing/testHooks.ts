@@ -29,6 +29,8 @@ export interface TestHooks {
   storage: typeof LocalStorage;
   /** Every route pushed so far, in order (name and argument). */
   pushed: PushedRoute[];
+  /** How often the sign-in page was asked for after a lost login (once per failed request). */
+  loginRedirects: number;
   stack(): string[];
   sanitizeHtml: typeof sanitizeHtml;
   /** The sign-in client, for requests that browser tests make directly. */
@@ -69,6 +71,11 @@ export function installTestHooks(): void {
     record(route);
     didReplace.call(observer, route);
   };
+  const redirectToLogin = AppNavigator.redirectToLogin;
+  AppNavigator.redirectToLogin = () => {
+    window.__appTest!.loginRedirects += 1;
+    redirectToLogin.call(AppNavigator);
+  };
   window.__appTest = {
     navigator: AppNavigator,
     store: rootProviderContainer,
@@ -76,6 +83,7 @@ export function installTestHooks(): void {
     user: new User(rootProviderContainer),
     storage: LocalStorage,
     pushed,
+    loginRedirects: 0,
     stack: () => AppNavigator.navigator.stack.map((r) => r.name ?? ''),
     sanitizeHtml,
     api: Api,
