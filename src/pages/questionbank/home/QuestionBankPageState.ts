@@ -19,16 +19,11 @@ import { Controller } from '@/utils/controller';
 import { LocalStorage } from '@/utils/storage';
 import { showAppToast } from '@/utils/toast';
 import { TypeConverter } from '@/utils/TypeConverter';
-import { ensureLogin } from '../service_classify/ensureLogin';
-import { MSG_NETWORK } from '../service_classify/ServiceClassifyContentState';
-import {
-  fetchChapterPracticeResponse,
-  readStoredSubject,
-  SELECTED_SUBJECT_KEY,
-} from '../service_classify/ServiceClassifyPageState';
+import { MSG_NETWORK } from '@/utils/messages';
+import { fetchChapterPracticeResponse } from '../shared/chapterPracticeList';
+import { ensureLogin } from '../shared/ensureLogin';
+import { readStoredSubject, SELECTED_SUBJECT_KEY } from '../shared/storedSubject';
 import { isJsonObject } from '@/utils/json';
-
-export { MSG_NETWORK, SELECTED_SUBJECT_KEY };
 
 export const SELECTED_PROJECT_KEY = 'qbSelectedProject';
 /** The examination project without a question bank (its last group has 11 digits, as issued). */

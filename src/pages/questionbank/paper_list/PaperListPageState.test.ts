@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, httpError, pageOnStack, settle } from '@/pages/mine/agreement/testing';
-import { fakeClient, pushedAbove, recordOpened } from '../service_classify/testing';
+import { fakeClient, pushedAbove, recordOpened } from '../shared/testing';
 import {
   MSG_RESTART_FAILED,
   PaperListPageState,
