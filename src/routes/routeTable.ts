@@ -1,11 +1,11 @@
 /**
  * Every route name with the argument its callers pass. `push` takes a name of this table and its
- * argument, so a misspelt name or a missing or wrong argument does not compile. Pages still read
- * their argument defensively through their own reader (routes pushed from outside the app, by a
- * test or a link, are not checked).
+ * argument, so a misspelt name or a missing or wrong argument does not compile. Nothing is checked
+ * at run time: a page still reads its argument through its own reader (`XPageParams`), which
+ * also copes with what a link or a test pushes from outside the app.
  *
- * A route whose page is not built yet is listed too: it opens the error page until its builder
- * is added to routesData.
+ * A route whose page is not built yet is listed too, and opens the error page until its builder
+ * is added to routesData. The tabs are declared in mainTabs.
  */
 
 /** A value passed on exactly as the server sent it (an id the page hands back to the server). */
