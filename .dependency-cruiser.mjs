@@ -8,7 +8,7 @@
 /** Areas of src/pages/ whose folders are pages, with the shared folders their pages may import. */
 const AREAS = {
   mine: [],
-  questionbank: ['answering'],
+  questionbank: ['answering', 'shared'],
 };
 
 const pageRules = Object.entries(AREAS).map(([area, shared]) => ({

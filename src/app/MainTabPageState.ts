@@ -1,17 +1,6 @@
+import { HOME_TAB, MAIN_TABS, type MainTab } from '@/routes/mainTabs';
 import { Listenable } from '@/utils/Listenable';
 import { ValueNotifier } from '@/utils/ValueNotifier';
-
-export interface MainTabEntry {
-  readonly routeName: string;
-}
-
-export const mainTabs: readonly MainTabEntry[] = [
-  { routeName: '/appHome' },
-  { routeName: '/live' },
-  { routeName: '/learning' },
-  { routeName: '/questionbank' },
-  { routeName: '/mine' },
-];
 
 export interface MainTabSnapshot {
   readonly currentRouteName: string;
@@ -26,7 +15,7 @@ export class MainTabPageState extends Listenable {
 
   constructor(
     initialRouteName: string,
-    readonly tabs: readonly MainTabEntry[] = mainTabs,
+    readonly tabs: readonly MainTab[] = MAIN_TABS,
   ) {
     super();
     const index = tabs.findIndex((t) => t.routeName === initialRouteName);
@@ -35,10 +24,10 @@ export class MainTabPageState extends Listenable {
       index >= 0
         ? { currentRouteName: initialRouteName, selectedIndex: index }
         : {
-            currentRouteName: '/appHome',
+            currentRouteName: HOME_TAB,
             selectedIndex: Math.max(
               0,
-              tabs.findIndex((t) => t.routeName === '/appHome'),
+              tabs.findIndex((t) => t.routeName === HOME_TAB),
             ),
           };
   }
@@ -47,11 +36,10 @@ export class MainTabPageState extends Listenable {
 
   selectTab(index: number): void {
     if (index < 0 || index >= this.tabs.length || index === this.snapshot.selectedIndex) return;
-    const routeName = this.tabs[index].routeName;
-    this.snapshot = { currentRouteName: routeName, selectedIndex: index };
+    const tab = this.tabs[index];
+    this.snapshot = { currentRouteName: tab.routeName, selectedIndex: index };
     this.notifyListeners();
-    if (routeName === '/learning') this.learningTabVisible.value += 1;
-    if (routeName === '/mine') this.mineTabVisible.value += 1;
+    if (tab.reloadsWhenShown) this[tab.reloadsWhenShown].value += 1;
   }
 
   dispose(): void {

@@ -8,12 +8,12 @@ import type { ProjectOption } from '@/models/questionbank/categoryModels';
 import { LocalStorage } from '@/utils/storage';
 import {
   MSG_CHOOSE_SUBJECT,
-  MSG_NETWORK,
   NO_QUESTION_BANK_PROJECT_ID,
   QuestionBankPageState,
   showsNoQuestionBank,
   type QuestionBankApis,
 } from './QuestionBankPageState';
+import { MSG_NETWORK } from '@/utils/messages';
 
 const CATALOGUE = [
   {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '@/testing/async';
 import { httpError } from '@/testing/requests';
 import { LocalStorage } from '@/utils/storage';
-import { MSG_NETWORK } from './ServiceClassifyContentState';
+import { MSG_NETWORK } from '@/utils/messages';
 import { ServiceClassifyPageParams } from './ServiceClassifyPageParams';
 import { ServiceClassifyPageState } from './ServiceClassifyPageState';
 

@@ -4,13 +4,13 @@ import { fakeClient, pageOnStack, pushedAbove, recordOpened } from '@/testing/pa
 import { httpError } from '@/testing/requests';
 import { ChapterPracticeNode } from '@/models/questionbank/chapterPracticeModels';
 import {
-  MSG_NETWORK,
   MSG_NO_CHAPTER,
   MSG_NO_QUESTIONS,
   ServiceClassifyContentState,
   type ChapterExerciseApi,
   type ChapterPracticeAction,
 } from './ServiceClassifyContentState';
+import { MSG_NETWORK } from '@/utils/messages';
 
 const chapter = ChapterPracticeNode.fromJson({
   id: 'ch-31-03',
