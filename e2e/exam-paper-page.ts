@@ -91,6 +91,13 @@ export async function closeSheet(page: Page) {
   await expect(sheet(page)).toHaveCount(0);
 }
 
+/** Where the pager stands, in pages from the first ("1" when it rests on the second question). */
+export function pagerPosition(page: Page): Promise<string> {
+  return paperPage(page)
+    .locator('[style*="--page"]')
+    .evaluate((track) => (track as HTMLElement).style.getPropertyValue('--page'));
+}
+
 export async function pagerBox(page: Page) {
   const box = await paperPage(page).locator('.question-pager').boundingBox();
   if (!box) throw new Error('no pager');

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './test';
 import { formatExamUseTime } from '../src/utils/questionbank/reportFormat';
-import { openApp, push, resetServer, serverLines, setRules, signIn, stack } from './helpers';
+import { openApp, pauseClock, push, resetServer, serverLines, setRules, signIn, stack } from './helpers';
 import {
   KJ01_ESSAY,
   answerOneOfEachKind,
@@ -52,11 +52,6 @@ function watchRequests(page: Page, method: string, path: string): Request[] {
     if (r.method() === method && new URL(r.url()).pathname === path) seen.push(r);
   });
   return seen;
-}
-
-/** Stops the page clock; time moves only when the test moves it. */
-async function pauseClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
 }
 
 async function start(page: Page, examId: string, paperId: string) {
@@ -290,14 +285,15 @@ test('an untimed paper shows no countdown and is not submitted when the clock mo
   await page.clock.fastForward(10 * 60_000);
   await page.clock.fastForward(100 * 60_000);
   await page.clock.resume();
-  await page.waitForTimeout(300);
-  expect(puts).toHaveLength(0);
   expect(await stack(page)).toEqual(['/appHome', OPENER, '/exampaper']);
   // submitted by the student, it sends no used time: the report asks the server
   await bottomItem(page, '交卷').tap();
   await pauseClock(page);
   await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER, REPORT]);
+  // the student's is the only submission: the clock moving on sent none
+  expect(puts).toHaveLength(1);
+  expect(await submissions()).toHaveLength(1);
   expect((await submissions())[0].useTime).toBe(0);
   expect(await lastPushed(page)).toMatchObject({ params: { submitUseTime: 0 } });
 });
@@ -326,14 +322,13 @@ test('a reopened record counts down from the answer time less the used time and 
   await paperPage(page).locator('.paper-app-bar-back').tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   await page.clock.fastForward(5 * 60_000);
-  await page.waitForTimeout(300);
-  expect(reports).toHaveLength(1);
 
-  // the next opening starts from the server's count
+  // the next opening starts from the server's count: the closed page reported nothing more
   await openPaper(page, 'ER-KJ01-0001');
   await pauseClock(page);
   const again = await countdown(page).textContent();
   expect(again! <= '01:59:00' && again! >= '01:58:50').toBe(true);
+  expect(reports).toHaveLength(1);
   await page.clock.fastForward(30_000);
   expect(reports).toHaveLength(1);
 });
@@ -351,18 +346,15 @@ test('a practice record continued as the result list opens it: typed answers go 
   await expect(paperPage(page, 'practice').getByRole('timer')).toHaveCount(0);
   await tapOption(page, 2, 'practice');
   // a long question's analysis is scrolled into sight, and the page keeps its place while others are shown
-  await bottomItem(page, '查看解析', 'practice').tap();
   const answerCard = shown.getByText('正确答案', { exact: true });
   const scrollTop = () => shown.locator('.question-pager-content').evaluate((el) => el.scrollTop);
-  let scrolled = 0;
-  await expect
-    .poll(async () => {
-      const before = await scrollTop();
-      await page.waitForTimeout(100);
-      scrolled = await scrollTop();
-      return scrolled > 0 && scrolled === before;
-    })
-    .toBe(true);
+  // the scroll runs on the page's clock: it is run to its end before its place is read
+  await pauseClock(page);
+  await bottomItem(page, '查看解析', 'practice').tap();
+  await page.clock.runFor(1000);
+  const scrolled = await scrollTop();
+  expect(scrolled).toBeGreaterThan(0);
+  await page.clock.resume();
   await expect(answerCard).toBeInViewport();
 
   // the child page saves the answer being typed when it closes

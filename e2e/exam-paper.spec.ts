@@ -8,6 +8,7 @@ import {
   closeSheet,
   current,
   flick,
+  pagerPosition,
   header,
   jumpTo,
   openPaper,
@@ -126,7 +127,8 @@ test('answers every type, turns by swipe, light swipe and the answer sheet, and 
     ],
     { stepMs: 40, holdMs: 300 },
   );
-  await page.waitForTimeout(400);
+  // at rest again on the second question, not on its way to another
+  await expect.poll(() => pagerPosition(page)).toBe('1');
   await expect(header(page)).toHaveText('2/14');
   await flick(page, 'right');
   await expect(header(page)).toHaveText('1/14');

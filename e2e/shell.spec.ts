@@ -78,7 +78,13 @@ test('the browser back closes the top page but never the last one', async ({ pag
   await page.goBack();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   await expect(page.locator('[data-route="/appHome"]')).toBeVisible();
+  // a listener added now hears the back after the app's own one has handled it
+  await page.evaluate(() => {
+    const w = window as { backsHeard?: number };
+    w.backsHeard = 0;
+    window.addEventListener('popstate', () => (w.backsHeard! += 1));
+  });
   await page.goBack();
-  await page.waitForTimeout(100);
+  await expect.poll(() => page.evaluate(() => (window as { backsHeard?: number }).backsHeard)).toBe(1);
   expect(await stack(page)).toEqual(['/appHome']);
 });

@@ -9,11 +9,11 @@ import axios, {
 import { AppConfig } from '@/config/AppConfig';
 import { rootProviderContainer } from '@/provider/store';
 import { User } from '@/provider/User';
-import { AppNavigator } from '@/routes/AppNavigator';
 import { showAppToast } from '@/utils/toast';
 import { platform } from '@/platform';
 import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
+import { replyObject } from './replyBody';
 
 /** Flags that travel with a request; a flag is on only when it is exactly true. */
 export interface RequestFlags {
@@ -61,19 +61,10 @@ const REDIRECT_DELAY_MS = 100;
 
 const on = (flag: unknown) => flag === true;
 
-function decodeIfText(body: unknown): unknown {
-  if (typeof body !== 'string') return body;
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The business code of a reply body: "code", else "status", else "errorCode". */
 export function extractBusinessCode(body: unknown): number | null {
-  const decoded = decodeIfText(body);
-  if (!isJsonObject(decoded)) return null;
+  const decoded = replyObject(body);
+  if (!decoded) return null;
   let value = decoded.code;
   if (value === undefined || value === null) value = decoded.status;
   if (value === undefined || value === null) value = decoded.errorCode;
@@ -83,11 +74,6 @@ export function extractBusinessCode(body: unknown): number | null {
 }
 
 export const isRepeatLogin = (body: unknown) => extractBusinessCode(body) === REPEAT_LOGIN;
-
-function extractPayloadMap(body: unknown): Record<string, unknown> | null {
-  const decoded = decodeIfText(body);
-  return isJsonObject(decoded) ? decoded : null;
-}
 
 function asObject(body: unknown): Record<string, unknown> {
   if (!isJsonObject(body)) throw new TypeError('the reply is not a JSON object');
@@ -107,6 +93,14 @@ const user = () => new User(rootProviderContainer);
 let pendingRefresh: Promise<RefreshTokenResult> | null = null;
 // Only one clearing of the stored login at a time.
 let clearingLogin = false;
+
+// The request service sits below the navigation: the app tells it where a lost login leads.
+let redirectToLogin: () => void = () => undefined;
+
+/** Sets what opens the sign-in after a lost login (the app's navigator, installed at start). */
+export function setLoginRedirect(redirect: () => void): void {
+  redirectToLogin = redirect;
+}
 
 function isJsonContentType(headers: unknown): boolean {
   const type = headers instanceof AxiosHeaders ? headers.get('content-type') : undefined;
@@ -262,7 +256,7 @@ export class ApiService {
         },
       });
       if (superseded()) return current(res.data);
-      const payload = extractPayloadMap(res.data);
+      const payload = replyObject(res.data);
       const accessToken = textOf(payload?.access_token);
       if (accessToken === '') return { success: false, data: res.data };
       const nextRefresh =
@@ -296,7 +290,7 @@ export class ApiService {
     if (!on(extra.preventToastMsg)) showAppToast(isRepeatLogin(body) ? MSG_REPEAT_LOGIN : MSG_LOGIN_LAPSED);
     this.clearLoginState();
     if (!on(extra.preventRedirectLogin)) {
-      setTimeout(() => AppNavigator.redirectToLogin(), REDIRECT_DELAY_MS);
+      setTimeout(() => redirectToLogin(), REDIRECT_DELAY_MS);
     }
   }
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { AppLoadingOverlay } from './loading';
 import { CustomAppBar } from './CustomAppBar';
 import { FontSizeButton } from './FontSizeButton';
@@ -11,20 +10,14 @@ import type { FakeToast } from '@/platform/toast/fake';
 import { AppRoute, Navigator, type RouteSettings } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import type { UntypedRoutes } from '@/routes/routeTable';
-
-function httpError(status?: number) {
-  const config = { headers: new AxiosHeaders() };
-  const response =
-    status === undefined ? undefined : { status, statusText: '', data: {}, headers: {}, config };
-  return new AxiosError('failed', 'ERR', config, {}, response);
-}
+import { httpError, networkFailure } from '@/testing/requests';
 
 describe('showAppToast', () => {
   const toasts = () => platform().toast as FakeToast;
 
   it.each([
     ['a 500 reply', httpError(500), 1],
-    ['a failure without reply', httpError(), 1],
+    ['a failure without reply', networkFailure(), 1],
     ['a failure that is not HTTP', new Error('x'), 1],
     ['no error', undefined, 1],
     ['a 401 reply', httpError(401), 0],

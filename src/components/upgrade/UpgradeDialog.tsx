@@ -1,8 +1,14 @@
 import { useRef, useState } from 'react';
 import { showPopup } from '@/components/common/dialogs';
 import type { Navigator } from '@/routes/navigator';
-import type { UpgradeOffer } from './AppUpgrade';
 import './upgrade.css';
+
+/** What the dialog hands to the download. */
+export interface UpgradeOffer {
+  readonly version: string;
+  readonly forceUpdate: boolean;
+  readonly downloadUrl: string;
+}
 
 /**
  * The upgrade prompt. A forced offer stays open for good (not closed by back, the barrier or

@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import { joinPath } from '@/platform/files/types';
 import type { Navigator } from '@/routes/navigator';
 import { showAppToast } from '@/utils/toast';
-import { showUpgradeDialog } from './UpgradeDialog';
+import { showUpgradeDialog, type UpgradeOffer } from './UpgradeDialog';
 
 /** The page that runs a check: dialogs open on its navigator, and only while it is shown. */
 export interface UpgradeView {
@@ -16,13 +16,6 @@ export interface UpgradeView {
 
 export interface CheckResult {
   readonly needUpdate: boolean;
-}
-
-/** What the dialog hands to the download. */
-export interface UpgradeOffer {
-  readonly version: string;
-  readonly forceUpdate: boolean;
-  readonly downloadUrl: string;
 }
 
 export interface LoadingToast {

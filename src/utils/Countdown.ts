@@ -1,3 +1,6 @@
+/** Seconds a student waits before another SMS code may be requested (sign-in, reset, identity). */
+export const SMS_CODE_COUNTDOWN_SECONDS = 60;
+
 /**
  * Counts whole seconds down to 0 in one-second steps and reports every value, the starting one
  * included. A page disposes it when it goes away.
