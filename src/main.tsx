@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { rootProviderContainer } from '@/provider/store';
 import { MyApp } from '@/app/MyApp';
 import { INITIAL_ROUTE } from '@/app/startup';
-import { setLoginRedirect } from '@/api/apiService';
+import { setLoginRedirect } from '@/api/loginRedirect';
 import { AppNavigator } from '@/routes/AppNavigator';
 
 async function main() {

@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isAxiosError } from 'axios';
-import { ApiService, extractBusinessCode, isRepeatLogin, setLoginRedirect } from './apiService';
+import { ApiService, extractBusinessCode, isRepeatLogin } from './apiService';
+import { setLoginRedirect } from './loginRedirect';
 import { AppConfig } from '@/config/AppConfig';
 import { platform } from '@/platform';
 import type { FakeToast } from '@/platform/toast/fake';

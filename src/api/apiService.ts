@@ -13,6 +13,7 @@ import { showAppToast } from '@/utils/toast';
 import { platform } from '@/platform';
 import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
+import { redirectToLogin } from './loginRedirect';
 import { replyObject } from './replyBody';
 
 /** Flags that travel with a request; a flag is on only when it is exactly true. */
@@ -93,14 +94,6 @@ const user = () => new User(rootProviderContainer);
 let pendingRefresh: Promise<RefreshTokenResult> | null = null;
 // Only one clearing of the stored login at a time.
 let clearingLogin = false;
-
-// The request service sits below the navigation: the app tells it where a lost login leads.
-let redirectToLogin: () => void = () => undefined;
-
-/** Sets what opens the sign-in after a lost login (the app's navigator, installed at start). */
-export function setLoginRedirect(redirect: () => void): void {
-  redirectToLogin = redirect;
-}
 
 function isJsonContentType(headers: unknown): boolean {
   const type = headers instanceof AxiosHeaders ? headers.get('content-type') : undefined;
