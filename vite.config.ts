@@ -8,6 +8,24 @@ const pkg = JSON.parse(readFileSync(path.join(import.meta.dirname, 'package.json
   version: string;
 };
 
+/**
+ * CSS Modules' class names as `<Module>_<local>` (`AnswerSheet.module.css`, `.number` →
+ * `AnswerSheet_number`), the same in every build, so that a class seen in the browser names its
+ * stylesheet and rule. They are unique while no two modules share a file name: a second file
+ * claiming a name fails the build (`npm run lint` checks the same).
+ */
+function scopedClassNames(): (local: string, file: string) => string {
+  const owners = new Map<string, string>();
+  return (local, file) => {
+    const resolved = path.resolve(file.split('?')[0]);
+    const base = path.basename(resolved).replace(/\.module\.css$/, '');
+    const owner = owners.get(base);
+    if (owner === undefined) owners.set(base, resolved);
+    else if (owner !== resolved) throw new Error(`two CSS modules are named ${base}: ${owner}, ${resolved}`);
+    return `${base}_${local}`;
+  };
+}
+
 // The environment is fixed when the app is built: production unless APP_ENV says otherwise.
 // `npm start`, the tests and the benchmarks build against the stand-in server ("dev").
 export default defineConfig(({ mode }) => {
@@ -16,6 +34,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react()],
     resolve: { alias: { '@': path.join(import.meta.dirname, 'src') } },
+    css: { modules: { generateScopedName: scopedClassNames() } },
     define: {
       __APP_ENV__: JSON.stringify(appEnv),
       __TEST_HOOKS__: JSON.stringify(testHooks),
@@ -31,8 +50,10 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
+      // component tests see the class names and exports of the build
+      css: { include: [/\.module\.css$/], modules: { classNameStrategy: 'scoped' } },
       restoreMocks: true,
     },
   };
