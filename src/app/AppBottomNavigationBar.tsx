@@ -1,5 +1,5 @@
 import { PRIMARY_RED } from '@/utils/HexColor';
-import './AppBottomNavigationBar.css';
+import styles from './AppBottomNavigationBar.module.css';
 
 export interface AppNavBarItem {
   readonly routeName: string;
@@ -31,7 +31,7 @@ export function AppBottomNavigationBar({
 }) {
   const shown = currentIndex >= 0 && currentIndex < navItems.length ? currentIndex : 0;
   return (
-    <nav className="app-bottom-bar" role="tablist">
+    <nav className={styles.bar} role="tablist">
       {navItems.map((item, i) => {
         const selected = i === shown;
         return (
@@ -40,7 +40,7 @@ export function AppBottomNavigationBar({
             type="button"
             role="tab"
             aria-selected={selected}
-            className="app-bottom-bar-item"
+            className={styles.item}
             style={{ color: selected ? PRIMARY_RED : UNSELECTED }}
             onClick={() => onTap(i)}
           >
