@@ -13,6 +13,7 @@ import {
   touchSwipe,
 } from './helpers';
 import { networkDown, networkUp, toastsShown, watchToasts } from './networkFailures';
+import { bottomItem, closeSheet, openPaper, paperPage, sheet } from './exam-paper-page';
 import questionBank from '../devserver/fixtures/questionBank.json' with { type: 'json' };
 
 test.beforeEach(async () => {
@@ -147,6 +148,29 @@ test('shows the stage cards four to a page with their icons and opens a stage', 
   expect(await pushedArgs(page, '/paperlist')).toEqual([
     { subjectId: '31', classifyType: 5, classifyTypeName: '阶段测试' },
   ]);
+});
+
+test('the page dots keep their own look after a paper and its answer sheet were open', async ({ page }) => {
+  await openTab(page);
+  const dots = tab(page).getByRole('region', { name: '阶段' }).getByLabel('第 1 页，共 2 页').locator('span');
+  await expect(dots).toHaveCount(2);
+  const looks = () =>
+    dots.evaluateAll((list) =>
+      list.map((d) => {
+        const style = getComputedStyle(d);
+        return `${style.backgroundColor} ${style.borderTopStyle} ${style.borderTopWidth}`;
+      }),
+    );
+  const before = [`${DOT_CURRENT} none 0px`, `${DOT_OTHER} none 0px`];
+  await expect.poll(looks).toEqual(before);
+
+  await openPaper(page, 'ER-KJ01-0002');
+  await bottomItem(page, '答题卡').tap();
+  await expect(sheet(page).getByRole('button', { name: '第1题', exact: true })).toBeVisible();
+  await closeSheet(page);
+  await paperPage(page).getByRole('button', { name: '返回', exact: true }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  expect(await looks()).toEqual(before);
 });
 
 test('asks a student who is not signed in to sign in before the entries open', async ({ page }) => {
