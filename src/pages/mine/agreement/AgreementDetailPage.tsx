@@ -6,6 +6,8 @@ import { AgreementDetailPageState, type AgreementDetailSnapshot } from './Agreem
 import { AgreementHtml } from './AgreementHtml';
 import { NoAgreement } from './MineAgreementPage';
 import { textOf, textOr, type JsonMap } from './agreementValues';
+import { cx } from '@/utils/classNames';
+import frame from './agreementPage.module.css';
 import styles from './AgreementDetailPage.module.css';
 
 export function AgreementDetailPage({ params }: { params: unknown }) {
@@ -15,9 +17,9 @@ export function AgreementDetailPage({ params }: { params: unknown }) {
   const { detail, loading } = snapshot;
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <CustomAppBar title="协议内容" showBorder />
-      <div className={styles.body}>
+      <div className={cx(frame.body, styles.body)}>
         {loading ? (
           <AppLoadingOverlay isLoading />
         ) : detail === null ? (

@@ -7,6 +7,7 @@ import {
   type IdentityField,
   type IdentityConfirmSnapshot,
 } from './IdentityConfirmPageState';
+import frame from './agreementPage.module.css';
 import styles from './IdentityConfirmPage.module.css';
 
 interface Row {
@@ -44,7 +45,7 @@ export function IdentityConfirmPage({ params }: { params: unknown }) {
   );
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <AgreementAppBar title="确认身份信息" onBack={() => state.back()} />
       <div className={styles.form}>
         {ROWS.map((row) => (

@@ -6,6 +6,7 @@ import { useController } from '@/utils/controller';
 import { isSigned, MineAgreementPageState, type MineAgreementSnapshot } from './MineAgreementPageState';
 import { showSignAgreementDialog } from './SignAgreementDialog';
 import { textOf, type JsonMap } from './agreementValues';
+import frame from './agreementPage.module.css';
 import styles from './MineAgreementPage.module.css';
 
 const IMAGES = 'assets/images/mine';
@@ -23,9 +24,9 @@ export function MineAgreementPage() {
   );
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <CustomAppBar title="我的协议" />
-      <div className={styles.body}>
+      <div className={frame.body}>
         {!snapshot.ready ? (
           <AppLoadingOverlay isLoading />
         ) : snapshot.loadFailed ? (
@@ -65,7 +66,7 @@ function AgreementCard({ item, onTap }: { item: JsonMap; onTap: () => void }) {
         </span>
         <span className={styles.cardDivider} />
         <span className={styles.cardTitleRow}>
-          <span className={styles.cardTitle}>{textOf(item.title)}</span>
+          <span className={frame.title}>{textOf(item.title)}</span>
           <img src={`${IMAGES}/chevron.png`} width={16} height={16} alt="" />
         </span>
         <span className={styles.cardClass}>{textOf(item.className)}</span>

@@ -9,6 +9,7 @@ import {
   type SignAgreementSnapshot,
 } from './SignAgreementPageState';
 import { textOr } from './agreementValues';
+import frame from './agreementPage.module.css';
 import styles from './SignAgreementPage.module.css';
 
 const IMAGES = 'assets/images/mine';
@@ -23,14 +24,14 @@ export function SignAgreementPage({ params }: { params: unknown }) {
   const selected = sections.filter((s) => s.selected).length;
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <AgreementAppBar
         title="协议内容"
         onBack={() => {
           if (route) navigator.removeRoute(route);
         }}
       />
-      <div className={styles.body}>
+      <div className={frame.body}>
         {snapshot.loadFailed ? (
           <LoadFailedView onRetry={() => void state.fetchUnsigned()} />
         ) : sections.length === 0 ? (
@@ -101,7 +102,7 @@ function AgreementItem({
           aria-expanded={section.expanded}
           onClick={onExpand}
         >
-          <span>{section.title}</span>
+          <span className={frame.title}>{section.title}</span>
           <img src={`${IMAGES}/${section.expanded ? 'up' : 'down'}.png`} width={18} height={18} alt="" />
         </button>
       </div>
