@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import path from 'node:path';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -20,8 +20,11 @@ function scopedClassNames(): (local: string, file: string) => string {
     const resolved = path.resolve(file.split('?')[0]);
     const base = path.basename(resolved).replace(/\.module\.css$/, '');
     const owner = owners.get(base);
-    if (owner === undefined) owners.set(base, resolved);
-    else if (owner !== resolved) throw new Error(`two CSS modules are named ${base}: ${owner}, ${resolved}`);
+    // a module moved while the dev server runs hands its name on
+    if (owner !== undefined && owner !== resolved && existsSync(owner)) {
+      throw new Error(`two CSS modules are named ${base}: ${owner}, ${resolved}`);
+    }
+    owners.set(base, resolved);
     return `${base}_${local}`;
   };
 }
