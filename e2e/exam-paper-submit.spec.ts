@@ -3,21 +3,23 @@ import { expect, test } from './test';
 import { formatExamUseTime } from '../src/utils/questionbank/reportFormat';
 import { openApp, pauseClock, push, resetServer, serverLines, setRules, signIn, stack } from './helpers';
 import {
-  KJ01_ESSAY,
   answerOneOfEachKind,
+  badge,
   bottomItem,
   childCard,
+  childHeader,
   childPage,
   current,
   flick,
   header,
   jumpTo,
+  KJ01_ESSAY,
   openPaper,
   paperPage,
   report,
   reportShown,
-  shownPage,
   reportStatuses,
+  shownPage,
   tapOption,
 } from './exam-paper-page';
 
@@ -156,7 +158,7 @@ test('once confirmed, the submission shows that it runs and cannot be taken back
     return [box.x + box.width / 2, box.y + box.height / 2] as const;
   };
   const cancel = await centre('取消');
-  const optionBox = (await current(page).locator('.qb-option-row').first().boundingBox())!;
+  const optionBox = (await current(page).locator('[data-option-index]').first().boundingBox())!;
   await dialog.getByRole('button', { name: '确认' }).tap();
   const loading = page.getByTestId('loading-dialog');
   await expect(loading).toBeVisible();
@@ -251,8 +253,8 @@ test('submitted by itself with the child page open: the child answer goes first,
   await start(page, 'ER-SX02-0001', 'P2024SX02');
   await jumpTo(page, 3);
   await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
-  await childCard(page, 0).locator('.qb-option-badge').first().tap();
-  await childCard(page, 1).locator('.child-question-header').tap();
+  await badge(childCard(page, 0).locator('[data-option-index]').first()).tap();
+  await childHeader(page, 1).tap();
   const field = childCard(page, 1).locator('textarea');
   await field.fill('借：财务费用 贷：应付利息');
   await expect(field).toBeFocused();
@@ -277,7 +279,7 @@ test('submitted by itself with the child page open: the child answer goes first,
 test('an untimed paper shows no countdown and is not submitted when the clock moves on', async ({ page }) => {
   await start(page, 'ER-BX03-0001', 'P2024BX03');
   const puts = watchRequests(page, 'PUT', '/api/user/exam/record');
-  await expect(paperPage(page).locator('.paper-app-bar-title')).toHaveText(
+  await expect(paperPage(page).getByRole('heading', { level: 1 })).toHaveText(
     '2024年税务师《税法（一）》不限时练习卷',
   );
   await expect(countdown(page)).toHaveCount(0);
@@ -319,7 +321,7 @@ test('a reopened record counts down from the answer time less the used time and 
 
   // leaving stops the reports
   await page.clock.resume();
-  await paperPage(page).locator('.paper-app-bar-back').tap();
+  await paperPage(page).getByRole('button', { name: '返回', exact: true }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   await page.clock.fastForward(5 * 60_000);
 
@@ -347,7 +349,7 @@ test('a practice record continued as the result list opens it: typed answers go 
   await tapOption(page, 2, 'practice');
   // a long question's analysis is scrolled into sight, and the page keeps its place while others are shown
   const answerCard = shown.getByText('正确答案', { exact: true });
-  const scrollTop = () => shown.locator('.question-pager-content').evaluate((el) => el.scrollTop);
+  const scrollTop = () => shown.locator(':scope > div').evaluate((el) => el.scrollTop);
   // the scroll runs on the page's clock: it is run to its end before its place is read
   await pauseClock(page);
   await bottomItem(page, '查看解析', 'practice').tap();
@@ -360,8 +362,8 @@ test('a practice record continued as the result list opens it: typed answers go 
   // the child page saves the answer being typed when it closes
   await jumpTo(page, 4, 'practice');
   await paperPage(page, 'practice').getByRole('button', { name: '答题', exact: true }).tap();
-  await childCard(page, 0).locator('.qb-option-badge').nth(1).tap();
-  await childCard(page, 1).locator('.child-question-header').tap();
+  await badge(childCard(page, 0).locator('[data-option-index]').nth(1)).tap();
+  await childHeader(page, 1).tap();
   const childField = childCard(page, 1).locator('textarea');
   await childField.fill('借：资产减值损失 贷：固定资产减值准备');
   await expect(childField).toBeFocused();

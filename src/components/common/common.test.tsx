@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppLoadingOverlay } from './loading';
 import { CustomAppBar } from './CustomAppBar';
 import { FontSizeButton } from './FontSizeButton';
+import styles from './FontSizeButton.module.css';
 import { NoLoginWidget } from './NoLoginWidget';
 import { showAppToast } from '@/utils/toast';
 import { platform } from '@/platform';
@@ -76,7 +77,7 @@ describe('FontSizeButton', () => {
     const onTap = vi.fn();
     render(<FontSizeButton label="中" level={level} selectedLevel={chosen} onTap={onTap} />);
     const button = screen.getByRole('button', { name: '中' });
-    expect(button.classList.contains('selected')).toBe(selected);
+    expect(button.classList.contains(styles.selected)).toBe(selected);
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledWith(level);
   });

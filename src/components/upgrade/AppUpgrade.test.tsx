@@ -203,7 +203,7 @@ describe('AppUpgrade.checkLatestVersion', () => {
       expect(screen.queryByRole('button', { name: '暂不更新' })).toBeNull();
 
       act(() => (platform().backButton as FakeBackButton).press());
-      act(() => (document.querySelector('.route-barrier') as HTMLElement).click());
+      act(() => (screen.getAllByTestId('route-barrier')[0]).click());
       expect(view.navigator.stack).toHaveLength(2);
 
       const update = screen.getByRole('button', { name: '更新' });

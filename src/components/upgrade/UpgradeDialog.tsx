@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
 import { showPopup } from '@/components/common/dialogs';
 import type { Navigator } from '@/routes/navigator';
-import './upgrade.css';
+import { centredPopupClass } from '@/components/common/popupFrame';
+import { cx } from '@/utils/classNames';
+import styles from './UpgradeDialog.module.css';
 
 /** What the dialog hands to the download. */
 export interface UpgradeOffer {
@@ -46,21 +48,19 @@ function UpgradeDialog({
   };
 
   return (
-    <div className="popup-content app-dialog-center">
-      <div className="upgrade-dialog" role="dialog" aria-modal="true" aria-label="版本更新" aria-busy={busy}>
-        <div className="upgrade-dialog-title">
-          {offer.forceUpdate ? '提示' : `发现新版本 ${offer.version}`}
-        </div>
-        <div className="upgrade-dialog-text">
+    <div className={centredPopupClass}>
+      <div className={styles.dialog} role="dialog" aria-modal="true" aria-label="版本更新" aria-busy={busy}>
+        <div className={styles.title}>{offer.forceUpdate ? '提示' : `发现新版本 ${offer.version}`}</div>
+        <div className={styles.text}>
           {offer.forceUpdate ? '修复了一些已知问题，请先更新。' : '修复了一些已知问题， 提升了用户体验。'}
         </div>
-        <div className="upgrade-dialog-actions">
+        <div className={styles.actions}>
           {!offer.forceUpdate && (
-            <button type="button" className="upgrade-dialog-button outlined" onClick={close}>
+            <button type="button" className={cx(styles.button, styles.outlined)} onClick={close}>
               暂不更新
             </button>
           )}
-          <button type="button" className="upgrade-dialog-button filled" onClick={onUpgrade}>
+          <button type="button" className={cx(styles.button, styles.filled)} onClick={onUpgrade}>
             更新
           </button>
         </div>
