@@ -17,6 +17,7 @@ import { FakeFreeSpace } from '@/platform/freeSpace/fake';
 import { FakePermissions } from '@/platform/permissions/fake';
 import { FakeConnectivity } from '@/platform/connectivity/fake';
 import { FakeTransfers } from '@/platform/transfers/fake';
+import { FakeSqlite } from '@/platform/sqlite/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
@@ -40,6 +41,7 @@ beforeEach(() => {
     connectivity: new FakeConnectivity(),
     // a browser: requests stream through the page itself
     transfers: new FakeTransfers(false),
+    sqlite: new FakeSqlite(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();
