@@ -21,6 +21,7 @@ import { FakeSqlite } from '@/platform/sqlite/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
+import { DBUtils } from '@/components/download/DBUtils';
 
 // Every test starts with fresh fakes of the phone's facilities and closed preferences.
 beforeEach(() => {
@@ -46,6 +47,7 @@ beforeEach(() => {
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();
   Getui.resetForTests();
+  DBUtils.resetForTests();
 });
 
 afterEach(() => {
