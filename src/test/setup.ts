@@ -22,6 +22,7 @@ import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
 import { DBUtils } from '@/components/download/DBUtils';
+import { LocalStudyRecordSyncService } from '@/components/download/LocalStudyRecordSyncService';
 
 // Every test starts with fresh fakes of the phone's facilities and closed preferences.
 beforeEach(() => {
@@ -48,6 +49,7 @@ beforeEach(() => {
   AppNavigator.resetForTests();
   Getui.resetForTests();
   DBUtils.resetForTests();
+  LocalStudyRecordSyncService.resetForTests();
 });
 
 afterEach(() => {
