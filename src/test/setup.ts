@@ -23,6 +23,7 @@ import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
 import { DBUtils } from '@/components/download/DBUtils';
 import { LocalStudyRecordSyncService } from '@/components/download/LocalStudyRecordSyncService';
+import { StudyProgressReporter } from '@/pages/learning/listening/StudyProgressReporter';
 
 // Every test starts with fresh fakes of the phone's facilities and closed preferences.
 beforeEach(() => {
@@ -50,6 +51,7 @@ beforeEach(() => {
   Getui.resetForTests();
   DBUtils.resetForTests();
   LocalStudyRecordSyncService.resetForTests();
+  StudyProgressReporter.resetForTests();
 });
 
 afterEach(() => {

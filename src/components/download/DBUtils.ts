@@ -167,6 +167,15 @@ export class DBUtils {
     return this.db;
   }
 
+  /** Tests and benchmarks: statements of their own on the store. */
+  execute(sql: string, args: SqlValue[] = []): Promise<void> {
+    return this.database.execute(sql, args);
+  }
+
+  rawQuery(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
+    return this.database.rawQuery(sql, args);
+  }
+
   /** Settles when everything written so far is saved. */
   flush(): Promise<void> {
     return this.db ? this.db.flush() : Promise.resolve();
