@@ -1,4 +1,3 @@
-import initSqlJs from 'sql.js/dist/sql-wasm-browser.js';
 import type { SqlJsStatic } from 'sql.js-api';
 // the engine's own wasm, served by our build next to the scripts
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
@@ -70,10 +69,13 @@ export const webSqlite: Sqlite = {
     return DATABASES_DIR;
   },
   async open(path, options) {
-    engine ??= initSqlJs({ locateFile: () => wasmUrl }).catch((e: unknown) => {
-      engine = null;
-      throw e;
-    });
+    // the engine loads with the first database, not with the first screen
+    engine ??= import('sql.js/dist/sql-wasm-browser.js')
+      .then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl }))
+      .catch((e: unknown) => {
+        engine = null;
+        throw e;
+      });
     const db = await SqlJsDatabase.open(await engine, indexedDbFiles, path, options);
     openDatabases.add(db);
     listenForPageHide();
