@@ -31,6 +31,8 @@ export interface OfflineTestHooks {
   enterPage(): Promise<void>;
   /** Pushes the two panels of the listening page with a catalogue reply and a handout address. */
   showPanels(catalog: Record<string, unknown>, pdfUrl: string | null): void;
+  /** The store benchmark (bench/store.ts). */
+  benchStore(rows: number, rounds: number): Promise<import('./storeBench').StoreBenchRound[]>;
 }
 
 let reporter: StudyProgressReporter | null = null;
@@ -128,6 +130,7 @@ export function offlineTestHooks(): OfflineTestHooks {
     },
     reportCompletion: () => need().reportCompletion(),
     enterPage: () => need().tryReportPendingBatchOnEnter(),
+    benchStore: (rows, rounds) => import('./storeBench').then((m) => m.benchStore(rows, rounds)),
     showPanels(json, pdfUrl) {
       const catalog = ListeningCatalogResponse.fromJson(json);
       void AppNavigator.navigator.push(
