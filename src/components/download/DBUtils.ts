@@ -7,7 +7,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from '@/platform/sqlite/types';
-import { parseStoredSeconds } from '@/models/learning/studyProgressRecord';
+import { parseStoredSeconds, type StudyProgressRecord } from '@/models/learning/studyProgressRecord';
 import { courseDownloadRecordToMap, storedFlag, type CourseDownloadRecord } from './downloadModels';
 
 export const DATABASE_NAME = 'AliyunPlayerDownload.db';
@@ -94,14 +94,25 @@ const validIds = (...ids: number[]) => ids.every((id) => Number.isFinite(id) && 
 const wholeSeconds = (seconds: readonly number[]) =>
   seconds.filter((s) => Number.isFinite(s) && s >= 0).map((s) => Math.trunc(s));
 
-export interface PendingIds {
+/** A study-progress record of one student, as the two study tables keep it. */
+export interface PendingIds extends Omit<StudyProgressRecord, 'seconds'> {
   studentId: string;
-  classId: number;
-  stageId: number;
-  chapterId: number;
-  sectionId: number;
-  speed: number;
   seconds: readonly number[];
+}
+
+/** The row of a study table: the student, the lesson, the speed and the seconds as JSON text. */
+function studyRow(p: PendingIds, seconds: readonly number[], now: number): Record<string, SqlValue> {
+  return {
+    studentId: p.studentId,
+    classId: p.classId,
+    stageId: p.stageId,
+    chapterId: p.chapterId,
+    sectionId: p.sectionId,
+    speed: p.speed,
+    seconds: JSON.stringify(seconds),
+    createdAt: now,
+    updatedAt: now,
+  };
 }
 
 /** The four arguments of a download state change, by name (its callers order them differently). */
@@ -396,18 +407,7 @@ export class DBUtils {
       });
       const now = Date.now();
       if (!row) {
-        await txn.insert('study_progress_pending', {
-          studentId: p.studentId,
-          classId: p.classId,
-          stageId: p.stageId,
-          chapterId: p.chapterId,
-          sectionId: p.sectionId,
-          speed: p.speed,
-          seconds: JSON.stringify(fresh),
-          status: PENDING_OPEN,
-          createdAt: now,
-          updatedAt: now,
-        });
+        await txn.insert('study_progress_pending', { ...studyRow(p, fresh, now), status: PENDING_OPEN });
         return;
       }
       if (row.id === null || row.id === undefined) return;
@@ -422,13 +422,13 @@ export class DBUtils {
   }
 
   /** The student's open rows, oldest change first. */
-  async selectPendingStudyProgress(studentId: string): Promise<SqlRow[]> {
-    if (!studentId) return [];
-    return this.database.query('study_progress_pending', {
-      where: 'studentId = ? and status = 0',
-      whereArgs: [studentId],
-      orderBy: 'updatedAt ASC, id ASC',
-    });
+  selectPendingStudyProgress(studentId: string): Promise<SqlRow[]> {
+    return this.rowsOfStudent(
+      'study_progress_pending',
+      studentId,
+      'studentId = ? and status = 0',
+      'updatedAt ASC, id ASC',
+    );
   }
 
   /** Marks rows as out in a batch: merges pass them by until they are deleted or opened again. */
@@ -461,27 +461,22 @@ export class DBUtils {
     if (!p.studentId || !validIds(p.classId, p.stageId, p.chapterId, p.sectionId)) return;
     const seconds = wholeSeconds(p.seconds);
     if (seconds.length === 0) return;
-    const now = Date.now();
-    await this.database.insert('local_study_record', {
-      studentId: p.studentId,
-      classId: p.classId,
-      stageId: p.stageId,
-      chapterId: p.chapterId,
-      sectionId: p.sectionId,
-      speed: p.speed,
-      seconds: JSON.stringify(seconds),
-      createdAt: now,
-      updatedAt: now,
-    });
+    await this.database.insert('local_study_record', studyRow(p, seconds, Date.now()));
   }
 
-  async selectLocalStudyRecords(studentId: string): Promise<SqlRow[]> {
+  selectLocalStudyRecords(studentId: string): Promise<SqlRow[]> {
+    return this.rowsOfStudent('local_study_record', studentId, 'studentId = ?', 'createdAt ASC, id ASC');
+  }
+
+  /** A student's rows; nobody's (an empty id) without touching the store. */
+  private async rowsOfStudent(
+    table: string,
+    studentId: string,
+    where: string,
+    orderBy: string,
+  ): Promise<SqlRow[]> {
     if (!studentId) return [];
-    return this.database.query('local_study_record', {
-      where: 'studentId = ?',
-      whereArgs: [studentId],
-      orderBy: 'createdAt ASC, id ASC',
-    });
+    return this.database.query(table, { where, whereArgs: [studentId], orderBy });
   }
 
   async deleteLocalStudyRecordsByIds(ids: readonly number[]): Promise<void> {

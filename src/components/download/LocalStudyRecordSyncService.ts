@@ -2,15 +2,11 @@ import { LearningApi } from '@/api/learningApi';
 import { platform } from '@/platform';
 import type { Connectivity } from '@/platform/connectivity/types';
 import type { SqlRow } from '@/platform/sqlite/types';
-import { asInt, parseRealText } from '@/models/learning/lenientReaders';
-import {
-  parseStoredSeconds,
-  recordsOf,
-  type StudyProgressRecord,
-} from '@/models/learning/studyProgressRecord';
+import { parseRealText } from '@/models/learning/lenientReaders';
+import { parseStoredSeconds, type StudyProgressRecord } from '@/models/learning/studyProgressRecord';
 import { LocalStorage } from '@/utils/storage';
 import { DBUtils } from './DBUtils';
-import { uploadRows, type RowRecords } from './batchUpload';
+import { storedRowRecords, uploadRows, type RowRecords } from './batchUpload';
 
 const STUDENT_ID_KEY = 'APP_USER_STUDENT_ID';
 
@@ -37,23 +33,6 @@ const defaults: LocalStudyRecordSyncDeps = {
 function speedOf(value: unknown): number {
   if (typeof value === 'number') return value;
   return parseRealText(value === undefined || value === null ? '' : String(value)) ?? 1;
-}
-
-/** The row's records, or null for a row that cannot be sent (bad ids, no seconds). */
-function rowRecords(row: SqlRow): RowRecords | null {
-  const id = asInt(row.id);
-  if (id < 1) return null;
-  const ids = {
-    classId: asInt(row.classId),
-    stageId: asInt(row.stageId),
-    chapterId: asInt(row.chapterId),
-    sectionId: asInt(row.sectionId),
-  };
-  if (Object.values(ids).some((v) => v < 1)) return null;
-  const seconds = LocalStudyRecordSyncService.parseSeconds(row.seconds);
-  if (seconds.length === 0) return null;
-  // offline seconds go out in the order they were watched
-  return { id, records: recordsOf(ids, speedOf(row.speed), seconds) };
 }
 
 let instance: LocalStudyRecordSyncService | null = null;
@@ -146,8 +125,9 @@ export class LocalStudyRecordSyncService {
     this.syncing = true;
     try {
       if (!studentId.trim() || rows.length === 0) return;
+      // offline seconds go out in the order they were watched
       const sendable = rows
-        .map(rowRecords)
+        .map((row) => storedRowRecords(row, { speed: speedOf, sortSeconds: false }))
         .filter((r): r is RowRecords => r !== null && r.records.length > 0);
       if (sendable.length === 0) return;
       const alone = new Set(sendable.filter((r) => this.refusedAlone.has(r.id)).map((r) => r.id));

@@ -1,10 +1,39 @@
 import { isRefusedAsContent } from '@/api/httpRefusal';
-import type { StudyProgressRecord } from '@/models/learning/studyProgressRecord';
+import type { SqlRow } from '@/platform/sqlite/types';
+import { asInt } from '@/models/learning/lenientReaders';
+import {
+  parseStoredSeconds,
+  recordsOf,
+  type StudyProgressRecord,
+} from '@/models/learning/studyProgressRecord';
 
 /** A stored row and the records it is sent as. */
 export interface RowRecords {
   id: number;
   records: StudyProgressRecord[];
+}
+
+/**
+ * A stored study row's records, or null for a row that cannot be sent (an id below 1, no
+ * seconds): such rows are skipped, never deleted.
+ */
+export function storedRowRecords(
+  row: SqlRow,
+  read: { speed(value: unknown): number; sortSeconds: boolean },
+): RowRecords | null {
+  const id = asInt(row.id);
+  if (id < 1) return null;
+  const ids = {
+    classId: asInt(row.classId),
+    stageId: asInt(row.stageId),
+    chapterId: asInt(row.chapterId),
+    sectionId: asInt(row.sectionId),
+  };
+  if (Object.values(ids).some((v) => v < 1)) return null;
+  const seconds = parseStoredSeconds(row.seconds);
+  if (seconds.length === 0) return null;
+  if (read.sortSeconds) seconds.sort((a, b) => a - b);
+  return { id, records: recordsOf(ids, read.speed(row.speed), seconds) };
 }
 
 export interface BatchUploadSteps {

@@ -1,12 +1,9 @@
 import { LearningApi } from '@/api/learningApi';
 import { DBUtils } from '@/components/download/DBUtils';
-import { uploadRows, type RowRecords } from '@/components/download/batchUpload';
-import type { SqlRow } from '@/platform/sqlite/types';
-import { asInt, parseIntegerText, parseRealText } from '@/models/learning/lenientReaders';
+import { storedRowRecords, uploadRows, type RowRecords } from '@/components/download/batchUpload';
+import { parseIntegerText, parseRealText } from '@/models/learning/lenientReaders';
 import {
   SECONDS_PER_RECORD,
-  parseStoredSeconds,
-  recordsOf,
   sentSpeed,
   type StudyProgressRecord,
 } from '@/models/learning/studyProgressRecord';
@@ -75,21 +72,6 @@ function storedSpeed(value: unknown): number {
   if (typeof value === 'number') return value;
   const text = value === undefined || value === null ? '1' : String(value).trim();
   return parseIntegerText(text) ?? parseRealText(text) ?? 1;
-}
-
-function pendingRowRecords(row: SqlRow): RowRecords | null {
-  const id = asInt(row.id);
-  if (id < 1) return null;
-  const ids = {
-    classId: asInt(row.classId),
-    stageId: asInt(row.stageId),
-    chapterId: asInt(row.chapterId),
-    sectionId: asInt(row.sectionId),
-  };
-  if (Object.values(ids).some((v) => v < 1)) return null;
-  const seconds = parseStoredSeconds(row.seconds).sort((a, b) => a - b);
-  if (seconds.length === 0) return null;
-  return { id, records: recordsOf(ids, storedSpeed(row.speed), seconds) };
 }
 
 /** Stored rows that the server refused on their own, for this run: they go alone from now on. */
@@ -318,7 +300,7 @@ export class StudyProgressReporter {
     const delivered = new Set<number>();
     try {
       const rows = (await store.selectPendingStudyProgress(studentId))
-        .map(pendingRowRecords)
+        .map((row) => storedRowRecords(row, { speed: storedSpeed, sortSeconds: true }))
         .filter((r): r is RowRecords => r !== null);
       if (rows.length === 0) return;
       marked = rows.map((r) => r.id);
