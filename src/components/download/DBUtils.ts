@@ -15,6 +15,11 @@ const DATABASE_VERSION = 1;
 
 export const NOT_OPEN_MESSAGE = 'Database not initialized, call DBUtils.openDB() first.';
 
+/** The leading columns of both study tables: a study-progress record of one student. */
+const STUDY_COLUMNS = `id INTEGER PRIMARY KEY AUTOINCREMENT, studentId TEXT, classId INTEGER, stageId INTEGER,
+    chapterId INTEGER, sectionId INTEGER, speed REAL, seconds TEXT`;
+const STUDY_TIMES = 'createdAt INTEGER, updatedAt INTEGER';
+
 const TABLES = [
   `player_download_info (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -53,31 +58,8 @@ const TABLES = [
     savePath TEXT,
     updatedAt INTEGER
   )`,
-  `study_progress_pending (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    studentId TEXT,
-    classId INTEGER,
-    stageId INTEGER,
-    chapterId INTEGER,
-    sectionId INTEGER,
-    speed REAL,
-    seconds TEXT,
-    status INTEGER DEFAULT 0,
-    createdAt INTEGER,
-    updatedAt INTEGER
-  )`,
-  `local_study_record (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    studentId TEXT,
-    classId INTEGER,
-    stageId INTEGER,
-    chapterId INTEGER,
-    sectionId INTEGER,
-    speed REAL,
-    seconds TEXT,
-    createdAt INTEGER,
-    updatedAt INTEGER
-  )`,
+  `study_progress_pending (${STUDY_COLUMNS}, status INTEGER DEFAULT 0, ${STUDY_TIMES})`,
+  `local_study_record (${STUDY_COLUMNS}, ${STUDY_TIMES})`,
 ];
 
 async function createTables(db: SqlExecutor): Promise<void> {
