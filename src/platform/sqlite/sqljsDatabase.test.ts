@@ -77,20 +77,33 @@ describe('SqlJsDatabase', () => {
     expect(order).toEqual(['txn body done', 'read']);
   });
 
-  it('never exports inside an open transaction', async () => {
+  it('never exports inside an open transaction, which sql.js refuses', async () => {
     const { sqlite, db } = await openFresh();
-    const hold = gate();
-    // a write whose save is due while a transaction is open
-    const write = db.insert('t', { name: 'a', n: 1 });
+    const firstSave = gate();
+    sqlite.files.gate = firstSave.promise;
+    const a = db.insert('t', { name: 'a', n: 1 });
+    await new Promise((r) => setTimeout(r, 10));
+    // committed while the first save is still on its way: the next save must export it
+    const b = db.insert('t', { name: 'b', n: 2 });
+    await new Promise((r) => setTimeout(r, 10));
+    const holdTxn = gate();
     const txn = db.transaction(async (t) => {
-      await t.insert('t', { name: 'b', n: 2 });
-      await hold.promise;
+      await t.insert('t', { name: 'c', n: 3 });
+      await holdTxn.promise;
     });
     await new Promise((r) => setTimeout(r, 10));
-    hold.open();
-    await Promise.all([write, txn]);
+    sqlite.files.gate = null;
+    firstSave.open();
+    await a;
+    await new Promise((r) => setTimeout(r, 10));
+    holdTxn.open();
+    await Promise.all([b, txn]);
     const reopened = await reopen(sqlite);
-    expect(await reopened.rawQuery('SELECT name FROM t ORDER BY id')).toEqual([{ name: 'a' }, { name: 'b' }]);
+    expect(await reopened.rawQuery('SELECT name FROM t ORDER BY id')).toEqual([
+      { name: 'a' },
+      { name: 'b' },
+      { name: 'c' },
+    ]);
   });
 
   it('binds values, so text that looks like SQL is stored as it is', async () => {

@@ -196,12 +196,13 @@ export class SqlJsDatabase implements SqlDatabase {
   private async saveLoop(): Promise<void> {
     try {
       while (this.waiters.length > 0 && this.db) {
-        // the export waits its turn in the queue, so it never falls inside a transaction
-        const { bytes, generation } = await this.queue.run(() => ({
-          bytes: this.db!.export(),
-          generation: this.generation,
-        }));
+        let generation = this.generation;
         try {
+          // the export waits its turn in the queue, so it never falls inside a transaction
+          const bytes = await this.queue.run(() => {
+            generation = this.generation;
+            return this.db!.export();
+          });
           await this.files.save(this.path, bytes);
           this.savedGeneration = Math.max(this.savedGeneration, generation);
           this.settle(
@@ -209,6 +210,7 @@ export class SqlJsDatabase implements SqlDatabase {
             (w) => w.resolve(),
           );
         } catch (e) {
+          // these writes are in memory but not on file: they fail; a later write saves them
           this.settle(
             (w) => w.generation <= generation,
             (w) => w.reject(e),
