@@ -61,6 +61,8 @@ export interface TestHooks {
   installer: FakeInstaller | null;
   /** The upgrade check, as the home page (once per run) or the settings page (skipCache) run it. */
   checkUpgrade(skipCache?: boolean): Promise<boolean>;
+  /** The offline store, its upload, the study-progress reporter and the listening panels. */
+  offline(): Promise<import('./offlineTestHooks').OfflineTestHooks>;
 }
 
 declare global {
@@ -125,5 +127,6 @@ export function installTestHooks(): void {
       const view = { navigator: AppNavigator.navigator, mounted: true };
       return (await AppUpgrade.checkLatestVersion(view, skipCache)).needUpdate;
     },
+    offline: () => import('./offlineTestHooks').then((m) => m.offlineTestHooks()),
   };
 }
