@@ -12,6 +12,10 @@ import type { FreeSpace } from './freeSpace/types';
 import type { Permissions } from './permissions/types';
 import type { Connectivity } from './connectivity/types';
 import type { Transfers } from './transfers/types';
+import type { VideoPlayerPlatform } from './videoPlayer/types';
+import type { Lifecycle } from './lifecycle/types';
+import type { KeepAwake } from './keepAwake/types';
+import type { BrightnessVolume } from './brightnessVolume/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webToast } from './toast/web';
@@ -26,6 +30,10 @@ import { webFreeSpace } from './freeSpace/web';
 import { webPermissions } from './permissions/web';
 import { webConnectivity } from './connectivity/web';
 import { webTransfers } from './transfers/web';
+import { webVideoPlayer } from './videoPlayer/web';
+import { webLifecycle } from './lifecycle/web';
+import { webKeepAwake } from './keepAwake/web';
+import { webBrightnessVolume } from './brightnessVolume/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -43,6 +51,10 @@ export interface Platform {
   permissions: Permissions;
   connectivity: Connectivity;
   transfers: Transfers;
+  videoPlayer: VideoPlayerPlatform;
+  lifecycle: Lifecycle;
+  keepAwake: KeepAwake;
+  brightnessVolume: BrightnessVolume;
 }
 
 const web: Platform = {
@@ -60,6 +72,10 @@ const web: Platform = {
   permissions: webPermissions,
   connectivity: webConnectivity,
   transfers: webTransfers,
+  videoPlayer: webVideoPlayer,
+  lifecycle: webLifecycle,
+  keepAwake: webKeepAwake,
+  brightnessVolume: webBrightnessVolume,
 };
 
 let current: Platform = { ...web };

@@ -17,6 +17,10 @@ import { FakeFreeSpace } from '@/platform/freeSpace/fake';
 import { FakePermissions } from '@/platform/permissions/fake';
 import { FakeConnectivity } from '@/platform/connectivity/fake';
 import { FakeTransfers } from '@/platform/transfers/fake';
+import { FakeVideoPlayerPlatform } from '@/platform/videoPlayer/fake';
+import { FakeLifecycle } from '@/platform/lifecycle/fake';
+import { FakeKeepAwake } from '@/platform/keepAwake/fake';
+import { FakeBrightnessVolume } from '@/platform/brightnessVolume/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
@@ -40,6 +44,10 @@ beforeEach(() => {
     connectivity: new FakeConnectivity(),
     // a browser: requests stream through the page itself
     transfers: new FakeTransfers(false),
+    videoPlayer: new FakeVideoPlayerPlatform(),
+    lifecycle: new FakeLifecycle(),
+    keepAwake: new FakeKeepAwake(),
+    brightnessVolume: new FakeBrightnessVolume(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();
