@@ -17,12 +17,21 @@ import { adminExamDays } from './adminExamDays';
 import { examMisStageIcons } from './examMisStageIcons';
 import { examSubmitApi } from './examSubmit';
 import { examUsedTimeApi } from './examUsedTime';
+import { contentPlayAuth } from './contentPlayAuth';
+import { vodApi } from './vod';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   auth: [authApi],
   examApi: [examApi, examSubmitApi, examUsedTimeApi, examResultsApi, examCatalogue],
-  newApi: [contentNotificationsApi, contentAgreements, contentIdentityCodes, contentCategories],
+  newApi: [
+    contentNotificationsApi,
+    contentAgreements,
+    contentIdentityCodes,
+    contentCategories,
+    contentPlayAuth,
+  ],
   mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi, examImages, adminExamDays],
   examMisApi: [examMisStageIcons],
+  vod: [vodApi],
 };
