@@ -8,6 +8,7 @@ import { Api } from '@/api/api';
 import { ApiService } from '@/api/apiService';
 import type { Json } from '@/models/questionbank/paperModels';
 import { questionViewRoute } from './questionViewHarness';
+import { playerHostRoute, type PlayerHostParams, type PlayerHostProbe } from './playerHost';
 import { installPlatform, platform } from '@/platform';
 import type { Files } from '@/platform/files/types';
 import { FakeDevice } from '@/platform/device/fake';
@@ -46,6 +47,10 @@ export interface TestHooks {
   installer: FakeInstaller | null;
   /** The upgrade check, as the home page (once per run) or the settings page (skipCache) run it. */
   checkUpgrade(skipCache?: boolean): Promise<boolean>;
+  /** Pushes a page hosting the player; its probe counts the page's renders. */
+  showPlayerHost(params: PlayerHostParams): PlayerHostProbe;
+  /** The probe of the last player host page shown. */
+  playerHost: PlayerHostProbe | null;
 }
 
 declare global {
@@ -95,6 +100,19 @@ export function installTestHooks(): void {
     async checkUpgrade(skipCache = false) {
       const view = { navigator: AppNavigator.navigator, mounted: true };
       return (await AppUpgrade.checkLatestVersion(view, skipCache)).needUpdate;
+    },
+    playerHost: null,
+    showPlayerHost(params) {
+      const probe: PlayerHostProbe = {
+        renders: 0,
+        loopModes: [],
+        errors: [],
+        authRequests: 0,
+        controller: null,
+      };
+      window.__appTest!.playerHost = probe;
+      void AppNavigator.navigator.push(playerHostRoute(params, probe));
+      return probe;
     },
   };
 }

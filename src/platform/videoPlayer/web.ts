@@ -44,7 +44,8 @@ const isWebUrl = (url: string) => /^https?:\/\//i.test(url.trim());
 let hlsModule: Promise<typeof HlsType> | null = null;
 /** hls.js is loaded on the first HLS stream, so that it stays out of the first screen's code. */
 function loadHls(): Promise<typeof HlsType> {
-  hlsModule ??= import('hls.js').then((m) => m.default);
+  // the light build: lessons need no subtitles, alternative audio or DRM
+  hlsModule ??= import('hls.js/light').then((m) => m.default);
   hlsModule.catch(() => (hlsModule = null));
   return hlsModule;
 }
