@@ -29,7 +29,10 @@ export interface PlayerHostParams {
 export interface PlayerHostProbe {
   renders: number;
   loopModes: string[];
-  errors: { code: number; message?: string }[];
+  /** The player's errors, with the position it had reached. */
+  errors: { code: number; message?: string; position: number }[];
+  /** Status and position at every change of the playback value. */
+  timeline: { status: string; position: number; playing: boolean }[];
   /** Requests of a play authorisation so far. */
   authRequests: number;
   controller: AliyunVodPlayerController | null;
@@ -74,7 +77,9 @@ class PlayerHostState extends Controller<HostSnapshot> {
     });
     this.mixin = mixin;
     this.controller = new AliyunVodPlayerController(config, {
-      onError: (code, message) => probe.errors.push({ code, message }),
+      onError: (code, message) => probe.errors.push({ code, message, position: this.controller.value.position }),
+      // kept for the tests, never in the page's state: ticks must not render the page
+      onValueChanged: (v) => probe.timeline.push({ status: v.status, position: v.position, playing: v.isPlaying }),
     });
     probe.controller = this.controller;
   }

@@ -107,6 +107,7 @@ export function installTestHooks(): void {
         renders: 0,
         loopModes: [],
         errors: [],
+        timeline: [],
         authRequests: 0,
         controller: null,
       };

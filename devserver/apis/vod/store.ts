@@ -39,6 +39,7 @@ export class VodStore {
     this.auths.clear();
     this.media.clear();
     this.playInfoCount = 0;
+    this.issued = 0;
   }
 
   videos(): VodVideo[] {
@@ -49,14 +50,24 @@ export class VodStore {
     return this.videos().find((v) => v.videoId === videoId);
   }
 
+  /** Authorisations issued since the last reset. */
+  private issued = 0;
+
+  /**
+   * "playAuthLifetimeSeconds": one lifetime for all, or a list: the next authorisations take its
+   * entries in order and the last one holds for the rest (an expiry once, then long ones).
+   */
   private lifetimeMs(): number {
-    const s = Number(this.ctx.scenario.settings.playAuthLifetimeSeconds ?? DEFAULT_LIFETIME_S);
+    const setting = this.ctx.scenario.settings.playAuthLifetimeSeconds;
+    const chosen = Array.isArray(setting) ? setting[Math.min(this.issued, setting.length - 1)] : setting;
+    const s = Number(chosen ?? DEFAULT_LIFETIME_S);
     return (Number.isFinite(s) ? s : DEFAULT_LIFETIME_S) * 1000;
   }
 
   issueAuth(videoId: string): string {
     const auth = `pa-${randomBytes(16).toString('hex')}`;
     this.auths.set(auth, { videoId, expiresAt: Date.now() + this.lifetimeMs() });
+    this.issued += 1;
     return auth;
   }
 

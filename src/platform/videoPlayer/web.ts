@@ -50,6 +50,9 @@ function loadHls(): Promise<typeof HlsType> {
   return hlsModule;
 }
 
+const hasMediaSource = () =>
+  typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
+
 const renderViews = new Map<number, HTMLElement>();
 let nextViewId = 1;
 
@@ -243,7 +246,10 @@ class WebVodPlayer implements VodPlayer {
   private onHlsError(generation: number, data: ErrorData, Hls: typeof HlsType): void {
     if (generation !== this.generation) return;
     const status = data.response?.code ?? 0;
-    if (!data.fatal) {
+    // a server that refuses (an expired token, a missing segment) will refuse again: hls.js
+    // would retry for half a minute, the player fails at once and the view can recover
+    const refused = data.type === Hls.ErrorTypes.NETWORK_ERROR && status >= 400 && status < 500;
+    if (!data.fatal && !refused) {
       // hls.js retries on its own; the app hears of it as the player's network retry
       if (data.type === Hls.ErrorTypes.NETWORK_ERROR && status === 0 && !this.networkRetrying) {
         this.networkRetrying = true;
@@ -287,7 +293,12 @@ class WebVodPlayer implements VodPlayer {
 
   private async load(generation: number, url: string, format: string | undefined, loading: Loading) {
     this.loading = loading;
-    if (isHlsUrl(url, format) && !this.video.canPlayType('application/vnd.apple.mpegurl')) {
+    // hls.js wherever Media Source exists (it reports segment failures and retries); the
+    // browser's own HLS only where it does not (Safari on older iPhones)
+    if (
+      isHlsUrl(url, format) &&
+      (hasMediaSource() || !this.video.canPlayType('application/vnd.apple.mpegurl'))
+    ) {
       const Hls = await loadHls();
       if (generation !== this.generation || this.released) return;
       if (!Hls.isSupported()) throw new PlayerFailure(VodErrorCode.unsupported, '当前浏览器无法播放该视频');
