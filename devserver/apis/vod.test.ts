@@ -76,6 +76,17 @@ describe('play information (video service)', () => {
     expect(await res.json()).toMatchObject({ code });
   });
 
+  it('gives the next authorisations the lifetimes of a list, the last one for the rest', async () => {
+    stand.server.ctx.scenario.settings.playAuthLifetimeSeconds = [0, 3600];
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push(
+        (await playInfo({ videoId: VIDEO, playAuth: await playAuth(), region: 'cn-beijing' })).status,
+      );
+    }
+    expect(statuses).toEqual([403, 200, 200]);
+  });
+
   it('refuses a body off the agreement and records it', async () => {
     const res = await playInfo({ videoId: VIDEO, playAuth: 'x' });
     expect(res.status).toBe(400);

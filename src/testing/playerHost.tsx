@@ -77,9 +77,11 @@ class PlayerHostState extends Controller<HostSnapshot> {
     });
     this.mixin = mixin;
     this.controller = new AliyunVodPlayerController(config, {
-      onError: (code, message) => probe.errors.push({ code, message, position: this.controller.value.position }),
+      onError: (code, message) =>
+        probe.errors.push({ code, message, position: this.controller.value.position }),
       // kept for the tests, never in the page's state: ticks must not render the page
-      onValueChanged: (v) => probe.timeline.push({ status: v.status, position: v.position, playing: v.isPlaying }),
+      onValueChanged: (v) =>
+        probe.timeline.push({ status: v.status, position: v.position, playing: v.isPlaying }),
     });
     probe.controller = this.controller;
   }
