@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { useRoute } from '@/routes/NavigatorView';
+import { useOwnedController } from '@/utils/controller';
 import {
   AliyunVodPlayerState,
   type AliyunVodPlayerProps,
@@ -59,63 +60,30 @@ function BufferingLayer({ state }: { state: AliyunVodPlayerState }) {
   );
 }
 
-function GuardView({
+/** A black cover with one line and a button: the error view and the two network guards. */
+function CoverLayer({
+  state,
   text,
   button,
   onPress,
   testId,
 }: {
-  text: string;
+  state: AliyunVodPlayerState;
+  /** The line while the cover is shown, else null. */
+  text: () => string | null;
   button: string;
   onPress: () => void;
   testId: string;
 }) {
+  const line = useSlice(state, text);
+  if (line === null) return null;
   return (
     <div className={styles.cover} data-testid={testId} data-player-own-taps>
-      <span className={styles.coverText}>{text}</span>
+      <span className={styles.coverText}>{line}</span>
       <button type="button" className={styles.stadium} onClick={onPress}>
         {button}
       </button>
     </div>
-  );
-}
-
-function ErrorLayer({ state }: { state: AliyunVodPlayerState }) {
-  const view = useSlice(state, () => ({ visible: state.errorViewVisible, text: state.errorText }));
-  if (!view.visible) return null;
-  return (
-    <GuardView
-      text={view.text}
-      button="点击重试"
-      onPress={() => void state.retryFromErrorView()}
-      testId="player-error"
-    />
-  );
-}
-
-function NoNetworkLayer({ state }: { state: AliyunVodPlayerState }) {
-  const visible = useSlice(state, () => state.getSnapshot().noNetworkGuardVisible);
-  if (!visible) return null;
-  return (
-    <GuardView
-      text="当前没有连接网络"
-      button="点击重试"
-      onPress={() => void state.retryPlayOnNoNetwork()}
-      testId="player-no-network"
-    />
-  );
-}
-
-function MobileDataLayer({ state }: { state: AliyunVodPlayerState }) {
-  const visible = useSlice(state, () => state.getSnapshot().mobileDataGuardVisible);
-  if (!visible) return null;
-  return (
-    <GuardView
-      text="当前为非Wi-Fi环境"
-      button="继续播放"
-      onPress={() => void state.continuePlayOnMobileData()}
-      testId="player-mobile-data"
-    />
   );
 }
 
@@ -246,14 +214,32 @@ function PlayerFrame({ state, aspectRatio }: { state: AliyunVodPlayerState; aspe
     >
       <PlayerSurface state={state} />
       <BufferingLayer state={state} />
-      <ErrorLayer state={state} />
-      <NoNetworkLayer state={state} />
+      <CoverLayer
+        state={state}
+        text={() => (state.errorViewVisible ? state.errorText : null)}
+        button="点击重试"
+        onPress={() => void state.retryFromErrorView()}
+        testId="player-error"
+      />
+      <CoverLayer
+        state={state}
+        text={() => (state.getSnapshot().noNetworkGuardVisible ? '当前没有连接网络' : null)}
+        button="点击重试"
+        onPress={() => void state.retryPlayOnNoNetwork()}
+        testId="player-no-network"
+      />
       <GestureLayer state={state} />
       <SettingsPanelLayer state={state} />
       {fullScreen && <TopBar state={state} />}
       <BottomBar state={state} />
       <FullScreenGuide state={state} />
-      <MobileDataLayer state={state} />
+      <CoverLayer
+        state={state}
+        text={() => (state.getSnapshot().mobileDataGuardVisible ? '当前为非Wi-Fi环境' : null)}
+        button="继续播放"
+        onPress={() => void state.continuePlayOnMobileData()}
+        testId="player-mobile-data"
+      />
     </div>
   );
 }
@@ -265,7 +251,8 @@ function PlayerFrame({ state, aspectRatio }: { state: AliyunVodPlayerState; aspe
  */
 export function AliyunVodPlayer(props: AliyunVodPlayerProps & { deps?: AliyunVodPlayerStateDeps }) {
   const { deps, ...widget } = props;
-  const [state] = useState(
+  // the view draws slices of its state (useSlice), never the whole snapshot at each tick
+  const state = useOwnedController(
     () =>
       new AliyunVodPlayerState(widget, {
         openSettingsSheet: (s) => {
@@ -275,15 +262,6 @@ export function AliyunVodPlayer(props: AliyunVodPlayerProps & { deps?: AliyunVod
         ...deps,
       }),
   );
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (state.mounted) state.start();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      state.dispose();
-    };
-  }, [state]);
   // the parameters of this build, read at each use
   useLayoutEffect(() => state.setProps(widget));
 
