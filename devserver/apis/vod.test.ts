@@ -63,6 +63,10 @@ describe('play information (video service)', () => {
       [2, 'HD', 'm3u8', 480],
     ]);
     expect(body.tracks[0].url).toMatch(/^\/vod\/hls\/240p\/index\.m3u8\?token=mt-/);
+    // the bytes of a definition: more for the higher ones
+    const sizes = body.tracks.map((t) => t.size as number);
+    expect(sizes[0]).toBeGreaterThan(50_000);
+    expect(sizes[2]).toBeGreaterThan(sizes[0]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { readFile } from 'node:fs/promises';
+import { readFile, readdir, stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiModule } from '../context';
 import { keys, text } from '../contract';
@@ -15,6 +15,14 @@ const SEGMENT = /^(init\.mp4|seg-\d+\.m4s)$/;
 // the video service is no API of ours: its requests carry no device headers
 const outside = { config: { asset: true } };
 const mediaQuery = { querystring: keys({}, { token: text }) };
+
+/** The bytes a student downloads for one definition: the MP4 file, or the init and all segments. */
+async function streamSize(rendition: string, format: string): Promise<number> {
+  const dir = path.join(MEDIA, rendition);
+  const files = format === 'mp4' ? ['lesson.mp4'] : (await readdir(dir)).filter((f) => SEGMENT.test(f));
+  const sizes = await Promise.all(files.map(async (f) => (await stat(path.join(dir, f))).size));
+  return sizes.reduce((a, b) => a + b, 0);
+}
 
 type MediaRequest = FastifyRequest<{
   Params: { rendition: string; file?: string };
@@ -48,11 +56,7 @@ export const vodApi: ApiModule = (app, ctx) => {
       const token = store.issueMediaToken(playAuth);
       const tracks = await Promise.all(
         video.renditions.map(async (name, index) => {
-          const file =
-            video.format === 'mp4'
-              ? path.join(MEDIA, name, 'lesson.mp4')
-              : path.join(MEDIA, name, 'index.m3u8');
-          const size = video.format === 'mp4' ? (await readFile(file)).length : 0;
+          const size = await streamSize(name, video.format);
           return {
             index,
             definition: RENDITIONS[name].definition,
