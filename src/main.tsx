@@ -3,8 +3,11 @@ import { Provider } from 'jotai';
 import { rootProviderContainer } from '@/provider/store';
 import { MyApp } from '@/app/MyApp';
 import { INITIAL_ROUTE } from '@/app/startup';
+import { setLoginRedirect } from '@/api/loginRedirect';
+import { AppNavigator } from '@/routes/AppNavigator';
 
 async function main() {
+  setLoginRedirect(() => AppNavigator.redirectToLogin());
   if (__TEST_HOOKS__) {
     const { installTestHooks } = await import('@/testing/testHooks');
     installTestHooks();

@@ -1,16 +1,6 @@
+import { HOME_TAB, MAIN_TABS, type MainTab } from '@/routes/mainTabs';
+import { Listenable } from '@/utils/Listenable';
 import { ValueNotifier } from '@/utils/ValueNotifier';
-
-export interface MainTabEntry {
-  readonly routeName: string;
-}
-
-export const mainTabs: readonly MainTabEntry[] = [
-  { routeName: '/appHome' },
-  { routeName: '/live' },
-  { routeName: '/learning' },
-  { routeName: '/questionbank' },
-  { routeName: '/mine' },
-];
 
 export interface MainTabSnapshot {
   readonly currentRouteName: string;
@@ -18,49 +8,43 @@ export interface MainTabSnapshot {
 }
 
 /** The selected tab and the two counters that tell the learning and personal-centre tabs to reload. */
-export class MainTabPageState {
+export class MainTabPageState extends Listenable {
   readonly learningTabVisible = new ValueNotifier(0);
   readonly mineTabVisible = new ValueNotifier(0);
   private snapshot: MainTabSnapshot;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     initialRouteName: string,
-    readonly tabs: readonly MainTabEntry[] = mainTabs,
+    readonly tabs: readonly MainTab[] = MAIN_TABS,
   ) {
+    super();
     const index = tabs.findIndex((t) => t.routeName === initialRouteName);
     // a route that is not a tab shows the home tab
     this.snapshot =
       index >= 0
         ? { currentRouteName: initialRouteName, selectedIndex: index }
         : {
-            currentRouteName: '/appHome',
+            currentRouteName: HOME_TAB,
             selectedIndex: Math.max(
               0,
-              tabs.findIndex((t) => t.routeName === '/appHome'),
+              tabs.findIndex((t) => t.routeName === HOME_TAB),
             ),
           };
   }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   getSnapshot = () => this.snapshot;
 
   selectTab(index: number): void {
     if (index < 0 || index >= this.tabs.length || index === this.snapshot.selectedIndex) return;
-    const routeName = this.tabs[index].routeName;
-    this.snapshot = { currentRouteName: routeName, selectedIndex: index };
-    for (const l of [...this.listeners]) l();
-    if (routeName === '/learning') this.learningTabVisible.value += 1;
-    if (routeName === '/mine') this.mineTabVisible.value += 1;
+    const tab = this.tabs[index];
+    this.snapshot = { currentRouteName: tab.routeName, selectedIndex: index };
+    this.notifyListeners();
+    if (tab.reloadsWhenShown) this[tab.reloadsWhenShown].value += 1;
   }
 
   dispose(): void {
     this.learningTabVisible.dispose();
     this.mineTabVisible.dispose();
-    this.listeners.clear();
+    this.clearListeners();
   }
 }

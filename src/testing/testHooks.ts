@@ -1,4 +1,6 @@
 import { AppNavigator } from '@/routes/AppNavigator';
+import type { Navigator } from '@/routes/navigator';
+import type { UntypedRoutes } from '@/routes/routeTable';
 import { rootProviderContainer } from '@/provider/store';
 import { App } from '@/provider/AppState';
 import { User } from '@/provider/User';
@@ -14,22 +16,35 @@ import type { Files } from '@/platform/files/types';
 import { FakeDevice } from '@/platform/device/fake';
 import { FakeInstaller } from '@/platform/installer/fake';
 import { prepareContent } from '@/pages/mine/agreement/prepareContent';
-import { AppUpgrade } from '@/utils/upgrade/AppUpgrade';
+import { AppUpgrade } from '@/components/upgrade/AppUpgrade';
 
 export interface PushedRoute {
   name: string;
   params: unknown;
 }
 
+/**
+ * Navigation as browser tests drive it: any name with any argument, as a link from outside the
+ * app could (a name of no page opens the error page).
+ */
+export interface TestNavigation {
+  readonly navigator: Navigator;
+  push(name: string, params?: unknown): Promise<unknown>;
+  pushReplacement(name: string, params?: unknown, result?: unknown): Promise<unknown>;
+  pop(result?: unknown): boolean;
+}
+
 /** What browser tests can reach; only test builds contain this module. */
 export interface TestHooks {
-  navigator: typeof AppNavigator;
+  navigator: TestNavigation;
   store: typeof rootProviderContainer;
   app: App;
   user: User;
   storage: typeof LocalStorage;
   /** Every route pushed so far, in order (name and argument). */
   pushed: PushedRoute[];
+  /** How often the sign-in page was asked for after a lost login (once per failed request). */
+  loginRedirects: number;
   stack(): string[];
   sanitizeHtml: typeof sanitizeHtml;
   /** The sign-in client, for requests that browser tests make directly. */
@@ -74,13 +89,27 @@ export function installTestHooks(): void {
     record(route);
     didReplace.call(observer, route);
   };
+  const redirectToLogin = AppNavigator.redirectToLogin;
+  AppNavigator.redirectToLogin = () => {
+    window.__appTest!.loginRedirects += 1;
+    redirectToLogin.call(AppNavigator);
+  };
+  const unchecked = (): Navigator<UntypedRoutes> => AppNavigator.navigator;
   window.__appTest = {
-    navigator: AppNavigator,
+    navigator: {
+      get navigator() {
+        return AppNavigator.navigator;
+      },
+      push: (name, params) => unchecked().pushNamed(name, params),
+      pushReplacement: (name, params, result) => unchecked().pushReplacementNamed(name, params, result),
+      pop: (result) => AppNavigator.pop(result),
+    },
     store: rootProviderContainer,
     app: new App(rootProviderContainer),
     user: new User(rootProviderContainer),
     storage: LocalStorage,
     pushed,
+    loginRedirects: 0,
     stack: () => AppNavigator.navigator.stack.map((r) => r.name ?? ''),
     sanitizeHtml,
     api: Api,

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, httpError, pageOnStack, settle } from '@/pages/mine/agreement/testing';
-import { fakeClient, pushedAbove, recordOpened } from '../service_classify/testing';
+import { deferred, settle } from '@/testing/async';
+import { fakeClient, pageOnStack, pushedAbove, recordOpened } from '@/testing/pages';
+import { httpError } from '@/testing/requests';
 import {
-  applyRouteParams,
-  MSG_NETWORK,
   MSG_RESTART_FAILED,
   PaperListPageState,
   type PaperListApi,
   type PromptActions,
   type ScrollMetrics,
 } from './PaperListPageState';
+import { MSG_NETWORK } from '@/utils/messages';
 
 const rows = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ paperId: `P${from + i}`, paperName: `试卷${from + i}` }));
@@ -60,19 +60,6 @@ function setup({
   };
 }
 
-describe('PaperListPageState route argument', () => {
-  it.each([
-    [{ subjectId: 5, classifyType: '1', classifyTypeName: '历年真题' }, '5', 1, '历年真题'],
-    [{ subjectId: '', classifyType: 2.8, classifyTypeName: '' }, '', 2, ''],
-    [{ classifyType: 'x' }, '', 3, ''],
-    [{ classifyType: null }, '', 3, ''],
-    ['not a map', '', 3, ''],
-    [undefined, '', 3, ''],
-  ])('reads %j', (arg, subjectId, classifyType, classifyTypeName) => {
-    expect(applyRouteParams(arg)).toEqual({ subjectId, classifyType, classifyTypeName });
-  });
-});
-
 describe('PaperListPageState paging', () => {
   it('loads page 1 of the stage, then the next page near the end of the scroll range', async () => {
     const t = setup();
@@ -122,7 +109,7 @@ describe('PaperListPageState paging', () => {
 
   it.each([
     ['a code other than 200', () => Promise.resolve({ code: 500, message: 'x', data: null }), undefined],
-    ['a failed request', () => Promise.reject(httpError({}, 502)), expect.anything()],
+    ['a failed request', () => Promise.reject(httpError(502, {})), expect.anything()],
     [
       'a malformed page',
       () => Promise.resolve({ code: 200, data: { data: 'x', totalCounts: 1 } }),
@@ -146,7 +133,7 @@ describe('PaperListPageState paging', () => {
 
   it.each([
     ['a code other than 200', () => Promise.resolve({ code: 500, message: 'x', data: null })],
-    ['a failed request', () => Promise.reject(httpError({}, 502))],
+    ['a failed request', () => Promise.reject(httpError(502, {}))],
     ['a reply that is not an object', () => Promise.resolve('')],
   ])('shows the failure, not an empty list, when the first page fails with %s', async (_w, failure) => {
     const t = setup();

@@ -1,0 +1,22 @@
+import { BackChevron } from '@/components/common/CustomAppBar';
+import styles from './QbPageAppBar.module.css';
+
+/** The question bank's page bar: 54 high, white, a back chevron and a bold title over a thin line. */
+export function QbPageAppBar({
+  title,
+  weight,
+  onBack,
+}: {
+  title: string;
+  weight: number;
+  onBack: () => void;
+}) {
+  return (
+    <header className={styles.bar}>
+      <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
+        <BackChevron size={28} />
+      </button>
+      <h1 style={{ fontWeight: weight }}>{title}</h1>
+    </header>
+  );
+}
