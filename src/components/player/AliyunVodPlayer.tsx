@@ -11,6 +11,7 @@ import {
 import { AppNavigator } from '@/routes/AppNavigator';
 import { useRoute } from '@/routes/NavigatorView';
 import { useOwnedController } from '@/utils/controller';
+import { cx } from '@/utils/classNames';
 import {
   AliyunVodPlayerState,
   type AliyunVodPlayerProps,
@@ -270,7 +271,7 @@ export function AliyunVodPlayer(props: AliyunVodPlayerProps & { deps?: AliyunVod
 
   return (
     <div
-      className={`${styles.frame} ${widget.isFullScreen ? styles.frameFull : ''}`}
+      className={cx(styles.frame, widget.isFullScreen && styles.frameFull)}
       data-testid="aliyun-vod-player"
     >
       <PlayerFrame state={state} aspectRatio={widget.aspectRatio ?? 16 / 9} />

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { cx } from '@/utils/classNames';
 import type { AliyunVodPlayerState } from './AliyunVodPlayerState';
 import { timeBoxWidth, timeText } from './playerFormat';
 import { useSlice } from './useSlice';
@@ -27,7 +28,7 @@ export function ControlButton({
   return (
     <button
       type="button"
-      className={`${styles.button} ${active ? styles.active : ''}`}
+      className={cx(styles.button, active && styles.active)}
       aria-label={tooltip}
       title={tooltip}
       onClick={onPress}
@@ -54,11 +55,7 @@ export function TopBar({ state }: { state: AliyunVodPlayerState }) {
   }));
   const ref = useArea(state, 'topBar');
   return (
-    <div
-      ref={ref}
-      className={`${styles.topBar} ${visible ? '' : styles.topHidden}`}
-      data-testid="player-top-bar"
-    >
+    <div ref={ref} className={cx(styles.topBar, !visible && styles.topHidden)} data-testid="player-top-bar">
       <ControlButton
         icon={<BackArrowIcon size={22} />}
         onPress={() => state.toggleFullScreen()}
@@ -99,7 +96,7 @@ function ProgressSlider({ state, value }: { state: AliyunVodPlayerState; value: 
   const percent = `${(value * 100).toFixed(3)}%`;
   return (
     <div
-      className={`${styles.slider} ${pressed ? styles.pressed : ''}`}
+      className={cx(styles.slider, pressed && styles.pressed)}
       role="slider"
       aria-label="播放进度"
       aria-valuemin={0}
@@ -138,7 +135,11 @@ export function BottomBar({ state }: { state: AliyunVodPlayerState }) {
   return (
     <div
       ref={ref}
-      className={`${styles.bottomBar} ${bar.fullScreen ? styles.fullScreen : ''} ${bar.visible ? '' : styles.bottomHidden}`}
+      className={cx(
+        styles.bottomBar,
+        bar.fullScreen && styles.fullScreen,
+        !bar.visible && styles.bottomHidden,
+      )}
       data-testid="player-bottom-bar"
     >
       <ControlButton

@@ -1,5 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { showPopup } from '@/components/common/dialogs';
+import { popupContentClass } from '@/routes/popupContent';
+import { cx } from '@/utils/classNames';
 import type { Navigator } from '@/routes/navigator';
 import type { AliyunVodPlayerState, SheetHandle } from './AliyunVodPlayerState';
 import {
@@ -42,7 +44,7 @@ function MultiChoiceRow({
   divider?: boolean;
 }) {
   return (
-    <div className={`${styles.row} ${divider ? styles.divider : ''}`} role="group" aria-label={title}>
+    <div className={cx(styles.row, divider && styles.divider)} role="group" aria-label={title}>
       <Label icon={icon} title={title} />
       <div className={styles.options}>
         {options.map((o, i) => (
@@ -50,7 +52,7 @@ function MultiChoiceRow({
             {i > 0 && <span className={styles.separator} aria-hidden />}
             <button
               type="button"
-              className={`${styles.option} ${o.selected ? styles.selected : ''} ${o.disabled ? styles.disabled : ''}`}
+              className={cx(styles.option, o.selected && styles.selected, o.disabled && styles.disabled)}
               aria-pressed={o.selected}
               aria-disabled={o.disabled || undefined}
               onClick={o.disabled ? undefined : o.onChoose}
@@ -74,14 +76,14 @@ function SwitchRow({
   onToggle: (next: boolean) => void;
 }) {
   return (
-    <div className={`${styles.row} ${styles.divider}`}>
+    <div className={cx(styles.row, styles.divider)}>
       <Label icon={<HeadphoneIcon size={18} />} title={title} />
       <button
         type="button"
         role="switch"
         aria-checked={value}
         aria-label={title}
-        className={`${styles.switch} ${value ? styles.on : ''}`}
+        className={cx(styles.switch, value && styles.on)}
         onClick={() => onToggle(!value)}
       >
         <span className={styles.knob} />
@@ -159,7 +161,7 @@ function SettingsSheet({ state }: { state: AliyunVodPlayerState }) {
     return () => state.setAreaProvider('settings', null);
   }, [state]);
   return (
-    <div ref={ref} className={`popup-content ${styles.sheet}`} data-testid="player-settings-sheet">
+    <div ref={ref} className={cx(popupContentClass, styles.sheet)} data-testid="player-settings-sheet">
       <div className={styles.handle} />
       <div className={styles.card}>
         <SettingsRows state={state} />
@@ -205,7 +207,7 @@ export function SettingsPanelLayer({ state }: { state: AliyunVodPlayerState }) {
       />
       <div
         ref={ref}
-        className={`${styles.panel} ${styles.panelForm}`}
+        className={cx(styles.panel, styles.panelForm)}
         style={{ width: s.width, transform: s.aside ? `translateX(calc(100% + 12px))` : 'translateX(0)' }}
         data-player-own-taps
         data-no-drag
