@@ -18,14 +18,27 @@ const FROM_COURSE = {
 };
 const PLAY_AUTH = 'GET /education/v3/aliyunvideo/playauth';
 
+const REPORT = 'POST /education/v3/app/study-progress/report';
+
 interface Report {
   studentId: string;
   body: { classId: number; stageId: number; chapterId: number; sectionId: number; seconds: number[] };
 }
 
-async function reports(): Promise<Report[]> {
+async function arrived(): Promise<{ reports: Report[]; batches: { body: Report['body'][] }[] }> {
   const res = await fetch(`${newApi}/__scenario/study-progress`);
-  return ((await res.json()) as { reports: Report[] }).reports;
+  return (await res.json()) as { reports: Report[]; batches: { body: Report['body'][] }[] };
+}
+
+const reports = async () => (await arrived()).reports;
+
+/** The student's stored reports that failed: section and seconds. */
+function pending(page: Page) {
+  return page.evaluate(async (id) => {
+    const hooks = await window.__appTest!.offline();
+    await hooks.openDB();
+    return (await hooks.pendingStudyProgress(id)).map((r) => Number(r.sectionId));
+  }, STUDENT);
 }
 
 async function reportedSections(): Promise<number[]> {
@@ -202,6 +215,27 @@ test('after a failed first authorisation, a tap on the lesson plays it and its s
   await row(page, 10101).click();
   await expect(title(page)).toHaveText('会计要素与会计等式');
   await expect.poll(reportedSections).toEqual([10102]);
+});
+
+test('failing reports are kept and go out in one batch when the page opens again', async ({ page }) => {
+  await setRules([{ match: REPORT, mode: 'reply', status: 500 }]);
+  await openListening(page);
+  await playsPast(page, 6);
+  await row(page, 10101).click();
+  await playsPast(page, 1);
+  // the switch's report of 10102, then the closing report of 10101, both refused
+  await page.goBack();
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  await expect.poll(() => pending(page)).toEqual([10102, 10101]);
+  expect((await arrived()).batches).toEqual([]);
+
+  await setRules([]);
+  await push(page, ROUTE, FROM_COURSE);
+  await expect.poll(async () => (await arrived()).batches.length).toBe(1);
+  const [batch] = (await arrived()).batches;
+  expect(batch.body.map((r) => r.sectionId)).toEqual([10102, 10101]);
+  expect(batch.body[0].seconds).toEqual(expect.arrayContaining([5, 6]));
+  await expect.poll(() => pending(page)).toEqual([]);
 });
 
 test('an argument without the class shows "页面参数缺失" over a black player place', async ({ page }) => {
