@@ -263,72 +263,58 @@ describe('entry', () => {
 });
 
 describe('taps while an authorisation loads: the last tap wins', () => {
-  // A plays 1..5; after the first tap it plays 6..8 while the authorisation is out; the final
-  // video plays 1..3 and the page closes.
+  // A plays 1..5; after the first tap it plays 6..8 while that authorisation is out; the later
+  // taps come before any answer; then the answers come in order, the final video plays 1..3 and
+  // the page closes.
   it.each([
     {
       taps: 'A then B',
-      run: async (h: ReturnType<typeof harness>) => {
-        void h.tap(12);
-        await settle();
-        await h.plays(6, 8);
-        await h.grant('vb');
-      },
-      asked: ['va', 'vb'],
-      final: 'vb',
+      sections: [12],
+      answers: ['vb'],
+      given: ['va', 'vb'],
       selected: 12,
       reports: { 11: [range(1, 8)], 12: [[1, 2, 3]] },
     },
     {
       taps: 'A, B, C during B’s authorisation',
-      run: async (h: ReturnType<typeof harness>) => {
-        void h.tap(12);
-        await settle();
-        await h.plays(6, 8);
-        void h.tap(21);
-        await settle();
-        await h.grant('vb');
-        await h.grant('vc');
-      },
-      asked: ['va', 'vb', 'vc'],
-      final: 'vc',
+      sections: [12, 21],
+      answers: ['vb', 'vc'],
+      given: ['va', 'vc'],
       selected: 21,
       reports: { 11: [range(1, 8)], 21: [[1, 2, 3]] },
     },
     {
       taps: 'A, B, A',
-      run: async (h: ReturnType<typeof harness>) => {
-        void h.tap(12);
-        await settle();
-        await h.plays(6, 8);
-        void h.tap(11);
-        await settle();
-        await h.grant('vb');
-        await h.grant('va');
-      },
-      asked: ['va', 'vb', 'va'],
-      final: 'va',
+      sections: [12, 11],
+      answers: ['vb', 'va'],
+      given: ['va', 'va'],
       selected: 11,
       // A's seconds stay A's; the replay's 1..3 were seen already
       reports: { 11: [range(1, 8)] },
     },
-  ])('$taps', async ({ run, asked, final, selected, reports }) => {
+  ])('$taps', async ({ sections, answers, given, selected, reports }) => {
     const h = await playingA();
-    await run(h);
+    const [first, ...later] = sections;
+    void h.tap(first);
+    await settle();
+    await h.plays(6, 8);
+    for (const id of later) {
+      void h.tap(id);
+      await settle();
+    }
+    for (const vid of answers) await h.grant(vid);
     await h.prepared();
     await h.plays(1, 3);
     h.page.dispose();
     await settle();
-    expect(h.auths.map((a) => a.videoId)).toEqual(asked);
-    expect(h.lastSource()?.[0]).toBe(final);
-    expect(h.page.playerController).not.toBeNull();
-    // no authorisation of an earlier tap was given to the player after a later tap
-    const vids = h
-      .player()
-      .callsOf('setVidAuth')
-      .map((c) => c[0]);
-    expect(vids[vids.length - 1]).toBe(final);
-    if (asked.length === 3) expect(vids).not.toContain('vb');
+    expect(h.auths.map((a) => a.videoId)).toEqual(['va', ...answers]);
+    // the videos the player was given: none for a tap that a later one overtook
+    expect(
+      h
+        .player()
+        .callsOf('setVidAuth')
+        .map((c) => c[0]),
+    ).toEqual(given);
     expect(h.page.getSnapshot().currentSectionId).toBe(selected);
     expect(h.reportedBySection()).toEqual(reports);
     expect(h.toasts).toEqual([]);
