@@ -157,6 +157,8 @@ test('at a lesson’s end in list mode the next lesson plays', async ({ page }) 
   // the ended lesson's seconds went out with its end
   const ended = (await reports()).filter((r) => r.body.sectionId === 10102);
   expect(ended.flatMap((r) => r.body.seconds)).toEqual(expect.arrayContaining([6, 10, 11]));
+  // and its row shows the percent the server gives after the report
+  await expect(row(page, 10102)).toContainText('已学41.5%');
   // 10103's handout is no web address
   await page.getByRole('tab', { name: '讲义' }).click();
   await expect(page.getByText('暂无讲义')).toBeVisible();

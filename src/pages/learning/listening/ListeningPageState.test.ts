@@ -86,7 +86,7 @@ function harness(options: Options = {}) {
   const reporterDeps: StudyProgressDeps = {
     report: async (record) => void reports.push(record),
     reportBatch: async () => undefined,
-    percent: async () => 0,
+    percent: async () => ({ data: 42.5 }),
     store: () => store,
     openStore: async () => undefined,
   };
@@ -429,6 +429,8 @@ describe('the end of a video', () => {
     expect(h.page.getSnapshot().currentSectionId).toBe(12);
     await ended(h, 'list');
     expect(h.reportedBySection()).toEqual({ 12: [range(1, 5)] });
+    // the catalogue row of the ended section shows its refreshed percent
+    expect(h.page.getSnapshot().sectionProgress).toEqual(new Map([[12, 42.5]]));
     expect(h.page.getSnapshot()).toMatchObject({ currentChapterId: 2, currentSectionId: 21 });
     await h.grant('vc');
     expect(h.lastSource()?.[0]).toBe('vc');
