@@ -5,7 +5,7 @@ import { AppRoute, Navigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import { ExamPaperPageState } from './ExamPaperPageState';
 import { ExamPaperPageView } from './ExamPaperPage';
-import { FakeExamServices, paperQuestion, paperSection, samplePaper } from './testing';
+import { FakeExamServices, paperQuestion, paperSection, samplePaper } from '../answering/testing';
 
 const run = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 

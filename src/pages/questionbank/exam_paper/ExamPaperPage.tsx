@@ -3,8 +3,8 @@ import { useRef, useSyncExternalStore } from 'react';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { ExamPaperPageState, examPaperServices, type ExamPaperSnapshot } from './ExamPaperPageState';
-import { PaperPageLayout, paperBottomItems } from './PaperPageLayout';
-import { QuestionTemplateView } from './QuestionTemplateView';
+import { PaperPageLayout, paperBottomItems } from '../answering/PaperPageLayout';
+import { QuestionTemplateView } from '../answering/QuestionTemplateView';
 
 /** The timed examination paper ("/exampaper"): one record of one paper, answered question by question. */
 export function ExamPaperPage({ params }: { params: unknown }) {

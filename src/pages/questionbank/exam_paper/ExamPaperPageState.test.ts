@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
 import { ExamPaperPageState, MSG_NETWORK, MSG_PAPER_FAILED, MSG_RECORDS_FAILED } from './ExamPaperPageState';
-import { FakeExamServices, deferred, paperQuestion, paperSection, samplePaper } from './testing';
+import { FakeExamServices, deferred, paperQuestion, paperSection, samplePaper } from '../answering/testing';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');

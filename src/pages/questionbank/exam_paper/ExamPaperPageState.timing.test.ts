@@ -8,7 +8,7 @@ import {
   MSG_SUBMIT_FAILED,
   USED_TIME_REPORT_FAILED,
 } from './ExamPaperPageState';
-import { FakeExamServices, paperQuestion, paperRouteOnStack, paperSection, samplePaper } from './testing';
+import { FakeExamServices, paperQuestion, paperRouteOnStack, paperSection, samplePaper } from '../answering/testing';
 
 const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
 function refused(status: number) {

@@ -15,10 +15,10 @@ import {
   type PaperPageSnapshot,
   type PaperSubmission,
   type SubmitOptions,
-} from './PaperPageState';
+} from '../answering/PaperPageState';
 import { isJsonObject } from '@/utils/json';
 
-export * from './PaperPageState';
+export * from '../answering/PaperPageState';
 
 /** Shown before the countdown starts (and kept when the paper never loads). */
 export const INITIAL_REMAINING_MS = 90 * 60 * 1000;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ExamPaperPageState } from './ExamPaperPageState';
 import { ExamPaperPageView } from './ExamPaperPage';
-import { FakeExamServices, paperQuestion, paperSection } from './testing';
+import { FakeExamServices, paperQuestion, paperSection } from '../answering/testing';
 
 function paperOf(count: number) {
   const questions = Array.from({ length: count }, (_, i) =>

@@ -7,7 +7,7 @@ import {
   paperRouteOnStack,
   paperSection,
   samplePaper,
-} from '../exam_paper/testing';
+} from '../answering/testing';
 import { MSG_NETWORK, MSG_SUBMIT_FAILED, PracticePaperPageState } from './PracticePaperPageState';
 
 const names = (navigator: Navigator) => navigator.stack.map((r) => r.name ?? `(${r.kind})`);

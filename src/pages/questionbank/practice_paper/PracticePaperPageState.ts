@@ -15,11 +15,11 @@ import {
   type PaperPageSnapshot,
   type PaperSubmission,
   type QuestionTemplate,
-} from '../exam_paper/PaperPageState';
+} from '../answering/PaperPageState';
 import { resolveCorrectAnswerIndexes } from './correctOptions';
 import { QuestionScrollController } from './QuestionScrollController';
 
-export * from '../exam_paper/PaperPageState';
+export * from '../answering/PaperPageState';
 
 /** The analysis comes to rest this far down the visible height of the question's page. */
 export const ANALYSIS_ALIGNMENT = 0.08;

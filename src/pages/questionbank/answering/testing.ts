@@ -1,6 +1,6 @@
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
 import { AppRoute, Navigator } from '@/routes/navigator';
-import type { ExamPaperServices, SubmitPaperBody } from './ExamPaperPageState';
+import type { PaperPageServices, SubmitPaperBody } from './PaperPageState';
 
 type Json = Record<string, unknown>;
 
@@ -75,8 +75,11 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** Scriptable services: every call waits until the test answers it. */
-export class FakeExamServices implements ExamPaperServices {
+/**
+ * Scriptable services of every answering page (the examination page's used time included):
+ * every call waits until the test answers it.
+ */
+export class FakeExamServices implements PaperPageServices {
   readonly calls: string[] = [];
   readonly paper = deferred<unknown>();
   readonly records = deferred<unknown>();

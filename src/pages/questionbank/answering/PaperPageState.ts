@@ -33,7 +33,7 @@ import {
 } from '@/components/questionbank/textInput';
 import type { ResolveOptionAlignment } from '@/components/questionbank/OptionRow';
 import { resolveOptionCrossAxisAlignment } from '@/components/questionbank/optionAlignment';
-import { openChildPaperPage, type ChildPaperHost } from '../child_question/ChildPaperPage';
+import { openChildPaperPage, type ChildPaperHost } from './ChildPaperPage';
 import { LightSwipePager, type PagePointer } from './LightSwipePager';
 import { openAnswerSheet, type AnswerSheetGroup } from './AnswerSheet';
 import { openFontSizeSheet, openSubmitPaperDialog } from './paperSheets';

@@ -2,7 +2,7 @@ import { useMemo, type PointerEvent as ReactPointerEvent } from 'react';
 import { ZoomableHtmlWidget } from '@/components/common/ZoomableHtmlWidget';
 import { AnswerTextArea } from '@/components/questionbank/AnswerTextArea';
 import { OptionRow, type ResolveOptionAlignment } from '@/components/questionbank/OptionRow';
-import { DraggableEdgeTab } from '../exam_paper/paperPageParts';
+import { DraggableEdgeTab } from './paperPageParts';
 import { FontCache } from '@/provider/FontCache';
 import { AppRoute, type Navigator } from '@/routes/navigator';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
