@@ -7,13 +7,8 @@ import { FontCache } from '@/provider/FontCache';
 import { AppRoute, type Navigator } from '@/routes/navigator';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
-import {
-  ChildPaperPageState,
-  childType,
-  getOptionText,
-  type ChildPaperPageArgs,
-  type ChildQuestion,
-} from './ChildPaperPageState';
+import { childType, getOptionText, type ChildQuestion } from '@/models/questionbank/childQuestionModels';
+import { ChildPaperPageState, type ChildPaperPageArgs } from './ChildPaperPageState';
 import './ChildPaperPage.css';
 
 export type { ChildPaperHost, ChildPaperPageArgs } from './ChildPaperPageState';

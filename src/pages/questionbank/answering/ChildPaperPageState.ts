@@ -3,8 +3,13 @@ import {
   type FocusNode,
   type TextEditingController,
 } from '@/components/questionbank/textInput';
+import {
+  childType,
+  getOptionId,
+  normaliseChildQuestion,
+  type ChildQuestion,
+} from '@/models/questionbank/childQuestionModels';
 import { Controller } from '@/utils/controller';
-import { TypeConverter } from '@/utils/TypeConverter';
 import {
   JUDGMENT_OPTIONS,
   buildAnswerRecordJson,
@@ -12,19 +17,6 @@ import {
   type AnswerMap,
 } from '@/utils/questionbank/answerRecords';
 import { isJsonObject } from '@/utils/json';
-
-/** A child of a combination question, as the page shows and answers it. */
-export interface ChildQuestion {
-  /** "TestStoreId" as text; empty when missing. */
-  readonly id: string;
-  /** "NewTestType" as text. */
-  readonly childQuestionType: string;
-  /** "TestTypeName", else the parent's type name. */
-  readonly childQuestionTypeName: string;
-  readonly content: string;
-  /** The raw options ("AnswerList"). */
-  readonly answerList: readonly unknown[];
-}
 
 /** What the paper page below lends its child page. */
 export interface ChildPaperHost {
@@ -62,39 +54,6 @@ export interface ChildPaperSnapshot {
 
 export const BACK_TAB_START = 200;
 let nextPage = 1;
-
-function textOf(value: unknown, fallback = ''): string {
-  return value === undefined || value === null ? fallback : TypeConverter.readString(value);
-}
-
-/** The page's form of one raw child (a JSON object with the question's PascalCase keys). */
-export function normaliseChildQuestion(raw: Record<string, unknown>, title: string): ChildQuestion {
-  return {
-    id: textOf(raw.TestStoreId),
-    childQuestionType: textOf(raw.NewTestType),
-    childQuestionTypeName: textOf(raw.TestTypeName, title),
-    content: textOf(raw.Content),
-    // a list that is not an array holds no options
-    answerList: Array.isArray(raw.AnswerList) ? raw.AnswerList : [],
-  };
-}
-
-/** The option's id: its "Id" as text when it has one. */
-export function getOptionId(option: unknown): string {
-  return isJsonObject(option) && option.Id !== undefined && option.Id !== null ? textOf(option.Id) : '';
-}
-
-/** The option's text: the option itself when it is text, else its "Content" (or all of it). */
-export function getOptionText(option: unknown): string {
-  if (typeof option === 'string') return option;
-  if (isJsonObject(option) && option.Content !== undefined && option.Content !== null)
-    return textOf(option.Content);
-  return textOf(option);
-}
-
-export function childType(child: ChildQuestion): number {
-  return TypeConverter.parseIntText(child.childQuestionType);
-}
 
 /**
  * The children of one combination question on a page of their own: each choice is saved the

@@ -3,7 +3,7 @@ import { ExerciseApi } from '@/api/questionbank/exerciseApi';
 import type { AnswerRecordBody } from '@/api/questionbank/types';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { FontCache } from '@/provider/FontCache';
-import { childAnswerMapOf } from '@/components/questionbank/record/recordAnswerText';
+import { childAnswerMapOf } from '@/models/questionbank/childQuestionModels';
 import type { ResolveOptionAlignment } from '@/components/questionbank/OptionRow';
 import { resolveOptionCrossAxisAlignment } from '@/components/questionbank/optionAlignment';
 import {
