@@ -1,8 +1,4 @@
-import {
-  AnswerFields,
-  type FocusNode,
-  type TextEditingController,
-} from '@/components/questionbank/textInput';
+import type { FocusNode, TextEditingController } from '@/components/questionbank/textInput';
 import {
   childType,
   getOptionId,
@@ -10,13 +6,11 @@ import {
   type ChildQuestion,
 } from '@/models/questionbank/childQuestionModels';
 import { Controller } from '@/utils/controller';
-import {
-  JUDGMENT_OPTIONS,
-  buildAnswerRecordJson,
-  splitStoredAnswers,
-  type AnswerMap,
-} from '@/utils/questionbank/answerRecords';
+import type { AnswerMap } from '@/utils/questionbank/answerRecords';
 import { isJsonObject } from '@/utils/json';
+import { AnswerBook, nextSelection, type AnswerableQuestion } from './AnswerBook';
+import type { TypedAnswers } from './AnswerSaving';
+import { EssayFields } from './EssayFields';
 
 /** What the paper page below lends its child page. */
 export interface ChildPaperHost {
@@ -25,7 +19,7 @@ export interface ChildPaperHost {
   /** Saves one record on the paper page's ordered, retrying queue (nothing once it was submitted). */
   saveAnswer(key: string, records: string): void;
   /** While open, the paper page can have the answers being typed saved (before it submits). */
-  attach(child: { saveTypedAnswers(): void }): () => void;
+  attach(child: TypedAnswers): () => void;
 }
 
 export interface ChildPaperPageArgs {
@@ -55,18 +49,30 @@ export interface ChildPaperSnapshot {
 export const BACK_TAB_START = 200;
 let nextPage = 1;
 
+/** A child as the answer book reads it. */
+function answerableChild(child: ChildQuestion): AnswerableQuestion {
+  return { id: child.id, type: childType(child), optionIds: child.answerList.map(getOptionId) };
+}
+
 /**
  * The children of one combination question on a page of their own: each choice is saved the
  * moment it is made and each essay when its field loses the focus, through the paper page's
- * queue, and every answer goes into the paper page's own answer map.
+ * queue, and every answer goes into the paper page's own answer map (the same answer book).
  */
-export class ChildPaperPageState extends Controller<ChildPaperSnapshot> {
+export class ChildPaperPageState extends Controller<ChildPaperSnapshot> implements TypedAnswers {
   readonly examRecordAnswerMap: AnswerMap;
-  readonly judgmentOptions: readonly string[] = JUDGMENT_OPTIONS;
-  /** The essay fields by child position. */
-  private readonly fields = new AnswerFields<number>();
-  /** Essay children edited since they were last saved. */
-  private readonly unsaved = new Set<number>();
+  private readonly book: AnswerBook;
+  readonly judgmentOptions: readonly string[];
+  /** The essay fields by child position; only a child of the essay type is sent. */
+  private readonly fields = new EssayFields<number>({
+    storedText: (position) => this.storedAnswerAt(position),
+    isSent: (position) => this.typeAt(position) === 4,
+    record: (position, text) => this.book.record(this.childAt(position)?.id ?? '', text),
+    send: (position, text) => {
+      const child = this.childAt(position)!;
+      this.saveDoQuestionAnswer(this.book.recordOf(answerableChild(child), text), child, position);
+    },
+  });
   /** Saves of children without an id go on lanes of their own. */
   private readonly pageKey = nextPage++;
 
@@ -82,6 +88,8 @@ export class ChildPaperPageState extends Controller<ChildPaperSnapshot> {
       backButtonTop: BACK_TAB_START,
     });
     this.examRecordAnswerMap = args.examRecordAnswerMap;
+    this.book = new AnswerBook(args.examRecordAnswerMap);
+    this.judgmentOptions = this.book.judgmentOptions;
     this.initializeChildQuestions();
     this.initializeStoredAnswers();
     this.onDispose(args.host.attach(this));
@@ -100,25 +108,9 @@ export class ChildPaperPageState extends Controller<ChildPaperSnapshot> {
 
   /** The selections of the choice and judgment children, from the shared answer map. */
   initializeStoredAnswers(): void {
-    const selections = new Map<number, ReadonlySet<number>>();
-    this.state.childQuestions.forEach((child, i) => {
-      const stored = this.resolveStoredAnswer(child);
-      if (stored === '') return;
-      const tokens = new Set(splitStoredAnswers(stored));
-      const type = childType(child);
-      const selection = new Set<number>();
-      if (type === 1 || type === 2) {
-        child.answerList.forEach((option, j) => {
-          if (tokens.has(getOptionId(option))) selection.add(j);
-        });
-      } else if (type === 3) {
-        this.judgmentOptions.forEach((text, j) => {
-          if (tokens.has(text)) selection.add(j);
-        });
-      }
-      if (selection.size > 0) selections.set(i, selection);
-    });
-    this.setState({ selectedOptionIndexes: selections });
+    const children = this.state.childQuestions.map((child, i) => [i, answerableChild(child)] as const);
+    const selections = this.book.restoreSelections(new Map(), children);
+    if (selections) this.setState({ selectedOptionIndexes: selections });
   }
 
   async loadFontSizeFromCache(): Promise<void> {
@@ -131,9 +123,7 @@ export class ChildPaperPageState extends Controller<ChildPaperSnapshot> {
   }
 
   resolveStoredAnswer(child: ChildQuestion): string {
-    const id = child.id.trim();
-    if (id === '') return '';
-    return (this.examRecordAnswerMap.get(id) ?? '').trim();
+    return this.book.storedAnswer(child.id);
   }
 
   toggleExpanded(position: number): void {
@@ -152,70 +142,31 @@ export class ChildPaperPageState extends Controller<ChildPaperSnapshot> {
     this.deps.closePage();
   }
 
+  private childAt(position: number): ChildQuestion | undefined {
+    return this.state.childQuestions[position];
+  }
+
+  private typeAt(position: number): number {
+    const child = this.childAt(position);
+    return child ? childType(child) : 0;
+  }
+
+  private storedAnswerAt(position: number): string {
+    const child = this.childAt(position);
+    return child ? this.resolveStoredAnswer(child) : '';
+  }
+
   // ---- choices ---------------------------------------------------------------------------
 
+  /** Shows the tapped selection; a choice or judgment child keeps its answer and saves it. */
   handleOptionTap(position: number, optionPosition: number, multiple: boolean, child: ChildQuestion): void {
     if (!this.args.host.takesAnswers()) return;
-    const selection = new Set(this.state.selectedOptionIndexes.get(position) ?? []);
-    if (multiple) {
-      if (!selection.delete(optionPosition)) selection.add(optionPosition);
-    } else {
-      selection.clear();
-      selection.add(optionPosition);
-    }
-    const selections = new Map(this.state.selectedOptionIndexes);
-    selections.set(position, selection);
+    const selection = nextSelection(this.state.selectedOptionIndexes.get(position), optionPosition, multiple);
+    const selections = new Map(this.state.selectedOptionIndexes).set(position, selection);
     this.setState({ selectedOptionIndexes: selections });
-    const type = childType(child);
-    let answer: string;
-    if (type === 1 || type === 2) answer = this.buildSelectedAnswerIdDraft(position, child);
-    else if (type === 3) answer = this.buildSelectedJudgeAnswerDraft(position);
-    else return;
-    this.upsertExamRecordAnswer(child, answer);
-    this.saveDoQuestionAnswer(buildAnswerRecordJson(child.id, answer), child, position);
-  }
-
-  private selected(position: number): number[] {
-    return [...(this.state.selectedOptionIndexes.get(position) ?? [])].sort((a, b) => a - b);
-  }
-
-  buildSelectedAnswerIdDraft(position: number, child: ChildQuestion): string {
-    return this.selected(position)
-      .filter((j) => j >= 0 && j < child.answerList.length)
-      .map((j) => getOptionId(child.answerList[j]))
-      .filter((id) => id !== '')
-      .join(',');
-  }
-
-  buildSelectedJudgeAnswerDraft(position: number): string {
-    return this.selected(position)
-      .filter((j) => j >= 0 && j < this.judgmentOptions.length)
-      .map((j) => this.judgmentOptions[j])
-      .join(',');
-  }
-
-  buildStudentMultipleChoiceAnswers(position: number, child: ChildQuestion): string {
-    return buildAnswerRecordJson(child.id, this.buildSelectedAnswerIdDraft(position, child));
-  }
-
-  buildStudentJudgmentAnswers(position: number, child: ChildQuestion): string {
-    return buildAnswerRecordJson(child.id, this.buildSelectedJudgeAnswerDraft(position));
-  }
-
-  buildStudentSubjectiveAnswers(position: number, child: ChildQuestion): string {
-    return buildAnswerRecordJson(child.id, this.typedAnswer(position, child));
-  }
-
-  /** The field's trimmed text; the stored answer when the field was never built. */
-  private typedAnswer(position: number, child: ChildQuestion): string {
-    const controller = this.fields.existing(position);
-    return controller ? controller.text.trim() : this.resolveStoredAnswer(child);
-  }
-
-  upsertExamRecordAnswer(child: ChildQuestion, answer: string): void {
-    const id = child.id.trim();
-    if (id === '') return;
-    this.examRecordAnswerMap.set(id, answer.trim());
+    const question = answerableChild(child);
+    if (question.type < 1 || question.type > 3) return;
+    this.saveDoQuestionAnswer(this.book.answerSelection(question, selection), child, position);
   }
 
   /** One child per save, in order per child, retried by the paper page's queue. */
@@ -226,46 +177,32 @@ export class ChildPaperPageState extends Controller<ChildPaperSnapshot> {
 
   // ---- essays ----------------------------------------------------------------------------
 
-  getTextAnswerController(position: number, child: ChildQuestion): TextEditingController {
-    return this.fields.controller(position, () => this.resolveStoredAnswer(child));
+  getTextAnswerController(position: number, _child?: ChildQuestion): TextEditingController {
+    return this.fields.controller(position);
   }
 
-  getTextAnswerFocusNode(position: number, child: ChildQuestion): FocusNode {
-    return this.fields.focusNode(position, () => this.handleTextFieldFocusChange(position, child));
+  getTextAnswerFocusNode(position: number, _child?: ChildQuestion): FocusNode {
+    return this.fields.focusNode(position);
   }
 
   /** Every edit reaches the shared map at once. */
-  handleTextChanged(position: number, child: ChildQuestion, text: string): void {
-    this.getTextAnswerController(position, child).text = text;
-    this.upsertExamRecordAnswer(child, text);
-    this.unsaved.add(position);
+  handleTextChanged(position: number, _child: ChildQuestion, text: string): void {
+    this.fields.edited(position, text);
   }
 
-  handleTextFieldFocusChange(position: number, child: ChildQuestion): void {
-    this.saveTextQuestionAnswer(position, child);
-  }
-
-  /** Only a child of the essay type is sent; other types keep their text in the map alone. */
-  saveTextQuestionAnswer(position: number, child: ChildQuestion): void {
-    if (childType(child) !== 4) return;
-    this.unsaved.delete(position);
-    const answer = this.typedAnswer(position, child);
-    this.upsertExamRecordAnswer(child, answer);
-    this.saveDoQuestionAnswer(buildAnswerRecordJson(child.id, answer), child, position);
+  /** The field lost the focus: only a child of the essay type is sent; others keep their text in the map alone. */
+  handleTextFieldFocusChange(position: number, _child?: ChildQuestion): void {
+    this.fields.save(position);
   }
 
   /** A tap beside the fields takes the focus away, which saves. */
   unfocusFields(): void {
-    for (const position of this.fields.keys()) this.fields.unfocus(position);
+    this.fields.leaveAll();
   }
 
   /** The essays being typed or edited since they were saved go out (closing, or the paper submits). */
   saveTypedAnswers(): void {
-    this.unfocusFields();
-    for (const position of [...this.unsaved]) {
-      const child = this.state.childQuestions[position];
-      if (child) this.saveTextQuestionAnswer(position, child);
-    }
+    this.fields.saveAllTyped();
   }
 
   override dispose(): void {

@@ -1,6 +1,7 @@
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
 import { AppRoute, Navigator } from '@/routes/navigator';
-import type { PaperPageServices, SubmitPaperBody } from './PaperPageState';
+import type { SubmitPaperBody } from './PaperSubmitter';
+import type { PaperPageServices } from './paperPageTypes';
 
 type Json = Record<string, unknown>;
 

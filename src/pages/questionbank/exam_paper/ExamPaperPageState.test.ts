@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
-import { ExamPaperPageState, MSG_NETWORK, MSG_PAPER_FAILED, MSG_RECORDS_FAILED } from './ExamPaperPageState';
+import { MSG_NETWORK } from '@/utils/messages';
+import { MSG_PAPER_FAILED, MSG_RECORDS_FAILED } from '../answering/paperMessages';
+import { ExamPaperPageState } from './ExamPaperPageState';
 import { FakeExamServices, deferred, paperQuestion, paperSection, samplePaper } from '../answering/testing';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));

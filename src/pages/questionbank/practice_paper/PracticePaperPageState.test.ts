@@ -8,7 +8,9 @@ import {
   paperSection,
   samplePaper,
 } from '../answering/testing';
-import { MSG_NETWORK, MSG_SUBMIT_FAILED, PracticePaperPageState } from './PracticePaperPageState';
+import { MSG_NETWORK } from '@/utils/messages';
+import { MSG_SUBMIT_FAILED } from '../answering/paperMessages';
+import { PracticePaperPageState } from './PracticePaperPageState';
 
 const names = (navigator: Navigator) => navigator.stack.map((r) => r.name ?? `(${r.kind})`);
 const run = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
