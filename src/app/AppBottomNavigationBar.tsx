@@ -1,38 +1,23 @@
+import { MAIN_TABS, type MainTab } from '@/routes/mainTabs';
 import { PRIMARY_RED } from '@/utils/HexColor';
 import './AppBottomNavigationBar.css';
 
-export interface AppNavBarItem {
-  readonly routeName: string;
-  readonly label: string;
-  readonly icon: string;
-  readonly selectedIcon: string;
-}
-
-export const navItems: readonly AppNavBarItem[] = [
-  { routeName: '/appHome', label: '首页', icon: 'icon0.png', selectedIcon: 'icon0-ed.png' },
-  { routeName: '/live', label: '直播', icon: 'icon1.png', selectedIcon: 'icon1-ed.png' },
-  { routeName: '/learning', label: '学习', icon: 'icon2.png', selectedIcon: 'icon2-ed.png' },
-  { routeName: '/questionbank', label: '题库', icon: 'icon3.png', selectedIcon: 'icon3-ed.png' },
-  { routeName: '/mine', label: '我的', icon: 'icon4.png', selectedIcon: 'icon4-ed.png' },
-].map((item) => ({
-  ...item,
-  icon: `assets/images/tabBar/${item.icon}`,
-  selectedIcon: `assets/images/tabBar/${item.selectedIcon}`,
-}));
-
 const UNSELECTED = '#8c8c8c';
 
+/** The bottom bar: one item per main tab, the selected one in red with its selected icon. */
 export function AppBottomNavigationBar({
   currentIndex,
   onTap,
+  tabs = MAIN_TABS,
 }: {
   currentIndex: number;
   onTap: (index: number) => void;
+  tabs?: readonly MainTab[];
 }) {
-  const shown = currentIndex >= 0 && currentIndex < navItems.length ? currentIndex : 0;
+  const shown = currentIndex >= 0 && currentIndex < tabs.length ? currentIndex : 0;
   return (
     <nav className="app-bottom-bar" role="tablist">
-      {navItems.map((item, i) => {
+      {tabs.map((item, i) => {
         const selected = i === shown;
         return (
           <button

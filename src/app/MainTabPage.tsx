@@ -4,7 +4,7 @@ import { appProvider } from '@/provider/AppState';
 import { LazyIndexedStack } from './LazyIndexedStack';
 import { AppBottomNavigationBar } from './AppBottomNavigationBar';
 import { MainTabPageState } from './MainTabPageState';
-import { tabPages } from './tabPages';
+import { tabPageOf } from './tabPages';
 
 /** The five main tabs above the bottom bar. */
 export function MainTabPage({ initialRouteName }: { initialRouteName: string }) {
@@ -16,7 +16,7 @@ export function MainTabPage({ initialRouteName }: { initialRouteName: string }) 
   const tabs = state.tabs;
 
   const buildTab = (i: number): ReactNode => {
-    const build = tabPages[tabs[i].routeName];
+    const build = tabPageOf(tabs[i].routeName);
     return (
       <div key={tabs[i].routeName} className="main-tab" data-tab={tabs[i].routeName}>
         {build?.(state)}
@@ -29,7 +29,11 @@ export function MainTabPage({ initialRouteName }: { initialRouteName: string }) 
       <div className="main-tab-body">
         <LazyIndexedStack index={snapshot.selectedIndex} itemCount={tabs.length} itemBuilder={buildTab} />
       </div>
-      <AppBottomNavigationBar currentIndex={snapshot.selectedIndex} onTap={(i) => state.selectTab(i)} />
+      <AppBottomNavigationBar
+        currentIndex={snapshot.selectedIndex}
+        onTap={(i) => state.selectTab(i)}
+        tabs={tabs}
+      />
     </div>
   );
 }

@@ -1,16 +1,5 @@
+import { HOME_TAB, MAIN_TABS, type MainTab } from '@/routes/mainTabs';
 import { ValueNotifier } from '@/utils/ValueNotifier';
-
-export interface MainTabEntry {
-  readonly routeName: string;
-}
-
-export const mainTabs: readonly MainTabEntry[] = [
-  { routeName: '/appHome' },
-  { routeName: '/live' },
-  { routeName: '/learning' },
-  { routeName: '/questionbank' },
-  { routeName: '/mine' },
-];
 
 export interface MainTabSnapshot {
   readonly currentRouteName: string;
@@ -26,7 +15,7 @@ export class MainTabPageState {
 
   constructor(
     initialRouteName: string,
-    readonly tabs: readonly MainTabEntry[] = mainTabs,
+    readonly tabs: readonly MainTab[] = MAIN_TABS,
   ) {
     const index = tabs.findIndex((t) => t.routeName === initialRouteName);
     // a route that is not a tab shows the home tab
@@ -34,10 +23,10 @@ export class MainTabPageState {
       index >= 0
         ? { currentRouteName: initialRouteName, selectedIndex: index }
         : {
-            currentRouteName: '/appHome',
+            currentRouteName: HOME_TAB,
             selectedIndex: Math.max(
               0,
-              tabs.findIndex((t) => t.routeName === '/appHome'),
+              tabs.findIndex((t) => t.routeName === HOME_TAB),
             ),
           };
   }
@@ -51,11 +40,10 @@ export class MainTabPageState {
 
   selectTab(index: number): void {
     if (index < 0 || index >= this.tabs.length || index === this.snapshot.selectedIndex) return;
-    const routeName = this.tabs[index].routeName;
-    this.snapshot = { currentRouteName: routeName, selectedIndex: index };
+    const tab = this.tabs[index];
+    this.snapshot = { currentRouteName: tab.routeName, selectedIndex: index };
     for (const l of [...this.listeners]) l();
-    if (routeName === '/learning') this.learningTabVisible.value += 1;
-    if (routeName === '/mine') this.mineTabVisible.value += 1;
+    if (tab.reloadsWhenShown) this[tab.reloadsWhenShown].value += 1;
   }
 
   dispose(): void {

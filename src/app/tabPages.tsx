@@ -1,15 +1,19 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { isTabbarPage, type TabRouteName } from '@/routes/mainTabs';
 import type { MainTabPageState } from './MainTabPageState';
 
 const QuestionBankPage = lazy(async () => ({
   default: (await import('@/pages/questionbank/home/QuestionBankPage')).QuestionBankPage,
 }));
 
+/** Builds a tab's page; it is given the tab page's state for the counters it listens to. */
+export type TabPageBuilder = (tabState: MainTabPageState) => ReactNode;
+
 /**
- * The page of each tab, given the counters of the tab page. A tab whose page has not been built
- * yet shows an empty page.
+ * The page of each tab (the tabs themselves are declared in routes/mainTabs). A tab whose page
+ * has not been built yet shows an empty page.
  */
-export const tabPages: Readonly<Record<string, ((tabState: MainTabPageState) => ReactNode) | undefined>> = {
+export const tabPages: Readonly<Partial<Record<TabRouteName, TabPageBuilder>>> = {
   // a tab loads in its own boundary: the bottom bar stays while its code arrives
   '/questionbank': () => (
     <Suspense fallback={null}>
@@ -17,3 +21,7 @@ export const tabPages: Readonly<Record<string, ((tabState: MainTabPageState) => 
     </Suspense>
   ),
 };
+
+export function tabPageOf(routeName: string): TabPageBuilder | undefined {
+  return isTabbarPage(routeName) ? tabPages[routeName] : undefined;
+}

@@ -4,11 +4,12 @@ import { AppNavigator } from './AppNavigator';
 import { AppRoute, Navigator, type RouteSettings } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { routeObserver } from './routeObserver';
+import type { UntypedRoutes } from './routeTable';
 
 const gen = (s: RouteSettings) => new AppRoute({ settings: s, build: () => <p>{s.name}</p> });
 
 function mount() {
-  const navigator = new Navigator({
+  const navigator = new Navigator<UntypedRoutes>({
     onGenerateRoute: gen,
     observers: [routeObserver, AppNavigator.observer],
     initialRoute: '/appHome',

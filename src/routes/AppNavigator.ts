@@ -1,7 +1,7 @@
 import type { Navigator } from './navigator';
 import { RouteTrackingObserver } from './routeObserver';
+import { SIGN_IN_ROUTES, type RouteArgsParam, type RouteName, type RouteResult } from './routeTable';
 
-const LOGIN_ROUTES: ReadonlySet<string> = new Set(['/login', '/loginSms']);
 const LOGIN_PUSH_DELAY_MS = 50;
 
 let redirecting = false;
@@ -23,8 +23,8 @@ export const AppNavigator = {
     return navigator;
   },
 
-  push<T = unknown>(name: string, params?: unknown): Promise<T | undefined> {
-    return AppNavigator.navigator.pushNamed<T>(name, params);
+  push<N extends RouteName>(name: N, ...params: RouteArgsParam<N>): Promise<RouteResult<N> | undefined> {
+    return AppNavigator.navigator.pushNamed(name, ...params);
   },
 
   pop<T>(result?: T): boolean {
@@ -35,8 +35,11 @@ export const AppNavigator = {
     return AppNavigator.navigatorKey.current?.canPop() ?? false;
   },
 
-  pushReplacement<T = unknown>(name: string, params?: unknown, result?: unknown): Promise<T | undefined> {
-    return AppNavigator.navigator.pushReplacementNamed<T>(name, params, result);
+  pushReplacement<N extends RouteName>(
+    name: N,
+    ...paramsAndResult: [...RouteArgsParam<N>, result?: unknown]
+  ): Promise<RouteResult<N> | undefined> {
+    return AppNavigator.navigator.pushReplacementNamed(name, ...paramsAndResult);
   },
 
   /** Replaces the whole stack by the main tab page. */
@@ -62,7 +65,7 @@ export const AppNavigator = {
    */
   redirectToLogin(): void {
     if (redirecting) return;
-    if (LOGIN_ROUTES.has(AppNavigator.observer.currentRouteName)) return;
+    if (SIGN_IN_ROUTES.has(AppNavigator.observer.currentRouteName)) return;
     redirecting = true;
     queueMicrotask(() => {
       const navigator = AppNavigator.navigatorKey.current;

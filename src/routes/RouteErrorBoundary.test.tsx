@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { AppRoute, Navigator, type RouteSettings } from './navigator';
+import type { UntypedRoutes } from './routeTable';
 import { NavigatorView } from './NavigatorView';
 
 function Counter({ name }: { name: string }) {
@@ -32,7 +33,7 @@ function makeRoute(settings: RouteSettings) {
 }
 
 function setup(initialRoute = '/home') {
-  const navigator = new Navigator({ onGenerateRoute: makeRoute, initialRoute });
+  const navigator = new Navigator<UntypedRoutes>({ onGenerateRoute: makeRoute, initialRoute });
   render(<NavigatorView navigator={navigator} handleBack />);
   return navigator;
 }

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { generateRoute } from './generateRoute';
-import { isTabbarPage, routesData } from './routesData';
+import { routesData } from './routesData';
+import { isTabbarPage, MAIN_TABS } from './mainTabs';
 import { Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { routeObserver } from './routeObserver';
 import { AppNavigator } from './AppNavigator';
 import { LocalStorage } from '@/utils/storage';
+import type { UntypedRoutes } from './routeTable';
 
 describe('generateRoute', () => {
   it.each([
@@ -27,6 +29,18 @@ describe('generateRoute', () => {
     expect(isTabbarPage('/settings')).toBe(false);
     expect(Object.keys(routesData)).not.toContain('toString');
   });
+
+  it.each(MAIN_TABS.map((tab) => [tab.routeName, tab] as const))(
+    '%s opens the main tab page on its own tab of the bar',
+    async (name, tab) => {
+      await LocalStorage.initSP();
+      render(<Provider store={createStore()}>{generateRoute({ name }).build()}</Provider>);
+      const selected = document.querySelector('[role="tab"][aria-selected="true"]')!;
+      expect(selected.textContent).toBe(tab.label);
+      expect(selected.querySelector('img')!.getAttribute('src')).toBe(tab.selectedIcon);
+      expect(document.querySelectorAll('[role="tab"]')).toHaveLength(5);
+    },
+  );
 });
 
 describe('ErrorPage', () => {
@@ -37,7 +51,8 @@ describe('ErrorPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('replaces the whole stack by the main tab page on the home tab one frame later', async () => {
-    const navigator = new Navigator({
+    // a name of no page, as a link from outside the app could push it
+    const navigator = new Navigator<UntypedRoutes>({
       onGenerateRoute: generateRoute,
       observers: [routeObserver, AppNavigator.observer],
       initialRoute: '/live',

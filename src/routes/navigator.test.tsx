@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { AppRoute, Navigator, type RouteSettings } from './navigator';
+import type { UntypedRoutes } from './routeTable';
 import { NavigatorView, useRouteAware } from './NavigatorView';
 import { routeObserver, RouteTrackingObserver } from './routeObserver';
 import { platform } from '@/platform';
@@ -26,7 +27,11 @@ function makeRoute(settings: RouteSettings) {
 }
 
 function setup(observers: ConstructorParameters<typeof Navigator>[0]['observers'] = []) {
-  const navigator = new Navigator({ onGenerateRoute: makeRoute, observers, initialRoute: '/home' });
+  const navigator = new Navigator<UntypedRoutes>({
+    onGenerateRoute: makeRoute,
+    observers,
+    initialRoute: '/home',
+  });
   render(<NavigatorView navigator={navigator} handleBack />);
   return navigator;
 }
@@ -226,7 +231,11 @@ describe('route observers', () => {
     const log: string[] = [];
     const gen = (s: RouteSettings) =>
       new AppRoute({ settings: s, build: () => <Aware name={s.name!} log={log} /> });
-    const navigator = new Navigator({ onGenerateRoute: gen, observers: [routeObserver], initialRoute: '/a' });
+    const navigator = new Navigator<UntypedRoutes>({
+      onGenerateRoute: gen,
+      observers: [routeObserver],
+      initialRoute: '/a',
+    });
     render(<NavigatorView navigator={navigator} />);
     act(() => void navigator.pushNamed('/b'));
     const dialog = new AppRoute({ kind: 'popup', build: () => null });
@@ -240,7 +249,11 @@ describe('route observers', () => {
     const log: string[] = [];
     const gen = (s: RouteSettings) =>
       new AppRoute({ settings: s, build: () => <Aware name={s.name!} log={log} /> });
-    const navigator = new Navigator({ onGenerateRoute: gen, observers: [routeObserver], initialRoute: '/a' });
+    const navigator = new Navigator<UntypedRoutes>({
+      onGenerateRoute: gen,
+      observers: [routeObserver],
+      initialRoute: '/a',
+    });
     render(<NavigatorView navigator={navigator} />);
     act(() => void navigator.pushNamed('/b'));
     act(() => void navigator.pushNamedAndRemoveUntil('/c', () => false));
@@ -251,7 +264,7 @@ describe('route observers', () => {
 
   it('tracks the current route name: pushes, pops to the route below, unnamed popups ignored', () => {
     const tracker = new RouteTrackingObserver();
-    const navigator = new Navigator({ onGenerateRoute: makeRoute, observers: [tracker] });
+    const navigator = new Navigator<UntypedRoutes>({ onGenerateRoute: makeRoute, observers: [tracker] });
     expect(tracker.currentRouteName).toBe('');
     void navigator.pushNamed('/home');
     void navigator.pushNamed('/loginSms');

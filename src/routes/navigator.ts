@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ArgsParam, RouteArgs, RouteResult } from './routeTable';
 
 export interface RouteSettings {
   readonly name?: string;
@@ -41,7 +42,8 @@ export class AppRoute<T = unknown> {
   readonly popByBack: boolean;
   readonly build: () => ReactNode;
 
-  navigator: Navigator | null = null;
+  /** The stack the route is on, whatever its route table. */
+  navigator: RouteStack | null = null;
   status: RouteStatus = 'entering';
   private settle!: (value: T | undefined) => void;
   /** Completes with the result when the route is popped (undefined when removed). */
@@ -99,6 +101,12 @@ export class AppRoute<T = unknown> {
   }
 }
 
+/** What a route asks of the stack it is on. */
+export interface RouteStack {
+  readonly stack: readonly AppRoute[];
+  readonly currentRoute: AppRoute | null;
+}
+
 export interface NavigatorObserver {
   didPush?(route: AppRoute, previousRoute: AppRoute | null): void;
   didPop?(route: AppRoute, previousRoute: AppRoute | null): void;
@@ -123,8 +131,12 @@ export interface NavigatorOptions {
 /**
  * The stack of routes. Pages stay alive under the top one; results are handed back through the
  * promise returned by `push`. Rendering lives in NavigatorView.
+ *
+ * Named pushes are checked against a route table: the app's (`RouteArgs`) unless another is
+ * given. A navigator over `UntypedRoutes` takes any name, for tests of the stack itself and for
+ * names that come from outside the app.
  */
-export class Navigator {
+export class Navigator<Routes extends object = RouteArgs> implements RouteStack {
   private routes: AppRoute[] = [];
   private leaving: { route: AppRoute; index: number }[] = [];
   private readonly listeners = new Set<() => void>();
@@ -231,8 +243,16 @@ export class Navigator {
     return route.popped;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push(this.options.onGenerateRoute({ name, arguments: args }) as AppRoute<T>);
+  /** Opens a route of the table with its argument; completes with the route's result. */
+  pushNamed<N extends keyof Routes & string>(
+    name: N,
+    ...args: ArgsParam<Routes, N>
+  ): Promise<RouteResult<N> | undefined> {
+    return this.push(this.generate<RouteResult<N>>(name, args[0]));
+  }
+
+  private generate<T>(name: string, args: unknown): AppRoute<T> {
+    return this.options.onGenerateRoute({ name, arguments: args }) as AppRoute<T>;
   }
 
   /** Closes the top route with a result; the last route is never closed. */
@@ -269,9 +289,24 @@ export class Navigator {
     return true;
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  /** Opens a route in place of the top one, which completes with `result`. */
+  pushReplacementNamed<N extends keyof Routes & string>(
+    name: N,
+    ...argsAndResult: [...ArgsParam<Routes, N>, result?: unknown]
+  ): Promise<RouteResult<N> | undefined>;
+  /**
+   * Transitional: the paper pages still hand the report a loose map. Only the report's name is
+   * accepted here; every other replacement goes through the checked signature.
+   */
+  pushReplacementNamed(
+    name: '/exam_result_report',
+    args: Readonly<Record<string, unknown>>,
+    result?: unknown,
+  ): Promise<RouteResult<'/exam_result_report'> | undefined>;
+  pushReplacementNamed(name: string, ...argsAndResult: unknown[]): Promise<unknown> {
+    const [args, result] = argsAndResult;
     const old = this.currentRoute;
-    const route = this.options.onGenerateRoute({ name, arguments: args }) as AppRoute<T>;
+    const route = this.generate(name, args);
     if (!old) return this.push(route);
     this.routes.push(route as AppRoute);
     this.attach(route as AppRoute);
@@ -291,12 +326,12 @@ export class Navigator {
   }
 
   /** Pushes a route and removes every route below it for which `keep` is false. */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<N extends keyof Routes & string>(
+    name: N,
     keep: (route: AppRoute) => boolean,
-    args?: unknown,
-  ): Promise<T | undefined> {
-    const route = this.options.onGenerateRoute({ name, arguments: args }) as AppRoute<T>;
+    ...args: ArgsParam<Routes, N>
+  ): Promise<RouteResult<N> | undefined> {
+    const route = this.generate<RouteResult<N>>(name, args[0]);
     const previous = this.currentRoute;
     const removed: AppRoute[] = [];
     for (let i = this.routes.length - 1; i >= 0; i--) {

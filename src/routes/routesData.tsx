@@ -3,6 +3,8 @@ import { ErrorPage } from '@/pages/error_page/ErrorPage';
 import { MainTabPage } from '@/app/MainTabPage';
 import { SplashPage } from '@/pages/splash_page/SplashPage';
 import { ServiceClassifyPageParams } from '@/pages/questionbank/service_classify/ServiceClassifyPageParams';
+import { MAIN_TABS, type TabRouteName } from './mainTabs';
+import type { RouteName } from './routeTable';
 
 /** A page loaded on demand from the module that exports it under `name`. */
 function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K) {
@@ -63,32 +65,27 @@ const PaperListPage = lazyPage(
   'PaperListPage',
 );
 
-/** Builds a page from its route argument. */
+/** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
 export type RouteBuilder = (params: unknown) => ReactNode;
 
-const TAB_ROUTES = ['/appHome', '/mine', '/live', '/questionbank', '/learning'] as const;
-const TAB_ROUTE_SET: ReadonlySet<string> = new Set(TAB_ROUTES);
-
-export function isTabbarPage(name: string | undefined): boolean {
-  return TAB_ROUTE_SET.has(name ?? '');
-}
+/** Each tab route opens the main tab page on its tab. */
+const tabRoutes: Partial<Record<TabRouteName, RouteBuilder>> = {};
+for (const { routeName } of MAIN_TABS)
+  tabRoutes[routeName] = () => <MainTabPage initialRouteName={routeName} />;
 
 /**
- * Every page by name. Pages outside the first screen are loaded on demand (React.lazy), so the
- * start-up bundle holds only the shell.
+ * The page of each built route of the table; a name without a builder opens the error page.
+ * Pages outside the first screen are loaded on demand (React.lazy), so the start-up bundle holds
+ * only the shell.
  */
-export const routesData: Readonly<Record<string, RouteBuilder>> = {
+export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
+  ...tabRoutes,
   '/splashPage': () => <SplashPage />,
   '/error': () => <ErrorPage />,
-  '/appHome': () => <MainTabPage initialRouteName="/appHome" />,
-  '/live': () => <MainTabPage initialRouteName="/live" />,
-  '/questionbank': () => <MainTabPage initialRouteName="/questionbank" />,
   '/service_classify': (params) => (
     <ServiceClassifyPage params={ServiceClassifyPageParams.fromDynamic(params)} />
   ),
   '/paperlist': (params) => <PaperListPage params={params} />,
-  '/mine': () => <MainTabPage initialRouteName="/mine" />,
-  '/learning': () => <MainTabPage initialRouteName="/learning" />,
   '/login': () => <LoginPwd />,
   '/loginSms': () => <LoginSms />,
   '/forgotPassword': () => <ForgotPasswordPage />,

@@ -1,4 +1,6 @@
 import { AppNavigator } from '@/routes/AppNavigator';
+import type { Navigator } from '@/routes/navigator';
+import type { UntypedRoutes } from '@/routes/routeTable';
 import { rootProviderContainer } from '@/provider/store';
 import { App } from '@/provider/AppState';
 import { User } from '@/provider/User';
@@ -20,9 +22,20 @@ export interface PushedRoute {
   params: unknown;
 }
 
+/**
+ * Navigation as browser tests drive it: any name with any argument, as a link from outside the
+ * app could (a name of no page opens the error page).
+ */
+export interface TestNavigation {
+  readonly navigator: Navigator;
+  push(name: string, params?: unknown): Promise<unknown>;
+  pushReplacement(name: string, params?: unknown, result?: unknown): Promise<unknown>;
+  pop(result?: unknown): boolean;
+}
+
 /** What browser tests can reach; only test builds contain this module. */
 export interface TestHooks {
-  navigator: typeof AppNavigator;
+  navigator: TestNavigation;
   store: typeof rootProviderContainer;
   app: App;
   user: User;
@@ -69,8 +82,16 @@ export function installTestHooks(): void {
     record(route);
     didReplace.call(observer, route);
   };
+  const unchecked = (): Navigator<UntypedRoutes> => AppNavigator.navigator;
   window.__appTest = {
-    navigator: AppNavigator,
+    navigator: {
+      get navigator() {
+        return AppNavigator.navigator;
+      },
+      push: (name, params) => unchecked().pushNamed(name, params),
+      pushReplacement: (name, params, result) => unchecked().pushReplacementNamed(name, params, result),
+      pop: (result) => AppNavigator.pop(result),
+    },
     store: rootProviderContainer,
     app: new App(rootProviderContainer),
     user: new User(rootProviderContainer),

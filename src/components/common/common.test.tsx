@@ -10,6 +10,7 @@ import { platform } from '@/platform';
 import type { FakeToast } from '@/platform/toast/fake';
 import { AppRoute, Navigator, type RouteSettings } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
+import type { UntypedRoutes } from '@/routes/routeTable';
 
 function httpError(status?: number) {
   const config = { headers: new AxiosHeaders() };
@@ -104,7 +105,7 @@ describe('pages in a navigator', () => {
     });
 
   it("closes the page with the app bar's back, but never the last page", () => {
-    const navigator = new Navigator({ onGenerateRoute: gen, initialRoute: '/first' });
+    const navigator = new Navigator<UntypedRoutes>({ onGenerateRoute: gen, initialRoute: '/first' });
     render(<NavigatorView navigator={navigator} />);
     act(() => screen.getByRole('button', { name: '返回' }).click());
     expect(navigator.stack.map((r) => r.name)).toEqual(['/first']);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppRoute, Navigator, type RouteSettings } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
+import type { UntypedRoutes } from '@/routes/routeTable';
 import { platform } from '@/platform';
 import type { FakeBackButton } from '@/platform/backButton/fake';
 import { showBottomSheet, showConfirmDialog, showLoadingDialog } from './dialogs';
@@ -9,7 +10,7 @@ import { showBottomSheet, showConfirmDialog, showLoadingDialog } from './dialogs
 const gen = (s: RouteSettings) => new AppRoute({ settings: s, build: () => <p>{s.name}</p> });
 
 function mount() {
-  const navigator = new Navigator({ onGenerateRoute: gen, initialRoute: '/page' });
+  const navigator = new Navigator<UntypedRoutes>({ onGenerateRoute: gen, initialRoute: '/page' });
   render(<NavigatorView navigator={navigator} handleBack />);
   return navigator;
 }

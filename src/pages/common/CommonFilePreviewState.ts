@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import { baseName } from '@/platform/files/types';
 import { Controller } from '@/utils/controller';
+import { readCommonFilePreviewParams } from './CommonFilePreviewParams';
 
 export interface CommonFilePreviewSnapshot {
   readonly title: string;
@@ -40,13 +41,6 @@ export function typedBlob(blob: Blob, path: string): Blob {
   return type ? new Blob([blob], { type }) : blob;
 }
 
-/** A text of the route argument; a value of another type counts as absent. */
-function textParam(params: unknown, key: string): string | null {
-  if (typeof params !== 'object' || params === null) return null;
-  const value = (params as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : null;
-}
-
 /** Shows a local file of the files layer, read first and then handed to the frame. */
 export class CommonFilePreviewState extends Controller<CommonFilePreviewSnapshot> {
   readonly filePath: string | null;
@@ -54,9 +48,9 @@ export class CommonFilePreviewState extends Controller<CommonFilePreviewSnapshot
   private readonly revokeObjectUrl: (url: string) => void;
 
   constructor(deps: CommonFilePreviewDeps) {
-    const fileName = textParam(deps.params, 'fileName');
+    const { fileName, filePath } = readCommonFilePreviewParams(deps.params);
     super({ title: fileName ?? '文件预览', url: null });
-    this.filePath = textParam(deps.params, 'filePath');
+    this.filePath = filePath;
     this.createObjectUrl = deps.createObjectUrl ?? ((blob) => URL.createObjectURL(blob));
     this.revokeObjectUrl = deps.revokeObjectUrl ?? ((url) => URL.revokeObjectURL(url));
     this.onDispose(() => {

@@ -6,14 +6,12 @@ import { AsyncUser } from '@/provider/AsyncUser';
 import { rootProviderContainer } from '@/provider/store';
 import { User } from '@/provider/User';
 import type { Navigator } from '@/routes/navigator';
+import { SIGN_IN_ROUTES } from '@/routes/routeTable';
 import { showPageToast } from '@/utils/toast';
 import { MSG_NETWORK } from '@/utils/messages';
 export { MSG_NETWORK };
 
 export const MSG_LOGIN_RECORD_FAILED = '登录失败，请重试';
-
-/** The routes of the two sign-in pages: a finished sign-in closes all of them. */
-export const SIGN_IN_ROUTES: ReadonlySet<string> = new Set(['/login', '/loginSms']);
 
 /** Login channels of the login record. */
 export const LoginChannel = { sms: 1, password: 2 } as const;

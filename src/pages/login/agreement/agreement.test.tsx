@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppRoute, Navigator, type RouteSettings } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
+import type { UntypedRoutes } from '@/routes/routeTable';
 import { LoginAgreementPrivacy } from '../LoginAgreementPrivacy';
 import { LoginAgreementUser } from '../LoginAgreementUser';
 import type { AgreementBlock, AgreementDocument } from './blocks';
@@ -140,7 +141,7 @@ describe('the document pages', () => {
       '法律声明及隐私权政策',
     ],
   ])('%s shows its document and the chevron returns to the opener', (name, page, barTitle, docTitle) => {
-    const navigator = new Navigator({
+    const navigator = new Navigator<UntypedRoutes>({
       onGenerateRoute: (s: RouteSettings) =>
         new AppRoute({ settings: s, build: s.name === name ? page : () => <p>opener</p> }),
       initialRoute: '/opener',

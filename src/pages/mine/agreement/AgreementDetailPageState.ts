@@ -2,6 +2,7 @@ import { MineApi } from '@/api/mineApi';
 import { Controller } from '@/utils/controller';
 import { agreementHtml } from './SignAgreementPageState';
 import { textOf, type JsonMap } from './agreementValues';
+import { readAgreementDetailParams } from './AgreementDetailPageParams';
 import { isJsonObject } from '@/utils/json';
 
 export interface AgreementDetailSnapshot {
@@ -37,8 +38,7 @@ export class AgreementDetailPageState extends Controller<AgreementDetailSnapshot
 
   constructor(deps: AgreementDetailDeps) {
     super({ loading: true, ...EMPTY });
-    const id = isJsonObject(deps.params) ? deps.params.agreementId : undefined;
-    this.agreementId = id ?? null;
+    this.agreementId = readAgreementDetailParams(deps.params).agreementId;
     this.api = deps.api ?? MineApi;
     this.afterFrame = deps.afterFrame ?? afterNextFrame;
   }

@@ -85,16 +85,23 @@ export class MineAgreementPageState extends Controller<MineAgreementSnapshot> {
 
   async handleAgreementTap(item: JsonMap): Promise<void> {
     if (isSigned(item)) {
-      await this.openAndReload('/mineAgreementDetail', { agreementId: item.agreementId });
+      await this.reloadAfter(
+        this.deps.navigator.pushNamed('/mineAgreementDetail', { agreementId: item.agreementId }),
+      );
       return;
     }
     if (!(await this.deps.showSignPrompt()) || !this.mounted) return;
-    await this.openAndReload('/mineSignAgreement', { agreementId: item.agreementId, classId: item.classId });
+    await this.reloadAfter(
+      this.deps.navigator.pushNamed('/mineSignAgreement', {
+        agreementId: item.agreementId,
+        classId: item.classId,
+      }),
+    );
   }
 
   /** Whatever the opened page did, the list is loaded again on return. */
-  private async openAndReload(name: string, params: JsonMap): Promise<void> {
-    await this.deps.navigator.pushNamed(name, params);
+  private async reloadAfter(opened: Promise<unknown>): Promise<void> {
+    await opened;
     if (this.mounted && this.state.ready) await this.fetchAgreementList();
   }
 }

@@ -7,7 +7,7 @@ import { PageLoadingDialog } from './PageLoadingDialog';
 import { MSG_NETWORK } from './identityRules';
 import { prepareContent } from './prepareContent';
 import { listOfObjects, textOf, type JsonMap } from './agreementValues';
-import { isJsonObject } from '@/utils/json';
+import { readSignAgreementParams, type SignAgreementPageParams } from './SignAgreementPageParams';
 
 export interface AgreementSection {
   /** As received; may be null. */
@@ -59,9 +59,11 @@ function toSection(item: JsonMap): AgreementSection {
 export class SignAgreementPageState extends Controller<SignAgreementSnapshot> {
   private readonly loading: PageLoadingDialog;
   private readonly api: NonNullable<SignAgreementDeps['api']>;
+  private readonly params: SignAgreementPageParams;
 
   constructor(private readonly deps: SignAgreementDeps) {
     super({ sections: [], loadFailed: false });
+    this.params = readSignAgreementParams(deps.params);
     this.loading = new PageLoadingDialog(deps.navigator);
     this.api = deps.api ?? MineApi;
     this.onDispose(() => this.loading.hide());
@@ -72,9 +74,8 @@ export class SignAgreementPageState extends Controller<SignAgreementSnapshot> {
   }
 
   async fetchUnsigned(): Promise<void> {
-    const params = this.deps.params;
-    const classId = isJsonObject(params) ? params.classId : undefined;
-    if (classId === undefined || classId === null) {
+    const { classId } = this.params;
+    if (classId === null) {
       centre(MSG_NETWORK);
       return;
     }

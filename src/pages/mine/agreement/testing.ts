@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { AppRoute, Navigator } from '@/routes/navigator';
+import type { UntypedRoutes } from '@/routes/routeTable';
 
 /** A navigator without a view, with the page under test pushed on top of "/mine". */
 export function pageOnStack(name: string, params?: unknown) {
@@ -7,7 +8,9 @@ export function pageOnStack(name: string, params?: unknown) {
     onGenerateRoute: (settings) => new AppRoute({ settings, build: () => null }),
     initialRoute: '/mine',
   });
-  void navigator.pushNamed(name, params);
+  // the page under test may be opened with an argument that no caller sends
+  const unchecked: Navigator<UntypedRoutes> = navigator;
+  void unchecked.pushNamed(name, params);
   const route = navigator.currentRoute!;
   const names = () => navigator.stack.map((r) => r.name ?? (r.kind === 'popup' ? 'popup' : '?'));
   return { navigator, route, names };

@@ -12,8 +12,6 @@ import {
 import { isJsonObject } from '@/utils/json';
 import { paperMapOfReply } from '@/models/questionbank/paperModels';
 
-export const EXAM_RESULT_DETAIL_ROUTE = '/exam_result_detail';
-
 /** The route argument of the report, read once. */
 export interface ExamReportParams {
   readonly paperId: string;
@@ -215,7 +213,7 @@ export class ExamResultReportPageState extends Controller<ExamResultReportSnapsh
   openDetail(initNumber: number): void {
     if (!this.mounted || !this.isCurrent()) return;
     const { paperId, examId, exercisesType } = this.params;
-    void this.navigator.pushNamed(EXAM_RESULT_DETAIL_ROUTE, { paperId, examId, exercisesType, initNumber });
+    void this.navigator.pushNamed('/exam_result_detail', { paperId, examId, exercisesType, initNumber });
   }
 
   /** "查看解析": the analysis from the first question. */

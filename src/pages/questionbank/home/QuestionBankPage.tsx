@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { appProvider } from '@/provider/AppState';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
-import { QbRefreshScroll } from '../service_classify/QbRefreshScroll';
+import { QbRefreshScroll } from '../shared/QbRefreshScroll';
 import { showHomeProjectSheet } from './HomeProjectSheet';
 import {
   HomeApplication,

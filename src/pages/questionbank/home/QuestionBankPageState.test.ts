@@ -5,15 +5,15 @@ import { App, appProvider } from '@/provider/AppState';
 import { User } from '@/provider/User';
 import type { ProjectOption } from '@/models/questionbank/categoryModels';
 import { LocalStorage } from '@/utils/storage';
-import { pushedAbove } from '../service_classify/testing';
+import { pushedAbove } from '../shared/testing';
 import {
   MSG_CHOOSE_SUBJECT,
-  MSG_NETWORK,
   NO_QUESTION_BANK_PROJECT_ID,
   QuestionBankPageState,
   showsNoQuestionBank,
   type QuestionBankApis,
 } from './QuestionBankPageState';
+import { MSG_NETWORK } from '@/utils/messages';
 
 const CATALOGUE = [
   {

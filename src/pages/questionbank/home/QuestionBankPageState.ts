@@ -14,25 +14,24 @@ import { App, appProvider, type AppState } from '@/provider/AppState';
 import { rootProviderContainer, type ProviderContainer } from '@/provider/store';
 import { userProvider } from '@/provider/User';
 import type { Navigator } from '@/routes/navigator';
+import type { SubjectArgs } from '@/routes/routeTable';
 import { Controller } from '@/utils/controller';
 import { LocalStorage } from '@/utils/storage';
 import { showAppToast } from '@/utils/toast';
 import { TypeConverter } from '@/utils/TypeConverter';
-import { ensureLogin } from '../service_classify/ensureLogin';
-import { MSG_NETWORK } from '../service_classify/ServiceClassifyContentState';
-import {
-  fetchChapterPracticeResponse,
-  readStoredSubject,
-  SELECTED_SUBJECT_KEY,
-} from '../service_classify/ServiceClassifyPageState';
+import { MSG_NETWORK } from '@/utils/messages';
+import { fetchChapterPracticeResponse } from '../shared/chapterPracticeList';
+import { ensureLogin } from '../shared/ensureLogin';
+import { readStoredSubject, SELECTED_SUBJECT_KEY } from '../shared/storedSubject';
 import { isJsonObject } from '@/utils/json';
-
-export { MSG_NETWORK, SELECTED_SUBJECT_KEY };
 
 export const SELECTED_PROJECT_KEY = 'qbSelectedProject';
 /** The examination project without a question bank (its last group has 11 digits, as issued). */
 export const NO_QUESTION_BANK_PROJECT_ID = '6c9c97fb-aee5-4b81-95e2-8c07110123b';
 export const MSG_CHOOSE_SUBJECT = '请选择科目';
+
+/** The entries of the tab that need a signed-in student, each over the selected subject. */
+type SubjectListRoute = '/errorlist' | '/collectlist' | '/exam_result_list';
 
 export interface QuestionBankApis {
   category: Pick<typeof CategoryApi, 'apiGetQuestionBankCategories' | 'apiGetStageListBySubjectId'>;
@@ -586,7 +585,7 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
     });
   }
 
-  async openProtectedRoute(name: string, args: Record<string, unknown>): Promise<void> {
+  async openProtectedRoute(name: SubjectListRoute, args: SubjectArgs): Promise<void> {
     const signedIn = await ensureLogin({
       navigator: this.deps.navigator,
       readToken: () => this.token,
@@ -596,7 +595,7 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
     void this.deps.navigator.pushNamed(name, args);
   }
 
-  private subjectArgs() {
+  private subjectArgs(): SubjectArgs {
     return { subjectId: this.state.selectedSubject?.id ?? '' };
   }
 

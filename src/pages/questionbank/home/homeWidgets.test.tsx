@@ -9,7 +9,7 @@ import { User } from '@/provider/User';
 import { AppRoute, Navigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import { LocalStorage } from '@/utils/storage';
-import { ServiceClassifyContent } from '../service_classify/ServiceClassifyContent';
+import { ServiceClassifyContent } from '../shared/ServiceClassifyContent';
 import { formatRatio, HomeStage, HomeStatistic, stageIconUrl, stagePageCount } from './homeWidgets';
 
 function mount(view: () => ReactNode) {

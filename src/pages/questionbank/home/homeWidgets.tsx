@@ -6,7 +6,7 @@ import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { AppConfig } from '@/config/AppConfig';
 import type { ProjectOption, Stage, Subject } from '@/models/questionbank/categoryModels';
 import type { ChapterPracticeNode } from '@/models/questionbank/chapterPracticeModels';
-import { ServiceClassifyContent } from '../service_classify/ServiceClassifyContent';
+import { ServiceClassifyContent } from '../shared/ServiceClassifyContent';
 import './questionBankTab.css';
 
 const IMAGES = 'assets/images/questionbank';

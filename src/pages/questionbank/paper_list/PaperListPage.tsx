@@ -8,9 +8,9 @@ import type { Navigator } from '@/routes/navigator';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { removeHtmlTags } from '@/utils/html';
-import { ChoiceDialogCard } from '../service_classify/ChoiceDialogCard';
-import { QbPageAppBar } from '../service_classify/QbPageAppBar';
-import { QbRefreshScroll } from '../service_classify/QbRefreshScroll';
+import { ChoiceDialogCard } from '../shared/ChoiceDialogCard';
+import { QbPageAppBar } from '../shared/QbPageAppBar';
+import { QbRefreshScroll } from '../shared/QbRefreshScroll';
 import { PaperListPageState, type PaperPrompt, type PromptActions } from './PaperListPageState';
 import './paperList.css';
 

@@ -1,15 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, httpError, pageOnStack, settle } from '@/pages/mine/agreement/testing';
-import { fakeClient, pushedAbove, recordOpened } from '../service_classify/testing';
+import { fakeClient, pushedAbove, recordOpened } from '../shared/testing';
 import {
-  applyRouteParams,
-  MSG_NETWORK,
   MSG_RESTART_FAILED,
   PaperListPageState,
   type PaperListApi,
   type PromptActions,
   type ScrollMetrics,
 } from './PaperListPageState';
+import { MSG_NETWORK } from '@/utils/messages';
 
 const rows = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ paperId: `P${from + i}`, paperName: `试卷${from + i}` }));
@@ -59,19 +58,6 @@ function setup({
     requested: () => calls.apiGetPaperList.mock.calls.map((c) => c[2]),
   };
 }
-
-describe('PaperListPageState route argument', () => {
-  it.each([
-    [{ subjectId: 5, classifyType: '1', classifyTypeName: '历年真题' }, '5', 1, '历年真题'],
-    [{ subjectId: '', classifyType: 2.8, classifyTypeName: '' }, '', 2, ''],
-    [{ classifyType: 'x' }, '', 3, ''],
-    [{ classifyType: null }, '', 3, ''],
-    ['not a map', '', 3, ''],
-    [undefined, '', 3, ''],
-  ])('reads %j', (arg, subjectId, classifyType, classifyTypeName) => {
-    expect(applyRouteParams(arg)).toEqual({ subjectId, classifyType, classifyTypeName });
-  });
-});
 
 describe('PaperListPageState paging', () => {
   it('loads page 1 of the stage, then the next page near the end of the scroll range', async () => {

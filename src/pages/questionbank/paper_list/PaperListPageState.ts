@@ -5,37 +5,15 @@ import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
 import { TypeConverter } from '@/utils/TypeConverter';
-import { ensureLogin } from '../service_classify/ensureLogin';
+import { ensureLogin } from '../shared/ensureLogin';
 import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
-export { MSG_NETWORK };
+import { readPaperListParams, type PaperListParams } from './PaperListPageParams';
 
 export const MSG_RESTART_FAILED = '重新开始失败，请稍后重试';
 export const PAGE_SIZE = 8;
 /** The next page loads when the scroll offset comes this close to the end. */
 export const LOAD_MORE_DISTANCE = 200;
-const DEFAULT_CLASSIFY_TYPE = 3;
-
-export interface PaperListParams {
-  readonly subjectId: string;
-  readonly classifyType: number;
-  readonly classifyTypeName: string;
-}
-
-/** The route argument; anything but a map, and every unreadable value, keeps the defaults. */
-export function applyRouteParams(argument: unknown): PaperListParams {
-  const params = { subjectId: '', classifyType: DEFAULT_CLASSIFY_TYPE, classifyTypeName: '' };
-  if (!isJsonObject(argument)) return params;
-  const text = (value: unknown) => TypeConverter.readString(value);
-  if (text(argument.subjectId) !== '') params.subjectId = text(argument.subjectId);
-  if (text(argument.classifyTypeName) !== '') params.classifyTypeName = text(argument.classifyTypeName);
-  const type = argument.classifyType;
-  if (typeof type === 'number' && Number.isFinite(type)) params.classifyType = Math.trunc(type);
-  else if (typeof type === 'string' && /^[+-]?\d+$/.test(type.trim()))
-    params.classifyType = parseInt(type.trim(), 10);
-  return params;
-}
-
 export interface ScrollMetrics {
   readonly offset: number;
   readonly maxExtent: number;
@@ -92,7 +70,7 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
 
   constructor(private readonly deps: PaperListDeps) {
     super({
-      ...applyRouteParams(deps.params),
+      ...readPaperListParams(deps.params),
       papers: [],
       pageIndex: 0,
       loading: false,

@@ -1,12 +1,12 @@
 import { AppLoadingOverlay } from '@/components/common/loading';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
-import { QbPageAppBar } from './QbPageAppBar';
-import { QbRefreshScroll } from './QbRefreshScroll';
-import { ServiceClassifyContent } from './ServiceClassifyContent';
+import { QbPageAppBar } from '../shared/QbPageAppBar';
+import { QbRefreshScroll } from '../shared/QbRefreshScroll';
+import { ServiceClassifyContent } from '../shared/ServiceClassifyContent';
 import type { ServiceClassifyPageParams } from './ServiceClassifyPageParams';
 import { ServiceClassifyPageState } from './ServiceClassifyPageState';
-import './chapterPractice.css';
+import '../shared/chapterPractice.css';
 
 /** "/service_classify": the chapter practice tree of one subject. */
 export function ServiceClassifyPage({ params }: { params: ServiceClassifyPageParams }) {

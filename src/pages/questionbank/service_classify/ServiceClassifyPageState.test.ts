@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, httpError, settle } from '@/pages/mine/agreement/testing';
 import { LocalStorage } from '@/utils/storage';
-import { MSG_NETWORK } from './ServiceClassifyContentState';
+import { MSG_NETWORK } from '@/utils/messages';
 import { ServiceClassifyPageParams } from './ServiceClassifyPageParams';
 import { ServiceClassifyPageState } from './ServiceClassifyPageState';
 

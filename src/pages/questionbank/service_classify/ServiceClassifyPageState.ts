@@ -1,17 +1,11 @@
 import { ServiceClassifyApi } from '@/api/questionbank/serviceClassifyApi';
-import {
-  ChapterPracticeResponse,
-  type ChapterPracticeNode,
-} from '@/models/questionbank/chapterPracticeModels';
+import type { ChapterPracticeNode } from '@/models/questionbank/chapterPracticeModels';
 import { Controller } from '@/utils/controller';
-import { LocalStorage } from '@/utils/storage';
+import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
-import { TypeConverter } from '@/utils/TypeConverter';
-import { MSG_NETWORK } from './ServiceClassifyContentState';
-import { isJsonObject } from '@/utils/json';
+import { fetchChapterPracticeResponse } from '../shared/chapterPracticeList';
+import { storedSubjectId } from '../shared/storedSubject';
 import type { ServiceClassifyPageParams } from './ServiceClassifyPageParams';
-
-export const SELECTED_SUBJECT_KEY = 'qbSelectedSubject';
 
 export interface ServiceClassifyPageDeps {
   params: ServiceClassifyPageParams;
@@ -24,33 +18,6 @@ export interface ServiceClassifySnapshot {
   readonly refreshing: boolean;
   readonly subjectId: string;
   readonly chapters: readonly ChapterPracticeNode[];
-}
-
-/** The chapter tree of a subject, as a reply of the chapter-practice list, read as a whole. */
-export async function fetchChapterPracticeResponse(
-  api: Pick<typeof ServiceClassifyApi, 'apiGetChapterList'>,
-  subjectId: string,
-): Promise<ChapterPracticeResponse> {
-  const body = await api.apiGetChapterList(subjectId);
-  if (!isJsonObject(body)) throw new TypeError('章节练习数据格式异常');
-  return ChapterPracticeResponse.fromJson(body);
-}
-
-/** The subject the question-bank tab stored, as JSON, or null when absent or unreadable. */
-export function readStoredSubject(): Record<string, unknown> | null {
-  const text = LocalStorage.get(SELECTED_SUBJECT_KEY);
-  if (text === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The subject id stored by the question-bank tab, or empty. */
-export function storedSubjectId(): string {
-  return TypeConverter.readString(readStoredSubject()?.id);
 }
 
 /** The argument's subject, else the one the tab stored; read once, when the page opens. */

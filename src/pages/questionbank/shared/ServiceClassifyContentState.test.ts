@@ -3,13 +3,13 @@ import { deferred, httpError, pageOnStack, settle } from '@/pages/mine/agreement
 import { ChapterPracticeNode } from '@/models/questionbank/chapterPracticeModels';
 import { fakeClient, pushedAbove, recordOpened } from './testing';
 import {
-  MSG_NETWORK,
   MSG_NO_CHAPTER,
   MSG_NO_QUESTIONS,
   ServiceClassifyContentState,
   type ChapterExerciseApi,
   type ChapterPracticeAction,
 } from './ServiceClassifyContentState';
+import { MSG_NETWORK } from '@/utils/messages';
 
 const chapter = ChapterPracticeNode.fromJson({
   id: 'ch-31-03',

@@ -12,7 +12,6 @@ import { ensureLogin } from './ensureLogin';
 import { showLoadingToast, type LoadingToast } from './loadingToast';
 import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
-export { MSG_NETWORK };
 
 export const MSG_NO_CHAPTER = '未找到章节信息，请返回重试';
 export const MSG_NO_QUESTIONS = '抱歉 没有找到匹配的题目';
