@@ -11,8 +11,6 @@ import { childType, getOptionText, type ChildQuestion } from '@/models/questionb
 import { ChildPaperPageState, type ChildPaperPageArgs } from './ChildPaperPageState';
 import './ChildPaperPage.css';
 
-export type { ChildPaperHost, ChildPaperPageArgs } from './ChildPaperPageState';
-
 const EXPAND_ICON = 'assets/images/questionbank/bool/icon-expand.png';
 const COLLAPSE_ICON = 'assets/images/questionbank/bool/icon-collapse.png';
 export const CHILD_ESSAY_HINT = '请输入您的答案';

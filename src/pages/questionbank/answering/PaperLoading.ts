@@ -6,7 +6,7 @@ import {
 } from '@/models/questionbank/paperModels';
 import { parseExamRecordAnswers, type AnswerMap } from '@/utils/questionbank/answerRecords';
 import { MSG_PAPER_FAILED, MSG_RECORDS_FAILED } from './paperMessages';
-import { isFailedEnvelope } from './PaperSubmitter';
+import { isFailedEnvelope } from './replyEnvelope';
 
 export interface PaperLoadingServices {
   getPaper(paperId: string): Promise<unknown>;

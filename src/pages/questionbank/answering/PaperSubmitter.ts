@@ -4,6 +4,7 @@ import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 import { MSG_SUBMIT_FAILED } from './paperMessages';
 import { openSubmitPaperDialog } from './paperSheets';
+import { isFailedEnvelope } from './replyEnvelope';
 
 /** A submission first waits this long at most for the answers still on their way. */
 export const SUBMIT_SAVE_WAIT_MS = 5000;
@@ -59,11 +60,6 @@ export interface PaperSubmitterHost {
   saveAnswers(timeoutMs: number): Promise<boolean>;
   /** The record is closed: nothing more is saved for it. */
   recordSubmitted(): void;
-}
-
-/** A reply whose envelope says it failed (an integer "code" other than 200). */
-export function isFailedEnvelope(reply: unknown): boolean {
-  return isJsonObject(reply) && Number.isInteger(reply.code) && reply.code !== 200;
 }
 
 /**
