@@ -17,13 +17,20 @@ export interface AnswerableQuestion {
   readonly optionIds: readonly string[];
 }
 
-/** A question of the paper as the answer book reads it. */
+const answerables = new WeakMap<PapersTestModel, AnswerableQuestion>();
+
+/** A question of the paper as the answer book reads it (made once per question: they never change). */
 export function answerableQuestion(question: PapersTestModel): AnswerableQuestion {
-  return {
-    id: question.testStoreId,
-    type: question.questionType,
-    optionIds: question.answerList.map((option) => option.id),
-  };
+  let answerable = answerables.get(question);
+  if (!answerable) {
+    answerable = {
+      id: question.testStoreId,
+      type: question.questionType,
+      optionIds: question.answerList.map((option) => option.id),
+    };
+    answerables.set(question, answerable);
+  }
+  return answerable;
 }
 
 /** The options at the selected positions, in option order, empty ones left out, joined by ",". */

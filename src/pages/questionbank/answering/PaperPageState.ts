@@ -11,7 +11,7 @@ import type { AnswerMap } from '@/utils/questionbank/answerRecords';
 import type { FocusNode, TextEditingController } from '@/components/questionbank/textInput';
 import { isJsonObject } from '@/utils/json';
 import type { PopupHandle } from '@/components/common/dialogs';
-import { AnswerBook, answerableQuestion, nextSelection } from './AnswerBook';
+import { AnswerBook, answerableQuestion, nextSelection, type AnswerableQuestion } from './AnswerBook';
 import { AnswerSaving } from './AnswerSaving';
 import { openAnswerSheet, prepareAnswerSheetTypeGroups } from './AnswerSheet';
 import { openChildPaperPage } from './ChildPaperPage';
@@ -249,9 +249,9 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     if (!this.mounted || questions.length === 0) return;
     const positions =
       options.questionNumber === undefined ? questions.map((_, i) => i) : [options.questionNumber - 1];
-    const entries = positions.flatMap((p) =>
-      questions[p] ? [[p, answerableQuestion(questions[p])] as const] : [],
-    );
+    const entries: [number, AnswerableQuestion][] = [];
+    for (const p of positions) if (questions[p]) entries.push([p, answerableQuestion(questions[p])]);
+
     const selections = this.book.restoreSelections(this.state.selections, entries);
     for (const [p, question] of entries) {
       // the field shows its controller's text: nothing else is redrawn
