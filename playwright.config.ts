@@ -21,7 +21,7 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     screenshot: 'only-on-failure',
-    trace: 'off',
+    trace: process.env.CI ? 'retain-on-failure' : 'off',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
   webServer: [

@@ -1,12 +1,33 @@
 /// <reference types="vitest/config" />
 import path from 'node:path';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(path.join(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;
 };
+
+/**
+ * CSS Modules' class names as `<Module>_<local>` (`AnswerSheet.module.css`, `.number` →
+ * `AnswerSheet_number`), the same in every build, so that a class seen in the browser names its
+ * stylesheet and rule. They are unique while no two modules share a file name: a second file
+ * claiming a name fails the build (`npm run lint` checks the same).
+ */
+function scopedClassNames(): (local: string, file: string) => string {
+  const owners = new Map<string, string>();
+  return (local, file) => {
+    const resolved = path.resolve(file.split('?')[0]);
+    const base = path.basename(resolved).replace(/\.module\.css$/, '');
+    const owner = owners.get(base);
+    // a module moved while the dev server runs hands its name on
+    if (owner !== undefined && owner !== resolved && existsSync(owner)) {
+      throw new Error(`two CSS modules are named ${base}: ${owner}, ${resolved}`);
+    }
+    owners.set(base, resolved);
+    return `${base}_${local}`;
+  };
+}
 
 // The environment is fixed when the app is built: production unless APP_ENV says otherwise.
 // `npm start`, the tests and the benchmarks build against the stand-in server ("dev").
@@ -16,6 +37,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react()],
     resolve: { alias: { '@': path.join(import.meta.dirname, 'src') } },
+    css: { modules: { generateScopedName: scopedClassNames() } },
     define: {
       __APP_ENV__: JSON.stringify(appEnv),
       __TEST_HOOKS__: JSON.stringify(testHooks),
@@ -31,8 +53,10 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
+      // component tests see the class names and exports of the build
+      css: { include: [/\.module\.css$/], modules: { classNameStrategy: 'scoped' } },
       restoreMocks: true,
     },
   };

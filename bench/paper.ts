@@ -106,8 +106,8 @@ export async function paperBench(): Promise<void> {
           paper.examId,
         ] as const);
         // interactive, not merely drawn: a tap selects an option
-        const row = page.locator('.question-pager-page[aria-hidden="false"] .qb-option-row').first();
-        await row.locator('.qb-option-badge').tap({ timeout: 5000 });
+        const row = page.locator('[data-index][aria-hidden="false"] [data-option-index]').first();
+        await row.locator('[data-alignment] > span').tap({ timeout: 5000 });
         await row.locator('xpath=self::*[@aria-pressed="true"]').waitFor({ timeout: 5000 });
         times.push(ms);
         await context.close();
@@ -122,7 +122,8 @@ export async function paperBench(): Promise<void> {
     await page.waitForTimeout(400);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const box = (await page.locator('.question-pager').boundingBox())!;
+    // the page shown fills the pager
+    const box = (await page.locator('[data-index][aria-hidden="false"]').boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 200;
     const swipeScript: number[] = [];
@@ -157,7 +158,7 @@ export async function paperBench(): Promise<void> {
       jumps.push(await page.evaluate((n) => (window as PaperBenchPage).__paperBench!.jump(n), target));
       await page.waitForTimeout(50);
     }
-    const rendered = await page.locator('.question-pager-page').count();
+    const rendered = await page.locator('[data-index]').count();
     await context.close();
 
     const small = median(firstQuestion[PAPERS[0].label]);

@@ -1,10 +1,12 @@
 /** `npm run bench [name ...]`: runs the named benchmarks, or all of them. */
 import { startupBench } from './startup';
 import { paperBench } from './paper';
+import { storeBench } from './store';
 
 const benches: Record<string, () => Promise<void>> = {
   startup: startupBench,
   paper: paperBench,
+  store: storeBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -101,7 +101,7 @@ export async function startupBench(): Promise<void> {
   );
   try {
     const floorTimes = await measure(`http://127.0.0.1:${FLOOR_PORT}/`, '#floor-ready');
-    const splashTimes = await measure(`http://127.0.0.1:${APP_PORT}/`, '.splash-page img', true);
+    const splashTimes = await measure(`http://127.0.0.1:${APP_PORT}/`, '[data-countdown] img', true);
     const tabTimes = await measure(
       `http://127.0.0.1:${APP_PORT}/`,
       '[role="tab"][aria-selected="true"]',

@@ -1,5 +1,4 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import type { ServerContext } from './context';
 
 /**
  * What the app is agreed to send, checked on every request: each route declares its body and
@@ -43,6 +42,12 @@ export class ContractRefusals {
   clear() {
     this.list.length = 0;
   }
+}
+
+/** What the agreement needs of the running server: where refusals are kept and printed. */
+export interface RefusalLog {
+  readonly refusals: ContractRefusals;
+  print(line: string): void;
 }
 
 // ---- schema helpers ---------------------------------------------------------------------------
@@ -170,7 +175,7 @@ function problemOf(error: SchemaError): string {
 }
 
 async function refuse(
-  ctx: ServerContext,
+  ctx: RefusalLog,
   req: FastifyRequest,
   reply: FastifyReply,
   field: string,
@@ -195,7 +200,7 @@ const hasBody = (req: FastifyRequest) =>
  * route hook adds the device headers and an empty query to every route that declares none, and
  * refuses to register a route with a body but no body schema.
  */
-export function installContract(app: FastifyInstance, ctx: ServerContext): void {
+export function installContract(app: FastifyInstance, ctx: RefusalLog): void {
   app.addHook('onRoute', (route) => {
     const methods = methodsOf(route);
     if (methods.every((m) => m === 'OPTIONS') || isControl(route.url) || route.config?.asset) return;

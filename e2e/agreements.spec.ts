@@ -16,12 +16,12 @@ async function openList(page: Page) {
   await signIn(page);
   await push(page, '/mineAgreement');
   const list = page.locator('[data-route="/mineAgreement"]');
-  await expect(list.locator('.agreement-card')).toHaveCount(4);
+  await expect(list.locator('li[data-signed]')).toHaveCount(4);
   return list;
 }
 
 const card = (scope: ReturnType<Page['locator']>, title: string) =>
-  scope.locator('.agreement-card', { hasText: title });
+  scope.locator('li[data-signed]', { hasText: title });
 
 test('the agreement list shows each agreement with its state', async ({ page }) => {
   const list = await openList(page);
@@ -48,14 +48,14 @@ test('an unsigned agreement is read, chosen, confirmed with an SMS code and sign
   await prompt.getByRole('button', { name: '去签协议' }).tap();
 
   const sign = page.locator('[data-route="/mineSignAgreement"]');
-  await expect(sign.locator('.agreement-item')).toHaveCount(2);
+  await expect(sign.locator('li[data-expanded]')).toHaveCount(2);
   await expect(sign.getByText('已选择 2/2 份')).toBeVisible();
-  const first = sign.locator('.agreement-item').first();
+  const first = sign.locator('li[data-expanded]').first();
   await expect(first).toContainText('协议编号：3102');
   await expect(first).toContainText('乙方：栎岚教育科技有限公司');
   await expect(first).not.toContainText('甲方：');
   await first.getByRole('button', { name: '2026年注册会计师精品班服务协议' }).tap();
-  const paragraph = first.locator('.agreement-html p').nth(1);
+  const paragraph = first.locator('p').nth(1);
   await expect(paragraph).toBeVisible();
   expect(await paragraph.textContent()).toMatch(/^\u00a0{10}甲方自愿报名/);
   // only this one is signed now
@@ -104,17 +104,15 @@ test('a signed agreement shows its header, indented text, signer block and seal'
   await expect(
     detail.getByRole('heading', { name: '2026年中级会计职称VIP签约班服务协议', level: 2 }),
   ).toBeVisible();
-  await expect(detail.locator('.agreement-detail-party')).toHaveText([
-    '甲方：林晓岚',
-    '乙方：栎岚教育科技有限公司',
-  ]);
-  const indented = detail.locator('.agreement-html p', { hasText: '为保障学员的合法权益' });
+  const header = detail.locator('header', { has: page.getByRole('heading', { level: 2 }) });
+  await expect(header.getByText(/^[甲乙]方：/)).toHaveText(['甲方：林晓岚', '乙方：栎岚教育科技有限公司']);
+  const indented = detail.locator('p', { hasText: '为保障学员的合法权益' });
   expect(await indented.textContent()).toMatch(/^\u00a0{10}为保障/);
   // indented once: the spaces stand for the pixel indent, an em indent stays as it is
   expect(await indented.evaluate((p) => getComputedStyle(p).textIndent)).toBe('0px');
-  const emIndented = detail.locator('.agreement-html p', { hasText: '第四条' });
+  const emIndented = detail.locator('p', { hasText: '第四条' });
   expect(await emIndented.evaluate((p) => getComputedStyle(p).textIndent)).toBe('28px');
-  const rows = detail.locator('.agreement-info-row');
+  const rows = detail.getByRole('region', { name: '签署信息' }).locator(':scope > div');
   await expect(rows).toHaveText([
     '用户账号：林晓岚',
     '真实姓名：林晓岚',
@@ -141,9 +139,10 @@ test('hostile agreement HTML runs nothing', async ({ page }) => {
   await openApp(page);
   await signIn(page);
   await push(page, '/mineSignAgreement', { agreementId: 3103, classId: 502 });
-  const item = page.locator('.agreement-item', { hasText: '学员个人信息保护补充协议' });
+  const item = page.locator('li[data-expanded]', { hasText: '学员个人信息保护补充协议' });
   await item.getByRole('button', { name: '学员个人信息保护补充协议' }).tap();
-  const text = item.locator('.agreement-html');
+  // the agreement's own text, below its header and lines
+  const text = item.locator('p').locator('..');
   await expect(text).toContainText('甲方可随时查询、更正其个人信息。');
   await expect(text).toContainText('本补充协议与主协议具有同等效力。');
   await expect(
@@ -224,7 +223,7 @@ test('with the network down the list says so and offers to try again; a failed r
 
   await networkUp(page);
   await list.getByRole('button', { name: '重新加载' }).tap();
-  await expect(list.locator('.agreement-card')).toHaveCount(4);
+  await expect(list.locator('li[data-signed]')).toHaveCount(4);
 
   // back from a detail, the reload fails: the list stays as it was
   await card(list, '2026年中级会计职称VIP签约班服务协议').tap();
@@ -233,7 +232,7 @@ test('with the network down the list says so and offers to try again; a failed r
   await page.evaluate(() => window.__appTest!.navigator.pop());
   await expect.poll(() => toastsShown(page)).toEqual([MSG_NETWORK, MSG_NETWORK]);
   await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
-  await expect(list.locator('.agreement-card')).toHaveCount(4);
+  await expect(list.locator('li[data-signed]')).toHaveCount(4);
   await expect(list.getByTestId('load-failed')).toHaveCount(0);
 });
 
@@ -250,10 +249,10 @@ test('the loading dialogs of the agreement pages lie on a transparent barrier th
   for (const [name, params, match] of pages) {
     await setRules([{ match, api: 'newApi', mode: 'delay', delayMs: 1500 }]);
     await push(page, name, params);
-    const dialog = page.locator('.route-popup', { has: page.getByTestId('loading-dialog') });
+    const dialog = page.locator('[data-route-id]', { has: page.getByTestId('loading-dialog') });
     await expect(dialog).toBeVisible();
     const barrier = await dialog
-      .locator('.route-barrier')
+      .getByTestId('route-barrier')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(barrier, name).toBe('rgba(0, 0, 0, 0)');
     // the page's back chevron lies under the barrier: a tap on it does nothing

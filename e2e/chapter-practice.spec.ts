@@ -30,13 +30,13 @@ test.beforeEach(async () => {
 const practice = (page: Page) => page.locator('[data-route="/service_classify"]');
 const node = (scope: Locator, id: string) => scope.locator(`[data-node-id="${id}"]`).first();
 const doQuestion = (scope: Locator, id: string) =>
-  node(scope, id).locator('.chapter-practice-row').first().getByRole('button', { name: '去做题' });
+  node(scope, id).getByRole('button', { name: '去做题' }).first();
 
 async function openChapterPractice(page: Page) {
   await page.getByRole('tab', { name: '题库' }).last().tap();
-  await page.locator('.qb-tab').last().getByRole('button', { name: '章节练习' }).tap();
+  await page.locator('[data-tab="/questionbank"]').last().getByRole('button', { name: '章节练习' }).tap();
   await expect(practice(page).getByRole('heading', { name: '章节练习' })).toBeVisible();
-  await expect(practice(page).locator('.chapter-card')).toHaveCount(4);
+  await expect(practice(page).locator('section[data-node-id]')).toHaveCount(4);
 }
 
 async function start(page: Page) {
@@ -54,7 +54,7 @@ async function practiceOpened(page: Page) {
 
 /** Back from the practice paper to the tree, and from the tree to the main tabs. */
 async function leavePracticePaper(page: Page) {
-  await paperPage(page, 'practice').locator('.paper-app-bar-back').tap();
+  await paperPage(page, 'practice').getByRole('button', { name: '返回', exact: true }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/service_classify']);
   await practice(page).getByRole('button', { name: '返回' }).first().tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
@@ -88,7 +88,7 @@ test('shows the chapter tree with progress; a chapter starts a practice paper an
     examId: expect.stringMatching(/^ER-/),
     isContinue: 0,
   });
-  await expect(paperPage(page, 'practice').locator('.paper-app-bar-title')).toHaveText(
+  await expect(paperPage(page, 'practice').getByRole('heading', { level: 1 })).toHaveText(
     '章节练习：第三章 固定资产',
   );
 
@@ -145,7 +145,7 @@ test('a chapter exercise shows a question’s analysis on request and, submitted
     'src',
     'assets/images/questionbank/bool/analysis_select.png',
   );
-  await expect(shownPage(page, 'practice').locator('.qb-option-row')).toHaveCount(0);
+  await expect(shownPage(page, 'practice').locator('[data-option-index][aria-pressed]')).toHaveCount(0);
   await expect(shownPage(page, 'practice')).toContainText('正确答案B');
   await expect(shownPage(page, 'practice')).toContainText('我的答案A');
   await expect(shownPage(page, 'practice')).toContainText(
@@ -184,13 +184,13 @@ test('a chapter exercise shows a question’s analysis on request and, submitted
     },
   ]);
   const report = page.locator('[data-route="/exam_result_report"][data-status="idle"]');
-  await expect(report.locator('.exam-report-cell')).toHaveCount(4);
+  await expect(report.locator('button[data-status]')).toHaveCount(4);
   await page.clock.fastForward(2000);
   await expect(report.locator('[data-role="ring-text"]')).toHaveText('50.0%');
   await expect(report.getByText(/用时/)).toHaveCount(0);
   expect(
     await report
-      .locator('.exam-report-cell')
+      .locator('button[data-status]')
       .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-status'))),
   ).toEqual(['2', '0', '1', '1']);
 
@@ -209,7 +209,7 @@ test('a chapter exercise shows a question’s analysis on request and, submitted
 test('starts chapters from the tab too; a chapter without questions says so', async ({ page }) => {
   await start(page);
   await page.getByRole('tab', { name: '题库' }).tap();
-  const block = page.locator('.qb-tab').getByRole('region', { name: '章节习题' });
+  const block = page.locator('[data-tab="/questionbank"]').getByRole('region', { name: '章节习题' });
   await block.getByRole('button', { name: /第四章 无形资产/ }).tap();
   await doQuestion(block, 'ch-31-04-01').tap();
   await expect(toast(page)).toHaveText('抱歉 没有找到匹配的题目');

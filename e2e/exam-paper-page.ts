@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { push, touchSwipe } from './helpers';
 
 /** Which answering page: the examination paper or the practice paper. */
@@ -11,19 +11,23 @@ export const paperPage = (page: Page, kind: PaperKind = 'exam') =>
     .getByTestId(`${kind}-paper-page`);
 /** The page of the pager that is shown. */
 export const shownPage = (page: Page, kind: PaperKind = 'exam') =>
-  paperPage(page, kind).locator('.question-pager-page[aria-hidden="false"]');
+  paperPage(page, kind).locator('[data-index][aria-hidden="false"]');
 /** The question the pager shows. */
 export const current = (page: Page, kind: PaperKind = 'exam') =>
-  shownPage(page, kind).locator('.qb-question');
-export const header = (page: Page, kind: PaperKind = 'exam') =>
-  paperPage(page, kind).locator('.paper-question-number');
+  shownPage(page, kind).locator('[data-question-id]');
+/** The question number over the pager ("3/12"). */
+export const header = (page: Page, kind: PaperKind = 'exam') => paperPage(page, kind).getByText(/^\d+\/\d+$/);
 export const option = (page: Page, i: number, kind: PaperKind = 'exam') =>
-  current(page, kind).locator('.qb-option-row').nth(i);
+  current(page, kind).locator('[data-option-index]').nth(i);
+/** The letter badge of an option row: a tap there never lands on a picture of the option. */
+export const badge = (row: Locator) => row.locator('[data-alignment] > span');
 export const bottomItem = (page: Page, name: string, kind: PaperKind = 'exam') =>
-  paperPage(page, kind).locator('.paper-bottom-bar').getByRole('button', { name, exact: true });
+  paperPage(page, kind).getByRole('navigation').getByRole('button', { name, exact: true });
 export const sheet = (page: Page) => page.getByRole('dialog', { name: '答题卡' });
 export const childPage = (page: Page) => page.getByTestId('child-paper-page');
-export const childCard = (page: Page, i: number) => childPage(page).locator('.child-question').nth(i);
+export const childCard = (page: Page, i: number) => childPage(page).locator('li[data-child-id]').nth(i);
+/** The header of a child question, which folds and unfolds it. */
+export const childHeader = (page: Page, i: number) => childCard(page, i).locator('button[aria-expanded]');
 
 export async function openPaper(page: Page, examId: string, paperId = 'P2024KJ01') {
   await push(page, '/exampaper', { paperId, examId, isContinue: 1 });
@@ -31,7 +35,7 @@ export async function openPaper(page: Page, examId: string, paperId = 'P2024KJ01
 }
 
 export async function tapOption(page: Page, i: number, kind: PaperKind = 'exam') {
-  await option(page, i, kind).locator('.qb-option-badge').tap();
+  await badge(option(page, i, kind)).tap();
   await expect(option(page, i, kind)).toHaveAttribute('aria-pressed', 'true');
 }
 
@@ -53,7 +57,7 @@ export async function answerOneOfEachKind(page: Page) {
   await current(page).locator('textarea').fill(KJ01_ESSAY);
   await jumpTo(page, 14);
   await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
-  await childCard(page, 0).locator('.qb-option-badge').nth(2).tap();
+  await badge(childCard(page, 0).locator('[data-option-index]').nth(2)).tap();
   await childPage(page).getByRole('button', { name: '返回', exact: true }).tap();
   await expect(childPage(page)).toHaveCount(0);
 }
@@ -70,13 +74,13 @@ export async function jumpTo(page: Page, n: number, kind: PaperKind = 'exam') {
 /** Whether each option of the shown question is selected. */
 export function pressedOptions(page: Page, kind: PaperKind = 'exam') {
   return current(page, kind)
-    .locator('.qb-option-row')
+    .locator('[data-option-index]')
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-pressed')));
 }
 
 export async function sheetStates(page: Page): Promise<Record<string, string>> {
   await bottomItem(page, '答题卡').tap();
-  const numbers = sheet(page).locator('.answer-sheet-number');
+  const numbers = sheet(page).getByRole('button', { name: /^第\d+题$/ });
   await expect(numbers).not.toHaveCount(0);
   return Object.fromEntries(
     await numbers.evaluateAll((buttons) =>
@@ -91,8 +95,16 @@ export async function closeSheet(page: Page) {
   await expect(sheet(page)).toHaveCount(0);
 }
 
+/** Where the pager stands, in pages from the first ("1" when it rests on the second question). */
+export function pagerPosition(page: Page): Promise<string> {
+  return paperPage(page)
+    .locator('[style*="--page"]')
+    .evaluate((track) => (track as HTMLElement).style.getPropertyValue('--page'));
+}
+
 export async function pagerBox(page: Page) {
-  const box = await paperPage(page).locator('.question-pager').boundingBox();
+  // the page shown fills the pager
+  const box = await shownPage(page).boundingBox();
   if (!box) throw new Error('no pager');
   return box;
 }
@@ -107,6 +119,8 @@ export async function flick(page: Page, direction: 'left' | 'right') {
 
 /** The result report once it has slid in. */
 export const report = (page: Page) => page.locator('[data-route="/exam_result_report"][data-status="idle"]');
+/** The report's question cells, each with its answer status. */
+export const reportCells = (page: Page) => report(page).locator('button[data-status]');
 
 /**
  * Moves the clock until the report has slid in with its cells (the tests often hold the clock),
@@ -116,7 +130,7 @@ export async function reportShown(page: Page) {
   await expect
     .poll(async () => {
       await page.clock.fastForward(100);
-      return report(page).locator('.exam-report-cell').count();
+      return reportCells(page).count();
     })
     .toBeGreaterThan(0);
   await page.clock.fastForward(2000);
@@ -131,11 +145,9 @@ const CELL_FILL: Record<string, string> = {
 
 /** Each cell's answer status, checked against the colour it is drawn in. */
 export async function reportStatuses(page: Page): Promise<string[]> {
-  const cells = await report(page)
-    .locator('.exam-report-cell')
-    .evaluateAll((list) =>
-      list.map((c) => [c.getAttribute('data-status') ?? '', getComputedStyle(c).backgroundColor]),
-    );
+  const cells = await reportCells(page).evaluateAll((list) =>
+    list.map((c) => [c.getAttribute('data-status') ?? '', getComputedStyle(c).backgroundColor]),
+  );
   for (const [status, fill] of cells) expect(fill, `a cell of status ${status}`).toBe(CELL_FILL[status]);
   return cells.map(([status]) => status);
 }

@@ -74,7 +74,10 @@ async function expectAnswersShown(page: Page) {
   await expect(current(page).locator('textarea')).toHaveValue(KJ01_ESSAY);
   await jumpTo(page, 14);
   await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
-  await expect(childCard(page, 0).locator('.qb-option-row').nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(childCard(page, 0).locator('[data-option-index]').nth(2)).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await childPage(page).getByRole('button', { name: '返回', exact: true }).tap();
 }
 
@@ -87,7 +90,7 @@ test('answers given offline are kept when the paper is left, and reach the serve
   await page.context().setOffline(true);
   await answerOneOfEachKind(page);
   // back waits for the saves a few seconds, says they did not go, and closes
-  await paperPage(page).locator('.paper-app-bar-back').tap();
+  await paperPage(page).getByRole('button', { name: '返回', exact: true }).tap();
   await expect
     .poll(async () => {
       await page.clock.fastForward(500);
@@ -121,7 +124,7 @@ test('a reload while every save fails loses no answer: the record sends them whe
   await expect.poll(() => serverAnswers(session, RECORD)).toEqual(ANSWERED);
   await expectAnswersShown(page);
   // what has landed is owed no more: the next opening sends nothing again
-  await paperPage(page).locator('.paper-app-bar-back').tap();
+  await paperPage(page).getByRole('button', { name: '返回', exact: true }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   const saves: string[] = [];
   page.on('request', (r) => {

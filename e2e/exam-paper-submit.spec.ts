@@ -1,23 +1,25 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './test';
 import { formatExamUseTime } from '../src/utils/questionbank/reportFormat';
-import { openApp, push, resetServer, serverLines, setRules, signIn, stack } from './helpers';
+import { openApp, pauseClock, push, resetServer, serverLines, setRules, signIn, stack } from './helpers';
 import {
-  KJ01_ESSAY,
   answerOneOfEachKind,
+  badge,
   bottomItem,
   childCard,
+  childHeader,
   childPage,
   current,
   flick,
   header,
   jumpTo,
+  KJ01_ESSAY,
   openPaper,
   paperPage,
   report,
   reportShown,
-  shownPage,
   reportStatuses,
+  shownPage,
   tapOption,
 } from './exam-paper-page';
 
@@ -52,11 +54,6 @@ function watchRequests(page: Page, method: string, path: string): Request[] {
     if (r.method() === method && new URL(r.url()).pathname === path) seen.push(r);
   });
   return seen;
-}
-
-/** Stops the page clock; time moves only when the test moves it. */
-async function pauseClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
 }
 
 async function start(page: Page, examId: string, paperId: string) {
@@ -161,7 +158,7 @@ test('once confirmed, the submission shows that it runs and cannot be taken back
     return [box.x + box.width / 2, box.y + box.height / 2] as const;
   };
   const cancel = await centre('取消');
-  const optionBox = (await current(page).locator('.qb-option-row').first().boundingBox())!;
+  const optionBox = (await current(page).locator('[data-option-index]').first().boundingBox())!;
   await dialog.getByRole('button', { name: '确认' }).tap();
   const loading = page.getByTestId('loading-dialog');
   await expect(loading).toBeVisible();
@@ -256,8 +253,8 @@ test('submitted by itself with the child page open: the child answer goes first,
   await start(page, 'ER-SX02-0001', 'P2024SX02');
   await jumpTo(page, 3);
   await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
-  await childCard(page, 0).locator('.qb-option-badge').first().tap();
-  await childCard(page, 1).locator('.child-question-header').tap();
+  await badge(childCard(page, 0).locator('[data-option-index]').first()).tap();
+  await childHeader(page, 1).tap();
   const field = childCard(page, 1).locator('textarea');
   await field.fill('借：财务费用 贷：应付利息');
   await expect(field).toBeFocused();
@@ -282,7 +279,7 @@ test('submitted by itself with the child page open: the child answer goes first,
 test('an untimed paper shows no countdown and is not submitted when the clock moves on', async ({ page }) => {
   await start(page, 'ER-BX03-0001', 'P2024BX03');
   const puts = watchRequests(page, 'PUT', '/api/user/exam/record');
-  await expect(paperPage(page).locator('.paper-app-bar-title')).toHaveText(
+  await expect(paperPage(page).getByRole('heading', { level: 1 })).toHaveText(
     '2024年税务师《税法（一）》不限时练习卷',
   );
   await expect(countdown(page)).toHaveCount(0);
@@ -290,14 +287,15 @@ test('an untimed paper shows no countdown and is not submitted when the clock mo
   await page.clock.fastForward(10 * 60_000);
   await page.clock.fastForward(100 * 60_000);
   await page.clock.resume();
-  await page.waitForTimeout(300);
-  expect(puts).toHaveLength(0);
   expect(await stack(page)).toEqual(['/appHome', OPENER, '/exampaper']);
   // submitted by the student, it sends no used time: the report asks the server
   await bottomItem(page, '交卷').tap();
   await pauseClock(page);
   await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER, REPORT]);
+  // the student's is the only submission: the clock moving on sent none
+  expect(puts).toHaveLength(1);
+  expect(await submissions()).toHaveLength(1);
   expect((await submissions())[0].useTime).toBe(0);
   expect(await lastPushed(page)).toMatchObject({ params: { submitUseTime: 0 } });
 });
@@ -323,17 +321,16 @@ test('a reopened record counts down from the answer time less the used time and 
 
   // leaving stops the reports
   await page.clock.resume();
-  await paperPage(page).locator('.paper-app-bar-back').tap();
+  await paperPage(page).getByRole('button', { name: '返回', exact: true }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   await page.clock.fastForward(5 * 60_000);
-  await page.waitForTimeout(300);
-  expect(reports).toHaveLength(1);
 
-  // the next opening starts from the server's count
+  // the next opening starts from the server's count: the closed page reported nothing more
   await openPaper(page, 'ER-KJ01-0001');
   await pauseClock(page);
   const again = await countdown(page).textContent();
   expect(again! <= '01:59:00' && again! >= '01:58:50').toBe(true);
+  expect(reports).toHaveLength(1);
   await page.clock.fastForward(30_000);
   expect(reports).toHaveLength(1);
 });
@@ -351,25 +348,22 @@ test('a practice record continued as the result list opens it: typed answers go 
   await expect(paperPage(page, 'practice').getByRole('timer')).toHaveCount(0);
   await tapOption(page, 2, 'practice');
   // a long question's analysis is scrolled into sight, and the page keeps its place while others are shown
-  await bottomItem(page, '查看解析', 'practice').tap();
   const answerCard = shown.getByText('正确答案', { exact: true });
-  const scrollTop = () => shown.locator('.question-pager-content').evaluate((el) => el.scrollTop);
-  let scrolled = 0;
-  await expect
-    .poll(async () => {
-      const before = await scrollTop();
-      await page.waitForTimeout(100);
-      scrolled = await scrollTop();
-      return scrolled > 0 && scrolled === before;
-    })
-    .toBe(true);
+  const scrollTop = () => shown.locator(':scope > div').evaluate((el) => el.scrollTop);
+  // the scroll runs on the page's clock: it is run to its end before its place is read
+  await pauseClock(page);
+  await bottomItem(page, '查看解析', 'practice').tap();
+  await page.clock.runFor(1000);
+  const scrolled = await scrollTop();
+  expect(scrolled).toBeGreaterThan(0);
+  await page.clock.resume();
   await expect(answerCard).toBeInViewport();
 
   // the child page saves the answer being typed when it closes
   await jumpTo(page, 4, 'practice');
   await paperPage(page, 'practice').getByRole('button', { name: '答题', exact: true }).tap();
-  await childCard(page, 0).locator('.qb-option-badge').nth(1).tap();
-  await childCard(page, 1).locator('.child-question-header').tap();
+  await badge(childCard(page, 0).locator('[data-option-index]').nth(1)).tap();
+  await childHeader(page, 1).tap();
   const childField = childCard(page, 1).locator('textarea');
   await childField.fill('借：资产减值损失 贷：固定资产减值准备');
   await expect(childField).toBeFocused();

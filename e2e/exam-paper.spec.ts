@@ -2,12 +2,15 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { openApp, resetServer, serverState, setRules, signIn, stack, touchSwipe } from './helpers';
 import {
+  badge,
   bottomItem,
   childCard,
+  childHeader,
   childPage,
   closeSheet,
   current,
   flick,
+  pagerPosition,
   header,
   jumpTo,
   openPaper,
@@ -43,17 +46,17 @@ async function answerAcrossTypes(page: Page) {
   await jumpTo(page, 13);
   await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
   await expect(childPage(page)).toBeVisible();
-  await childCard(page, 0).locator('.qb-option-badge').first().tap();
-  await childCard(page, 1).locator('.child-question-header').tap();
-  for (const i of [0, 1, 2]) await childCard(page, 1).locator('.qb-option-badge').nth(i).tap();
-  await childCard(page, 2).locator('.child-question-header').tap();
+  await badge(childCard(page, 0).locator('[data-option-index]').first()).tap();
+  await childHeader(page, 1).tap();
+  for (const i of [0, 1, 2]) await badge(childCard(page, 1).locator('[data-option-index]').nth(i)).tap();
+  await childHeader(page, 2).tap();
   await childCard(page, 2).locator('textarea').fill(CHILD_ESSAY);
   await childPage(page).getByRole('button', { name: '返回', exact: true }).tap();
   await expect(childPage(page)).toHaveCount(0);
 }
 
 async function leavePaper(page: Page) {
-  await paperPage(page).locator('.paper-app-bar-back').tap();
+  await paperPage(page).getByRole('button', { name: '返回', exact: true }).tap();
   await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(['/appHome']);
 }
 
@@ -72,7 +75,7 @@ async function expectAnswersRestored(page: Page) {
   });
   await closeSheet(page);
   await jumpTo(page, 5);
-  await expect(current(page).locator('.qb-option-row[aria-pressed="true"]')).toHaveCount(2);
+  await expect(current(page).locator('[data-option-index][aria-pressed="true"]')).toHaveCount(2);
   await expect(option(page, 0)).toHaveAttribute('aria-pressed', 'true');
   await expect(option(page, 2)).toHaveAttribute('aria-pressed', 'true');
   await jumpTo(page, 8);
@@ -81,10 +84,13 @@ async function expectAnswersRestored(page: Page) {
   await expect(current(page).locator('textarea')).toHaveValue(ESSAY);
   await jumpTo(page, 13);
   await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
-  await expect(childCard(page, 0).locator('.qb-option-row').first()).toHaveAttribute('aria-pressed', 'true');
-  await childCard(page, 1).locator('.child-question-header').tap();
-  await expect(childCard(page, 1).locator('.qb-option-row[aria-pressed="true"]')).toHaveCount(3);
-  await childCard(page, 2).locator('.child-question-header').tap();
+  await expect(childCard(page, 0).locator('[data-option-index]').first()).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await childHeader(page, 1).tap();
+  await expect(childCard(page, 1).locator('[data-option-index][aria-pressed="true"]')).toHaveCount(3);
+  await childHeader(page, 2).tap();
   await expect(childCard(page, 2).locator('textarea')).toHaveValue(CHILD_ESSAY);
 }
 
@@ -126,7 +132,8 @@ test('answers every type, turns by swipe, light swipe and the answer sheet, and 
     ],
     { stepMs: 40, holdMs: 300 },
   );
-  await page.waitForTimeout(400);
+  // at rest again on the second question, not on its way to another
+  await expect.poll(() => pagerPosition(page)).toBe('1');
   await expect(header(page)).toHaveText('2/14');
   await flick(page, 'right');
   await expect(header(page)).toHaveText('1/14');
@@ -182,11 +189,11 @@ test('toggles the favourite and stores the reading size for the next paper', asy
   await expect(fonts).toHaveCount(0);
   const stemSize = () =>
     current(page)
-      .locator('.qb-question-stem')
+      .locator(':scope > :first-child')
       .evaluate((e) => getComputedStyle(e).fontSize);
   expect(await stemSize()).toBe('17px');
-  await expect(paperPage(page).locator('.paper-app-bar-title')).toHaveCSS('font-size', '18px');
-  await expect(paperPage(page).locator('.paper-countdown')).toHaveCSS('font-size', '16px');
+  await expect(paperPage(page).getByRole('heading', { level: 1 })).toHaveCSS('font-size', '18px');
+  await expect(paperPage(page).getByRole('timer')).toHaveCSS('font-size', '16px');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.question_font_size'))).toBe('2');
 
   // the next opening reads the favourite from the server and the level from the preferences
@@ -206,7 +213,7 @@ test('centres a badge on a one-line option and lines it up with the first line o
   await openPaper(page, RECORD);
   const alignments = () =>
     current(page)
-      .locator('.qb-option-row-inner')
+      .locator('[data-alignment]')
       .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.alignment));
   await expect.poll(alignments).toEqual(['center', 'center', 'center', 'center']);
   // a picture alone, then entries over two or three lines
@@ -214,9 +221,9 @@ test('centres a badge on a one-line option and lines it up with the first line o
   await expect.poll(alignments).toEqual(['center', 'top', 'top', 'top']);
   await jumpTo(page, 6);
   await expect.poll(alignments).toEqual(['top', 'top', 'top', 'top']);
-  const badge = option(page, 0).locator('.qb-option-badge');
-  const text = option(page, 0).locator('.qb-option-text');
-  const [b, t] = [(await badge.boundingBox())!, (await text.boundingBox())!];
+  const letter = badge(option(page, 0));
+  const text = option(page, 0).locator('[data-alignment] > div');
+  const [b, t] = [(await letter.boundingBox())!, (await text.boundingBox())!];
   expect(Math.abs(b.y - t.y)).toBeLessThan(4);
 });
 

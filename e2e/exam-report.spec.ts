@@ -2,8 +2,10 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { openApp, push, resetServer, signIn, stack } from './helpers';
 import {
+  badge,
   bottomItem,
   childCard,
+  childHeader,
   childPage,
   jumpTo,
   openPaper,
@@ -30,12 +32,12 @@ function examRequests(page: Page): string[] {
 
 async function openReport(page: Page, params: Record<string, unknown>) {
   await push(page, '/exam_result_report', params);
-  await expect(page.locator(`${REPORT} .exam-report-cell`).first()).toBeVisible();
+  await expect(cells(page).first()).toBeVisible();
   // the ring counts up over 1.5 s: move the clock past it
   await page.clock.fastForward(2000);
 }
 
-const cells = (page: Page) => page.locator(`${REPORT} .exam-report-cell`);
+const cells = (page: Page) => page.locator(`${REPORT} button[data-status]`);
 
 async function cellLooks(page: Page) {
   return cells(page).evaluateAll((list) =>
@@ -76,9 +78,14 @@ test('an examination record: accuracy ring, used time from the server, every sta
   // submitted without a time: the server's seconds, unchanged
   await expect(report.getByTestId('exam-report-use-time')).toHaveText('用时：7分05秒');
   expect(requests).toContain('/api/papersrecord/ER-RPT-0001/submit-usedtime');
-  await expect(report.locator('.exam-report-legend-item')).toHaveText(['正确', '错误', '已作答', '未作答']);
+  await expect(report.getByText(/^(正确|错误|已作答|未作答)$/)).toHaveText([
+    '正确',
+    '错误',
+    '已作答',
+    '未作答',
+  ]);
 
-  await expect(report.locator('.exam-report-section-title')).toHaveText([
+  await expect(report.getByRole('heading', { level: 2 })).toHaveText([
     '单项选择题',
     '多项选择题',
     '判断题',
@@ -94,8 +101,9 @@ test('an examination record: accuracy ring, used time from the server, every sta
 
   // six columns on a phone
   const columns = await report
-    .locator('.exam-report-cells')
+    .locator('button[data-status]')
     .first()
+    .locator('..')
     .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
   expect(columns).toBe(6);
 
@@ -180,10 +188,10 @@ test('a combination question whose children are answered rightly is green in the
   await jumpTo(page, 10);
   await paperPage(page).getByRole('button', { name: '答题', exact: true }).tap();
   // B of the choice, "正确" for the judgment, and a written answer
-  await childCard(page, 0).locator('.qb-option-badge').nth(1).tap();
-  await childCard(page, 1).locator('.child-question-header').tap();
-  await childCard(page, 1).locator('.qb-option-badge').first().tap();
-  await childCard(page, 2).locator('.child-question-header').tap();
+  await badge(childCard(page, 0).locator('[data-option-index]').nth(1)).tap();
+  await childHeader(page, 1).tap();
+  await badge(childCard(page, 1).locator('[data-option-index]').first()).tap();
+  await childHeader(page, 2).tap();
   await childCard(page, 2).locator('textarea').fill('在客户取得商品控制权时确认收入');
   await childPage(page).getByRole('button', { name: '返回', exact: true }).tap();
   await expect(childPage(page)).toHaveCount(0);

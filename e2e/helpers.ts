@@ -184,9 +184,17 @@ export function pushedArgs(page: Page, name: string): Promise<unknown[]> {
   );
 }
 
+/** Stops the page clock; time moves only when the test moves it. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+}
+
 /**
  * A finger moving through the points as CDP touch events (the browser makes them pointer events
- * of type touch), `stepMs` apart, lifted `holdMs` after the last one.
+ * of type touch), `stepMs` apart, lifted `holdMs` after the last one. Event times come from the
+ * page clock (installed and running, as `openApp` leaves it): it stands still for the gesture and
+ * is moved on between the events, so the gesture's pace does not depend on how busy the machine
+ * is; then it runs again.
  */
 export async function touchSwipe(
   page: Page,
@@ -195,15 +203,17 @@ export async function touchSwipe(
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = ([x, y]: readonly [number, number]) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await pauseClock(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
     for (const point of points.slice(1)) {
-      await page.waitForTimeout(stepMs);
+      await page.clock.runFor(stepMs);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(point) });
     }
-    if (holdMs > 0) await page.waitForTimeout(holdMs);
+    if (holdMs > 0) await page.clock.runFor(holdMs);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
+    await page.clock.resume();
   }
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './test';
 import { openApp, push, resetServer, setRules, signIn, stack } from './helpers';
-import { current, paperPage } from './exam-paper-page';
+import { badge, current, paperPage } from './exam-paper-page';
 
 /** A link of the server's that must never open from a tap outside the HTML that holds it. */
 const TRAP = 'https://evil.example/trap';
@@ -80,7 +80,7 @@ async function openAgreementServed(page: Page, html: string) {
     },
   ]);
   await push(page, '/mineAgreementDetail', { agreementId: 9101 });
-  await expect(agreementDetail(page).locator('.agreement-html').getByText('第一条')).toBeVisible();
+  await expect(agreementDetail(page).getByText('第一条')).toBeVisible();
 }
 
 /** Addresses the app asked the browser to open. */
@@ -121,10 +121,10 @@ for (const [name, html] of OVERLAYS) {
         q.AnswerList[3].Content += html;
       }),
     );
-    const first = current(page).locator('.qb-option-row').first();
-    await tapWhereItIs(page, first.locator('.qb-option-badge'));
+    const first = current(page).locator('[data-option-index]').first();
+    await tapWhereItIs(page, badge(first));
     await expect(first).toHaveAttribute('aria-pressed', 'true');
-    await tapWhereItIs(page, paperPage(page).locator('.paper-app-bar-back'));
+    await tapWhereItIs(page, paperPage(page).getByRole('button', { name: '返回', exact: true }));
     await expect.poll(() => stack(page)).toEqual(['/appHome']);
     expect(await opened(page)).toEqual([]);
   });
@@ -144,7 +144,7 @@ test('server HTML paints nothing outside its own box', async ({ page }) => {
   const paperRoute = page.locator('[data-route="/exampaper"][data-status="idle"]');
   const stemArea = async () =>
     page.screenshot({
-      clip: (await current(page).locator('.qb-question-stem').boundingBox())!,
+      clip: (await current(page).locator(':scope > :first-child').boundingBox())!,
       animations: 'disabled',
     });
   await openPaperServed(
@@ -153,7 +153,7 @@ test('server HTML paints nothing outside its own box', async ({ page }) => {
     paperWith('P-PLAIN', () => undefined),
   );
   const plain = await stemArea();
-  await paperPage(page).locator('.paper-app-bar-back').tap();
+  await paperPage(page).getByRole('button', { name: '返回', exact: true }).tap();
   await expect(paperRoute).toHaveCount(0);
 
   await openPaperServed(
@@ -171,7 +171,7 @@ test('agreement HTML paints nothing outside its own box', async ({ page }) => {
   const detail = agreementDetail(page);
   const titleArea = async () =>
     page.screenshot({
-      clip: (await detail.locator('.agreement-detail-title').boundingBox())!,
+      clip: (await detail.getByRole('heading', { level: 2 }).boundingBox())!,
       animations: 'disabled',
     });
   await openAgreementServed(page, '');
@@ -195,9 +195,9 @@ test('a stem of 150,000 sibling elements is shown, and the page works', async ({
     }),
   );
   await expect(current(page).getByText(STEM_TEXT)).toBeVisible();
-  expect(await current(page).locator('.qb-question-stem br').count()).toBe(150_000);
-  await current(page).locator('.qb-option-row').first().locator('.qb-option-badge').tap();
-  await expect(current(page).locator('.qb-option-row').first()).toHaveAttribute('aria-pressed', 'true');
-  await paperPage(page).locator('.paper-app-bar-back').tap();
+  expect(await current(page).locator(':scope > :first-child br').count()).toBe(150_000);
+  await badge(current(page).locator('[data-option-index]').first()).tap();
+  await expect(current(page).locator('[data-option-index]').first()).toHaveAttribute('aria-pressed', 'true');
+  await paperPage(page).getByRole('button', { name: '返回', exact: true }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
 });

@@ -36,12 +36,13 @@ test('a hostile question runs nothing, shows its pictures from the image host an
   expect(handlers).toEqual([]);
 
   // pictures come from the image host; one that is not there takes no room
-  const stemPicture = view.locator('.qb-question-stem .zoomable-image.is-loaded img');
+  // the stem comes first, each option row after it; a picture is shown once it has loaded
+  const stemPicture = view.locator('[data-question-id] > :first-child [role="button"] img:visible');
   await expect(stemPicture).toHaveAttribute('src', `${imageHost}/test-images/stem.png`);
   expect(await stemPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(160);
-  const optionPicture = view.locator('.qb-option-row .zoomable-image.is-loaded img');
+  const optionPicture = view.locator('[data-option-index] [role="button"] img:visible');
   await expect(optionPicture).toHaveAttribute('src', `${imageHost}/test-images/option.png`);
-  await expect(view.locator('.zoomable-image.is-failed')).toHaveCount(1);
+  await expect(view.locator('span[data-url]')).toHaveCount(1);
   expect(pictureRequests.length).toBeGreaterThanOrEqual(3);
   for (const url of pictureRequests) expect(url.startsWith(`${imageHost}/test-images/`)).toBe(true);
 
@@ -61,7 +62,7 @@ test('a hostile question runs nothing, shows its pictures from the image host an
   const preview = page.getByRole('dialog', { name: 'image_preview' });
   await expect(preview).toBeVisible();
   await page.clock.runFor(200);
-  await expect(preview.locator('.image-preview-picture')).toHaveAttribute(
+  await expect(preview.locator('[data-current="true"] img')).toHaveAttribute(
     'src',
     `${imageHost}/test-images/stem.png`,
   );

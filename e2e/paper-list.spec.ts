@@ -31,7 +31,7 @@ test.beforeEach(async () => {
 });
 
 const list = (page: Page) => page.locator('[data-route="/paperlist"]');
-const cards = (page: Page) => list(page).locator('.paper-card');
+const cards = (page: Page) => list(page).locator('li[data-paper-id]');
 const start = (page: Page, name: string) =>
   list(page).getByRole('button', { name: `去做题 ${name}`, exact: true });
 const MOCK_2 = '2024年注册会计师《会计》全真模拟试卷（二）';
@@ -44,7 +44,7 @@ async function openMockPapers(page: Page, { fresh = true } = {}) {
     await chooseHomeProject(page, QB_PROJECTS.cpa);
   }
   await page.getByRole('tab', { name: '题库' }).last().tap();
-  await page.locator('.qb-tab').last().getByRole('button', { name: '全真模拟' }).tap();
+  await page.locator('[data-tab="/questionbank"]').last().getByRole('button', { name: '全真模拟' }).tap();
   await expect(list(page).getByRole('heading', { name: '全真模拟' })).toBeVisible();
 }
 
@@ -57,7 +57,7 @@ async function paperOpened(page: Page) {
 
 /** Back from the paper, which leaves the record open, to the list. */
 async function leavePaper(page: Page) {
-  await paperPage(page).locator('.paper-app-bar-back').tap();
+  await paperPage(page).getByRole('button', { name: '返回', exact: true }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/paperlist']);
   await expect(page.locator('[data-route="/exampaper"]')).toHaveCount(0);
 }
@@ -89,7 +89,7 @@ test('pages the papers in by eight; a page that failed is asked for again', asyn
   );
 
   await list(page)
-    .locator('.qb-refresh-scroll')
+    .locator(':has(> .adm-pull-to-refresh)')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(cards(page)).toHaveCount(11);
   expect(requested).toEqual(['1/8', '2/8', '2/8']);
@@ -111,7 +111,7 @@ test('starts an examination, and offers to continue or restart it when it was le
   const [first] = (await pushedArgs(page, '/exampaper')) as { examId: string }[];
   expect(first).toEqual({ paperId: 'P2024KJM02', examId: expect.stringMatching(/^ER-/), isContinue: 0 });
   expect(await serverLines('新建做题记录')).toEqual([`新建做题记录 stu-10086 P2024KJM02: ${first.examId}`]);
-  await expect(paperPage(page).locator('.paper-app-bar-title')).toHaveText(MOCK_2);
+  await expect(paperPage(page).getByRole('heading', { level: 1 })).toHaveText(MOCK_2);
   await tapOption(page, 1);
   await jumpTo(page, 3);
   await tapOption(page, 0);
@@ -216,7 +216,7 @@ test('with the network down the first page says so, on one toast line, and offer
   await signIn(page);
   await chooseHomeProject(page, QB_PROJECTS.cpa);
   await page.getByRole('tab', { name: '题库' }).last().tap();
-  const stage = page.locator('.qb-tab').last().getByRole('button', { name: '全真模拟' });
+  const stage = page.locator('[data-tab="/questionbank"]').last().getByRole('button', { name: '全真模拟' });
   await expect(stage).toBeVisible();
   await watchToasts(page);
   await networkDown(page);

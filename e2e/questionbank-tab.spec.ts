@@ -13,17 +13,17 @@ import {
   touchSwipe,
 } from './helpers';
 import { networkDown, networkUp, toastsShown, watchToasts } from './networkFailures';
+import { bottomItem, closeSheet, openPaper, paperPage, sheet } from './exam-paper-page';
 import questionBank from '../devserver/fixtures/questionBank.json' with { type: 'json' };
 
 test.beforeEach(async () => {
   await resetServer();
 });
 
-const tab = (page: Page) => page.locator('.qb-tab');
-const title = (page: Page) => tab(page).locator('.qb-home-project h1');
-const subject = (page: Page, name: string) =>
-  tab(page).locator('.qb-home-subject').getByRole('tab', { name, exact: true });
-const subjectNames = (page: Page) => tab(page).locator('.qb-home-subject [role="tab"]').allTextContents();
+const tab = (page: Page) => page.locator('[data-tab="/questionbank"]');
+const title = (page: Page) => tab(page).getByRole('heading', { level: 1 });
+const subject = (page: Page, name: string) => tab(page).getByRole('tab', { name, exact: true });
+const subjectNames = (page: Page) => tab(page).getByRole('tab').allTextContents();
 
 async function openTab(
   page: Page,
@@ -70,7 +70,7 @@ test('shows the chosen project and subject; the wheel changes them, a restart ke
   });
   await subject(page, '经济法').tap();
   await expect(subject(page, '经济法')).toHaveAttribute('aria-selected', 'true');
-  await expect(tab(page).locator('.chapter-card')).toHaveText([/第一章 总论/]);
+  await expect(tab(page).locator('section[data-node-id]')).toHaveText([/第一章 总论/]);
 
   // a cancelled sheet changes nothing
   await page.getByRole('button', { name: /^切换项目/ }).tap();
@@ -119,21 +119,27 @@ test('shows the statistics with the half ring; signed out only the days', async 
   await expect(statistics).toContainText('45距离考试天数');
 });
 
+const DOT_CURRENT = 'rgb(233, 81, 71)';
+const DOT_OTHER = 'rgb(205, 205, 205)';
+
 test('shows the stage cards four to a page with their icons and opens a stage', async ({ page }) => {
   await openTab(page);
   const stages = tab(page).getByRole('region', { name: '阶段' });
-  await expect(stages.locator('.qb-stage-page')).toHaveCount(2);
-  const dots = stages.locator('.qb-stage-dots span');
+  await expect(stages.locator('[data-page]')).toHaveCount(2);
+  // the current page's dot is red, the other grey
+  const dots = stages.getByLabel(/^第 \d 页，共 2 页$/).locator('span');
+  const dotColours = () => dots.evaluateAll((list) => list.map((d) => getComputedStyle(d).backgroundColor));
   await expect(dots).toHaveCount(2);
-  await expect(dots.nth(0)).toHaveClass('is-current');
+  await expect.poll(dotColours).toEqual([DOT_CURRENT, DOT_OTHER]);
   const icon = stages.getByRole('button', { name: '章节练习' }).locator('img');
   await expect(icon).toHaveJSProperty('naturalWidth', 150);
   await expect(stages.getByRole('button', { name: '阶段测试' })).not.toBeInViewport();
 
-  const pager = stages.locator('.qb-stage-pager');
+  const pager = stages.locator('[data-page]').first().locator('..');
   await pager.hover();
   await page.mouse.wheel(400, 0);
-  await expect(dots.nth(1)).toHaveClass('is-current');
+  await expect.poll(dotColours).toEqual([DOT_OTHER, DOT_CURRENT]);
+  await expect(stages.getByLabel('第 2 页，共 2 页')).toHaveCount(1);
   await expect(stages.getByRole('button', { name: '阶段测试' })).toBeInViewport();
   await stages.getByRole('button', { name: '阶段测试' }).tap();
   const list = page.locator('[data-route="/paperlist"]');
@@ -142,6 +148,29 @@ test('shows the stage cards four to a page with their icons and opens a stage', 
   expect(await pushedArgs(page, '/paperlist')).toEqual([
     { subjectId: '31', classifyType: 5, classifyTypeName: '阶段测试' },
   ]);
+});
+
+test('the page dots keep their own look after a paper and its answer sheet were open', async ({ page }) => {
+  await openTab(page);
+  const dots = tab(page).getByRole('region', { name: '阶段' }).getByLabel('第 1 页，共 2 页').locator('span');
+  await expect(dots).toHaveCount(2);
+  const looks = () =>
+    dots.evaluateAll((list) =>
+      list.map((d) => {
+        const style = getComputedStyle(d);
+        return `${style.backgroundColor} ${style.borderTopStyle} ${style.borderTopWidth}`;
+      }),
+    );
+  const before = [`${DOT_CURRENT} none 0px`, `${DOT_OTHER} none 0px`];
+  await expect.poll(looks).toEqual(before);
+
+  await openPaper(page, 'ER-KJ01-0002');
+  await bottomItem(page, '答题卡').tap();
+  await expect(sheet(page).getByRole('button', { name: '第1题', exact: true })).toBeVisible();
+  await closeSheet(page);
+  await paperPage(page).getByRole('button', { name: '返回', exact: true }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  expect(await looks()).toEqual(before);
 });
 
 test('asks a student who is not signed in to sign in before the entries open', async ({ page }) => {
@@ -187,8 +216,8 @@ test('a refresh without network keeps what the tab showed; a subject that cannot
   const chapters = tab(page).getByRole('region', { name: '章节习题' });
   await expect(statistics).toContainText('66.7%');
   await expect(stages.getByRole('button', { name: '全真模拟' })).toBeVisible();
-  await expect(chapters.locator('.chapter-card').first()).toBeVisible();
-  const chapterCount = await chapters.locator('.chapter-card').count();
+  await expect(chapters.locator('section[data-node-id]').first()).toBeVisible();
+  const chapterCount = await chapters.locator('section[data-node-id]').count();
 
   await watchToasts(page);
   await networkDown(page);
@@ -201,7 +230,7 @@ test('a refresh without network keeps what the tab showed; a subject that cannot
   await expect(statistics).toContainText('66.7%');
   await expect(statistics).toContainText('128做题总数');
   await expect(stages.getByRole('button', { name: '全真模拟' })).toBeVisible();
-  await expect(chapters.locator('.chapter-card')).toHaveCount(chapterCount);
+  await expect(chapters.locator('section[data-node-id]')).toHaveCount(chapterCount);
   await expect(tab(page).getByTestId('load-failed')).toHaveCount(0);
 
   // another subject has nothing shown yet: each block says it failed, none reads as empty
@@ -246,7 +275,7 @@ test('the project wheel shrinks a long name to fit its row instead of cutting it
   const fits = () =>
     row.evaluate((item) => {
       const label = item.querySelector('.adm-picker-view-column-item-label') as HTMLElement;
-      const text = (label.querySelector('.project-sheet-row-text') ?? label) as HTMLElement;
+      const text = (label.querySelector(':scope > span > span') ?? label) as HTMLElement;
       const outer = label.getBoundingClientRect();
       const inner = text.getBoundingClientRect();
       return {
@@ -265,7 +294,7 @@ test('the project wheel shrinks a long name to fit its row instead of cutting it
   // a short name keeps its size
   const short = sheet
     .locator('.adm-picker-view-column-item', { hasText: '税务师' })
-    .locator('.project-sheet-row-text');
+    .locator('.adm-picker-view-column-item-label > span > span');
   expect(await short.evaluate((el) => getComputedStyle(el).fontSize)).toBe('16px');
   await page.screenshot({ path: test.info().outputPath('project-wheel-long-name.png') });
   await sheet.getByRole('button', { name: '确认' }).tap();

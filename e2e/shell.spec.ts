@@ -20,7 +20,7 @@ test('opens on the main tab page and switches the five tabs with the bottom bar'
   }
   // each tab was built once and is kept
   await expect(page.locator('[data-built="true"]')).toHaveCount(5);
-  await expect(page.locator('.app-bottom-bar img').first()).toHaveJSProperty('naturalWidth', 96);
+  await expect(page.getByRole('tab', { name: '首页' }).locator('img')).toHaveJSProperty('naturalWidth', 96);
 });
 
 test('an unknown route shows the error page, then the main tab page on the home tab alone', async ({
@@ -40,7 +40,7 @@ test('a tab route pushed over a page opens a second main tab page without animat
     page.evaluate(async (n) => {
       void window.__appTest!.navigator.push(n);
       await new Promise((r) => requestAnimationFrame(() => r(null)));
-      const layers = [...document.querySelectorAll<HTMLElement>('.navigator-root > .route-layer')];
+      const layers = [...document.querySelectorAll<HTMLElement>('[data-route-id]')];
       const el = layers.at(-1)!;
       return {
         name: el.dataset.route,
@@ -65,7 +65,8 @@ test('a tab route pushed over a page opens a second main tab page without animat
   expect(await phaseAfterPush('/unknown')).toEqual({
     name: '/unknown',
     status: 'entering',
-    animation: 'route-slide-in',
+    // the navigator's slide-in keyframes (their name is scoped to its stylesheet)
+    animation: expect.stringMatching(/_route-slide-in$/),
     below: 'block',
   });
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
@@ -78,7 +79,13 @@ test('the browser back closes the top page but never the last one', async ({ pag
   await page.goBack();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   await expect(page.locator('[data-route="/appHome"]')).toBeVisible();
+  // a listener added now hears the back after the app's own one has handled it
+  await page.evaluate(() => {
+    const w = window as { backsHeard?: number };
+    w.backsHeard = 0;
+    window.addEventListener('popstate', () => (w.backsHeard! += 1));
+  });
   await page.goBack();
-  await page.waitForTimeout(100);
+  await expect.poll(() => page.evaluate(() => (window as { backsHeard?: number }).backsHeard)).toBe(1);
   expect(await stack(page)).toEqual(['/appHome']);
 });

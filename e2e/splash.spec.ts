@@ -8,7 +8,7 @@ test.beforeEach(async () => {
 });
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '温馨提示' });
-const splash = (page: Page) => page.locator('.splash-page');
+const splash = (page: Page) => page.locator('[data-countdown]');
 
 const storedAppState = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.APP_STATE') ?? 'null') as unknown);
@@ -51,7 +51,7 @@ test('the first run asks for consent; the documents open above the dialog; conse
   expect(await stack(page)).toEqual(['/splashPage', '', '/loginAgreementUser']);
   // an enumeration item that wraps: only its first line is set in, and it is justified
   const lines = await page.evaluate(() => {
-    const item = [...document.querySelectorAll<HTMLElement>('.ag-indent')].find((e) =>
+    const item = [...document.querySelectorAll<HTMLElement>('p')].find((e) =>
       e.textContent!.startsWith('(2) 未经许可录制'),
     )!;
     const box = item.getBoundingClientRect();

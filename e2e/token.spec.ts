@@ -67,8 +67,10 @@ test('a refresh that fails clears the login and opens "/loginSms" once', async (
   const user = await page.evaluate(() => window.__appTest!.user.state);
   expect(user).toMatchObject({ token: '', refreshToken: '', studentId: '' });
   expect(await page.evaluate(() => window.__appTest!.storage.get('APP_USER_TOKEN'))).toBe('');
-  // later failures do not open a second sign-in page
-  await page.waitForTimeout(400);
+  // every failed request has asked for the sign-in page; only the first opened it
+  await expect
+    .poll(() => page.evaluate(() => window.__appTest!.loginRedirects))
+    .toBeGreaterThanOrEqual(3);
   expect(await pushedSignIns(page)).toBe(1);
 });
 

@@ -3,13 +3,22 @@ import { Provider } from 'jotai';
 import { rootProviderContainer } from '@/provider/store';
 import { MyApp } from '@/app/MyApp';
 import { INITIAL_ROUTE } from '@/app/startup';
+import { setLoginRedirect } from '@/api/loginRedirect';
+import { AppNavigator } from '@/routes/AppNavigator';
 
 async function main() {
+  setLoginRedirect(() => AppNavigator.redirectToLogin());
   if (__TEST_HOOKS__) {
     const { installTestHooks } = await import('@/testing/testHooks');
     installTestHooks();
   }
-  // Nothing else happens before the first frame: the splash page opens the preferences.
+  // Offline study records go up in the background; their module (and the SQLite engine) loads
+  // beside the first screen, not in it. Its start-up pass waits for the preferences that the
+  // splash page opens. Nothing else happens before the first frame.
+  void import('@/components/download/LocalStudyRecordSyncService').then(
+    ({ LocalStudyRecordSyncService }) => LocalStudyRecordSyncService.instance.init(),
+    () => undefined,
+  );
   // No StrictMode: page controllers live exactly as long as their view, and its doubled effects
   // in development would dispose them while the page is still shown.
   createRoot(document.getElementById('root')!).render(

@@ -17,12 +17,19 @@ import { adminExamDays } from './adminExamDays';
 import { examMisStageIcons } from './examMisStageIcons';
 import { examSubmitApi } from './examSubmit';
 import { examUsedTimeApi } from './examUsedTime';
+import { contentListening } from './contentListening';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   auth: [authApi],
   examApi: [examApi, examSubmitApi, examUsedTimeApi, examResultsApi, examCatalogue],
-  newApi: [contentNotificationsApi, contentAgreements, contentIdentityCodes, contentCategories],
+  newApi: [
+    contentNotificationsApi,
+    contentAgreements,
+    contentIdentityCodes,
+    contentCategories,
+    contentListening,
+  ],
   mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi, examImages, adminExamDays],
   examMisApi: [examMisStageIcons],
 };

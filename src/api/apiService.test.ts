@@ -4,12 +4,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { isAxiosError } from 'axios';
 import { ApiService, extractBusinessCode, isRepeatLogin } from './apiService';
+import { setLoginRedirect } from './loginRedirect';
 import { AppConfig } from '@/config/AppConfig';
 import { platform } from '@/platform';
 import type { FakeToast } from '@/platform/toast/fake';
 import { rootProviderContainer } from '@/provider/store';
 import { User, userProvider } from '@/provider/User';
-import { AppNavigator } from '@/routes/AppNavigator';
 import { LocalStorage } from '@/utils/storage';
 
 interface Seen {
@@ -71,6 +71,7 @@ function protectedRoute(valid: () => string, reply: unknown = { ok: true }): Han
 }
 
 let validToken = 'new';
+const redirectToLogin = vi.fn();
 let refreshReply: (req: Seen, res: ServerResponse) => void;
 
 beforeEach(() => {
@@ -79,7 +80,8 @@ beforeEach(() => {
   seen.length = 0;
   rootProviderContainer.set(userProvider, emptyUser());
   vi.spyOn(AppConfig, 'get').mockImplementation((key: string) => (key === 'baseUrlAuth' ? base : ''));
-  vi.spyOn(AppNavigator, 'redirectToLogin').mockImplementation(() => undefined);
+  redirectToLogin.mockClear();
+  setLoginRedirect(redirectToLogin);
   validToken = 'new';
   refreshReply = (req, res) => {
     setTimeout(() => {
@@ -142,7 +144,7 @@ describe('ApiService outcomes', () => {
     expect(r.status).toBe(status);
     expect(toasts()).toEqual(expected);
     expect(user().getToken()).toBe('old');
-    expect(AppNavigator.redirectToLogin).not.toHaveBeenCalled();
+    expect(redirectToLogin).not.toHaveBeenCalled();
   });
 
   it('shows the generic toast for a failure without a reply', async () => {
@@ -177,9 +179,9 @@ describe('ApiService outcomes', () => {
       expect(user().getToken()).toBe('');
       expect(LocalStorage.get('APP_USER_TOKEN')).toBe('');
       expect(LocalStorage.get('APP_USER_STUDENT_ID')).toBe('');
-      expect(AppNavigator.redirectToLogin).not.toHaveBeenCalled();
+      expect(redirectToLogin).not.toHaveBeenCalled();
       vi.advanceTimersByTime(100);
-      expect(AppNavigator.redirectToLogin).toHaveBeenCalledTimes(1);
+      expect(redirectToLogin).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -230,7 +232,7 @@ describe('ApiService outcomes', () => {
     expect(toasts()).toEqual([message]);
     expect(user().getToken()).toBe('');
     await wait(120);
-    expect(AppNavigator.redirectToLogin).toHaveBeenCalledTimes(1);
+    expect(redirectToLogin).toHaveBeenCalledTimes(1);
   });
 
   it('does not repeat a request a second time when the repeat fails with 401 again', async () => {
@@ -242,7 +244,7 @@ describe('ApiService outcomes', () => {
     expect(refreshCalls()).toHaveLength(1);
     expect(toasts()).toEqual(['登录失效，请重新登录']);
     await wait(120);
-    expect(AppNavigator.redirectToLogin).toHaveBeenCalledTimes(1);
+    expect(redirectToLogin).toHaveBeenCalledTimes(1);
   });
 
   it('clears the login but shows nothing and stays put when both flags are on', async () => {
@@ -259,7 +261,7 @@ describe('ApiService outcomes', () => {
     expect(toasts()).toEqual([]);
     expect(user().getToken()).toBe('');
     await wait(120);
-    expect(AppNavigator.redirectToLogin).not.toHaveBeenCalled();
+    expect(redirectToLogin).not.toHaveBeenCalled();
   });
 
   it('a 401 without any token held still shows the lapse message and redirects', async () => {
@@ -268,7 +270,7 @@ describe('ApiService outcomes', () => {
     await outcome(new ApiService().getRequest(`${base}/p`));
     expect(toasts()).toEqual(['登录失效，请重新登录']);
     await wait(120);
-    expect(AppNavigator.redirectToLogin).toHaveBeenCalledTimes(1);
+    expect(redirectToLogin).toHaveBeenCalledTimes(1);
   });
 
   it('gives false from postRequestBool for a 500 after the generic toast, true only for the value true', async () => {

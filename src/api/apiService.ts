@@ -9,11 +9,12 @@ import axios, {
 import { AppConfig } from '@/config/AppConfig';
 import { rootProviderContainer } from '@/provider/store';
 import { User } from '@/provider/User';
-import { AppNavigator } from '@/routes/AppNavigator';
 import { showAppToast } from '@/utils/toast';
 import { platform } from '@/platform';
 import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
+import { redirectToLogin } from './loginRedirect';
+import { replyObject } from './replyBody';
 
 /** Flags that travel with a request; a flag is on only when it is exactly true. */
 export interface RequestFlags {
@@ -61,19 +62,10 @@ const REDIRECT_DELAY_MS = 100;
 
 const on = (flag: unknown) => flag === true;
 
-function decodeIfText(body: unknown): unknown {
-  if (typeof body !== 'string') return body;
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The business code of a reply body: "code", else "status", else "errorCode". */
 export function extractBusinessCode(body: unknown): number | null {
-  const decoded = decodeIfText(body);
-  if (!isJsonObject(decoded)) return null;
+  const decoded = replyObject(body);
+  if (!decoded) return null;
   let value = decoded.code;
   if (value === undefined || value === null) value = decoded.status;
   if (value === undefined || value === null) value = decoded.errorCode;
@@ -83,11 +75,6 @@ export function extractBusinessCode(body: unknown): number | null {
 }
 
 export const isRepeatLogin = (body: unknown) => extractBusinessCode(body) === REPEAT_LOGIN;
-
-function extractPayloadMap(body: unknown): Record<string, unknown> | null {
-  const decoded = decodeIfText(body);
-  return isJsonObject(decoded) ? decoded : null;
-}
 
 function asObject(body: unknown): Record<string, unknown> {
   if (!isJsonObject(body)) throw new TypeError('the reply is not a JSON object');
@@ -262,7 +249,7 @@ export class ApiService {
         },
       });
       if (superseded()) return current(res.data);
-      const payload = extractPayloadMap(res.data);
+      const payload = replyObject(res.data);
       const accessToken = textOf(payload?.access_token);
       if (accessToken === '') return { success: false, data: res.data };
       const nextRefresh =
@@ -296,7 +283,7 @@ export class ApiService {
     if (!on(extra.preventToastMsg)) showAppToast(isRepeatLogin(body) ? MSG_REPEAT_LOGIN : MSG_LOGIN_LAPSED);
     this.clearLoginState();
     if (!on(extra.preventRedirectLogin)) {
-      setTimeout(() => AppNavigator.redirectToLogin(), REDIRECT_DELAY_MS);
+      setTimeout(() => redirectToLogin(), REDIRECT_DELAY_MS);
     }
   }
 

@@ -1,6 +1,6 @@
 import { MAIN_TABS, type MainTab } from '@/routes/mainTabs';
 import { PRIMARY_RED } from '@/utils/HexColor';
-import './AppBottomNavigationBar.css';
+import styles from './AppBottomNavigationBar.module.css';
 
 const UNSELECTED = '#8c8c8c';
 
@@ -16,7 +16,7 @@ export function AppBottomNavigationBar({
 }) {
   const shown = currentIndex >= 0 && currentIndex < tabs.length ? currentIndex : 0;
   return (
-    <nav className="app-bottom-bar" role="tablist">
+    <nav className={styles.bar} role="tablist">
       {tabs.map((item, i) => {
         const selected = i === shown;
         return (
@@ -25,7 +25,7 @@ export function AppBottomNavigationBar({
             type="button"
             role="tab"
             aria-selected={selected}
-            className="app-bottom-bar-item"
+            className={styles.item}
             style={{ color: selected ? PRIMARY_RED : UNSELECTED }}
             onClick={() => onTap(i)}
           >

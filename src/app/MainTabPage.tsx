@@ -5,6 +5,7 @@ import { LazyIndexedStack } from './LazyIndexedStack';
 import { AppBottomNavigationBar } from './AppBottomNavigationBar';
 import { MainTabPageState } from './MainTabPageState';
 import { tabPageOf } from './tabPages';
+import styles from './MainTabPage.module.css';
 
 /** The five main tabs above the bottom bar. */
 export function MainTabPage({ initialRouteName }: { initialRouteName: string }) {
@@ -18,15 +19,15 @@ export function MainTabPage({ initialRouteName }: { initialRouteName: string }) 
   const buildTab = (i: number): ReactNode => {
     const build = tabPageOf(tabs[i].routeName);
     return (
-      <div key={tabs[i].routeName} className="main-tab" data-tab={tabs[i].routeName}>
+      <div key={tabs[i].routeName} className={styles.tab} data-tab={tabs[i].routeName}>
         {build?.(state)}
       </div>
     );
   };
 
   return (
-    <div className="main-tab-page">
-      <div className="main-tab-body">
+    <div className={styles.page}>
+      <div className={styles.body}>
         <LazyIndexedStack index={snapshot.selectedIndex} itemCount={tabs.length} itemBuilder={buildTab} />
       </div>
       <AppBottomNavigationBar

@@ -12,6 +12,7 @@ import type { FreeSpace } from './freeSpace/types';
 import type { Permissions } from './permissions/types';
 import type { Connectivity } from './connectivity/types';
 import type { Transfers } from './transfers/types';
+import type { Sqlite } from './sqlite/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webToast } from './toast/web';
@@ -26,6 +27,7 @@ import { webFreeSpace } from './freeSpace/web';
 import { webPermissions } from './permissions/web';
 import { webConnectivity } from './connectivity/web';
 import { webTransfers } from './transfers/web';
+import { webSqlite } from './sqlite/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -43,6 +45,7 @@ export interface Platform {
   permissions: Permissions;
   connectivity: Connectivity;
   transfers: Transfers;
+  sqlite: Sqlite;
 }
 
 const web: Platform = {
@@ -60,6 +63,7 @@ const web: Platform = {
   permissions: webPermissions,
   connectivity: webConnectivity,
   transfers: webTransfers,
+  sqlite: webSqlite,
 };
 
 let current: Platform = { ...web };

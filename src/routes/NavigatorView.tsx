@@ -12,7 +12,8 @@ import { platform } from '@/platform';
 import type { AppRoute, Navigator } from './navigator';
 import { routeObserver, type RouteAware } from './routeObserver';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
-import './navigator.css';
+import { cx } from '@/utils/classNames';
+import styles from './NavigatorView.module.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<AppRoute | null>(null);
@@ -60,11 +61,12 @@ export function useRouteAware(aware: RouteAware): void {
 function RouteLayer({ route, hidden, covered }: { route: AppRoute; hidden: boolean; covered: boolean }) {
   const navigator = useNavigator();
   const content = useMemo<ReactNode>(() => route.build(), [route]);
-  const phase = route.status === 'entering' ? 'is-entering' : route.status === 'exiting' ? 'is-exiting' : '';
+  const phase =
+    route.status === 'entering' ? styles.entering : route.status === 'exiting' ? styles.exiting : '';
   const duration = `${route.status === 'exiting' ? route.reverseDurationMs : route.durationMs}ms`;
   return (
     <div
-      className={`route-layer route-${route.kind} t-${route.transition} ${phase}`}
+      className={cx(styles.layer, styles[route.kind], styles[route.transition], phase)}
       style={{
         display: hidden ? 'none' : undefined,
         pointerEvents: covered ? 'none' : undefined,
@@ -76,7 +78,8 @@ function RouteLayer({ route, hidden, covered }: { route: AppRoute; hidden: boole
     >
       {route.kind === 'popup' && (
         <div
-          className="route-barrier"
+          className={styles.barrier}
+          data-testid="route-barrier"
           style={{ background: route.barrierColor, animationDuration: duration }}
           onClick={route.barrierDismissible ? () => navigator.removeRoute(route) : undefined}
         />
@@ -135,7 +138,7 @@ export function NavigatorView({
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="navigator-root">{layers}</div>
+      <div className={styles.root}>{layers}</div>
     </NavigatorContext.Provider>
   );
 }

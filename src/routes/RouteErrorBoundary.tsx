@@ -1,10 +1,9 @@
 import { Component, type ReactNode } from 'react';
-// the components' own modules: the kit's main entry does not load under Node, where tests of
-// controllers that reach the navigator run
-import Button from 'antd-mobile/es/components/button';
-import ErrorBlock from 'antd-mobile/es/components/error-block';
+import { LoadFailedView } from '@/components/common/LoadFailedView';
 import type { AppRoute, Navigator } from './navigator';
 import styles from './RouteErrorBoundary.module.css';
+
+export const MSG_ROUTE_FAILED = '页面遇到一些小问题，待会来试试';
 
 interface Props {
   route: AppRoute;
@@ -34,10 +33,11 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <div className={styles.failure} role="alert">
-        <ErrorBlock status="default" fullPage />
-        <Button className={styles.back} color="primary" fill="outline" onClick={this.back}>
-          {this.props.route.isFirst ? '重试' : '返回'}
-        </Button>
+        <LoadFailedView
+          text={MSG_ROUTE_FAILED}
+          retryLabel={this.props.route.isFirst ? '重试' : '返回'}
+          onRetry={this.back}
+        />
       </div>
     );
   }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Listenable } from '@/utils/Listenable';
 import type { ArgsParam, RouteArgs, RouteResult } from './routeTable';
 
 export interface RouteSettings {
@@ -136,15 +137,15 @@ export interface NavigatorOptions {
  * given. A navigator over `UntypedRoutes` takes any name, for tests of the stack itself and for
  * names that come from outside the app.
  */
-export class Navigator<Routes extends object = RouteArgs> implements RouteStack {
+export class Navigator<Routes extends object = RouteArgs> extends Listenable implements RouteStack {
   private routes: AppRoute[] = [];
   private leaving: { route: AppRoute; index: number }[] = [];
-  private readonly listeners = new Set<() => void>();
   private snapshot: NavigatorSnapshot = { stack: [], leaving: [], version: 0 };
   private readonly observers: readonly NavigatorObserver[];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly options: NavigatorOptions) {
+    super();
     this.observers = options.observers ?? [];
     if (options.initialRoute !== undefined) {
       // the first route is simply there: no transition
@@ -159,11 +160,6 @@ export class Navigator<Routes extends object = RouteArgs> implements RouteStack 
 
   // ---- observation -------------------------------------------------------------------------
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   getSnapshot = (): NavigatorSnapshot => this.snapshot;
 
   private changed(): void {
@@ -172,7 +168,7 @@ export class Navigator<Routes extends object = RouteArgs> implements RouteStack 
       leaving: [...this.leaving],
       version: this.snapshot.version + 1,
     };
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   private notify(fn: (o: NavigatorObserver) => void): void {

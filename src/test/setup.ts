@@ -17,9 +17,13 @@ import { FakeFreeSpace } from '@/platform/freeSpace/fake';
 import { FakePermissions } from '@/platform/permissions/fake';
 import { FakeConnectivity } from '@/platform/connectivity/fake';
 import { FakeTransfers } from '@/platform/transfers/fake';
+import { FakeSqlite } from '@/platform/sqlite/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
+import { DBUtils } from '@/components/download/DBUtils';
+import { LocalStudyRecordSyncService } from '@/components/download/LocalStudyRecordSyncService';
+import { StudyProgressReporter } from '@/pages/learning/listening/StudyProgressReporter';
 
 // Every test starts with fresh fakes of the phone's facilities and closed preferences.
 beforeEach(() => {
@@ -40,10 +44,14 @@ beforeEach(() => {
     connectivity: new FakeConnectivity(),
     // a browser: requests stream through the page itself
     transfers: new FakeTransfers(false),
+    sqlite: new FakeSqlite(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();
   Getui.resetForTests();
+  DBUtils.resetForTests();
+  LocalStudyRecordSyncService.resetForTests();
+  StudyProgressReporter.resetForTests();
 });
 
 afterEach(() => {

@@ -15,7 +15,7 @@ import type { Files } from '@/platform/files/types';
 import { FakeDevice } from '@/platform/device/fake';
 import { FakeInstaller } from '@/platform/installer/fake';
 import { prepareContent } from '@/pages/mine/agreement/prepareContent';
-import { AppUpgrade } from '@/utils/upgrade/AppUpgrade';
+import { AppUpgrade } from '@/components/upgrade/AppUpgrade';
 
 export interface PushedRoute {
   name: string;
@@ -42,6 +42,8 @@ export interface TestHooks {
   storage: typeof LocalStorage;
   /** Every route pushed so far, in order (name and argument). */
   pushed: PushedRoute[];
+  /** How often the sign-in page was asked for after a lost login (once per failed request). */
+  loginRedirects: number;
   stack(): string[];
   sanitizeHtml: typeof sanitizeHtml;
   /** The sign-in client, for requests that browser tests make directly. */
@@ -59,6 +61,8 @@ export interface TestHooks {
   installer: FakeInstaller | null;
   /** The upgrade check, as the home page (once per run) or the settings page (skipCache) run it. */
   checkUpgrade(skipCache?: boolean): Promise<boolean>;
+  /** The offline store, its upload, the study-progress reporter and the listening panels. */
+  offline(): Promise<import('./offlineTestHooks').OfflineTestHooks>;
 }
 
 declare global {
@@ -82,6 +86,11 @@ export function installTestHooks(): void {
     record(route);
     didReplace.call(observer, route);
   };
+  const redirectToLogin = AppNavigator.redirectToLogin;
+  AppNavigator.redirectToLogin = () => {
+    window.__appTest!.loginRedirects += 1;
+    redirectToLogin.call(AppNavigator);
+  };
   const unchecked = (): Navigator<UntypedRoutes> => AppNavigator.navigator;
   window.__appTest = {
     navigator: {
@@ -97,6 +106,7 @@ export function installTestHooks(): void {
     user: new User(rootProviderContainer),
     storage: LocalStorage,
     pushed,
+    loginRedirects: 0,
     stack: () => AppNavigator.navigator.stack.map((r) => r.name ?? ''),
     sanitizeHtml,
     api: Api,
@@ -117,5 +127,6 @@ export function installTestHooks(): void {
       const view = { navigator: AppNavigator.navigator, mounted: true };
       return (await AppUpgrade.checkLatestVersion(view, skipCache)).needUpdate;
     },
+    offline: () => import('./offlineTestHooks').then((m) => m.offlineTestHooks()),
   };
 }

@@ -1,9 +1,12 @@
+import { Listenable } from './Listenable';
+
 /** An observable value: listeners hear every change, not the value itself. */
-export class ValueNotifier<T> {
-  private listeners = new Set<() => void>();
+export class ValueNotifier<T> extends Listenable {
   private disposed = false;
 
-  constructor(private current: T) {}
+  constructor(private current: T) {
+    super();
+  }
 
   get value(): T {
     return this.current;
@@ -12,20 +15,19 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (this.disposed || Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.subscribe(listener);
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.unsubscribe(listener);
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.clearListeners();
   }
 }

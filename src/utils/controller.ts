@@ -1,20 +1,17 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Listenable } from './Listenable';
 
 /**
  * The base of page controllers: plain classes that hold a page's state, loads and timers and
  * publish an immutable snapshot. Views render the snapshot and call methods; nothing else.
  */
-export abstract class Controller<S> {
-  private listeners = new Set<() => void>();
+export abstract class Controller<S> extends Listenable {
   private disposers: (() => void)[] = [];
   private _disposed = false;
 
-  protected constructor(protected state: S) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  protected constructor(protected state: S) {
+    super();
+  }
 
   getSnapshot = (): S => this.state;
 
@@ -26,7 +23,7 @@ export abstract class Controller<S> {
   protected setState(changes: Partial<S> | ((state: S) => S)): void {
     if (this._disposed) return;
     this.state = typeof changes === 'function' ? changes(this.state) : { ...this.state, ...changes };
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   /** Runs when the page is gone (timers, subscriptions, dialogs it opened). */
@@ -48,7 +45,7 @@ export abstract class Controller<S> {
         /* disposal goes on */
       }
     }
-    this.listeners.clear();
+    this.clearListeners();
   }
 }
 

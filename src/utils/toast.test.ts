@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { platform } from '@/platform';
 import type { FakeToast } from '@/platform/toast/fake';
+import { httpError } from '@/testing/requests';
 import { showAppToast, showPageToast } from './toast';
 
 const messages = () => (platform().toast as FakeToast).messages;
-
-function httpError(status: number) {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError(
-    'failed',
-    'ERR',
-    config,
-    {},
-    { status, statusText: '', data: {}, headers: {}, config },
-  );
-}
 
 describe('one failure, one message', () => {
   it('says a message once per failure, whichever of the two toasts says it first', () => {

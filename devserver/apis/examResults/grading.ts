@@ -1,6 +1,5 @@
-type Json = Record<string, unknown>;
+import { isJsonObject, type JsonObject as Json } from '../../../src/utils/json';
 
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 
 const OBJECTIVE = new Set(['1', '2', '3']);
@@ -18,10 +17,10 @@ function parts(answer: string): string {
 function* leafQuestions(paper: Json): Generator<Json> {
   const sections = Array.isArray(paper.StrategyList) ? paper.StrategyList : [];
   for (const section of sections) {
-    if (!isMap(section) || !Array.isArray(section.PapersTestList)) continue;
+    if (!isJsonObject(section) || !Array.isArray(section.PapersTestList)) continue;
     for (const q of section.PapersTestList) {
-      if (!isMap(q)) continue;
-      const children = Array.isArray(q.ChildrenTestList) ? q.ChildrenTestList.filter(isMap) : [];
+      if (!isJsonObject(q)) continue;
+      const children = Array.isArray(q.ChildrenTestList) ? q.ChildrenTestList.filter(isJsonObject) : [];
       if (children.length > 0) yield* children;
       else yield q;
     }

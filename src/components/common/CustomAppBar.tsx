@@ -1,5 +1,6 @@
 import { useNavigator } from '@/routes/NavigatorView';
-import './common.css';
+import { cx } from '@/utils/classNames';
+import styles from './CustomAppBar.module.css';
 
 export function BackChevron({ size = 28 }: { size?: number }) {
   return (
@@ -28,11 +29,11 @@ export function CustomAppBar({
 }) {
   const navigator = useNavigator();
   return (
-    <header className={`custom-app-bar${showBorder ? ' with-border' : ''}`}>
+    <header className={cx(styles.bar, showBorder && styles.withBorder)}>
       {showBack && (
         <button
           type="button"
-          className="custom-app-bar-back"
+          className={styles.back}
           aria-label="返回"
           onClick={() => {
             // the last page is never closed
@@ -42,7 +43,7 @@ export function CustomAppBar({
           <BackChevron />
         </button>
       )}
-      <h1 className="custom-app-bar-title">{title}</h1>
+      <h1 className={styles.title}>{title}</h1>
     </header>
   );
 }

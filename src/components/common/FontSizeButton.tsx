@@ -1,4 +1,5 @@
-import './common.css';
+import { cx } from '@/utils/classNames';
+import styles from './FontSizeButton.module.css';
 
 /** One pill of the reading font-size picker ("小", "中", "大"). */
 export function FontSizeButton({
@@ -16,7 +17,7 @@ export function FontSizeButton({
   return (
     <button
       type="button"
-      className={`font-size-button${selected ? ' selected' : ''}`}
+      className={cx(styles.button, selected && styles.selected)}
       aria-pressed={selected}
       onClick={() => onTap(level)}
     >

@@ -31,7 +31,7 @@ const pointer = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', x: number, y
     fireEvent[type](pager(), { pointerId: id, clientX: x, clientY: y });
   });
 const currentPicture = () =>
-  document.querySelector<HTMLImageElement>('.image-preview-page[data-current="true"] img')!;
+  document.querySelector<HTMLImageElement>('[data-current="true"] img')!;
 
 describe('ImagePreviewPage', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -107,12 +107,12 @@ describe('ImagePreviewPage', () => {
     const navigator = mount();
     open(navigator, gallery, 0);
     expect(
-      document.querySelector('.image-preview-page[data-current="true"] [role="progressbar"]'),
+      document.querySelector('[data-current="true"] [role="progressbar"]'),
     ).not.toBeNull();
     act(() => {
       fireEvent.error(currentPicture());
     });
-    const page = document.querySelector('.image-preview-page[data-current="true"]')!;
+    const page = document.querySelector('[data-current="true"]')!;
     expect(page.children).toHaveLength(0);
   });
 });

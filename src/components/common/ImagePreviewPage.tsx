@@ -4,7 +4,9 @@ import type { Navigator } from '@/routes/navigator';
 import { useController } from '@/utils/controller';
 import { showPopup, type PopupHandle } from './dialogs';
 import { backgroundOpacity, ImagePreviewPageState } from './ImagePreviewPageState';
-import './ImagePreviewPage.css';
+import { popupContentClass, popupEaseOutClass } from '@/routes/popupContent';
+import { cx } from '@/utils/classNames';
+import styles from './ImagePreviewPage.module.css';
 
 export interface ImagePreviewPageProps {
   /** The pictures, at least one. */
@@ -52,9 +54,9 @@ function PreviewPicture({
   if (phase === 'failed') return null;
   return (
     <>
-      {phase === 'loading' && <span className="image-preview-spinner" role="progressbar" />}
+      {phase === 'loading' && <span className={styles.spinner} role="progressbar" />}
       <img
-        className="image-preview-picture"
+        className={styles.picture}
         src={url}
         alt=""
         draggable={false}
@@ -112,7 +114,7 @@ export function ImagePreviewPage({ gallery, startIndex, onClose }: ImagePreviewP
   const track = `translate3d(calc(${-s.index * 100}% + ${s.swipeOffset}px), ${s.dragOffset}px, 0)`;
   return (
     <div
-      className="popup-content image-preview"
+      className={cx(popupContentClass, popupEaseOutClass, styles.preview)}
       role="dialog"
       aria-modal="true"
       aria-label="image_preview"
@@ -120,29 +122,21 @@ export function ImagePreviewPage({ gallery, startIndex, onClose }: ImagePreviewP
     >
       <div
         ref={pager}
-        className="image-preview-pager"
+        className={styles.pager}
         data-testid="image-preview-pager"
         onPointerDown={down}
         onPointerMove={(e) => state.pointerMove(e.pointerId, e.clientX, e.clientY)}
         onPointerUp={(e) => state.pointerUp(e.pointerId, e.clientX, e.clientY)}
         onPointerCancel={(e) => state.pointerCancel(e.pointerId)}
       >
-        <div
-          className={`image-preview-track${s.gesturing ? ' is-gesturing' : ''}`}
-          style={{ transform: track }}
-        >
+        <div className={cx(styles.track, s.gesturing && styles.gesturing)} style={{ transform: track }}>
           {gallery.map((url, i) => {
             const current = i === s.index;
             const transform = current
               ? `translate(${s.panX}px, ${s.panY}px) scale(${s.scale}) rotate(${s.rotation}rad)`
               : `rotate(${s.rotation}rad)`;
             return (
-              <div
-                key={i}
-                className="image-preview-page"
-                style={{ left: `${i * 100}%` }}
-                data-current={current}
-              >
+              <div key={i} className={styles.page} style={{ left: `${i * 100}%` }} data-current={current}>
                 {/* the shown picture and its neighbours only */}
                 {Math.abs(i - s.index) <= 1 && (
                   <PreviewPicture
@@ -156,10 +150,8 @@ export function ImagePreviewPage({ gallery, startIndex, onClose }: ImagePreviewP
           })}
         </div>
       </div>
-      {gallery.length > 1 && (
-        <div className="image-preview-indicator">{`${s.index + 1}/${gallery.length}`}</div>
-      )}
-      <div className="image-preview-actions">
+      {gallery.length > 1 && <div className={styles.indicator}>{`${s.index + 1}/${gallery.length}`}</div>}
+      <div className={styles.actions}>
         <button type="button" aria-label="向右旋转" onClick={() => state.rotateRight()}>
           <RotateIcon />
         </button>

@@ -10,10 +10,12 @@ export const RETRY_LABEL = '重新加载';
 export function LoadFailedView({
   onRetry,
   text = MSG_NETWORK,
+  retryLabel = RETRY_LABEL,
   variant = 'page',
 }: {
   onRetry: () => void;
   text?: string;
+  retryLabel?: string;
   /** 'page' fills a page body; 'block' sits inside one block of a page. */
   variant?: 'page' | 'block';
 }) {
@@ -21,7 +23,7 @@ export function LoadFailedView({
     <div className={`${styles.root} ${styles[variant]}`} data-testid="load-failed">
       <p className={styles.text}>{text}</p>
       <button type="button" className={styles.retry} onClick={onRetry}>
-        {RETRY_LABEL}
+        {retryLabel}
       </button>
     </div>
   );

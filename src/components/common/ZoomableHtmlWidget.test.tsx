@@ -8,6 +8,7 @@ import { AppRoute, Navigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import { HOSTILE_STEM, HOSTILE_STEM_TEXT } from '@/components/questionbank/hostileQuestion.cases';
 import { htmlToReact, ZoomableHtmlWidget, ZoomableNetworkImage } from './ZoomableHtmlWidget';
+import styles from './ZoomableHtmlWidget.module.css';
 
 const host = AppConfig.getString('imgUrlPrefix');
 
@@ -20,6 +21,9 @@ function mountRootNavigator(): Navigator {
   render(<NavigatorView navigator={navigator} handleBack />);
   return navigator;
 }
+
+/** Pictures that open the preview when tapped. */
+const zoomablePictures = (root: Element) => [...root.querySelectorAll('[role="button"] img')];
 
 /** Every attribute name in the subtree, to prove no handler reached the DOM. */
 function attributeNames(root: Element): string[] {
@@ -34,7 +38,7 @@ describe('ZoomableHtmlWidget', () => {
   it('renders hostile HTML as text and pictures and runs nothing', () => {
     mountRootNavigator();
     const { container } = render(<ZoomableHtmlWidget html={HOSTILE_STEM} textStyle={{ fontSize: 17 }} />);
-    const root = container.querySelector('.zoomable-html')!;
+    const root = container.firstElementChild!;
     expect(root.textContent).toContain(HOSTILE_STEM_TEXT);
     expect(root.querySelectorAll('script, iframe, svg, style, details')).toHaveLength(0);
     expect(attributeNames(root).filter((n) => /^on/i.test(n))).toEqual([]);
@@ -46,10 +50,10 @@ describe('ZoomableHtmlWidget', () => {
 
   it('turns pictures into zoomable images from the image host, leaving a blank source to the renderer', () => {
     const { container } = render(<ZoomableHtmlWidget html={HOSTILE_STEM} />);
-    const zoomable = [...container.querySelectorAll('.zoomable-image img')].map((i) => i.getAttribute('src'));
+    const zoomable = zoomablePictures(container).map((i) => i.getAttribute('src'));
     // the blanks around the first path are trimmed before the host is put in front
     expect(zoomable).toEqual([`${host}/test-images/stem.png`, `${host}/test-images/missing.png`]);
-    const plain = [...container.querySelectorAll('img')].filter((i) => !i.closest('.zoomable-image'));
+    const plain = [...container.querySelectorAll('img')].filter((i) => !i.closest('[role="button"]'));
     expect(plain).toHaveLength(1);
     expect(plain[0].hasAttribute('src')).toBe(false);
   });
@@ -61,7 +65,7 @@ describe('ZoomableHtmlWidget', () => {
     ['<img src="data:image/png;base64,iVBORw0KGgo=">', 'data:image/png;base64,iVBORw0KGgo='],
   ])('uses %s as %s, without the given size', (html, url) => {
     const { container } = render(<ZoomableHtmlWidget html={html} />);
-    const img = container.querySelector('.zoomable-image img')!;
+    const img = zoomablePictures(container)[0];
     expect(img.getAttribute('src')).toBe(url);
     expect(img.hasAttribute('width')).toBe(false);
     expect((img as HTMLImageElement).style.objectFit).toBe('contain');
@@ -105,10 +109,10 @@ describe('ZoomableHtmlWidget', () => {
     );
     const classes = [...container.querySelectorAll('[class]')].map((e) => e.getAttribute('class'));
     expect(classes).toEqual([
-      'zoomable-html qb-question-stem',
-      'zoomable-image is-loading',
-      'zoomable-image-loading',
-      'zoomable-image-spinner',
+      `${styles.html} qb-question-stem`,
+      styles.image,
+      styles.imageLoading,
+      styles.imageSpinner,
     ]);
     expect(container.querySelector('[id]')).toBeNull();
   });
@@ -121,13 +125,13 @@ describe('ZoomableHtmlWidget', () => {
   it('opens the preview of the tapped picture alone', () => {
     const navigator = mountRootNavigator();
     const { container } = render(<ZoomableHtmlWidget html={'<img src="/a.png"><img src="/b.png">'} />);
-    const second = container.querySelectorAll('.zoomable-image')[1];
+    const second = container.querySelectorAll('[role="button"]')[1];
     act(() => fireEvent.click(second));
     expect(navigator.stack).toHaveLength(2);
     const preview = screen.getByRole('dialog', { name: 'image_preview' });
     expect([...preview.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([`${host}/b.png`]);
     // one picture: no page indicator
-    expect(preview.querySelector('.image-preview-indicator')).toBeNull();
+    expect(preview.textContent).not.toMatch(/\d\/\d/);
   });
 });
 
@@ -139,18 +143,18 @@ describe('ZoomableNetworkImage', () => {
     const { container, rerender } = render(
       <ZoomableNetworkImage url="https://x.example/a.png" width={40} height={30} />,
     );
-    const spinnerBox = container.querySelector<HTMLElement>('.zoomable-image-loading')!;
+    const spinnerBox = container.querySelector<HTMLElement>(`.${styles.imageLoading}`)!;
     expect(spinnerBox.style.width).toBe('40px');
     expect(container.querySelector<HTMLElement>('img')!.style.display).toBe('none');
     fireEvent.load(container.querySelector('img')!);
-    expect(container.querySelector('.zoomable-image-loading')).toBeNull();
+    expect(container.querySelector(`.${styles.imageLoading}`)).toBeNull();
     expect(container.querySelector<HTMLElement>('img')!.style.display).toBe('');
 
     rerender(<ZoomableNetworkImage url="https://x.example/broken.png" width={40} height={30} />);
-    expect(container.querySelector('.zoomable-image-loading')).not.toBeNull();
+    expect(container.querySelector(`.${styles.imageLoading}`)).not.toBeNull();
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('img')).toBeNull();
-    expect(container.querySelector('.zoomable-image.is-failed')).not.toBeNull();
+    expect(container.querySelector(`.${styles.failed}`)).not.toBeNull();
   });
 
   it('opens its gallery at its own index, clamped to the gallery', () => {

@@ -13,7 +13,8 @@ import { AppNavigator } from '@/routes/AppNavigator';
 import { isWebLink, sanitizeHtml } from '@/utils/sanitizeHtml';
 import { Utils } from '@/utils/Utils';
 import { openImagePreview } from './ImagePreviewPage';
-import './ZoomableHtmlWidget.css';
+import { cx } from '@/utils/classNames';
+import styles from './ZoomableHtmlWidget.module.css';
 
 export interface ZoomableNetworkImageProps {
   url: string;
@@ -46,7 +47,7 @@ export function ZoomableNetworkImage({
   const phase: LoadPhase = load.url === url ? load.phase : 'loading';
 
   // a picture that cannot be loaded takes no room at all
-  if (phase === 'failed') return <span className="zoomable-image is-failed" data-url={url} />;
+  if (phase === 'failed') return <span className={cx(styles.image, styles.failed)} data-url={url} />;
 
   const open = (e: MouseEvent) => {
     // the picture takes the tap: an option row around it is not selected by it
@@ -58,7 +59,7 @@ export function ZoomableNetworkImage({
 
   return (
     <span
-      className={`zoomable-image is-${phase}`}
+      className={cx(styles.image, styles[phase])}
       role="button"
       tabIndex={-1}
       aria-label={alt || '查看图片'}
@@ -66,8 +67,8 @@ export function ZoomableNetworkImage({
       style={{ borderRadius, overflow: borderRadius !== undefined ? 'hidden' : undefined }}
     >
       {phase === 'loading' && (
-        <span className="zoomable-image-loading" style={{ width, height }}>
-          <span className="zoomable-image-spinner" />
+        <span className={styles.imageLoading} style={{ width, height }}>
+          <span className={styles.imageSpinner} />
         </span>
       )}
       <img
@@ -201,7 +202,7 @@ export const ZoomableHtmlWidget = memo(
   function ZoomableHtmlWidget({ html, textStyle, className }: ZoomableHtmlWidgetProps) {
     const content = useMemo(() => htmlToReact(html), [html]);
     return (
-      <div className={`zoomable-html${className ? ` ${className}` : ''}`} style={textStyle}>
+      <div className={cx(styles.html, className)} style={textStyle}>
         {content}
       </div>
     );

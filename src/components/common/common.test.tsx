@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { AppLoadingOverlay } from './loading';
 import { CustomAppBar } from './CustomAppBar';
 import { FontSizeButton } from './FontSizeButton';
+import styles from './FontSizeButton.module.css';
 import { NoLoginWidget } from './NoLoginWidget';
 import { showAppToast } from '@/utils/toast';
 import { platform } from '@/platform';
@@ -11,20 +11,14 @@ import type { FakeToast } from '@/platform/toast/fake';
 import { AppRoute, Navigator, type RouteSettings } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import type { UntypedRoutes } from '@/routes/routeTable';
-
-function httpError(status?: number) {
-  const config = { headers: new AxiosHeaders() };
-  const response =
-    status === undefined ? undefined : { status, statusText: '', data: {}, headers: {}, config };
-  return new AxiosError('failed', 'ERR', config, {}, response);
-}
+import { httpError, networkFailure } from '@/testing/requests';
 
 describe('showAppToast', () => {
   const toasts = () => platform().toast as FakeToast;
 
   it.each([
     ['a 500 reply', httpError(500), 1],
-    ['a failure without reply', httpError(), 1],
+    ['a failure without reply', networkFailure(), 1],
     ['a failure that is not HTTP', new Error('x'), 1],
     ['no error', undefined, 1],
     ['a 401 reply', httpError(401), 0],
@@ -83,7 +77,7 @@ describe('FontSizeButton', () => {
     const onTap = vi.fn();
     render(<FontSizeButton label="中" level={level} selectedLevel={chosen} onTap={onTap} />);
     const button = screen.getByRole('button', { name: '中' });
-    expect(button.classList.contains('selected')).toBe(selected);
+    expect(button.classList.contains(styles.selected)).toBe(selected);
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledWith(level);
   });

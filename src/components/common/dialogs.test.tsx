@@ -62,7 +62,7 @@ describe('popups as routes', () => {
         <button onClick={() => close('picked')}>选</button>
       ));
     });
-    act(() => (document.querySelector('.route-barrier') as HTMLElement).click());
+    act(() => (screen.getAllByTestId('route-barrier')[0]).click());
     await expect(sheet.result).resolves.toBeUndefined();
     act(() => vi.advanceTimersByTime(300));
     act(() => {

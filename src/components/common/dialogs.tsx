@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { AppRoute, type Navigator, type Transition } from '@/routes/navigator';
 import { AppInlineLoadingIndicator, LOADING_IMAGE } from './loading';
-import './dialogs.css';
+import { popupContentClass } from '@/routes/popupContent';
+import { cx } from '@/utils/classNames';
+import styles from './dialogs.module.css';
+import { centredPopupClass } from './popupFrame';
 
 export interface PopupOptions {
   /** A tap on the barrier closes the popup (with undefined). */
@@ -67,16 +70,16 @@ export function DialogBox({
   className?: string;
 }) {
   return (
-    <div className="popup-content app-dialog-center">
-      <div className={`app-dialog ${className ?? ''}`} role="dialog" aria-modal="true">
-        {title !== undefined && <div className="app-dialog-title">{title}</div>}
-        {children !== undefined && <div className="app-dialog-body">{children}</div>}
-        <div className="app-dialog-actions">
+    <div className={centredPopupClass}>
+      <div className={cx(styles.dialog, className)} role="dialog" aria-modal="true">
+        {title !== undefined && <div className={styles.title}>{title}</div>}
+        {children !== undefined && <div className={styles.body}>{children}</div>}
+        <div className={styles.actions}>
           {actions.map((a) => (
             <button
               key={a.text}
               type="button"
-              className={`app-dialog-action${a.primary ? ' primary' : ''}`}
+              className={cx(styles.action, a.primary && styles.primary)}
               disabled={a.disabled}
               onClick={a.onClick}
             >
@@ -145,8 +148,8 @@ export function showLoadingDialog(
   return showPopup<void>(
     navigator,
     () => (
-      <div className="popup-content app-dialog-center" data-testid="loading-dialog">
-        <div className="app-loading-dialog">
+      <div className={centredPopupClass} data-testid="loading-dialog">
+        <div className={styles.loading}>
           <img src={LOADING_IMAGE} width={40} height={40} alt="加载中" />
           {text && <span>{text}</span>}
         </div>
@@ -170,7 +173,7 @@ export function showBottomSheet<T>(
 ): PopupHandle<T> {
   return showPopup<T>(
     navigator,
-    (close) => <div className="popup-content app-bottom-sheet">{build(close)}</div>,
+    (close) => <div className={cx(popupContentClass, styles.bottomSheet)}>{build(close)}</div>,
     { barrierDismissible: true, transition: 'slideUp', durationMs: 250, ...options },
   );
 }

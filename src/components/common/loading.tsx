@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import './common.css';
+import styles from './loading.module.css';
 
 export const LOADING_IMAGE = 'assets/images/learning/loading.gif';
 
@@ -7,7 +7,7 @@ export const LOADING_IMAGE = 'assets/images/learning/loading.gif';
 export function AppLoadingOverlay({ children, isLoading }: { children?: ReactNode; isLoading: boolean }) {
   return (
     <div
-      className="app-loading-overlay"
+      className={styles.overlay}
       aria-busy={isLoading}
       onClickCapture={isLoading ? swallow : undefined}
       onPointerDownCapture={isLoading ? swallow : undefined}
@@ -16,7 +16,7 @@ export function AppLoadingOverlay({ children, isLoading }: { children?: ReactNod
     >
       {children}
       {isLoading && (
-        <div className="app-loading-overlay-cover" data-testid="loading-overlay">
+        <div className={styles.cover} data-testid="loading-overlay">
           <img src={LOADING_IMAGE} width={40} height={40} alt="加载中" />
         </div>
       )}
@@ -32,7 +32,7 @@ function swallow(e: { stopPropagation(): void; preventDefault(): void }) {
 /** The footer of paged lists. */
 export function AppLoadMoreIndicator() {
   return (
-    <div className="app-load-more">
+    <div className={styles.loadMore}>
       <img src={LOADING_IMAGE} width={16} height={16} alt="" />
       <span>加载中</span>
     </div>
@@ -41,5 +41,5 @@ export function AppLoadMoreIndicator() {
 
 /** The loading image alone, used inside buttons while a request runs. */
 export function AppInlineLoadingIndicator() {
-  return <img className="app-inline-loading" src={LOADING_IMAGE} width={20} height={20} alt="加载中" />;
+  return <img className={styles.inline} src={LOADING_IMAGE} width={20} height={20} alt="加载中" />;
 }

@@ -4,7 +4,7 @@ import { FontCache } from '@/provider/FontCache';
 import { AnswerTextArea } from './AnswerTextArea';
 import { QuestionStem } from './QuestionStem';
 import type { FocusNode, TextEditingController } from './textInput';
-import './questionViews.css';
+import styles from './questionViews.module.css';
 
 export const ESSAY_PROMPT = '请在下方输入您的答案：';
 
@@ -39,16 +39,16 @@ export function AnswerQuestion({
     }
   };
   return (
-    <div className="qb-question" data-question-id={question.testStoreId} onPointerDown={tapOutside}>
+    <div className={styles.question} data-question-id={question.testStoreId} onPointerDown={tapOutside}>
       <QuestionStem question={question} fontSizeLevel={fontSizeLevel} />
-      <div className="qb-essay-card">
+      <div className={styles.essayCard}>
         <div
-          className="qb-essay-prompt"
+          className={styles.essayPrompt}
           style={{ fontSize: FontCache.getFontSize(fontSizeLevel, 'inputPrompt'), fontWeight: 500 }}
         >
           {ESSAY_PROMPT}
         </div>
-        <div className="qb-essay-box">
+        <div className={styles.essayBox}>
           <AnswerTextArea
             aria-label={ESSAY_PROMPT}
             inputMode="text"

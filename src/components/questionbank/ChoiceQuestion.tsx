@@ -2,7 +2,7 @@ import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { JUDGMENT_OPTIONS } from '@/utils/questionbank/answerRecords';
 import { OptionRow, type OptionTapHandler, type ResolveOptionAlignment } from './OptionRow';
 import { QuestionStem } from './QuestionStem';
-import './questionViews.css';
+import styles from './questionViews.module.css';
 
 /**
  * What the host hands a choice view. The view keeps nothing: it reports taps, and the host
@@ -30,7 +30,7 @@ function OptionList({
 }: Omit<ChoiceQuestionProps, 'question'> & { texts: readonly string[]; badgeShape: 'circle' | 'square' }) {
   if (texts.length === 0) return null;
   return (
-    <div className="qb-options">
+    <div className={styles.options}>
       {texts.map((html, i) => (
         <OptionRow
           key={i}
@@ -50,7 +50,7 @@ function OptionList({
 function ChoiceQuestion({ badgeShape, ...props }: ChoiceQuestionProps & { badgeShape: 'circle' | 'square' }) {
   const { question, ...rest } = props;
   return (
-    <div className="qb-question" data-question-id={question.testStoreId}>
+    <div className={styles.question} data-question-id={question.testStoreId}>
       <QuestionStem question={question} fontSizeLevel={props.fontSizeLevel} />
       <OptionList texts={question.answerList.map((o) => o.content)} badgeShape={badgeShape} {...rest} />
     </div>
@@ -78,7 +78,7 @@ export interface JudgmentQuestionProps extends ChoiceQuestionProps {
 /** True or false; the host replaces its selection with the tapped position (0 "正确", 1 "错误"). */
 export function JudgmentQuestion({ options, question, ...rest }: JudgmentQuestionProps) {
   return (
-    <div className="qb-question" data-question-id={question.testStoreId}>
+    <div className={styles.question} data-question-id={question.testStoreId}>
       <QuestionStem question={question} fontSizeLevel={rest.fontSizeLevel} />
       <OptionList texts={options} badgeShape="circle" {...rest} />
     </div>

@@ -1,6 +1,6 @@
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { QuestionStem } from './QuestionStem';
-import './questionViews.css';
+import styles from './questionViews.module.css';
 
 export interface CombinationQuestionProps {
   question: PapersTestModel;
@@ -11,7 +11,7 @@ export interface CombinationQuestionProps {
 /** The shared stem of a combination question; its children are answered on their own page. */
 export function CombinationQuestion({ question, fontSizeLevel }: CombinationQuestionProps) {
   return (
-    <div className="qb-question" data-question-id={question.testStoreId}>
+    <div className={styles.question} data-question-id={question.testStoreId}>
       <QuestionStem question={question} fontSizeLevel={fontSizeLevel} />
     </div>
   );

@@ -1,4 +1,4 @@
-import './questionViews.css';
+import styles from './NoDataPlaceholder.module.css';
 
 export interface NoDataPlaceholderProps {
   /** Asset path of the picture. */
@@ -21,12 +21,12 @@ export function NoDataPlaceholder({
   spacingFactor,
 }: NoDataPlaceholderProps) {
   return (
-    <div className="qb-no-data" data-testid="no-data-placeholder">
-      <div className="qb-no-data-box">
+    <div className={styles.root} data-testid="no-data-placeholder">
+      <div className={styles.box}>
         <img src={imagePath} alt="" style={{ width: `${imageWidthFactor * 100}%` }} />
         {/* a padding share is of the box's width, so the height share is scaled by the aspect */}
         <div style={{ flex: 'none', width: '100%', paddingTop: `${spacingFactor * ASPECT * 100}%` }} />
-        <div className="qb-no-data-text" style={{ color: '#A6A6A6', fontSize: 16 }}>
+        <div className={styles.text} style={{ color: '#A6A6A6', fontSize: 16 }}>
           {text}
         </div>
       </div>

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { ZoomableHtmlWidget } from '@/components/common/ZoomableHtmlWidget';
 import { FontCache } from '@/provider/FontCache';
-import './questionViews.css';
+import { cx } from '@/utils/classNames';
+import styles from './OptionRow.module.css';
 
 /** How an option row lines its badge up with the option text. */
 export type OptionAlignment = 'top' | 'center';
@@ -112,7 +113,7 @@ export function OptionRow({
   const colors = selected ? SELECTED : UNSELECTED;
   return (
     <div
-      className={`qb-option-row${selected ? ' is-selected' : ''}`}
+      className={styles.row}
       style={{ backgroundColor: colors.row }}
       role="button"
       tabIndex={0}
@@ -123,12 +124,12 @@ export function OptionRow({
     >
       <div
         ref={inner}
-        className="qb-option-row-inner"
+        className={styles.inner}
         style={{ alignItems: alignment === 'top' ? 'flex-start' : 'center' }}
         data-alignment={alignment}
       >
         <span
-          className={`qb-option-badge is-${badgeShape}`}
+          className={cx(styles.badge, styles[badgeShape])}
           style={{
             width: labelSize,
             height: labelSize,
@@ -140,7 +141,7 @@ export function OptionRow({
         >
           {optionLetter(index)}
         </span>
-        <ZoomableHtmlWidget className="qb-option-text" html={html} textStyle={textStyle} />
+        <ZoomableHtmlWidget className={styles.text} html={html} textStyle={textStyle} />
       </div>
     </div>
   );

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { ZoomableHtmlWidget } from '@/components/common/ZoomableHtmlWidget';
 import { FontCache } from '@/provider/FontCache';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
-import './questionViews.css';
+import styles from './questionViews.module.css';
 
 /** The stem of a question: its HTML at the reading size, line height 1.5. */
 export function QuestionStem({
@@ -14,5 +14,5 @@ export function QuestionStem({
 }) {
   const fontSize = FontCache.getFontSize(fontSizeLevel, 'questionContent');
   const style = useMemo(() => ({ fontSize, lineHeight: 1.5 }), [fontSize]);
-  return <ZoomableHtmlWidget className="qb-question-stem" html={question.content} textStyle={style} />;
+  return <ZoomableHtmlWidget className={styles.stem} html={question.content} textStyle={style} />;
 }

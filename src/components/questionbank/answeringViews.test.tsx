@@ -17,6 +17,9 @@ import { CombinationQuestion } from './CombinationQuestion';
 import { HOSTILE_STEM_TEXT, hostileQuestionJson } from './hostileQuestion.cases';
 import type { ResolveOptionAlignment } from './OptionRow';
 import { FocusNode, TextEditingController } from './textInput';
+import zoomStyles from '@/components/common/ZoomableHtmlWidget.module.css';
+import optionStyles from './OptionRow.module.css';
+import questionStyles from './questionViews.module.css';
 
 const host = AppConfig.getString('imgUrlPrefix');
 const centre: ResolveOptionAlignment = () => 'center';
@@ -32,8 +35,8 @@ function withOptions(type: string, contents: string[]): PapersTestModel {
   });
 }
 
-const rows = () => [...document.querySelectorAll<HTMLElement>('.qb-option-row')];
-const badge = (row: HTMLElement) => row.querySelector<HTMLElement>('.qb-option-badge')!;
+const rows = () => [...document.querySelectorAll<HTMLElement>('[data-option-index]')];
+const badge = (row: HTMLElement) => row.querySelector<HTMLElement>(`.${optionStyles.badge}`)!;
 
 function essayBinding(text = ''): EssayFieldBinding & { changes: string[] } {
   const changes: string[] = [];
@@ -80,7 +83,7 @@ describe('answering views', () => {
     );
     expect(handlers).toEqual([]);
     expect(rows()).toHaveLength(options);
-    const pictures = [...container.querySelectorAll('.zoomable-image img')].map((i) => i.getAttribute('src'));
+    const pictures = [...container.querySelectorAll(`.${zoomStyles.image} img`)].map((i) => i.getAttribute('src'));
     expect(pictures.slice(0, 2)).toEqual([`${host}/test-images/stem.png`, `${host}/test-images/missing.png`]);
     if (type === '1' || type === '2') {
       expect(pictures[2]).toBe(`${host}/test-images/option.png`);
@@ -156,13 +159,13 @@ describe('answering views', () => {
     expect(plain.style.backgroundColor).toBe('#FFFFFF');
     expect(badge(plain).style).toMatchObject({ backgroundColor: '#FFFFFF', color: '#383838' });
     expect(badge(plain).style.border).toBe('1px solid #A6A6A6');
-    expect(badge(plain).className).toContain('is-square');
+    expect(badge(plain).classList).toContain(optionStyles.square);
 
     rerender(<SingleChoiceQuestion {...props} selectedIndexes={new Set()} fontSizeLevel={2} />);
     const [large] = rows();
-    expect(badge(large).className).toContain('is-circle');
+    expect(badge(large).classList).toContain(optionStyles.circle);
     expect(badge(large).style).toMatchObject({ width: '26px', height: '26px', fontSize: '13px' });
-    expect(large.querySelector<HTMLElement>('.qb-option-text')!.style.fontSize).toBe('16px');
+    expect(large.querySelector<HTMLElement>(`.${optionStyles.text}`)!.style.fontSize).toBe('16px');
   });
 
   it('letters options from A with no wrapping after Z, and shows a question without options as its stem', () => {
@@ -192,7 +195,7 @@ describe('answering views', () => {
         onOptionTap={() => undefined}
       />,
     );
-    expect(container.querySelector('.qb-options')).toBeNull();
+    expect(container.querySelector(`.${questionStyles.options}`)).toBeNull();
     expect(container.textContent).toBe('题干');
   });
 
@@ -209,7 +212,7 @@ describe('answering views', () => {
       />,
     );
     expect(rows().map((r) => r.textContent)).toEqual(['A正确', 'B错误']);
-    expect(badge(rows()[1]).className).toContain('is-circle');
+    expect(badge(rows()[1]).classList).toContain(optionStyles.circle);
     fireEvent.click(screen.getByText('错误'));
     fireEvent.keyDown(rows()[0], { key: 'Enter' });
     expect(onOptionTap.mock.calls).toEqual([[1], [0]]);
@@ -231,7 +234,7 @@ describe('answering views', () => {
         onOptionTap={onOptionTap}
       />,
     );
-    fireEvent.click(rows()[0].querySelector('.zoomable-image')!);
+    fireEvent.click(rows()[0].querySelector(`.${zoomStyles.image}`)!);
     expect(onOptionTap).not.toHaveBeenCalled();
     expect(navigator.stack).toHaveLength(2);
   });
@@ -241,7 +244,7 @@ describe('option alignment', () => {
   let width = 0;
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const w = this.classList.contains('qb-option-row-inner') ? width : 0;
+      const w = this.classList.contains(optionStyles.inner) ? width : 0;
       return { width: w, height: 0, top: 0, left: 0, right: w, bottom: 0, x: 0, y: 0, toJSON: () => ({}) };
     });
     // as in a browser, an observed element is reported once it has been laid out
@@ -298,7 +301,7 @@ describe('option alignment', () => {
         onOptionTap={() => undefined}
       />,
     );
-    const inner = rows().map((r) => r.querySelector<HTMLElement>('.qb-option-row-inner')!);
+    const inner = rows().map((r) => r.querySelector<HTMLElement>(`.${optionStyles.inner}`)!);
     expect(inner.map((e) => e.style.alignItems)).toEqual(['center', 'flex-start']);
   });
 });
@@ -364,9 +367,9 @@ describe('combination view', () => {
         fontSizeLevel={0}
       />,
     );
-    const stem = within(container).getByText('题干').closest<HTMLElement>('.zoomable-html')!;
+    const stem = within(container).getByText('题干').closest<HTMLElement>(`.${zoomStyles.html}`)!;
     expect(stem.style.fontSize).toBe('13px');
     expect(stem.style.lineHeight).toBe('1.5');
-    expect(container.querySelectorAll('.qb-option-row, textarea')).toHaveLength(0);
+    expect(container.querySelectorAll('[data-option-index], textarea')).toHaveLength(0);
   });
 });

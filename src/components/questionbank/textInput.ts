@@ -1,3 +1,5 @@
+import { Listenable } from '@/utils/Listenable';
+
 type Field = HTMLTextAreaElement | HTMLInputElement;
 
 /**
@@ -42,10 +44,9 @@ export class TextEditingController {
  * The focus of one answer field, owned by the host page: the host listens for the focus to leave
  * (it saves then) and can move the focus itself, for example before turning the page.
  */
-export class FocusNode {
+export class FocusNode extends Listenable<[hasFocus: boolean]> {
   private element: HTMLElement | null = null;
   private focused = false;
-  private readonly listeners = new Set<(hasFocus: boolean) => void>();
 
   get hasFocus(): boolean {
     return this.focused;
@@ -53,8 +54,7 @@ export class FocusNode {
 
   /** Called with the new state whenever the field gains or loses the focus. */
   addListener(listener: (hasFocus: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.subscribe(listener);
   }
 
   requestFocus(): void {
@@ -77,11 +77,11 @@ export class FocusNode {
   changed(hasFocus: boolean): void {
     if (this.focused === hasFocus) return;
     this.focused = hasFocus;
-    for (const listener of [...this.listeners]) listener(hasFocus);
+    this.notifyListeners(hasFocus);
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.clearListeners();
     this.element = null;
   }
 }

@@ -1,7 +1,7 @@
 import { CustomAppBar } from '@/components/common/CustomAppBar';
 import { useController } from '@/utils/controller';
 import { CommonFilePreviewState, type CommonFilePreviewSnapshot } from './CommonFilePreviewState';
-import './CommonFilePreview.css';
+import styles from './CommonFilePreview.module.css';
 
 /**
  * A local file in a frame. The frame is sandboxed without same-origin rights: scripts of the
@@ -12,12 +12,12 @@ export function CommonFilePreview({ params }: { params: unknown }) {
     () => new CommonFilePreviewState({ params }),
   );
   return (
-    <div className="file-preview-page">
+    <div className={styles.page}>
       <CustomAppBar title={snapshot.title} />
-      <div className="file-preview-body">
+      <div className={styles.body}>
         {snapshot.url !== null && (
           <iframe
-            className="file-preview-frame"
+            className={styles.frame}
             title={snapshot.title}
             src={snapshot.url}
             sandbox="allow-scripts"

@@ -5,6 +5,8 @@ import { useController } from '@/utils/controller';
 import { ForgotPasswordPageState } from './ForgotPasswordPageState';
 import { defaultSignInServices } from './signIn';
 import { CodeField, PasswordField, PhoneInput } from './loginWidgets';
+import { cx } from '@/utils/classNames';
+import styles from './login.module.css';
 
 /** A tap outside the fields takes the focus away, which closes the keyboard. */
 function blurOutsideFields(e: MouseEvent) {
@@ -21,15 +23,19 @@ export function ForgotPasswordPage() {
   const canSubmit = state.canSubmit;
 
   return (
-    <div className="login-page reset-page" onClick={blurOutsideFields}>
+    <div className={styles.page} onClick={blurOutsideFields}>
       <CustomAppBar title="忘记密码" />
-      <main className="reset-body">
-        <div className="reset-field">
-          <PhoneInput inputClass="reset-input" value={s.phone} onChange={(text) => state.setPhone(text)} />
+      <main className={styles.resetBody}>
+        <div className={styles.resetField}>
+          <PhoneInput
+            inputClass={styles.resetInput}
+            value={s.phone}
+            onChange={(text) => state.setPhone(text)}
+          />
         </div>
-        <div className="reset-field reset-code-row">
+        <div className={cx(styles.resetField, styles.resetCodeRow)}>
           <CodeField
-            inputClass="reset-input reset-code-input"
+            inputClass={cx(styles.resetInput, styles.resetCodeInput)}
             value={s.code}
             onChange={(text) => state.setCode(text)}
             countdown={s.countdown}
@@ -38,9 +44,9 @@ export function ForgotPasswordPage() {
             onSend={() => void state.sendSmsCode()}
           />
         </div>
-        <div className="reset-field">
+        <div className={styles.resetField}>
           <PasswordField
-            inputClass="reset-input"
+            inputClass={styles.resetInput}
             placeholder="请输入新密码(6~20位任意字符组合)"
             label="新密码"
             autoComplete="new-password"
@@ -53,7 +59,7 @@ export function ForgotPasswordPage() {
         </div>
         <button
           type="button"
-          className={`reset-button${canSubmit ? '' : ' is-inactive'}`}
+          className={cx(styles.resetButton, !canSubmit && styles.inactive)}
           aria-disabled={!canSubmit}
           onClick={() => {
             if (canSubmit) void state.submit();

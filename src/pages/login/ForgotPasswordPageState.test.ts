@@ -7,7 +7,8 @@ import {
   readSmsErrorMessage,
 } from './ForgotPasswordPageState';
 import { ForgotPasswordSuccessPageState } from './ForgotPasswordSuccessPageState';
-import { fakeSignInServices, httpError } from './signInTesting';
+import { fakeSignInServices } from './signInTesting';
+import { httpError } from '@/testing/requests';
 
 beforeEach(async () => {
   await LocalStorage.initSP();

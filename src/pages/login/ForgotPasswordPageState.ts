@@ -1,8 +1,9 @@
 import { isAxiosError } from 'axios';
+import { failedReplyBody } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
-import { Countdown } from './Countdown';
-import { SMS_COUNTDOWN_SECONDS } from './LoginSmsState';
-import { errorBodyOf, isValidPassword, PHONE_PATTERN, showCentredToast, type SignInServices } from './signIn';
+import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
+import { isValidPassword, PHONE_PATTERN } from '@/utils/formRules';
+import { showCentredToast, type SignInServices } from './signIn';
 
 export interface ForgotPasswordSnapshot {
   readonly phone: string;
@@ -22,7 +23,7 @@ export const MSG_PASSWORD_RULE = '密码必须为6~20位字符，支持大小写
 
 /** "code" and "msg" of a failure's body in their text form (7001 and "7001" are one code). */
 export function parseErrorData(error: unknown): { code: string | null; msg: string | null } {
-  const body = errorBodyOf(error);
+  const body = failedReplyBody(error);
   const text = (v: unknown) => (v === undefined || v === null || String(v) === '' ? null : String(v));
   return { code: text(body?.code), msg: text(body?.msg) };
 }
@@ -127,7 +128,7 @@ export class ForgotPasswordPageState extends Controller<ForgotPasswordSnapshot> 
   }
 
   startTimer(): void {
-    this.countdown.start(SMS_COUNTDOWN_SECONDS);
+    this.countdown.start(SMS_CODE_COUNTDOWN_SECONDS);
   }
 
   async submit(): Promise<void> {

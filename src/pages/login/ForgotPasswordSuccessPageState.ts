@@ -1,6 +1,6 @@
 import type { AppRoute, Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
-import { Countdown } from './Countdown';
+import { Countdown } from '@/utils/Countdown';
 
 export interface ForgotPasswordSuccessSnapshot {
   readonly secondsLeft: number;

@@ -4,6 +4,7 @@ import { useController } from '@/utils/controller';
 import { LoginPwdState } from './LoginPwdState';
 import { defaultSignInServices } from './signIn';
 import { ConsentRow, focusAfterFirstFrame, LoginAppBar, PasswordField, SignInButton } from './loginWidgets';
+import styles from './login.module.css';
 
 /** Password sign-in ("/login"), opened only from the SMS page. */
 export function LoginPwd() {
@@ -13,14 +14,14 @@ export function LoginPwd() {
   useEffect(() => focusAfterFirstFrame(account), []);
 
   return (
-    <div className="login-page">
+    <div className={styles.page}>
       <LoginAppBar />
-      <main className="login-body">
-        <h2 className="login-heading">密码登录</h2>
-        <div className="login-field">
+      <main className={styles.body}>
+        <h2 className={styles.heading}>密码登录</h2>
+        <div className={styles.field}>
           <input
             ref={account}
-            className="login-input"
+            className={styles.input}
             placeholder="请输入账号/手机号"
             aria-label="账号/手机号"
             maxLength={14}
@@ -29,9 +30,9 @@ export function LoginPwd() {
             onChange={(e) => state.setAccount(e.target.value)}
           />
         </div>
-        <div className="login-field">
+        <div className={styles.field}>
           <PasswordField
-            inputClass="login-input"
+            inputClass={styles.input}
             placeholder="请输入密码"
             label="密码"
             autoComplete="current-password"
@@ -49,7 +50,7 @@ export function LoginPwd() {
           onOpen={(route) => state.openAgreement(route)}
         />
         <SignInButton busy={s.busy} opacity={s.buttonOpacity} onPress={() => void state.login()} />
-        <div className="login-links">
+        <div className={styles.links}>
           <button type="button" onClick={() => state.onSmsLoginTap()}>
             验证码登录/注册
           </button>

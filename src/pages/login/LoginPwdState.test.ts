@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalStorage } from '@/utils/storage';
 import { checkPwdLoginForm, LoginPwdState, pwdLoginErrorMessage } from './LoginPwdState';
-import { fakeSignInServices, httpError } from './signInTesting';
+import { fakeSignInServices } from './signInTesting';
+import { httpError, networkFailure } from '@/testing/requests';
 
 beforeEach(async () => {
   await LocalStorage.initSP();
@@ -154,7 +155,7 @@ describe('password sign-in failures', () => {
   });
 
   it.each([
-    ['no reply', httpError(undefined)],
+    ['no reply', networkFailure()],
     ['a type error', new TypeError('the reply is not a JSON object')],
   ])('%s: the generic message', (_label, error) => {
     expect(pwdLoginErrorMessage(error)).toBe('网络开小差了，再操作一次吧');

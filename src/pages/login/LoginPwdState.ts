@@ -1,10 +1,10 @@
+import { failedReplyOf } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
+import { isValidPassword, PHONE_PATTERN } from '@/utils/formRules';
 import {
   completeSignIn,
-  isValidPassword,
   LoginChannel,
   MSG_NETWORK,
-  numericErrorCode,
   showCentredToast,
   showSignInToast,
   tokensOf,
@@ -22,7 +22,6 @@ export interface LoginPwdSnapshot {
 }
 
 const ACCOUNT_NAME = /^[\u4E00-\u9FA5A-Za-z].{1,13}$/;
-const ACCOUNT_PHONE = /^1[0-9]\d{9}$/;
 
 export const MSG_ACCOUNT_FORMAT = '账号/手机号格式不正确';
 export const MSG_WRONG_CREDENTIALS = '账号或密码错误';
@@ -33,7 +32,7 @@ export const MSG_CONSENT_PWD = '请先勾选同意相关协议~';
  * The password rule is the reset page's, so that every password that can be set can be used.
  */
 export function checkPwdLoginForm(account: string, password: string, consent: boolean): string | null {
-  if (!ACCOUNT_NAME.test(account) && !ACCOUNT_PHONE.test(account)) return MSG_ACCOUNT_FORMAT;
+  if (!ACCOUNT_NAME.test(account) && !PHONE_PATTERN.test(account)) return MSG_ACCOUNT_FORMAT;
   if (!isValidPassword(password)) return MSG_WRONG_CREDENTIALS;
   if (!consent) return MSG_CONSENT_PWD;
   return null;
@@ -48,7 +47,7 @@ const PWD_LOGIN_MESSAGES: Readonly<Record<number, string>> = {
 
 /** The message of a failed password sign-in (or details load). */
 export function pwdLoginErrorMessage(error: unknown): string {
-  const { code, msg } = numericErrorCode(error);
+  const { code, msg } = failedReplyOf(error);
   if (code === 2004) return msg ?? MSG_NETWORK;
   return (code !== null ? PWD_LOGIN_MESSAGES[code] : undefined) ?? MSG_NETWORK;
 }

@@ -11,6 +11,7 @@ import {
   PhoneInput,
   SignInButton,
 } from './loginWidgets';
+import styles from './login.module.css';
 
 /** SMS sign-in ("/loginSms"): the page every sign-in gate opens. */
 export function LoginSms() {
@@ -20,28 +21,28 @@ export function LoginSms() {
   useEffect(() => focusAfterFirstFrame(phone), []);
 
   return (
-    <div className="login-page">
+    <div className={styles.page}>
       <LoginAppBar
         action={
-          <button type="button" className="login-app-bar-action" onClick={() => state.onPwdLoginTap()}>
+          <button type="button" className={styles.appBarAction} onClick={() => state.onPwdLoginTap()}>
             密码登录
           </button>
         }
       />
-      <main className="login-body">
-        <h2 className="login-heading">欢迎登录栎岚学舍</h2>
-        <p className="login-subheading">免注册，手机验证后快速登录</p>
-        <div className="login-field">
+      <main className={styles.body}>
+        <h2 className={styles.heading}>欢迎登录栎岚学舍</h2>
+        <p className={styles.subheading}>免注册，手机验证后快速登录</p>
+        <div className={styles.field}>
           <PhoneInput
             ref={phone}
-            inputClass="login-input"
+            inputClass={styles.input}
             value={s.phoneText}
             onChange={(text) => state.setPhone(text)}
           />
         </div>
-        <div className="login-field">
+        <div className={styles.field}>
           <CodeField
-            inputClass="login-input"
+            inputClass={styles.input}
             value={s.codeText}
             onChange={(text) => state.setCode(text)}
             countdown={s.countdown}

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '@/utils/storage';
 import { LoginSmsState, smsLoginErrorMessage, smsSendErrorMessage } from './LoginSmsState';
-import { fakeSignInServices, httpError } from './signInTesting';
+import { fakeSignInServices } from './signInTesting';
+import { httpError, networkFailure } from '@/testing/requests';
 
 beforeEach(async () => {
   await LocalStorage.initSP();
@@ -111,7 +112,7 @@ describe('asking for a code', () => {
     [httpError(400, { code: 14008, msg: '发送太频繁' }), '发送太频繁'],
     [httpError(400, { code: 14008 }), '网络开小差了，再操作一次吧'],
     [httpError(400, { code: 14002, msg: 'x' }), '网络开小差了，再操作一次吧'],
-    [httpError(undefined), '网络开小差了，再操作一次吧'],
+    [networkFailure(), '网络开小差了，再操作一次吧'],
   ])('a failed code request %#: %s', (error, message) => {
     expect(smsSendErrorMessage(error)).toBe(message);
   });

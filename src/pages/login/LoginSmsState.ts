@@ -1,11 +1,11 @@
+import { failedReplyOf } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
-import { Countdown } from './Countdown';
+import { MOBILE_PHONE_PATTERN, PHONE_PATTERN } from '@/utils/formRules';
+import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import {
   completeSignIn,
   LoginChannel,
   MSG_NETWORK,
-  numericErrorCode,
-  PHONE_PATTERN,
   showCentredToast,
   showSignInToast,
   tokensOf,
@@ -29,10 +29,6 @@ export interface LoginSmsSnapshot {
   readonly countdown: number;
 }
 
-export const SMS_COUNTDOWN_SECONDS = 60;
-/** Stricter than the pattern for sending a code: a sign-in needs a real mobile prefix. */
-const SIGN_IN_PHONE = /^1[3-9]\d{9}$/;
-
 export const MSG_PHONE_LENGTH = '请输入11位手机号';
 export const MSG_PHONE_FORMAT = '手机号格式不正确';
 export const MSG_CONSENT_SMS = '请先勾选同意相关协议';
@@ -47,13 +43,13 @@ const SMS_LOGIN_MESSAGES: Readonly<Record<number, string>> = {
 
 /** The message of a failed SMS sign-in (or details load); the server's text is never shown. */
 export function smsLoginErrorMessage(error: unknown): string {
-  const { code } = numericErrorCode(error);
+  const { code } = failedReplyOf(error);
   return (code !== null ? SMS_LOGIN_MESSAGES[code] : undefined) ?? MSG_NETWORK;
 }
 
 /** The message of a failed code request: the server's text only for 14008. */
 export function smsSendErrorMessage(error: unknown): string {
-  const { code, msg } = numericErrorCode(error);
+  const { code, msg } = failedReplyOf(error);
   return code === 14008 ? (msg ?? MSG_NETWORK) : MSG_NETWORK;
 }
 
@@ -123,7 +119,7 @@ export class LoginSmsState extends Controller<LoginSmsSnapshot> {
     this.setState({ sending: true });
     try {
       const reply = await this.services.api.apiGetSmsCode({ phone, platform: 1, verificationCodeType: 1 });
-      if (reply.sendResult === true) this.countdown.start(SMS_COUNTDOWN_SECONDS);
+      if (reply.sendResult === true) this.countdown.start(SMS_CODE_COUNTDOWN_SECONDS);
       else showCentredToast(MSG_NETWORK);
     } catch (error) {
       showSignInToast(smsSendErrorMessage(error), error);
@@ -136,7 +132,8 @@ export class LoginSmsState extends Controller<LoginSmsSnapshot> {
     const { busy, phone, code } = this.state;
     if (busy || phone.length < 11 || code.length < 4) return;
     this.services.dismissKeyboard();
-    if (!SIGN_IN_PHONE.test(phone)) {
+    // stricter than the check before sending a code: a sign-in needs a real mobile prefix
+    if (!MOBILE_PHONE_PATTERN.test(phone)) {
       showSignInToast(MSG_PHONE_FORMAT);
       return;
     }

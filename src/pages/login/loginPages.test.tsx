@@ -6,6 +6,7 @@ import { NavigatorView } from '@/routes/NavigatorView';
 import { LoginPwd } from './LoginPwd';
 import { LoginSms } from './LoginSms';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
+import styles from './login.module.css';
 
 function show(page: ReactNode) {
   const navigator = new Navigator({
@@ -67,12 +68,12 @@ describe('the sign-in views', () => {
     show(<ForgotPasswordPage />);
     const confirm = screen.getByRole('button', { name: '确认' });
     const send = screen.getByRole('button', { name: '获取验证码' });
-    expect(confirm.className).toContain('is-inactive');
+    expect(confirm.classList.contains(styles.inactive)).toBe(true);
     expect((send as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(screen.getByLabelText('手机号'), { target: { value: '13800138000' } });
     fireEvent.change(screen.getByLabelText('验证码'), { target: { value: '1234' } });
     fireEvent.change(screen.getByLabelText('新密码'), { target: { value: 'abcdef' } });
-    expect(confirm.className).not.toContain('is-inactive');
-    expect(send.className).toContain('is-active');
+    expect(confirm.classList.contains(styles.inactive)).toBe(false);
+    expect(send.classList.contains(styles.active)).toBe(true);
   });
 });

@@ -2,7 +2,8 @@ import { forwardRef, type ReactNode } from 'react';
 import { AppInlineLoadingIndicator } from '@/components/common/loading';
 import { BackChevron } from '@/components/common/CustomAppBar';
 import { useNavigator } from '@/routes/NavigatorView';
-import './login.css';
+import styles from './login.module.css';
+import { cx } from '@/utils/classNames';
 
 export const LOGIN_IMAGES = 'assets/images/login';
 
@@ -10,10 +11,10 @@ export const LOGIN_IMAGES = 'assets/images/login';
 export function LoginAppBar({ action }: { action?: ReactNode }) {
   const navigator = useNavigator();
   return (
-    <header className="login-app-bar">
+    <header className={styles.appBar}>
       <button
         type="button"
-        className="login-app-bar-back"
+        className={styles.appBarBack}
         aria-label="返回"
         onClick={() => {
           if (navigator.canPop()) navigator.pop();
@@ -51,10 +52,10 @@ export function ConsentRow({
   onOpen: (route: AgreementRoute) => void;
 }) {
   return (
-    <div className="login-consent">
+    <div className={styles.consent}>
       <button
         type="button"
-        className="login-consent-mark"
+        className={styles.consentMark}
         role="checkbox"
         aria-checked={consent}
         aria-label="同意用户协议和隐私协议"
@@ -66,15 +67,15 @@ export function ConsentRow({
           <CircleMark />
         )}
       </button>
-      <p className="login-consent-text">
-        <span className="login-consent-plain" onClick={wordsToggle ? onToggle : undefined}>
+      <p className={styles.consentText}>
+        <span className={styles.consentPlain} onClick={wordsToggle ? onToggle : undefined}>
           我已阅读并同意
         </span>
-        <button type="button" className="login-consent-link" onClick={() => onOpen('/loginAgreementUser')}>
+        <button type="button" className={styles.consentLink} onClick={() => onOpen('/loginAgreementUser')}>
           《用户协议》
         </button>
-        <span className="login-consent-plain">和</span>
-        <button type="button" className="login-consent-link" onClick={() => onOpen('/loginAgreementPrivacy')}>
+        <span className={styles.consentPlain}>和</span>
+        <button type="button" className={styles.consentLink} onClick={() => onOpen('/loginAgreementPrivacy')}>
           《隐私协议》
         </button>
       </p>
@@ -95,7 +96,7 @@ export function SignInButton({
   return (
     <button
       type="button"
-      className="login-button"
+      className={styles.button}
       style={{ opacity: busy ? 0.5 : opacity }}
       disabled={busy}
       aria-busy={busy}
@@ -118,10 +119,10 @@ function PasswordAffixes({
   onClear: () => void;
 }) {
   return (
-    <span className="login-password-affixes">
+    <span className={styles.passwordAffixes}>
       <button
         type="button"
-        className="login-icon-button"
+        className={styles.iconButton}
         aria-label={visible ? '隐藏密码' : '显示密码'}
         onClick={onToggleVisible}
       >
@@ -132,7 +133,7 @@ function PasswordAffixes({
           alt=""
         />
       </button>
-      <button type="button" className="login-icon-button" aria-label="清除密码" onClick={onClear}>
+      <button type="button" className={styles.iconButton} aria-label="清除密码" onClick={onClear}>
         <img src={`${LOGIN_IMAGES}/icon-clear.png`} width={20} height={20} alt="" />
       </button>
     </span>
@@ -154,7 +155,7 @@ function SendCodeButton({
   return (
     <button
       type="button"
-      className={`login-send-code${active ? ' is-active' : ''}`}
+      className={cx(styles.sendCode, active && styles.active)}
       disabled={disabled}
       onClick={onPress}
     >
@@ -256,7 +257,7 @@ export function CodeField({
         value={value}
         onChange={(e) => onChange(e.target.value)}
       />
-      <span className="login-divider" aria-hidden="true" />
+      <span className={styles.divider} aria-hidden="true" />
       <SendCodeButton countdown={countdown} active={sendActive} disabled={sendDisabled} onPress={onSend} />
     </>
   );

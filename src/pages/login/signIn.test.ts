@@ -3,12 +3,11 @@ import { LocalStorage } from '@/utils/storage';
 import {
   completeSignIn,
   deviceDescribe,
-  errorBodyOf,
-  isValidPassword,
   LoginChannel,
   tokensOf,
 } from './signIn';
-import { fakeSignInServices, httpError } from './signInTesting';
+import { fakeSignInServices } from './signInTesting';
+import { httpError } from '@/testing/requests';
 import { LoginPwdState } from './LoginPwdState';
 import { LoginSmsState } from './LoginSmsState';
 import { ForgotPasswordPageState } from './ForgotPasswordPageState';
@@ -125,36 +124,10 @@ describe('sign-in replies and failures', () => {
     expect(tokensOf(reply)).toEqual(expected);
   });
 
-  it.each([
-    ['an object body', httpError(400, { code: 1 }), { code: 1 }],
-    ['JSON text', httpError(400, '{"code":"7001"}'), { code: '7001' }],
-    ['text that is not JSON', httpError(502, '<html>'), null],
-    ['JSON that is not an object', httpError(400, '[1]'), null],
-    ['a number', httpError(400, 5), null],
-    ['no reply', httpError(undefined), null],
-    ['another error', new Error('x'), null],
-  ])('the error body of %s', (_label, error, expected) => {
-    expect(errorBodyOf(error)).toEqual(expected);
-  });
-
   it('describes the device', () => {
     expect(deviceDescribe({ model: 'Pixel 8', osVersion: '14' })).toBe(
       '设备：Android，型号: Pixel 8，系统版本: 14',
     );
-  });
-
-  it.each([
-    ['abc123', true],
-    ['a-b(c)d', true],
-    ['Kj-(2026)x', true],
-    ['12345', false],
-    ['x'.repeat(20), true],
-    ['x'.repeat(21), false],
-    ['abc 123', false],
-    ['abc\t123', false],
-    ['密码abc123', false],
-  ])('password %j is acceptable: %s', (password, ok) => {
-    expect(isValidPassword(password)).toBe(ok);
   });
 });
 

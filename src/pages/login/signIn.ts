@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { Api } from '@/api/api';
 import { platform } from '@/platform';
 import type { Device, DeviceInfo } from '@/platform/device/types';
@@ -16,9 +15,6 @@ export const MSG_LOGIN_RECORD_FAILED = '登录失败，请重试';
 /** Login channels of the login record. */
 export const LoginChannel = { sms: 1, password: 2 } as const;
 export type LoginChannel = (typeof LoginChannel)[keyof typeof LoginChannel];
-
-/** Eleven digits beginning with 1: the form check of a phone that receives a code. */
-export const PHONE_PATTERN = /^1[0-9]\d{9}$/;
 
 /** What the sign-in and reset pages use of the world; tests hand fakes. */
 export interface SignInServices {
@@ -53,11 +49,6 @@ export function defaultSignInServices(navigator: Navigator): SignInServices {
   };
 }
 
-/** A new password, and a password at sign-in: 6 to 20 UTF-16 units, no CJK ideograph, no blank. */
-export function isValidPassword(password: string): boolean {
-  return password.length >= 6 && password.length <= 20 && !/[\u4e00-\u9fa5\s]/.test(password);
-}
-
 // The sign-in and reset pages say why a request failed whatever its status: a refused sign-in
 // (a 401 too) is the page's to explain, not the request service's.
 
@@ -69,30 +60,6 @@ export function showSignInToast(message: string, error?: unknown): void {
 /** The look of the common toast in the centre (its own 80 % black). */
 export function showCentredToast(message: string, error?: unknown): void {
   showPageToast(message, { gravity: 'center', error });
-}
-
-/** The body of a failed request as a JSON object, or null (no reply, not JSON, not an object). */
-export function errorBodyOf(error: unknown): Record<string, unknown> | null {
-  if (!isAxiosError(error) || !error.response) return null;
-  let body: unknown = error.response.data;
-  if (typeof body !== 'object' || body === null) {
-    try {
-      body = JSON.parse(typeof body === 'string' ? body : String(body)) as unknown;
-    } catch {
-      return null;
-    }
-  }
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : null;
-}
-
-/** The business code of a failure when the server gave it as a JSON number. */
-export function numericErrorCode(error: unknown): { code: number | null; msg: string | null } {
-  const body = errorBodyOf(error);
-  const code = typeof body?.code === 'number' ? body.code : null;
-  const msg = typeof body?.msg === 'string' && body.msg.trim() !== '' ? body.msg : null;
-  return { code, msg };
 }
 
 /** The tokens of a sign-in reply, or null when it carries no usable access token. */

@@ -1,5 +1,4 @@
 import { vi } from 'vitest';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { createStore } from 'jotai';
 import { platform } from '@/platform';
 import { FakeDevice } from '@/platform/device/fake';
@@ -42,11 +41,4 @@ export function fakeSignInServices(stack: (string | undefined)[] = ['/appHome', 
     stack: () => navigator.stack.map((r) => r.name),
     toasts: () => (platform().toast as FakeToast).shown,
   };
-}
-
-/** An HTTP-client failure with a reply of this status and body (none when status is undefined). */
-export function httpError(status: number | undefined, data: unknown = {}): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response = status === undefined ? undefined : { status, statusText: '', data, headers: {}, config };
-  return new AxiosError('failed', 'ERR_BAD_REQUEST', config, {}, response);
 }

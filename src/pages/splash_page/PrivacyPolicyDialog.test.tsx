@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PrivacyPolicyDialog } from './PrivacyPolicyDialog';
+import styles from './PrivacyPolicyDialog.module.css';
 
 function mount() {
   const callbacks = {
@@ -12,9 +13,9 @@ function mount() {
   };
   render(<PrivacyPolicyDialog {...callbacks} />);
   const paragraphs = () =>
-    [...document.querySelectorAll('.privacy-dialog-paragraph')].map((p) => p.textContent);
+    [...document.querySelectorAll(`.${styles.paragraph}`)].map((p) => p.textContent);
   const buttons = () =>
-    [...document.querySelectorAll('.privacy-dialog-actions button')].map((b) => b.textContent);
+    [...document.querySelectorAll(`.${styles.actions} button`)].map((b) => b.textContent);
   return { callbacks, paragraphs, buttons, user: userEvent.setup({ pointerEventsCheck: 0 }) };
 }
 

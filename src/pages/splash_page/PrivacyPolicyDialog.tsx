@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { showPopup, type PopupHandle } from '@/components/common/dialogs';
 import type { Navigator } from '@/routes/navigator';
-import './splash.css';
+import { centredPopupClass } from '@/components/common/popupFrame';
+import styles from './PrivacyPolicyDialog.module.css';
 
 export interface PrivacyPolicyDialogProps {
   onAgree: () => void;
@@ -44,40 +45,40 @@ export function PrivacyPolicyDialog({
   };
 
   return (
-    <div className="popup-content app-dialog-center">
+    <div className={centredPopupClass}>
       <div
-        className="privacy-dialog"
+        className={styles.dialog}
         role="dialog"
         aria-modal="true"
         aria-labelledby="privacy-dialog-title"
         data-stage={secondStage ? 2 : 1}
       >
-        <h2 id="privacy-dialog-title" className="privacy-dialog-title">
+        <h2 id="privacy-dialog-title" className={styles.title}>
           温馨提示
         </h2>
-        <div className="privacy-dialog-body">
+        <div className={styles.body}>
           {stage.message.split('\n').map((paragraph) => (
-            <p key={paragraph} className="privacy-dialog-paragraph">
+            <p key={paragraph} className={styles.paragraph}>
               {paragraph}
             </p>
           ))}
-          <p className="privacy-dialog-links">
+          <p className={styles.links}>
             您可以查看完整版
-            <button type="button" className="privacy-dialog-link" onClick={onOpenUserAgreement}>
+            <button type="button" className={styles.link} onClick={onOpenUserAgreement}>
               《用户协议》
             </button>
             和
-            <button type="button" className="privacy-dialog-link" onClick={onOpenPrivacyPolicy}>
+            <button type="button" className={styles.link} onClick={onOpenPrivacyPolicy}>
               《隐私政策》
             </button>
           </p>
         </div>
-        <div className="privacy-dialog-actions">
-          <button type="button" className="privacy-dialog-refuse" onClick={onDisagree}>
+        <div className={styles.actions}>
+          <button type="button" className={styles.refuse} onClick={onDisagree}>
             {stage.refuse}
           </button>
-          <span className="privacy-dialog-divider" aria-hidden="true" />
-          <button type="button" className="privacy-dialog-agree" onClick={onAgree}>
+          <span className={styles.divider} aria-hidden="true" />
+          <button type="button" className={styles.agree} onClick={onAgree}>
             {stage.agree}
           </button>
         </div>

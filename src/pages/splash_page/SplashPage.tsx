@@ -1,7 +1,7 @@
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { SplashPageState } from './SplashPageState';
-import './splash.css';
+import styles from './SplashPage.module.css';
 
 export const START_IMAGE = 'assets/images/app-start.png';
 
@@ -10,8 +10,8 @@ export function SplashPage() {
   const navigator = useNavigator();
   const [, snapshot] = useController(() => new SplashPageState({ navigator }));
   return (
-    <div className="splash-page" data-countdown={snapshot.countdown}>
-      <img className="splash-page-image" src={START_IMAGE} alt="栎岚学舍" draggable={false} />
+    <div className={styles.page} data-countdown={snapshot.countdown}>
+      <img className={styles.image} src={START_IMAGE} alt="栎岚学舍" draggable={false} />
     </div>
   );
 }

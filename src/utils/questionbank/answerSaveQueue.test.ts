@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { settle } from '@/testing/async';
+import { httpError, networkFailure } from '@/testing/requests';
 import { AnswerSaveQueue, isRetryableSaveError } from './answerSaveQueue';
 
-const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
-function httpError(status: number) {
-  const response = { status, data: {}, headers: {}, statusText: '', config: { headers: new AxiosHeaders() } };
-  return new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, response as AxiosResponse);
-}
 
 /** A server whose replies the test releases one by one. */
 function manualServer() {
@@ -19,8 +15,6 @@ function manualServer() {
   );
   return { calls, send };
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('AnswerSaveQueue', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -53,11 +47,11 @@ describe('AnswerSaveQueue', () => {
     queue.enqueue('q1', 'A');
     queue.enqueue('q1', 'B');
     queue.enqueue('q2', '正确');
-    server.calls[1].reject(networkDown());
+    server.calls[1].reject(networkFailure());
     await settle();
     queue.seal();
     queue.enqueue('q3', 'C');
-    server.calls[0].reject(networkDown());
+    server.calls[0].reject(networkFailure());
     await vi.advanceTimersByTimeAsync(1000);
     expect(server.calls.map((c) => c.payload)).toEqual(['A', '正确']);
     expect(queue.hasPending).toBe(false);
@@ -68,7 +62,7 @@ describe('AnswerSaveQueue', () => {
     const server = manualServer();
     const queue = new AnswerSaveQueue<string>({ send: server.send, backoffMs: [1000, 2000] });
     queue.enqueue('q1', 'A');
-    server.calls[0].reject(networkDown());
+    server.calls[0].reject(networkFailure());
     await settle();
     expect(queue.failing).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
@@ -91,7 +85,7 @@ describe('AnswerSaveQueue', () => {
     const server = manualServer();
     const queue = new AnswerSaveQueue<string>({ send: server.send, backoffMs: [5000] });
     queue.enqueue('q1', 'A');
-    server.calls[0].reject(networkDown());
+    server.calls[0].reject(networkFailure());
     await settle();
     queue.enqueue('q1', 'C');
     expect(server.calls.map((c) => [c.payload, c.retry])).toEqual([
@@ -121,7 +115,7 @@ describe('AnswerSaveQueue', () => {
   });
 
   it('flush sends waiting repeats at once and stops waiting at its time limit', async () => {
-    const send = vi.fn(() => Promise.reject(networkDown()));
+    const send = vi.fn(() => Promise.reject(networkFailure()));
     const queue = new AnswerSaveQueue<string>({ send, backoffMs: [30_000], flushBackoffMs: 1000 });
     queue.enqueue('q1', 'A');
     await settle();
@@ -153,7 +147,7 @@ describe('AnswerSaveQueue', () => {
     const queue = new AnswerSaveQueue<string>({ send: server.send, backoffMs: [30_000] });
     queue.enqueue('q1', 'A');
     queue.enqueue('q2', 'X');
-    server.calls[0].reject(networkDown());
+    server.calls[0].reject(networkFailure());
     await settle();
     queue.enqueue('q2', 'Y');
     queue.dispose();
@@ -165,7 +159,7 @@ describe('AnswerSaveQueue', () => {
     server.calls[1].resolve();
     await settle();
     expect(server.calls[3].payload).toBe('Y');
-    server.calls[2].reject(networkDown());
+    server.calls[2].reject(networkFailure());
     await vi.advanceTimersByTimeAsync(60_000);
     expect(server.calls).toHaveLength(4);
   });
@@ -196,7 +190,7 @@ describe('AnswerSaveQueue', () => {
     expect(log).toEqual(['send B']);
     server.calls[3].resolve();
     server.calls[1].reject(httpError(403));
-    server.calls[2].reject(networkDown());
+    server.calls[2].reject(networkFailure());
     await settle();
     // a failure that may still pass stays in the journal
     expect(log).toEqual(['send B', 'landed q1', 'refused q2']);
@@ -222,7 +216,7 @@ describe('AnswerSaveQueue', () => {
     const queue = new AnswerSaveQueue<string>({ send: server.send, backoffMs: [30_000] });
     queue.enqueue('q1', 'A');
     queue.enqueue('q2', 'X');
-    server.calls[0].reject(networkDown());
+    server.calls[0].reject(networkFailure());
     await settle();
     queue.retryNow();
     expect(server.calls.map((c) => [c.payload, c.retry])).toEqual([
@@ -233,7 +227,7 @@ describe('AnswerSaveQueue', () => {
   });
 
   it.each([
-    ['no reply', networkDown(), true],
+    ['no reply', networkFailure(), true],
     ['502', httpError(502), true],
     ['408', httpError(408), true],
     ['429', httpError(429), true],

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '@/testing/async';
 import { ExamUsedTimeReporter } from './examUsedTimeReporter';
 
 /** A reporter on a clock the test moves, whose reports wait until the test answers them. */
@@ -21,8 +22,6 @@ function reporter(usedMinutes = 0) {
     },
   };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('ExamUsedTimeReporter', () => {
   it('never reports the minutes used before, and reports one minute when one more has passed', async () => {

@@ -15,6 +15,7 @@ import {
 } from './RecordQuestions';
 import { childAnswerMapOf } from '@/models/questionbank/childQuestionModels';
 import { resolveCorrectAnswerIndexes } from './recordAnswerText';
+import styles from './record.module.css';
 
 const centre: ResolveOptionAlignment = () => 'center';
 
@@ -31,14 +32,28 @@ const choice = (type: string, answerId = 'o1') =>
     AnswerList: ['甲', '乙', '丙', '丁'].map((c, i) => ({ Id: `o${i}`, Content: c, IsAnswer: i === 1 })),
   });
 
+/** The card that shows `text`: "正确答案" the answer card, "试题解析" the analysis, "我的答案：" the written one. */
+const cardWith = (text: string, root: HTMLElement = document.body) =>
+  [...root.querySelectorAll<HTMLElement>(`.${styles.card}`)].find((c) => within(c).queryByText(text)) ?? null;
+
 /** The two values of the answer card: correct answer, then the student's. */
 function answerCard(root: HTMLElement = document.body) {
-  const card = root.querySelector<HTMLElement>('.qb-record-card.is-answer')!;
-  return [...card.querySelectorAll('.qb-record-summary-value')].map((v) => v.textContent);
+  const card = cardWith('正确答案', root)!;
+  return [...card.querySelectorAll(`.${styles.summaryValue}`)].map((v) => v.textContent);
 }
 
+/** The text of the analysis card, below its title. */
+const analysisText = (root: HTMLElement = document.body) =>
+  cardWith('试题解析', root)!.lastElementChild!.textContent;
+
 const writtenValues = (root: HTMLElement = document.body) =>
-  [...root.querySelectorAll('.qb-record-written-value')].map((v) => v.textContent);
+  [...root.querySelectorAll(`.${styles.writtenItem}`)].map((item) => item.lastElementChild!.textContent);
+
+/** Whether each option row is marked correct (its label carries the tick). */
+const correctMarks = (root: ParentNode = document) =>
+  [...root.querySelectorAll<HTMLElement>('[data-option-index]')].map(
+    (r) => within(r).queryByAltText('正确选项') !== null,
+  );
 
 describe('review views of the record family', () => {
   it('single choice: letters for option ids, "未作答" when nothing is stored, correct rows marked', () => {
@@ -53,15 +68,15 @@ describe('review views of the record family', () => {
       <SingleChoiceRecordQuestion {...props} myAnswer="" analysisSectionKey={key} />,
     );
     expect(answerCard()).toEqual(['B', '未作答']);
-    expect(key.current).toBe(document.querySelector('.qb-record-card.is-answer'));
-    const rows = [...document.querySelectorAll<HTMLElement>('.qb-record-option')];
-    expect(rows.map((r) => r.classList.contains('is-correct'))).toEqual([false, true, false, false]);
+    expect(key.current).toBe(cardWith('正确答案'));
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-option-index]')];
+    expect(correctMarks()).toEqual([false, true, false, false]);
     // the correct label carries the tick, the others their letter
     expect(rows[1].querySelector('img')!.getAttribute('src')).toBe(
       'assets/images/questionbank/resultrecord/icon-correct.png',
     );
-    expect(rows[0].querySelector('.qb-record-option-label')!.textContent).toBe('A');
-    expect(rows[0].querySelector('.qb-record-option-label.is-circle')).not.toBeNull();
+    expect(rows[0].querySelector(`.${styles.optionLabel}`)!.textContent).toBe('A');
+    expect(rows[0].querySelector(`.${styles.optionLabel}.${styles.circle}`)).not.toBeNull();
     expect(screen.getByText('因为如此')).toBeTruthy();
 
     // blanks and an empty part are dropped; an id that is no option is shown as it is
@@ -81,7 +96,7 @@ describe('review views of the record family', () => {
       />,
     );
     expect(answerCard()).toEqual(['A、C', 'C、D']);
-    expect(document.querySelectorAll('.qb-record-option-label.is-square')).toHaveLength(4);
+    expect(document.querySelectorAll(`.${styles.optionLabel}.${styles.square}`)).toHaveLength(4);
   });
 
   it.each([
@@ -131,7 +146,7 @@ describe('review views of the record family', () => {
       />,
     );
     expect(answerCard()).toEqual(['正确', shown]);
-    expect([...document.querySelectorAll('.qb-record-option-text')].map((o) => o.textContent)).toEqual([
+    expect([...document.querySelectorAll(`.${styles.optionText}`)].map((o) => o.textContent)).toEqual([
       '正确',
       '错误',
     ]);
@@ -148,7 +163,7 @@ describe('review views of the record family', () => {
         resolveOptionAlignment={centre}
       />,
     );
-    expect(document.querySelector('.qb-record-analysis')!.textContent).toBe('暂无解析');
+    expect(analysisText()).toBe('暂无解析');
   });
 
   it("written answer: the student's text, the answer and the analysis, each with its fallback", () => {
@@ -158,7 +173,7 @@ describe('review views of the record family', () => {
       <AnswerRecordQuestion question={q} fontLevel={1} myAnswer="  " analysisSectionKey={key} />,
     );
     expect(writtenValues()).toEqual(['暂无答案', '参考答案', '要点']);
-    expect(key.current).toBe(document.querySelector('.qb-record-card.is-written'));
+    expect(key.current).toBe(cardWith('我的答案：'));
     rerender(
       <AnswerRecordQuestion
         question={question({ NewTestType: '4' })}
@@ -190,7 +205,7 @@ describe('review views of the record family', () => {
       { direction: 'ltr' },
       { html: '甲', textStyle: { fontSize: 16, color: '#383838' }, maxWidth: 0 },
     );
-    expect(document.querySelector('.qb-record-option-inner')!.getAttribute('data-alignment')).toBe('top');
+    expect(document.querySelector(`.${styles.optionInner}`)!.getAttribute('data-alignment')).toBe('top');
   });
 });
 
@@ -238,12 +253,12 @@ describe('combination review view', () => {
     );
   }
 
-  const blocks = () => [...document.querySelectorAll<HTMLElement>('.qb-record-child')];
+  const blocks = () => [...document.querySelectorAll<HTMLElement>('[data-toggle-id]')];
 
   it('shows each child map with its number, its answer area by type, and nothing for others', () => {
     render(<Host />);
     expect(blocks().map((b) => b.getAttribute('data-toggle-id'))).toEqual(['c1', 'P:1', 'P:2', 'c5']);
-    expect(blocks().map((b) => b.querySelector('.qb-record-child-number')!.textContent)).toEqual([
+    expect(blocks().map((b) => b.querySelector(`.${styles.childNumber}`)!.textContent)).toEqual([
       '(1) ',
       '(2) ',
       '(3) ',
@@ -255,10 +270,8 @@ describe('combination review view', () => {
     expect(within(first).getByText('小题解析')).toBeTruthy();
     // a judgment child: its texts, the letters mapped, correct by letter
     expect(answerCard(judgment)).toEqual(['错误', '正确']);
-    expect(
-      [...judgment.querySelectorAll('.qb-record-option')].map((r) => r.classList.contains('is-correct')),
-    ).toEqual([false, true]);
-    expect(judgment.querySelector('.qb-record-analysis')!.textContent).toBe('暂无解析');
+    expect(correctMarks(judgment)).toEqual([false, true]);
+    expect(analysisText(judgment)).toBe('暂无解析');
     expect(writtenValues(written)).toEqual(['暂无答案', '暂无答案', '暂无解析']);
     // a type that is no number shows the written card with the paper's own answer
     expect(writtenValues(unknown)).toEqual(['自己的答案', '暂无答案', '暂无解析']);
@@ -270,24 +283,24 @@ describe('combination review view', () => {
     const toggled: string[] = [];
     render(<Host analysisSectionKey={key} onToggle={(id) => toggled.push(id)} />);
     const [first, second] = blocks();
-    expect(key.current).toBe(first.querySelector('.qb-record-card.is-answer'));
+    expect(key.current).toBe(cardWith('正确答案', first));
     // no other child carries it
     expect(second.contains(key.current)).toBe(false);
 
     await user.click(within(first).getByRole('button', { name: '收起>' }));
     expect(toggled).toEqual(['c1']);
     expect(within(first).getByRole('button', { name: '展开>' })).toBeTruthy();
-    expect(first.querySelector('.qb-record-card')).toBeNull();
+    expect(first.querySelector(`.${styles.card}`)).toBeNull();
     expect(key.current).toBeNull();
 
     // two children without ids fold on their own
     await user.click(within(second).getByRole('button', { name: '收起>' }));
     expect(toggled).toEqual(['c1', 'P:1']);
-    expect(blocks()[2].querySelector('.qb-record-card')).not.toBeNull();
+    expect(blocks()[2].querySelector(`.${styles.card}`)).not.toBeNull();
 
     await user.click(within(first).getByRole('button', { name: '展开>' }));
-    expect(first.querySelector('.qb-record-card.is-answer')).not.toBeNull();
-    expect(key.current).toBe(first.querySelector('.qb-record-card.is-answer'));
+    expect(cardWith('正确答案', first)).not.toBeNull();
+    expect(key.current).toBe(cardWith('正确答案', first));
   });
 
   it('changes nothing itself when a toggle is tapped', async () => {
@@ -307,7 +320,7 @@ describe('combination review view', () => {
     expect(within(blocks()[2]).getByRole('button', { name: '展开>' })).toBeTruthy();
     await user.click(within(blocks()[0]).getByRole('button', { name: '收起>' }));
     expect(onToggleChild).toHaveBeenCalledWith('c1');
-    expect(blocks()[0].querySelector('.qb-record-card')).not.toBeNull();
+    expect(blocks()[0].querySelector(`.${styles.card}`)).not.toBeNull();
   });
 
   it('a combination without children shows only its stem', () => {

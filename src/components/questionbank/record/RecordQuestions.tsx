@@ -35,6 +35,7 @@ import {
   type RawChildQuestion,
 } from '@/models/questionbank/childQuestionModels';
 import { isJsonObject } from '@/utils/json';
+import styles from './record.module.css';
 
 /**
  * The review views show one answered question and keep nothing: the host owns the stored
@@ -242,17 +243,17 @@ function ChildQuestionBlock({
   const collapsed = collapsedChildIds.has(toggleId);
   const headerStyle = useMemo(() => stemStyle(fontLevel), [fontLevel]);
   return (
-    <div className="qb-record-child" data-toggle-id={toggleId}>
-      <div className="qb-record-child-header" style={headerStyle}>
-        <span className="qb-record-child-number">({index + 1}) </span>
+    <div className={styles.child} data-toggle-id={toggleId}>
+      <div className={styles.childHeader} style={headerStyle}>
+        <span className={styles.childNumber}>({index + 1}) </span>
         <ZoomableHtmlWidget
-          className="qb-record-child-content"
+          className={styles.childContent}
           html={readChildContent(child)}
           textStyle={headerStyle}
         />
         <button
           type="button"
-          className="qb-record-child-toggle"
+          className={styles.childToggle}
           style={{
             color: RecordColors.toggle,
             fontSize: FontCache.getFontSize(fontLevel, 'result_btn_expand'),

@@ -72,7 +72,10 @@ export function resolveChildQuestionToggleId(
 }
 
 /** The host's answer for the child when it has one (even an empty one), else the paper's own. */
-export function resolveMyAnswer(child: RawChildQuestion, childAnswerMap: ReadonlyMap<string, string>): string {
+export function resolveMyAnswer(
+  child: RawChildQuestion,
+  childAnswerMap: ReadonlyMap<string, string>,
+): string {
   const id = readChildId(child);
   if (id !== '' && childAnswerMap.has(id)) return (childAnswerMap.get(id) ?? '').trim();
   return readChildStoredAnswer(child);

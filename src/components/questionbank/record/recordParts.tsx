@@ -8,7 +8,8 @@ import {
   type OptionTextStyle,
   type ResolveOptionAlignment,
 } from '../OptionRow';
-import './record.css';
+import { cx } from '@/utils/classNames';
+import styles from './record.module.css';
 
 export const CORRECT_OPTION_ICON = 'assets/images/questionbank/resultrecord/icon-correct.png';
 
@@ -32,7 +33,7 @@ export function stemStyle(fontLevel: number) {
 
 export function RecordStem({ html, fontLevel }: { html: string; fontLevel: number }) {
   const style = useMemo(() => stemStyle(fontLevel), [fontLevel]);
-  return <ZoomableHtmlWidget className="qb-record-stem" html={html} textStyle={style} />;
+  return <ZoomableHtmlWidget html={html} textStyle={style} />;
 }
 
 /** Width and direction of the text beside an option's label, once laid out (0 before). */
@@ -94,18 +95,18 @@ export function RecordOptionItem({
   const alignment = resolveOptionAlignment(context, { html, textStyle, maxWidth });
   return (
     <div
-      className={`qb-record-option${isCorrect ? ' is-correct' : ''}`}
+      className={styles.option}
       style={{ backgroundColor: isCorrect ? RecordColors.correctRow : '#FFFFFF' }}
       data-option-index={index}
     >
       <div
         ref={row}
-        className="qb-record-option-inner"
+        className={styles.optionInner}
         style={{ alignItems: alignment === 'top' ? 'flex-start' : 'center' }}
         data-alignment={alignment}
       >
         <span
-          className={`qb-record-option-label is-${shape}`}
+          className={cx(styles.optionLabel, styles[shape])}
           style={{
             width: labelSide,
             height: labelSide,
@@ -120,7 +121,7 @@ export function RecordOptionItem({
             </span>
           )}
         </span>
-        <ZoomableHtmlWidget className="qb-record-option-text" html={html} textStyle={textStyle} />
+        <ZoomableHtmlWidget className={styles.optionText} html={html} textStyle={textStyle} />
       </div>
     </div>
   );
@@ -142,7 +143,7 @@ export function RecordOptionList({
 }) {
   if (contents.length === 0) return null;
   return (
-    <div className="qb-record-options">
+    <div className={styles.options}>
       {contents.map((html, i) => (
         <RecordOptionItem
           key={i}
@@ -161,9 +162,9 @@ export function RecordOptionList({
 /** A card's title: a thin grey bar and the title beside it. */
 export function AnalysisSectionTitle({ title, fontLevel }: { title: string; fontLevel: number }) {
   return (
-    <div className="qb-record-section-title">
+    <div className={styles.sectionTitle}>
       <span
-        className="qb-record-section-bar"
+        className={styles.sectionBar}
         style={{ height: size(fontLevel, 'result_module_icon'), backgroundColor: RecordColors.neutralBorder }}
       />
       <span style={{ color: RecordColors.text, fontSize: size(fontLevel, 'result_module_title') }}>
@@ -187,15 +188,15 @@ export function AnswerSummaryItem({
   valueLeftPadding?: number;
 }) {
   return (
-    <div className="qb-record-summary-item">
+    <div>
       <div
-        className="qb-record-summary-label"
+        className={styles.summaryLabel}
         style={{ color: RecordColors.text, fontSize: size(fontLevel, 'result_choice_answer_title') }}
       >
         {label}
       </div>
       <div
-        className="qb-record-summary-value"
+        className={styles.summaryValue}
         style={{
           color,
           fontSize: size(fontLevel, 'result_choice_answer_content'),
@@ -221,13 +222,9 @@ export function QuestionAnswerCard({
   sectionKey?: Ref<HTMLDivElement>;
 }) {
   return (
-    <div
-      ref={sectionKey}
-      className="qb-record-card is-answer"
-      style={{ backgroundColor: RecordColors.answerCard }}
-    >
+    <div ref={sectionKey} className={styles.card} style={{ backgroundColor: RecordColors.answerCard }}>
       <AnalysisSectionTitle title="答案" fontLevel={fontLevel} />
-      <div className="qb-record-answer-halves">
+      <div className={styles.answerHalves}>
         <AnswerSummaryItem
           label="正确答案"
           value={correctText}
@@ -259,13 +256,9 @@ export function QuestionAnalysisCard({ analysis, fontLevel }: { analysis: string
     [fontLevel],
   );
   return (
-    <div className="qb-record-card is-analysis">
+    <div className={styles.card}>
       <AnalysisSectionTitle title="试题解析" fontLevel={fontLevel} />
-      <ZoomableHtmlWidget
-        className="qb-record-analysis"
-        html={orFallback(analysis, '暂无解析')}
-        textStyle={style}
-      />
+      <ZoomableHtmlWidget html={orFallback(analysis, '暂无解析')} textStyle={style} />
     </div>
   );
 }
@@ -286,14 +279,14 @@ function AnswerQuestionItem({
     [fontLevel, role],
   );
   return (
-    <div className="qb-record-written-item">
+    <div className={styles.writtenItem}>
       <div
-        className="qb-record-written-title"
+        className={styles.writtenTitle}
         style={{ color: RecordColors.text, fontSize: size(fontLevel, 'result_module_title') }}
       >
         {title}
       </div>
-      <ZoomableHtmlWidget className="qb-record-written-value" html={html} textStyle={style} />
+      <ZoomableHtmlWidget html={html} textStyle={style} />
     </div>
   );
 }
@@ -313,7 +306,7 @@ export function AnswerQuestionCard({
   sectionKey?: Ref<HTMLDivElement>;
 }) {
   return (
-    <div ref={sectionKey} className="qb-record-card is-written">
+    <div ref={sectionKey} className={styles.card}>
       <AnswerQuestionItem
         title="我的答案："
         html={orFallback(myAnswer, '暂无答案')}
@@ -339,7 +332,7 @@ export function AnswerQuestionCard({
 /** The column every review view returns. */
 export function RecordColumn({ questionId, children }: { questionId: string; children: ReactNode }) {
   return (
-    <div className="qb-record-question" data-question-id={questionId}>
+    <div className={styles.question} data-question-id={questionId}>
       {children}
     </div>
   );

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { CustomAppBar } from '@/components/common/CustomAppBar';
 import type { AgreementBlock, AgreementDocument, Span } from './blocks';
-import './agreement.css';
+import { cx } from '@/utils/classNames';
+import styles from './AgreementDocumentView.module.css';
 
 function buildSpan(span: Span, key: number): ReactNode {
   const className =
-    span.style === 'highlight' ? 'ag-highlight' : span.style === 'bold' ? 'ag-strong' : undefined;
+    span.style === 'highlight' ? styles.highlight : span.style === 'bold' ? styles.strong : undefined;
   return (
     <span key={key} className={className}>
       {span.text}
@@ -13,61 +14,61 @@ function buildSpan(span: Span, key: number): ReactNode {
   );
 }
 
-function paragraphClass(extra: string, indent?: boolean): string {
-  return `ag-paragraph ${extra}${indent ? ' ag-indent' : ''}`.trim();
+function paragraphClass(extra: string | undefined, indent?: boolean): string {
+  return cx(styles.paragraph, extra, indent && styles.indent);
 }
 
 function buildBlock(document: AgreementDocument, block: AgreementBlock, key: number): ReactNode {
   switch (block.kind) {
     case 'title':
       return (
-        <h2 key={key} className="ag-title">
+        <h2 key={key} className={styles.title}>
           {document.title}
         </h2>
       );
     case 'gap':
-      return <div key={key} className="ag-gap" style={{ height: block.height }} aria-hidden="true" />;
+      return <div key={key} className={styles.gap} style={{ height: block.height }} aria-hidden="true" />;
     case 'notice':
       return (
-        <p key={key} className="ag-paragraph ag-bold">
+        <p key={key} className={cx(styles.paragraph, styles.bold)}>
           {document.notice}
         </p>
       );
     case 'date':
       return (
-        <p key={key} className="ag-paragraph ag-date">
+        <p key={key} className={cx(styles.paragraph, styles.date)}>
           {block.text}
         </p>
       );
     case 'headline':
       return (
-        <h3 key={key} className={`ag-headline ag-h${block.level}`}>
+        <h3 key={key} className={cx(styles.headline, styles[`h${block.level}`])}>
           {block.text}
         </h3>
       );
     case 'paragraph':
       return (
-        <p key={key} className={paragraphClass('', block.indent)}>
+        <p key={key} className={paragraphClass(undefined, block.indent)}>
           {block.text}
         </p>
       );
     case 'emphasis':
       return (
-        <p key={key} className={paragraphClass('ag-emphasis', block.indent)}>
+        <p key={key} className={paragraphClass(styles.emphasis, block.indent)}>
           {block.text}
         </p>
       );
     case 'rich':
       return (
-        <p key={key} className={paragraphClass('ag-rich', block.indent)}>
+        <p key={key} className={paragraphClass(undefined, block.indent)}>
           {block.spans.map(buildSpan)}
         </p>
       );
     case 'nestedList':
       return (
-        <div key={key} className="ag-nested">
+        <div key={key} className={styles.nested}>
           {block.items.map((item, i) => (
-            <p key={i} className="ag-paragraph">
+            <p key={i} className={styles.paragraph}>
               {item}
             </p>
           ))}
@@ -88,11 +89,9 @@ export function AgreementDocumentView({
   variant: 'user' | 'privacy';
 }) {
   return (
-    <div className={`agreement-page agreement-${variant}`}>
+    <div className={cx(styles.page, styles[variant])}>
       <CustomAppBar title={document.pageTitle} />
-      <div className="agreement-scroll">
-        {document.blocks.map((block, i) => buildBlock(document, block, i))}
-      </div>
+      <div className={styles.scroll}>{document.blocks.map((block, i) => buildBlock(document, block, i))}</div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { BackChevron } from '@/components/common/CustomAppBar';
-import '@/components/common/common.css';
+import styles from '@/components/common/CustomAppBar.module.css';
+import { cx } from '@/utils/classNames';
 
 /** The common white bar, with a back action of the page's own (a result to close with). */
 export function AgreementAppBar({
@@ -12,11 +13,11 @@ export function AgreementAppBar({
   showBorder?: boolean;
 }) {
   return (
-    <header className={`custom-app-bar${showBorder ? ' with-border' : ''}`}>
-      <button type="button" className="custom-app-bar-back" aria-label="返回" onClick={onBack}>
+    <header className={cx(styles.bar, showBorder && styles.withBorder)}>
+      <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
         <BackChevron />
       </button>
-      <h1 className="custom-app-bar-title">{title}</h1>
+      <h1 className={styles.title}>{title}</h1>
     </header>
   );
 }

@@ -6,7 +6,9 @@ import { AgreementDetailPageState, type AgreementDetailSnapshot } from './Agreem
 import { AgreementHtml } from './AgreementHtml';
 import { NoAgreement } from './MineAgreementPage';
 import { textOf, textOr, type JsonMap } from './agreementValues';
-import './agreement.css';
+import { cx } from '@/utils/classNames';
+import frame from './agreementPage.module.css';
+import styles from './AgreementDetailPage.module.css';
 
 export function AgreementDetailPage({ params }: { params: unknown }) {
   const [, snapshot] = useController<AgreementDetailSnapshot, AgreementDetailPageState>(
@@ -15,23 +17,23 @@ export function AgreementDetailPage({ params }: { params: unknown }) {
   const { detail, loading } = snapshot;
 
   return (
-    <div className="agreement-page agreement-detail-page">
+    <div className={frame.page}>
       <CustomAppBar title="协议内容" showBorder />
-      <div className="agreement-page-body">
+      <div className={cx(frame.body, styles.body)}>
         {loading ? (
           <AppLoadingOverlay isLoading />
         ) : detail === null ? (
-          <div className="agreement-detail-empty">
+          <div className={styles.empty}>
             <NoAgreement width={160} />
           </div>
         ) : (
-          <div className="agreement-detail-scroll">
+          <div className={styles.scroll}>
             <Header detail={detail} />
-            <section className="agreement-detail-body">
+            <section className={styles.detailBody}>
               {snapshot.html === '' ? (
-                <p className="agreement-detail-no-text">暂无协议正文</p>
+                <p className={styles.noText}>暂无协议正文</p>
               ) : (
-                <AgreementHtml html={snapshot.html} className="detail-html" />
+                <AgreementHtml html={snapshot.html} className={styles.html} />
               )}
             </section>
             <BottomInfo detail={detail} student={snapshot.studentInfo} company={snapshot.companyInfo} />
@@ -44,11 +46,11 @@ export function AgreementDetailPage({ params }: { params: unknown }) {
 
 function Header({ detail }: { detail: JsonMap }) {
   return (
-    <header className="agreement-detail-header">
-      <div className="agreement-detail-number">协议编号：{textOr(detail.agreementId, '--')}</div>
-      <h2 className="agreement-detail-title">{textOf(detail.title)}</h2>
-      <div className="agreement-detail-party">甲方：{textOr(detail.partyA, '--')}</div>
-      <div className="agreement-detail-party">乙方：{textOr(detail.partyB, '--')}</div>
+    <header>
+      <div className={styles.number}>协议编号：{textOr(detail.agreementId, '--')}</div>
+      <h2 className={styles.title}>{textOf(detail.title)}</h2>
+      <div className={styles.party}>甲方：{textOr(detail.partyA, '--')}</div>
+      <div className={styles.party}>乙方：{textOr(detail.partyB, '--')}</div>
     </header>
   );
 }
@@ -65,11 +67,11 @@ function BottomInfo({ detail, student, company }: { detail: JsonMap; student: Js
   ];
   const seal = textOf(company.companySeal);
   return (
-    <section className="agreement-detail-info" aria-label="签署信息">
+    <section className={styles.info} aria-label="签署信息">
       {rows.map(([label, value]) => (
-        <div className="agreement-info-row" key={label}>
-          <span className="agreement-info-label">{label}：</span>
-          <span className="agreement-info-value">{textOr(value, '--')}</span>
+        <div className={styles.infoRow} key={label}>
+          <span className={styles.infoLabel}>{label}：</span>
+          <span className={styles.infoValue}>{textOr(value, '--')}</span>
         </div>
       ))}
       {seal !== '' && <Seal url={seal} />}
@@ -83,7 +85,7 @@ function Seal({ url }: { url: string }) {
   if (failed) return null;
   return (
     <img
-      className="agreement-seal"
+      className={styles.seal}
       src={url}
       width={120}
       height={120}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AgreementDetailPageState } from './AgreementDetailPageState';
-import { deferred } from './testing';
+import { deferred } from '@/testing/async';
 
 function setup(params: unknown, body: () => Promise<unknown>) {
   const frames: (() => void)[] = [];

@@ -2,6 +2,8 @@ import { useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { LOADING_IMAGE } from '@/components/common/loading';
 import { platform } from '@/platform';
 import { hasPixelIndent } from './prepareContent';
+import { cx } from '@/utils/classNames';
+import styles from './AgreementHtml.module.css';
 
 /**
  * Agreement HTML that already passed `prepareContent` and the sanitiser. Pictures that are still
@@ -21,7 +23,7 @@ export function AgreementHtml({ html, className }: { html: string; className?: s
     for (const img of root.querySelectorAll('img')) {
       if (img.complete) continue;
       const holder = document.createElement('span');
-      holder.className = 'agreement-html-loading';
+      holder.className = styles.loading;
       const spinner = document.createElement('img');
       spinner.src = LOADING_IMAGE;
       spinner.width = 40;
@@ -54,7 +56,7 @@ export function AgreementHtml({ html, className }: { html: string; className?: s
   return (
     <div
       ref={ref}
-      className={`agreement-html ${className ?? ''}`}
+      className={cx(styles.html, className)}
       onClick={onClick}
       dangerouslySetInnerHTML={{ __html: html }}
     />

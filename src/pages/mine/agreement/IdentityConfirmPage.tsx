@@ -7,7 +7,8 @@ import {
   type IdentityField,
   type IdentityConfirmSnapshot,
 } from './IdentityConfirmPageState';
-import './agreement.css';
+import frame from './agreementPage.module.css';
+import styles from './IdentityConfirmPage.module.css';
 
 interface Row {
   field: IdentityField;
@@ -44,16 +45,16 @@ export function IdentityConfirmPage({ params }: { params: unknown }) {
   );
 
   return (
-    <div className="agreement-page identity-page">
+    <div className={frame.page}>
       <AgreementAppBar title="确认身份信息" onBack={() => state.back()} />
-      <div className="identity-form">
+      <div className={styles.form}>
         {ROWS.map((row) => (
-          <label className="identity-row" key={row.field}>
-            <span className="identity-label">
+          <label className={styles.row} key={row.field}>
+            <span className={styles.label}>
               {row.label}
-              <span className="identity-required"> *</span>
+              <span className={styles.required}> *</span>
             </span>
-            <span className="identity-field">
+            <span className={styles.field}>
               <input
                 {...row.input}
                 aria-label={row.label}
@@ -64,7 +65,7 @@ export function IdentityConfirmPage({ params }: { params: unknown }) {
               {row.clearable && snapshot[row.field] !== '' && (
                 <button
                   type="button"
-                  className="identity-clear"
+                  className={styles.clear}
                   aria-label={`清除${row.label}`}
                   onClick={() => state.setField(row.field, '')}
                 >
@@ -75,7 +76,7 @@ export function IdentityConfirmPage({ params }: { params: unknown }) {
             {row.field === 'sms' && (
               <button
                 type="button"
-                className="identity-code-button"
+                className={styles.codeButton}
                 disabled={!state.canRequestCode}
                 onClick={() => void state.handleGetSmsCode()}
               >
@@ -86,7 +87,7 @@ export function IdentityConfirmPage({ params }: { params: unknown }) {
         ))}
         <button
           type="button"
-          className="identity-submit"
+          className={styles.submit}
           disabled={!state.canSubmit}
           onClick={() => void state.handleSubmit()}
         >

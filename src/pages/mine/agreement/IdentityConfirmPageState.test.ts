@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError } from 'axios';
 import { extractAgreementIds, IdentityConfirmPageState } from './IdentityConfirmPageState';
-import { httpError, pageOnStack } from './testing';
+import { settle } from '@/testing/async';
+import { pageOnStack } from '@/testing/pages';
+import { httpError, networkFailure } from '@/testing/requests';
 import { platform } from '@/platform';
 import type { FakeToast } from '@/platform/toast/fake';
 
 const toasts = () => platform().toast as FakeToast;
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 function setup(params: unknown = { agreementIds: ['3102', '3103'] }, last: unknown = {}) {
   const stack = pageOnStack('/mineIdentityConfirm', params);
@@ -45,7 +45,7 @@ describe('IdentityConfirmPageState', () => {
     const { state, names } = setup(undefined, { name: '林晓岚', phone: 13800138000, idCard: null });
     state.start();
     expect(names()).toEqual(['/mine', '/mineIdentityConfirm', 'popup']);
-    await flush();
+    await settle();
     expect(state.getSnapshot()).toMatchObject({ name: '林晓岚', phone: '13800138000', idCard: '' });
     expect(names()).toEqual(['/mine', '/mineIdentityConfirm']);
   });
@@ -109,10 +109,10 @@ describe('IdentityConfirmPageState', () => {
   });
 
   it.each([
-    [httpError({ code: 14008, msg: '今日发送次数已达上限' }), '今日发送次数已达上限'],
-    [httpError('{"code":14008,"msg":"请稍后再试"}'), '请稍后再试'],
-    [httpError({ code: 14002, msg: 'x' }), '网络开小差了，再操作一次吧'],
-    [new AxiosError('Network Error', 'ERR_NETWORK'), '网络开小差了，再操作一次吧'],
+    [httpError(400, { code: 14008, msg: '今日发送次数已达上限' }), '今日发送次数已达上限'],
+    [httpError(400, '{"code":14008,"msg":"请稍后再试"}'), '请稍后再试'],
+    [httpError(400, { code: 14002, msg: 'x' }), '网络开小差了，再操作一次吧'],
+    [networkFailure(), '网络开小差了，再操作一次吧'],
   ])('leaves the countdown at 0 after a failed code request (%#)', async (error, message) => {
     const { state, api } = setup();
     fill(state);
@@ -167,7 +167,7 @@ describe('IdentityConfirmPageState', () => {
   ])('shows the message of a failed signature %j and stays', async (body, message) => {
     const { state, api, names } = setup();
     fill(state);
-    api.apiSignAgreementSingle.mockRejectedValueOnce(httpError(body));
+    api.apiSignAgreementSingle.mockRejectedValueOnce(httpError(400, body));
     await state.handleSubmit();
     expect(toasts().messages).toEqual([message]);
     expect(names()).toEqual(['/mine', '/mineIdentityConfirm']);

@@ -2,6 +2,7 @@ import { Api } from '@/api/api';
 import { MineApi } from '@/api/mineApi';
 import type { AppRoute, Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
+import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import { showAppToast } from '@/utils/toast';
 import { PageLoadingDialog } from './PageLoadingDialog';
 import { MSG_NO_AGREEMENT } from './SignAgreementPageState';
@@ -41,7 +42,6 @@ export interface IdentityConfirmDeps {
 
 /** SMS codes of this type confirm the identity before agreements are signed. */
 const IDENTITY_CODE_TYPE = 5;
-const COUNTDOWN_SECONDS = 60;
 
 const centre = (message: string, error?: unknown) => showAppToast(message, { gravity: 'center', error });
 
@@ -56,7 +56,7 @@ export class IdentityConfirmPageState extends Controller<IdentityConfirmSnapshot
   readonly agreementIds: readonly string[];
   private readonly loading: PageLoadingDialog;
   private readonly api: NonNullable<IdentityConfirmDeps['api']>;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly countdown = new Countdown((countdown) => this.setState({ countdown }));
 
   constructor(private readonly deps: IdentityConfirmDeps) {
     super({ name: '', idCard: '', phone: '', sms: '', submitting: false, sending: false, countdown: 0 });
@@ -64,7 +64,7 @@ export class IdentityConfirmPageState extends Controller<IdentityConfirmSnapshot
     this.loading = new PageLoadingDialog(deps.navigator);
     this.api = deps.api ?? { ...MineApi, apiGetSmsCode: Api.apiGetSmsCode };
     this.onDispose(() => {
-      this.stopCountdown();
+      this.countdown.dispose();
       this.loading.hide();
     });
   }
@@ -122,31 +122,12 @@ export class IdentityConfirmPageState extends Controller<IdentityConfirmSnapshot
     try {
       await this.api.apiGetSmsCode({ phone, platform: 1, verificationCodeType: IDENTITY_CODE_TYPE });
       centre('验证码发送成功');
-      this.startCountdown();
+      this.countdown.start(SMS_CODE_COUNTDOWN_SECONDS);
     } catch (e) {
       centre(smsErrorMessage(e), e);
     } finally {
       this.setState({ sending: false });
     }
-  }
-
-  startCountdown(): void {
-    this.stopCountdown();
-    if (!this.mounted) return;
-    this.setState({ countdown: COUNTDOWN_SECONDS });
-    this.timer = setInterval(() => {
-      if (this.state.countdown <= 1) {
-        this.stopCountdown();
-        this.setState({ countdown: 0 });
-      } else {
-        this.setState({ countdown: this.state.countdown - 1 });
-      }
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
   }
 
   async handleSubmit(): Promise<void> {

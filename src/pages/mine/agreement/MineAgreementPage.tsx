@@ -6,7 +6,8 @@ import { useController } from '@/utils/controller';
 import { isSigned, MineAgreementPageState, type MineAgreementSnapshot } from './MineAgreementPageState';
 import { showSignAgreementDialog } from './SignAgreementDialog';
 import { textOf, type JsonMap } from './agreementValues';
-import './agreement.css';
+import frame from './agreementPage.module.css';
+import styles from './MineAgreementPage.module.css';
 
 const IMAGES = 'assets/images/mine';
 
@@ -23,9 +24,9 @@ export function MineAgreementPage() {
   );
 
   return (
-    <div className="agreement-page">
+    <div className={frame.page}>
       <CustomAppBar title="我的协议" />
-      <div className="agreement-page-body">
+      <div className={frame.body}>
         {!snapshot.ready ? (
           <AppLoadingOverlay isLoading />
         ) : snapshot.loadFailed ? (
@@ -33,7 +34,7 @@ export function MineAgreementPage() {
         ) : snapshot.agreements.length === 0 ? (
           <NoAgreement width={140} />
         ) : (
-          <ul className="agreement-list">
+          <ul className={styles.list}>
             {snapshot.agreements.map((item, i) => (
               <AgreementCard key={i} item={item} onTap={() => void state.handleAgreementTap(item)} />
             ))}
@@ -46,7 +47,7 @@ export function MineAgreementPage() {
 
 export function NoAgreement({ width }: { width: number }) {
   return (
-    <div className="agreement-empty">
+    <div className={styles.empty}>
       <img src={`${IMAGES}/img-no-agreement.png`} width={width} alt="" />
       <span>暂无协议</span>
     </div>
@@ -57,22 +58,22 @@ function AgreementCard({ item, onTap }: { item: JsonMap; onTap: () => void }) {
   const signed = isSigned(item);
   const signTime = textOf(item.signTime);
   return (
-    <li className="agreement-card" data-signed={signed}>
-      <button type="button" className="agreement-card-button" onClick={onTap}>
-        <span className="agreement-card-date">
+    <li className={styles.card} data-signed={signed}>
+      <button type="button" className={styles.cardButton} onClick={onTap}>
+        <span className={styles.cardDate}>
           <img src={`${IMAGES}/icon-date.png`} width={14} height={14} alt="" />
           签订时间：{signed && signTime !== '' ? signTime : '-'}
         </span>
-        <span className="agreement-card-divider" />
-        <span className="agreement-card-title-row">
-          <span className="agreement-card-title">{textOf(item.title)}</span>
+        <span className={styles.cardDivider} />
+        <span className={styles.cardTitleRow}>
+          <span className={frame.title}>{textOf(item.title)}</span>
           <img src={`${IMAGES}/chevron.png`} width={16} height={16} alt="" />
         </span>
-        <span className="agreement-card-class">{textOf(item.className)}</span>
+        <span className={styles.cardClass}>{textOf(item.className)}</span>
       </button>
       {!signed && (
         <img
-          className="agreement-card-badge"
+          className={styles.cardBadge}
           src={`${IMAGES}/agree-not-sign.png`}
           width={50}
           height={50}

@@ -3,7 +3,9 @@ import { MineAgreementPageState } from './MineAgreementPageState';
 import { platform } from '@/platform';
 import type { FakeToast } from '@/platform/toast/fake';
 import { showAppToast } from '@/utils/toast';
-import { deferred, httpError, pageOnStack, settle } from './testing';
+import { deferred, settle } from '@/testing/async';
+import { pageOnStack } from '@/testing/pages';
+import { httpError } from '@/testing/requests';
 
 const toasts = () => (platform().toast as FakeToast).messages;
 
@@ -81,7 +83,7 @@ describe('MineAgreementPageState', () => {
   it('keeps the list it showed when a reload fails', async () => {
     let fail = false;
     const { state } = setup({
-      list: () => (fail ? Promise.reject(httpError(null, 404)) : Promise.resolve([signed, unsigned])),
+      list: () => (fail ? Promise.reject(httpError(404, null)) : Promise.resolve([signed, unsigned])),
     });
     state.start();
     await settle();
@@ -92,7 +94,7 @@ describe('MineAgreementPageState', () => {
   });
 
   it('says the network failed once when the request service has said it already', async () => {
-    const failure = httpError(null, 503);
+    const failure = httpError(503, null);
     const { state } = setup({
       list: () => {
         // as the request service does for a 503

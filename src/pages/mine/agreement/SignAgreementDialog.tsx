@@ -1,5 +1,8 @@
 import { showPopup } from '@/components/common/dialogs';
 import type { Navigator } from '@/routes/navigator';
+import { centredPopupClass } from '@/components/common/popupFrame';
+import { cx } from '@/utils/classNames';
+import styles from './SignAgreementDialog.module.css';
 
 /** The sign prompt; the learning tab's course list shows the same one. */
 export function SignAgreementDialog({
@@ -10,24 +13,19 @@ export function SignAgreementDialog({
   onConfirm: () => void;
 }) {
   return (
-    <div className="popup-content app-dialog-center">
-      <div
-        className="sign-agreement-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="sign-agreement-title"
-      >
-        <div className="sign-agreement-dialog-title" id="sign-agreement-title">
+    <div className={centredPopupClass}>
+      <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="sign-agreement-title">
+        <div className={styles.title} id="sign-agreement-title">
           签署服务协议提示
         </div>
-        <p className="sign-agreement-dialog-text">
+        <p className={styles.text}>
           感谢您购买栎岚教育的产品，为保障您的权益双方需要签订一份服务协议，我们将依据协议内容提供服务，请仔细阅读以下协议内容。
         </p>
-        <div className="sign-agreement-dialog-actions">
-          <button type="button" className="agreement-button outlined" onClick={onCancel}>
+        <div className={styles.actions}>
+          <button type="button" className={cx(styles.button, styles.outlined)} onClick={onCancel}>
             再想想
           </button>
-          <button type="button" className="agreement-button filled" onClick={onConfirm}>
+          <button type="button" className={cx(styles.button, styles.filled)} onClick={onConfirm}>
             去签协议
           </button>
         </div>

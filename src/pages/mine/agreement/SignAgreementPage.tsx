@@ -9,7 +9,8 @@ import {
   type SignAgreementSnapshot,
 } from './SignAgreementPageState';
 import { textOr } from './agreementValues';
-import './agreement.css';
+import frame from './agreementPage.module.css';
+import styles from './SignAgreementPage.module.css';
 
 const IMAGES = 'assets/images/mine';
 
@@ -23,20 +24,20 @@ export function SignAgreementPage({ params }: { params: unknown }) {
   const selected = sections.filter((s) => s.selected).length;
 
   return (
-    <div className="agreement-page">
+    <div className={frame.page}>
       <AgreementAppBar
         title="协议内容"
         onBack={() => {
           if (route) navigator.removeRoute(route);
         }}
       />
-      <div className="agreement-page-body">
+      <div className={frame.body}>
         {snapshot.loadFailed ? (
           <LoadFailedView onRetry={() => void state.fetchUnsigned()} />
         ) : sections.length === 0 ? (
-          <p className="agreement-none">暂无未签署协议</p>
+          <p className={styles.none}>暂无未签署协议</p>
         ) : (
-          <ul className="agreement-sections">
+          <ul className={styles.sections}>
             {sections.map((section, i) => (
               <AgreementItem
                 key={i}
@@ -48,16 +49,16 @@ export function SignAgreementPage({ params }: { params: unknown }) {
           </ul>
         )}
       </div>
-      <footer className="sign-footer">
-        <div className="sign-footer-text">
+      <footer className={styles.footer}>
+        <div className={styles.footerText}>
           <span>协议列表(至少选择一份协议)</span>
-          <span className="sign-footer-count">
+          <span className={styles.footerCount}>
             已选择 {selected}/{sections.length} 份
           </span>
         </div>
         <button
           type="button"
-          className="sign-footer-next"
+          className={styles.footerNext}
           disabled={!state.hasSelection}
           onClick={() => void state.handleNextStep()}
         >
@@ -78,11 +79,11 @@ function AgreementItem({
   onExpand: () => void;
 }) {
   return (
-    <li className="agreement-item" data-expanded={section.expanded}>
-      <div className="agreement-item-header">
+    <li className={styles.item} data-expanded={section.expanded}>
+      <div className={styles.itemHeader}>
         <button
           type="button"
-          className="agreement-item-radio"
+          className={styles.itemRadio}
           role="checkbox"
           aria-checked={section.selected}
           aria-label={`选择 ${section.title}`}
@@ -97,27 +98,27 @@ function AgreementItem({
         </button>
         <button
           type="button"
-          className="agreement-item-title"
+          className={styles.itemTitle}
           aria-expanded={section.expanded}
           onClick={onExpand}
         >
-          <span>{section.title}</span>
+          <span className={frame.title}>{section.title}</span>
           <img src={`${IMAGES}/${section.expanded ? 'up' : 'down'}.png`} width={18} height={18} alt="" />
         </button>
       </div>
-      <div className="agreement-item-line">协议编号：{textOr(section.agreementId, '-')}</div>
-      {section.partyA !== '' && <div className="agreement-item-line">甲方：{section.partyA}</div>}
-      {section.partyB !== '' && <div className="agreement-item-line">乙方：{section.partyB}</div>}
+      <div className={styles.itemLine}>协议编号：{textOr(section.agreementId, '-')}</div>
+      {section.partyA !== '' && <div className={styles.itemLine}>甲方：{section.partyA}</div>}
+      {section.partyB !== '' && <div className={styles.itemLine}>乙方：{section.partyB}</div>}
       {section.expanded && (
-        <div className="agreement-item-panel">
-          <div className="agreement-item-scroll">
+        <div className={styles.itemPanel}>
+          <div className={styles.itemScroll}>
             {section.html === '' ? (
-              <p className="agreement-item-empty">暂无协议内容</p>
+              <p className={styles.itemEmpty}>暂无协议内容</p>
             ) : (
-              <AgreementHtml html={section.html} className="sign-html" />
+              <AgreementHtml html={section.html} className={styles.html} />
             )}
           </div>
-          <button type="button" className="agreement-item-collapse" onClick={onExpand}>
+          <button type="button" className={styles.itemCollapse} onClick={onExpand}>
             <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
               <path
                 d="M5 15l7-7 7 7"

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SignAgreementPageState } from './SignAgreementPageState';
-import { deferred, pageOnStack, settle } from './testing';
+import { deferred, settle } from '@/testing/async';
+import { pageOnStack } from '@/testing/pages';
 import { platform } from '@/platform';
 import type { FakeToast } from '@/platform/toast/fake';
 

@@ -7,6 +7,9 @@ import { generateRoute } from '@/routes/generateRoute';
 import { AppRoute, Navigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import { LocalStorage } from '@/utils/storage';
+import detailStyles from './AgreementDetailPage.module.css';
+import htmlStyles from './AgreementHtml.module.css';
+import listStyles from './MineAgreementPage.module.css';
 
 const list = [
   {
@@ -59,13 +62,13 @@ describe('agreement pages', () => {
     const navigator = mount();
     act(() => void navigator.pushNamed('/mineAgreement'));
     await screen.findByText('中级会计VIP班服务协议');
-    const cards = [...layer('/mineAgreement').querySelectorAll<HTMLElement>('.agreement-card')];
-    expect(cards.map((c) => c.querySelector('.agreement-card-date')!.textContent)).toEqual([
+    const cards = [...layer('/mineAgreement').querySelectorAll<HTMLElement>('li[data-signed]')];
+    expect(cards.map((c) => c.querySelector(`.${listStyles.cardDate}`)!.textContent)).toEqual([
       '签订时间：2026-01-08 14:32:10',
       '签订时间：-',
       '签订时间：-',
     ]);
-    expect(cards.map((c) => c.querySelector('.agreement-card-badge') !== null)).toEqual([false, false, true]);
+    expect(cards.map((c) => within(c).queryByAltText('未签署') !== null)).toEqual([false, false, true]);
 
     // "signed" must be the value true: the text "true" is not signed
     fireEvent.click(within(cards[2]).getByRole('button'));
@@ -81,11 +84,11 @@ describe('agreement pages', () => {
     expect(within(page).getByRole('heading', { name: '中级会计VIP班服务协议' })).toBeTruthy();
     expect(within(page).getByText('甲方：林晓岚')).toBeTruthy();
     expect(within(page).getByText('乙方：--')).toBeTruthy();
-    const paragraph = page.querySelector('.agreement-html p')!;
+    const paragraph = page.querySelector(`.${htmlStyles.html} p`)!;
     expect(paragraph.textContent).toBe(`${'\u00a0'.repeat(10)}第一条 服务内容`);
     // indented once: by the spaces, not again by the style
     expect((paragraph as HTMLElement).style.textIndent).toBe('0px');
-    const rows = [...page.querySelectorAll('.agreement-info-row')].map((r) => r.textContent);
+    const rows = [...page.querySelectorAll(`.${detailStyles.infoRow}`)].map((r) => r.textContent);
     expect(rows).toEqual([
       '用户账号：linxl',
       '真实姓名：林晓岚',

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AxiosError } from 'axios';
 import {
-  errorCode,
   resolveErrorMessage,
   smsErrorMessage,
   validateIdCard,
@@ -9,7 +7,8 @@ import {
   validatePhone,
   validateSms,
 } from './identityRules';
-import { httpError } from './testing';
+import { failedReplyOf } from '@/api/replyBody';
+import { httpError, networkFailure } from '@/testing/requests';
 
 describe('identity validation', () => {
   it.each<[(v: string) => string | null, string, string | null]>([
@@ -62,8 +61,8 @@ describe('signature error messages', () => {
     [14008, '网络开小差了，再操作一次吧'],
     [500, '网络开小差了，再操作一次吧'],
   ])('code %i → %s, from an object and from its JSON text', (code, message) => {
-    expect(resolveErrorMessage(httpError({ code, msg: 'server text' }))).toBe(message);
-    expect(resolveErrorMessage(httpError(JSON.stringify({ code, msg: 'server text' })))).toBe(message);
+    expect(resolveErrorMessage(httpError(400, { code, msg: 'server text' }))).toBe(message);
+    expect(resolveErrorMessage(httpError(400, JSON.stringify({ code, msg: 'server text' })))).toBe(message);
   });
 
   it.each([
@@ -75,12 +74,12 @@ describe('signature error messages', () => {
     ['an empty body', ''],
     ['no body', undefined],
   ])('%s → the generic message', (_l, body) => {
-    expect(errorCode(httpError(body))).toBeNull();
-    expect(resolveErrorMessage(httpError(body))).toBe('网络开小差了，再操作一次吧');
+    expect(failedReplyOf(httpError(400, body)).code).toBeNull();
+    expect(resolveErrorMessage(httpError(400, body))).toBe('网络开小差了，再操作一次吧');
   });
 
   it('gives the generic message for a failure without a reply and for other errors', () => {
-    expect(resolveErrorMessage(new AxiosError('Network Error', 'ERR_NETWORK'))).toBe(
+    expect(resolveErrorMessage(networkFailure())).toBe(
       '网络开小差了，再操作一次吧',
     );
     expect(resolveErrorMessage(new TypeError('x'))).toBe('网络开小差了，再操作一次吧');
@@ -92,10 +91,12 @@ describe('code request error messages', () => {
     [{ code: 14008, msg: '今日验证码次数已用完' }, '今日验证码次数已用完'],
     [JSON.stringify({ code: 14008, msg: '请1分钟后再试' }), '请1分钟后再试'],
     [{ code: 14008 }, '网络开小差了，再操作一次吧'],
+    // a blank text would be an empty toast
+    [{ code: 14008, msg: '  ' }, '网络开小差了，再操作一次吧'],
     [{ code: '14008', msg: '文本码' }, '网络开小差了，再操作一次吧'],
     [{ code: 14002, msg: '别的码' }, '网络开小差了，再操作一次吧'],
     ['<html>', '网络开小差了，再操作一次吧'],
   ])('%j → %s', (body, message) => {
-    expect(smsErrorMessage(httpError(body))).toBe(message);
+    expect(smsErrorMessage(httpError(400, body))).toBe(message);
   });
 });

@@ -1,5 +1,5 @@
-import { isHttpError } from '@/api/apiService';
-import { isJsonObject } from '@/utils/json';
+import { failedReplyOf } from '@/api/replyBody';
+import { MOBILE_PHONE_PATTERN } from '@/utils/formRules';
 import { MSG_NETWORK } from '@/utils/messages';
 export { MSG_NETWORK };
 
@@ -11,7 +11,6 @@ const NAME = new RegExp(
   '^(([a-zA-Z+\\.?\\·?a-zA-Z+]{2,30}$)|([\\u4e00-\\u9fa5+\\·?\\u4e00-\\u9fa5+]{2,30}$))',
 );
 const ID_CARD = /(^\d{15}$)|(^\d{18}$)|(^\d{17}[\dXx]$)/;
-const PHONE = /^1[3-9]\d{9}$/;
 const SMS_CODE = /^\d{4}$/;
 
 const length = (text: string) => [...text].length;
@@ -29,7 +28,7 @@ export function validateIdCard(idCard: string): string | null {
 
 export function validatePhone(phone: string): string | null {
   if (length(phone) < 11) return '请输入11位手机号';
-  return PHONE.test(phone) ? null : '请输入正确的手机号';
+  return MOBILE_PHONE_PATTERN.test(phone) ? null : '请输入正确的手机号';
 }
 
 export function validateSms(code: string): string | null {
@@ -49,35 +48,14 @@ const SIGN_ERRORS: Readonly<Record<number, string>> = {
   800602: '请输入正确的手机号',
 };
 
-/** The reply body of a failed request as a JSON object: decoded when it came as text. */
-function errorBodyObject(error: unknown): Record<string, unknown> | null {
-  if (!isHttpError(error) || !error.response) return null;
-  const body: unknown = error.response.data;
-  if (isJsonObject(body)) return body;
-  if (typeof body !== 'string' || body === '') return null;
-  try {
-    const decoded: unknown = JSON.parse(body);
-    return isJsonObject(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The integer "code" of a failed request's body; a code sent as text is no code. */
-export function errorCode(error: unknown): number | null {
-  const code = errorBodyObject(error)?.code;
-  return typeof code === 'number' && Number.isInteger(code) ? code : null;
-}
-
 /** The message of a failed signature. */
 export function resolveErrorMessage(error: unknown): string {
-  const code = errorCode(error);
+  const { code } = failedReplyOf(error);
   return (code !== null && SIGN_ERRORS[code]) || MSG_NETWORK;
 }
 
 /** The message of a failed code request: the server's own text for 14008 only. */
 export function smsErrorMessage(error: unknown): string {
-  const body = errorBodyObject(error);
-  if (body?.code !== 14008) return MSG_NETWORK;
-  return typeof body.msg === 'string' && body.msg !== '' ? body.msg : MSG_NETWORK;
+  const { code, msg } = failedReplyOf(error);
+  return code === 14008 ? (msg ?? MSG_NETWORK) : MSG_NETWORK;
 }

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { showBottomSheet, type PopupHandle } from '@/components/common/dialogs';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import type { Navigator } from '@/routes/navigator';
-import './AnswerSheet.css';
+import { cx } from '@/utils/classNames';
+import styles from './AnswerSheet.module.css';
 
 export interface AnswerSheetGroup {
   readonly name: string;
@@ -77,11 +78,11 @@ function QuestionTypeGroup({
 }) {
   const [ref, width] = useWidth<HTMLDivElement>();
   return (
-    <section className="answer-sheet-group">
-      <h3 className="answer-sheet-group-name">{group.name}</h3>
+    <section className={styles.group}>
+      <h3 className={styles.groupName}>{group.name}</h3>
       <div
         ref={ref}
-        className="answer-sheet-grid"
+        className={styles.grid}
         style={{ gridTemplateColumns: `repeat(${answerSheetColumns(width)}, minmax(0, 1fr))` }}
       >
         {group.numbers.map((n) => {
@@ -90,12 +91,12 @@ function QuestionTypeGroup({
             <button
               key={n}
               type="button"
-              className={`answer-sheet-number is-${state}`}
+              className={cx(styles.number, styles[state])}
               data-state={state}
               aria-label={`第${n}题`}
               onClick={() => onTap(n)}
             >
-              {jumping && n === current ? <span className="answer-sheet-spinner" aria-hidden /> : n}
+              {jumping && n === current ? <span className={styles.spinner} aria-hidden /> : n}
             </button>
           );
         })}
@@ -111,16 +112,16 @@ export function AnswerSheet({ host, close }: { host: AnswerSheetHost; close: () 
   const stateOf = (n: number): NumberState =>
     n === currentQuestion ? 'current' : host.hasAnswerForQuestion(n) ? 'answered' : 'unanswered';
   return (
-    <div className="answer-sheet" role="dialog" aria-label="答题卡">
-      <div className="answer-sheet-legend">
+    <div className={styles.sheet} role="dialog" aria-label="答题卡">
+      <div className={styles.legend}>
         {LEGEND.map(([state, label]) => (
-          <span key={state} className="answer-sheet-legend-item">
-            <span className={`answer-sheet-legend-square is-${state}`} />
+          <span key={state} className={styles.legendItem}>
+            <span className={cx(styles.legendSquare, styles[state])} />
             {label}
           </span>
         ))}
       </div>
-      <div className="answer-sheet-groups">
+      <div className={styles.groups}>
         {typeGroups.map((group) => (
           <QuestionTypeGroup
             key={group.name}

@@ -9,7 +9,7 @@ import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { childType, getOptionText, type ChildQuestion } from '@/models/questionbank/childQuestionModels';
 import { ChildPaperPageState, type ChildPaperPageArgs } from './ChildPaperPageState';
-import './ChildPaperPage.css';
+import styles from './ChildPaperPage.module.css';
 
 const EXPAND_ICON = 'assets/images/questionbank/bool/icon-expand.png';
 const COLLAPSE_ICON = 'assets/images/questionbank/bool/icon-collapse.png';
@@ -54,16 +54,16 @@ export function ChildPaperPage({ args }: { args: ChildPaperPageArgs }) {
     if (!(e.target instanceof Element) || !e.target.closest('textarea')) state.unfocusFields();
   };
   return (
-    <div className="child-paper-page" data-testid="child-paper-page" onPointerDown={onPointerDown}>
-      <header className="child-paper-app-bar">
+    <div className={styles.page} data-testid="child-paper-page" onPointerDown={onPointerDown}>
+      <header className={styles.appBar}>
         <h1>答题</h1>
       </header>
-      <div className="child-paper-main">
-        <div className="child-paper-body">
+      <div className={styles.main}>
+        <div className={styles.body}>
           {childQuestions.length === 0 ? (
-            <p className="child-paper-empty">暂无题目</p>
+            <p className={styles.empty}>暂无题目</p>
           ) : (
-            <ul className="child-paper-list">
+            <ul className={styles.list}>
               {childQuestions.map((child, i) => (
                 <ChildQuestionItem
                   key={i}
@@ -103,20 +103,20 @@ function ChildQuestionItem({ expanded, ...props }: ChildItemProps & { expanded: 
   const stemSize = FontCache.getFontSize(fontSizeLevel, 'questionContent');
   const stemStyle = useMemo(() => ({ fontSize: stemSize, lineHeight: 1.5 }), [stemSize]);
   return (
-    <li className="child-question" data-child-id={child.id} data-expanded={expanded}>
+    <li className={styles.question} data-child-id={child.id} data-expanded={expanded}>
       <button
         type="button"
-        className="child-question-header"
+        className={styles.questionHeader}
         aria-expanded={expanded}
         onClick={() => state.toggleExpanded(position)}
       >
-        <span className="child-question-number">{position + 1}</span>
-        <span className="child-question-type">{child.childQuestionTypeName}</span>
+        <span className={styles.questionNumber}>{position + 1}</span>
+        <span className={styles.questionType}>{child.childQuestionTypeName}</span>
         <img src={expanded ? EXPAND_ICON : COLLAPSE_ICON} width={16} height={16} alt="" />
       </button>
       {expanded && (
-        <div className="child-question-body">
-          <ZoomableHtmlWidget className="child-question-stem" html={child.content} textStyle={stemStyle} />
+        <div className={styles.questionBody}>
+          <ZoomableHtmlWidget className={styles.questionStem} html={child.content} textStyle={stemStyle} />
           <AnswerArea {...props} />
         </div>
       )}
@@ -131,7 +131,7 @@ function AnswerArea({ state, child, position, selected, fontSizeLevel }: ChildIt
     const texts = type === 3 ? state.judgmentOptions : child.answerList.map(getOptionText);
     const multiple = type === 2;
     return (
-      <div className="qb-options child-question-options">
+      <div className={styles.options}>
         {texts.map((html, j) => (
           <OptionRow
             key={j}
@@ -160,7 +160,7 @@ function EssayBox({
   position: number;
 }) {
   return (
-    <div className="child-essay-box">
+    <div className={styles.essayBox}>
       <AnswerTextArea
         placeholder={CHILD_ESSAY_HINT}
         aria-label={`第${position + 1}小题答案`}

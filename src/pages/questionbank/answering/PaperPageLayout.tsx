@@ -15,6 +15,8 @@ import {
   type BottomNavItem,
 } from './paperPageParts';
 import { QuestionPager } from './QuestionPager';
+import { cx } from '@/utils/classNames';
+import styles from './paperPage.module.css';
 
 /** What the frame calls on the page's state. */
 export type PaperPageActions = Pick<
@@ -76,7 +78,7 @@ export function PaperPageLayout({
   const { questions, currentQuestion, fontLevel } = snapshot;
   const current = questions[currentQuestion - 1];
   return (
-    <div className={`paper-page ${className}`} data-testid={testId}>
+    <div className={cx(styles.page, className)} data-testid={testId}>
       <PaperAppBar
         title={snapshot.paperTitle}
         fontLevel={fontLevel}
@@ -86,11 +88,11 @@ export function PaperPageLayout({
         {appBarActions}
       </PaperAppBar>
       {snapshot.loading ? (
-        <div className="paper-page-body">
+        <div className={styles.body}>
           <AppLoadingOverlay isLoading />
         </div>
       ) : (
-        <div className="paper-page-body">
+        <div className={styles.body}>
           <QuestionHeader
             typeName={current?.testTypeName ?? ''}
             current={currentQuestion}

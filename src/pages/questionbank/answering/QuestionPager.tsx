@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { LightSwipePager } from './LightSwipePager';
-import './QuestionPager.css';
+import { cx } from '@/utils/classNames';
+import styles from './QuestionPager.module.css';
 
 export interface QuestionPagerProps {
   pager: LightSwipePager;
@@ -87,7 +88,7 @@ export function QuestionPager({
   return (
     <div
       ref={viewport}
-      className={`question-pager ${className ?? ''}`}
+      className={cx(styles.pager, className)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => pager.handlePagePointerUp(point(e))}
@@ -101,16 +102,16 @@ export function QuestionPager({
         }
       }}
     >
-      <div ref={track} className="question-pager-track">
+      <div ref={track} className={styles.track}>
         {visible.map((index) => (
           <div
             key={index}
-            className="question-pager-page"
+            className={styles.page}
             style={{ left: `${index * 100}%`, ['--index' as string]: index }}
             data-index={index}
             aria-hidden={index !== centre}
           >
-            <div className="question-pager-content" ref={pageContentRef?.(index)}>
+            <div className={styles.content} ref={pageContentRef?.(index)}>
               {renderQuestion(index)}
             </div>
           </div>

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackChevron } from '@/components/common/CustomAppBar';
 import { FontCache } from '@/provider/FontCache';
-import './paperPage.css';
+import { cx } from '@/utils/classNames';
+import styles from './paperPage.module.css';
 
 export const ANSWER_SHEET_ICON = 'assets/images/questionbank/bool/icon-answerSheet.png';
 export const COLLECTED_ICON = 'assets/images/questionbank/bool/icon-collected.png';
@@ -24,15 +25,15 @@ export function PaperAppBar({
   children?: ReactNode;
 }) {
   return (
-    <header className="paper-app-bar">
-      <button type="button" className="paper-app-bar-back" aria-label="返回" onClick={onBack}>
+    <header className={styles.appBar}>
+      <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
         <BackChevron size={30} />
       </button>
-      <h1 className="paper-app-bar-title" style={{ fontSize: FontCache.getFontSize(fontLevel, 'paperName') }}>
+      <h1 className={styles.title} style={{ fontSize: FontCache.getFontSize(fontLevel, 'paperName') }}>
         {title}
       </h1>
       {children}
-      <button type="button" className="paper-app-bar-more" aria-label="字号设置" onClick={onMore}>
+      <button type="button" className={styles.more} aria-label="字号设置" onClick={onMore}>
         <svg width={26} height={26} viewBox="0 0 26 26" aria-hidden="true">
           <circle cx="6" cy="13" r="2" fill="currentColor" />
           <circle cx="13" cy="13" r="2" fill="currentColor" />
@@ -57,19 +58,19 @@ export function QuestionHeader({
 }) {
   const numberSize = FontCache.getFontSize(fontLevel, 'questionNum');
   return (
-    <div className="paper-question-header">
-      <span className="paper-question-type-slot">
+    <div className={styles.questionHeader}>
+      <span className={styles.questionTypeSlot}>
         {typeName !== '' && (
           <span
-            className="paper-question-type"
+            className={styles.questionType}
             style={{ fontSize: FontCache.getFontSize(fontLevel, 'testTypeName') }}
           >
             {typeName}
           </span>
         )}
       </span>
-      <span className="paper-question-number" style={{ fontSize: numberSize }}>
-        <span className="paper-question-current">{current}</span>/{count}
+      <span className={styles.questionNumber} style={{ fontSize: numberSize }}>
+        <span className={styles.questionCurrent}>{current}</span>/{count}
       </span>
     </div>
   );
@@ -87,12 +88,12 @@ export interface BottomNavItem {
 /** The paper pages' bottom bar: items of equal width, each an icon above its label. */
 export function PaperBottomBar({ items }: { items: readonly BottomNavItem[] }) {
   return (
-    <nav className="paper-bottom-bar">
+    <nav className={styles.bottomBar}>
       {items.map((item) => (
         <button
           key={item.label}
           type="button"
-          className="paper-bottom-item"
+          className={styles.bottomItem}
           aria-pressed={item.pressed}
           onClick={item.onTap}
         >
@@ -128,7 +129,7 @@ export function DraggableEdgeTab({
   return (
     <button
       type="button"
-      className={`paper-edge-tab is-${side}`}
+      className={cx(styles.edgeTab, styles[side])}
       style={{ top }}
       aria-label={label}
       onPointerDown={(e) => {

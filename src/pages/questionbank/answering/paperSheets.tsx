@@ -2,7 +2,10 @@ import { useSyncExternalStore } from 'react';
 import { showPopup, type PopupHandle } from '@/components/common/dialogs';
 import { FontSizeButton } from '@/components/common/FontSizeButton';
 import type { Navigator } from '@/routes/navigator';
-import './paperSheets.css';
+import { centredPopupClass } from '@/components/common/popupFrame';
+import { popupContentClass } from '@/routes/popupContent';
+import { cx } from '@/utils/classNames';
+import styles from './paperSheets.module.css';
 
 export const FONT_ICON = 'assets/images/questionbank/bool/icon-font.png';
 export const SUBMIT_QUESTION = '您确定要交卷吗？';
@@ -26,10 +29,10 @@ const LEVELS: readonly [string, number][] = [
 function FontSizeSheet({ host }: { host: FontSizeSheetHost }) {
   const { fontLevel } = useSyncExternalStore(host.subscribe, host.getSnapshot);
   return (
-    <div className="paper-font-sheet" role="dialog" aria-label="字号大小">
+    <div className={styles.fontSheet} role="dialog" aria-label="字号大小">
       <img src={FONT_ICON} width={18} height={18} alt="" />
-      <span className="paper-font-sheet-label">字号大小</span>
-      <span className="paper-font-sheet-levels">
+      <span className={styles.fontSheetLabel}>字号大小</span>
+      <span className={styles.fontSheetLevels}>
         {LEVELS.map(([label, level]) => (
           <FontSizeButton
             key={level}
@@ -49,7 +52,7 @@ export function openFontSizeSheet(navigator: Navigator, host: FontSizeSheetHost)
   return showPopup<void>(
     navigator,
     () => (
-      <div className="popup-content paper-font-sheet-frame">
+      <div className={cx(popupContentClass, styles.fontSheetFrame)}>
         <FontSizeSheet host={host} />
       </div>
     ),
@@ -71,23 +74,23 @@ export interface SubmitDialogHost extends Observable<{ readonly submitting: bool
 function SubmitPaperDialog({ host }: { host: SubmitDialogHost }) {
   const { submitting } = useSyncExternalStore(host.subscribe, host.getSnapshot);
   return (
-    <div className="popup-content app-dialog-center">
+    <div className={centredPopupClass}>
       {/* while the submission runs the loading view stands alone; the dialog stays, hidden */}
       <div
-        className="paper-submit-dialog"
+        className={styles.submitDialog}
         role="alertdialog"
         aria-modal="true"
         aria-label={SUBMIT_QUESTION}
         data-submitting={submitting || undefined}
       >
-        <p className="paper-submit-dialog-text">{SUBMIT_QUESTION}</p>
-        <div className="paper-submit-dialog-actions">
-          <button type="button" className="paper-submit-cancel" onClick={() => host.cancleSubmitPaper()}>
+        <p className={styles.submitText}>{SUBMIT_QUESTION}</p>
+        <div className={styles.submitActions}>
+          <button type="button" className={styles.submitCancel} onClick={() => host.cancleSubmitPaper()}>
             取消
           </button>
           <button
             type="button"
-            className="paper-submit-confirm"
+            className={styles.submitConfirm}
             aria-busy={submitting}
             onClick={() => void host.confirmSubmitPaper()}
           >

@@ -66,8 +66,7 @@ async function mount() {
 }
 
 const sheet = () => screen.getByRole('dialog', { name: '答题卡' });
-const question = (id: string) =>
-  document.querySelector<HTMLElement>(`.qb-question[data-question-id="${id}"]`)!;
+const question = (id: string) => document.querySelector<HTMLElement>(`[data-question-id="${id}"]`)!;
 const numberStates = () =>
   Object.fromEntries(
     within(sheet())

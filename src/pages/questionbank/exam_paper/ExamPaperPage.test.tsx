@@ -6,6 +6,8 @@ import { NavigatorView } from '@/routes/NavigatorView';
 import { ExamPaperPageState } from './ExamPaperPageState';
 import { ExamPaperPageView } from './ExamPaperPage';
 import { FakeExamServices, paperQuestion, paperSection, samplePaper } from '../answering/testing';
+import questionStyles from '@/components/questionbank/questionViews.module.css';
+import paperStyles from '../answering/paperPage.module.css';
 
 const run = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -42,7 +44,7 @@ async function mount({
 }
 
 const page = () => document.querySelector<HTMLElement>('[data-route="/exampaper"]')!;
-const bottomBar = () => page().querySelector('.paper-bottom-bar');
+const bottomBar = () => within(page()).queryByRole('navigation');
 const names = (navigator: Navigator) => navigator.stack.map((r) => r.name ?? r.kind);
 
 describe('examination paper page', () => {
@@ -60,8 +62,8 @@ describe('examination paper page', () => {
     await loaded();
     expect(within(page()).getByRole('heading').textContent).toBe('2024年注册会计师《审计》模拟试卷');
     expect(within(page()).getByRole('timer').textContent).toBe('01:15:00');
-    expect(page().querySelector('.paper-question-type')!.textContent).toBe('单项选择题');
-    expect(page().querySelector('.paper-question-number')!.textContent).toBe('1/5');
+    expect(page().querySelector(`.${paperStyles.questionType}`)!.textContent).toBe('单项选择题');
+    expect(page().querySelector(`.${paperStyles.questionNumber}`)!.textContent).toBe('1/5');
     const items = within(bottomBar() as HTMLElement).getAllByRole('button');
     expect(items.map((b) => b.textContent)).toEqual(['答题卡', '收藏', '交卷']);
     expect(items.map((b) => b.querySelector('img')!.getAttribute('src'))).toEqual([
@@ -86,7 +88,7 @@ describe('examination paper page', () => {
     services.paper.reject(new Error('offline'));
     services.records.resolve({});
     await run(400);
-    expect(page().querySelector('.app-loading-overlay-cover')).toBeNull();
+    expect(within(page()).queryByTestId('loading-overlay')).toBeNull();
     expect(bottomBar()).toBeNull();
     state.dispose();
   });
@@ -137,9 +139,9 @@ describe('examination paper page', () => {
     expect(names(navigator)).toEqual(['/paperlist', '/exampaper']);
     expect(within(page()).getByRole('heading').style.fontSize).toBe('18px');
     expect(within(page()).getByRole('timer').style.fontSize).toBe('16px');
-    expect(page().querySelector<HTMLElement>('.paper-question-number')!.style.fontSize).toBe('18px');
-    expect(page().querySelector<HTMLElement>('.paper-question-type')!.style.fontSize).toBe('14px');
-    expect(page().querySelector<HTMLElement>('.qb-question-stem')!.style.fontSize).toBe('17px');
+    expect(page().querySelector<HTMLElement>(`.${paperStyles.questionNumber}`)!.style.fontSize).toBe('18px');
+    expect(page().querySelector<HTMLElement>(`.${paperStyles.questionType}`)!.style.fontSize).toBe('14px');
+    expect(page().querySelector<HTMLElement>(`.${questionStyles.stem}`)!.style.fontSize).toBe('17px');
     state.dispose();
   });
 
@@ -194,8 +196,10 @@ describe('examination paper page', () => {
     expect(services.submits).toHaveLength(0);
     fireEvent.click(within(bottomBar() as HTMLElement).getByRole('button', { name: '交卷' }));
     await run(300);
-    fireEvent.click(within(dialog()).getByRole('button', { name: '确认' }));
-    fireEvent.click(within(dialog()).getByRole('button', { name: '确认' }));
+    // the same button twice: the dialog hides itself once the submission runs
+    const confirm = within(dialog()).getByRole('button', { name: '确认' });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
     await run();
     expect(services.submits).toHaveLength(1);
     services.submits[0].reply.resolve({ code: 200, message: '交卷成功', data: {} });

@@ -5,6 +5,7 @@ import { useController } from '@/utils/controller';
 import { ExamPaperPageState, examPaperServices, type ExamPaperSnapshot } from './ExamPaperPageState';
 import { PaperPageLayout, paperBottomItems } from '../answering/PaperPageLayout';
 import { QuestionTemplateView } from '../answering/QuestionTemplateView';
+import styles from '../answering/paperPage.module.css';
 
 /** The timed examination paper ("/exampaper"): one record of one paper, answered question by question. */
 export function ExamPaperPage({ params }: { params: unknown }) {
@@ -49,7 +50,7 @@ function Countdown({ state, fontLevel }: { state: ExamPaperPageState; fontLevel:
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   return (
     <span
-      className="paper-countdown"
+      className={styles.countdown}
       role="timer"
       style={{ fontSize: FontCache.getFontSize(fontLevel, 'countDown') }}
     >

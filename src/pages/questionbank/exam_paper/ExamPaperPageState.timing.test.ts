@@ -4,7 +4,13 @@ import type { Navigator } from '@/routes/navigator';
 import { MSG_NETWORK } from '@/utils/messages';
 import { MSG_SUBMIT_FAILED } from '../answering/paperMessages';
 import { ExamPaperPageState, MSG_NO_EXAM_ID, USED_TIME_REPORT_FAILED } from './ExamPaperPageState';
-import { FakeExamServices, paperQuestion, paperRouteOnStack, paperSection, samplePaper } from '../answering/testing';
+import {
+  FakeExamServices,
+  paperQuestion,
+  paperRouteOnStack,
+  paperSection,
+  samplePaper,
+} from '../answering/testing';
 
 const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
 function refused(status: number) {

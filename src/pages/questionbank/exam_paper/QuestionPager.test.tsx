@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ExamPaperPageState } from './ExamPaperPageState';
 import { ExamPaperPageView } from './ExamPaperPage';
 import { FakeExamServices, paperQuestion, paperSection } from '../answering/testing';
+import styles from '../answering/QuestionPager.module.css';
 
 function paperOf(count: number) {
   const questions = Array.from({ length: count }, (_, i) =>
@@ -24,14 +25,12 @@ async function mount(count: number) {
   services.records.resolve({});
   await act(() => vi.advanceTimersByTimeAsync(0));
   render(<ExamPaperPageView state={state} />);
-  const viewport = document.querySelector('.question-pager') as HTMLElement;
+  const viewport = document.querySelector(`.${styles.pager}`) as HTMLElement;
   return { state, services, viewport };
 }
 
 const renderedPages = () =>
-  [...document.querySelectorAll('.question-pager-page')].map((el) =>
-    Number((el as HTMLElement).dataset.index),
-  );
+  [...document.querySelectorAll('[data-index]')].map((el) => Number((el as HTMLElement).dataset.index));
 
 /** A finger moving through the points, `stepMs` apart, lifted `holdMs` after the last. */
 async function swipe(el: HTMLElement, points: [number, number][], stepMs = 30, holdMs = 0) {
@@ -102,7 +101,7 @@ describe('QuestionPager', () => {
     ],
   ])('does not turn %s', async (_name, points) => {
     const { state } = await mount(10);
-    const viewport = document.querySelector('.question-pager') as HTMLElement;
+    const viewport = document.querySelector(`.${styles.pager}`) as HTMLElement;
     await swipe(viewport, points, 40, 400);
     await act(() => vi.advanceTimersByTimeAsync(600));
     expect(state.getSnapshot().currentQuestion).toBe(1);
@@ -126,13 +125,13 @@ describe('QuestionPager', () => {
 
   it('hands the pages the controller position as it moves, without drawing the page again', async () => {
     const { state } = await mount(10);
-    const track = document.querySelector<HTMLElement>('.question-pager-track')!;
+    const track = document.querySelector<HTMLElement>(`.${styles.track}`)!;
     const renders = vi.fn();
     state.subscribe(renders);
     act(() => state.pager.controller.dragTo(0.5));
     expect(track.style.getPropertyValue('--page')).toBe('0.5');
     expect(
-      [...document.querySelectorAll<HTMLElement>('.question-pager-page')].map((p) =>
+      [...document.querySelectorAll<HTMLElement>('[data-index]')].map((p) =>
         p.style.getPropertyValue('--index'),
       ),
     ).toEqual(['0', '1']);

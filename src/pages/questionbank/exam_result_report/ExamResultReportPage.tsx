@@ -10,22 +10,23 @@ import {
   reportGridColumns,
   type ReportSection,
 } from './ExamResultReportPageState';
-import './examResultReport.css';
+import { cx } from '@/utils/classNames';
+import styles from './ExamResultReportPage.module.css';
 
 const STATUS_CLASS: Readonly<Record<number, string>> = {
-  [AnswerStatus.notAnswered]: 'is-not-answered',
-  [AnswerStatus.correct]: 'is-correct',
-  [AnswerStatus.wrong]: 'is-wrong',
+  [AnswerStatus.notAnswered]: styles.notAnswered,
+  [AnswerStatus.correct]: styles.correct,
+  [AnswerStatus.wrong]: styles.wrong,
 };
 
 // any other state is drawn as answered without a grade
-const statusClass = (status: number) => STATUS_CLASS[status] ?? 'is-answered';
+const statusClass = (status: number) => STATUS_CLASS[status] ?? styles.answered;
 
 const LEGEND: readonly { label: string; className: string }[] = [
-  { label: '正确', className: 'is-correct' },
-  { label: '错误', className: 'is-wrong' },
-  { label: '已作答', className: 'is-answered' },
-  { label: '未作答', className: 'is-not-answered' },
+  { label: '正确', className: styles.correct },
+  { label: '错误', className: styles.wrong },
+  { label: '已作答', className: styles.answered },
+  { label: '未作答', className: styles.notAnswered },
 ];
 
 /** The result report of a submitted record: accuracy ring, used time, legend and question grid. */
@@ -37,37 +38,37 @@ export function ExamResultReportPage({ params }: { params: unknown }) {
   );
 
   return (
-    <div className="exam-report-page">
+    <div className={styles.page}>
       <CustomAppBar title="测试报告" />
       {snapshot.loading ? (
-        <div className="exam-report-loading">
+        <div className={styles.loading}>
           <AppLoadingOverlay isLoading />
         </div>
       ) : (
         <>
-          <div className="exam-report-summary">
+          <div className={styles.summary}>
             <CircularProgressWidget
               progress={snapshot.accuracy / 100}
               durationMs={1500}
               centerText={`${snapshot.accuracy.toFixed(1)}%`}
             />
             {snapshot.showUseTime && (
-              <div className="exam-report-use-time" data-testid="exam-report-use-time">
+              <div className={styles.useTime} data-testid="exam-report-use-time">
                 用时：{snapshot.useTimeText}
               </div>
             )}
           </div>
-          <div className="exam-report-legend">
+          <div className={styles.legend}>
             {LEGEND.map((item) => (
-              <span key={item.label} className="exam-report-legend-item">
-                <span className={`exam-report-legend-mark ${item.className}`} />
+              <span key={item.label} className={styles.legendItem}>
+                <span className={cx(styles.legendMark, item.className)} />
                 {item.label}
               </span>
             ))}
           </div>
           <QuestionGrid sections={snapshot.sections} onOpen={(n) => report.openDetail(n)} />
-          <footer className="exam-report-bottom">
-            <button type="button" className="exam-report-analysis" onClick={() => report.openAnalysis()}>
+          <footer className={styles.bottom}>
+            <button type="button" className={styles.analysis} onClick={() => report.openAnalysis()}>
               查看解析
             </button>
           </footer>
@@ -101,19 +102,16 @@ function QuestionGrid({
   }, []);
 
   return (
-    <div className="exam-report-grid" ref={scroller}>
+    <div className={styles.grid} ref={scroller}>
       {sections.map((section, s) => (
-        <section key={s} className="exam-report-section">
-          <h2 className="exam-report-section-title">{section.title}</h2>
-          <div
-            className="exam-report-cells"
-            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-          >
+        <section key={s} className={styles.section}>
+          <h2 className={styles.sectionTitle}>{section.title}</h2>
+          <div className={styles.cells} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
             {section.cells.map((cell) => (
               <button
                 key={cell.number}
                 type="button"
-                className={`exam-report-cell ${statusClass(cell.status)}`}
+                className={cx(styles.cell, statusClass(cell.status))}
                 data-status={cell.status}
                 onClick={() => onOpen(cell.number)}
               >

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, settle } from '@/pages/mine/agreement/testing';
+import { deferred, settle } from '@/testing/async';
 import {
   ExamResultReportPageState,
   readExamReportParams,

@@ -3,7 +3,7 @@ import { PickerView } from 'antd-mobile';
 import { showBottomSheet } from '@/components/common/dialogs';
 import type { ProjectOption } from '@/models/questionbank/categoryModels';
 import type { Navigator } from '@/routes/navigator';
-import './questionBankTab.css';
+import styles from './HomeProjectSheet.module.css';
 
 /** The row shown first: the current project's, else the first. */
 export function initialProjectRow(
@@ -44,19 +44,19 @@ function ProjectWheel({
   const [row, setRow] = useState(initialRow);
   const column = options.map((o, i) => ({ label: o.projectName, value: String(i) }));
   return (
-    <div className="project-sheet" role="dialog" aria-modal="true" aria-label="选择项目">
-      <div className="project-sheet-header">
-        <button type="button" className="project-sheet-cancel" onClick={onCancel}>
+    <div className={styles.sheet} role="dialog" aria-modal="true" aria-label="选择项目">
+      <div className={styles.header}>
+        <button type="button" className={styles.cancel} onClick={onCancel}>
           取消
         </button>
-        <span className="project-sheet-title">选择项目</span>
-        <button type="button" className="project-sheet-confirm" onClick={() => onConfirm(row)}>
+        <span className={styles.title}>选择项目</span>
+        <button type="button" className={styles.confirm} onClick={() => onConfirm(row)}>
           确认
         </button>
       </div>
-      <div className="project-sheet-divider" />
-      <div className="project-sheet-wheel">
-        <div className="project-sheet-band" />
+      <div className={styles.divider} />
+      <div className={styles.wheel}>
+        <div className={styles.band} />
         <PickerView
           columns={[column]}
           value={[String(row)]}
@@ -103,8 +103,8 @@ function ScaleDownText({ text }: { text: string }) {
     return () => observer.disconnect();
   }, [text]);
   return (
-    <span ref={box} className="project-sheet-row">
-      <span ref={line} className="project-sheet-row-text">
+    <span ref={box} className={styles.row}>
+      <span ref={line} className={styles.rowText}>
         {text}
       </span>
     </span>

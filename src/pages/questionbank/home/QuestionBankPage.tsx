@@ -14,7 +14,7 @@ import {
   QuestionBankHomeChapterExercise,
 } from './homeWidgets';
 import { QuestionBankPageState, showsNoQuestionBank } from './QuestionBankPageState';
-import './questionBankTab.css';
+import styles from './QuestionBankPage.module.css';
 
 /** The question-bank tab ("/questionbank"). */
 export function QuestionBankPage() {
@@ -32,14 +32,14 @@ export function QuestionBankPage() {
   const empty = showsNoQuestionBank(s, store.get(appProvider));
 
   return (
-    <div className="qb-tab">
+    <div className={styles.tab}>
       <HomeProject
         title={s.qbProject?.name ?? '我的题库'}
         canSwitch={s.qbProject !== null}
         onTap={() => void state.showProjectDrawer()}
       />
       {empty ? (
-        <div className="qb-tab-body">
+        <div className={styles.body}>
           <HomeProjectEmpty
             options={s.projectOptions}
             onSelect={(option) => state.onProjectSelected(option)}
@@ -53,7 +53,7 @@ export function QuestionBankPage() {
             index={s.tabIndex}
             onChange={(i) => state.onSubjectTabChange(i)}
           />
-          <div className="qb-tab-body">
+          <div className={styles.body}>
             <QbRefreshScroll onRefresh={() => state.handlePullRefresh()}>
               <HomeStatistic
                 loading={s.statisticsLoading}

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
-import { deferred, pageOnStack, settle } from '@/pages/mine/agreement/testing';
+import { deferred, settle } from '@/testing/async';
+import { pageOnStack, pushedAbove } from '@/testing/pages';
 import { App, appProvider } from '@/provider/AppState';
 import { User } from '@/provider/User';
 import type { ProjectOption } from '@/models/questionbank/categoryModels';
 import { LocalStorage } from '@/utils/storage';
-import { pushedAbove } from '../shared/testing';
 import {
   MSG_CHOOSE_SUBJECT,
   NO_QUESTION_BANK_PROJECT_ID,

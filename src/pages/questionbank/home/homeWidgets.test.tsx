@@ -11,6 +11,7 @@ import { NavigatorView } from '@/routes/NavigatorView';
 import { LocalStorage } from '@/utils/storage';
 import { ServiceClassifyContent } from '../shared/ServiceClassifyContent';
 import { formatRatio, HomeStage, HomeStatistic, stageIconUrl, stagePageCount } from './homeWidgets';
+import styles from './homeWidgets.module.css';
 
 function mount(view: () => ReactNode) {
   const navigator = new Navigator({
@@ -73,14 +74,14 @@ describe('stage cards', () => {
 
   it('puts five stages on two pages with dots; four on one page without', () => {
     const { rerender } = render(<HomeStage stages={stages(5)} loading={false} onTap={() => undefined} />);
-    const pages = document.querySelectorAll('.qb-stage-page');
+    const pages = document.querySelectorAll('[data-page]');
     expect(pages).toHaveLength(2);
     expect(pages[1].querySelectorAll('button')).toHaveLength(1);
-    expect(pages[1].querySelectorAll('.qb-stage-card.is-empty')).toHaveLength(3);
-    expect(document.querySelectorAll('.qb-stage-dots span')).toHaveLength(2);
+    expect([...pages[1].children].filter((slot) => slot.tagName !== 'BUTTON')).toHaveLength(3);
+    expect(screen.getByLabelText('第 1 页，共 2 页').querySelectorAll('span')).toHaveLength(2);
     rerender(<HomeStage stages={stages(4)} loading={false} onTap={() => undefined} />);
-    expect(document.querySelectorAll('.qb-stage-page')).toHaveLength(1);
-    expect(document.querySelector('.qb-stage-dots')).toBeNull();
+    expect(document.querySelectorAll('[data-page]')).toHaveLength(1);
+    expect(screen.queryByLabelText(/^第 \d+ 页，共 \d+ 页$/)).toBeNull();
   });
 
   it('shows the page its dots mark when a load rebuilds the pager', () => {
@@ -91,11 +92,13 @@ describe('stage cards', () => {
         <HomeStage stages={stages(n)} loading={loading} onTap={() => undefined} />
       );
       const { rerender } = render(view(9, false));
-      const pager = () => document.querySelector<HTMLElement>('.qb-stage-pager')!;
+      const pager = () => document.querySelector<HTMLElement>(`.${styles.stagePager}`)!;
       pager().scrollLeft = 720;
       fireEvent.scroll(pager());
       const currentDot = () =>
-        [...document.querySelectorAll('.qb-stage-dots span')].findIndex((d) => d.className === 'is-current');
+        [...screen.getByLabelText(/^第 \d+ 页，共 \d+ 页$/).children].findIndex(
+          (d) => d.className === styles.current,
+        );
       expect(currentDot()).toBe(2);
       // another subject: its stages load, then come as two pages
       rerender(view(9, true));

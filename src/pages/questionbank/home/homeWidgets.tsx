@@ -7,7 +7,8 @@ import { AppConfig } from '@/config/AppConfig';
 import type { ProjectOption, Stage, Subject } from '@/models/questionbank/categoryModels';
 import type { ChapterPracticeNode } from '@/models/questionbank/chapterPracticeModels';
 import { ServiceClassifyContent } from '../shared/ServiceClassifyContent';
-import './questionBankTab.css';
+import { cx } from '@/utils/classNames';
+import styles from './homeWidgets.module.css';
 
 const IMAGES = 'assets/images/questionbank';
 
@@ -22,19 +23,19 @@ export function HomeProject({
   onTap: () => void;
 }) {
   return (
-    <header className="qb-home-project">
+    <header className={styles.project}>
       {canSwitch ? (
         <button
           type="button"
-          className="qb-home-project-switch"
+          className={styles.projectSwitch}
           aria-label={`切换项目 ${title}`}
           onClick={onTap}
         >
-          <h1 className="qb-title-text">{title}</h1>
+          <h1 className={styles.titleText}>{title}</h1>
           <img src={`${IMAGES}/bool/arrow-left-right-1.png`} width={20} height={20} alt="" />
         </button>
       ) : (
-        <h1 className="qb-title-text">{title}</h1>
+        <h1 className={styles.titleText}>{title}</h1>
       )}
     </header>
   );
@@ -50,9 +51,9 @@ export function HomeSubject({
   index: number;
   onChange: (index: number) => void;
 }) {
-  if (subjects.length === 0) return <div className="qb-home-subject is-empty" />;
+  if (subjects.length === 0) return <div className={styles.subject} />;
   return (
-    <div className="qb-home-subject">
+    <div className={styles.subject}>
       <Tabs activeKey={String(index)} onChange={(key) => onChange(Number(key))} stretch={false}>
         {subjects.map((subject, i) => (
           <Tabs.Tab key={String(i)} title={subject.name} />
@@ -71,15 +72,15 @@ export function HomeProjectEmpty({
   onSelect: (option: ProjectOption) => void;
 }) {
   return (
-    <div className="qb-project-empty">
+    <div className={styles.projectEmpty}>
       <div style={{ height: 18 }} />
-      <div className="qb-project-empty-picture">
+      <div className={styles.projectEmptyPicture}>
         <img src="assets/images/learning/no-login.png" alt="" />
       </div>
       <div style={{ height: 35 }} />
-      <p className="qb-project-empty-text">高端人才项目暂无题库，可选择其他项目题库进行学习哦</p>
+      <p className={styles.projectEmptyText}>高端人才项目暂无题库，可选择其他项目题库进行学习哦</p>
       <div style={{ height: 32 }} />
-      <div className="qb-project-empty-chips">
+      <div className={styles.projectEmptyChips}>
         {options.map((option, i) => (
           <button key={`${option.projectId}-${i}`} type="button" onClick={() => onSelect(option)}>
             {option.projectName}
@@ -99,9 +100,9 @@ export function formatRatio(ratio: number): string {
 
 function StatisticText({ value, label }: { value: string; label: string }) {
   return (
-    <div className="qb-statistic-text">
-      <span className="qb-statistic-value">{value}</span>
-      <span className="qb-statistic-label">{label}</span>
+    <div className={styles.statisticText}>
+      <span className={styles.statisticValue}>{value}</span>
+      <span className={styles.statisticLabel}>{label}</span>
     </div>
   );
 }
@@ -125,23 +126,23 @@ export function HomeStatistic({
   const ratio = Number.isFinite(correctRatio) ? Math.min(100, Math.max(0, correctRatio)) : 0;
   if (failed && !loading) {
     return (
-      <section className="qb-statistic" aria-label="做题统计">
-        <div className="qb-statistic-card is-failed">
+      <section className={styles.statistic} aria-label="做题统计">
+        <div className={cx(styles.statisticCard, styles.failed)}>
           <LoadFailedView variant="block" onRetry={() => onRetry?.()} />
         </div>
       </section>
     );
   }
   return (
-    <section className="qb-statistic" aria-label="做题统计">
-      <div className="qb-statistic-card">
+    <section className={styles.statistic} aria-label="做题统计">
+      <div className={styles.statisticCard}>
         <StatisticText value={loading ? '--' : String(daysToExam)} label="距离考试天数" />
-        <div className="qb-statistic-ratio" data-ratio={loading ? 0 : ratio}>
+        <div className={styles.statisticRatio} data-ratio={loading ? 0 : ratio}>
           <SemiCircularProgressWidget
             progress={loading ? 0 : ratio}
             text={loading ? '--' : `${formatRatio(ratio)}%`}
           />
-          <span className="qb-statistic-label qb-statistic-ratio-label">正确率</span>
+          <span className={cx(styles.statisticLabel, styles.statisticRatioLabel)}>正确率</span>
         </div>
         <StatisticText value={loading ? '--' : String(totalAnswered)} label="做题总数" />
       </div>
@@ -196,28 +197,28 @@ export function HomeStage({
     stages.slice(p * STAGES_PER_PAGE, (p + 1) * STAGES_PER_PAGE),
   );
   return (
-    <section className="qb-stage" aria-label="阶段">
+    <section className={styles.stage} aria-label="阶段">
       {loading ? (
-        <div className="qb-stage-placeholder">
+        <div className={styles.stagePlaceholder}>
           <AppInlineLoadingIndicator />
         </div>
       ) : pageCount === 0 ? (
-        <div className="qb-stage-placeholder">
+        <div className={styles.stagePlaceholder}>
           {failed && <LoadFailedView variant="block" onRetry={() => onRetry?.()} />}
         </div>
       ) : (
-        <div className="qb-stage-pager" ref={pager} onScroll={onScroll}>
+        <div className={styles.stagePager} ref={pager} onScroll={onScroll}>
           {pages.map((row, p) => (
-            <div key={p} className="qb-stage-page" data-page={p}>
+            <div key={p} className={styles.stagePage} data-page={p}>
               {Array.from({ length: STAGES_PER_PAGE }, (_, i) => {
                 const stage = row[i];
                 return stage ? (
-                  <button key={i} type="button" className="qb-stage-card" onClick={() => onTap(stage)}>
+                  <button key={i} type="button" className={styles.stageCard} onClick={() => onTap(stage)}>
                     <img src={stageIconUrl(stage.icon)} width={50} height={50} alt="" />
                     <span>{stage.name}</span>
                   </button>
                 ) : (
-                  <div key={i} className="qb-stage-card is-empty" />
+                  <div key={i} className={styles.stageCard} />
                 );
               })}
             </div>
@@ -225,9 +226,9 @@ export function HomeStage({
         </div>
       )}
       {!loading && pageCount > 1 && (
-        <div className="qb-stage-dots" aria-label={`第 ${current + 1} 页，共 ${pageCount} 页`}>
+        <div className={styles.stageDots} aria-label={`第 ${current + 1} 页，共 ${pageCount} 页`}>
           {pages.map((_, p) => (
-            <span key={p} className={p === current ? 'is-current' : undefined} />
+            <span key={p} className={p === current ? styles.current : undefined} />
           ))}
         </div>
       )}
@@ -250,9 +251,9 @@ export function HomeApplication({
     { icon: 'icon-examresult.png', label: '做题记录', action: onRecords },
   ];
   return (
-    <nav className="qb-application">
+    <nav className={styles.application}>
       {entries.map((entry) => (
-        <button key={entry.label} type="button" className="qb-application-entry" onClick={entry.action}>
+        <button key={entry.label} type="button" className={styles.applicationEntry} onClick={entry.action}>
           <img src={`${IMAGES}/application/${entry.icon}`} width={56} height={56} alt="" />
           <span>{entry.label}</span>
         </button>
@@ -276,10 +277,10 @@ export function QuestionBankHomeChapterExercise({
   onRetry?: () => void;
 }) {
   return (
-    <section className="qb-home-chapters" aria-label="章节习题">
-      <h2 className="qb-home-chapters-header">章节习题</h2>
+    <section className={styles.chapters} aria-label="章节习题">
+      <h2 className={styles.chaptersHeader}>章节习题</h2>
       {loading ? (
-        <div className="qb-home-chapters-box">
+        <div className={styles.chaptersBox}>
           <AppInlineLoadingIndicator />
         </div>
       ) : nodes.length > 0 ? (
@@ -295,7 +296,7 @@ export function QuestionBankHomeChapterExercise({
       ) : failed ? (
         <LoadFailedView variant="block" onRetry={() => onRetry?.()} />
       ) : (
-        <div className="qb-home-chapters-box qb-home-chapters-empty">无数据</div>
+        <div className={cx(styles.chaptersBox, styles.chaptersEmpty)}>无数据</div>
       )}
     </section>
   );

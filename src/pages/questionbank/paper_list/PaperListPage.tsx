@@ -12,7 +12,7 @@ import { ChoiceDialogCard } from '../shared/ChoiceDialogCard';
 import { QbPageAppBar } from '../shared/QbPageAppBar';
 import { QbRefreshScroll } from '../shared/QbRefreshScroll';
 import { PaperListPageState, type PaperPrompt, type PromptActions } from './PaperListPageState';
-import './paperList.css';
+import styles from './PaperListPage.module.css';
 
 /** "/paperlist": the papers of a subject's stage, page by page, each started as an examination. */
 export function PaperListPage({ params }: { params: unknown }) {
@@ -41,9 +41,9 @@ export function PaperListPage({ params }: { params: unknown }) {
   const showList = snapshot.papers.length > 0 || snapshot.loading;
 
   return (
-    <div className="qb-page paper-list-page">
+    <div className={styles.page}>
       <QbPageAppBar title={snapshot.classifyTypeName} weight={800} onBack={fnGoBack} />
-      <div className="qb-page-body">
+      <div className={styles.body}>
         {showList ? (
           <AppLoadingOverlay isLoading={snapshot.refreshing}>
             <QbRefreshScroll
@@ -54,7 +54,7 @@ export function PaperListPage({ params }: { params: unknown }) {
                 if (metrics) state.scrollListener(metrics);
               }}
             >
-              <ul className="paper-list">
+              <ul className={styles.list}>
                 {snapshot.papers.map((paper, i) => (
                   <PaperCard key={`${paper.paperId}-${i}`} paper={paper} first={i === 0} state={state} />
                 ))}
@@ -62,9 +62,9 @@ export function PaperListPage({ params }: { params: unknown }) {
               {snapshot.hasMore ? (
                 <AppLoadMoreIndicator />
               ) : (
-                <div className="paper-list-end">已经到底部啦~~~</div>
+                <div className={styles.listEnd}>已经到底部啦~~~</div>
               )}
-              <div className="paper-list-bottom" />
+              <div className={styles.listBottom} />
             </QbRefreshScroll>
           </AppLoadingOverlay>
         ) : snapshot.loadFailed ? (
@@ -80,11 +80,11 @@ export function PaperListPage({ params }: { params: unknown }) {
 function PaperCard({ paper, first, state }: { paper: Papers; first: boolean; state: PaperListPageState }) {
   const name = removeHtmlTags(paper.paperName);
   return (
-    <li className="paper-card" style={{ marginTop: first ? 8 : 4 }} data-paper-id={paper.paperId}>
-      <span className="paper-card-name">{name}</span>
+    <li className={styles.card} style={{ marginTop: first ? 8 : 4 }} data-paper-id={paper.paperId}>
+      <span className={styles.cardName}>{name}</span>
       <button
         type="button"
-        className="paper-card-button"
+        className={styles.cardButton}
         aria-label={`去做题 ${name}`}
         onClick={() => void state.fnDoQuestion(paper.paperId)}
       >

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, httpError, pageOnStack, settle } from '@/pages/mine/agreement/testing';
-import { fakeClient, pushedAbove, recordOpened } from '../shared/testing';
+import { deferred, settle } from '@/testing/async';
+import { fakeClient, pageOnStack, pushedAbove, recordOpened } from '@/testing/pages';
+import { httpError } from '@/testing/requests';
 import {
   MSG_RESTART_FAILED,
   PaperListPageState,
@@ -108,7 +109,7 @@ describe('PaperListPageState paging', () => {
 
   it.each([
     ['a code other than 200', () => Promise.resolve({ code: 500, message: 'x', data: null }), undefined],
-    ['a failed request', () => Promise.reject(httpError({}, 502)), expect.anything()],
+    ['a failed request', () => Promise.reject(httpError(502, {})), expect.anything()],
     [
       'a malformed page',
       () => Promise.resolve({ code: 200, data: { data: 'x', totalCounts: 1 } }),
@@ -132,7 +133,7 @@ describe('PaperListPageState paging', () => {
 
   it.each([
     ['a code other than 200', () => Promise.resolve({ code: 500, message: 'x', data: null })],
-    ['a failed request', () => Promise.reject(httpError({}, 502))],
+    ['a failed request', () => Promise.reject(httpError(502, {}))],
     ['a reply that is not an object', () => Promise.resolve('')],
   ])('shows the failure, not an empty list, when the first page fails with %s', async (_w, failure) => {
     const t = setup();

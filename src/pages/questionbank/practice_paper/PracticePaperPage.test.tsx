@@ -69,9 +69,9 @@ async function mount({ records = {} as unknown } = {}) {
 }
 
 const page = () => document.querySelector<HTMLElement>('[data-route="/practicepaper"]')!;
-const bottomBar = () => page().querySelector<HTMLElement>('.paper-bottom-bar')!;
+const bottomBar = () => within(page()).getByRole('navigation');
 const bottomItem = (name: string) => within(bottomBar()).getByRole('button', { name });
-const shown = () => page().querySelector<HTMLElement>('.question-pager-page[aria-hidden="false"]')!;
+const shown = () => page().querySelector<HTMLElement>('[data-index][aria-hidden="false"]')!;
 const names = (navigator: Navigator) => navigator.stack.map((r) => r.name ?? r.kind);
 
 describe('practice paper page', () => {
@@ -105,7 +105,7 @@ describe('practice paper page', () => {
     expect(bottomItem('查看解析').querySelector('img')!.getAttribute('src')).toBe(
       'assets/images/questionbank/bool/analysis_select.png',
     );
-    expect(shown().querySelector('.qb-option-row')).toBeNull();
+    expect(shown().querySelector('[data-option-index][aria-pressed]')).toBeNull();
     expect(shown().textContent).toContain('正确答案C');
     expect(shown().textContent).toContain('我的答案A');
     expect(shown().textContent).toContain('按成本与可变现净值孰低计量');
@@ -116,7 +116,7 @@ describe('practice paper page', () => {
 
     fireEvent.click(bottomItem('查看解析'));
     await run();
-    const row = within(shown()).getByText('选项s1-a').closest('.qb-option-row')!;
+    const row = within(shown()).getByText('选项s1-a').closest('[data-option-index][aria-pressed]')!;
     expect(row.getAttribute('aria-pressed')).toBe('true');
     expect(bottomItem('查看解析').querySelector('img')!.getAttribute('src')).toBe(
       'assets/images/questionbank/bool/analysis_default.png',
@@ -126,12 +126,12 @@ describe('practice paper page', () => {
 
   it('keeps each question page’s scroll position while other pages are shown', async () => {
     const { state } = await mount();
-    const content = () => shown().querySelector<HTMLElement>('.question-pager-content')!;
+    const content = () => shown().firstElementChild as HTMLElement;
     content().scrollTop = 120;
     fireEvent.scroll(content());
     act(() => state.jumpToQuestionPage(4));
     await run();
-    expect(page().querySelector('.question-pager-page[data-index="0"]')).toBeNull();
+    expect(page().querySelector('[data-index="0"]')).toBeNull();
     expect(content().scrollTop).toBe(0);
     act(() => state.jumpToQuestionPage(0));
     await run();

@@ -6,7 +6,7 @@ import { QbRefreshScroll } from '../shared/QbRefreshScroll';
 import { ServiceClassifyContent } from '../shared/ServiceClassifyContent';
 import type { ServiceClassifyPageParams } from './ServiceClassifyPageParams';
 import { ServiceClassifyPageState } from './ServiceClassifyPageState';
-import '../shared/chapterPractice.css';
+import styles from './ServiceClassifyPage.module.css';
 
 /** "/service_classify": the chapter practice tree of one subject. */
 export function ServiceClassifyPage({ params }: { params: ServiceClassifyPageParams }) {
@@ -20,9 +20,9 @@ export function ServiceClassifyPage({ params }: { params: ServiceClassifyPagePar
   const refresh = () => state.handlePullRefresh();
 
   return (
-    <div className="qb-page service-classify-page" style={{ background: '#F5F5F5' }}>
+    <div className={styles.page} style={{ background: '#F5F5F5' }}>
       <QbPageAppBar title="章节练习" weight={700} onBack={fnGoBack} />
-      <div className="qb-page-body">
+      <div className={styles.body}>
         <AppLoadingOverlay isLoading={snapshot.loading || snapshot.refreshing}>
           {snapshot.loading ? null : snapshot.chapters.length > 0 ? (
             <QbRefreshScroll onRefresh={refresh}>
@@ -38,7 +38,7 @@ export function ServiceClassifyPage({ params }: { params: ServiceClassifyPagePar
             </QbRefreshScroll>
           ) : (
             <QbRefreshScroll onRefresh={refresh}>
-              <div className="qb-empty-body">
+              <div className={styles.emptyBody}>
                 <img src="assets/images/questionbank/no-handout.png" width={172} height={124} alt="" />
                 <p>
                   {snapshot.subjectId !== ''

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, httpError, settle } from '@/pages/mine/agreement/testing';
+import { deferred, settle } from '@/testing/async';
+import { httpError } from '@/testing/requests';
 import { LocalStorage } from '@/utils/storage';
 import { MSG_NETWORK } from '@/utils/messages';
 import { ServiceClassifyPageParams } from './ServiceClassifyPageParams';
@@ -68,7 +69,7 @@ describe('ServiceClassifyPageState', () => {
     expect(toast).toHaveBeenLastCalledWith(MSG_NETWORK);
 
     await state.fetchChapterList();
-    const failure = httpError({}, 502);
+    const failure = httpError(502, {});
     api.apiGetChapterList.mockRejectedValueOnce(failure);
     await state.fetchChapterList();
     api.apiGetChapterList.mockResolvedValueOnce('[]');

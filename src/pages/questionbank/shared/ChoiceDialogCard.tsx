@@ -1,4 +1,6 @@
-import './chapterPractice.css';
+import { centredPopupClass } from '@/components/common/popupFrame';
+import { cx } from '@/utils/classNames';
+import styles from './ChoiceDialogCard.module.css';
 
 export interface ChoiceAction {
   text: string;
@@ -21,15 +23,15 @@ export function ChoiceDialogCard({
   actions: readonly ChoiceAction[];
 }) {
   return (
-    <div className="popup-content app-dialog-center">
-      <div className={`qb-choice-dialog is-${variant}`} role="dialog" aria-modal="true" aria-label={label}>
+    <div className={centredPopupClass}>
+      <div className={cx(styles.dialog, styles[variant])} role="dialog" aria-modal="true" aria-label={label}>
         <p>{message}</p>
-        <div className="qb-choice-actions">
+        <div className={styles.actions}>
           {actions.map((a) => (
             <button
               key={a.text}
               type="button"
-              className={a.filled ? 'is-filled' : 'is-outline'}
+              className={a.filled ? styles.filled : styles.outline}
               onClick={a.onClick}
             >
               {a.text}

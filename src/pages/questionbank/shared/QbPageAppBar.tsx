@@ -1,5 +1,5 @@
 import { BackChevron } from '@/components/common/CustomAppBar';
-import './chapterPractice.css';
+import styles from './QbPageAppBar.module.css';
 
 /** The question bank's page bar: 54 high, white, a back chevron and a bold title over a thin line. */
 export function QbPageAppBar({
@@ -12,8 +12,8 @@ export function QbPageAppBar({
   onBack: () => void;
 }) {
   return (
-    <header className="qb-page-app-bar">
-      <button type="button" className="qb-page-app-bar-back" aria-label="返回" onClick={onBack}>
+    <header className={styles.bar}>
+      <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
         <BackChevron size={28} />
       </button>
       <h1 style={{ fontWeight: weight }}>{title}</h1>

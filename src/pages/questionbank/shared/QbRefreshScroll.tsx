@@ -1,6 +1,6 @@
 import { forwardRef, type ReactNode, type UIEventHandler } from 'react';
 import { PullToRefresh } from 'antd-mobile';
-import './chapterPractice.css';
+import styles from './QbRefreshScroll.module.css';
 
 /**
  * The question bank's scrolling body with pull-to-refresh. It always scrolls (so a pull works on
@@ -11,7 +11,7 @@ export const QbRefreshScroll = forwardRef<
   { onRefresh: () => Promise<unknown>; onScroll?: UIEventHandler<HTMLDivElement>; children: ReactNode }
 >(function QbRefreshScroll({ onRefresh, onScroll, children }, ref) {
   return (
-    <div className="qb-refresh-scroll" ref={ref} onScroll={onScroll}>
+    <div className={styles.scroll} ref={ref} onScroll={onScroll}>
       <PullToRefresh
         onRefresh={async () => {
           await onRefresh();

@@ -14,7 +14,8 @@ import {
 } from './chapterPracticeRules';
 import { ChoiceDialogCard } from './ChoiceDialogCard';
 import { ServiceClassifyContentState, type ChapterPracticeAction } from './ServiceClassifyContentState';
-import './chapterPractice.css';
+import { cx } from '@/utils/classNames';
+import styles from './ServiceClassifyContent.module.css';
 
 export interface ServiceClassifyContentProps {
   nodes: readonly ChapterPracticeNode[];
@@ -67,7 +68,7 @@ export function ServiceClassifyContent({
     padding: `${topGap}px ${horizontalInset}px ${bottomGap}px`,
   };
   return (
-    <div className={`chapter-tree${scrollable ? ' is-scrollable' : ''}`} style={style}>
+    <div className={cx(styles.tree, scrollable && styles.scrollable)} style={style}>
       {nodes.map((node, i) => (
         <FirstLevelCard key={`${node.id}-${i}`} node={node} ctx={ctx} />
       ))}
@@ -85,7 +86,7 @@ interface TreeContext {
 function Arrow({ open }: { open: boolean }) {
   return (
     <svg
-      className="chapter-arrow"
+      className={styles.arrow}
       width={16}
       height={16}
       viewBox="0 0 16 16"
@@ -106,23 +107,23 @@ function Arrow({ open }: { open: boolean }) {
 function FirstLevelCard({ node, ctx }: { node: ChapterPracticeNode; ctx: TreeContext }) {
   const hasChildren = node.children.length > 0;
   return (
-    <section className="chapter-card" data-node-id={node.id} aria-label={node.title}>
+    <section className={styles.card} data-node-id={node.id} aria-label={node.title}>
       {hasChildren ? (
         <button
           type="button"
-          className="chapter-card-header"
+          className={styles.cardHeader}
           aria-expanded={node.spread}
           onClick={() => ctx.toggleSpread(node)}
         >
           <Arrow open={node.spread} />
-          <span className="chapter-card-title">{node.title}</span>
-          <span className="chapter-card-summary">
+          <span className={styles.cardTitle}>{node.title}</span>
+          <span className={styles.cardSummary}>
             {chapterSummaryText(node, node.spread || !ctx.isLoggedIn)}
           </span>
         </button>
       ) : (
-        <div className="chapter-card-leaf">
-          <div className="chapter-card-title">{node.title}</div>
+        <div className={styles.cardLeaf}>
+          <div className={styles.cardTitle}>{node.title}</div>
           <PracticeRow node={node} ctx={ctx} />
         </div>
       )}
@@ -136,7 +137,7 @@ function Children({ node, depth, ctx }: { node: ChapterPracticeNode; depth: numb
     <>
       {node.children.map((child, i) => (
         <div key={`${child.id}-${i}`}>
-          <div className="chapter-divider" />
+          <div className={styles.divider} />
           <PracticeTree node={child} depth={depth} ctx={ctx} />
         </div>
       ))}
@@ -148,17 +149,17 @@ function PracticeTree({ node, depth, ctx }: { node: ChapterPracticeNode; depth: 
   const hasChildren = node.children.length > 0;
   const { prefix, title } = splitChapterPracticeTitle(node.title);
   return (
-    <div className="chapter-node" data-node-id={node.id} data-depth={depth}>
-      <div className="chapter-node-card" style={{ paddingLeft: 12 + (depth - 2) * 16 }}>
+    <div data-node-id={node.id} data-depth={depth}>
+      <div className={styles.nodeCard} style={{ paddingLeft: 12 + (depth - 2) * 16 }}>
         <button
           type="button"
-          className="chapter-node-title-row"
+          className={styles.nodeTitleRow}
           aria-expanded={hasChildren ? node.spread : undefined}
           onClick={() => ctx.toggleSpread(node)}
         >
           {hasChildren && <Arrow open={node.spread} />}
-          {prefix !== '' && <span className="chapter-node-prefix">{prefix}</span>}
-          <span className="chapter-node-title">{title}</span>
+          {prefix !== '' && <span className={styles.nodePrefix}>{prefix}</span>}
+          <span className={styles.nodeTitle}>{title}</span>
         </button>
         <PracticeRow node={node} ctx={ctx} />
       </div>
@@ -171,10 +172,10 @@ function PracticeRow({ node, ctx }: { node: ChapterPracticeNode; ctx: TreeContex
   const progress = ctx.isLoggedIn ? chapterPracticeProgress(node) : 0;
   const answered = ctx.isLoggedIn ? node.answered : 0;
   return (
-    <div className="chapter-practice-row">
-      <span className="chapter-progress-label">答题进度：</span>
+    <div className={styles.practiceRow}>
+      <span>答题进度：</span>
       <span
-        className="chapter-progress-bar"
+        className={styles.progressBar}
         role="progressbar"
         aria-valuemin={0}
         aria-valuemax={100}
@@ -182,12 +183,12 @@ function PracticeRow({ node, ctx }: { node: ChapterPracticeNode; ctx: TreeContex
       >
         <span style={{ width: `${progress * 100}%` }} />
       </span>
-      <span className="chapter-progress-text">
+      <span className={styles.progressText}>
         {answered} / {node.total}
       </span>
       <button
         type="button"
-        className="chapter-do-button"
+        className={styles.doButton}
         style={{ opacity: ctx.busy ? 0.6 : 1 }}
         aria-disabled={ctx.busy}
         onClick={ctx.busy ? undefined : () => ctx.doQuestion(node)}

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, httpError, pageOnStack, settle } from '@/pages/mine/agreement/testing';
+import { deferred, settle } from '@/testing/async';
+import { fakeClient, pageOnStack, pushedAbove, recordOpened } from '@/testing/pages';
+import { httpError } from '@/testing/requests';
 import { ChapterPracticeNode } from '@/models/questionbank/chapterPracticeModels';
-import { fakeClient, pushedAbove, recordOpened } from './testing';
 import {
   MSG_NO_CHAPTER,
   MSG_NO_QUESTIONS,
@@ -182,7 +183,7 @@ describe('ServiceClassifyContentState', () => {
     ],
     [
       'a failed extraction request',
-      { apiTestPaperFormation: () => Promise.reject(httpError({}, 500)) },
+      { apiTestPaperFormation: () => Promise.reject(httpError(500, {})) },
       expect.anything(),
     ],
   ])('shows the failure toast for %s', async (_what, api, error) => {

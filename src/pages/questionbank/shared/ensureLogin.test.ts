@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageOnStack } from '@/pages/mine/agreement/testing';
+import { pageOnStack } from '@/testing/pages';
 import { ensureLogin } from './ensureLogin';
 
 describe('ensureLogin', () => {

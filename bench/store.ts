@@ -1,0 +1,55 @@
+/**
+ * The offline store in chromium (test build, real IndexedDB): 10,000 study-record inserts issued
+ * as a burst, then the synchronisation's query, each write settled once saved; against raw sql.js
+ * doing the same in the same page (inserts, the query, one export and one IndexedDB write).
+ */
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { bin, median, root, run, serve } from './lib';
+
+const ROWS = 10_000;
+const ROUNDS = 5;
+const PORT = 4305;
+// away from the default ports and the other benchmarks'; no stand-in server is needed
+const DEV_PORT_BASE = '21300';
+/** The store may cost at most this many times raw sql.js. */
+const MAX_RATIO = 2;
+
+export async function storeBench(): Promise<void> {
+  const dist = path.join(root, 'bench', 'out', 'store');
+  await run(bin('vite'), ['build', '--logLevel', 'warn'], {
+    APP_ENV: 'dev',
+    APP_TEST_HOOKS: '1',
+    APP_OUT_DIR: dist,
+    DEV_PORT_BASE,
+  });
+  const app = await serve(
+    bin('vite'),
+    ['preview', '--outDir', dist, '--port', String(PORT), '--strictPort'],
+    `http://127.0.0.1:${PORT}/`,
+  );
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.waitForFunction(() => window.__appTest !== undefined);
+    const rounds = await page.evaluate(
+      async ([rows, n]) => (await window.__appTest!.offline()).benchStore(rows, n),
+      [ROWS, ROUNDS] as const,
+    );
+    const store = median(rounds.map((r) => r.store));
+    const raw = median(rounds.map((r) => r.raw));
+    const ratio = store / raw;
+    console.log(
+      `\n${ROWS} study-record inserts as a burst, then the sync query, saved (median of ${ROUNDS})`,
+    );
+    console.log(`  DBUtils over the store: ${store.toFixed(0)} ms`);
+    console.log(`  raw sql.js:             ${raw.toFixed(0)} ms`);
+    console.log(`  ratio ${ratio.toFixed(2)} (at most ${MAX_RATIO})`);
+    if (ratio > MAX_RATIO) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    app.stop();
+  }
+}

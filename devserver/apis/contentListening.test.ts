@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { standInServer } from '../testing';
+
+const stand = standInServer('stu-10086');
+const q = 'classId=3001&stageId=1&chapterId=101';
+
+describe('the listening endpoints of the stand-in server', () => {
+  it('answers a stage catalogue with its odd shapes kept, and only to a signed-in student', async () => {
+    const { status, body } = await stand.call(
+      'newApi',
+      '/education/v3/app/student/class/3001/stage/1/chapter-progress',
+    );
+    expect(status).toBe(200);
+    const sections = (body.chapters as { sections: { progress: unknown; status: unknown }[] }[])[0].sections;
+    expect(sections.map((s) => s.progress)).toEqual([100, '37.5', null]);
+    expect(sections.map((s) => s.status)).toEqual([true, 'TRUE', 2]);
+    expect(
+      (await stand.call('newApi', '/education/v3/app/student/class/3001/stage/2/chapter-progress')).body
+        .chapters,
+    ).toEqual({ chapterId: 201 });
+    stand.token = '';
+    expect(
+      (await stand.call('newApi', '/education/v3/app/student/class/3001/stage/1/chapter-progress')).status,
+    ).toBe(401);
+  });
+
+  it('gives handouts whose PDF lies on its own origin, and serves the PDF without a token', async () => {
+    const { body } = await stand.call(
+      'newApi',
+      `/education/v3/app/student/course-handout?${q}&sectionId=10102`,
+    );
+    const port = stand.server.ports.newApi;
+    expect(body).toEqual({
+      note: `http://127.0.0.1:${port}/handouts/handout-10102.pdf`,
+      latestStudyPosition: 5,
+    });
+    const pdf = await fetch(body.note as string);
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    expect(
+      Buffer.from(await pdf.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
+  });
+
+  it('cuts a PDF half-way when the scenario asks, once', async () => {
+    stand.server.ctx.scenario.settings.cutHandoutPdf = 1;
+    const url = `http://127.0.0.1:${stand.server.ports.newApi}/handouts/handout-10101.pdf`;
+    await expect(fetch(url).then((r) => r.arrayBuffer())).rejects.toThrow();
+    expect((await fetch(url)).status).toBe(200);
+  });
+
+  it('keeps the reports that arrive, refuses records off the agreement and those the scenario names', async () => {
+    const record = {
+      classId: 3001,
+      stageId: 1,
+      chapterId: 101,
+      sectionId: 10101,
+      speed: 1.25,
+      seconds: [1, 2],
+    };
+    expect(
+      (
+        await stand.call('newApi', '/education/v3/app/study-progress/report', {
+          method: 'POST',
+          body: record,
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (
+        await stand.call('newApi', '/education/v3/app/study-progress/report-batch', {
+          method: 'POST',
+          body: [record, record],
+        })
+      ).status,
+    ).toBe(200);
+    const wrong = await stand.call('newApi', '/education/v3/app/study-progress/report', {
+      method: 'POST',
+      body: { ...record, seconds: ['1'] },
+    });
+    expect([wrong.status, wrong.body.field]).toEqual([400, 'seconds[0]']);
+    stand.server.ctx.refusals.clear();
+    stand.server.ctx.scenario.settings.refuseReportSectionIds = [10101];
+    expect(
+      (
+        await stand.call('newApi', '/education/v3/app/study-progress/report-batch', {
+          method: 'POST',
+          body: [record],
+        })
+      ).status,
+    ).toBe(400);
+    const arrived = await stand.call('newApi', '/__scenario/study-progress');
+    expect(arrived.body).toEqual({
+      reports: [{ studentId: 'stu-10086', body: record }],
+      batches: [{ studentId: 'stu-10086', body: [record, record] }],
+    });
+  });
+
+  it.each([
+    ['10101', 100],
+    ['10102', '41.5'],
+    ['10302', 120],
+    ['10301', 0],
+  ])('answers the percent of %s as %j', async (sectionId, expected) => {
+    const res = await fetch(
+      `http://127.0.0.1:${stand.server.ports.newApi}/education/v3/app/study-progress/percent?${q}&sectionId=${sectionId}`,
+      { headers: { EquipmentType: '1', ApplicationType: '1', Authorization: `Bearer ${stand.token}` } },
+    );
+    const text = await res.text();
+    expect(typeof expected === 'string' ? text : JSON.parse(text)).toEqual(expected);
+  });
+});

@@ -1,0 +1,182 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { requireStudent } from '../sessions';
+import { asset, integer, integerText, keys, listOf, type Schema } from '../contract';
+
+interface ListeningFixture {
+  /** Chapter-progress replies by "classId/stageId", sent as they are (odd shapes included). */
+  stages: Record<string, unknown>;
+  /** Handout replies by section id; "{origin}" in "note" becomes this server's origin. */
+  handouts: Record<string, { note: unknown; latestStudyPosition: unknown }>;
+  /** Percent replies by section id (number, text or object); other sections answer 0. */
+  percents: Record<string, unknown>;
+}
+
+export interface ArrivedReport {
+  studentId: string;
+  body: unknown;
+}
+
+/** What the report endpoints received, for tests to read. */
+export class StudyProgressArrivals {
+  reports: ArrivedReport[] = [];
+  batches: ArrivedReport[] = [];
+  clear() {
+    this.reports = [];
+    this.batches = [];
+  }
+}
+
+export function studyProgressArrivals(ctx: ServerContext): StudyProgressArrivals {
+  let s = ctx.state.get('studyProgress') as StudyProgressArrivals | undefined;
+  if (!s) {
+    s = new StudyProgressArrivals();
+    ctx.state.set('studyProgress', s);
+    const created = s;
+    ctx.onReset(() => created.clear());
+  }
+  return s;
+}
+
+const HANDOUT_DIR = path.join(import.meta.dirname, '..', 'fixtures', 'handouts');
+const HANDOUT_FILE = /^handout-\d+\.pdf$/;
+
+const record: Schema = keys({
+  classId: integer,
+  stageId: integer,
+  chapterId: integer,
+  sectionId: integer,
+  speed: { type: 'number' },
+  seconds: listOf(integer),
+});
+
+const sectionQuery = keys({
+  classId: integerText,
+  stageId: integerText,
+  chapterId: integerText,
+  sectionId: integerText,
+});
+
+type SectionQuery = FastifyRequest<{
+  Querystring: Record<'classId' | 'stageId' | 'chapterId' | 'sectionId', string>;
+}>;
+
+/** Section ids whose records the server refuses with 400 (scenario "refuseReportSectionIds"). */
+function refused(ctx: ServerContext, records: unknown[]): boolean {
+  const ids = ctx.scenario.settings.refuseReportSectionIds;
+  if (!Array.isArray(ids)) return false;
+  return records.some((r) => ids.includes((r as { sectionId: number }).sectionId));
+}
+
+/** Sends the first half of a file under the whole file's length, then drops the connection. */
+function sendCut(reply: FastifyReply, bytes: Buffer) {
+  reply.hijack();
+  const res = reply.raw;
+  // the CORS headers the hooks have set so far go out with it
+  res.writeHead(200, {
+    ...(reply.getHeaders() as Record<string, string>),
+    'Content-Type': 'application/pdf',
+    'Content-Length': String(bytes.length),
+  });
+  res.write(bytes.subarray(0, bytes.length >> 1), () => res.destroy());
+}
+
+/**
+ * The listening page's side of the content API: a stage's chapter progress, a section's handout
+ * (with PDFs on this origin), the section percent, and both study-progress report endpoints,
+ * which keep what arrived (read it at GET /__scenario/study-progress). Scenario settings:
+ * "refuseReportSectionIds" (records of these sections are refused with 400) and "cutHandoutPdf"
+ * (the next that many PDF downloads stop half-way).
+ */
+export function contentListening(app: FastifyInstance, ctx: ServerContext): void {
+  let data: ListeningFixture;
+  ctx.onReset(() => {
+    data = structuredClone(ctx.fixture<ListeningFixture>('listening'));
+  });
+  const arrivals = studyProgressArrivals(ctx);
+
+  app.get('/__scenario/study-progress', async () => ({
+    reports: arrivals.reports,
+    batches: arrivals.batches,
+  }));
+
+  app.get(
+    '/education/v3/app/student/class/:classId/stage/:stageId/chapter-progress',
+    async (req: FastifyRequest<{ Params: { classId: string; stageId: string } }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const stage = data.stages[`${req.params.classId}/${req.params.stageId}`];
+      if (stage === undefined) return reply.code(404).send({ code: 404, msg: '阶段不存在' });
+      return stage;
+    },
+  );
+
+  app.get(
+    '/education/v3/app/student/course-handout',
+    { schema: { querystring: sectionQuery } },
+    async (req: SectionQuery, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const handout = data.handouts[req.query.sectionId];
+      if (!handout) return { note: '', latestStudyPosition: 0 };
+      const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+      const note = typeof handout.note === 'string' ? handout.note.replace('{origin}', origin) : handout.note;
+      return { ...handout, note };
+    },
+  );
+
+  app.get('/handouts/:file', asset, async (req: FastifyRequest<{ Params: { file: string } }>, reply) => {
+    const file = req.params.file;
+    if (!HANDOUT_FILE.test(file)) return reply.code(404).send({ code: 404, msg: '讲义不存在' });
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(path.join(HANDOUT_DIR, file));
+    } catch {
+      return reply.code(404).send({ code: 404, msg: '讲义不存在' });
+    }
+    const cuts = Number(ctx.scenario.settings.cutHandoutPdf ?? 0);
+    if (cuts > 0) {
+      ctx.scenario.settings.cutHandoutPdf = cuts - 1;
+      return sendCut(reply, bytes);
+    }
+    return reply.type('application/pdf').send(bytes);
+  });
+
+  app.get(
+    '/education/v3/app/study-progress/percent',
+    { schema: { querystring: sectionQuery } },
+    async (req: SectionQuery, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const percent = data.percents[req.query.sectionId] ?? 0;
+      // a text reply goes out as text, as the real server sometimes answers
+      return typeof percent === 'string' ? reply.type('text/plain').send(percent) : reply.send(percent);
+    },
+  );
+
+  app.post(
+    '/education/v3/app/study-progress/report',
+    { schema: { body: record } },
+    async (req: FastifyRequest<{ Body: Record<string, unknown> }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      if (refused(ctx, [req.body])) return reply.code(400).send({ code: 400, msg: '学习记录无效' });
+      arrivals.reports.push({ studentId, body: req.body });
+      return true;
+    },
+  );
+
+  app.post(
+    '/education/v3/app/study-progress/report-batch',
+    { schema: { body: listOf(record) } },
+    async (req: FastifyRequest<{ Body: unknown[] }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      if (refused(ctx, req.body)) return reply.code(400).send({ code: 400, msg: '学习记录无效' });
+      arrivals.batches.push({ studentId, body: req.body });
+      return true;
+    },
+  );
+}

@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { devServerPorts } from '../src/config/devServerPorts';
+import { openApp, resetServer, setRules, signIn } from './helpers';
+import { expect, test } from './test';
+
+const newApi = `http://127.0.0.1:${devServerPorts.newApi}`;
+const STUDENT = 'stu-10086';
+const lesson = { classId: 3001, stageId: 1, chapterId: 101, sectionId: 10101, speed: 1 };
+
+interface Arrived {
+  reports: { studentId: string; body: Record<string, unknown> }[];
+  batches: { studentId: string; body: Record<string, unknown>[] }[];
+}
+
+async function arrived(): Promise<Arrived> {
+  return (await (await fetch(`${newApi}/__scenario/study-progress`)).json()) as Arrived;
+}
+
+function offline<T>(
+  page: Page,
+  run: (
+    hooks: Awaited<ReturnType<NonNullable<Window['__appTest']>['offline']>>,
+    arg: unknown,
+  ) => Promise<T> | T,
+  arg?: unknown,
+) {
+  return page.evaluate(
+    async ([source, a]) => {
+      const hooks = await window.__appTest!.offline();
+      return new Function('hooks', 'arg', `return (${source})(hooks, arg)`)(hooks, a) as T;
+    },
+    [run.toString(), arg] as const,
+  );
+}
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+test('a committed write followed at once by a reload is still there', async ({ page }) => {
+  await openApp(page);
+  // a student who is not signed in: the start-up upload leaves the row alone
+  const record = { ...lesson, studentId: 'stu-away', seconds: [3, 4, 5] };
+  await offline(
+    page,
+    async (h, r) => {
+      await h.openDB();
+      await h.insertLocalStudyRecord(r as never);
+    },
+    record,
+  );
+  await page.reload();
+  await page.waitForFunction(() => window.__appTest !== undefined);
+  const rows = await offline(page, async (h) => {
+    await h.openDB();
+    return h.localStudyRecords('stu-away');
+  });
+  expect(rows.map((r) => r.seconds)).toEqual(['[3,4,5]']);
+});
+
+test('offline study records go out at start-up', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, STUDENT);
+  await offline(
+    page,
+    async (h, r) => {
+      await h.openDB();
+      await h.insertLocalStudyRecord(r as never);
+    },
+    { ...lesson, studentId: STUDENT, seconds: [7, 8, 9] },
+  );
+  expect((await arrived()).batches).toEqual([]);
+  await page.reload();
+  await expect
+    .poll(async () => (await arrived()).batches.map((b) => b.body))
+    .toEqual([[{ ...lesson, seconds: [7, 8, 9] }]]);
+  await expect
+    .poll(() => offline(page, async (h, id) => (await h.localStudyRecords(id as string)).length, STUDENT))
+    .toBe(0);
+});
+
+test('offline study records go out when the network returns', async ({ page, context }) => {
+  await openApp(page);
+  await signIn(page, STUDENT);
+  // the test hooks' chunk loads while the app's files can still be fetched
+  await offline(page, (h) => h.openDB());
+  await context.setOffline(true);
+  await offline(
+    page,
+    async (h, r) => {
+      await h.openDB();
+      await h.insertLocalStudyRecord(r as never);
+    },
+    { ...lesson, studentId: STUDENT, seconds: [1, 2] },
+  );
+  expect((await arrived()).batches).toEqual([]);
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await arrived()).batches.map((b) => b.body))
+    .toEqual([[{ ...lesson, seconds: [1, 2] }]]);
+  await expect
+    .poll(() => offline(page, async (h, id) => (await h.localStudyRecords(id as string)).length, STUDENT))
+    .toBe(0);
+});
+
+test('failing reports are stored and sent in one batch when the page opens again', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, STUDENT);
+  await setRules([{ match: 'POST /education/v3/app/study-progress/report', mode: 'reply', status: 500 }]);
+  await offline(page, async (h) => {
+    await h.openDB();
+    h.startReporter(3001, 1);
+    h.handSource(101, 10101);
+    h.play(1, 60);
+    h.handSource(101, 10102);
+    h.play(1, 5);
+    await h.reportCompletion();
+  });
+  await expect
+    .poll(() =>
+      offline(
+        page,
+        async (h, id) => (await h.pendingStudyProgress(id as string)).map((r) => [r.sectionId, r.seconds]),
+        STUDENT,
+      ),
+    )
+    .toEqual([
+      [10101, JSON.stringify(Array.from({ length: 60 }, (_, i) => i + 1))],
+      [10102, '[1,2,3,4,5]'],
+    ]);
+  expect((await arrived()).reports).toEqual([]);
+
+  await setRules([]);
+  await page.reload();
+  await page.waitForFunction(() => window.__appTest !== undefined);
+  await offline(page, async (h) => {
+    h.startReporter(3001, 1);
+    await h.enterPage();
+  });
+  const { batches } = await arrived();
+  expect(batches).toHaveLength(1);
+  expect(batches[0].body.map((r) => [r.sectionId, (r.seconds as number[]).length])).toEqual([
+    [10101, 60],
+    [10102, 5],
+  ]);
+  expect(await offline(page, async (h, id) => h.pendingStudyProgress(id as string), STUDENT)).toEqual([]);
+});

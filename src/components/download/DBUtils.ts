@@ -1,0 +1,477 @@
+import { platform } from '@/platform';
+import {
+  chunksOf,
+  placeholders,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+} from '@/platform/sqlite/types';
+import { parseStoredSeconds, type StudyProgressRecord } from '@/models/learning/studyProgressRecord';
+import { courseDownloadRecordToMap, storedFlag, type CourseDownloadRecord } from './downloadModels';
+
+export const DATABASE_NAME = 'AliyunPlayerDownload.db';
+const DATABASE_VERSION = 1;
+
+export const NOT_OPEN_MESSAGE = 'Database not initialized, call DBUtils.openDB() first.';
+
+/** The leading columns of both study tables: a study-progress record of one student. */
+const STUDY_COLUMNS = `id INTEGER PRIMARY KEY AUTOINCREMENT, studentId TEXT, classId INTEGER, stageId INTEGER,
+    chapterId INTEGER, sectionId INTEGER, speed REAL, seconds TEXT`;
+const STUDY_TIMES = 'createdAt INTEGER, updatedAt INTEGER';
+
+const TABLES = [
+  `player_download_info (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    mVideoId TEXT,
+    mVodDefinition TEXT,
+    mIndex INTEGER,
+    mTitle TEXT,
+    mCoverUrl TEXT,
+    mVodFileSize TEXT,
+    mSavePath TEXT,
+    mVodFormat TEXT,
+    progress INTEGER,
+    mDownloadState INTEGER,
+    mDownloadMsg TEXT,
+    mDownloadModeType INTEGER
+  )`,
+  `course_download_record (
+    id TEXT PRIMARY KEY,
+    sectionId TEXT,
+    sectionName TEXT,
+    chapterId INTEGER,
+    chapterName TEXT,
+    stageId INTEGER,
+    stageName TEXT,
+    classId INTEGER,
+    className TEXT,
+    vid TEXT,
+    lastPosition INTEGER,
+    isComplete INTEGER,
+    expire TEXT,
+    note TEXT,
+    studentId TEXT,
+    status INTEGER,
+    downStatus INTEGER,
+    downPercent INTEGER,
+    savePath TEXT,
+    updatedAt INTEGER
+  )`,
+  `study_progress_pending (${STUDY_COLUMNS}, status INTEGER DEFAULT 0, ${STUDY_TIMES})`,
+  `local_study_record (${STUDY_COLUMNS}, ${STUDY_TIMES})`,
+];
+
+async function createTables(db: SqlExecutor): Promise<void> {
+  for (const table of TABLES) await db.execute(`CREATE TABLE if not exists ${table}`);
+}
+
+/** Pending rows: open (merged into, sent next), or marked while a batch that holds them is out. */
+export const PENDING_OPEN = 0;
+export const PENDING_SENDING = 1;
+
+const validIds = (...ids: number[]) => ids.every((id) => Number.isFinite(id) && id > 0);
+
+/** The seconds that are whole and 0 or more, in their order. */
+const wholeSeconds = (seconds: readonly number[]) =>
+  seconds.filter((s) => Number.isFinite(s) && s >= 0).map((s) => Math.trunc(s));
+
+/** A study-progress record of one student, as the two study tables keep it. */
+export interface PendingIds extends Omit<StudyProgressRecord, 'seconds'> {
+  studentId: string;
+  seconds: readonly number[];
+}
+
+/** The row of a study table: the student, the lesson, the speed and the seconds as JSON text. */
+function studyRow(p: PendingIds, seconds: readonly number[], now: number): Record<string, SqlValue> {
+  return {
+    studentId: p.studentId,
+    classId: p.classId,
+    stageId: p.stageId,
+    chapterId: p.chapterId,
+    sectionId: p.sectionId,
+    speed: p.speed,
+    seconds: JSON.stringify(seconds),
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+/** The four arguments of a download state change, by name (its callers order them differently). */
+export interface CourseDownloadChange {
+  studentId: string;
+  vid: string;
+  downStatus: number;
+  downPercent: number;
+  isComplete: number | boolean;
+  savePath?: string;
+  note?: string;
+}
+
+let instance: DBUtils | null = null;
+let opening: Promise<void> | null = null;
+
+/**
+ * The one accessor of the offline store "AliyunPlayerDownload.db": download tasks, downloaded
+ * lessons per student, study seconds that failed to reach the server, and offline study records.
+ * Every statement binds its values.
+ */
+export class DBUtils {
+  private db: SqlDatabase | null = null;
+
+  static get instance(): DBUtils {
+    return (instance ??= new DBUtils());
+  }
+
+  /**
+   * Opens the store once per process. Callers that ask while it opens share that opening (two
+   * connections would each save their own copy of the file over the other's); a failed opening
+   * is tried again by the next call.
+   */
+  static openDB(): Promise<void> {
+    const self = DBUtils.instance;
+    if (self.db) return Promise.resolve();
+    opening ??= (async () => {
+      const sqlite = platform().sqlite;
+      const path = `${await sqlite.databasesPath()}/${DATABASE_NAME}`;
+      const db = await sqlite.open(path, { version: DATABASE_VERSION, onCreate: createTables });
+      await createTables(db);
+      // a batch that was out when the app last ended was never confirmed: its rows are open again
+      await db.update('study_progress_pending', { status: PENDING_OPEN }, 'status = ?', [PENDING_SENDING]);
+      self.db = db;
+    })().finally(() => {
+      opening = null;
+    });
+    return opening;
+  }
+
+  get isOpen(): boolean {
+    return this.db !== null;
+  }
+
+  /** Tests only: forget the open store (a new run of the app). */
+  static resetForTests(): void {
+    instance = null;
+    opening = null;
+  }
+
+  private get database(): SqlDatabase {
+    if (!this.db) throw new Error(NOT_OPEN_MESSAGE);
+    return this.db;
+  }
+
+  /** Tests and benchmarks: statements of their own on the store. */
+  execute(sql: string, args: SqlValue[] = []): Promise<void> {
+    return this.database.execute(sql, args);
+  }
+
+  rawQuery(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
+    return this.database.rawQuery(sql, args);
+  }
+
+  /** Settles when everything written so far is saved. */
+  flush(): Promise<void> {
+    return this.db ? this.db.flush() : Promise.resolve();
+  }
+
+  // ---- download tasks ----------------------------------------------------------------------
+
+  async insert(task: Record<string, SqlValue>): Promise<void> {
+    await this.database.insert('player_download_info', task);
+  }
+
+  async selectAll(): Promise<SqlRow[]> {
+    return this.database.query('player_download_info');
+  }
+
+  async update(task: Record<string, SqlValue>): Promise<void> {
+    await this.database.update('player_download_info', task, 'mVideoId = ? and mIndex = ?', [
+      task.mVideoId,
+      task.mIndex,
+    ]);
+  }
+
+  async delete(task: Record<string, SqlValue>): Promise<void> {
+    await this.database.delete('player_download_info', 'mVideoId = ? and mIndex = ?', [
+      task.mVideoId,
+      task.mIndex,
+    ]);
+  }
+
+  // ---- downloaded lessons ------------------------------------------------------------------
+
+  async upsertCourseDownloadRecord(record: CourseDownloadRecord): Promise<void> {
+    await this.database.insert('course_download_record', courseDownloadRecordToMap(record), 'replace');
+  }
+
+  async updateCourseDownloadByVid(change: CourseDownloadChange): Promise<void> {
+    const values: Record<string, SqlValue> = {
+      downStatus: Math.trunc(change.downStatus),
+      downPercent: Math.trunc(change.downPercent),
+      isComplete: storedFlag(change.isComplete),
+      updatedAt: Date.now(),
+    };
+    if (change.savePath !== undefined) values.savePath = change.savePath;
+    if (change.note !== undefined) values.note = change.note;
+    await this.database.update('course_download_record', values, 'studentId = ? and vid = ?', [
+      change.studentId,
+      change.vid,
+    ]);
+  }
+
+  resetCourseDownloadByVid(studentId: string, vid: string): Promise<void> {
+    return this.updateCourseDownloadByVid({
+      studentId,
+      vid,
+      downStatus: 0,
+      downPercent: 0,
+      isComplete: 0,
+      savePath: '',
+      note: '',
+    });
+  }
+
+  async updateCourseDownloadNoteByVid(note: string, studentId: string, vid: string): Promise<void> {
+    await this.database.update('course_download_record', { note }, 'studentId = ? and vid = ?', [
+      studentId,
+      vid,
+    ]);
+  }
+
+  async updateCourseLastPosition(lastPosition: number, sectionId: string, studentId: string): Promise<void> {
+    await this.database.update(
+      'course_download_record',
+      { lastPosition: Math.trunc(lastPosition), updatedAt: Date.now() },
+      'studentId = ? and sectionId = ?',
+      [studentId, sectionId],
+    );
+  }
+
+  async updateCourseExpireStatusByClassId(
+    classId: number,
+    expire: unknown,
+    status: unknown,
+    studentId: string,
+  ): Promise<void> {
+    await this.database.update(
+      'course_download_record',
+      { expire: String(expire ?? ''), status: storedFlag(status), updatedAt: Date.now() },
+      'studentId = ? AND classId = ?',
+      [studentId, classId],
+    );
+  }
+
+  selectCourseRecordsByVid(studentId: string, vid: string) {
+    return this.records('studentId = ? and vid = ?', [studentId, vid]);
+  }
+
+  selectCourseRecordsBySection(sectionId: string, studentId: string) {
+    return this.records('studentId = ? and sectionId = ?', [studentId, sectionId]);
+  }
+
+  selectCourseRecordsBySectionInt(sectionId: number, studentId: string) {
+    return this.records('studentId = ? AND sectionId = ?', [studentId, String(Math.trunc(sectionId))]);
+  }
+
+  async deleteCourseRecordsBySectionInt(sectionId: number, studentId: string): Promise<void> {
+    await this.database.delete('course_download_record', 'studentId = ? AND sectionId = ?', [
+      studentId,
+      String(Math.trunc(sectionId)),
+    ]);
+  }
+
+  selectCourseRecordsByChapter(chapterId: number, studentId: string) {
+    return this.records('studentId = ? AND chapterId = ?', [studentId, chapterId]);
+  }
+
+  async deleteCourseRecordsByChapter(chapterId: number, studentId: string): Promise<void> {
+    await this.database.delete('course_download_record', 'studentId = ? AND chapterId = ?', [
+      studentId,
+      chapterId,
+    ]);
+  }
+
+  selectCourseRecordsByClass(classId: number, studentId: string) {
+    return this.records('studentId = ? AND classId = ?', [studentId, classId]);
+  }
+
+  async deleteCourseRecordsByClass(classId: number, studentId: string): Promise<void> {
+    await this.database.delete('course_download_record', 'studentId = ? AND classId = ?', [
+      studentId,
+      classId,
+    ]);
+  }
+
+  selectCourseRecordsByStage(classId: number, stageId: number, studentId: string) {
+    return this.records('studentId = ? and classId = ? and stageId = ?', [studentId, classId, stageId]);
+  }
+
+  private records(where: string, args: SqlValue[]): Promise<SqlRow[]> {
+    return this.database.query('course_download_record', { where, whereArgs: args });
+  }
+
+  /**
+   * Classes with finished lessons, the class changed last first. With max() alone in the select,
+   * SQLite takes the bare columns (name, expiry, status) from the row that holds the maximum: the
+   * lesson changed last.
+   */
+  selectCompletedClassList(studentId: string): Promise<SqlRow[]> {
+    return this.database.rawQuery(
+      `SELECT classId, className, expire, status, max(updatedAt) AS updatedAt
+       FROM course_download_record WHERE studentId = ? AND isComplete = 1
+       GROUP BY classId ORDER BY updatedAt DESC`,
+      [studentId],
+    );
+  }
+
+  selectCompletedStageList(classId: number, studentId: string): Promise<SqlRow[]> {
+    return this.database.rawQuery(
+      `SELECT stageId, stageName, max(updatedAt) AS updatedAt
+       FROM course_download_record WHERE studentId = ? AND classId = ? AND isComplete = 1
+       GROUP BY stageId ORDER BY stageId ASC`,
+      [studentId, classId],
+    );
+  }
+
+  selectCompletedChapterList(classId: number, stageId: number, studentId: string): Promise<SqlRow[]> {
+    return this.database.rawQuery(
+      `SELECT chapterId, chapterName, max(updatedAt) AS updatedAt
+       FROM course_download_record WHERE studentId = ? AND classId = ? AND stageId = ? AND isComplete = 1
+       GROUP BY chapterId ORDER BY chapterId ASC`,
+      [studentId, classId, stageId],
+    );
+  }
+
+  selectCompletedSectionList(chapterId: number, classId: number, stageId: number, studentId: string) {
+    return this.database.query('course_download_record', {
+      columns: [
+        'sectionId',
+        'sectionName',
+        'vid',
+        'lastPosition',
+        'isComplete',
+        'note',
+        'expire',
+        'status',
+        'classId',
+        'className',
+        'stageId',
+        'stageName',
+        'chapterId',
+        'chapterName',
+        'updatedAt',
+      ],
+      where: 'studentId = ? AND classId = ? AND stageId = ? AND chapterId = ? AND isComplete = 1',
+      whereArgs: [studentId, classId, stageId, chapterId],
+      orderBy: 'updatedAt DESC',
+    });
+  }
+
+  // ---- pending study progress --------------------------------------------------------------
+
+  /**
+   * Merges seconds that failed to reach the server into the newest open row of the lesson at that
+   * speed, or opens a row. The read and the write are one transaction, so two merges of a lesson
+   * give one open row; rows of a batch that is out are never merged into.
+   */
+  async upsertStudyProgressPending(p: PendingIds): Promise<void> {
+    if (!p.studentId || !validIds(p.classId, p.stageId, p.chapterId, p.sectionId)) return;
+    const fresh = [...new Set(wholeSeconds(p.seconds))].sort((a, b) => a - b);
+    if (fresh.length === 0) return;
+    await this.database.transaction(async (txn) => {
+      const [row] = await txn.query('study_progress_pending', {
+        columns: ['id', 'seconds'],
+        where:
+          'studentId = ? and classId = ? and stageId = ? and chapterId = ? and sectionId = ? and speed = ? and status = 0',
+        whereArgs: [p.studentId, p.classId, p.stageId, p.chapterId, p.sectionId, p.speed],
+        orderBy: 'id DESC',
+        limit: 1,
+      });
+      const now = Date.now();
+      if (!row) {
+        await txn.insert('study_progress_pending', { ...studyRow(p, fresh, now), status: PENDING_OPEN });
+        return;
+      }
+      if (row.id === null || row.id === undefined) return;
+      const merged = new Set([...fresh, ...parseStoredSeconds(row.seconds)]);
+      await txn.update(
+        'study_progress_pending',
+        { seconds: JSON.stringify([...merged].sort((a, b) => a - b)), updatedAt: now },
+        'id = ?',
+        [row.id],
+      );
+    });
+  }
+
+  /** The student's open rows, oldest change first. */
+  selectPendingStudyProgress(studentId: string): Promise<SqlRow[]> {
+    return this.rowsOfStudent(
+      'study_progress_pending',
+      studentId,
+      'studentId = ? and status = 0',
+      'updatedAt ASC, id ASC',
+    );
+  }
+
+  /** Marks rows as out in a batch: merges pass them by until they are deleted or opened again. */
+  async markPendingStudyProgressSending(ids: readonly number[]): Promise<void> {
+    await this.setPendingStatus(ids, PENDING_SENDING);
+  }
+
+  /** The batch that held these rows failed: they are open again. */
+  async reopenPendingStudyProgress(ids: readonly number[]): Promise<void> {
+    await this.setPendingStatus(ids, PENDING_OPEN);
+  }
+
+  private async setPendingStatus(ids: readonly number[], status: number): Promise<void> {
+    if (ids.length === 0) return;
+    await this.database.transaction(async (txn) => {
+      for (const part of chunksOf(ids, 900)) {
+        await txn.update('study_progress_pending', { status }, `id IN (${placeholders(part.length)})`, part);
+      }
+    });
+  }
+
+  /** The rows reached the server: they are deleted. */
+  async markPendingStudyProgressUploaded(ids: readonly number[]): Promise<void> {
+    await this.deleteByIds('study_progress_pending', ids);
+  }
+
+  // ---- offline study records ---------------------------------------------------------------
+
+  async insertLocalStudyRecord(p: PendingIds): Promise<void> {
+    if (!p.studentId || !validIds(p.classId, p.stageId, p.chapterId, p.sectionId)) return;
+    const seconds = wholeSeconds(p.seconds);
+    if (seconds.length === 0) return;
+    await this.database.insert('local_study_record', studyRow(p, seconds, Date.now()));
+  }
+
+  selectLocalStudyRecords(studentId: string): Promise<SqlRow[]> {
+    return this.rowsOfStudent('local_study_record', studentId, 'studentId = ?', 'createdAt ASC, id ASC');
+  }
+
+  /** A student's rows; nobody's (an empty id) without touching the store. */
+  private async rowsOfStudent(
+    table: string,
+    studentId: string,
+    where: string,
+    orderBy: string,
+  ): Promise<SqlRow[]> {
+    if (!studentId) return [];
+    return this.database.query(table, { where, whereArgs: [studentId], orderBy });
+  }
+
+  async deleteLocalStudyRecordsByIds(ids: readonly number[]): Promise<void> {
+    await this.deleteByIds('local_study_record', ids);
+  }
+
+  /** One transaction of deletes, each with fewer ids than SQLite's variable limit. */
+  private async deleteByIds(table: string, ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.database.transaction(async (txn) => {
+      for (const part of chunksOf(ids, 900)) {
+        await txn.delete(table, `id IN (${placeholders(part.length)})`, part);
+      }
+    });
+  }
+}

@@ -1,0 +1,177 @@
+import axios, { type AxiosInstance } from 'axios';
+import { Toast } from 'antd-mobile';
+import { CommonApi } from '@/api/commonApi';
+import { TRANSFER_IDLE_TIMEOUT_MS } from '@/api/apiService';
+import { platform } from '@/platform';
+import { joinPath } from '@/platform/files/types';
+import type { Navigator } from '@/routes/navigator';
+import { showAppToast } from '@/utils/toast';
+import { showUpgradeDialog, type UpgradeOffer } from './UpgradeDialog';
+
+/** The page that runs a check: dialogs open on its navigator, and only while it is shown. */
+export interface UpgradeView {
+  readonly navigator: Navigator;
+  readonly mounted: boolean;
+}
+
+export interface CheckResult {
+  readonly needUpdate: boolean;
+}
+
+export interface LoadingToast {
+  close(): void;
+}
+
+const VERSION_KEY = 'app_drusk_android_version';
+const URL_KEY = 'app_drusk_android_url';
+const PACKAGE_FILE = 'app_update.apk';
+
+const MSG_DOWNLOAD_FAILED = '下载失败，请稍后重试';
+const MSG_NEED_PERMISSION = '需要安装权限才能更新应用';
+const MSG_INSTALL_FAILED = '安装失败';
+
+const NO_UPDATE: CheckResult = { needUpdate: false };
+
+let upgradeCheckDone = false;
+
+function centreToast(message: string) {
+  showAppToast(message, { gravity: 'center' });
+}
+
+/** A version part must be a whole number; anything else fails the check. */
+function versionPart(part: string): number {
+  const text = part.trim();
+  if (!/^[+-]?\d+$/.test(text)) throw new RangeError(`not a version number: ${part}`);
+  return parseInt(text, 10);
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Compares the installed version with the Android offer of the server configuration and offers
+ * the package. Only Android installs packages: elsewhere there is no offer to make.
+ */
+export const AppUpgrade = {
+  /** Replaceable in tests: the package comes through a client of its own, without our headers. */
+  createDownloadClient: (): AxiosInstance => axios.create(),
+
+  /** The blocking loading toast of the download. */
+  showLoadingToast(text: string): LoadingToast {
+    const handler = Toast.show({ icon: 'loading', content: text, duration: 0, maskClickable: false });
+    return { close: () => handler.close() };
+  },
+
+  async checkLatestVersion(view: UpgradeView, skipCache = false): Promise<CheckResult> {
+    const { device } = platform();
+    const cached = upgradeCheckDone && !skipCache;
+    if (!skipCache) upgradeCheckDone = true;
+    try {
+      const installed = await device.getAppVersion();
+      if (cached) return NO_UPDATE;
+      if ((await device.getInfo()).platform !== 'android') return NO_UPDATE;
+      const config = await CommonApi.apiGetServerAppConfig();
+      if (config.Status !== 'succ') return NO_UPDATE;
+      const version = config[VERSION_KEY];
+      const url = config[URL_KEY];
+      if (version === undefined || version === null || url === undefined || url === null) return NO_UPDATE;
+      if (typeof version !== 'string' || typeof url !== 'string') return NO_UPDATE;
+      const offer: UpgradeOffer = { version, forceUpdate: url.includes('force'), downloadUrl: url };
+      const needUpdate = AppUpgrade.compareVersion(version, installed);
+      if (needUpdate && view.mounted) {
+        showUpgradeDialog(view.navigator, offer, () => AppUpgrade.goUpgrade(view, offer));
+      }
+      return { needUpdate };
+    } catch {
+      return NO_UPDATE;
+    }
+  },
+
+  /** True when the offered version is newer; parts compare as numbers, missing parts as 0. */
+  compareVersion(offered: string, installed: string): boolean {
+    const a = offered.split('.');
+    const b = installed.split('.');
+    // parts are read as they are compared: the first difference decides, what follows is not read
+    for (let i = 0; i < Math.max(a.length, b.length); i++) {
+      const x = i < a.length ? versionPart(a[i]) : 0;
+      const y = i < b.length ? versionPart(b[i]) : 0;
+      if (x !== y) return x > y;
+    }
+    return false;
+  },
+
+  goUpgrade(view: UpgradeView, offer: UpgradeOffer): Promise<void> {
+    return AppUpgrade.downloadAndInstallApk(view, offer.downloadUrl);
+  },
+
+  async checkInstallPermission(): Promise<boolean> {
+    const { installer } = platform();
+    if (await installer.installPermissionGranted()) return true;
+    return installer.requestInstallPermission();
+  },
+
+  /**
+   * Downloads the package into the temporary directory and hands it to the installer. Only
+   * http(s) addresses are fetched. The loading toast blocks taps, so it is closed whatever
+   * happens, also when the page has gone meanwhile.
+   */
+  async downloadAndInstallApk(view: UpgradeView, url: string): Promise<void> {
+    if (!isWebAddress(url)) {
+      if (view.mounted) centreToast(MSG_DOWNLOAD_FAILED);
+      return;
+    }
+    let loading: LoadingToast | null = null;
+    try {
+      if (!(await AppUpgrade.checkInstallPermission())) {
+        if (view.mounted) centreToast(MSG_NEED_PERMISSION);
+        return;
+      }
+      loading = AppUpgrade.showLoadingToast('下载中...');
+      const { files, installer } = platform();
+      const path = joinPath(await files.directory('temporary'), PACKAGE_FILE);
+      await files.writeFile(path, await fetchPackage(url));
+      loading.close();
+      loading = null;
+      if (!(await installer.installPackage(path)) && view.mounted) centreToast(MSG_INSTALL_FAILED);
+    } catch {
+      loading?.close();
+      if (view.mounted) centreToast(MSG_DOWNLOAD_FAILED);
+    }
+  },
+
+  /** Tests only: a new run. */
+  resetForTests(): void {
+    upgradeCheckDone = false;
+  },
+};
+
+/** The package body; abandoned once no byte has arrived for the idle time-out. */
+async function fetchPackage(url: string): Promise<Blob> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const touch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), TRANSFER_IDLE_TIMEOUT_MS);
+  };
+  touch();
+  try {
+    const res = await AppUpgrade.createDownloadClient().get<Blob>(url, {
+      responseType: 'blob',
+      signal: controller.signal,
+      onDownloadProgress: (e) => {
+        touch();
+        if (e.total) console.debug(`下载进度: ${((e.loaded / e.total) * 100).toFixed(0)}%`);
+      },
+    });
+    const data: unknown = res.data;
+    return data instanceof Blob ? data : new Blob([data as BlobPart]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,331 @@
+import { LearningApi } from '@/api/learningApi';
+import { DBUtils } from '@/components/download/DBUtils';
+import { storedRowRecords, uploadRows, type RowRecords } from '@/components/download/batchUpload';
+import { parseIntegerText, parseRealText } from '@/models/learning/lenientReaders';
+import {
+  SECONDS_PER_RECORD,
+  sentSpeed,
+  type StudyProgressRecord,
+} from '@/models/learning/studyProgressRecord';
+import { extractStudyProgressPercent } from './studyProgressPercent';
+
+/** After a failed report, no automatic report is cut for this long. */
+export const REPORT_BACKOFF_MS = 30_000;
+/** The server needs a moment before the percent shows a report. */
+export const PERCENT_REFRESH_DELAY_MS = 1000;
+
+/** What the reporter reads of a player value (position in milliseconds). */
+export interface StudyPlaybackValue {
+  position: number;
+  isPlaying: boolean;
+  status: string;
+}
+
+export interface SectionRef {
+  chapterId: number;
+  sectionId: number;
+}
+
+/** The listening page, as the reporter sees it. */
+export interface StudyProgressHost {
+  readonly classId: number;
+  readonly stageId: number;
+  /** The signed-in student ("" for nobody): failed reports are stored only for a student. */
+  readonly studentId: string;
+  isMounted(): boolean;
+  /** The player's speed now (0 or less counts as 1). */
+  playbackSpeed(): number;
+  /** A fresh percent for a section's catalogue row. */
+  onSectionProgress(sectionId: number, percent: number): void;
+}
+
+export interface StudyProgressDeps {
+  report(record: StudyProgressRecord): Promise<unknown>;
+  reportBatch(records: StudyProgressRecord[]): Promise<unknown>;
+  percent(classId: number, stageId: number, chapterId: number, sectionId: number): Promise<unknown>;
+  store(): DBUtils;
+  openStore(): Promise<void>;
+}
+
+const defaultDeps: StudyProgressDeps = {
+  report: (record) => LearningApi.apiReportStudyProgress(record),
+  reportBatch: (records) => LearningApi.apiReportStudyProgressBatch(records),
+  percent: (c, s, ch, se) => LearningApi.apiGetStudyProgressPercent(c, s, ch, se),
+  store: () => DBUtils.instance,
+  openStore: () => DBUtils.openDB(),
+};
+
+export interface StudyReportTask {
+  force: boolean;
+  chapterId?: number;
+  sectionId?: number;
+  triggerByCompletion?: boolean;
+  refreshPercentAfterReport?: boolean;
+  secondsSnapshot?: readonly number[];
+  latestPositionOverride?: number;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A stored row's speed: a number, else its text (absent: "1") as an integer, else a real, else 1. */
+function storedSpeed(value: unknown): number {
+  if (typeof value === 'number') return value;
+  const text = value === undefined || value === null ? '1' : String(value).trim();
+  return parseIntegerText(text) ?? parseRealText(text) ?? 1;
+}
+
+/** Stored rows that the server refused on their own, for this run: they go alone from now on. */
+const refusedPendingRows = new Set<number>();
+
+/**
+ * The study progress of the listening page: collects the whole seconds the player plays, sends
+ * them in reports of 60 one at a time, keeps a failed report in the store for the student's next
+ * visit, sends the stored ones as one batch when the page opens, keeps the section's last
+ * position for the offline player, and refreshes the section's percent.
+ *
+ * Seconds belong to the section whose video the player holds: the page names it with
+ * `sourceHandedToPlayer` each time it gives the player a source, also one whose authorisation
+ * failed (the player's own retry may still play it). When the player gets another section's
+ * video, what was collected for the previous one goes out in a forced report for that section.
+ */
+export class StudyProgressReporter {
+  private playing: SectionRef | null = null;
+  private collectedSeconds = new Set<number>();
+  private lastCollectedSecond = -1;
+  private lastReportFailedAt: number | null = null;
+  private readonly queue: StudyReportTask[] = [];
+  private draining = false;
+  private reportingPendingBatch = false;
+
+  constructor(
+    private readonly host: StudyProgressHost,
+    private readonly deps: StudyProgressDeps = defaultDeps,
+  ) {}
+
+  /** The section whose seconds are being collected (the video the player holds). */
+  get reportingSection(): SectionRef | null {
+    return this.playing;
+  }
+
+  /** Seconds collected and not yet handed to a report, in the order they were played. */
+  get pendingSeconds(): number[] {
+    return [...this.collectedSeconds];
+  }
+
+  /**
+   * The page gave the player this section's source. Another section's seconds collected so far
+   * go out at once in a forced report for that section.
+   */
+  sourceHandedToPlayer(chapterId: number, sectionId: number): void {
+    const previous = this.playing;
+    if (previous && previous.chapterId === chapterId && previous.sectionId === sectionId) return;
+    if (previous && previous.chapterId > 0 && previous.sectionId > 0) {
+      const snapshot = [...this.collectedSeconds].sort((a, b) => a - b);
+      const latest = snapshot.length > 0 ? snapshot[snapshot.length - 1] : this.lastCollectedSecond;
+      if (snapshot.length > 0) {
+        void this.flushStudyProgressReport({
+          force: true,
+          chapterId: previous.chapterId,
+          sectionId: previous.sectionId,
+          refreshPercentAfterReport: false,
+          secondsSnapshot: snapshot,
+          latestPositionOverride: latest >= 0 ? latest : undefined,
+        });
+      }
+    }
+    this.playing = { chapterId, sectionId };
+    this.collectedSeconds = new Set();
+    this.lastCollectedSecond = -1;
+    this.lastReportFailedAt = null;
+  }
+
+  /** Every value of the player. */
+  collectStudySecondAndMaybeReport(value: StudyPlaybackValue): void {
+    if (!this.host.isMounted() || !this.playing) return;
+    if (this.playing.chapterId <= 0 || this.playing.sectionId <= 0) return;
+    if (!(value.isPlaying || value.status === 'playing')) return;
+    const s = Math.floor(value.position / 1000);
+    if (!(s > 0)) return;
+    const last = this.lastCollectedSecond;
+    if (last < 0 || s < last) this.collectedSeconds.add(s);
+    else if (s > last && s - last < 4) for (let i = last + 1; i <= s; i++) this.collectedSeconds.add(i);
+    else if (s > last) this.collectedSeconds.add(s);
+    this.lastCollectedSecond = s;
+    if (this.collectedSeconds.size >= SECONDS_PER_RECORD && !this.inBackoff()) {
+      void this.flushStudyProgressByChunksOf60();
+    }
+  }
+
+  private inBackoff(): boolean {
+    return this.lastReportFailedAt !== null && Date.now() - this.lastReportFailedAt < REPORT_BACKOFF_MS;
+  }
+
+  async flushStudyProgressByChunksOf60(): Promise<void> {
+    if (this.draining) return;
+    while (this.collectedSeconds.size >= SECONDS_PER_RECORD) {
+      const chunk = [...this.collectedSeconds].slice(0, SECONDS_PER_RECORD);
+      for (const s of chunk) this.collectedSeconds.delete(s);
+      await this.flushStudyProgressReport({
+        force: false,
+        secondsSnapshot: chunk,
+        latestPositionOverride: chunk[chunk.length - 1],
+      });
+      if (this.inBackoff()) return;
+    }
+  }
+
+  /** Queues a report and waits for the queue, unless another call is already working it off. */
+  async flushStudyProgressReport(task: StudyReportTask): Promise<void> {
+    this.queue.push(task);
+    await this.drainStudyReportQueue();
+  }
+
+  /** The video ended: whatever was collected goes out, then the percent is refreshed. */
+  reportCompletion(): Promise<void> {
+    return this.flushStudyProgressReport({ force: true, triggerByCompletion: true });
+  }
+
+  /** The page is closing: the last seconds go out after it has gone; no percent is refreshed. */
+  reportOnDispose(): void {
+    void this.flushStudyProgressReport({ force: true, refreshPercentAfterReport: false });
+  }
+
+  private async drainStudyReportQueue(): Promise<void> {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      while (this.queue.length > 0) {
+        const task = this.queue.shift()!;
+        try {
+          await this.performFlushStudyProgressReport(task);
+        } catch {
+          // one report's trouble never strands the ones queued behind it
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private async performFlushStudyProgressReport(task: StudyReportTask): Promise<void> {
+    const chapterId = task.chapterId ?? this.playing?.chapterId ?? 0;
+    const sectionId = task.sectionId ?? this.playing?.sectionId ?? 0;
+    if (chapterId <= 0 || sectionId <= 0) return;
+    const ofPlaying = this.playing?.chapterId === chapterId && this.playing.sectionId === sectionId;
+    const collected = ofPlaying ? this.collectedSeconds : new Set<number>();
+    if (!task.secondsSnapshot && collected.size === 0) {
+      if (task.triggerByCompletion) {
+        await wait(PERCENT_REFRESH_DELAY_MS);
+        await this.refreshSectionProgressPercent(chapterId, sectionId);
+      }
+      return;
+    }
+    if (!task.force && !task.secondsSnapshot && collected.size < SECONDS_PER_RECORD) return;
+    const seconds = task.secondsSnapshot ? [...task.secondsSnapshot] : [...collected];
+    if (seconds.length === 0) return;
+    const latest = task.latestPositionOverride ?? seconds[seconds.length - 1];
+    const speed = sentSpeed(this.host.playbackSpeed());
+    // only what this report sends leaves the collection; seconds played meanwhile stay in it
+    if (!task.secondsSnapshot) for (const s of seconds) collected.delete(s);
+    const { classId, stageId } = this.host;
+    const record: StudyProgressRecord = { classId, stageId, chapterId, sectionId, speed, seconds };
+    try {
+      await this.deps.report(record);
+      this.lastReportFailedAt = null;
+    } catch {
+      await this.appendPendingStudyProgress(record);
+      this.lastReportFailedAt = Date.now();
+    }
+    if (ofPlaying && this.lastCollectedSecond < latest) this.lastCollectedSecond = latest;
+    if (this.host.studentId && latest >= 0) {
+      try {
+        await this.deps.store().updateCourseLastPosition(latest, String(sectionId), this.host.studentId);
+      } catch {
+        // the store may not be open yet: the offline player then starts from its own record
+      }
+    }
+    if (task.refreshPercentAfterReport ?? true) {
+      await wait(PERCENT_REFRESH_DELAY_MS);
+      await this.refreshSectionProgressPercent(chapterId, sectionId);
+    }
+  }
+
+  /** A failed report's seconds, merged into the student's stored rows. Never fails. */
+  private async appendPendingStudyProgress(record: StudyProgressRecord): Promise<void> {
+    if (!this.host.studentId || record.seconds.length === 0) return;
+    try {
+      await this.deps.store().upsertStudyProgressPending({ studentId: this.host.studentId, ...record });
+    } catch {
+      // lost for good: the store is not there
+    }
+  }
+
+  async refreshSectionProgressPercent(chapterId: number, sectionId: number): Promise<void> {
+    const { classId, stageId } = this.host;
+    if (!this.host.isMounted() || classId <= 0 || stageId <= 0 || chapterId <= 0 || sectionId <= 0) return;
+    try {
+      const percent = extractStudyProgressPercent(
+        await this.deps.percent(classId, stageId, chapterId, sectionId),
+      );
+      if (percent !== null && this.host.isMounted()) this.host.onSectionProgress(sectionId, percent);
+    } catch {
+      // the row keeps its old percent
+    }
+  }
+
+  /** The page opened: the student's stored reports go out in one batch. Never fails. */
+  async tryReportPendingBatchOnEnter(): Promise<void> {
+    if (!this.host.studentId) return;
+    try {
+      await this.deps.openStore();
+      const rows = await this.deps.store().selectPendingStudyProgress(this.host.studentId);
+      if (rows.length === 0) return;
+      await this.tryReportPendingStudyProgressBatch();
+    } catch {
+      // the rows stay for the next visit
+    }
+  }
+
+  /**
+   * Sends the open stored rows in one batch. The rows are marked as out first, so that a report
+   * failing meanwhile opens a row of its own instead of merging into one that is about to be
+   * deleted; after the batch exactly the rows it carried are deleted, or opened again.
+   */
+  async tryReportPendingStudyProgressBatch(): Promise<void> {
+    const { studentId } = this.host;
+    if (this.reportingPendingBatch || !studentId) return;
+    this.reportingPendingBatch = true;
+    const store = this.deps.store();
+    let marked: number[] = [];
+    const delivered = new Set<number>();
+    try {
+      const rows = (await store.selectPendingStudyProgress(studentId))
+        .map((row) => storedRowRecords(row, { speed: storedSpeed, sortSeconds: true }))
+        .filter((r): r is RowRecords => r !== null);
+      if (rows.length === 0) return;
+      marked = rows.map((r) => r.id);
+      await store.markPendingStudyProgressSending(marked);
+      const alone = new Set(marked.filter((id) => refusedPendingRows.has(id)));
+      const { refused } = await uploadRows(rows, alone, {
+        send: (records) => this.deps.reportBatch(records),
+        delivered: async (ids) => {
+          await store.markPendingStudyProgressUploaded(ids);
+          for (const id of ids) delivered.add(id);
+        },
+      });
+      for (const id of marked) refusedPendingRows.delete(id);
+      for (const id of refused) refusedPendingRows.add(id);
+    } catch {
+      // swallowed: what was not delivered opens again below
+    } finally {
+      const open = marked.filter((id) => !delivered.has(id));
+      if (open.length > 0) await store.reopenPendingStudyProgress(open).catch(() => undefined);
+      this.reportingPendingBatch = false;
+    }
+  }
+
+  /** Tests only: a new run of the app. */
+  static resetForTests(): void {
+    refusedPendingRows.clear();
+  }
+}

@@ -1,0 +1,144 @@
+import { useState } from 'react';
+import { DBUtils, type PendingIds } from '@/components/download/DBUtils';
+import { LocalStudyRecordSyncService } from '@/components/download/LocalStudyRecordSyncService';
+import { CourseCatalogPanel } from '@/components/learning/CourseCatalogPanel';
+import { CourseHandoutPanel } from '@/components/learning/CourseHandoutPanel';
+import { RoundedLineTabIndicator } from '@/components/learning/catalogRules';
+import { ListeningCatalogResponse } from '@/models/learning/listeningModels';
+import { StudyProgressReporter } from '@/pages/learning/listening/StudyProgressReporter';
+import type { SqlRow } from '@/platform/sqlite/types';
+import { AppNavigator } from '@/routes/AppNavigator';
+import { AppRoute } from '@/routes/navigator';
+import { LocalStorage } from '@/utils/storage';
+
+export const LISTENING_PANELS_ROUTE = '/__test/listeningPanels';
+
+/** The offline store, its upload and the study-progress reporter, for browser tests. */
+export interface OfflineTestHooks {
+  openDB(): Promise<void>;
+  insertLocalStudyRecord(record: PendingIds): Promise<void>;
+  localStudyRecords(studentId: string): Promise<SqlRow[]>;
+  pendingStudyProgress(studentId: string): Promise<SqlRow[]>;
+  /** As the learning tab and the offline pages ask for it. */
+  sync(): Promise<void>;
+  /** A reporter for one stage, for the stored student, as the listening page makes it. */
+  startReporter(classId: number, stageId: number): void;
+  handSource(chapterId: number, sectionId: number): void;
+  /** Player values of whole seconds from..to while playing. */
+  play(from: number, to: number): void;
+  reportCompletion(): Promise<void>;
+  /** The page opening: the stored reports go out. */
+  enterPage(): Promise<void>;
+  /** Pushes the two panels of the listening page with a catalogue reply and a handout address. */
+  showPanels(catalog: Record<string, unknown>, pdfUrl: string | null): void;
+  /** The store benchmark (bench/store.ts). */
+  benchStore(rows: number, rounds: number): Promise<import('./storeBench').StoreBenchRound[]>;
+}
+
+let reporter: StudyProgressReporter | null = null;
+
+function PanelsHost({ catalog, pdfUrl }: { catalog: ListeningCatalogResponse; pdfUrl: string | null }) {
+  const [tab, setTab] = useState(0);
+  const [viewVersion, setViewVersion] = useState(1);
+  const [selected, setSelected] = useState({ chapterId: 0, sectionId: 0 });
+  const tabStyle = (i: number) => ({
+    flex: 1,
+    border: 0,
+    background: 'none',
+    fontSize: 16,
+    color: tab === i ? RoundedLineTabIndicator.colour : '#666',
+    fontWeight: tab === i ? 500 : 400,
+    position: 'relative' as const,
+  });
+  const line = (
+    <span
+      style={{
+        position: 'absolute',
+        left: `calc(50% - ${RoundedLineTabIndicator.width / 2}px)`,
+        bottom: 0,
+        width: RoundedLineTabIndicator.width,
+        height: RoundedLineTabIndicator.thickness,
+        borderRadius: RoundedLineTabIndicator.radius,
+        background: RoundedLineTabIndicator.colour,
+      }}
+    />
+  );
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F5F5' }}>
+      <div style={{ aspectRatio: '16 / 9', background: '#000' }} />
+      <div style={{ display: 'flex', height: 48, background: '#fff' }}>
+        {['目录', '讲义'].map((label, i) => (
+          <button key={label} style={tabStyle(i)} onClick={() => setTab(i)}>
+            {label}
+            {tab === i && line}
+          </button>
+        ))}
+        <button
+          data-testid="recreate-viewer"
+          onClick={() => setViewVersion((v) => v + 1)}
+          style={{ border: 0 }}
+        >
+          ⟳
+        </button>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: tab === 0 ? 'block' : 'none' }}>
+        <CourseCatalogPanel
+          chapters={catalog.chapters}
+          sectionProgress={new Map()}
+          selectedChapterId={selected.chapterId}
+          selectedSectionId={selected.sectionId}
+          lastRecord={catalog.lastRecord}
+          preparingVideoIds={new Set()}
+          onSectionTap={(s) => setSelected({ chapterId: s.chapterId, sectionId: s.sectionId })}
+          onDownloadTap={() => undefined}
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: tab === 1 ? 'block' : 'none' }}>
+        <CourseHandoutPanel isLoading={false} pdfUrl={pdfUrl} viewVersion={viewVersion} />
+      </div>
+    </div>
+  );
+}
+
+export function offlineTestHooks(): OfflineTestHooks {
+  const db = () => DBUtils.instance;
+  const studentId = () => LocalStorage.get('APP_USER_STUDENT_ID');
+  const need = () => {
+    if (!reporter) throw new Error('startReporter first');
+    return reporter;
+  };
+  return {
+    openDB: () => DBUtils.openDB(),
+    insertLocalStudyRecord: (record) => db().insertLocalStudyRecord(record),
+    localStudyRecords: (id) => db().selectLocalStudyRecords(id),
+    pendingStudyProgress: (id) => db().selectPendingStudyProgress(id),
+    sync: () => LocalStudyRecordSyncService.instance.syncIfLoggedInAndHasData(),
+    startReporter(classId, stageId) {
+      reporter = new StudyProgressReporter({
+        classId,
+        stageId,
+        studentId: studentId(),
+        isMounted: () => true,
+        playbackSpeed: () => 1,
+        onSectionProgress: () => undefined,
+      });
+    },
+    handSource: (chapterId, sectionId) => need().sourceHandedToPlayer(chapterId, sectionId),
+    play(from, to) {
+      for (let s = from; s <= to; s++)
+        need().collectStudySecondAndMaybeReport({ position: s * 1000, isPlaying: true, status: 'playing' });
+    },
+    reportCompletion: () => need().reportCompletion(),
+    enterPage: () => need().tryReportPendingBatchOnEnter(),
+    benchStore: (rows, rounds) => import('./storeBench').then((m) => m.benchStore(rows, rounds)),
+    showPanels(json, pdfUrl) {
+      const catalog = ListeningCatalogResponse.fromJson(json);
+      void AppNavigator.navigator.push(
+        new AppRoute({
+          settings: { name: LISTENING_PANELS_ROUTE },
+          build: () => <PanelsHost catalog={catalog} pdfUrl={pdfUrl} />,
+        }),
+      );
+    },
+  };
+}

@@ -1,0 +1,12 @@
+// The phone and password patterns of every form of the app, in one place.
+
+/** Eleven digits beginning with 1: a phone that receives a code, or a phone given as the account. */
+export const PHONE_PATTERN = /^1[0-9]\d{9}$/;
+
+/** A phone with a real mobile prefix (13 to 19): a sign-in by SMS and the identity confirmation need one. */
+export const MOBILE_PHONE_PATTERN = /^1[3-9]\d{9}$/;
+
+/** A new password, and a password at sign-in: 6 to 20 UTF-16 units, no CJK ideograph, no blank. */
+export function isValidPassword(password: string): boolean {
+  return password.length >= 6 && password.length <= 20 && !/[\u4e00-\u9fa5\s]/.test(password);
+}
