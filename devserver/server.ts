@@ -123,7 +123,8 @@ export async function startServer(
     registerScenarioHook(app, api, ctx);
     const modules: ApiModule[] = [...(apiModules[api] ?? []), ...(options.modules?.[api] ?? [])];
     for (const register of modules) register(app, ctx);
-    const port = options.ports?.[api] ?? devServerPorts[api];
+    // ports given: an API they do not name takes a free one, never a fixed port another run holds
+    const port = options.ports ? (options.ports[api] ?? 0) : devServerPorts[api];
     await app.listen({ port, host });
     const address = app.server.address();
     ports[api] = typeof address === 'object' && address ? address.port : port;

@@ -12,5 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_PROD_ORIGIN_MIS1: string;
   readonly VITE_PROD_ORIGIN_EXAM_MIS_API: string;
   readonly VITE_PROD_ORIGIN_OFFICIAL: string;
+  readonly VITE_PROD_VOD_PLAY_INFO_URL: string;
   readonly VITE_DEVSERVER_HOST: string;
 }

@@ -18,6 +18,8 @@ import { examMisStageIcons } from './examMisStageIcons';
 import { examSubmitApi } from './examSubmit';
 import { examUsedTimeApi } from './examUsedTime';
 import { contentListening } from './contentListening';
+import { contentPlayAuth } from './contentPlayAuth';
+import { vodApi } from './vod';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
@@ -29,7 +31,9 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentIdentityCodes,
     contentCategories,
     contentListening,
+    contentPlayAuth,
   ],
   mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi, examImages, adminExamDays],
   examMisApi: [examMisStageIcons],
+  vod: [vodApi],
 };

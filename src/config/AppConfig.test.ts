@@ -16,6 +16,7 @@ describe('AppConfig', () => {
     ['imgUrlPrefix', `http://127.0.0.1:${devServerPorts.mis1}`],
     ['baseUrlExamMisApi', `http://127.0.0.1:${devServerPorts.examMisApi}`],
     ['aliyunVideoRegion', 'cn-beijing'],
+    ['vodPlayInfoUrl', `http://127.0.0.1:${devServerPorts.vod}/vod/v1/play-info`],
     ['debug', true],
     ['', ''],
     ['noSuchKey', ''],
@@ -24,9 +25,9 @@ describe('AppConfig', () => {
     expect(AppConfig.get(key)).toStrictEqual(expected);
   });
 
-  it('gives every environment the same nine keys; origins have no path or trailing slash', () => {
+  it('gives every environment the same ten keys; origins have no path or trailing slash', () => {
     const keys = Object.keys(environments.prod).sort();
-    expect(keys).toHaveLength(9);
+    expect(keys).toHaveLength(10);
     for (const env of Object.values(ENV)) {
       expect(Object.keys(environments[env]).sort()).toEqual(keys);
       for (const [key, value] of Object.entries(environments[env])) {
@@ -35,6 +36,7 @@ describe('AppConfig', () => {
     }
     expect(environments.prod.baseUrlExamApi).toMatch(/^https:\/\//);
     expect(environments.prod.imgUrlPrefix).toBe(environments.prod.baseUrlMis1);
+    expect(environments.prod.vodPlayInfoUrl).toMatch(/^https:\/\/[^/]+\/./);
     expect(environments.dev).toEqual(environments.test);
   });
 

@@ -21,6 +21,8 @@ export const devServerPorts = {
   mis1: base + 4,
   examMisApi: base + 5,
   official: base + 6,
+  // the lesson video service: play information and the media it streams
+  vod: base + 7,
 } as const;
 
 export type DevServerApi = keyof typeof devServerPorts;

@@ -25,6 +25,7 @@ const standIn: Settings = {
   imgUrlPrefix: dev(devServerPorts.mis1),
   aliyunVideoRegion: 'cn-beijing',
   baseUrlOfficial: dev(devServerPorts.official),
+  vodPlayInfoUrl: `${dev(devServerPorts.vod)}/vod/v1/play-info`,
   debug: true,
 };
 
@@ -37,6 +38,7 @@ const prod: Settings = {
   imgUrlPrefix: import.meta.env.VITE_PROD_ORIGIN_MIS1,
   aliyunVideoRegion: 'cn-beijing',
   baseUrlOfficial: import.meta.env.VITE_PROD_ORIGIN_OFFICIAL,
+  vodPlayInfoUrl: import.meta.env.VITE_PROD_VOD_PLAY_INFO_URL,
   debug: true,
 };
 

@@ -13,6 +13,10 @@ import type { Permissions } from './permissions/types';
 import type { Connectivity } from './connectivity/types';
 import type { Transfers } from './transfers/types';
 import type { Sqlite } from './sqlite/types';
+import type { VideoPlayerPlatform } from './videoPlayer/types';
+import type { Lifecycle } from './lifecycle/types';
+import type { KeepAwake } from './keepAwake/types';
+import type { BrightnessVolume } from './brightnessVolume/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webToast } from './toast/web';
@@ -28,6 +32,10 @@ import { webPermissions } from './permissions/web';
 import { webConnectivity } from './connectivity/web';
 import { webTransfers } from './transfers/web';
 import { webSqlite } from './sqlite/web';
+import { webVideoPlayer } from './videoPlayer/web';
+import { webLifecycle } from './lifecycle/web';
+import { webKeepAwake } from './keepAwake/web';
+import { webBrightnessVolume } from './brightnessVolume/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -46,6 +54,10 @@ export interface Platform {
   connectivity: Connectivity;
   transfers: Transfers;
   sqlite: Sqlite;
+  videoPlayer: VideoPlayerPlatform;
+  lifecycle: Lifecycle;
+  keepAwake: KeepAwake;
+  brightnessVolume: BrightnessVolume;
 }
 
 const web: Platform = {
@@ -64,6 +76,10 @@ const web: Platform = {
   connectivity: webConnectivity,
   transfers: webTransfers,
   sqlite: webSqlite,
+  videoPlayer: webVideoPlayer,
+  lifecycle: webLifecycle,
+  keepAwake: webKeepAwake,
+  brightnessVolume: webBrightnessVolume,
 };
 
 let current: Platform = { ...web };

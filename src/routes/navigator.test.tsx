@@ -61,6 +61,23 @@ describe('Navigator', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('lets a view of the top page take the back button first, until it stops', () => {
+    const navigator = setup();
+    act(() => void navigator.pushNamed('/player'));
+    let fullScreen = true;
+    const remove = navigator.currentRoute!.addBackHandler(() => {
+      if (!fullScreen) return false;
+      fullScreen = false;
+      return true;
+    });
+    act(() => void navigator.maybePop());
+    expect(fullScreen).toBe(false);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home', '/player']);
+    act(() => void navigator.maybePop());
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);
+    remove();
+  });
+
   it('never pops the last route', () => {
     const navigator = setup();
     expect(navigator.canPop()).toBe(false);

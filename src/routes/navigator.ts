@@ -51,6 +51,7 @@ export class AppRoute<T = unknown> {
   readonly popped: Promise<T | undefined>;
   private completed = false;
   private readonly disposeListeners = new Set<() => void>();
+  private readonly backHandlers: (() => boolean)[] = [];
 
   constructor(options: RouteOptions) {
     this.settings = options.settings ?? {};
@@ -86,6 +87,22 @@ export class AppRoute<T = unknown> {
     if (this.completed) return;
     this.completed = true;
     this.settle(result);
+  }
+
+  /**
+   * A view of the page that takes the back button first (a full-screen player leaves full
+   * screen instead of the page); it answers true when it handled the back. The last added asks first.
+   */
+  addBackHandler(handler: () => boolean): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      const i = this.backHandlers.indexOf(handler);
+      if (i >= 0) this.backHandlers.splice(i, 1);
+    };
+  }
+
+  handleBack(): boolean {
+    return [...this.backHandlers].reverse().some((handler) => handler());
   }
 
   onDispose(listener: () => void): () => void {
@@ -267,6 +284,7 @@ export class Navigator<Routes extends object = RouteArgs> extends Listenable imp
     const top = this.currentRoute;
     if (!top) return false;
     if (!top.popByBack) return true;
+    if (top.handleBack()) return true;
     return this.pop(result);
   }
 

@@ -18,6 +18,10 @@ import { FakePermissions } from '@/platform/permissions/fake';
 import { FakeConnectivity } from '@/platform/connectivity/fake';
 import { FakeTransfers } from '@/platform/transfers/fake';
 import { FakeSqlite } from '@/platform/sqlite/fake';
+import { FakeVideoPlayerPlatform } from '@/platform/videoPlayer/fake';
+import { FakeLifecycle } from '@/platform/lifecycle/fake';
+import { FakeKeepAwake } from '@/platform/keepAwake/fake';
+import { FakeBrightnessVolume } from '@/platform/brightnessVolume/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
@@ -45,6 +49,10 @@ beforeEach(() => {
     // a browser: requests stream through the page itself
     transfers: new FakeTransfers(false),
     sqlite: new FakeSqlite(),
+    videoPlayer: new FakeVideoPlayerPlatform(),
+    lifecycle: new FakeLifecycle(),
+    keepAwake: new FakeKeepAwake(),
+    brightnessVolume: new FakeBrightnessVolume(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();

@@ -10,6 +10,7 @@ import { Api } from '@/api/api';
 import { ApiService } from '@/api/apiService';
 import type { Json } from '@/models/questionbank/paperModels';
 import { questionViewRoute } from './questionViewHarness';
+import { playerHostRoute, type PlayerHostParams, type PlayerHostProbe } from './playerHost';
 import { installPlatform, platform } from '@/platform';
 import type { Files } from '@/platform/files/types';
 import { FakeDevice } from '@/platform/device/fake';
@@ -63,6 +64,10 @@ export interface TestHooks {
   checkUpgrade(skipCache?: boolean): Promise<boolean>;
   /** The offline store, its upload, the study-progress reporter and the listening panels. */
   offline(): Promise<import('./offlineTestHooks').OfflineTestHooks>;
+  /** Pushes a page hosting the player; its probe counts the page's renders. */
+  showPlayerHost(params: PlayerHostParams): PlayerHostProbe;
+  /** The probe of the last player host page shown. */
+  playerHost: PlayerHostProbe | null;
 }
 
 declare global {
@@ -128,5 +133,19 @@ export function installTestHooks(): void {
       return (await AppUpgrade.checkLatestVersion(view, skipCache)).needUpdate;
     },
     offline: () => import('./offlineTestHooks').then((m) => m.offlineTestHooks()),
+    playerHost: null,
+    showPlayerHost(params) {
+      const probe: PlayerHostProbe = {
+        renders: 0,
+        loopModes: [],
+        errors: [],
+        timeline: [],
+        authRequests: 0,
+        controller: null,
+      };
+      window.__appTest!.playerHost = probe;
+      void AppNavigator.navigator.push(playerHostRoute(params, probe));
+      return probe;
+    },
   };
 }

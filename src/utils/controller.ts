@@ -53,12 +53,9 @@ export type SnapshotOf<C> = C extends { getSnapshot: () => infer S } ? S : never
 
 /**
  * Creates the controller once for the view's life, starts it after the first frame and disposes
- * it when the view goes away; returns the controller and its current snapshot.
+ * it when the view goes away. For views that subscribe to parts of the snapshot themselves.
  */
-export function useController<C extends Controller<unknown>>(factory: () => C): [C, SnapshotOf<C>];
-/** The same, with the snapshot type spelled out. */
-export function useController<S, C extends Controller<S>>(factory: () => C): [C, S];
-export function useController<C extends Controller<unknown>>(factory: () => C): [C, SnapshotOf<C>] {
+export function useOwnedController<C extends Controller<unknown>>(factory: () => C): C {
   const [controller] = useState(factory);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -69,6 +66,18 @@ export function useController<C extends Controller<unknown>>(factory: () => C): 
       controller.dispose();
     };
   }, [controller]);
+  return controller;
+}
+
+/**
+ * Creates the controller once for the view's life, starts it after the first frame and disposes
+ * it when the view goes away; returns the controller and its current snapshot.
+ */
+export function useController<C extends Controller<unknown>>(factory: () => C): [C, SnapshotOf<C>];
+/** The same, with the snapshot type spelled out. */
+export function useController<S, C extends Controller<S>>(factory: () => C): [C, S];
+export function useController<C extends Controller<unknown>>(factory: () => C): [C, SnapshotOf<C>] {
+  const controller = useOwnedController(factory);
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot) as SnapshotOf<C>;
   return [controller, snapshot];
 }

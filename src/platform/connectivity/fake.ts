@@ -1,10 +1,20 @@
-import type { Connectivity } from './types';
+import type { Connectivity, ConnectivityKind } from './types';
 
-/** A connection that tests take down and bring back. */
+/** A connection that tests take down, bring back, or switch between Wi-Fi and mobile data. */
 export class FakeConnectivity implements Connectivity {
   private handlers = new Set<(connected: boolean) => void>();
+  private kindHandlers = new Set<(kinds: ConnectivityKind[]) => void>();
+  kinds: ConnectivityKind[];
+  /** Calls of `checkConnectivity` so far. */
+  checks = 0;
 
-  constructor(public connected = true) {}
+  constructor(connected = true) {
+    this.kinds = connected ? ['wifi'] : ['none'];
+  }
+
+  get connected(): boolean {
+    return !this.kinds.includes('none');
+  }
 
   async isConnected() {
     return this.connected;
@@ -17,14 +27,33 @@ export class FakeConnectivity implements Connectivity {
     };
   }
 
-  /** The connection changes: every listener hears of it. */
+  async checkConnectivity() {
+    this.checks += 1;
+    return [...this.kinds];
+  }
+
+  onConnectivityChanged(handler: (kinds: ConnectivityKind[]) => void) {
+    this.kindHandlers.add(handler);
+    return () => {
+      this.kindHandlers.delete(handler);
+    };
+  }
+
+  /** The connection goes down or comes back (as Wi-Fi): every listener hears of it. */
   set(connected: boolean) {
     if (connected === this.connected) return;
-    this.connected = connected;
-    for (const handler of [...this.handlers]) handler(connected);
+    this.setKinds(connected ? ['wifi'] : ['none']);
+  }
+
+  /** The kinds change: the kind listeners hear them, the others whether the device is connected. */
+  setKinds(kinds: ConnectivityKind[]) {
+    const wasConnected = this.connected;
+    this.kinds = [...kinds];
+    for (const handler of [...this.kindHandlers]) handler([...kinds]);
+    if (wasConnected !== this.connected) for (const handler of [...this.handlers]) handler(this.connected);
   }
 
   get listenerCount(): number {
-    return this.handlers.size;
+    return this.handlers.size + this.kindHandlers.size;
   }
 }

@@ -1,0 +1,28 @@
+import type { FastifyRequest } from 'fastify';
+import type { ApiModule } from '../context';
+import { requireStudent } from '../sessions';
+import { keys, text } from '../contract';
+import { vodStore } from './vod/store';
+
+/**
+ * The content API's play authorisation of a lesson video, for a signed-in student. Scenario
+ * settings: "playAuthEmpty" answers an empty one, "playAuthNested" puts it under "data",
+ * "playAuthLifetimeSeconds" sets how long it opens the video.
+ */
+export const contentPlayAuth: ApiModule = (app, ctx) => {
+  vodStore(ctx);
+  app.get(
+    '/education/v3/aliyunvideo/playauth',
+    { schema: { querystring: keys({ videoId: text }) } },
+    async (req: FastifyRequest<{ Querystring: { videoId: string } }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const store = vodStore(ctx);
+      const { videoId } = req.query;
+      if (!store.video(videoId)) return reply.code(404).send({ code: 404, msg: '视频不存在' });
+      const settings = ctx.scenario.settings;
+      const playAuth = settings.playAuthEmpty === true ? '' : store.issueAuth(videoId);
+      return settings.playAuthNested === true ? { code: 200, data: { playAuth } } : { playAuth };
+    },
+  );
+};

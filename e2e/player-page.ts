@@ -1,0 +1,112 @@
+import { expect, type Page } from '@playwright/test';
+import { devServerPorts } from '../src/config/devServerPorts';
+import type { PlayerHostParams } from '../src/testing/playerHost';
+import { openApp, signIn } from './helpers';
+
+/** The sample lessons of the stand-in video service (devserver/fixtures/vodVideos.json). */
+export const LESSONS = {
+  hls: 'vid-cpa-acc-0101',
+  mp4: 'vid-cpa-acc-0102',
+} as const;
+
+export const vodUrl = (path: string) => `http://127.0.0.1:${devServerPorts.vod}${path}`;
+
+/** Signs in and opens the test page that hosts the player. */
+export async function openPlayerHost(page: Page, params: PlayerHostParams): Promise<void> {
+  await openApp(page);
+  await signIn(page);
+  await showPlayerHost(page, params);
+}
+
+export async function showPlayerHost(page: Page, params: PlayerHostParams): Promise<void> {
+  await page.evaluate((p) => void window.__appTest!.showPlayerHost(p), params);
+  await expect(page.getByTestId('aliyun-vod-player')).toBeVisible();
+}
+
+export interface VideoState {
+  time: number;
+  paused: boolean;
+  rate: number;
+  src: string;
+  count: number;
+}
+
+export function video(page: Page): Promise<VideoState> {
+  return page.evaluate(() => {
+    const all = document.querySelectorAll('video');
+    const v = all[0];
+    return {
+      time: v?.currentTime ?? -1,
+      paused: v?.paused ?? true,
+      rate: v?.playbackRate ?? 0,
+      src: v?.currentSrc ?? '',
+      count: all.length,
+    };
+  });
+}
+
+/** The seconds of the position the bottom bar shows ("00:07/00:12" gives 7). */
+export async function shownSeconds(page: Page): Promise<number> {
+  const text = (await page.getByTestId('player-time').textContent()) ?? '';
+  const [m, s] = text.split('/')[0].split(':').map(Number);
+  return m * 60 + s;
+}
+
+/** From now on, every position the bottom bar shows (in seconds) is kept for `watchedSeconds`. */
+export async function watchShownSeconds(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="player-time"]')!;
+    const seen: number[] = [];
+    (window as unknown as { __shown: number[] }).__shown = seen;
+    new MutationObserver(() => {
+      const [m, s] = (el.textContent ?? '').split('/')[0].split(':').map(Number);
+      seen.push(m * 60 + s);
+    }).observe(el, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+export function watchedSeconds(page: Page): Promise<number[]> {
+  return page.evaluate(() => [...(window as unknown as { __shown: number[] }).__shown]);
+}
+
+/** Waits until the shown position has reached `seconds`. */
+export async function playsTo(page: Page, seconds: number, timeout = 15_000): Promise<void> {
+  await expect.poll(() => shownSeconds(page), { timeout }).toBeGreaterThanOrEqual(seconds);
+}
+
+export function probe(page: Page) {
+  return page.evaluate(() => {
+    const p = window.__appTest!.playerHost!;
+    return {
+      renders: p.renders,
+      loopModes: [...p.loopModes],
+      errors: [...p.errors],
+      timeline: [...p.timeline],
+      authRequests: p.authRequests,
+      speed: p.controller?.value.playbackSpeed ?? 0,
+    };
+  });
+}
+
+/** A point over the picture, clear of the bars. */
+export async function pictureTap(page: Page): Promise<void> {
+  const box = (await page.getByTestId('player-surface').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.3);
+}
+
+/** Shows the bars (a touch on their strip, on the time, brings them back without acting). */
+export async function showBars(page: Page): Promise<void> {
+  const time = (await page.getByTestId('player-time').boundingBox())!;
+  await page.touchscreen.tap(time.x + time.width / 2, time.y + time.height / 2);
+  await expect(page.getByTestId('player-bottom-bar')).toHaveCSS('opacity', '1');
+}
+
+/** Opens the settings with the gear of the bottom bar. */
+export async function openSettings(page: Page): Promise<void> {
+  await showBars(page);
+  await page.getByRole('button', { name: '设置' }).tap();
+}
+
+export function settingsOption(page: Page, row: string, option: string) {
+  return page.getByRole('group', { name: row }).getByRole('button', { name: option, exact: true });
+}
