@@ -1,5 +1,6 @@
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
 import { AppRoute, Navigator } from '@/routes/navigator';
+import { deferred, type Deferred } from '@/testing/async';
 import type { SubmitPaperBody } from './PaperSubmitter';
 import type { PaperPageServices } from './paperPageTypes';
 
@@ -58,22 +59,6 @@ export function paperRouteOnStack(opener: string, name: string): { navigator: Na
   const route = new AppRoute({ settings: { name }, build: () => null });
   void navigator.push(route);
   return { navigator, route };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /**

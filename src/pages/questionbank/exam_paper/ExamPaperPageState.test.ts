@@ -3,7 +3,8 @@ import { AxiosError } from 'axios';
 import { MSG_NETWORK } from '@/utils/messages';
 import { MSG_PAPER_FAILED, MSG_RECORDS_FAILED } from '../answering/paperMessages';
 import { ExamPaperPageState } from './ExamPaperPageState';
-import { FakeExamServices, deferred, paperQuestion, paperSection, samplePaper } from '../answering/testing';
+import { deferred } from '@/testing/async';
+import { FakeExamServices, paperQuestion, paperSection, samplePaper } from '../answering/testing';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
