@@ -27,6 +27,7 @@ import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
 import { DBUtils } from '@/components/download/DBUtils';
+import { AliyunDownloadManager } from '@/components/download/AliyunDownloadManager';
 import { LocalStudyRecordSyncService } from '@/components/download/LocalStudyRecordSyncService';
 import { StudyProgressReporter } from '@/pages/learning/listening/StudyProgressReporter';
 
@@ -60,6 +61,7 @@ beforeEach(() => {
   AppNavigator.resetForTests();
   Getui.resetForTests();
   DBUtils.resetForTests();
+  AliyunDownloadManager.resetForTests();
   LocalStudyRecordSyncService.resetForTests();
   StudyProgressReporter.resetForTests();
 });
