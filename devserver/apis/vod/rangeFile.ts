@@ -48,6 +48,7 @@ export async function sendRange(
 }
 
 const TICK_MS = 100;
+const CUT_DELAY_MS = 300;
 
 function send(reply: FastifyReply, status: number, body: Buffer, shaping: ReplyShaping): FastifyReply {
   const { cutAfterBytes, bytesPerSecond } = shaping;
@@ -65,8 +66,9 @@ function send(reply: FastifyReply, status: number, body: Buffer, shaping: ReplyS
   const next = () => {
     if (res.destroyed) return;
     if (sent >= limit) {
-      // a cut: the connection closes before the announced length
-      if (limit < body.length) res.destroy();
+      // a cut: the connection closes before the announced length, a moment after the last bytes
+      // (a browser drops the bytes it has not yet handed to the page when the close comes with them)
+      if (limit < body.length) setTimeout(() => res.destroy(), CUT_DELAY_MS);
       else res.end();
       return;
     }
