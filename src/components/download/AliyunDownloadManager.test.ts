@@ -247,6 +247,19 @@ describe('stop', () => {
     expect((await rows())[0].mDownloadState).toBe(DownloadState.STOP);
   });
 
+  it('keeps the end of a download that finished while it was being stopped', async () => {
+    const { t } = await running();
+    const gate = deferred();
+    fake().gates.set('stop', gate.promise);
+    const stopping = manager().stop(t);
+    fake().complete('vid-1', 0, 'vid-1_0.mp4');
+    gate.resolve();
+    expect(await stopping).toBeNull();
+    expect([t.mDownloadState, t.mDownloadMsg]).toEqual([DownloadState.COMPLETE, '下载完成']);
+    await settle();
+    expect((await rows())[0].mDownloadState).toBe(DownloadState.COMPLETE);
+  });
+
   it('changes nothing when the downloader fails to stop', async () => {
     const { t } = await running();
     fake().failures.set('stop', new Error('busy'));

@@ -393,6 +393,10 @@ export class AliyunDownloadManager {
       return null;
     }
     await this.downloader.stop(current.mVideoId, current.mIndex);
+    // a download that finished or failed while it was being stopped keeps that end
+    if (current.mDownloadState !== DownloadState.START && current.mDownloadState !== DownloadState.PREPARE) {
+      return null;
+    }
     this.dropSubscription(key);
     current.mDownloadState = DownloadState.STOP;
     current.mDownloadMsg = STOPPED_TEXT;
