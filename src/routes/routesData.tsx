@@ -64,6 +64,7 @@ const PaperListPage = lazyPage(
   () => import('@/pages/questionbank/paper_list/PaperListPage'),
   'PaperListPage',
 );
+const ListeningPage = lazyPage(() => import('@/pages/learning/listening/ListeningPage'), 'ListeningPage');
 
 /** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
 export type RouteBuilder = (params: unknown) => ReactNode;
@@ -100,4 +101,5 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/exam_result_report': (params) => <ExamResultReportPage params={params} />,
   '/exampaper': (params) => <ExamPaperPage params={params} />,
   '/practicepaper': (params) => <PracticePaperPage params={params} />,
+  '/learningListening': (params) => <ListeningPage params={params} />,
 };
