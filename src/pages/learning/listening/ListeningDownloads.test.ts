@@ -69,6 +69,7 @@ interface Host {
   stageName: string;
   studentId: string;
   mounted: boolean;
+  isMounted(): boolean;
   snacks: string[];
   rebuilds: number;
   current: number;
@@ -91,6 +92,9 @@ function makeHost(over: Partial<Host> = {}): Host {
     stageName: '基础阶段',
     studentId: STUDENT,
     mounted: true,
+    isMounted() {
+      return this.mounted;
+    },
     snacks: [],
     rebuilds: 0,
     current: 0,

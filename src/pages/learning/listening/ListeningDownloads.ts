@@ -25,6 +25,7 @@ import type { AppLifecycleState, Lifecycle } from '@/platform/lifecycle/types';
 import type { SqlRow } from '@/platform/sqlite/types';
 import { StorageUtils } from '@/utils/storageUtils';
 import { showAppToast } from '@/utils/toast';
+import { findChapterById, findSectionBySectionId } from './catalogLookups';
 
 export const MSG_INITIALIZING = '下载模块初始化中，请稍后再试';
 export const MSG_NETWORK = '网络开小差了，再操作一次吧';
@@ -81,7 +82,7 @@ export interface ListeningDownloadHost {
   /** The signed-in student, "" for nobody. */
   readonly studentId: string;
   /** False once the page has gone. */
-  readonly mounted: boolean;
+  isMounted(): boolean;
   catalog(): ListeningCatalogResponse | null;
   currentSectionId(): number;
   playerController(): PlayerTrackSource | null;
@@ -246,7 +247,7 @@ export class ListeningDownloads {
   }
 
   private rebuild(): void {
-    if (this.host.mounted) this.host.rebuild();
+    if (this.host.isMounted()) this.host.rebuild();
   }
 
   // ---- look-ups and shared steps ---------------------------------------------------------
@@ -256,15 +257,6 @@ export class ListeningDownloads {
     if (!this.host.catalog() || vid === '') return null;
     for (const chapter of this.chapters) {
       for (const section of chapter.sections) if (section.aliyunVideoId.trim() === vid) return section;
-    }
-    return null;
-  }
-
-  private findSectionBySectionId(sectionId: number): ListeningSection | null {
-    if (sectionId <= 0) return null;
-    for (const chapter of this.chapters) {
-      const section = chapter.sections.find((s) => s.sectionId === sectionId);
-      if (section) return section;
     }
     return null;
   }
@@ -373,7 +365,7 @@ export class ListeningDownloads {
       enough = true;
     }
     if (enough) return true;
-    if (!this.host.mounted) return false;
+    if (!this.host.isMounted()) return false;
     this.setPreparing(vid, false);
     this.host.showSnack(MSG_NO_SPACE);
     return false;
@@ -453,7 +445,7 @@ export class ListeningDownloads {
     const studentId = this.studentId;
     if (!studentId) return;
     const { classId, stageId, className, stageName } = this.host;
-    const chapter = this.chapters.find((c) => c.chapterId === section.chapterId);
+    const chapter = findChapterById(this.chapters, section.chapterId);
     await this.store().startCourseDownloadRecord({
       id: courseDownloadRecordId(studentId, classId, stageId, section.sectionId),
       sectionId: String(section.sectionId),
@@ -546,7 +538,7 @@ export class ListeningDownloads {
     const stream = attachOnly ? this.manager().observe(task) : this.manager().start(task);
     if (!stream) return false;
     const subscription = stream.listen((update) => {
-      if (this.host.mounted) this.applyDownloadModel(vid, update);
+      if (this.host.isMounted()) this.applyDownloadModel(vid, update);
     });
     this.downloadSubscriptions.set(vid, subscription);
     return true;
@@ -572,7 +564,7 @@ export class ListeningDownloads {
   }
 
   setErrorState(vid: string): void {
-    if (!this.host.mounted) return;
+    if (!this.host.isMounted()) return;
     const card = this.cardOf(vid).copyWith({ status: DownloadState.ERROR, isPreparing: false });
     this.downloadStates.set(vid, card);
     this.syncCatalogDownloadState(vid, card.percentInt, DownStatus.failed);
@@ -632,7 +624,16 @@ export class ListeningDownloads {
 
   // ---- entry ---------------------------------------------------------------------------------
 
-  async initDownloadManager(): Promise<void> {
+  /** The entry work of the page opened last; browser tests wait for it before they tap. */
+  static lastEntry: Promise<void> = Promise.resolve();
+
+  initDownloadManager(): Promise<void> {
+    const entry = this.enter();
+    ListeningDownloads.lastEntry = entry;
+    return entry;
+  }
+
+  private async enter(): Promise<void> {
     this.stopLifecycle ??= this.lifecycle().listen(this.onLifecycle);
     try {
       await this.openDB();
@@ -645,7 +646,7 @@ export class ListeningDownloads {
     } catch {
       this.downloadReady = false;
     }
-    if (this.host.mounted) {
+    if (this.host.isMounted()) {
       this.downloadInitializing = false;
       this.host.rebuild();
     }
@@ -729,14 +730,14 @@ export class ListeningDownloads {
     if (!this.studentId || !this.host.catalog()) return;
     try {
       const records = await this.stageRecords();
-      if (!this.host.mounted || !this.host.catalog()) return;
+      if (!this.host.isMounted() || !this.host.catalog()) return;
       let changed = false;
       for (const record of records) {
         const sectionId = asInt(record.sectionId);
         const stored = asInt(record.downStatus);
         const percent = Math.min(100, Math.max(0, asInt(record.downPercent)));
         const lesson =
-          (sectionId >= 1 ? this.findSectionBySectionId(sectionId) : null) ??
+          (sectionId >= 1 ? findSectionBySectionId(this.chapters, sectionId) : null) ??
           this.findSectionByVideoId(String(record.vid ?? '').trim());
         if (!lesson) continue;
         const code = stored === DownStatus.failed ? DownStatus.none : stored;
