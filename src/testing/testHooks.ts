@@ -64,7 +64,7 @@ export interface TestHooks {
   checkUpgrade(skipCache?: boolean): Promise<boolean>;
   /** The offline store, its upload, the study-progress reporter and the listening panels. */
   offline(): Promise<import('./offlineTestHooks').OfflineTestHooks>;
-  /** The download manager, the free space, the store's download rows and the files. */
+  /** The listening page's download side, the free space, the lessons' records and the files. */
   downloads(): Promise<import('./downloadTestHooks').DownloadTestHooks>;
   /** Pushes a page hosting the player; its probe counts the page's renders. */
   showPlayerHost(params: PlayerHostParams): PlayerHostProbe;
