@@ -109,7 +109,9 @@ describe('CollectDetailQuestionModel', () => {
       'ChildrenTestList',
     ]);
     expect(child).toMatchObject({ Id: 'C1', TestStoreId: 'C1', NewTestType: 2, MyAnswer: null });
-    expect(child.AnswerList).toEqual([{ Id: 'x', TestStoreId: 'C1', Content: 'X', Sort: 1, IsAnswer: false }]);
+    expect(child.AnswerList).toEqual([
+      { Id: 'x', TestStoreId: 'C1', Content: 'X', Sort: 1, IsAnswer: false },
+    ]);
     expect(child.ChildrenTestList).toEqual([
       expect.objectContaining({ Id: 'G1', TestStoreId: 'G1', NewTestType: 1, ChildrenTestList: [] }),
     ]);

@@ -12,8 +12,23 @@ const examRow = {
   classifyType: 1,
   exerciseType: 1,
 };
-const collectRow = { id: 'C1', storeId: 'Q1', title: 't', collectTime: 'x', structTypeName: 's', isCancel: true };
-const errorRow = { id: 'E1', title: 't', structTypeName: 's', createTime: 'x', papersId: 'P', examId: 'X', storeId: 'Q' };
+const collectRow = {
+  id: 'C1',
+  storeId: 'Q1',
+  title: 't',
+  collectTime: 'x',
+  structTypeName: 's',
+  isCancel: true,
+};
+const errorRow = {
+  id: 'E1',
+  title: 't',
+  structTypeName: 's',
+  createTime: 'x',
+  papersId: 'P',
+  examId: 'X',
+  storeId: 'Q',
+};
 
 const page = (row: unknown, totalCounts: unknown = 1) => ({ data: [row], totalCounts });
 const without = (row: Record<string, unknown>, key: string) =>

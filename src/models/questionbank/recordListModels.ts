@@ -139,6 +139,8 @@ export const ErrorRecord = {
   },
 };
 
-export const ExamResultData = { fromJson: (value: unknown) => ({ data: pageRows(value, ExamResult.fromJson) }) };
+export const ExamResultData = {
+  fromJson: (value: unknown) => ({ data: pageRows(value, ExamResult.fromJson) }),
+};
 export const CollectData = { fromJson: (value: unknown) => ({ data: pageRows(value, Collect.fromJson) }) };
 export const ErrorData = { fromJson: (value: unknown) => ({ data: pageRows(value, ErrorRecord.fromJson) }) };

@@ -29,7 +29,11 @@ function fakeServer(rows: Collect[], byStage: Record<string, Collect[]> = {}) {
         return { code: 500, message: '失败', data: null };
       }
       const list = held[String(stage) as keyof typeof held] ?? [];
-      return { code: 200, message: '', data: { data: list.slice((page - 1) * 8, page * 8), totalCounts: list.length } };
+      return {
+        code: 200,
+        message: '',
+        data: { data: list.slice((page - 1) * 8, page * 8), totalCounts: list.length },
+      };
     }),
     apiUpdateCollectStatus: vi.fn(async ({ storeId }: { storeId: string; status: boolean }) => {
       held[''] = held[''].filter((r) => r.storeId !== storeId);
@@ -60,12 +64,14 @@ const categoryApi = (replies: Record<string, unknown> = {}) => ({
     ],
   })),
   apiGetCategoryListBySubjectIdAndStageId: vi.fn(
-    async (_s: unknown, parent: unknown) =>
-      replies[String(parent)] ?? { code: 200, message: '', data: [] },
+    async (_s: unknown, parent: unknown) => replies[String(parent)] ?? { code: 200, message: '', data: [] },
   ),
 });
 
-function listOf<Row>(kind: RecordListKind<Row>, options: { categories?: ReturnType<typeof categoryApi> } = {}) {
+function listOf<Row>(
+  kind: RecordListKind<Row>,
+  options: { categories?: ReturnType<typeof categoryApi> } = {},
+) {
   const toast = vi.fn();
   const dialogs: (Closable & { closed: boolean; confirm: () => void })[] = [];
   const panels: { closed: boolean }[] = [];
@@ -232,7 +238,11 @@ describe('RecordListState filter panel', () => {
     list.state.fnOpenMenu();
     list.state.selectAll();
     await settle();
-    expect(list.state.getSnapshot()).toMatchObject({ selectedValues: ['', ''], structTypeId: '', categoryBookId: '' });
+    expect(list.state.getSnapshot()).toMatchObject({
+      selectedValues: ['', ''],
+      structTypeId: '',
+      categoryBookId: '',
+    });
     expect(isAllSelected(list.state.getSnapshot().selectedValues)).toBe(true);
     expect(server.pageCalls.map((c) => [c.stage, c.category])).toEqual([
       ['', ''],
@@ -290,7 +300,10 @@ describe('RecordListState filter panel', () => {
   });
 
   it('shows the categories of a code-500 reply in the wrong-question list', async () => {
-    const api = { apiGetErrorList: async () => ({ code: 200, data: { data: [], totalCounts: 0 } }), apiDeleteErrorStatus: async () => ({}) };
+    const api = {
+      apiGetErrorList: async () => ({ code: 200, data: { data: [], totalCounts: 0 } }),
+      apiDeleteErrorStatus: async () => ({}),
+    };
     const list = listOf(errorKind(api), { categories: categoryApi({ S1: code500 }) });
     list.state.start();
     await settle();
@@ -305,7 +318,12 @@ describe('RecordListState filter panel', () => {
     const api = categoryApi();
     const failure = new Error('offline');
     api.apiGetCategoryListBySubjectIdAndStageId.mockRejectedValueOnce(failure);
-    const list = listOf(examResultKind({ apiGetExamResultList: async () => ({ code: 200, data: { data: [], totalCounts: 0 } }) }), { categories: api });
+    const list = listOf(
+      examResultKind({
+        apiGetExamResultList: async () => ({ code: 200, data: { data: [], totalCounts: 0 } }),
+      }),
+      { categories: api },
+    );
     list.state.start();
     await settle();
     list.state.fnOpenMenu();
@@ -333,7 +351,9 @@ describe('RecordListState removal', () => {
   it('sends a second request for a second "确认" and closes only its own dialog', async () => {
     const server = fakeServer(many(3));
     const first = deferred<unknown>();
-    server.api.apiUpdateCollectStatus.mockImplementationOnce(() => first.promise as Promise<{ code: number }>);
+    server.api.apiUpdateCollectStatus.mockImplementationOnce(
+      () => first.promise as Promise<{ code: number }>,
+    );
     const list = listOf(collectKind(server.api));
     list.state.start();
     await settle();
@@ -378,7 +398,11 @@ describe('RecordListState removal', () => {
     list.scrollToEnd();
     await settle();
     const ids = list.rows().map((r) => r.storeId);
-    expect(ids).toEqual(many(20).map((r) => r.storeId).filter((id) => id !== 'Q3'));
+    expect(ids).toEqual(
+      many(20)
+        .map((r) => r.storeId)
+        .filter((id) => id !== 'Q3'),
+    );
   });
 
   it('never shows the empty state while the server still holds rows, taking them off one by one', async () => {

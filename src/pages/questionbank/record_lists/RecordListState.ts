@@ -247,7 +247,9 @@ export class RecordListState<Row> extends Controller<RecordListSnapshot<Row>> {
     if (this.state.isStageLoading) return;
     this.setState({ isStageLoading: true });
     try {
-      const reply = StageResponse.fromJson(await this.categoryApi.apiGetStageListBySubjectId(this.state.subjectId));
+      const reply = StageResponse.fromJson(
+        await this.categoryApi.apiGetStageListBySubjectId(this.state.subjectId),
+      );
       if (!this.mounted) return;
       this.setState({ stageList: reply.data });
       this.resetTreeSelectOptions();
@@ -267,7 +269,10 @@ export class RecordListState<Row> extends Controller<RecordListSnapshot<Row>> {
     if (this.state.isCategoryLoading) return [];
     this.setState({ isCategoryLoading: true });
     try {
-      const body = await this.categoryApi.apiGetCategoryListBySubjectIdAndStageId(this.state.subjectId, parentId);
+      const body = await this.categoryApi.apiGetCategoryListBySubjectIdAndStageId(
+        this.state.subjectId,
+        parentId,
+      );
       if (!this.mounted) return [];
       if (this.kind.categoryNeedsCode200 && !(isJsonObject(body) && body.code === 200)) {
         this.toast(MSG_NETWORK);

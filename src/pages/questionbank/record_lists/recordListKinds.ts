@@ -65,7 +65,11 @@ export function viewReport(navigator: Navigator, record: ExamResult): void {
 }
 
 /** "继续做题": the unfinished record in its answering page, by its exercise type. */
-export function continueExam(navigator: Navigator, record: ExamResult, toast: (message: string) => void): void {
+export function continueExam(
+  navigator: Navigator,
+  record: ExamResult,
+  toast: (message: string) => void,
+): void {
   const route =
     record.exerciseType === 1 ? '/exampaper' : record.exerciseType === 2 ? '/practicepaper' : null;
   if (!route) {
