@@ -73,6 +73,14 @@ const CollectListPage = lazyPage(
   'CollectListPage',
 );
 const ErrorListPage = lazyPage(() => import('@/pages/questionbank/record_lists/ErrorListPage'), 'ErrorListPage');
+const CollectDetailPage = lazyPage(
+  () => import('@/pages/questionbank/question_detail/CollectDetailPage'),
+  'CollectDetailPage',
+);
+const ErrorDetailPage = lazyPage(
+  () => import('@/pages/questionbank/question_detail/ErrorDetailPage'),
+  'ErrorDetailPage',
+);
 const ListeningPage = lazyPage(() => import('@/pages/learning/listening/ListeningPage'), 'ListeningPage');
 
 /** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
@@ -114,4 +122,6 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/exam_result_list': (params) => <ExamResultListPage params={params} />,
   '/collectlist': (params) => <CollectListPage params={params} />,
   '/errorlist': (params) => <ErrorListPage params={params} />,
+  '/collect_detail': (params) => <CollectDetailPage params={params} />,
+  '/error_detail': (params) => <ErrorDetailPage params={params} />,
 };
