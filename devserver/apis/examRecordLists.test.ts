@@ -78,6 +78,15 @@ describe('record lists of the stand-in server', () => {
     });
     const error = await call('examApi', '/api/questions/KJ01-0001/error-record?examId=ER-KJ01-0001');
     expect(error.type).toContain('text/plain');
+    const res = await fetch(
+      `http://127.0.0.1:${stand.server.ports.examApi}/api/questions/KJ01-0001/error-record?examId=ER-KJ01-0001`,
+      { headers: { EquipmentType: '1', ApplicationType: '1', Authorization: `Bearer ${stand.token}` } },
+    );
+    const text = await res.text();
+    expect(JSON.parse(text)).toMatchObject({
+      code: 200,
+      data: { id: 'KJ01-0001', myAnswer: expect.any(String) },
+    });
     const plain = await exam('/api/questions/SQ-GRAND-0001');
     expect(plain.body.code).toBe('200');
     const grand = plain.body.data as Body;

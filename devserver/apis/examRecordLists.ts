@@ -183,12 +183,20 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
     return null;
   };
 
-  /** A question gone from the bank answers without data, as the server does. */
-  const detail = (studentId: string, id: string, answers: Map<string, string>) => {
+  /**
+   * A question gone from the bank answers without data, as the server does. With the setting
+   * "detailDelayMs" the reply is made at once and sent that much later, so a favourite change
+   * made meanwhile is newer than the flag it carries.
+   */
+  const detail = async (studentId: string, id: string, answers: Map<string, string>) => {
     seedFavourites(studentId);
     const q = question(id);
-    if (!q) return ok(null);
-    return ok({ ...withAnswers(q, answers), isCancel: !store.isFavourite(studentId, id) });
+    const body = q
+      ? ok({ ...withAnswers(q, answers), isCancel: !store.isFavourite(studentId, id) })
+      : ok(null);
+    const delay = Number(ctx.scenario.settings.detailDelayMs ?? 0);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    return body;
   };
 
   app.get(
@@ -213,7 +221,7 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
           : store.record(studentId, req.query.examId).answers;
       return reply
         .type('text/plain; charset=utf-8')
-        .send(JSON.stringify(detail(studentId, req.params.id, answers)));
+        .send(JSON.stringify(await detail(studentId, req.params.id, answers)));
     },
   );
 
@@ -221,6 +229,6 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
   app.get('/api/questions/:id', async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
     const studentId = await requireStudent(ctx, req, reply);
     if (!studentId) return reply;
-    return { ...detail(studentId, req.params.id, new Map()), code: '200' };
+    return { ...(await detail(studentId, req.params.id, new Map())), code: '200' };
   });
 }
