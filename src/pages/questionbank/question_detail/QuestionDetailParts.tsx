@@ -17,6 +17,7 @@ import { JUDGMENT_OPTIONS } from '@/utils/questionbank/answerRecords';
 import { TypeConverter } from '@/utils/TypeConverter';
 import { COLLECTED_ICON, NOT_COLLECTED_ICON } from '../answering/paperPageParts';
 import { QbPageAppBar } from '../shared/QbPageAppBar';
+import { useGoBack } from '../shared/pageFrame';
 import { resolveDetailCorrectAnswerIndexes } from './detailCorrectOptions';
 import {
   QuestionDetailPageState,
@@ -114,14 +115,9 @@ export function RoutedQuestionDetail({
   params: unknown;
   title: string;
 }) {
-  const navigator = useNavigator();
-  const route = useRoute();
   const [state, snapshot] = useQuestionDetail(variant, params);
   const question = snapshot.loadedQuestion;
-  const goBack = () => {
-    if (route) navigator.removeRoute(route);
-    else if (navigator.canPop()) navigator.pop();
-  };
+  const goBack = useGoBack();
   return (
     <div className={styles.page}>
       <QbPageAppBar

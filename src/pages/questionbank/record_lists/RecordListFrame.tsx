@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { Toast } from 'antd-mobile';
 import { DialogBox, showBottomSheet, showPopup, type PopupHandle } from '@/components/common/dialogs';
 import { AppLoadingOverlay, AppLoadMoreIndicator } from '@/components/common/loading';
 import { NoDataPlaceholder, noDataPlaceholders } from '@/components/questionbank/NoDataPlaceholder';
 import type { Navigator } from '@/routes/navigator';
-import { useNavigator, useRoute } from '@/routes/NavigatorView';
+import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { cx } from '@/utils/classNames';
 import { QbPageAppBar } from '../shared/QbPageAppBar';
 import { QbRefreshScroll } from '../shared/QbRefreshScroll';
+import { useGoBack, useListScrollMetrics } from '../shared/pageFrame';
 import {
   findOption,
   isAllSelected,
@@ -16,6 +17,7 @@ import {
   type Closable,
   type FilterOption,
   type RecordListKind,
+  type ScrollMetrics,
 } from './RecordListState';
 import styles from './RecordListFrame.module.css';
 
@@ -100,21 +102,10 @@ export function RecordListFrame<Row>({
   state: RecordListState<Row>;
   renderRow: (row: Row, index: number) => ReactNode;
 }) {
-  const navigator = useNavigator();
-  const route = useRoute();
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const readMetrics = useCallback(() => {
-    const el = scroller.current;
-    if (!el || el.clientHeight === 0) return null;
-    return { offset: el.scrollTop, maxExtent: Math.max(0, el.scrollHeight - el.clientHeight) };
-  }, []);
-  useEffect(() => state.attachScroll(readMetrics), [state, readMetrics]);
-
-  const fnGoBack = () => {
-    if (route) navigator.removeRoute(route);
-    else if (navigator.canPop()) navigator.pop();
-  };
+  const attach = useCallback((read: () => ScrollMetrics | null) => state.attachScroll(read), [state]);
+  const { scroller, read: readMetrics } = useListScrollMetrics(attach);
+  const fnGoBack = useGoBack();
   const showList = snapshot.rows.length > 0 || snapshot.isLoading;
 
   return (
