@@ -1,5 +1,6 @@
 import './happyDomFixes';
 import './happyDomNodeIterator';
+import './testingLibraryTimeout';
 import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { installPlatform, resetPlatform } from '@/platform';
