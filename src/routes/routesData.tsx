@@ -65,6 +65,19 @@ const PaperListPage = lazyPage(
   'PaperListPage',
 );
 
+const LearningCourseDetailPage = lazyPage(
+  () => import('@/pages/learning/course_detail/LearningCourseDetailPage'),
+  'LearningCourseDetailPage',
+);
+const ExpiredCourseListPage = lazyPage(
+  () => import('@/pages/learning/expired_course/ExpiredCourseListPage'),
+  'ExpiredCourseListPage',
+);
+const StudyRecordPage = lazyPage(
+  () => import('@/pages/learning/study_record/StudyRecordPage'),
+  'StudyRecordPage',
+);
+
 /** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
 export type RouteBuilder = (params: unknown) => ReactNode;
 
@@ -100,4 +113,7 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/exam_result_report': (params) => <ExamResultReportPage params={params} />,
   '/exampaper': (params) => <ExamPaperPage params={params} />,
   '/practicepaper': (params) => <PracticePaperPage params={params} />,
+  '/learningCourseDetail': (params) => <LearningCourseDetailPage params={params} />,
+  '/learningExpiredCourse': () => <ExpiredCourseListPage />,
+  '/learningRecord': (params) => <StudyRecordPage params={params} />,
 };

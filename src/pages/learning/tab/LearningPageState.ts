@@ -3,6 +3,7 @@ import { routeObserver, type RouteAware, type RouteObserver } from '@/routes/rou
 import { Controller } from '@/utils/controller';
 import type { Listenable } from '@/utils/Listenable';
 import { userSourceOf, type UserSource } from '@/components/learning/signInWatch';
+import { PageTimers } from '@/components/learning/PageTimers';
 
 export interface LearningPageSnapshot {
   /** The page has subscribed and raised its counters: its children may be built. */
@@ -42,7 +43,7 @@ export class LearningPageState extends Controller<LearningPageSnapshot> {
   private readonly observer: RouteObserver;
   private tabVisible: Listenable | null = null;
   private route: AppRoute | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
 
   private readonly aware: RouteAware = {
     didPush: () => this.onShown(),
@@ -57,7 +58,6 @@ export class LearningPageState extends Controller<LearningPageSnapshot> {
     this.onDispose(() => {
       this.attachNotifier(null);
       this.observer.unsubscribe(this.aware);
-      for (const t of this.timers) clearTimeout(t);
       this.timers.clear();
     });
   }
@@ -139,13 +139,7 @@ export class LearningPageState extends Controller<LearningPageSnapshot> {
 
   /** A second later, after the offline upload; a store that cannot be opened skips the reload. */
   async reloadStudyRecordAfterDelay(): Promise<void> {
-    await new Promise<void>((resolve) => {
-      const t = setTimeout(() => {
-        this.timers.delete(t);
-        resolve();
-      }, STUDY_RECORD_RELOAD_DELAY_MS);
-      this.timers.add(t);
-    });
+    await this.timers.wait(STUDY_RECORD_RELOAD_DELAY_MS);
     if (!this.mounted) return;
     try {
       await this.trySyncPendingStudyProgressOnEnter();
