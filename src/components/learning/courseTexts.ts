@@ -68,8 +68,7 @@ export const PC_ONLY_TEXT = '包含会计实训软件，请在PC端学习';
  * `quantity` is the count as the page read it.
  */
 export type UpdateInfoText =
-  | { readonly kind: 'text'; readonly text: string }
-  | { readonly kind: 'count'; readonly quantity: string };
+  { readonly kind: 'text'; readonly text: string } | { readonly kind: 'count'; readonly quantity: string };
 
 export function courseUpdateText(
   accountingPracticeCourse: boolean,
