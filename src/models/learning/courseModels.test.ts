@@ -46,7 +46,12 @@ describe('CourseItem', () => {
   it.each([
     ['a whole number as a real', { studyProgress: 45 }, 'studyProgress', 45],
     ['3.0 as JSON decodes it', JSON.parse('{"classId": 3.0}'), 'classId', 3],
-    ['avatars of any type as text', { teacherAvatars: [12, 'a.png', true] }, 'teacherAvatars', ['12', 'a.png', 'true']],
+    [
+      'avatars of any type as text',
+      { teacherAvatars: [12, 'a.png', true] },
+      'teacherAvatars',
+      ['12', 'a.png', 'true'],
+    ],
     ['null members as defaults', { className: null, expire: null }, 'className', ''],
   ])('reads %s', (_l, json, key, value) => {
     expect(CourseItem.fromJson(json).toJson()[key]).toEqual(value);
@@ -107,7 +112,13 @@ describe('StudentClassProgress', () => {
 describe('HomeStudyRecord', () => {
   it('reads an empty object as nothing to continue', () => {
     const record = HomeStudyRecord.fromJson({});
-    expect(record).toMatchObject({ classId: 0, chapterId: 0, progressRate: 0, expired: false, sectionName: '' });
+    expect(record).toMatchObject({
+      classId: 0,
+      chapterId: 0,
+      progressRate: 0,
+      expired: false,
+      sectionName: '',
+    });
     expect(record.canContinue).toBe(false);
   });
 
