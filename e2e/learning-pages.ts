@@ -15,7 +15,17 @@ export async function tabLoads(): Promise<{ list: number; bar: number }> {
   return { list: counts['class-progress'] ?? 0, bar: counts['latest-study-position'] ?? 0 };
 }
 
-export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+/** The page of a route on the stack (not one still sliding out). */
+export const route = (page: Page, name: string) =>
+  page.locator(`[data-route="${name}"]:not([data-status="exiting"])`);
+
+/**
+ * Stops the page clock a little ahead of now; time moves only when the test moves it. The margin
+ * keeps a busy machine from asking for a moment already past.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
+}
 
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 

@@ -1,15 +1,5 @@
-import {
-  openApp,
-  pauseClock,
-  push,
-  pushedArgs,
-  resetServer,
-  setRules,
-  setSettings,
-  signIn,
-  stack,
-} from './helpers';
-import { courseCard, openLearningTab, route, tab, tabLoads } from './learning-pages';
+import { openApp, push, pushedArgs, resetServer, setRules, setSettings, signIn, stack } from './helpers';
+import { courseCard, openLearningTab, route, tab, tabLoads, stopClock } from './learning-pages';
 import { expect, test } from './test';
 
 test.beforeEach(async () => {
@@ -38,7 +28,7 @@ test('signed out: "我的学习" over the placeholder, nothing requested; signin
   await expect(learning.getByTestId('course-card')).toHaveCount(8);
 
   // the sign-in page closes over the learning tab: the list at once, the bar a second later
-  await pauseClock(page);
+  await stopClock(page);
   await page.evaluate(() => window.__appTest!.navigator.pop());
   await expect.poll(tabLoads).toEqual({ list: 2, bar: 1 });
   await page.clock.runFor(999);
@@ -130,7 +120,9 @@ test('the unsigned course leads through the prompt to signing; the practice cour
   await prompt.getByRole('button', { name: '去签协议' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/mineSignAgreement']);
   expect(await pushedArgs(page, '/mineSignAgreement')).toEqual([{ classId: 3002 }]);
-  await page.evaluate(() => window.__appTest!.navigator.pop());
+  const signing = route(page, '/mineSignAgreement');
+  await expect(signing.getByText('暂无未签署协议')).toBeVisible();
+  await signing.getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
 
   await courseCard(page, '会计实训就业班').tap();
@@ -208,7 +200,7 @@ test('the reload table, counted at the stand-in server', async ({ page }) => {
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningExpiredCourse']);
   await expect(route(page, '/learningExpiredCourse').getByTestId('course-card').first()).toBeVisible();
   expect(await tabLoads()).toEqual({ list: 2, bar: 2 });
-  await pauseClock(page);
+  await stopClock(page);
   await route(page, '/learningExpiredCourse').getByRole('button', { name: '返回' }).tap();
   await expect.poll(tabLoads).toEqual({ list: 3, bar: 2 });
   await page.clock.runFor(999);
