@@ -38,17 +38,26 @@ function BenchPaper({ create }: { create: () => ExamPaperPageState }) {
   return <ExamPaperPageView state={created} />;
 }
 
+/** A paper whose first question has not shown by then is a failed run, not a slow one. */
+const FIRST_QUESTION_LIMIT_MS = 10_000;
+
 /** Resolves one frame after the first question of the open paper is in the DOM. */
 function firstQuestionShown(): Promise<void> {
-  const selector = '.question-pager-page[aria-hidden="false"] .qb-question';
-  return new Promise((resolve) => {
+  // the views' class names are scoped: the pager's pages and the question are found by their data
+  const selector = '[data-index][aria-hidden="false"] [data-question-id]';
+  return new Promise((resolve, reject) => {
     const done = () => requestAnimationFrame(() => setTimeout(resolve, 0));
     if (document.querySelector(selector)) return done();
     const observer = new MutationObserver(() => {
       if (!document.querySelector(selector)) return;
       observer.disconnect();
+      clearTimeout(limit);
       done();
     });
+    const limit = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`no question shown (${selector}) within ${FIRST_QUESTION_LIMIT_MS} ms`));
+    }, FIRST_QUESTION_LIMIT_MS);
     observer.observe(document.body, { childList: true, subtree: true });
   });
 }

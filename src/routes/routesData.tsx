@@ -64,6 +64,7 @@ const PaperListPage = lazyPage(
   () => import('@/pages/questionbank/paper_list/PaperListPage'),
   'PaperListPage',
 );
+const ListeningPage = lazyPage(() => import('@/pages/learning/listening/ListeningPage'), 'ListeningPage');
 
 const LearningCourseDetailPage = lazyPage(
   () => import('@/pages/learning/course_detail/LearningCourseDetailPage'),
@@ -113,6 +114,7 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/exam_result_report': (params) => <ExamResultReportPage params={params} />,
   '/exampaper': (params) => <ExamPaperPage params={params} />,
   '/practicepaper': (params) => <PracticePaperPage params={params} />,
+  '/learningListening': (params) => <ListeningPage params={params} />,
   '/learningCourseDetail': (params) => <LearningCourseDetailPage params={params} />,
   '/learningExpiredCourse': () => <ExpiredCourseListPage />,
   '/learningRecord': (params) => <StudyRecordPage params={params} />,

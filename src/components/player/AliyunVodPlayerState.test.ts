@@ -261,6 +261,34 @@ describe('automatic recovery', () => {
   });
 });
 
+describe('a source handed over without an authorisation', () => {
+  it('fetches one when play is tapped, then prepares and plays', async () => {
+    const fetchPlayAuth = vi.fn(async () => 'fresh');
+    const { state, player } = await setup({ config: vid(''), props: { fetchPlayAuth } });
+    player.calls = [];
+    await state.togglePlay();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchPlayAuth).toHaveBeenCalledWith('v1');
+    expect(player.callsOf('setVidAuth')).toEqual([['v1', 'fresh', 'cn-beijing']]);
+    expect(player.callNames.at(-1)).toBe('play');
+  });
+
+  it('asks again at the next tap when that authorisation fails too', async () => {
+    const fetchPlayAuth = vi
+      .fn<(videoId: string) => Promise<string>>()
+      .mockRejectedValueOnce(new Error('500'))
+      .mockResolvedValueOnce('fresh');
+    const { state, player } = await setup({ config: vid(''), props: { fetchPlayAuth } });
+    await state.togglePlay();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.callsOf('setVidAuth')).toEqual([]);
+    await state.togglePlay();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchPlayAuth).toHaveBeenCalledTimes(2);
+    expect(player.callsOf('setVidAuth')).toEqual([['v1', 'fresh', 'cn-beijing']]);
+  });
+});
+
 describe('the network guard', () => {
   it('warns of mobile data at start, even before playing; "继续播放" plays', async () => {
     const { state, player } = await setup({ kinds: ['mobile'] });

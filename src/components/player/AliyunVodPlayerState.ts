@@ -812,9 +812,19 @@ export class AliyunVodPlayerState extends Controller<PlayerViewSnapshot> {
         await this.quietly(() => this.controller.seekTo(0));
       }
       this.seekedBackAfterCompletion = false;
-      await this.quietly(() => this.controller.play());
+      if (this.waitsForAuthorisation) {
+        // the host's authorisation failed: play fetches one first, as "点击重试" would
+        await this.retryFromErrorView();
+      } else {
+        await this.quietly(() => this.controller.play());
+      }
     }
     this.showControls();
+  }
+
+  /** A video-id source handed over without an authorisation, one of which can be fetched. */
+  private get waitsForAuthorisation(): boolean {
+    return !this.controller.config.hasValidVidAuthConfig && this.recoveryEligible;
   }
 
   // ---- vertical drags: brightness and volume ---------------------------------------------

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  isSameAnswer,
-  readChildQuestions,
-  readQuestionId,
-  readQuestionType,
-  resolveQuestionStatus,
-} from './answerStatus';
+import { readChildQuestions } from '@/models/questionbank/childQuestionModels';
+import { isSameAnswer, readQuestionId, readQuestionType, resolveQuestionStatus } from './answerStatus';
 
 const single = (id: string, answerId: string, extra: Record<string, unknown> = {}) => ({
   TestStoreId: id,

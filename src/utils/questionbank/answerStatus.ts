@@ -1,4 +1,5 @@
 import { TypeConverter } from '@/utils/TypeConverter';
+import { readChildQuestions } from '@/models/questionbank/childQuestionModels';
 import { splitStoredAnswers } from './answerRecords';
 import { isJsonObject } from '@/utils/json';
 
@@ -49,13 +50,6 @@ export function readQuestionType(question: unknown): number {
   return value === undefined || value === null
     ? 0
     : TypeConverter.parseIntText(TypeConverter.readString(value));
-}
-
-/** The child questions; a present "ChildrenTestList" wins even when empty (then there are none). */
-export function readChildQuestions(question: unknown): readonly unknown[] {
-  const q = asRecord(question);
-  const value = q.ChildrenTestList ?? q.childrenTestList;
-  return Array.isArray(value) ? value : [];
 }
 
 /** The option ids and the answer text, each when not empty: 0, 1 or 2 candidates. */

@@ -1,5 +1,6 @@
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
-import { readMapString, RECORD_ID_KEYS, splitStoredAnswers } from './answerRecords';
+import { readChildRecordId, readNestedChildren } from '@/models/questionbank/childQuestionModels';
+import { splitStoredAnswers } from './answerRecords';
 import { isJsonObject } from '@/utils/json';
 
 /** What the answer sheet knows of one question when it decides whether it was answered. */
@@ -17,10 +18,10 @@ export interface QuestionAnswerState {
 /** A child of a combination question (a raw JSON element): answered in the map, or all its own children. */
 export function hasAnswerForChildQuestion(child: unknown, answers: ReadonlyMap<string, string>): boolean {
   if (!isJsonObject(child)) return false;
-  const id = readMapString(child, RECORD_ID_KEYS);
+  const id = readChildRecordId(child);
   if (id === '') return false;
   if ((answers.get(id) ?? '').trim() !== '') return true;
-  const nested = child.childrenTestList ?? child.ChildrenTestList;
+  const nested = readNestedChildren(child);
   return (
     Array.isArray(nested) && nested.length > 0 && nested.every((c) => hasAnswerForChildQuestion(c, answers))
   );

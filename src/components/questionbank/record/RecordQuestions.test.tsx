@@ -13,7 +13,8 @@ import {
   SingleChoiceRecordQuestion,
   type CombinationRecordQuestionProps,
 } from './RecordQuestions';
-import { childAnswerMapOf, resolveCorrectAnswerIndexes } from './recordAnswerText';
+import { childAnswerMapOf } from '@/models/questionbank/childQuestionModels';
+import { resolveCorrectAnswerIndexes } from './recordAnswerText';
 import styles from './record.module.css';
 
 const centre: ResolveOptionAlignment = () => 'center';

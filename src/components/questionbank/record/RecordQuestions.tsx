@@ -21,17 +21,19 @@ import {
   mapAnswerToDisplayText,
   mapChoiceAnswerId,
   mapJudgmentAnswer,
+  resolveChildQuestionToggleId,
+  resolveCorrectAnswerIndexes,
+  resolveMyAnswer,
+} from './recordAnswerText';
+import {
   readChildAnalysis,
   readChildAnswer,
   readChildContent,
   readChildOptions,
   readChildType,
   readOptionContent,
-  resolveChildQuestionToggleId,
-  resolveCorrectAnswerIndexes,
-  resolveMyAnswer,
-  type ChildQuestion,
-} from './recordAnswerText';
+  type RawChildQuestion,
+} from '@/models/questionbank/childQuestionModels';
 import { isJsonObject } from '@/utils/json';
 import styles from './record.module.css';
 
@@ -236,7 +238,7 @@ function ChildQuestionBlock({
   resolveOptionAlignment,
   child,
   index,
-}: CombinationRecordQuestionProps & { child: ChildQuestion; index: number }) {
+}: CombinationRecordQuestionProps & { child: RawChildQuestion; index: number }) {
   const toggleId = resolveChildQuestionToggleId(question, child, index);
   const collapsed = collapsedChildIds.has(toggleId);
   const headerStyle = useMemo(() => stemStyle(fontLevel), [fontLevel]);
@@ -284,7 +286,7 @@ function ChildAnswerArea({
   sectionKey,
   resolveOptionAlignment,
 }: {
-  child: ChildQuestion;
+  child: RawChildQuestion;
   fontLevel: number;
   myAnswer: string;
   sectionKey: Ref<HTMLDivElement> | undefined;

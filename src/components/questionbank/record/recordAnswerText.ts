@@ -1,17 +1,17 @@
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { extractHtmlPlainText } from '@/utils/html';
-import { TypeConverter } from '@/utils/TypeConverter';
+import { JUDGMENT_OPTIONS, splitStoredAnswers } from '@/utils/questionbank/answerRecords';
 import {
-  JUDGMENT_OPTIONS,
-  readMapString,
-  RECORD_ID_KEYS,
-  splitStoredAnswers,
-} from '@/utils/questionbank/answerRecords';
+  readChildAnswer,
+  readChildAnswerId,
+  readChildId,
+  readChildOptions,
+  readChildStoredAnswer,
+  readOptionContent,
+  readOptionId,
+  type RawChildQuestion,
+} from '@/models/questionbank/childQuestionModels';
 import { optionLetter } from '../OptionRow';
-import { isJsonObject } from '@/utils/json';
-
-/** A child question of a combination question, as the paper sends it (PascalCase or camelCase). */
-export type ChildQuestion = Record<string, unknown>;
 
 /**
  * An answer for display: its parts (split at ",", trimmed, empty ones dropped) each mapped to
@@ -57,57 +57,32 @@ export function correctAnswerTextOf(question: PapersTestModel): string {
 
 // ---- child questions ---------------------------------------------------------------------------
 
-const CHILD_ID_KEYS = ['TestStoreId', 'testStoreId', 'TestId', 'testId', 'Id', 'id'] as const;
-
-export const readChildType = (child: ChildQuestion) =>
-  TypeConverter.parseIntText(readMapString(child, ['NewTestType', 'newTestType']));
-export const readChildContent = (child: ChildQuestion) => readMapString(child, ['Content', 'content']);
-export const readChildId = (child: ChildQuestion) => readMapString(child, CHILD_ID_KEYS);
-export const readChildAnswerId = (child: ChildQuestion) => readMapString(child, ['AnswerId', 'answerId']);
-export const readChildAnswer = (child: ChildQuestion) => readMapString(child, ['Answer', 'answer']);
-export const readChildStoredAnswer = (child: ChildQuestion) => readMapString(child, ['MyAnswer', 'myAnswer']);
-export const readChildAnalysis = (child: ChildQuestion) =>
-  readMapString(child, ['AnalyticQuestions', 'analyticQuestions']);
-
-/** The child's options; a value that is not a list means none. */
-export function readChildOptions(child: ChildQuestion): readonly unknown[] {
-  const list = child.AnswerList ?? child.answerList;
-  return Array.isArray(list) ? list : [];
-}
-
-export function readOptionContent(option: unknown): string {
-  if (isJsonObject(option)) return readMapString(option, ['Content', 'content']);
-  if (typeof option === 'string') return option;
-  return TypeConverter.readString(option);
-}
-
-export function readOptionId(option: unknown): string {
-  return isJsonObject(option) ? readMapString(option, ['Id', 'id', 'AnswerId', 'answerId']) : '';
-}
-
 /** The correct text of a child: its option ids, else its answer text. */
-export function childCorrectAnswerText(child: ChildQuestion): string {
+export function childCorrectAnswerText(child: RawChildQuestion): string {
   return readChildAnswerId(child) || readChildAnswer(child);
 }
 
 /** What folds a child: its id, or for a child without one the parent's id, ":" and its index. */
 export function resolveChildQuestionToggleId(
   parent: PapersTestModel,
-  child: ChildQuestion,
+  child: RawChildQuestion,
   index: number,
 ): string {
   return readChildId(child) || `${parent.testStoreId}:${index}`;
 }
 
 /** The host's answer for the child when it has one (even an empty one), else the paper's own. */
-export function resolveMyAnswer(child: ChildQuestion, childAnswerMap: ReadonlyMap<string, string>): string {
+export function resolveMyAnswer(
+  child: RawChildQuestion,
+  childAnswerMap: ReadonlyMap<string, string>,
+): string {
   const id = readChildId(child);
   if (id !== '' && childAnswerMap.has(id)) return (childAnswerMap.get(id) ?? '').trim();
   return readChildStoredAnswer(child);
 }
 
 /** One stored part of a child's answer as the student saw it: judgment text or option letter. */
-export function mapAnswerToDisplayText(child: ChildQuestion, part: string, type: number): string {
+export function mapAnswerToDisplayText(child: RawChildQuestion, part: string, type: number): string {
   if (type === 3) {
     for (const [index, text] of JUDGMENT_OPTIONS.entries()) {
       if (same(text, part) || same(optionLetter(index), part)) return text;
@@ -124,7 +99,7 @@ export function mapAnswerToDisplayText(child: ChildQuestion, part: string, type:
  * option by its id, its plain text or its letter (case ignored); a judgment child only by the
  * texts "正确"/"错误" or the letters a/b.
  */
-export function resolveCorrectAnswerIndexes(child: ChildQuestion, type: number): Set<number> {
+export function resolveCorrectAnswerIndexes(child: RawChildQuestion, type: number): Set<number> {
   const parts = new Set(splitStoredAnswers(childCorrectAnswerText(child)).map((p) => p.toLowerCase()));
   const letters = new Set([...parts].filter((p) => /^[a-z]$/.test(p)));
   const correct = new Set<number>();
@@ -148,21 +123,4 @@ export function resolveCorrectAnswerIndexes(child: ChildQuestion, type: number):
       correct.add(index);
   });
   return correct;
-}
-
-/**
- * The child answers a host hands the combination view: child id (its first non-null "testId",
- * "TestId", "testStoreId", "TestStoreId") to the stored answer, children without an id left out.
- */
-export function childAnswerMapOf(
-  question: PapersTestModel,
-  answers: ReadonlyMap<string, string>,
-): Map<string, string> {
-  const result = new Map<string, string>();
-  for (const child of question.childrenTestList ?? []) {
-    if (!isJsonObject(child)) continue;
-    const id = readMapString(child, RECORD_ID_KEYS);
-    if (id !== '') result.set(id, answers.get(id) ?? '');
-  }
-  return result;
 }

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppRoute, Navigator, type RouteSettings } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import { ExamPaperPageState } from './ExamPaperPageState';
-import { answerSheetColumns } from './AnswerSheet';
+import { answerSheetColumns } from '../answering/AnswerSheet';
 import { ExamPaperPageView } from './ExamPaperPage';
-import { FakeExamServices, paperQuestion, paperSection } from './testing';
+import { FakeExamServices, paperQuestion, paperSection } from '../answering/testing';
 
 const paper = {
   Title: '2024年注册会计师《审计》模拟试卷',

@@ -5,9 +5,9 @@ import { AppRoute, Navigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import { ExamPaperPageState } from './ExamPaperPageState';
 import { ExamPaperPageView } from './ExamPaperPage';
-import { FakeExamServices, paperQuestion, paperSection, samplePaper } from './testing';
+import { FakeExamServices, paperQuestion, paperSection, samplePaper } from '../answering/testing';
 import questionStyles from '@/components/questionbank/questionViews.module.css';
-import paperStyles from './paperPage.module.css';
+import paperStyles from '../answering/paperPage.module.css';
 
 const run = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 

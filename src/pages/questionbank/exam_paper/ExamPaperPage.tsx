@@ -3,9 +3,9 @@ import { useRef, useSyncExternalStore } from 'react';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { ExamPaperPageState, examPaperServices, type ExamPaperSnapshot } from './ExamPaperPageState';
-import { PaperPageLayout, paperBottomItems } from './PaperPageLayout';
-import { QuestionTemplateView } from './QuestionTemplateView';
-import styles from './paperPage.module.css';
+import { PaperPageLayout, paperBottomItems } from '../answering/PaperPageLayout';
+import { QuestionTemplateView } from '../answering/QuestionTemplateView';
+import styles from '../answering/paperPage.module.css';
 
 /** The timed examination paper ("/exampaper"): one record of one paper, answered question by question. */
 export function ExamPaperPage({ params }: { params: unknown }) {

@@ -6,7 +6,7 @@ import { CollectApi } from '@/api/questionbank/collectApi';
 import { ExamResultApi } from '@/api/questionbank/examResultApi';
 import { PaperApi } from '@/api/questionbank/paperApi';
 import { ExamPaperPageState, examPaperServices } from './ExamPaperPageState';
-import { STUDENT, runStandInExamServer } from './serverTesting';
+import { STUDENT, runStandInExamServer } from '../answering/serverTesting';
 
 /** A reading font-size store that holds one level. */
 const fonts = (level: number) => ({ loadFontSize: async () => level, saveFontSize: async () => undefined });

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
-import { ExamPaperPageState, MSG_NETWORK, MSG_PAPER_FAILED, MSG_RECORDS_FAILED } from './ExamPaperPageState';
-import { FakeExamServices, deferred, paperQuestion, paperSection, samplePaper } from './testing';
+import { MSG_NETWORK } from '@/utils/messages';
+import { MSG_PAPER_FAILED, MSG_RECORDS_FAILED } from '../answering/paperMessages';
+import { ExamPaperPageState } from './ExamPaperPageState';
+import { deferred } from '@/testing/async';
+import { FakeExamServices, paperQuestion, paperSection, samplePaper } from '../answering/testing';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import type { Navigator } from '@/routes/navigator';
+import { MSG_NETWORK } from '@/utils/messages';
+import { MSG_SUBMIT_FAILED } from '../answering/paperMessages';
+import { ExamPaperPageState, MSG_NO_EXAM_ID, USED_TIME_REPORT_FAILED } from './ExamPaperPageState';
 import {
-  ExamPaperPageState,
-  MSG_NETWORK,
-  MSG_NO_EXAM_ID,
-  MSG_SUBMIT_FAILED,
-  USED_TIME_REPORT_FAILED,
-} from './ExamPaperPageState';
-import { FakeExamServices, paperQuestion, paperRouteOnStack, paperSection, samplePaper } from './testing';
+  FakeExamServices,
+  paperQuestion,
+  paperRouteOnStack,
+  paperSection,
+  samplePaper,
+} from '../answering/testing';
 
 const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
 function refused(status: number) {

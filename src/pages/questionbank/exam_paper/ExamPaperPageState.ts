@@ -6,19 +6,16 @@ import { FontCache } from '@/provider/FontCache';
 import { TypeConverter } from '@/utils/TypeConverter';
 import { ExamUsedTimeReporter } from '@/utils/questionbank/examUsedTimeReporter';
 import { examResultSubmitUseTimeSeconds, formatCountdown } from '@/utils/questionbank/examResultTime';
+import { PaperPageState } from '../answering/PaperPageState';
+import type { PaperSubmission, SubmitOptions } from '../answering/PaperSubmitter';
 import {
-  PaperPageState,
   initialPaperPageSnapshot,
   sharedPaperServices,
   type PaperPageDeps,
   type PaperPageServices,
   type PaperPageSnapshot,
-  type PaperSubmission,
-  type SubmitOptions,
-} from './PaperPageState';
+} from '../answering/paperPageTypes';
 import { isJsonObject } from '@/utils/json';
-
-export * from './PaperPageState';
 
 /** Shown before the countdown starts (and kept when the paper never loads). */
 export const INITIAL_REMAINING_MS = 90 * 60 * 1000;

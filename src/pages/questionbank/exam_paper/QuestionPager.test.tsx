@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ExamPaperPageState } from './ExamPaperPageState';
 import { ExamPaperPageView } from './ExamPaperPage';
-import { FakeExamServices, paperQuestion, paperSection } from './testing';
-import styles from './QuestionPager.module.css';
+import { FakeExamServices, paperQuestion, paperSection } from '../answering/testing';
+import styles from '../answering/QuestionPager.module.css';
 
 function paperOf(count: number) {
   const questions = Array.from({ length: count }, (_, i) =>

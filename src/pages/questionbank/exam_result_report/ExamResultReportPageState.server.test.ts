@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { ExamResultApi, ExerciseApi, PaperApi } from '@/api/questionbank';
-import { runStandInExamServer } from '../exam_paper/serverTesting';
+import { runStandInExamServer } from '../answering/serverTesting';
 import { ExamResultReportPageState } from './ExamResultReportPageState';
 
 runStandInExamServer([PaperApi.service, ExamResultApi.service, ExerciseApi.service]);

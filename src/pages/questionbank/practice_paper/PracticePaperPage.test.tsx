@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { AppRoute, Navigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
-import { FakeExamServices, paperQuestion, paperSection, samplePaper } from '../exam_paper/testing';
+import { FakeExamServices, paperQuestion, paperSection, samplePaper } from '../answering/testing';
 import { PracticePaperPageView } from './PracticePaperPage';
 import { PracticePaperPageState } from './PracticePaperPageState';
 

@@ -8,8 +8,8 @@ import {
 } from '@/components/questionbank/record/RecordQuestions';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
-import { PaperPageLayout, paperBottomItems } from '../exam_paper/PaperPageLayout';
-import { QuestionTemplateView } from '../exam_paper/QuestionTemplateView';
+import { PaperPageLayout, paperBottomItems } from '../answering/PaperPageLayout';
+import { QuestionTemplateView } from '../answering/QuestionTemplateView';
 import {
   PracticePaperPageState,
   practicePaperServices,

@@ -4,7 +4,7 @@ import { examStore } from '../../../../devserver/apis/exam/store';
 import { CollectApi } from '@/api/questionbank/collectApi';
 import { ExerciseApi } from '@/api/questionbank/exerciseApi';
 import { parseExamReportRatio } from '@/utils/questionbank/reportFormat';
-import { STUDENT, runStandInExamServer } from '../exam_paper/serverTesting';
+import { STUDENT, runStandInExamServer } from '../answering/serverTesting';
 import { PracticePaperPageState, practicePaperServices } from './PracticePaperPageState';
 
 const fonts = { loadFontSize: async () => 1, saveFontSize: async () => undefined };

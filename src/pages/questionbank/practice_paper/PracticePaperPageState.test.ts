@@ -7,8 +7,10 @@ import {
   paperRouteOnStack,
   paperSection,
   samplePaper,
-} from '../exam_paper/testing';
-import { MSG_NETWORK, MSG_SUBMIT_FAILED, PracticePaperPageState } from './PracticePaperPageState';
+} from '../answering/testing';
+import { MSG_NETWORK } from '@/utils/messages';
+import { MSG_SUBMIT_FAILED } from '../answering/paperMessages';
+import { PracticePaperPageState } from './PracticePaperPageState';
 
 const names = (navigator: Navigator) => navigator.stack.map((r) => r.name ?? `(${r.kind})`);
 const run = (ms = 0) => vi.advanceTimersByTimeAsync(ms);

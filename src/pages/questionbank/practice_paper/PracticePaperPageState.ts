@@ -3,23 +3,21 @@ import { ExerciseApi } from '@/api/questionbank/exerciseApi';
 import type { AnswerRecordBody } from '@/api/questionbank/types';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { FontCache } from '@/provider/FontCache';
-import { childAnswerMapOf } from '@/components/questionbank/record/recordAnswerText';
+import { childAnswerMapOf } from '@/models/questionbank/childQuestionModels';
 import type { ResolveOptionAlignment } from '@/components/questionbank/OptionRow';
 import { resolveOptionCrossAxisAlignment } from '@/components/questionbank/optionAlignment';
+import { PaperPageState } from '../answering/PaperPageState';
+import type { PaperSubmission } from '../answering/PaperSubmitter';
 import {
-  PaperPageState,
   initialPaperPageSnapshot,
   sharedPaperServices,
   type PaperPageDeps,
   type PaperPageServices,
   type PaperPageSnapshot,
-  type PaperSubmission,
-  type QuestionTemplate,
-} from '../exam_paper/PaperPageState';
+} from '../answering/paperPageTypes';
+import type { QuestionTemplate } from '../answering/questionTemplates';
 import { resolveCorrectAnswerIndexes } from './correctOptions';
 import { QuestionScrollController } from './QuestionScrollController';
-
-export * from '../exam_paper/PaperPageState';
 
 /** The analysis comes to rest this far down the visible height of the question's page. */
 export const ANALYSIS_ALIGNMENT = 0.08;

@@ -2,21 +2,14 @@ import { useMemo, type PointerEvent as ReactPointerEvent } from 'react';
 import { ZoomableHtmlWidget } from '@/components/common/ZoomableHtmlWidget';
 import { AnswerTextArea } from '@/components/questionbank/AnswerTextArea';
 import { OptionRow, type ResolveOptionAlignment } from '@/components/questionbank/OptionRow';
-import { DraggableEdgeTab } from '../exam_paper/paperPageParts';
+import { DraggableEdgeTab } from './paperPageParts';
 import { FontCache } from '@/provider/FontCache';
 import { AppRoute, type Navigator } from '@/routes/navigator';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
-import {
-  ChildPaperPageState,
-  childType,
-  getOptionText,
-  type ChildPaperPageArgs,
-  type ChildQuestion,
-} from './ChildPaperPageState';
+import { childType, getOptionText, type ChildQuestion } from '@/models/questionbank/childQuestionModels';
+import { ChildPaperPageState, type ChildPaperPageArgs } from './ChildPaperPageState';
 import styles from './ChildPaperPage.module.css';
-
-export type { ChildPaperHost, ChildPaperPageArgs } from './ChildPaperPageState';
 
 const EXPAND_ICON = 'assets/images/questionbank/bool/icon-expand.png';
 const COLLAPSE_ICON = 'assets/images/questionbank/bool/icon-collapse.png';

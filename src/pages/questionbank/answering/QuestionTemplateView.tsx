@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { AnsweringQuestionView } from '@/components/questionbank/AnsweringQuestionView';
 import { resolveOptionCrossAxisAlignment } from '@/components/questionbank/optionAlignment';
-import type { QuestionTemplate } from './PaperPageState';
+import type { QuestionTemplate } from './questionTemplates';
 
 const NO_SELECTION: ReadonlySet<number> = new Set();
 const noTap = () => undefined;

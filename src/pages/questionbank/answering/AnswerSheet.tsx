@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { showBottomSheet, type PopupHandle } from '@/components/common/dialogs';
+import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import type { Navigator } from '@/routes/navigator';
 import { cx } from '@/utils/classNames';
 import styles from './AnswerSheet.module.css';
@@ -7,6 +8,17 @@ import styles from './AnswerSheet.module.css';
 export interface AnswerSheetGroup {
   readonly name: string;
   readonly numbers: readonly number[];
+}
+
+/** Question numbers grouped by type name, groups in the order their names first occur. */
+export function prepareAnswerSheetTypeGroups(questions: readonly PapersTestModel[]): AnswerSheetGroup[] {
+  const groups = new Map<string, number[]>();
+  questions.forEach((q, i) => {
+    const numbers = groups.get(q.testTypeName);
+    if (numbers) numbers.push(i + 1);
+    else groups.set(q.testTypeName, [i + 1]);
+  });
+  return [...groups].map(([name, numbers]) => ({ name, numbers }));
 }
 
 interface AnswerSheetSnapshot {

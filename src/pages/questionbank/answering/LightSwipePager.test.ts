@@ -4,10 +4,12 @@ import { LightSwipePager } from './LightSwipePager';
 function setup(count = 5, width = 390) {
   let shown = true;
   let current = 0;
+  const turnStarting = vi.fn();
   const pager = new LightSwipePager({
     pageCount: () => count,
     currentIndex: () => current,
     isShown: () => shown,
+    turnStarting,
   });
   pager.controller.attach(width);
   const settled: number[] = [];
@@ -19,7 +21,7 @@ function setup(count = 5, width = 390) {
     pager.handlePagePointerDown({ pointerId, x: 200, y: 300 });
     pager.handlePagePointerUp({ pointerId, x: 200 + dx, y: 300 + dy });
   };
-  return { pager, settled, swipe, hide: () => (shown = false) };
+  return { pager, settled, swipe, turnStarting, hide: () => (shown = false) };
 }
 
 describe('light-swipe turning', () => {
@@ -101,5 +103,53 @@ describe('light-swipe turning', () => {
     pager.jumpToQuestionPage(5);
     pager.jumpToQuestionPage(-1);
     expect(settled).toEqual([4]);
+  });
+});
+
+describe('one pointer for dragging and light swipes', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('drags the pages with the first finger only and flings them on a quick lift', async () => {
+    const { pager, settled, turnStarting } = setup();
+    expect(pager.handlePagePointerDown({ pointerId: 1, x: 300, y: 400, t: 0 })).toBe(true);
+    expect(pager.handlePagePointerDown({ pointerId: 2, x: 100, y: 400, t: 0 })).toBe(false);
+    // 3 px is not yet a drag; the second finger moves nothing
+    expect(pager.handlePagePointerMove({ pointerId: 1, x: 297, y: 400, t: 10 })).toBe(false);
+    expect(pager.handlePagePointerMove({ pointerId: 2, x: 10, y: 400, t: 10 })).toBe(false);
+    expect(pager.controller.page).toBe(0);
+    expect(pager.handlePagePointerMove({ pointerId: 1, x: 261, y: 401, t: 20 })).toBe(true);
+    expect(pager.isDragging).toBe(true);
+    expect(pager.controller.page).toBeCloseTo(0.1);
+    expect(pager.handlePagePointerMove({ pointerId: 1, x: 222, y: 402, t: 30 })).toBe(false);
+    expect(turnStarting).toHaveBeenCalledTimes(1);
+    pager.handlePagePointerUp({ pointerId: 2, x: 10, y: 400, t: 35 });
+    expect(pager.isDragging).toBe(true);
+    pager.handlePagePointerUp({ pointerId: 1, x: 222, y: 402, t: 40 });
+    expect(pager.isDragging).toBe(false);
+    await vi.advanceTimersByTimeAsync(400);
+    // the fling and the light swipe of the same finger make one turn, never two
+    expect(settled).toEqual([1]);
+  });
+
+  it('snaps a cancelled drag back to the nearest page and forgets the finger', async () => {
+    const { pager, settled } = setup();
+    pager.handlePagePointerDown({ pointerId: 1, x: 300, y: 400, t: 0 });
+    pager.handlePagePointerMove({ pointerId: 1, x: 250, y: 400, t: 20 });
+    pager.handlePagePointerCancel({ pointerId: 1, x: 250, y: 400, t: 30 });
+    expect(pager.isDragging).toBe(false);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(settled).toEqual([0]);
+    expect(pager.handlePagePointerDown({ pointerId: 3, x: 300, y: 400, t: 500 })).toBe(true);
+  });
+
+  it('follows no finger on an empty paper or once the pager has gone', () => {
+    const empty = setup(0);
+    empty.pager.handlePagePointerDown({ pointerId: 1, x: 300, y: 400 });
+    expect(empty.pager.handlePagePointerMove({ pointerId: 1, x: 200, y: 400 })).toBe(false);
+    expect(empty.pager.isDragging).toBe(false);
+    const gone = setup();
+    gone.pager.dispose();
+    expect(gone.pager.handlePagePointerDown({ pointerId: 1, x: 300, y: 400 })).toBe(false);
   });
 });

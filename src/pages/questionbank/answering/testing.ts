@@ -1,6 +1,8 @@
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
 import { AppRoute, Navigator } from '@/routes/navigator';
-import type { ExamPaperServices, SubmitPaperBody } from './ExamPaperPageState';
+import { deferred, type Deferred } from '@/testing/async';
+import type { SubmitPaperBody } from './PaperSubmitter';
+import type { PaperPageServices } from './paperPageTypes';
 
 type Json = Record<string, unknown>;
 
@@ -59,24 +61,11 @@ export function paperRouteOnStack(opener: string, name: string): { navigator: Na
   return { navigator, route };
 }
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Scriptable services: every call waits until the test answers it. */
-export class FakeExamServices implements ExamPaperServices {
+/**
+ * Scriptable services of every answering page (the examination page's used time included):
+ * every call waits until the test answers it.
+ */
+export class FakeExamServices implements PaperPageServices {
   readonly calls: string[] = [];
   readonly paper = deferred<unknown>();
   readonly records = deferred<unknown>();

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { LightSwipePager } from './LightSwipePager';
-import { PAGE_TURN_MS } from '@/utils/questionbank/lightSwipe';
 import { cx } from '@/utils/classNames';
 import styles from './QuestionPager.module.css';
 
@@ -13,25 +12,6 @@ export interface QuestionPagerProps {
   /** The ref of the scroll view of the page at an index (a page that keeps its own scroll position). */
   pageContentRef?(index: number): Ref<HTMLDivElement>;
   className?: string;
-}
-
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  startPage: number;
-  dragging: boolean;
-  samples: { t: number; x: number }[];
-}
-
-const VELOCITY_WINDOW_MS = 100;
-
-/** Velocity toward the next page (the finger moving left), in pixels per second. */
-function releaseVelocity(samples: { t: number; x: number }[]): number {
-  const last = samples[samples.length - 1];
-  const first = samples.find((s) => last.t - s.t <= VELOCITY_WINDOW_MS) ?? last;
-  const dt = last.t - first.t;
-  return dt > 0 ? (-(last.x - first.x) / dt) * 1000 : 0;
 }
 
 /**
@@ -48,7 +28,6 @@ export function QuestionPager({
   const controller = pager.controller;
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
   const [centre, setCentre] = useState(() => Math.round(controller.rawPage));
 
@@ -73,11 +52,11 @@ export function QuestionPager({
   useEffect(() => {
     const el = viewport.current!;
     const claim = (e: TouchEvent) => {
-      if (drag.current?.dragging && e.cancelable) e.preventDefault();
+      if (pager.isDragging && e.cancelable) e.preventDefault();
     };
     el.addEventListener('touchmove', claim, { passive: false });
     return () => el.removeEventListener('touchmove', claim);
-  }, []);
+  }, [pager]);
 
   // the pages follow the controller through one custom property: the stylesheet turns it into
   // each visible page's shift, scale and opacity, so that a moving frame writes one value
@@ -87,65 +66,22 @@ export function QuestionPager({
     return controller.addListener(paint);
   }, [controller]);
 
-  const point = (e: React.PointerEvent) => ({ pointerId: e.pointerId, x: e.clientX, y: e.clientY });
+  const point = (e: React.PointerEvent) => ({
+    pointerId: e.pointerId,
+    x: e.clientX,
+    y: e.clientY,
+    t: e.timeStamp,
+  });
 
+  // the pager follows the pointer; the view only keeps the browser's own gestures out of it
   const onPointerDown = (e: React.PointerEvent) => {
-    pager.handlePagePointerDown(point(e));
-    if (drag.current || count === 0) return;
-    suppressClick.current = false;
-    drag.current = {
-      pointerId: e.pointerId,
-      startX: e.clientX,
-      startY: e.clientY,
-      startPage: Math.round(controller.rawPage),
-      dragging: false,
-      samples: [{ t: e.timeStamp, x: e.clientX }],
-    };
+    if (pager.handlePagePointerDown(point(e))) suppressClick.current = false;
   };
 
   const onPointerMove = (e: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    const dx = e.clientX - d.startX;
-    const dy = e.clientY - d.startY;
-    if (!d.dragging) {
-      if (!pager.physics.startsDrag(dx, dy)) return;
-      d.dragging = true;
-      suppressClick.current = true;
-      pager.dragStarted();
-      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-    }
-    d.samples.push({ t: e.timeStamp, x: e.clientX });
-    if (d.samples.length > 20) d.samples.shift();
-    const width = controller.viewportWidth;
-    if (width <= 0) return;
-    const low = Math.max(0, d.startPage - 1);
-    const high = Math.min(count - 1, d.startPage + 1);
-    controller.dragTo(Math.min(high, Math.max(low, d.startPage - dx / width)));
-  };
-
-  const release = (e: React.PointerEvent, cancelled: boolean) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    if (!d.dragging) return;
-    d.samples.push({ t: e.timeStamp, x: e.clientX });
-    const page = controller.rawPage;
-    const target = cancelled
-      ? Math.round(page)
-      : pager.physics.settlePage(d.startPage, page, d.startX - e.clientX, releaseVelocity(d.samples), count);
-    const distance = Math.min(1, Math.abs(target - page));
-    void controller.animateToPage(target, Math.max(80, PAGE_TURN_MS * distance));
-  };
-
-  const onPointerUp = (e: React.PointerEvent) => {
-    release(e, false);
-    pager.handlePagePointerUp(point(e));
-  };
-
-  const onPointerCancel = (e: React.PointerEvent) => {
-    release(e, true);
-    pager.handlePagePointerCancel(point(e));
+    if (!pager.handlePagePointerMove(point(e))) return;
+    suppressClick.current = true;
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
   };
 
   const visible = [centre - 1, centre, centre + 1].filter((i) => i >= 0 && i < count);
@@ -155,8 +91,8 @@ export function QuestionPager({
       className={cx(styles.pager, className)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
+      onPointerUp={(e) => pager.handlePagePointerUp(point(e))}
+      onPointerCancel={(e) => pager.handlePagePointerCancel(point(e))}
       onClickCapture={(e) => {
         // the lift of a drag is not a tap on an option
         if (suppressClick.current) {

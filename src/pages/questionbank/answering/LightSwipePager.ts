@@ -5,6 +5,8 @@ import {
   PAGE_TURN_MS,
   isLightSwipe,
   lightSwipeTarget,
+  releaseVelocity,
+  type TrackedPointer,
 } from '@/utils/questionbank/lightSwipe';
 import { SensitivePageScrollPhysics } from '@/utils/questionbank/sensitivePageScrollPhysics';
 
@@ -23,12 +25,15 @@ export interface PagePointer {
   pointerId: number;
   x: number;
   y: number;
+  /** When it happened (ms, the event's time stamp); the release velocity is measured with it. */
+  t?: number;
 }
 
 /**
- * The question pager's controller, page-snapping physics and light-swipe turning: a swipe that is
+ * The question pager's controller, page-snapping physics and the one pointer of the swipe: the
+ * pages follow a sideways drag and settle by the physics when it lifts, and a swipe that is
  * mostly horizontal and at least 22 px long but did not turn the page by itself turns it to the
- * neighbouring question. Shared by the answering pages.
+ * neighbouring question (light-swipe turning). Shared by the answering pages.
  */
 export class LightSwipePager {
   readonly controller = new PageController(0);
@@ -43,28 +48,79 @@ export class LightSwipePager {
     return this.animating;
   }
 
+  /** The pages follow a finger sideways (the browser must not pan meanwhile). */
+  get isDragging(): boolean {
+    return this.tracker.tracked?.dragging ?? false;
+  }
+
   private nearestPage(fallback: number): number {
     const page = this.controller.page;
     return page === null ? fallback : Math.round(page);
   }
 
-  handlePagePointerDown(e: PagePointer): void {
-    if (this.tracker.tracking || !this.controller.hasClients) return;
-    this.tracker.down(e.pointerId, e.x, e.y, this.nearestPage(this.host.currentIndex()));
+  /** True when this pointer is now the one followed. */
+  handlePagePointerDown(e: PagePointer): boolean {
+    if (this.tracker.tracking || !this.controller.hasClients) return false;
+    return this.tracker.down(e.pointerId, e.x, e.y, this.nearestPage(this.host.currentIndex()), e.t);
   }
 
-  handlePagePointerCancel(e: PagePointer): void {
-    this.tracker.cancel(e.pointerId);
+  /** Moves the pages with the followed finger; true on the move that starts the drag. */
+  handlePagePointerMove(e: PagePointer): boolean {
+    const p = this.tracker.move(e.pointerId, e.x, e.y, e.t);
+    if (!p) return false;
+    let started = false;
+    if (!p.dragging) {
+      const count = this.host.pageCount();
+      if (count === 0 || !this.physics.startsDrag(p.x - p.startX, p.y - p.startY)) return false;
+      this.tracker.startDrag(e.t);
+      this.host.turnStarting?.();
+      started = true;
+    }
+    this.dragPages(p);
+    return started;
   }
 
   handlePagePointerUp(e: PagePointer): void {
+    const p = this.tracker.tracked;
+    if (p?.pointerId === e.pointerId && p.dragging) this.settleDrag(p, e, false);
     const swipe = this.tracker.up(e.pointerId, e.x, e.y);
     if (!swipe || !isLightSwipe(swipe.dx, swipe.dy)) return;
     void this.completeLightSwipePageTurn(swipe.startPage, swipe.dx);
   }
 
+  handlePagePointerCancel(e: PagePointer): void {
+    const p = this.tracker.tracked;
+    if (p?.pointerId === e.pointerId && p.dragging) this.settleDrag(p, e, true);
+    this.tracker.cancel(e.pointerId);
+  }
+
   resetTrackedPagePointer(): void {
     this.tracker.reset();
+  }
+
+  /** The pages under the finger, never further than one page from where the drag started. */
+  private dragPages(p: TrackedPointer): void {
+    const width = this.controller.viewportWidth;
+    if (width <= 0) return;
+    const low = Math.max(0, p.startPage - 1);
+    const high = Math.min(this.host.pageCount() - 1, p.startPage + 1);
+    this.controller.dragTo(Math.min(high, Math.max(low, p.startPage - (p.x - p.startX) / width)));
+  }
+
+  /** The finger lifted (or was taken away) while dragging: the pages snap or fling to a page. */
+  private settleDrag(p: TrackedPointer, e: PagePointer, cancelled: boolean): void {
+    const page = this.controller.rawPage;
+    const target = cancelled
+      ? Math.round(page)
+      : this.physics.settlePage(
+          p.startPage,
+          page,
+          p.startX - e.x,
+          releaseVelocity([...p.samples, { t: e.t ?? 0, x: e.x }]),
+          this.host.pageCount(),
+        );
+    const distance = Math.min(1, Math.abs(target - page));
+    void this.controller.animateToPage(target, Math.max(80, PAGE_TURN_MS * distance));
   }
 
   async completeLightSwipePageTurn(startPage: number, dx: number): Promise<void> {
@@ -99,11 +155,6 @@ export class LightSwipePager {
     if (!this.controller.hasClients || target < 0 || target > this.host.pageCount() - 1) return;
     this.host.turnStarting?.();
     this.controller.jumpToPage(target);
-  }
-
-  /** The pager view began to follow a finger sideways. */
-  dragStarted(): void {
-    this.host.turnStarting?.();
   }
 
   dispose(): void {

@@ -6,7 +6,7 @@ import { LocalStorage } from '@/utils/storage';
 import { buildAnswerRecordJson } from '@/utils/questionbank/answerRecords';
 import { PendingAnswerStore } from '@/utils/questionbank/pendingAnswerStore';
 import { ExamPaperPageState } from './ExamPaperPageState';
-import { FakeExamServices, paperRouteOnStack, samplePaper } from './testing';
+import { FakeExamServices, paperRouteOnStack, samplePaper } from '../answering/testing';
 
 const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
 function refused(status: number) {

@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { AppLoadingOverlay } from '@/components/common/loading';
-import type { PaperPageSnapshot, PaperPageState } from './PaperPageState';
+import type { PaperPageState } from './PaperPageState';
+import type { PaperPageSnapshot } from './paperPageTypes';
 import {
   ANSWER_SHEET_ICON,
   COLLECTED_ICON,

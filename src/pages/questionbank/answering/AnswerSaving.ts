@@ -1,0 +1,135 @@
+import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
+import type { Connectivity } from '@/platform/connectivity/types';
+import type { AnswerMap } from '@/utils/questionbank/answerRecords';
+import { AnswerSaveQueue } from '@/utils/questionbank/answerSaveQueue';
+import { PendingAnswerStore, answersOf } from '@/utils/questionbank/pendingAnswerStore';
+
+/** Holds answers being typed that have not gone out yet (the page's essays, an open child page). */
+export interface TypedAnswers {
+  saveTypedAnswers(): void;
+}
+
+/** The record the answers are saved to, and whose record it is. */
+export interface AnswerRecordOwner {
+  readonly paperId: string;
+  readonly examId: string;
+  /** 1 examination paper, 2 practice. */
+  readonly exercisesType: 1 | 2;
+  readonly studentId: string;
+}
+
+export interface AnswerSavingOptions {
+  saveAnswer(body: AnswerRecordBody, options: SaveRequestOptions): Promise<unknown>;
+  /** Asked when it is needed (the page reads its route argument first). */
+  record(): AnswerRecordOwner;
+  /** Back-off of repeated saves (ms). */
+  backoffMs?: readonly number[];
+}
+
+/**
+ * The answer saves of one record: every save goes on the ordered, repeating queue (one lane per
+ * question), and until it has landed the device keeps it, so that answers given offline or
+ * before a reload go out again when the record is opened next. Answers still owed from an
+ * earlier opening are newer than what the server holds and are shown over its stored answers.
+ */
+export class AnswerSaving {
+  readonly queue: AnswerSaveQueue<string>;
+  private store: PendingAnswerStore | null = null;
+  /** The answers the device still owed the record when the page opened, by lane. */
+  private readonly owedAtOpen = new Map<string, AnswerMap>();
+  private readonly typing = new Set<TypedAnswers>();
+
+  constructor(private readonly options: AnswerSavingOptions) {
+    this.queue = new AnswerSaveQueue<string>({
+      send: (records, attempt) => {
+        const { paperId, examId, exercisesType } = options.record();
+        const body = {
+          PaperId: paperId,
+          ExamId: examId,
+          UserAnswerRecords: records,
+          ExercisesType: exercisesType,
+        };
+        // a repeat of a failed save stays silent: the student heard of the first failure
+        return options.saveAnswer(body, { preventToastMsg: attempt.retry });
+      },
+      backoffMs: options.backoffMs,
+      journal: {
+        keep: (key, records) => this.pending.keep(key, records),
+        done: (key, landed) => {
+          this.pending.done(key);
+          // a refused answer does not stand: the server's is the one to show
+          if (!landed) this.owedAtOpen.delete(key);
+        },
+      },
+    });
+  }
+
+  /** The device's store of the record's answers that have not landed (made on first use). */
+  private get pending(): PendingAnswerStore {
+    this.store ??= new PendingAnswerStore(this.options.record());
+    return this.store;
+  }
+
+  /** The answers kept from an earlier opening go to the server again, in the order they were given. */
+  resendOwed(): void {
+    for (const entry of this.pending.entries()) {
+      this.owedAtOpen.set(entry.key, answersOf([entry]));
+      this.queue.enqueue(entry.key, entry.records);
+    }
+  }
+
+  /**
+   * The owed answers that still stand, once: the server may have answered its stored answers
+   * before they reached it, so these are the newer ones.
+   */
+  takeOwedAnswers(): AnswerMap[] {
+    const owed = [...this.owedAtOpen.values()];
+    this.owedAtOpen.clear();
+    return owed;
+  }
+
+  /** When the network comes back, failed saves go again at once; returns the unsubscribe. */
+  followConnectivity(connectivity: Connectivity): () => void {
+    return connectivity.listen((connected) => {
+      if (connected) this.queue.retryNow();
+    });
+  }
+
+  /** Saves one record on its question's lane; the saves of a lane reach the server in order. */
+  save(lane: string, records: string): void {
+    this.queue.enqueue(lane, records);
+  }
+
+  /** False once the record was submitted: an answer then would land on a closed record. */
+  get isOpen(): boolean {
+    return !this.queue.isSealed;
+  }
+
+  /** Every waiting save goes at once; true when all landed within the time. */
+  flush(timeoutMs: number): Promise<boolean> {
+    return this.queue.flush(timeoutMs);
+  }
+
+  /** While attached, the answers typed in `source` go out first when everything must be saved. */
+  attach(source: TypedAnswers): () => void {
+    this.typing.add(source);
+    return () => this.typing.delete(source);
+  }
+
+  /** The answers being typed, in the order their holders came, then every waiting save. */
+  saveEverything(timeoutMs: number): Promise<boolean> {
+    for (const source of [...this.typing]) source.saveTypedAnswers();
+    return this.flush(timeoutMs);
+  }
+
+  /** The record is closed: nothing more is saved, and the device owes it nothing any more. */
+  recordSubmitted(): void {
+    this.queue.seal();
+    this.pending.clear();
+  }
+
+  /** The page has gone: what waits goes out once more, and nothing is repeated any more. */
+  dispose(): void {
+    this.queue.dispose();
+  }
+}

@@ -1,0 +1,73 @@
+import type { PapersTestModel } from '@/models/questionbank/paperModels';
+import { isJsonObject } from '@/utils/json';
+import { MSG_NETWORK } from '@/utils/messages';
+import { MSG_COLLECT_FAILED } from './paperMessages';
+
+export interface FavouriteServices {
+  getCollectStatus(questionId: string): Promise<unknown>;
+  updateCollectStatus(body: { storeId: string; status: boolean }): Promise<unknown>;
+}
+
+/** What the favourite status needs of its page. */
+export interface FavouriteHost {
+  readonly services: FavouriteServices;
+  /** The question shown, counted from 1. */
+  currentQuestion(): number;
+  questionAt(number: number): PapersTestModel | null;
+  /** The flag the page shows now. */
+  favourite(): boolean;
+  showFavourite(favourite: boolean): void;
+  isShown(): boolean;
+  toast(message: string, error?: unknown): void;
+}
+
+/**
+ * Whether the question shown is one of the student's favourites: read for each question the
+ * pager shows, changed by the bottom bar's "收藏". Only the latest reply for the question still
+ * shown is taken.
+ */
+export class FavouriteStatus {
+  private generation = 0;
+
+  constructor(private readonly host: FavouriteHost) {}
+
+  /** Reads the status of question `number` (the current one by default); a failure keeps the flag. */
+  async load(number: number = this.host.currentQuestion()): Promise<void> {
+    const question = number < 1 ? null : this.host.questionAt(number);
+    if (!question || question.testStoreId === '') return;
+    const generation = ++this.generation;
+    try {
+      const reply = await this.host.services.getCollectStatus(question.testStoreId);
+      const status = isJsonObject(reply) && typeof reply.data === 'boolean' ? reply.data : false;
+      if (!this.host.isShown() || generation !== this.generation || this.host.currentQuestion() !== number) {
+        return;
+      }
+      this.host.showFavourite(status);
+    } catch {
+      /* the flag keeps its value */
+    }
+  }
+
+  /** Adds the current question to the favourites or takes it out, from the flag at this tap. */
+  async toggle(): Promise<void> {
+    const number = this.host.currentQuestion();
+    const question = this.host.questionAt(number);
+    if (!question || question.testStoreId === '') return;
+    const status = !this.host.favourite();
+    try {
+      const reply = await this.host.services.updateCollectStatus({ storeId: question.testStoreId, status });
+      if (!this.host.isShown()) return;
+      if (!isJsonObject(reply) || reply.code !== 200) {
+        this.host.toast(MSG_COLLECT_FAILED);
+        return;
+      }
+      // the flag shows the question on screen: a reply for one the student has left changes nothing
+      if (this.host.currentQuestion() !== number) return;
+      // a status read that was on its way before this change is older than it
+      this.generation++;
+      this.host.showFavourite(status);
+    } catch (error) {
+      if (this.host.isShown()) this.host.toast(MSG_NETWORK, error);
+    }
+  }
+}
