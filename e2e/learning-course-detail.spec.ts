@@ -121,29 +121,49 @@ test('an expired course’s notice returns to the course list', async ({ page })
   await expect(page.getByTestId('course-list')).toBeVisible();
 });
 
-test('a stage opens the listening page with its stage, curriculum and class', async ({ page }) => {
+test('a stage opens the real listening page, and back reloads with the chosen year kept', async ({
+  page,
+}) => {
   await openCourse(page, '注册会计师全程班');
   await chooseYear(page, '2024');
+  await stages(page).nth(1).locator('button[aria-expanded]').tap();
   await stages(page).nth(0).getByTestId('stage-open-card').tap();
-  await expect
-    .poll(() => pushedArgs(page, '/learningListening'))
-    .toEqual([
-      {
-        stageId: 3,
-        stageName: '2024基础阶段',
-        curriculumId: 11,
-        curriculumName: '会计',
-        classId: 3001,
-        className: '注册会计师全程班',
-      },
-    ]);
-  expect((await learningRequests())['course-expired-status']).toBe(1);
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningCourseDetail', '/learningListening']);
+  expect(await pushedArgs(page, '/learningListening')).toEqual([
+    {
+      stageId: 3,
+      stageName: '2024基础阶段',
+      curriculumId: 11,
+      curriculumName: '会计',
+      classId: 3001,
+      className: '注册会计师全程班',
+    },
+  ]);
+  const listening = route(page, '/learningListening');
+  await expect(listening.getByTestId('listening-page')).toBeVisible();
+  expect(await learningRequests()).toMatchObject({ 'course-detail': 1, 'course-expired-status': 1 });
+
+  await listening.getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningCourseDetail']);
+  await expect.poll(learningRequests).toMatchObject({ 'course-detail': 2, 'stage-progress': 2 });
+  await expect(detail(page).getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(detail(page).getByTestId('year-chip')).toHaveText('2024年');
+  expect(await stageTitles(page)).toEqual(['01 2024基础阶段', '02 2024强化阶段']);
+  await expect(detail(page).getByTestId('stage-open-card')).toHaveCount(2);
+});
+
+test('a stage of the server’s year plays its last studied lesson in the listening page', async ({ page }) => {
+  await openCourse(page, '注册会计师全程班');
+  await stages(page).nth(0).getByTestId('stage-open-card').tap();
+  const listening = route(page, '/learningListening');
+  await expect(listening.getByTestId('section-10102')).toBeVisible();
+  await expect(listening.getByRole('banner').getByRole('heading')).toHaveText('借贷记账法');
 });
 
 test('a text "true" is no expiry: the stage opens', async ({ page }) => {
   await openCourse(page, '初级会计职称通关班');
   await stages(page).nth(0).getByTestId('stage-open-card').tap();
-  await expect.poll(async () => (await pushedArgs(page, '/learningListening')).length).toBe(1);
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningCourseDetail', '/learningListening']);
 });
 
 test('a course being prepared, a year without stages, and no course at all', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { push, pushedArgs, resetServer, setRules, setSettings, stack, touchSwipe } from './helpers';
-import { learningRequests, openLearningTab, route } from './learning-pages';
+import { learningRequests, openLearningTab, route, stopClock } from './learning-pages';
 import { expect, test } from './test';
 
 test.beforeEach(async () => {
@@ -110,20 +110,32 @@ test('a class’s study records: the timeline, the marks, and where "继续学�
   await page.screenshot({ path: test.info().outputPath('records.png') });
 
   await sections.nth(1).getByRole('button', { name: '继续学习' }).tap();
-  await expect
-    .poll(() => pushedArgs(page, '/learningListening'))
-    .toEqual([
-      {
-        classId: 3001,
-        className: '注册会计师全程班',
-        stageId: 1,
-        stageName: '基础阶段',
-        chapterId: 101,
-        chapterName: '总论',
-        sectionId: 10102,
-        sectionName: '借贷记账法',
-      },
-    ]);
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningRecord', '/learningListening']);
+  expect(await pushedArgs(page, '/learningListening')).toEqual([
+    {
+      classId: 3001,
+      className: '注册会计师全程班',
+      stageId: 1,
+      stageName: '基础阶段',
+      chapterId: 101,
+      chapterName: '总论',
+      sectionId: 10102,
+      sectionName: '借贷记账法',
+    },
+  ]);
+  const listening = route(page, '/learningListening');
+  await expect(listening.getByTestId('section-10102')).toBeVisible();
+
+  // a second after back the records are read again, without the loading view
+  await stopClock(page);
+  await listening.getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningRecord']);
+  await page.clock.runFor(999);
+  expect((await learningRequests())['study-records']).toBe(1);
+  await page.clock.runFor(1);
+  await expect.poll(async () => (await learningRequests())['study-records']).toBe(2);
+  await expect(records(page).getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(records(page).getByTestId('record-section')).toHaveCount(5);
 });
 
 test('the study records of a section without stage or chapter send 0', async ({ page }) => {

@@ -227,11 +227,16 @@ test('the bar opens the listening page at the latest position, and once closed h
   await expect(bar).toContainText('继续学习：借贷记账法');
   await expect(bar).toContainText('已学45.0%');
   await bar.getByText('借贷记账法').tap();
-  await expect
-    .poll(() => pushedArgs(page, '/learningListening'))
-    .toEqual([{ classId: 3001, className: '注册会计师全程班', stageId: 1, stageName: '基础阶段' }]);
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningListening']);
+  expect(await pushedArgs(page, '/learningListening')).toEqual([
+    { classId: 3001, className: '注册会计师全程班', stageId: 1, stageName: '基础阶段' },
+  ]);
+  const listening = route(page, '/learningListening');
+  await expect(listening.getByTestId('listening-page')).toBeVisible();
+  await listening.getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
-  await tab(page, '学习').tap();
+  // back on the tab: the list at once, the bar a second later
+  await expect.poll(tabLoads).toEqual({ list: 2, bar: 2 });
 
   await page.getByTestId('study-record-bar').getByRole('button', { name: '关闭' }).tap();
   await expect(page.getByTestId('study-record-bar')).toHaveCount(0);
