@@ -282,3 +282,16 @@ test('the quick entries open the question bank, course questions and downloads',
   await page.getByRole('navigation', { name: '学习入口' }).getByRole('button', { name: '下载' }).tap();
   await expect.poll(() => pushedArgs(page, '/learningDownload')).toEqual([undefined]);
 });
+
+test('a slow reload keeps the cards under the loading layer until its reply', async ({ page }) => {
+  await openLearningTab(page);
+  await setRules([{ match: 'GET /education/v3/app/student/class-progress', mode: 'delay', delayMs: 1500 }]);
+  await tab(page, '首页').tap();
+  await tab(page, '学习').tap();
+  const list = page.getByTestId('course-list');
+  await expect(list.getByTestId('loading-overlay')).toBeVisible();
+  await expect(list.getByTestId('course-card')).toHaveCount(8);
+  await page.screenshot({ path: test.info().outputPath('reloading.png') });
+  await expect(list.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 5000 });
+  await expect.poll(tabLoads).toEqual({ list: 2, bar: 2 });
+});
