@@ -239,9 +239,13 @@ describe('LearningCourseDetailPageState', () => {
     await settle();
     newer.resolve({ ...progress, defaultYear: 2024 });
     await settle();
-    older.resolve(progress);
+    older.resolve({ ...progress, studyYears: ['2025'] });
     await settle();
-    expect(state.getSnapshot()).toMatchObject({ selectedYear: '2024', loading: false });
+    expect(state.getSnapshot()).toMatchObject({
+      selectedYear: '2024',
+      years: ['2024', '2025'],
+      loading: false,
+    });
   });
 
   it('opens the header’s entries with the class', async () => {
