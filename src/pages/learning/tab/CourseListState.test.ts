@@ -63,33 +63,34 @@ describe('CourseListState', () => {
     },
   );
 
-  it('drops an older reply that arrives after the newest, and stays loading until the newest ends', async () => {
-    const first = deferred<unknown>();
-    const second = deferred<unknown>();
-    const replies = [first, second];
-    const { state, ids } = setup({ load: () => replies.shift()!.promise });
-    void state.loadCourseData();
-    void state.loadCourseData();
-    second.resolve(reply(2));
+  /** Two loads under way, the older one asked first. */
+  function twoLoads() {
+    const older = deferred<unknown>();
+    const newer = deferred<unknown>();
+    const replies = [older, newer];
+    const t = setup({ load: () => replies.shift()!.promise });
+    void t.state.loadCourseData();
+    void t.state.loadCourseData();
+    return { ...t, older, newer };
+  }
+
+  it('drops an older reply that arrives after the newest', async () => {
+    const { state, ids, older, newer } = twoLoads();
+    newer.resolve(reply(2));
     await settle();
     expect(ids()).toEqual([2]);
     expect(state.getSnapshot().loading).toBe(false);
-    first.resolve(reply(1));
+    older.resolve(reply(1));
     await settle();
     expect(ids()).toEqual([2]);
   });
 
-  it('keeps loading while the newest runs, even when an older one ends first', async () => {
-    const first = deferred<unknown>();
-    const second = deferred<unknown>();
-    const replies = [first, second];
-    const { state, ids } = setup({ load: () => replies.shift()!.promise });
-    void state.loadCourseData();
-    void state.loadCourseData();
-    first.reject(new Error('offline'));
+  it('keeps loading while the newest runs, even when an older one fails first', async () => {
+    const { state, ids, older, newer } = twoLoads();
+    older.reject(new Error('offline'));
     await settle();
     expect(state.getSnapshot()).toMatchObject({ loading: true, errorText: null });
-    second.resolve(reply(2));
+    newer.resolve(reply(2));
     await settle();
     expect(state.getSnapshot()).toMatchObject({ loading: false, errorText: null });
     expect(ids()).toEqual([2]);
