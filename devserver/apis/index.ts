@@ -19,6 +19,7 @@ import { examSubmitApi } from './examSubmit';
 import { examUsedTimeApi } from './examUsedTime';
 import { contentListening } from './contentListening';
 import { contentPlayAuth } from './contentPlayAuth';
+import { contentLearning, teacherPictures } from './contentLearning';
 import { vodApi } from './vod';
 import { examRecordLists } from './examRecordLists';
 
@@ -33,8 +34,17 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentCategories,
     contentListening,
     contentPlayAuth,
+    contentLearning,
   ],
-  mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi, examImages, adminExamDays],
+  mis1: [
+    adminConfig,
+    adminUpgrade,
+    adminRegistrationApi,
+    imagesTestApi,
+    examImages,
+    adminExamDays,
+    teacherPictures,
+  ],
   examMisApi: [examMisStageIcons],
   vod: [vodApi],
 };

@@ -83,6 +83,19 @@ const ErrorDetailPage = lazyPage(
 );
 const ListeningPage = lazyPage(() => import('@/pages/learning/listening/ListeningPage'), 'ListeningPage');
 
+const LearningCourseDetailPage = lazyPage(
+  () => import('@/pages/learning/course_detail/LearningCourseDetailPage'),
+  'LearningCourseDetailPage',
+);
+const ExpiredCourseListPage = lazyPage(
+  () => import('@/pages/learning/expired_course/ExpiredCourseListPage'),
+  'ExpiredCourseListPage',
+);
+const StudyRecordPage = lazyPage(
+  () => import('@/pages/learning/study_record/StudyRecordPage'),
+  'StudyRecordPage',
+);
+
 /** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
 export type RouteBuilder = (params: unknown) => ReactNode;
 
@@ -124,4 +137,7 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/errorlist': (params) => <ErrorListPage params={params} />,
   '/collect_detail': (params) => <CollectDetailPage params={params} />,
   '/error_detail': (params) => <ErrorDetailPage params={params} />,
+  '/learningCourseDetail': (params) => <LearningCourseDetailPage params={params} />,
+  '/learningExpiredCourse': () => <ExpiredCourseListPage />,
+  '/learningRecord': (params) => <StudyRecordPage params={params} />,
 };
