@@ -4,7 +4,10 @@ import type { AnswerRecordBody } from '@/api/questionbank/types';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { FontCache } from '@/provider/FontCache';
 import { childAnswerMapOf } from '@/models/questionbank/childQuestionModels';
-import type { ResolveOptionAlignment } from '@/components/questionbank/OptionRow';
+import {
+  isRecordQuestionType,
+  type RecordQuestionModel,
+} from '@/components/questionbank/record/RecordQuestionView';
 import { resolveOptionCrossAxisAlignment } from '@/components/questionbank/optionAlignment';
 import { PaperPageState } from '../answering/PaperPageState';
 import type { PaperSubmission } from '../answering/PaperSubmitter';
@@ -16,7 +19,7 @@ import {
   type PaperPageSnapshot,
 } from '../answering/paperPageTypes';
 import type { QuestionTemplate } from '../answering/questionTemplates';
-import { resolveCorrectAnswerIndexes } from './correctOptions';
+import { resolveCorrectAnswerIndexes } from '../answering/correctOptions';
 import { QuestionScrollController } from './QuestionScrollController';
 
 /** The analysis comes to rest this far down the visible height of the question's page. */
@@ -51,23 +54,9 @@ export interface PracticePaperSnapshot extends PaperPageSnapshot {
 }
 
 /** A question shown with its answer and analysis, in place of its answering view. */
-export interface ReviewTemplate {
+export interface ReviewTemplate extends RecordQuestionModel {
   readonly kind: 'review';
-  readonly type: 1 | 2 | 3 | 4 | 5;
-  readonly question: PapersTestModel;
   readonly number: number;
-  readonly fontLevel: number;
-  readonly analysisSectionKey: RefObject<HTMLDivElement>;
-  readonly resolveOptionAlignment: ResolveOptionAlignment;
-  /** Choice and judgment questions: the positions of the correct options. */
-  readonly correctAnswerIndexes: ReadonlySet<number>;
-  readonly judgmentOptions: readonly string[];
-  /** The student's answer: the stored one, or the essay being typed. */
-  readonly myAnswer: string;
-  /** Combination questions: child id to the child's answer. */
-  readonly childAnswerMap: ReadonlyMap<string, string>;
-  readonly collapsedChildIds: ReadonlySet<string>;
-  readonly onToggleChild: (toggleId: string) => void;
 }
 
 export type PracticeQuestionTemplate = QuestionTemplate | ReviewTemplate;
@@ -81,9 +70,7 @@ function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, stri
   return true;
 }
 
-function isReviewType(type: number): type is ReviewTemplate['type'] {
-  return type >= 1 && type <= 5;
-}
+const isReviewType = isRecordQuestionType;
 
 /**
  * The untimed practice paper ("/practicepaper"): the answering engine of the examination paper
