@@ -22,10 +22,12 @@ import { FakeVideoPlayerPlatform } from '@/platform/videoPlayer/fake';
 import { FakeLifecycle } from '@/platform/lifecycle/fake';
 import { FakeKeepAwake } from '@/platform/keepAwake/fake';
 import { FakeBrightnessVolume } from '@/platform/brightnessVolume/fake';
+import { FakeDownloader } from '@/platform/downloader/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
 import { DBUtils } from '@/components/download/DBUtils';
+import { AliyunDownloadManager } from '@/components/download/AliyunDownloadManager';
 import { LocalStudyRecordSyncService } from '@/components/download/LocalStudyRecordSyncService';
 import { StudyProgressReporter } from '@/pages/learning/listening/StudyProgressReporter';
 
@@ -53,11 +55,13 @@ beforeEach(() => {
     lifecycle: new FakeLifecycle(),
     keepAwake: new FakeKeepAwake(),
     brightnessVolume: new FakeBrightnessVolume(),
+    downloader: new FakeDownloader(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();
   Getui.resetForTests();
   DBUtils.resetForTests();
+  AliyunDownloadManager.resetForTests();
   LocalStudyRecordSyncService.resetForTests();
   StudyProgressReporter.resetForTests();
 });
