@@ -33,6 +33,26 @@ export function isRecordQuestionType(type: number): type is RecordQuestionModel[
   return type >= 1 && type <= 5;
 }
 
+function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) if (b.get(key) !== value) return false;
+  return true;
+}
+
+/**
+ * Whether a model made afresh shows the same as the one made before, so that the host can hand
+ * the view the earlier one and the memoised view draws nothing again.
+ */
+export function sameRecordQuestionModel(before: RecordQuestionModel, next: RecordQuestionModel): boolean {
+  return (
+    before.question === next.question &&
+    before.fontLevel === next.fontLevel &&
+    before.myAnswer === next.myAnswer &&
+    before.collapsedChildIds === next.collapsedChildIds &&
+    sameEntries(before.childAnswerMap, next.childAnswerMap)
+  );
+}
+
 /** An answered question under review: the record view of its type with its answers and analysis. */
 export const RecordQuestionView = memo(function RecordQuestionView({
   model: m,

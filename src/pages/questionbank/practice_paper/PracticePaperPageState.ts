@@ -6,6 +6,7 @@ import { FontCache } from '@/provider/FontCache';
 import { childAnswerMapOf } from '@/models/questionbank/childQuestionModels';
 import {
   isRecordQuestionType,
+  sameRecordQuestionModel,
   type RecordQuestionModel,
 } from '@/components/questionbank/record/RecordQuestionView';
 import { resolveOptionCrossAxisAlignment } from '@/components/questionbank/optionAlignment';
@@ -20,7 +21,7 @@ import {
 } from '../answering/paperPageTypes';
 import type { QuestionTemplate } from '../answering/questionTemplates';
 import { resolveCorrectAnswerIndexes } from '../answering/correctOptions';
-import { QuestionScrollController } from './QuestionScrollController';
+import { QuestionScrollController } from '../answering/QuestionScrollController';
 
 /** The analysis comes to rest this far down the visible height of the question's page. */
 export const ANALYSIS_ALIGNMENT = 0.08;
@@ -63,12 +64,6 @@ export type PracticeQuestionTemplate = QuestionTemplate | ReviewTemplate;
 
 const NO_INDEXES: ReadonlySet<number> = new Set();
 const NO_CHILD_ANSWERS: ReadonlyMap<string, string> = new Map();
-
-function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [key, value] of a) if (b.get(key) !== value) return false;
-  return true;
-}
 
 const isReviewType = isRecordQuestionType;
 
@@ -177,16 +172,7 @@ export class PracticePaperPageState extends PaperPageState<PracticePaperSnapshot
     }
     const next = this.makeReviewTemplate(number, question, question.questionType);
     const cached = this.reviews.get(number);
-    if (
-      cached &&
-      cached.question === next.question &&
-      cached.fontLevel === next.fontLevel &&
-      cached.myAnswer === next.myAnswer &&
-      cached.collapsedChildIds === next.collapsedChildIds &&
-      sameEntries(cached.childAnswerMap, next.childAnswerMap)
-    ) {
-      return cached;
-    }
+    if (cached && sameRecordQuestionModel(cached, next)) return cached;
     this.reviews.set(number, next);
     return next;
   }
