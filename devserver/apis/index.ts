@@ -20,6 +20,7 @@ import { examUsedTimeApi } from './examUsedTime';
 import { contentListening } from './contentListening';
 import { contentPlayAuth } from './contentPlayAuth';
 import { vodApi } from './vod';
+import { adminAsk, contentAsk } from './contentAsk';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
@@ -32,8 +33,9 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentCategories,
     contentListening,
     contentPlayAuth,
+    contentAsk,
   ],
-  mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi, examImages, adminExamDays],
+  mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi, examImages, adminExamDays, adminAsk],
   examMisApi: [examMisStageIcons],
   vod: [vodApi],
 };

@@ -7,6 +7,8 @@ import type { AppRoute, Navigator } from '@/routes/navigator';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
+import { showSuccessToast } from '@/utils/successToast';
+import { hideKeyboard as hideFocus } from './QuestionsToTeachers';
 import type { PopupHandle } from '@/components/common/dialogs';
 import { JUDGMENT_OPTIONS } from '@/utils/questionbank/answerRecords';
 import { AnswerStatus, resolveQuestionStatus, type AnswerStatusValue } from '@/utils/questionbank/answerStatus';
@@ -26,6 +28,9 @@ import { QuestionScrollController } from '../answering/QuestionScrollController'
 import { ReadingSize, type ReadingSizeServices } from '../answering/ReadingSize';
 import { sharedPaperServices } from '../answering/paperPageTypes';
 import { readExamResultDetailParams, type ExamResultDetailParams } from './ExamResultDetailPageParams';
+import { QuestionsToTeachers, type AskServices } from './QuestionsToTeachers';
+import { openAskPopup, type AskPopupKind } from './AskQuestionPopup';
+import { openResultAnswerSheet } from './ResultAnswerSheet';
 
 /** What the result detail needs of the servers and the device; tests hand in fakes. */
 export interface ResultDetailServices extends PaperLoadingServices, FavouriteServices, ReadingSizeServices {}
@@ -62,6 +67,10 @@ export interface ResultDetailDeps {
   /** The page's own route, which its back closes. */
   route?: () => AppRoute | null;
   toast?(message: string, error?: unknown): void;
+  /** The kit's toast with a check-circle icon (a question or a comment was sent). */
+  successToast?(message: string): void;
+  /** The content and administration clients of the questions to teachers. */
+  askServices?: AskServices;
   /** Runs a callback after the next frame is drawn. */
   afterNextFrame?(callback: () => void): void;
 }
@@ -141,6 +150,8 @@ export class ExamResultDetailPageState extends Controller<ResultDetailSnapshot> 
   private readonly sectionKeys = new Map<number, RefObject<HTMLDivElement>>();
   private readonly models = new Map<number, RecordQuestionModel>();
   private started = false;
+  /** The questions to teachers about the question on screen, and the writing of new ones. */
+  readonly ask: QuestionsToTeachers;
 
   constructor(deps: ResultDetailDeps) {
     const params = readExamResultDetailParams(deps.params);
@@ -188,6 +199,16 @@ export class ExamResultDetailPageState extends Controller<ResultDetailSnapshot> 
       leaveQuestion: () => {},
       showQuestion: (number) => this.questionShown(number),
     });
+    this.ask = new QuestionsToTeachers(
+      {
+        currentQuestion: page.currentQuestion,
+        questionAt: page.questionAt,
+        isShown: page.isShown,
+        toast: (message, error) => this.toast(message, error),
+        successToast: deps.successToast ?? showSuccessToast,
+      },
+      deps.askServices,
+    );
     this.readingSize = new ReadingSize({
       ...page,
       level: () => this.state.fontLevel,
@@ -205,13 +226,16 @@ export class ExamResultDetailPageState extends Controller<ResultDetailSnapshot> 
 
   // ---- loading and start -------------------------------------------------------------------
 
-  /** Waited for before the paper shows (the questions to teachers add their category here). */
-  protected async paperParsed(_paper: PaperMode): Promise<void> {}
+  /** Waited for before the paper shows: a new question to teachers needs the subject's category. */
+  private paperParsed(paper: PaperMode): Promise<void> {
+    return this.ask.loadCategoryId(paper.type1);
+  }
 
   /** The pager came to rest on another question (also after a jump). */
-  protected questionShown(number: number): void {
+  private questionShown(number: number): void {
     this.setState({ currentQuestion: number });
     void this.loadGetCollectStatus(number);
+    void this.ask.loadProblemList(number);
   }
 
   /** The paper and the stored answers are in: the review opens at the route's question, once. */
@@ -221,11 +245,8 @@ export class ExamResultDetailPageState extends Controller<ResultDetailSnapshot> 
     this.setState({ loading: false });
     this.jumpToInitialQuestion();
     void this.loadGetCollectStatus();
-    this.reviewStarted();
+    void this.ask.loadProblemList();
   }
-
-  /** The review has started on its first question (the problem list of that question loads then). */
-  protected reviewStarted(): void {}
 
   /** Clamps the question number to the paper and shows that page once the pager is drawn. */
   jumpToInitialQuestion(): void {
@@ -361,6 +382,12 @@ export class ExamResultDetailPageState extends Controller<ResultDetailSnapshot> 
     this.setState({ typeGroups: prepareAnswerSheetTypeGroups(this.state.questions) });
   }
 
+  /** The answer sheet: every number in its answer status, the current one outlined. */
+  fnAnswerSheet(): PopupHandle<void> {
+    this.prepareAnswerSheetTypeGroups();
+    return openResultAnswerSheet(this.navigator, this);
+  }
+
   /** A number of the sheet was tapped: show that question and close the sheet. */
   selectFromAnswerSheet(number: number, close: () => void): void {
     if (this.state.jumping) return;
@@ -368,6 +395,32 @@ export class ExamResultDetailPageState extends Controller<ResultDetailSnapshot> 
     this.jumpToQuestionPage(number - 1);
     close();
     this.setState({ jumping: false });
+  }
+
+  // ---- questions to teachers --------------------------------------------------------------
+
+  /** Whether question `number` shows its problem list: only the question on screen does. */
+  showsProblemList(number: number): boolean {
+    const question = this.questionAt(number);
+    return !!question && question.testStoreId.trim() !== '' && number === this.state.currentQuestion;
+  }
+
+  /** The drawer for a new question about the question on screen. */
+  showAskQuestionDrawer(): PopupHandle<void> {
+    return this.openAsk({ kind: 'problem' });
+  }
+
+  /** The drawer for a comment on a problem; nothing for a problem without an id. */
+  showAskAnswerDrawer(problemId: string): PopupHandle<void> | null {
+    return problemId === '' ? null : this.openAsk({ kind: 'answer', problemId });
+  }
+
+  private openAsk(kind: AskPopupKind): PopupHandle<void> {
+    hideFocus();
+    const popup = openAskPopup(this.navigator, this.ask, kind);
+    // however it closes, nothing written carries over to the next opening
+    void popup.result.then(() => this.ask.clearAskQuestionDraft());
+    return popup;
   }
 
   // ---- reading size ------------------------------------------------------------------------
@@ -397,6 +450,7 @@ export class ExamResultDetailPageState extends Controller<ResultDetailSnapshot> 
     if (!this.mounted) return;
     super.dispose();
     this.paging.dispose();
+    this.ask.dispose();
     for (const controller of this.scrollControllers.values()) controller.dispose();
   }
 }
