@@ -4,10 +4,8 @@ import { AskProblemList } from '@/components/questionbank/ask/AskProblemList';
 import { RecordQuestionView } from '@/components/questionbank/record/RecordQuestionView';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
+import { sheetAndFavouriteItems } from '../answering/PaperPageLayout';
 import {
-  ANSWER_SHEET_ICON,
-  COLLECTED_ICON,
-  NOT_COLLECTED_ICON,
   PaperAppBar,
   PaperBottomBar,
   QuestionHeader,
@@ -97,18 +95,7 @@ export function ExamResultDetailPageView({ state }: { state: ExamResultDetailPag
         )}
       </div>
       {!snapshot.loading && !keyboardOpen && (
-        <PaperBottomBar
-          items={[
-            { icon: ANSWER_SHEET_ICON, iconSize: 22, label: '答题卡', onTap: () => void state.fnAnswerSheet() },
-            {
-              icon: snapshot.favourite ? COLLECTED_ICON : NOT_COLLECTED_ICON,
-              iconSize: 22,
-              label: '收藏',
-              pressed: snapshot.favourite,
-              onTap: () => void state.fnUpdateCollect(),
-            },
-          ]}
-        />
+        <PaperBottomBar items={sheetAndFavouriteItems(state, snapshot.favourite)} />
       )}
     </div>
   );

@@ -1,29 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoute, Navigator } from '@/routes/navigator';
 import { settle } from '@/testing/async';
-import { ExamResultDetailPageState } from './ExamResultDetailPageState';
-import { FakeResultServices, reviewQuestion, singleChoicePaper } from './testing';
+import type { ExamResultDetailPageState } from './ExamResultDetailPageState';
+import { resultDetailOnStack, reviewQuestion, singleChoicePaper } from './testing';
 
 type Json = Record<string, unknown>;
 
 function setup(params: Json = {}) {
-  const services = new FakeResultServices();
-  const navigator = new Navigator({
-    initialRoute: '/exam_result_report',
-    onGenerateRoute: (settings) => new AppRoute({ settings, build: () => null }),
-  });
-  const toasts: string[] = [];
-  const state = new ExamResultDetailPageState({
-    params: { paperId: 'P1', examId: 'E1', exercisesType: 1, initNumber: 1, ...params },
-    services,
-    askServices: services,
-    navigator: () => navigator,
-    toast: (message) => toasts.push(message),
-    successToast: (message) => toasts.push(`✓${message}`),
-    afterNextFrame: (callback) => callback(),
-  });
-  state.pager.controller.attach(390);
-  state.start();
+  const { state, services, navigator, toasts } = resultDetailOnStack(params);
   const open = async (paper: unknown = singleChoicePaper(3), records: unknown = { code: 200, data: [] }) => {
     services.paper.resolve(paper);
     services.records.resolve(records);

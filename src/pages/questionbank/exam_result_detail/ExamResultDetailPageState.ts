@@ -3,6 +3,7 @@ import { ExamResultApi, ExerciseApi, PaperApi } from '@/api/questionbank';
 import type { PaperMode, PapersTestModel } from '@/models/questionbank/paperModels';
 import { childAnswerMapOf } from '@/models/questionbank/childQuestionModels';
 import { FontCache } from '@/provider/FontCache';
+import { getOrCreate } from '@/utils/maps';
 import type { AppRoute, Navigator } from '@/routes/navigator';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Controller } from '@/utils/controller';
@@ -302,22 +303,12 @@ export class ExamResultDetailPageState extends Controller<ResultDetailSnapshot> 
   }
 
   getAnalysisSectionKey(number: number): RefObject<HTMLDivElement> {
-    let key = this.sectionKeys.get(number);
-    if (!key) {
-      key = { current: null };
-      this.sectionKeys.set(number, key);
-    }
-    return key;
+    return getOrCreate(this.sectionKeys, number, () => ({ current: null }));
   }
 
   /** The scroll position of question `number`'s page, kept while the pager drops the page. */
   getQuestionScrollController(number: number): QuestionScrollController {
-    let controller = this.scrollControllers.get(number);
-    if (!controller) {
-      controller = new QuestionScrollController();
-      this.scrollControllers.set(number, controller);
-    }
-    return controller;
+    return getOrCreate(this.scrollControllers, number, () => new QuestionScrollController());
   }
 
   /** Folds a child's answer area away, or unfolds it; an empty id does nothing. */

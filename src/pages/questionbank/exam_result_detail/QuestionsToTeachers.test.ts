@@ -4,29 +4,11 @@ import type { FakeDevice } from '@/platform/device/fake';
 import { FakeImagePicker } from '@/platform/imagePicker/fake';
 import type { FakePermissions } from '@/platform/permissions/fake';
 import type { PermissionStatus } from '@/platform/permissions/types';
-import { AppRoute, Navigator } from '@/routes/navigator';
 import { settle } from '@/testing/async';
-import { ExamResultDetailPageState } from './ExamResultDetailPageState';
-import { FakeResultServices, singleChoicePaper } from './testing';
+import { FakeResultServices, resultDetailOnStack, singleChoicePaper } from './testing';
 
-async function reviewing(questions = 3) {
-  const services = new FakeResultServices();
-  const navigator = new Navigator({
-    initialRoute: '/exam_result_detail',
-    onGenerateRoute: (settings) => new AppRoute({ settings, build: () => null }),
-  });
-  const toasts: string[] = [];
-  const state = new ExamResultDetailPageState({
-    params: { paperId: 'P1', examId: 'E1', exercisesType: 1, initNumber: 1 },
-    services,
-    askServices: services,
-    navigator: () => navigator,
-    toast: (message) => toasts.push(message),
-    successToast: (message) => toasts.push(`✓${message}`),
-    afterNextFrame: (callback) => callback(),
-  });
-  state.pager.controller.attach(390);
-  state.start();
+async function reviewing(questions = 3, services = new FakeResultServices()) {
+  const { state, navigator, toasts } = resultDetailOnStack({}, services);
   services.paper.resolve(singleChoicePaper(questions));
   services.records.resolve({ data: [] });
   await settle();
@@ -179,26 +161,10 @@ describe('writing a question or a comment', () => {
   it('needs the category of the subject for a new question', async () => {
     const services = new FakeResultServices();
     services.categoryReply = new Error('offline');
-    const navigator = new Navigator({
-      initialRoute: '/exam_result_detail',
-      onGenerateRoute: (settings) => new AppRoute({ settings, build: () => null }),
-    });
-    const toasts: string[] = [];
-    const state = new ExamResultDetailPageState({
-      params: { paperId: 'P1', examId: 'E1', exercisesType: 1 },
-      services,
-      askServices: services,
-      navigator: () => navigator,
-      toast: (message) => toasts.push(message),
-      afterNextFrame: (callback) => callback(),
-    });
-    state.start();
-    services.paper.resolve(singleChoicePaper(1));
-    services.records.resolve({ data: [] });
-    await settle();
+    const { state, ask, toasts } = await reviewing(1, services);
     const popup = state.showAskQuestionDrawer();
-    state.ask.setPendingText('这道题怎么做？');
-    await state.ask.submitAskProblem(popup);
+    ask.setPendingText('这道题怎么做？');
+    await ask.submitAskProblem(popup);
     expect(toasts).toEqual(['题目信息不完整，请稍后重试']);
     expect(services.added).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import type { UploadFile } from '@/api/contentClient';
+import { AppRoute, Navigator } from '@/routes/navigator';
 import { deferred, type Deferred } from '@/testing/async';
-import type { ResultDetailServices } from './ExamResultDetailPageState';
+import { ExamResultDetailPageState, type ResultDetailServices } from './ExamResultDetailPageState';
 import type { AskServices } from './QuestionsToTeachers';
 
 type Json = Record<string, unknown>;
@@ -95,4 +96,28 @@ export function singleChoicePaper(count: number, declared = count): Json {
       },
     ],
   };
+}
+
+/**
+ * The result detail of paper "P1" and record "E1" on a stack of its own, with fake clients, its
+ * toasts collected (a success toast marked "✓"), frames run at once and a pager 390 px wide; started.
+ */
+export function resultDetailOnStack(params: Json = {}, services = new FakeResultServices()) {
+  const navigator = new Navigator({
+    initialRoute: '/exam_result_report',
+    onGenerateRoute: (settings) => new AppRoute({ settings, build: () => null }),
+  });
+  const toasts: string[] = [];
+  const state = new ExamResultDetailPageState({
+    params: { paperId: 'P1', examId: 'E1', exercisesType: 1, initNumber: 1, ...params },
+    services,
+    askServices: services,
+    navigator: () => navigator,
+    toast: (message) => toasts.push(message),
+    successToast: (message) => toasts.push(`✓${message}`),
+    afterNextFrame: (callback) => callback(),
+  });
+  state.pager.controller.attach(390);
+  state.start();
+  return { state, services, navigator, toasts };
 }

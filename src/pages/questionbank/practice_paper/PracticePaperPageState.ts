@@ -3,6 +3,7 @@ import { ExerciseApi } from '@/api/questionbank/exerciseApi';
 import type { AnswerRecordBody } from '@/api/questionbank/types';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { FontCache } from '@/provider/FontCache';
+import { getOrCreate } from '@/utils/maps';
 import { childAnswerMapOf } from '@/models/questionbank/childQuestionModels';
 import {
   isRecordQuestionType,
@@ -119,21 +120,11 @@ export class PracticePaperPageState extends PaperPageState<PracticePaperSnapshot
   }
 
   getAnalysisSectionKey(number: number): RefObject<HTMLDivElement> {
-    let key = this.sectionKeys.get(number);
-    if (!key) {
-      key = { current: null };
-      this.sectionKeys.set(number, key);
-    }
-    return key;
+    return getOrCreate(this.sectionKeys, number, () => ({ current: null }));
   }
 
   getQuestionScrollController(number: number): QuestionScrollController {
-    let controller = this.scrollControllers.get(number);
-    if (!controller) {
-      controller = this.createScrollController();
-      this.scrollControllers.set(number, controller);
-    }
-    return controller;
+    return getOrCreate(this.scrollControllers, number, () => this.createScrollController());
   }
 
   resolveCorrectAnswerIndexes(question: PapersTestModel, type: number): Set<number> {
