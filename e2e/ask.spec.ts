@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
-import { openApp, resetServer, signIn } from './helpers';
+import { openApp, resetServer, setRules, signIn } from './helpers';
 import { detail, openDetail, problemList, shownQuestion } from './result-detail-page';
 
 const EXAM = { paperId: 'P2024RPT01', examId: 'ER-RPT-0001', exercisesType: 1 };
@@ -150,4 +150,32 @@ test('the fourth picture is refused before any picker, and a short text is refus
   await expect(drawer(page).getByRole('textbox')).toHaveValue('');
   await expect(shownQuestion(page)).toBeVisible();
   await expect(detail(page)).toBeVisible();
+});
+
+test('while a question is being sent, neither a second tap nor a tap outside acts; a failure keeps what was written', async ({
+  page,
+}) => {
+  await setRules([
+    { match: 'POST /education/v3/problem', api: 'newApi', mode: 'delay', delayMs: 800, times: 1 },
+    { match: 'POST /education/v3/problem', api: 'newApi', mode: 'reply', status: 500, times: 1 },
+  ]);
+  await problemList(page).getByRole('button', { name: '我要提问' }).tap();
+  await drawer(page).getByRole('textbox').fill('期末存货怎么计量？');
+  const submit = drawer(page).getByRole('button', { name: '提交' });
+  await submit.tap();
+  await expect(submit).toHaveAttribute('aria-busy', 'true');
+  await submit.tap();
+  await page.getByTestId('ask-outside').tap({ position: { x: 195, y: 100 } });
+  await expect(drawer(page)).toBeVisible();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  expect(await submissions()).toHaveLength(1);
+  await expect(problems(page)).toHaveCount(4);
+
+  // the next one fails: the drawer stays open with its text
+  await problemList(page).getByRole('button', { name: '我要提问' }).tap();
+  await drawer(page).getByRole('textbox').fill('再问一个问题');
+  await drawer(page).getByRole('button', { name: '提交' }).tap();
+  await expect(appToast(page).last()).toHaveText('网络开小差了，再操作一次吧');
+  await expect(drawer(page).getByRole('textbox')).toHaveValue('再问一个问题');
+  await expect(drawer(page).getByRole('button', { name: '提交' })).toHaveAttribute('aria-busy', 'false');
 });
