@@ -22,6 +22,7 @@ import { contentPlayAuth } from './contentPlayAuth';
 import { contentLearning, teacherPictures } from './contentLearning';
 import { vodApi } from './vod';
 import { examRecordLists } from './examRecordLists';
+import { adminAsk, contentAsk } from './contentAsk';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
@@ -35,6 +36,7 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentListening,
     contentPlayAuth,
     contentLearning,
+    contentAsk,
   ],
   mis1: [
     adminConfig,
@@ -44,6 +46,7 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     examImages,
     adminExamDays,
     teacherPictures,
+    adminAsk,
   ],
   examMisApi: [examMisStageIcons],
   vod: [vodApi],

@@ -56,6 +56,10 @@ const ExamResultReportPage = lazyPage(
   () => import('@/pages/questionbank/exam_result_report/ExamResultReportPage'),
   'ExamResultReportPage',
 );
+const ExamResultDetailPage = lazyPage(
+  () => import('@/pages/questionbank/exam_result_detail/ExamResultDetailPage'),
+  'ExamResultDetailPage',
+);
 const ServiceClassifyPage = lazyPage(
   () => import('@/pages/questionbank/service_classify/ServiceClassifyPage'),
   'ServiceClassifyPage',
@@ -129,6 +133,7 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/mineSignAgreement': (params) => <SignAgreementPage params={params} />,
   '/mineIdentityConfirm': (params) => <IdentityConfirmPage params={params} />,
   '/exam_result_report': (params) => <ExamResultReportPage params={params} />,
+  '/exam_result_detail': (params) => <ExamResultDetailPage params={params} />,
   '/exampaper': (params) => <ExamPaperPage params={params} />,
   '/practicepaper': (params) => <PracticePaperPage params={params} />,
   '/learningListening': (params) => <ListeningPage params={params} />,
