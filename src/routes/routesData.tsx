@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
 import { MainTabPage } from '@/app/MainTabPage';
 import { SplashPage } from '@/pages/splash_page/SplashPage';
+import { readDownloadLocalPlayerParams } from '@/pages/download/DownloadLocalPlayerParams';
 import { ServiceClassifyPageParams } from '@/pages/questionbank/service_classify/ServiceClassifyPageParams';
 import { MAIN_TABS, type TabRouteName } from './mainTabs';
 import type { RouteName } from './routeTable';
@@ -65,6 +66,16 @@ const PaperListPage = lazyPage(
   'PaperListPage',
 );
 const ListeningPage = lazyPage(() => import('@/pages/learning/listening/ListeningPage'), 'ListeningPage');
+const DownloadListPage = lazyPage(() => import('@/pages/download/DownloadListPage'), 'DownloadListPage');
+const DownloadDetailPage = lazyPage(() => import('@/pages/download/DownloadDetailPage'), 'DownloadDetailPage');
+const DownloadLocalPlayerPage = lazyPage(
+  () => import('@/pages/download/DownloadLocalPlayerPage'),
+  'DownloadLocalPlayerPage',
+);
+const DownloadManagerPage = lazyPage(
+  () => import('@/pages/download/DownloadManagerPage'),
+  'DownloadManagerPage',
+);
 
 /** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
 export type RouteBuilder = (params: unknown) => ReactNode;
@@ -102,4 +113,10 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/exampaper': (params) => <ExamPaperPage params={params} />,
   '/practicepaper': (params) => <PracticePaperPage params={params} />,
   '/learningListening': (params) => <ListeningPage params={params} />,
+  '/learningDownload': (params) => <DownloadListPage params={params} />,
+  '/learningDownloadDetail': (params) => <DownloadDetailPage params={params} />,
+  '/learningDownloadLocalPlayer': (params) => (
+    <DownloadLocalPlayerPage params={readDownloadLocalPlayerParams(params)} />
+  ),
+  '/downloadManager': () => <DownloadManagerPage />,
 };
