@@ -54,7 +54,10 @@ export function DownloadDetailPage({ params }: { params: unknown }) {
                     {chapter.sections.map((section, i) => (
                       <div
                         key={section.sectionId}
-                        className={cx(styles.section, i === chapter.sections.length - 1 && styles.lastSection)}
+                        className={cx(
+                          styles.section,
+                          i === chapter.sections.length - 1 && styles.lastSection,
+                        )}
                         data-testid={`download-section-${section.sectionId}`}
                         onClick={() => void state.onSectionTap(section, chapter, stage)}
                       >

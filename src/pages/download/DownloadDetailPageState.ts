@@ -2,7 +2,13 @@ import type { ClassArgs, DownloadLocalPlayerParams } from '@/routes/routeTable';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { isJsonObject } from '@/utils/json';
-import { DownloadedCourses, MSG_CLOSED, MSG_EXPIRED, MSG_LOAD_FAILED, type DownloadedCourseDeps } from './DownloadedCourses';
+import {
+  DownloadedCourses,
+  MSG_CLOSED,
+  MSG_EXPIRED,
+  MSG_LOAD_FAILED,
+  type DownloadedCourseDeps,
+} from './DownloadedCourses';
 import { showDownloadToast } from './DownloadListPageState';
 import { isTrueValue, lenientInt, TapWindow, textForm } from './downloadRules';
 
@@ -172,7 +178,11 @@ export class DownloadDetailPageState extends Controller<DownloadDetailSnapshot> 
     if (!(await this.deps.confirmDelete())) return;
     try {
       const store = this.courses.store();
-      const inStage = await store.selectCourseRecordsByStage(this.params.classId, target.stageId, this.studentId);
+      const inStage = await store.selectCourseRecordsByStage(
+        this.params.classId,
+        target.stageId,
+        this.studentId,
+      );
       const records = inStage.filter((r) =>
         target.kind === 'chapter'
           ? lenientInt(r.chapterId) === target.chapterId

@@ -2,7 +2,13 @@ import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { isJsonObject } from '@/utils/json';
 import { showPageToast } from '@/utils/toast';
-import { DownloadedCourses, MSG_CLOSED, MSG_EXPIRED, MSG_LOAD_FAILED, type DownloadedCourseDeps } from './DownloadedCourses';
+import {
+  DownloadedCourses,
+  MSG_CLOSED,
+  MSG_EXPIRED,
+  MSG_LOAD_FAILED,
+  type DownloadedCourseDeps,
+} from './DownloadedCourses';
 import { isTrueValue, lenientInt, TapWindow, textForm } from './downloadRules';
 
 /** A class tap is taken at most once in this time. */

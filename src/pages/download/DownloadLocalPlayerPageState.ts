@@ -45,7 +45,10 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * Where the lesson resumes, in seconds: the first stored position above 0 of the student's
  * records of this lesson in the same class, stage and chapter; else the argument's, when 1 or more.
  */
-export function resolveStartupLastPosition(records: readonly SqlRow[], params: DownloadLocalPlayerParams): number {
+export function resolveStartupLastPosition(
+  records: readonly SqlRow[],
+  params: DownloadLocalPlayerParams,
+): number {
   const own = records.find(
     (r) =>
       lenientInt(r.classId) === params.classId &&
@@ -74,8 +77,7 @@ export function isWebAddress(text: string): boolean {
 
 /** What the handout area shows; a local file is looked up once, when the handout is set. */
 export type HandoutView =
-  | { readonly kind: 'none' }
-  | { readonly kind: 'pdf'; readonly url: string; readonly web: boolean };
+  { readonly kind: 'none' } | { readonly kind: 'pdf'; readonly url: string; readonly web: boolean };
 
 export interface LocalPlayerSnapshot {
   readonly loading: boolean;

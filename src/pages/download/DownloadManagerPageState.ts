@@ -99,7 +99,8 @@ export class DownloadManagerPageState extends Controller<DownloadManagerSnapshot
   }
 
   private listenActiveTasks(): void {
-    for (const task of this.state.tasks) if (task.mDownloadState === DownloadState.START) this.attachListener(task);
+    for (const task of this.state.tasks)
+      if (task.mDownloadState === DownloadState.START) this.attachListener(task);
   }
 
   private attachListener(task: CustomDownloaderModel): void {

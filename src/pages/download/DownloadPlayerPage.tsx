@@ -37,8 +37,16 @@ export class DownloadPlayerPageState extends Controller<PlainPlayerSnapshot> {
     super({ fullScreen: false });
     this.orientation = orientation;
     this.state = { fullScreen: this.mixin.isPlayerFullScreen(orientation.current()) };
-    this.config = AliyunVodPlayerConfig.url(args.filePath, { title: args.title, autoPlay: true, startPosition: 0 });
-    this.controller = new AliyunVodPlayerController(this.config, { onError: () => undefined }, deps.controllerDeps);
+    this.config = AliyunVodPlayerConfig.url(args.filePath, {
+      title: args.title,
+      autoPlay: true,
+      startPosition: 0,
+    });
+    this.controller = new AliyunVodPlayerController(
+      this.config,
+      { onError: () => undefined },
+      deps.controllerDeps,
+    );
     const follower = new DownloadedTrackFollower(
       this.controller,
       buildTrackMaps(args.sameVideoTasks, args.task),

@@ -7,7 +7,13 @@ import styles from './DownloadViews.module.css';
  * The empty state of the downloaded-course pages; with an error, its text and "重新加载" instead
  * of "暂无下载数据".
  */
-export function DownloadEmptyState({ errorText, onReload }: { errorText?: string | null; onReload?: () => void }) {
+export function DownloadEmptyState({
+  errorText,
+  onReload,
+}: {
+  errorText?: string | null;
+  onReload?: () => void;
+}) {
   return (
     <div className={styles.empty} data-testid="download-empty">
       <img className={styles.emptyImage} src="assets/images/learning/icon-download-no-data.png" alt="" />

@@ -45,7 +45,20 @@ function taskTable(): DownloadTasks & { deleted: string[] } {
 }
 
 function task(vid: string, state: DownloadState, progress: number, savePath = '') {
-  return new CustomDownloaderModel(vid, vid, '', 0, 0, 'mp4', 'LD', savePath, '', ModeType.AUTH, state, progress);
+  return new CustomDownloaderModel(
+    vid,
+    vid,
+    '',
+    0,
+    0,
+    'mp4',
+    'LD',
+    savePath,
+    '',
+    ModeType.AUTH,
+    state,
+    progress,
+  );
 }
 
 async function seeded() {
@@ -55,7 +68,8 @@ async function seeded() {
   return { tasks, courses: new DownloadedCourses({ tasks: () => tasks, studentId: () => SEED_STUDENT }) };
 }
 
-const recordOf = async (studentId: string, vid: string) => (await db().selectCourseRecordsByVid(studentId, vid))[0];
+const recordOf = async (studentId: string, vid: string) =>
+  (await db().selectCourseRecordsByVid(studentId, vid))[0];
 
 beforeEach(() => {
   vi.useRealTimers();
@@ -95,20 +109,53 @@ describe('the merge of the downloader into the records', () => {
     };
     await new DownloadedCourses({ tasks: () => manager }).syncDownloaderToCourseRecords('s1');
     const [row] = await db().selectCourseRecordsByVid('s1', 'v');
-    return { downStatus: row.downStatus, downPercent: row.downPercent, isComplete: row.isComplete, savePath: row.savePath };
+    return {
+      downStatus: row.downStatus,
+      downPercent: row.downPercent,
+      isComplete: row.isComplete,
+      savePath: row.savePath,
+    };
   }
 
   const file = '/external/download/v_0.mp4';
   it.each([
-    ['COMPLETE beats START', [task('v', DownloadState.START, 30), task('v', DownloadState.COMPLETE, 100, file)], { downStatus: 3, downPercent: 100, isComplete: 1, savePath: file }],
-    ['of two STOP the further one', [task('v', DownloadState.STOP, 40), task('v', DownloadState.STOP, 60)], { downStatus: 4, downPercent: 60, isComplete: 0 }],
-    ['of two equal START the first', [task('v', DownloadState.START, 50, '/a.mp4'), task('v', DownloadState.START, 50, '/b.mp4')], { downStatus: 2, downPercent: 50, savePath: '/a.mp4' }],
-    ['START at 0.4 is waiting at 0', [task('v', DownloadState.START, 0.4)], { downStatus: 6, downPercent: 0 }],
-    ['START at 0.6 is downloading at 1', [task('v', DownloadState.START, 0.6)], { downStatus: 2, downPercent: 1 }],
+    [
+      'COMPLETE beats START',
+      [task('v', DownloadState.START, 30), task('v', DownloadState.COMPLETE, 100, file)],
+      { downStatus: 3, downPercent: 100, isComplete: 1, savePath: file },
+    ],
+    [
+      'of two STOP the further one',
+      [task('v', DownloadState.STOP, 40), task('v', DownloadState.STOP, 60)],
+      { downStatus: 4, downPercent: 60, isComplete: 0 },
+    ],
+    [
+      'of two equal START the first',
+      [task('v', DownloadState.START, 50, '/a.mp4'), task('v', DownloadState.START, 50, '/b.mp4')],
+      { downStatus: 2, downPercent: 50, savePath: '/a.mp4' },
+    ],
+    [
+      'START at 0.4 is waiting at 0',
+      [task('v', DownloadState.START, 0.4)],
+      { downStatus: 6, downPercent: 0 },
+    ],
+    [
+      'START at 0.6 is downloading at 1',
+      [task('v', DownloadState.START, 0.6)],
+      { downStatus: 2, downPercent: 1 },
+    ],
     ['START at 2.5 rounds half up', [task('v', DownloadState.START, 2.5)], { downStatus: 2, downPercent: 3 }],
     ['PREPARE is waiting', [task('v', DownloadState.PREPARE, 0)], { downStatus: 6, downPercent: 0 }],
-    ['ERROR is not downloaded, keeps its percent and its path', [task('v', DownloadState.ERROR, 55.5, '/e.mp4')], { downStatus: 0, downPercent: 56, isComplete: 0, savePath: '/e.mp4' }],
-    ['ERROR without a path leaves the stored one', [task('v', DownloadState.ERROR, 20)], { downStatus: 0, savePath: '/external/download/kept.mp4' }],
+    [
+      'ERROR is not downloaded, keeps its percent and its path',
+      [task('v', DownloadState.ERROR, 55.5, '/e.mp4')],
+      { downStatus: 0, downPercent: 56, isComplete: 0, savePath: '/e.mp4' },
+    ],
+    [
+      'ERROR without a path leaves the stored one',
+      [task('v', DownloadState.ERROR, 20)],
+      { downStatus: 0, savePath: '/external/download/kept.mp4' },
+    ],
     ['a percent above 100 is 100', [task('v', DownloadState.STOP, 130)], { downPercent: 100 }],
   ])('%s', async (_name, tasks, expected) => {
     expect(await mergeOne(tasks)).toMatchObject(expected);
@@ -135,10 +182,17 @@ describe('the merge of the downloader into the records', () => {
   it('on the seeded store: the lesson whose file is gone leaves the finished classes, others stay', async () => {
     const { courses } = await seeded();
     await courses.syncDownloaderToCourseRecords(SEED_STUDENT);
-    expect(await recordOf(SEED_STUDENT, SEED_VIDEOS.gone)).toMatchObject({ isComplete: 0, downStatus: 0, savePath: '' });
+    expect(await recordOf(SEED_STUDENT, SEED_VIDEOS.gone)).toMatchObject({
+      isComplete: 0,
+      downStatus: 0,
+      savePath: '',
+    });
     expect(await recordOf(SEED_STUDENT, SEED_VIDEOS.b2204)).toMatchObject({ downStatus: 0, downPercent: 55 });
     // another student's records are never written
-    expect(await recordOf(OTHER_STUDENT, SEED_VIDEOS.otherOnly)).toMatchObject({ downStatus: 4, updatedAt: expect.any(Number) });
+    expect(await recordOf(OTHER_STUDENT, SEED_VIDEOS.otherOnly)).toMatchObject({
+      downStatus: 4,
+      updatedAt: expect.any(Number),
+    });
     const classes = await db().selectCompletedClassList(SEED_STUDENT);
     expect(classes.map((c) => c.classId).sort()).toEqual([CLASS_A.classId, CLASS_B.classId]);
     expect(await db().selectCompletedStageList(CLASS_A.classId, SEED_STUDENT)).toHaveLength(1);
@@ -146,13 +200,19 @@ describe('the merge of the downloader into the records', () => {
 });
 
 describe('deleting records with their files', () => {
-  async function recordsOf(classId: number, stageId: number, filter: (r: Record<string, unknown>) => boolean) {
+  async function recordsOf(
+    classId: number,
+    stageId: number,
+    filter: (r: Record<string, unknown>) => boolean,
+  ) {
     return (await db().selectCourseRecordsByStage(classId, stageId, SEED_STUDENT)).filter(filter);
   }
 
   it("a chapter of one class keeps the other class's lesson of that chapter id and the video another student holds", async () => {
     const { courses, tasks } = await seeded();
-    await courses.deleteRecordsWithFiles(await recordsOf(CLASS_A.classId, 1, (r) => r.chapterId === SHARED_CHAPTER));
+    await courses.deleteRecordsWithFiles(
+      await recordsOf(CLASS_A.classId, 1, (r) => r.chapterId === SHARED_CHAPTER),
+    );
     const left = await db().selectCourseRecordsByChapter(SHARED_CHAPTER, SEED_STUDENT);
     expect(left.map((r) => r.sectionId)).toEqual(['2101']);
     // the other student's record of the shared video keeps the task and the file
@@ -176,7 +236,11 @@ describe('deleting records with their files', () => {
 
   it('the shared video goes only with its last holder; a handout another record names stays', async () => {
     const { courses, tasks } = await seeded();
-    await db().updateCourseDownloadNoteByVid(handoutOf(SEED_STUDENT, 1101), OTHER_STUDENT, SEED_VIDEOS.shared);
+    await db().updateCourseDownloadNoteByVid(
+      handoutOf(SEED_STUDENT, 1101),
+      OTHER_STUDENT,
+      SEED_VIDEOS.shared,
+    );
     await courses.deleteRecordsWithFiles(await recordsOf(CLASS_A.classId, 1, (r) => r.sectionId === '1101'));
     expect(tasks.deleted).toEqual([]);
     expect(await files().stat(handoutOf(SEED_STUDENT, 1101))).not.toBeNull();
@@ -191,7 +255,9 @@ describe('deleting records with their files', () => {
     tasks.delete = async () => {
       throw new Error('busy');
     };
-    await courses.deleteRecordsWithFiles(await db().selectCourseRecordsByClass(CLASS_B.classId, SEED_STUDENT));
+    await courses.deleteRecordsWithFiles(
+      await db().selectCourseRecordsByClass(CLASS_B.classId, SEED_STUDENT),
+    );
     expect(await db().selectCourseRecordsByClass(CLASS_B.classId, SEED_STUDENT)).toEqual([]);
   });
 
@@ -225,20 +291,27 @@ describe('the online check of a class', () => {
     const [row] = await db().selectCourseRecordsByClass(CLASS_A.classId, SEED_STUDENT);
     expect({ expire: row.expire, status: String(row.status) }).toEqual({
       expire: storedExpire === '1' ? 'true' : 'false',
-      status: answer === 'closed' || (answer === 'expired' && (detailReply as { closed: boolean }).closed) ? '1' : '0',
+      status:
+        answer === 'closed' || (answer === 'expired' && (detailReply as { closed: boolean }).closed)
+          ? '1'
+          : '0',
     });
   });
 
   it('a failed request or store lets the lesson open and stores nothing', async () => {
     await seeded();
-    const failing = { expiredStatus: async () => ({ expired: true }), courseDetail: async () => Promise.reject(new Error('500')) };
+    const failing = {
+      expiredStatus: async () => ({ expired: true }),
+      courseDetail: async () => Promise.reject(new Error('500')),
+    };
     const courses = new DownloadedCourses({ api: failing });
     expect(await courses.checkClassOnline(CLASS_A.classId, SEED_STUDENT)).toBe('open');
     const [row] = await db().selectCourseRecordsByClass(CLASS_A.classId, SEED_STUDENT);
     expect(row.expire).toBe('false');
     const brokenStore = new DownloadedCourses({
       api: api({ expired: true }, { closed: false }),
-      store: () => ({ ...db(), updateCourseExpireStatusByClassId: () => Promise.reject(new Error('disk')) }) as never,
+      store: () =>
+        ({ ...db(), updateCourseExpireStatusByClassId: () => Promise.reject(new Error('disk')) }) as never,
     });
     expect(await brokenStore.checkClassOnline(CLASS_A.classId, SEED_STUDENT)).toBe('open');
   });

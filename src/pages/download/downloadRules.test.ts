@@ -54,7 +54,16 @@ describe('lenient ids', () => {
 describe('pickPreferredTask', () => {
   it.each([
     ['COMPLETE over START', [task(DownloadState.START, 30), task(DownloadState.COMPLETE, 100)], 1],
-    ['START over PREPARE over STOP over ERROR', [task(DownloadState.ERROR, 90), task(DownloadState.STOP, 80), task(DownloadState.PREPARE, 0), task(DownloadState.START, 1)], 3],
+    [
+      'START over PREPARE over STOP over ERROR',
+      [
+        task(DownloadState.ERROR, 90),
+        task(DownloadState.STOP, 80),
+        task(DownloadState.PREPARE, 0),
+        task(DownloadState.START, 1),
+      ],
+      3,
+    ],
     ['the further of two STOP', [task(DownloadState.STOP, 40), task(DownloadState.STOP, 60)], 1],
     ['the first of two equal', [task(DownloadState.START, 50), task(DownloadState.START, 50)], 0],
   ])('%s', (_name, tasks, winner) => {

@@ -33,7 +33,9 @@ export const TASK_RANK: Record<DownloadState, number> = {
 };
 
 /** The tasks by trimmed video id, in the order each id was first met; tasks without one left out. */
-export function groupTasksByVid(tasks: readonly CustomDownloaderModel[]): Map<string, CustomDownloaderModel[]> {
+export function groupTasksByVid(
+  tasks: readonly CustomDownloaderModel[],
+): Map<string, CustomDownloaderModel[]> {
   const groups = new Map<string, CustomDownloaderModel[]>();
   for (const task of tasks) {
     const vid = task.mVideoId.trim();

@@ -13,7 +13,10 @@ const upper = (text: string | undefined) => (text ?? '').trim().toUpperCase();
  * The tasks of a video in order, then the task that plays, each under its track index and its
  * definition; an earlier entry wins.
  */
-export function buildTrackMaps(tasks: readonly CustomDownloaderModel[], playing: CustomDownloaderModel): TrackMaps {
+export function buildTrackMaps(
+  tasks: readonly CustomDownloaderModel[],
+  playing: CustomDownloaderModel,
+): TrackMaps {
   const byIndex = new Map<number, CustomDownloaderModel>();
   const byDefinition = new Map<string, CustomDownloaderModel>();
   for (const task of [...tasks, playing]) {
@@ -26,9 +29,7 @@ export function buildTrackMaps(tasks: readonly CustomDownloaderModel[], playing:
 
 /** The track list as one text, to tell a new list from one already handled. */
 export function trackSignature(tracks: readonly PlayerTrackInfo[]): string {
-  return tracks
-    .map((t) => `${t.trackIndex ?? -1}:${t.trackDefinition ?? ''}:${t.trackType ?? -1}`)
-    .join('|');
+  return tracks.map((t) => `${t.trackIndex ?? -1}:${t.trackDefinition ?? ''}:${t.trackType ?? -1}`).join('|');
 }
 
 export interface NormalizedTracks {
