@@ -17,7 +17,7 @@ const params = readDownloadLocalPlayerParams({
   vid: 'v',
   lastPosition: 7,
 });
-const rec = (chapterId: unknown, lastPosition: unknown, classId: unknown = 1) => ({
+const rec = (chapterId: number | string, lastPosition: number | string, classId: number = 1) => ({
   classId,
   stageId: 2,
   chapterId,
