@@ -20,6 +20,7 @@ import { examUsedTimeApi } from './examUsedTime';
 import { contentListening } from './contentListening';
 import { contentPlayAuth } from './contentPlayAuth';
 import { vodApi } from './vod';
+import { contentClassChecks } from './contentClassChecks';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
@@ -32,6 +33,8 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentCategories,
     contentListening,
     contentPlayAuth,
+    // last: it answers only what no module before it does
+    contentClassChecks,
   ],
   mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi, examImages, adminExamDays],
   examMisApi: [examMisStageIcons],
