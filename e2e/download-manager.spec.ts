@@ -24,7 +24,7 @@ test("lists the current student's tasks only, with their states", async ({ page 
   await expect(page.locator('[data-testid^="task-"]')).toHaveCount(8);
   await expect(page.getByTestId(card(SEED_VIDEOS.otherOnly))).toHaveCount(0);
   await expect(page.getByTestId(card(SEED_VIDEOS.b2203))).toContainText('等待下载');
-  await expect(page.getByTestId(card(SEED_VIDEOS.b2204))).toContainText('准备完成');
+  await expect(page.getByTestId(card(SEED_VIDEOS.b2204))).toContainText('下载失败');
   await expect(page.getByTestId(card(SEED_VIDEOS.shared))).toContainText('下载完成');
   await expect(
     page.getByTestId(card(SEED_VIDEOS.b2202)).getByRole('button', { name: /播放/ }),

@@ -23,6 +23,8 @@ export interface DownloadTestHooks {
   breakClassList(broken: boolean): void;
   /** Whether a file of the files layer exists. */
   fileExists(path: string): Promise<boolean>;
+  /** The downloaded-course benchmark (bench/offlineCourses.ts). */
+  benchOfflineCourses(): Promise<typeof import('./offlineCoursesBench')>;
 }
 
 let classListBroken = false;
@@ -63,6 +65,7 @@ export function downloadTestHooks(): DownloadTestHooks {
       db.selectCompletedClassList = (studentId) =>
         classListBroken ? Promise.reject(new Error('the store cannot be read')) : own.call(db, studentId);
     },
+    benchOfflineCourses: () => import('./offlineCoursesBench'),
     async fileExists(path) {
       return (await platform().files.stat(path)) !== null;
     },

@@ -206,7 +206,7 @@ function task(vid: string, title: string, state: DownloadState, progress: number
     'mp4',
     'LD',
     state === DownloadState.COMPLETE ? videoPath(vid) : '',
-    state === DownloadState.START ? '' : '准备完成',
+    state === DownloadState.START || state === DownloadState.ERROR ? '' : '准备完成',
     ModeType.AUTH,
     state,
     progress,

@@ -106,12 +106,37 @@ function TaskCard({ task, state }: { task: CustomDownloaderModel; state: Downloa
           disabled={!canPlay(task)}
           onClick={() => void state.handlePlay(task)}
         >
-          ▶ 播放
+          <PlayIcon />
+          播放
         </button>
         <button type="button" className={styles.action} onClick={() => void state.handleDelete(task)}>
-          🗑 删除
+          <DeleteIcon />
+          删除
         </button>
       </div>
     </div>
+  );
+}
+
+function PlayIcon() {
+  return (
+    <svg className={styles.actionIcon} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M8 5.5v13l10-6.5z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function DeleteIcon() {
+  return (
+    <svg className={styles.actionIcon} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12M10.5 10.5v6M13.5 10.5v6"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }
