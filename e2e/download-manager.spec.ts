@@ -1,21 +1,17 @@
-import { devServerPorts } from '../src/config/devServerPorts';
 import { SEED_STUDENT, SEED_VIDEOS, videoPath } from '../src/testing/offlineCoursesSeed';
 import { openApp, push, resetServer, signIn, toast } from './helpers';
-import { playsTo, vodUrl } from './player-page';
+import { playsTo } from './player-page';
 import { withDownloads } from './downloads';
+import { seedOfflineCourses } from './downloaded-pages';
 import { expect, test } from './test';
 
-const PDF = `http://127.0.0.1:${devServerPorts.newApi}/handouts/handout-10101.pdf`;
 const card = (vid: string) => `task-${vid}_0`;
 
 test.beforeEach(async ({ page }) => {
   await resetServer();
   await openApp(page);
   await signIn(page, SEED_STUDENT);
-  await withDownloads(page, (h, urls) => h.seedOfflineCourses(urls[0], urls[1]), [
-    vodUrl('/vod/mp4/240p/lesson.mp4'),
-    PDF,
-  ]);
+  await seedOfflineCourses(page);
   await push(page, '/downloadManager');
   await expect(page.getByTestId(card(SEED_VIDEOS.shared))).toBeVisible();
 });

@@ -3,6 +3,7 @@ import { devServerPorts } from '../src/config/devServerPorts';
 import { openApp, push, resetServer, setRules, signIn, stack, toast } from './helpers';
 import { playsTo, showBars, video } from './player-page';
 import { withDownloads } from './downloads';
+import { tapAfterWindow } from './downloaded-pages';
 import { expect, test } from './test';
 
 const STUDENT = 'stu-10086';
@@ -47,12 +48,6 @@ async function downloadLesson(page: Page) {
 async function openDownloads(page: Page) {
   await push(page, '/learningDownload');
   await expect(page.getByTestId('download-list-page')).toBeVisible();
-}
-
-/** A tap clear of the pages' tap windows. */
-async function tapAfterWindow(page: Page, testId: string) {
-  await page.clock.fastForward(2000);
-  await page.getByTestId(testId).tap();
 }
 
 test.beforeEach(async ({ page }) => {

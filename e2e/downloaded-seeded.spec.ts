@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { devServerPorts } from '../src/config/devServerPorts';
 import {
   CLASS_A,
   CLASS_B,
@@ -11,31 +10,17 @@ import {
   videoPath,
 } from '../src/testing/offlineCoursesSeed';
 import { openApp, push, resetServer, signIn, stack } from './helpers';
-import { vodUrl } from './player-page';
 import { withDownloads } from './downloads';
+import { seedOfflineCourses, tapAfterWindow } from './downloaded-pages';
 import { expect, test } from './test';
 
-const PDF = `http://127.0.0.1:${devServerPorts.newApi}/handouts/handout-10101.pdf`;
-
-async function seed(page: Page) {
-  await withDownloads(page, (h, urls) => h.seedOfflineCourses(urls[0], urls[1]), [
-    vodUrl('/vod/mp4/240p/lesson.mp4'),
-    PDF,
-  ]);
-}
-
 const exists = (page: Page, path: string) => withDownloads(page, (h, p) => h.fileExists(p), path);
-
-async function tapAfterWindow(page: Page, testId: string) {
-  await page.clock.fastForward(2000);
-  await page.getByTestId(testId).tap();
-}
 
 test.beforeEach(async ({ page }) => {
   await resetServer();
   await openApp(page);
   await signIn(page, SEED_STUDENT);
-  await seed(page);
+  await seedOfflineCourses(page);
 });
 
 test("deleting a chapter keeps the other class's lesson of that chapter id and the file another student still uses", async ({

@@ -1,16 +1,8 @@
 import type { ClassArgs, DownloadLocalPlayerParams } from '@/routes/routeTable';
 import type { Navigator } from '@/routes/navigator';
-import { Controller } from '@/utils/controller';
 import { isJsonObject } from '@/utils/json';
-import {
-  DownloadedCourses,
-  MSG_CLOSED,
-  MSG_EXPIRED,
-  MSG_LOAD_FAILED,
-  type DownloadedCourseDeps,
-} from './DownloadedCourses';
-import { showDownloadToast } from './DownloadListPageState';
-import { isTrueValue, lenientInt, TapWindow, textForm } from './downloadRules';
+import { DownloadedPageState, type DownloadedPageDeps, type DownloadedSnapshot } from './DownloadedPageState';
+import { lenientInt, textForm } from './downloadRules';
 
 /** A lesson tap is taken at most once in this time. */
 export const SECTION_TAP_WINDOW_MS = 1000;
@@ -55,17 +47,13 @@ export function readDownloadDetailParams(argument: unknown): ClassArgs {
   return { classId: lenientInt(argument.classId), className: textForm(argument.className).trim() };
 }
 
-export interface DownloadDetailSnapshot {
-  readonly loading: boolean;
+export interface DownloadDetailSnapshot extends DownloadedSnapshot {
   readonly groups: readonly StageGroup[];
-  readonly errorText: string | null;
 }
 
-export interface DownloadDetailPageDeps extends DownloadedCourseDeps {
+export interface DownloadDetailPageDeps extends DownloadedPageDeps {
   params: unknown;
   navigator: Pick<Navigator, 'pushNamed'>;
-  confirmDelete: () => Promise<boolean>;
-  toast?: (message: string) => void;
 }
 
 /** What a delete names: a chapter of a stage, or one lesson of a stage. */
@@ -77,41 +65,16 @@ export type DeleteTarget =
  * The finished lessons of one class by stage and chapter. A tap checks the class as the list
  * does and opens the offline player; a chapter or lesson is deleted with what only it needed.
  */
-export class DownloadDetailPageState extends Controller<DownloadDetailSnapshot> {
-  readonly courses: DownloadedCourses;
+export class DownloadDetailPageState extends DownloadedPageState<DownloadDetailSnapshot> {
   readonly params: ClassArgs;
-  private readonly taps: TapWindow;
-  private readonly toast: (message: string) => void;
-  private studentId = '';
-  private startRun: Promise<void> | null = null;
 
   constructor(private readonly deps: DownloadDetailPageDeps) {
-    super({ loading: true, groups: [], errorText: null });
-    this.courses = new DownloadedCourses(deps);
+    super({ loading: true, groups: [], errorText: null }, deps, SECTION_TAP_WINDOW_MS);
     this.params = readDownloadDetailParams(deps.params);
-    this.taps = new TapWindow(SECTION_TAP_WINDOW_MS, this.courses.now);
-    this.toast = deps.toast ?? showDownloadToast;
   }
 
-  override start(): void {
-    void this.initAndLoad();
-  }
-
-  initAndLoad(): Promise<void> {
-    this.startRun ??= this.runStart().finally(() => {
-      this.startRun = null;
-    });
-    return this.startRun;
-  }
-
-  private async runStart(): Promise<void> {
-    this.setState({ loading: true, errorText: null });
-    this.studentId = this.courses.studentId();
-    try {
-      await this.courses.startSequence(this.studentId, () => this.loadData());
-    } catch {
-      if (this.mounted) this.setState({ loading: false, groups: [], errorText: MSG_LOAD_FAILED });
-    }
+  protected emptyContent() {
+    return { groups: [] };
   }
 
   async loadData(): Promise<void> {
@@ -142,16 +105,7 @@ export class DownloadDetailPageState extends Controller<DownloadDetailSnapshot> 
   }
 
   async onSectionTap(section: SectionItem, chapter: ChapterGroup, stage: StageGroup): Promise<void> {
-    if (!this.taps.accept()) return;
-    if (await this.courses.isOffline()) {
-      if (isTrueValue(section.expire) || isTrueValue(section.status)) return;
-    } else {
-      const answer = await this.courses.checkClassOnline(this.params.classId, this.studentId);
-      if (!this.mounted) return;
-      if (answer === 'expired') return this.toast(MSG_EXPIRED);
-      if (answer === 'closed') return this.toast(MSG_CLOSED);
-    }
-    if (!this.mounted) return;
+    if (!(await this.tapMayOpen(section, this.params.classId))) return;
     const player: DownloadLocalPlayerParams = {
       classId: this.params.classId,
       className: this.params.className,

@@ -1,15 +1,7 @@
 import type { Navigator } from '@/routes/navigator';
-import { Controller } from '@/utils/controller';
 import { isJsonObject } from '@/utils/json';
-import { showPageToast } from '@/utils/toast';
-import {
-  DownloadedCourses,
-  MSG_CLOSED,
-  MSG_EXPIRED,
-  MSG_LOAD_FAILED,
-  type DownloadedCourseDeps,
-} from './DownloadedCourses';
-import { isTrueValue, lenientInt, TapWindow, textForm } from './downloadRules';
+import { DownloadedPageState, type DownloadedPageDeps, type DownloadedSnapshot } from './DownloadedPageState';
+import { lenientInt, textForm } from './downloadRules';
 
 /** A class tap is taken at most once in this time. */
 export const CLASS_TAP_WINDOW_MS = 1800;
@@ -36,22 +28,13 @@ export function readDownloadListParams(argument: unknown): { classFilter: number
   return { classFilter: given ? lenientInt(argument.classId) : null };
 }
 
-export interface DownloadListSnapshot {
-  readonly loading: boolean;
+export interface DownloadListSnapshot extends DownloadedSnapshot {
   readonly rows: readonly DownloadClassItem[];
-  /** The start could not read the store: shown under the empty picture with "重新加载". */
-  readonly errorText: string | null;
 }
 
-export interface DownloadListPageDeps extends DownloadedCourseDeps {
+export interface DownloadListPageDeps extends DownloadedPageDeps {
   params: unknown;
   navigator: Pick<Navigator, 'pushNamed' | 'pushReplacementNamed'>;
-  confirmDelete: () => Promise<boolean>;
-  toast?: (message: string) => void;
-}
-
-export function showDownloadToast(message: string): void {
-  if (message.trim() !== '') showPageToast(message);
 }
 
 /**
@@ -59,43 +42,17 @@ export function showDownloadToast(message: string): void {
  * study records went out and the downloader's tasks were merged into the records. A tap checks
  * the class (online with the server, offline from the stored flags) and opens its lessons.
  */
-export class DownloadListPageState extends Controller<DownloadListSnapshot> {
-  readonly courses: DownloadedCourses;
+export class DownloadListPageState extends DownloadedPageState<DownloadListSnapshot> {
   private readonly classFilter: number | null;
-  private readonly taps: TapWindow;
-  private readonly toast: (message: string) => void;
   private autoOpened = false;
-  private studentId = '';
-  private startRun: Promise<void> | null = null;
 
   constructor(private readonly deps: DownloadListPageDeps) {
-    super({ loading: true, rows: [], errorText: null });
-    this.courses = new DownloadedCourses(deps);
+    super({ loading: true, rows: [], errorText: null }, deps, CLASS_TAP_WINDOW_MS);
     this.classFilter = readDownloadListParams(deps.params).classFilter;
-    this.taps = new TapWindow(CLASS_TAP_WINDOW_MS, this.courses.now);
-    this.toast = deps.toast ?? showDownloadToast;
   }
 
-  override start(): void {
-    void this.initAndLoad();
-  }
-
-  /** The start, also from "重新加载"; one at a time. */
-  initAndLoad(): Promise<void> {
-    this.startRun ??= this.runStart().finally(() => {
-      this.startRun = null;
-    });
-    return this.startRun;
-  }
-
-  private async runStart(): Promise<void> {
-    this.setState({ loading: true, errorText: null });
-    this.studentId = this.courses.studentId();
-    try {
-      await this.courses.startSequence(this.studentId, () => this.loadData());
-    } catch {
-      if (this.mounted) this.setState({ loading: false, rows: [], errorText: MSG_LOAD_FAILED });
-    }
+  protected emptyContent() {
+    return { rows: [] };
   }
 
   async loadData(): Promise<void> {
@@ -122,16 +79,7 @@ export class DownloadListPageState extends Controller<DownloadListSnapshot> {
   }
 
   async onClassTap(item: DownloadClassItem): Promise<void> {
-    if (!this.taps.accept()) return;
-    if (await this.courses.isOffline()) {
-      if (isTrueValue(item.expire) || isTrueValue(item.status)) return;
-    } else {
-      const answer = await this.courses.checkClassOnline(item.classId, this.studentId);
-      if (!this.mounted) return;
-      if (answer === 'expired') return this.toast(MSG_EXPIRED);
-      if (answer === 'closed') return this.toast(MSG_CLOSED);
-    }
-    if (!this.mounted) return;
+    if (!(await this.tapMayOpen(item, item.classId))) return;
     void this.deps.navigator.pushNamed('/learningDownloadDetail', {
       classId: item.classId,
       className: item.className,
