@@ -19,10 +19,15 @@ function checkOf(settings: Record<string, unknown>, classId: string): string {
 
 /**
  * A class's expiry and its detail's "closed" flag, as the downloaded-course pages check them
- * before a lesson opens. Registered after the course pages' own endpoints and only where those
- * are missing, so the two never clash. Failing and hanging answers come from scenario rules.
+ * before a lesson opens. Added as a plugin, which loads after every route the modules declare
+ * directly, and only where the course pages' own endpoints are missing, so the two never clash
+ * in whatever order the modules are listed. Failing and hanging answers come from scenario rules.
  */
-export const contentClassChecks: ApiModule = (app, ctx) => {
+export const contentClassChecks: ApiModule = (root, ctx) => {
+  void root.register(async (app) => registerChecks(app, ctx));
+};
+
+function registerChecks(app: Parameters<ApiModule>[0], ctx: Parameters<ApiModule>[1]): void {
   if (!app.hasRoute({ method: 'GET', url: EXPIRED_PATH })) {
     app.get(EXPIRED_PATH, classParams, async (req: ClassRequest, reply) => {
       if (!(await requireStudent(ctx, req, reply))) return reply;
@@ -37,4 +42,4 @@ export const contentClassChecks: ApiModule = (app, ctx) => {
       return { classId: Number(req.params.classId), closed: check === 'closed' || check === 'both' };
     });
   }
-};
+}
