@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
 import { MainTabPage } from '@/app/MainTabPage';
 import { SplashPage } from '@/pages/splash_page/SplashPage';
+import { readDownloadLocalPlayerParams } from '@/pages/download/DownloadLocalPlayerParams';
 import { ServiceClassifyPageParams } from '@/pages/questionbank/service_classify/ServiceClassifyPageParams';
 import { MAIN_TABS, type TabRouteName } from './mainTabs';
 import type { RouteName } from './routeTable';
@@ -86,6 +87,16 @@ const ErrorDetailPage = lazyPage(
   'ErrorDetailPage',
 );
 const ListeningPage = lazyPage(() => import('@/pages/learning/listening/ListeningPage'), 'ListeningPage');
+const DownloadListPage = lazyPage(() => import('@/pages/download/DownloadListPage'), 'DownloadListPage');
+const DownloadDetailPage = lazyPage(() => import('@/pages/download/DownloadDetailPage'), 'DownloadDetailPage');
+const DownloadLocalPlayerPage = lazyPage(
+  () => import('@/pages/download/DownloadLocalPlayerPage'),
+  'DownloadLocalPlayerPage',
+);
+const DownloadManagerPage = lazyPage(
+  () => import('@/pages/download/DownloadManagerPage'),
+  'DownloadManagerPage',
+);
 
 const LearningCourseDetailPage = lazyPage(
   () => import('@/pages/learning/course_detail/LearningCourseDetailPage'),
@@ -145,4 +156,10 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/learningCourseDetail': (params) => <LearningCourseDetailPage params={params} />,
   '/learningExpiredCourse': () => <ExpiredCourseListPage />,
   '/learningRecord': (params) => <StudyRecordPage params={params} />,
+  '/learningDownload': (params) => <DownloadListPage params={params} />,
+  '/learningDownloadDetail': (params) => <DownloadDetailPage params={params} />,
+  '/learningDownloadLocalPlayer': (params) => (
+    <DownloadLocalPlayerPage params={readDownloadLocalPlayerParams(params)} />
+  ),
+  '/downloadManager': () => <DownloadManagerPage />,
 };
