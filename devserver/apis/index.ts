@@ -23,7 +23,6 @@ import { contentLearning, teacherPictures } from './contentLearning';
 import { vodApi } from './vod';
 import { examRecordLists } from './examRecordLists';
 import { adminAsk, contentAsk } from './contentAsk';
-import { contentClassChecks } from './contentClassChecks';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
@@ -38,8 +37,6 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentPlayAuth,
     contentLearning,
     contentAsk,
-    // last: it answers only what no module before it does
-    contentClassChecks,
   ],
   mis1: [
     adminConfig,
