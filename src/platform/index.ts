@@ -18,6 +18,7 @@ import type { Lifecycle } from './lifecycle/types';
 import type { KeepAwake } from './keepAwake/types';
 import type { BrightnessVolume } from './brightnessVolume/types';
 import type { Downloader } from './downloader/types';
+import type { ImagePicker } from './imagePicker/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webToast } from './toast/web';
@@ -38,6 +39,7 @@ import { webLifecycle } from './lifecycle/web';
 import { webKeepAwake } from './keepAwake/web';
 import { webBrightnessVolume } from './brightnessVolume/web';
 import { webDownloader } from './downloader/web';
+import { webImagePicker } from './imagePicker/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -61,6 +63,7 @@ export interface Platform {
   keepAwake: KeepAwake;
   brightnessVolume: BrightnessVolume;
   downloader: Downloader;
+  imagePicker: ImagePicker;
 }
 
 const web: Platform = {
@@ -84,6 +87,7 @@ const web: Platform = {
   keepAwake: webKeepAwake,
   brightnessVolume: webBrightnessVolume,
   downloader: webDownloader,
+  imagePicker: webImagePicker,
 };
 
 let current: Platform = { ...web };

@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
 import { MainTabPage } from '@/app/MainTabPage';
 import { SplashPage } from '@/pages/splash_page/SplashPage';
+import { readDownloadLocalPlayerParams } from '@/pages/download/DownloadLocalPlayerParams';
 import { ServiceClassifyPageParams } from '@/pages/questionbank/service_classify/ServiceClassifyPageParams';
 import { MAIN_TABS, type TabRouteName } from './mainTabs';
 import type { RouteName } from './routeTable';
@@ -56,6 +57,10 @@ const ExamResultReportPage = lazyPage(
   () => import('@/pages/questionbank/exam_result_report/ExamResultReportPage'),
   'ExamResultReportPage',
 );
+const ExamResultDetailPage = lazyPage(
+  () => import('@/pages/questionbank/exam_result_detail/ExamResultDetailPage'),
+  'ExamResultDetailPage',
+);
 const ServiceClassifyPage = lazyPage(
   () => import('@/pages/questionbank/service_classify/ServiceClassifyPage'),
   'ServiceClassifyPage',
@@ -82,6 +87,29 @@ const ErrorDetailPage = lazyPage(
   'ErrorDetailPage',
 );
 const ListeningPage = lazyPage(() => import('@/pages/learning/listening/ListeningPage'), 'ListeningPage');
+const DownloadListPage = lazyPage(() => import('@/pages/download/DownloadListPage'), 'DownloadListPage');
+const DownloadDetailPage = lazyPage(() => import('@/pages/download/DownloadDetailPage'), 'DownloadDetailPage');
+const DownloadLocalPlayerPage = lazyPage(
+  () => import('@/pages/download/DownloadLocalPlayerPage'),
+  'DownloadLocalPlayerPage',
+);
+const DownloadManagerPage = lazyPage(
+  () => import('@/pages/download/DownloadManagerPage'),
+  'DownloadManagerPage',
+);
+
+const LearningCourseDetailPage = lazyPage(
+  () => import('@/pages/learning/course_detail/LearningCourseDetailPage'),
+  'LearningCourseDetailPage',
+);
+const ExpiredCourseListPage = lazyPage(
+  () => import('@/pages/learning/expired_course/ExpiredCourseListPage'),
+  'ExpiredCourseListPage',
+);
+const StudyRecordPage = lazyPage(
+  () => import('@/pages/learning/study_record/StudyRecordPage'),
+  'StudyRecordPage',
+);
 
 /** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
 export type RouteBuilder = (params: unknown) => ReactNode;
@@ -116,6 +144,7 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/mineSignAgreement': (params) => <SignAgreementPage params={params} />,
   '/mineIdentityConfirm': (params) => <IdentityConfirmPage params={params} />,
   '/exam_result_report': (params) => <ExamResultReportPage params={params} />,
+  '/exam_result_detail': (params) => <ExamResultDetailPage params={params} />,
   '/exampaper': (params) => <ExamPaperPage params={params} />,
   '/practicepaper': (params) => <PracticePaperPage params={params} />,
   '/learningListening': (params) => <ListeningPage params={params} />,
@@ -124,4 +153,13 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/errorlist': (params) => <ErrorListPage params={params} />,
   '/collect_detail': (params) => <CollectDetailPage params={params} />,
   '/error_detail': (params) => <ErrorDetailPage params={params} />,
+  '/learningCourseDetail': (params) => <LearningCourseDetailPage params={params} />,
+  '/learningExpiredCourse': () => <ExpiredCourseListPage />,
+  '/learningRecord': (params) => <StudyRecordPage params={params} />,
+  '/learningDownload': (params) => <DownloadListPage params={params} />,
+  '/learningDownloadDetail': (params) => <DownloadDetailPage params={params} />,
+  '/learningDownloadLocalPlayer': (params) => (
+    <DownloadLocalPlayerPage params={readDownloadLocalPlayerParams(params)} />
+  ),
+  '/downloadManager': () => <DownloadManagerPage />,
 };
