@@ -12,11 +12,8 @@ import { AppNavigator } from '@/routes/AppNavigator';
 import { useRoute } from '@/routes/NavigatorView';
 import { useOwnedController } from '@/utils/controller';
 import { cx } from '@/utils/classNames';
-import {
-  AliyunVodPlayerState,
-  type AliyunVodPlayerProps,
-  type AliyunVodPlayerStateDeps,
-} from './AliyunVodPlayerState';
+import { AliyunVodPlayerState, type AliyunVodPlayerStateDeps } from './AliyunVodPlayerState';
+import type { AliyunVodPlayerProps } from './playerViewSnapshot';
 import { DragRecognizer, type Point } from './playerGestures';
 import { formatDuration } from './playerFormat';
 import { BottomBar, TopBar } from './PlayerBars';
@@ -25,7 +22,7 @@ import { useSlice } from './useSlice';
 import { SpeakerIcon, SunIcon, TouchIcon } from './playerIcons';
 import styles from './AliyunVodPlayer.module.css';
 
-export type { AliyunVodPlayerProps } from './AliyunVodPlayerState';
+export type { AliyunVodPlayerProps } from './playerViewSnapshot';
 
 const HOUR_MS = 3_600_000;
 const point = (e: { clientX: number; clientY: number }): Point => ({ x: e.clientX, y: e.clientY });

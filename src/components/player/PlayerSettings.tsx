@@ -3,7 +3,8 @@ import { showPopup } from '@/components/common/dialogs';
 import { popupContentClass } from '@/routes/popupContent';
 import { cx } from '@/utils/classNames';
 import type { Navigator } from '@/routes/navigator';
-import type { AliyunVodPlayerState, SheetHandle } from './AliyunVodPlayerState';
+import type { AliyunVodPlayerState } from './AliyunVodPlayerState';
+import type { SheetHandle } from './playerViewSnapshot';
 import {
   LOOP_OPTIONS,
   SPEEDS,
