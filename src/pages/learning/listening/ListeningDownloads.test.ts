@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AliyunDownloadManager, TrackInfo } from '@/components/download/AliyunDownloadManager';
+import { AliyunDownloadManager } from '@/components/download/AliyunDownloadManager';
 import { DBUtils } from '@/components/download/DBUtils';
 import {
   CustomDownloaderModel,
@@ -22,12 +22,9 @@ import {
   MSG_NO_SPACE,
   MSG_PREPARING,
   MSG_TOO_MANY,
-  chooseTrack,
-  legacyRecallStateByVid,
-  parseMediaInfo,
   type ListeningDownloadDeps,
-  type PlayerTrackSource,
 } from './ListeningDownloads';
+import type { PlayerTrackSource } from './downloadChoices';
 import { MSG_NETWORK } from '@/utils/messages';
 
 const STUDENT = 'stu-1';
@@ -454,38 +451,6 @@ describe('taps', () => {
   });
 });
 
-describe('chooseTrack', () => {
-  const tracks = [
-    new TrackInfo(0, 1, 'mp4', 'LD'),
-    new TrackInfo(1, 2, 'mp4', 'SD'),
-    new TrackInfo(5, 3, 'mp4', ' hd '),
-  ];
-  const player = (index: number | undefined, definition?: string): PlayerTrackSource => ({
-    value: { currentTrackIndex: index, videoTracks: [{ trackIndex: index, trackDefinition: definition }] },
-  });
-  it.each([
-    ['the index the player plays', player(1), true, 1],
-    ['the definition without case when no track has its index', player(2, 'HD'), true, 5],
-    ['the first without a match', player(3, 'FD'), true, 0],
-    ['the first for a lesson that is not playing', player(1), false, 0],
-    ['the first without a player', null, true, 0],
-  ])('takes %s', (_case, p, current, index) => {
-    expect(chooseTrack(tracks, p, current).index).toBe(index);
-  });
-});
-
-describe('parseMediaInfo', () => {
-  it.each([
-    ['JSON text', JSON.stringify(mediaInfo('v1')), 3],
-    ['a map', mediaInfo('v1', ['LD']), 1],
-  ])('reads %s', (_case, raw, tracks) => {
-    expect(parseMediaInfo(raw).mTrackInfos).toHaveLength(tracks);
-  });
-  it.each([['{'], [42], [null], [[1]]])('refuses %j with "下载信息解析失败"', (raw) => {
-    expect(() => parseMediaInfo(raw)).toThrow('下载信息解析失败');
-  });
-});
-
 describe('the background', () => {
   it('pauses the three running downloads and starts them again in the foreground', async () => {
     const page = await openPage();
@@ -656,7 +621,7 @@ describe('entry', () => {
   ])('the store pass reads %s', async (_case, over, sectionId, codes) => {
     const page = await openPage();
     await db().upsertCourseDownloadRecord(storedRecord('v2', 12, over as Partial<CourseDownloadRecord>));
-    await page.d.restoreCourseDownloadStateFromDb();
+    await page.d.entry.restoreCourseDownloadStateFromDb();
     expect(page.codes()[sectionId]).toEqual(codes);
   });
 
@@ -673,7 +638,7 @@ describe('entry', () => {
       task('v2', DownloadState.COMPLETE, { progress: 100, mSavePath: `${DIR}v2_0.mp4` }).toJson(),
     );
     await db().upsertCourseDownloadRecord(storedRecord('v2', 12, { downStatus: 3, isComplete: 1 }));
-    await page.d.restoreCourseDownloadStateFromDownloader();
+    await page.d.entry.restoreCourseDownloadStateFromDownloader();
     expect(await record('v2')).toMatchObject({ downStatus: 0, isComplete: 0 });
     expect(page.codes()[12]).toEqual([0, 0]);
   });
@@ -685,34 +650,7 @@ describe('entry', () => {
     await settle();
     await db().insert(task('v1', DownloadState.STOP, { mIndex: 1 }).toJson());
     page.section(11).downStatus = 0;
-    await page.d.restoreLegacyDownloadDisplayByVid();
+    await page.d.entry.restoreLegacyDownloadDisplayByVid();
     expect(page.codes()[11]).toEqual([2, 38]);
-  });
-});
-
-describe('legacyRecallStateByVid', () => {
-  const withFile = async () => true;
-  const without = async () => false;
-  it.each([
-    ['no task', [], withFile, [0, 0]],
-    ['a finished task with its file', [task('v', DownloadState.COMPLETE)], withFile, [3, 100]],
-    ['a finished task without its file', [task('v', DownloadState.COMPLETE)], without, [0, 0]],
-    [
-      'a running task at 37.6 % and a paused one',
-      [task('v', DownloadState.STOP), task('v', DownloadState.START, { progress: 37.6 })],
-      without,
-      [2, 38],
-    ],
-    ['a task started below 1 %', [task('v', DownloadState.START, { progress: 0.4 })], without, [4, 0]],
-    [
-      'a preparing task before a started one',
-      [task('v', DownloadState.PREPARE), task('v', DownloadState.START, { progress: 50 })],
-      without,
-      [4, 0],
-    ],
-    ['only a paused task', [task('v', DownloadState.STOP, { progress: 60 })], without, [4, 0]],
-    ['only a failed task', [task('v', DownloadState.ERROR)], without, [0, 0]],
-  ])('%s', async (_case, tasks, hasFile, [code, percent]) => {
-    expect(await legacyRecallStateByVid(tasks, hasFile)).toEqual({ code, percent });
   });
 });

@@ -1,10 +1,4 @@
-import {
-  AliyunDownloadManager,
-  DownloadMediaInfo,
-  PREPARED_TEXT,
-  taskKey,
-  type TrackInfo,
-} from '@/components/download/AliyunDownloadManager';
+import { AliyunDownloadManager, PREPARED_TEXT } from '@/components/download/AliyunDownloadManager';
 import { DBUtils } from '@/components/download/DBUtils';
 import { DownloadCardState, DownStatus } from '@/components/download/downloadCard';
 import {
@@ -14,25 +8,22 @@ import {
   courseDownloadRecordId,
 } from '@/components/download/downloadModels';
 import type { UpdateSubscription } from '@/components/download/updateChannel';
-import { asInt } from '@/models/learning/lenientReaders';
-import type {
-  ListeningCatalogResponse,
-  ListeningChapter,
-  ListeningSection,
-} from '@/models/learning/listeningModels';
+import type { ListeningSection } from '@/models/learning/listeningModels';
 import { platform } from '@/platform';
 import type { AppLifecycleState, Lifecycle } from '@/platform/lifecycle/types';
-import type { SqlRow } from '@/platform/sqlite/types';
 import { MSG_NETWORK } from '@/utils/messages';
 import { StorageUtils } from '@/utils/storageUtils';
 import { showAppToast } from '@/utils/toast';
-import { findChapterById, findSectionBySectionId } from './catalogLookups';
+import { findChapterById } from './catalogLookups';
+import { DownloadEntryPasses } from './DownloadEntryPasses';
+import { chooseTrack, downloadTaskKey, parseMediaInfo } from './downloadChoices';
+import { LessonDownloadRecords } from './LessonDownloadRecords';
+import type { DownloadManagerApi, DownloadStore, ListeningDownloadHost } from './listeningDownloadTypes';
 
 export const MSG_INITIALIZING = '下载模块初始化中，请稍后再试';
 export const MSG_PREPARING = '正在准备中，请稍后';
 export const MSG_TOO_MANY = '已超过最多同时下载数量，请稍后再添加下载';
 export const MSG_NO_SPACE = '手机内存不足，请清理手机内存后再下载';
-export const MSG_MEDIA_UNREADABLE = '下载信息解析失败';
 export const MSG_NO_TRACK = '没有可下载的清晰度';
 
 /** Taps on download controls closer together than this count once, on the whole page. */
@@ -40,60 +31,6 @@ export const DOWNLOAD_TAP_DEBOUNCE_MS = 1200;
 export const MAX_PARALLEL_DOWNLOADS = 3;
 /** A download starts only with this much free space (or when the platform cannot tell). */
 export const REQUIRED_FREE_BYTES = 1024 ** 3;
-
-/** The download manager as the page uses it. */
-export type DownloadManagerApi = Pick<
-  AliyunDownloadManager,
-  | 'prepare'
-  | 'add'
-  | 'start'
-  | 'observe'
-  | 'stop'
-  | 'delete'
-  | 'findAllDownload'
-  | 'isTaskRunning'
-  | 'activeDownloadCount'
-  | 'resolveSavePath'
->;
-
-export type DownloadStore = Pick<
-  DBUtils,
-  | 'selectCourseRecordsByVid'
-  | 'selectCourseRecordsByStage'
-  | 'updateCourseDownloadByVid'
-  | 'resetCourseDownloadByVid'
-  | 'startCourseDownloadRecord'
->;
-
-/** What the player tells about its current definition. */
-export interface PlayerTrackSource {
-  readonly value: {
-    readonly currentTrackIndex?: number;
-    readonly videoTracks: readonly { readonly trackIndex?: number; readonly trackDefinition?: string }[];
-  };
-}
-
-/** The listening page, as its download side sees it. */
-export interface ListeningDownloadHost {
-  readonly classId: number;
-  readonly stageId: number;
-  readonly className: string;
-  readonly stageName: string;
-  /** The signed-in student, "" for nobody. */
-  readonly studentId: string;
-  /** False once the page has gone. */
-  isMounted(): boolean;
-  catalog(): ListeningCatalogResponse | null;
-  currentSectionId(): number;
-  playerController(): PlayerTrackSource | null;
-  /** A play authorisation of the video; fails when the server gives none. */
-  fetchPlayAuth(videoId: string): Promise<string>;
-  downloadHandoutPdfIfNeed(section: ListeningSection): Promise<void>;
-  /** The page's toast, while it is shown. */
-  showSnack(message: string): void;
-  /** Lessons' codes or the preparing ones changed: the page draws them again. */
-  rebuild(): void;
-}
 
 export interface ListeningDownloadDeps {
   manager?: () => DownloadManagerApi;
@@ -109,83 +46,6 @@ export interface ListeningDownloadDeps {
 async function fileOfFilesLayer(path: string): Promise<boolean> {
   const stat = await platform().files.stat(path);
   return stat !== null && !stat.isDirectory;
-}
-
-/** The key of a task as the page keeps it: its trimmed video id, "_" and its track index. */
-export const downloadTaskKey = (task: CustomDownloaderModel) => taskKey(task.mVideoId.trim(), task.mIndex);
-
-/** The media information of a preparation: JSON text or a map. */
-export function parseMediaInfo(raw: unknown): DownloadMediaInfo {
-  let value = raw;
-  if (typeof raw === 'string') {
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      throw new Error(MSG_MEDIA_UNREADABLE);
-    }
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new Error(MSG_MEDIA_UNREADABLE);
-  return DownloadMediaInfo.fromJson(value as Record<string, unknown>);
-}
-
-/**
- * The track to download: the one the player plays when the lesson is the one playing (by its
- * index, else by its definition name without case), else the first.
- */
-export function chooseTrack(
-  tracks: readonly TrackInfo[],
-  player: PlayerTrackSource | null,
-  isCurrentLesson: boolean,
-): TrackInfo {
-  if (isCurrentLesson && player) {
-    const index = player.value.currentTrackIndex;
-    const byIndex = tracks.find((t) => t.index === index);
-    if (byIndex) return byIndex;
-    const definition = player.value.videoTracks.find((t) => t.trackIndex === index)?.trackDefinition?.trim();
-    if (definition) {
-      const wanted = definition.toUpperCase();
-      const byName = tracks.find((t) => t.vodDefinition.trim().toUpperCase() === wanted);
-      if (byName) return byName;
-    }
-  }
-  return tracks[0];
-}
-
-/** A card of a task as entry shows it: a started task that no longer runs is paused. */
-function entryCard(task: CustomDownloaderModel, running: boolean): DownloadCardState {
-  const card = DownloadCardState.fromModel(task);
-  return task.mDownloadState === DownloadState.START && !running
-    ? card.copyWith({ status: DownloadState.STOP })
-    : card;
-}
-
-/**
- * The code and percent a video's tasks give, for a lesson with a record of the student: a
- * finished one with its file 3; else the first started (2 and its percent from 1 per cent, else
- * 4) or preparing one (4); else a paused one 4; else 0.
- */
-export async function legacyRecallStateByVid(
-  tasks: readonly CustomDownloaderModel[],
-  hasFile: (task: CustomDownloaderModel) => Promise<boolean>,
-): Promise<{ code: number; percent: number }> {
-  for (const task of tasks) {
-    if (task.mDownloadState === DownloadState.COMPLETE && (await hasFile(task))) {
-      return { code: DownStatus.downloaded, percent: 100 };
-    }
-  }
-  for (const task of tasks) {
-    if (task.mDownloadState === DownloadState.START) {
-      const percent = Math.min(100, Math.max(0, Math.round(task.progress)));
-      return percent >= 1
-        ? { code: DownStatus.downloading, percent }
-        : { code: DownStatus.paused, percent: 0 };
-    }
-    if (task.mDownloadState === DownloadState.PREPARE) return { code: DownStatus.paused, percent: 0 };
-  }
-  if (tasks.some((t) => t.mDownloadState === DownloadState.STOP))
-    return { code: DownStatus.paused, percent: 0 };
-  return { code: DownStatus.none, percent: 0 };
 }
 
 /**
@@ -208,12 +68,15 @@ export class ListeningDownloads {
   private lastDownloadTapAt: number | null = null;
   private stopLifecycle: (() => void) | null = null;
 
+  /** The lessons and the student's records of them. */
+  readonly records: LessonDownloadRecords;
+  /** The clean-up and restore passes of the entry. */
+  readonly entry: DownloadEntryPasses;
   private readonly manager: () => DownloadManagerApi;
   private readonly store: () => DownloadStore;
   private readonly openDB: () => Promise<void>;
   private readonly hasEnoughFreeSpace: (bytes: number) => Promise<boolean>;
   private readonly lifecycle: () => Lifecycle;
-  private readonly fileExists: (path: string) => Promise<boolean>;
   private readonly appToast: (message: string) => void;
   private readonly now: () => number;
 
@@ -226,9 +89,15 @@ export class ListeningDownloads {
     this.openDB = deps.openDB ?? (() => DBUtils.openDB());
     this.hasEnoughFreeSpace = deps.hasEnoughFreeSpace ?? ((bytes) => StorageUtils.hasEnoughFreeSpace(bytes));
     this.lifecycle = () => deps.lifecycle ?? platform().lifecycle;
-    this.fileExists = deps.fileExists ?? fileOfFilesLayer;
     this.appToast = deps.appToast ?? ((message) => showAppToast(message));
     this.now = deps.now ?? (() => Date.now());
+    this.records = new LessonDownloadRecords(
+      host,
+      this.manager,
+      this.store,
+      deps.fileExists ?? fileOfFilesLayer,
+    );
+    this.entry = new DownloadEntryPasses(this.records, this.manager, this.store, this.downloadStates, this);
   }
 
   /** Video ids whose lesson has an action under way: their control takes no tap. */
@@ -238,86 +107,16 @@ export class ListeningDownloads {
     return ids;
   }
 
-  private get studentId(): string {
-    return this.host.studentId;
-  }
-
-  private get chapters(): readonly ListeningChapter[] {
-    return this.host.catalog()?.chapters ?? [];
-  }
-
-  private rebuild(): void {
-    if (this.host.isMounted()) this.host.rebuild();
-  }
-
-  // ---- look-ups and shared steps ---------------------------------------------------------
-
-  /** The first lesson in catalogue order whose trimmed video id is `vid`. */
-  findSectionByVideoId(vid: string): ListeningSection | null {
-    if (!this.host.catalog() || vid === '') return null;
-    for (const chapter of this.chapters) {
-      for (const section of chapter.sections) if (section.aliyunVideoId.trim() === vid) return section;
-    }
-    return null;
-  }
-
-  /** Every lesson of the video takes the code and percent; the caller rebuilds. */
-  syncCatalogDownloadState(vid: string, percent: number, code: number): void {
-    for (const chapter of this.chapters) {
-      for (const section of chapter.sections) {
-        if (section.aliyunVideoId.trim() !== vid) continue;
-        section.downStatus = code;
-        section.downPercent = percent;
-      }
-    }
-  }
-
-  resolveLocalVideoPath(task: CustomDownloaderModel, fallback: string): string {
-    const resolved = (this.manager().resolveSavePath(task) ?? '').trim();
-    return resolved || fallback.trim();
-  }
-
-  private async hasLocalFile(task: CustomDownloaderModel, fallback: string): Promise<boolean> {
-    const path = this.resolveLocalVideoPath(task, fallback);
-    return path !== '' && (await this.fileExists(path));
-  }
-
-  async updateCourseRecordByVideo(
-    percent: number,
-    code: number,
-    vid: string,
-    savePath?: string,
-  ): Promise<void> {
-    if (!this.studentId || !vid) return;
-    await this.store().updateCourseDownloadByVid({
-      studentId: this.studentId,
-      vid,
-      downStatus: code,
-      downPercent: percent,
-      isComplete: code === DownStatus.downloaded ? 1 : 0,
-      savePath,
-    });
-  }
-
-  async hasCurrentUserDownloadRecordByVid(vid: string): Promise<boolean> {
-    if (!this.studentId || !vid) return false;
-    try {
-      return (await this.store().selectCourseRecordsByVid(this.studentId, vid)).length > 0;
-    } catch {
-      return false;
-    }
-  }
-
   private cardOf(vid: string): DownloadCardState {
     return this.downloadStates.get(vid) ?? DownloadCardState.empty();
   }
 
   private setPreparing(vid: string, isPreparing: boolean): void {
     this.downloadStates.set(vid, this.cardOf(vid).copyWith({ isPreparing }));
-    this.rebuild();
+    this.records.rebuild();
   }
 
-  private cancelSubscription(vid: string): void {
+  cancelSubscription(vid: string): void {
     this.downloadSubscriptions.get(vid)?.cancel();
     this.downloadSubscriptions.delete(vid);
   }
@@ -341,7 +140,7 @@ export class ListeningDownloads {
       this.appToast(MSG_NETWORK);
       return;
     }
-    const hasRecord = await this.hasCurrentUserDownloadRecordByVid(vid);
+    const hasRecord = await this.records.hasCurrentUserDownloadRecordByVid(vid);
     if (section.downStatus === DownStatus.downloaded && hasRecord) return;
     const card = hasRecord ? this.cardOf(vid) : DownloadCardState.empty();
     if (card.isPreparing) {
@@ -394,9 +193,9 @@ export class ListeningDownloads {
       void this.host.downloadHandoutPdfIfNeed(section);
     } catch {
       this.setErrorState(vid);
-      void this.updateCourseRecordByVideo(this.cardOf(vid).percentInt, DownStatus.failed, vid).catch(
-        () => undefined,
-      );
+      void this.records
+        .updateCourseRecordByVideo(this.cardOf(vid).percentInt, DownStatus.failed, vid)
+        .catch(() => undefined);
     }
   }
 
@@ -407,8 +206,8 @@ export class ListeningDownloads {
   private showStarted(vid: string, task: CustomDownloaderModel): void {
     const card = DownloadCardState.fromModel(task);
     this.downloadStates.set(vid, card);
-    this.syncCatalogDownloadState(vid, card.percentInt, card.downStatusForUi);
-    this.rebuild();
+    this.records.syncCatalogDownloadState(vid, card.percentInt, card.downStatusForUi);
+    this.records.rebuild();
   }
 
   /** The lesson's task: the one its card holds, else a new one of the chosen track. */
@@ -442,10 +241,10 @@ export class ListeningDownloads {
 
   /** The student's record of a lesson whose download starts (nobody signed in: none). */
   private async upsertCourseDownloadRecord(section: ListeningSection, vid: string): Promise<void> {
-    const studentId = this.studentId;
+    const studentId = this.records.studentId;
     if (!studentId) return;
     const { classId, stageId, className, stageName } = this.host;
-    const chapter = findChapterById(this.chapters, section.chapterId);
+    const chapter = findChapterById(this.records.chapters, section.chapterId);
     await this.store().startCourseDownloadRecord({
       id: courseDownloadRecordId(studentId, classId, stageId, section.sectionId),
       sectionId: String(section.sectionId),
@@ -525,7 +324,7 @@ export class ListeningDownloads {
       // a download that finished meanwhile keeps the record its completion wrote
       const card = this.cardOf(vid);
       if (card.status === DownloadState.STOP) {
-        await this.updateCourseRecordByVideo(card.percentInt, DownStatus.paused, vid);
+        await this.records.updateCourseRecordByVideo(card.percentInt, DownStatus.paused, vid);
       }
     } catch {
       this.setErrorState(vid);
@@ -547,28 +346,30 @@ export class ListeningDownloads {
   applyDownloadModel(vid: string, task: CustomDownloaderModel): void {
     const card = DownloadCardState.fromModel(task);
     this.downloadStates.set(vid, card);
-    this.syncCatalogDownloadState(vid, card.percentInt, card.downStatusForUi);
-    this.rebuild();
+    this.records.syncCatalogDownloadState(vid, card.percentInt, card.downStatusForUi);
+    this.records.rebuild();
     this.writeRecordOf(vid, task);
   }
 
   /** The lesson's record as the task now is (a finished one with its file), in the background. */
   private writeRecordOf(vid: string, task: CustomDownloaderModel): void {
     const card = DownloadCardState.fromModel(task);
-    void this.updateCourseRecordByVideo(
-      card.percentInt,
-      card.downStatusForUi,
-      vid,
-      task.mSavePath !== '' ? task.mSavePath : undefined,
-    ).catch(() => undefined);
+    void this.records
+      .updateCourseRecordByVideo(
+        card.percentInt,
+        card.downStatusForUi,
+        vid,
+        task.mSavePath !== '' ? task.mSavePath : undefined,
+      )
+      .catch(() => undefined);
   }
 
   setErrorState(vid: string): void {
     if (!this.host.isMounted()) return;
     const card = this.cardOf(vid).copyWith({ status: DownloadState.ERROR, isPreparing: false });
     this.downloadStates.set(vid, card);
-    this.syncCatalogDownloadState(vid, card.percentInt, DownStatus.failed);
-    this.rebuild();
+    this.records.syncCatalogDownloadState(vid, card.percentInt, DownStatus.failed);
+    this.records.rebuild();
     this.host.showSnack(MSG_NETWORK);
   }
 
@@ -605,7 +406,7 @@ export class ListeningDownloads {
     this.lifecyclePausedTasks.clear();
     for (const [key, task] of entries) {
       const vid = task.mVideoId.trim();
-      if (!this.findSectionByVideoId(vid)) continue;
+      if (!this.records.findSectionByVideoId(vid)) continue;
       if (!this.ensureDownloadCapacity(vid, true)) {
         this.lifecyclePausedTasks.set(key, task);
         continue;
@@ -638,11 +439,11 @@ export class ListeningDownloads {
     try {
       await this.openDB();
       const tasks = await this.manager().findAllDownload();
-      const kept = await this.cleanupInvalidStartupTasks(tasks);
-      this.seedDownloadStates(kept);
-      await this.normalizeStartupStates(kept);
+      const kept = await this.entry.cleanupInvalidStartupTasks(tasks);
+      this.entry.seedDownloadStates(kept);
+      await this.entry.normalizeStartupStates(kept);
       this.downloadReady = true;
-      await this.restoreCourseDownloadStateFromDb();
+      await this.entry.restoreCourseDownloadStateFromDb();
     } catch {
       this.downloadReady = false;
     }
@@ -652,187 +453,9 @@ export class ListeningDownloads {
     }
   }
 
-  /** Keeps the tasks that can go on; deletes the others and resets the student's records of them. */
-  async cleanupInvalidStartupTasks(
-    tasks: readonly CustomDownloaderModel[],
-  ): Promise<CustomDownloaderModel[]> {
-    const kept: CustomDownloaderModel[] = [];
-    const keptKeys = new Set<string>();
-    for (const task of tasks) {
-      const vid = task.mVideoId.trim();
-      const key = downloadTaskKey(task);
-      const state = task.mDownloadState;
-      const invalid =
-        vid === '' ||
-        keptKeys.has(key) ||
-        ((state === DownloadState.START || state === DownloadState.PREPARE) &&
-          !this.manager().isTaskRunning(task.mVideoId, task.mIndex)) ||
-        state === DownloadState.ERROR ||
-        (state === DownloadState.COMPLETE && !(await this.hasLocalFile(task, '')));
-      if (!invalid) {
-        kept.push(task);
-        keptKeys.add(key);
-        continue;
-      }
-      try {
-        this.cancelSubscription(vid);
-        await this.manager().delete(task);
-        if (this.studentId && vid) await this.store().resetCourseDownloadByVid(this.studentId, vid);
-      } catch {
-        // the next entry tries again
-      }
-    }
-    return kept;
-  }
-
-  seedDownloadStates(kept: readonly CustomDownloaderModel[]): void {
-    for (const task of kept) {
-      const running = this.manager().isTaskRunning(task.mVideoId, task.mIndex);
-      const card = entryCard(task, running);
-      const vid = task.mVideoId.trim();
-      this.downloadStates.set(vid, card);
-      this.syncCatalogDownloadState(vid, card.percentInt, card.downStatusForUi);
-      if (task.mDownloadState === DownloadState.START && running) this.listenDownload(vid, task, true);
-    }
-  }
-
-  async normalizeStartupStates(kept: readonly CustomDownloaderModel[]): Promise<void> {
-    if (!this.studentId) return;
-    for (const task of kept) {
-      const vid = task.mVideoId.trim();
-      if (task.mDownloadState !== DownloadState.START || vid === '') continue;
-      if (this.manager().isTaskRunning(task.mVideoId, task.mIndex)) continue;
-      await this.store().updateCourseDownloadByVid({
-        studentId: this.studentId,
-        vid,
-        downStatus: DownStatus.paused,
-        downPercent: this.downloadStates.get(vid)?.percentInt ?? 0,
-        isComplete: 0,
-      });
-    }
-  }
-
-  /** Sets a lesson's code and percent; true when they changed. */
-  private setLesson(section: ListeningSection, code: number, percent: number): boolean {
-    if (section.downStatus === code && section.downPercent === percent) return false;
-    section.downStatus = code;
-    section.downPercent = percent;
-    return true;
-  }
-
-  private async stageRecords(): Promise<SqlRow[]> {
-    const { classId, stageId } = this.host;
-    return this.store().selectCourseRecordsByStage(classId, stageId, this.studentId);
-  }
-
-  /** The lessons' codes from the student's records of the stage; a failure of a visit shows 0. */
-  async restoreCourseDownloadStateFromDb(): Promise<void> {
-    if (!this.studentId || !this.host.catalog()) return;
-    try {
-      const records = await this.stageRecords();
-      if (!this.host.isMounted() || !this.host.catalog()) return;
-      let changed = false;
-      for (const record of records) {
-        const sectionId = asInt(record.sectionId);
-        const stored = asInt(record.downStatus);
-        const percent = Math.min(100, Math.max(0, asInt(record.downPercent)));
-        const lesson =
-          (sectionId >= 1 ? findSectionBySectionId(this.chapters, sectionId) : null) ??
-          this.findSectionByVideoId(String(record.vid ?? '').trim());
-        if (!lesson) continue;
-        const code = stored === DownStatus.failed ? DownStatus.none : stored;
-        changed = this.setLesson(lesson, code, percent) || changed;
-      }
-      if (changed) this.rebuild();
-    } catch {
-      // the codes of the catalogue stay
-    }
-  }
-
-  /** The lessons' codes from the downloader's tasks; records whose download is gone are reset. */
-  async restoreCourseDownloadStateFromDownloader(): Promise<void> {
-    if (!this.host.catalog() || !this.studentId) return;
-    try {
-      const records = await this.stageRecords();
-      const vidOf = (record: SqlRow) => String(record.vid ?? '').trim();
-      const vids = new Set(records.map(vidOf).filter((v) => v !== ''));
-      if (vids.size === 0) return;
-      const tasks = await this.manager().findAllDownload();
-      const firstByVid = new Map<string, CustomDownloaderModel>();
-      for (const task of tasks) {
-        const vid = task.mVideoId.trim();
-        if (!firstByVid.has(vid)) firstByVid.set(vid, task);
-      }
-      const codeOf = (task: CustomDownloaderModel) =>
-        task.mDownloadState === DownloadState.ERROR
-          ? DownStatus.none
-          : entryCard(task, this.manager().isTaskRunning(task.mVideoId, task.mIndex)).downStatusForUi;
-      const reset = new Set<string>();
-      for (const record of records) {
-        const vid = vidOf(record);
-        if (vid === '') continue;
-        const stored = asInt(record.downStatus);
-        const task = firstByVid.get(vid);
-        if (!task) {
-          if (stored >= 1 && stored <= 6) reset.add(vid);
-          continue;
-        }
-        if (stored !== DownStatus.downloaded && codeOf(task) !== DownStatus.downloaded) continue;
-        if (!(await this.hasLocalFile(task, String(record.savePath ?? '')))) reset.add(vid);
-      }
-      for (const vid of reset) await this.store().resetCourseDownloadByVid(this.studentId, vid);
-      let changed = false;
-      for (const task of tasks) {
-        const vid = task.mVideoId.trim();
-        if (!vids.has(vid) || reset.has(vid)) continue;
-        const card = entryCard(task, this.manager().isTaskRunning(task.mVideoId, task.mIndex));
-        const lesson = this.findSectionByVideoId(vid);
-        if (lesson) changed = this.setLesson(lesson, codeOf(task), card.percentInt) || changed;
-      }
-      for (const vid of reset) {
-        const lesson = this.findSectionByVideoId(vid);
-        if (lesson) changed = this.setLesson(lesson, DownStatus.none, 0) || changed;
-      }
-      if (changed) this.rebuild();
-    } catch {
-      // the codes set so far stay
-    }
-  }
-
-  /** The lessons' codes from the tasks of their videos, for lessons the student has a record of. */
-  async restoreLegacyDownloadDisplayByVid(): Promise<void> {
-    if (!this.host.catalog() || !this.studentId) return;
-    try {
-      const byVid = new Map<string, CustomDownloaderModel[]>();
-      for (const task of await this.manager().findAllDownload()) {
-        const vid = task.mVideoId.trim();
-        byVid.set(vid, [...(byVid.get(vid) ?? []), task]);
-      }
-      const hasRecord = new Map<string, boolean>();
-      let changed = false;
-      for (const chapter of this.chapters) {
-        for (const lesson of chapter.sections) {
-          const vid = lesson.aliyunVideoId.trim();
-          if (vid === '') continue;
-          if (!hasRecord.has(vid)) hasRecord.set(vid, await this.hasCurrentUserDownloadRecordByVid(vid));
-          if (!hasRecord.get(vid)) continue;
-          const { code, percent } = await legacyRecallStateByVid(byVid.get(vid) ?? [], (t) =>
-            this.hasLocalFile(t, t.mSavePath),
-          );
-          changed = this.setLesson(lesson, code, percent) || changed;
-        }
-      }
-      if (changed) this.rebuild();
-    } catch {
-      // the codes set so far stay
-    }
-  }
-
   /** The three restorations of the catalogue's codes, in order, once the catalogue has arrived. */
-  async restoreCourseDownloadState(): Promise<void> {
-    await this.restoreCourseDownloadStateFromDb();
-    await this.restoreCourseDownloadStateFromDownloader();
-    await this.restoreLegacyDownloadDisplayByVid();
+  restoreCourseDownloadState(): Promise<void> {
+    return this.entry.restoreCourseDownloadState();
   }
 
   // ---- closing -----------------------------------------------------------------------------

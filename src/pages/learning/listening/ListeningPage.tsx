@@ -6,7 +6,8 @@ import { AliyunVodPlayer } from '@/components/player/AliyunVodPlayer';
 import { cx } from '@/utils/classNames';
 import { useController } from '@/utils/controller';
 import { ListeningTabs } from './ListeningTabs';
-import { ListeningPageState, TAB_CATALOG, TAB_HANDOUT, type ListeningSnapshot } from './ListeningPageState';
+import { ListeningPageState } from './ListeningPageState';
+import { TAB_CATALOG, TAB_HANDOUT, type ListeningSnapshot } from './listeningSnapshot';
 import styles from './ListeningPage.module.css';
 
 /** "/learningListening": one stage of a course, lesson by lesson, with its catalogue and handouts. */

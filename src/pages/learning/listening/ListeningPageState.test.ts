@@ -11,10 +11,9 @@ import {
   MSG_CATALOG_FAILED,
   MSG_LAST_LESSON,
   MSG_PARAMS_MISSING,
-  MSG_VIDEO_FAILED,
-  TAB_HANDOUT,
-  type ListeningApi,
 } from './ListeningPageState';
+import { MSG_VIDEO_FAILED } from './LessonPlayerSource';
+import { TAB_HANDOUT, type ListeningApi } from './listeningSnapshot';
 import type { StudyProgressDeps } from './StudyProgressReporter';
 
 const section = (sectionId: number, chapterId: number, vid: string, name: string) => ({

@@ -1,0 +1,90 @@
+import { DownloadMediaInfo, taskKey, type TrackInfo } from '@/components/download/AliyunDownloadManager';
+import { DownloadCardState, DownStatus } from '@/components/download/downloadCard';
+import { type CustomDownloaderModel, DownloadState } from '@/components/download/downloadModels';
+
+export const MSG_MEDIA_UNREADABLE = '下载信息解析失败';
+
+/** What the player tells about its current definition. */
+export interface PlayerTrackSource {
+  readonly value: {
+    readonly currentTrackIndex?: number;
+    readonly videoTracks: readonly { readonly trackIndex?: number; readonly trackDefinition?: string }[];
+  };
+}
+
+/** The key of a task as the page keeps it: its trimmed video id, "_" and its track index. */
+export const downloadTaskKey = (task: CustomDownloaderModel) => taskKey(task.mVideoId.trim(), task.mIndex);
+
+/** The media information of a preparation: JSON text or a map. */
+export function parseMediaInfo(raw: unknown): DownloadMediaInfo {
+  let value = raw;
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      throw new Error(MSG_MEDIA_UNREADABLE);
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error(MSG_MEDIA_UNREADABLE);
+  return DownloadMediaInfo.fromJson(value as Record<string, unknown>);
+}
+
+/**
+ * The track to download: the one the player plays when the lesson is the one playing (by its
+ * index, else by its definition name without case), else the first.
+ */
+export function chooseTrack(
+  tracks: readonly TrackInfo[],
+  player: PlayerTrackSource | null,
+  isCurrentLesson: boolean,
+): TrackInfo {
+  if (isCurrentLesson && player) {
+    const index = player.value.currentTrackIndex;
+    const byIndex = tracks.find((t) => t.index === index);
+    if (byIndex) return byIndex;
+    const definition = player.value.videoTracks.find((t) => t.trackIndex === index)?.trackDefinition?.trim();
+    if (definition) {
+      const wanted = definition.toUpperCase();
+      const byName = tracks.find((t) => t.vodDefinition.trim().toUpperCase() === wanted);
+      if (byName) return byName;
+    }
+  }
+  return tracks[0];
+}
+
+/** A card of a task as entry shows it: a started task that no longer runs is paused. */
+export function entryCard(task: CustomDownloaderModel, running: boolean): DownloadCardState {
+  const card = DownloadCardState.fromModel(task);
+  return task.mDownloadState === DownloadState.START && !running
+    ? card.copyWith({ status: DownloadState.STOP })
+    : card;
+}
+
+/**
+ * The code and percent a video's tasks give, for a lesson with a record of the student: a
+ * finished one with its file 3; else the first started (2 and its percent from 1 per cent, else
+ * 4) or preparing one (4); else a paused one 4; else 0.
+ */
+export async function legacyRecallStateByVid(
+  tasks: readonly CustomDownloaderModel[],
+  hasFile: (task: CustomDownloaderModel) => Promise<boolean>,
+): Promise<{ code: number; percent: number }> {
+  for (const task of tasks) {
+    if (task.mDownloadState === DownloadState.COMPLETE && (await hasFile(task))) {
+      return { code: DownStatus.downloaded, percent: 100 };
+    }
+  }
+  for (const task of tasks) {
+    if (task.mDownloadState === DownloadState.START) {
+      const percent = Math.min(100, Math.max(0, Math.round(task.progress)));
+      return percent >= 1
+        ? { code: DownStatus.downloading, percent }
+        : { code: DownStatus.paused, percent: 0 };
+    }
+    if (task.mDownloadState === DownloadState.PREPARE) return { code: DownStatus.paused, percent: 0 };
+  }
+  if (tasks.some((t) => t.mDownloadState === DownloadState.STOP))
+    return { code: DownStatus.paused, percent: 0 };
+  return { code: DownStatus.none, percent: 0 };
+}
