@@ -1,7 +1,7 @@
 import type { ClassArgs, DownloadLocalPlayerParams } from '@/routes/routeTable';
 import type { Navigator } from '@/routes/navigator';
-import { isJsonObject } from '@/utils/json';
 import { DownloadedPageState, type DownloadedPageDeps, type DownloadedSnapshot } from './DownloadedPageState';
+import { readDownloadDetailParams } from './DownloadDetailPageParams';
 import { lenientInt, textForm } from './downloadRules';
 
 /** A lesson tap is taken at most once in this time. */
@@ -39,12 +39,6 @@ export function readSectionItem(row: Record<string, unknown>): SectionItem {
     status: textForm(row.status),
     note: textForm(row.note),
   };
-}
-
-/** "/learningDownloadDetail": the class of a map's "classId" and "className"; 0 and "" otherwise. */
-export function readDownloadDetailParams(argument: unknown): ClassArgs {
-  if (!isJsonObject(argument)) return { classId: 0, className: '' };
-  return { classId: lenientInt(argument.classId), className: textForm(argument.className).trim() };
 }
 
 export interface DownloadDetailSnapshot extends DownloadedSnapshot {

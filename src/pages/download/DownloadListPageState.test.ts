@@ -7,8 +7,8 @@ import type { FakeFiles } from '@/platform/files/fake';
 import { settle } from '@/components/download/testing';
 import { CLASS_A, CLASS_B, SEED_STUDENT, seedOfflineCourses } from '@/testing/offlineCoursesSeed';
 import type { DownloadTasks } from './DownloadedCourses';
-import { DownloadListPageState, readDownloadListParams } from './DownloadListPageState';
-import { DownloadDetailPageState, readDownloadDetailParams } from './DownloadDetailPageState';
+import { DownloadListPageState } from './DownloadListPageState';
+import { DownloadDetailPageState } from './DownloadDetailPageState';
 
 const db = () => DBUtils.instance;
 const tasks: DownloadTasks = {
@@ -109,29 +109,6 @@ describe('the start', () => {
     await absent.state.initAndLoad();
     expect(absent.state.getSnapshot().rows).toEqual([]);
     expect(absent.navigator.pushReplacementNamed).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    [undefined, null],
-    [{}, null],
-    [{ classId: 12 }, 12],
-    [{ classId: '12' }, 12],
-    [{ classId: 12.7 }, 12],
-    [{ classId: '1.5' }, 0],
-    ['12', null],
-  ])('the list argument %j filters by %j', (argument, filter) => {
-    expect(readDownloadListParams(argument).classFilter).toBe(filter);
-  });
-
-  it.each([
-    [
-      { classId: '801', className: ' 会计 ' },
-      { classId: 801, className: '会计' },
-    ],
-    [{ classId: 'x' }, { classId: 0, className: '' }],
-    [null, { classId: 0, className: '' }],
-  ])('the detail argument %j reads as %j', (argument, args) => {
-    expect(readDownloadDetailParams(argument)).toEqual(args);
   });
 });
 

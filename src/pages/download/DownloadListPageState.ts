@@ -1,5 +1,5 @@
 import type { Navigator } from '@/routes/navigator';
-import { isJsonObject } from '@/utils/json';
+import { readDownloadListParams } from './DownloadListPageParams';
 import { DownloadedPageState, type DownloadedPageDeps, type DownloadedSnapshot } from './DownloadedPageState';
 import { lenientInt, textForm } from './downloadRules';
 
@@ -20,12 +20,6 @@ export function readDownloadClassItem(row: Record<string, unknown>): DownloadCla
     expire: textForm(row.expire),
     status: textForm(row.status),
   };
-}
-
-/** The class filter of "/learningDownload": a map's "classId", absent otherwise (also a map without one). */
-export function readDownloadListParams(argument: unknown): { classFilter: number | null } {
-  const given = isJsonObject(argument) && argument.classId !== undefined && argument.classId !== null;
-  return { classFilter: given ? lenientInt(argument.classId) : null };
 }
 
 export interface DownloadListSnapshot extends DownloadedSnapshot {

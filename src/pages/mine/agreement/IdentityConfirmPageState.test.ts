@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { extractAgreementIds, IdentityConfirmPageState } from './IdentityConfirmPageState';
+import { IdentityConfirmPageState } from './IdentityConfirmPageState';
 import { settle } from '@/testing/async';
 import { pageOnStack } from '@/testing/pages';
 import { httpError, networkFailure } from '@/testing/requests';
@@ -31,16 +31,6 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('IdentityConfirmPageState', () => {
-  it.each([
-    [{ agreementIds: ['1', 2, '3', null] }, ['1', '3']],
-    [{ agreementIds: '1' }, []],
-    [{}, []],
-    [['1'], []],
-    [null, []],
-  ])('takes the agreement ids of %j', (params, ids) => {
-    expect(extractAgreementIds(params)).toEqual(ids);
-  });
-
   it('fills the fields from the last signature behind a loading dialog', async () => {
     const { state, names } = setup(undefined, { name: '林晓岚', phone: 13800138000, idCard: null });
     state.start();

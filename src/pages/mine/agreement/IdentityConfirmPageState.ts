@@ -4,6 +4,7 @@ import type { AppRoute, Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import { showAppToast } from '@/utils/toast';
+import { extractAgreementIds } from './IdentityConfirmPageParams';
 import { PageLoadingDialog } from './PageLoadingDialog';
 import { MSG_NO_AGREEMENT } from './SignAgreementPageState';
 import { textOf } from './agreementValues';
@@ -44,12 +45,6 @@ export interface IdentityConfirmDeps {
 const IDENTITY_CODE_TYPE = 5;
 
 const centre = (message: string, error?: unknown) => showAppToast(message, { gravity: 'center', error });
-
-/** The agreement ids of the route argument: its texts under "agreementIds", in order. */
-export function extractAgreementIds(params: unknown): string[] {
-  if (!isJsonObject(params) || !Array.isArray(params.agreementIds)) return [];
-  return params.agreementIds.filter((id): id is string => typeof id === 'string');
-}
 
 /** Name, identity card, phone and an SMS code, then the signature of the chosen agreements. */
 export class IdentityConfirmPageState extends Controller<IdentityConfirmSnapshot> {

@@ -11,6 +11,7 @@ import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 import { TypeConverter } from '@/utils/TypeConverter';
 import { ReadingSize } from '../answering/ReadingSize';
+import { readQuestionDetailParams } from './QuestionDetailPageParams';
 import type { FontSizeSheetHost } from '../answering/paperSheets';
 
 export type DetailVariant = 'collect' | 'error' | 'question';
@@ -111,7 +112,7 @@ export class QuestionDetailPageState extends Controller<QuestionDetailSnapshot> 
   }
 
   override start(): void {
-    this.extractRouteParams(this.deps.params);
+    this.applyRouteParams(this.deps.params);
     void this.fetchDetail();
     void this.readingSize.load();
     this.contextChanged();
@@ -120,17 +121,13 @@ export class QuestionDetailPageState extends Controller<QuestionDetailSnapshot> 
   /** Reads the route's arguments only when `params` gave nothing. */
   contextChanged(): void {
     if (this.state.hasReadRouteParams || !this.deps.routeArguments) return;
-    this.extractRouteParams(this.deps.routeArguments());
+    this.applyRouteParams(this.deps.routeArguments());
     if (this.state.hasReadRouteParams) void this.fetchDetail();
   }
 
-  private extractRouteParams(args: unknown): void {
-    if (!isJsonObject(args)) return;
-    this.setState({
-      questionId: TypeConverter.readString(args.questionId),
-      ...(this.deps.variant === 'error' ? { examId: TypeConverter.readString(args.examId) } : {}),
-      hasReadRouteParams: true,
-    });
+  private applyRouteParams(args: unknown): void {
+    const params = readQuestionDetailParams(args, this.deps.variant === 'error');
+    if (params) this.setState({ ...params, hasReadRouteParams: true });
   }
 
   private toast(message: string, ...error: [] | [unknown]): void {

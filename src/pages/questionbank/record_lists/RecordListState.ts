@@ -4,7 +4,7 @@ import { Controller } from '@/utils/controller';
 import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
-import { TypeConverter } from '@/utils/TypeConverter';
+import { readSubjectId } from './RecordListPageParams';
 
 export const PAGE_SIZE = 8;
 /** The next page loads when the scroll offset comes this close to the end. */
@@ -92,11 +92,6 @@ export interface RecordListSnapshot<Row> {
   readonly treeOptions: readonly FilterOption[];
   /** The path chosen in the panel; separate from the filter applied. */
   readonly selectedValues: readonly string[];
-}
-
-/** The route argument's subject: text form of "subjectId", empty when missing or null. */
-export function readSubjectId(params: unknown): string {
-  return isJsonObject(params) ? TypeConverter.readString(params.subjectId) : '';
 }
 
 /** "全部" is highlighted before any choice and after it was chosen. */
