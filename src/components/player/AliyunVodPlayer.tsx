@@ -14,6 +14,7 @@ import { useOwnedController } from '@/utils/controller';
 import { cx } from '@/utils/classNames';
 import { AliyunVodPlayerState, type AliyunVodPlayerStateDeps } from './AliyunVodPlayerState';
 import type { AliyunVodPlayerProps } from './playerViewSnapshot';
+import { MSG_NO_NETWORK } from './PlayerNetworkGuard';
 import { DragRecognizer, type Point } from './playerGestures';
 import { formatDuration } from './playerFormat';
 import { BottomBar, TopBar } from './PlayerBars';
@@ -221,7 +222,7 @@ function PlayerFrame({ state, aspectRatio }: { state: AliyunVodPlayerState; aspe
       />
       <CoverLayer
         state={state}
-        text={() => (state.getSnapshot().noNetworkGuardVisible ? '当前没有连接网络' : null)}
+        text={() => (state.getSnapshot().noNetworkGuardVisible ? MSG_NO_NETWORK : null)}
         button="点击重试"
         onPress={() => void state.retryPlayOnNoNetwork()}
         testId="player-no-network"

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/testing/async';
 import { FakeVideoPlayerPlatform, type FakeVodPlayer } from '@/platform/videoPlayer/fake';
 import { VideoPlatformError } from '@/platform/videoPlayer/types';
 import { AliyunVodPlayerConfig } from './AliyunVodPlayerConfig';
@@ -40,9 +41,6 @@ async function ready(config = vidConfig()): Promise<{ c: AliyunVodPlayerControll
   await c.initialize();
   return { c, p: videos.player };
 }
-
-/** Lets the handlers that wait for the player (prepared, track ready) finish. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   videos = new FakeVideoPlayerPlatform();

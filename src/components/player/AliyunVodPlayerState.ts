@@ -11,7 +11,7 @@ import type { AliyunVodPlayerController } from './AliyunVodPlayerController';
 import { AliyunVodPlayerStatus as Status, AliyunVodPlayerValue } from './AliyunVodPlayerValue';
 import { PlayerControlBars } from './PlayerControlBars';
 import { PlayerLifecycle } from './PlayerLifecycle';
-import { PlayerNetworkGuard } from './PlayerNetworkGuard';
+import { MSG_NO_NETWORK, PlayerNetworkGuard } from './PlayerNetworkGuard';
 import { PlayerRecovery } from './PlayerRecovery';
 import { PlayerSeeking } from './PlayerSeeking';
 import { PlayerSettingsControl } from './PlayerSettingsControl';
@@ -263,8 +263,8 @@ export class AliyunVodPlayerState extends Controller<PlayerViewSnapshot> {
   /** The line of the error view. */
   get errorText(): string {
     const message = this.state.value.errorMessage ?? '';
-    return message.includes('当前没有连接网络') || message.toLowerCase().includes('network')
-      ? '当前没有连接网络'
+    return message.includes(MSG_NO_NETWORK) || message.toLowerCase().includes('network')
+      ? MSG_NO_NETWORK
       : '加载失败';
   }
 

@@ -3,6 +3,9 @@ import { AliyunVodSourceType } from './AliyunVodPlayerConfig';
 import type { PlayerControlBars } from './PlayerControlBars';
 import { guardOverlayShown, quietly, type PlayerViewHost } from './playerViewSnapshot';
 
+/** The line of the no-network overlay, and of the error view after a network failure. */
+export const MSG_NO_NETWORK = '当前没有连接网络';
+
 /** A web address (http or https); anything else, a local file path included, needs no network. */
 function isWebAddress(url: string | undefined): boolean {
   try {

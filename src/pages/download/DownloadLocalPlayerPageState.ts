@@ -16,7 +16,12 @@ import type { SqlRow } from '@/platform/sqlite/types';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
-import { DownloadedCourses, pickCurrentTrack, type DownloadedCourseDeps } from './DownloadedCourses';
+import {
+  DownloadedCourses,
+  MSG_NO_PLAYABLE_FILE,
+  pickCurrentTrack,
+  type DownloadedCourseDeps,
+} from './DownloadedCourses';
 import { readDownloadLocalPlayerParams, type DownloadLocalPlayerParams } from './DownloadLocalPlayerParams';
 import { lenientInt } from './downloadRules';
 import { OfflineStudyCapture } from './OfflineStudyCapture';
@@ -24,7 +29,6 @@ import { buildTrackMaps, DownloadedTrackFollower } from './trackNormalization';
 
 export const MSG_VIDEO_INFO_ERROR = '视频信息错误';
 export const MSG_NO_TASK = '未找到本地下载任务';
-export const MSG_NO_PATH = '未找到可播放的本地文件';
 export const MSG_NO_FILE = '本地文件不存在';
 /** The page settles before it looks for the file (its transition runs meanwhile). */
 export const START_DELAY_MS = 500;
@@ -259,7 +263,7 @@ export class DownloadLocalPlayerPageState extends Controller<LocalPlayerSnapshot
     const playing = pickCurrentTrack(tasks);
     if (!playing) throw new Error(MSG_NO_TASK);
     const path = (manager.resolveSavePath(playing) ?? '').trim() || playing.mSavePath.trim();
-    if (path === '') throw new Error(MSG_NO_PATH);
+    if (path === '') throw new Error(MSG_NO_PLAYABLE_FILE);
     if (!(await this.courses.fileExists(path))) throw new Error(MSG_NO_FILE);
     if (!this.mounted) return;
     const config = AliyunVodPlayerConfig.url(path, {

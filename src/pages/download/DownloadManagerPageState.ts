@@ -2,14 +2,13 @@ import { DownloadState, type CustomDownloaderModel } from '@/components/download
 import type { UpdateSubscription } from '@/components/download/updateChannel';
 import { Controller } from '@/utils/controller';
 import { showPageToast } from '@/utils/toast';
-import { DownloadedCourses, type DownloadedCourseDeps } from './DownloadedCourses';
+import { MSG_LOAD_FAILED_RETRY_LATER } from '@/utils/messages';
+import { DownloadedCourses, MSG_NO_PLAYABLE_FILE, type DownloadedCourseDeps } from './DownloadedCourses';
 import { textForm } from './downloadRules';
 
-export const MSG_MANAGER_LOAD_FAILED = '加载失败，请稍后重试';
 export const MSG_REFRESH_FAILED = '刷新失败，请稍后重试';
 export const MSG_DELETE_FAILED = '删除失败，请稍后重试';
 export const MSG_DELETED = '已删除离线文件';
-export const MSG_NO_PLAYABLE_FILE = '未找到可播放的本地文件';
 export const MSG_FILE_MISSING = '本地文件不存在，请重新下载';
 export const OFFLINE_VIDEO_TITLE = '离线视频';
 
@@ -83,7 +82,7 @@ export class DownloadManagerPageState extends Controller<DownloadManagerSnapshot
       this.setState({ tasks, loading: false });
       this.listenActiveTasks();
     } catch {
-      if (this.mounted) this.setState({ loading: false, errorText: MSG_MANAGER_LOAD_FAILED });
+      if (this.mounted) this.setState({ loading: false, errorText: MSG_LOAD_FAILED_RETRY_LATER });
     }
   }
 

@@ -20,7 +20,7 @@ import {
 
 export const MSG_EXPIRED = '课程已过期，无法学习~';
 export const MSG_CLOSED = '课程已关闭，无法学习~';
-export const MSG_LOAD_FAILED = '加载失败，请重试';
+export const MSG_NO_PLAYABLE_FILE = '未找到可播放的本地文件';
 
 /** What the downloaded-course pages use of the store. */
 export type DownloadStore = Pick<

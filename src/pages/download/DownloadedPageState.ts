@@ -1,12 +1,7 @@
 import { Controller } from '@/utils/controller';
+import { MSG_LOAD_FAILED_RETRY } from '@/utils/messages';
 import { showPageToast } from '@/utils/toast';
-import {
-  DownloadedCourses,
-  MSG_CLOSED,
-  MSG_EXPIRED,
-  MSG_LOAD_FAILED,
-  type DownloadedCourseDeps,
-} from './DownloadedCourses';
+import { DownloadedCourses, MSG_CLOSED, MSG_EXPIRED, type DownloadedCourseDeps } from './DownloadedCourses';
 import { isTrueValue, TapWindow } from './downloadRules';
 
 export interface DownloadedSnapshot {
@@ -66,7 +61,8 @@ export abstract class DownloadedPageState<S extends DownloadedSnapshot> extends 
     try {
       await this.courses.startSequence(this.studentId, () => this.loadData());
     } catch {
-      if (this.mounted) this.setState({ ...this.emptyContent(), loading: false, errorText: MSG_LOAD_FAILED });
+      if (this.mounted)
+        this.setState({ ...this.emptyContent(), loading: false, errorText: MSG_LOAD_FAILED_RETRY });
     }
   }
 

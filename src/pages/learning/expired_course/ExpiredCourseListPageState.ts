@@ -2,8 +2,7 @@ import { LearningApi } from '@/api/learningApi';
 import { textForm } from '@/models/learning/jsonFields';
 import { Controller } from '@/utils/controller';
 import { isJsonObject, type JsonObject } from '@/utils/json';
-
-export const EXPIRED_LOAD_FAILED_TEXT = '加载失败，请稍后重试';
+import { MSG_LOAD_FAILED_RETRY_LATER } from '@/utils/messages';
 
 export interface ExpiredCourseSnapshot {
   /** A full-page load runs. */
@@ -86,7 +85,7 @@ export class ExpiredCourseListPageState extends Controller<ExpiredCourseSnapshot
       // the cards shown before stay in the state, behind the error view
       this.setState((s) => ({
         ...s,
-        errorText: EXPIRED_LOAD_FAILED_TEXT,
+        errorText: MSG_LOAD_FAILED_RETRY_LATER,
         loading: showLoading ? false : s.loading,
       }));
     }

@@ -5,7 +5,7 @@ import type { StudyProgressRecord } from '@/models/learning/studyProgressRecord'
 import { FakeOrientation } from '@/platform/orientation/fake';
 import { FakeVideoPlayerPlatform, type FakeVodPlayer } from '@/platform/videoPlayer/fake';
 import { SeekMode } from '@/platform/videoPlayer/types';
-import { deferred, type Deferred } from '@/testing/async';
+import { deferred, settle, type Deferred } from '@/testing/async';
 import {
   ListeningPageState,
   MSG_CATALOG_FAILED,
@@ -171,7 +171,6 @@ function harness(options: Options = {}) {
   return h;
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /** Open (on A unless the argument says otherwise) with its video playing seconds 1 to 5. */

@@ -3,8 +3,7 @@ import { CourseItem, StudentClassProgress } from '@/models/learning/courseModels
 import { objectOf } from '@/models/learning/jsonFields';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
-
-export const LOAD_FAILED_TEXT = '加载失败，请重试';
+import { MSG_LOAD_FAILED_RETRY } from '@/utils/messages';
 
 export interface CourseListSnapshot {
   readonly loading: boolean;
@@ -62,7 +61,7 @@ export class CourseListState extends Controller<CourseListSnapshot> {
       if (generation === this.generation) this.setState({ data, loading: false });
     } catch {
       // the data loaded before stays, hidden behind the failure
-      if (generation === this.generation) this.setState({ errorText: LOAD_FAILED_TEXT, loading: false });
+      if (generation === this.generation) this.setState({ errorText: MSG_LOAD_FAILED_RETRY, loading: false });
     }
   }
 

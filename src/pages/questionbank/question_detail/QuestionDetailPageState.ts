@@ -10,13 +10,12 @@ import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 import { TypeConverter } from '@/utils/TypeConverter';
+import { MSG_COLLECT_FAILED } from '../answering/paperMessages';
 import { ReadingSize } from '../answering/ReadingSize';
 import { readQuestionDetailParams } from './QuestionDetailPageParams';
 import type { FontSizeSheetHost } from '../answering/paperSheets';
 
 export type DetailVariant = 'collect' | 'error' | 'question';
-
-export const MSG_COLLECT_UPDATE_FAILED = '收藏状态更新失败';
 
 /** What differs between the three pages besides their endpoint. */
 export const DETAIL_TEXTS: Record<DetailVariant, { failure: string; format: string }> = {
@@ -183,7 +182,7 @@ export class QuestionDetailPageState extends Controller<QuestionDetailSnapshot> 
         this.favouriteChanges++;
         this.setState({ isCollected: status });
       } else {
-        this.toast(MSG_COLLECT_UPDATE_FAILED);
+        this.toast(MSG_COLLECT_FAILED);
       }
     } catch (error) {
       this.toast(MSG_NETWORK, error);

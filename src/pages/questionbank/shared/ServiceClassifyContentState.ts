@@ -13,6 +13,9 @@ import { showLoadingToast, type LoadingToast } from './loadingToast';
 import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 
+/** The question types of a reply that is not the list it should be. */
+const MSG_TYPES_MALFORMED = '题型数据格式异常';
+
 export const MSG_NO_CHAPTER = '未找到章节信息，请返回重试';
 export const MSG_NO_QUESTIONS = '抱歉 没有找到匹配的题目';
 const NO_QUESTIONS_REASON = 'EXTRACTION_FAILED_NO_AVALIABLE_QUESTIONS';
@@ -123,13 +126,13 @@ export class ServiceClassifyContentState extends Controller<ServiceClassifyConte
     const loading = this.openLoading();
     try {
       const types = await this.api.apiGetQuestionType(subjectId);
-      if (!isJsonObject(types)) throw new TypeError('题型数据格式异常');
+      if (!isJsonObject(types)) throw new TypeError(MSG_TYPES_MALFORMED);
       if (lenientInt(types.code) !== 200) {
         this.toast(MSG_NETWORK);
         return;
       }
       const list = types.data ?? [];
-      if (!Array.isArray(list)) throw new TypeError('题型数据格式异常');
+      if (!Array.isArray(list)) throw new TypeError(MSG_TYPES_MALFORMED);
       const body: ExtractionBody = {
         Subject: subjectId,
         Chapter: chapterId,
