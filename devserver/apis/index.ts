@@ -21,6 +21,9 @@ import { contentListening } from './contentListening';
 import { contentPlayAuth } from './contentPlayAuth';
 import { contentLearning, teacherPictures } from './contentLearning';
 import { vodApi } from './vod';
+import { contentHome, materialHost } from './contentHome';
+import { contentLive } from './contentLive';
+import { devServerPorts } from '../../src/config/devServerPorts';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
@@ -34,6 +37,8 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentListening,
     contentPlayAuth,
     contentLearning,
+    contentHome,
+    contentLive(() => devServerPorts.mis1),
   ],
   mis1: [
     adminConfig,
@@ -46,4 +51,6 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   ],
   examMisApi: [examMisStageIcons],
   vod: [vodApi],
+  // the examination materials' host: another origin than every API
+  official: [materialHost],
 };

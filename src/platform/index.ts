@@ -17,6 +17,7 @@ import type { VideoPlayerPlatform } from './videoPlayer/types';
 import type { Lifecycle } from './lifecycle/types';
 import type { KeepAwake } from './keepAwake/types';
 import type { BrightnessVolume } from './brightnessVolume/types';
+import type { FileOpener } from './fileOpener/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webToast } from './toast/web';
@@ -36,6 +37,7 @@ import { webVideoPlayer } from './videoPlayer/web';
 import { webLifecycle } from './lifecycle/web';
 import { webKeepAwake } from './keepAwake/web';
 import { webBrightnessVolume } from './brightnessVolume/web';
+import { webFileOpener } from './fileOpener/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -58,6 +60,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   keepAwake: KeepAwake;
   brightnessVolume: BrightnessVolume;
+  fileOpener: FileOpener;
 }
 
 const web: Platform = {
@@ -80,6 +83,8 @@ const web: Platform = {
   lifecycle: webLifecycle,
   keepAwake: webKeepAwake,
   brightnessVolume: webBrightnessVolume,
+  // opens what the files layer in use holds
+  fileOpener: webFileOpener(() => current.files),
 };
 
 let current: Platform = { ...web };

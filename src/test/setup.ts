@@ -22,6 +22,7 @@ import { FakeVideoPlayerPlatform } from '@/platform/videoPlayer/fake';
 import { FakeLifecycle } from '@/platform/lifecycle/fake';
 import { FakeKeepAwake } from '@/platform/keepAwake/fake';
 import { FakeBrightnessVolume } from '@/platform/brightnessVolume/fake';
+import { FakeFileOpener } from '@/platform/fileOpener/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
@@ -53,6 +54,7 @@ beforeEach(() => {
     lifecycle: new FakeLifecycle(),
     keepAwake: new FakeKeepAwake(),
     brightnessVolume: new FakeBrightnessVolume(),
+    fileOpener: new FakeFileOpener(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();

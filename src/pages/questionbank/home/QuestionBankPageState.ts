@@ -21,7 +21,7 @@ import { showAppToast } from '@/utils/toast';
 import { TypeConverter } from '@/utils/TypeConverter';
 import { MSG_NETWORK } from '@/utils/messages';
 import { fetchChapterPracticeResponse } from '../shared/chapterPracticeList';
-import { ensureLogin } from '../shared/ensureLogin';
+import { ensureLogin } from '@/components/common/ensureLogin';
 import { readStoredSubject, SELECTED_SUBJECT_KEY } from '../shared/storedSubject';
 import { isJsonObject } from '@/utils/json';
 
