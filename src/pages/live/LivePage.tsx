@@ -23,13 +23,12 @@ export function LivePage() {
         </div>
       ) : (
         <>
-          <div className={styles.tabBar} role="tablist" aria-label="直播项目">
+          <div className={styles.tabBar} role="group" aria-label="直播项目">
             {tabs.map((tab, i) => (
               <button
                 type="button"
-                role="tab"
-                key={`${tab.project.id}-${i}`}
-                aria-selected={i === selectedIndex}
+                  key={`${tab.project.id}-${i}`}
+                aria-pressed={i === selectedIndex}
                 className={cx(styles.tab, i === selectedIndex && styles.selected)}
                 onClick={() => state.selectTab(i)}
               >
@@ -43,7 +42,7 @@ export function LivePage() {
                 key={`${tab.project.id}-${i}`}
                 className={styles.tabPage}
                 hidden={i !== selectedIndex}
-                role="tabpanel"
+                role="region"
                 aria-label={tab.project.name}
               >
                 <LiveList list={tab.list} />

@@ -59,13 +59,12 @@ export function HomePage({ learningTabVisible }: { learningTabVisible: Listenabl
   return (
     <div className={styles.page} data-testid="home-page">
       <div className={styles.tabBar}>
-        <div className={styles.tabs} role="tablist" aria-label="考试项目">
+        <div className={styles.tabs} role="group" aria-label="考试项目">
           {tabs.map((tab, i) => (
             <button
               type="button"
-              role="tab"
               key={tab.projectId}
-              aria-selected={i === selectedIndex}
+              aria-pressed={i === selectedIndex}
               className={cx(styles.tab, i === selectedIndex && styles.selected)}
               onClick={() => state.selectTab(i)}
             >
@@ -90,7 +89,7 @@ export function HomePage({ learningTabVisible }: { learningTabVisible: Listenabl
                 key={tab.projectId}
                 className={styles.view}
                 hidden={i !== selectedIndex}
-                role="tabpanel"
+                role="region"
                 aria-label={tab.text}
               >
                 <ProjectModules
