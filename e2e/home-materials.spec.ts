@@ -15,10 +15,10 @@ async function materialFiles(page: import('@playwright/test').Page): Promise<str
   return page.evaluate(async () => {
     const files = window.__appTest!.files();
     const temporary = await files.directory('temporary');
-    return [
-      ...(await files.list(temporary)).map((n) => `temporary/${n}`),
-      ...(await files.list(`${temporary}/materials`)).map((n) => `materials/${n}`),
-    ];
+    // the temporary directory holds nothing of the materials but their folder
+    const outside = (await files.list(temporary)).filter((n) => n !== 'materials').map((n) => `temporary/${n}`);
+    const inside = (await files.list(`${temporary}/materials`).catch(() => [])).map((n) => `materials/${n}`);
+    return [...outside, ...inside];
   });
 }
 
@@ -77,7 +77,7 @@ test("the material host's 401 fails that open and keeps the login", async ({ pag
   expect(await page.evaluate(() => window.__appTest!.user.state.token)).toBe(session.access_token);
   expect(await page.evaluate(() => window.__appTest!.loginRedirects)).toBe(0);
   expect(await count('POST /cms/app/v2/material/m-401/download-plus')).toBe(0);
-  expect(await materialFiles(page)).toEqual(['temporary/materials']);
+  expect(await materialFiles(page)).toEqual([]);
 });
 
 test('a material named "../../x" stays inside the materials folder; two of one name keep their own files', async ({
@@ -95,7 +95,7 @@ test('a material named "../../x" stays inside the materials folder; two of one n
   await material(page, '同名资料').nth(1).tap();
   await (await second).close();
   expect((await materialFiles(page)).sort()).toEqual(
-    ['temporary/materials', 'materials/______x.pdf', 'materials/7001.pdf', 'materials/7002.pdf'].sort(),
+    ['materials/______x.pdf', 'materials/7001.pdf', 'materials/7002.pdf'].sort(),
   );
   expect((await homeRecord()).materialRequests.map((r) => r.file)).toEqual(['guide.pdf', 'guide.pdf', 'other.pdf']);
 });
