@@ -1,6 +1,7 @@
 /**
  * Start-up: the production build loaded cold in chromium until the main tab page answers a tap,
- * beside a bare Vite + React page built and loaded the same way (the floor).
+ * beside a bare Vite + React page built and loaded the same way (the floor), at this machine's
+ * speed and with the CPU slowed four times (the low-end phones students use).
  */
 import path from 'node:path';
 import { chromium } from '@playwright/test';
@@ -14,7 +15,14 @@ const FLOOR_PORT = 4302;
 const DEV_PORT_BASE = '21100';
 // a returning student: consent given, so the splash goes straight to its checks
 const CONSENTED = JSON.stringify({ isAgreePrivacy: true });
-const BUDGET_GZIP = 170 * 1024;
+/** The splash may take this much of the floor's time. */
+const SPLASH_RATIO = 1.15;
+/** The main tab page: the splash's designed wait plus this much of the floor's time. */
+const TAB_RATIO = 1.5;
+const SPLASH_WAIT_MS = 2000;
+/** The first screen's JavaScript against the floor's. */
+const BUNDLE_RATIO = 1.3;
+const THROTTLE = 4;
 
 // Records when the selector first appears and the frame after it was painted.
 const probe = (selector: string) => `
@@ -30,7 +38,11 @@ const probe = (selector: string) => `
     document.addEventListener('DOMContentLoaded', () => { if (!check()) mo.observe(document.body, { childList: true, subtree: true }); });
   })();`;
 
-async function measure(url: string, selector: string, returning = false): Promise<number[]> {
+async function measure(
+  url: string,
+  selector: string,
+  { returning = false, throttle = 1 }: { returning?: boolean; throttle?: number } = {},
+): Promise<number[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const times: number[] = [];
   try {
@@ -49,6 +61,10 @@ async function measure(url: string, selector: string, returning = false): Promis
         );
       }
       await page.addInitScript(probe(selector));
+      if (throttle > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      }
       await page.goto(url);
       await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined, null, {
         timeout: 20_000,
@@ -74,6 +90,7 @@ export async function startupBench(): Promise<void> {
   await run(bin('vite'), ['build', '--config', 'bench/floor/vite.config.ts']);
 
   const size = initialScriptBytes(appDist);
+  const floorSize = initialScriptBytes(path.join(root, 'bench', 'out', 'floor'));
   const devserver = await serve(
     bin('tsx'),
     ['devserver/main.ts'],
@@ -99,28 +116,47 @@ export async function startupBench(): Promise<void> {
     ],
     `http://127.0.0.1:${FLOOR_PORT}/`,
   );
-  try {
-    const floorTimes = await measure(`http://127.0.0.1:${FLOOR_PORT}/`, '#floor-ready');
-    const splashTimes = await measure(`http://127.0.0.1:${APP_PORT}/`, '[data-countdown] img', true);
-    const tabTimes = await measure(
-      `http://127.0.0.1:${APP_PORT}/`,
-      '[role="tab"][aria-selected="true"]',
-      true,
-    );
-    const f = median(floorTimes);
-    const line = (label: string, times: number[]) =>
-      console.log(
-        `  ${label.padEnd(30)} ${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})  ratio to the floor ${(median(times) / f).toFixed(2)}`,
-      );
-    console.log(`\ncold loads in chromium, median of ${RUNS}; a returning student (consent stored)`);
-    line('floor: bare Vite + React page', floorTimes);
-    line('splash drawn and interactive', splashTimes);
-    line('main tab page interactive', tabTimes);
-    console.log('  (the splash waits two one-second ticks after its checks, by design)');
+  let holds = true;
+  const verdict = (ok: boolean) => {
+    holds &&= ok;
+    return ok ? 'holds' : 'DOES NOT HOLD';
+  };
+  const line = (label: string, times: number[]) =>
     console.log(
-      `  initial JavaScript ${(size.gzip / 1024).toFixed(1)} KB gzip in ${size.files.length} files (budget ${BUDGET_GZIP / 1024} KB): ${size.gzip <= BUDGET_GZIP ? 'within' : 'OVER'}`,
+      `  ${label.padEnd(34)} ${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
     );
-    if (size.gzip > BUDGET_GZIP) process.exitCode = 1;
+  try {
+    for (const throttle of [1, THROTTLE]) {
+      const floorTimes = await measure(`http://127.0.0.1:${FLOOR_PORT}/`, '#floor-ready', { throttle });
+      const splashTimes = await measure(`http://127.0.0.1:${APP_PORT}/`, '[data-countdown] img', {
+        returning: true,
+        throttle,
+      });
+      const tabTimes = await measure(`http://127.0.0.1:${APP_PORT}/`, '[role="tab"][aria-selected="true"]', {
+        returning: true,
+        throttle,
+      });
+      const f = median(floorTimes);
+      const splash = median(splashTimes);
+      const tab = median(tabTimes);
+      console.log(
+        `\ncold loads in chromium, ${throttle > 1 ? `CPU slowed ${throttle} times` : 'CPU not slowed'}, median of ${RUNS}; a returning student (consent stored)`,
+      );
+      line('floor: bare Vite + React page', floorTimes);
+      line('splash drawn and interactive', splashTimes);
+      line('main tab page interactive', tabTimes);
+      console.log(
+        `  splash / floor ${(splash / f).toFixed(2)} (at most ${SPLASH_RATIO}): ${verdict(splash <= SPLASH_RATIO * f)}`,
+      );
+      console.log(
+        `  main tab page - ${SPLASH_WAIT_MS} ms designed wait, / floor ${((tab - SPLASH_WAIT_MS) / f).toFixed(2)} (at most ${TAB_RATIO}): ${verdict(tab <= SPLASH_WAIT_MS + TAB_RATIO * f)}`,
+      );
+    }
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    console.log(
+      `\ninitial JavaScript ${kb(size.gzip)} gzip in ${size.files.length} files; floor ${kb(floorSize.gzip)}; ratio ${(size.gzip / floorSize.gzip).toFixed(2)} (at most ${BUNDLE_RATIO}): ${verdict(size.gzip <= BUNDLE_RATIO * floorSize.gzip)}`,
+    );
+    if (!holds) process.exitCode = 1;
   } finally {
     app.stop();
     floor.stop();

@@ -96,6 +96,9 @@ export async function pictureTap(page: Page): Promise<void> {
 
 /** Shows the bars (a touch on their strip, on the time, brings them back without acting). */
 export async function showBars(page: Page): Promise<void> {
+  // the time label is narrow until the duration is known: measured earlier, its centre lies on
+  // the settings button beside it
+  await expect(page.getByTestId('player-time')).toHaveText(/\d+:\d+\/\d+:\d+/);
   const time = (await page.getByTestId('player-time').boundingBox())!;
   await page.touchscreen.tap(time.x + time.width / 2, time.y + time.height / 2);
   await expect(page.getByTestId('player-bottom-bar')).toHaveCSS('opacity', '1');

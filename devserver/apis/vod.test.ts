@@ -1,4 +1,6 @@
 // @vitest-environment node
+import path from 'node:path';
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { standInServer } from '../testing';
 
@@ -155,5 +157,75 @@ describe('media', () => {
     expect(res.status).toBe(206);
     expect((await res.arrayBuffer()).byteLength).toBe(100);
     expect((await vod('/vod/mp4/360p/lesson.mp4?token=mt-forged')).status).toBe(403);
+  });
+});
+
+describe('downloads', () => {
+  const MP4 = path.join(import.meta.dirname, '..', 'fixtures', 'lesson-media', '360p', 'lesson.mp4');
+
+  async function tracks(videoId = VIDEO): Promise<{ mp4Url: string; mp4Size: number; format: string }[]> {
+    const res = await playInfo({ videoId, playAuth: await playAuth(videoId), region: 'cn-beijing' });
+    return ((await res.json()) as { tracks: { mp4Url: string; mp4Size: number; format: string }[] }).tracks;
+  }
+
+  /** Reads a reply to its end: the bytes that came, and whether the connection broke. */
+  async function readAll(res: Response): Promise<{ bytes: number; broken: boolean }> {
+    const reader = res.body!.getReader();
+    let bytes = 0;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return { bytes, broken: false };
+        bytes += value.byteLength;
+      }
+    } catch {
+      return { bytes, broken: true };
+    }
+  }
+
+  it('names the MP4 file and its size of every definition, HLS lessons too', async () => {
+    const file = await readFile(MP4);
+    const [, sd] = await tracks();
+    expect(sd.format).toBe('m3u8');
+    expect(sd.mp4Url).toMatch(/^\/vod\/mp4\/360p\/lesson\.mp4\?token=mt-/);
+    expect(sd.mp4Size).toBe(file.length);
+    const res = await vod(sd.mp4Url);
+    expect(Buffer.from(await res.arrayBuffer()).equals(file)).toBe(true);
+  });
+
+  it('continues a file from a byte with 206, its range and total', async () => {
+    const [, sd] = await tracks();
+    const res = await vod(sd.mp4Url, { headers: { Range: 'bytes=40000-' } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes 40000-${sd.mp4Size - 1}/${sd.mp4Size}`);
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    expect((await res.arrayBuffer()).byteLength).toBe(sd.mp4Size - 40000);
+  });
+
+  it('cuts the next replies of one video after the bytes set, and then serves it whole', async () => {
+    stand.server.ctx.scenario.settings.mediaCut = { afterBytes: 30000, videoId: VIDEO, times: 1 };
+    const [, other] = await tracks('vid-cpa-acc-0102');
+    expect(await readAll(await vod(other.mp4Url))).toEqual({ bytes: other.mp4Size, broken: false });
+    const [, sd] = await tracks();
+    const cut = await vod(sd.mp4Url);
+    expect(cut.headers.get('content-length')).toBe(String(sd.mp4Size));
+    expect(await readAll(cut)).toEqual({ bytes: 30000, broken: true });
+    expect(await readAll(await vod(sd.mp4Url))).toEqual({ bytes: sd.mp4Size, broken: false });
+  });
+
+  it('paces a reply at the bytes per second set', async () => {
+    stand.server.ctx.scenario.settings.mediaSlow = { bytesPerSecond: 200_000 };
+    const [ld] = await tracks();
+    const started = Date.now();
+    expect(await readAll(await vod(ld.mp4Url))).toEqual({ bytes: ld.mp4Size, broken: false });
+    // about 93 KB at 200 KB/s
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+  });
+
+  it('fails the play information of the videos named', async () => {
+    stand.server.ctx.scenario.settings.failPlayInfoVideoIds = [VIDEO];
+    const res = await playInfo({ videoId: VIDEO, playAuth: await playAuth(), region: 'cn-beijing' });
+    expect(res.status).toBe(500);
+    expect((await tracks('vid-cpa-acc-0102')).length).toBe(3);
   });
 });

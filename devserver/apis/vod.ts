@@ -3,8 +3,8 @@ import { readFile, readdir, stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiModule } from '../context';
 import { keys, text } from '../contract';
-import { RENDITIONS, vodStore } from './vod/store';
-import { sendRange } from './vod/rangeFile';
+import { RENDITIONS, vodStore, type VodStore } from './vod/store';
+import { sendRange, type ReplyShaping } from './vod/rangeFile';
 
 const MEDIA = path.join(import.meta.dirname, '..', 'fixtures', 'lesson-media');
 const DURATION_S = 12;
@@ -32,12 +32,40 @@ type MediaRequest = FastifyRequest<{
 const refused = (reply: FastifyReply, status: number, code: string, message: string) =>
   reply.code(status).send({ code, message });
 
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A setting that applies to the media of `videoId` when it names one, else to all media. */
+function forVideo(setting: unknown, videoId: string | undefined): Record<string, unknown> | null {
+  if (!isObject(setting)) return null;
+  if (typeof setting.videoId === 'string' && setting.videoId !== videoId) return null;
+  return setting;
+}
+
+/**
+ * How an MP4 reply goes out: "mediaCut" {afterBytes, videoId?, times? (1)} closes the next
+ * that many replies after that many bytes; "mediaSlow" {bytesPerSecond, videoId?} paces them.
+ */
+function mediaShaping(store: VodStore, settings: Record<string, unknown>, videoId: string | undefined) {
+  const shaping: ReplyShaping = {};
+  const cut = forVideo(settings.mediaCut, videoId);
+  if (cut && typeof cut.afterBytes === 'number' && store.cutsDone < Number(cut.times ?? 1)) {
+    store.cutsDone += 1;
+    shaping.cutAfterBytes = cut.afterBytes;
+  }
+  const slow = forVideo(settings.mediaSlow, videoId);
+  if (slow && typeof slow.bytesPerSecond === 'number') shaping.bytesPerSecond = slow.bytesPerSecond;
+  return shaping;
+}
+
 /**
  * The lesson video service on an origin of its own: the play information of a video id with
  * its authorisation (title, duration, cover and one track per definition), and the media it
  * names: HLS playlists and fMP4 segments and MP4 files behind a media token that expires with
- * the authorisation, each with HTTP Range. Tests make it fail with the scenario rules (play
- * information failing or hanging, a segment refused, slow media).
+ * the authorisation, each with HTTP Range. Every track also names its MP4 file and size, which
+ * downloads fetch. Tests make it fail with the scenario rules (play information failing or
+ * hanging, a segment refused, slow media) and settings: "failPlayInfoVideoIds" (play information
+ * of these videos fails with 500), "mediaCut" and "mediaSlow" (see `mediaShaping`).
  */
 export const vodApi: ApiModule = (app, ctx) => {
   const store = vodStore(ctx);
@@ -49,6 +77,10 @@ export const vodApi: ApiModule = (app, ctx) => {
       const { videoId, playAuth } = req.body;
       const video = store.video(videoId);
       if (!video) return refused(reply, 404, 'VideoNotFound', '视频不存在');
+      const failing = ctx.scenario.settings.failPlayInfoVideoIds;
+      if (Array.isArray(failing) && failing.includes(videoId)) {
+        return refused(reply, 500, 'InternalError', '服务暂时不可用');
+      }
       const check = store.checkAuth(playAuth, videoId);
       if (check === 'unknown') return refused(reply, 403, 'InvalidPlayAuth', '播放凭证无效');
       if (check === 'expired') return refused(reply, 403, 'PlayAuthExpired', '播放凭证已过期');
@@ -57,6 +89,7 @@ export const vodApi: ApiModule = (app, ctx) => {
       const tracks = await Promise.all(
         video.renditions.map(async (name, index) => {
           const size = await streamSize(name, video.format);
+          const mp4Size = await streamSize(name, 'mp4');
           return {
             index,
             definition: RENDITIONS[name].definition,
@@ -68,6 +101,8 @@ export const vodApi: ApiModule = (app, ctx) => {
             size,
             width: RENDITIONS[name].width,
             height: RENDITIONS[name].height,
+            mp4Url: `/vod/mp4/${name}/lesson.mp4?token=${token}`,
+            mp4Size,
           };
         }),
       );
@@ -117,10 +152,12 @@ export const vodApi: ApiModule = (app, ctx) => {
     async (req: MediaRequest, reply) => {
       const { rendition } = req.params;
       if (!RENDITION.test(rendition)) return refused(reply, 404, 'NotFound', '文件不存在');
-      if (req.query.token !== undefined && !store.checkMediaToken(req.query.token)) {
+      const token = req.query.token;
+      if (token !== undefined && !store.checkMediaToken(token)) {
         return refused(reply, 403, 'MediaTokenExpired', '播放地址已过期');
       }
-      return sendRange(req, reply, path.join(MEDIA, rendition, 'lesson.mp4'), 'video/mp4');
+      const shaping = mediaShaping(store, ctx.scenario.settings, store.mediaVideoId(token ?? ''));
+      return sendRange(req, reply, path.join(MEDIA, rendition, 'lesson.mp4'), 'video/mp4', shaping);
     },
   );
 

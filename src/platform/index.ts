@@ -18,6 +18,7 @@ import type { Lifecycle } from './lifecycle/types';
 import type { KeepAwake } from './keepAwake/types';
 import type { BrightnessVolume } from './brightnessVolume/types';
 import type { FileOpener } from './fileOpener/types';
+import type { Downloader } from './downloader/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webToast } from './toast/web';
@@ -38,6 +39,7 @@ import { webLifecycle } from './lifecycle/web';
 import { webKeepAwake } from './keepAwake/web';
 import { webBrightnessVolume } from './brightnessVolume/web';
 import { webFileOpener } from './fileOpener/web';
+import { webDownloader } from './downloader/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -61,6 +63,7 @@ export interface Platform {
   keepAwake: KeepAwake;
   brightnessVolume: BrightnessVolume;
   fileOpener: FileOpener;
+  downloader: Downloader;
 }
 
 const web: Platform = {
@@ -85,6 +88,7 @@ const web: Platform = {
   brightnessVolume: webBrightnessVolume,
   // opens what the files layer in use holds
   fileOpener: webFileOpener(() => current.files),
+  downloader: webDownloader,
 };
 
 let current: Platform = { ...web };

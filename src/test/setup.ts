@@ -23,10 +23,12 @@ import { FakeLifecycle } from '@/platform/lifecycle/fake';
 import { FakeKeepAwake } from '@/platform/keepAwake/fake';
 import { FakeBrightnessVolume } from '@/platform/brightnessVolume/fake';
 import { FakeFileOpener } from '@/platform/fileOpener/fake';
+import { FakeDownloader } from '@/platform/downloader/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
 import { DBUtils } from '@/components/download/DBUtils';
+import { AliyunDownloadManager } from '@/components/download/AliyunDownloadManager';
 import { LocalStudyRecordSyncService } from '@/components/download/LocalStudyRecordSyncService';
 import { StudyProgressReporter } from '@/pages/learning/listening/StudyProgressReporter';
 
@@ -55,11 +57,13 @@ beforeEach(() => {
     keepAwake: new FakeKeepAwake(),
     brightnessVolume: new FakeBrightnessVolume(),
     fileOpener: new FakeFileOpener(),
+    downloader: new FakeDownloader(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();
   Getui.resetForTests();
   DBUtils.resetForTests();
+  AliyunDownloadManager.resetForTests();
   LocalStudyRecordSyncService.resetForTests();
   StudyProgressReporter.resetForTests();
 });

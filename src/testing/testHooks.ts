@@ -64,6 +64,8 @@ export interface TestHooks {
   checkUpgrade(skipCache?: boolean): Promise<boolean>;
   /** The offline store, its upload, the study-progress reporter and the listening panels. */
   offline(): Promise<import('./offlineTestHooks').OfflineTestHooks>;
+  /** The listening page's download side, the free space, the lessons' records and the files. */
+  downloads(): Promise<import('./downloadTestHooks').DownloadTestHooks>;
   /** Pushes a page hosting the player; its probe counts the page's renders. */
   showPlayerHost(params: PlayerHostParams): PlayerHostProbe;
   /** The probe of the last player host page shown. */
@@ -133,6 +135,7 @@ export function installTestHooks(): void {
       return (await AppUpgrade.checkLatestVersion(view, skipCache)).needUpdate;
     },
     offline: () => import('./offlineTestHooks').then((m) => m.offlineTestHooks()),
+    downloads: () => import('./downloadTestHooks').then((m) => m.downloadTestHooks()),
     playerHost: null,
     showPlayerHost(params) {
       const probe: PlayerHostProbe = {

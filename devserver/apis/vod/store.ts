@@ -32,6 +32,8 @@ export class VodStore {
   private media = new Map<string, Grant>();
   /** Play-information requests answered, for tests that count them. */
   playInfoCount = 0;
+  /** Media replies cut short so far (scenario "mediaCut"). */
+  cutsDone = 0;
 
   constructor(private readonly ctx: ServerContext) {}
 
@@ -39,6 +41,7 @@ export class VodStore {
     this.auths.clear();
     this.media.clear();
     this.playInfoCount = 0;
+    this.cutsDone = 0;
     this.issued = 0;
   }
 
@@ -84,6 +87,11 @@ export class VodStore {
     const token = `mt-${randomBytes(16).toString('hex')}`;
     this.media.set(token, { ...grant });
     return token;
+  }
+
+  /** The video a live media token was issued for. */
+  mediaVideoId(token: string): string | undefined {
+    return this.media.get(token)?.videoId;
   }
 
   checkMediaToken(token: string, videoId?: string): boolean {

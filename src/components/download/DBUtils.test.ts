@@ -218,6 +218,28 @@ describe('downloaded lessons', () => {
     ]);
   });
 
+  it('writes a starting download over an earlier record but keeps its position, handout and file', async () => {
+    await db().upsertCourseDownloadRecord(
+      record({ lastPosition: 90, note: '/support/handout/a.pdf', savePath: '/x.mp4', downStatus: 4 }),
+    );
+    await db().startCourseDownloadRecord(record({ sectionName: '新名', downStatus: 6 }));
+    await db().startCourseDownloadRecord(
+      record({ id: 's1_1_2_5', sectionId: '5', vid: 'vid-5', downStatus: 6 }),
+    );
+    expect(await db().selectCourseRecordsByVid('s1', 'vid-4')).toMatchObject([
+      {
+        sectionName: '新名',
+        downStatus: 6,
+        lastPosition: 90,
+        note: '/support/handout/a.pdf',
+        savePath: '/x.mp4',
+      },
+    ]);
+    expect(await db().selectCourseRecordsByVid('s1', 'vid-5')).toMatchObject([
+      { downStatus: 6, lastPosition: 0, note: '', savePath: '' },
+    ]);
+  });
+
   it.each([
     [true, 1],
     ['true', 1],

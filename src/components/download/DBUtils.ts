@@ -204,6 +204,24 @@ export class DBUtils {
     await this.database.insert('course_download_record', courseDownloadRecordToMap(record), 'replace');
   }
 
+  /**
+   * Writes the record of a lesson whose download starts. A record the lesson has already keeps
+   * its resume position, handout and file path: a second download of a lesson does not lose
+   * where the student stopped.
+   */
+  async startCourseDownloadRecord(record: CourseDownloadRecord): Promise<void> {
+    await this.database.transaction(async (txn) => {
+      const [kept] = await txn.query('course_download_record', {
+        columns: ['lastPosition', 'note', 'savePath'],
+        where: 'id = ?',
+        whereArgs: [record.id],
+      });
+      const row = courseDownloadRecordToMap(record);
+      if (kept) Object.assign(row, kept);
+      await txn.insert('course_download_record', row, 'replace');
+    });
+  }
+
   async updateCourseDownloadByVid(change: CourseDownloadChange): Promise<void> {
     const values: Record<string, SqlValue> = {
       downStatus: Math.trunc(change.downStatus),

@@ -5,7 +5,8 @@ const DURATION_MS = { short: 2000, long: 3500 } as const;
 let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
 
 // Centred by equal insets and auto margins, not by `left: 50%` and a shift: a box that starts at
-// the middle of the screen may only grow to the other half before its text wraps.
+// the middle of the screen may only grow to the other half before its text wraps. It may take
+// all but 16 px on each side, so that a message of twenty characters stays on one line on a phone.
 function place(el: HTMLElement, gravity: ToastOptions['gravity']) {
   el.style.left = '0';
   el.style.right = '0';
@@ -38,7 +39,7 @@ export const webToast: NativeToast = {
     Object.assign(el.style, {
       position: 'fixed',
       zIndex: '10000',
-      maxWidth: '80vw',
+      maxWidth: 'calc(100vw - 32px)',
       boxSizing: 'border-box',
       padding: '10px 16px',
       borderRadius: '8px',

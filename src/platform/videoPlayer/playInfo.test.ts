@@ -41,6 +41,21 @@ describe('readPlayInfo', () => {
   });
 
   it.each([
+    [
+      'its download file',
+      { mp4Url: '/mp4/240p/lesson.mp4?token=t', mp4Size: 900 },
+      'http://127.0.0.1:9/mp4/240p/lesson.mp4?token=t',
+      900,
+    ],
+    ['an MP4 stream itself', { format: 'mp4', url: 'https://cdn.test/a.mp4' }, 'https://cdn.test/a.mp4', 100],
+    ['no MP4 for an HLS stream', {}, null, 0],
+    ['no download file of another scheme', { mp4Url: 'file:///etc/passwd', mp4Size: 9 }, null, 0],
+  ])('names %s for downloads', (_case, over, mp4Url, mp4Size) => {
+    const [t] = readPlayInfo({ tracks: [track(over)] }, SERVICE).tracks;
+    expect([t.mp4Url, t.mp4Size]).toEqual([mp4Url, mp4Size]);
+  });
+
+  it.each([
     ['not an object', 'tracks'],
     ['no track list', { title: 'x' }],
     ['no playable track', { tracks: [{ definition: 'HD' }, track({ url: 'data:,x' })] }],

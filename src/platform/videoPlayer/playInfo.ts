@@ -11,6 +11,9 @@ export interface PlayInfoTrack {
   width: number;
   height: number;
   bitrate: number;
+  /** The whole video of this definition as one MP4 file, for downloads; null when none. */
+  mp4Url: string | null;
+  mp4Size: number;
 }
 
 export interface PlayInfo {
@@ -63,15 +66,22 @@ export function readPlayInfo(body: unknown, serviceUrl: string): PlayInfo {
     if (!isObject(t) || typeof t.index !== 'number') continue;
     const url = streamUrl(t.url, serviceUrl);
     if (!url) continue;
+    const format = text(t.format).toLowerCase();
+    const size = number(t.size);
+    // the file named for downloads, else an MP4 stream, which is its own download
+    const named = streamUrl(t.mp4Url, serviceUrl);
+    const mp4Url = named ?? (format === 'mp4' ? url : null);
     tracks.push({
       index: t.index,
       definition: text(t.definition),
-      format: text(t.format).toLowerCase(),
+      format,
       url,
-      size: number(t.size),
+      size,
       width: number(t.width),
       height: number(t.height),
       bitrate: number(t.bitrate),
+      mp4Url,
+      mp4Size: named ? number(t.mp4Size) : mp4Url ? size : 0,
     });
   }
   if (tracks.length === 0) throw new PlayerFailure(VodErrorCode.playInfoInvalid, '该视频没有可播放的清晰度');

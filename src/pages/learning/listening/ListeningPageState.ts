@@ -33,6 +33,7 @@ import {
   type HandoutLesson,
 } from './handout';
 import { readListeningPageParams, type ListeningPageParams } from './ListeningPageParams';
+import { ListeningDownloads, type ListeningDownloadDeps } from './ListeningDownloads';
 import { StudyProgressReporter, type StudyProgressDeps } from './StudyProgressReporter';
 
 export const MSG_PARAMS_MISSING = '页面参数缺失';
@@ -76,6 +77,8 @@ export interface ListeningPageDeps {
   videoRegion?: () => string;
   downloadPdf?: (lesson: HandoutLesson, url: string) => Promise<string | null>;
   store?: () => Pick<DBUtils, 'updateCourseDownloadNoteByVid'>;
+  /** The download side's manager, store, free space, lifecycle and clock. */
+  downloads?: ListeningDownloadDeps;
 }
 
 export interface ListeningSnapshot {
@@ -133,6 +136,7 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
   readonly studentId: string;
   readonly videoRegion: string;
   readonly reporter: StudyProgressReporter;
+  readonly downloads: ListeningDownloads;
   private readonly api: ListeningApi;
   private readonly orientation: Orientation;
   private readonly toastFn: (message: string) => void;
@@ -199,6 +203,21 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
       deps.reporterDeps,
     );
     this.state = { ...this.state, fullScreen: this.mixin.isPlayerFullScreen(orientation.current()) };
+    this.downloads = new ListeningDownloads(
+      {
+        ...params,
+        studentId,
+        isMounted: () => this.mounted,
+        catalog: () => this.state.catalog,
+        currentSectionId: () => this.state.currentSectionId,
+        playerController: () => this.controller,
+        fetchPlayAuth: (videoId) => this.fetchPlayAuth(videoId),
+        downloadHandoutPdfIfNeed: (section) => this.downloadHandoutPdfIfNeed(section),
+        showSnack: (message) => this.showSnack(message),
+        rebuild: () => this.setState({ preparingVideoIds: this.downloads.preparingVideoIds }),
+      },
+      deps.downloads,
+    );
   }
 
   get playerController(): AliyunVodPlayerController | null {
@@ -559,13 +578,17 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
     if (!fullScreen && this.handoutShown) this.recreateHandoutViewer();
   };
 
-  // ---- lesson downloads (they come with the download manager) ---------------------------
+  // ---- lesson downloads ------------------------------------------------------------------
 
-  private async initDownloadManager(): Promise<void> {}
+  private initDownloadManager(): Promise<void> {
+    return this.downloads.initDownloadManager();
+  }
 
-  private async restoreCourseDownloadState(): Promise<void> {}
+  private restoreCourseDownloadState(): Promise<void> {
+    return this.downloads.restoreCourseDownloadState();
+  }
 
-  handleDownloadTap = (_section: ListeningSection): void => {};
+  handleDownloadTap = (section: ListeningSection): void => this.downloads.handleDownloadTap(section);
 
   // ---- disposal --------------------------------------------------------------------------
 
@@ -573,6 +596,8 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
     if (!this.mounted) return;
     // goes out after the page has gone
     this.reporter.reportOnDispose();
+    // downloads run on in the manager
+    this.downloads.dispose();
     super.dispose();
     void this.orientation.setSystemUiMode('edgeToEdge').catch(() => undefined);
     void this.orientation.lock('portrait').catch(() => undefined);
