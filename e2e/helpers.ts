@@ -58,8 +58,11 @@ export async function openApp(page: Page, path = '/', options: OpenAppOptions = 
   if (!options.fresh && !options.stopAtSplash) await passSplash(page);
 }
 
-/** Moves the page clock on until the splash page has handed over to the main tab page. */
-export async function passSplash(page: Page): Promise<void> {
+/**
+ * Moves the page clock on until the splash page has handed over to the main tab page (or to
+ * another stack the start leads to, such as the project selection of a first start).
+ */
+export async function passSplash(page: Page, until: string[] = ['/appHome']): Promise<void> {
   await expect
     .poll(
       async () => {
@@ -68,7 +71,7 @@ export async function passSplash(page: Page): Promise<void> {
       },
       { intervals: [20], timeout: 15_000 },
     )
-    .toEqual(['/appHome']);
+    .toEqual(until);
 }
 
 /** Names of the routes on the root stack, bottom first. */

@@ -1,4 +1,4 @@
-import { pushedArgs, resetServer, setRules, setSettings, stack } from './helpers';
+import { passSplash, pushedArgs, resetServer, setRules, setSettings, stack } from './helpers';
 import {
   HOME,
   count,
@@ -168,12 +168,7 @@ test('the notification prompt shows while notifications are not allowed, "不再
   // the next start asks no more
   await page.reload();
   await page.waitForFunction(() => window.__appTest !== undefined);
-  await expect
-    .poll(async () => {
-      await page.clock.fastForward(1000);
-      return page.evaluate(() => window.__appTest!.stack());
-    })
-    .toEqual(['/appHome']);
+  await passSplash(page);
   await page.clock.fastForward(2000);
   await expect(homePage(page).getByText('考试资料')).toBeVisible();
   await expect(prompt).toHaveCount(0);

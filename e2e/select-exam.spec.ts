@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { STORED_APP_STATE, resetServer, stack } from './helpers';
+import { STORED_APP_STATE, passSplash, resetServer, stack } from './helpers';
 import { HOME, homePage, openWithProjects, projectTab, storedAppState } from './home-pages';
 import { expect, test } from './test';
 
@@ -12,15 +12,7 @@ const selectPage = (page: Page) => page.getByTestId('select-exam-page');
 /** The first start after the privacy consent, with no project chosen yet. */
 async function startWithoutProject(page: Page): Promise<void> {
   await openWithProjects(page, []);
-  await expect
-    .poll(
-      async () => {
-        await page.clock.fastForward(1000);
-        return stack(page);
-      },
-      { intervals: [20], timeout: 15_000 },
-    )
-    .toEqual(['/homeSelectExam']);
+  await passSplash(page, ['/homeSelectExam']);
 }
 
 test('without a project the selection page is the only route; "跳过" opens the home tab on the default project', async ({

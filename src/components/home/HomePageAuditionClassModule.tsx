@@ -2,6 +2,7 @@ import type { AuditionClassModule, AuditionClassModuleItem } from '@/models/home
 import { useNavigator } from '@/routes/NavigatorView';
 import { Utils } from '@/utils/Utils';
 import { AppLoadingOverlay } from '@/components/common/loading';
+import { HomeModuleEmpty } from './HomeModuleEmpty';
 import styles from './HomePageAuditionClassModule.module.css';
 
 /** Trial classes: the first one large, then a row of all of them. */
@@ -28,7 +29,7 @@ export function HomePageAuditionClassModule({ module }: { module: AuditionClassM
         {module === null ? (
           <AppLoadingOverlay isLoading />
         ) : module.list.length === 0 ? (
-          <div className={styles.empty}>暂无数据</div>
+          <HomeModuleEmpty />
         ) : (
           <div className={styles.row}>
             {module.list.map((item, i) => (

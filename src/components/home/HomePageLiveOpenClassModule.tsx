@@ -3,6 +3,7 @@ import { LiveState } from '@/models/live/LiveState';
 import { useNavigator } from '@/routes/NavigatorView';
 import { Utils } from '@/utils/Utils';
 import { AppLoadingOverlay } from '@/components/common/loading';
+import { HomeModuleEmpty } from './HomeModuleEmpty';
 import styles from './HomePageLiveOpenClassModule.module.css';
 
 /** The project's live open classes as a row of cards. */
@@ -18,7 +19,7 @@ export function HomePageLiveOpenClassModule({ module }: { module: LiveOpenClassM
           {module === null ? (
             <AppLoadingOverlay isLoading />
           ) : module.lives.length === 0 ? (
-            <div className={styles.empty}>暂无数据</div>
+            <HomeModuleEmpty />
           ) : (
             <div className={styles.row}>
               {module.lives.map((item, i) => (

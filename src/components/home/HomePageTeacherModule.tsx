@@ -2,6 +2,7 @@ import { TeacherModuleItem, type TeacherModule } from '@/models/home/TeacherModu
 import { useNavigator } from '@/routes/NavigatorView';
 import { Utils } from '@/utils/Utils';
 import { AppLoadingOverlay } from '@/components/common/loading';
+import { HomeModuleEmpty } from './HomeModuleEmpty';
 import styles from './HomePageTeacherModule.module.css';
 
 /** The project's teachers as a row of portrait cards. */
@@ -14,7 +15,7 @@ export function HomePageTeacherModule({ module }: { module: TeacherModule | null
         {module === null ? (
           <AppLoadingOverlay isLoading />
         ) : module.list.length === 0 ? (
-          <div className={styles.empty}>暂无数据</div>
+          <HomeModuleEmpty />
         ) : (
           <div className={styles.row}>
             {module.list.map((teacher, i) => (
