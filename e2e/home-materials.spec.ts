@@ -99,3 +99,17 @@ test('a material named "../../x" stays inside the materials folder; two of one n
   );
   expect((await homeRecord()).materialRequests.map((r) => r.file)).toEqual(['guide.pdf', 'guide.pdf', 'other.pdf']);
 });
+
+test('one open at a time: a tap while a slow material downloads does nothing', async ({ page, context }) => {
+  await openWithProjects(page, [HOME.senior]);
+  await signIn(page);
+  const opened = context.waitForEvent('page');
+  await material(page, '较慢的资料').tap();
+  await expect(materials(page)).toHaveAttribute('aria-busy', 'true');
+  await material(page, '高级会计实务考试指南').tap();
+  await (await opened).close();
+  await expect(materials(page)).toHaveAttribute('aria-busy', 'false');
+  expect((await homeRecord()).materialRequests.map((r) => r.file)).toEqual(['slow.pdf']);
+  expect(await count('POST /cms/app/v2/material/m-pdf/download-plus')).toBe(0);
+  await expect.poll(() => count('POST /cms/app/v2/material/m-slow/download-plus')).toBe(1);
+});

@@ -44,6 +44,10 @@ test('"全部" first; pages of 8 as the list scrolls, then "已经到底了~"', 
   await expect(all.getByTestId('live-item').nth(0)).toContainText('2026-12-20 19:30');
   await expect(all.getByTestId('live-item').nth(0)).not.toContainText('19:30:00');
   await expect(all.getByTestId('live-item').nth(2)).toContainText('明天');
+  // a picture path is taken from the image host
+  const relative = all.getByTestId('live-item').nth(1).locator('img').first();
+  await expect(relative).toHaveAttribute('src', `http://127.0.0.1:${devServerPorts.mis1}/upload/teacher/teacher-li.png`);
+  await expect.poll(() => relative.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(all.getByText('已经到底了~')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('live-first.png') });
 

@@ -40,7 +40,11 @@ function allLives(mis1: number): LiveRow[] {
   return Array.from({ length: 19 }, (_, i) => ({
     id: i === 0 ? 7001 : `live-${i + 1}`,
     title: `第${i + 1}场 会计实务直播课`,
-    teacherHeadImg: TEACHER(names[i % names.length]).replace('PORT', String(mis1)),
+    // one picture as a path on the image host, the others as absolute addresses
+    teacherHeadImg:
+      i === 1
+        ? 'upload/teacher/teacher-li.png'
+        : TEACHER(names[i % names.length]).replace('PORT', String(mis1)),
     teacherName: `${['张', '李', '王', '赵'][i % 4]}老师`,
     startTime: START_TIMES[i % START_TIMES.length],
     endTime: '2026-12-20 21:30:00',

@@ -3,6 +3,7 @@ import { Live } from '@/models/live/Live';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { cx } from '@/utils/classNames';
+import { Utils } from '@/utils/Utils';
 import { CustomAppBar } from '@/components/common/CustomAppBar';
 import { AppLoadingOverlay, AppLoadMoreIndicator } from '@/components/common/loading';
 import { RefreshScroll } from '@/components/common/RefreshScroll';
@@ -77,7 +78,7 @@ function LiveList({ list }: { list: LiveListState }) {
             <span className={styles.photo}>
               {live.teacherHeadImg !== '' && (
                 <img
-                  src={live.teacherHeadImg}
+                  src={Utils.analysisImgUrl(live.teacherHeadImg)}
                   alt=""
                   onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
                 />
