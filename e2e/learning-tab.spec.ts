@@ -29,12 +29,15 @@ test('signed out: "我的学习" over the placeholder, nothing requested; signin
   await expect(learning.getByText('快去登录')).toBeVisible();
   await tab(page, '首页').tap();
   await tab(page, '学习').tap();
-  await push(page, '/learningExpiredCourse');
+  // a page above that asks nothing of the server; its delayed bar reload runs out before the sign-in
+  await push(page, '/learningRecord', {});
+  await expect(route(page, '/learningRecord').getByTestId('no-records')).toBeVisible();
+  await stopClock(page);
   await page.getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
-  // the bars' reloads a second after that return come while still signed out
-  await page.clock.fastForward(1500);
+  await page.clock.runFor(3000);
   expect(await tabLoads()).toEqual({ list: 0, bar: 0 });
+  await page.clock.resume();
 
   await learning.getByRole('button', { name: '登录' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/loginSms']);

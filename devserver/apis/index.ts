@@ -24,11 +24,13 @@ import { vodApi } from './vod';
 import { contentHome, materialHost } from './contentHome';
 import { contentLive } from './contentLive';
 import { devServerPorts } from '../../src/config/devServerPorts';
+import { examRecordLists } from './examRecordLists';
+import { adminAsk, contentAsk } from './contentAsk';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   auth: [authApi],
-  examApi: [examApi, examSubmitApi, examUsedTimeApi, examResultsApi, examCatalogue],
+  examApi: [examApi, examSubmitApi, examUsedTimeApi, examResultsApi, examCatalogue, examRecordLists],
   newApi: [
     contentNotificationsApi,
     contentAgreements,
@@ -39,6 +41,7 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentLearning,
     contentHome,
     contentLive(() => devServerPorts.mis1),
+    contentAsk,
   ],
   mis1: [
     adminConfig,
@@ -48,6 +51,7 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     examImages,
     adminExamDays,
     teacherPictures,
+    adminAsk,
   ],
   examMisApi: [examMisStageIcons],
   vod: [vodApi],

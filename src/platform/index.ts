@@ -19,6 +19,7 @@ import type { KeepAwake } from './keepAwake/types';
 import type { BrightnessVolume } from './brightnessVolume/types';
 import type { FileOpener } from './fileOpener/types';
 import type { Downloader } from './downloader/types';
+import type { ImagePicker } from './imagePicker/types';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webToast } from './toast/web';
@@ -40,6 +41,7 @@ import { webKeepAwake } from './keepAwake/web';
 import { webBrightnessVolume } from './brightnessVolume/web';
 import { webFileOpener } from './fileOpener/web';
 import { webDownloader } from './downloader/web';
+import { webImagePicker } from './imagePicker/web';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -64,6 +66,7 @@ export interface Platform {
   brightnessVolume: BrightnessVolume;
   fileOpener: FileOpener;
   downloader: Downloader;
+  imagePicker: ImagePicker;
 }
 
 const web: Platform = {
@@ -89,6 +92,7 @@ const web: Platform = {
   // opens what the files layer in use holds
   fileOpener: webFileOpener(() => current.files),
   downloader: webDownloader,
+  imagePicker: webImagePicker,
 };
 
 let current: Platform = { ...web };

@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
 import { MainTabPage } from '@/app/MainTabPage';
 import { SplashPage } from '@/pages/splash_page/SplashPage';
+import { readDownloadLocalPlayerParams } from '@/pages/download/DownloadLocalPlayerParams';
 import { ServiceClassifyPageParams } from '@/pages/questionbank/service_classify/ServiceClassifyPageParams';
 import { MAIN_TABS, type TabRouteName } from './mainTabs';
 import type { RouteName } from './routeTable';
@@ -56,6 +57,10 @@ const ExamResultReportPage = lazyPage(
   () => import('@/pages/questionbank/exam_result_report/ExamResultReportPage'),
   'ExamResultReportPage',
 );
+const ExamResultDetailPage = lazyPage(
+  () => import('@/pages/questionbank/exam_result_detail/ExamResultDetailPage'),
+  'ExamResultDetailPage',
+);
 const ServiceClassifyPage = lazyPage(
   () => import('@/pages/questionbank/service_classify/ServiceClassifyPage'),
   'ServiceClassifyPage',
@@ -64,7 +69,34 @@ const PaperListPage = lazyPage(
   () => import('@/pages/questionbank/paper_list/PaperListPage'),
   'PaperListPage',
 );
+const ExamResultListPage = lazyPage(
+  () => import('@/pages/questionbank/record_lists/ExamResultListPage'),
+  'ExamResultListPage',
+);
+const CollectListPage = lazyPage(
+  () => import('@/pages/questionbank/record_lists/CollectListPage'),
+  'CollectListPage',
+);
+const ErrorListPage = lazyPage(() => import('@/pages/questionbank/record_lists/ErrorListPage'), 'ErrorListPage');
+const CollectDetailPage = lazyPage(
+  () => import('@/pages/questionbank/question_detail/CollectDetailPage'),
+  'CollectDetailPage',
+);
+const ErrorDetailPage = lazyPage(
+  () => import('@/pages/questionbank/question_detail/ErrorDetailPage'),
+  'ErrorDetailPage',
+);
 const ListeningPage = lazyPage(() => import('@/pages/learning/listening/ListeningPage'), 'ListeningPage');
+const DownloadListPage = lazyPage(() => import('@/pages/download/DownloadListPage'), 'DownloadListPage');
+const DownloadDetailPage = lazyPage(() => import('@/pages/download/DownloadDetailPage'), 'DownloadDetailPage');
+const DownloadLocalPlayerPage = lazyPage(
+  () => import('@/pages/download/DownloadLocalPlayerPage'),
+  'DownloadLocalPlayerPage',
+);
+const DownloadManagerPage = lazyPage(
+  () => import('@/pages/download/DownloadManagerPage'),
+  'DownloadManagerPage',
+);
 
 const LearningCourseDetailPage = lazyPage(
   () => import('@/pages/learning/course_detail/LearningCourseDetailPage'),
@@ -117,11 +149,23 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/mineSignAgreement': (params) => <SignAgreementPage params={params} />,
   '/mineIdentityConfirm': (params) => <IdentityConfirmPage params={params} />,
   '/exam_result_report': (params) => <ExamResultReportPage params={params} />,
+  '/exam_result_detail': (params) => <ExamResultDetailPage params={params} />,
   '/exampaper': (params) => <ExamPaperPage params={params} />,
   '/practicepaper': (params) => <PracticePaperPage params={params} />,
   '/learningListening': (params) => <ListeningPage params={params} />,
+  '/exam_result_list': (params) => <ExamResultListPage params={params} />,
+  '/collectlist': (params) => <CollectListPage params={params} />,
+  '/errorlist': (params) => <ErrorListPage params={params} />,
+  '/collect_detail': (params) => <CollectDetailPage params={params} />,
+  '/error_detail': (params) => <ErrorDetailPage params={params} />,
   '/learningCourseDetail': (params) => <LearningCourseDetailPage params={params} />,
   '/learningExpiredCourse': () => <ExpiredCourseListPage />,
   '/learningRecord': (params) => <StudyRecordPage params={params} />,
   '/homeSelectExam': () => <HomeSelectProject />,
+  '/learningDownload': (params) => <DownloadListPage params={params} />,
+  '/learningDownloadDetail': (params) => <DownloadDetailPage params={params} />,
+  '/learningDownloadLocalPlayer': (params) => (
+    <DownloadLocalPlayerPage params={readDownloadLocalPlayerParams(params)} />
+  ),
+  '/downloadManager': () => <DownloadManagerPage />,
 };

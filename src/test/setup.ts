@@ -1,5 +1,6 @@
 import './happyDomFixes';
 import './happyDomNodeIterator';
+import './testingLibraryTimeout';
 import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { installPlatform, resetPlatform } from '@/platform';
@@ -24,6 +25,7 @@ import { FakeKeepAwake } from '@/platform/keepAwake/fake';
 import { FakeBrightnessVolume } from '@/platform/brightnessVolume/fake';
 import { FakeFileOpener } from '@/platform/fileOpener/fake';
 import { FakeDownloader } from '@/platform/downloader/fake';
+import { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
@@ -58,6 +60,7 @@ beforeEach(() => {
     brightnessVolume: new FakeBrightnessVolume(),
     fileOpener: new FakeFileOpener(),
     downloader: new FakeDownloader(),
+    imagePicker: new FakeImagePicker(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();
