@@ -18,26 +18,8 @@ import type { Lifecycle } from './lifecycle/types';
 import type { KeepAwake } from './keepAwake/types';
 import type { BrightnessVolume } from './brightnessVolume/types';
 import type { Downloader } from './downloader/types';
-import { webPreferences } from './preferences/web';
-import { webSecureStore } from './secureStore/web';
-import { webToast } from './toast/web';
-import { webOrientation } from './orientation/web';
-import { webBackButton } from './backButton/web';
-import { webFiles } from './files/web';
-import { webDevice } from './device/web';
-import { webUrlLauncher } from './urlLauncher/web';
-import { webPush } from './push/web';
-import { webInstaller } from './installer/web';
-import { webFreeSpace } from './freeSpace/web';
-import { webPermissions } from './permissions/web';
-import { webConnectivity } from './connectivity/web';
-import { webTransfers } from './transfers/web';
-import { webSqlite } from './sqlite/web';
 import { webVideoPlayer } from './videoPlayer/web';
-import { webLifecycle } from './lifecycle/web';
-import { webKeepAwake } from './keepAwake/web';
-import { webBrightnessVolume } from './brightnessVolume/web';
-import { webDownloader } from './downloader/web';
+import { layer, lazyLayers, type LayerSources } from './lazyLayers';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -63,28 +45,38 @@ export interface Platform {
   downloader: Downloader;
 }
 
-const web: Platform = {
-  preferences: webPreferences,
-  secureStore: webSecureStore,
-  toast: webToast,
-  orientation: webOrientation,
-  backButton: webBackButton,
-  files: webFiles,
-  device: webDevice,
-  urlLauncher: webUrlLauncher,
-  push: webPush,
-  installer: webInstaller,
-  freeSpace: webFreeSpace,
-  permissions: webPermissions,
-  connectivity: webConnectivity,
-  transfers: webTransfers,
-  sqlite: webSqlite,
-  videoPlayer: webVideoPlayer,
-  lifecycle: webLifecycle,
-  keepAwake: webKeepAwake,
-  brightnessVolume: webBrightnessVolume,
-  downloader: webDownloader,
+/**
+ * Where each layer's browser implementation lives. Their code (and Capacitor's) loads after the
+ * first frame, all at once on the first call (see lazyLayers); the video player's module is a
+ * thin stand-in itself and stays.
+ */
+const sources: LayerSources<Omit<Platform, 'videoPlayer'>> = {
+  preferences: layer(() => import('./preferences/web'), 'webPreferences'),
+  secureStore: layer(() => import('./secureStore/web'), 'webSecureStore'),
+  toast: layer(() => import('./toast/web'), 'webToast'),
+  orientation: layer(() => import('./orientation/web'), 'webOrientation', ['listen'], ['current']),
+  backButton: layer(() => import('./backButton/web'), 'webBackButton', ['listen']),
+  files: layer(() => import('./files/web'), 'webFiles'),
+  device: layer(() => import('./device/web'), 'webDevice'),
+  urlLauncher: layer(() => import('./urlLauncher/web'), 'webUrlLauncher'),
+  push: layer(() => import('./push/web'), 'webPush', ['addListener']),
+  installer: layer(() => import('./installer/web'), 'webInstaller'),
+  freeSpace: layer(() => import('./freeSpace/web'), 'webFreeSpace'),
+  permissions: layer(() => import('./permissions/web'), 'webPermissions'),
+  connectivity: layer(() => import('./connectivity/web'), 'webConnectivity', [
+    'listen',
+    'onConnectivityChanged',
+  ]),
+  transfers: layer(() => import('./transfers/web'), 'webTransfers', [], ['bridged']),
+  sqlite: layer(() => import('./sqlite/web'), 'webSqlite'),
+  lifecycle: layer(() => import('./lifecycle/web'), 'webLifecycle', ['listen']),
+  keepAwake: layer(() => import('./keepAwake/web'), 'webKeepAwake'),
+  brightnessVolume: layer(() => import('./brightnessVolume/web'), 'webBrightnessVolume'),
+  downloader: layer(() => import('./downloader/web'), 'webDownloader', [], ['start']),
 };
+
+const lazy = lazyLayers(sources);
+const web: Platform = { ...lazy.layers, videoPlayer: webVideoPlayer };
 
 let current: Platform = { ...web };
 

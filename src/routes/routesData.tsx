@@ -1,8 +1,6 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
-import { MainTabPage } from '@/app/MainTabPage';
 import { SplashPage } from '@/pages/splash_page/SplashPage';
-import { ServiceClassifyPageParams } from '@/pages/questionbank/service_classify/ServiceClassifyPageParams';
 import { MAIN_TABS, type TabRouteName } from './mainTabs';
 import type { RouteName } from './routeTable';
 
@@ -12,6 +10,38 @@ function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K) {
 }
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
+/**
+ * A page whose code can be loaded ahead of its route. Loaded, it renders at once (no empty frame);
+ * before that it is loaded on demand. A view keeps the kind it was first drawn with, so that it is
+ * never mounted twice.
+ */
+function preloadablePage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  const preload = () =>
+    load().then((page) => {
+      loaded = page;
+    });
+  const Lazy = lazy(async () => {
+    await preload();
+    return { default: loaded! };
+  });
+  function PreloadablePage(props: P) {
+    const [{ View }] = useState<{ View: ComponentType<P> }>(() => ({
+      View: loaded ?? (Lazy as unknown as ComponentType<P>),
+    }));
+    const Page = View as ComponentType<object>;
+    return <Page {...props} />;
+  }
+  return { Page: PreloadablePage, preload };
+}
+
+// the splash's successor: its code loads while the splash shows (MyApp asks for it after the first frame)
+const mainTabPage = preloadablePage(() => import('@/app/MainTabPage').then((m) => m.MainTabPage));
+const MainTabPage = mainTabPage.Page;
+
+/** Loads the main tab page's code, so that its route renders at once. */
+export const preloadMainTabPage: () => Promise<void> = mainTabPage.preload;
 
 const LoginAgreementUser = lazyPage(() => import('@/pages/login/LoginAgreementUser'), 'LoginAgreementUser');
 const LoginAgreementPrivacy = lazyPage(
@@ -56,10 +86,18 @@ const ExamResultReportPage = lazyPage(
   () => import('@/pages/questionbank/exam_result_report/ExamResultReportPage'),
   'ExamResultReportPage',
 );
-const ServiceClassifyPage = lazyPage(
-  () => import('@/pages/questionbank/service_classify/ServiceClassifyPage'),
-  'ServiceClassifyPage',
-);
+// its argument is read inside its own chunk, which the reader then travels with
+const ServiceClassifyPage = lazy(async () => {
+  const [{ ServiceClassifyPage: Page }, { ServiceClassifyPageParams }] = await Promise.all([
+    import('@/pages/questionbank/service_classify/ServiceClassifyPage'),
+    import('@/pages/questionbank/service_classify/ServiceClassifyPageParams'),
+  ]);
+  return {
+    default: ({ params }: { params: unknown }) => (
+      <Page params={ServiceClassifyPageParams.fromDynamic(params)} />
+    ),
+  };
+});
 const PaperListPage = lazyPage(
   () => import('@/pages/questionbank/paper_list/PaperListPage'),
   'PaperListPage',
@@ -83,9 +121,7 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   ...tabRoutes,
   '/splashPage': () => <SplashPage />,
   '/error': () => <ErrorPage />,
-  '/service_classify': (params) => (
-    <ServiceClassifyPage params={ServiceClassifyPageParams.fromDynamic(params)} />
-  ),
+  '/service_classify': (params) => <ServiceClassifyPage params={params} />,
   '/paperlist': (params) => <PaperListPage params={params} />,
   '/login': () => <LoginPwd />,
   '/loginSms': () => <LoginSms />,
