@@ -4,6 +4,7 @@ import { Navigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import { generateRoute } from '@/routes/generateRoute';
 import { preloadMainTabPage } from '@/routes/routesData';
+import { afterFirstFrame } from './startup';
 import { routeObserver } from '@/routes/routeObserver';
 import { AppNavigator } from '@/routes/AppNavigator';
 import './theme.css';
@@ -36,8 +37,8 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    // the splash is drawn: the page it hands over to loads while it shows
-    void preloadMainTabPage().catch(() => undefined);
+    // the page the splash hands over to loads while the splash shows
+    afterFirstFrame(() => void preloadMainTabPage().catch(() => undefined));
   }, []);
 
   // The kit's locale is zh-CN by default (its ConfigProvider would give the same configuration), so

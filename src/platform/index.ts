@@ -50,29 +50,27 @@ export interface Platform {
  * first frame, all at once on the first call (see lazyLayers); the video player's module is a
  * thin stand-in itself and stays.
  */
+// one module for all of them (webLayers.ts), so that they come in one request
 const sources: LayerSources<Omit<Platform, 'videoPlayer'>> = {
-  preferences: layer(() => import('./preferences/web'), 'webPreferences'),
-  secureStore: layer(() => import('./secureStore/web'), 'webSecureStore'),
-  toast: layer(() => import('./toast/web'), 'webToast'),
-  orientation: layer(() => import('./orientation/web'), 'webOrientation', ['listen'], ['current']),
-  backButton: layer(() => import('./backButton/web'), 'webBackButton', ['listen']),
-  files: layer(() => import('./files/web'), 'webFiles'),
-  device: layer(() => import('./device/web'), 'webDevice'),
-  urlLauncher: layer(() => import('./urlLauncher/web'), 'webUrlLauncher'),
-  push: layer(() => import('./push/web'), 'webPush', ['addListener']),
-  installer: layer(() => import('./installer/web'), 'webInstaller'),
-  freeSpace: layer(() => import('./freeSpace/web'), 'webFreeSpace'),
-  permissions: layer(() => import('./permissions/web'), 'webPermissions'),
-  connectivity: layer(() => import('./connectivity/web'), 'webConnectivity', [
-    'listen',
-    'onConnectivityChanged',
-  ]),
-  transfers: layer(() => import('./transfers/web'), 'webTransfers', [], ['bridged']),
-  sqlite: layer(() => import('./sqlite/web'), 'webSqlite'),
-  lifecycle: layer(() => import('./lifecycle/web'), 'webLifecycle', ['listen']),
-  keepAwake: layer(() => import('./keepAwake/web'), 'webKeepAwake'),
-  brightnessVolume: layer(() => import('./brightnessVolume/web'), 'webBrightnessVolume'),
-  downloader: layer(() => import('./downloader/web'), 'webDownloader', [], ['start']),
+  preferences: layer(() => import('./webLayers'), 'webPreferences'),
+  secureStore: layer(() => import('./webLayers'), 'webSecureStore'),
+  toast: layer(() => import('./webLayers'), 'webToast'),
+  orientation: layer(() => import('./webLayers'), 'webOrientation', ['listen'], ['current']),
+  backButton: layer(() => import('./webLayers'), 'webBackButton', ['listen']),
+  files: layer(() => import('./webLayers'), 'webFiles'),
+  device: layer(() => import('./webLayers'), 'webDevice'),
+  urlLauncher: layer(() => import('./webLayers'), 'webUrlLauncher'),
+  push: layer(() => import('./webLayers'), 'webPush', ['addListener']),
+  installer: layer(() => import('./webLayers'), 'webInstaller'),
+  freeSpace: layer(() => import('./webLayers'), 'webFreeSpace'),
+  permissions: layer(() => import('./webLayers'), 'webPermissions'),
+  connectivity: layer(() => import('./webLayers'), 'webConnectivity', ['listen', 'onConnectivityChanged']),
+  transfers: layer(() => import('./webLayers'), 'webTransfers', [], ['bridged']),
+  sqlite: layer(() => import('./webLayers'), 'webSqlite'),
+  lifecycle: layer(() => import('./webLayers'), 'webLifecycle', ['listen']),
+  keepAwake: layer(() => import('./webLayers'), 'webKeepAwake'),
+  brightnessVolume: layer(() => import('./webLayers'), 'webBrightnessVolume'),
+  downloader: layer(() => import('./webLayers'), 'webDownloader', [], ['start']),
 };
 
 const lazy = lazyLayers(sources);
