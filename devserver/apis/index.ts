@@ -20,11 +20,12 @@ import { examUsedTimeApi } from './examUsedTime';
 import { contentListening } from './contentListening';
 import { contentPlayAuth } from './contentPlayAuth';
 import { vodApi } from './vod';
+import { examRecordLists } from './examRecordLists';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   auth: [authApi],
-  examApi: [examApi, examSubmitApi, examUsedTimeApi, examResultsApi, examCatalogue],
+  examApi: [examApi, examSubmitApi, examUsedTimeApi, examResultsApi, examCatalogue, examRecordLists],
   newApi: [
     contentNotificationsApi,
     contentAgreements,

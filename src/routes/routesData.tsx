@@ -102,6 +102,23 @@ const PaperListPage = lazyPage(
   () => import('@/pages/questionbank/paper_list/PaperListPage'),
   'PaperListPage',
 );
+const ExamResultListPage = lazyPage(
+  () => import('@/pages/questionbank/record_lists/ExamResultListPage'),
+  'ExamResultListPage',
+);
+const CollectListPage = lazyPage(
+  () => import('@/pages/questionbank/record_lists/CollectListPage'),
+  'CollectListPage',
+);
+const ErrorListPage = lazyPage(() => import('@/pages/questionbank/record_lists/ErrorListPage'), 'ErrorListPage');
+const CollectDetailPage = lazyPage(
+  () => import('@/pages/questionbank/question_detail/CollectDetailPage'),
+  'CollectDetailPage',
+);
+const ErrorDetailPage = lazyPage(
+  () => import('@/pages/questionbank/question_detail/ErrorDetailPage'),
+  'ErrorDetailPage',
+);
 const ListeningPage = lazyPage(() => import('@/pages/learning/listening/ListeningPage'), 'ListeningPage');
 
 /** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
@@ -138,4 +155,9 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/exampaper': (params) => <ExamPaperPage params={params} />,
   '/practicepaper': (params) => <PracticePaperPage params={params} />,
   '/learningListening': (params) => <ListeningPage params={params} />,
+  '/exam_result_list': (params) => <ExamResultListPage params={params} />,
+  '/collectlist': (params) => <CollectListPage params={params} />,
+  '/errorlist': (params) => <ErrorListPage params={params} />,
+  '/collect_detail': (params) => <CollectDetailPage params={params} />,
+  '/error_detail': (params) => <ErrorDetailPage params={params} />,
 };

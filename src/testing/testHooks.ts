@@ -17,6 +17,7 @@ import { FakeDevice } from '@/platform/device/fake';
 import { FakeInstaller } from '@/platform/installer/fake';
 import { prepareContent } from '@/pages/mine/agreement/prepareContent';
 import { AppUpgrade } from '@/components/upgrade/AppUpgrade';
+import { showQuestionDetail } from './questionDetailHost';
 
 export interface PushedRoute {
   name: string;
@@ -70,6 +71,8 @@ export interface TestHooks {
   showPlayerHost(params: PlayerHostParams): PlayerHostProbe;
   /** The probe of the last player host page shown. */
   playerHost: PlayerHostProbe | null;
+  /** Shows the question detail in its slide-up box, as a course question will. */
+  showQuestionDetail(questionId: string): void;
 }
 
 declare global {
@@ -150,5 +153,6 @@ export function installTestHooks(): void {
       void AppNavigator.navigator.push(playerHostRoute(params, probe));
       return probe;
     },
+    showQuestionDetail: (questionId) => void showQuestionDetail(AppNavigator.navigator, questionId),
   };
 }

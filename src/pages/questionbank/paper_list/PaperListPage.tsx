@@ -1,23 +1,28 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { showPopup } from '@/components/common/dialogs';
 import { AppLoadingOverlay, AppLoadMoreIndicator } from '@/components/common/loading';
 import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { NoDataPlaceholder, noDataPlaceholders } from '@/components/questionbank/NoDataPlaceholder';
 import type { Papers } from '@/models/questionbank/paperListModels';
 import type { Navigator } from '@/routes/navigator';
-import { useNavigator, useRoute } from '@/routes/NavigatorView';
+import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { removeHtmlTags } from '@/utils/html';
 import { ChoiceDialogCard } from '../shared/ChoiceDialogCard';
 import { QbPageAppBar } from '../shared/QbPageAppBar';
 import { QbRefreshScroll } from '../shared/QbRefreshScroll';
-import { PaperListPageState, type PaperPrompt, type PromptActions } from './PaperListPageState';
+import { useGoBack, useListScrollMetrics } from '../shared/pageFrame';
+import {
+  PaperListPageState,
+  type PaperPrompt,
+  type PromptActions,
+  type ScrollMetrics,
+} from './PaperListPageState';
 import styles from './PaperListPage.module.css';
 
 /** "/paperlist": the papers of a subject's stage, page by page, each started as an examination. */
 export function PaperListPage({ params }: { params: unknown }) {
   const navigator = useNavigator();
-  const route = useRoute();
   const [state, snapshot] = useController(
     () =>
       new PaperListPageState({
@@ -26,18 +31,9 @@ export function PaperListPage({ params }: { params: unknown }) {
         showPrompt: (actions) => showPaperPrompt(navigator, actions),
       }),
   );
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const readMetrics = useCallback(() => {
-    const el = scroller.current;
-    if (!el || el.clientHeight === 0) return null;
-    return { offset: el.scrollTop, maxExtent: Math.max(0, el.scrollHeight - el.clientHeight) };
-  }, []);
-  useEffect(() => state.attachScroll(readMetrics), [state, readMetrics]);
-
-  const fnGoBack = () => {
-    if (route) navigator.removeRoute(route);
-    else if (navigator.canPop()) navigator.pop();
-  };
+  const attach = useCallback((read: () => ScrollMetrics | null) => state.attachScroll(read), [state]);
+  const { scroller, read: readMetrics } = useListScrollMetrics(attach);
+  const fnGoBack = useGoBack();
   const showList = snapshot.papers.length > 0 || snapshot.loading;
 
   return (

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { BackChevron } from '@/components/common/CustomAppBar';
 import styles from './QbPageAppBar.module.css';
 
@@ -6,10 +7,13 @@ export function QbPageAppBar({
   title,
   weight,
   onBack,
+  trailing,
 }: {
   title: string;
   weight: number;
   onBack: () => void;
+  /** The bar's right-hand items (icons), in order. */
+  trailing?: ReactNode;
 }) {
   return (
     <header className={styles.bar}>
@@ -17,6 +21,7 @@ export function QbPageAppBar({
         <BackChevron size={28} />
       </button>
       <h1 style={{ fontWeight: weight }}>{title}</h1>
+      {trailing !== undefined && <div className={styles.trailing}>{trailing}</div>}
     </header>
   );
 }

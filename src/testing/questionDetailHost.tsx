@@ -1,0 +1,26 @@
+import { Suspense, lazy } from 'react';
+import { showBottomSheet, type PopupHandle } from '@/components/common/dialogs';
+import type { Navigator } from '@/routes/navigator';
+import styles from './questionDetailHost.module.css';
+
+const QuestionDetailPage = lazy(async () => ({
+  default: (await import('@/pages/questionbank/question_detail/QuestionDetailPage')).QuestionDetailPage,
+}));
+
+/**
+ * The question detail as the course-question page will host it: in a white box of 0.75 of the
+ * screen height with rounded top corners, sliding up over a dimmed page.
+ */
+export function showQuestionDetail(navigator: Navigator, questionId: string): PopupHandle<void> {
+  return showBottomSheet<void>(
+    navigator,
+    () => (
+      <div className={styles.box} data-testid="question-detail-popup">
+        <Suspense fallback={null}>
+          <QuestionDetailPage params={{ questionId }} />
+        </Suspense>
+      </div>
+    ),
+    { barrierColor: 'rgba(0, 0, 0, 0.4)' },
+  );
+}
