@@ -2,11 +2,13 @@
 import { startupBench } from './startup';
 import { paperBench } from './paper';
 import { storeBench } from './store';
+import { offlineCoursesBench } from './offlineCourses';
 
 const benches: Record<string, () => Promise<void>> = {
   startup: startupBench,
   paper: paperBench,
   store: storeBench,
+  'offline-courses': offlineCoursesBench,
 };
 
 const wanted = process.argv.slice(2);

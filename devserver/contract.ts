@@ -11,6 +11,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A file the browser fetches by itself (image, PDF, media, package): no device headers. */
     asset?: boolean;
+    /** The body is a multipart form, checked in the shape of `multipartBody`. */
+    multipart?: boolean;
   }
 }
 
@@ -69,6 +71,69 @@ export function keys(required: Record<string, Schema>, optional: Record<string, 
     properties: { ...required, ...optional },
     additionalProperties: false,
   };
+}
+
+/** One file part of a multipart body; its bytes are in `multipartFileBytes`. */
+export interface MultipartFile {
+  field: string;
+  name: string;
+  type: string;
+  size: number;
+}
+
+/** A multipart form as the route sees it: the text fields, the files, and every part's name in order. */
+export interface MultipartBody {
+  fields: Record<string, string>;
+  files: MultipartFile[];
+  /** The part names joined with ",", in the order they came. */
+  order: string;
+}
+
+const fileBytes = new WeakMap<MultipartFile, Buffer>();
+
+export function multipartFileBytes(file: MultipartFile): Buffer {
+  return fileBytes.get(file) ?? Buffer.alloc(0);
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Route options of a multipart form: exactly these text fields, in this order, followed by any
+ * number of file parts named `fileField`, each with a file name.
+ */
+export function multipartBody(fields: Record<string, Schema>, fileField: string) {
+  const names = Object.keys(fields).map(escapeRegExp).join(',');
+  return {
+    config: { multipart: true },
+    schema: {
+      body: keys({
+        fields: keys(fields),
+        files: listOf(
+          keys({ field: fixed(fileField), name: { type: 'string', minLength: 1 }, type: text, size: integer }),
+        ),
+        order: { type: 'string', pattern: `^${names}(,${escapeRegExp(fileField)})*$` },
+      }),
+    },
+  };
+}
+
+async function parseMultipart(type: string, body: Buffer): Promise<MultipartBody> {
+  const form = await new Response(new Uint8Array(body), { headers: { 'content-type': type } }).formData();
+  const fields: Record<string, string> = {};
+  const files: MultipartFile[] = [];
+  const order: string[] = [];
+  for (const [field, value] of form.entries()) {
+    order.push(field);
+    if (typeof value === 'string') {
+      fields[field] = value;
+      continue;
+    }
+    const bytes = Buffer.from(await value.arrayBuffer());
+    const file = { field, name: value.name, type: value.type, size: bytes.length };
+    fileBytes.set(file, bytes);
+    files.push(file);
+  }
+  return { fields, files, order: order.join(',') };
 }
 
 /** JSON text of an array of {"testId", "myAnswer"} texts, as the answering pages save answers. */
@@ -212,9 +277,26 @@ export function installContract(app: FastifyInstance, ctx: RefusalLog): void {
     }
   });
 
+  // multipart forms (pictures with their text) of the routes that take them
+  app.addContentTypeParser(
+    /^multipart\/form-data/i,
+    { parseAs: 'buffer', bodyLimit: 20 * 1024 * 1024 },
+    (req, body, done) => {
+      parseMultipart(String(req.headers['content-type']), body as Buffer).then(
+        (parsed) => done(null, parsed),
+        (error: Error) => done(Object.assign(error, { statusCode: 400 }), undefined),
+      );
+    },
+  );
+
   app.addHook('onRequest', async (req, reply) => {
     if (!req.routeOptions.schema?.body || !hasBody(req)) return;
     const type = req.headers['content-type'];
+    if (req.routeOptions.config?.multipart) {
+      if (/^multipart\/form-data\s*;/i.test(type?.trim() ?? '')) return;
+      await refuse(ctx, req, reply, 'Content-Type', `请求头 "Content-Type" 应为 multipart/form-data，收到 ${type ?? '无'}`);
+      return;
+    }
     if (isJsonType(type)) return;
     await refuse(
       ctx,

@@ -107,12 +107,13 @@ test('an examination record: accuracy ring, used time from the server, every sta
     .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
   expect(columns).toBe(6);
 
-  // a cell opens the analysis at its number (the page of a later step: it falls through to the
-  // error page, which goes back to the main tabs)
+  // a cell opens the analysis at its number, above the report
   await cells(page).nth(9).tap();
   expect(await detailRequests(page)).toEqual([
     { paperId: 'P2024RPT01', examId: 'ER-RPT-0001', exercisesType: 1, initNumber: 10 },
   ]);
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/exam_result_report', '/exam_result_detail']);
+  await page.evaluate(() => window.__appTest!.navigator.navigator.popUntilFirst());
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
 
   // as the paper pages open it: in place of the submitted paper; back closes the report only
@@ -123,7 +124,8 @@ test('an examination record: accuracy ring, used time from the server, every sta
   );
   await expect(cells(page).first()).toBeVisible();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/exam_result_report']);
-  await page.locator(REPORT).getByRole('button', { name: '返回' }).tap();
+  // the report closed above may still be sliding out
+  await page.locator(`${REPORT}[data-status="idle"]`).getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
 });
 
@@ -174,6 +176,8 @@ test('a practice record has no used time; its cells and "查看解析" open the 
   await cells(page).nth(2).tap();
   const third = { paperId: 'EX-RPT-0001', examId: 'PR-RPT-0001', exercisesType: 2, initNumber: 3 };
   expect(await detailRequests(page)).toEqual([third]);
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/exam_result_report', '/exam_result_detail']);
+  await page.evaluate(() => window.__appTest!.navigator.navigator.popUntilFirst());
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
 
   await openReport(page, { paperId: 'EX-RPT-0001', examId: 'PR-RPT-0001', exercisesType: 2 });

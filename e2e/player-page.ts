@@ -99,9 +99,17 @@ export async function showBars(page: Page): Promise<void> {
   // the time label is narrow until the duration is known: measured earlier, its centre lies on
   // the settings button beside it
   await expect(page.getByTestId('player-time')).toHaveText(/\d+:\d+\/\d+:\d+/);
-  const time = (await page.getByTestId('player-time').boundingBox())!;
-  await page.touchscreen.tap(time.x + time.width / 2, time.y + time.height / 2);
-  await expect(page.getByTestId('player-bottom-bar')).toHaveCSS('opacity', '1');
+  const bar = page.getByTestId('player-bottom-bar');
+  // a tap toggles the bars: when they are already up (or just fading in) it would hide them, so
+  // tap only while they are not fully shown, and again if a tap met them fading the other way
+  await expect(async () => {
+    const opacity = await bar.evaluate((el) => getComputedStyle(el).opacity);
+    if (opacity !== '1') {
+      const time = (await page.getByTestId('player-time').boundingBox())!;
+      await page.touchscreen.tap(time.x + time.width / 2, time.y + time.height / 2);
+    }
+    await expect(bar).toHaveCSS('opacity', '1', { timeout: 1500 });
+  }).toPass({ timeout: 10_000 });
 }
 
 /** Opens the settings with the gear of the bottom bar. */

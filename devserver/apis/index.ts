@@ -19,8 +19,10 @@ import { examSubmitApi } from './examSubmit';
 import { examUsedTimeApi } from './examUsedTime';
 import { contentListening } from './contentListening';
 import { contentPlayAuth } from './contentPlayAuth';
+import { contentLearning, teacherPictures } from './contentLearning';
 import { vodApi } from './vod';
 import { examRecordLists } from './examRecordLists';
+import { adminAsk, contentAsk } from './contentAsk';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
@@ -33,8 +35,19 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentCategories,
     contentListening,
     contentPlayAuth,
+    contentLearning,
+    contentAsk,
   ],
-  mis1: [adminConfig, adminUpgrade, adminRegistrationApi, imagesTestApi, examImages, adminExamDays],
+  mis1: [
+    adminConfig,
+    adminUpgrade,
+    adminRegistrationApi,
+    imagesTestApi,
+    examImages,
+    adminExamDays,
+    teacherPictures,
+    adminAsk,
+  ],
   examMisApi: [examMisStageIcons],
   vod: [vodApi],
 };

@@ -5,6 +5,9 @@ import type { MainTabPageState } from './MainTabPageState';
 const QuestionBankPage = lazy(async () => ({
   default: (await import('@/pages/questionbank/home/QuestionBankPage')).QuestionBankPage,
 }));
+const LearningPage = lazy(async () => ({
+  default: (await import('@/pages/learning/tab/LearningPage')).LearningPage,
+}));
 
 /** Builds a tab's page; it is given the tab page's state for the counters it listens to. */
 export type TabPageBuilder = (tabState: MainTabPageState) => ReactNode;
@@ -15,6 +18,14 @@ export type TabPageBuilder = (tabState: MainTabPageState) => ReactNode;
  */
 export const tabPages: Readonly<Partial<Record<TabRouteName, TabPageBuilder>>> = {
   // a tab loads in its own boundary: the bottom bar stays while its code arrives
+  '/learning': (tabState) => (
+    <Suspense fallback={null}>
+      <LearningPage
+        tabVisible={tabState.learningTabVisible}
+        isCurrentTab={() => tabState.getSnapshot().currentRouteName === '/learning'}
+      />
+    </Suspense>
+  ),
   '/questionbank': () => (
     <Suspense fallback={null}>
       <QuestionBankPage />

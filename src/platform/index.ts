@@ -18,7 +18,7 @@ import type { Lifecycle } from './lifecycle/types';
 import type { KeepAwake } from './keepAwake/types';
 import type { BrightnessVolume } from './brightnessVolume/types';
 import type { Downloader } from './downloader/types';
-import { webVideoPlayer } from './videoPlayer/web';
+import type { ImagePicker } from './imagePicker/types';
 import { layer, lazyLayers, type LayerSources } from './lazyLayers';
 
 /** Every facility of the phone that our code reaches, one layer each. */
@@ -43,15 +43,15 @@ export interface Platform {
   keepAwake: KeepAwake;
   brightnessVolume: BrightnessVolume;
   downloader: Downloader;
+  imagePicker: ImagePicker;
 }
 
 /**
- * Where each layer's browser implementation lives. Their code (and Capacitor's) loads after the
- * first frame, all at once on the first call (see lazyLayers); the video player's module is a
- * thin stand-in itself and stays.
+ * Where each layer's browser implementation lives: all in one module (webLayers.ts), so that they
+ * come in one request. Their code (and Capacitor's) stays out of the first bundle and loads on the
+ * first call of any layer, which the root view makes as the first screen appears (see lazyLayers).
  */
-// one module for all of them (webLayers.ts), so that they come in one request
-const sources: LayerSources<Omit<Platform, 'videoPlayer'>> = {
+const sources: LayerSources<Platform> = {
   preferences: layer(() => import('./webLayers'), 'webPreferences'),
   secureStore: layer(() => import('./webLayers'), 'webSecureStore'),
   toast: layer(() => import('./webLayers'), 'webToast'),
@@ -67,14 +67,21 @@ const sources: LayerSources<Omit<Platform, 'videoPlayer'>> = {
   connectivity: layer(() => import('./webLayers'), 'webConnectivity', ['listen', 'onConnectivityChanged']),
   transfers: layer(() => import('./webLayers'), 'webTransfers', [], ['bridged']),
   sqlite: layer(() => import('./webLayers'), 'webSqlite'),
+  videoPlayer: layer(
+    () => import('./webLayers'),
+    'webVideoPlayer',
+    [],
+    ['createPlayer', 'createRenderView', 'releaseRenderView'],
+  ),
   lifecycle: layer(() => import('./webLayers'), 'webLifecycle', ['listen']),
   keepAwake: layer(() => import('./webLayers'), 'webKeepAwake'),
   brightnessVolume: layer(() => import('./webLayers'), 'webBrightnessVolume'),
   downloader: layer(() => import('./webLayers'), 'webDownloader', [], ['start']),
+  imagePicker: layer(() => import('./webLayers'), 'webImagePicker'),
 };
 
 const lazy = lazyLayers(sources);
-const web: Platform = { ...lazy.layers, videoPlayer: webVideoPlayer };
+const web: Platform = lazy.layers;
 
 let current: Platform = { ...web };
 

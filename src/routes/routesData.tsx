@@ -12,6 +12,17 @@ function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K) {
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
 /**
+ * A page loaded on demand whose route argument is read by its own reader, which loads with the
+ * page instead of in the first bundle.
+ */
+function lazyReadingPage<P>(load: () => Promise<[ComponentType<{ params: P }>, (argument: unknown) => P]>) {
+  return lazy(async () => {
+    const [Page, read] = await load();
+    return { default: ({ params }: { params: unknown }) => <Page params={read(params)} /> };
+  });
+}
+
+/**
  * A page whose code can be loaded ahead of its route. Loaded, it renders at once (no empty frame);
  * before that it is loaded on demand. A view keeps the kind it was first drawn with, so that it is
  * never mounted twice.
@@ -86,17 +97,16 @@ const ExamResultReportPage = lazyPage(
   () => import('@/pages/questionbank/exam_result_report/ExamResultReportPage'),
   'ExamResultReportPage',
 );
-// its argument is read inside its own chunk, which the reader then travels with
-const ServiceClassifyPage = lazy(async () => {
-  const [{ ServiceClassifyPage: Page }, { ServiceClassifyPageParams }] = await Promise.all([
+const ExamResultDetailPage = lazyPage(
+  () => import('@/pages/questionbank/exam_result_detail/ExamResultDetailPage'),
+  'ExamResultDetailPage',
+);
+const ServiceClassifyPage = lazyReadingPage(async () => {
+  const [page, reader] = await Promise.all([
     import('@/pages/questionbank/service_classify/ServiceClassifyPage'),
     import('@/pages/questionbank/service_classify/ServiceClassifyPageParams'),
   ]);
-  return {
-    default: ({ params }: { params: unknown }) => (
-      <Page params={ServiceClassifyPageParams.fromDynamic(params)} />
-    ),
-  };
+  return [page.ServiceClassifyPage, (argument) => reader.ServiceClassifyPageParams.fromDynamic(argument)];
 });
 const PaperListPage = lazyPage(
   () => import('@/pages/questionbank/paper_list/PaperListPage'),
@@ -110,7 +120,10 @@ const CollectListPage = lazyPage(
   () => import('@/pages/questionbank/record_lists/CollectListPage'),
   'CollectListPage',
 );
-const ErrorListPage = lazyPage(() => import('@/pages/questionbank/record_lists/ErrorListPage'), 'ErrorListPage');
+const ErrorListPage = lazyPage(
+  () => import('@/pages/questionbank/record_lists/ErrorListPage'),
+  'ErrorListPage',
+);
 const CollectDetailPage = lazyPage(
   () => import('@/pages/questionbank/question_detail/CollectDetailPage'),
   'CollectDetailPage',
@@ -120,6 +133,35 @@ const ErrorDetailPage = lazyPage(
   'ErrorDetailPage',
 );
 const ListeningPage = lazyPage(() => import('@/pages/learning/listening/ListeningPage'), 'ListeningPage');
+const DownloadListPage = lazyPage(() => import('@/pages/download/DownloadListPage'), 'DownloadListPage');
+const DownloadDetailPage = lazyPage(
+  () => import('@/pages/download/DownloadDetailPage'),
+  'DownloadDetailPage',
+);
+const DownloadLocalPlayerPage = lazyReadingPage(async () => {
+  const [page, reader] = await Promise.all([
+    import('@/pages/download/DownloadLocalPlayerPage'),
+    import('@/pages/download/DownloadLocalPlayerParams'),
+  ]);
+  return [page.DownloadLocalPlayerPage, reader.readDownloadLocalPlayerParams];
+});
+const DownloadManagerPage = lazyPage(
+  () => import('@/pages/download/DownloadManagerPage'),
+  'DownloadManagerPage',
+);
+
+const LearningCourseDetailPage = lazyPage(
+  () => import('@/pages/learning/course_detail/LearningCourseDetailPage'),
+  'LearningCourseDetailPage',
+);
+const ExpiredCourseListPage = lazyPage(
+  () => import('@/pages/learning/expired_course/ExpiredCourseListPage'),
+  'ExpiredCourseListPage',
+);
+const StudyRecordPage = lazyPage(
+  () => import('@/pages/learning/study_record/StudyRecordPage'),
+  'StudyRecordPage',
+);
 
 /** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
 export type RouteBuilder = (params: unknown) => ReactNode;
@@ -152,6 +194,7 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/mineSignAgreement': (params) => <SignAgreementPage params={params} />,
   '/mineIdentityConfirm': (params) => <IdentityConfirmPage params={params} />,
   '/exam_result_report': (params) => <ExamResultReportPage params={params} />,
+  '/exam_result_detail': (params) => <ExamResultDetailPage params={params} />,
   '/exampaper': (params) => <ExamPaperPage params={params} />,
   '/practicepaper': (params) => <PracticePaperPage params={params} />,
   '/learningListening': (params) => <ListeningPage params={params} />,
@@ -160,4 +203,11 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/errorlist': (params) => <ErrorListPage params={params} />,
   '/collect_detail': (params) => <CollectDetailPage params={params} />,
   '/error_detail': (params) => <ErrorDetailPage params={params} />,
+  '/learningCourseDetail': (params) => <LearningCourseDetailPage params={params} />,
+  '/learningExpiredCourse': () => <ExpiredCourseListPage />,
+  '/learningRecord': (params) => <StudyRecordPage params={params} />,
+  '/learningDownload': (params) => <DownloadListPage params={params} />,
+  '/learningDownloadDetail': (params) => <DownloadDetailPage params={params} />,
+  '/learningDownloadLocalPlayer': (params) => <DownloadLocalPlayerPage params={params} />,
+  '/downloadManager': () => <DownloadManagerPage />,
 };

@@ -1,5 +1,6 @@
 import './happyDomFixes';
 import './happyDomNodeIterator';
+import './testingLibraryTimeout';
 import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { installPlatform, resetPlatform } from '@/platform';
@@ -23,6 +24,7 @@ import { FakeLifecycle } from '@/platform/lifecycle/fake';
 import { FakeKeepAwake } from '@/platform/keepAwake/fake';
 import { FakeBrightnessVolume } from '@/platform/brightnessVolume/fake';
 import { FakeDownloader } from '@/platform/downloader/fake';
+import { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
@@ -56,6 +58,7 @@ beforeEach(() => {
     keepAwake: new FakeKeepAwake(),
     brightnessVolume: new FakeBrightnessVolume(),
     downloader: new FakeDownloader(),
+    imagePicker: new FakeImagePicker(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();

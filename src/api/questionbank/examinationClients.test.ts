@@ -416,6 +416,25 @@ describe('examination clients', () => {
       ]);
     });
 
+    it('takes picked files and named blobs as well as paths, each part named by its picture', async () => {
+      await platform().files.writeFile('/cache/pick/IMG_3.jpg', new Blob(['c']));
+      const captured = captureRequests(AskApi.service);
+      const picked = new File(['a'], 'camera-1.jpg', { type: 'image/jpeg' });
+      await AskApi.apiAddAnswer(
+        '请看我画的图',
+        [picked, { blob: new Blob(['b'], { type: 'image/png' }), name: 'gallery/2.png' }, '/cache/pick/IMG_3.jpg'],
+        'pb 1',
+      );
+      expect(captured[0].url).toBe(`${content}/education/v3/problems/pb%201/student-answer`);
+      expect(entries(captured[0].body)).toEqual([
+        ['problemId', 'pb 1'],
+        ['context', '请看我画的图'],
+        ['files', 'camera-1.jpg'],
+        ['files', '2.png'],
+        ['files', 'IMG_3.jpg'],
+      ]);
+    });
+
     it('sends nothing when a picture cannot be read', async () => {
       const captured = captureRequests(AskApi.service);
       await expect(AskApi.apiAddProblem(88, '问', ['/cache/missing.jpg'], 'q1')).rejects.toThrow();

@@ -60,21 +60,38 @@ export function arcPath(c: Point, r: number, startAngle: number, sweep: number):
 const RING = 120;
 const RING_STROKE = 8;
 
-/** The full ring: grey track and a green arc from twelve o'clock, clockwise. */
-export function BaseCircularProgressPainter({ progress, size = RING }: { progress: number; size?: number }) {
+export interface RingLook {
+  size?: number;
+  strokeWidth?: number;
+  /** The arc. */
+  color?: string;
+  trackColor?: string;
+}
+
+/**
+ * The full ring: a track and an arc from twelve o'clock, clockwise, with round ends; the result
+ * report's green on grey unless told otherwise. A value that is not a number draws no arc.
+ */
+export function BaseCircularProgressPainter({
+  progress,
+  size = RING,
+  strokeWidth = RING_STROKE,
+  color = '#07C160',
+  trackColor = '#F0F0F0',
+}: { progress: number } & RingLook) {
   const c = { x: size / 2, y: size / 2 };
-  const r = (size - RING_STROKE) / 2;
-  const sweep = Math.max(0, Math.min(1, progress)) * 2 * Math.PI;
+  const r = (size - strokeWidth) / 2;
+  const sweep = Number.isNaN(progress) ? 0 : Math.max(0, Math.min(1, progress)) * 2 * Math.PI;
   return (
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-      <circle cx={c.x} cy={c.y} r={r} fill="none" stroke="#F0F0F0" strokeWidth={RING_STROKE} />
+      <circle cx={c.x} cy={c.y} r={r} fill="none" stroke={trackColor} strokeWidth={strokeWidth} />
       {sweep > 0 && (
         <path
           data-role="progress"
           d={arcPath(c, r, -Math.PI / 2, sweep)}
           fill="none"
-          stroke="#07C160"
-          strokeWidth={RING_STROKE}
+          stroke={color}
+          strokeWidth={strokeWidth}
           strokeLinecap="round"
         />
       )}
@@ -85,13 +102,15 @@ export function BaseCircularProgressPainter({ progress, size = RING }: { progres
 export function BaseCircularProgressWidget({
   progress,
   children,
+  ...look
 }: {
   progress: number;
   children?: ReactNode;
-}) {
+} & RingLook) {
+  const size = look.size ?? RING;
   return (
-    <div style={{ position: 'relative', width: RING, height: RING }}>
-      <BaseCircularProgressPainter progress={progress} />
+    <div style={{ position: 'relative', width: size, height: size }}>
+      <BaseCircularProgressPainter progress={progress} {...look} />
       <div
         style={{
           position: 'absolute',

@@ -324,6 +324,44 @@ export class DBUtils {
     return this.records('studentId = ? and classId = ? and stageId = ?', [studentId, classId, stageId]);
   }
 
+  /** Deletes lesson records by their keys. */
+  async deleteCourseRecordsByIds(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.database.transaction(async (txn) => {
+      for (const part of chunksOf(ids, 900)) {
+        await txn.delete('course_download_record', `id IN (${placeholders(part.length)})`, part);
+      }
+    });
+  }
+
+  /** Records of any student whose lesson still holds the video: downloaded or downloading. */
+  async countCourseRecordsUsingVideo(vid: string): Promise<number> {
+    const [row] = await this.database.rawQuery(
+      `SELECT count(*) AS n FROM course_download_record
+       WHERE vid = ? AND (isComplete = 1 OR IFNULL(downStatus, 0) != 0)`,
+      [vid],
+    );
+    return Number(row?.n ?? 0);
+  }
+
+  /** Records of any student whose handout note is this text. */
+  async countCourseRecordsNamingNote(note: string): Promise<number> {
+    const [row] = await this.database.rawQuery(
+      'SELECT count(*) AS n FROM course_download_record WHERE note = ?',
+      [note],
+    );
+    return Number(row?.n ?? 0);
+  }
+
+  /** The video ids the student's records name. */
+  async selectCourseVideoIdsOfStudent(studentId: string): Promise<string[]> {
+    const rows = await this.database.rawQuery(
+      "SELECT DISTINCT vid FROM course_download_record WHERE studentId = ? AND IFNULL(vid, '') != ''",
+      [studentId],
+    );
+    return rows.map((r) => String(r.vid).trim()).filter((v) => v !== '');
+  }
+
   private records(where: string, args: SqlValue[]): Promise<SqlRow[]> {
     return this.database.query('course_download_record', { where, whereArgs: args });
   }

@@ -10,6 +10,16 @@ export interface PdfViewerProps {
 type PdfJs = typeof import('pdfjs-dist');
 
 let pdfjs: Promise<PdfJs> | null = null;
+let sharedWorker: InstanceType<PdfJs['PDFWorker']> | null = null;
+
+/**
+ * One worker for every document: it is started once, so a handout opened later needs no fetch
+ * of the worker's code (offline study included).
+ */
+function workerOf(lib: PdfJs): InstanceType<PdfJs['PDFWorker']> {
+  if (!sharedWorker || sharedWorker.destroyed) sharedWorker = new lib.PDFWorker();
+  return sharedWorker;
+}
 
 /** pdf.js and its worker (bundled by our build, served beside the app) load on the first handout. */
 function loadPdfJs(): Promise<PdfJs> {
@@ -45,7 +55,7 @@ export function PdfViewer({ url, onLoaded, onFailed }: PdfViewerProps) {
       try {
         const lib = await loadPdfJs();
         if (cancelled) return;
-        const task = lib.getDocument({ url, isEvalSupported: false });
+        const task = lib.getDocument({ url, isEvalSupported: false, worker: workerOf(lib) });
         destroy = () => void task.destroy();
         const doc = await task.promise;
         if (cancelled) return;

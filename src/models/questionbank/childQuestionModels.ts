@@ -1,6 +1,6 @@
 import { TypeConverter } from '@/utils/TypeConverter';
 import { isJsonObject } from '@/utils/json';
-import { RECORD_ID_KEYS, readMapString } from '@/utils/questionbank/answerRecords';
+import { RECORD_ID_KEYS, readFirstText, readMapString } from '@/utils/questionbank/answerRecords';
 import type { PapersTestModel } from './paperModels';
 
 /**
@@ -41,9 +41,22 @@ export function readChildQuestions(question: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/** The keys of a question's id, in the order answers are looked up under them. */
+export const QUESTION_ID_KEYS = ['TestStoreId', 'testStoreId', 'TestId', 'testId'] as const;
+
 /**
- * The child answers a host hands the combination review: child id (its answer-record id) to the
- * answer the host holds for it, children without an id left out.
+ * The id a question's or a combination child's answer is looked up under: its first non-empty
+ * "TestStoreId", "testStoreId", "TestId", "testId", trimmed. The answer status rule, the review
+ * of a child and the hosts' child answers all read it so: a child carrying a "TestId" beside a
+ * different "TestStoreId" shows the answer its status is worked out from.
+ */
+export function readQuestionRecordId(question: unknown): string {
+  return readFirstText(question, QUESTION_ID_KEYS);
+}
+
+/**
+ * The child answers a host hands the combination review: child id (`readQuestionRecordId`) to
+ * the answer the host holds for it, children without an id left out.
  */
 export function childAnswerMapOf(
   question: PapersTestModel,
@@ -51,7 +64,7 @@ export function childAnswerMapOf(
 ): Map<string, string> {
   const result = new Map<string, string>();
   for (const child of childQuestionsOf(question)) {
-    const id = readChildRecordId(child);
+    const id = readQuestionRecordId(child);
     if (id !== '') result.set(id, answers.get(id) ?? '');
   }
   return result;

@@ -7,6 +7,8 @@ export interface DeviceInfo {
   readonly manufacturer: string;
   /** The system's release, "14" for example. */
   readonly osVersion: string;
+  /** Android's API level (33 is Android 13); absent on other platforms. */
+  readonly androidSdkVersion?: number;
 }
 
 /** The device and the installed app. */

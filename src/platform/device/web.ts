@@ -12,6 +12,9 @@ export const webDevice: Device = {
         model: info.model ?? '',
         manufacturer: info.manufacturer ?? '',
         osVersion: info.osVersion ?? '',
+        ...(info.platform === 'android' && typeof info.androidSDKVersion === 'number'
+          ? { androidSdkVersion: info.androidSDKVersion }
+          : {}),
       };
     } catch {
       return { platform: 'web', model: '', manufacturer: '', osVersion: '' };

@@ -22,6 +22,21 @@ export function readMapString(map: Record<string, unknown>, keys: readonly strin
   return '';
 }
 
+/**
+ * The first non-empty trimmed text among the keys: a missing, null or empty value moves on to the
+ * next key (unlike `readMapString`, where a present empty value ends the search).
+ */
+export function readFirstText(map: unknown, keys: readonly string[]): string {
+  if (!isJsonObject(map)) return '';
+  for (const key of keys) {
+    const value = map[key];
+    if (value === undefined || value === null) continue;
+    const text = textForm(value).trim();
+    if (text !== '') return text;
+  }
+  return '';
+}
+
 /** The pieces of a stored answer: split at ",", trimmed, empty pieces dropped, order kept. */
 export function splitStoredAnswers(text: string): string[] {
   return text

@@ -1,6 +1,6 @@
 import { TypeConverter } from '@/utils/TypeConverter';
-import { readChildQuestions } from '@/models/questionbank/childQuestionModels';
-import { splitStoredAnswers } from './answerRecords';
+import { readChildQuestions, readQuestionRecordId } from '@/models/questionbank/childQuestionModels';
+import { readFirstText, splitStoredAnswers } from './answerRecords';
 import { isJsonObject } from '@/utils/json';
 
 /**
@@ -28,20 +28,10 @@ function asRecord(question: unknown): QuestionRecord {
 }
 
 /** The first non-empty trimmed text among the keys (an empty value moves on to the next key). */
-export function readQuestionString(question: unknown, keys: readonly string[]): string {
-  const q = asRecord(question);
-  for (const key of keys) {
-    const value = q[key];
-    if (value === undefined || value === null) continue;
-    const text = TypeConverter.readString(value).trim();
-    if (text !== '') return text;
-  }
-  return '';
-}
+export const readQuestionString = readFirstText;
 
-export function readQuestionId(question: unknown): string {
-  return readQuestionString(question, ['TestStoreId', 'testStoreId', 'TestId', 'testId']);
-}
+/** The id answers are looked up under: the same rule for questions and combination children. */
+export const readQuestionId = readQuestionRecordId;
 
 /** "NewTestType", else "TestType", as an integer; 0 when it does not read as one. */
 export function readQuestionType(question: unknown): number {

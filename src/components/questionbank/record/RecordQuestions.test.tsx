@@ -15,6 +15,7 @@ import {
 } from './RecordQuestions';
 import { childAnswerMapOf } from '@/models/questionbank/childQuestionModels';
 import { resolveCorrectAnswerIndexes } from './recordAnswerText';
+import { AnswerStatus, resolveQuestionStatus } from '@/utils/questionbank/answerStatus';
 import styles from './record.module.css';
 
 const centre: ResolveOptionAlignment = () => 'center';
@@ -359,12 +360,12 @@ describe('combination review view', () => {
     expect([...resolveCorrectAnswerIndexes(child, type)].sort()).toEqual(indexes);
   });
 
-  it('the hosts\' child answers: by "testId" first, children without an id left out', () => {
+  it('the hosts\' child answers: by the first non-empty "TestStoreId", "testStoreId", "TestId", "testId"', () => {
     const q = question({
       NewTestType: '5',
       ChildrenTestList: [
         { testId: 'k1', TestStoreId: 'other' },
-        { TestStoreId: 'k2' },
+        { TestStoreId: ' ', TestId: 'k2' },
         { Content: 'no id' },
         'x',
       ],
@@ -379,9 +380,38 @@ describe('combination review view', () => {
       ),
     ).toEqual(
       new Map([
-        ['k1', 'a'],
+        ['other', 'b'],
         ['k2', ''],
       ]),
     );
+  });
+
+  it('a child with a "TestId" beside a different "TestStoreId" shows the answer its status counts', () => {
+    const child = {
+      TestId: 'T-9',
+      TestStoreId: 'S-9',
+      NewTestType: '1',
+      AnswerId: 'c-b',
+      AnswerList: [
+        { Id: 'c-a', Content: '甲' },
+        { Id: 'c-b', Content: '乙' },
+      ],
+    };
+    const q = question({ NewTestType: '5', ChildrenTestList: [child] });
+    // the answer records name the child by its "TestStoreId" (the child page saves it so)
+    const answers = new Map([['S-9', 'c-b']]);
+    expect(resolveQuestionStatus({ ChildrenTestList: [child] }, answers)).toBe(AnswerStatus.correct);
+    render(
+      <CombinationRecordQuestion
+        question={q}
+        fontLevel={1}
+        childAnswerMap={childAnswerMapOf(q, answers)}
+        analysisSectionKey={undefined}
+        collapsedChildIds={new Set()}
+        onToggleChild={() => {}}
+        resolveOptionAlignment={centre}
+      />,
+    );
+    expect(answerCard()).toEqual(['B', 'B']);
   });
 });

@@ -9,6 +9,7 @@ import {
   readChildStoredAnswer,
   readOptionContent,
   readOptionId,
+  readQuestionRecordId,
   type RawChildQuestion,
 } from '@/models/questionbank/childQuestionModels';
 import { optionLetter } from '../OptionRow';
@@ -71,12 +72,15 @@ export function resolveChildQuestionToggleId(
   return readChildId(child) || `${parent.testStoreId}:${index}`;
 }
 
-/** The host's answer for the child when it has one (even an empty one), else the paper's own. */
+/**
+ * The host's answer for the child when it has one (even an empty one), else the paper's own; looked
+ * up under the id the host keyed it by (`readQuestionRecordId`).
+ */
 export function resolveMyAnswer(
   child: RawChildQuestion,
   childAnswerMap: ReadonlyMap<string, string>,
 ): string {
-  const id = readChildId(child);
+  const id = readQuestionRecordId(child);
   if (id !== '' && childAnswerMap.has(id)) return (childAnswerMap.get(id) ?? '').trim();
   return readChildStoredAnswer(child);
 }

@@ -4,7 +4,7 @@ import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { isSigned, MineAgreementPageState, type MineAgreementSnapshot } from './MineAgreementPageState';
-import { showSignAgreementDialog } from './SignAgreementDialog';
+import { showSignAgreementDialog } from '@/components/agreement/SignAgreementDialog';
 import { textOf, type JsonMap } from './agreementValues';
 import frame from './agreementPage.module.css';
 import styles from './MineAgreementPage.module.css';

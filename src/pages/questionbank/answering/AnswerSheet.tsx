@@ -21,7 +21,7 @@ export function prepareAnswerSheetTypeGroups(questions: readonly PapersTestModel
   return [...groups].map(([name, numbers]) => ({ name, numbers }));
 }
 
-interface AnswerSheetSnapshot {
+export interface AnswerSheetSnapshot {
   readonly typeGroups: readonly AnswerSheetGroup[];
   readonly currentQuestion: number;
   readonly jumping: boolean;
@@ -36,6 +36,9 @@ export interface AnswerSheetHost {
 }
 
 export type NumberState = 'current' | 'answered' | 'unanswered';
+/** The states of a submitted paper's numbers (the review pages), by answer status. */
+export type ReviewNumberState = 'correct' | 'wrong' | 'answered' | 'unanswered';
+type AnyNumberState = NumberState | ReviewNumberState;
 
 const LEGEND: readonly [NumberState, string][] = [
   ['answered', '已作答'],
@@ -67,12 +70,15 @@ function QuestionTypeGroup({
   group,
   stateOf,
   current,
+  outlineCurrent,
   jumping,
   onTap,
 }: {
   group: AnswerSheetGroup;
-  stateOf: (n: number) => NumberState;
+  stateOf: (n: number) => AnyNumberState;
   current: number;
+  /** The current number keeps its state's fill under a dark outline. */
+  outlineCurrent: boolean;
   jumping: boolean;
   onTap: (n: number) => void;
 }) {
@@ -91,8 +97,9 @@ function QuestionTypeGroup({
             <button
               key={n}
               type="button"
-              className={cx(styles.number, styles[state])}
+              className={cx(styles.number, styles[state], outlineCurrent && n === current && styles.outlined)}
               data-state={state}
+              aria-current={n === current ? 'true' : undefined}
               aria-label={`第${n}题`}
               onClick={() => onTap(n)}
             >
@@ -108,13 +115,39 @@ function QuestionTypeGroup({
 /** Every question number by type, marked answered, unanswered or current; a tap jumps to it. */
 export function AnswerSheet({ host, close }: { host: AnswerSheetHost; close: () => void }) {
   const snapshot = useSyncExternalStore(host.subscribe, host.getSnapshot);
-  const { currentQuestion, jumping, typeGroups } = snapshot;
+  const { currentQuestion } = snapshot;
   const stateOf = (n: number): NumberState =>
     n === currentQuestion ? 'current' : host.hasAnswerForQuestion(n) ? 'answered' : 'unanswered';
   return (
+    <AnswerSheetPanel
+      snapshot={snapshot}
+      legend={LEGEND}
+      stateOf={stateOf}
+      outlineCurrent={false}
+      onSelect={(n) => host.selectFromAnswerSheet(n, close)}
+    />
+  );
+}
+
+/** The sheet's panel: the legend of the states, then the numbers by type in their states. */
+export function AnswerSheetPanel<S extends AnyNumberState>({
+  snapshot,
+  legend,
+  stateOf,
+  outlineCurrent,
+  onSelect,
+}: {
+  snapshot: AnswerSheetSnapshot;
+  legend: readonly (readonly [S, string])[];
+  stateOf: (n: number) => S;
+  outlineCurrent: boolean;
+  onSelect: (n: number) => void;
+}) {
+  const { currentQuestion, jumping, typeGroups } = snapshot;
+  return (
     <div className={styles.sheet} role="dialog" aria-label="答题卡">
       <div className={styles.legend}>
-        {LEGEND.map(([state, label]) => (
+        {legend.map(([state, label]) => (
           <span key={state} className={styles.legendItem}>
             <span className={cx(styles.legendSquare, styles[state])} />
             {label}
@@ -128,9 +161,10 @@ export function AnswerSheet({ host, close }: { host: AnswerSheetHost; close: () 
             group={group}
             stateOf={stateOf}
             current={currentQuestion}
+            outlineCurrent={outlineCurrent}
             jumping={jumping}
             onTap={(n) => {
-              if (!jumping) host.selectFromAnswerSheet(n, close);
+              if (!jumping) onSelect(n);
             }}
           />
         ))}

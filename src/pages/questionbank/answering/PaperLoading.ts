@@ -20,6 +20,11 @@ export interface PaperLoadingHost {
   examId(): string;
   isShown(): boolean;
   toast(message: string, error?: unknown): void;
+  /**
+   * Waited for once the paper is parsed, before it is shown (the result detail looks up the ask
+   * category of the paper's subject there). It must absorb its own failures.
+   */
+  paperParsed?(paper: PaperMode): Promise<void>;
   /** The paper was read; its questions in section order, each with its section's type name. */
   paperRead(paper: PaperMode, questions: PapersTestModel[]): void;
   /** The paper could not be read: the page shows no questions and has nothing to submit. */
@@ -46,6 +51,7 @@ export class PaperLoading {
     try {
       const reply = await host.services.getPaper(host.paperId());
       const paper = PaperMode.fromJson(paperMapOfReply(reply));
+      await host.paperParsed?.(paper);
       if (!host.isShown()) return;
       host.paperRead(paper, flattenPaper(paper));
       this.paperLoaded = true;

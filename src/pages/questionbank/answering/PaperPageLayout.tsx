@@ -31,17 +31,27 @@ export type PaperPageActions = Pick<
   | 'openChildQuestions'
 >;
 
-/** The bottom bar every answering page has: the answer sheet, the favourite and submission. */
-export function paperBottomItems(state: PaperPageActions, snapshot: PaperPageSnapshot): BottomNavItem[] {
+/** The answer sheet and the favourite of the question shown: every paper page has them. */
+export function sheetAndFavouriteItems(
+  state: Pick<PaperPageActions, 'fnAnswerSheet' | 'fnUpdateCollect'>,
+  favourite: boolean,
+): BottomNavItem[] {
   return [
     { icon: ANSWER_SHEET_ICON, iconSize: 22, label: '答题卡', onTap: () => void state.fnAnswerSheet() },
     {
-      icon: snapshot.favourite ? COLLECTED_ICON : NOT_COLLECTED_ICON,
+      icon: favourite ? COLLECTED_ICON : NOT_COLLECTED_ICON,
       iconSize: 22,
       label: '收藏',
-      pressed: snapshot.favourite,
+      pressed: favourite,
       onTap: () => void state.fnUpdateCollect(),
     },
+  ];
+}
+
+/** The bottom bar every answering page has: the answer sheet, the favourite and submission. */
+export function paperBottomItems(state: PaperPageActions, snapshot: PaperPageSnapshot): BottomNavItem[] {
+  return [
+    ...sheetAndFavouriteItems(state, snapshot.favourite),
     { icon: SUBMIT_ICON, iconSize: 21, label: '交卷', onTap: () => state.showSubmitPaperDialog() },
   ];
 }

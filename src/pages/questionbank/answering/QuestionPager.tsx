@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { LightSwipePager } from './LightSwipePager';
+import { depthEffect, pageDepth } from './pageDepth';
 import { cx } from '@/utils/classNames';
 import styles from './QuestionPager.module.css';
 
@@ -58,13 +59,24 @@ export function QuestionPager({
     return () => el.removeEventListener('touchmove', claim);
   }, [pager]);
 
-  // the pages follow the controller through one custom property: the stylesheet turns it into
-  // each visible page's shift, scale and opacity, so that a moving frame writes one value
-  useLayoutEffect(() => {
-    const paint = () => track.current?.style.setProperty('--page', String(controller.rawPage));
-    paint();
-    return controller.addListener(paint);
-  }, [controller]);
+  // a moving frame writes the track's position (one custom property the stylesheet turns into
+  // its shift) and the depth of the visible pages; React draws nothing meanwhile
+  const paint = useRef(() => {});
+  paint.current = () => {
+    const el = track.current;
+    if (!el) return;
+    el.style.setProperty('--page', String(controller.rawPage));
+    for (const page of el.querySelectorAll<HTMLElement>(':scope > [data-index]')) {
+      const { scale, shiftX, opacity } = depthEffect(pageDepth(controller, Number(page.dataset.index)));
+      const content = page.firstElementChild as HTMLElement | null;
+      if (!content) continue;
+      content.style.transform = `translate3d(${shiftX}px, 0, 0) scale(${scale})`;
+      content.style.opacity = String(opacity);
+    }
+  };
+  useLayoutEffect(() => controller.addListener(() => paint.current()), [controller]);
+  // pages that come into the DOM take their depth at once
+  useLayoutEffect(() => paint.current());
 
   const point = (e: React.PointerEvent) => ({
     pointerId: e.pointerId,
@@ -107,7 +119,7 @@ export function QuestionPager({
           <div
             key={index}
             className={styles.page}
-            style={{ left: `${index * 100}%`, ['--index' as string]: index }}
+            style={{ left: `${index * 100}%` }}
             data-index={index}
             aria-hidden={index !== centre}
           >

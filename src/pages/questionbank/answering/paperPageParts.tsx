@@ -50,11 +50,14 @@ export function QuestionHeader({
   current,
   count,
   fontLevel,
+  result = '',
 }: {
   typeName: string;
   current: number;
   count: number;
   fontLevel: number;
+  /** Beside the type on the review pages: "答对了" or "答错了" for an answered objective question. */
+  result?: string;
 }) {
   const numberSize = FontCache.getFontSize(fontLevel, 'questionNum');
   return (
@@ -66,6 +69,14 @@ export function QuestionHeader({
             style={{ fontSize: FontCache.getFontSize(fontLevel, 'testTypeName') }}
           >
             {typeName}
+          </span>
+        )}
+        {result !== '' && (
+          <span
+            className={styles.questionResult}
+            style={{ fontSize: FontCache.getFontSize(fontLevel, 'result_answer_status') }}
+          >
+            {result}
           </span>
         )}
       </span>

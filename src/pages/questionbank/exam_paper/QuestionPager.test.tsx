@@ -130,11 +130,16 @@ describe('QuestionPager', () => {
     state.subscribe(renders);
     act(() => state.pager.controller.dragTo(0.5));
     expect(track.style.getPropertyValue('--page')).toBe('0.5');
+    // half-way between the first two pages: each is drawn 9 px further out, at 98.75 % and 96 %
     expect(
-      [...document.querySelectorAll<HTMLElement>('[data-index]')].map((p) =>
-        p.style.getPropertyValue('--index'),
-      ),
-    ).toEqual(['0', '1']);
+      [...document.querySelectorAll<HTMLElement>('[data-index]')].map((p) => {
+        const content = p.firstElementChild as HTMLElement;
+        return [content.style.transform, content.style.opacity];
+      }),
+    ).toEqual([
+      ['translate3d(-9px, 0, 0) scale(0.9875)', '0.96'],
+      ['translate3d(9px, 0, 0) scale(0.9875)', '0.96'],
+    ]);
     expect(renders).not.toHaveBeenCalled();
   });
 

@@ -1,11 +1,5 @@
-import { memo, useSyncExternalStore } from 'react';
-import {
-  AnswerRecordQuestion,
-  CombinationRecordQuestion,
-  JudgmentRecordQuestion,
-  MultipleChoiceRecordQuestion,
-  SingleChoiceRecordQuestion,
-} from '@/components/questionbank/record/RecordQuestions';
+import { useSyncExternalStore } from 'react';
+import { RecordQuestionView } from '@/components/questionbank/record/RecordQuestionView';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { PaperPageLayout, paperBottomItems } from '../answering/PaperPageLayout';
@@ -14,7 +8,6 @@ import {
   PracticePaperPageState,
   practicePaperServices,
   type PracticeQuestionTemplate,
-  type ReviewTemplate,
 } from './PracticePaperPageState';
 
 export const ANALYSIS_ICON = 'assets/images/questionbank/bool/analysis_default.png';
@@ -35,50 +28,9 @@ export function PracticePaperPage({ params }: { params: unknown }) {
   return <PracticePaperPageView state={state} />;
 }
 
-/** A question under review: the answered view of its type with the correct options and the analysis. */
-const ReviewQuestionView = memo(function ReviewQuestionView({ template: t }: { template: ReviewTemplate }) {
-  const choice = {
-    question: t.question,
-    correctAnswerIndexes: t.correctAnswerIndexes,
-    fontLevel: t.fontLevel,
-    myAnswer: t.myAnswer,
-    analysisSectionKey: t.analysisSectionKey,
-    resolveOptionAlignment: t.resolveOptionAlignment,
-  };
-  switch (t.type) {
-    case 1:
-      return <SingleChoiceRecordQuestion {...choice} />;
-    case 2:
-      return <MultipleChoiceRecordQuestion {...choice} />;
-    case 3:
-      return <JudgmentRecordQuestion {...choice} options={t.judgmentOptions} />;
-    case 4:
-      return (
-        <AnswerRecordQuestion
-          question={t.question}
-          fontLevel={t.fontLevel}
-          myAnswer={t.myAnswer}
-          analysisSectionKey={t.analysisSectionKey}
-        />
-      );
-    case 5:
-      return (
-        <CombinationRecordQuestion
-          question={t.question}
-          fontLevel={t.fontLevel}
-          childAnswerMap={t.childAnswerMap}
-          analysisSectionKey={t.analysisSectionKey}
-          collapsedChildIds={t.collapsedChildIds}
-          onToggleChild={t.onToggleChild}
-          resolveOptionAlignment={t.resolveOptionAlignment}
-        />
-      );
-  }
-});
-
 function PracticeQuestionView({ template }: { template: PracticeQuestionTemplate }) {
   return template.kind === 'review' ? (
-    <ReviewQuestionView template={template} />
+    <RecordQuestionView model={template} />
   ) : (
     <QuestionTemplateView template={template} />
   );

@@ -3,8 +3,13 @@ import { ExerciseApi } from '@/api/questionbank/exerciseApi';
 import type { AnswerRecordBody } from '@/api/questionbank/types';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { FontCache } from '@/provider/FontCache';
+import { getOrCreate } from '@/utils/maps';
 import { childAnswerMapOf } from '@/models/questionbank/childQuestionModels';
-import type { ResolveOptionAlignment } from '@/components/questionbank/OptionRow';
+import {
+  isRecordQuestionType,
+  sameRecordQuestionModel,
+  type RecordQuestionModel,
+} from '@/components/questionbank/record/RecordQuestionView';
 import { resolveOptionCrossAxisAlignment } from '@/components/questionbank/optionAlignment';
 import { PaperPageState } from '../answering/PaperPageState';
 import type { PaperSubmission } from '../answering/PaperSubmitter';
@@ -16,8 +21,8 @@ import {
   type PaperPageSnapshot,
 } from '../answering/paperPageTypes';
 import type { QuestionTemplate } from '../answering/questionTemplates';
-import { resolveCorrectAnswerIndexes } from './correctOptions';
-import { QuestionScrollController } from './QuestionScrollController';
+import { resolveCorrectAnswerIndexes } from '../answering/correctOptions';
+import { QuestionScrollController } from '../answering/QuestionScrollController';
 
 /** The analysis comes to rest this far down the visible height of the question's page. */
 export const ANALYSIS_ALIGNMENT = 0.08;
@@ -51,23 +56,9 @@ export interface PracticePaperSnapshot extends PaperPageSnapshot {
 }
 
 /** A question shown with its answer and analysis, in place of its answering view. */
-export interface ReviewTemplate {
+export interface ReviewTemplate extends RecordQuestionModel {
   readonly kind: 'review';
-  readonly type: 1 | 2 | 3 | 4 | 5;
-  readonly question: PapersTestModel;
   readonly number: number;
-  readonly fontLevel: number;
-  readonly analysisSectionKey: RefObject<HTMLDivElement>;
-  readonly resolveOptionAlignment: ResolveOptionAlignment;
-  /** Choice and judgment questions: the positions of the correct options. */
-  readonly correctAnswerIndexes: ReadonlySet<number>;
-  readonly judgmentOptions: readonly string[];
-  /** The student's answer: the stored one, or the essay being typed. */
-  readonly myAnswer: string;
-  /** Combination questions: child id to the child's answer. */
-  readonly childAnswerMap: ReadonlyMap<string, string>;
-  readonly collapsedChildIds: ReadonlySet<string>;
-  readonly onToggleChild: (toggleId: string) => void;
 }
 
 export type PracticeQuestionTemplate = QuestionTemplate | ReviewTemplate;
@@ -75,15 +66,7 @@ export type PracticeQuestionTemplate = QuestionTemplate | ReviewTemplate;
 const NO_INDEXES: ReadonlySet<number> = new Set();
 const NO_CHILD_ANSWERS: ReadonlyMap<string, string> = new Map();
 
-function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [key, value] of a) if (b.get(key) !== value) return false;
-  return true;
-}
-
-function isReviewType(type: number): type is ReviewTemplate['type'] {
-  return type >= 1 && type <= 5;
-}
+const isReviewType = isRecordQuestionType;
 
 /**
  * The untimed practice paper ("/practicepaper"): the answering engine of the examination paper
@@ -137,21 +120,11 @@ export class PracticePaperPageState extends PaperPageState<PracticePaperSnapshot
   }
 
   getAnalysisSectionKey(number: number): RefObject<HTMLDivElement> {
-    let key = this.sectionKeys.get(number);
-    if (!key) {
-      key = { current: null };
-      this.sectionKeys.set(number, key);
-    }
-    return key;
+    return getOrCreate(this.sectionKeys, number, () => ({ current: null }));
   }
 
   getQuestionScrollController(number: number): QuestionScrollController {
-    let controller = this.scrollControllers.get(number);
-    if (!controller) {
-      controller = this.createScrollController();
-      this.scrollControllers.set(number, controller);
-    }
-    return controller;
+    return getOrCreate(this.scrollControllers, number, () => this.createScrollController());
   }
 
   resolveCorrectAnswerIndexes(question: PapersTestModel, type: number): Set<number> {
@@ -190,16 +163,7 @@ export class PracticePaperPageState extends PaperPageState<PracticePaperSnapshot
     }
     const next = this.makeReviewTemplate(number, question, question.questionType);
     const cached = this.reviews.get(number);
-    if (
-      cached &&
-      cached.question === next.question &&
-      cached.fontLevel === next.fontLevel &&
-      cached.myAnswer === next.myAnswer &&
-      cached.collapsedChildIds === next.collapsedChildIds &&
-      sameEntries(cached.childAnswerMap, next.childAnswerMap)
-    ) {
-      return cached;
-    }
+    if (cached && sameRecordQuestionModel(cached, next)) return cached;
     this.reviews.set(number, next);
     return next;
   }

@@ -1,4 +1,4 @@
-import { easeOutCubic } from '../answering/PageController';
+import { easeOutCubic } from './PageController';
 
 export interface EnsureVisibleOptions {
   /** Where the target's top comes to rest, as a fraction of the visible height from the top. */

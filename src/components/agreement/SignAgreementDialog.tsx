@@ -4,7 +4,7 @@ import { centredPopupClass } from '@/components/common/popupFrame';
 import { cx } from '@/utils/classNames';
 import styles from './SignAgreementDialog.module.css';
 
-/** The sign prompt; the learning tab's course list shows the same one. */
+/** The sign prompt of the agreement list and of the learning tab's course list. */
 export function SignAgreementDialog({
   onCancel,
   onConfirm,

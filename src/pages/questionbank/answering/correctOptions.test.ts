@@ -32,6 +32,28 @@ describe('correct options of a practice question', () => {
     ['the answer text when there are no answer ids: an id', 1, '', 'd1', abcd, [3]],
     ['the answer text: a letter in either case', 2, '', 'a,C', abcd, [0, 2]],
     ['the answer text: the plain text of an option', 1, '', ' 固定资产 ', abcd, [1]],
+    [
+      'the answer text against plain option text, case ignored',
+      1,
+      '',
+      'Yes',
+      [
+        ['o1', '<p>no</p>'],
+        ['o2', '<p>yes</p>'],
+      ],
+      [1],
+    ],
+    [
+      'option ids in capitals',
+      1,
+      'O2',
+      '',
+      [
+        ['o1', 'x'],
+        ['o2', 'y'],
+      ],
+      [1],
+    ],
     ['a piece that names nothing', 1, 'zz', '', abcd, []],
     ['more than one letter is not a letter', 1, 'ab', '', abcd, []],
     ['no answer at all', 1, '', '', abcd, []],

@@ -1,0 +1,88 @@
+/**
+ * The downloaded-course pages in chromium (test build, real IndexedDB): the list's start (the
+ * merge of the downloader into the records, then the load) with 200 tasks over 400 records
+ * against 10 over 20, and a detail page of 100 lessons against 10. Per row, the larger may cost
+ * at most 1.5 times the smaller.
+ */
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { bin, median, root, run, serve } from './lib';
+
+const ROUNDS = 5;
+const PORT = 4306;
+// away from the default ports and the other benchmarks'; no stand-in server is needed
+const DEV_PORT_BASE = '21400';
+const MAX_RATIO = 1.5;
+
+const CASES = [
+  {
+    name: 'list start',
+    kind: 'list',
+    small: 10,
+    large: 200,
+    rows: (n: number) => `${n} tasks / ${2 * n} records`,
+  },
+  { name: 'detail start', kind: 'detail', small: 10, large: 100, rows: (n: number) => `${n} lessons` },
+] as const;
+
+interface Run {
+  ms: number;
+  writes: number;
+  shown: number;
+}
+
+export async function offlineCoursesBench(): Promise<void> {
+  const dist = path.join(root, 'bench', 'out', 'offline-courses');
+  await run(bin('vite'), ['build', '--logLevel', 'warn'], {
+    APP_ENV: 'dev',
+    APP_TEST_HOOKS: '1',
+    APP_OUT_DIR: dist,
+    DEV_PORT_BASE,
+  });
+  const app = await serve(
+    bin('vite'),
+    ['preview', '--outDir', dist, '--port', String(PORT), '--strictPort'],
+    `http://127.0.0.1:${PORT}/`,
+  );
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.waitForFunction(() => window.__appTest !== undefined);
+    const measure = (kind: string, n: number) =>
+      page.evaluate(
+        async ([k, size]) => {
+          const bench = await (await window.__appTest!.downloads()).benchOfflineCourses();
+          return k === 'list' ? bench.benchDownloadList(size) : bench.benchDownloadDetail(size);
+        },
+        [kind, n] as const,
+      );
+    for (const c of CASES) {
+      const runs: Record<'small' | 'large', Run[]> = { small: [], large: [] };
+      // one warm-up each, then alternating rounds so that neither size gets the warmer engine
+      await measure(c.kind, c.small);
+      await measure(c.kind, c.large);
+      for (let r = 0; r < ROUNDS; r++) {
+        runs.small.push(await measure(c.kind, c.small));
+        runs.large.push(await measure(c.kind, c.large));
+      }
+      const small = median(runs.small.map((x) => x.ms));
+      const large = median(runs.large.map((x) => x.ms));
+      const perRow = (ms: number, n: number) => ms / n;
+      const ratio = perRow(large, c.large) / perRow(small, c.small);
+      console.log(`\n${c.name} (median of ${ROUNDS})`);
+      console.log(
+        `  ${c.rows(c.small)}: ${small.toFixed(1)} ms, ${runs.small[0].writes} store writes, ${runs.small[0].shown} shown`,
+      );
+      console.log(
+        `  ${c.rows(c.large)}: ${large.toFixed(1)} ms, ${runs.large[0].writes} store writes, ${runs.large[0].shown} shown`,
+      );
+      console.log(`  per-row ratio ${ratio.toFixed(2)} (at most ${MAX_RATIO})`);
+      if (ratio > MAX_RATIO) process.exitCode = 1;
+    }
+  } finally {
+    await browser.close();
+    app.stop();
+  }
+}

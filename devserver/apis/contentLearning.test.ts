@@ -1,0 +1,78 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { standInServer } from '../testing';
+
+const stand = standInServer('stu-10086');
+const settings = (s: Record<string, unknown>) => Object.assign(stand.server.ctx.scenario.settings, s);
+const body = async (path: string) => (await stand.call('newApi', path)).body as unknown;
+const student = '/education/v3/app/student';
+
+describe('stand-in learning centre', () => {
+  it('needs a signed-in student and counts only what it answered', async () => {
+    stand.token = '';
+    expect((await stand.call('newApi', `${student}/class-progress`)).status).toBe(401);
+    stand.signIn('stu-10086');
+    await stand.call('newApi', `${student}/class-progress`);
+    await stand.call('newApi', `${student}/latest-study-position?classId=0`);
+    await stand.call('newApi', `${student}/class-progress`);
+    expect(await body('/__scenario/learning-requests')).toEqual({
+      'class-progress': 2,
+      'latest-study-position': 1,
+    });
+  });
+
+  it('lists the cards, and other class-progress replies by name', async () => {
+    const cards = (await body(`${student}/class-progress`)) as { validClassStudyProgressList: unknown[] };
+    expect(cards.validClassStudyProgressList).toHaveLength(8);
+    settings({ classProgress: 'wrongType' });
+    expect(await body(`${student}/class-progress`)).toMatchObject({
+      validClassStudyProgressList: [{ classId: '12' }],
+    });
+  });
+
+  it('answers a course by its class: detail, stage progress, expiry; 404 for an unknown class', async () => {
+    expect(await body(`${student}/courses/3001`)).toMatchObject({ classId: 3001, closed: false });
+    expect(await body(`${student}/class/3001/stage-progress`)).toMatchObject({ defaultYear: 2025 });
+    expect(await body(`${student}/class/3004/course-expired-status`)).toEqual({ expired: true });
+    expect(await body(`${student}/class/3005/course-expired-status`)).toEqual({ expired: 'true' });
+    expect(await body(`${student}/class/3001/course-expired-status`)).toEqual({ expired: false });
+    expect((await stand.call('newApi', `${student}/courses/999`)).status).toBe(404);
+    expect((await stand.call('newApi', `${student}/courses/constructor`)).status).toBe(400);
+  });
+
+  it.each([
+    [undefined, 'expiredClassStudyProgressList'],
+    ['data', 'data'],
+    ['list', 'list'],
+  ])('sends the expired courses in the shape %s', async (shape, key) => {
+    settings({ expiredShape: shape });
+    const reply = (await body(`${student}/expired-class-progress`)) as Record<string, unknown>;
+    expect(Array.isArray(reply[key])).toBe(true);
+  });
+
+  it('sends the expired courses as a bare array when asked', async () => {
+    settings({ expiredShape: 'array' });
+    expect(Array.isArray(await body(`${student}/expired-class-progress`))).toBe(true);
+  });
+
+  it('keys the study records by "classid", which must be a whole number', async () => {
+    expect(await body(`${student}/study-records?classid=3001`)).toHaveLength(4);
+    expect(await body(`${student}/study-records?classid=77`)).toEqual([]);
+    expect((await stand.call('newApi', `${student}/study-records?classId=3001`)).status).toBe(400);
+  });
+
+  it('answers the latest position for class 0 only, in the variant asked for', async () => {
+    expect(await body(`${student}/latest-study-position?classId=0`)).toMatchObject({ classId: 3001 });
+    settings({ latestStudyPosition: 'done' });
+    expect(await body(`${student}/latest-study-position?classId=0`)).toMatchObject({ progressRate: 100 });
+    expect((await stand.call('newApi', `${student}/latest-study-position?classId=1`)).status).toBe(400);
+  });
+
+  it('serves the teachers’ pictures on the image host, one of them missing', async () => {
+    const found = await stand.call('mis1', '/upload/teacher/teacher-zhang.png', { auth: false });
+    expect([found.status, found.type]).toEqual([200, 'image/png']);
+    expect((await stand.call('mis1', '/upload/teacher/teacher-missing.png', { auth: false })).status).toBe(
+      404,
+    );
+  });
+});

@@ -1,0 +1,157 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { requireStudent } from '../sessions';
+import { fixed, integerText, keys } from '../contract';
+import { pngFolder } from './pngFolder';
+
+interface LearningFixture {
+  /** Class-progress replies by name; "cards" unless the setting "classProgress" names another. */
+  classProgress: Record<string, unknown>;
+  /** Course-detail replies by class id. */
+  courseDetails: Record<string, unknown>;
+  /** Stage-progress replies by class id. */
+  stageProgress: Record<string, unknown>;
+  /** Expiry replies by class id; any other class is not expired. */
+  expiredStatus: Record<string, unknown>;
+  /** The expired courses, sent in the shape the setting "expiredShape" names. */
+  expiredCourses: unknown[];
+  /** Study-record groups by class id; any other class has none. */
+  studyRecords: Record<string, unknown>;
+  /** Latest study positions by name; "default" unless the setting "latestStudyPosition" names another. */
+  latestPositions: Record<string, unknown>;
+}
+
+/** The learning centre's endpoints, as counted for the reload tests. */
+export type LearningEndpoint =
+  | 'class-progress'
+  | 'course-detail'
+  | 'stage-progress'
+  | 'course-expired-status'
+  | 'expired-class-progress'
+  | 'study-records'
+  | 'latest-study-position';
+
+/** Requests each endpoint answered since the last reset (read at GET /__scenario/learning-requests). */
+export class LearningRequestCounts {
+  counts: Partial<Record<LearningEndpoint, number>> = {};
+  count(endpoint: LearningEndpoint) {
+    this.counts[endpoint] = (this.counts[endpoint] ?? 0) + 1;
+  }
+  clear() {
+    this.counts = {};
+  }
+}
+
+type ClassRequest = FastifyRequest<{ Params: { classId: string } }>;
+
+/** The class id in the path: a whole number written in decimal. */
+const classParams = { schema: { params: keys({ classId: integerText }) } };
+
+/** A table's own entry (never one of Object's). */
+const own = (table: Record<string, unknown>, key: string): unknown =>
+  Object.hasOwn(table, key) ? table[key] : undefined;
+
+/** The expired courses in one of the shapes the servers have sent them in. */
+function expiredReply(shape: unknown, courses: unknown[]): unknown {
+  switch (shape) {
+    case 'array':
+      return courses;
+    case 'data':
+      return { data: courses };
+    case 'list':
+      // the usual key holds something else: the list under "list" counts
+      return { expiredClassStudyProgressList: { count: courses.length }, list: courses };
+    case 'none':
+      return { total: courses.length };
+    default:
+      return { expiredClassStudyProgressList: courses };
+  }
+}
+
+/**
+ * The learning centre's side of the content API: the class progress of the learning tab, a
+ * course's detail, stage progress and expiry, the expired courses, a class's study records and
+ * the latest study position, with the teachers' pictures on the image host. Scenario settings:
+ * "classProgress" and "latestStudyPosition" (which fixture reply), "expiredShape" ("array",
+ * "data", "list" or "none"). Counts of answered requests at GET /__scenario/learning-requests.
+ */
+export function contentLearning(app: FastifyInstance, ctx: ServerContext): void {
+  let data: LearningFixture;
+  const requests = new LearningRequestCounts();
+  ctx.onReset(() => {
+    data = structuredClone(ctx.fixture<LearningFixture>('learning'));
+    requests.clear();
+  });
+
+  app.get('/__scenario/learning-requests', async () => requests.counts);
+
+  /** The signed-in student's request, counted; null after a 401. */
+  async function answer(endpoint: LearningEndpoint, req: FastifyRequest, reply: FastifyReply) {
+    const studentId = await requireStudent(ctx, req, reply);
+    if (!studentId) return null;
+    requests.count(endpoint);
+    return studentId;
+  }
+
+  function byClass(table: Record<string, unknown>, req: ClassRequest, reply: FastifyReply, what: string) {
+    const found = own(table, req.params.classId);
+    if (found === undefined) return reply.code(404).send({ code: 404, msg: `${what}不存在` });
+    return found;
+  }
+
+  app.get('/education/v3/app/student/class-progress', async (req, reply) => {
+    if (!(await answer('class-progress', req, reply))) return reply;
+    const name = String(ctx.scenario.settings.classProgress ?? 'cards');
+    return own(data.classProgress, name) ?? data.classProgress.cards;
+  });
+
+  app.get('/education/v3/app/student/courses/:classId', classParams, async (req: ClassRequest, reply) => {
+    if (!(await answer('course-detail', req, reply))) return reply;
+    return byClass(data.courseDetails, req, reply, '课程');
+  });
+
+  app.get(
+    '/education/v3/app/student/class/:classId/stage-progress',
+    classParams,
+    async (req: ClassRequest, reply) => {
+      if (!(await answer('stage-progress', req, reply))) return reply;
+      return byClass(data.stageProgress, req, reply, '课程');
+    },
+  );
+
+  app.get(
+    '/education/v3/app/student/class/:classId/course-expired-status',
+    classParams,
+    async (req: ClassRequest, reply) => {
+      if (!(await answer('course-expired-status', req, reply))) return reply;
+      return own(data.expiredStatus, req.params.classId) ?? { expired: false };
+    },
+  );
+
+  app.get('/education/v3/app/student/expired-class-progress', async (req, reply) => {
+    if (!(await answer('expired-class-progress', req, reply))) return reply;
+    return expiredReply(ctx.scenario.settings.expiredShape, data.expiredCourses);
+  });
+
+  app.get(
+    '/education/v3/app/student/study-records',
+    { schema: { querystring: keys({ classid: integerText }) } },
+    async (req: FastifyRequest<{ Querystring: { classid: string } }>, reply) => {
+      if (!(await answer('study-records', req, reply))) return reply;
+      return own(data.studyRecords, req.query.classid) ?? [];
+    },
+  );
+
+  app.get(
+    '/education/v3/app/student/latest-study-position',
+    { schema: { querystring: keys({ classId: fixed('0') }) } },
+    async (req, reply) => {
+      if (!(await answer('latest-study-position', req, reply))) return reply;
+      const name = String(ctx.scenario.settings.latestStudyPosition ?? 'default');
+      return own(data.latestPositions, name) ?? data.latestPositions.default;
+    },
+  );
+}
+
+/** The teachers' pictures, where relative image paths point (one of the fixtures' is missing). */
+export const teacherPictures = pngFolder('/upload/teacher', 'teacher-avatars');

@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import {
+  CLASS_A,
+  CLASS_B,
+  OUTSIDE_NOTE,
+  SEED_STUDENT,
+  SEED_VIDEOS,
+  SHARED_CHAPTER,
+  handoutOf,
+  videoPath,
+} from '../src/testing/offlineCoursesSeed';
+import { openApp, push, resetServer, signIn, stack } from './helpers';
+import { withDownloads } from './downloads';
+import { seedOfflineCourses, tapAfterWindow } from './downloaded-pages';
+import { expect, test } from './test';
+
+const exists = (page: Page, path: string) => withDownloads(page, (h, p) => h.fileExists(p), path);
+
+test.beforeEach(async ({ page }) => {
+  await resetServer();
+  await openApp(page);
+  await signIn(page, SEED_STUDENT);
+  await seedOfflineCourses(page);
+});
+
+test("deleting a chapter keeps the other class's lesson of that chapter id and the file another student still uses", async ({
+  page,
+}) => {
+  await push(page, '/learningDownload');
+  await expect(page.getByTestId(`download-class-${CLASS_A.classId}`)).toBeVisible();
+  await expect(page.getByTestId(`download-class-${CLASS_B.classId}`)).toBeVisible();
+  await tapAfterWindow(page, `download-class-${CLASS_A.classId}`);
+  const chapter = page.getByTestId(`download-chapter-${SHARED_CHAPTER}`);
+  await expect(chapter).toBeVisible();
+  // the lesson whose file is gone was turned back into a not-downloaded one: its stage is not shown
+  await expect(page.getByTestId('download-stage-2')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('seeded-detail.png') });
+
+  await chapter.getByTestId('delete-chapter').first().tap();
+  await expect(page.getByTestId('delete-confirm')).toContainText('确定删除吗？');
+  await page.screenshot({ path: test.info().outputPath('delete-dialog.png') });
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(chapter).toHaveCount(0);
+  await expect(page.getByTestId('download-chapter-12')).toBeVisible();
+
+  expect(await exists(page, videoPath(SEED_VIDEOS.shared))).toBe(true);
+  expect(await exists(page, videoPath(SEED_VIDEOS.a1102))).toBe(false);
+  expect(await exists(page, handoutOf(SEED_STUDENT, 1101))).toBe(false);
+  expect(await exists(page, OUTSIDE_NOTE)).toBe(true);
+  const tasks = (await withDownloads(page, (h) => h.taskRows())).map((r) => r.mVideoId);
+  expect(tasks).toContain(SEED_VIDEOS.shared);
+  expect(tasks).not.toContain(SEED_VIDEOS.a1102);
+
+  await page.evaluate(() => window.__appTest!.navigator.pop());
+  await tapAfterWindow(page, `download-class-${CLASS_B.classId}`);
+  await expect(page.getByTestId(`download-chapter-${SHARED_CHAPTER}`)).toBeVisible();
+  await expect(page.getByTestId('download-section-2101')).toBeVisible();
+});
+
+test('a store that cannot be read at the start shows "加载失败，请重试"; "重新加载" recovers', async ({
+  page,
+}) => {
+  await withDownloads(page, (h) => h.breakClassList(true));
+  await push(page, '/learningDownload');
+  await expect(page.getByTestId('download-empty')).toContainText('加载失败，请重试');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('load-failed.png') });
+  await withDownloads(page, (h) => h.breakClassList(false));
+  await page.getByRole('button', { name: '重新加载' }).tap();
+  await expect(page.getByTestId(`download-class-${CLASS_A.classId}`)).toBeVisible();
+  expect(await stack(page)).toEqual(['/appHome', '/learningDownload']);
+});
+
+test('an empty store shows the empty state', async ({ page }) => {
+  await signIn(page, 'stu-20231');
+  await push(page, '/learningDownload');
+  await expect(page.getByTestId('download-empty')).toContainText('暂无下载数据');
+});

@@ -1,0 +1,42 @@
+import { expect, type Page } from '@playwright/test';
+import { devServerPorts } from '../src/config/devServerPorts';
+import type { LearningEndpoint } from '../devserver/apis/contentLearning';
+import { openApp, signIn } from './helpers';
+
+/** Requests each learning endpoint of the stand-in server answered since its reset. */
+export async function learningRequests(): Promise<Partial<Record<LearningEndpoint, number>>> {
+  const res = await fetch(`http://127.0.0.1:${devServerPorts.newApi}/__scenario/learning-requests`);
+  return (await res.json()) as Partial<Record<LearningEndpoint, number>>;
+}
+
+/** How often the course list and the study-record bar have loaded. */
+export async function tabLoads(): Promise<{ list: number; bar: number }> {
+  const counts = await learningRequests();
+  return { list: counts['class-progress'] ?? 0, bar: counts['latest-study-position'] ?? 0 };
+}
+
+/** The page of a route on the stack (not one still sliding out). */
+export const route = (page: Page, name: string) =>
+  page.locator(`[data-route="${name}"]:not([data-status="exiting"])`);
+
+/**
+ * Stops the page clock a little ahead of now; time moves only when the test moves it. The margin
+ * keeps a busy machine from asking for a moment already past.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
+}
+
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** Signed in, on the learning tab with its courses shown. */
+export async function openLearningTab(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page);
+  await tab(page, '学习').tap();
+  await expect(page.getByTestId('course-card').first()).toBeVisible();
+}
+
+/** The course list's card of a course name. */
+export const courseCard = (page: Page, className: string) =>
+  page.getByTestId('course-card').filter({ has: page.getByText(className, { exact: true }) });

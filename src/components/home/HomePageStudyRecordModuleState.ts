@@ -1,0 +1,93 @@
+import { HomeApi } from '@/api/homeApi';
+import { HomeStudyRecord } from '@/models/home/HomeStudyRecord';
+import { objectOf } from '@/models/learning/jsonFields';
+import type { Navigator } from '@/routes/navigator';
+import { Controller } from '@/utils/controller';
+import { userSourceOf, type UserSource } from '@/components/learning/signInWatch';
+
+export interface StudyRecordBarSnapshot {
+  /** The continue-study bar may show; a close or an unusable record clears it. */
+  readonly visible: boolean;
+  readonly loading: boolean;
+  /** The last record read, kept when a later read fails. */
+  readonly record: HomeStudyRecord | null;
+}
+
+/** The reply is read by the bar, whatever it is. */
+export interface LatestPositionApi {
+  apiGetLatest(): Promise<unknown>;
+}
+
+export interface StudyRecordBarDeps {
+  navigator: Navigator;
+  /** The host's counter when the bar is created; a different one later reloads it. */
+  reloadCount: number;
+  api?: LatestPositionApi;
+  user?: UserSource;
+}
+
+/** The floating bar that continues the latest study position, or invites a sign-in. */
+export class HomePageStudyRecordModuleState extends Controller<StudyRecordBarSnapshot> {
+  private readonly api: LatestPositionApi;
+  private readonly user: UserSource;
+  private reloadCount: number;
+
+  constructor(private readonly deps: StudyRecordBarDeps) {
+    super({ visible: true, loading: false, record: null });
+    this.api = deps.api ?? HomeApi;
+    this.user = deps.user ?? userSourceOf();
+    this.reloadCount = deps.reloadCount;
+  }
+
+  /** A sign-in (or a student signed in already) loads the record. */
+  override start(): void {
+    this.onDispose(this.user.listenSignIns(() => this.reload()));
+  }
+
+  /** The host changed its counter: a different value reloads. */
+  updateReloadCount(reloadCount: number): void {
+    if (reloadCount === this.reloadCount) return;
+    this.reloadCount = reloadCount;
+    this.reload();
+  }
+
+  reload(): void {
+    if (this.user.token() !== '') void this.getStudyRecord();
+  }
+
+  /** One read at a time; a reload asked for meanwhile is dropped. */
+  async getStudyRecord(): Promise<void> {
+    if (this.state.loading || !this.mounted) return;
+    this.setState({ loading: true });
+    try {
+      const record = HomeStudyRecord.fromJson(objectOf(await this.api.apiGetLatest(), 'the position'));
+      this.setState({ record, visible: record.canContinue });
+    } catch {
+      // no usable record: the bar hides, the last record stays
+      this.setState({ visible: false });
+    } finally {
+      this.setState({ loading: false });
+    }
+  }
+
+  /** Hidden until the next read decides again. */
+  hide(): void {
+    this.setState({ visible: false });
+  }
+
+  goStudy(): void {
+    const record = this.state.record;
+    if (!record) return;
+    void this.deps.navigator.pushNamed('/learningListening', {
+      classId: record.classId,
+      className: record.className,
+      stageId: record.stageId,
+      stageName: record.stageName,
+    });
+  }
+
+  /** The user listener reloads the bar after a sign-in; nothing follows here. */
+  async goLogin(): Promise<void> {
+    await this.deps.navigator.pushNamed('/loginSms');
+  }
+}

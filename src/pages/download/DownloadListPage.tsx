@@ -1,0 +1,56 @@
+import { CustomAppBar } from '@/components/common/CustomAppBar';
+import { AppLoadingOverlay } from '@/components/common/loading';
+import { useNavigator } from '@/routes/NavigatorView';
+import { useController } from '@/utils/controller';
+import { DownloadListPageState, type DownloadListSnapshot } from './DownloadListPageState';
+import { DownloadEmptyState, showDeleteConfirmDialog } from './DownloadViews';
+import styles from './DownloadListPage.module.css';
+
+/** "/learningDownload": the classes with downloaded lessons. */
+export function DownloadListPage({ params }: { params: unknown }) {
+  const navigator = useNavigator();
+  const [state, snap] = useController<DownloadListSnapshot, DownloadListPageState>(
+    () =>
+      new DownloadListPageState({
+        params,
+        navigator,
+        confirmDelete: () => showDeleteConfirmDialog(navigator),
+      }),
+  );
+  return (
+    <div className={styles.page} data-testid="download-list-page">
+      <CustomAppBar title="下载" showBorder />
+      <div className={styles.body}>
+        <AppLoadingOverlay isLoading={snap.loading}>
+          {snap.loading ? (
+            <div className={styles.fill} />
+          ) : snap.rows.length === 0 ? (
+            <DownloadEmptyState errorText={snap.errorText} onReload={() => void state.initAndLoad()} />
+          ) : (
+            snap.rows.map((item) => (
+              <div
+                key={item.classId}
+                className={styles.row}
+                data-testid={`download-class-${item.classId}`}
+                onClick={() => void state.onClassTap(item)}
+              >
+                <img className={styles.icon} src="assets/images/learning/doc_img.png" alt="" />
+                <span className={styles.name}>视频 | {item.className}</span>
+                <button
+                  type="button"
+                  className={styles.delete}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void state.deleteClass(item);
+                  }}
+                >
+                  删除
+                </button>
+              </div>
+            ))
+          )}
+        </AppLoadingOverlay>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { CustomAppBar } from '@/components/common/CustomAppBar';
+import { AppLoadingOverlay } from '@/components/common/loading';
+import { PdfViewer } from '@/components/learning/PdfViewer';
+import { AliyunVodPlayer } from '@/components/player/AliyunVodPlayer';
+import { useNavigator } from '@/routes/NavigatorView';
+import { cx } from '@/utils/classNames';
+import { useController } from '@/utils/controller';
+import { DownloadLocalPlayerPageState, type LocalPlayerSnapshot } from './DownloadLocalPlayerPageState';
+import styles from './DownloadLocalPlayerPage.module.css';
+
+/** "/learningDownloadLocalPlayer": a downloaded lesson from its file, with its handout below. */
+export function DownloadLocalPlayerPage({ params }: { params: unknown }) {
+  const navigator = useNavigator();
+  const [state, snap] = useController<LocalPlayerSnapshot, DownloadLocalPlayerPageState>(
+    () => new DownloadLocalPlayerPageState({ params, navigator }),
+  );
+  const { fullScreen } = snap;
+  return (
+    <div className={cx(styles.page, fullScreen && styles.pageFull)} data-testid="download-local-player-page">
+      {/* the normal layout stays built in full screen, hidden and out of reach */}
+      {!fullScreen && <CustomAppBar title={state.params.sectionName} showBorder />}
+      <div className={fullScreen ? styles.videoFull : styles.videoInline}>
+        <VideoArea state={state} snap={snap} />
+      </div>
+      <div className={cx(styles.gap, fullScreen && styles.hidden)} />
+      <div className={cx(styles.handout, fullScreen && styles.hidden)} data-testid="local-handout">
+        <HandoutArea state={state} snap={snap} />
+      </div>
+    </div>
+  );
+}
+
+function VideoArea({ state, snap }: { state: DownloadLocalPlayerPageState; snap: LocalPlayerSnapshot }) {
+  const controller = state.playerController;
+  if (snap.ready && controller && snap.playerConfig) {
+    return (
+      <AliyunVodPlayer
+        config={snap.playerConfig}
+        controller={controller}
+        aspectRatio={16 / 9}
+        controlsHideDelay={3000}
+        showControls
+        onFullScreenChanged={(fullScreen) => void state.handlePlayerFullScreenChanged(fullScreen)}
+        isFullScreen={snap.fullScreen}
+        isPlayAuthLoading={false}
+        showLoopModeOption={false}
+        showDefinitionOption={false}
+      />
+    );
+  }
+  if (snap.loading) return <div className={styles.fill} />;
+  return (
+    <div className={styles.failed} data-testid="local-video-failed">
+      加载失败
+    </div>
+  );
+}
+
+function HandoutArea({ state, snap }: { state: DownloadLocalPlayerPageState; snap: LocalPlayerSnapshot }) {
+  if (!snap.initialised && snap.handout === null) {
+    return (
+      <AppLoadingOverlay isLoading>
+        <div className={styles.fill} />
+      </AppLoadingOverlay>
+    );
+  }
+  if (snap.handoutHidden) return <div className={styles.fill} />;
+  const handout = snap.handout;
+  if (!handout || handout.kind === 'none') {
+    return (
+      <div className={styles.none} data-testid="no-handout">
+        <img className={styles.noneImage} src="assets/images/learning/no-handout.png" alt="" />
+        <span>暂无讲义</span>
+      </div>
+    );
+  }
+  return (
+    <>
+      <PdfViewer url={handout.url} onLoaded={state.handoutLoaded} onFailed={state.handoutFailed} />
+      {snap.handoutCovered && <div className={styles.cover} data-testid="handout-cover" />}
+      {snap.handoutLoading && (
+        <div className={styles.cover}>
+          <AppLoadingOverlay isLoading>
+            <div />
+          </AppLoadingOverlay>
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,271 @@
+import { LearningApi } from '@/api/learningApi';
+import { AliyunDownloadManager } from '@/components/download/AliyunDownloadManager';
+import { DBUtils } from '@/components/download/DBUtils';
+import { LocalStudyRecordSyncService } from '@/components/download/LocalStudyRecordSyncService';
+import { DownloadState, type CustomDownloaderModel } from '@/components/download/downloadModels';
+import { platform } from '@/platform';
+import type { Connectivity } from '@/platform/connectivity/types';
+import type { Files } from '@/platform/files/types';
+import type { SqlRow } from '@/platform/sqlite/types';
+import { isJsonObject } from '@/utils/json';
+import { LocalStorage } from '@/utils/storage';
+import {
+  DOWN_STATUS,
+  downStatusOf,
+  groupTasksByVid,
+  pickPreferredTask,
+  roundedPercent,
+  textForm,
+} from './downloadRules';
+
+export const MSG_EXPIRED = '课程已过期，无法学习~';
+export const MSG_CLOSED = '课程已关闭，无法学习~';
+export const MSG_LOAD_FAILED = '加载失败，请重试';
+
+/** What the downloaded-course pages use of the store. */
+export type DownloadStore = Pick<
+  DBUtils,
+  | 'selectCompletedClassList'
+  | 'selectCompletedStageList'
+  | 'selectCompletedChapterList'
+  | 'selectCompletedSectionList'
+  | 'selectCourseRecordsByVid'
+  | 'selectCourseRecordsByClass'
+  | 'selectCourseRecordsByStage'
+  | 'selectCourseVideoIdsOfStudent'
+  | 'updateCourseDownloadByVid'
+  | 'resetCourseDownloadByVid'
+  | 'updateCourseExpireStatusByClassId'
+  | 'deleteCourseRecordsByIds'
+  | 'countCourseRecordsUsingVideo'
+  | 'countCourseRecordsNamingNote'
+>;
+
+export type DownloadTasks = Pick<
+  AliyunDownloadManager,
+  'findAllDownload' | 'delete' | 'resolveSavePath' | 'observe'
+>;
+
+/** The two requests of the online check of a class. */
+export interface CourseCheckApi {
+  expiredStatus(classId: number): Promise<unknown>;
+  courseDetail(classId: number): Promise<unknown>;
+}
+
+const defaultCheckApi: CourseCheckApi = {
+  expiredStatus: (classId) => LearningApi.apiGetCourseExpiredStatus(classId),
+  courseDetail: (classId) => LearningApi.apiGetCourseDetail(classId),
+};
+
+/** The collaborators of the downloaded-course pages; tests hand in their own. */
+export interface DownloadedCourseDeps {
+  openStore?: () => Promise<void>;
+  store?: () => DownloadStore;
+  tasks?: () => DownloadTasks;
+  files?: () => Files;
+  connectivity?: () => Connectivity;
+  api?: CourseCheckApi;
+  /** The upload of offline study records. */
+  sync?: () => Promise<void>;
+  studentId?: () => string;
+  now?: () => number;
+}
+
+/** The collaborators with every default filled in. */
+export class DownloadedCourses {
+  readonly openStore: () => Promise<void>;
+  readonly store: () => DownloadStore;
+  readonly tasks: () => DownloadTasks;
+  readonly files: () => Files;
+  readonly connectivity: () => Connectivity;
+  readonly api: CourseCheckApi;
+  readonly sync: () => Promise<void>;
+  readonly studentId: () => string;
+  readonly now: () => number;
+
+  constructor(deps: DownloadedCourseDeps = {}) {
+    this.openStore = deps.openStore ?? (() => DBUtils.openDB());
+    this.store = deps.store ?? (() => DBUtils.instance);
+    this.tasks = deps.tasks ?? (() => AliyunDownloadManager.instance);
+    this.files = deps.files ?? (() => platform().files);
+    this.connectivity = deps.connectivity ?? (() => platform().connectivity);
+    this.api = deps.api ?? defaultCheckApi;
+    this.sync = deps.sync ?? (() => LocalStudyRecordSyncService.instance.syncIfLoggedInAndHasData());
+    this.studentId = () => (deps.studentId?.() ?? LocalStorage.get('APP_USER_STUDENT_ID')).trim();
+    this.now = deps.now ?? Date.now;
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    if (path === '') return false;
+    try {
+      const stat = await this.files().stat(path);
+      return stat !== null && !stat.isDirectory;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The start of both pages: the upload, then the merge, then the page's own load. A failed
+   * upload or merge does not stop what follows; only the load decides whether the page failed.
+   */
+  async startSequence(studentId: string, load: () => Promise<void>): Promise<void> {
+    await this.openStore();
+    if (studentId !== '') {
+      try {
+        await this.sync();
+      } catch {
+        // the records stay stored and go out another time
+      }
+      try {
+        await this.syncDownloaderToCourseRecords(studentId);
+      } catch {
+        // the records show as the last merge left them
+      }
+    }
+    await load();
+  }
+
+  // ---- merge -----------------------------------------------------------------------------
+
+  /**
+   * Brings the student's lesson records up to date with the downloader's tasks: one task per
+   * video (the best ranked), its code and percent, and a finished task's file checked, so that
+   * a lesson whose file is gone counts as not downloaded. Tasks without a record write nothing.
+   */
+  async syncDownloaderToCourseRecords(studentId: string): Promise<void> {
+    if (studentId === '') return;
+    const tasks = await this.tasks().findAllDownload();
+    if (tasks.length === 0) return;
+    const store = this.store();
+    for (const [vid, group] of groupTasksByVid(tasks)) {
+      const records = await store.selectCourseRecordsByVid(studentId, vid);
+      if (records.length === 0) continue;
+      const task = pickPreferredTask(group);
+      let downStatus = downStatusOf(task);
+      let downPercent = roundedPercent(task.progress);
+      const taskPath = task.mSavePath.trim();
+      let savePath: string | undefined = taskPath === '' ? undefined : taskPath;
+      if (downStatus === DOWN_STATUS.done) {
+        const candidate = savePath ?? textForm(records[0].savePath);
+        const playable = (this.tasks().resolveSavePath(task) ?? '').trim() || candidate.trim();
+        if (playable !== '' && (await this.fileExists(playable))) {
+          downPercent = 100;
+          savePath = playable;
+        } else {
+          downStatus = DOWN_STATUS.none;
+          downPercent = 0;
+          savePath = '';
+        }
+      }
+      await store.updateCourseDownloadByVid({
+        studentId,
+        vid,
+        downStatus,
+        downPercent,
+        isComplete: downStatus === DOWN_STATUS.done ? 1 : 0,
+        savePath,
+      });
+    }
+  }
+
+  // ---- taps ------------------------------------------------------------------------------
+
+  /** No connection, or one of a kind the platform does not know. */
+  async isOffline(): Promise<boolean> {
+    try {
+      const kinds = await this.connectivity().checkConnectivity();
+      return kinds.includes('none') || kinds.includes('other');
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The online check of a class: expired or closed as the server says, stored in the student's
+   * records so that an offline tap decides from them. A check that cannot be made lets the
+   * lesson open (offline study must not hang on the server) and stores nothing.
+   */
+  async checkClassOnline(classId: number, studentId: string): Promise<'expired' | 'closed' | 'open'> {
+    try {
+      const expiredReply = await this.api.expiredStatus(classId);
+      const detailReply = await this.api.courseDetail(classId);
+      const expired = isJsonObject(expiredReply) && expiredReply.expired === true;
+      const closed = isJsonObject(detailReply) && detailReply.closed === true;
+      await this.store().updateCourseExpireStatusByClassId(classId, expired, closed, studentId);
+      if (expired) return 'expired';
+      if (closed) return 'closed';
+    } catch {
+      // fails open
+    }
+    return 'open';
+  }
+
+  // ---- deletion --------------------------------------------------------------------------
+
+  /** The folder of downloaded handouts, with a trailing slash. */
+  async handoutFolder(): Promise<string> {
+    const support = await this.files().directory('support');
+    return `${support.replace(/\/+$/, '')}/handout/`;
+  }
+
+  /**
+   * Deletes these records of the student, then what no remaining record needs: the tasks and
+   * files of a video no record of any student still holds (downloaded or downloading), and a
+   * handout no record names any more, when it lies in the handout folder. A task or file that
+   * cannot be deleted is skipped; the records are gone all the same.
+   */
+  async deleteRecordsWithFiles(records: readonly SqlRow[]): Promise<void> {
+    if (records.length === 0) return;
+    const store = this.store();
+    await store.deleteCourseRecordsByIds(records.map((r) => textForm(r.id)));
+    const vids = new Set(records.map((r) => textForm(r.vid).trim()).filter((v) => v !== ''));
+    const notes = new Set(records.map((r) => textForm(r.note).trim()).filter((n) => n !== ''));
+    await this.deleteUnusedTasks(vids);
+    await this.deleteUnnamedHandouts(notes);
+  }
+
+  /** Deletes every task of these videos that no record of any student still holds. */
+  async deleteUnusedTasks(vids: ReadonlySet<string>): Promise<void> {
+    if (vids.size === 0) return;
+    const store = this.store();
+    const unused = new Set<string>();
+    for (const vid of vids) if ((await store.countCourseRecordsUsingVideo(vid)) === 0) unused.add(vid);
+    if (unused.size === 0) return;
+    const manager = this.tasks();
+    for (const task of await manager.findAllDownload()) {
+      if (!unused.has(task.mVideoId.trim())) continue;
+      try {
+        await manager.delete(task);
+      } catch {
+        // the next task is tried
+      }
+    }
+  }
+
+  /** Deletes the handout files of these notes that no record names and that lie in the handout folder. */
+  async deleteUnnamedHandouts(notes: ReadonlySet<string>): Promise<void> {
+    if (notes.size === 0) return;
+    const folder = await this.handoutFolder();
+    for (const note of notes) {
+      if (!isInsideFolder(note, folder)) continue;
+      try {
+        if ((await this.store().countCourseRecordsNamingNote(note)) > 0) continue;
+        if (await this.fileExists(note)) await this.files().remove(note);
+      } catch {
+        // a handout that cannot be deleted stays
+      }
+    }
+  }
+}
+
+/** A plain absolute path below the folder: no "." or ".." step, no web address. */
+export function isInsideFolder(path: string, folder: string): boolean {
+  if (!path.startsWith(folder) || path.length === folder.length) return false;
+  return !path.split('/').some((step) => step === '.' || step === '..');
+}
+
+/** The task of a video that plays: the first finished one, else the first. */
+export function pickCurrentTrack(tasks: readonly CustomDownloaderModel[]): CustomDownloaderModel | null {
+  return tasks.find((t) => t.mDownloadState === DownloadState.COMPLETE) ?? tasks[0] ?? null;
+}

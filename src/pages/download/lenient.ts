@@ -1,0 +1,11 @@
+import { asInt } from '@/models/learning/lenientReaders';
+
+/**
+ * Ids and positions of offline records and route arguments: an integer as it is, another number
+ * truncated, integer text parsed, anything else (text with a fraction too) 0.
+ */
+export const lenientInt = (value: unknown): number => asInt(value);
+
+/** The value's text form; "" for a missing one. */
+export const textForm = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);

@@ -1,0 +1,110 @@
+import { intField, listField, objectField, textForm } from '@/models/learning/jsonFields';
+import type { JsonObject } from '@/utils/json';
+
+/** One stage of the stage-progress reply, as its card shows it. */
+export interface StageEntry {
+  readonly stageId: number;
+  readonly stageName: string;
+  readonly curriculumId: number;
+  readonly curriculumName: string;
+  readonly teacherAvatar: string;
+  readonly teacherNames: readonly string[];
+  /** 1 lessons being added, 2 update announced, 3 being recorded, 4 complete. */
+  readonly updateStatus: number;
+  readonly updateQuantity: string;
+  readonly predictTime: string;
+  readonly sectionQuantity: string;
+  /** 1 being studied, 2 finished. */
+  readonly studyStatus: number;
+  readonly quantity: string;
+}
+
+/**
+ * Reads a stage entry: texts in their text form (the number 12 and the text "12" alike), ids and
+ * the two states as integers; a list or object of another type, or a state that is not an
+ * integer, fails (such a stage has no card).
+ */
+export function readStageEntry(entry: JsonObject): StageEntry {
+  const update = objectField(entry, 'stageUpdateStatusInfo');
+  const study = objectField(entry, 'stageStudyStatusInfo');
+  return {
+    stageId: intField(entry, 'stageId'),
+    stageName: textForm(entry.stageName),
+    curriculumId: intField(entry, 'curriculumId'),
+    curriculumName: textForm(entry.curriculumName),
+    teacherAvatar: textForm(entry.teacherAvatar),
+    teacherNames: listField(entry, 'teacherNames').map(textForm),
+    updateStatus: intField(update, 'updateStatus'),
+    updateQuantity: textForm(update.updateQuantity),
+    predictTime: textForm(update.predictTime),
+    sectionQuantity: textForm(update.sectionQuantity),
+    studyStatus: intField(study, 'studyStatus'),
+    quantity: textForm(study.quantity),
+  };
+}
+
+/** The stage's number: at least two digits (01 … 09, 10, 11 …). */
+export function stageNumber(index: number): string {
+  return String(index + 1).padStart(2, '0');
+}
+
+/** The two update texts, the first grey and the second dark. */
+export function buildUpdateTexts(stage: StageEntry): readonly [string, string] {
+  switch (stage.updateStatus) {
+    case 1:
+      return [`已更新${stage.updateQuantity}讲/`, '持续更新中'];
+    case 2:
+      return [stage.predictTime, ''];
+    case 3:
+      return ['课程录制中', ''];
+    case 4:
+      return ['已更新完/', `共${stage.sectionQuantity}讲`];
+    default:
+      return ['', ''];
+  }
+}
+
+export interface StudyStatusMark {
+  readonly icon: string;
+  readonly text: string;
+  readonly finished: boolean;
+}
+
+/** The study-state mark at the right of the card, or none. */
+export function buildStudyStatus(stage: StageEntry): StudyStatusMark | null {
+  switch (stage.studyStatus) {
+    case 1:
+      return {
+        icon: 'assets/images/learning/icon-select-red.png',
+        text: `已学习${stage.quantity}讲`,
+        finished: false,
+      };
+    case 2:
+      return { icon: 'assets/images/learning/icon-select-green.png', text: '已学完', finished: true };
+    default:
+      return null;
+  }
+}
+
+export const teacherLine = (stage: StageEntry) =>
+  stage.teacherNames.length === 0 ? '' : `讲师：${stage.teacherNames.join('、')}`;
+
+export const updateNoticeText = (predictTime: string) => `课程${predictTime}，先去学习其他课程吧~`;
+
+/** Taps on the open stage cards of any course page closer than this to the last accepted one are ignored. */
+export const STAGE_TAP_WINDOW_MS = 1000;
+
+let lastAcceptedTap = 0;
+
+/** One window for the whole process: true (and the time kept) when the tap may go on. */
+export function acceptStageTap(now: number = Date.now()): boolean {
+  const ms = Math.floor(now);
+  if (ms - lastAcceptedTap < STAGE_TAP_WINDOW_MS) return false;
+  lastAcceptedTap = ms;
+  return true;
+}
+
+/** Tests only: a fresh process. */
+export function resetStageTapWindowForTests(): void {
+  lastAcceptedTap = 0;
+}

@@ -1,0 +1,87 @@
+import { LearningApi } from '@/api/learningApi';
+import { CourseItem, StudentClassProgress } from '@/models/learning/courseModels';
+import { objectOf } from '@/models/learning/jsonFields';
+import type { Navigator } from '@/routes/navigator';
+import { Controller } from '@/utils/controller';
+
+export const LOAD_FAILED_TEXT = '加载失败，请重试';
+
+export interface CourseListSnapshot {
+  readonly loading: boolean;
+  /** While set the failure shows, not the data. */
+  readonly errorText: string | null;
+  /** Replaced only by a successful load. */
+  readonly data: StudentClassProgress | null;
+}
+
+export interface ClassProgressApi {
+  apiGetStudentClassProgress(): Promise<unknown>;
+}
+
+export interface CourseListDeps {
+  navigator: Navigator;
+  /** The tab's counter when the list is created; a different one later reloads it. */
+  reloadCount: number;
+  /** Asks to sign the course's agreement; true for "去签协议". */
+  showSignPrompt: () => Promise<boolean>;
+  showPcLearningTip: () => void;
+  api?: ClassProgressApi;
+}
+
+/** "我的课程" of the learning tab: the student's valid courses and where a tap leads. */
+export class CourseListState extends Controller<CourseListSnapshot> {
+  private readonly api: ClassProgressApi;
+  private reloadCount: number;
+  /** Loads may overlap: only the newest one's reply is used, and it ends the loading. */
+  private generation = 0;
+
+  constructor(private readonly deps: CourseListDeps) {
+    super({ loading: true, errorText: null, data: null });
+    this.api = deps.api ?? LearningApi;
+    this.reloadCount = deps.reloadCount;
+  }
+
+  override start(): void {
+    void this.loadCourseData();
+  }
+
+  updateReloadCount(reloadCount: number): void {
+    if (reloadCount === this.reloadCount) return;
+    this.reloadCount = reloadCount;
+    void this.loadCourseData();
+  }
+
+  async loadCourseData(): Promise<void> {
+    if (!this.mounted) return;
+    const generation = ++this.generation;
+    this.setState({ loading: true, errorText: null });
+    try {
+      const data = StudentClassProgress.fromJson(
+        objectOf(await this.api.apiGetStudentClassProgress(), 'the class progress'),
+      );
+      if (generation === this.generation) this.setState({ data, loading: false });
+    } catch {
+      // the data loaded before stays, hidden behind the failure
+      if (generation === this.generation) this.setState({ errorText: LOAD_FAILED_TEXT, loading: false });
+    }
+  }
+
+  /** Signing comes first, then the computer-only notice, then the course's page. */
+  async onCourseCardTap(course: CourseItem): Promise<void> {
+    if (!course.agreementSigned) {
+      if ((await this.deps.showSignPrompt()) && this.mounted) {
+        void this.deps.navigator.pushNamed('/mineSignAgreement', { classId: course.classId });
+      }
+      return;
+    }
+    if (course.accountingPracticeCourse) {
+      this.deps.showPcLearningTip();
+      return;
+    }
+    void this.deps.navigator.pushNamed('/learningCourseDetail', { course: course.toJson() });
+  }
+
+  openExpiredCourses(): void {
+    void this.deps.navigator.pushNamed('/learningExpiredCourse');
+  }
+}
