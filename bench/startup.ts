@@ -9,10 +9,11 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { bin, initialScriptBytes, median, root, run, serve } from './lib';
 
 const RUNS = 15;
-const APP_PORT = 4301;
-const FLOOR_PORT = 4302;
+// BENCH_PORT and BENCH_DEV_PORT_BASE let two checkouts measure side by side without sharing ports
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4301);
+const FLOOR_PORT = APP_PORT + 1;
 // the stand-in server of the benchmark's own build, away from the default ports
-const DEV_PORT_BASE = '21100';
+const DEV_PORT_BASE = process.env.BENCH_DEV_PORT_BASE ?? '21100';
 // a returning student: consent given, so the splash goes straight to its checks
 const CONSENTED = JSON.stringify({
   isAgreePrivacy: true,
