@@ -77,7 +77,10 @@ const CollectListPage = lazyPage(
   () => import('@/pages/questionbank/record_lists/CollectListPage'),
   'CollectListPage',
 );
-const ErrorListPage = lazyPage(() => import('@/pages/questionbank/record_lists/ErrorListPage'), 'ErrorListPage');
+const ErrorListPage = lazyPage(
+  () => import('@/pages/questionbank/record_lists/ErrorListPage'),
+  'ErrorListPage',
+);
 const CollectDetailPage = lazyPage(
   () => import('@/pages/questionbank/question_detail/CollectDetailPage'),
   'CollectDetailPage',
@@ -88,7 +91,10 @@ const ErrorDetailPage = lazyPage(
 );
 const ListeningPage = lazyPage(() => import('@/pages/learning/listening/ListeningPage'), 'ListeningPage');
 const DownloadListPage = lazyPage(() => import('@/pages/download/DownloadListPage'), 'DownloadListPage');
-const DownloadDetailPage = lazyPage(() => import('@/pages/download/DownloadDetailPage'), 'DownloadDetailPage');
+const DownloadDetailPage = lazyPage(
+  () => import('@/pages/download/DownloadDetailPage'),
+  'DownloadDetailPage',
+);
 const DownloadLocalPlayerPage = lazyPage(
   () => import('@/pages/download/DownloadLocalPlayerPage'),
   'DownloadLocalPlayerPage',
@@ -109,6 +115,17 @@ const ExpiredCourseListPage = lazyPage(
 const StudyRecordPage = lazyPage(
   () => import('@/pages/learning/study_record/StudyRecordPage'),
   'StudyRecordPage',
+);
+
+const LearnAskPage = lazyPage(() => import('@/pages/learning/ask/LearnAskPage'), 'LearnAskPage');
+const LearnAskMinePage = lazyPage(() => import('@/pages/learning/ask/LearnAskPage'), 'LearnAskMinePage');
+const LearnAskDetailPage = lazyPage(
+  () => import('@/pages/learning/ask/LearnAskDetailPage'),
+  'LearnAskDetailPage',
+);
+const LearnAskQuestionPage = lazyPage(
+  () => import('@/pages/learning/ask/LearnAskQuestionPage'),
+  'LearnAskQuestionPage',
 );
 
 /** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
@@ -156,6 +173,10 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/learningCourseDetail': (params) => <LearningCourseDetailPage params={params} />,
   '/learningExpiredCourse': () => <ExpiredCourseListPage />,
   '/learningRecord': (params) => <StudyRecordPage params={params} />,
+  '/learningAsk': () => <LearnAskPage />,
+  '/learningAskMine': () => <LearnAskMinePage />,
+  '/learningAskDetail': (params) => <LearnAskDetailPage params={params} />,
+  '/learningAskQuestion': () => <LearnAskQuestionPage />,
   '/learningDownload': (params) => <DownloadListPage params={params} />,
   '/learningDownloadDetail': (params) => <DownloadDetailPage params={params} />,
   '/learningDownloadLocalPlayer': (params) => (

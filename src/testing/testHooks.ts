@@ -17,7 +17,7 @@ import { FakeDevice } from '@/platform/device/fake';
 import { FakeInstaller } from '@/platform/installer/fake';
 import { prepareContent } from '@/pages/mine/agreement/prepareContent';
 import { AppUpgrade } from '@/components/upgrade/AppUpgrade';
-import { showQuestionDetail } from './questionDetailHost';
+import { showQuestionDetail } from '@/components/questionbank/QuestionDetailPopup';
 
 export interface PushedRoute {
   name: string;
