@@ -23,6 +23,7 @@ import { contentLearning, teacherPictures } from './contentLearning';
 import { vodApi } from './vod';
 import { examRecordLists } from './examRecordLists';
 import { adminAsk, contentAsk } from './contentAsk';
+import { contentCourseAsk } from './contentCourseAsk';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
@@ -37,6 +38,7 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentPlayAuth,
     contentLearning,
     contentAsk,
+    contentCourseAsk,
   ],
   mis1: [
     adminConfig,

@@ -35,8 +35,8 @@ function detailHarness(params: unknown = { questionId: 'q1', questionTitle: 't' 
 
 describe('the question detail', () => {
   it.each([
-    ['no "questionId"', {}, false],
-    ['no map', 'q1', false],
+    ['no "questionId"', {}],
+    ['no map', 'q1'],
   ])('%s sends nothing and shows no content', async (_, params) => {
     const h = detailHarness(params);
     await h.state.fetchDetail();
