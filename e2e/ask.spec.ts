@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { openApp, resetServer, setRules, signIn } from './helpers';
+import { png } from './pictures';
 import { detail, openDetail, problemList, shownQuestion } from './result-detail-page';
 
 const EXAM = { paperId: 'P2024RPT01', examId: 'ER-RPT-0001', exercisesType: 1 };
@@ -8,20 +9,6 @@ const drawer = (page: Page) => page.getByTestId('ask-drawer');
 const problems = (page: Page) => problemList(page).locator('[data-role="ask-problem"]');
 const problem = (page: Page, id: string) => problemList(page).locator(`[data-problem-id="${id}"]`);
 const appToast = (page: Page) => page.locator('.app-native-toast');
-
-/** A small PNG drawn by the browser itself. */
-async function png(page: Page, colour: string): Promise<Buffer> {
-  const data = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 8;
-    canvas.height = 8;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 8, 8);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, colour);
-  return Buffer.from(data, 'base64');
-}
 
 /** Picks a picture from the gallery through the picker's file input. */
 async function pickFromAlbum(page: Page, name: string, colour: string) {
@@ -127,7 +114,8 @@ test('answers lose their inline styles and a hostile answer runs nothing', async
 
 test('the fourth picture is refused before any picker, and a short text is refused', async ({ page }) => {
   await problemList(page).getByRole('button', { name: '我要提问' }).tap();
-  for (const [i, colour] of ['#111', '#555', '#999'].entries()) await pickFromAlbum(page, `p${i}.png`, colour);
+  for (const [i, colour] of ['#111', '#555', '#999'].entries())
+    await pickFromAlbum(page, `p${i}.png`, colour);
   await expect(drawer(page).locator('[data-role="ask-picked-image"]')).toHaveCount(3);
   let chooserOpened = false;
   page.on('filechooser', () => (chooserOpened = true));

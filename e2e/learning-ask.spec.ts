@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { pushedArgs, resetServer, setRules, setSettings, stack, toast, touchSwipe } from './helpers';
 import { openLearningTab, route, stopClock } from './learning-pages';
 import { watchToasts, toastsShown } from './networkFailures';
+import { png } from './pictures';
 import { expect, test } from './test';
 
 const NEW_API = Number(process.env.DEV_PORT_BASE ?? 18000) + 3;
@@ -230,19 +231,6 @@ test('an answer: 3 characters refused, 4002 keeps the dialog, 4 characters sent 
 });
 
 const form = (page: Page) => route(page, '/learningAskQuestion');
-
-async function png(page: Page, fill: string): Promise<Buffer> {
-  const data = await page.evaluate((colour) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 8;
-    canvas.height = 8;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = colour;
-    ctx.fillRect(0, 0, 8, 8);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, fill);
-  return Buffer.from(data, 'base64');
-}
 
 async function pickFromGallery(page: Page, name: string) {
   const chooser = page.waitForEvent('filechooser');

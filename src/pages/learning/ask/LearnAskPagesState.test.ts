@@ -1,17 +1,10 @@
-import { AxiosError, AxiosHeaders } from 'axios';
+import { refusedRequest } from '@/api/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { LearnAskDetailPageState, type AskDetailApi } from './LearnAskDetailPageState';
 import { LearnAskQuestionPageState, type AskQuestionApi } from './LearnAskQuestionPageState';
 
-const refusal = (data: unknown) =>
-  new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, {
-    status: 400,
-    statusText: '',
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-    data,
-  });
+const refusal = (data: unknown) => refusedRequest(data);
 
 function detailHarness(params: unknown = { questionId: 'q1', questionTitle: 't' }) {
   const toasts: string[] = [];

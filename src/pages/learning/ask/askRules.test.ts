@@ -1,4 +1,5 @@
-import { AxiosError, AxiosHeaders } from 'axios';
+import { AxiosError } from 'axios';
+import { refusedRequest } from '@/api/testing';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '@/config/AppConfig';
 import {
@@ -10,14 +11,7 @@ import {
   parseDetail,
 } from './askRules';
 
-const failure = (data: unknown) =>
-  new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, {
-    status: 400,
-    statusText: '',
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-    data,
-  });
+const failure = (data: unknown) => refusedRequest(data);
 
 describe('extractCode', () => {
   it.each([
