@@ -1,11 +1,10 @@
 import type { Page, Request } from '@playwright/test';
+import { devServerPorts } from '../src/config/devServerPorts';
 import { pushedArgs, resetServer, setRules, setSettings, stack, toast, touchSwipe } from './helpers';
 import { openLearningTab, route, stopClock } from './learning-pages';
 import { watchToasts, toastsShown } from './networkFailures';
 import { png } from './pictures';
 import { expect, test } from './test';
-
-const NEW_API = Number(process.env.DEV_PORT_BASE ?? 18000) + 3;
 
 const board = (page: Page) => route(page, '/learningAsk');
 const rows = (page: Page, name = '/learningAsk') => route(page, name).getByTestId('ask-row');
@@ -53,7 +52,7 @@ interface Submission {
 
 async function submissions(): Promise<Submission[]> {
   return (await (
-    await fetch(`http://127.0.0.1:${NEW_API}/__scenario/course-ask-submissions`)
+    await fetch(`http://127.0.0.1:${devServerPorts.newApi}/__scenario/course-ask-submissions`)
   ).json()) as Submission[];
 }
 

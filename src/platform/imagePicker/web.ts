@@ -12,7 +12,7 @@ export function fitInside(
 }
 
 /**
- * A picture larger than the bounds, redrawn smaller through a canvas under the same name; with a
+ * A picture larger than the bounds, redrawn smaller through a canvas under its name; with a
  * quality, redrawn as JPEG at that quality whatever its size.
  */
 async function scaleDown(file: File, maxWidth: number, maxHeight: number, quality?: number): Promise<File> {
@@ -30,7 +30,9 @@ async function scaleDown(file: File, maxWidth: number, maxHeight: number, qualit
     const encoderQuality = quality === undefined ? 0.9 : Math.min(100, Math.max(0, quality)) / 100;
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, encoderQuality));
     if (!blob) throw new Error('the picture could not be scaled down');
-    return new File([blob], file.name, { type, lastModified: file.lastModified });
+    // a picture re-encoded as JPEG is named so, the server reads the type from the name too
+    const name = type === 'image/jpeg' ? file.name.replace(/\.(png|webp|gif|bmp|heic)$/i, '.jpg') : file.name;
+    return new File([blob], name, { type, lastModified: file.lastModified });
   } finally {
     bitmap.close();
   }
