@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
+import { devServerPorts } from '../src/config/devServerPorts';
 import { openApp, resetServer, setRules, signIn } from './helpers';
 import { png } from './pictures';
 import { detail, openDetail, problemList, shownQuestion } from './result-detail-page';
@@ -25,8 +26,8 @@ interface Submission {
 }
 
 async function submissions(): Promise<Submission[]> {
-  const port = Number(process.env.DEV_PORT_BASE ?? 18000) + 3;
-  return (await (await fetch(`http://127.0.0.1:${port}/__scenario/ask-submissions`)).json()) as Submission[];
+  const url = `http://127.0.0.1:${devServerPorts.newApi}/__scenario/ask-submissions`;
+  return (await (await fetch(url)).json()) as Submission[];
 }
 
 test.beforeEach(async ({ page }) => {
