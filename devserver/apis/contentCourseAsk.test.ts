@@ -13,7 +13,7 @@ function post(path: string, form: FormData) {
 }
 
 const board = (query: string) =>
-  stand.call('newApi', `/education/v3/problems/by-student?pageSize=10&${query}`) as Promise<{
+  stand.call('newApi', `/education/v3/problems/by-student?pageSize=10&${query}`) as unknown as Promise<{
     status: number;
     body: { dataList: { problemId: string; content: string }[] };
   }>;
