@@ -1,7 +1,9 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { ImageSource } from '@/platform/imagePicker/types';
 import type { Navigator } from '@/routes/navigator';
-import { showBottomSheet, showPopup, type PopupHandle } from '../dialogs';
+import { popupContentClass } from '@/routes/popupContent';
+import { cx } from '@/utils/classNames';
+import { showPopup, type PopupHandle } from '../dialogs';
 import { centredPopupClass } from '../popupFrame';
 import styles from './PictureSourceSheet.module.css';
 
@@ -28,9 +30,16 @@ export function PictureSourceSheet({ onChoose }: { onChoose: (source?: ImageSour
 
 /** Opens the sheet as its own route; a tap outside or back closes it with undefined. */
 export function showPictureSourceSheet(navigator: Navigator): PopupHandle<ImageSource> {
-  return showBottomSheet<ImageSource>(navigator, (close) => <PictureSourceSheet onChoose={close} />, {
-    barrierColor: 'rgba(0, 0, 0, 0.4)',
-  });
+  // its own frame: two white groups floating on a transparent sheet
+  return showPopup<ImageSource>(
+    navigator,
+    (close) => (
+      <div className={cx(popupContentClass, styles.frame)}>
+        <PictureSourceSheet onChoose={close} />
+      </div>
+    ),
+    { barrierDismissible: true, transition: 'slideUp', durationMs: 250, barrierColor: 'rgba(0, 0, 0, 0.4)' },
+  );
 }
 
 /**
