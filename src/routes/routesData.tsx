@@ -127,6 +127,10 @@ const LearnAskQuestionPage = lazyPage(
   () => import('@/pages/learning/ask/LearnAskQuestionPage'),
   'LearnAskQuestionPage',
 );
+const HomeSelectProject = lazyPage(
+  () => import('@/pages/home/select_exam/HomeSelectProject'),
+  'HomeSelectProject',
+);
 
 /** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
 export type RouteBuilder = (params: unknown) => ReactNode;
@@ -177,6 +181,7 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/learningAskMine': () => <LearnAskMinePage />,
   '/learningAskDetail': (params) => <LearnAskDetailPage params={params} />,
   '/learningAskQuestion': () => <LearnAskQuestionPage />,
+  '/homeSelectExam': () => <HomeSelectProject />,
   '/learningDownload': (params) => <DownloadListPage params={params} />,
   '/learningDownloadDetail': (params) => <DownloadDetailPage params={params} />,
   '/learningDownloadLocalPlayer': (params) => (
