@@ -298,6 +298,8 @@ test('the quick entries open the question bank, course questions and downloads',
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   await nav.getByRole('button', { name: '答疑' }).tap();
   await expect.poll(() => pushedArgs(page, '/learningAsk')).toEqual([undefined]);
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningAsk']);
+  await page.evaluate(() => window.__appTest!.navigator.pop());
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   await tab(page, '学习').tap();
   await page.getByRole('navigation', { name: '学习入口' }).getByRole('button', { name: '下载' }).tap();

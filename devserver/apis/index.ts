@@ -26,6 +26,7 @@ import { contentLive } from './contentLive';
 import { devServerPorts } from '../../src/config/devServerPorts';
 import { examRecordLists } from './examRecordLists';
 import { adminAsk, contentAsk } from './contentAsk';
+import { contentCourseAsk } from './contentCourseAsk';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
@@ -42,6 +43,7 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentHome,
     contentLive(() => devServerPorts.mis1),
     contentAsk,
+    contentCourseAsk,
   ],
   mis1: [
     adminConfig,

@@ -163,6 +163,16 @@ const StudyRecordPage = lazyPage(
   'StudyRecordPage',
 );
 
+const LearnAskPage = lazyPage(() => import('@/pages/learning/ask/LearnAskPage'), 'LearnAskPage');
+const LearnAskMinePage = lazyPage(() => import('@/pages/learning/ask/LearnAskPage'), 'LearnAskMinePage');
+const LearnAskDetailPage = lazyPage(
+  () => import('@/pages/learning/ask/LearnAskDetailPage'),
+  'LearnAskDetailPage',
+);
+const LearnAskQuestionPage = lazyPage(
+  () => import('@/pages/learning/ask/LearnAskQuestionPage'),
+  'LearnAskQuestionPage',
+);
 const HomeSelectProject = lazyPage(
   () => import('@/pages/home/select_exam/HomeSelectProject'),
   'HomeSelectProject',
@@ -211,6 +221,10 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/learningCourseDetail': (params) => <LearningCourseDetailPage params={params} />,
   '/learningExpiredCourse': () => <ExpiredCourseListPage />,
   '/learningRecord': (params) => <StudyRecordPage params={params} />,
+  '/learningAsk': () => <LearnAskPage />,
+  '/learningAskMine': () => <LearnAskMinePage />,
+  '/learningAskDetail': (params) => <LearnAskDetailPage params={params} />,
+  '/learningAskQuestion': () => <LearnAskQuestionPage />,
   '/homeSelectExam': () => <HomeSelectProject />,
   '/learningDownload': (params) => <DownloadListPage params={params} />,
   '/learningDownloadDetail': (params) => <DownloadDetailPage params={params} />,
