@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
 import { MainTabPage } from '@/app/MainTabPage';
 import { SplashPage } from '@/pages/splash_page/SplashPage';
+import { readMessageDetailArgs } from '@/pages/mine/message/messageModels';
 import { readDownloadLocalPlayerParams } from '@/pages/download/DownloadLocalPlayerParams';
 import { ServiceClassifyPageParams } from '@/pages/questionbank/service_classify/ServiceClassifyPageParams';
 import { MAIN_TABS, type TabRouteName } from './mainTabs';
@@ -43,6 +44,17 @@ const SignAgreementPage = lazyPage(
 const IdentityConfirmPage = lazyPage(
   () => import('@/pages/mine/agreement/IdentityConfirmPage'),
   'IdentityConfirmPage',
+);
+const AboutUsPage = lazyPage(() => import('@/pages/mine/about/AboutUsPage'), 'AboutUsPage');
+const SettingsPage = lazyPage(() => import('@/pages/mine/settings/SettingsPage'), 'SettingsPage');
+const AccountManagePage = lazyPage(
+  () => import('@/pages/mine/settings/AccountManagePage'),
+  'AccountManagePage',
+);
+const MessageListPage = lazyPage(() => import('@/pages/mine/message/MessageListPage'), 'MessageListPage');
+const MessageDetailPage = lazyPage(
+  () => import('@/pages/mine/message/MessageDetailPage'),
+  'MessageDetailPage',
 );
 const ExamPaperPage = lazyPage(
   () => import('@/pages/questionbank/exam_paper/ExamPaperPage'),
@@ -143,6 +155,11 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/mineAgreementDetail': (params) => <AgreementDetailPage params={params} />,
   '/mineSignAgreement': (params) => <SignAgreementPage params={params} />,
   '/mineIdentityConfirm': (params) => <IdentityConfirmPage params={params} />,
+  '/aboutUs': () => <AboutUsPage />,
+  '/settings': () => <SettingsPage />,
+  '/accountManage': () => <AccountManagePage />,
+  '/messageList': () => <MessageListPage />,
+  '/messageDetail': (params) => <MessageDetailPage params={readMessageDetailArgs(params)} />,
   '/exam_result_report': (params) => <ExamResultReportPage params={params} />,
   '/exam_result_detail': (params) => <ExamResultDetailPage params={params} />,
   '/exampaper': (params) => <ExamPaperPage params={params} />,
