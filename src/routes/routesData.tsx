@@ -56,6 +56,16 @@ const MessageDetailPage = lazyPage(
   () => import('@/pages/mine/message/MessageDetailPage'),
   'MessageDetailPage',
 );
+const UserProfilePage = lazyPage(() => import('@/pages/mine/profile/UserProfilePage'), 'UserProfilePage');
+const UpdatePhoneVerifyPage = lazyPage(
+  () => import('@/pages/mine/update_phone/UpdatePhonePages'),
+  'UpdatePhoneVerifyPage',
+);
+const UpdatePhoneNewPage = lazyPage(
+  () => import('@/pages/mine/update_phone/UpdatePhonePages'),
+  'UpdatePhoneNewPage',
+);
+const FeedbackPage = lazyPage(() => import('@/pages/mine/feedback/FeedbackPage'), 'FeedbackPage');
 const ExamPaperPage = lazyPage(
   () => import('@/pages/questionbank/exam_paper/ExamPaperPage'),
   'ExamPaperPage',
@@ -159,6 +169,10 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/settings': () => <SettingsPage />,
   '/accountManage': () => <AccountManagePage />,
   '/messageList': () => <MessageListPage />,
+  '/userProfile': () => <UserProfilePage />,
+  '/updatePhoneVerify': (params) => <UpdatePhoneVerifyPage params={params} />,
+  '/updatePhoneNew': (params) => <UpdatePhoneNewPage params={params} />,
+  '/feedback': () => <FeedbackPage />,
   '/messageDetail': (params) => <MessageDetailPage params={readMessageDetailArgs(params)} />,
   '/exam_result_report': (params) => <ExamResultReportPage params={params} />,
   '/exam_result_detail': (params) => <ExamResultDetailPage params={params} />,
