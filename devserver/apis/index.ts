@@ -23,10 +23,13 @@ import { contentLearning, teacherPictures } from './contentLearning';
 import { vodApi } from './vod';
 import { examRecordLists } from './examRecordLists';
 import { adminAsk, contentAsk } from './contentAsk';
+import { authProfile } from './authProfile';
+import { contentMessages } from './contentMessages';
+import { contentMine } from './contentMine';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
-  auth: [authApi],
+  auth: [authApi, authProfile],
   examApi: [examApi, examSubmitApi, examUsedTimeApi, examResultsApi, examCatalogue, examRecordLists],
   newApi: [
     contentNotificationsApi,
@@ -37,6 +40,8 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentPlayAuth,
     contentLearning,
     contentAsk,
+    contentMessages,
+    contentMine,
   ],
   mis1: [
     adminConfig,

@@ -99,7 +99,10 @@ const CollectListPage = lazyPage(
   () => import('@/pages/questionbank/record_lists/CollectListPage'),
   'CollectListPage',
 );
-const ErrorListPage = lazyPage(() => import('@/pages/questionbank/record_lists/ErrorListPage'), 'ErrorListPage');
+const ErrorListPage = lazyPage(
+  () => import('@/pages/questionbank/record_lists/ErrorListPage'),
+  'ErrorListPage',
+);
 const CollectDetailPage = lazyPage(
   () => import('@/pages/questionbank/question_detail/CollectDetailPage'),
   'CollectDetailPage',
@@ -110,7 +113,10 @@ const ErrorDetailPage = lazyPage(
 );
 const ListeningPage = lazyPage(() => import('@/pages/learning/listening/ListeningPage'), 'ListeningPage');
 const DownloadListPage = lazyPage(() => import('@/pages/download/DownloadListPage'), 'DownloadListPage');
-const DownloadDetailPage = lazyPage(() => import('@/pages/download/DownloadDetailPage'), 'DownloadDetailPage');
+const DownloadDetailPage = lazyPage(
+  () => import('@/pages/download/DownloadDetailPage'),
+  'DownloadDetailPage',
+);
 const DownloadLocalPlayerPage = lazyPage(
   () => import('@/pages/download/DownloadLocalPlayerPage'),
   'DownloadLocalPlayerPage',

@@ -11,10 +11,7 @@ const setting = (key: string, fallback: string) => {
 
 export const SERVICE_HOTLINE = setting('VITE_SERVICE_HOTLINE', '400-800-1234');
 export const SITE_DOMAIN = setting('VITE_SITE_DOMAIN', 'www.lilan-edu.example');
-export const RIGHTS_NOTICE = setting(
-  'VITE_RIGHTS_NOTICE',
-  'Copyright © 2026 栎岚教育科技有限公司 版权所有',
-);
+export const RIGHTS_NOTICE = setting('VITE_RIGHTS_NOTICE', 'Copyright © 2026 栎岚教育科技有限公司 版权所有');
 
 /** The dialler's address of a hotline: its digits only, separators dropped. */
 export function telAddress(hotline: string): string {

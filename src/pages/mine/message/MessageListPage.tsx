@@ -62,7 +62,13 @@ export function MessageListPage() {
   );
 }
 
-function MessageListView({ type, onTap }: { type: MessageTabType; onTap: (entry: MessageListEntry) => void }) {
+function MessageListView({
+  type,
+  onTap,
+}: {
+  type: MessageTabType;
+  onTap: (entry: MessageListEntry) => void;
+}) {
   const state = useOwnedController(() => new MessageListViewState(type));
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const scrollRef = useRef<HTMLDivElement>(null);

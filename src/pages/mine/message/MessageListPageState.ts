@@ -8,7 +8,9 @@ export interface MessageListPageSnapshot {
 
 /** The two tabs and the unread count, read again whenever a page above closes. */
 export class MessageListPageState extends Controller<MessageListPageSnapshot> {
-  constructor(private readonly fetchUnreadCount: () => Promise<number> = () => Api.apiGetUnReadMessageCount()) {
+  constructor(
+    private readonly fetchUnreadCount: () => Promise<number> = () => Api.apiGetUnReadMessageCount(),
+  ) {
     super({ currentIndex: 0, unreadCount: 0 });
   }
 

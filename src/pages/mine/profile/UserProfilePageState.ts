@@ -197,7 +197,9 @@ export class UserProfilePageState extends Controller<UserProfileSnapshot> {
         return false;
       }
       this.setState(
-        Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as Partial<BasicValues>,
+        Object.fromEntries(
+          Object.entries(changes).filter(([, v]) => v !== undefined),
+        ) as Partial<BasicValues>,
       );
       if (this.mounted && changes.avatar) this.updateUser({ avatar: changes.avatar });
       return true;
@@ -217,7 +219,10 @@ export class UserProfilePageState extends Controller<UserProfileSnapshot> {
     await this.updateBasicInfo({ sex });
   }
 
-  async chooseBirthday(show: (initial: SimpleDate) => Promise<SimpleDate | undefined>, today = new Date()): Promise<void> {
+  async chooseBirthday(
+    show: (initial: SimpleDate) => Promise<SimpleDate | undefined>,
+    today = new Date(),
+  ): Promise<void> {
     if (!this.ensureRecord()) return;
     const initial = this.state.birthday ?? {
       year: today.getFullYear() - 20,

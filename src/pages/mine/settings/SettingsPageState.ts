@@ -104,7 +104,8 @@ export class SettingsPageState extends Controller<SettingsPageSnapshot> {
   /** An offer opens its own dialog; a failed check says so instead of "latest". */
   async handleVersionUpgrade(): Promise<void> {
     if (!this.mounted) return;
-    const check = this.deps.checkLatestVersion ?? (() => AppUpgrade.checkLatestVersion(this.upgradeView, true));
+    const check =
+      this.deps.checkLatestVersion ?? (() => AppUpgrade.checkLatestVersion(this.upgradeView, true));
     const result = await check();
     if (!this.mounted || result.needUpdate) return;
     this.toast(result.failed ? MSG_CHECK_FAILED : MSG_LATEST);

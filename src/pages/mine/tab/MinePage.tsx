@@ -44,7 +44,8 @@ export function MinePage({
   useEffect(() => state.attachRoute(route), [state, route]);
 
   const signedIn = user.token !== '';
-  const avatar = signedIn && user.avatar !== '' ? Utils.analysisImgUrl(user.avatar) : `${IMAGES}/header-none.png`;
+  const avatar =
+    signedIn && user.avatar !== '' ? Utils.analysisImgUrl(user.avatar) : `${IMAGES}/header-none.png`;
   const name = signedIn && user.userName !== '' ? user.userName : 'Hi，点我立刻加入学习哦';
   const rows: MenuRow[] = [
     { icon: 'icon1.png', title: '我的协议', onTap: () => state.open('/mineAgreement') },
