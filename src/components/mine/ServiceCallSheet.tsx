@@ -28,3 +28,13 @@ export async function showServiceCallSheet(
   ));
   return (await handle.result) === true;
 }
+
+/** The sheet slides away before the dialler opens. */
+export const CALL_AFTER_SHEET_MS = 300;
+
+/** Resolves true 300 ms after the call button closed the sheet; false when the sheet was left. */
+export async function askToCall(show: () => Promise<boolean>): Promise<boolean> {
+  if (!(await show())) return false;
+  await new Promise((resolve) => setTimeout(resolve, CALL_AFTER_SHEET_MS));
+  return true;
+}

@@ -1,3 +1,5 @@
+import { platform } from '@/platform';
+
 /**
  * Values of the deployment shown in the personal centre. Production builds set them through
  * the .env settings; the stand-in values are the defaults.
@@ -16,4 +18,15 @@ export const RIGHTS_NOTICE = setting('VITE_RIGHTS_NOTICE', 'Copyright ┬й 2026 ца
 /** The dialler's address of a hotline: its digits only, separators dropped. */
 export function telAddress(hotline: string): string {
   return `tel:${hotline.replace(/\D/g, '')}`;
+}
+
+/** Hands the hotline to the dialler; false when it could not (no dialler, a failure). */
+export async function dialHotline(
+  open: (url: string) => Promise<boolean> = (url) => platform().urlLauncher.open(url),
+): Promise<boolean> {
+  try {
+    return await open(telAddress(SERVICE_HOTLINE));
+  } catch {
+    return false;
+  }
 }

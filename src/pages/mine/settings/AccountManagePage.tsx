@@ -1,24 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { NavBar } from 'antd-mobile';
-import { platform } from '@/platform';
 import { useNavigator } from '@/routes/NavigatorView';
 import { showAppToast } from '@/utils/toast';
-import { SERVICE_HOTLINE, telAddress } from '@/components/mine/deployment';
-import { showServiceCallSheet } from '@/components/mine/ServiceCallSheet';
+import { dialHotline, SERVICE_HOTLINE } from '@/components/mine/deployment';
+import { askToCall, showServiceCallSheet } from '@/components/mine/ServiceCallSheet';
 import { SettingGroup } from './SettingsPage';
 import styles from './SettingsPage.module.css';
 
 export const LOGOFF_NOTICE = '如您需要注销账户，请拨打客服热线，我们会在3-5个工作日响应完毕。';
 
 /** Calls the hotline; the app cancels no account itself. */
-export async function callService(open = (url: string) => platform().urlLauncher.open(url)): Promise<void> {
-  let opened = false;
-  try {
-    opened = await open(telAddress(SERVICE_HOTLINE));
-  } catch {
-    opened = false;
-  }
-  if (!opened) showAppToast('无法拨打电话，请稍后重试', { gravity: 'center' });
+export async function callService(): Promise<void> {
+  if (!(await dialHotline())) showAppToast('无法拨打电话，请稍后重试', { gravity: 'center' });
 }
 
 /** "账号管理": how to cancel the account. */
@@ -33,13 +26,10 @@ export function AccountManagePage() {
   }, []);
 
   const showLogoffSheet = async () => {
-    const call = await showServiceCallSheet(navigator, {
-      callLabel: `客服热线: ${SERVICE_HOTLINE}`,
-      notice: LOGOFF_NOTICE,
-    });
-    if (!call) return;
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    if (shown.current) await callService();
+    const call = await askToCall(() =>
+      showServiceCallSheet(navigator, { callLabel: `客服热线: ${SERVICE_HOTLINE}`, notice: LOGOFF_NOTICE }),
+    );
+    if (call && shown.current) await callService();
   };
 
   return (

@@ -6,7 +6,8 @@ import type { AppRoute, Navigator } from '@/routes/navigator';
 import { routeObserver, type RouteAware, type RouteObserver } from '@/routes/routeObserver';
 import { Controller } from '@/utils/controller';
 import type { Listenable } from '@/utils/Listenable';
-import { SERVICE_HOTLINE, telAddress } from '@/components/mine/deployment';
+import { dialHotline } from '@/components/mine/deployment';
+import { askToCall } from '@/components/mine/ServiceCallSheet';
 import { showOpaqueToast } from '@/components/mine/pageToast';
 
 export interface MinePageSnapshot {
@@ -33,8 +34,6 @@ export interface MinePageDeps {
 }
 
 export const SIGN_IN_REDIRECT_DELAY_MS = 1500;
-/** The sheet slides away before the dialler opens. */
-export const CALL_AFTER_SHEET_MS = 300;
 export const MSG_NOT_SIGNED_IN = '您还未登录，即将跳转登录';
 export const MSG_CALL_FAILED = '无法发起电话，请稍后再试';
 
@@ -149,18 +148,11 @@ export class MinePageState extends Controller<MinePageSnapshot> {
 
   async goCustomerService(): Promise<void> {
     const show = this.deps.showServiceSheet ?? (() => Promise.resolve(false));
-    if (!(await show())) return;
-    await new Promise((resolve) => setTimeout(resolve, CALL_AFTER_SHEET_MS));
-    if (this.mounted) await this.launchCustomerServicePhone();
+    if ((await askToCall(show)) && this.mounted) await this.launchCustomerServicePhone();
   }
 
   async launchCustomerServicePhone(): Promise<void> {
-    let opened = false;
-    try {
-      opened = await this.openUrl(telAddress(SERVICE_HOTLINE));
-    } catch {
-      opened = false;
-    }
+    const opened = await dialHotline(this.openUrl);
     if (!opened && this.mounted) this.toast(MSG_CALL_FAILED);
   }
 }
