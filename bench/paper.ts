@@ -137,7 +137,8 @@ export async function paperBench(): Promise<void> {
           [x - 12, y + 1],
           [x - 26, y + 2],
         ],
-        { stepMs: 40, holdMs: 250 },
+        // real time: the page clock of the browser tests would add its own script to every frame
+        { stepMs: 40, holdMs: 250, pageClock: false },
       );
       // nothing of the benchmark runs in the page until the turn is over
       await page.waitForTimeout(700);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
+import { devServerPorts } from '../src/config/devServerPorts';
 import { openApp, resetServer, setRules, signIn } from './helpers';
 import { detail, openDetail, problemList, shownQuestion } from './result-detail-page';
 
@@ -38,8 +39,8 @@ interface Submission {
 }
 
 async function submissions(): Promise<Submission[]> {
-  const port = Number(process.env.DEV_PORT_BASE ?? 18000) + 3;
-  return (await (await fetch(`http://127.0.0.1:${port}/__scenario/ask-submissions`)).json()) as Submission[];
+  const url = `http://127.0.0.1:${devServerPorts.newApi}/__scenario/ask-submissions`;
+  return (await (await fetch(url)).json()) as Submission[];
 }
 
 test.beforeEach(async ({ page }) => {
@@ -127,7 +128,8 @@ test('answers lose their inline styles and a hostile answer runs nothing', async
 
 test('the fourth picture is refused before any picker, and a short text is refused', async ({ page }) => {
   await problemList(page).getByRole('button', { name: '我要提问' }).tap();
-  for (const [i, colour] of ['#111', '#555', '#999'].entries()) await pickFromAlbum(page, `p${i}.png`, colour);
+  for (const [i, colour] of ['#111', '#555', '#999'].entries())
+    await pickFromAlbum(page, `p${i}.png`, colour);
   await expect(drawer(page).locator('[data-role="ask-picked-image"]')).toHaveCount(3);
   let chooserOpened = false;
   page.on('filechooser', () => (chooserOpened = true));

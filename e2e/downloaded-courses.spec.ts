@@ -188,6 +188,9 @@ test("the player's full-screen button hides the handout; leaving full screen bri
   await page.getByRole('button', { name: '全屏' }).tap();
   await expect(pdf).toBeHidden();
   await expect(page.getByTestId('download-local-player-page').locator('header')).toHaveCount(0);
+  // the first full screen explains the gestures until it is tapped away
+  await page.getByTestId('player-guide').tap();
+  await expect(page.getByTestId('player-guide')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('fullscreen.png') });
   await showBars(page);
   await page.getByRole('button', { name: '退出全屏' }).tap();

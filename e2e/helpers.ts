@@ -194,26 +194,33 @@ export async function pauseClock(page: Page): Promise<void> {
  * of type touch), `stepMs` apart, lifted `holdMs` after the last one. Event times come from the
  * page clock (installed and running, as `openApp` leaves it): it stands still for the gesture and
  * is moved on between the events, so the gesture's pace does not depend on how busy the machine
- * is; then it runs again.
+ * is; then it runs again. `pageClock: false` paces the gesture on real time and leaves the page's
+ * timers alone: an installed clock runs every timer and frame of the page through its own script,
+ * which a benchmark of the page's script time would count as the page's.
  */
 export async function touchSwipe(
   page: Page,
   points: readonly (readonly [number, number])[],
-  { stepMs = 16, holdMs = 0 }: { stepMs?: number; holdMs?: number } = {},
+  {
+    stepMs = 16,
+    holdMs = 0,
+    pageClock = true,
+  }: { stepMs?: number; holdMs?: number; pageClock?: boolean } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = ([x, y]: readonly [number, number]) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await pauseClock(page);
+  const pass = (ms: number) => (pageClock ? page.clock.runFor(ms) : page.waitForTimeout(ms));
+  if (pageClock) await pauseClock(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
     for (const point of points.slice(1)) {
-      await page.clock.runFor(stepMs);
+      await pass(stepMs);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(point) });
     }
-    if (holdMs > 0) await page.clock.runFor(holdMs);
+    if (holdMs > 0) await pass(holdMs);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
-    await page.clock.resume();
+    if (pageClock) await page.clock.resume();
   }
 }

@@ -308,15 +308,6 @@ export class Navigator<Routes extends object = RouteArgs> extends Listenable imp
     name: N,
     ...argsAndResult: [...ArgsParam<Routes, N>, result?: unknown]
   ): Promise<RouteResult<N> | undefined>;
-  /**
-   * Transitional: the paper pages still hand the report a loose map. Only the report's name is
-   * accepted here; every other replacement goes through the checked signature.
-   */
-  pushReplacementNamed(
-    name: '/exam_result_report',
-    args: Readonly<Record<string, unknown>>,
-    result?: unknown,
-  ): Promise<RouteResult<'/exam_result_report'> | undefined>;
   pushReplacementNamed(name: string, ...argsAndResult: unknown[]): Promise<unknown> {
     const [args, result] = argsAndResult;
     const old = this.currentRoute;

@@ -6,6 +6,11 @@ export const PHONE_PATTERN = /^1[0-9]\d{9}$/;
 /** A phone with a real mobile prefix (13 to 19): a sign-in by SMS and the identity confirmation need one. */
 export const MOBILE_PHONE_PATTERN = /^1[3-9]\d{9}$/;
 
+/** A phone field with fewer than 11 characters, on every form that asks for a phone. */
+export const MSG_PHONE_LENGTH = '请输入11位手机号';
+/** A phone of 11 characters that the form's pattern refuses (reset and identity forms). */
+export const MSG_PHONE_INVALID = '请输入正确的手机号';
+
 /** A new password, and a password at sign-in: 6 to 20 UTF-16 units, no CJK ideograph, no blank. */
 export function isValidPassword(password: string): boolean {
   return password.length >= 6 && password.length <= 20 && !/[\u4e00-\u9fa5\s]/.test(password);

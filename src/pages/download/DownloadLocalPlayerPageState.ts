@@ -5,6 +5,7 @@ import {
   type AliyunVodPlayerControllerDeps,
 } from '@/components/player/AliyunVodPlayerController';
 import { AliyunVodPlayerStatus } from '@/components/player/AliyunVodPlayerValue';
+import { resumeWhenSettled } from '@/components/player/resumeWhenSettled';
 import {
   IpadPlayerFullscreenMixin,
   changePlayerFullScreen,
@@ -27,17 +28,8 @@ export const MSG_NO_PATH = '未找到可播放的本地文件';
 export const MSG_NO_FILE = '本地文件不存在';
 /** The page settles before it looks for the file (its transition runs meanwhile). */
 export const START_DELAY_MS = 500;
-export const SEEK_RETRY_MS = 50;
-export const SEEK_MAX_LOOKS = 200;
 /** After leaving full screen the handout is covered this long while it lays out again. */
 export const HANDOUT_COVER_MS = 220;
-
-const SETTLED: ReadonlySet<AliyunVodPlayerStatus> = new Set([
-  AliyunVodPlayerStatus.ready,
-  AliyunVodPlayerStatus.playing,
-  AliyunVodPlayerStatus.paused,
-  AliyunVodPlayerStatus.completed,
-]);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -293,25 +285,11 @@ export class DownloadLocalPlayerPageState extends Controller<LocalPlayerSnapshot
   async seekToStartupPositionWhenReady(): Promise<void> {
     const start = this.startPosition;
     if (!this.controller || start === 0) return;
-    for (let look = 0; look < SEEK_MAX_LOOKS; look++) {
-      if (!this.mounted || this.closing) return;
-      const controller = this.controller;
-      const { status, duration } = controller.value;
-      if (SETTLED.has(status)) {
-        try {
-          if (duration === 0 || start < Math.floor(duration / 1000)) {
-            await controller.seekTo(start * 1000);
-          } else {
-            await controller.seekTo(0);
-            await controller.play();
-          }
-        } catch {
-          // the student can seek by hand
-        }
-        return;
-      }
-      await wait(SEEK_RETRY_MS);
-    }
+    await resumeWhenSettled(
+      () => this.controller,
+      start,
+      () => this.mounted && !this.closing,
+    );
   }
 
   // ---- study capture ---------------------------------------------------------------------

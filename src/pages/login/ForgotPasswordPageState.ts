@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 import { failedReplyBody } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
-import { isValidPassword, PHONE_PATTERN } from '@/utils/formRules';
+import { isValidPassword, MSG_PHONE_INVALID, MSG_PHONE_LENGTH, PHONE_PATTERN } from '@/utils/formRules';
 import { showCentredToast, type SignInServices } from './signIn';
 
 export interface ForgotPasswordSnapshot {
@@ -16,8 +16,6 @@ export interface ForgotPasswordSnapshot {
 }
 
 export const MSG_RESET_GENERIC = '开小差了，再操作一次吧~~~';
-export const MSG_PHONE_LENGTH_RESET = '请输入11位手机号';
-export const MSG_PHONE_FORMAT_RESET = '请输入正确的手机号';
 export const MSG_CODE_RESET = '请输入正确的验证码';
 export const MSG_PASSWORD_RULE = '密码必须为6~20位字符，支持大小写的英文、数字或符号';
 
@@ -47,8 +45,8 @@ export function readResetPasswordErrorMessage(error: unknown): string {
 
 /** The form check of the reset: the message to show, or null when it may be sent. */
 export function checkResetForm(phone: string, code: string, password: string): string | null {
-  if (phone.length < 11) return MSG_PHONE_LENGTH_RESET;
-  if (!PHONE_PATTERN.test(phone)) return MSG_PHONE_FORMAT_RESET;
+  if (phone.length < 11) return MSG_PHONE_LENGTH;
+  if (!PHONE_PATTERN.test(phone)) return MSG_PHONE_INVALID;
   if (code.length < 4) return MSG_CODE_RESET;
   if (!isValidPassword(password)) return MSG_PASSWORD_RULE;
   return null;
@@ -108,11 +106,11 @@ export class ForgotPasswordPageState extends Controller<ForgotPasswordSnapshot> 
     if (this.state.sending || this.state.countdown > 0) return;
     const phone = this.state.phone.trim();
     if (phone.length < 11) {
-      showCentredToast(MSG_PHONE_LENGTH_RESET);
+      showCentredToast(MSG_PHONE_LENGTH);
       return;
     }
     if (!PHONE_PATTERN.test(phone)) {
-      showCentredToast(MSG_PHONE_FORMAT_RESET);
+      showCentredToast(MSG_PHONE_INVALID);
       return;
     }
     this.setState({ sending: true });

@@ -1,10 +1,10 @@
 import { failedReplyOf } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
 import { isValidPassword, PHONE_PATTERN } from '@/utils/formRules';
+import { MSG_NETWORK } from '@/utils/messages';
 import {
   completeSignIn,
   LoginChannel,
-  MSG_NETWORK,
   showCentredToast,
   showSignInToast,
   tokensOf,

@@ -1,11 +1,11 @@
 import { failedReplyOf } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
-import { MOBILE_PHONE_PATTERN, PHONE_PATTERN } from '@/utils/formRules';
+import { MOBILE_PHONE_PATTERN, MSG_PHONE_LENGTH, PHONE_PATTERN } from '@/utils/formRules';
+import { MSG_NETWORK } from '@/utils/messages';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import {
   completeSignIn,
   LoginChannel,
-  MSG_NETWORK,
   showCentredToast,
   showSignInToast,
   tokensOf,
@@ -29,7 +29,6 @@ export interface LoginSmsSnapshot {
   readonly countdown: number;
 }
 
-export const MSG_PHONE_LENGTH = '请输入11位手机号';
 export const MSG_PHONE_FORMAT = '手机号格式不正确';
 export const MSG_CONSENT_SMS = '请先勾选同意相关协议';
 

@@ -7,8 +7,6 @@ import { User } from '@/provider/User';
 import type { Navigator } from '@/routes/navigator';
 import { SIGN_IN_ROUTES } from '@/routes/routeTable';
 import { showPageToast } from '@/utils/toast';
-import { MSG_NETWORK } from '@/utils/messages';
-export { MSG_NETWORK };
 
 export const MSG_LOGIN_RECORD_FAILED = '登录失败，请重试';
 

@@ -19,7 +19,6 @@ import {
   DOWNLOAD_TAP_DEBOUNCE_MS,
   ListeningDownloads,
   MSG_INITIALIZING,
-  MSG_NETWORK,
   MSG_NO_SPACE,
   MSG_PREPARING,
   MSG_TOO_MANY,
@@ -29,6 +28,7 @@ import {
   type ListeningDownloadDeps,
   type PlayerTrackSource,
 } from './ListeningDownloads';
+import { MSG_NETWORK } from '@/utils/messages';
 
 const STUDENT = 'stu-1';
 const DIR = '/external/download/';

@@ -23,12 +23,12 @@ import type {
 import { platform } from '@/platform';
 import type { AppLifecycleState, Lifecycle } from '@/platform/lifecycle/types';
 import type { SqlRow } from '@/platform/sqlite/types';
+import { MSG_NETWORK } from '@/utils/messages';
 import { StorageUtils } from '@/utils/storageUtils';
 import { showAppToast } from '@/utils/toast';
 import { findChapterById, findSectionBySectionId } from './catalogLookups';
 
 export const MSG_INITIALIZING = '下载模块初始化中，请稍后再试';
-export const MSG_NETWORK = '网络开小差了，再操作一次吧';
 export const MSG_PREPARING = '正在准备中，请稍后';
 export const MSG_TOO_MANY = '已超过最多同时下载数量，请稍后再添加下载';
 export const MSG_NO_SPACE = '手机内存不足，请清理手机内存后再下载';

@@ -1,3 +1,4 @@
+import { SEEK_MAX_LOOKS, SEEK_RETRY_MS } from '@/components/player/resumeWhenSettled';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DBUtils } from '@/components/download/DBUtils';
 import type { StudyProgressRecord } from '@/models/learning/studyProgressRecord';
@@ -11,8 +12,6 @@ import {
   MSG_LAST_LESSON,
   MSG_PARAMS_MISSING,
   MSG_VIDEO_FAILED,
-  SEEK_MAX_LOOKS,
-  SEEK_RETRY_MS,
   TAB_HANDOUT,
   type ListeningApi,
 } from './ListeningPageState';

@@ -6,6 +6,7 @@ import {
   type AliyunVodPlayerControllerDeps,
 } from '@/components/player/AliyunVodPlayerController';
 import { AliyunVodPlayerStatus } from '@/components/player/AliyunVodPlayerValue';
+import { resumeWhenSettled } from '@/components/player/resumeWhenSettled';
 import {
   IpadPlayerFullscreenMixin,
   changePlayerFullScreen,
@@ -42,9 +43,6 @@ export const MSG_VIDEO_FAILED = '视频加载失败，请重试';
 export const MSG_LAST_LESSON = '已经是最后一讲课程了';
 export const PLAY_AUTH_EMPTY = 'playAuth为空';
 export const DEFAULT_VIDEO_REGION = 'cn-beijing';
-/** The seek to the last study position looks this often for the section's video, this many times. */
-export const SEEK_RETRY_MS = 50;
-export const SEEK_MAX_LOOKS = 200;
 /** The PDF viewer is recreated this long before the screen turns to full screen. */
 export const VIEWER_RECREATE_WAIT_MS = 16;
 export const TAB_CATALOG = 0;
@@ -104,13 +102,6 @@ export interface ListeningSnapshot {
   readonly tabIndex: number;
   readonly fullScreen: boolean;
 }
-
-const SETTLED: ReadonlySet<AliyunVodPlayerStatus> = new Set([
-  AliyunVodPlayerStatus.ready,
-  AliyunVodPlayerStatus.playing,
-  AliyunVodPlayerStatus.paused,
-  AliyunVodPlayerStatus.completed,
-]);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -519,26 +510,13 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
     const generation = this.selectionGeneration;
     const vid = findSectionBySectionId(this.chapters, sectionId)?.aliyunVideoId.trim() ?? '';
     if (vid === '') return;
-    for (let look = 0; look < SEEK_MAX_LOOKS; look++) {
-      if (!this.mounted || generation !== this.selectionGeneration) return;
-      if (this.state.currentSectionId !== sectionId) return;
-      const controller = this.controller;
-      const { status, duration } = controller.value;
-      if ((controller.config.vid ?? '').trim() === vid && SETTLED.has(status)) {
-        try {
-          if (duration === 0 || seconds < Math.floor(duration / 1000)) {
-            await controller.seekTo(seconds * 1000);
-          } else {
-            await controller.seekTo(0);
-            await controller.play();
-          }
-        } catch {
-          // the student can still seek by hand
-        }
-        return;
-      }
-      await wait(SEEK_RETRY_MS);
-    }
+    await resumeWhenSettled(
+      () => this.controller,
+      seconds,
+      () =>
+        this.mounted && generation === this.selectionGeneration && this.state.currentSectionId === sectionId,
+      (controller) => (controller.config.vid ?? '').trim() === vid,
+    );
   }
 
   /** The section's handout as a local file for offline study, its path kept as the lesson's note. */

@@ -4,7 +4,7 @@ import { Controller } from '@/utils/controller';
 import { sanitizeHtml } from '@/utils/sanitizeHtml';
 import { showAppToast } from '@/utils/toast';
 import { PageLoadingDialog } from './PageLoadingDialog';
-import { MSG_NETWORK } from './identityRules';
+import { MSG_NETWORK } from '@/utils/messages';
 import { prepareContent } from './prepareContent';
 import { listOfObjects, textOf, type JsonMap } from './agreementValues';
 import { readSignAgreementParams, type SignAgreementPageParams } from './SignAgreementPageParams';

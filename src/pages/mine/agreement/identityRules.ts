@@ -1,7 +1,6 @@
 import { failedReplyOf } from '@/api/replyBody';
-import { MOBILE_PHONE_PATTERN } from '@/utils/formRules';
+import { MOBILE_PHONE_PATTERN, MSG_PHONE_INVALID, MSG_PHONE_LENGTH } from '@/utils/formRules';
 import { MSG_NETWORK } from '@/utils/messages';
-export { MSG_NETWORK };
 
 /**
  * 2 to 30 characters, all Latin letters or all ideographs, with the signs the pattern allows.
@@ -27,8 +26,8 @@ export function validateIdCard(idCard: string): string | null {
 }
 
 export function validatePhone(phone: string): string | null {
-  if (length(phone) < 11) return '请输入11位手机号';
-  return MOBILE_PHONE_PATTERN.test(phone) ? null : '请输入正确的手机号';
+  if (length(phone) < 11) return MSG_PHONE_LENGTH;
+  return MOBILE_PHONE_PATTERN.test(phone) ? null : MSG_PHONE_INVALID;
 }
 
 export function validateSms(code: string): string | null {
@@ -45,7 +44,7 @@ const SIGN_ERRORS: Readonly<Record<number, string>> = {
   14002: '请输入正确的验证码',
   14004: '验证码已失效，请重新获取',
   14006: '请输入正确的验证码',
-  800602: '请输入正确的手机号',
+  800602: MSG_PHONE_INVALID,
 };
 
 /** The message of a failed signature. */

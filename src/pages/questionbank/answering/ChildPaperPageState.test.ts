@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError } from 'axios';
+import { settle } from '@/testing/async';
+import { networkFailure } from '@/testing/requests';
 import { AnswerSaveQueue } from '@/utils/questionbank/answerSaveQueue';
 import { ChildPaperPageState, type ChildPaperPageArgs } from './ChildPaperPageState';
-
-const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
 
 const option = (id: string, content = `<p>${id}</p>`) => ({ Id: id, Content: content, IsAnswer: false });
 
@@ -35,7 +34,7 @@ function open(answers: Record<string, string> = {}, list: unknown[] = children) 
   const queue = new AnswerSaveQueue<{ key: string; records: string }>({
     send: (payload, attempt) => {
       sent.push({ ...payload, retry: attempt.retry });
-      return fail ? Promise.reject(networkDown()) : Promise.resolve({ code: 200 });
+      return fail ? Promise.reject(networkFailure()) : Promise.resolve({ code: 200 });
     },
     backoffMs: [10],
   });
@@ -106,7 +105,7 @@ describe('child question page', () => {
       [5, false],
     ]);
     state.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(state.getSnapshot().fontSizeLevel).toBe(2);
   });
 
@@ -116,7 +115,7 @@ describe('child question page', () => {
     expect(selection(state, 2)).toEqual([1]);
     expect(state.getSnapshot().selectedOptionIndexes.has(0)).toBe(false);
     state.handleOptionTap(1, 2, true, child(state, 1));
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(answersSent()).toEqual([['c-2', 'c-2-A,c-2-B,c-2-C']]);
     expect(map.get('c-2')).toBe('c-2-A,c-2-B,c-2-C');
   });
@@ -125,7 +124,7 @@ describe('child question page', () => {
     const { state, map, answersSent } = open();
     state.handleOptionTap(1, 0, true, child(state, 1));
     state.handleOptionTap(1, 0, true, child(state, 1));
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(answersSent().at(-1)).toEqual(['c-2', '']);
     expect(map.get('c-2')).toBe('');
   });
@@ -133,10 +132,10 @@ describe('child question page', () => {
   it('keeps a tapped single choice selected, and saves judgments as their text', async () => {
     const { state, answersSent } = open();
     state.handleOptionTap(0, 1, false, child(state, 0));
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     state.handleOptionTap(0, 1, false, child(state, 0));
     state.handleOptionTap(2, 0, false, child(state, 2));
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(selection(state, 0)).toEqual([1]);
     expect(answersSent()).toEqual([
       ['c-1', 'c-1-B'],
@@ -161,7 +160,7 @@ describe('child question page', () => {
     other.changed(true);
     state.handleTextChanged(4, nested, '写在综合题里');
     other.changed(false);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(answersSent()).toEqual([['c-4', '权责发生制']]);
     expect(map.get('c-5')).toBe('写在综合题里');
   });
@@ -169,7 +168,7 @@ describe('child question page', () => {
   it('answers a child without an id on a lane of its own, keeping it out of the map', async () => {
     const { state, map, answersSent } = open();
     state.handleOptionTap(5, 1, false, child(state, 5));
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(answersSent()).toEqual([['', 'x-B']]);
     expect(map.size).toBe(0);
   });
@@ -179,7 +178,7 @@ describe('child question page', () => {
     failSaves(true);
     state.handleOptionTap(0, 0, false, child(state, 0));
     state.handleOptionTap(0, 1, false, child(state, 0));
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     failSaves(false);
     await vi.advanceTimersByTimeAsync(50);
     expect(sent.map((s) => [JSON.parse(s.records)[0].myAnswer, s.retry])).toEqual([
@@ -202,7 +201,7 @@ describe('child question page', () => {
     attached[0].saveTypedAnswers();
     state.handleTextChanged(3, essay, '提前确认收入，不符合准则');
     state.dispose();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(answersSent()).toEqual([
       ['c-4', '提前确认收入'],
       ['c-4', '提前确认收入，不符合准则'],

@@ -2,14 +2,12 @@ import type { PaperMode, PapersTestModel } from '@/models/questionbank/paperMode
 import type { Navigator } from '@/routes/navigator';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Controller } from '@/utils/controller';
-import { TypeConverter } from '@/utils/TypeConverter';
 import { showAppToast } from '@/utils/toast';
 import { rootProviderContainer } from '@/provider/store';
 import { userProvider } from '@/provider/User';
 import { platform } from '@/platform';
 import type { AnswerMap } from '@/utils/questionbank/answerRecords';
 import type { FocusNode, TextEditingController } from '@/components/questionbank/textInput';
-import { isJsonObject } from '@/utils/json';
 import type { PopupHandle } from '@/components/common/dialogs';
 import { AnswerBook, answerableQuestion, nextSelection, type AnswerableQuestion } from './AnswerBook';
 import { AnswerSaving } from './AnswerSaving';
@@ -21,6 +19,7 @@ import type { LightSwipePager } from './LightSwipePager';
 import { PagerBinding } from './PagerBinding';
 import { PaperLeaving } from './PaperLeaving';
 import { PaperLoading } from './PaperLoading';
+import { readPaperPageParams } from './PaperPageParams';
 import { PaperSubmitter, type PaperSubmission, type SubmitOptions } from './PaperSubmitter';
 import type { PaperPageDeps, PaperPageSnapshot } from './paperPageTypes';
 import { QuestionTemplates, type QuestionTemplate, type QuestionTemplateHost } from './questionTemplates';
@@ -55,7 +54,6 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   private readonly templates = new QuestionTemplates(this);
 
   private readonly loading: PaperLoading;
-  private argumentsRead = false;
 
   protected constructor(
     params: unknown,
@@ -65,7 +63,8 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     super(initial);
     const { services } = deps;
     this.toast = deps.toast ?? ((message, error) => showAppToast(message, { error }));
-    this.extractRouteParams(params);
+    const { paperId, examId } = readPaperPageParams(params);
+    this.update({ paperId, examId });
     // what every collaborator may ask of the page
     const page = {
       isShown: () => this.mounted,
@@ -186,17 +185,6 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   }
 
   // ---- start -----------------------------------------------------------------------------
-
-  /** Reads "paperId" and "examId" from the first argument map it is given; later ones are ignored. */
-  extractRouteParams(args: unknown): void {
-    if (this.argumentsRead || !isJsonObject(args)) return;
-    this.argumentsRead = true;
-    // "isContinue" is read by the callers' contract and changes nothing: records always restore
-    this.update({
-      paperId: TypeConverter.readString(args.paperId),
-      examId: TypeConverter.readString(args.examId),
-    });
-  }
 
   /**
    * The loads, none waited for: paper, [the page's own], stored answers, font level. Answers

@@ -1,5 +1,6 @@
 import { showLoadingDialog, type PopupHandle } from '@/components/common/dialogs';
 import type { AppRoute, Navigator } from '@/routes/navigator';
+import type { ExamResultReportArgs } from '@/routes/routeTable';
 import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 import { MSG_SUBMIT_FAILED } from './paperMessages';
@@ -8,7 +9,6 @@ import { isFailedEnvelope } from './replyEnvelope';
 
 /** A submission first waits this long at most for the answers still on their way. */
 export const SUBMIT_SAVE_WAIT_MS = 5000;
-export const REPORT_ROUTE = '/exam_result_report';
 /** The server's answer to a second submission of a record: it was submitted before. */
 export const CODE_ALREADY_SUBMITTED = 4003;
 
@@ -22,7 +22,7 @@ export interface SubmitPaperBody {
 export interface PaperSubmission {
   readonly body: SubmitPaperBody;
   /** The argument of the result report. */
-  readonly report: Record<string, unknown>;
+  readonly report: ExamResultReportArgs;
 }
 
 export interface SubmitOptions {
@@ -163,13 +163,13 @@ export class PaperSubmitter {
    * Whatever is open above the page (sheets, the child page, a picture, the loading view) goes,
    * and the report takes the page's own place.
    */
-  private openReport(report: Record<string, unknown>): void {
+  private openReport(report: ExamResultReportArgs): void {
     const route = this.host.route();
     const navigator = this.host.navigator();
     if (!route?.isActive || !navigator.stack.includes(route)) return;
     while (navigator.currentRoute && navigator.currentRoute !== route) {
       navigator.removeRoute(navigator.currentRoute);
     }
-    void navigator.pushReplacementNamed(REPORT_ROUTE, report);
+    void navigator.pushReplacementNamed('/exam_result_report', report);
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/testing/async';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppRoute, Navigator, type RouteSettings } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
@@ -60,7 +61,7 @@ async function mount() {
   state.start();
   services.paper.resolve({ data: paper });
   services.records.resolve(records);
-  await act(() => vi.advanceTimersByTimeAsync(0));
+  await act(() => settle());
   render(<NavigatorView navigator={navigator} handleBack />);
   return { state, services, navigator };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { settle } from '@/testing/async';
+import { httpError, networkFailure } from '@/testing/requests';
 import { platform } from '@/platform';
 import type { FakeConnectivity } from '@/platform/connectivity/fake';
 import { LocalStorage } from '@/utils/storage';
@@ -7,12 +8,6 @@ import { buildAnswerRecordJson } from '@/utils/questionbank/answerRecords';
 import { PendingAnswerStore } from '@/utils/questionbank/pendingAnswerStore';
 import { ExamPaperPageState } from './ExamPaperPageState';
 import { FakeExamServices, paperRouteOnStack, samplePaper } from '../answering/testing';
-
-const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
-function refused(status: number) {
-  const response = { status, data: {}, headers: {}, statusText: '', config: { headers: new AxiosHeaders() } };
-  return new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, response as AxiosResponse);
-}
 
 const STUDENT = 'stu-1';
 const owed = () => new PendingAnswerStore({ studentId: STUDENT, exercisesType: 1, examId: 'E1' });
@@ -52,18 +47,18 @@ describe('answers that have not landed', () => {
   it('are kept on the device, sent again in order when the record opens, and shown over the server’s', async () => {
     // the first opening: every save fails, then the page goes (left offline, or reloaded)
     const first = open();
-    first.services.autoSave = () => Promise.reject(networkDown());
+    first.services.autoSave = () => Promise.reject(networkFailure());
     first.services.records.resolve({ code: 200, data: [] });
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     const q = (n: number) => first.state.questionAt(n)!;
     await first.state.selectChoiceOption(q(1), 1, 0);
     await first.state.toggleMultipleChoiceOption(q(2), 2, 0);
     await first.state.toggleMultipleChoiceOption(q(2), 2, 2);
     await first.state.selectJudgmentOption(q(3), 3, 1);
     await first.state.selectChoiceOption(q(1), 1, 1);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     first.state.dispose();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(
       owed()
         .entries()
@@ -81,7 +76,7 @@ describe('answers that have not landed', () => {
     ]);
     // the server answers with what it held before: the device's answers are the newer ones
     services.records.resolve({ code: 200, data: [{ TestId: 's1', MyAnswer: 's1-a' }] });
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(again.state.getSnapshot().loading).toBe(false);
     expect(selected(again.state, 1)).toEqual([1]);
     expect(selected(again.state, 2)).toEqual([0, 2]);
@@ -89,14 +84,14 @@ describe('answers that have not landed', () => {
     // each leaves the device once it has landed
     services.saves[0].reply.resolve({ code: 200 });
     services.saves[2].reply.resolve({ code: 200 });
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(
       owed()
         .entries()
         .map((e) => e.key),
     ).toEqual(['j1']);
     services.saves[1].reply.resolve({ code: 200 });
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(owed().entries()).toEqual([]);
     again.state.dispose();
   });
@@ -106,11 +101,13 @@ describe('answers that have not landed', () => {
     owed().keep('j1', buildAnswerRecordJson('j1', '正确'));
     const services = new FakeExamServices();
     services.autoSave = (body) =>
-      body.UserAnswerRecords.includes('s1') ? Promise.reject(refused(400)) : Promise.reject(networkDown());
+      body.UserAnswerRecords.includes('s1')
+        ? Promise.reject(httpError(400, {}))
+        : Promise.reject(networkFailure());
     const { state } = open(services);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     services.records.resolve({ code: 200, data: [{ TestId: 's1', MyAnswer: 's1-a' }] });
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(selected(state, 1)).toEqual([0]);
     // the one that may still land stays, and is shown
     expect(selected(state, 3)).toEqual([0]);
@@ -125,17 +122,17 @@ describe('answers that have not landed', () => {
   it('go again at once when the network comes back, without waiting for the back-off', async () => {
     const connectivity = platform().connectivity as FakeConnectivity;
     const services = new FakeExamServices();
-    services.autoSave = () => Promise.reject(networkDown());
+    services.autoSave = () => Promise.reject(networkFailure());
     const { state } = open(services);
     services.records.resolve({});
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     connectivity.set(false);
     await state.selectChoiceOption(state.questionAt(1)!, 1, 2);
     await vi.advanceTimersByTimeAsync(1000);
     expect(services.saves).toHaveLength(1);
     services.autoSave = () => ({ code: 200 });
     connectivity.set(true);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(services.sentAnswers()).toEqual([
       ['s1', 's1-c'],
       ['s1', 's1-c'],
@@ -155,17 +152,17 @@ describe('answers that have not landed', () => {
     const services = new FakeExamServices();
     const { state, navigator } = open(services);
     services.records.resolve({});
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     services.autoSave = undefined;
     await state.selectChoiceOption(state.questionAt(1)!, 1, 0);
     // the automatic submission does not wait for a save that hangs
-    services.saves[0].reply.reject(networkDown());
-    await vi.advanceTimersByTimeAsync(0);
+    services.saves[0].reply.reject(networkFailure());
+    await settle();
     expect(owed().entries()).toHaveLength(1);
     void state.submitPaper('P1', 'E1', { automatic: true });
     await vi.advanceTimersByTimeAsync(5000);
     services.submits[0].reply.resolve(reply);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(navigator.currentRoute?.name).toBe('/exam_result_report');
     expect(owed().entries()).toEqual([]);
     state.dispose();

@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError } from 'axios';
+import { networkFailure } from '@/testing/requests';
 import { MSG_NETWORK } from '@/utils/messages';
 import { MSG_PAPER_FAILED, MSG_RECORDS_FAILED } from '../answering/paperMessages';
 import { ExamPaperPageState } from './ExamPaperPageState';
-import { deferred } from '@/testing/async';
+import { deferred, settle } from '@/testing/async';
 import { FakeExamServices, paperQuestion, paperSection, samplePaper } from '../answering/testing';
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
 
 function create(params: unknown = { paperId: 'P1', examId: 'E1', isContinue: 1 }) {
   const services = new FakeExamServices();
@@ -27,7 +24,7 @@ async function loaded(records: unknown = { code: 200, data: [] }, paper: unknown
   made.state.start();
   made.services.paper.resolve({ code: 200, message: '成功', data: paper });
   made.services.records.resolve(records);
-  await flush();
+  await settle();
   return made;
 }
 
@@ -38,7 +35,7 @@ async function loadedOnFakeClock() {
   made.state.start();
   made.services.paper.resolve({ data: samplePaper() });
   made.services.records.resolve({});
-  await vi.advanceTimersByTimeAsync(0);
+  await settle();
   return made;
 }
 
@@ -62,11 +59,11 @@ describe('start: the four loads and the initialisation gate', () => {
     const { state, services } = create();
     state.start();
     services.paper.resolve({ code: 200, data: JSON.stringify(samplePaper()) });
-    await flush();
+    await settle();
     expect(state.getSnapshot()).toMatchObject({ loading: true, questionCount: 5, answerTime: 120 });
     expect(services.collect).toHaveLength(0);
     services.records.resolve({ code: 200, data: [{ TestId: 's1', MyAnswer: 's1-b' }] });
-    await flush();
+    await settle();
     expect(state.getSnapshot().loading).toBe(false);
     expect(selection(state, 1)).toEqual([1]);
     // the gate passes once and asks for the first question's favourite status
@@ -81,13 +78,13 @@ describe('start: the four loads and the initialisation gate', () => {
       state.start();
       services.paper.resolve(reply);
       services.records.resolve({});
-      await flush();
+      await settle();
       expect(state.getSnapshot().questions.map((q) => q.testStoreId)).toEqual(['s1', 'm1', 'j1', 'e1', 'c1']);
     }
   });
 
   it.each([
-    ['a failed request', () => Promise.reject(networkDown())],
+    ['a failed request', () => Promise.reject(networkFailure())],
     ['a paper that breaks the model', () => Promise.resolve({ data: { StrategyList: 'x' } })],
     ['an envelope without a paper', () => Promise.resolve({ code: 404, message: '试卷不存在', data: null })],
   ])('after %s: the failure toast, no questions, nothing to submit', async (_name, reply) => {
@@ -95,7 +92,7 @@ describe('start: the four loads and the initialisation gate', () => {
     services.getPaper = reply;
     state.start();
     services.records.resolve({ code: 200, data: [] });
-    await flush();
+    await settle();
     expect(state.getSnapshot()).toMatchObject({
       loading: false,
       paperFailed: true,
@@ -107,14 +104,14 @@ describe('start: the four loads and the initialisation gate', () => {
   });
 
   it.each([
-    ['a failed request', () => Promise.reject(networkDown())],
+    ['a failed request', () => Promise.reject(networkFailure())],
     ['a refusing envelope', () => Promise.resolve({ code: 500, message: '服务器繁忙' })],
   ])('tells the student when the stored answers fail to load (%s)', async (_name, reply) => {
     const { state, services, toast } = create();
     services.getRecords = reply;
     state.start();
     services.paper.resolve({ data: samplePaper() });
-    await flush();
+    await settle();
     expect(state.getSnapshot()).toMatchObject({ loading: false, recordsFailed: true, paperFailed: false });
     expect(toast).toHaveBeenCalledWith(MSG_RECORDS_FAILED, expect.anything());
   });
@@ -137,7 +134,7 @@ describe('reading size', () => {
     state.start();
     await state.selectFontSize(2);
     stored.resolve(0);
-    await flush();
+    await settle();
     expect(state.getSnapshot().fontLevel).toBe(2);
     expect(services.savedFontLevels).toEqual([2]);
   });
@@ -204,10 +201,10 @@ describe('answer recording and saving', () => {
     const q = question(state, 2);
     await state.toggleMultipleChoiceOption(q, 2, 2);
     await state.toggleMultipleChoiceOption(q, 2, 0);
-    await flush();
+    await settle();
     await state.toggleMultipleChoiceOption(q, 2, 2);
     await state.toggleMultipleChoiceOption(q, 2, 0);
-    await flush();
+    await settle();
     expect(services.sentAnswers()).toEqual([
       ['m1', 'm1-c'],
       ['m1', 'm1-a,m1-c'],
@@ -228,10 +225,10 @@ describe('answer recording and saving', () => {
   it('records single choice and judgment answers by id and by text; a repeated tap sends again', async () => {
     const { state, services } = await loaded();
     await state.selectChoiceOption(question(state, 1), 1, 2);
-    await flush();
+    await settle();
     await state.selectChoiceOption(question(state, 1), 1, 2);
     await state.selectJudgmentOption(question(state, 3), 3, 0);
-    await flush();
+    await settle();
     expect(services.sentAnswers()).toEqual([
       ['s1', 's1-c'],
       ['s1', 's1-c'],
@@ -248,14 +245,14 @@ describe('answer recording and saving', () => {
     const redraws = vi.fn();
     state.subscribe(redraws);
     essay.onAnswerChanged('  审计风险＝重大错报风险×检查风险 ');
-    await flush();
+    await settle();
     expect(services.saves).toHaveLength(0);
     expect(state.answerMap.get('e1')).toBe('审计风险＝重大错报风险×检查风险');
     expect(essay.textController.text).toBe('  审计风险＝重大错报风险×检查风险 ');
     // typing redraws only the field itself, never the page
     expect(redraws).not.toHaveBeenCalled();
     essay.focusNode.changed(false);
-    await flush();
+    await settle();
     expect(services.sentAnswers()).toEqual([['e1', '审计风险＝重大错报风险×检查风险']]);
   });
 
@@ -316,12 +313,12 @@ describe('answer recording and saving', () => {
     const { state, services } = await loadedOnFakeClock();
     services.autoSave = undefined;
     await state.selectChoiceOption(question(state, 1), 1, 0);
-    services.saves[0].reply.reject(networkDown());
+    services.saves[0].reply.reject(networkFailure());
     await vi.advanceTimersByTimeAsync(10);
     expect(services.saves[1].options).toEqual({ preventToastMsg: true });
     await state.selectChoiceOption(question(state, 1), 1, 3);
-    services.saves[1].reply.reject(networkDown());
-    await vi.advanceTimersByTimeAsync(0);
+    services.saves[1].reply.reject(networkFailure());
+    await settle();
     // the late failure of the older answer is not repeated: the newer one goes out next
     expect(services.sentAnswers()).toEqual([
       ['s1', 's1-a'],
@@ -348,7 +345,7 @@ describe('leaving the page', () => {
   it('waits at most 5 s for a failing save, then says so and closes', async () => {
     const { state, services, closePage, toast } = await loadedOnFakeClock();
     services.autoSave = () => {
-      throw networkDown();
+      throw networkFailure();
     };
     const essay = state.buildQuestionTemplate(4);
     if (essay.kind !== 'essay') throw new Error('not an essay');
@@ -369,8 +366,8 @@ describe('leaving the page', () => {
     const { state, services } = await loadedOnFakeClock();
     services.autoSave = undefined;
     await state.selectChoiceOption(question(state, 1), 1, 0);
-    services.saves[0].reply.reject(networkDown());
-    await vi.advanceTimersByTimeAsync(0);
+    services.saves[0].reply.reject(networkFailure());
+    await settle();
     const essay = state.buildQuestionTemplate(4);
     if (essay.kind !== 'essay') throw new Error('not an essay');
     essay.focusNode.changed(true);
@@ -381,7 +378,7 @@ describe('leaving the page', () => {
       ['e1', '分析程序'],
       ['s1', 's1-a'],
     ]);
-    services.saves[2].reply.reject(networkDown());
+    services.saves[2].reply.reject(networkFailure());
     await vi.advanceTimersByTimeAsync(60_000);
     expect(services.saves).toHaveLength(3);
   });
@@ -391,20 +388,20 @@ describe('favourite status', () => {
   it('drops a late reply for a question the student has left, and one of an older request', async () => {
     const { state, services } = await loaded();
     services.collect[0].reply.resolve({ code: 200, data: true });
-    await flush();
+    await settle();
     expect(state.getSnapshot().favourite).toBe(true);
     state.handleQuestionPageChanged(1);
     state.handleQuestionPageChanged(2);
     expect(services.collect.map((c) => c.questionId)).toEqual(['s1', 'm1', 'j1']);
     services.collect[2].reply.resolve({ code: 200, data: false });
-    await flush();
+    await settle();
     services.collect[1].reply.resolve({ code: 200, data: true });
-    await flush();
+    await settle();
     expect(state.getSnapshot().favourite).toBe(false);
     // back on question 2: a reply of the first request for it is older than the latest one
     state.handleQuestionPageChanged(1);
-    services.collect[3].reply.reject(networkDown());
-    await flush();
+    services.collect[3].reply.reject(networkFailure());
+    await settle();
     expect(state.getSnapshot().favourite).toBe(false);
   });
 
@@ -420,7 +417,7 @@ describe('favourite status', () => {
   it('reads anything but a boolean "data" as not a favourite', async () => {
     const { state, services } = await loaded();
     services.collect[0].reply.resolve({ code: 200, data: 'true' });
-    await flush();
+    await settle();
     expect(state.getSnapshot().favourite).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { settle } from '@/testing/async';
+import { httpError, networkFailure } from '@/testing/requests';
 import type { Navigator } from '@/routes/navigator';
 import { MSG_NETWORK } from '@/utils/messages';
 import { MSG_SUBMIT_FAILED } from '../answering/paperMessages';
@@ -11,12 +12,6 @@ import {
   paperSection,
   samplePaper,
 } from '../answering/testing';
-
-const networkDown = () => new AxiosError('Network Error', 'ERR_NETWORK');
-function refused(status: number) {
-  const response = { status, data: {}, headers: {}, statusText: '', config: { headers: new AxiosHeaders() } };
-  return new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, response as AxiosResponse);
-}
 
 interface OpenOptions {
   answerTime?: string;
@@ -46,11 +41,11 @@ async function openPaper({
   );
   state.start();
   if (paper) services.paper.resolve({ code: 200, data: paper });
-  else services.paper.reject(networkDown());
+  else services.paper.reject(networkFailure());
   services.records.resolve(records);
   if (usedTime instanceof Error) services.usedTime.reject(usedTime);
   else services.usedTime.resolve({ code: 200, message: '成功', data: { usedTime } });
-  await vi.advanceTimersByTimeAsync(0);
+  await settle();
   return { state, services, toast, debug, navigator, route };
 }
 
@@ -80,7 +75,7 @@ describe('countdown', () => {
   });
 
   it('gives the full answer time when the used time cannot be loaded', async () => {
-    const { state } = await openPaper({ answerTime: '45', usedTime: networkDown() });
+    const { state } = await openPaper({ answerTime: '45', usedTime: networkFailure() });
     expect(state.countdownText).toBe('00:45:00');
     state.dispose();
   });
@@ -312,7 +307,7 @@ describe('submission', () => {
 
   it('stops a submission by the student whose answers cannot be saved, and submits an automatic one anyway', async () => {
     const { state, services, toast } = await openPaper({ answerTime: '1' });
-    services.autoSave = () => Promise.reject(networkDown());
+    services.autoSave = () => Promise.reject(networkFailure());
     await state.selectChoiceOption(state.questionAt(1)!, 1, 0);
     const byStudent = state.submitPaper('P1', 'E1');
     await seconds(5);
@@ -331,7 +326,7 @@ describe('submission', () => {
 
   it('sends the submission by the student that was waiting for unsaved answers when the time ran out', async () => {
     const { state, services, toast, navigator } = await openPaper({ answerTime: '1' });
-    services.autoSave = () => Promise.reject(networkDown());
+    services.autoSave = () => Promise.reject(networkFailure());
     await state.selectChoiceOption(state.questionAt(1)!, 1, 0);
     await seconds(57);
     state.showSubmitPaperDialog();
@@ -353,8 +348,8 @@ describe('submission', () => {
   });
 
   it.each([
-    ['a refused answer', refused(400)],
-    ['the refused empty id of a question without id', refused(404)],
+    ['a refused answer', httpError(400, {})],
+    ['the refused empty id of a question without id', httpError(404, {})],
   ])('does not let %s hold the submission back: it is final, and the paper goes in', async (_name, error) => {
     const paper = samplePaper({
       StrategyList: [
@@ -418,7 +413,7 @@ describe('submission', () => {
     const { state, services, toast } = await openPaper();
     void state.submitPaper('P1', 'E1');
     await seconds(0);
-    const failure = networkDown();
+    const failure = networkFailure();
     services.submits[0].reply.reject(failure);
     await seconds(0);
     expect(toast).toHaveBeenCalledWith(MSG_NETWORK, failure);
@@ -490,7 +485,7 @@ describe('favourite, reading size and the floating tab', () => {
     await seconds(0);
     expect(toast).toHaveBeenLastCalledWith('收藏状态更新失败');
     expect(state.getSnapshot().favourite).toBe(true);
-    const failure = networkDown();
+    const failure = networkFailure();
     void state.fnUpdateCollect();
     services.collectUpdates[2].reply.reject(failure);
     await seconds(0);

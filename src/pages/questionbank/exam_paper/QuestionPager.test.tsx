@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/testing/async';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ExamPaperPageState } from './ExamPaperPageState';
 import { ExamPaperPageView } from './ExamPaperPage';
@@ -23,7 +24,7 @@ async function mount(count: number) {
   state.start();
   services.paper.resolve({ data: paperOf(count) });
   services.records.resolve({});
-  await act(() => vi.advanceTimersByTimeAsync(0));
+  await act(() => settle());
   render(<ExamPaperPageView state={state} />);
   const viewport = document.querySelector(`.${styles.pager}`) as HTMLElement;
   return { state, services, viewport };

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '@/testing/async';
 import {
   ExamResultReportPageState,
-  readExamReportParams,
   reportGridColumns,
   type ExamResultReportClients,
 } from './ExamResultReportPageState';
@@ -143,21 +142,6 @@ describe('result report', () => {
     await settle();
     expect(calls.filter((c) => c.startsWith('ratio'))).toEqual([]);
     expect(state.getSnapshot().accuracy).toBe(0);
-  });
-
-  it('reads what is not a map as no argument at all', () => {
-    expect(readExamReportParams('P1')).toEqual({
-      paperId: '',
-      examId: '',
-      exercisesType: 0,
-      submitUseTime: 0,
-    });
-    expect(readExamReportParams({ paperId: 12, examId: null, exercisesType: '2' })).toEqual({
-      paperId: '12',
-      examId: '',
-      exercisesType: 2,
-      submitUseTime: 0,
-    });
   });
 
   it('swallows every failure: ratio 0, time as it was, cells not answered, an empty grid', async () => {

@@ -11,26 +11,7 @@ import {
 } from '@/utils/questionbank/reportFormat';
 import { isJsonObject } from '@/utils/json';
 import { paperMapOfReply } from '@/models/questionbank/paperModels';
-
-/** The route argument of the report, read once. */
-export interface ExamReportParams {
-  readonly paperId: string;
-  readonly examId: string;
-  /** 1 examination paper, 2 practice paper or chapter exercise; 0 when not given. */
-  readonly exercisesType: number;
-  /** Seconds used as computed at submission; 0 when not given. */
-  readonly submitUseTime: number;
-}
-
-export function readExamReportParams(params: unknown): ExamReportParams {
-  const map = isJsonObject(params) ? params : {};
-  return {
-    paperId: TypeConverter.readString(map.paperId),
-    examId: TypeConverter.readString(map.examId),
-    exercisesType: TypeConverter.readInt(map.exercisesType),
-    submitUseTime: TypeConverter.readInt(map.submitUseTime),
-  };
-}
+import { readExamReportParams, type ExamReportParams } from './ExamResultReportPageParams';
 
 export interface ReportCell {
   /** 1-based position over all sections: the question number the detail opens at. */

@@ -13,7 +13,8 @@ import {
   HomeSubject,
   QuestionBankHomeChapterExercise,
 } from './homeWidgets';
-import { QuestionBankPageState, showsNoQuestionBank } from './QuestionBankPageState';
+import { showsNoQuestionBank } from './ProjectSelection';
+import { QuestionBankPageState } from './QuestionBankPageState';
 import styles from './QuestionBankPage.module.css';
 
 /** The question-bank tab ("/questionbank"). */

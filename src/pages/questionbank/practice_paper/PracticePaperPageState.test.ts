@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError } from 'axios';
+import { networkFailure } from '@/testing/requests';
 import type { Navigator } from '@/routes/navigator';
 import {
   FakeExamServices,
@@ -172,7 +172,7 @@ describe('practice paper: submission', () => {
     const { state, services, toast } = await openPractice();
     void state.submitPaper('EX-1', 'PR-1');
     await run();
-    const failure = new AxiosError('Network Error', 'ERR_NETWORK');
+    const failure = networkFailure();
     services.submits[0].reply.reject(failure);
     await run();
     expect(toast).toHaveBeenCalledWith(MSG_NETWORK, failure);

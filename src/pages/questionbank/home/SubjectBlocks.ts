@@ -1,0 +1,226 @@
+import { StageResponse } from '@/models/questionbank/categoryModels';
+import { isJsonObject } from '@/utils/json';
+import { MSG_NETWORK } from '@/utils/messages';
+import { TypeConverter } from '@/utils/TypeConverter';
+import { fetchChapterPracticeResponse } from '../shared/chapterPracticeList';
+import type { QuestionBankApis, QuestionBankHost, QuestionBankSnapshot } from './questionBankSnapshot';
+
+export interface SubjectBlocksHost extends QuestionBankHost {
+  readonly apis: QuestionBankApis;
+  /** The student's token; '' when signed out. */
+  token(): string;
+}
+
+/** The selection the blocks load for; a missing field is the tab's own. */
+export interface BlockSelection {
+  subjectId?: string;
+  projectId?: string;
+}
+
+/** The two list blocks of the tab and their fields in the snapshot. */
+type ListBlock = 'stages' | 'chapters';
+const LIST_BLOCK_KEYS = {
+  stages: { items: 'stages', loading: 'stagesLoading', failed: 'stagesFailed' },
+  chapters: { items: 'chapterNodes', loading: 'chapterLoading', failed: 'chapterFailed' },
+} as const satisfies Record<ListBlock, Record<string, keyof QuestionBankSnapshot>>;
+
+/** Every block empty, none failed. */
+const NO_BLOCKS = {
+  chapterNodes: [],
+  chapterLoading: false,
+  stages: [],
+  stagesLoading: false,
+  daysToExam: 0,
+  correctRatio: 0,
+  totalAnswered: 0,
+  statisticsLoading: false,
+  statisticsFailed: false,
+  stagesFailed: false,
+  chapterFailed: false,
+} as const satisfies Partial<QuestionBankSnapshot>;
+
+/** Numbers of the statistics replies: a number as it is, other values parsed from text, else 0. */
+function readFigure(value: unknown, integer: boolean): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? (integer ? Math.trunc(value) : value) : 0;
+  if (value === undefined || value === null) return 0;
+  const text = TypeConverter.readString(value).trim();
+  const pattern = integer ? /^[+-]?\d+$/ : /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+  return pattern.test(text) ? Number(text) : 0;
+}
+
+function dataOf(reply: unknown): unknown {
+  return isJsonObject(reply) ? reply.data : undefined;
+}
+
+/**
+ * The three blocks of the selected subject: the statistics, the stages and the chapters. Each
+ * load takes only its latest reply, and a failed one keeps what the block showed for the same
+ * selection.
+ */
+export class SubjectBlocks {
+  private statisticsGeneration = 0;
+  private stageGeneration = 0;
+  private chapterGeneration = 0;
+  // What each block shows was loaded for this selection (null: nothing loaded is shown).
+  private statisticsShownFor: string | null = null;
+  private readonly listShownFor: Record<ListBlock, string | null> = { stages: null, chapters: null };
+
+  constructor(private readonly host: SubjectBlocksHost) {}
+
+  /** The three loads; without arguments for the selected (else first) subject and the tab's project. */
+  loadAll(selection: BlockSelection = {}): Promise<unknown> {
+    return Promise.all([
+      this.fetchHomeChapterList(selection),
+      this.fetchStageList(selection),
+      this.fetchStatisticData(selection),
+    ]);
+  }
+
+  /** Forgets what the blocks showed; the change of the snapshot that empties them. The load generations stay. */
+  clear(): typeof NO_BLOCKS {
+    this.statisticsShownFor = this.listShownFor.stages = this.listShownFor.chapters = null;
+    return NO_BLOCKS;
+  }
+
+  private subjectIdOr(subjectId: string | undefined): string {
+    if (subjectId !== undefined) return subjectId;
+    const { selectedSubject, subjects } = this.host.snapshot();
+    return selectedSubject?.id ?? subjects[0]?.id ?? '';
+  }
+
+  async fetchStatisticData({ projectId, subjectId }: BlockSelection = {}): Promise<void> {
+    const project = projectId ?? this.host.snapshot().qbProject?.id ?? '';
+    const subject = this.subjectIdOr(subjectId);
+    if (project === '' || subject === '') {
+      this.resetStatisticData();
+      return;
+    }
+    const generation = ++this.statisticsGeneration;
+    if (!this.host.isShown()) return;
+    this.host.update({ statisticsLoading: true });
+    const signedIn = this.host.token() !== '';
+    // the figures of a signed-out load (no ratio, no total) are not the signed-in student's
+    const selection = JSON.stringify([project, subject, signedIn]);
+    const current = () => this.host.isShown() && generation === this.statisticsGeneration;
+    const { home } = this.host.apis;
+    try {
+      const [days, ratio, total] = await Promise.all([
+        home.apiGetDistanceExamTimeByProjectId(project),
+        signedIn ? home.apiGetQuestionsRatioBySubjectId(subject) : null,
+        signedIn ? home.apiGetQuestionsTotalBySubjectId(subject) : null,
+      ]);
+      if (!current()) return;
+      const inner = isJsonObject(days) ? days.Data : undefined;
+      this.statisticsShownFor = selection;
+      this.host.update({
+        daysToExam: readFigure(isJsonObject(inner) ? inner.differ : undefined, true),
+        correctRatio: signedIn ? readFigure(dataOf(ratio), false) : 0,
+        totalAnswered: signedIn ? readFigure(dataOf(total), true) : 0,
+        statisticsLoading: false,
+        statisticsFailed: false,
+      });
+    } catch (error) {
+      if (!current()) return;
+      if (this.statisticsShownFor === selection) this.host.update({ statisticsLoading: false });
+      else this.clearStatistics({ failed: true });
+      this.host.toast(MSG_NETWORK, error);
+    }
+  }
+
+  resetStatisticData(): void {
+    this.statisticsGeneration += 1;
+    this.clearStatistics({ failed: false });
+  }
+
+  /** No figures shown: after a reset, or because none could be loaded for this selection. */
+  private clearStatistics({ failed }: { failed: boolean }): void {
+    this.statisticsShownFor = null;
+    this.host.update({
+      daysToExam: 0,
+      correctRatio: 0,
+      totalAnswered: 0,
+      statisticsLoading: false,
+      statisticsFailed: failed,
+    });
+  }
+
+  async fetchStageList({ subjectId }: BlockSelection = {}): Promise<void> {
+    const subject = this.subjectIdOr(subjectId);
+    if (subject === '') {
+      this.resetStageList();
+      return;
+    }
+    const generation = ++this.stageGeneration;
+    if (!this.host.isShown()) return;
+    this.host.update({ stagesLoading: true });
+    await this.fillListBlock(
+      'stages',
+      subject,
+      () => this.host.isShown() && generation === this.stageGeneration,
+      async () => {
+        const body = await this.host.apis.category.apiGetStageListBySubjectId(subject);
+        if (!isJsonObject(body)) throw new TypeError('阶段数据格式异常');
+        return StageResponse.fromJson(body);
+      },
+    );
+  }
+
+  resetStageList(): void {
+    this.stageGeneration += 1;
+    this.listShownFor.stages = null;
+    this.host.update({ stages: [], stagesLoading: false, stagesFailed: false });
+  }
+
+  async fetchHomeChapterList({ subjectId }: BlockSelection = {}): Promise<void> {
+    const subject = this.subjectIdOr(subjectId);
+    if (!this.host.isShown()) return;
+    const generation = ++this.chapterGeneration;
+    if (subject === '') {
+      this.listShownFor.chapters = null;
+      this.host.update({ chapterNodes: [], chapterLoading: false, chapterFailed: false });
+      return;
+    }
+    this.host.update({ chapterLoading: true });
+    await this.fillListBlock(
+      'chapters',
+      subject,
+      () => this.host.isShown() && generation === this.chapterGeneration,
+      () => fetchChapterPracticeResponse(this.host.apis.chapters, subject),
+    );
+  }
+
+  /**
+   * Takes the reply of a list block's load. A refused or failed load keeps what the block showed
+   * for the same subject; with nothing of that subject shown the block says it failed.
+   */
+  private async fillListBlock(
+    block: ListBlock,
+    subject: string,
+    current: () => boolean,
+    load: () => Promise<{ code: number; data: readonly unknown[] }>,
+  ): Promise<void> {
+    const keys = LIST_BLOCK_KEYS[block];
+    const fill = (change: Record<string, unknown>) =>
+      this.host.update(change as Partial<QuestionBankSnapshot>);
+    let failure: unknown;
+    try {
+      const reply = await load();
+      if (!current()) return;
+      if (reply.code === 200) {
+        this.listShownFor[block] = subject;
+        fill({ [keys.items]: reply.data, [keys.loading]: false, [keys.failed]: false });
+        return;
+      }
+    } catch (error) {
+      if (!current()) return;
+      failure = error;
+    }
+    if (this.listShownFor[block] === subject) {
+      fill({ [keys.loading]: false });
+    } else {
+      this.listShownFor[block] = null;
+      fill({ [keys.items]: [], [keys.loading]: false, [keys.failed]: true });
+    }
+    this.host.toast(MSG_NETWORK, failure);
+  }
+}
