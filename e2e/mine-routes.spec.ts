@@ -32,8 +32,13 @@ test('signed in, the five tabs and the personal centre pages open without an err
     await push(page, name, params);
     await expect.poll(() => stack(page)).toEqual(['/appHome', name]);
     await expect(page.locator(`[data-route="${name}"]`)).toBeVisible();
-    await page.evaluate(() => window.__appTest!.navigator.pop());
-    await expect.poll(() => stack(page)).toEqual(['/appHome']);
+    // back does not close a page's own loading dialog: it is tried again until the page has gone
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.__appTest!.navigator.pop());
+        return stack(page);
+      })
+      .toEqual(['/appHome']);
   }
   expect(errors).toEqual([]);
 });

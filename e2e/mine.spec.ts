@@ -136,8 +136,13 @@ test('the rows open agreements, feedback, customer service, about and settings',
       .getByRole('button', { name: new RegExp(`^${row}`) })
       .tap();
     await expect.poll(() => stack(page)).toEqual(['/appHome', route]);
-    await page.evaluate(() => window.__appTest!.navigator.pop());
-    await expect.poll(() => stack(page)).toEqual(['/appHome']);
+    // back does not close a page's own loading dialog: it is tried again until the page has gone
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.__appTest!.navigator.pop());
+        return stack(page);
+      })
+      .toEqual(['/appHome']);
   }
   await minePage(page)
     .getByRole('button', { name: /^客服中心/ })

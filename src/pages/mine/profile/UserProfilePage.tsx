@@ -12,6 +12,7 @@ import {
   showPictureSourceSheet,
 } from '@/components/common/pictureSource';
 import { showProfileToast } from '@/components/mine/pageToast';
+import { showDefaultAvatar } from '@/components/mine/defaultAvatar';
 import { UserProfilePageState, MSG_UPLOAD_FAILED } from './UserProfilePageState';
 import { formatDate, maskPhone, sexLabel, USER_NAME_MAX, type SimpleDate } from './profileRules';
 import styles from './UserProfilePage.module.css';
@@ -110,6 +111,7 @@ export function UserProfilePage() {
                     width={40}
                     height={40}
                     alt="头像"
+                    onError={showDefaultAvatar}
                   />
                   {s.uploading && (
                     <span className={styles.avatarBusy}>

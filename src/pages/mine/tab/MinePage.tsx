@@ -7,6 +7,7 @@ import type { Listenable } from '@/utils/Listenable';
 import { Utils } from '@/utils/Utils';
 import { SERVICE_HOTLINE } from '@/components/mine/deployment';
 import { showServiceCallSheet } from '@/components/mine/ServiceCallSheet';
+import { showDefaultAvatar } from '@/components/mine/defaultAvatar';
 import { MinePageState } from './MinePageState';
 import styles from './MinePage.module.css';
 
@@ -98,7 +99,14 @@ export function MinePage({
         data-testid="mine-header"
         onClick={() => state.onUserProfileTap()}
       >
-        <img className={styles.avatar} src={avatar} width={48} height={48} alt="头像" />
+        <img
+          className={styles.avatar}
+          src={avatar}
+          width={48}
+          height={48}
+          alt="头像"
+          onError={showDefaultAvatar}
+        />
         <span className={styles.name}>{name}</span>
         <img src={`${IMAGES}/header-go.png`} width={16} height={16} alt="" />
       </button>
