@@ -21,6 +21,9 @@ import { contentListening } from './contentListening';
 import { contentPlayAuth } from './contentPlayAuth';
 import { contentLearning, teacherPictures } from './contentLearning';
 import { vodApi } from './vod';
+import { contentHome, materialHost } from './contentHome';
+import { contentLive } from './contentLive';
+import { devServerPorts } from '../../src/config/devServerPorts';
 import { examRecordLists } from './examRecordLists';
 import { adminAsk, contentAsk } from './contentAsk';
 import { authProfile } from './authProfile';
@@ -39,6 +42,8 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentListening,
     contentPlayAuth,
     contentLearning,
+    contentHome,
+    contentLive(() => devServerPorts.mis1),
     contentAsk,
     contentMessages,
     contentMine,
@@ -55,4 +60,6 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   ],
   examMisApi: [examMisStageIcons],
   vod: [vodApi],
+  // the examination materials' host: another origin than every API
+  official: [materialHost],
 };

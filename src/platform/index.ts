@@ -17,6 +17,7 @@ import type { VideoPlayerPlatform } from './videoPlayer/types';
 import type { Lifecycle } from './lifecycle/types';
 import type { KeepAwake } from './keepAwake/types';
 import type { BrightnessVolume } from './brightnessVolume/types';
+import type { FileOpener } from './fileOpener/types';
 import type { Downloader } from './downloader/types';
 import type { ImagePicker } from './imagePicker/types';
 import { webPreferences } from './preferences/web';
@@ -38,6 +39,7 @@ import { webVideoPlayer } from './videoPlayer/web';
 import { webLifecycle } from './lifecycle/web';
 import { webKeepAwake } from './keepAwake/web';
 import { webBrightnessVolume } from './brightnessVolume/web';
+import { webFileOpener } from './fileOpener/web';
 import { webDownloader } from './downloader/web';
 import { webImagePicker } from './imagePicker/web';
 
@@ -62,6 +64,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   keepAwake: KeepAwake;
   brightnessVolume: BrightnessVolume;
+  fileOpener: FileOpener;
   downloader: Downloader;
   imagePicker: ImagePicker;
 }
@@ -86,6 +89,8 @@ const web: Platform = {
   lifecycle: webLifecycle,
   keepAwake: webKeepAwake,
   brightnessVolume: webBrightnessVolume,
+  // opens what the files layer in use holds
+  fileOpener: webFileOpener(() => current.files),
   downloader: webDownloader,
   imagePicker: webImagePicker,
 };

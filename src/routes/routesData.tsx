@@ -139,6 +139,11 @@ const StudyRecordPage = lazyPage(
   'StudyRecordPage',
 );
 
+const HomeSelectProject = lazyPage(
+  () => import('@/pages/home/select_exam/HomeSelectProject'),
+  'HomeSelectProject',
+);
+
 /** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
 export type RouteBuilder = (params: unknown) => ReactNode;
 
@@ -193,6 +198,7 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/learningCourseDetail': (params) => <LearningCourseDetailPage params={params} />,
   '/learningExpiredCourse': () => <ExpiredCourseListPage />,
   '/learningRecord': (params) => <StudyRecordPage params={params} />,
+  '/homeSelectExam': () => <HomeSelectProject />,
   '/learningDownload': (params) => <DownloadListPage params={params} />,
   '/learningDownloadDetail': (params) => <DownloadDetailPage params={params} />,
   '/learningDownloadLocalPlayer': (params) => (
