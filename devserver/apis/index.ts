@@ -27,10 +27,13 @@ import { devServerPorts } from '../../src/config/devServerPorts';
 import { examRecordLists } from './examRecordLists';
 import { adminAsk, contentAsk } from './contentAsk';
 import { contentCourseAsk } from './contentCourseAsk';
+import { authProfile } from './authProfile';
+import { contentMessages } from './contentMessages';
+import { contentMine } from './contentMine';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
-  auth: [authApi],
+  auth: [authApi, authProfile],
   examApi: [examApi, examSubmitApi, examUsedTimeApi, examResultsApi, examCatalogue, examRecordLists],
   newApi: [
     contentNotificationsApi,
@@ -44,6 +47,8 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentLive(() => devServerPorts.mis1),
     contentAsk,
     contentCourseAsk,
+    contentMessages,
+    contentMine,
   ],
   mis1: [
     adminConfig,

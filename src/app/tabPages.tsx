@@ -15,6 +15,9 @@ const LivePage = lazy(async () => ({
 const LearningPage = lazy(async () => ({
   default: (await import('@/pages/learning/tab/LearningPage')).LearningPage,
 }));
+const MinePage = lazy(async () => ({
+  default: (await import('@/pages/mine/tab/MinePage')).MinePage,
+}));
 
 /** Builds a tab's page; it is given the tab page's state for the counters it listens to. */
 export type TabPageBuilder = (tabState: MainTabPageState) => ReactNode;
@@ -46,6 +49,14 @@ export const tabPages: Readonly<Partial<Record<TabRouteName, TabPageBuilder>>> =
   '/questionbank': () => (
     <Suspense fallback={null}>
       <QuestionBankPage />
+    </Suspense>
+  ),
+  '/mine': (tabState) => (
+    <Suspense fallback={null}>
+      <MinePage
+        tabVisibleNotifier={tabState.mineTabVisible}
+        isCurrentTab={() => tabState.getSnapshot().currentRouteName === '/mine'}
+      />
     </Suspense>
   ),
 };

@@ -84,6 +84,30 @@ const IdentityConfirmPage = lazyPage(
   () => import('@/pages/mine/agreement/IdentityConfirmPage'),
   'IdentityConfirmPage',
 );
+const AboutUsPage = lazyPage(() => import('@/pages/mine/about/AboutUsPage'), 'AboutUsPage');
+const SettingsPage = lazyPage(() => import('@/pages/mine/settings/SettingsPage'), 'SettingsPage');
+const AccountManagePage = lazyPage(
+  () => import('@/pages/mine/settings/AccountManagePage'),
+  'AccountManagePage',
+);
+const MessageListPage = lazyPage(() => import('@/pages/mine/message/MessageListPage'), 'MessageListPage');
+const MessageDetailPage = lazyReadingPage(async () => {
+  const [page, reader] = await Promise.all([
+    import('@/pages/mine/message/MessageDetailPage'),
+    import('@/pages/mine/message/messageModels'),
+  ]);
+  return [page.MessageDetailPage, reader.readMessageDetailArgs];
+});
+const UserProfilePage = lazyPage(() => import('@/pages/mine/profile/UserProfilePage'), 'UserProfilePage');
+const UpdatePhoneVerifyPage = lazyPage(
+  () => import('@/pages/mine/update_phone/UpdatePhonePages'),
+  'UpdatePhoneVerifyPage',
+);
+const UpdatePhoneNewPage = lazyPage(
+  () => import('@/pages/mine/update_phone/UpdatePhonePages'),
+  'UpdatePhoneNewPage',
+);
+const FeedbackPage = lazyPage(() => import('@/pages/mine/feedback/FeedbackPage'), 'FeedbackPage');
 const ExamPaperPage = lazyPage(
   () => import('@/pages/questionbank/exam_paper/ExamPaperPage'),
   'ExamPaperPage',
@@ -208,6 +232,15 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/mineAgreementDetail': (params) => <AgreementDetailPage params={params} />,
   '/mineSignAgreement': (params) => <SignAgreementPage params={params} />,
   '/mineIdentityConfirm': (params) => <IdentityConfirmPage params={params} />,
+  '/aboutUs': () => <AboutUsPage />,
+  '/settings': () => <SettingsPage />,
+  '/accountManage': () => <AccountManagePage />,
+  '/messageList': () => <MessageListPage />,
+  '/userProfile': () => <UserProfilePage />,
+  '/updatePhoneVerify': (params) => <UpdatePhoneVerifyPage params={params} />,
+  '/updatePhoneNew': (params) => <UpdatePhoneNewPage params={params} />,
+  '/feedback': () => <FeedbackPage />,
+  '/messageDetail': (params) => <MessageDetailPage params={params} />,
   '/exam_result_report': (params) => <ExamResultReportPage params={params} />,
   '/exam_result_detail': (params) => <ExamResultDetailPage params={params} />,
   '/exampaper': (params) => <ExamPaperPage params={params} />,
