@@ -66,7 +66,12 @@ describe('routesData', () => {
     const built = Object.keys(routesData).sort();
     const missing = ROUTE_NAMES.filter((name) => !built.includes(name));
     expect(built.filter((name) => !ROUTE_NAMES.includes(name))).toEqual([]);
-    // every route is built but the pages still under way elsewhere (home, live, course questions)
-    expect(missing.filter((name) => !/^\/(home|live|learningAsk)/.test(name))).toEqual([]);
+    // every route is built but the trial-class, live-class and teacher pages, which come next
+    expect(missing).toEqual([
+      '/liveDetail',
+      '/homeLiveOpenClass',
+      '/homeAuditionClassDetail',
+      '/homeTeacherDetail',
+    ]);
   });
 });
