@@ -48,6 +48,11 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.APP_OUT_DIR ?? 'dist',
       emptyOutDir: true,
       target: 'es2022',
+      // Chunks go by their hash alone: the first bundle lists every chunk a route may load (with
+      // its dependencies), and their names would weigh more than the shell's own code.
+      rolldownOptions: {
+        output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+      },
     },
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },

@@ -9,12 +9,18 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { bin, initialScriptBytes, median, root, run, serve } from './lib';
 
 const RUNS = 15;
-const APP_PORT = 4301;
-const FLOOR_PORT = 4302;
+// BENCH_PORT and BENCH_DEV_PORT_BASE let two checkouts measure side by side without sharing ports
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4301);
+const FLOOR_PORT = APP_PORT + 1;
 // the stand-in server of the benchmark's own build, away from the default ports
-const DEV_PORT_BASE = '21100';
+const DEV_PORT_BASE = process.env.BENCH_DEV_PORT_BASE ?? '21100';
 // a returning student: consent given, so the splash goes straight to its checks
-const CONSENTED = JSON.stringify({ isAgreePrivacy: true });
+const CONSENTED = JSON.stringify({
+  isAgreePrivacy: true,
+  // and a chosen project: the home tab shows it (without one it gives way to the project selection)
+  projects: [{ id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' }],
+  homePageProjectId: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71',
+});
 /** The splash may take this much of the floor's time. */
 const SPLASH_RATIO = 1.15;
 /** The main tab page: the splash's designed wait plus this much of the floor's time. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import { openApp, resetServer, setRules, signIn } from './helpers';
+import { png } from './pictures';
 import { detail, openDetail, problemList, shownQuestion } from './result-detail-page';
 
 const EXAM = { paperId: 'P2024RPT01', examId: 'ER-RPT-0001', exercisesType: 1 };
@@ -9,20 +10,6 @@ const drawer = (page: Page) => page.getByTestId('ask-drawer');
 const problems = (page: Page) => problemList(page).locator('[data-role="ask-problem"]');
 const problem = (page: Page, id: string) => problemList(page).locator(`[data-problem-id="${id}"]`);
 const appToast = (page: Page) => page.locator('.app-native-toast');
-
-/** A small PNG drawn by the browser itself. */
-async function png(page: Page, colour: string): Promise<Buffer> {
-  const data = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 8;
-    canvas.height = 8;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 8, 8);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, colour);
-  return Buffer.from(data, 'base64');
-}
 
 /** Picks a picture from the gallery through the picker's file input. */
 async function pickFromAlbum(page: Page, name: string, colour: string) {

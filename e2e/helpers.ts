@@ -26,7 +26,10 @@ export interface OpenAppOptions {
 }
 
 // the preferences' web build keeps each key in localStorage under this prefix
-const STORED_APP_STATE = 'CapacitorStorage.APP_STATE';
+export const STORED_APP_STATE = 'CapacitorStorage.APP_STATE';
+
+/** The project a student who skipped the choice studies for (the stand-in's "高级会计师"). */
+export const RETURNING_STUDENT_PROJECT = { id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' };
 
 /**
  * Opens the app and waits for the test hook. By default as a returning student: privacy consent
@@ -38,18 +41,28 @@ export async function openApp(page: Page, path = '/', options: OpenAppOptions = 
   await page.clock.install();
   if (!options.fresh) {
     await page.context().grantPermissions(['notifications']);
-    await page.addInitScript((key) => {
-      if (localStorage.getItem(key) === null)
-        localStorage.setItem(key, JSON.stringify({ isAgreePrivacy: true }));
-    }, STORED_APP_STATE);
+    // a returning student has chosen the project of the home tab
+    await page.addInitScript(
+      ([key, project]) => {
+        if (localStorage.getItem(key) === null)
+          localStorage.setItem(
+            key,
+            JSON.stringify({ isAgreePrivacy: true, projects: [project], homePageProjectId: project.id }),
+          );
+      },
+      [STORED_APP_STATE, RETURNING_STUDENT_PROJECT] as const,
+    );
   }
   await page.goto(path);
   await page.waitForFunction(() => window.__appTest !== undefined);
   if (!options.fresh && !options.stopAtSplash) await passSplash(page);
 }
 
-/** Moves the page clock on until the splash page has handed over to the main tab page. */
-export async function passSplash(page: Page): Promise<void> {
+/**
+ * Moves the page clock on until the splash page has handed over to the main tab page (or to
+ * another stack the start leads to, such as the project selection of a first start).
+ */
+export async function passSplash(page: Page, until: string[] = ['/appHome']): Promise<void> {
   await expect
     .poll(
       async () => {
@@ -58,7 +71,7 @@ export async function passSplash(page: Page): Promise<void> {
       },
       { intervals: [20], timeout: 15_000 },
     )
-    .toEqual(['/appHome']);
+    .toEqual(until);
 }
 
 /** Names of the routes on the root stack, bottom first. */

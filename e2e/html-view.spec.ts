@@ -16,7 +16,12 @@ test('a hostile question runs nothing, shows its pictures from the image host an
   });
   const pictureRequests: string[] = [];
   page.on('request', (request) => {
-    if (request.resourceType() === 'image' && !request.url().includes('/assets/'))
+    // the home tab behind shows the uploaded pictures of its own sample data
+    if (
+      request.resourceType() === 'image' &&
+      !request.url().includes('/assets/') &&
+      !request.url().startsWith(`${imageHost}/upload/`)
+    )
       pictureRequests.push(request.url());
   });
   await page.clock.install();

@@ -29,10 +29,22 @@ export async function stopClock(page: Page): Promise<void> {
 
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
+/** The learning tab's study-record bar (the home tab has one of its own). */
+export const learningBar = (page: Page) => page.getByTestId('learning-page').getByTestId('study-record-bar');
+
+/**
+ * The home tab's bar has read the position after a sign-in: a reload asked of it now is not
+ * dropped as one coming during its read.
+ */
+export async function homeBarShown(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-page').getByTestId('study-record-bar')).toContainText('继续学习');
+}
+
 /** Signed in, on the learning tab with its courses shown. */
 export async function openLearningTab(page: Page): Promise<void> {
   await openApp(page);
   await signIn(page);
+  await homeBarShown(page);
   await tab(page, '学习').tap();
   await expect(page.getByTestId('course-card').first()).toBeVisible();
 }

@@ -1,6 +1,19 @@
 import { openApp, push, pushedArgs, resetServer, setRules, setSettings, signIn, stack } from './helpers';
-import { courseCard, openLearningTab, route, tab, tabLoads, stopClock } from './learning-pages';
+import {
+  courseCard,
+  homeBarShown,
+  learningBar,
+  openLearningTab,
+  route,
+  tab,
+  tabLoads,
+  stopClock,
+} from './learning-pages';
 import { expect, test } from './test';
+
+// HOME_BAR: the home tab's study-record bar reads the same latest position as the learning tab's:
+// at a sign-in, each time the learning tab is entered, and a second after a page above the main
+// page closes; the "bar" counts of the stand-in include its reads.
 
 test.beforeEach(async () => {
   await resetServer();
@@ -29,17 +42,18 @@ test('signed out: "我的学习" over the placeholder, nothing requested; signin
   await learning.getByRole('button', { name: '登录' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/loginSms']);
   await signIn(page);
-  await expect.poll(tabLoads).toEqual({ list: 1, bar: 1 });
+  // the bar counts include the home tab's own bar (HOME_BAR above)
+  await expect.poll(tabLoads).toEqual({ list: 1, bar: 2 });
   await expect(learning.getByTestId('course-card')).toHaveCount(8);
 
   // the sign-in page closes over the learning tab: the list at once, the bar a second later
   await stopClock(page);
   await page.evaluate(() => window.__appTest!.navigator.pop());
-  await expect.poll(tabLoads).toEqual({ list: 2, bar: 1 });
-  await page.clock.runFor(999);
-  expect((await tabLoads()).bar).toBe(1);
-  await page.clock.runFor(1);
   await expect.poll(tabLoads).toEqual({ list: 2, bar: 2 });
+  await page.clock.runFor(999);
+  expect((await tabLoads()).bar).toBe(2);
+  await page.clock.runFor(1);
+  await expect.poll(tabLoads).toEqual({ list: 2, bar: 4 });
 });
 
 test('every card kind renders as its course says', async ({ page }) => {
@@ -191,44 +205,45 @@ test('no valid courses: the empty box, and no way to the expired ones', async ({
 test('the reload table, counted at the stand-in server', async ({ page }) => {
   await openApp(page);
   await signIn(page);
+  await homeBarShown(page);
   await tab(page, '学习').tap();
-  await expect.poll(tabLoads).toEqual({ list: 1, bar: 1 });
+  await expect.poll(tabLoads).toEqual({ list: 1, bar: 3 });
 
   // selecting the tab from another reloads both at once; a tap on the current tab nothing
   await tab(page, '首页').tap();
   await tab(page, '学习').tap();
-  await expect.poll(tabLoads).toEqual({ list: 2, bar: 2 });
+  await expect.poll(tabLoads).toEqual({ list: 2, bar: 5 });
   await tab(page, '学习').tap();
 
   // a page above closes while the learning tab is current: the list at once, the bar a second later
   await page.getByRole('button', { name: '查看已过期课程' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningExpiredCourse']);
   await expect(route(page, '/learningExpiredCourse').getByTestId('course-card').first()).toBeVisible();
-  expect(await tabLoads()).toEqual({ list: 2, bar: 2 });
+  expect(await tabLoads()).toEqual({ list: 2, bar: 5 });
   await stopClock(page);
   await route(page, '/learningExpiredCourse').getByRole('button', { name: '返回' }).tap();
-  await expect.poll(tabLoads).toEqual({ list: 3, bar: 2 });
+  await expect.poll(tabLoads).toEqual({ list: 3, bar: 5 });
   await page.clock.runFor(999);
-  expect(await tabLoads()).toEqual({ list: 3, bar: 2 });
+  expect(await tabLoads()).toEqual({ list: 3, bar: 5 });
   await page.clock.runFor(1);
-  await expect.poll(tabLoads).toEqual({ list: 3, bar: 3 });
+  await expect.poll(tabLoads).toEqual({ list: 3, bar: 7 });
   await page.clock.resume();
 
-  // the same with another tab current: nothing
+  // the same with another tab current: nothing for the learning tab (the home tab's bar reloads)
   await tab(page, '我的').tap();
   await push(page, '/learningExpiredCourse');
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningExpiredCourse']);
   await route(page, '/learningExpiredCourse').getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   await page.clock.runFor(3000);
-  expect(await tabLoads()).toEqual({ list: 3, bar: 3 });
+  await expect.poll(tabLoads).toEqual({ list: 3, bar: 8 });
 });
 
 test('the bar opens the listening page at the latest position, and once closed hides till the next reload', async ({
   page,
 }) => {
   await openLearningTab(page);
-  const bar = page.getByTestId('study-record-bar');
+  const bar = learningBar(page);
   await expect(bar).toContainText('继续学习：借贷记账法');
   await expect(bar).toContainText('已学45.0%');
   await bar.getByText('借贷记账法').tap();
@@ -241,13 +256,13 @@ test('the bar opens the listening page at the latest position, and once closed h
   await listening.getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   // back on the tab: the list at once, the bar a second later
-  await expect.poll(tabLoads).toEqual({ list: 2, bar: 2 });
+  await expect.poll(tabLoads).toEqual({ list: 2, bar: 5 });
 
-  await page.getByTestId('study-record-bar').getByRole('button', { name: '关闭' }).tap();
-  await expect(page.getByTestId('study-record-bar')).toHaveCount(0);
+  await learningBar(page).getByRole('button', { name: '关闭' }).tap();
+  await expect(learningBar(page)).toHaveCount(0);
   await tab(page, '首页').tap();
   await tab(page, '学习').tap();
-  await expect(page.getByTestId('study-record-bar')).toBeVisible();
+  await expect(learningBar(page)).toBeVisible();
 });
 
 test('the bar shows "已完成" from 100 and stays away for a position without class or chapter, or expired', async ({
@@ -255,7 +270,7 @@ test('the bar shows "已完成" from 100 and stays away for a position without c
 }) => {
   await setSettings({ latestStudyPosition: 'almostDone' });
   await openLearningTab(page);
-  await expect(page.getByTestId('study-record-bar')).toContainText('已学99.9%');
+  await expect(learningBar(page)).toContainText('已学99.9%');
   for (const [variant, shown] of [
     ['done', '已完成'],
     ['noClass', null],
@@ -267,9 +282,10 @@ test('the bar shows "已完成" from 100 and stays away for a position without c
     const before = (await tabLoads()).bar;
     await tab(page, '首页').tap();
     await tab(page, '学习').tap();
-    await expect.poll(async () => (await tabLoads()).bar).toBe(before + 1);
-    if (shown) await expect(page.getByTestId('study-record-bar')).toContainText(shown);
-    else await expect(page.getByTestId('study-record-bar')).toHaveCount(0);
+    // this bar and the home tab's
+    await expect.poll(async () => (await tabLoads()).bar).toBe(before + 2);
+    if (shown) await expect(learningBar(page)).toContainText(shown);
+    else await expect(learningBar(page)).toHaveCount(0);
   }
 });
 
@@ -282,6 +298,8 @@ test('the quick entries open the question bank, course questions and downloads',
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   await nav.getByRole('button', { name: '答疑' }).tap();
   await expect.poll(() => pushedArgs(page, '/learningAsk')).toEqual([undefined]);
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningAsk']);
+  await page.evaluate(() => window.__appTest!.navigator.pop());
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   await tab(page, '学习').tap();
   await page.getByRole('navigation', { name: '学习入口' }).getByRole('button', { name: '下载' }).tap();
@@ -298,5 +316,5 @@ test('a slow reload keeps the cards under the loading layer until its reply', as
   await expect(list.getByTestId('course-card')).toHaveCount(8);
   await page.screenshot({ path: test.info().outputPath('reloading.png') });
   await expect(list.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 5000 });
-  await expect.poll(tabLoads).toEqual({ list: 2, bar: 2 });
+  await expect.poll(tabLoads).toEqual({ list: 2, bar: 5 });
 });

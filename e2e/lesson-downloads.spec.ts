@@ -225,7 +225,8 @@ test('a download cut by the network fails; a tap resumes it from the bytes store
   await page.context().setOffline(true);
   const requests: string[] = [];
   page.on('request', (r) => {
-    if (/^https?:/.test(r.url())) requests.push(r.url());
+    // the home tab's study-record bar reloads a second after a page above it closed: not the player's
+    if (/^https?:/.test(r.url()) && !r.url().includes('/latest-study-position')) requests.push(r.url());
   });
   await showPlayerHost(page, local);
   await playsTo(page, 2);

@@ -46,6 +46,19 @@ async function pickProject(page: Page, name: string) {
   await expect(sheet).toHaveCount(0);
 }
 
+
+/**
+ * What the home tab does when a tab of another project is chosen: that project is one of the
+ * home tab's projects (a home project outside them would be taken back by the home tab).
+ */
+async function pickHomeTab(page: Page, project: { id: string; name: string }): Promise<void> {
+  await page.evaluate((p) => {
+    const app = window.__appTest!.app;
+    if (!app.state.projects.some((q) => q.id === p.id)) app.setProjects([...app.state.projects, p]);
+    app.setHomePageProjectId(p.id);
+  }, project);
+}
+
 test('shows the chosen project and subject; the wheel changes them, a restart keeps them, the home page leads', async ({
   page,
 }) => {
@@ -85,12 +98,15 @@ test('shows the chosen project and subject; the wheel changes them, a restart ke
   expect(await subjectNames(page)).toEqual(['经济法', '中级会计实务', '财务管理']);
   await expect(subject(page, '经济法')).toHaveAttribute('aria-selected', 'true');
 
-  // the home page picks another project: the tab follows with that project's first subject
-  await page.evaluate((id) => window.__appTest!.app.setHomePageProjectId(id), QB_PROJECTS.cpa.id);
+  // the home page picks another project of its tabs: the tab follows with that project's first subject
+  await pickHomeTab(page, QB_PROJECTS.cpa);
   await expect(title(page)).toHaveText('注册会计师');
   await expect(subject(page, '会计')).toHaveAttribute('aria-selected', 'true');
   // following never writes the application state's projects
-  expect(await page.evaluate(() => window.__appTest!.app.state.projects)).toEqual([QB_PROJECTS.mid]);
+  expect(await page.evaluate(() => window.__appTest!.app.state.projects)).toEqual([
+    QB_PROJECTS.mid,
+    QB_PROJECTS.cpa,
+  ]);
 });
 
 test('shows the statistics with the half ring; signed out only the days', async ({ page }) => {
@@ -115,7 +131,7 @@ test('shows the statistics with the half ring; signed out only the days', async 
   ]);
 
   // the days come as text for another project
-  await page.evaluate((id) => window.__appTest!.app.setHomePageProjectId(id), QB_PROJECTS.mid.id);
+  await pickHomeTab(page, QB_PROJECTS.mid);
   await expect(statistics).toContainText('45距离考试天数');
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
-import { openApp, push, resetServer, serverLines, setSettings, signIn, stack, toast } from './helpers';
+import { openApp, push, resetServer, serverLines, setRules, setSettings, signIn, stack, toast } from './helpers';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -54,6 +54,8 @@ test('a lapsed token: concurrent requests of two clients share one refresh and a
 });
 
 test('a refresh that fails clears the login and opens "/loginSms" once', async ({ page }) => {
+  // the home tab's study-record bar reads at a sign-in: held, so that it refreshes nothing first
+  await setRules([{ match: 'GET /education/v3/app/student/latest-study-position', mode: 'hang' }]);
   await start(page);
   await signInLapsed(page);
   await page.evaluate(() => window.__appTest!.user.updateUser({ refreshToken: 'rt-never-issued' }));

@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { rootProviderContainer } from '@/provider/store';
 import { MyApp } from '@/app/MyApp';
-import { INITIAL_ROUTE } from '@/app/startup';
+import { afterFirstFrame, INITIAL_ROUTE } from '@/app/startup';
 import { setLoginRedirect } from '@/api/loginRedirect';
 import { AppNavigator } from '@/routes/AppNavigator';
 
@@ -12,13 +12,6 @@ async function main() {
     const { installTestHooks } = await import('@/testing/testHooks');
     installTestHooks();
   }
-  // Offline study records go up in the background; their module (and the SQLite engine) loads
-  // beside the first screen, not in it. Its start-up pass waits for the preferences that the
-  // splash page opens. Nothing else happens before the first frame.
-  void import('@/components/download/LocalStudyRecordSyncService').then(
-    ({ LocalStudyRecordSyncService }) => LocalStudyRecordSyncService.instance.init(),
-    () => undefined,
-  );
   // No StrictMode: page controllers live exactly as long as their view, and its doubled effects
   // in development would dispose them while the page is still shown.
   createRoot(document.getElementById('root')!).render(
@@ -26,6 +19,15 @@ async function main() {
       <MyApp initialRoute={INITIAL_ROUTE} />
     </Provider>,
   );
+  // Offline study records go up in the background; their module (with the request client and the
+  // SQLite engine) loads once the first frame is painted, so that its evaluation does not hold the
+  // splash back. Its start-up pass waits for the preferences that the splash page opens.
+  afterFirstFrame(() => {
+    void import('@/components/download/LocalStudyRecordSyncService').then(
+      ({ LocalStudyRecordSyncService }) => LocalStudyRecordSyncService.instance.init(),
+      () => undefined,
+    );
+  });
 }
 
 void main();

@@ -178,6 +178,8 @@ describe('tokens and the protected endpoints', () => {
       avatar: null,
       phone: '13900139000',
       encryptedPhone: 'Q0FQX0VOQ18xMzkwMDEzOTAwMA==',
+      sex: 0,
+      birthday: null,
     });
     expect((await post('/v1/students/loginrecord', loginRecord, access_token)).body).toBe(true);
     server.ctx.scenario.settings.loginRecordAccepted = false;

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { requireStudent, sessions, type Account } from '../sessions';
 import { identityCodes } from './contentIdentityCodes';
+import { studentRecordOf } from './studentProfile';
 import { fixed, integer, keys, oneOf, text as textValue } from '../contract';
 
 /** An SMS code is valid this long and may be asked for again after the resend gap. */
@@ -83,9 +84,14 @@ function fail(reply: FastifyReply, code: number, msg: string, status = 400) {
   return reply.code(status).send({ code, msg });
 }
 
-function findAccount(ctx: ServerContext, key: string): Account | undefined {
+export function findAccount(ctx: ServerContext, key: string): Account | undefined {
   const all = [...sessions(ctx).accounts(), ...authState(ctx).registered];
   return all.find((a) => a.phone === key || a.userName === key);
+}
+
+/** A student who signed up by SMS during this run. */
+export function registeredAccount(ctx: ServerContext, studentId: string): Account | undefined {
+  return authState(ctx).registered.find((a) => a.studentId === studentId);
 }
 
 /** The same rule as the app's: 6 to 20 characters, no CJK ideograph and no white space. */
@@ -97,7 +103,7 @@ function acceptablePassword(password: string): boolean {
  * Checks and spends the code of a phone and type; answers the failure itself (with the given
  * business codes for missing, wrong and expired) and returns false then.
  */
-async function spendCode(
+export async function spendCode(
   ctx: ServerContext,
   reply: FastifyReply,
   phone: string,
@@ -132,6 +138,9 @@ function registerSms(app: FastifyInstance, ctx: ServerContext) {
     if (!PHONE.test(phone)) return fail(reply, 8000, '手机号格式不正确');
     if (!CODE_TYPES.has(type)) return fail(reply, 14010, '验证码类型不正确');
     if (type === 2 && !findAccount(ctx, phone)) return fail(reply, 7004, '该手机号尚未注册');
+    // the current phone of a phone change must belong to a student; a new one must be free
+    if (type === 6 && !findAccount(ctx, phone)) return fail(reply, 7004, '');
+    if (type === 7 && findAccount(ctx, phone)) return fail(reply, 7004, '该手机号已注册');
     const key = `${phone}/${type}`;
     const previous = authState(ctx).codes.get(key);
     if (previous && Date.now() - previous.issuedAt < RESEND_GAP_MS) {
@@ -214,13 +223,7 @@ function registerStudent(app: FastifyInstance, ctx: ServerContext) {
     const account =
       sessions(ctx).account(studentId) ?? authState(ctx).registered.find((a) => a.studentId === studentId);
     if (!account) return fail(reply, 8002, '学员不存在', 404);
-    return {
-      studentId: account.studentId,
-      userName: account.userName,
-      avatar: account.avatar,
-      phone: account.phone,
-      encryptedPhone: account.encryptedPhone,
-    };
+    return studentRecordOf(ctx, account);
   });
 
   app.get(

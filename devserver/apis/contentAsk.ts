@@ -2,15 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
-import {
-  asset,
-  keys,
-  multipartBody,
-  multipartFileBytes,
-  text,
-  type MultipartBody,
-} from '../contract';
+import { asset, keys, multipartBody, multipartFileBytes, oneOf, text, type MultipartBody } from '../contract';
 import { pngFolder } from './pngFolder';
+import { isCourseQuestion, submitCourseAnswer, submitCourseQuestion } from './contentCourseAsk';
 
 type Json = Record<string, unknown>;
 /** How a list reply is sent: bare, as JSON text, under "data", or as JSON text under "data". */
@@ -95,7 +89,10 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
   const keepPictures = (req: FastifyRequest, body: MultipartBody): string[] =>
     body.files.map((file) => {
       const id = `${randomUUID()}.png`;
-      state().pictures.set(id, { type: file.type || 'application/octet-stream', bytes: multipartFileBytes(file) });
+      state().pictures.set(id, {
+        type: file.type || 'application/octet-stream',
+        bytes: multipartFileBytes(file),
+      });
       return `${req.protocol}://${req.headers.host}${PICTURE_PATH}/${id}`;
     });
 
@@ -131,10 +128,12 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/education/v3/problem',
-    multipartBody({ categoryId: text, content: text, sourceType: { const: '2' }, source: text }, 'files'),
+    multipartBody({ categoryId: text, content: text, sourceType: oneOf('1', '2'), source: text }, 'files'),
     async (req: FastifyRequest<{ Body: MultipartBody }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
+      // source type 1: a course question, kept by the course board
+      if (req.body.fields.sourceType === '1') return submitCourseQuestion(ctx, req, reply);
       const { categoryId, content, source } = req.body.fields;
       if (categoryId === '' || source === '' || content.trim() === '') {
         return reply.code(400).send({ code: 400, msg: '参数错误' });
@@ -157,6 +156,7 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
     async (req: FastifyRequest<{ Params: { problemId: string }; Body: MultipartBody }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
+      if (isCourseQuestion(ctx, req.params.problemId)) return submitCourseAnswer(ctx, req, reply);
       const { problemId, context } = req.body.fields;
       if (problemId !== req.params.problemId || context.trim() === '') {
         return reply.code(400).send({ code: 400, msg: '参数错误' });
@@ -174,11 +174,15 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.get(`${PICTURE_PATH}/:file`, asset, async (req: FastifyRequest<{ Params: { file: string } }>, reply) => {
-    const picture = state().pictures.get(req.params.file);
-    if (!picture) return reply.code(404).send({ code: 404, message: '文件不存在' });
-    return reply.header('Content-Type', picture.type).send(picture.bytes);
-  });
+  app.get(
+    `${PICTURE_PATH}/:file`,
+    asset,
+    async (req: FastifyRequest<{ Params: { file: string } }>, reply) => {
+      const picture = state().pictures.get(req.params.file);
+      if (!picture) return reply.code(404).send({ code: 404, message: '文件不存在' });
+      return reply.header('Content-Type', picture.type).send(picture.bytes);
+    },
+  );
 
   // what the students sent, for the browser tests (local only, as every control route)
   app.get('/__scenario/ask-submissions', async () => state().submissions);

@@ -2,9 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { keys } from '../contract';
-
-/** Every student of the sample data has this many unread messages. */
-const DEFAULT_UNREAD = 3;
+import { unreadCountOf } from './contentMessages';
 
 class NotificationState {
   /** The push client ids registered by each student, oldest first. */
@@ -49,6 +47,6 @@ export const contentNotificationsApi: ApiModule = (app, ctx) => {
   app.get('/education/v3/student-notifications/unread-count', async (req, reply) => {
     const studentId = await requireStudent(ctx, req, reply);
     if (!studentId) return reply;
-    return DEFAULT_UNREAD;
+    return unreadCountOf(ctx, studentId);
   });
 };

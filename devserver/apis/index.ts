@@ -21,12 +21,19 @@ import { contentListening } from './contentListening';
 import { contentPlayAuth } from './contentPlayAuth';
 import { contentLearning, teacherPictures } from './contentLearning';
 import { vodApi } from './vod';
+import { contentHome, materialHost } from './contentHome';
+import { contentLive } from './contentLive';
+import { devServerPorts } from '../../src/config/devServerPorts';
 import { examRecordLists } from './examRecordLists';
 import { adminAsk, contentAsk } from './contentAsk';
+import { contentCourseAsk } from './contentCourseAsk';
+import { authProfile } from './authProfile';
+import { contentMessages } from './contentMessages';
+import { contentMine } from './contentMine';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
-  auth: [authApi],
+  auth: [authApi, authProfile],
   examApi: [examApi, examSubmitApi, examUsedTimeApi, examResultsApi, examCatalogue, examRecordLists],
   newApi: [
     contentNotificationsApi,
@@ -36,7 +43,12 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentListening,
     contentPlayAuth,
     contentLearning,
+    contentHome,
+    contentLive(() => devServerPorts.mis1),
     contentAsk,
+    contentCourseAsk,
+    contentMessages,
+    contentMine,
   ],
   mis1: [
     adminConfig,
@@ -50,4 +62,6 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   ],
   examMisApi: [examMisStageIcons],
   vod: [vodApi],
+  // the examination materials' host: another origin than every API
+  official: [materialHost],
 };

@@ -350,7 +350,12 @@ export class ApiService {
     );
   }
 
-  async postFormDataRequest<T = unknown>(url: string, form: FormData, as?: ResultType<T>): Promise<T> {
+  async postFormDataRequest<T = unknown>(
+    url: string,
+    form: FormData,
+    as?: ResultType<T>,
+    options: { preventRedirectLogin?: boolean } = {},
+  ): Promise<T> {
     // the native HTTP bridge reports no upload progress: there the limit is on the whole upload
     const idle = platform().transfers.bridged
       ? new IdleWatch(BRIDGED_UPLOAD_TIMEOUT_MS, false)
@@ -366,6 +371,7 @@ export class ApiService {
         onUploadProgress: idle.touch,
         onDownloadProgress: idle.touch,
         wantText: as === 'text',
+        extra: { preventToastMsg: false, preventRedirectLogin: options.preventRedirectLogin ?? false },
       });
       return convert(body, as);
     } finally {

@@ -120,7 +120,10 @@ export const MineApi = {
     );
   },
 
-  /** Image files that are not there (any more) are left out. */
+  /**
+   * Image files that are not there (any more) are left out. A 401 opens no sign-in of its own:
+   * the feedback page opens it and sends the form again.
+   */
   async apiFeedback(description: string, images: readonly UploadFile[], sourceType: number) {
     const form = await buildForm(
       [
@@ -133,6 +136,8 @@ export const MineApi = {
       images,
       { skipMissing: true },
     );
-    return service().postFormDataRequest(`${newapiUrl()}/education/v3/feedbacks`, form);
+    return service().postFormDataRequest(`${newapiUrl()}/education/v3/feedbacks`, form, undefined, {
+      preventRedirectLogin: true,
+    });
   },
 };

@@ -1,4 +1,4 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import type { ApiService } from './apiService';
 
 export interface CapturedRequest {
@@ -41,4 +41,15 @@ export function captureRequests(
   };
   service.client.defaults.adapter = adapter;
   return captured;
+}
+
+/** The error of a request the server refused with `status` and the reply `body`. */
+export function refusedRequest(body: unknown, status = 400): AxiosError {
+  return new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, {
+    status,
+    statusText: '',
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+    data: body,
+  });
 }

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { platform } from '@/platform';
 import { Navigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import { generateRoute } from '@/routes/generateRoute';
+import { preloadMainTabPage } from '@/routes/routesData';
+import { afterFirstFrame } from './startup';
 import { routeObserver } from '@/routes/routeObserver';
 import { AppNavigator } from '@/routes/AppNavigator';
 import './theme.css';
@@ -19,7 +19,7 @@ export function createRootNavigator(initialRoute: string): Navigator {
   });
 }
 
-/** The root view: theme, locale, portrait lock and the root navigator. */
+/** The root view: theme, portrait lock and the root navigator (the kit's default locale is ours). */
 export function MyApp({ initialRoute }: { initialRoute: string }) {
   const [navigator] = useState(() => createRootNavigator(initialRoute));
 
@@ -37,11 +37,11 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
 
   useEffect(() => {
     document.title = APP_TITLE;
+    // the page the splash hands over to loads while the splash shows
+    afterFirstFrame(() => void preloadMainTabPage().catch(() => undefined));
   }, []);
 
-  return (
-    <ConfigProvider locale={zhCN}>
-      <NavigatorView navigator={navigator} handleBack />
-    </ConfigProvider>
-  );
+  // The kit's locale is zh-CN by default (its ConfigProvider would give the same configuration), so
+  // no provider is needed here and the kit's code stays out of the first bundle.
+  return <NavigatorView navigator={navigator} handleBack />;
 }

@@ -17,29 +17,10 @@ import type { VideoPlayerPlatform } from './videoPlayer/types';
 import type { Lifecycle } from './lifecycle/types';
 import type { KeepAwake } from './keepAwake/types';
 import type { BrightnessVolume } from './brightnessVolume/types';
+import type { FileOpener } from './fileOpener/types';
 import type { Downloader } from './downloader/types';
 import type { ImagePicker } from './imagePicker/types';
-import { webPreferences } from './preferences/web';
-import { webSecureStore } from './secureStore/web';
-import { webToast } from './toast/web';
-import { webOrientation } from './orientation/web';
-import { webBackButton } from './backButton/web';
-import { webFiles } from './files/web';
-import { webDevice } from './device/web';
-import { webUrlLauncher } from './urlLauncher/web';
-import { webPush } from './push/web';
-import { webInstaller } from './installer/web';
-import { webFreeSpace } from './freeSpace/web';
-import { webPermissions } from './permissions/web';
-import { webConnectivity } from './connectivity/web';
-import { webTransfers } from './transfers/web';
-import { webSqlite } from './sqlite/web';
-import { webVideoPlayer } from './videoPlayer/web';
-import { webLifecycle } from './lifecycle/web';
-import { webKeepAwake } from './keepAwake/web';
-import { webBrightnessVolume } from './brightnessVolume/web';
-import { webDownloader } from './downloader/web';
-import { webImagePicker } from './imagePicker/web';
+import { layer, lazyLayers, type LayerSources } from './lazyLayers';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -62,33 +43,53 @@ export interface Platform {
   lifecycle: Lifecycle;
   keepAwake: KeepAwake;
   brightnessVolume: BrightnessVolume;
+  fileOpener: FileOpener;
   downloader: Downloader;
   imagePicker: ImagePicker;
 }
 
-const web: Platform = {
-  preferences: webPreferences,
-  secureStore: webSecureStore,
-  toast: webToast,
-  orientation: webOrientation,
-  backButton: webBackButton,
-  files: webFiles,
-  device: webDevice,
-  urlLauncher: webUrlLauncher,
-  push: webPush,
-  installer: webInstaller,
-  freeSpace: webFreeSpace,
-  permissions: webPermissions,
-  connectivity: webConnectivity,
-  transfers: webTransfers,
-  sqlite: webSqlite,
-  videoPlayer: webVideoPlayer,
-  lifecycle: webLifecycle,
-  keepAwake: webKeepAwake,
-  brightnessVolume: webBrightnessVolume,
-  downloader: webDownloader,
-  imagePicker: webImagePicker,
+/**
+ * Where each layer's browser implementation lives: all in one module (webLayers.ts), so that they
+ * come in one request. Their code (and Capacitor's) stays out of the first bundle and loads on the
+ * first call of any layer, which the root view makes as the first screen appears (see lazyLayers).
+ */
+const sources: LayerSources<Platform> = {
+  preferences: layer(() => import('./webLayers'), 'webPreferences'),
+  secureStore: layer(() => import('./webLayers'), 'webSecureStore'),
+  toast: layer(() => import('./webLayers'), 'webToast'),
+  orientation: layer(() => import('./webLayers'), 'webOrientation', ['listen'], ['current']),
+  backButton: layer(() => import('./webLayers'), 'webBackButton', ['listen']),
+  files: layer(() => import('./webLayers'), 'webFiles'),
+  device: layer(() => import('./webLayers'), 'webDevice'),
+  urlLauncher: layer(() => import('./webLayers'), 'webUrlLauncher'),
+  push: layer(() => import('./webLayers'), 'webPush', ['addListener']),
+  installer: layer(() => import('./webLayers'), 'webInstaller'),
+  freeSpace: layer(() => import('./webLayers'), 'webFreeSpace'),
+  permissions: layer(() => import('./webLayers'), 'webPermissions'),
+  connectivity: layer(() => import('./webLayers'), 'webConnectivity', ['listen', 'onConnectivityChanged']),
+  transfers: layer(() => import('./webLayers'), 'webTransfers', [], ['bridged']),
+  sqlite: layer(() => import('./webLayers'), 'webSqlite'),
+  videoPlayer: layer(
+    () => import('./webLayers'),
+    'webVideoPlayer',
+    [],
+    ['createPlayer', 'createRenderView', 'releaseRenderView'],
+  ),
+  lifecycle: layer(() => import('./webLayers'), 'webLifecycle', ['listen']),
+  keepAwake: layer(() => import('./webLayers'), 'webKeepAwake'),
+  brightnessVolume: layer(() => import('./webLayers'), 'webBrightnessVolume'),
+  // opens what the files layer in use holds
+  fileOpener: {
+    load: () => import('./webLayers').then((m) => m.webFileOpener(() => current.files)),
+    subscriptions: [],
+    sync: [],
+  },
+  downloader: layer(() => import('./webLayers'), 'webDownloader', [], ['start']),
+  imagePicker: layer(() => import('./webLayers'), 'webImagePicker'),
 };
+
+const lazy = lazyLayers(sources);
+const web: Platform = lazy.layers;
 
 let current: Platform = { ...web };
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { generateRoute } from './generateRoute';
-import { routesData } from './routesData';
+import { preloadMainTabPage, routesData } from './routesData';
 import { isTabbarPage, MAIN_TABS } from './mainTabs';
 import { Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
@@ -10,6 +10,9 @@ import { routeObserver } from './routeObserver';
 import { AppNavigator } from './AppNavigator';
 import { LocalStorage } from '@/utils/storage';
 import type { UntypedRoutes } from './routeTable';
+
+// as the app does while its splash shows, so that the tab routes render at once
+beforeAll(() => preloadMainTabPage());
 
 describe('generateRoute', () => {
   it.each([

@@ -1,9 +1,6 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
-import { MainTabPage } from '@/app/MainTabPage';
 import { SplashPage } from '@/pages/splash_page/SplashPage';
-import { readDownloadLocalPlayerParams } from '@/pages/download/DownloadLocalPlayerParams';
-import { ServiceClassifyPageParams } from '@/pages/questionbank/service_classify/ServiceClassifyPageParams';
 import { MAIN_TABS, type TabRouteName } from './mainTabs';
 import type { RouteName } from './routeTable';
 
@@ -13,6 +10,49 @@ function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K) {
 }
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
+/**
+ * A page loaded on demand whose route argument is read by its own reader, which loads with the
+ * page instead of in the first bundle.
+ */
+function lazyReadingPage<P>(load: () => Promise<[ComponentType<{ params: P }>, (argument: unknown) => P]>) {
+  return lazy(async () => {
+    const [Page, read] = await load();
+    return { default: ({ params }: { params: unknown }) => <Page params={read(params)} /> };
+  });
+}
+
+/**
+ * A page whose code can be loaded ahead of its route. Loaded, it renders at once (no empty frame);
+ * before that it is loaded on demand. A view keeps the kind it was first drawn with, so that it is
+ * never mounted twice.
+ */
+function preloadablePage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  const preload = () =>
+    load().then((page) => {
+      loaded = page;
+    });
+  const Lazy = lazy(async () => {
+    await preload();
+    return { default: loaded! };
+  });
+  function PreloadablePage(props: P) {
+    const [{ View }] = useState<{ View: ComponentType<P> }>(() => ({
+      View: loaded ?? (Lazy as unknown as ComponentType<P>),
+    }));
+    const Page = View as ComponentType<object>;
+    return <Page {...props} />;
+  }
+  return { Page: PreloadablePage, preload };
+}
+
+// the splash's successor: its code loads while the splash shows (MyApp asks for it after the first frame)
+const mainTabPage = preloadablePage(() => import('@/app/MainTabPage').then((m) => m.MainTabPage));
+const MainTabPage = mainTabPage.Page;
+
+/** Loads the main tab page's code, so that its route renders at once. */
+export const preloadMainTabPage: () => Promise<void> = mainTabPage.preload;
 
 const LoginAgreementUser = lazyPage(() => import('@/pages/login/LoginAgreementUser'), 'LoginAgreementUser');
 const LoginAgreementPrivacy = lazyPage(
@@ -44,6 +84,30 @@ const IdentityConfirmPage = lazyPage(
   () => import('@/pages/mine/agreement/IdentityConfirmPage'),
   'IdentityConfirmPage',
 );
+const AboutUsPage = lazyPage(() => import('@/pages/mine/about/AboutUsPage'), 'AboutUsPage');
+const SettingsPage = lazyPage(() => import('@/pages/mine/settings/SettingsPage'), 'SettingsPage');
+const AccountManagePage = lazyPage(
+  () => import('@/pages/mine/settings/AccountManagePage'),
+  'AccountManagePage',
+);
+const MessageListPage = lazyPage(() => import('@/pages/mine/message/MessageListPage'), 'MessageListPage');
+const MessageDetailPage = lazyReadingPage(async () => {
+  const [page, reader] = await Promise.all([
+    import('@/pages/mine/message/MessageDetailPage'),
+    import('@/pages/mine/message/messageModels'),
+  ]);
+  return [page.MessageDetailPage, reader.readMessageDetailArgs];
+});
+const UserProfilePage = lazyPage(() => import('@/pages/mine/profile/UserProfilePage'), 'UserProfilePage');
+const UpdatePhoneVerifyPage = lazyPage(
+  () => import('@/pages/mine/update_phone/UpdatePhonePages'),
+  'UpdatePhoneVerifyPage',
+);
+const UpdatePhoneNewPage = lazyPage(
+  () => import('@/pages/mine/update_phone/UpdatePhonePages'),
+  'UpdatePhoneNewPage',
+);
+const FeedbackPage = lazyPage(() => import('@/pages/mine/feedback/FeedbackPage'), 'FeedbackPage');
 const ExamPaperPage = lazyPage(
   () => import('@/pages/questionbank/exam_paper/ExamPaperPage'),
   'ExamPaperPage',
@@ -61,10 +125,13 @@ const ExamResultDetailPage = lazyPage(
   () => import('@/pages/questionbank/exam_result_detail/ExamResultDetailPage'),
   'ExamResultDetailPage',
 );
-const ServiceClassifyPage = lazyPage(
-  () => import('@/pages/questionbank/service_classify/ServiceClassifyPage'),
-  'ServiceClassifyPage',
-);
+const ServiceClassifyPage = lazyReadingPage(async () => {
+  const [page, reader] = await Promise.all([
+    import('@/pages/questionbank/service_classify/ServiceClassifyPage'),
+    import('@/pages/questionbank/service_classify/ServiceClassifyPageParams'),
+  ]);
+  return [page.ServiceClassifyPage, (argument) => reader.ServiceClassifyPageParams.fromDynamic(argument)];
+});
 const PaperListPage = lazyPage(
   () => import('@/pages/questionbank/paper_list/PaperListPage'),
   'PaperListPage',
@@ -77,7 +144,10 @@ const CollectListPage = lazyPage(
   () => import('@/pages/questionbank/record_lists/CollectListPage'),
   'CollectListPage',
 );
-const ErrorListPage = lazyPage(() => import('@/pages/questionbank/record_lists/ErrorListPage'), 'ErrorListPage');
+const ErrorListPage = lazyPage(
+  () => import('@/pages/questionbank/record_lists/ErrorListPage'),
+  'ErrorListPage',
+);
 const CollectDetailPage = lazyPage(
   () => import('@/pages/questionbank/question_detail/CollectDetailPage'),
   'CollectDetailPage',
@@ -88,11 +158,17 @@ const ErrorDetailPage = lazyPage(
 );
 const ListeningPage = lazyPage(() => import('@/pages/learning/listening/ListeningPage'), 'ListeningPage');
 const DownloadListPage = lazyPage(() => import('@/pages/download/DownloadListPage'), 'DownloadListPage');
-const DownloadDetailPage = lazyPage(() => import('@/pages/download/DownloadDetailPage'), 'DownloadDetailPage');
-const DownloadLocalPlayerPage = lazyPage(
-  () => import('@/pages/download/DownloadLocalPlayerPage'),
-  'DownloadLocalPlayerPage',
+const DownloadDetailPage = lazyPage(
+  () => import('@/pages/download/DownloadDetailPage'),
+  'DownloadDetailPage',
 );
+const DownloadLocalPlayerPage = lazyReadingPage(async () => {
+  const [page, reader] = await Promise.all([
+    import('@/pages/download/DownloadLocalPlayerPage'),
+    import('@/pages/download/DownloadLocalPlayerParams'),
+  ]);
+  return [page.DownloadLocalPlayerPage, reader.readDownloadLocalPlayerParams];
+});
 const DownloadManagerPage = lazyPage(
   () => import('@/pages/download/DownloadManagerPage'),
   'DownloadManagerPage',
@@ -109,6 +185,21 @@ const ExpiredCourseListPage = lazyPage(
 const StudyRecordPage = lazyPage(
   () => import('@/pages/learning/study_record/StudyRecordPage'),
   'StudyRecordPage',
+);
+
+const LearnAskPage = lazyPage(() => import('@/pages/learning/ask/LearnAskPage'), 'LearnAskPage');
+const LearnAskMinePage = lazyPage(() => import('@/pages/learning/ask/LearnAskPage'), 'LearnAskMinePage');
+const LearnAskDetailPage = lazyPage(
+  () => import('@/pages/learning/ask/LearnAskDetailPage'),
+  'LearnAskDetailPage',
+);
+const LearnAskQuestionPage = lazyPage(
+  () => import('@/pages/learning/ask/LearnAskQuestionPage'),
+  'LearnAskQuestionPage',
+);
+const HomeSelectProject = lazyPage(
+  () => import('@/pages/home/select_exam/HomeSelectProject'),
+  'HomeSelectProject',
 );
 
 /** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
@@ -128,9 +219,7 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   ...tabRoutes,
   '/splashPage': () => <SplashPage />,
   '/error': () => <ErrorPage />,
-  '/service_classify': (params) => (
-    <ServiceClassifyPage params={ServiceClassifyPageParams.fromDynamic(params)} />
-  ),
+  '/service_classify': (params) => <ServiceClassifyPage params={params} />,
   '/paperlist': (params) => <PaperListPage params={params} />,
   '/login': () => <LoginPwd />,
   '/loginSms': () => <LoginSms />,
@@ -143,6 +232,15 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/mineAgreementDetail': (params) => <AgreementDetailPage params={params} />,
   '/mineSignAgreement': (params) => <SignAgreementPage params={params} />,
   '/mineIdentityConfirm': (params) => <IdentityConfirmPage params={params} />,
+  '/aboutUs': () => <AboutUsPage />,
+  '/settings': () => <SettingsPage />,
+  '/accountManage': () => <AccountManagePage />,
+  '/messageList': () => <MessageListPage />,
+  '/userProfile': () => <UserProfilePage />,
+  '/updatePhoneVerify': (params) => <UpdatePhoneVerifyPage params={params} />,
+  '/updatePhoneNew': (params) => <UpdatePhoneNewPage params={params} />,
+  '/feedback': () => <FeedbackPage />,
+  '/messageDetail': (params) => <MessageDetailPage params={params} />,
   '/exam_result_report': (params) => <ExamResultReportPage params={params} />,
   '/exam_result_detail': (params) => <ExamResultDetailPage params={params} />,
   '/exampaper': (params) => <ExamPaperPage params={params} />,
@@ -156,10 +254,13 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/learningCourseDetail': (params) => <LearningCourseDetailPage params={params} />,
   '/learningExpiredCourse': () => <ExpiredCourseListPage />,
   '/learningRecord': (params) => <StudyRecordPage params={params} />,
+  '/learningAsk': () => <LearnAskPage />,
+  '/learningAskMine': () => <LearnAskMinePage />,
+  '/learningAskDetail': (params) => <LearnAskDetailPage params={params} />,
+  '/learningAskQuestion': () => <LearnAskQuestionPage />,
+  '/homeSelectExam': () => <HomeSelectProject />,
   '/learningDownload': (params) => <DownloadListPage params={params} />,
   '/learningDownloadDetail': (params) => <DownloadDetailPage params={params} />,
-  '/learningDownloadLocalPlayer': (params) => (
-    <DownloadLocalPlayerPage params={readDownloadLocalPlayerParams(params)} />
-  ),
+  '/learningDownloadLocalPlayer': (params) => <DownloadLocalPlayerPage params={params} />,
   '/downloadManager': () => <DownloadManagerPage />,
 };

@@ -23,6 +23,7 @@ import { FakeVideoPlayerPlatform } from '@/platform/videoPlayer/fake';
 import { FakeLifecycle } from '@/platform/lifecycle/fake';
 import { FakeKeepAwake } from '@/platform/keepAwake/fake';
 import { FakeBrightnessVolume } from '@/platform/brightnessVolume/fake';
+import { FakeFileOpener } from '@/platform/fileOpener/fake';
 import { FakeDownloader } from '@/platform/downloader/fake';
 import { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { LocalStorage } from '@/utils/storage';
@@ -57,6 +58,7 @@ beforeEach(() => {
     lifecycle: new FakeLifecycle(),
     keepAwake: new FakeKeepAwake(),
     brightnessVolume: new FakeBrightnessVolume(),
+    fileOpener: new FakeFileOpener(),
     downloader: new FakeDownloader(),
     imagePicker: new FakeImagePicker(),
   });

@@ -15,9 +15,11 @@ import { installPlatform, platform } from '@/platform';
 import type { Files } from '@/platform/files/types';
 import { FakeDevice } from '@/platform/device/fake';
 import { FakeInstaller } from '@/platform/installer/fake';
+import { FakePermissions } from '@/platform/permissions/fake';
+import type { PermissionKind, PermissionStatus } from '@/platform/permissions/types';
 import { prepareContent } from '@/pages/mine/agreement/prepareContent';
 import { AppUpgrade } from '@/components/upgrade/AppUpgrade';
-import { showQuestionDetail } from './questionDetailHost';
+import { showQuestionDetail } from '@/components/questionbank/QuestionDetailPopup';
 
 export interface PushedRoute {
   name: string;
@@ -71,8 +73,14 @@ export interface TestHooks {
   showPlayerHost(params: PlayerHostParams): PlayerHostProbe;
   /** The probe of the last player host page shown. */
   playerHost: PlayerHostProbe | null;
-  /** Shows the question detail in its slide-up box, as a course question will. */
+  /** Shows the question detail in its slide-up box, as a course question does. */
   showQuestionDetail(questionId: string): void;
+  /** Scripted runtime permissions: each state before asking, and what asking ends in. */
+  scriptPermissions(script: {
+    camera?: PermissionStatus;
+    states?: Partial<Record<PermissionKind, PermissionStatus>>;
+    requestResults?: Partial<Record<PermissionKind, PermissionStatus>>;
+  }): void;
 }
 
 declare global {
@@ -154,5 +162,12 @@ export function installTestHooks(): void {
       return probe;
     },
     showQuestionDetail: (questionId) => void showQuestionDetail(AppNavigator.navigator, questionId),
+    scriptPermissions(script) {
+      const permissions = new FakePermissions();
+      if (script.camera) permissions.camera = script.camera;
+      if (script.states) permissions.states = { ...permissions.states, ...script.states };
+      if (script.requestResults) permissions.requestResults = script.requestResults;
+      installPlatform({ permissions });
+    },
   };
 }

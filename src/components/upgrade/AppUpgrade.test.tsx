@@ -131,16 +131,24 @@ describe('AppUpgrade.checkLatestVersion', () => {
   });
 
   it.each([
-    ['a status other than succ', offerConfig({ Status: 'fail' })],
-    ['no package address', offerConfig({ app_drusk_android_url: undefined })],
-    ['no version', offerConfig({ app_drusk_android_version: null })],
-    ['a version that is a number', offerConfig({ app_drusk_android_version: 2 })],
-    ['a version part that is not a number', offerConfig({ app_drusk_android_version: '1.x' })],
-    ['an older version', offerConfig({ app_drusk_android_version: '0.9.9' })],
-  ])('answers false silently for %s', async (_l, config) => {
+    ['a status other than succ', offerConfig({ Status: 'fail' }), { needUpdate: false, failed: true }],
+    ['no package address', offerConfig({ app_drusk_android_url: undefined }), { needUpdate: false }],
+    ['no version', offerConfig({ app_drusk_android_version: null }), { needUpdate: false }],
+    [
+      'a version that is a number',
+      offerConfig({ app_drusk_android_version: 2 }),
+      { needUpdate: false, failed: true },
+    ],
+    [
+      'a version part that is not a number',
+      offerConfig({ app_drusk_android_version: '1.x' }),
+      { needUpdate: false, failed: true },
+    ],
+    ['an older version', offerConfig({ app_drusk_android_version: '0.9.9' }), { needUpdate: false }],
+  ])('answers no update silently for %s, telling a failure', async (_l, config, expected) => {
     const view = mount();
     serveConfig(config);
-    expect(await AppUpgrade.checkLatestVersion(view, true)).toEqual({ needUpdate: false });
+    expect(await AppUpgrade.checkLatestVersion(view, true)).toEqual(expected);
     expect(view.navigator.stack).toHaveLength(1);
     expect(toasts()).toEqual([]);
   });
@@ -149,15 +157,15 @@ describe('AppUpgrade.checkLatestVersion', () => {
     const view = mount();
     serveConfig(offerConfig());
     vi.spyOn(device(), 'getAppVersion').mockRejectedValue(new Error('no package information'));
-    expect(await AppUpgrade.checkLatestVersion(view)).toEqual({ needUpdate: false });
-    expect(await AppUpgrade.checkLatestVersion(view)).toEqual({ needUpdate: false });
+    expect(await AppUpgrade.checkLatestVersion(view)).toEqual({ needUpdate: false, failed: true });
+    expect(await AppUpgrade.checkLatestVersion(view)).toEqual({ needUpdate: false, failed: true });
     expect(view.navigator.stack).toHaveLength(1);
   });
 
   it('answers false when the configuration cannot be read', async () => {
     const view = mount();
     captureRequests(CommonApi.service, () => 'not json');
-    expect(await AppUpgrade.checkLatestVersion(view, true)).toEqual({ needUpdate: false });
+    expect(await AppUpgrade.checkLatestVersion(view, true)).toEqual({ needUpdate: false, failed: true });
   });
 
   it('makes no offer where packages cannot be installed (the web build)', async () => {

@@ -16,6 +16,8 @@ export interface UpgradeView {
 
 export interface CheckResult {
   readonly needUpdate: boolean;
+  /** The check could not be made (no reply, a refused configuration, an unreadable version). */
+  readonly failed?: boolean;
 }
 
 export interface LoadingToast {
@@ -31,6 +33,7 @@ const MSG_NEED_PERMISSION = '需要安装权限才能更新应用';
 const MSG_INSTALL_FAILED = '安装失败';
 
 const NO_UPDATE: CheckResult = { needUpdate: false };
+const CHECK_FAILED: CheckResult = { needUpdate: false, failed: true };
 
 let upgradeCheckDone = false;
 
@@ -77,11 +80,11 @@ export const AppUpgrade = {
       if (cached) return NO_UPDATE;
       if ((await device.getInfo()).platform !== 'android') return NO_UPDATE;
       const config = await CommonApi.apiGetServerAppConfig();
-      if (config.Status !== 'succ') return NO_UPDATE;
+      if (config.Status !== 'succ') return CHECK_FAILED;
       const version = config[VERSION_KEY];
       const url = config[URL_KEY];
       if (version === undefined || version === null || url === undefined || url === null) return NO_UPDATE;
-      if (typeof version !== 'string' || typeof url !== 'string') return NO_UPDATE;
+      if (typeof version !== 'string' || typeof url !== 'string') return CHECK_FAILED;
       const offer: UpgradeOffer = { version, forceUpdate: url.includes('force'), downloadUrl: url };
       const needUpdate = AppUpgrade.compareVersion(version, installed);
       if (needUpdate && view.mounted) {
@@ -89,7 +92,7 @@ export const AppUpgrade = {
       }
       return { needUpdate };
     } catch {
-      return NO_UPDATE;
+      return CHECK_FAILED;
     }
   },
 

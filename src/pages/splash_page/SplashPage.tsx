@@ -1,14 +1,36 @@
+import { useEffect, useState } from 'react';
 import { useNavigator } from '@/routes/NavigatorView';
-import { useController } from '@/utils/controller';
-import { SplashPageState } from './SplashPageState';
+import type { SplashSnapshot } from './SplashPageState';
 import styles from './SplashPage.module.css';
 
 export const START_IMAGE = 'assets/images/app-start.png';
 
-/** The start image while the splash works; the countdown is kept for tests, not shown. */
+/**
+ * The start image while the splash works; the countdown is kept for tests, not shown. The image is
+ * the first frame: the controller's code (preferences, push, the privacy dialog) loads after it,
+ * and the controller lives from then until the view goes away.
+ */
 export function SplashPage() {
   const navigator = useNavigator();
-  const [, snapshot] = useController(() => new SplashPageState({ navigator }));
+  const [snapshot, setSnapshot] = useState<SplashSnapshot>({ countdown: 0 });
+  useEffect(() => {
+    let gone = false;
+    let stop = () => {};
+    void import('./SplashPageState').then(({ SplashPageState }) => {
+      if (gone) return;
+      const controller = new SplashPageState({ navigator });
+      const unsubscribe = controller.subscribe(() => setSnapshot(controller.getSnapshot()));
+      stop = () => {
+        unsubscribe();
+        controller.dispose();
+      };
+      controller.start();
+    });
+    return () => {
+      gone = true;
+      stop();
+    };
+  }, [navigator]);
   return (
     <div className={styles.page} data-countdown={snapshot.countdown}>
       <img className={styles.image} src={START_IMAGE} alt="栎岚学舍" draggable={false} />

@@ -85,8 +85,9 @@ export interface ConfigClient {
 
 // The request layer is loaded while the start image shows, so that the first frame needs only
 // the shell.
+const loadCommonApi = () => import('@/api/commonApi');
 const lazyCommonApi: ConfigClient = {
-  apiGetAppHideInfo: () => import('@/api/commonApi').then((m) => m.CommonApi.apiGetAppHideInfo()),
+  apiGetAppHideInfo: () => loadCommonApi().then((m) => m.CommonApi.apiGetAppHideInfo()),
 };
 
 export interface SplashPageDeps {
@@ -119,6 +120,9 @@ export class SplashPageState extends Controller<SplashSnapshot> implements Getui
   }
 
   override start(): void {
+    // the request layer's code loads beside the steps before the configuration check (code only:
+    // no request goes out before consent)
+    if (this.commonApi === lazyCommonApi) void loadCommonApi().catch(() => undefined);
     void this.run();
   }
 

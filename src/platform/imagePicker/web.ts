@@ -11,21 +11,28 @@ export function fitInside(
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** A picture larger than the bounds, redrawn smaller through a canvas under the same name. */
-async function scaleDown(file: File, maxWidth: number, maxHeight: number): Promise<File> {
+/**
+ * A picture larger than the bounds, redrawn smaller through a canvas under its name; with a
+ * quality, redrawn as JPEG at that quality whatever its size.
+ */
+async function scaleDown(file: File, maxWidth: number, maxHeight: number, quality?: number): Promise<File> {
   const bitmap = await createImageBitmap(file);
   try {
     const size = fitInside(bitmap.width, bitmap.height, maxWidth, maxHeight);
-    if (size.width === bitmap.width && size.height === bitmap.height) return file;
+    const fits = size.width === bitmap.width && size.height === bitmap.height;
+    if (fits && quality === undefined) return file;
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
     canvas.getContext('2d')!.drawImage(bitmap, 0, 0, size.width, size.height);
-    // PNG keeps transparency; everything else becomes JPEG
-    const type = file.type === 'image/png' ? 'image/png' : 'image/jpeg';
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.9));
+    // PNG keeps transparency unless a quality asks for JPEG; everything else becomes JPEG
+    const type = file.type === 'image/png' && quality === undefined ? 'image/png' : 'image/jpeg';
+    const encoderQuality = quality === undefined ? 0.9 : Math.min(100, Math.max(0, quality)) / 100;
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, encoderQuality));
     if (!blob) throw new Error('the picture could not be scaled down');
-    return new File([blob], file.name, { type, lastModified: file.lastModified });
+    // a picture re-encoded as JPEG is named so, the server reads the type from the name too
+    const name = type === 'image/jpeg' ? file.name.replace(/\.(png|webp|gif|bmp|heic)$/i, '.jpg') : file.name;
+    return new File([blob], name, { type, lastModified: file.lastModified });
   } finally {
     bitmap.close();
   }
@@ -53,10 +60,10 @@ function chooseFile(source: PickImageOptions['source']): Promise<File | null> {
 
 /** The browser's file chooser (the camera where the device offers one), pictures scaled down. */
 export const webImagePicker: ImagePicker = {
-  async pickImage({ source, maxWidth, maxHeight }) {
+  async pickImage({ source, maxWidth = Infinity, maxHeight = Infinity, quality }) {
     const file = await chooseFile(source);
     if (!file) return null;
     if (!file.type.startsWith('image/')) throw new Error('the chosen file is no picture');
-    return scaleDown(file, maxWidth, maxHeight);
+    return scaleDown(file, maxWidth, maxHeight, quality);
   },
 };

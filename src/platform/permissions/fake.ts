@@ -10,6 +10,8 @@ export class FakePermissions implements Permissions {
   requestResults: Partial<Record<PermissionKind, PermissionStatus>> = {};
   /** The permissions asked for, in order. */
   readonly requests: PermissionKind[] = [];
+  /** How often the app's settings page was opened. */
+  settingsOpened = 0;
 
   async cameraStatus() {
     this.cameraReads += 1;
@@ -26,5 +28,10 @@ export class FakePermissions implements Permissions {
     if (kind === 'camera') this.camera = result;
     else this.states[kind] = result;
     return result;
+  }
+
+  async openAppSettings() {
+    this.settingsOpened += 1;
+    return true;
   }
 }

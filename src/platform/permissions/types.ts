@@ -3,7 +3,14 @@
  * cannot be asked from the app (the student goes to the settings). "limited": some photos only,
  * which counts as granted for picking one.
  */
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+export type PermissionStatus =
+  | 'granted'
+  | 'denied'
+  | 'permanentlyDenied'
+  | 'restricted'
+  | 'limited'
+  /** iOS's quiet grant (notifications); a picture flow treats it as neither yes nor no. */
+  | 'provisional';
 
 /** The permissions the app asks for: the camera, the photo library, and storage before Android 13. */
 export type PermissionKind = 'camera' | 'photos' | 'storage';
@@ -16,4 +23,6 @@ export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   /** Asks the student where the platform lets the app ask; the state afterwards. */
   request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the app's page of the system settings; false where there is none (the web). */
+  openAppSettings(): Promise<boolean>;
 }

@@ -30,4 +30,8 @@ export const webPermissions: Permissions = {
     const status = await queryCamera();
     return status === 'denied' ? 'granted' : status;
   },
+  // a browser tab has no settings page of its own: the dialog that offers it only closes
+  async openAppSettings() {
+    return false;
+  },
 };

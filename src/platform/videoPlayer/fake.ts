@@ -129,6 +129,16 @@ export class FakeVideoPlayerPlatform implements VideoPlayerPlatform {
     this.views.delete(viewId);
   }
 
+  /** The data files handed to the private service, in order. */
+  privateServiceAssets: string[] = [];
+  /** Set to make the next initialisation fail. */
+  privateServiceError: Error | null = null;
+
+  async initPrivateService(assetPath: string): Promise<void> {
+    this.privateServiceAssets.push(assetPath);
+    if (this.privateServiceError) throw this.privateServiceError;
+  }
+
   /** The last player made. */
   get player(): FakeVodPlayer {
     const last = this.players[this.players.length - 1];

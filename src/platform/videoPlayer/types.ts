@@ -108,4 +108,9 @@ export interface VideoPlayerPlatform {
   /** A surface inside `host` for a player to render into; its id goes to `setRenderView`. */
   createRenderView(host: HTMLElement): number;
   releaseRenderView(viewId: number): void;
+  /**
+   * Hands the video service its enciphered data file (an asset of the app, read whole) for its
+   * private service. Where the service needs no such file this does nothing.
+   */
+  initPrivateService(assetPath: string): Promise<void>;
 }

@@ -97,4 +97,6 @@ export const webVideoPlayer: VideoPlayerPlatform = {
   releaseRenderView(viewId) {
     renderViews.delete(viewId);
   },
+  // the browser's player needs no data file of the video service
+  async initPrivateService() {},
 };

@@ -1,5 +1,4 @@
 import { isJsonObject } from '@/utils/json';
-import type { PermissionKind } from '@/platform/permissions/types';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -39,7 +38,4 @@ export function validateAskQuestionContent(
   return length < 4 ? shortMessage : null;
 }
 
-/** Android before 13 (SDK 33) reads pictures with the storage permission, later ones with photos. */
-export function galleryPermissionKind(androidSdkVersion: number | undefined): PermissionKind {
-  return androidSdkVersion !== undefined && androidSdkVersion < 33 ? 'storage' : 'photos';
-}
+export { galleryPermissionKind } from '@/platform/permissions/gallery';

@@ -14,7 +14,7 @@ import type { Navigator } from '@/routes/navigator';
 import type { SubjectArgs } from '@/routes/routeTable';
 import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
-import { ensureLogin } from '../shared/ensureLogin';
+import { ensureLogin } from '@/components/common/ensureLogin';
 import { ProjectSelection } from './ProjectSelection';
 import {
   INITIAL_QUESTION_BANK,

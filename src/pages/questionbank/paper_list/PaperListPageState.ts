@@ -5,7 +5,7 @@ import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
 import { TypeConverter } from '@/utils/TypeConverter';
-import { ensureLogin } from '../shared/ensureLogin';
+import { ensureLogin } from '@/components/common/ensureLogin';
 import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 import { readPaperListParams, type PaperListParams } from './PaperListPageParams';

@@ -8,7 +8,7 @@ import {
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
-import { ensureLogin } from './ensureLogin';
+import { ensureLogin } from '@/components/common/ensureLogin';
 import { showLoadingToast, type LoadingToast } from './loadingToast';
 import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';

@@ -12,7 +12,7 @@ export interface LoginGate {
 const signInOpen = new WeakSet<Navigator>();
 
 /**
- * The question bank's sign-in check: signed in goes on at once; otherwise the SMS sign-in page
+ * The sign-in gate of actions that need a student: signed in goes on at once; otherwise the SMS sign-in page
  * opens, and the answer is whether a token is held when it closes (false when the view went).
  * A second tap while that page is still sliding in ends at once: it would stack a second sign-in
  * page and, after the sign-in, run its flow twice.

@@ -1,15 +1,15 @@
 import { Suspense, lazy } from 'react';
 import { showBottomSheet, type PopupHandle } from '@/components/common/dialogs';
 import type { Navigator } from '@/routes/navigator';
-import styles from './questionDetailHost.module.css';
+import styles from './QuestionDetailPopup.module.css';
 
 const QuestionDetailPage = lazy(async () => ({
   default: (await import('@/pages/questionbank/question_detail/QuestionDetailPage')).QuestionDetailPage,
 }));
 
 /**
- * The question detail as the course-question page will host it: in a white box of 0.75 of the
- * screen height with rounded top corners, sliding up over a dimmed page.
+ * A question-bank question in a white box of 0.75 of the screen height with rounded top corners,
+ * sliding up over a dimmed page (the link of a course question).
  */
 export function showQuestionDetail(navigator: Navigator, questionId: string): PopupHandle<void> {
   return showBottomSheet<void>(

@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { DEVICE_HEADERS, standInServer } from '../testing';
+
+const stand = standInServer('stu-10086');
+
+function post(path: string, form: FormData) {
+  return fetch(`http://127.0.0.1:${stand.server.ports.newApi}${path}`, {
+    method: 'POST',
+    headers: { ...DEVICE_HEADERS, Authorization: `Bearer ${stand.token}` },
+    body: form,
+  });
+}
+
+const board = (query: string) =>
+  stand.call('newApi', `/education/v3/problems/by-student?pageSize=10&${query}`) as unknown as Promise<{
+    status: number;
+    body: { dataList: { problemId: string; content: string }[] };
+  }>;
+
+describe('the course question board on the stand-in server', () => {
+  it('pages the 23 questions of a project 10, 10 and 3; "全部" lists them too; keywords narrow', async () => {
+    const sizes = [];
+    for (const pageNumber of [1, 2, 3]) {
+      const { body } = await board(`projectId=CP-01&pageNumber=${pageNumber}&content=`);
+      sizes.push(body.dataList.length);
+    }
+    expect(sizes).toEqual([10, 10, 3]);
+    expect((await board('projectId=&pageNumber=1&content=')).body.dataList).toHaveLength(10);
+    expect((await board('projectId=CP-02&pageNumber=1&content=')).body.dataList).toHaveLength(0);
+    const found = await board(`projectId=&pageNumber=1&content=${encodeURIComponent('第10个 折旧')}`);
+    expect(found.body.dataList.map((q) => q.problemId)).toEqual(['AQ-10']);
+  });
+
+  it('refuses a board request without the keyword', async () => {
+    expect(
+      (await stand.call('newApi', '/education/v3/problems/by-student?projectId=&pageNumber=1&pageSize=10'))
+        .status,
+    ).toBe(400);
+  });
+
+  it('a course question (source type 1) lands in the own list; its answer in its detail', async () => {
+    const form = new FormData();
+    form.append('categoryId', 'CS-0101');
+    form.append('content', '存货跌价准备怎么计提？');
+    form.append('sourceType', '1');
+    form.append('source', '');
+    form.append('files', new File([new Uint8Array([1, 2])], 'a.jpg', { type: 'image/jpeg' }));
+    const res = await post('/education/v3/problem', form);
+    expect(await res.json()).toBe(true);
+    const mine = await stand.call('newApi', '/education/v3/problems/my-problem?pageIndex=1&pageSize=10');
+    const [item] = (mine.body as { mineProblems: { problemId: string; replied: boolean }[] }).mineProblems;
+    expect(item.replied).toBe(false);
+    const answer = new FormData();
+    answer.append('problemId', item.problemId);
+    answer.append('context', '我来回答一下');
+    expect(await (await post(`/education/v3/problems/${item.problemId}/student-answer`, answer)).json()).toBe(
+      true,
+    );
+    const detail = await stand.call('newApi', `/education/v3/problems/${item.problemId}/student`);
+    expect((detail.body as { answerDetails: { content: string }[] }).answerDetails[0].content).toBe(
+      '我来回答一下',
+    );
+  });
+});

@@ -1,0 +1,282 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { requireStudent } from '../sessions';
+import { integerText, keys, multipartFileBytes, text, type MultipartBody } from '../contract';
+
+type Json = Record<string, unknown>;
+
+/** The image host's sample picture (a relative path, as the server stores them). */
+const PICTURE = 'upload/ask/default-avatar.png';
+/** A picture the image host does not have: the page shows its broken-picture box. */
+const MISSING_PICTURE = 'upload/ask/missing-picture.png';
+const PAGE_SIZE = 10;
+/** The project whose board holds the 23 sample questions. */
+export const BOARD_PROJECT = 'CP-01';
+
+const PROJECTS: Json[] = [
+  {
+    id: BOARD_PROJECT,
+    name: '初级会计职称',
+    child: [
+      { id: 'CS-0101', name: '初级会计实务' },
+      { id: 'CS-0102', name: '经济法基础' },
+    ],
+  },
+  { id: 'CP-02', name: '中级会计职称', child: [{ id: 2201, name: '中级会计实务' }, null] },
+  { id: 'CP-03', name: '注册会计师' },
+];
+
+const HOSTILE_QUESTION =
+  '<p>这道题的分录<img src="x" onerror="window.__askHacked=1">怎么写？</p>' +
+  '<script>window.__askHacked=2</script><a href="javascript:window.__askHacked=3">点我</a>';
+const HOSTILE_ANSWER =
+  '<p onclick="window.__askHacked=4">借：银行存款</p><script>window.__askHacked=5</script>';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** 23 questions of the board's project, newest first, with every shape the pages must read. */
+function boardQuestions(): Json[] {
+  return Array.from({ length: 23 }, (_, i) => {
+    const n = i + 1;
+    const id = `AQ-${pad(n)}`;
+    const question: Json = {
+      problemId: id,
+      studentHead: '',
+      content: `第${n}个问题：固定资产折旧怎么计算？`,
+      subjectName: '初级会计实务',
+      replied: n % 2 === 0,
+      projectName: '初级会计职称',
+      materialName: null,
+      // some times carry a clock time, some only the date
+      createTime: n % 3 === 0 ? `2024-05-${pad(28 - n)}` : `2024-05-${pad(28 - n)} 09:${pad(n)}:00`,
+    };
+    if (n === 1) question.content = '第一行：长期股权投资\r\n\r\n第二行：权益法\n第三行：成本法';
+    if (n === 2) question.content = '两行的问题\n第二行';
+    if (n === 3) question.content = HOSTILE_QUESTION;
+    return question;
+  });
+}
+
+interface Detail {
+  categoryName: string;
+  content: string;
+  sourceType: number | string;
+  source: string;
+  problemImages: string;
+  answerDetails: unknown[];
+}
+
+function details(): Map<string, Detail> {
+  const map = new Map<string, Detail>();
+  for (const q of boardQuestions()) {
+    map.set(String(q.problemId), {
+      categoryName: '初级会计职称, ,初级会计实务,,第三章 固定资产',
+      content: String(q.content),
+      sourceType: 1,
+      source: '',
+      problemImages: '',
+      answerDetails: [],
+    });
+  }
+  const first = map.get('AQ-01')!;
+  first.problemImages = `${PICTURE},${MISSING_PICTURE}`;
+  first.answerDetails = [
+    {
+      profilePhoto: '',
+      nickName: '王老师',
+      answerTime: '2024-05-28 10:00:00',
+      content: '<p>权益法下按持股比例确认投资收益。</p>',
+      answererType: 2,
+      images: PICTURE,
+    },
+    {
+      profilePhoto: PICTURE,
+      nickName: '同学甲',
+      answerTime: '2024-05-28 11:00:00',
+      content: '同问',
+      answererType: 1,
+    },
+    7,
+  ];
+  // asked about a question of the question bank
+  Object.assign(map.get('AQ-02')!, { sourceType: '2', source: 'KJ01-0013' });
+  Object.assign(map.get('AQ-04')!, { sourceType: 2, source: '  ' });
+  map.get('AQ-03')!.answerDetails = [
+    { nickName: '李老师', answerTime: '2024-05-27', content: HOSTILE_ANSWER, answererType: 2 },
+  ];
+  return map;
+}
+
+interface CourseAskState {
+  board: Json[];
+  mine: Json[];
+  details: Map<string, Detail>;
+  /** Pages of the board served so far (for the moved-question scenario). */
+  boardPagesServed: number;
+  submissions: {
+    kind: 'question' | 'answer';
+    fields: Record<string, string>;
+    order: string;
+    files: string[];
+  }[];
+}
+
+/**
+ * The course question board of the content API: projects with subjects, everybody's questions by
+ * project, page and keyword, the student's own, a question with its answers, and new answers and
+ * questions as multipart forms. The multipart routes are shared with the questions to teachers,
+ * which hand the course's forms over here.
+ *
+ * Settings: "courseAskMoveAfterFirstPage" (a new question arrives after page 1 was served, so
+ * that the 10th moves to page 2); "courseAskDropReplied" (the own list's items lack "replied").
+ */
+export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
+  ctx.onReset(() =>
+    ctx.state.set('courseAsk', {
+      board: boardQuestions(),
+      mine: [],
+      details: details(),
+      boardPagesServed: 0,
+      submissions: [],
+    } satisfies CourseAskState),
+  );
+  const state = () => ctx.state.get('courseAsk') as CourseAskState;
+
+  app.get(
+    '/education/v3/category/bybusinesstype',
+    { schema: { querystring: keys({ businessEnum: { const: '1' } }) } },
+    async (req, reply) => {
+      if (!(await requireStudent(ctx, req, reply))) return reply;
+      return PROJECTS;
+    },
+  );
+
+  app.get(
+    '/education/v3/problems/by-student',
+    {
+      schema: {
+        querystring: keys({
+          projectId: text,
+          pageNumber: integerText,
+          pageSize: { const: '10' },
+          content: text,
+        }),
+      },
+    },
+    async (
+      req: FastifyRequest<{ Querystring: { projectId: string; pageNumber: string; content: string } }>,
+      reply,
+    ) => {
+      if (!(await requireStudent(ctx, req, reply))) return reply;
+      const { projectId, content } = req.query;
+      const pageNumber = Number(req.query.pageNumber);
+      const s = state();
+      const words = content.split(/\s+/).filter((w) => w !== '');
+      const list = s.board.filter(
+        (q) =>
+          (projectId === '' || projectId === BOARD_PROJECT) &&
+          words.every((w) => String(q.content).includes(w)),
+      );
+      const page = list.slice((pageNumber - 1) * PAGE_SIZE, pageNumber * PAGE_SIZE);
+      s.boardPagesServed += 1;
+      if (ctx.scenario.settings.courseAskMoveAfterFirstPage === true && s.boardPagesServed === 1) {
+        const n = s.board.length + 1;
+        s.board.unshift({ ...boardQuestions()[5], problemId: `AQ-${n}`, content: `新来的问题${n}` });
+      }
+      return { dataList: page, total: list.length };
+    },
+  );
+
+  app.get(
+    '/education/v3/problems/my-problem',
+    { schema: { querystring: keys({ pageIndex: integerText, pageSize: { const: '10' } }) } },
+    async (req: FastifyRequest<{ Querystring: { pageIndex: string } }>, reply) => {
+      if (!(await requireStudent(ctx, req, reply))) return reply;
+      const pageIndex = Number(req.query.pageIndex);
+      const page = state().mine.slice((pageIndex - 1) * PAGE_SIZE, pageIndex * PAGE_SIZE);
+      if (ctx.scenario.settings.courseAskDropReplied === true) {
+        return { mineProblems: page.map(({ replied: _replied, ...rest }) => rest) };
+      }
+      return { mineProblems: page };
+    },
+  );
+
+  app.get(
+    '/education/v3/problems/:problemId/student',
+    async (req: FastifyRequest<{ Params: { problemId: string } }>, reply) => {
+      if (!(await requireStudent(ctx, req, reply))) return reply;
+      return state().details.get(req.params.problemId) ?? {};
+    },
+  );
+
+  app.get('/__scenario/course-ask-submissions', async () => state().submissions);
+}
+
+/** Whether a problem id is one of the course board's (its answers are kept here). */
+export function isCourseQuestion(ctx: ServerContext, problemId: string): boolean {
+  return (ctx.state.get('courseAsk') as CourseAskState).details.has(problemId);
+}
+
+/** A course question's answer, handed over by the shared answer route. */
+export async function submitCourseAnswer(
+  ctx: ServerContext,
+  req: FastifyRequest<{ Params: { problemId: string }; Body: MultipartBody }>,
+  reply: FastifyReply,
+) {
+  const s = ctx.state.get('courseAsk') as CourseAskState;
+  const { problemId, context } = req.body.fields;
+  if (problemId !== req.params.problemId) return reply.code(400).send({ code: 400, msg: '参数错误' });
+  s.submissions.push({ kind: 'answer', fields: req.body.fields, order: req.body.order, files: [] });
+  s.details.get(problemId)!.answerDetails.push({
+    profilePhoto: '',
+    nickName: '我',
+    answerTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+    content: context,
+    answererType: 1,
+  });
+  return true;
+}
+
+/** A new course question (source type 1), handed over by the shared question route. */
+export async function submitCourseQuestion(
+  ctx: ServerContext,
+  req: FastifyRequest<{ Body: MultipartBody }>,
+  reply: FastifyReply,
+) {
+  const s = ctx.state.get('courseAsk') as CourseAskState;
+  const { categoryId, content } = req.body.fields;
+  const subject = PROJECTS.flatMap((p) => (Array.isArray(p.child) ? p.child : []))
+    .filter((c): c is Json => c !== null && typeof c === 'object')
+    .find((c) => String(c.id) === categoryId);
+  if (!subject || content.trim() === '') {
+    return reply.code(400).send({ code: 400, msg: '参数错误' });
+  }
+  if ([...content].length > 4000) return reply.code(400).send({ code: 4003, msg: '内容过长' });
+  if (req.body.files.length > 3) return reply.code(400).send({ code: 4005, msg: '图片过多' });
+  s.submissions.push({
+    kind: 'question',
+    fields: req.body.fields,
+    order: req.body.order,
+    files: req.body.files.map((f) => `${f.name}:${multipartFileBytes(f).length}`),
+  });
+  const id = `MQ-${randomUUID().slice(0, 8)}`;
+  const question = {
+    problemId: id,
+    content,
+    categoryName: String(subject.name),
+    replied: false,
+    materialName: null,
+    createTime: new Date().toISOString().slice(0, 10),
+  };
+  s.mine.unshift(question);
+  s.details.set(id, {
+    categoryName: `初级会计职称,${String(subject.name)}`,
+    content,
+    sourceType: 1,
+    source: '',
+    problemImages: '',
+    answerDetails: [],
+  });
+  return true;
+}

@@ -1,0 +1,197 @@
+import { devServerPorts } from '../../src/config/devServerPorts';
+
+/** The projects the home tab's sample data knows (the question bank's and the default one). */
+export const HOME_PROJECTS = {
+  senior: { id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' },
+  cpa: { id: '3f9a6c1e-2b7d-4e58-9a10-6c4d2e8b7f31', name: '注册会计师' },
+  mid: { id: '7b2e4d90-1c3a-4f6b-8e25-9d0a3c6f1b42', name: '中级会计职称' },
+  junior: { id: 'a41c7e2b-5d8f-4a39-b6e0-2f7c9d1e3a53', name: '初级会计职称' },
+} as const;
+
+const TEACHER = (name: string) => `upload/teacher/teacher-${name}.png`;
+
+/** The project navigation: two groups, the senior project in both. */
+export const PROJECT_NAV = [
+  {
+    navigationId: 1,
+    projectId: 'nav-root',
+    projectName: '全部考试',
+    icon: '',
+    children: [
+      {
+        navigationId: 2,
+        projectId: 'nav-title',
+        projectName: '会计职称',
+        icon: TEACHER('zhang'),
+        children: [HOME_PROJECTS.junior, HOME_PROJECTS.mid, HOME_PROJECTS.senior].map((p, i) => ({
+          navigationId: 10 + i,
+          projectId: p.id,
+          projectName: p.name,
+          icon: '',
+          children: null,
+        })),
+      },
+      {
+        navigationId: 3,
+        projectId: 'nav-register',
+        projectName: '注册考试',
+        icon: TEACHER('li'),
+        children: [HOME_PROJECTS.cpa, HOME_PROJECTS.senior].map((p, i) => ({
+          navigationId: 20 + i,
+          projectId: p.id,
+          projectName: p.name,
+          icon: '',
+        })),
+      },
+    ],
+  },
+];
+
+export const materialHost = () => `http://127.0.0.1:${devServerPorts.official}`;
+
+/** The files of the material host: name → content type and body. */
+export const MATERIAL_FILES: Record<string, { type: string; body: () => Buffer }> = {
+  'guide.pdf': { type: 'application/octet-stream', body: () => Buffer.from(minimalPdf('Exam guide')) },
+  'notes.doc': { type: 'application/octet-stream', body: () => Buffer.from('DOC sample notes') },
+  'notes.docx': { type: 'application/octet-stream', body: () => Buffer.from('DOCX sample notes') },
+  'syllabus.txt': { type: 'text/html', body: () => Buffer.from('考试大纲\n第一章 总论\n') },
+  'table.xls': { type: 'application/octet-stream', body: () => Buffer.from('XLS sample table') },
+  'table.xlsx': { type: 'application/octet-stream', body: () => Buffer.from('XLSX sample table') },
+  'slides.ppt': { type: 'application/octet-stream', body: () => Buffer.from('PPT sample slides') },
+  'slides.pptx': { type: 'application/octet-stream', body: () => Buffer.from('PPTX sample slides') },
+  'other.pdf': { type: 'application/pdf', body: () => Buffer.from(minimalPdf('Another guide')) },
+  'slow.pdf': { type: 'application/pdf', body: () => Buffer.from(minimalPdf('Slow guide')) },
+};
+
+/** A one-page PDF with a line of text. */
+function minimalPdf(text: string): string {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${`BT /F1 18 Tf 20 100 Td (${text}) Tj ET`.length} >>\nstream\nBT /F1 18 Tf 20 100 Td (${text}) Tj ET\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return out;
+}
+
+const material = (id: string | number, name: string, fileType: string, file: string, downloads = 12) => ({
+  id,
+  name,
+  fileType,
+  weight: 5,
+  url: `${materialHost()}/materials/${file}`,
+  downloads,
+  fileSize: '12KB',
+});
+
+/** The materials of the senior project: every type, and the awkward cases. */
+export function seniorMaterials() {
+  return {
+    moduleName: '考试资料',
+    list: [
+      material('m-pdf', '高级会计实务考试指南', '.pdf', 'guide.pdf', 120),
+      material('m-doc', '案例分析笔记', '.doc', 'notes.doc'),
+      material('m-docx', '案例分析笔记（新版）', '.docx', 'notes.docx'),
+      material('m-txt', '考试大纲', '.txt', 'syllabus.txt'),
+      material('m-xls', '财务报表练习', '.xls', 'table.xls'),
+      material('m-xlsx', '财务报表练习（新版）', '.xlsx', 'table.xlsx'),
+      material('m-ppt', '串讲课件', '.ppt', 'slides.ppt'),
+      material('m-pptx', '串讲课件（新版）', '.pptx', 'slides.pptx'),
+      material('m-zip', '历年真题合集', '.zip', 'guide.pdf'),
+      material('m-caps', '大写扩展名资料', '.PDF', 'guide.pdf'),
+      material('../../x', '../../x', '.pdf', 'guide.pdf'),
+      material(7001, '同名资料', '.pdf', 'guide.pdf'),
+      material(7002, '同名资料', '.pdf', 'other.pdf'),
+      material('m-401', '需要授权的资料', '.pdf', 'locked.pdf'),
+      material('m-slow', '较慢的资料', '.pdf', 'slow.pdf'),
+    ],
+  };
+}
+
+export function liveOpenClasses(projectName: string) {
+  return {
+    lives: [
+      {
+        liveId: 501,
+        liveTime: '12-28 19:30',
+        liveCover: TEACHER('zhang'),
+        liveTitle: `${projectName}考前冲刺直播`,
+        status: 2,
+        liveAddress: 1,
+        siteUrl: 'https://live.example.com/501',
+        aliyunVideoId: '',
+      },
+      {
+        liveId: '502',
+        liveTime: '12-20 20:00',
+        liveCover: '',
+        liveTitle: `${projectName}重难点串讲`,
+        status: 3,
+        siteUrl: 'https://live.example.com/502',
+        aliyunVideoId: 'vod-502',
+      },
+      {
+        liveId: '503',
+        liveTime: '今天 14:00',
+        liveCover: TEACHER('li'),
+        liveTitle: `${projectName}每日一练`,
+        status: 1,
+        liveAddress: 0,
+        siteUrl: '',
+      },
+    ],
+  };
+}
+
+export function practice(projectName: string, withTotal = true) {
+  return {
+    moduleId: 31,
+    moduleName: '精选练习',
+    ...(withTotal ? { totalClicks: 2381 } : {}),
+    list: [
+      { id: 901, typeName: `${projectName}章节精练`, paperType: '章节练习', important: 3, linkUrl: '/questionbank' },
+      { id: '902', typeName: `${projectName}历年真题`, paperType: '真题试卷', important: 7, linkUrl: '/questionbank' },
+      { id: '903', typeName: `${projectName}易错题`, paperType: '专项练习', important: 0, linkUrl: '/questionbank' },
+    ],
+  };
+}
+
+export function auditionClasses(projectName: string) {
+  return {
+    moduleName: '免费试听',
+    list: [
+      { id: 12, coverImg: TEACHER('wang'), name: `${projectName}导学课`, teacherName: '王老师', videoLength: '45:12' },
+      { id: 'l-13', coverImg: TEACHER('zhao'), name: `${projectName}精讲第一讲`, teacherName: '赵老师', videoLength: '52:03' },
+    ],
+  };
+}
+
+export function teachers() {
+  return {
+    moduleId: 41,
+    moduleName: '名师团队',
+    list: [
+      {
+        teacherId: 3,
+        teacherName: '张老师',
+        headImg: TEACHER('zhang'),
+        introduction: '十年教学经验',
+        tags: ['实务', '案例'],
+        projectCourses: ['高级会计实务', '案例分析', '综合阅卷'],
+      },
+      { teacherId: 4, teacherName: '李老师', headImg: TEACHER('li'), tags: [], projectCourses: ['财务管理'] },
+      { teacherName: '赵老师', headImg: TEACHER('zhao'), projectCourses: [] },
+    ],
+  };
+}

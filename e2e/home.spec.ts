@@ -1,0 +1,175 @@
+import { passSplash, pushedArgs, resetServer, setRules, setSettings, stack } from './helpers';
+import {
+  HOME,
+  count,
+  homePage,
+  moduleRequests,
+  openWithProjects,
+  projectTab,
+  projectView,
+  storedAppState,
+} from './home-pages';
+import { expect, test } from './test';
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+test('the first visit of a project asks each module once; switching back asks nothing', async ({ page }) => {
+  await openWithProjects(page, [HOME.senior, HOME.cpa]);
+  const senior = projectView(page, HOME.senior.name);
+  await expect(senior.getByText('考试资料')).toBeVisible();
+  await expect.poll(() => moduleRequests(HOME.senior.id)).toEqual([1, 1, 1, 1, 1]);
+  expect(await moduleRequests(HOME.cpa.id)).toEqual([0, 0, 0, 0, 0]);
+  await expect(projectTab(page, HOME.senior.name)).toHaveAttribute('aria-pressed', 'true');
+
+  await projectTab(page, HOME.cpa.name).tap();
+  await expect(projectView(page, HOME.cpa.name).getByText('注册会计师章节精练')).toBeVisible();
+  await expect.poll(() => moduleRequests(HOME.cpa.id)).toEqual([1, 1, 1, 1, 1]);
+  // the shown tab's project becomes the home project; its tab stays selected
+  await expect.poll(async () => (await storedAppState(page)).homePageProjectId).toBe(HOME.cpa.id);
+  await expect(projectTab(page, HOME.cpa.name)).toHaveAttribute('aria-pressed', 'true');
+
+  await projectTab(page, HOME.senior.name).tap();
+  await expect(senior.getByText('高级会计师章节精练')).toBeVisible();
+  await expect.poll(async () => (await storedAppState(page)).homePageProjectId).toBe(HOME.senior.id);
+  expect(await moduleRequests(HOME.senior.id)).toEqual([1, 1, 1, 1, 1]);
+  expect(await moduleRequests(HOME.cpa.id)).toEqual([1, 1, 1, 1, 1]);
+
+  // a page above the main page closes: tabs and caches stay
+  await page.evaluate(() => void window.__appTest!.navigator.push('/learningExpiredCourse'));
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningExpiredCourse']);
+  await page.evaluate(() => window.__appTest!.navigator.pop());
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  await expect(senior.getByText('高级会计师章节精练')).toBeVisible();
+  expect(await moduleRequests(HOME.senior.id)).toEqual([1, 1, 1, 1, 1]);
+});
+
+test('modules show their loading, empty and filled states; an unreadable module is asked again later', async ({
+  page,
+}) => {
+  await setRules([{ match: 'GET /cms/app/v2/teacher/teachers', mode: 'hang', times: 1 }]);
+  await openWithProjects(page, [HOME.senior, HOME.junior, HOME.mid]);
+  const senior = projectView(page, HOME.senior.name);
+  // filled
+  await expect(senior.getByTestId('home-live-module').getByText('高级会计师考前冲刺直播')).toBeVisible();
+  await expect(senior.getByTestId('home-live-module').getByText('预约中')).toBeVisible();
+  await expect(senior.getByTestId('live-cover-placeholder')).toHaveCount(1);
+  await expect(senior.getByText('2381')).toBeVisible();
+  await expect(senior.getByTestId('home-audition-module').getByText('高级会计师导学课')).toHaveCount(2);
+  const stars = senior.getByTestId('practice-stars');
+  await expect(stars.nth(0).locator('[data-on="true"]')).toHaveCount(3);
+  await expect(stars.nth(1).locator('[data-on="true"]')).toHaveCount(5);
+  await expect(stars.nth(2).locator('[data-on="true"]')).toHaveCount(0);
+  // loading while its request hangs
+  await expect(senior.getByTestId('home-teacher-module').getByTestId('loading-overlay')).toBeVisible();
+
+  // empty
+  await projectTab(page, HOME.junior.name).tap();
+  const junior = projectView(page, HOME.junior.name);
+  await expect(junior.getByTestId('home-live-module').getByText('暂无数据')).toBeVisible();
+  await expect(junior.getByTestId('home-audition-module').getByText('暂无数据')).toBeVisible();
+  await expect(junior.getByTestId('home-material-module').getByRole('button')).toHaveCount(0);
+
+  // a practice module without its count cannot be read: an empty heading, asked again on return
+  await projectTab(page, HOME.mid.name).tap();
+  const mid = projectView(page, HOME.mid.name);
+  await expect(mid.getByText('中级会计职称导学课').first()).toBeVisible();
+  await expect(mid.getByTestId('home-practice-module').getByRole('heading')).toHaveText('');
+  await expect.poll(() => moduleRequests(HOME.mid.id)).toEqual([1, 1, 1, 1, 1]);
+  await projectTab(page, HOME.senior.name).tap();
+  await projectTab(page, HOME.mid.name).tap();
+  await expect.poll(() => moduleRequests(HOME.mid.id)).toEqual([1, 2, 1, 1, 1]);
+  await page.screenshot({ path: test.info().outputPath('home-mid.png') });
+});
+
+test('a practice entry counts a click and opens the question-bank tab, also when counting fails', async ({
+  page,
+}) => {
+  await openWithProjects(page, [HOME.senior]);
+  await projectView(page, HOME.senior.name).getByRole('button', { name: /高级会计师章节精练/ }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/questionbank']);
+  expect(await count('PUT /cms/app/v2/questionbank/click/901')).toBe(1);
+  await expect(page.getByRole('tab', { name: '题库' })).toHaveAttribute('aria-selected', 'true');
+
+  await setRules([{ match: 'PUT /cms/app/v2/questionbank/click/*', mode: 'reply', status: 500 }]);
+  await page.getByRole('tab', { name: '首页' }).tap();
+  await projectView(page, HOME.senior.name).getByRole('button', { name: /高级会计师历年真题/ }).tap();
+  await expect.poll(() => pushedArgs(page, '/questionbank')).toHaveLength(2);
+  await expect.poll(() => stack(page)).toEqual(['/questionbank']);
+});
+
+test('the other taps push their pages with their arguments', async ({ page }) => {
+  await openWithProjects(page, [HOME.senior]);
+  const view = projectView(page, HOME.senior.name);
+  const back = async () => {
+    await page.evaluate(() => window.__appTest!.navigator.pop());
+    await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  };
+  const live = view.getByTestId('home-live-module');
+  await live.getByRole('button', { name: /考前冲刺直播/ }).tap();
+  await back();
+  await live.getByRole('button', { name: /重难点串讲/ }).tap();
+  await back();
+  await live.getByRole('button', { name: /每日一练/ }).tap();
+  await back();
+  expect(await pushedArgs(page, '/homeLiveOpenClass')).toEqual([
+    { liveId: '501', liveTitle: '高级会计师考前冲刺直播' },
+    { liveId: '502', liveTitle: '高级会计师重难点串讲', siteUrl: 'https://live.example.com/502' },
+    { liveId: '503', liveTitle: '高级会计师每日一练', siteUrl: '' },
+  ]);
+
+  const trial = view.getByTestId('home-audition-module');
+  await trial.getByRole('button', { name: /播放/ }).tap();
+  await back();
+  await trial.getByRole('button', { name: /精讲第一讲/ }).tap();
+  await back();
+  expect(await pushedArgs(page, '/homeAuditionClassDetail')).toEqual([{ id: '12' }, { id: 'l-13' }]);
+
+  const teachers = view.getByTestId('home-teacher-module');
+  await expect(teachers.getByText('高级会计实务等')).toBeVisible();
+  await teachers.getByRole('button', { name: /张老师/ }).tap();
+  await back();
+  await teachers.getByRole('button', { name: /赵老师/ }).tap();
+  await back();
+  expect(await pushedArgs(page, '/homeTeacherDetail')).toEqual([{ teacherId: 3 }, { teacherId: 0 }]);
+
+  await homePage(page).getByRole('button', { name: '选择考试' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/homeSelectExam']);
+});
+
+test('the notification prompt shows while notifications are not allowed, "不再提醒" ends it; the upgrade dialog follows a second later on Android', async ({
+  page,
+}) => {
+  await setSettings({ upgradeOffer: 'optional' });
+  await openWithProjects(page, [HOME.senior], {
+    notifications: false,
+    before: () => page.evaluate(() => window.__appTest!.useAndroid('1.0.0')),
+  });
+  const prompt = page.getByRole('dialog', { name: '提示' });
+  await expect(prompt).toContainText('您当前无法收到新消息提醒,是否前去设置?');
+  await page.screenshot({ path: test.info().outputPath('notify.png') });
+  const upgrade = page.getByRole('dialog', { name: '版本更新' });
+  await page.clock.fastForward(3000);
+  await expect(upgrade).toHaveCount(0);
+
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
+  await prompt.getByRole('button', { name: '不再提醒' }).tap();
+  // the prompt slides out within 300 ms; the check waits a second after it has closed
+  await page.clock.runFor(300);
+  await expect(prompt).toHaveCount(0);
+  expect((await storedAppState(page)).isRefuseNotification).toBe(true);
+  await page.clock.runFor(600);
+  await expect(upgrade).toHaveCount(0);
+  await page.clock.runFor(800);
+  await page.clock.resume();
+  await expect(upgrade).toBeVisible();
+
+  // the next start asks no more
+  await page.reload();
+  await page.waitForFunction(() => window.__appTest !== undefined);
+  await passSplash(page);
+  await page.clock.fastForward(2000);
+  await expect(homePage(page).getByText('考试资料')).toBeVisible();
+  await expect(prompt).toHaveCount(0);
+});

@@ -1,0 +1,3 @@
+export * from './pictureSourceFlow';
+export * from './PictureSourceSheet';
+export * from './appPictureSourceFlow';

@@ -1,0 +1,57 @@
+import { importanceStars, type PracticeModule, type PracticeModuleItem } from '@/models/home/PracticeModule';
+import styles from './HomePagePracticeModule.module.css';
+
+/** The project's practice entries; a tap counts a click and opens the question bank. */
+export function HomePagePracticeModule({
+  module,
+  onPracticeItemTap,
+}: {
+  module: PracticeModule | null;
+  onPracticeItemTap: (item: PracticeModuleItem) => void;
+}) {
+  return (
+    <section className={styles.block} data-testid="home-practice-module">
+      <div className={styles.header}>
+        <h2 className={styles.heading}>{module?.moduleName ?? ''}</h2>
+        {module && (
+          <span className={styles.clicks}>
+            <b>{module.totalClicks}</b>人完成了练习，赶快练习吧~
+          </span>
+        )}
+      </div>
+      <div className={styles.list}>
+        {module?.list.map((item, i) => (
+          <button
+            type="button"
+            key={`${item.id}-${i}`}
+            className={styles.item}
+            onClick={() => onPracticeItemTap(item)}
+          >
+            <img src="assets/images/home/list-pre.png" width={32} height={32} alt="" />
+            <span className={styles.texts}>
+              <span className={styles.name}>{item.typeName}</span>
+              <span className={styles.meta}>
+                <span className={styles.paperType}>{item.paperType}</span>
+                <span className={styles.bar}>|</span>
+                重要度
+                <span className={styles.stars} data-testid="practice-stars">
+                  {importanceStars(item.important).map((on, s) => (
+                    <img
+                      key={s}
+                      src={on ? 'assets/images/home/star.png' : 'assets/images/home/star-grey.png'}
+                      data-on={on}
+                      width={10}
+                      height={10}
+                      alt=""
+                    />
+                  ))}
+                </span>
+              </span>
+            </span>
+            <span className={styles.go}>去练习</span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}

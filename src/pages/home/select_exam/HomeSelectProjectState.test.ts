@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { createStore } from 'jotai';
+import { AppState, appProvider } from '@/provider/AppState';
+import { NavProjectItem } from '@/models/home/project/Project';
+import { pageOnStack } from '@/testing/pages';
+import { Navigator, AppRoute } from '@/routes/navigator';
+import { DEFAULT_PROJECT, HomeSelectProjectState, isProjectSelected } from './HomeSelectProjectState';
+
+const nav = [
+  {
+    projectId: 'root',
+    children: [
+      { projectId: 'g1', projectName: '会计职称', children: [{ projectId: 'a', projectName: '甲' }, { projectId: 's', projectName: '高级' }] },
+      { projectId: 'g2', projectName: '注册', children: [{ projectId: 'c', projectName: '丙' }, { projectId: 's', projectName: '高级（注册）' }] },
+    ],
+  },
+];
+
+function setUp({ projects = [] as { id: string; name: string }[], reply = nav as unknown[] | Error, onlyRoute = false } = {}) {
+  const store = createStore();
+  store.set(appProvider, AppState.copyWith(AppState.initial(), { projects }));
+  const navigator = onlyRoute
+    ? new Navigator({ onGenerateRoute: (settings) => new AppRoute({ settings, build: () => null }), initialRoute: '/homeSelectExam' })
+    : pageOnStack('/homeSelectExam').navigator;
+  const toasts: string[] = [];
+  const state = new HomeSelectProjectState({
+    navigator,
+    store,
+    api: {
+      apiSelectProject: async () => {
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
+    },
+    toast: (m) => toasts.push(m),
+  });
+  return { state, store, navigator, toasts };
+}
+
+describe('the project selection', () => {
+  it('shows a project of two groups selected in both; a tap on either selects its first occurrence', async () => {
+    const { state } = setUp({ projects: [{ id: 's', name: '高级' }] });
+    await state.getProjectList();
+    const { navProjects, selectedProjects } = state.getSnapshot();
+    expect(navProjects.map((g) => g.projectName)).toEqual(['会计职称', '注册']);
+    expect(navProjects.flatMap((g) => g.children).filter((n) => isProjectSelected(selectedProjects, n.projectId))).toHaveLength(2);
+    state.toggleProjectSelect('c');
+    expect(state.getSnapshot().selectedProjects).toEqual([{ id: 'c', name: '丙' }]);
+    state.toggleProjectSelect('s');
+    expect(state.getSnapshot().selectedProjects).toEqual([{ id: 's', name: '高级' }]);
+    state.toggleProjectSelect('s');
+    state.toggleProjectSelect('unknown');
+    expect(state.getSnapshot().selectedProjects).toEqual([{ id: 's', name: '高级' }]);
+  });
+
+  it('saves the choice as the only project and the home project, then goes back', async () => {
+    const { state, store, navigator } = setUp({ projects: [{ id: 'a', name: '甲' }, { id: 'c', name: '丙' }] });
+    await state.getProjectList();
+    state.toggleProjectSelect('c');
+    state.saveProject();
+    expect(store.get(appProvider)).toMatchObject({ projects: [{ id: 'c', name: '丙' }], homePageProjectId: 'c' });
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/mine']);
+  });
+
+  it.each([
+    ['a failed navigation', new Error('offline')],
+    ['an element 0 that is not an object', [1]],
+    ['an empty navigation', []],
+  ])('without groups after %s: saving asks for a choice, or keeps the stored one', async (_label, reply) => {
+    const empty = setUp({ reply: reply as unknown[] | Error });
+    await empty.state.getProjectList();
+    expect(empty.state.getSnapshot().navProjects).toEqual([]);
+    empty.state.saveProject();
+    expect(empty.toasts).toEqual(['请选择考试']);
+
+    const stored = setUp({ reply: reply as unknown[] | Error, projects: [{ id: 'a', name: '甲' }] });
+    await stored.state.getProjectList();
+    stored.state.saveProject();
+    expect(stored.store.get(appProvider).homePageProjectId).toBe('a');
+  });
+
+  it('skipping from the only route stores the default project alone and opens the home tab', () => {
+    const { state, store, navigator } = setUp({ onlyRoute: true });
+    expect(state.isOnlyRoute).toBe(true);
+    state.onSkip();
+    expect(store.get(appProvider)).toMatchObject({ projects: [DEFAULT_PROJECT], homePageProjectId: DEFAULT_PROJECT.id });
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/appHome']);
+  });
+
+  it('reads the navigation with NavProjectItem', () => {
+    expect(NavProjectItem.fromJson(nav[0]).children[1].children.map((c) => c.projectName)).toEqual(['丙', '高级（注册）']);
+  });
+});

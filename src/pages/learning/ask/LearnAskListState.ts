@@ -1,0 +1,207 @@
+import { LearningApi } from '@/api/learningApi';
+import { MyQuestionItem, QuestionItem, QuestionProject, readRecords } from '@/models/learning/learningAsk';
+import type { Navigator } from '@/routes/navigator';
+import { Controller } from '@/utils/controller';
+import { isJsonObject } from '@/utils/json';
+import { showAppToast } from '@/utils/toast';
+import { NETWORK_FAILED_TEXT } from './askTexts';
+
+export const PAGE_SIZE = 10;
+/** Points from the end of the scroll range within which the next page loads. */
+export const LOAD_MORE_DISTANCE = 80;
+/** How long the own list waits after a question was asked before it reloads. */
+export const RELOAD_AFTER_ASK_MS = 1000;
+
+const ALL_PROJECTS: QuestionProject = { id: '', name: '全部', child: [] };
+
+export interface LearnAskListSnapshot {
+  readonly questions: readonly QuestionItem[];
+  readonly pageNumber: number;
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  readonly empty: boolean;
+  readonly more: boolean;
+  readonly projects: readonly QuestionProject[];
+  readonly selectedIndex: number;
+  readonly keyword: string;
+}
+
+export type LearnAskApi = Pick<
+  typeof LearningApi,
+  'apiGetAskProjectList' | 'apiGetAskList' | 'apiGetMyAskList'
+>;
+
+export interface LearnAskListDeps {
+  /** "board": everybody's questions of a project; "mine": the student's own. */
+  variant: 'board' | 'mine';
+  navigator: Pick<Navigator, 'pushNamed' | 'pop'>;
+  api?: LearnAskApi;
+  toast?: (message: string, error?: unknown) => void;
+}
+
+/**
+ * The question board ("/learningAsk") and the student's own questions ("/learningAskMine"): one
+ * paged list, 10 a page, one page request at a time.
+ */
+export class LearnAskListState extends Controller<LearnAskListSnapshot> {
+  private readonly api: LearnAskApi;
+  private readonly toast: (message: string, error?: unknown) => void;
+  /** A project confirmed while a page loaded: its first page follows when that load ends. */
+  private reloadAfterLoad = false;
+
+  constructor(private readonly deps: LearnAskListDeps) {
+    super({
+      questions: [],
+      pageNumber: 1,
+      loading: false,
+      refreshing: false,
+      empty: false,
+      more: true,
+      projects: [ALL_PROJECTS],
+      selectedIndex: 0,
+      keyword: '',
+    });
+    this.api = deps.api ?? LearningApi;
+    this.toast = deps.toast ?? ((message, error) => showAppToast(message, { gravity: 'center', error }));
+  }
+
+  get isBoard(): boolean {
+    return this.deps.variant === 'board';
+  }
+
+  override start(): void {
+    if (this.isBoard) void this.fetchProjectList();
+    void this.refreshData();
+  }
+
+  async fetchProjectList(): Promise<void> {
+    try {
+      const reply = await this.api.apiGetAskProjectList();
+      const projects = reply.length > 0 ? readRecords(reply, QuestionProject.fromJson, 'a project') : [];
+      this.setState((s) => ({ ...s, projects: [s.projects[0] ?? ALL_PROJECTS, ...projects] }));
+    } catch (error) {
+      if (this.mounted) this.toast(NETWORK_FAILED_TEXT, error);
+    }
+  }
+
+  async refreshData(): Promise<void> {
+    if (this.state.loading) return;
+    this.setState({ pageNumber: 1, more: true });
+    await this.fetchQuestions();
+  }
+
+  /** The project id of the selected index; empty for "全部" or an index outside the list. */
+  private selectedProjectId(): string {
+    return this.state.projects[this.state.selectedIndex]?.id ?? '';
+  }
+
+  private async fetchPage(pageNumber: number): Promise<QuestionItem[]> {
+    if (this.isBoard) {
+      const reply = await this.api.apiGetAskList(this.selectedProjectId(), pageNumber, this.state.keyword);
+      return readRecords(listIn(reply, 'dataList'), QuestionItem.fromJson, 'a question');
+    }
+    const reply = await this.api.apiGetMyAskList(pageNumber);
+    return readRecords(listIn(reply, 'mineProblems'), MyQuestionItem.fromJson, 'a question');
+  }
+
+  async fetchQuestions(): Promise<void> {
+    if (this.state.loading || !this.state.more) return;
+    this.setState({ loading: true });
+    try {
+      const pageNumber = this.state.pageNumber;
+      const page = await this.fetchPage(pageNumber);
+      this.setState((s) => ({
+        ...s,
+        questions: pageNumber === 1 ? dedupe([], page) : dedupe(s.questions, page),
+        more: page.length >= PAGE_SIZE,
+        pageNumber: pageNumber + 1,
+      }));
+    } catch (error) {
+      // the own list says so too: a failure is never silent
+      if (this.mounted) this.toast(NETWORK_FAILED_TEXT, error);
+    } finally {
+      this.setState((s) => ({ ...s, loading: false, empty: s.questions.length === 0 }));
+    }
+    if (this.reloadAfterLoad && this.mounted) {
+      this.reloadAfterLoad = false;
+      await this.refreshData();
+    }
+  }
+
+  /** The list scrolled: the next page when near the end, away from the top, and none loading. */
+  onScroll({ offset, maxExtent }: { offset: number; maxExtent: number }): void {
+    const s = this.state;
+    if (s.loading || !s.more || offset <= 0) return;
+    if (maxExtent - offset <= LOAD_MORE_DISTANCE) void this.fetchQuestions();
+  }
+
+  async handlePullRefresh(): Promise<void> {
+    if (this.state.refreshing || this.state.loading) return;
+    this.setState({ refreshing: true });
+    try {
+      await this.refreshData();
+    } finally {
+      this.setState({ refreshing: false });
+    }
+  }
+
+  /** The search: ignored while a page loads; otherwise the trimmed text from page 1. */
+  performSearch(text: string): void {
+    if (this.state.loading) return;
+    this.setState({ keyword: text.trim() });
+    void this.refreshData();
+  }
+
+  /** A project confirmed in the picker; during a load its first page follows that load. */
+  selectProject(index: number): void {
+    this.setState({ selectedIndex: index });
+    if (this.state.loading) this.reloadAfterLoad = true;
+    else void this.refreshData();
+  }
+
+  onQuestionItemTap(item: QuestionItem): void {
+    void this.deps.navigator.pushNamed('/learningAskDetail', {
+      questionId: item.problemId,
+      questionTitle: item.content,
+    });
+  }
+
+  onMyTabTap(): void {
+    if (this.isBoard) void this.deps.navigator.pushNamed('/learningAskMine');
+  }
+
+  onAllTabTap(): void {
+    if (!this.isBoard) this.deps.navigator.pop();
+  }
+
+  /** The own list reloads a second after a question was asked; the board ignores the result. */
+  async onAskTap(): Promise<void> {
+    const result = await this.deps.navigator.pushNamed('/learningAskQuestion');
+    if (this.isBoard || result !== true || !this.mounted) return;
+    const timer = setTimeout(() => {
+      if (this.mounted) void this.refreshData();
+    }, RELOAD_AFTER_ASK_MS);
+    this.onDispose(() => clearTimeout(timer));
+  }
+}
+
+/** The page's array under `key`; missing or null is an empty page, another value a failure. */
+function listIn(reply: unknown, key: string): readonly unknown[] {
+  if (!isJsonObject(reply)) throw new TypeError('the reply is not an object');
+  const list = reply[key];
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
+  return list;
+}
+
+/** The list with the page appended, skipping questions already listed (a question that moved pages). */
+function dedupe(listed: readonly QuestionItem[], page: readonly QuestionItem[]): QuestionItem[] {
+  const seen = new Set(listed.map((q) => q.problemId));
+  const out = [...listed];
+  for (const q of page) {
+    if (seen.has(q.problemId)) continue;
+    seen.add(q.problemId);
+    out.push(q);
+  }
+  return out;
+}

@@ -1,0 +1,91 @@
+import { LiveApi } from '@/api/liveApi';
+import { Live, type LiveProject } from '@/models/live/Live';
+import { isJsonObject } from '@/utils/json';
+import { Controller } from '@/utils/controller';
+import { MSG_NETWORK } from '@/utils/messages';
+import { showAppToast } from '@/utils/toast';
+
+export const LIVE_PAGE_SIZE = 8;
+/** Further pages load once the end of the list is this close. */
+export const LOAD_MORE_DISTANCE_PX = 80;
+
+export interface LiveListSnapshot {
+  readonly lives: readonly Live[];
+  /** The page the next load asks for. */
+  readonly page: number;
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  readonly hasMore: boolean;
+}
+
+export interface LiveListApi {
+  apiGetLiveList(projectId: string, page: number): Promise<unknown>;
+}
+
+/** One project's live classes: paged, refreshable, kept while the tab is not shown. */
+export class LiveListState extends Controller<LiveListSnapshot> {
+  constructor(
+    readonly project: LiveProject,
+    private readonly api: LiveListApi = LiveApi,
+    private readonly toast: (message: string, error: unknown) => void = (message, error) =>
+      showAppToast(message, { gravity: 'center', error }),
+  ) {
+    super({ lives: [], page: 1, loading: false, refreshing: false, hasMore: true });
+  }
+
+  /** The tab was selected: an empty list loads (again). */
+  initData(): void {
+    if (!this.state.loading && this.state.lives.length === 0) void this.refreshData();
+  }
+
+  async refreshData(): Promise<void> {
+    if (this.state.loading) return;
+    this.setState({ page: 1, hasMore: true });
+    await this.fetchLiveList();
+  }
+
+  /** The only request; one at a time. */
+  async fetchLiveList(): Promise<void> {
+    if (this.state.loading || !this.state.hasMore || !this.mounted) return;
+    this.setState({ loading: true });
+    try {
+      const reply = await this.api.apiGetLiveList(this.project.id, this.state.page);
+      if (!isJsonObject(reply)) throw new TypeError('the live list is not an object');
+      const raw = reply.lives;
+      if (raw !== undefined && raw !== null && !Array.isArray(raw)) throw new TypeError('"lives" is not a list');
+      const items = (raw ?? []).map((item: unknown) => {
+        if (!isJsonObject(item)) throw new TypeError('a live class is not an object');
+        return Live.fromJson(item);
+      });
+      this.setState((s) => ({
+        ...s,
+        lives: s.page === 1 ? items : [...s.lives, ...items],
+        hasMore: items.length >= LIVE_PAGE_SIZE,
+        page: s.page + 1,
+      }));
+    } catch (error) {
+      if (this.mounted) this.toast(MSG_NETWORK, error);
+    } finally {
+      this.setState({ loading: false });
+    }
+  }
+
+  /** Scrolled away from the top and near the end: the next page. */
+  onScroll(scrolledPastTop: number, remaining: number): void {
+    const { loading, hasMore } = this.state;
+    if (!loading && hasMore && scrolledPastTop > 0 && remaining <= LOAD_MORE_DISTANCE_PX) {
+      void this.fetchLiveList();
+    }
+  }
+
+  /** Ignored while a load or a refresh runs. */
+  async handlePullRefresh(): Promise<void> {
+    if (this.state.refreshing || this.state.loading) return;
+    this.setState({ refreshing: true });
+    try {
+      await this.refreshData();
+    } finally {
+      this.setState({ refreshing: false });
+    }
+  }
+}

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { MessageTabType } from './messageModels';
+import { MessageListViewState, type MessagePageFetcher } from './MessageListViewState';
+
+const items = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `t${from + i}` }));
+
+function server(pages: Record<number, unknown>) {
+  const asked: number[] = [];
+  const fetch: MessagePageFetcher = async (_type, query) => {
+    asked.push(query.PageIndex);
+    expect(query.PageSize).toBe(8);
+    const page = pages[query.PageIndex];
+    if (page instanceof Error) throw page;
+    return page;
+  };
+  return { asked, fetch };
+}
+
+describe('MessageListViewState', () => {
+  it('pages by 8 until a short page and asks no further', async () => {
+    const { asked, fetch } = server({
+      1: { allStudentNotifications: items(1, 8) },
+      2: { allStudentNotifications: items(9, 8) },
+      3: { allStudentNotifications: items(17, 4) },
+    });
+    const list = new MessageListViewState(MessageTabType.all, fetch);
+    await list.fetchMessages();
+    expect(list.getSnapshot().hasMore).toBe(true);
+    list.onScroll(500);
+    expect(asked).toEqual([1]);
+    list.onScroll(99);
+    await list.fetchMessages(true);
+    list.onScroll(0);
+    await Promise.resolve();
+    const s = list.getSnapshot();
+    expect(s.entries.map((e) => e.id)).toEqual(items(1, 20).map((e) => String(e.id)));
+    expect(s.hasMore).toBe(false);
+    list.onScroll(0);
+    expect(asked).toEqual([1, 2, 3]);
+  });
+
+  it('keeps the entries when a load more or a refresh fails, and refreshes from page 1', async () => {
+    const pages: Record<number, unknown> = {
+      1: { allStudentNotifications: items(1, 8) },
+      2: new Error('offline'),
+    };
+    const { asked, fetch } = server(pages);
+    const list = new MessageListViewState(MessageTabType.all, fetch);
+    await list.fetchMessages();
+    await list.fetchMessages(true);
+    expect(list.getSnapshot()).toMatchObject({ page: 1, loadingMore: false, hasMore: true });
+    expect(list.getSnapshot().entries).toHaveLength(8);
+    pages[1] = new Error('offline');
+    await list.onRefresh();
+    expect(list.getSnapshot()).toMatchObject({ refreshing: false, hasMore: true });
+    expect(list.getSnapshot().entries).toHaveLength(8);
+    pages[1] = { allStudentNotifications: items(40, 2) };
+    await list.onRefresh();
+    expect(list.getSnapshot().entries.map((e) => e.id)).toEqual(['40', '41']);
+    expect(asked).toEqual([1, 2, 1, 1]);
+  });
+
+  it('refuses a second request while one is in flight', async () => {
+    let release: (v: unknown) => void = () => undefined;
+    let calls = 0;
+    const list = new MessageListViewState(MessageTabType.unread, () => {
+      calls += 1;
+      return new Promise((resolve) => (release = resolve));
+    });
+    const first = list.fetchMessages();
+    await list.fetchMessages(true);
+    await list.onRefresh();
+    release({ unReadStudentNotifications: [] });
+    await first;
+    expect(calls).toBe(1);
+  });
+});

@@ -1,0 +1,83 @@
+import { MineApi } from '@/api/mineApi';
+import { Controller } from '@/utils/controller';
+import { MESSAGE_PAGE_SIZE, MessageListEntry, MessageTabType } from './messageModels';
+
+export interface MessageListSnapshot {
+  readonly entries: readonly MessageListEntry[];
+  readonly page: number;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly refreshing: boolean;
+  readonly hasMore: boolean;
+  readonly loadedOnce: boolean;
+}
+
+export type MessagePageFetcher = (
+  type: MessageTabType,
+  query: { PageIndex: number; PageSize: number },
+) => Promise<unknown>;
+
+const fetchFromServer: MessagePageFetcher = (type, query) =>
+  type === MessageTabType.unread ? MineApi.apiGetUnreadMessages(query) : MineApi.apiGetAllMessageList(query);
+
+/** Scrolled this close to the end, the next page is asked for. */
+export const LOAD_MORE_DISTANCE = 100;
+
+/** One tab's list, paged by 8; one page request in flight at a time. */
+export class MessageListViewState extends Controller<MessageListSnapshot> {
+  constructor(
+    private readonly type: MessageTabType,
+    private readonly fetchPage: MessagePageFetcher = fetchFromServer,
+  ) {
+    super({
+      entries: [],
+      page: 1,
+      loading: false,
+      loadingMore: false,
+      refreshing: false,
+      hasMore: true,
+      loadedOnce: false,
+    });
+  }
+
+  override start(): void {
+    void this.fetchMessages();
+  }
+
+  async fetchMessages(loadMore = false): Promise<void> {
+    if (this.state.loading || this.state.loadingMore) return;
+    this.setState(loadMore ? { loadingMore: true } : { loading: true });
+    const page = loadMore ? this.state.page + 1 : 1;
+    try {
+      const reply = await this.fetchPage(this.type, { PageIndex: page, PageSize: MESSAGE_PAGE_SIZE });
+      const items = MessageListEntry.listOf(reply, this.type);
+      if (!this.mounted) return;
+      this.setState((s) => ({
+        ...s,
+        page,
+        loadedOnce: true,
+        entries: loadMore ? [...s.entries, ...items] : items,
+        hasMore: items.length < MESSAGE_PAGE_SIZE ? false : s.hasMore,
+      }));
+    } catch {
+      /* the list stays as it was; the next scroll tries again */
+    } finally {
+      this.setState(loadMore ? { loadingMore: false } : { loading: false });
+    }
+  }
+
+  /** Called on every scroll change with the distance left to the end. */
+  onScroll(distanceToEnd: number): void {
+    const s = this.state;
+    if (!s.hasMore || s.loadingMore || s.entries.length === 0) return;
+    if (distanceToEnd < LOAD_MORE_DISTANCE) void this.fetchMessages(true);
+  }
+
+  async onRefresh(): Promise<void> {
+    const s = this.state;
+    if (s.refreshing || s.loading || s.loadingMore) return;
+    this.setState({ page: 1, hasMore: true, refreshing: true });
+    await this.fetchMessages();
+    this.setState({ refreshing: false });
+  }
+}

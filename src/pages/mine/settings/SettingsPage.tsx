@@ -1,0 +1,117 @@
+import { useAtomValue } from 'jotai';
+import { NavBar } from 'antd-mobile';
+import { userProvider } from '@/provider/User';
+import type { Navigator } from '@/routes/navigator';
+import { useNavigator } from '@/routes/NavigatorView';
+import { useController } from '@/utils/controller';
+import { DialogBox, showConfirmDialog, showLoadingDialog, showPopup } from '@/components/common/dialogs';
+import { SettingsPageState } from './SettingsPageState';
+import styles from './SettingsPage.module.css';
+
+const IMAGES = 'assets/images/mine';
+
+export interface SettingItem {
+  title: string;
+  value?: string;
+  onTap: () => void;
+}
+
+function confirmClearCache(navigator: Navigator): Promise<boolean> {
+  return showConfirmDialog(navigator, {
+    title: '您确定要清除缓存吗？',
+    content: '（本操作仅清除系统临时缓存，离线文件请到对应路径下删除。）',
+    cancelText: '取消',
+    confirmText: '确认清除',
+    barrierDismissible: true,
+  }).confirmed;
+}
+
+function confirmLogout(navigator: Navigator): Promise<boolean> {
+  const handle = showPopup<boolean>(
+    navigator,
+    (close) => (
+      <DialogBox
+        className={styles.logoutDialog}
+        title="确定要退出吗？"
+        actions={[
+          { text: '继续退出', onClick: () => close(true) },
+          { text: '再学一会', onClick: () => close(false), primary: true },
+        ]}
+      >
+        为了以后，再学一会吧
+      </DialogBox>
+    ),
+    { barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.5)' },
+  );
+  return handle.result.then((v) => v === true);
+}
+
+/** "设置". */
+export function SettingsPage() {
+  const navigator = useNavigator();
+  const signedIn = useAtomValue(userProvider).token !== '';
+  const [state, snapshot] = useController(
+    () =>
+      new SettingsPageState({
+        navigator,
+        confirmClearCache: () => confirmClearCache(navigator),
+        confirmLogout: () => confirmLogout(navigator),
+        showSpinner: () => {
+          const handle = showLoadingDialog(navigator);
+          return () => handle.close();
+        },
+      }),
+  );
+
+  const group1: SettingItem[] = [
+    { title: '账号管理', onTap: () => void state.handleAccountManage() },
+    {
+      title: '版本升级',
+      value: snapshot.versionText !== '' ? `当前版本${snapshot.versionText}` : '当前已是最新版本',
+      onTap: () => void state.handleVersionUpgrade(),
+    },
+    { title: '清除缓存', value: snapshot.cacheSizeText, onTap: () => void state.handleClearCache() },
+  ];
+  const group2: SettingItem[] = [
+    { title: '用户协议', onTap: () => void state.openAgreement(false) },
+    { title: '隐私政策', onTap: () => void state.openAgreement(true) },
+  ];
+
+  return (
+    <div className={styles.page} data-testid="settings-page">
+      <NavBar className={styles.navBar} onBack={() => navigator.maybePop()}>
+        设置
+      </NavBar>
+      <div className={styles.body}>
+        {!signedIn && (
+          <button type="button" className={styles.header} onClick={() => void state.handleHeaderTap()}>
+            <img className={styles.avatar} src={`${IMAGES}/header-none.png`} width={50} height={50} alt="" />
+            <span className={styles.greeting}>Hi，点我立即加入学习哦！</span>
+            <img src={`${IMAGES}/header-go.png`} width={16} height={16} alt="" />
+          </button>
+        )}
+        <SettingGroup items={group1} />
+        <SettingGroup items={group2} />
+        {signedIn && (
+          <button type="button" className={styles.logout} onClick={() => void state.confirmLogout()}>
+            退出登录
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function SettingGroup({ items }: { items: readonly SettingItem[] }) {
+  return (
+    <div className={styles.group}>
+      {items.map((item) => (
+        <button key={item.title} type="button" className={styles.row} onClick={item.onTap}>
+          <span className={styles.rowTitle}>{item.title}</span>
+          {item.value ? <span className={styles.rowValue}>{item.value}</span> : null}
+          <img src={`${IMAGES}/item-go.png`} width={7} height={12} alt="" />
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { failedReplyBody } from '@/api/replyBody';
+import { isJsonObject, type JsonObject } from '@/utils/json';
+import { MSG_NETWORK } from '@/utils/messages';
+
+export const CODE_LENGTH = 4;
+export const MSG_NO_CURRENT_PHONE = '未获取到当前手机号';
+export const MSG_BAD_CODE = '请输入正确的验证码';
+export const MSG_VERIFY_FAILED = '验证失败，请稍后重试';
+export const MSG_BIND_FAILED = '修改失败，请稍后重试';
+export const MSG_BIND_DONE = '修改成功~';
+export const MSG_SAME_PHONE = '请输入新手机号';
+export const MSG_PHONE_LENGTH = '请输入11位手机号';
+export const MSG_PHONE_FORMAT = '请输入正确的手机号';
+
+/** The current number from the route argument: a map whose "phone" is text. */
+export function phoneOf(params: unknown): string {
+  return isJsonObject(params) && typeof params.phone === 'string' ? params.phone : '';
+}
+
+/** Shorter than 7: unchanged; otherwise "****" in place of the 4th to 7th characters. */
+export function maskedPhone(phone: string): string {
+  return phone.length < 7 ? phone : `${phone.slice(0, 3)}****${phone.slice(7)}`;
+}
+
+/** The toast of a refused number, or null when it may be used. */
+export function phoneProblem(phone: string): string | null {
+  if (phone.length <= 10) return MSG_PHONE_LENGTH;
+  if (!/^1[3-9]\d{9}$/.test(phone)) return MSG_PHONE_FORMAT;
+  return null;
+}
+
+/** The body of a failed request as an object (JSON text decoded), or null. */
+export function parseErrorData(error: unknown): JsonObject | null {
+  return failedReplyBody(error);
+}
+
+const codeText = (body: JsonObject | null) =>
+  body && body.code !== undefined && body.code !== null ? String(body.code) : null;
+
+const textForm = (value: unknown) => (value === undefined || value === null ? null : String(value));
+
+const COMMON_CODES: Readonly<Record<string, string>> = {
+  '7001': '请输入正确的验证码',
+  '7002': '验证码已失效，请重新获取',
+  '7003': '请获取验证码',
+};
+
+const BIND_CODES: Readonly<Record<string, string>> = {
+  ...COMMON_CODES,
+  '4001': '学员不存在或已删除',
+  '8001': '此手机号已被绑定，请更换手机号',
+};
+
+function mapCode(table: Readonly<Record<string, string>>, error: unknown): string {
+  const body = parseErrorData(error);
+  const code = codeText(body);
+  if (code !== null && table[code]) return table[code];
+  return textForm(body?.msg) ?? textForm(body?.message) ?? '验证码错误，请重新获取';
+}
+
+export const mapValidationMessage = (error: unknown) => mapCode(COMMON_CODES, error);
+export const mapBindMessage = (error: unknown) => mapCode(BIND_CODES, error);
+
+/** The toast of a code that could not be sent. */
+export function readSmsSendMessage(error: unknown): string {
+  const body = parseErrorData(error);
+  if (!body) return MSG_NETWORK;
+  const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : null;
+  if (codeText(body) === '7004') return msg ?? '发送失败，请稍后重试';
+  return msg ?? textForm(body.message) ?? MSG_NETWORK;
+}
+
+/** "sendResult" true, or failing that "sendresult" true. */
+export function isCodeSent(reply: unknown): boolean {
+  return isJsonObject(reply) && (reply.sendResult === true || reply.sendresult === true);
+}
+
+/** Whether an error carries a server reply (a business refusal, not a lost request). */
+export function hasServerReply(error: unknown): boolean {
+  return parseErrorData(error) !== null;
+}

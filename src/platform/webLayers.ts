@@ -1,0 +1,23 @@
+/** The browser implementations of the lazily loaded platform layers, one chunk (see index.ts). */
+export { webPreferences } from './preferences/web';
+export { webSecureStore } from './secureStore/web';
+export { webToast } from './toast/web';
+export { webOrientation } from './orientation/web';
+export { webBackButton } from './backButton/web';
+export { webFiles } from './files/web';
+export { webDevice } from './device/web';
+export { webUrlLauncher } from './urlLauncher/web';
+export { webPush } from './push/web';
+export { webInstaller } from './installer/web';
+export { webFreeSpace } from './freeSpace/web';
+export { webPermissions } from './permissions/web';
+export { webConnectivity } from './connectivity/web';
+export { webTransfers } from './transfers/web';
+export { webSqlite } from './sqlite/web';
+export { webVideoPlayer } from './videoPlayer/web';
+export { webLifecycle } from './lifecycle/web';
+export { webKeepAwake } from './keepAwake/web';
+export { webBrightnessVolume } from './brightnessVolume/web';
+export { webFileOpener } from './fileOpener/web';
+export { webDownloader } from './downloader/web';
+export { webImagePicker } from './imagePicker/web';
