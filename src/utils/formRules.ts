@@ -11,6 +11,11 @@ export const MSG_PHONE_LENGTH = '请输入11位手机号';
 /** A phone of 11 characters that the form's pattern refuses (reset and identity forms). */
 export const MSG_PHONE_INVALID = '请输入正确的手机号';
 
+/** SMS-code texts shared by the sign-in, reset, identity and phone-change forms and their code tables. */
+export const MSG_SMS_CODE_INVALID = '请输入正确的验证码';
+export const MSG_SMS_CODE_EXPIRED = '验证码已失效，请重新获取';
+export const MSG_SMS_CODE_MISSING = '请获取验证码';
+
 /** A new password, and a password at sign-in: 6 to 20 UTF-16 units, no CJK ideograph, no blank. */
 export function isValidPassword(password: string): boolean {
   return password.length >= 6 && password.length <= 20 && !/[\u4e00-\u9fa5\s]/.test(password);

@@ -2,7 +2,15 @@ import { isAxiosError } from 'axios';
 import { failedReplyBody } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
-import { isValidPassword, MSG_PHONE_INVALID, MSG_PHONE_LENGTH, PHONE_PATTERN } from '@/utils/formRules';
+import {
+  isValidPassword,
+  MSG_PHONE_INVALID,
+  MSG_PHONE_LENGTH,
+  MSG_SMS_CODE_EXPIRED,
+  MSG_SMS_CODE_INVALID,
+  MSG_SMS_CODE_MISSING,
+  PHONE_PATTERN,
+} from '@/utils/formRules';
 import { showCentredToast, type SignInServices } from './signIn';
 
 export interface ForgotPasswordSnapshot {
@@ -16,7 +24,6 @@ export interface ForgotPasswordSnapshot {
 }
 
 export const MSG_RESET_GENERIC = '开小差了，再操作一次吧~~~';
-export const MSG_CODE_RESET = '请输入正确的验证码';
 export const MSG_PASSWORD_RULE = '密码必须为6~20位字符，支持大小写的英文、数字或符号';
 
 /** "code" and "msg" of a failure's body in their text form (7001 and "7001" are one code). */
@@ -32,9 +39,9 @@ export function readSmsErrorMessage(error: unknown): string {
 }
 
 const RESET_MESSAGES: Readonly<Record<string, string>> = {
-  '7001': '请输入正确的验证码',
-  '7002': '验证码已失效，请重新获取',
-  '7003': '请获取验证码',
+  '7001': MSG_SMS_CODE_INVALID,
+  '7002': MSG_SMS_CODE_EXPIRED,
+  '7003': MSG_SMS_CODE_MISSING,
 };
 
 export function readResetPasswordErrorMessage(error: unknown): string {
@@ -47,7 +54,7 @@ export function readResetPasswordErrorMessage(error: unknown): string {
 export function checkResetForm(phone: string, code: string, password: string): string | null {
   if (phone.length < 11) return MSG_PHONE_LENGTH;
   if (!PHONE_PATTERN.test(phone)) return MSG_PHONE_INVALID;
-  if (code.length < 4) return MSG_CODE_RESET;
+  if (code.length < 4) return MSG_SMS_CODE_INVALID;
   if (!isValidPassword(password)) return MSG_PASSWORD_RULE;
   return null;
 }

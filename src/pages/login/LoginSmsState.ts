@@ -1,6 +1,13 @@
 import { failedReplyOf } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
-import { MOBILE_PHONE_PATTERN, MSG_PHONE_LENGTH, PHONE_PATTERN } from '@/utils/formRules';
+import {
+  MOBILE_PHONE_PATTERN,
+  MSG_PHONE_LENGTH,
+  MSG_SMS_CODE_EXPIRED,
+  MSG_SMS_CODE_INVALID,
+  MSG_SMS_CODE_MISSING,
+  PHONE_PATTERN,
+} from '@/utils/formRules';
 import { MSG_NETWORK } from '@/utils/messages';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import {
@@ -33,9 +40,9 @@ export const MSG_PHONE_FORMAT = '手机号格式不正确';
 export const MSG_CONSENT_SMS = '请先勾选同意相关协议';
 
 const SMS_LOGIN_MESSAGES: Readonly<Record<number, string>> = {
-  14002: '请输入正确的验证码',
-  14004: '验证码已失效，请重新获取',
-  14006: '请获取验证码',
+  14002: MSG_SMS_CODE_INVALID,
+  14004: MSG_SMS_CODE_EXPIRED,
+  14006: MSG_SMS_CODE_MISSING,
   2014: '该账户已冻结',
   2016: '该账户已注销',
 };

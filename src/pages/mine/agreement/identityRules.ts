@@ -1,6 +1,14 @@
 import { failedReplyOf } from '@/api/replyBody';
-import { MOBILE_PHONE_PATTERN, MSG_PHONE_INVALID, MSG_PHONE_LENGTH } from '@/utils/formRules';
+import {
+  MOBILE_PHONE_PATTERN,
+  MSG_PHONE_INVALID,
+  MSG_PHONE_LENGTH,
+  MSG_SMS_CODE_EXPIRED,
+  MSG_SMS_CODE_INVALID,
+} from '@/utils/formRules';
 import { MSG_NETWORK } from '@/utils/messages';
+
+const MSG_ID_CARD_INVALID = '请输入正确的身份证号';
 
 /**
  * 2 to 30 characters, all Latin letters or all ideographs, with the signs the pattern allows.
@@ -22,7 +30,7 @@ export function validateName(name: string): string | null {
 
 export function validateIdCard(idCard: string): string | null {
   if (length(idCard) < 15) return '请输入15位或18位身份证号码';
-  return ID_CARD.test(idCard) ? null : '请输入正确的身份证号';
+  return ID_CARD.test(idCard) ? null : MSG_ID_CARD_INVALID;
 }
 
 export function validatePhone(phone: string): string | null {
@@ -32,7 +40,7 @@ export function validatePhone(phone: string): string | null {
 
 export function validateSms(code: string): string | null {
   if (length(code) < 4) return '验证码请输入4位数字';
-  return SMS_CODE.test(code) ? null : '请输入正确的验证码';
+  return SMS_CODE.test(code) ? null : MSG_SMS_CODE_INVALID;
 }
 
 const SIGN_ERRORS: Readonly<Record<number, string>> = {
@@ -40,10 +48,10 @@ const SIGN_ERRORS: Readonly<Record<number, string>> = {
   8062: '身份证号不能为空',
   8064: '手机号不能为空',
   8066: '验证码不能为空',
-  8068: '请输入正确的身份证号',
-  14002: '请输入正确的验证码',
-  14004: '验证码已失效，请重新获取',
-  14006: '请输入正确的验证码',
+  8068: MSG_ID_CARD_INVALID,
+  14002: MSG_SMS_CODE_INVALID,
+  14004: MSG_SMS_CODE_EXPIRED,
+  14006: MSG_SMS_CODE_INVALID,
   800602: MSG_PHONE_INVALID,
 };
 

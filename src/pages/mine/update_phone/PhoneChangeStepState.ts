@@ -3,6 +3,7 @@ import { MineApi } from '@/api/mineApi';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
+import { MSG_SMS_CODE_INVALID } from '@/utils/formRules';
 import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 import { showProfileToast } from '@/components/mine/pageToast';
@@ -12,7 +13,6 @@ import {
   isCodeSent,
   mapBindMessage,
   mapValidationMessage,
-  MSG_BAD_CODE,
   MSG_BIND_DONE,
   MSG_BIND_FAILED,
   MSG_NO_CURRENT_PHONE,
@@ -150,7 +150,7 @@ export class UpdatePhoneVerifyPageState extends PhoneStepState {
     if (this.state.busy) return;
     const code = this.state.codeText.trim();
     if (code.length !== CODE_LENGTH) {
-      this.toast(MSG_BAD_CODE);
+      this.toast(MSG_SMS_CODE_INVALID);
       return;
     }
     if (this.phone === '') {
@@ -203,7 +203,7 @@ export class UpdatePhoneNewPageState extends PhoneStepState {
     const code = this.state.codeText.trim();
     if (!this.validatePhone(newPhone)) return;
     if (code.length !== CODE_LENGTH) {
-      this.toast(MSG_BAD_CODE);
+      this.toast(MSG_SMS_CODE_INVALID);
       return;
     }
     if (this.oldPhone === '') {

@@ -1,16 +1,20 @@
 import { failedReplyBody } from '@/api/replyBody';
 import { isJsonObject, type JsonObject } from '@/utils/json';
+import {
+  MSG_PHONE_INVALID,
+  MSG_PHONE_LENGTH,
+  MSG_SMS_CODE_EXPIRED,
+  MSG_SMS_CODE_INVALID,
+  MSG_SMS_CODE_MISSING,
+} from '@/utils/formRules';
 import { MSG_NETWORK } from '@/utils/messages';
 
 export const CODE_LENGTH = 4;
 export const MSG_NO_CURRENT_PHONE = '未获取到当前手机号';
-export const MSG_BAD_CODE = '请输入正确的验证码';
 export const MSG_VERIFY_FAILED = '验证失败，请稍后重试';
 export const MSG_BIND_FAILED = '修改失败，请稍后重试';
 export const MSG_BIND_DONE = '修改成功~';
 export const MSG_SAME_PHONE = '请输入新手机号';
-export const MSG_PHONE_LENGTH = '请输入11位手机号';
-export const MSG_PHONE_FORMAT = '请输入正确的手机号';
 
 /** The current number from the route argument: a map whose "phone" is text. */
 export function phoneOf(params: unknown): string {
@@ -25,7 +29,7 @@ export function maskedPhone(phone: string): string {
 /** The toast of a refused number, or null when it may be used. */
 export function phoneProblem(phone: string): string | null {
   if (phone.length <= 10) return MSG_PHONE_LENGTH;
-  if (!/^1[3-9]\d{9}$/.test(phone)) return MSG_PHONE_FORMAT;
+  if (!/^1[3-9]\d{9}$/.test(phone)) return MSG_PHONE_INVALID;
   return null;
 }
 
@@ -40,9 +44,9 @@ const codeText = (body: JsonObject | null) =>
 const textForm = (value: unknown) => (value === undefined || value === null ? null : String(value));
 
 const COMMON_CODES: Readonly<Record<string, string>> = {
-  '7001': '请输入正确的验证码',
-  '7002': '验证码已失效，请重新获取',
-  '7003': '请获取验证码',
+  '7001': MSG_SMS_CODE_INVALID,
+  '7002': MSG_SMS_CODE_EXPIRED,
+  '7003': MSG_SMS_CODE_MISSING,
 };
 
 const BIND_CODES: Readonly<Record<string, string>> = {
