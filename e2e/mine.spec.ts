@@ -272,14 +272,15 @@ test('the avatar from the gallery is uploaded and shown on profile and tab', asy
     'base64',
   );
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  // the profile's picker takes pictures at quality 60, which makes a JPEG of them
   await expect(profile.getByTestId('profile-avatar')).toHaveAttribute(
     'src',
-    /\/cms\/v2\/uploaded\/avatar-1\.png$/,
+    /\/cms\/v2\/uploaded\/avatar-1\.jpg$/,
   );
   await expect(profile.getByTestId('profile-avatar')).toHaveJSProperty('naturalWidth', 1);
   await page.evaluate(() => window.__appTest!.navigator.pop());
   await openMineTab(page);
-  await expect(minePage(page).getByAltText('头像')).toHaveAttribute('src', /avatar-1\.png$/);
+  await expect(minePage(page).getByAltText('头像')).toHaveAttribute('src', /avatar-1\.jpg$/);
 });
 
 test('a blocked camera shows the settings dialog, also after a restart', async ({ page }) => {
