@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -49,4 +51,41 @@ export function initialScriptBytes(distDir: string): { files: string[]; gzip: nu
   let gzip = 0;
   for (const f of files) gzip += gzipSync(readFileSync(path.join(distDir, f.replace(/^\//, '')))).length;
   return { files: [...files], gzip };
+}
+
+/**
+ * The test build (with its test hooks) under bench/out/<name>, served on `port` and opened in a
+ * chromium page once the hooks are there. `close` stops browser and server.
+ */
+export async function openHookedBuild(
+  name: string,
+  port: number,
+  devPortBase: string,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const dist = path.join(root, 'bench', 'out', name);
+  await run(bin('vite'), ['build', '--logLevel', 'warn'], {
+    APP_ENV: 'dev',
+    APP_TEST_HOOKS: '1',
+    APP_OUT_DIR: dist,
+    DEV_PORT_BASE: devPortBase,
+  });
+  const app = await serve(
+    bin('vite'),
+    ['preview', '--outDir', dist, '--port', String(port), '--strictPort'],
+    `http://127.0.0.1:${port}/`,
+  );
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const close = async () => {
+    await browser.close();
+    app.stop();
+  };
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => window.__appTest !== undefined);
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

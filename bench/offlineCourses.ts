@@ -4,10 +4,7 @@
  * against 10 over 20, and a detail page of 100 lessons against 10. Per row, the larger may cost
  * at most 1.5 times the smaller.
  */
-import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { bin, median, root, run, serve } from './lib';
+import { median, openHookedBuild } from './lib';
 
 const ROUNDS = 5;
 const PORT = 4306;
@@ -33,23 +30,8 @@ interface Run {
 }
 
 export async function offlineCoursesBench(): Promise<void> {
-  const dist = path.join(root, 'bench', 'out', 'offline-courses');
-  await run(bin('vite'), ['build', '--logLevel', 'warn'], {
-    APP_ENV: 'dev',
-    APP_TEST_HOOKS: '1',
-    APP_OUT_DIR: dist,
-    DEV_PORT_BASE,
-  });
-  const app = await serve(
-    bin('vite'),
-    ['preview', '--outDir', dist, '--port', String(PORT), '--strictPort'],
-    `http://127.0.0.1:${PORT}/`,
-  );
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const { page, close } = await openHookedBuild('offline-courses', PORT, DEV_PORT_BASE);
   try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${PORT}/`);
-    await page.waitForFunction(() => window.__appTest !== undefined);
     const measure = (kind: string, n: number) =>
       page.evaluate(
         async ([k, size]) => {
@@ -82,7 +64,6 @@ export async function offlineCoursesBench(): Promise<void> {
       if (ratio > MAX_RATIO) process.exitCode = 1;
     }
   } finally {
-    await browser.close();
-    app.stop();
+    await close();
   }
 }

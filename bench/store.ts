@@ -3,10 +3,7 @@
  * as a burst, then the synchronisation's query, each write settled once saved; against raw sql.js
  * doing the same in the same page (inserts, the query, one export and one IndexedDB write).
  */
-import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { bin, median, root, run, serve } from './lib';
+import { median, openHookedBuild } from './lib';
 
 const ROWS = 10_000;
 const ROUNDS = 5;
@@ -17,23 +14,8 @@ const DEV_PORT_BASE = '21300';
 const MAX_RATIO = 2;
 
 export async function storeBench(): Promise<void> {
-  const dist = path.join(root, 'bench', 'out', 'store');
-  await run(bin('vite'), ['build', '--logLevel', 'warn'], {
-    APP_ENV: 'dev',
-    APP_TEST_HOOKS: '1',
-    APP_OUT_DIR: dist,
-    DEV_PORT_BASE,
-  });
-  const app = await serve(
-    bin('vite'),
-    ['preview', '--outDir', dist, '--port', String(PORT), '--strictPort'],
-    `http://127.0.0.1:${PORT}/`,
-  );
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const { page, close } = await openHookedBuild('store', PORT, DEV_PORT_BASE);
   try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${PORT}/`);
-    await page.waitForFunction(() => window.__appTest !== undefined);
     const rounds = await page.evaluate(
       async ([rows, n]) => (await window.__appTest!.offline()).benchStore(rows, n),
       [ROWS, ROUNDS] as const,
@@ -49,7 +31,6 @@ export async function storeBench(): Promise<void> {
     console.log(`  ratio ${ratio.toFixed(2)} (at most ${MAX_RATIO})`);
     if (ratio > MAX_RATIO) process.exitCode = 1;
   } finally {
-    await browser.close();
-    app.stop();
+    await close();
   }
 }

@@ -2,10 +2,8 @@
  * Draws the downloaded-course pages' icons into public/assets/images/learning from the SVG below:
  *   npx tsx scripts/draw-download-images.ts   (needs chromium on PATH)
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import { drawSvgImages } from './svgImages';
 
 const out = path.join(import.meta.dirname, '..', 'public', 'assets', 'images', 'learning');
 const RED = '#FF523E';
@@ -30,18 +28,4 @@ const images: Record<string, string> = {
   </svg>`,
 };
 
-async function main() {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  try {
-    mkdirSync(out, { recursive: true });
-    for (const [file, svg] of Object.entries(images)) {
-      await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-      await page.locator('svg').screenshot({ path: path.join(out, file), omitBackground: true });
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-void main();
+void drawSvgImages(images, out);
