@@ -30,6 +30,7 @@ import { contentCourseAsk } from './contentCourseAsk';
 import { authProfile } from './authProfile';
 import { contentMessages } from './contentMessages';
 import { contentMine } from './contentMine';
+import { contentOperations } from './contentOperations';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
@@ -49,6 +50,7 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentCourseAsk,
     contentMessages,
     contentMine,
+    contentOperations,
   ],
   mis1: [
     adminConfig,

@@ -1,0 +1,29 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ApiModule, ServerContext } from '../context';
+import { keys, text } from '../contract';
+
+/**
+ * The pictures the content management system places on a page, by page code: the trial-class
+ * page and the teacher page have one each; any other code has none. Paths are on the image host.
+ */
+const PICTURES: Record<string, { title: string; imgUrl: string }[]> = {
+  KestoListenDetail: [{ title: '正价课程介绍', imgUrl: 'upload/teacher/teacher-wang.png' }],
+  KestoTeacherDetailPage: [{ title: '名师主讲课程', imgUrl: 'upload/teacher/teacher-zhang.png' }],
+};
+
+export const contentOperations: ApiModule = (app: FastifyInstance, ctx: ServerContext) => {
+  const asked: { projectId: string; pageCode: string }[] = [];
+  ctx.onReset(() => {
+    asked.length = 0;
+  });
+  app.get(
+    '/cms/app/v2/operations/pictures',
+    { schema: { querystring: keys({ projectId: text, pageCode: text }) } },
+    async (req: FastifyRequest<{ Querystring: { projectId: string; pageCode: string } }>) => {
+      const { projectId, pageCode } = req.query;
+      asked.push({ projectId, pageCode });
+      return PICTURES[pageCode] ?? [];
+    },
+  );
+  app.get('/__scenario/operations', async () => asked);
+};
