@@ -19,9 +19,12 @@ export type WebViewNavigation = 'stay' | 'external' | 'dial' | 'refuse';
 
 /** The address of `url` when it is http(s) with a host, else null. */
 export function webAddress(url: string): URL | null {
+  const text = url.trim();
+  // the authority must be written: the URL parser would read "http:///a" as host "a"
+  if (!/^https?:\/\/[^/?#\\]/i.test(text)) return null;
   let parsed: URL;
   try {
-    parsed = new URL(url.trim());
+    parsed = new URL(text);
   } catch {
     return null;
   }
