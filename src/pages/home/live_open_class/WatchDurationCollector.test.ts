@@ -3,7 +3,7 @@ import { WatchDurationCollector, type WatchValue } from './WatchDurationCollecto
 
 type Body = { liveId: string; speed: number }[];
 
-function harness({ liveId = ' 7001 ', token = 'tok', fail = () => false } = {}) {
+function harness({ liveId = ' 7001 ', token = 'tok', fail = (): boolean => false } = {}) {
   const sent: Body[] = [];
   const pending: Promise<unknown>[] = [];
   const auth = { token, liveId };
