@@ -1,3 +1,4 @@
+import { devServerPorts } from '../src/config/devServerPorts';
 import { passSplash, pushedArgs, resetServer, setRules, setSettings, stack } from './helpers';
 import {
   HOME,
@@ -115,7 +116,7 @@ test('the other taps push their pages with their arguments', async ({ page }) =>
   await back();
   expect(await pushedArgs(page, '/homeLiveOpenClass')).toEqual([
     { liveId: '501', liveTitle: '高级会计师考前冲刺直播' },
-    { liveId: '502', liveTitle: '高级会计师重难点串讲', siteUrl: 'https://live.example.com/502' },
+    { liveId: '502', liveTitle: '高级会计师重难点串讲', siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/502` },
     { liveId: '503', liveTitle: '高级会计师每日一练', siteUrl: '' },
   ]);
 

@@ -115,8 +115,8 @@ test('a tap opens "/liveDetail" with the replay id or the web address', async ({
   }
   expect(await pushedArgs(page, '/liveDetail')).toEqual([
     { liveTitle: '第1场 会计实务直播课', liveId: '7001' },
-    { liveTitle: '第2场 会计实务直播课', siteUrl: 'https://live.example.com/room/2' },
-    { liveTitle: '第3场 会计实务直播课', siteUrl: 'https://live.example.com/room/3' },
-    { liveTitle: '第4场 会计实务直播课', siteUrl: 'https://live.example.com/room/4' },
+    { liveTitle: '第2场 会计实务直播课', siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/2` },
+    { liveTitle: '第3场 会计实务直播课', siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/3` },
+    { liveTitle: '第4场 会计实务直播课', siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/4` },
   ]);
 });
