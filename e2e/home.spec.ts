@@ -1,5 +1,5 @@
 import { devServerPorts } from '../src/config/devServerPorts';
-import { passSplash, pushedArgs, resetServer, setRules, setSettings, stack } from './helpers';
+import { passSplash, pushedArgs, resetServer, setRules, setSettings, signIn, stack } from './helpers';
 import {
   HOME,
   count,
@@ -102,6 +102,8 @@ test('a practice entry counts a click and opens the question-bank tab, also when
 
 test('the other taps push their pages with their arguments', async ({ page }) => {
   await openWithProjects(page, [HOME.senior]);
+  // the live class's replay asks for a play authorisation, which wants a student
+  await signIn(page);
   const view = projectView(page, HOME.senior.name);
   const back = async () => {
     await page.evaluate(() => window.__appTest!.navigator.pop());
