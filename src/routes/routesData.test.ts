@@ -66,10 +66,9 @@ describe('routesData', () => {
     const built = Object.keys(routesData).sort();
     const missing = ROUTE_NAMES.filter((name) => !built.includes(name));
     expect(built.filter((name) => !ROUTE_NAMES.includes(name))).toEqual([]);
-    // every route is built but the trial-class and teacher pages, which come next
+    // every route is built but the trial-class page, which comes next
     expect(missing).toEqual([
       '/homeAuditionClassDetail',
-      '/homeTeacherDetail',
     ]);
   });
 });
