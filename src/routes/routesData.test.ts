@@ -70,7 +70,6 @@ describe('routesData', () => {
     expect(missing).toEqual([
       '/liveDetail',
       '/homeLiveOpenClass',
-      '/homeAuditionClassDetail',
       '/homeTeacherDetail',
     ]);
   });
