@@ -93,7 +93,9 @@ test('opened from the home tab, a trial class plays beside its teacher and pictu
   await expect(page.getByTestId('audition-teacher')).toContainText('王老师长期从事会计教学');
   await expect(page.getByTestId('audition-operation')).toContainText('正价课程介绍');
   expect(await page.evaluate(() => (window as unknown as { __hostile?: number }).__hostile)).toBeUndefined();
-  await expect(page.getByTestId('audition-teacher').locator('script, [onerror], a[href^="javascript"]')).toHaveCount(0);
+  await expect(
+    page.getByTestId('audition-teacher').locator('script, [onerror], a[href^="javascript"]'),
+  ).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('portrait.png') });
 
   await item(page, C.name).tap();
@@ -176,7 +178,9 @@ test('loop mode "single" plays the video again from 0; "none" pauses at the end'
   await expect(toast(page)).toHaveCount(0);
 });
 
-test('full screen shows the player alone on black; after it the playlist keeps its scroll', async ({ page }) => {
+test('full screen shows the player alone on black; after it the playlist keeps its scroll', async ({
+  page,
+}) => {
   await openTrial(page, D.id);
   await showsEverywhere(page, D.name);
   const max = await playlist(page).evaluate((el) => el.scrollWidth - el.clientWidth);
