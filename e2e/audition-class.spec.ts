@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openApp, push, resetServer, setSettings, signIn, stack, toast } from './helpers';
-import { openSettings, settingsOption, showBars, video } from './player-page';
+import { openSettings, playsPast, settingsOption, showBars, video } from './player-page';
 import { expect, test } from './test';
 
 const ROUTE = '/homeAuditionClassDetail';
@@ -41,18 +41,6 @@ function storedPositions(page: Page): Promise<Record<string, string>> {
     }
     return out;
   });
-}
-
-async function playsPast(page: Page, seconds: number, timeout = 15_000) {
-  await expect
-    .poll(
-      async () => {
-        const v = await video(page);
-        return !v.paused && v.time > seconds;
-      },
-      { timeout },
-    )
-    .toBe(true);
 }
 
 /** Moves the video close to its end, as if the student had watched it through. */

@@ -11,6 +11,7 @@ import {
   readTeacherCard,
   type AuditionDetailApi,
 } from './HomeAuditionClassDetailState';
+import { memoryPositionStore } from '@/components/home/replay/replayTesting';
 
 const KEY = (id: string, vid: string) => `audition_play_position_${id}_${vid}`;
 const ITEMS = ['a', 'b', 'c', 'd'].map((x) => ({
@@ -22,20 +23,10 @@ const ITEMS = ['a', 'b', 'c', 'd'].map((x) => ({
   videoLength: '00:12',
 }));
 
-function memoryStore(initial: Record<string, string>) {
-  const map = new Map(Object.entries(initial));
-  return {
-    map,
-    get: (key: string) => map.get(key) ?? '',
-    set: async (key: string, value: string) => void map.set(key, value),
-    remove: async (key: string) => void map.delete(key),
-  };
-}
-
 /** The page over the real host and controller, a fake player, and authorisations the test answers. */
 function harness({ params = { id: 'A' } as unknown, stored = {} as Record<string, string> } = {}) {
   const videos = new FakeVideoPlayerPlatform();
-  const storage = memoryStore(stored);
+  const storage = memoryPositionStore(stored);
   const toasts: string[] = [];
   const auths: { videoId: string; reply: Deferred<unknown>; answered?: boolean }[] = [];
   const api: AuditionDetailApi = {
