@@ -146,6 +146,49 @@ describe('the last tap wins', () => {
     expect(h.page.getSnapshot().isSwitchingAudition).toBe(false);
   });
 
+  it('a tap while the next detail loads: the item passed over asks for no authorisation', async () => {
+    const h = await playingA();
+    const detailB = deferred<unknown>();
+    const answer = h.api.detail;
+    h.api.detail = vi.fn((id: string) => (id === 'B' ? detailB.promise : answer(id)));
+    h.tap('B');
+    await settle();
+    h.tap('C');
+    detailB.resolve({ playing: ITEMS[1], list: ITEMS });
+    await settle();
+    await h.grant('vc');
+    expect(h.auths.map((a) => a.videoId)).toEqual(['va', 'vc']);
+    expect(h.shown()).toEqual({ title: '试听C', highlight: 'C', source: 'vc' });
+  });
+
+  it('the end of A during a change to B clears A’s entry, not B’s, and the change goes on', async () => {
+    const h = harness({ stored: { [KEY('A', 'va')]: '3', [KEY('B', 'vb')]: '4' } });
+    await h.open();
+    await h.grant('va');
+    await h.prepared();
+    await h.at(11_000);
+    h.tap('B');
+    await settle();
+    // B's authorisation is on its way; A's video still runs out
+    await h.complete();
+    expect(h.storage.map.has(KEY('A', 'va'))).toBe(false);
+    expect(h.storage.map.get(KEY('B', 'vb'))).toBe('4');
+    await h.grant('vb');
+    expect(h.prepared_vids()).toEqual(['va', 'vb']);
+    expect(h.page.getSnapshot().auditionId).toBe('B');
+  });
+
+  it('a change whose detail fails stays on A, which plays on, and ends the change', async () => {
+    const h = await playingA();
+    h.api.detail = vi.fn(async () => Promise.reject(new Error('500')));
+    h.tap('B');
+    await settle();
+    expect(h.auths).toHaveLength(1);
+    expect(h.shown()).toEqual({ title: '试听A', highlight: 'A', source: 'va' });
+    expect(h.page.getSnapshot().isSwitchingAudition).toBe(false);
+    expect(h.player().callsOf('pause')).toEqual([]);
+  });
+
   it('a tap back to the item still playing changes nothing', async () => {
     const h = await playingA();
     h.tap('A');

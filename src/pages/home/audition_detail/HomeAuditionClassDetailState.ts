@@ -253,12 +253,10 @@ export class HomeAuditionClassDetailState extends Controller<AuditionDetailSnaps
   private async changeAudition(item: AuditionClassModuleItem, saveLeft: boolean): Promise<void> {
     this.setState({ isSwitchingAudition: true });
     try {
-      if (saveLeft) {
-        await this.host.saveCurrentPlaybackPositionIfNeed();
-        // the left video does not play on under the next one's title
-        await this.host.pause();
-      }
+      if (saveLeft) await this.host.saveCurrentPlaybackPositionIfNeed();
       if (!(await this.getAuditionData({ reloadVideo: false, id: item.id })) || !this.mounted) return;
+      // the left video does not play on under the next one's title
+      if (saveLeft) await this.host.pause();
       // a newer tap came meanwhile: this item gets no video
       if (this.pendingTap) return;
       await this.switchAuditionVideo();
