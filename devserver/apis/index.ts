@@ -32,6 +32,7 @@ import { contentMessages } from './contentMessages';
 import { contentMine } from './contentMine';
 import { contentOperations } from './contentOperations';
 import { contentListens } from './contentListens';
+import { contentTeachers } from './contentTeachers';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
@@ -53,6 +54,7 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentMine,
     contentOperations,
     contentListens,
+    contentTeachers,
   ],
   mis1: [
     adminConfig,
