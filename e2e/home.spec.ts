@@ -102,7 +102,7 @@ test('a practice entry counts a click and opens the question-bank tab, also when
 
 test('the other taps push their pages with their arguments', async ({ page }) => {
   await openWithProjects(page, [HOME.senior]);
-  // the live class's replay asks for a play authorisation, which wants a student
+  // signed in: the trial-class and live-class pages ask for a play authorisation, which needs a student
   await signIn(page);
   const view = projectView(page, HOME.senior.name);
   const back = async () => {

@@ -66,9 +66,7 @@ describe('routesData', () => {
     const built = Object.keys(routesData).sort();
     const missing = ROUTE_NAMES.filter((name) => !built.includes(name));
     expect(built.filter((name) => !ROUTE_NAMES.includes(name))).toEqual([]);
-    // every route is built but the trial-class page, which comes next
-    expect(missing).toEqual([
-      '/homeAuditionClassDetail',
-    ]);
+    // every route of the table is built
+    expect(missing).toEqual([]);
   });
 });

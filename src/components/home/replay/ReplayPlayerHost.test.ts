@@ -12,24 +12,15 @@ import {
   positionToSave,
   type ReplayPlayerPage,
 } from './ReplayPlayerHost';
+import { memoryPositionStore } from './replayTesting';
 
 const PREFIX = 'audition_play_position_';
-
-function memoryStore(initial: Record<string, string> = {}) {
-  const map = new Map(Object.entries(initial));
-  return {
-    map,
-    get: (key: string) => map.get(key) ?? '',
-    set: async (key: string, value: string) => void map.set(key, value),
-    remove: async (key: string) => void map.delete(key),
-  };
-}
 
 /** A host over a fake player; the page names video `vid` of item `scope`. */
 function harness(stored: Record<string, string> = {}) {
   const videos = new FakeVideoPlayerPlatform();
   const orientation = new FakeOrientation();
-  const storage = memoryStore(stored);
+  const storage = memoryPositionStore(stored);
   const toasts: string[] = [];
   const auths: { videoId: string; reply: Deferred<unknown> }[] = [];
   const page = {

@@ -63,6 +63,11 @@ export interface ReplayHostSnapshot {
   readonly fullScreen: boolean;
 }
 
+const UNSTARTED: ReadonlySet<AliyunVodPlayerStatus> = new Set([
+  AliyunVodPlayerStatus.idle,
+  AliyunVodPlayerStatus.preparing,
+]);
+
 /** Whole seconds of a stored resume entry: anything but a whole number counts as 0. */
 export function parseStoredSeconds(text: string): number {
   return /^\s*[+-]?\d+\s*$/.test(text) ? parseInt(text, 10) : 0;
@@ -282,6 +287,16 @@ export class ReplayPlayerHost extends Controller<ReplayHostSnapshot> {
     if (this.shown) this.setState({ playerConfig: config });
   }
 
+  /** Whether the player holds (scope, video) with an authorisation. */
+  holds(scope: string, videoId: string): boolean {
+    const config = this.controller?.config;
+    return (
+      this.playingScope === scope &&
+      (config?.vid ?? '').trim() === videoId &&
+      (config?.playAuth ?? '').trim() !== ''
+    );
+  }
+
   /** Stops whatever preparation or switch runs from handing its video to the player. */
   supersedePendingSwitch(): void {
     this.switchGeneration += 1;
@@ -312,6 +327,8 @@ export class ReplayPlayerHost extends Controller<ReplayHostSnapshot> {
     const controller = this.controller;
     const videoId = (controller?.config.vid ?? '').trim() || this.currentVideoId;
     if (!controller || !videoId) return Promise.resolve();
+    // a video that never got going says nothing about where the student stopped
+    if (UNSTARTED.has(controller.value.status)) return Promise.resolve();
     const key = this.playbackPositionKey(this.playingScope, videoId);
     const text = positionToSave(controller.value);
     try {
