@@ -1,8 +1,9 @@
 /**
- * Start-up: the production build loaded cold in chromium until the main tab page answers a tap,
+ * Start-up: the production build loaded cold in chromium until the home tab answers a tap,
  * beside a bare Vite + React page built and loaded the same way (the floor), at this machine's
  * speed and with the CPU slowed four times (the low-end phones students use).
  */
+import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
@@ -29,6 +30,8 @@ const SPLASH_WAIT_MS = 2000;
 /** The first screen's JavaScript against the floor's. */
 const BUNDLE_RATIO = 1.3;
 const THROTTLE = 4;
+const HOME_TAP = '[data-testid="home-page"] button[aria-label="选择考试"]';
+const HOME_ANSWER = '[data-testid="select-exam-page"]';
 
 // Records when the selector first appears and the frame after it was painted.
 const probe = (selector: string) => `
@@ -44,10 +47,18 @@ const probe = (selector: string) => `
     document.addEventListener('DOMContentLoaded', () => { if (!check()) mo.observe(document.body, { childList: true, subtree: true }); });
   })();`;
 
+/**
+ * Cold loads of `url` until `selector` is drawn and a task after its frame runs; then the element
+ * must answer a tap (with `answer` appearing, where given).
+ */
 async function measure(
   url: string,
   selector: string,
-  { returning = false, throttle = 1 }: { returning?: boolean; throttle?: number } = {},
+  {
+    returning = false,
+    throttle = 1,
+    answer,
+  }: { returning?: boolean; throttle?: number; answer?: string } = {},
 ): Promise<number[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const times: number[] = [];
@@ -77,6 +88,7 @@ async function measure(
       });
       // the page must answer a tap, not merely be drawn
       await page.locator(selector).first().tap({ timeout: 5000 });
+      if (answer) await page.locator(answer).first().waitFor({ state: 'attached', timeout: 5000 });
       times.push(await page.evaluate(() => (window as unknown as { __ready: number }).__ready));
       await context.close();
     }
@@ -131,6 +143,13 @@ export async function startupBench(): Promise<void> {
     console.log(
       `  ${label.padEnd(34)} ${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
     );
+  // the machine is shared: its load beside the figures (the ratios to the floor of the same run count)
+  const load = () =>
+    os
+      .loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ');
+  console.log(`load average ${load()}`);
   try {
     for (const throttle of [1, THROTTLE]) {
       const floorTimes = await measure(`http://127.0.0.1:${FLOOR_PORT}/`, '#floor-ready', { throttle });
@@ -138,9 +157,11 @@ export async function startupBench(): Promise<void> {
         returning: true,
         throttle,
       });
-      const tabTimes = await measure(`http://127.0.0.1:${APP_PORT}/`, '[role="tab"][aria-selected="true"]', {
+      // the home tab, the first screen a student meets: its project choice opens the selection
+      const tabTimes = await measure(`http://127.0.0.1:${APP_PORT}/`, HOME_TAP, {
         returning: true,
         throttle,
+        answer: HOME_ANSWER,
       });
       const f = median(floorTimes);
       const splash = median(splashTimes);
@@ -150,18 +171,19 @@ export async function startupBench(): Promise<void> {
       );
       line('floor: bare Vite + React page', floorTimes);
       line('splash drawn and interactive', splashTimes);
-      line('main tab page interactive', tabTimes);
+      line('home tab interactive', tabTimes);
       console.log(
         `  splash / floor ${(splash / f).toFixed(2)} (at most ${SPLASH_RATIO}): ${verdict(splash <= SPLASH_RATIO * f)}`,
       );
       console.log(
-        `  main tab page - ${SPLASH_WAIT_MS} ms designed wait, / floor ${((tab - SPLASH_WAIT_MS) / f).toFixed(2)} (at most ${TAB_RATIO}): ${verdict(tab <= SPLASH_WAIT_MS + TAB_RATIO * f)}`,
+        `  home tab - ${SPLASH_WAIT_MS} ms designed wait, / floor ${((tab - SPLASH_WAIT_MS) / f).toFixed(2)} (at most ${TAB_RATIO}): ${verdict(tab <= SPLASH_WAIT_MS + TAB_RATIO * f)}`,
       );
     }
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log(
       `\ninitial JavaScript ${kb(size.gzip)} gzip in ${size.files.length} files; floor ${kb(floorSize.gzip)}; ratio ${(size.gzip / floorSize.gzip).toFixed(2)} (at most ${BUNDLE_RATIO}): ${verdict(size.gzip <= BUNDLE_RATIO * floorSize.gzip)}`,
     );
+    console.log(`load average ${load()}`);
     if (!holds) process.exitCode = 1;
   } finally {
     app.stop();
