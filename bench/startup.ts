@@ -47,6 +47,24 @@ const probe = (selector: string) => `
     document.addEventListener('DOMContentLoaded', () => { if (!check()) mo.observe(document.body, { childList: true, subtree: true }); });
   })();`;
 
+// Records when the splash's checks are done (its countdown starts) and when it hands over.
+const milestones = `
+  (() => {
+    const seen = {};
+    const mo = new MutationObserver(() => {
+      if (seen.checks === undefined && document.querySelector('[data-countdown="1"]')) seen.checks = performance.now();
+      if (seen.handover === undefined && document.querySelector('[data-route="/appHome"]')) seen.handover = performance.now();
+      window.__milestones = seen;
+    });
+    mo.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-countdown'] });
+  })();`;
+
+interface Load {
+  ready: number;
+  checks?: number;
+  handover?: number;
+}
+
 /**
  * Cold loads of `url` until `selector` is drawn and a task after its frame runs; then the element
  * must answer a tap (with `answer` appearing, where given).
@@ -59,9 +77,9 @@ async function measure(
     throttle = 1,
     answer,
   }: { returning?: boolean; throttle?: number; answer?: string } = {},
-): Promise<number[]> {
+): Promise<Load[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const times: number[] = [];
+  const loads: Load[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({
@@ -78,6 +96,7 @@ async function measure(
         );
       }
       await page.addInitScript(probe(selector));
+      await page.addInitScript(milestones);
       if (throttle > 1) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -89,14 +108,21 @@ async function measure(
       // the page must answer a tap, not merely be drawn
       await page.locator(selector).first().tap({ timeout: 5000 });
       if (answer) await page.locator(answer).first().waitFor({ state: 'attached', timeout: 5000 });
-      times.push(await page.evaluate(() => (window as unknown as { __ready: number }).__ready));
+      loads.push(
+        await page.evaluate(() => {
+          const w = window as unknown as { __ready: number; __milestones?: Omit<Load, 'ready'> };
+          return { ready: w.__ready, ...w.__milestones };
+        }),
+      );
       await context.close();
     }
   } finally {
     await browser.close();
   }
-  return times;
+  return loads;
 }
+
+const readyTimes = (loads: Load[]) => loads.map((l) => l.ready);
 
 export async function startupBench(): Promise<void> {
   const appDist = path.join(root, 'bench', 'out', 'app');
@@ -152,17 +178,22 @@ export async function startupBench(): Promise<void> {
   console.log(`load average ${load()}`);
   try {
     for (const throttle of [1, THROTTLE]) {
-      const floorTimes = await measure(`http://127.0.0.1:${FLOOR_PORT}/`, '#floor-ready', { throttle });
-      const splashTimes = await measure(`http://127.0.0.1:${APP_PORT}/`, '[data-countdown] img', {
-        returning: true,
-        throttle,
-      });
+      const floorTimes = readyTimes(
+        await measure(`http://127.0.0.1:${FLOOR_PORT}/`, '#floor-ready', { throttle }),
+      );
+      const splashTimes = readyTimes(
+        await measure(`http://127.0.0.1:${APP_PORT}/`, '[data-countdown] img', {
+          returning: true,
+          throttle,
+        }),
+      );
       // the home tab, the first screen a student meets: its project choice opens the selection
-      const tabTimes = await measure(`http://127.0.0.1:${APP_PORT}/`, HOME_TAP, {
+      const tabLoads = await measure(`http://127.0.0.1:${APP_PORT}/`, HOME_TAP, {
         returning: true,
         throttle,
         answer: HOME_ANSWER,
       });
+      const tabTimes = readyTimes(tabLoads);
       const f = median(floorTimes);
       const splash = median(splashTimes);
       const tab = median(tabTimes);
@@ -172,6 +203,16 @@ export async function startupBench(): Promise<void> {
       line('floor: bare Vite + React page', floorTimes);
       line('splash drawn and interactive', splashTimes);
       line('home tab interactive', tabTimes);
+      // where the home tab's time goes: the splash's checks (then its designed wait), and the
+      // handover to the home tab answering
+      line(
+        '  of which: splash checks done',
+        tabLoads.map((l) => l.checks ?? NaN),
+      );
+      line(
+        '  handover to home tab interactive',
+        tabLoads.map((l) => l.ready - (l.handover ?? NaN)),
+      );
       console.log(
         `  splash / floor ${(splash / f).toFixed(2)} (at most ${SPLASH_RATIO}): ${verdict(splash <= SPLASH_RATIO * f)}`,
       );

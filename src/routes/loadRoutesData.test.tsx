@@ -5,11 +5,12 @@ import { NavigatorView } from './NavigatorView';
 import { generateRoute } from './generateRoute';
 import { loadedRoutesData } from './loadRoutesData';
 import { LocalStorage } from '@/utils/storage';
+import type { UntypedRoutes } from './routeTable';
 
 // This file never loads the route table itself: every page but the first screen's comes through
 // the deferred path, as in the app before the table's chunk has arrived.
 function mount(initialRoute: string) {
-  const navigator = new Navigator({ onGenerateRoute: generateRoute, initialRoute });
+  const navigator = new Navigator<UntypedRoutes>({ onGenerateRoute: generateRoute, initialRoute });
   render(<NavigatorView navigator={navigator} />);
   return navigator;
 }
