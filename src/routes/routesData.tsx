@@ -200,6 +200,10 @@ const HomeSelectProject = lazyPage(
   () => import('@/pages/home/select_exam/HomeSelectProject'),
   'HomeSelectProject',
 );
+const HomeTeacherDetail = lazyPage(
+  () => import('@/pages/home/teacher_detail/HomeTeacherDetail'),
+  'HomeTeacherDetail',
+);
 
 export type { RouteBuilder };
 
@@ -256,6 +260,7 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/learningAskDetail': (params) => <LearnAskDetailPage params={params} />,
   '/learningAskQuestion': () => <LearnAskQuestionPage />,
   '/homeSelectExam': () => <HomeSelectProject />,
+  '/homeTeacherDetail': (params) => <HomeTeacherDetail params={params} />,
   '/learningDownload': (params) => <DownloadListPage params={params} />,
   '/learningDownloadDetail': (params) => <DownloadDetailPage params={params} />,
   '/learningDownloadLocalPlayer': (params) => <DownloadLocalPlayerPage params={params} />,
