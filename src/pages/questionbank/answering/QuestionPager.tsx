@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import type { LightSwipePager } from './LightSwipePager';
 import { depthEffect, pageDepth } from './pageDepth';
 import { cx } from '@/utils/classNames';
@@ -30,9 +38,7 @@ export function QuestionPager({
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const suppressClick = useRef(false);
-  const [centre, setCentre] = useState(() => Math.round(controller.rawPage));
-
-  useEffect(() => controller.onSettle((page) => setCentre(page)), [controller]);
+  const centre = useSettledPage(controller);
 
   useLayoutEffect(() => {
     const el = viewport.current!;
@@ -62,16 +68,26 @@ export function QuestionPager({
   // a moving frame writes the track's position (one custom property the stylesheet turns into
   // its shift) and the depth of the visible pages; React draws nothing meanwhile
   const paint = useRef(() => {});
+  // what was last written, so that a frame writes only what moved (the page at rest beside the
+  // turn keeps its depth)
+  const written = useRef(new WeakMap<Element, string>());
   paint.current = () => {
     const el = track.current;
     if (!el) return;
-    el.style.setProperty('--page', String(controller.rawPage));
-    for (const page of el.querySelectorAll<HTMLElement>(':scope > [data-index]')) {
-      const { scale, shiftX, opacity } = depthEffect(pageDepth(controller, Number(page.dataset.index)));
+    writeOnce(written.current, el, String(controller.rawPage), (v) => el.style.setProperty('--page', v));
+    for (const page of el.children as HTMLCollectionOf<HTMLElement>) {
       const content = page.firstElementChild as HTMLElement | null;
       if (!content) continue;
-      content.style.transform = `translate3d(${shiftX}px, 0, 0) scale(${scale})`;
-      content.style.opacity = String(opacity);
+      const { scale, shiftX, opacity } = depthEffect(pageDepth(controller, Number(page.dataset.index)));
+      writeOnce(
+        written.current,
+        content,
+        `translate3d(${shiftX}px, 0, 0) scale(${scale})\n${opacity}`,
+        () => {
+          content.style.transform = `translate3d(${shiftX}px, 0, 0) scale(${scale})`;
+          content.style.opacity = String(opacity);
+        },
+      );
     }
   };
   useLayoutEffect(() => controller.addListener(() => paint.current()), [controller]);
@@ -131,4 +147,34 @@ export function QuestionPager({
       </div>
     </div>
   );
+}
+
+/**
+ * The whole page the pager last came to rest on (where it stood when the view mounted, until
+ * then). Read as an external store, so that the new neighbour is drawn in the same render as the
+ * page's own change of question rather than in a second one.
+ */
+function useSettledPage(controller: LightSwipePager['controller']): number {
+  const settled = useRef<number | null>(null);
+  settled.current ??= Math.round(controller.rawPage);
+  const subscribe = useCallback(
+    (changed: () => void) =>
+      controller.onSettle((page) => {
+        settled.current = page;
+        changed();
+      }),
+    [controller],
+  );
+  return useSyncExternalStore(subscribe, () => settled.current!);
+}
+
+function writeOnce(
+  written: WeakMap<Element, string>,
+  el: Element,
+  value: string,
+  write: (value: string) => void,
+) {
+  if (written.get(el) === value) return;
+  written.set(el, value);
+  write(value);
 }
