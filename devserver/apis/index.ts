@@ -31,6 +31,7 @@ import { authProfile } from './authProfile';
 import { contentMessages } from './contentMessages';
 import { contentMine } from './contentMine';
 import { contentOperations } from './contentOperations';
+import { contentTeachers } from './contentTeachers';
 
 /** The endpoint modules of each API; pages that land add theirs. */
 export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
@@ -51,6 +52,7 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentMessages,
     contentMine,
     contentOperations,
+    contentTeachers,
   ],
   mis1: [
     adminConfig,

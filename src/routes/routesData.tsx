@@ -201,6 +201,10 @@ const HomeSelectProject = lazyPage(
   () => import('@/pages/home/select_exam/HomeSelectProject'),
   'HomeSelectProject',
 );
+const HomeTeacherDetail = lazyPage(
+  () => import('@/pages/home/teacher_detail/HomeTeacherDetail'),
+  'HomeTeacherDetail',
+);
 
 /** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
 export type RouteBuilder = (params: unknown) => ReactNode;
@@ -259,6 +263,7 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/learningAskDetail': (params) => <LearnAskDetailPage params={params} />,
   '/learningAskQuestion': () => <LearnAskQuestionPage />,
   '/homeSelectExam': () => <HomeSelectProject />,
+  '/homeTeacherDetail': (params) => <HomeTeacherDetail params={params} />,
   '/learningDownload': (params) => <DownloadListPage params={params} />,
   '/learningDownloadDetail': (params) => <DownloadDetailPage params={params} />,
   '/learningDownloadLocalPlayer': (params) => <DownloadLocalPlayerPage params={params} />,

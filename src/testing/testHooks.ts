@@ -1,6 +1,7 @@
 import { AppNavigator } from '@/routes/AppNavigator';
 import type { Navigator } from '@/routes/navigator';
 import type { UntypedRoutes } from '@/routes/routeTable';
+import { routesData } from '@/routes/routesData';
 import { rootProviderContainer } from '@/provider/store';
 import { App } from '@/provider/AppState';
 import { User } from '@/provider/User';
@@ -49,6 +50,8 @@ export interface TestHooks {
   /** How often the sign-in page was asked for after a lost login (once per failed request). */
   loginRedirects: number;
   stack(): string[];
+  /** The names of every page the route table builds. */
+  routeNames(): string[];
   sanitizeHtml: typeof sanitizeHtml;
   /** The sign-in client, for requests that browser tests make directly. */
   api: typeof Api;
@@ -126,6 +129,7 @@ export function installTestHooks(): void {
     pushed,
     loginRedirects: 0,
     stack: () => AppNavigator.navigator.stack.map((r) => r.name ?? ''),
+    routeNames: () => Object.keys(routesData),
     sanitizeHtml,
     api: Api,
     otherClient: new ApiService(),
