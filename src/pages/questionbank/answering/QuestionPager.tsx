@@ -66,33 +66,42 @@ export function QuestionPager({
   }, [pager]);
 
   // a moving frame writes the track's position (one custom property the stylesheet turns into
-  // its shift) and the depth of the visible pages; React draws nothing meanwhile
+  // its shift) and the depth of the visible pages; React draws nothing meanwhile. It reads no
+  // DOM: the pages drawn are listed once per render, and only what moved is written (the page
+  // at rest beside a turn keeps its depth)
+  const drawn = useRef<{ track: string; pages: DrawnPage[] }>({ track: '', pages: [] });
   const paint = useRef(() => {});
-  // what was last written, so that a frame writes only what moved (the page at rest beside the
-  // turn keeps its depth)
-  const written = useRef(new WeakMap<Element, string>());
   paint.current = () => {
     const el = track.current;
     if (!el) return;
-    writeOnce(written.current, el, String(controller.rawPage), (v) => el.style.setProperty('--page', v));
-    for (const page of el.children as HTMLCollectionOf<HTMLElement>) {
-      const content = page.firstElementChild as HTMLElement | null;
-      if (!content) continue;
-      const { scale, shiftX, opacity } = depthEffect(pageDepth(controller, Number(page.dataset.index)));
-      writeOnce(
-        written.current,
-        content,
-        `translate3d(${shiftX}px, 0, 0) scale(${scale})\n${opacity}`,
-        () => {
-          content.style.transform = `translate3d(${shiftX}px, 0, 0) scale(${scale})`;
-          content.style.opacity = String(opacity);
-        },
-      );
+    const last = drawn.current;
+    const position = String(controller.rawPage);
+    if (last.track !== position) {
+      last.track = position;
+      el.style.setProperty('--page', position);
+    }
+    for (const page of last.pages) {
+      const { scale, shiftX, opacity } = depthEffect(pageDepth(controller, page.index));
+      const transform = `translate3d(${shiftX}px, 0, 0) scale(${scale})`;
+      if (page.transform === transform && page.opacity === opacity) continue;
+      page.transform = transform;
+      page.opacity = opacity;
+      page.content.style.transform = transform;
+      page.content.style.opacity = String(opacity);
     }
   };
   useLayoutEffect(() => controller.addListener(() => paint.current()), [controller]);
   // pages that come into the DOM take their depth at once
-  useLayoutEffect(() => paint.current());
+  useLayoutEffect(() => {
+    const kept = new Map(drawn.current.pages.map((p) => [p.content, p]));
+    const pages: DrawnPage[] = [];
+    for (const page of track.current!.children as HTMLCollectionOf<HTMLElement>) {
+      const content = page.firstElementChild as HTMLElement | null;
+      if (content) pages.push(kept.get(content) ?? { index: Number(page.dataset.index), content });
+    }
+    drawn.current.pages = pages;
+    paint.current();
+  });
 
   const point = (e: React.PointerEvent) => ({
     pointerId: e.pointerId,
@@ -149,6 +158,14 @@ export function QuestionPager({
   );
 }
 
+interface DrawnPage {
+  readonly index: number;
+  readonly content: HTMLElement;
+  /** The depth last written. */
+  transform?: string;
+  opacity?: number;
+}
+
 /**
  * The whole page the pager last came to rest on (where it stood when the view mounted, until
  * then). Read as an external store, so that the new neighbour is drawn in the same render as the
@@ -166,15 +183,4 @@ function useSettledPage(controller: LightSwipePager['controller']): number {
     [controller],
   );
   return useSyncExternalStore(subscribe, () => settled.current!);
-}
-
-function writeOnce(
-  written: WeakMap<Element, string>,
-  el: Element,
-  value: string,
-  write: (value: string) => void,
-) {
-  if (written.get(el) === value) return;
-  written.set(el, value);
-  write(value);
 }
