@@ -1,4 +1,4 @@
-import { passSplash, pushedArgs, resetServer, setRules, setSettings, stack } from './helpers';
+import { passSplash, pushedArgs, resetServer, setRules, setSettings, signIn, stack } from './helpers';
 import {
   HOME,
   count,
@@ -101,6 +101,8 @@ test('a practice entry counts a click and opens the question-bank tab, also when
 
 test('the other taps push their pages with their arguments', async ({ page }) => {
   await openWithProjects(page, [HOME.senior]);
+  // signed in: the trial-class page asks for a play authorisation, which needs a student
+  await signIn(page);
   const view = projectView(page, HOME.senior.name);
   const back = async () => {
     await page.evaluate(() => window.__appTest!.navigator.pop());

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import { openApp, push, resetServer, setRules, signIn, stack, toast } from './helpers';
-import { showBars, video } from './player-page';
+import { playsPast, showBars, video } from './player-page';
 import { expect, test } from './test';
 
 const newApi = `http://127.0.0.1:${devServerPorts.newApi}`;
@@ -66,19 +66,6 @@ async function openListening(page: Page, params: unknown = FROM_COURSE) {
 const title = (page: Page) => page.getByRole('banner').getByRole('heading');
 const row = (page: Page, sectionId: number) => page.getByTestId(`section-${sectionId}`);
 const firstPdfPage = (page: Page) => page.locator('[data-testid="pdf-viewer"] canvas[data-page="1"]');
-
-/** Waits until the video element plays its source past `seconds`. */
-async function playsPast(page: Page, seconds: number, timeout = 10_000) {
-  await expect
-    .poll(
-      async () => {
-        const v = await video(page);
-        return !v.paused && v.time > seconds;
-      },
-      { timeout },
-    )
-    .toBe(true);
-}
 
 test.beforeEach(async () => {
   await resetServer();

@@ -69,6 +69,19 @@ export function watchedSeconds(page: Page): Promise<number[]> {
   return page.evaluate(() => [...(window as unknown as { __shown: number[] }).__shown]);
 }
 
+/** Waits until the video element plays its source past `seconds`. */
+export async function playsPast(page: Page, seconds: number, timeout = 10_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const v = await video(page);
+        return !v.paused && v.time > seconds;
+      },
+      { timeout },
+    )
+    .toBe(true);
+}
+
 /** Waits until the shown position has reached `seconds`. */
 export async function playsTo(page: Page, seconds: number, timeout = 15_000): Promise<void> {
   await expect.poll(() => shownSeconds(page), { timeout }).toBeGreaterThanOrEqual(seconds);

@@ -31,6 +31,7 @@ import { authProfile } from './authProfile';
 import { contentMessages } from './contentMessages';
 import { contentMine } from './contentMine';
 import { contentOperations } from './contentOperations';
+import { contentListens } from './contentListens';
 import { contentTeachers } from './contentTeachers';
 
 /** The endpoint modules of each API; pages that land add theirs. */
@@ -52,6 +53,7 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentMessages,
     contentMine,
     contentOperations,
+    contentListens,
     contentTeachers,
   ],
   mis1: [

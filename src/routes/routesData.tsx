@@ -157,6 +157,10 @@ const ErrorDetailPage = lazyPage(
   'ErrorDetailPage',
 );
 const ListeningPage = lazyPage(() => import('@/pages/learning/listening/ListeningPage'), 'ListeningPage');
+const HomeAuditionClassDetail = lazyPage(
+  () => import('@/pages/home/audition_detail/HomeAuditionClassDetail'),
+  'HomeAuditionClassDetail',
+);
 const DownloadListPage = lazyPage(() => import('@/pages/download/DownloadListPage'), 'DownloadListPage');
 const DownloadDetailPage = lazyPage(
   () => import('@/pages/download/DownloadDetailPage'),
@@ -250,6 +254,7 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/exampaper': (params) => <ExamPaperPage params={params} />,
   '/practicepaper': (params) => <PracticePaperPage params={params} />,
   '/learningListening': (params) => <ListeningPage params={params} />,
+  '/homeAuditionClassDetail': (params) => <HomeAuditionClassDetail params={params} />,
   '/exam_result_list': (params) => <ExamResultListPage params={params} />,
   '/collectlist': (params) => <CollectListPage params={params} />,
   '/errorlist': (params) => <ErrorListPage params={params} />,

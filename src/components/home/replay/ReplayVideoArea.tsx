@@ -1,0 +1,62 @@
+import { useSyncExternalStore } from 'react';
+import { AliyunVodPlayer } from '@/components/player/AliyunVodPlayer';
+import { cx } from '@/utils/classNames';
+import type { ReplayPlayerHost } from './ReplayPlayerHost';
+import styles from './ReplayVideoArea.module.css';
+
+/** The host's snapshot, for a page view that lays itself out by the full-screen flag. */
+export function useReplayHost(host: ReplayPlayerHost) {
+  return useSyncExternalStore(host.subscribe, host.getSnapshot);
+}
+
+/**
+ * The player itself, or a black box until the page's video is known. The page renders this in
+ * one place for both layouts, so the player keeps its state and surface when the screen turns.
+ */
+export function ReplayVideoPlayer({ host, fullScreen }: { host: ReplayPlayerHost; fullScreen: boolean }) {
+  const snap = useReplayHost(host);
+  const controller = host.playerController;
+  if (!controller || !snap.playerConfig) {
+    return <div className={styles.placeholder} data-testid="replay-player-placeholder" />;
+  }
+  const { onLoopModeChanged, showLoopModeOption } = host.loopOptions;
+  return (
+    <AliyunVodPlayer
+      config={snap.playerConfig}
+      controller={controller}
+      aspectRatio={16 / 9}
+      controlsHideDelay={3000}
+      showControls
+      onFullScreenChanged={(requested) => void host.handlePlayerFullScreenChanged(requested)}
+      isFullScreen={fullScreen}
+      fetchPlayAuth={host.fetchPlayAuth}
+      isPlayAuthLoading={snap.isPlayAuthLoading}
+      onLoopModeChanged={onLoopModeChanged}
+      showLoopModeOption={showLoopModeOption ?? false}
+      showDefinitionOption
+    />
+  );
+}
+
+/**
+ * The video area: a full-width 16:9 box on white in portrait, the whole page on black in full
+ * screen (the page's own column stays built underneath, hidden, so lists keep their scroll).
+ */
+export function ReplayVideoArea({
+  host,
+  testId = 'replay-video-area',
+}: {
+  host: ReplayPlayerHost;
+  testId?: string;
+}) {
+  const { fullScreen } = useReplayHost(host);
+  return (
+    <div
+      className={cx(fullScreen ? styles.full : styles.inline)}
+      data-testid={testId}
+      data-full-screen={fullScreen ? 'true' : 'false'}
+    >
+      <ReplayVideoPlayer host={host} fullScreen={fullScreen} />
+    </div>
+  );
+}
