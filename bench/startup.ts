@@ -1,8 +1,9 @@
 /**
- * Start-up: the production build loaded cold in chromium until the main tab page answers a tap,
+ * Start-up: the production build loaded cold in chromium until the home tab answers a tap,
  * beside a bare Vite + React page built and loaded the same way (the floor), at this machine's
  * speed and with the CPU slowed four times (the low-end phones students use).
  */
+import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
@@ -29,6 +30,8 @@ const SPLASH_WAIT_MS = 2000;
 /** The first screen's JavaScript against the floor's. */
 const BUNDLE_RATIO = 1.3;
 const THROTTLE = 4;
+const HOME_TAP = '[data-testid="home-page"] button[aria-label="选择考试"]';
+const HOME_ANSWER = '[data-testid="select-exam-page"]';
 
 // Records when the selector first appears and the frame after it was painted.
 const probe = (selector: string) => `
@@ -44,13 +47,39 @@ const probe = (selector: string) => `
     document.addEventListener('DOMContentLoaded', () => { if (!check()) mo.observe(document.body, { childList: true, subtree: true }); });
   })();`;
 
+// Records when the splash's checks are done (its countdown starts) and when it hands over.
+const milestones = `
+  (() => {
+    const seen = {};
+    const mo = new MutationObserver(() => {
+      if (seen.checks === undefined && document.querySelector('[data-countdown="1"]')) seen.checks = performance.now();
+      if (seen.handover === undefined && document.querySelector('[data-route="/appHome"]')) seen.handover = performance.now();
+      window.__milestones = seen;
+    });
+    mo.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-countdown'] });
+  })();`;
+
+interface Load {
+  ready: number;
+  checks?: number;
+  handover?: number;
+}
+
+/**
+ * Cold loads of `url` until `selector` is drawn and a task after its frame runs; then the element
+ * must answer a tap (with `answer` appearing, where given).
+ */
 async function measure(
   url: string,
   selector: string,
-  { returning = false, throttle = 1 }: { returning?: boolean; throttle?: number } = {},
-): Promise<number[]> {
+  {
+    returning = false,
+    throttle = 1,
+    answer,
+  }: { returning?: boolean; throttle?: number; answer?: string } = {},
+): Promise<Load[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const times: number[] = [];
+  const loads: Load[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({
@@ -67,6 +96,7 @@ async function measure(
         );
       }
       await page.addInitScript(probe(selector));
+      await page.addInitScript(milestones);
       if (throttle > 1) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -77,14 +107,22 @@ async function measure(
       });
       // the page must answer a tap, not merely be drawn
       await page.locator(selector).first().tap({ timeout: 5000 });
-      times.push(await page.evaluate(() => (window as unknown as { __ready: number }).__ready));
+      if (answer) await page.locator(answer).first().waitFor({ state: 'attached', timeout: 5000 });
+      loads.push(
+        await page.evaluate(() => {
+          const w = window as unknown as { __ready: number; __milestones?: Omit<Load, 'ready'> };
+          return { ready: w.__ready, ...w.__milestones };
+        }),
+      );
       await context.close();
     }
   } finally {
     await browser.close();
   }
-  return times;
+  return loads;
 }
+
+const readyTimes = (loads: Load[]) => loads.map((l) => l.ready);
 
 export async function startupBench(): Promise<void> {
   const appDist = path.join(root, 'bench', 'out', 'app');
@@ -131,17 +169,31 @@ export async function startupBench(): Promise<void> {
     console.log(
       `  ${label.padEnd(34)} ${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
     );
+  // the machine is shared: its load beside the figures (the ratios to the floor of the same run count)
+  const load = () =>
+    os
+      .loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ');
+  console.log(`load average ${load()}`);
   try {
     for (const throttle of [1, THROTTLE]) {
-      const floorTimes = await measure(`http://127.0.0.1:${FLOOR_PORT}/`, '#floor-ready', { throttle });
-      const splashTimes = await measure(`http://127.0.0.1:${APP_PORT}/`, '[data-countdown] img', {
+      const floorTimes = readyTimes(
+        await measure(`http://127.0.0.1:${FLOOR_PORT}/`, '#floor-ready', { throttle }),
+      );
+      const splashTimes = readyTimes(
+        await measure(`http://127.0.0.1:${APP_PORT}/`, '[data-countdown] img', {
+          returning: true,
+          throttle,
+        }),
+      );
+      // the home tab, the first screen a student meets: its project choice opens the selection
+      const tabLoads = await measure(`http://127.0.0.1:${APP_PORT}/`, HOME_TAP, {
         returning: true,
         throttle,
+        answer: HOME_ANSWER,
       });
-      const tabTimes = await measure(`http://127.0.0.1:${APP_PORT}/`, '[role="tab"][aria-selected="true"]', {
-        returning: true,
-        throttle,
-      });
+      const tabTimes = readyTimes(tabLoads);
       const f = median(floorTimes);
       const splash = median(splashTimes);
       const tab = median(tabTimes);
@@ -150,18 +202,29 @@ export async function startupBench(): Promise<void> {
       );
       line('floor: bare Vite + React page', floorTimes);
       line('splash drawn and interactive', splashTimes);
-      line('main tab page interactive', tabTimes);
+      line('home tab interactive', tabTimes);
+      // where the home tab's time goes: the splash's checks (then its designed wait), and the
+      // handover to the home tab answering
+      line(
+        '  of which: splash checks done',
+        tabLoads.map((l) => l.checks ?? NaN),
+      );
+      line(
+        '  handover to home tab interactive',
+        tabLoads.map((l) => l.ready - (l.handover ?? NaN)),
+      );
       console.log(
         `  splash / floor ${(splash / f).toFixed(2)} (at most ${SPLASH_RATIO}): ${verdict(splash <= SPLASH_RATIO * f)}`,
       );
       console.log(
-        `  main tab page - ${SPLASH_WAIT_MS} ms designed wait, / floor ${((tab - SPLASH_WAIT_MS) / f).toFixed(2)} (at most ${TAB_RATIO}): ${verdict(tab <= SPLASH_WAIT_MS + TAB_RATIO * f)}`,
+        `  home tab - ${SPLASH_WAIT_MS} ms designed wait, / floor ${((tab - SPLASH_WAIT_MS) / f).toFixed(2)} (at most ${TAB_RATIO}): ${verdict(tab <= SPLASH_WAIT_MS + TAB_RATIO * f)}`,
       );
     }
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log(
       `\ninitial JavaScript ${kb(size.gzip)} gzip in ${size.files.length} files; floor ${kb(floorSize.gzip)}; ratio ${(size.gzip / floorSize.gzip).toFixed(2)} (at most ${BUNDLE_RATIO}): ${verdict(size.gzip <= BUNDLE_RATIO * floorSize.gzip)}`,
     );
+    console.log(`load average ${load()}`);
     if (!holds) process.exitCode = 1;
   } finally {
     app.stop();

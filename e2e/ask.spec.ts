@@ -159,6 +159,8 @@ test('while a question is being sent, neither a second tap nor a tap outside act
   await expect(page.getByText('提交成功')).toBeVisible();
   expect(await submissions()).toHaveLength(1);
   await expect(problems(page)).toHaveCount(4);
+  // the sent drawer has slid away before the next one opens
+  await expect(drawer(page)).toHaveCount(0);
 
   // the next one fails: the drawer stays open with its text
   await problemList(page).getByRole('button', { name: '我要提问' }).tap();

@@ -133,6 +133,8 @@ test('failing reports are stored and sent in one batch when the page opens again
   await setRules([]);
   await page.reload();
   await page.waitForFunction(() => window.__appTest !== undefined);
+  // the signed-in student is known once the splash has opened the preferences (its checks are done)
+  await page.locator('[data-countdown="1"], [data-route="/appHome"]').first().waitFor({ state: 'attached' });
   await offline(page, async (h) => {
     h.startReporter(3001, 1);
     await h.enterPage();

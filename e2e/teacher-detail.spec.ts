@@ -1,5 +1,5 @@
 import { devServerPorts } from '../src/config/devServerPorts';
-import { pushedArgs, resetServer, stack } from './helpers';
+import { pushedArgs, resetServer, signIn, stack } from './helpers';
 import { HOME, openWithProjects, projectView } from './home-pages';
 import { expect, test } from './test';
 
@@ -17,6 +17,8 @@ test('a teacher of the home tab shows the trial classes by project; a course ope
   page,
 }) => {
   await openWithProjects(page, [HOME.senior]);
+  // signed in: the trial-class page at the end asks for a play authorisation, which needs a student
+  await signIn(page);
   const teachers = projectView(page, HOME.senior.name).getByTestId('home-teacher-module');
   await teachers.getByRole('button', { name: /张老师/ }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/homeTeacherDetail']);
@@ -49,7 +51,9 @@ test('a teacher of the home tab shows the trial classes by project; a course ope
   await expect(rows).toHaveText([/^注册会计师财务管理串讲28分钟0人看过$/]);
 
   await rows.first().getByRole('button').tap();
-  await expect.poll(() => pushedArgs(page, '/homeAuditionClassDetail')).toEqual([{ id: 't-22' }]);
+  await expect.poll(() => pushedArgs(page, '/homeAuditionClassDetail')).toEqual([{ id: '15' }]);
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/homeTeacherDetail', '/homeAuditionClassDetail']);
+  await expect(page.getByTestId('audition-title')).toContainText('税法入门：增值税的计税方法');
 });
 
 test('a teacher of one project lists every class without chips; one without classes says so', async ({

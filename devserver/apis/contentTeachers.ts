@@ -37,10 +37,10 @@ const LISTENS: Record<number, unknown[]> = {
   3: [
     course(12, senior, '高级会计师导学课', '35', 120),
     course('l-13', mid, '中级会计职称精讲第一讲', '52', 86),
-    course('t-21', senior, '高级会计实务案例精讲：企业合并与长期股权投资的综合运用', '48', 2301),
-    course('t-22', cpa, '注册会计师财务管理串讲', '28', 0),
+    course('14', senior, '高级会计实务案例精讲：企业合并与长期股权投资的综合运用', '48', 2301),
+    course('15', cpa, '注册会计师财务管理串讲', '28', 0),
   ],
-  4: [course('t-21', cpa, '财务管理公式速记', '20', 45), course('t-22', cpa, '财务管理真题精讲', '41', 77)],
+  4: [course('14', cpa, '财务管理公式速记', '20', 45), course('15', cpa, '财务管理真题精讲', '41', 77)],
 };
 
 /** The teacher detail page's endpoints; what they were asked is kept until the next reset. */

@@ -7,6 +7,14 @@ import { MainTabPageState } from './MainTabPageState';
 import { tabPageOf } from './tabPages';
 import styles from './MainTabPage.module.css';
 
+/**
+ * Loads the home tab's code: the splash hands over to the main tab page on the home tab, whose
+ * page would otherwise only be asked for when it is drawn.
+ */
+export function preloadHomeTab(): Promise<void> {
+  return import('@/pages/home/tab/HomePage').then(() => undefined);
+}
+
 /** The five main tabs above the bottom bar. */
 export function MainTabPage({ initialRouteName }: { initialRouteName: string }) {
   const [state] = useState(() => new MainTabPageState(initialRouteName));

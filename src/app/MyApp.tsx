@@ -3,8 +3,8 @@ import { platform } from '@/platform';
 import { Navigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import { generateRoute } from '@/routes/generateRoute';
-import { preloadMainTabPage } from '@/routes/routesData';
-import { afterFirstFrame } from './startup';
+import { preloadRoutes } from '@/routes/loadRoutesData';
+import { afterFirstScreen, firstScreenCommitted } from './startup';
 import { routeObserver } from '@/routes/routeObserver';
 import { AppNavigator } from '@/routes/AppNavigator';
 import './theme.css';
@@ -30,15 +30,17 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
     };
   }, [navigator]);
 
-  // set again on every build of the root view, as the phone may have been rotated meanwhile
+  // set again on every build of the root view, as the phone may have been rotated meanwhile (the
+  // first call loads the platform layers: after the first screen)
   useEffect(() => {
-    void platform().orientation.lock('portrait');
+    afterFirstScreen(() => void platform().orientation.lock('portrait'));
   });
 
   useEffect(() => {
     document.title = APP_TITLE;
-    // the page the splash hands over to loads while the splash shows
-    afterFirstFrame(() => void preloadMainTabPage().catch(() => undefined));
+    // the route table and the page the splash hands over to load while the splash shows
+    afterFirstScreen(() => void preloadRoutes().catch(() => undefined));
+    firstScreenCommitted();
   }, []);
 
   // The kit's locale is zh-CN by default (its ConfigProvider would give the same configuration), so

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, render } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { generateRoute } from './generateRoute';
-import { preloadMainTabPage, routesData } from './routesData';
+import { routesData } from './routesData';
+import { loadRoutesData } from './loadRoutesData';
 import { isTabbarPage, MAIN_TABS } from './mainTabs';
 import { Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
@@ -12,7 +13,7 @@ import { LocalStorage } from '@/utils/storage';
 import type { UntypedRoutes } from './routeTable';
 
 // as the app does while its splash shows, so that the tab routes render at once
-beforeAll(() => preloadMainTabPage());
+beforeAll(async () => (await loadRoutesData()).preloadMainTabPage());
 
 describe('generateRoute', () => {
   it.each([

@@ -1,22 +1,44 @@
+import { lazy } from 'react';
 import { AppRoute, type RouteSettings } from './navigator';
-import { routesData, type RouteBuilder } from './routesData';
 import type { RouteName } from './routeTable';
 import { isTabbarPage } from './mainTabs';
+import { firstScreenRoutes, type RouteBuilder } from './firstScreenRoutes';
+import { loadedRoutesData, loadRoutesData } from './loadRoutesData';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
 
 /** The table's builder of a name; names of no page (and inherited keys) have none. */
-function builderOf(name: string | undefined): RouteBuilder | undefined {
-  if (name === undefined || !Object.prototype.hasOwnProperty.call(routesData, name)) return undefined;
-  return routesData[name as RouteName];
+function builderOf(
+  table: Readonly<Partial<Record<string, RouteBuilder>>>,
+  name: string | undefined,
+): RouteBuilder | undefined {
+  if (name === undefined || !Object.prototype.hasOwnProperty.call(table, name)) return undefined;
+  return table[name as RouteName];
+}
+
+const errorPage: RouteBuilder = () => <ErrorPage />;
+
+/**
+ * The builder of a name: from the first screen's routes or the loaded route table at once; before
+ * the table has loaded, a page that draws once it has (the table is asked for after the first
+ * frame, well before the splash hands over).
+ */
+function resolveBuilder(name: string | undefined): RouteBuilder {
+  const first = builderOf(firstScreenRoutes, name);
+  if (first) return first;
+  const loaded = loadedRoutesData();
+  if (loaded) return builderOf(loaded.routesData, name) ?? errorPage;
+  const Deferred = lazy(async () => {
+    const { routesData } = await loadRoutesData();
+    const build = builderOf(routesData, name) ?? errorPage;
+    return { default: ({ params }: { params: unknown }) => build(params) };
+  });
+  return (params) => <Deferred params={params} />;
 }
 
 /** Turns a route request into a route: tabs appear at once, every other page slides in. */
 export function generateRoute(settings: RouteSettings): AppRoute {
   const copied: RouteSettings = { name: settings.name, arguments: settings.arguments };
-  const builder = builderOf(copied.name);
-  if (!builder) {
-    return new AppRoute({ settings: copied, kind: 'page', transition: 'slide', build: () => <ErrorPage /> });
-  }
+  const builder = resolveBuilder(copied.name);
   return new AppRoute({
     settings: copied,
     kind: 'page',

@@ -1,6 +1,5 @@
-import { lazy, useState, type ComponentType, type ReactNode } from 'react';
-import { ErrorPage } from '@/pages/error_page/ErrorPage';
-import { SplashPage } from '@/pages/splash_page/SplashPage';
+import { lazy, useState, type ComponentType } from 'react';
+import { firstScreenRoutes, type RouteBuilder } from './firstScreenRoutes';
 import { MAIN_TABS, type TabRouteName } from './mainTabs';
 import type { RouteName } from './routeTable';
 
@@ -210,8 +209,7 @@ const HomeTeacherDetail = lazyPage(
   'HomeTeacherDetail',
 );
 
-/** Builds a page from its route argument (unchecked: the page reads it through its own reader). */
-export type RouteBuilder = (params: unknown) => ReactNode;
+export type { RouteBuilder };
 
 /** Each tab route opens the main tab page on its tab. */
 const tabRoutes: Partial<Record<TabRouteName, RouteBuilder>> = {};
@@ -220,13 +218,12 @@ for (const { routeName } of MAIN_TABS)
 
 /**
  * The page of each built route of the table; a name without a builder opens the error page.
- * Pages outside the first screen are loaded on demand (React.lazy), so the start-up bundle holds
- * only the shell.
+ * Pages outside the first screen are loaded on demand (React.lazy); this table itself loads after
+ * the first frame (see loadRoutesData), so the start-up bundle holds only the shell.
  */
 export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   ...tabRoutes,
-  '/splashPage': () => <SplashPage />,
-  '/error': () => <ErrorPage />,
+  ...firstScreenRoutes,
   '/service_classify': (params) => <ServiceClassifyPage params={params} />,
   '/paperlist': (params) => <PaperListPage params={params} />,
   '/login': () => <LoginPwd />,

@@ -1,7 +1,7 @@
 import { AppNavigator } from '@/routes/AppNavigator';
 import type { Navigator } from '@/routes/navigator';
 import type { UntypedRoutes } from '@/routes/routeTable';
-import { routesData } from '@/routes/routesData';
+import { loadRoutesData } from '@/routes/loadRoutesData';
 import { rootProviderContainer } from '@/provider/store';
 import { App } from '@/provider/AppState';
 import { User } from '@/provider/User';
@@ -51,7 +51,7 @@ export interface TestHooks {
   loginRedirects: number;
   stack(): string[];
   /** The names of every page the route table builds. */
-  routeNames(): string[];
+  routeNames(): Promise<string[]>;
   sanitizeHtml: typeof sanitizeHtml;
   /** The sign-in client, for requests that browser tests make directly. */
   api: typeof Api;
@@ -129,7 +129,7 @@ export function installTestHooks(): void {
     pushed,
     loginRedirects: 0,
     stack: () => AppNavigator.navigator.stack.map((r) => r.name ?? ''),
-    routeNames: () => Object.keys(routesData),
+    routeNames: async () => Object.keys((await loadRoutesData()).routesData),
     sanitizeHtml,
     api: Api,
     otherClient: new ApiService(),

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '@/routes/NavigatorView';
+import { afterFirstScreen, firstScreenCommitted } from '@/app/startup';
 import type { SplashSnapshot } from './SplashPageState';
 import styles from './SplashPage.module.css';
 
@@ -7,8 +8,8 @@ export const START_IMAGE = 'assets/images/app-start.png';
 
 /**
  * The start image while the splash works; the countdown is kept for tests, not shown. The image is
- * the first frame: the controller's code (preferences, push, the privacy dialog) loads after it,
- * and the controller lives from then until the view goes away.
+ * the first frame: the controller's code (preferences, push, the privacy dialog) loads once it is
+ * painted, and the controller lives from then until the view goes away.
  */
 export function SplashPage() {
   const navigator = useNavigator();
@@ -16,16 +17,21 @@ export function SplashPage() {
   useEffect(() => {
     let gone = false;
     let stop = () => {};
-    void import('./SplashPageState').then(({ SplashPageState }) => {
-      if (gone) return;
-      const controller = new SplashPageState({ navigator });
-      const unsubscribe = controller.subscribe(() => setSnapshot(controller.getSnapshot()));
-      stop = () => {
-        unsubscribe();
-        controller.dispose();
-      };
-      controller.start();
-    });
+    afterFirstScreen(
+      () =>
+        void import('./SplashPageState').then(({ SplashPageState }) => {
+          if (gone) return;
+          const controller = new SplashPageState({ navigator });
+          const unsubscribe = controller.subscribe(() => setSnapshot(controller.getSnapshot()));
+          stop = () => {
+            unsubscribe();
+            controller.dispose();
+          };
+          controller.start();
+        }),
+    );
+    // the splash is the first screen wherever it is shown
+    firstScreenCommitted();
     return () => {
       gone = true;
       stop();

@@ -65,7 +65,7 @@ describe('HomeTeacherDetail', () => {
   });
 
   it('shows the card with two cut tags, the pictures through the image host and the course rows', async () => {
-    mount([course('12', 'B', '导学课'), course('l-13', 'A', '精讲'), course('t-21', 'B', '案例')]);
+    mount([course('12', 'B', '导学课'), course('l-13', 'A', '精讲'), course('14', 'B', '案例')]);
     await loaded();
     const card = within(screen.getByTestId('teacher-card'));
     expect(card.getByText('张老师')).toBeTruthy();
@@ -111,7 +111,7 @@ describe('HomeTeacherDetail', () => {
   });
 
   it('shows no chip row for courses of one project', async () => {
-    mount([course('12', 'B', '导学课'), course('t-21', 'B', '案例')]);
+    mount([course('12', 'B', '导学课'), course('14', 'B', '案例')]);
     await loaded();
     expect(courses().getAllByRole('listitem')).toHaveLength(2);
     expect(screen.queryByRole('group', { name: '考试项目' })).toBeNull();

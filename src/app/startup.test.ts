@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// the module keeps whether the first screen was painted: a fresh copy per test
+async function freshStartup() {
+  vi.resetModules();
+  return import('./startup');
+}
+
+describe('afterFirstScreen', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('holds work until the first screen is committed and its frame painted', async () => {
+    const { afterFirstScreen, firstScreenCommitted } = await freshStartup();
+    const done: string[] = [];
+    afterFirstScreen(() => done.push('a'));
+    afterFirstScreen(() => {
+      done.push('b');
+      // later work queued by earlier work still runs, after it
+      afterFirstScreen(() => done.push('c'));
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(done).toEqual([]);
+
+    firstScreenCommitted();
+    firstScreenCommitted();
+    expect(done).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).toEqual(['a', 'b', 'c']);
+  });
+
+  it('runs work asked for after the first screen in a task of its own', async () => {
+    const { afterFirstScreen, firstScreenCommitted } = await freshStartup();
+    firstScreenCommitted();
+    await vi.advanceTimersByTimeAsync(100);
+    const done: string[] = [];
+    afterFirstScreen(() => done.push('late'));
+    expect(done).toEqual([]);
+    vi.advanceTimersToNextTimer();
+    expect(done).toEqual(['late']);
+  });
+});

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { Navigator } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { generateRoute } from './generateRoute';
+import { loadedRoutesData } from './loadRoutesData';
+import { LocalStorage } from '@/utils/storage';
+import type { UntypedRoutes } from './routeTable';
+
+// This file never loads the route table itself: every page but the first screen's comes through
+// the deferred path, as in the app before the table's chunk has arrived.
+function mount(initialRoute: string) {
+  const navigator = new Navigator<UntypedRoutes>({ onGenerateRoute: generateRoute, initialRoute });
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
+describe('routes before the route table has loaded', () => {
+  it('build the splash without the table', () => {
+    expect(generateRoute({ name: '/splashPage' }).transition).toBe('slide');
+    mount('/splashPage');
+    expect(screen.getByAltText('栎岚学舍')).toBeTruthy();
+    expect(loadedRoutesData()).toBeNull();
+  });
+
+  it('draw their page once the table has loaded, a name of no page the error page', async () => {
+    await LocalStorage.initSP();
+    const navigator = mount('/aboutUs');
+    await screen.findByTestId('about-page');
+    expect(loadedRoutesData()).not.toBeNull();
+    // a name the table does not know (nor an inherited key) opens the error page, which hands over
+    void navigator.pushNamed('toString');
+    await screen.findAllByRole('tab');
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/appHome']);
+  });
+});
