@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -88,4 +88,17 @@ export async function openHookedBuild(
     await close();
     throw error;
   }
+}
+
+/** The CPU of the low-end phones students use, against this machine's. */
+export const THROTTLE = 4;
+
+/** Slows the page's CPU `rate` times (CDP); 1 leaves it as it is. */
+export async function throttleCpu(cdp: CDPSession, rate: number): Promise<void> {
+  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** "median ms  (min …, max …)" of a series of figures. */
+export function spread(times: number[]): string {
+  return `${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`;
 }

@@ -2,13 +2,14 @@
  * The examination paper: the real engine, pager and views (production build) over the stand-in
  * server, with its 10-question and its 200-question paper, in chromium. Measures the time from
  * opening the paper to its first question answering a tap, and the script time of turning a
- * question (a light swipe, and a jump as from the answer sheet).
+ * question (a light swipe, and a jump as from the answer sheet), at this machine's speed and with
+ * the CPU slowed four times (the low-end phones students use).
  */
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { touchSwipe } from '../e2e/helpers';
-import { bin, median, root, run, serve } from './lib';
+import { bin, median, root, run, serve, spread, THROTTLE, throttleCpu } from './lib';
 
 const RUNS = 15;
 const TURNS = 20;
@@ -23,8 +24,11 @@ const PAPERS = [
 ] as const;
 /** The larger paper may cost at most this much more to its first question. */
 const MAX_RATIO = 1.5;
-/** A turn's script must fit in one frame. */
-const FRAME_MS = 16;
+/**
+ * A turn's script fits in one frame: of a 120 Hz screen at this machine's speed, of a 60 Hz one
+ * on a phone four times slower.
+ */
+const TURN_LIMIT_MS: Record<number, number> = { 1: 8.3, [THROTTLE]: 16 };
 
 interface PaperBenchPage {
   __paperBench?: {
@@ -44,7 +48,7 @@ async function session(): Promise<{ studentId: string; access_token: string; ref
   return (await res.json()) as { studentId: string; access_token: string; refresh_token: string };
 }
 
-async function openHarness(page: Page) {
+export async function openHarness(page: Page) {
   const s = await session();
   const query = new URLSearchParams({
     token: s.access_token,
@@ -56,7 +60,7 @@ async function openHarness(page: Page) {
 }
 
 /** A fresh phone-sized page of its own. */
-async function phone(browser: Browser) {
+export async function phone(browser: Browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -76,7 +80,8 @@ async function scriptMs(cdp: import('@playwright/test').CDPSession): Promise<num
   return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
 }
 
-export async function paperBench(): Promise<void> {
+/** Builds the paper page and serves it beside the stand-in server; `stop` stops both. */
+export async function startPaperHarness(): Promise<{ stop: () => void }> {
   await run(bin('vite'), ['build', '--config', 'bench/paper/vite.config.ts'], { DEV_PORT_BASE });
   const devserver = await serve(bin('tsx'), ['devserver/main.ts'], `${control}/state`, { DEV_PORT_BASE });
   const harness = await serve(
@@ -93,18 +98,90 @@ export async function paperBench(): Promise<void> {
     ],
     `http://127.0.0.1:${PORT}/`,
   );
+  return {
+    stop: () => {
+      harness.stop();
+      devserver.stop();
+    },
+  };
+}
+
+/** The paper opened in a fresh phone-sized page, its first question shown. */
+export async function openPaper(browser: Browser, paperId: string, examId: string) {
+  const { context, page } = await phone(browser);
+  await openHarness(page);
+  const ms = await page.evaluate(([p, e]) => (window as PaperBenchPage).__paperBench!.open(p, e), [
+    paperId,
+    examId,
+  ] as const);
+  return { context, page, ms };
+}
+
+interface TurnFigures {
+  swipe: number[];
+  idle: number[];
+  jumps: number[];
+  rendered: number;
+}
+
+/** Light swipes, the same time without one, and answer-sheet jumps on the 200-question paper. */
+async function turnFigures(browser: Browser, throttle: number): Promise<TurnFigures> {
+  const { context, page } = await openPaper(browser, 'P2024SF200', 'ER-SF200-0001');
+  await page.waitForTimeout(400);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await throttleCpu(cdp, throttle);
+  // the page shown fills the pager
+  const box = (await page.locator('[data-index][aria-hidden="false"]').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 200;
+  const swipe: number[] = [];
+  for (let i = 0; i < TURNS; i++) {
+    const before = await scriptMs(cdp);
+    const from = await currentQuestion(page);
+    await touchSwipe(
+      page,
+      [
+        [x, y],
+        [x - 12, y + 1],
+        [x - 26, y + 2],
+      ],
+      // real time: the page clock of the browser tests would add its own script to every frame
+      { stepMs: 40, holdMs: 250, pageClock: false },
+    );
+    // nothing of the benchmark runs in the page until the turn is over
+    await page.waitForTimeout(700);
+    swipe.push((await scriptMs(cdp)) - before);
+    if ((await currentQuestion(page)) !== from + 1)
+      throw new Error(`the light swipe from ${from} did not turn`);
+  }
+  // the same time with no turn: what the page runs anyway (the countdown's tick)
+  const idle: number[] = [];
+  for (let i = 0; i < TURNS; i++) {
+    const before = await scriptMs(cdp);
+    await page.waitForTimeout(80 + 250 + 700);
+    idle.push((await scriptMs(cdp)) - before);
+  }
+  const jumps: number[] = [];
+  for (let i = 0; i < TURNS; i++) {
+    const target = 1 + ((i * 37 + 11) % 200);
+    jumps.push(await page.evaluate((n) => (window as PaperBenchPage).__paperBench!.jump(n), target));
+    await page.waitForTimeout(50);
+  }
+  const rendered = await page.locator('[data-index]').count();
+  await context.close();
+  return { swipe, idle, jumps, rendered };
+}
+
+export async function paperBench(): Promise<void> {
+  const harness = await startPaperHarness();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const firstQuestion: Record<string, number[]> = {};
     for (const paper of PAPERS) {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const { context, page } = await phone(browser);
-        await openHarness(page);
-        const ms = await page.evaluate(([p, e]) => (window as PaperBenchPage).__paperBench!.open(p, e), [
-          paper.paperId,
-          paper.examId,
-        ] as const);
+        const { context, page, ms } = await openPaper(browser, paper.paperId, paper.examId);
         // interactive, not merely drawn: a tap selects an option
         const row = page.locator('[data-index][aria-hidden="false"] [data-option-index]').first();
         await row.locator('[data-alignment] > span').tap({ timeout: 5000 });
@@ -114,76 +191,41 @@ export async function paperBench(): Promise<void> {
       }
       firstQuestion[paper.label] = times;
     }
-
-    // turning the 200-question paper
-    const { context, page } = await phone(browser);
-    await openHarness(page);
-    await page.evaluate(() => (window as PaperBenchPage).__paperBench!.open('P2024SF200', 'ER-SF200-0001'));
-    await page.waitForTimeout(400);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    // the page shown fills the pager
-    const box = (await page.locator('[data-index][aria-hidden="false"]').boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 200;
-    const swipeScript: number[] = [];
-    for (let i = 0; i < TURNS; i++) {
-      const before = await scriptMs(cdp);
-      const from = await currentQuestion(page);
-      await touchSwipe(
-        page,
-        [
-          [x, y],
-          [x - 12, y + 1],
-          [x - 26, y + 2],
-        ],
-        // real time: the page clock of the browser tests would add its own script to every frame
-        { stepMs: 40, holdMs: 250, pageClock: false },
-      );
-      // nothing of the benchmark runs in the page until the turn is over
-      await page.waitForTimeout(700);
-      swipeScript.push((await scriptMs(cdp)) - before);
-      if ((await currentQuestion(page)) !== from + 1)
-        throw new Error(`the light swipe from ${from} did not turn`);
-    }
-    // the same time with no turn: what the page runs anyway (the countdown's tick)
-    const idleScript: number[] = [];
-    for (let i = 0; i < TURNS; i++) {
-      const before = await scriptMs(cdp);
-      await page.waitForTimeout(80 + 250 + 700);
-      idleScript.push((await scriptMs(cdp)) - before);
-    }
-    const jumps: number[] = [];
-    for (let i = 0; i < TURNS; i++) {
-      const target = 1 + ((i * 37 + 11) % 200);
-      jumps.push(await page.evaluate((n) => (window as PaperBenchPage).__paperBench!.jump(n), target));
-      await page.waitForTimeout(50);
-    }
-    const rendered = await page.locator('[data-index]').count();
-    await context.close();
-
     const small = median(firstQuestion[PAPERS[0].label]);
     const large = median(firstQuestion[PAPERS[1].label]);
     const ratio = large / small;
-    const line = (label: string, times: number[]) =>
-      console.log(
-        `  ${label.padEnd(44)} ${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
-      );
+    let holds = ratio <= MAX_RATIO;
+    const line = (label: string, times: number[]) => console.log(`  ${label.padEnd(44)} ${spread(times)}`);
     console.log(`\nopening a paper to its first interactive question, median of ${RUNS} cold pages`);
     for (const paper of PAPERS) line(`${paper.label}`, firstQuestion[paper.label]);
     console.log(
-      `  200 / 10 questions: ${ratio.toFixed(2)} (at most ${MAX_RATIO}): ${ratio <= MAX_RATIO ? 'within' : 'OVER'}`,
+      `  200 / 10 questions: ${ratio.toFixed(2)} (at most ${MAX_RATIO}): ${ratio <= MAX_RATIO ? 'holds' : 'DOES NOT HOLD'}`,
     );
-    console.log(`\nturning the 200-question paper, ${TURNS} turns each (pages in the DOM: ${rendered})`);
-    line('light swipe: all script while it turns', swipeScript);
-    line('the same time without a turn', idleScript);
-    line('answer-sheet jump: turn and redraw', jumps);
-    const worst = Math.max(median(swipeScript), median(jumps));
-    console.log(`  script of a turn under ${FRAME_MS} ms: ${worst < FRAME_MS ? 'yes' : 'NO'}`);
-    if (ratio > MAX_RATIO || worst >= FRAME_MS || rendered > 3) process.exitCode = 1;
+
+    for (const throttle of [1, THROTTLE]) {
+      const turns = await turnFigures(browser, throttle);
+      const limit = TURN_LIMIT_MS[throttle];
+      console.log(
+        `\nturning the 200-question paper, ${throttle > 1 ? `CPU slowed ${throttle} times` : 'CPU not slowed'}, median of ${TURNS} turns (pages in the DOM: ${turns.rendered})`,
+      );
+      line('light swipe: all script while it turns', turns.swipe);
+      line('the same time without a turn', turns.idle);
+      line('answer-sheet jump: turn and redraw', turns.jumps);
+      for (const [label, times] of [
+        ['light swipe', turns.swipe],
+        ['answer-sheet jump', turns.jumps],
+      ] as const) {
+        const ok = median(times) <= limit;
+        holds &&= ok;
+        console.log(
+          `  ${label} / one frame (${limit} ms): ${(median(times) / limit).toFixed(2)} (at most 1): ${ok ? 'holds' : 'DOES NOT HOLD'}`,
+        );
+      }
+      if (turns.rendered > 3) holds = false;
+    }
+    if (!holds) process.exitCode = 1;
   } finally {
     await browser.close();
     harness.stop();
-    devserver.stop();
   }
 }

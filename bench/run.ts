@@ -3,12 +3,14 @@ import { startupBench } from './startup';
 import { paperBench } from './paper';
 import { storeBench } from './store';
 import { offlineCoursesBench } from './offlineCourses';
+import { interactionBench } from './interaction';
 
 const benches: Record<string, () => Promise<void>> = {
   startup: startupBench,
   paper: paperBench,
   store: storeBench,
   'offline-courses': offlineCoursesBench,
+  interaction: interactionBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { issueIdentityCode, openApp, push, resetServer, setRules, signIn, stack } from './helpers';
-import { networkDown, networkUp, toastsShown, watchToasts } from './networkFailures';
+import {
+  homeTabLoaded,
+  networkDown,
+  watchAnswers,
+  networkUp,
+  toastsShown,
+  watchToasts,
+} from './networkFailures';
 import {
   browserOnlyPrepareContentCases,
   prepareContentCases,
@@ -210,8 +217,10 @@ const MSG_NETWORK = '网络开小差了，再操作一次吧';
 test('with the network down the list says so and offers to try again; a failed reload keeps the list', async ({
   page,
 }) => {
+  const answered = watchAnswers(page);
   await openApp(page);
   await signIn(page);
+  await homeTabLoaded(answered, { signedIn: true });
   await watchToasts(page);
   await networkDown(page);
   await push(page, '/mineAgreement');

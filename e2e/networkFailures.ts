@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 const appPort = String(process.env.APP_PORT ?? 4173);
 
@@ -11,6 +11,35 @@ export async function networkDown(page: Page): Promise<void> {
     (url) => url.port !== appPort,
     (route) => route.abort('internetdisconnected'),
   );
+}
+
+const HOME_TAB_LOADS = [
+  '/cms/app/v2/liveOpenClass',
+  '/cms/app/v2/questionbank/questions',
+  '/cms/app/v2/page/listens',
+  '/cms/app/v2/teacher/teachers',
+  '/cms/app/v2/page/materials',
+];
+
+/** The paths of the requests answered from now on; start it before the app opens. */
+export function watchAnswers(page: Page): Set<string> {
+  const answered = new Set<string>();
+  page.on('requestfinished', (request) => answered.add(new URL(request.url()).pathname));
+  return answered;
+}
+
+/**
+ * Waits until the home tab's first loads have been answered (and, signed in, its study record),
+ * so that a network taken down afterwards fails only the requests a test makes.
+ */
+export async function homeTabLoaded(
+  answered: Set<string>,
+  { signedIn }: { signedIn: boolean },
+): Promise<void> {
+  const paths = signedIn
+    ? [...HOME_TAB_LOADS, '/education/v3/app/student/latest-study-position']
+    : HOME_TAB_LOADS;
+  await expect.poll(() => paths.filter((path) => !answered.has(path))).toEqual([]);
 }
 
 export async function networkUp(page: Page): Promise<void> {

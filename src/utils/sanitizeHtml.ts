@@ -161,11 +161,39 @@ function cleanStyle(style: string): string {
   return kept.join('; ');
 }
 
+const CONFIG = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  FORBID_TAGS: [
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'style',
+    'script',
+    'iframe',
+    'object',
+    'embed',
+    'svg',
+    'math',
+    'link',
+    'meta',
+    'base',
+  ],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+};
+
 let configured = false;
 
 function configure() {
   if (configured) return;
   configured = true;
+  // set once: the sanitiser would read the same options again for every piece of HTML
+  DOMPurify.setConfig(CONFIG);
   DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'style') {
       data.attrValue = cleanStyle(data.attrValue);
@@ -202,31 +230,7 @@ export function sanitizeHtml(html: string): string {
   const hit = cache.get(html);
   if (hit !== undefined) return hit;
   configure();
-  const clean = DOMPurify.sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    FORBID_TAGS: [
-      'form',
-      'input',
-      'button',
-      'textarea',
-      'select',
-      'option',
-      'style',
-      'script',
-      'iframe',
-      'object',
-      'embed',
-      'svg',
-      'math',
-      'link',
-      'meta',
-      'base',
-    ],
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
-  }) as string;
+  const clean = DOMPurify.sanitize(html) as string;
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   cache.set(html, clean);
   return clean;

@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import type { LightSwipePager } from './LightSwipePager';
 import { depthEffect, pageDepth } from './pageDepth';
 import { cx } from '@/utils/classNames';
@@ -30,9 +38,7 @@ export function QuestionPager({
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const suppressClick = useRef(false);
-  const [centre, setCentre] = useState(() => Math.round(controller.rawPage));
-
-  useEffect(() => controller.onSettle((page) => setCentre(page)), [controller]);
+  const centre = useSettledPage(controller);
 
   useLayoutEffect(() => {
     const el = viewport.current!;
@@ -60,23 +66,42 @@ export function QuestionPager({
   }, [pager]);
 
   // a moving frame writes the track's position (one custom property the stylesheet turns into
-  // its shift) and the depth of the visible pages; React draws nothing meanwhile
+  // its shift) and the depth of the visible pages; React draws nothing meanwhile. It reads no
+  // DOM: the pages drawn are listed once per render, and only what moved is written (the page
+  // at rest beside a turn keeps its depth)
+  const drawn = useRef<{ track: string; pages: DrawnPage[] }>({ track: '', pages: [] });
   const paint = useRef(() => {});
   paint.current = () => {
     const el = track.current;
     if (!el) return;
-    el.style.setProperty('--page', String(controller.rawPage));
-    for (const page of el.querySelectorAll<HTMLElement>(':scope > [data-index]')) {
-      const { scale, shiftX, opacity } = depthEffect(pageDepth(controller, Number(page.dataset.index)));
-      const content = page.firstElementChild as HTMLElement | null;
-      if (!content) continue;
-      content.style.transform = `translate3d(${shiftX}px, 0, 0) scale(${scale})`;
-      content.style.opacity = String(opacity);
+    const last = drawn.current;
+    const position = String(controller.rawPage);
+    if (last.track !== position) {
+      last.track = position;
+      el.style.setProperty('--page', position);
+    }
+    for (const page of last.pages) {
+      const { scale, shiftX, opacity } = depthEffect(pageDepth(controller, page.index));
+      const transform = `translate3d(${shiftX}px, 0, 0) scale(${scale})`;
+      if (page.transform === transform && page.opacity === opacity) continue;
+      page.transform = transform;
+      page.opacity = opacity;
+      page.content.style.transform = transform;
+      page.content.style.opacity = String(opacity);
     }
   };
   useLayoutEffect(() => controller.addListener(() => paint.current()), [controller]);
   // pages that come into the DOM take their depth at once
-  useLayoutEffect(() => paint.current());
+  useLayoutEffect(() => {
+    const kept = new Map(drawn.current.pages.map((p) => [p.content, p]));
+    const pages: DrawnPage[] = [];
+    for (const page of track.current!.children as HTMLCollectionOf<HTMLElement>) {
+      const content = page.firstElementChild as HTMLElement | null;
+      if (content) pages.push(kept.get(content) ?? { index: Number(page.dataset.index), content });
+    }
+    drawn.current.pages = pages;
+    paint.current();
+  });
 
   const point = (e: React.PointerEvent) => ({
     pointerId: e.pointerId,
@@ -131,4 +156,31 @@ export function QuestionPager({
       </div>
     </div>
   );
+}
+
+interface DrawnPage {
+  readonly index: number;
+  readonly content: HTMLElement;
+  /** The depth last written. */
+  transform?: string;
+  opacity?: number;
+}
+
+/**
+ * The whole page the pager last came to rest on (where it stood when the view mounted, until
+ * then). Read as an external store, so that the new neighbour is drawn in the same render as the
+ * page's own change of question rather than in a second one.
+ */
+function useSettledPage(controller: LightSwipePager['controller']): number {
+  const settled = useRef<number | null>(null);
+  settled.current ??= Math.round(controller.rawPage);
+  const subscribe = useCallback(
+    (changed: () => void) =>
+      controller.onSettle((page) => {
+        settled.current = page;
+        changed();
+      }),
+    [controller],
+  );
+  return useSyncExternalStore(subscribe, () => settled.current!);
 }
