@@ -1,3 +1,4 @@
+import { devServerPorts } from '../src/config/devServerPorts';
 import { passSplash, pushedArgs, resetServer, setRules, setSettings, signIn, stack } from './helpers';
 import {
   HOME,
@@ -101,7 +102,7 @@ test('a practice entry counts a click and opens the question-bank tab, also when
 
 test('the other taps push their pages with their arguments', async ({ page }) => {
   await openWithProjects(page, [HOME.senior]);
-  // signed in: the trial-class page asks for a play authorisation, which needs a student
+  // signed in: the trial-class and live-class pages ask for a play authorisation, which needs a student
   await signIn(page);
   const view = projectView(page, HOME.senior.name);
   const back = async () => {
@@ -117,7 +118,7 @@ test('the other taps push their pages with their arguments', async ({ page }) =>
   await back();
   expect(await pushedArgs(page, '/homeLiveOpenClass')).toEqual([
     { liveId: '501', liveTitle: '高级会计师考前冲刺直播' },
-    { liveId: '502', liveTitle: '高级会计师重难点串讲', siteUrl: 'https://live.example.com/502' },
+    { liveId: '502', liveTitle: '高级会计师重难点串讲', siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/502` },
     { liveId: '503', liveTitle: '高级会计师每日一练', siteUrl: '' },
   ]);
 

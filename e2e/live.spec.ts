@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
-import { openApp, pushedArgs, resetServer, setRules, stack, toast, touchSwipe } from './helpers';
+import { openApp, pushedArgs, resetServer, setRules, signIn, stack, toast, touchSwipe } from './helpers';
 import { expect, test } from './test';
 
 test.beforeEach(async () => {
@@ -102,6 +102,8 @@ test("a failing page shows the network toast and keeps the list; an unreadable o
 
 test('a tap opens "/liveDetail" with the replay id or the web address', async ({ page }) => {
   await openLiveTab(page);
+  // the replay asks for a play authorisation, which wants a student
+  await signIn(page);
   const items = list(page, '全部').getByTestId('live-item');
   await expect(items).toHaveCount(8);
   for (const i of [0, 1, 2, 3]) {
@@ -109,14 +111,13 @@ test('a tap opens "/liveDetail" with the replay id or the web address', async ({
     await expect.poll(async () => (await pushedArgs(page, '/liveDetail')).length).toBe(i + 1);
     await page.evaluate(() => window.__appTest!.navigator.pop());
     await expect.poll(() => stack(page)).toEqual(['/appHome']);
-    // the page of a name not built yet returns to a new main page
-    await page.getByRole('tab', { name: '直播' }).tap();
+    await page.getByRole('tab', { name: '直播', exact: true }).tap();
     await expect(items).toHaveCount(8);
   }
   expect(await pushedArgs(page, '/liveDetail')).toEqual([
     { liveTitle: '第1场 会计实务直播课', liveId: '7001' },
-    { liveTitle: '第2场 会计实务直播课', siteUrl: 'https://live.example.com/room/2' },
-    { liveTitle: '第3场 会计实务直播课', siteUrl: 'https://live.example.com/room/3' },
-    { liveTitle: '第4场 会计实务直播课', siteUrl: 'https://live.example.com/room/4' },
+    { liveTitle: '第2场 会计实务直播课', siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/2` },
+    { liveTitle: '第3场 会计实务直播课', siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/3` },
+    { liveTitle: '第4场 会计实务直播课', siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/4` },
   ]);
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { fixed, integerText, keys, text } from '../contract';
+import { liveSiteUrl } from './liveSite';
 
 const TEACHER = (name: string) => `http://127.0.0.1:PORT/upload/teacher/teacher-${name}.png`;
 
@@ -50,7 +51,7 @@ function allLives(mis1: number): LiveRow[] {
     endTime: '2026-12-20 21:30:00',
     price: i % 2 === 0 ? 0 : '99.00',
     ...STATES[i % STATES.length],
-    siteUrl: `https://live.example.com/room/${i + 1}`,
+    siteUrl: liveSiteUrl(`room/${i + 1}`),
   }));
 }
 

@@ -1,4 +1,5 @@
 import { devServerPorts } from '../../src/config/devServerPorts';
+import { liveSiteUrl } from './liveSite';
 
 /** The projects the home tab's sample data knows (the question bank's and the default one). */
 export const HOME_PROJECTS = {
@@ -129,7 +130,7 @@ export function liveOpenClasses(projectName: string) {
         liveTitle: `${projectName}考前冲刺直播`,
         status: 2,
         liveAddress: 1,
-        siteUrl: 'https://live.example.com/501',
+        siteUrl: liveSiteUrl('room/501'),
         aliyunVideoId: '',
       },
       {
@@ -138,7 +139,7 @@ export function liveOpenClasses(projectName: string) {
         liveCover: '',
         liveTitle: `${projectName}重难点串讲`,
         status: 3,
-        siteUrl: 'https://live.example.com/502',
+        siteUrl: liveSiteUrl('room/502'),
         aliyunVideoId: 'vod-502',
       },
       {

@@ -23,6 +23,8 @@ import { contentLearning, teacherPictures } from './contentLearning';
 import { vodApi } from './vod';
 import { contentHome, materialHost } from './contentHome';
 import { contentLive } from './contentLive';
+import { contentLiveInfo } from './contentLiveInfo';
+import { liveSite } from './liveSite';
 import { devServerPorts } from '../../src/config/devServerPorts';
 import { examRecordLists } from './examRecordLists';
 import { adminAsk, contentAsk } from './contentAsk';
@@ -48,6 +50,7 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     contentLearning,
     contentHome,
     contentLive(() => devServerPorts.mis1),
+    contentLiveInfo,
     contentAsk,
     contentCourseAsk,
     contentMessages,
@@ -69,5 +72,5 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
   examMisApi: [examMisStageIcons],
   vod: [vodApi],
   // the examination materials' host: another origin than every API
-  official: [materialHost],
+  official: [materialHost, liveSite],
 };

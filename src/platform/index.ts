@@ -20,6 +20,7 @@ import type { BrightnessVolume } from './brightnessVolume/types';
 import type { FileOpener } from './fileOpener/types';
 import type { Downloader } from './downloader/types';
 import type { ImagePicker } from './imagePicker/types';
+import type { WebView } from './webView/types';
 import { layer, lazyLayers, type LayerSources } from './lazyLayers';
 
 /** Every facility of the phone that our code reaches, one layer each. */
@@ -46,6 +47,7 @@ export interface Platform {
   fileOpener: FileOpener;
   downloader: Downloader;
   imagePicker: ImagePicker;
+  webView: WebView;
 }
 
 /**
@@ -86,6 +88,7 @@ const sources: LayerSources<Platform> = {
   },
   downloader: layer(() => import('./webLayers'), 'webDownloader', [], ['start']),
   imagePicker: layer(() => import('./webLayers'), 'webImagePicker'),
+  webView: layer(() => import('./webLayers'), 'webWebView', [], ['attach']),
 };
 
 const lazy = lazyLayers(sources);

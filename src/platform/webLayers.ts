@@ -21,3 +21,4 @@ export { webBrightnessVolume } from './brightnessVolume/web';
 export { webFileOpener } from './fileOpener/web';
 export { webDownloader } from './downloader/web';
 export { webImagePicker } from './imagePicker/web';
+export { webWebView } from './webView/web';

@@ -66,7 +66,7 @@ describe('routesData', () => {
     const built = Object.keys(routesData).sort();
     const missing = ROUTE_NAMES.filter((name) => !built.includes(name));
     expect(built.filter((name) => !ROUTE_NAMES.includes(name))).toEqual([]);
-    // every route is built but the live-class pages, which come next
-    expect(missing).toEqual(['/liveDetail', '/homeLiveOpenClass']);
+    // every route of the table is built
+    expect(missing).toEqual([]);
   });
 });

@@ -89,6 +89,13 @@ const AccountManagePage = lazyPage(
   () => import('@/pages/mine/settings/AccountManagePage'),
   'AccountManagePage',
 );
+const HomeLiveOpenClass = lazyReadingPage(async () => {
+  const [page, reader] = await Promise.all([
+    import('@/pages/home/live_open_class/HomeLiveOpenClass'),
+    import('@/pages/home/live_open_class/liveOpenClassRules'),
+  ]);
+  return [page.HomeLiveOpenClass, reader.readLiveOpenClassParams];
+});
 const MessageListPage = lazyPage(() => import('@/pages/mine/message/MessageListPage'), 'MessageListPage');
 const MessageDetailPage = lazyReadingPage(async () => {
   const [page, reader] = await Promise.all([
@@ -270,4 +277,6 @@ export const routesData: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/learningDownloadDetail': (params) => <DownloadDetailPage params={params} />,
   '/learningDownloadLocalPlayer': (params) => <DownloadLocalPlayerPage params={params} />,
   '/downloadManager': () => <DownloadManagerPage />,
+  '/homeLiveOpenClass': (params) => <HomeLiveOpenClass params={params} />,
+  '/liveDetail': (params) => <HomeLiveOpenClass params={params} />,
 };

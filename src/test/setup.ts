@@ -26,6 +26,7 @@ import { FakeBrightnessVolume } from '@/platform/brightnessVolume/fake';
 import { FakeFileOpener } from '@/platform/fileOpener/fake';
 import { FakeDownloader } from '@/platform/downloader/fake';
 import { FakeImagePicker } from '@/platform/imagePicker/fake';
+import { FakeWebView } from '@/platform/webView/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
@@ -61,6 +62,7 @@ beforeEach(() => {
     fileOpener: new FakeFileOpener(),
     downloader: new FakeDownloader(),
     imagePicker: new FakeImagePicker(),
+    webView: new FakeWebView(),
   });
   LocalStorage.resetForTests();
   AppNavigator.resetForTests();

@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ApiModule } from '../context';
+import { asset } from '../contract';
+import { devServerPorts } from '../../src/config/devServerPorts';
+
+/** An address of the live site (on the "official" listener, another origin than the app). */
+export function liveSiteUrl(path: string): string {
+  return `http://127.0.0.1:${devServerPorts.official}/live-site/${path}`;
+}
+
+/**
+ * A live class's own web site, on another origin than the app. It behaves as a hostile site
+ * might: on load it tries to navigate the window on top and to open a new window.
+ */
+function roomPage(room: string, page: number): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>直播间 ${room}</title>
+<style>body{font:15px sans-serif;margin:16px;color:#333}h1{font-size:18px;color:#e95147}</style></head>
+<body>
+<h1 id="room">直播间 ${room}</h1>
+<p id="page">第 ${page} 页</p>
+<p id="top-attempt">未尝试</p>
+<p><a id="next" href="/live-site/room/${room}?page=${page + 1}">下一页</a></p>
+<p><button id="open-window" type="button">打开讲义</button></p>
+<p><a id="dial" href="tel:4008001234">咨询电话</a></p>
+<script>
+  var mark = document.getElementById('top-attempt');
+  try {
+    window.top.location.href = '/live-site/hijacked';
+    mark.textContent = '已尝试';
+  } catch (e) {
+    mark.textContent = '被阻止';
+  }
+  try { window.open('/live-site/handout', '_blank'); } catch (e) {}
+  document.getElementById('open-window').onclick = function () {
+    window.open('/live-site/handout', '_blank');
+  };
+</script>
+</body></html>`;
+}
+
+export const liveSite: ApiModule = (app: FastifyInstance) => {
+  app.get(
+    '/live-site/room/:room',
+    asset,
+    async (req: FastifyRequest<{ Params: { room: string }; Querystring: { page?: string } }>, reply) => {
+      const room = req.params.room.replace(/[^\w-]/g, '');
+      const page = Math.max(1, Math.trunc(Number(req.query.page ?? 1)) || 1);
+      return reply.type('text/html; charset=utf-8').send(roomPage(room, page));
+    },
+  );
+  app.get('/live-site/handout', asset, async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>讲义</title><p id="handout">讲义</p>'),
+  );
+  app.get('/live-site/hijacked', asset, async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p id="hijacked">hijacked</p>'),
+  );
+};

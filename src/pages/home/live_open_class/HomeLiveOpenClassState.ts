@@ -1,0 +1,170 @@
+import { HomeApi } from '@/api/homeApi';
+import type { AliyunVodPlayerValue } from '@/components/player/AliyunVodPlayerValue';
+import {
+  ReplayPlayerHost,
+  type ReplayPlayerHostDeps,
+  type ReplayPlayerPage,
+} from '@/components/home/replay/ReplayPlayerHost';
+import { platform } from '@/platform';
+import type { Lifecycle } from '@/platform/lifecycle/types';
+import type { WebView } from '@/platform/webView/types';
+import { rootProviderContainer } from '@/provider/store';
+import { userProvider } from '@/provider/User';
+import { Controller } from '@/utils/controller';
+import { showPageToast } from '@/utils/toast';
+import {
+  isValidSiteUrl,
+  shownEndTime,
+  shownStartTime,
+  type LiveOpenClassParams,
+} from './liveOpenClassRules';
+import { WatchDurationCollector } from './WatchDurationCollector';
+
+export const LIVE_REPLAY_POSITION_PREFIX = 'live_replay_play_position_';
+export const LIVE_TABS = ['直播介绍', '师资介绍'] as const;
+
+type JsonMap = Record<string, unknown>;
+
+export interface HomeLiveOpenClassSnapshot {
+  readonly isSitePage: boolean;
+  /** The app bar's title: the route's, whatever the live info says. */
+  readonly liveTitle: string;
+  readonly liveInfo: JsonMap | null;
+  readonly liveTeacher: JsonMap | null;
+  readonly tabIndex: number;
+}
+
+export interface HomeLiveOpenClassDeps {
+  getLiveInfo?: (liveId: string) => Promise<unknown>;
+  reportWatchDuration?: (body: { liveId: string; speed: number }[]) => Promise<unknown>;
+  token?: () => string;
+  lifecycle?: Lifecycle;
+  webView?: WebView;
+  toast?: (text: string) => void;
+  host?: ReplayPlayerHostDeps;
+}
+
+function mapOf(value: unknown): JsonMap | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
+}
+
+/** The page of one live open class: its site in a frame, or its replay with two tabs. */
+export class HomeLiveOpenClassState extends Controller<HomeLiveOpenClassSnapshot> implements ReplayPlayerPage {
+  readonly liveId: string;
+  readonly siteUrl: string | undefined;
+  readonly isSitePage: boolean;
+  readonly host: ReplayPlayerHost;
+  readonly watch: WatchDurationCollector;
+  readonly positionKeyPrefix = LIVE_REPLAY_POSITION_PREFIX;
+  readonly showLoopModeOption = false;
+  private readonly getLiveInfo: (liveId: string) => Promise<unknown>;
+  private readonly lifecycle: Lifecycle;
+  private readonly webView: () => WebView;
+  private readonly toast: (text: string) => void;
+
+  constructor(params: LiveOpenClassParams, deps: HomeLiveOpenClassDeps = {}) {
+    const isSitePage = isValidSiteUrl(params.siteUrl);
+    super({
+      isSitePage,
+      liveTitle: params.liveTitle ?? '',
+      liveInfo: null,
+      liveTeacher: null,
+      tabIndex: 0,
+    });
+    this.liveId = params.liveId;
+    this.siteUrl = params.siteUrl;
+    this.isSitePage = isSitePage;
+    this.getLiveInfo = deps.getLiveInfo ?? ((id) => HomeApi.apiGetLiveInfo(id));
+    this.lifecycle = deps.lifecycle ?? platform().lifecycle;
+    this.webView = () => deps.webView ?? platform().webView;
+    this.toast = deps.toast ?? ((text) => showPageToast(text));
+    const token = deps.token ?? (() => rootProviderContainer.get(userProvider).token);
+    this.host = new ReplayPlayerHost(this, deps.host);
+    this.watch = new WatchDurationCollector({
+      liveId: () => this.liveId,
+      token,
+      send: deps.reportWatchDuration ?? ((body) => HomeApi.apiReportPlaybackWatchDuration(body)),
+      playerPosition: () => this.host.playerController?.value.position,
+    });
+  }
+
+  // ---- what the replay host reads ----------------------------------------------------------
+
+  currentVideoId(): string {
+    const vid = this.state.liveInfo?.aliyunVideoId;
+    return typeof vid === 'string' ? vid.trim() : '';
+  }
+
+  title(): string {
+    const loaded = this.state.liveInfo?.title;
+    if (typeof loaded === 'string') return loaded;
+    return this.state.liveTitle;
+  }
+
+  scope(): string {
+    return this.liveId.trim() || '0';
+  }
+
+  /** The end of the replay: report the rest of the watch time, forget the position, pause. */
+  onCompleted(): void {
+    const value = this.host.playerController?.value;
+    if (value) void this.watch.flushPlaybackWatchDuration(value);
+    void this.host.clearCompletedPosition();
+    void this.host.pause();
+  }
+
+  onValueChanged(value: AliyunVodPlayerValue): void {
+    this.watch.handlePlaybackValueChanged(value);
+  }
+
+  showSnack(text: string): void {
+    if (this.mounted) this.toast(text);
+  }
+
+  // ---- the page -------------------------------------------------------------------------------
+
+  override start(): void {
+    this.host.start();
+    this.onDispose(this.lifecycle.listen((s) => this.watch.handleLifecycleChanged(s)));
+    if (!this.isSitePage) void this.getLiveData();
+  }
+
+  /** Shows the site in a frame inside `element`; returns what takes it away again. */
+  attachSite(element: HTMLElement): () => void {
+    if (!this.isSitePage || !this.siteUrl) return () => undefined;
+    const frame = this.webView().attach(element);
+    frame.load(this.siteUrl.trim());
+    return () => frame.release();
+  }
+
+  async getLiveData(): Promise<void> {
+    if (this.liveId === '') return;
+    try {
+      const answer = mapOf(await this.getLiveInfo(this.liveId));
+      if (!this.mounted || !answer) return;
+      const liveInfo: JsonMap = { ...answer };
+      if ('startTime' in liveInfo) liveInfo.startTime = shownStartTime(liveInfo.startTime);
+      if ('endTime' in liveInfo) liveInfo.endTime = shownEndTime(liveInfo.endTime);
+      this.setState({ liveInfo, liveTeacher: mapOf(liveInfo.teacher) });
+      await this.host.reloadInitialPlayAuth();
+    } catch {
+      // the request service has told what went wrong; the tabs stay empty
+    }
+  }
+
+  selectTab(index: number): void {
+    if (index !== this.state.tabIndex) this.setState({ tabIndex: index });
+  }
+
+  /**
+   * Leaving: what was watched and not yet reported goes out once; the position is saved by the
+   * host before it releases the player.
+   */
+  override dispose(): void {
+    if (!this.mounted) return;
+    const value = this.host.playerController?.value ?? null;
+    super.dispose();
+    void this.watch.reportOnLeave(value);
+    this.host.dispose();
+  }
+}

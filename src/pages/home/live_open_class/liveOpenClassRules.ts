@@ -1,0 +1,43 @@
+import { textForm } from '@/models/learning/jsonFields';
+import { appOrigin, webAddress } from '@/platform/webView/types';
+
+/** The arguments of "/homeLiveOpenClass" and "/liveDetail", read leniently. */
+export interface LiveOpenClassParams {
+  readonly liveId: string;
+  readonly liveTitle?: string;
+  readonly siteUrl?: string;
+}
+
+export function readLiveOpenClassParams(argument: unknown): LiveOpenClassParams {
+  if (typeof argument !== 'object' || argument === null) return { liveId: '' };
+  const map = argument as Record<string, unknown>;
+  return {
+    liveId: textForm(map.liveId),
+    ...(typeof map.liveTitle === 'string' ? { liveTitle: map.liveTitle } : {}),
+    ...(typeof map.siteUrl === 'string' ? { siteUrl: map.siteUrl } : {}),
+  };
+}
+
+/**
+ * An http(s) address with a host, after trimming, and not of the app's own origin (the site's
+ * frame may run scripts with its own origin kept, which must never be the app's).
+ */
+export function isValidSiteUrl(text: string | null | undefined, origin: string = appOrigin()): boolean {
+  if (text === null || text === undefined || text.trim() === '') return false;
+  const address = webAddress(text);
+  return address !== null && address.origin !== origin;
+}
+
+const TIME_LENGTH = 16;
+
+/** A start time of 16 characters or more shows its date, hour and minute; a shorter one as it is. */
+export function shownStartTime(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  return value.length >= TIME_LENGTH ? value.slice(0, TIME_LENGTH) : value;
+}
+
+/** An end time of 16 characters or more shows its hour and minute; a shorter one as it is. */
+export function shownEndTime(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  return value.length >= TIME_LENGTH ? value.slice(11, TIME_LENGTH) : value;
+}
