@@ -5,6 +5,8 @@ import { NavigatorView } from './NavigatorView';
 import { generateRoute } from './generateRoute';
 import { loadedRoutesData } from './loadRoutesData';
 import { LocalStorage } from '@/utils/storage';
+import { App } from '@/provider/AppState';
+import { rootProviderContainer } from '@/provider/store';
 import type { UntypedRoutes } from './routeTable';
 
 // This file never loads the route table itself: every page but the first screen's comes through
@@ -25,12 +27,20 @@ describe('routes before the route table has loaded', () => {
 
   it('draw their page once the table has loaded, a name of no page the error page', async () => {
     await LocalStorage.initSP();
+    // a student with a project: the home tab then stays instead of sending a first start to the selection
+    const app = new App(rootProviderContainer);
+    app.setProjects([{ id: 'p-1', name: '高级会计师' }]);
+    app.setHomePageProjectId('p-1');
     const navigator = mount('/aboutUs');
     await screen.findByTestId('about-page');
     expect(loadedRoutesData()).not.toBeNull();
     // a name the table does not know (nor an inherited key) opens the error page, which hands over
     void navigator.pushNamed('toString');
     await screen.findAllByRole('tab');
-    expect(navigator.stack.map((r) => r.name)).toEqual(['/appHome']);
+    // the main page at the bottom; above it only what the home tab itself opens (its prompts)
+    const names = navigator.stack.map((r) => r.name);
+    expect(names[0]).toBe('/appHome');
+    expect(names).not.toContain('toString');
+    expect(names).not.toContain('/error');
   });
 });
