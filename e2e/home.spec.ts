@@ -105,17 +105,19 @@ test('the other taps push their pages with their arguments', async ({ page }) =>
   // signed in: the trial-class and live-class pages ask for a play authorisation, which needs a student
   await signIn(page);
   const view = projectView(page, HOME.senior.name);
-  const back = async () => {
+  // a tap's page may come a moment after the tap returns: back only once it is there
+  const back = async (name: string) => {
+    await expect.poll(() => stack(page)).toEqual(['/appHome', name]);
     await page.evaluate(() => window.__appTest!.navigator.pop());
     await expect.poll(() => stack(page)).toEqual(['/appHome']);
   };
   const live = view.getByTestId('home-live-module');
   await live.getByRole('button', { name: /考前冲刺直播/ }).tap();
-  await back();
+  await back('/homeLiveOpenClass');
   await live.getByRole('button', { name: /重难点串讲/ }).tap();
-  await back();
+  await back('/homeLiveOpenClass');
   await live.getByRole('button', { name: /每日一练/ }).tap();
-  await back();
+  await back('/homeLiveOpenClass');
   expect(await pushedArgs(page, '/homeLiveOpenClass')).toEqual([
     { liveId: '501', liveTitle: '高级会计师考前冲刺直播' },
     { liveId: '502', liveTitle: '高级会计师重难点串讲', siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/502` },
@@ -124,17 +126,17 @@ test('the other taps push their pages with their arguments', async ({ page }) =>
 
   const trial = view.getByTestId('home-audition-module');
   await trial.getByRole('button', { name: /播放/ }).tap();
-  await back();
+  await back('/homeAuditionClassDetail');
   await trial.getByRole('button', { name: /精讲第一讲/ }).tap();
-  await back();
+  await back('/homeAuditionClassDetail');
   expect(await pushedArgs(page, '/homeAuditionClassDetail')).toEqual([{ id: '12' }, { id: 'l-13' }]);
 
   const teachers = view.getByTestId('home-teacher-module');
   await expect(teachers.getByText('高级会计实务等')).toBeVisible();
   await teachers.getByRole('button', { name: /张老师/ }).tap();
-  await back();
+  await back('/homeTeacherDetail');
   await teachers.getByRole('button', { name: /赵老师/ }).tap();
-  await back();
+  await back('/homeTeacherDetail');
   expect(await pushedArgs(page, '/homeTeacherDetail')).toEqual([{ teacherId: 3 }, { teacherId: 0 }]);
 
   await homePage(page).getByRole('button', { name: '选择考试' }).tap();
