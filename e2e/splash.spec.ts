@@ -91,7 +91,9 @@ test('the first run asks for consent; the documents open above the dialog; conse
 test('a second start shows no dialog and reads the review switches again', async ({ page }) => {
   await openApp(page, '/', { fresh: true });
   await dialog(page).getByRole('button', { name: '同意', exact: true }).tap();
-  await passSplash(page);
+  // a student without a project: the main page gives way to the project selection once the
+  // home tab has drawn, so the stack that stays is the selection alone
+  await passSplash(page, ['/homeSelectExam']);
   // from the stand-in configuration: iOS version under review without payment, Android paying
   expect(await page.evaluate(() => window.__appTest!.app.state)).toMatchObject({
     iosReviewState: true,
@@ -101,7 +103,7 @@ test('a second start shows no dialog and reads the review switches again', async
   await page.reload();
   await page.waitForFunction(() => window.__appTest !== undefined);
   await expect(splash(page)).toBeVisible();
-  await passSplash(page);
+  await passSplash(page, ['/homeSelectExam']);
   await expect(dialog(page)).toHaveCount(0);
 });
 
