@@ -31,6 +31,7 @@ export function createOptionAlignmentResolver(measure: MeasureTextWidth): Resolv
 
 let canvas: CanvasRenderingContext2D | null | undefined;
 let fontFamily: string | undefined;
+let lastFont: string | undefined;
 const widths = new Map<string, number>();
 const MAX_CACHED_WIDTHS = 4000;
 
@@ -67,8 +68,9 @@ export const measureOptionTextWidth: MeasureTextWidth = (text, style, direction)
   const key = `${font}\n${direction}\n${text}`;
   let width = widths.get(key);
   if (width === undefined) {
-    ctx.font = font;
-    ctx.direction = direction;
+    // setting the font parses it again, even when it is the same
+    if (lastFont !== font) ctx.font = lastFont = font;
+    if (ctx.direction !== direction) ctx.direction = direction;
     width = ctx.measureText(text).width;
     if (widths.size >= MAX_CACHED_WIDTHS) widths.clear();
     widths.set(key, width);

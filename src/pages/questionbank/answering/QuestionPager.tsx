@@ -56,15 +56,43 @@ export function QuestionPager({
     };
   }, [controller]);
 
-  // a sideways drag is the pager's alone: the browser starts no pan or fling of its own, which
-  // would swallow the next tap while it lasts
+  // the pager follows the pointer, on listeners of its own (React's dispatch would add a
+  // synthetic event to every move of a drag); the view only keeps the browser's own gestures out
+  // of it. A sideways drag is the pager's alone: the browser starts no pan or fling of its own,
+  // which would swallow the next tap while it lasts
   useEffect(() => {
     const el = viewport.current!;
+    const point = (e: PointerEvent) => ({
+      pointerId: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      t: e.timeStamp,
+    });
+    const down = (e: PointerEvent) => {
+      if (pager.handlePagePointerDown(point(e))) suppressClick.current = false;
+    };
+    const move = (e: PointerEvent) => {
+      if (!pager.handlePagePointerMove(point(e))) return;
+      suppressClick.current = true;
+      el.setPointerCapture?.(e.pointerId);
+    };
+    const up = (e: PointerEvent) => pager.handlePagePointerUp(point(e));
+    const cancel = (e: PointerEvent) => pager.handlePagePointerCancel(point(e));
     const claim = (e: TouchEvent) => {
       if (pager.isDragging && e.cancelable) e.preventDefault();
     };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', cancel);
     el.addEventListener('touchmove', claim, { passive: false });
-    return () => el.removeEventListener('touchmove', claim);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', cancel);
+      el.removeEventListener('touchmove', claim);
+    };
   }, [pager]);
 
   // the pages move in one of two ways, and no frame of either reads the DOM (the pages drawn are
@@ -139,33 +167,11 @@ export function QuestionPager({
     paint.current();
   });
 
-  const point = (e: React.PointerEvent) => ({
-    pointerId: e.pointerId,
-    x: e.clientX,
-    y: e.clientY,
-    t: e.timeStamp,
-  });
-
-  // the pager follows the pointer; the view only keeps the browser's own gestures out of it
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (pager.handlePagePointerDown(point(e))) suppressClick.current = false;
-  };
-
-  const onPointerMove = (e: React.PointerEvent) => {
-    if (!pager.handlePagePointerMove(point(e))) return;
-    suppressClick.current = true;
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-  };
-
   const visible = [centre - 1, centre, centre + 1].filter((i) => i >= 0 && i < count);
   return (
     <div
       ref={viewport}
       className={cx(styles.pager, className)}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(e) => pager.handlePagePointerUp(point(e))}
-      onPointerCancel={(e) => pager.handlePagePointerCancel(point(e))}
       onClickCapture={(e) => {
         // the lift of a drag is not a tap on an option
         if (suppressClick.current) {

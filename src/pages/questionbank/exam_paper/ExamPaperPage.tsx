@@ -1,7 +1,7 @@
 import { FontCache } from '@/provider/FontCache';
 import { useRef, useSyncExternalStore } from 'react';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
-import { useController } from '@/utils/controller';
+import { useOwnedController } from '@/utils/controller';
 import { ExamPaperPageState, examPaperServices, type ExamPaperSnapshot } from './ExamPaperPageState';
 import { PaperPageLayout, paperBottomItems } from '../answering/PaperPageLayout';
 import { QuestionTemplateView } from '../answering/QuestionTemplateView';
@@ -11,7 +11,8 @@ import styles from '../answering/paperPage.module.css';
 export function ExamPaperPage({ params }: { params: unknown }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [state] = useController(
+  // the view subscribes to what it draws: the countdown's tick redraws the countdown alone
+  const state = useOwnedController(
     () =>
       new ExamPaperPageState(params, {
         services: examPaperServices(),
