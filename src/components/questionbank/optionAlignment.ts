@@ -9,7 +9,14 @@ export type MeasureTextWidth = (text: string, style: OptionTextStyle, direction:
  * that fits on one line (an empty option, or one that is only a picture, counts as one line) and
  * sits level with the first line of an option that wraps.
  */
-export function createOptionAlignmentResolver(measure: MeasureTextWidth): ResolveOptionAlignment {
+export function createOptionAlignmentResolver(
+  measure: MeasureTextWidth,
+  /**
+   * When given, no character is wider than this many ems: a text that fits even so is not measured
+   * (measuring new text takes the font's shaping of it, a share of every page turn).
+   */
+  widestEm?: number,
+): ResolveOptionAlignment {
   const plainTexts = new Map<string, string>();
   const plainText = (html: string) => {
     let plain = plainTexts.get(html);
@@ -25,6 +32,8 @@ export function createOptionAlignmentResolver(measure: MeasureTextWidth): Resolv
     const plain = plainText(html);
     if (plain === '') return 'center';
     if (plain.includes('\n')) return 'top';
+    // a UTF-16 length counts a character outside the BMP twice: the bound only grows
+    if (widestEm !== undefined && plain.length * widestEm * textStyle.fontSize <= maxWidth) return 'center';
     return measure(plain, textStyle, context.direction) > maxWidth ? 'top' : 'center';
   };
 }
@@ -78,6 +87,11 @@ export const measureOptionTextWidth: MeasureTextWidth = (text, style, direction)
   return width;
 };
 
+/** Wider than any character of the app's fonts (CJK ideographs take one em, emoji a little more). */
+export const WIDEST_CHARACTER_EM = 1.5;
+
 /** The rule the paper pages hand to their choice and judgment views. */
-export const resolveOptionCrossAxisAlignment: ResolveOptionAlignment =
-  createOptionAlignmentResolver(measureOptionTextWidth);
+export const resolveOptionCrossAxisAlignment: ResolveOptionAlignment = createOptionAlignmentResolver(
+  measureOptionTextWidth,
+  WIDEST_CHARACTER_EM,
+);

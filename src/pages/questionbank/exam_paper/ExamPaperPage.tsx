@@ -1,5 +1,5 @@
 import { FontCache } from '@/provider/FontCache';
-import { useRef, useSyncExternalStore } from 'react';
+import { memo, useRef, useSyncExternalStore } from 'react';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useOwnedController } from '@/utils/controller';
 import { ExamPaperPageState, examPaperServices, type ExamPaperSnapshot } from './ExamPaperPageState';
@@ -47,18 +47,25 @@ function sameBesidesRemaining(a: ExamPaperSnapshot, b: ExamPaperSnapshot): boole
   return true;
 }
 
-function Countdown({ state, fontLevel }: { state: ExamPaperPageState; fontLevel: number }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+/** Redraws itself when its text changes; the page's other changes (a page turn) leave it as it is. */
+const Countdown = memo(function Countdown({
+  state,
+  fontLevel,
+}: {
+  state: ExamPaperPageState;
+  fontLevel: number;
+}) {
+  const text = useSyncExternalStore(state.subscribe, () => state.countdownText);
   return (
     <span
       className={styles.countdown}
       role="timer"
       style={{ fontSize: FontCache.getFontSize(fontLevel, 'countDown') }}
     >
-      {state.countdownText}
+      {text}
     </span>
   );
-}
+});
 
 /** The page drawn from its state (which the page creates, starts and disposes). */
 export function ExamPaperPageView({ state }: { state: ExamPaperPageState }) {
