@@ -43,7 +43,21 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
     firstScreenCommitted();
   }, []);
 
+  // The system back button pops the root stack. Its first listen loads the platform layers, so it
+  // waits for the first screen to be painted (the first render's effects run before its frame).
+  useEffect(() => {
+    let gone = false;
+    let stop: (() => void) | null = null;
+    afterFirstScreen(() => {
+      if (!gone) stop = platform().backButton.listen(() => void navigator.maybePop());
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [navigator]);
+
   // The kit's locale is zh-CN by default (its ConfigProvider would give the same configuration), so
   // no provider is needed here and the kit's code stays out of the first bundle.
-  return <NavigatorView navigator={navigator} handleBack />;
+  return <NavigatorView navigator={navigator} />;
 }
