@@ -4,7 +4,7 @@ import { Navigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import { generateRoute } from '@/routes/generateRoute';
 import { preloadRoutes } from '@/routes/loadRoutesData';
-import { afterFirstScreen, firstScreenCommitted } from './startup';
+import { afterFirstScreen, afterStartupChecks, firstScreenCommitted } from './startup';
 import { routeObserver } from '@/routes/routeObserver';
 import { AppNavigator } from '@/routes/AppNavigator';
 import './theme.css';
@@ -38,8 +38,8 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    // the route table and the page the splash hands over to load while the splash shows
-    afterFirstScreen(() => void preloadRoutes().catch(() => undefined));
+    // the route table and the page the splash hands over to load during its designed wait
+    afterStartupChecks(() => void preloadRoutes().catch(() => undefined));
     firstScreenCommitted();
   }, []);
 
