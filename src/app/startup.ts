@@ -29,3 +29,26 @@ export function firstScreenCommitted(): void {
     for (const work of works) setTimeout(work, 0);
   });
 }
+
+let checksDone = false;
+let waitingForChecks: (() => void)[] = [];
+
+/**
+ * Runs `work` once the splash's checks have finished (the designed wait before the main tab page
+ * starts then): loads that the checks do not need (the route table, the offline sync with its
+ * storage engine) would otherwise compete with theirs for the network and the main thread. Each
+ * piece runs in a task of its own.
+ */
+export function afterStartupChecks(work: () => void): void {
+  if (checksDone) setTimeout(work, 0);
+  else waitingForChecks.push(work);
+}
+
+/** Called by the splash when its checks are done (after consent: nothing waits on a refusal). */
+export function startupChecksDone(): void {
+  if (checksDone) return;
+  checksDone = true;
+  const works = waitingForChecks;
+  waitingForChecks = [];
+  for (const work of works) setTimeout(work, 0);
+}

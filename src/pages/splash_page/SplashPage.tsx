@@ -17,19 +17,20 @@ export function SplashPage() {
   useEffect(() => {
     let gone = false;
     let stop = () => {};
-    afterFirstScreen(
-      () =>
-        void import('./SplashPageState').then(({ SplashPageState }) => {
-          if (gone) return;
-          const controller = new SplashPageState({ navigator });
-          const unsubscribe = controller.subscribe(() => setSnapshot(controller.getSnapshot()));
-          stop = () => {
-            unsubscribe();
-            controller.dispose();
-          };
-          controller.start();
-        }),
-    );
+    afterFirstScreen(() => {
+      // the request layer of the configuration check comes in beside the controller, not after it
+      void import('@/api/commonApi').catch(() => undefined);
+      void import('./SplashPageState').then(({ SplashPageState }) => {
+        if (gone) return;
+        const controller = new SplashPageState({ navigator });
+        const unsubscribe = controller.subscribe(() => setSnapshot(controller.getSnapshot()));
+        stop = () => {
+          unsubscribe();
+          controller.dispose();
+        };
+        controller.start();
+      });
+    });
     // the splash is the first screen wherever it is shown
     firstScreenCommitted();
     return () => {
