@@ -5,6 +5,18 @@ import type { FakeBackButton } from '@/platform/backButton/fake';
 import { Navigator } from '@/routes/navigator';
 import { MyApp } from './MyApp';
 
+// the splash's own work (its controller and request layer load after the first screen) is not
+// what this file looks at
+vi.mock('@/pages/splash_page/SplashPageState', () => ({
+  SplashPageState: class {
+    subscribe = () => () => undefined;
+    getSnapshot = () => ({ countdown: 0 });
+    start = () => undefined;
+    dispose = () => undefined;
+  },
+}));
+vi.mock('@/api/commonApi', () => ({}));
+
 afterEach(() => vi.useRealTimers());
 
 it('listens to the back button only once the first screen is painted; a press pops the root stack', async () => {
