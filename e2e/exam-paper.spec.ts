@@ -22,6 +22,7 @@ import {
   pagerPosition,
   header,
   jumpTo,
+  lightSwipeLeft,
   openPaper,
   option,
   pagerBox,
@@ -112,18 +113,10 @@ test('answers every type, turns by swipe, light swipe and the answer sheet, and 
   await expect(header(page)).toHaveText('1/14');
 
   // a light swipe: 25 px to the left, held still before the finger lifts, turns the question
+  await lightSwipeLeft(page);
+  await expect(header(page)).toHaveText('2/14');
   const { x, y, width } = await pagerBox(page);
   const start = x + width / 2;
-  await touchSwipe(
-    page,
-    [
-      [start, y + 300],
-      [start - 10, y + 302],
-      [start - 25, y + 305],
-    ],
-    { stepMs: 40, holdMs: 300 },
-  );
-  await expect(header(page)).toHaveText('2/14');
   // 21 px is not enough, and a mostly vertical move is a scroll
   await touchSwipe(
     page,
@@ -172,18 +165,9 @@ test('a light-swipe turn moves the pages along its curve, in the compositor, and
   await openApp(page);
   await signIn(page);
   await openPaper(page, RECORD);
-  const { x, y, width } = await pagerBox(page);
   // the page's timers stand still: the turn starts when the clock is moved on, and stays under way
   await pauseClock(page);
-  await touchSwipe(
-    page,
-    [
-      [x + width / 2, y + 300],
-      [x + width / 2 - 10, y + 302],
-      [x + width / 2 - 25, y + 305],
-    ],
-    { stepMs: 40, holdMs: 300, pageClock: false },
-  );
+  await lightSwipeLeft(page, { pageClock: false });
   await page.clock.runFor(16);
   // every animation of the pager, held and moved to shares of its time: where the track and each
   // page's content stand
