@@ -109,6 +109,25 @@ export async function pagerBox(page: Page) {
   return box;
 }
 
+/**
+ * A light swipe to the left: 25 px, held still for 300 ms before the finger lifts (the pager turns
+ * to the next question by itself). `pageClock: false` paces it on real time and leaves the page's
+ * clock as it stands.
+ */
+export async function lightSwipeLeft(page: Page, { pageClock = true }: { pageClock?: boolean } = {}) {
+  const { x, y, width } = await pagerBox(page);
+  const start = x + width / 2;
+  await touchSwipe(
+    page,
+    [
+      [start, y + 300],
+      [start - 10, y + 302],
+      [start - 25, y + 305],
+    ],
+    { stepMs: 40, holdMs: 300, pageClock },
+  );
+}
+
 /** A quick flick to the left or right across most of the pager. */
 export async function flick(page: Page, direction: 'left' | 'right') {
   const { x, y, width } = await pagerBox(page);

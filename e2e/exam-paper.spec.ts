@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
-import { openApp, resetServer, serverState, setRules, signIn, stack, touchSwipe } from './helpers';
+import {
+  openApp,
+  pauseClock,
+  resetServer,
+  serverState,
+  setRules,
+  signIn,
+  stack,
+  touchSwipe,
+} from './helpers';
 import {
   badge,
   bottomItem,
@@ -13,6 +22,7 @@ import {
   pagerPosition,
   header,
   jumpTo,
+  lightSwipeLeft,
   openPaper,
   option,
   pagerBox,
@@ -103,18 +113,10 @@ test('answers every type, turns by swipe, light swipe and the answer sheet, and 
   await expect(header(page)).toHaveText('1/14');
 
   // a light swipe: 25 px to the left, held still before the finger lifts, turns the question
+  await lightSwipeLeft(page);
+  await expect(header(page)).toHaveText('2/14');
   const { x, y, width } = await pagerBox(page);
   const start = x + width / 2;
-  await touchSwipe(
-    page,
-    [
-      [start, y + 300],
-      [start - 10, y + 302],
-      [start - 25, y + 305],
-    ],
-    { stepMs: 40, holdMs: 300 },
-  );
-  await expect(header(page)).toHaveText('2/14');
   // 21 px is not enough, and a mostly vertical move is a scroll
   await touchSwipe(
     page,
@@ -155,6 +157,75 @@ test('answers every type, turns by swipe, light swipe and the answer sheet, and 
   await leavePaper(page);
   await openPaper(page, RECORD);
   await expectAnswersRestored(page);
+});
+
+test('a light-swipe turn moves the pages along its curve, in the compositor, and rests on the next question', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await openPaper(page, RECORD);
+  // the page's timers stand still: the turn starts when the clock is moved on, and stays under way
+  await pauseClock(page);
+  await lightSwipeLeft(page, { pageClock: false });
+  await page.clock.runFor(16);
+  // every animation of the pager, held and moved to shares of its time: where the track and each
+  // page's content stand
+  const samples = await paperPage(page).evaluate((root) => {
+    const track = root.querySelector<HTMLElement>('[data-index]')!.parentElement!;
+    const pages = [...track.children].map((p) => ({
+      index: Number((p as HTMLElement).dataset.index),
+      content: p.firstElementChild as HTMLElement,
+    }));
+    const animations = [track, ...pages.map((p) => p.content)].flatMap((el) => el.getAnimations());
+    const timing = animations.map((a) => a.effect!.getComputedTiming());
+    return [0, 0.1, 0.25, 0.5, 0.75, 0.9, 1].map((share) => {
+      for (const a of animations) {
+        a.pause();
+        a.currentTime = share * Number(a.effect!.getComputedTiming().duration);
+      }
+      return {
+        share,
+        timing: timing.map((t) => [t.duration, t.easing]),
+        trackAnimations: track.getAnimations().length,
+        page: -new DOMMatrix(getComputedStyle(track).transform).e / track.clientWidth,
+        depths: pages.map(({ index, content }) => {
+          const m = new DOMMatrix(getComputedStyle(content).transform);
+          return { index, scale: m.a, shiftX: m.e, opacity: Number(getComputedStyle(content).opacity) };
+        }),
+      };
+    });
+  });
+  const from = samples[0].page;
+  expect(from).toBeGreaterThanOrEqual(0);
+  expect(from).toBeLessThan(0.1);
+  for (const { share, timing, trackAnimations, page: at, depths } of samples) {
+    expect(trackAnimations).toBe(1);
+    for (const [duration, easing] of timing) {
+      expect(duration).toBe(220);
+      expect(easing).toMatch(/^cubic-bezier\(0\.333\d*, 1, 0\.666\d*, 1\)$/);
+    }
+    // the pager's ease-out curve: 1 − (1 − t)³ of the way at a share t of its time
+    expect(at).toBeCloseTo(from + (1 - from) * (1 - (1 - share) ** 3), 3);
+    // each page at its depth from the page shown: 2.5 % smaller, 18 px further out and 8 % fainter a page off
+    for (const { index, scale, shiftX, opacity } of depths) {
+      const d = Math.min(1, Math.max(-1, at - index));
+      expect(scale).toBeCloseTo(1 - 0.025 * Math.abs(d), 3);
+      expect(shiftX).toBeCloseTo(-18 * d, 1);
+      expect(opacity).toBeCloseTo(1 - 0.08 * Math.abs(d), 3);
+    }
+  }
+  await page.clock.runFor(300);
+  await expect(header(page)).toHaveText('2/14');
+  await expect.poll(() => pagerPosition(page)).toBe('1');
+  expect(
+    await paperPage(page).evaluate(
+      (root) =>
+        [...root.querySelectorAll('[data-index], [data-index] > *')].flatMap((el) => el.getAnimations())
+          .length,
+    ),
+  ).toBe(0);
+  await page.clock.resume();
 });
 
 test('loses no answer while every other save fails', async ({ page }) => {

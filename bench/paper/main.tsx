@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { rootProviderContainer } from '@/provider/store';
 import { User } from '@/provider/User';
 import { LocalStorage } from '@/utils/storage';
-import { useController } from '@/utils/controller';
+import { useOwnedController } from '@/utils/controller';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { AppRoute, Navigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
@@ -33,7 +33,7 @@ declare global {
 let state: ExamPaperPageState | null = null;
 
 function BenchPaper({ create }: { create: () => ExamPaperPageState }) {
-  const [created] = useController(create);
+  const created = useOwnedController(create);
   state = created;
   return <ExamPaperPageView state={created} />;
 }

@@ -122,6 +122,19 @@ describe('ZoomableHtmlWidget', () => {
     expect(htmlToReact(html)).toBe(htmlToReact(html));
   });
 
+  it.each([
+    ['plain text', '将自产货物用于集体福利', '将自产货物用于集体福利'],
+    ['a lone ">"', '收入 > 成本', '收入 > 成本'],
+    ['a character reference', '甲&amp;乙 &lt;b&gt;', '甲&乙 <b>'],
+    ['markup', '<b>加粗</b>', '加粗'],
+    ['a "<" that opens nothing', '1 < 2', '1 < 2'],
+  ])('draws %s as the one text the markup holds', (_name, html, text) => {
+    const { container } = render(<ZoomableHtmlWidget html={html} />);
+    const root = container.firstElementChild!;
+    expect(root.textContent).toBe(text);
+    expect(root.querySelectorAll('script')).toHaveLength(0);
+  });
+
   it('opens the preview of the tapped picture alone', () => {
     const navigator = mountRootNavigator();
     const { container } = render(<ZoomableHtmlWidget html={'<img src="/a.png"><img src="/b.png">'} />);

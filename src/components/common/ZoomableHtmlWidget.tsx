@@ -172,6 +172,9 @@ const converted = new Map<string, ReactNode>();
  * again and again.
  */
 export function htmlToReact(html: string): ReactNode {
+  // text with no markup and no character reference is its own single text node (the sanitiser
+  // leaves it as it is): options are mostly such text, and a page turn draws several
+  if (!/[<&\r\0]/.test(html)) return html;
   const hit = converted.get(html);
   if (hit !== undefined) return hit;
   const template = document.createElement('template');

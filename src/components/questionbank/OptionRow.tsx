@@ -55,6 +55,18 @@ export interface OptionRowProps {
   onOptionTap: OptionTapHandler;
 }
 
+interface RowLayout {
+  readonly width: number;
+  readonly direction: 'ltr' | 'rtl';
+}
+
+/**
+ * The layout last reported for a row. A new row drawn with it needs no second render when its own
+ * report comes and says the same; when the report differs, the row is drawn again, as it would be
+ * from nothing.
+ */
+let lastRowLayout: RowLayout = { width: 0, direction: 'ltr' };
+
 /** One option: letter badge, gap, text; the whole row is one tap target. */
 export function OptionRow({
   index,
@@ -70,17 +82,18 @@ export function OptionRow({
   const fontSize = FontCache.getFontSize(fontSizeLevel, 'optionContent');
   const textStyle = useMemo<OptionTextStyle>(() => ({ fontSize, color: OPTION_TEXT_COLOR }), [fontSize]);
 
-  // the width the row is given, as a layout builder would hand it over
+  // the width the row is given, as a layout builder would hand it over; until it is reported,
+  // the width the last row was given (the rows of a page share one, and a page turn mounts several)
   const inner = useRef<HTMLDivElement>(null);
-  const [layout, setLayout] = useState<{ width: number; direction: 'ltr' | 'rtl' }>({
-    width: 0,
-    direction: 'ltr',
-  });
+  const [layout, setLayout] = useState<RowLayout>(() => lastRowLayout);
   useLayoutEffect(() => {
     const element = inner.current!;
     const update = (width: number) => {
       const direction = getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
-      setLayout((old) => (old.width === width && old.direction === direction ? old : { width, direction }));
+      setLayout((old) => {
+        lastRowLayout = old.width === width && old.direction === direction ? old : { width, direction };
+        return lastRowLayout;
+      });
     };
     if (typeof ResizeObserver === 'undefined') {
       update(element.getBoundingClientRect().width);

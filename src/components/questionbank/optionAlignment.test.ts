@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  WIDEST_CHARACTER_EM,
   createOptionAlignmentResolver,
   measureOptionTextWidth,
   type MeasureTextWidth,
@@ -35,5 +36,22 @@ describe('the option-alignment rule', () => {
     // happy-dom has no 2d canvas: CJK takes an em, Latin a little over half of one
     expect(measureOptionTextWidth('借贷', style, 'ltr')).toBe(28);
     expect(measureOptionTextWidth('ab', style, 'ltr')).toBeCloseTo(15.4);
+  });
+
+  describe('with a bound on the widest character', () => {
+    const bounded = vi.fn<MeasureTextWidth>((text, s) => [...text].length * s.fontSize);
+    const resolveBounded = createOptionAlignmentResolver(bounded, WIDEST_CHARACTER_EM);
+
+    it.each([
+      // 4 characters of 14 px at 1.5 em: 84 px
+      ['fits even at the bound: not measured', '<p>应收账款</p>', 84, 'center', false],
+      ['may not fit at the bound: measured, and fits', '<p>应收账款</p>', 83, 'center', true],
+      ['measured, and wraps', '<p>检查资产负债表日前后记录的收入交易</p>', 200, 'top', true],
+      ['a character outside the BMP counts twice', '😀😀', 83, 'center', true],
+    ])('%s', (_name, html, maxWidth, alignment, measured) => {
+      bounded.mockClear();
+      expect(resolveBounded({ direction: 'ltr' }, { html, textStyle: style, maxWidth })).toBe(alignment);
+      expect(bounded.mock.calls.length > 0).toBe(measured);
+    });
   });
 });

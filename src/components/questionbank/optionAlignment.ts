@@ -9,7 +9,14 @@ export type MeasureTextWidth = (text: string, style: OptionTextStyle, direction:
  * that fits on one line (an empty option, or one that is only a picture, counts as one line) and
  * sits level with the first line of an option that wraps.
  */
-export function createOptionAlignmentResolver(measure: MeasureTextWidth): ResolveOptionAlignment {
+export function createOptionAlignmentResolver(
+  measure: MeasureTextWidth,
+  /**
+   * When given, no character is wider than this many ems: a text that fits even so is not measured
+   * (measuring new text takes the font's shaping of it, a share of every page turn).
+   */
+  widestEm?: number,
+): ResolveOptionAlignment {
   const plainTexts = new Map<string, string>();
   const plainText = (html: string) => {
     let plain = plainTexts.get(html);
@@ -25,12 +32,15 @@ export function createOptionAlignmentResolver(measure: MeasureTextWidth): Resolv
     const plain = plainText(html);
     if (plain === '') return 'center';
     if (plain.includes('\n')) return 'top';
+    // a UTF-16 length counts a character outside the BMP twice: the bound only grows
+    if (widestEm !== undefined && plain.length * widestEm * textStyle.fontSize <= maxWidth) return 'center';
     return measure(plain, textStyle, context.direction) > maxWidth ? 'top' : 'center';
   };
 }
 
 let canvas: CanvasRenderingContext2D | null | undefined;
 let fontFamily: string | undefined;
+let lastFont: string | undefined;
 const widths = new Map<string, number>();
 const MAX_CACHED_WIDTHS = 4000;
 
@@ -67,8 +77,9 @@ export const measureOptionTextWidth: MeasureTextWidth = (text, style, direction)
   const key = `${font}\n${direction}\n${text}`;
   let width = widths.get(key);
   if (width === undefined) {
-    ctx.font = font;
-    ctx.direction = direction;
+    // setting the font parses it again, even when it is the same
+    if (lastFont !== font) ctx.font = lastFont = font;
+    if (ctx.direction !== direction) ctx.direction = direction;
     width = ctx.measureText(text).width;
     if (widths.size >= MAX_CACHED_WIDTHS) widths.clear();
     widths.set(key, width);
@@ -76,6 +87,11 @@ export const measureOptionTextWidth: MeasureTextWidth = (text, style, direction)
   return width;
 };
 
+/** Wider than any character of the app's fonts (CJK ideographs take one em, emoji a little more). */
+export const WIDEST_CHARACTER_EM = 1.5;
+
 /** The rule the paper pages hand to their choice and judgment views. */
-export const resolveOptionCrossAxisAlignment: ResolveOptionAlignment =
-  createOptionAlignmentResolver(measureOptionTextWidth);
+export const resolveOptionCrossAxisAlignment: ResolveOptionAlignment = createOptionAlignmentResolver(
+  measureOptionTextWidth,
+  WIDEST_CHARACTER_EM,
+);

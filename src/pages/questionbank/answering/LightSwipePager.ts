@@ -1,4 +1,4 @@
-import { PageController, easeOutCubic } from './PageController';
+import { EASE_OUT_CUBIC, PageController } from './PageController';
 import {
   LIGHT_SWIPE_DELAY_MS,
   LightSwipeTracker,
@@ -145,7 +145,7 @@ export class LightSwipePager {
     this.host.turnStarting?.();
     this.animating = true;
     try {
-      await this.controller.animateToPage(target, PAGE_TURN_MS, easeOutCubic);
+      await this.controller.animateToPage(target, PAGE_TURN_MS, EASE_OUT_CUBIC);
     } finally {
       this.animating = false;
     }

@@ -1,25 +1,45 @@
 export const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
 
-interface Animation {
-  from: number;
-  to: number;
-  start: number;
-  durationMs: number;
-  curve: (t: number) => number;
-  frame: number | null;
+/** A curve of a page animation: in script, and as the compositor runs it. */
+export interface PageEasing {
+  at(t: number): number;
+  /** The same curve as a CSS easing function. */
+  readonly css: string;
+}
+
+/** 1 − (1 − t)³ is exactly this Bézier: its control points lie at a third and two thirds of t. */
+export const EASE_OUT_CUBIC: PageEasing = {
+  at: easeOutCubic,
+  css: 'cubic-bezier(0.3333333333, 1, 0.6666666667, 1)',
+};
+
+/** An animation of the page, from its start to its end. */
+export interface PageAnimation {
+  readonly from: number;
+  readonly to: number;
+  /** performance.now() when it started. */
+  readonly startMs: number;
+  readonly durationMs: number;
+  readonly easing: PageEasing;
+}
+
+interface RunningAnimation extends PageAnimation {
+  timer: ReturnType<typeof setTimeout>;
   finish: () => void;
 }
 
 /**
  * The position of a horizontal pager as a fractional page. The pager view attaches itself with
  * its width and moves the page while dragging; animations and jumps end by settling on a whole
- * page, which is when the page-change listeners hear of it.
+ * page, which is when the page-change listeners hear of it. An animation runs on no frame of
+ * script: the listeners hear of its start and its end, the view hands it to the compositor, and
+ * the page in between is worked out from the clock when it is read.
  */
 export class PageController {
   private value: number;
   private width = 0;
   private attachedViews = 0;
-  private animation: Animation | null = null;
+  private animation: RunningAnimation | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly settleListeners = new Set<(page: number) => void>();
   private disposed = false;
@@ -39,12 +59,18 @@ export class PageController {
 
   /** The fractional page; null while no view with a width shows the controller. */
   get page(): number | null {
-    return this.hasDimensions ? this.value : null;
+    return this.hasDimensions ? this.rawPage : null;
   }
 
   /** The page to show, whether or not the view has been measured. */
   get rawPage(): number {
-    return this.value;
+    const running = this.animation;
+    return running ? pageAt(running, performance.now()) : this.value;
+  }
+
+  /** The animation under way, if any: the listeners hear when one starts and when it ends. */
+  get currentAnimation(): PageAnimation | null {
+    return this.animation;
   }
 
   get viewportWidth(): number {
@@ -94,11 +120,7 @@ export class PageController {
   }
 
   /** Completes when the page is reached, or when a drag, a jump or another animation takes over. */
-  animateToPage(
-    page: number,
-    durationMs: number,
-    curve: (t: number) => number = easeOutCubic,
-  ): Promise<void> {
+  animateToPage(page: number, durationMs: number, easing: PageEasing = EASE_OUT_CUBIC): Promise<void> {
     this.stopAnimation();
     if (this.disposed) return Promise.resolve();
     if (durationMs <= 0 || !this.hasDimensions) {
@@ -106,31 +128,24 @@ export class PageController {
       return Promise.resolve();
     }
     return new Promise<void>((resolve) => {
-      const animation: Animation = {
+      const animation: RunningAnimation = {
         from: this.value,
         to: page,
-        start: performance.now(),
+        startMs: performance.now(),
         durationMs,
-        curve,
-        frame: null,
+        easing,
         finish: resolve,
-      };
-      const step = () => {
-        if (this.animation !== animation) return;
-        const t = Math.min(1, (performance.now() - animation.start) / animation.durationMs);
-        this.value = animation.from + (animation.to - animation.from) * animation.curve(t);
-        this.notify();
-        if (t < 1) {
-          animation.frame = requestAnimationFrame(step);
-          return;
-        }
-        this.animation = null;
-        this.value = animation.to;
-        this.settle(animation.to);
-        resolve();
+        timer: setTimeout(() => {
+          if (this.animation !== animation) return;
+          this.animation = null;
+          this.value = animation.to;
+          this.notify();
+          this.settle(animation.to);
+          resolve();
+        }, durationMs),
       };
       this.animation = animation;
-      animation.frame = requestAnimationFrame(step);
+      this.notify();
     });
   }
 
@@ -148,8 +163,10 @@ export class PageController {
   private stopAnimation(): void {
     const running = this.animation;
     if (!running) return;
+    // the page stays where the animation had taken it
+    this.value = pageAt(running, performance.now());
     this.animation = null;
-    if (running.frame !== null) cancelAnimationFrame(running.frame);
+    clearTimeout(running.timer);
     running.finish();
   }
 
@@ -160,4 +177,10 @@ export class PageController {
   private settle(page: number): void {
     for (const l of [...this.settleListeners]) l(page);
   }
+}
+
+/** Where an animation has taken the page at a time. */
+function pageAt(animation: PageAnimation, now: number): number {
+  const t = Math.min(1, Math.max(0, (now - animation.startMs) / animation.durationMs));
+  return animation.from + (animation.to - animation.from) * animation.easing.at(t);
 }

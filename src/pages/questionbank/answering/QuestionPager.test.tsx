@@ -37,7 +37,7 @@ function setup(count: number) {
       <Page />
     </Profiler>,
   );
-  return { controller: binding.pager.controller, commits };
+  return { controller: binding.pager.controller, pager: binding.pager, commits };
 }
 
 const renderedPages = () =>
@@ -78,5 +78,70 @@ describe('QuestionPager', () => {
     expect(new Set(writes)).toEqual(new Set(['5', '6']));
     expect((contentOf(4) as HTMLElement).style.transform).toBe('translate3d(-18px, 0, 0) scale(0.975)');
     expect((contentOf(6) as HTMLElement).style.transform).toBe('translate3d(9px, 0, 0) scale(0.9875)');
+  });
+
+  it('hands an animated turn to the compositor whole, and writes where it came to rest at its end', async () => {
+    const { pager, controller, commits } = setup(10);
+    await act(async () => controller.jumpToPage(4));
+    const track = document.querySelector<HTMLElement>('[data-index="4"]')!.parentElement!;
+    const inline = () => [
+      track.style.getPropertyValue('--page'),
+      ...[3, 4, 5].map((i) => (contentOf(i) as HTMLElement).style.cssText),
+    ];
+    const atRest = inline();
+    commits.mockClear();
+    let turned = false;
+    act(() => void pager.animateToQuestionPage(5).then(() => (turned = true)));
+    const timing = { duration: 220, easing: 'cubic-bezier(0.3333333333, 1, 0.6666666667, 1)', fill: 'both' };
+    const [shift] = track.getAnimations();
+    expect(shift.effect!.getTiming()).toMatchObject(timing);
+    expect((shift.effect as KeyframeEffect).getKeyframes().map((k) => k.transform)).toEqual([
+      'translate3d(-400%, 0, 0)',
+      'translate3d(-500%, 0, 0)',
+    ]);
+    // the page turned away and the page turned to move; the one at rest beside them does not
+    expect(contentOf(3).getAnimations()).toEqual([]);
+    const depths = [4, 5].map((i) => {
+      const [depth] = contentOf(i).getAnimations();
+      expect(depth.effect!.getTiming()).toMatchObject(timing);
+      return (depth.effect as KeyframeEffect)
+        .getKeyframes()
+        .map((k) => [k.offset, k.transform, Number(k.opacity)]);
+    });
+    expect(depths).toEqual([
+      [
+        [0, 'translate3d(0px, 0, 0) scale(1)', 1],
+        [1, 'translate3d(-18px, 0, 0) scale(0.975)', 0.92],
+      ],
+      [
+        [0, 'translate3d(18px, 0, 0) scale(0.975)', 0.92],
+        [1, 'translate3d(0px, 0, 0) scale(1)', 1],
+      ],
+    ]);
+    // its frames run no script: nothing is written or drawn until its end
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(inline()).toEqual(atRest);
+    expect(commits).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(turned).toBe(true);
+    expect(track.getAnimations()).toEqual([]);
+    expect([4, 5].flatMap((i) => contentOf(i).getAnimations())).toEqual([]);
+    expect(track.style.getPropertyValue('--page')).toBe('5');
+    expect((contentOf(4) as HTMLElement).style.transform).toBe('translate3d(-18px, 0, 0) scale(0.975)');
+    expect((contentOf(5) as HTMLElement).style.transform).toBe('translate3d(0px, 0, 0) scale(1)');
+    expect(renderedPages()).toEqual([4, 5, 6]);
+  });
+
+  it('gives the pages back to a finger that catches them mid-turn, where the turn had taken them', async () => {
+    const { controller } = setup(10);
+    void act(() => void controller.animateToPage(1, 200));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    const track = document.querySelector<HTMLElement>('[data-index="0"]')!.parentElement!;
+    const reached = controller.rawPage;
+    act(() => controller.dragTo(reached));
+    expect(track.getAnimations()).toEqual([]);
+    expect([0, 1].flatMap((i) => contentOf(i).getAnimations())).toEqual([]);
+    expect(Number(track.style.getPropertyValue('--page'))).toBeCloseTo(0.875, 10);
+    expect((contentOf(1) as HTMLElement).style.opacity).toBe(String(1 - 0.08 * (1 - reached)));
   });
 });

@@ -8,7 +8,8 @@ import {
   type Ref,
 } from 'react';
 import type { LightSwipePager } from './LightSwipePager';
-import { depthEffect, pageDepth } from './pageDepth';
+import type { PageAnimation } from './PageController';
+import { depthEffect, depthKeyframes, depthTransform, pageDepth } from './pageDepth';
 import { cx } from '@/utils/classNames';
 import styles from './QuestionPager.module.css';
 
@@ -25,7 +26,8 @@ export interface QuestionPagerProps {
 
 /**
  * The horizontal question pager. Only the shown question and its two neighbours are in the
- * DOM; while a finger or an animation moves the pages, only transforms change (no React render).
+ * DOM; while a finger or an animation moves the pages, only transforms change (no React render),
+ * and an animation's frames are the compositor's.
  */
 export function QuestionPager({
   pager,
@@ -54,40 +56,102 @@ export function QuestionPager({
     };
   }, [controller]);
 
-  // a sideways drag is the pager's alone: the browser starts no pan or fling of its own, which
-  // would swallow the next tap while it lasts
+  // the pager follows the pointer, on listeners of its own (React's dispatch would add a
+  // synthetic event to every move of a drag); the view only keeps the browser's own gestures out
+  // of it. A sideways drag is the pager's alone: the browser starts no pan or fling of its own,
+  // which would swallow the next tap while it lasts
   useEffect(() => {
     const el = viewport.current!;
+    const point = (e: PointerEvent) => ({
+      pointerId: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      t: e.timeStamp,
+    });
+    const down = (e: PointerEvent) => {
+      if (pager.handlePagePointerDown(point(e))) suppressClick.current = false;
+    };
+    const move = (e: PointerEvent) => {
+      if (!pager.handlePagePointerMove(point(e))) return;
+      suppressClick.current = true;
+      el.setPointerCapture?.(e.pointerId);
+    };
+    const up = (e: PointerEvent) => pager.handlePagePointerUp(point(e));
+    const cancel = (e: PointerEvent) => pager.handlePagePointerCancel(point(e));
     const claim = (e: TouchEvent) => {
       if (pager.isDragging && e.cancelable) e.preventDefault();
     };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', cancel);
     el.addEventListener('touchmove', claim, { passive: false });
-    return () => el.removeEventListener('touchmove', claim);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', cancel);
+      el.removeEventListener('touchmove', claim);
+    };
   }, [pager]);
 
-  // a moving frame writes the track's position (one custom property the stylesheet turns into
-  // its shift) and the depth of the visible pages; React draws nothing meanwhile. It reads no
-  // DOM: the pages drawn are listed once per render, and only what moved is written (the page
-  // at rest beside a turn keeps its depth)
-  const drawn = useRef<{ track: string; pages: DrawnPage[] }>({ track: '', pages: [] });
+  // the pages move in one of two ways, and no frame of either reads the DOM (the pages drawn are
+  // listed once per render): while a finger drags them, each move writes the track's position
+  // (one custom property the stylesheet turns into its shift) and the depth of the visible pages,
+  // only what changed (the page at rest beside a turn keeps its depth); an animation is handed to
+  // the compositor whole when it starts, so that none of its frames runs script, and its end
+  // writes where it came to rest. React draws nothing meanwhile
+  const drawn = useRef<{ track: string; trackMotion: Motion | null; pages: DrawnPage[] }>({
+    track: '',
+    trackMotion: null,
+    pages: [],
+  });
   const paint = useRef(() => {});
   paint.current = () => {
     const el = track.current;
     if (!el) return;
     const last = drawn.current;
+    const running = controller.currentAnimation;
+    if (running) {
+      if (last.trackMotion?.of !== running) {
+        last.trackMotion?.animation?.cancel();
+        last.trackMotion = {
+          of: running,
+          animation: run(
+            el,
+            [{ transform: trackTransform(running.from) }, { transform: trackTransform(running.to) }],
+            running,
+          ),
+        };
+      }
+      for (const page of last.pages) {
+        if (page.motion?.of === running) continue;
+        page.motion?.animation?.cancel();
+        const frames = depthKeyframes(page.index, running.from, running.to);
+        page.motion = {
+          of: running,
+          animation: frames && run(page.content, frames, running),
+        };
+      }
+      return;
+    }
+    last.trackMotion?.animation?.cancel();
+    last.trackMotion = null;
     const position = String(controller.rawPage);
     if (last.track !== position) {
       last.track = position;
       el.style.setProperty('--page', position);
     }
     for (const page of last.pages) {
-      const { scale, shiftX, opacity } = depthEffect(pageDepth(controller, page.index));
-      const transform = `translate3d(${shiftX}px, 0, 0) scale(${scale})`;
-      if (page.transform === transform && page.opacity === opacity) continue;
+      page.motion?.animation?.cancel();
+      page.motion = null;
+      const effect = depthEffect(pageDepth(controller, page.index));
+      const transform = depthTransform(effect);
+      if (page.transform === transform && page.opacity === effect.opacity) continue;
       page.transform = transform;
-      page.opacity = opacity;
+      page.opacity = effect.opacity;
       page.content.style.transform = transform;
-      page.content.style.opacity = String(opacity);
+      page.content.style.opacity = String(effect.opacity);
     }
   };
   useLayoutEffect(() => controller.addListener(() => paint.current()), [controller]);
@@ -103,33 +167,11 @@ export function QuestionPager({
     paint.current();
   });
 
-  const point = (e: React.PointerEvent) => ({
-    pointerId: e.pointerId,
-    x: e.clientX,
-    y: e.clientY,
-    t: e.timeStamp,
-  });
-
-  // the pager follows the pointer; the view only keeps the browser's own gestures out of it
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (pager.handlePagePointerDown(point(e))) suppressClick.current = false;
-  };
-
-  const onPointerMove = (e: React.PointerEvent) => {
-    if (!pager.handlePagePointerMove(point(e))) return;
-    suppressClick.current = true;
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-  };
-
   const visible = [centre - 1, centre, centre + 1].filter((i) => i >= 0 && i < count);
   return (
     <div
       ref={viewport}
       className={cx(styles.pager, className)}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(e) => pager.handlePagePointerUp(point(e))}
-      onPointerCancel={(e) => pager.handlePagePointerCancel(point(e))}
       onClickCapture={(e) => {
         // the lift of a drag is not a tap on an option
         if (suppressClick.current) {
@@ -158,12 +200,37 @@ export function QuestionPager({
   );
 }
 
+/** The compositor's run of a page animation (none for a page whose depth stays the same). */
+interface Motion {
+  readonly of: PageAnimation;
+  readonly animation: Animation | null;
+}
+
 interface DrawnPage {
   readonly index: number;
   readonly content: HTMLElement;
   /** The depth last written. */
   transform?: string;
   opacity?: number;
+  motion?: Motion | null;
+}
+
+/** The track's shift at a page, as the stylesheet draws it from `--page`. */
+const trackTransform = (page: number) => `translate3d(${page * -100}%, 0, 0)`;
+
+/**
+ * Runs a page animation on an element in the compositor, with its own duration and curve; it
+ * holds its ends until the pager writes where it came to rest and cancels it.
+ */
+function run(element: HTMLElement, keyframes: Keyframe[], of: PageAnimation): Animation {
+  const animation = element.animate(keyframes, {
+    duration: of.durationMs,
+    easing: of.easing.css,
+    fill: 'both',
+  });
+  // a cancelled animation rejects its promise of an end, which nothing waits for
+  animation.finished.catch(() => undefined);
+  return animation;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { FontCache } from '@/provider/FontCache';
-import { useRef, useSyncExternalStore } from 'react';
+import { memo, useRef, useSyncExternalStore } from 'react';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
-import { useController } from '@/utils/controller';
+import { useOwnedController } from '@/utils/controller';
 import { ExamPaperPageState, examPaperServices, type ExamPaperSnapshot } from './ExamPaperPageState';
 import { PaperPageLayout, paperBottomItems } from '../answering/PaperPageLayout';
 import { QuestionTemplateView } from '../answering/QuestionTemplateView';
@@ -11,7 +11,8 @@ import styles from '../answering/paperPage.module.css';
 export function ExamPaperPage({ params }: { params: unknown }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [state] = useController(
+  // the view subscribes to what it draws: the countdown's tick redraws the countdown alone
+  const state = useOwnedController(
     () =>
       new ExamPaperPageState(params, {
         services: examPaperServices(),
@@ -46,18 +47,25 @@ function sameBesidesRemaining(a: ExamPaperSnapshot, b: ExamPaperSnapshot): boole
   return true;
 }
 
-function Countdown({ state, fontLevel }: { state: ExamPaperPageState; fontLevel: number }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+/** Redraws itself when its text changes; the page's other changes (a page turn) leave it as it is. */
+const Countdown = memo(function Countdown({
+  state,
+  fontLevel,
+}: {
+  state: ExamPaperPageState;
+  fontLevel: number;
+}) {
+  const text = useSyncExternalStore(state.subscribe, () => state.countdownText);
   return (
     <span
       className={styles.countdown}
       role="timer"
       style={{ fontSize: FontCache.getFontSize(fontLevel, 'countDown') }}
     >
-      {state.countdownText}
+      {text}
     </span>
   );
-}
+});
 
 /** The page drawn from its state (which the page creates, starts and disposes). */
 export function ExamPaperPageView({ state }: { state: ExamPaperPageState }) {
