@@ -17,7 +17,9 @@ function ProbePage({ route, tabState }: { route: string; tabState: MainTabPageSt
 
 // every tab gets a page that counts its renders
 vi.mock('./tabPages', () => ({
-  tabPageOf: (route: string) => (tabState: MainTabPageState) => <ProbePage route={route} tabState={tabState} />,
+  tabPageOf: (route: string) => (tabState: MainTabPageState) => (
+    <ProbePage route={route} tabState={tabState} />
+  ),
 }));
 
 describe('MainTabPage rendering', () => {
