@@ -182,7 +182,7 @@ export async function startupBench(): Promise<void> {
         await measure(`http://127.0.0.1:${FLOOR_PORT}/`, '#floor-ready', { throttle }),
       );
       const splashTimes = readyTimes(
-        await measure(`http://127.0.0.1:${APP_PORT}/`, '[data-countdown] img', {
+        await measure(`http://127.0.0.1:${APP_PORT}/`, '[data-countdown] [role="img"]', {
           returning: true,
           throttle,
         }),
@@ -215,6 +215,12 @@ export async function startupBench(): Promise<void> {
       );
       console.log(
         `  splash / floor ${(splash / f).toFixed(2)} (at most ${SPLASH_RATIO}): ${verdict(splash <= SPLASH_RATIO * f)}`,
+      );
+      // beside the verdict: the part of the home tab's time that follows the checks, whose end
+      // starts the designed wait (the checks themselves wait for a server's answer)
+      const afterChecks = median(tabLoads.map((l) => l.ready - (l.checks ?? NaN) - SPLASH_WAIT_MS));
+      console.log(
+        `  home tab - checks done - ${SPLASH_WAIT_MS} ms wait, / floor ${(afterChecks / f).toFixed(2)} (for reference, no verdict)`,
       );
       console.log(
         `  home tab - ${SPLASH_WAIT_MS} ms designed wait, / floor ${((tab - SPLASH_WAIT_MS) / f).toFixed(2)} (at most ${TAB_RATIO}): ${verdict(tab <= SPLASH_WAIT_MS + TAB_RATIO * f)}`,

@@ -26,6 +26,8 @@ export async function showPlayerHost(page: Page, params: PlayerHostParams): Prom
 export interface VideoState {
   time: number;
   paused: boolean;
+  ended: boolean;
+  duration: number;
   rate: number;
   src: string;
   count: number;
@@ -38,6 +40,8 @@ export function video(page: Page): Promise<VideoState> {
     return {
       time: v?.currentTime ?? -1,
       paused: v?.paused ?? true,
+      ended: v?.ended ?? false,
+      duration: v?.duration ?? NaN,
       rate: v?.playbackRate ?? 0,
       src: v?.currentSrc ?? '',
       count: all.length,

@@ -73,8 +73,16 @@ test('switching the definition keeps playing from about the same position', asyn
   await expect(sheet).toBeVisible();
   await page.goBack();
   await expect(sheet).toHaveCount(0);
-  await expect.poll(async () => (await video(page)).time).toBeGreaterThan(before + 1);
-  expect((await video(page)).paused).toBe(false);
+  // it plays on: a second further, or to the clip's end where the steps above took long (a
+  // loaded machine) and less than a second of the 12 was left
+  await expect
+    .poll(async () => {
+      const v = await video(page);
+      return v.time > before + 1 || (v.ended && v.time > before);
+    })
+    .toBe(true);
+  const after = await video(page);
+  expect(after.paused && !after.ended).toBe(false);
   expect(Math.min(...(await watchedSeconds(page)))).toBeGreaterThanOrEqual(Math.floor(before) - 1);
   expect(await stack(page)).toEqual(['/appHome', HOST]);
 });

@@ -152,7 +152,16 @@ test('refusing on the web leaves the start image and starts nothing', async ({ p
   expect(await stack(page)).toEqual(['/splashPage']);
   const image = page.getByRole('img', { name: '栎岚学舍' });
   await expect(image).toBeVisible();
-  expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // the element shows the start image, and that image exists
+  const shown = await image.evaluate((el) => getComputedStyle(el).backgroundImage);
+  expect(shown).toMatch(/^url\(".*\/assets\/images\/app-start\.png"\)$/);
+  const width = await page.evaluate(async (css) => {
+    const img = new Image();
+    img.src = css.slice(5, -2);
+    await img.decode();
+    return img.naturalWidth;
+  }, shown);
+  expect(width).toBeGreaterThan(0);
   expect(requests).toEqual([]);
   expect(
     await page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests),

@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { rootProviderContainer } from '@/provider/store';
 import { MyApp } from '@/app/MyApp';
-import { afterFirstScreen, INITIAL_ROUTE } from '@/app/startup';
+import { afterStartupChecks, INITIAL_ROUTE } from '@/app/startup';
 import { setLoginRedirect } from '@/api/loginRedirect';
 import { AppNavigator } from '@/routes/AppNavigator';
 
@@ -20,9 +20,9 @@ async function main() {
     </Provider>,
   );
   // Offline study records go up in the background; their module (with the request client and the
-  // SQLite engine) loads once the first screen is painted, so that its evaluation does not hold the
-  // splash back. Its start-up pass waits for the preferences that the splash page opens.
-  afterFirstScreen(() => {
+  // SQLite engine) loads once the splash's checks are done, so that neither the first screen nor
+  // the checks wait for its evaluation. Its start-up pass waits for the preferences.
+  afterStartupChecks(() => {
     void import('@/components/download/LocalStudyRecordSyncService').then(
       ({ LocalStudyRecordSyncService }) => LocalStudyRecordSyncService.instance.init(),
       () => undefined,

@@ -4,7 +4,7 @@ import { Navigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import { generateRoute } from '@/routes/generateRoute';
 import { preloadRoutes } from '@/routes/loadRoutesData';
-import { afterFirstScreen, firstScreenCommitted } from './startup';
+import { afterFirstScreen, afterStartupChecks, firstScreenCommitted } from './startup';
 import { routeObserver } from '@/routes/routeObserver';
 import { AppNavigator } from '@/routes/AppNavigator';
 import './theme.css';
@@ -38,12 +38,26 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    // the route table and the page the splash hands over to load while the splash shows
-    afterFirstScreen(() => void preloadRoutes().catch(() => undefined));
+    // the route table and the page the splash hands over to load during its designed wait
+    afterStartupChecks(() => void preloadRoutes().catch(() => undefined));
     firstScreenCommitted();
   }, []);
 
+  // The system back button pops the root stack. Its first listen loads the platform layers, so it
+  // waits for the first screen to be painted (the first render's effects run before its frame).
+  useEffect(() => {
+    let gone = false;
+    let stop: (() => void) | null = null;
+    afterFirstScreen(() => {
+      if (!gone) stop = platform().backButton.listen(() => void navigator.maybePop());
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [navigator]);
+
   // The kit's locale is zh-CN by default (its ConfigProvider would give the same configuration), so
   // no provider is needed here and the kit's code stays out of the first bundle.
-  return <NavigatorView navigator={navigator} handleBack />;
+  return <NavigatorView navigator={navigator} />;
 }

@@ -42,3 +42,28 @@ describe('afterFirstScreen', () => {
     expect(done).toEqual(['late']);
   });
 });
+
+describe('afterStartupChecks', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('holds work until the checks are done, then runs it and later work each in a task', async () => {
+    const { afterStartupChecks, startupChecksDone, firstScreenCommitted } = await freshStartup();
+    const done: string[] = [];
+    afterStartupChecks(() => done.push('a'));
+    // the first screen alone releases nothing
+    firstScreenCommitted();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(done).toEqual([]);
+
+    startupChecksDone();
+    startupChecksDone();
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toEqual(['a']);
+    afterStartupChecks(() => done.push('late'));
+    expect(done).toEqual(['a']);
+    vi.advanceTimersToNextTimer();
+    expect(done).toEqual(['a', 'late']);
+  });
+});

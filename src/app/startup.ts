@@ -6,26 +6,54 @@ export function afterFirstFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
-let firstScreenPainted = false;
-let waiting: (() => void)[] = [];
+/** Work held until a moment of the start-up; once it has come, each piece runs in a task of its own. */
+function startupMoment() {
+  let come = false;
+  let waiting: (() => void)[] = [];
+  return {
+    get come() {
+      return come;
+    },
+    after(work: () => void): void {
+      if (come) setTimeout(work, 0);
+      else waiting.push(work);
+    },
+    arrive(): void {
+      if (come) return;
+      come = true;
+      const works = waiting;
+      waiting = [];
+      for (const work of works) setTimeout(work, 0);
+    },
+  };
+}
+
+const firstScreen = startupMoment();
+const checks = startupMoment();
 
 /**
- * Runs `work` once the first screen (the splash's image) has been painted, each piece in a task of
- * its own: nothing but the first frame happens before it, so that no chunk's evaluation holds the
- * first screen back.
+ * Runs `work` once the first screen (the splash's image) has been painted: nothing but the first
+ * frame happens before it, so that no chunk's evaluation holds the first screen back.
  */
 export function afterFirstScreen(work: () => void): void {
-  if (firstScreenPainted) setTimeout(work, 0);
-  else waiting.push(work);
+  firstScreen.after(work);
 }
 
 /** Called by the root view once its first screen is committed; work waiting for it runs after its frame. */
 export function firstScreenCommitted(): void {
-  afterFirstFrame(() => {
-    if (firstScreenPainted) return;
-    firstScreenPainted = true;
-    const works = waiting;
-    waiting = [];
-    for (const work of works) setTimeout(work, 0);
-  });
+  if (!firstScreen.come) afterFirstFrame(() => firstScreen.arrive());
+}
+
+/**
+ * Runs `work` once the splash's checks have finished (the designed wait before the main tab page
+ * starts then): loads that the checks do not need (the route table, the offline sync with its
+ * storage engine) would otherwise compete with theirs for the network and the main thread.
+ */
+export function afterStartupChecks(work: () => void): void {
+  checks.after(work);
+}
+
+/** Called by the splash when its checks are done (after consent: nothing waits on a refusal). */
+export function startupChecksDone(): void {
+  checks.arrive();
 }

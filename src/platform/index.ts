@@ -21,7 +21,7 @@ import type { FileOpener } from './fileOpener/types';
 import type { Downloader } from './downloader/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { WebView } from './webView/types';
-import { layer, lazyLayers, type LayerSources } from './lazyLayers';
+import { layer, lazyLayers, sharedModule, type LayerSources } from './lazyLayers';
 
 /** Every facility of the phone that our code reaches, one layer each. */
 export interface Platform {
@@ -55,40 +55,42 @@ export interface Platform {
  * come in one request. Their code (and Capacitor's) stays out of the first bundle and loads on the
  * first call of any layer, which the root view makes as the first screen appears (see lazyLayers).
  */
+const webLayers = sharedModule(() => import('./webLayers'));
+
 const sources: LayerSources<Platform> = {
-  preferences: layer(() => import('./webLayers'), 'webPreferences'),
-  secureStore: layer(() => import('./webLayers'), 'webSecureStore'),
-  toast: layer(() => import('./webLayers'), 'webToast'),
-  orientation: layer(() => import('./webLayers'), 'webOrientation', ['listen'], ['current']),
-  backButton: layer(() => import('./webLayers'), 'webBackButton', ['listen']),
-  files: layer(() => import('./webLayers'), 'webFiles'),
-  device: layer(() => import('./webLayers'), 'webDevice'),
-  urlLauncher: layer(() => import('./webLayers'), 'webUrlLauncher'),
-  push: layer(() => import('./webLayers'), 'webPush', ['addListener']),
-  installer: layer(() => import('./webLayers'), 'webInstaller'),
-  freeSpace: layer(() => import('./webLayers'), 'webFreeSpace'),
-  permissions: layer(() => import('./webLayers'), 'webPermissions'),
-  connectivity: layer(() => import('./webLayers'), 'webConnectivity', ['listen', 'onConnectivityChanged']),
-  transfers: layer(() => import('./webLayers'), 'webTransfers', [], ['bridged']),
-  sqlite: layer(() => import('./webLayers'), 'webSqlite'),
+  preferences: layer(webLayers, 'webPreferences'),
+  secureStore: layer(webLayers, 'webSecureStore'),
+  toast: layer(webLayers, 'webToast'),
+  orientation: layer(webLayers, 'webOrientation', ['listen'], ['current']),
+  backButton: layer(webLayers, 'webBackButton', ['listen']),
+  files: layer(webLayers, 'webFiles'),
+  device: layer(webLayers, 'webDevice'),
+  urlLauncher: layer(webLayers, 'webUrlLauncher'),
+  push: layer(webLayers, 'webPush', ['addListener']),
+  installer: layer(webLayers, 'webInstaller'),
+  freeSpace: layer(webLayers, 'webFreeSpace'),
+  permissions: layer(webLayers, 'webPermissions'),
+  connectivity: layer(webLayers, 'webConnectivity', ['listen', 'onConnectivityChanged']),
+  transfers: layer(webLayers, 'webTransfers', [], ['bridged']),
+  sqlite: layer(webLayers, 'webSqlite'),
   videoPlayer: layer(
-    () => import('./webLayers'),
+    webLayers,
     'webVideoPlayer',
     [],
     ['createPlayer', 'createRenderView', 'releaseRenderView'],
   ),
-  lifecycle: layer(() => import('./webLayers'), 'webLifecycle', ['listen']),
-  keepAwake: layer(() => import('./webLayers'), 'webKeepAwake'),
-  brightnessVolume: layer(() => import('./webLayers'), 'webBrightnessVolume'),
+  lifecycle: layer(webLayers, 'webLifecycle', ['listen']),
+  keepAwake: layer(webLayers, 'webKeepAwake'),
+  brightnessVolume: layer(webLayers, 'webBrightnessVolume'),
   // opens what the files layer in use holds
   fileOpener: {
-    load: () => import('./webLayers').then((m) => m.webFileOpener(() => current.files)),
+    load: () => webLayers().then((m) => m.webFileOpener(() => current.files)),
     subscriptions: [],
     sync: [],
   },
-  downloader: layer(() => import('./webLayers'), 'webDownloader', [], ['start']),
-  imagePicker: layer(() => import('./webLayers'), 'webImagePicker'),
-  webView: layer(() => import('./webLayers'), 'webWebView', [], ['attach']),
+  downloader: layer(webLayers, 'webDownloader', [], ['start']),
+  imagePicker: layer(webLayers, 'webImagePicker'),
+  webView: layer(webLayers, 'webWebView', [], ['attach']),
 };
 
 const lazy = lazyLayers(sources);

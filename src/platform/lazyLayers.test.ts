@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { layer, lazyLayers } from './lazyLayers';
+import { layer, lazyLayers, sharedModule } from './lazyLayers';
 
 interface Clock {
   now(): Promise<number>;
@@ -108,5 +108,24 @@ describe('lazyLayers', () => {
     });
     await expect(lazy.layers.bell.ring(1)).rejects.toThrow('offline');
     expect(await lazy.layers.bell.ring(1)).toBe('ding');
+  });
+});
+
+describe('sharedModule', () => {
+  it('imports a module that many layers come from once, and again after a failure', async () => {
+    let imports = 0;
+    const load = sharedModule(async () => {
+      if (imports++ === 0) throw new Error('offline');
+      return { webBell: { ring: async () => 'ding' } as Bell, webOther: { ring: async () => 'dong' } as Bell };
+    });
+    const lazy = lazyLayers<{ bell: Bell; other: Bell }>({
+      bell: layer(load, 'webBell'),
+      other: layer(load, 'webOther'),
+    });
+    await expect(lazy.layers.bell.ring(1)).rejects.toThrow('offline');
+    expect(imports).toBe(1);
+    expect(await lazy.layers.other.ring(1)).toBe('dong');
+    expect(await lazy.layers.bell.ring(1)).toBe('ding');
+    expect(imports).toBe(2);
   });
 });

@@ -13,6 +13,20 @@ export interface LayerSource<T> {
   sync: readonly string[];
 }
 
+/**
+ * One import of a module that several layers come from: every import() call runs the bundler's
+ * preload bookkeeping over the module's dependencies again, which on a slow phone costs more than
+ * the module's own evaluation. A failed import (the network) is tried again by the next call.
+ */
+export function sharedModule<M>(load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
 /** The layer exported as `name` by the module `load` imports. */
 export function layer<M, K extends keyof M>(
   load: () => Promise<M>,

@@ -21,7 +21,7 @@ describe('routes before the route table has loaded', () => {
   it('build the splash without the table', () => {
     expect(generateRoute({ name: '/splashPage' }).transition).toBe('slide');
     mount('/splashPage');
-    expect(screen.getByAltText('栎岚学舍')).toBeTruthy();
+    expect(screen.getByRole('img', { name: '栎岚学舍' })).toBeTruthy();
     expect(loadedRoutesData()).toBeNull();
   });
 

@@ -17,19 +17,20 @@ export function SplashPage() {
   useEffect(() => {
     let gone = false;
     let stop = () => {};
-    afterFirstScreen(
-      () =>
-        void import('./SplashPageState').then(({ SplashPageState }) => {
-          if (gone) return;
-          const controller = new SplashPageState({ navigator });
-          const unsubscribe = controller.subscribe(() => setSnapshot(controller.getSnapshot()));
-          stop = () => {
-            unsubscribe();
-            controller.dispose();
-          };
-          controller.start();
-        }),
-    );
+    afterFirstScreen(() => {
+      // the request layer of the configuration check comes in beside the controller, not after it
+      void import('@/api/commonApi').catch(() => undefined);
+      void import('./SplashPageState').then(({ SplashPageState }) => {
+        if (gone) return;
+        const controller = new SplashPageState({ navigator });
+        const unsubscribe = controller.subscribe(() => setSnapshot(controller.getSnapshot()));
+        stop = () => {
+          unsubscribe();
+          controller.dispose();
+        };
+        controller.start();
+      });
+    });
     // the splash is the first screen wherever it is shown
     firstScreenCommitted();
     return () => {
@@ -39,7 +40,15 @@ export function SplashPage() {
   }, [navigator]);
   return (
     <div className={styles.page} data-countdown={snapshot.countdown}>
-      <img className={styles.image} src={START_IMAGE} alt="栎岚学舍" draggable={false} />
+      {/* a background rather than an <img>: the view library listens to every image's load and
+          error events, and the first dispatch of its event system would come between the first
+          frame and the first tap */}
+      <div
+        className={styles.image}
+        role="img"
+        aria-label="栎岚学舍"
+        style={{ backgroundImage: `url(${START_IMAGE})` }}
+      />
     </div>
   );
 }

@@ -13,6 +13,8 @@ import { User, userProvider } from '@/provider/User';
 import { AppRoute, Navigator, type RouteSettings } from '@/routes/navigator';
 import { LocalStorage } from '@/utils/storage';
 import type { PrivacyPolicyDialogProps } from './PrivacyPolicyDialog';
+// loaded by the page on a first run only; here at once, so that the dialog opens within a tick
+import './PrivacyPolicyDialog';
 import {
   SPLASH_CHECK_LIMIT_MS,
   SplashPageState,
@@ -53,7 +55,8 @@ function setup(
   });
   const store = options.defaultStore ? undefined : createStore();
   const commonApi = { apiGetAppHideInfo: vi.fn(options.config ?? (async () => CONFIG)) };
-  const deps: SplashPageDeps = { navigator, commonApi, ...(store ? { store } : {}) };
+  const onChecksDone = vi.fn();
+  const deps: SplashPageDeps = { navigator, commonApi, onChecksDone, ...(store ? { store } : {}) };
   const state = new SplashPageState(deps);
   const names = () => navigator.stack.map((r) => (r.kind === 'popup' ? 'dialog' : r.name));
   const dialog = () => navigator.stack.find((r) => r.kind === 'popup');
@@ -67,6 +70,7 @@ function setup(
     navigator,
     state,
     commonApi,
+    onChecksDone,
     names,
     dialog,
     app,
@@ -165,6 +169,21 @@ describe('SplashPageState', () => {
     expect(s.names()).toEqual(['/appHome']);
   });
 
+  it('tells the start-up once both checks are done, after consent only', async () => {
+    const s = setup({ config: () => after(300, CONFIG) });
+    s.state.start();
+    await advance(1000);
+    expect(s.onChecksDone).not.toHaveBeenCalled();
+    s.navigator.removeRoute(s.dialog()!, true);
+    await advance(299);
+    expect(s.onChecksDone).not.toHaveBeenCalled();
+    await advance(1);
+    expect(s.onChecksDone).toHaveBeenCalledTimes(1);
+    expect(s.state.getSnapshot().countdown).toBe(1);
+    await advance(2000);
+    expect(s.onChecksDone).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the built-in documents above the dialog', async () => {
     const s = setup();
     s.state.start();
@@ -196,6 +215,7 @@ describe('SplashPageState', () => {
     expect(s.push.listenerCount('onReceiveClientId')).toBe(0);
     expect(s.push.permissionRequests).toBe(0);
     expect(s.commonApi.apiGetAppHideInfo).not.toHaveBeenCalled();
+    expect(s.onChecksDone).not.toHaveBeenCalled();
     expect(s.app().isAgreePrivacy).toBe(false);
     expect(await s.storedApp()).toBeUndefined();
   });

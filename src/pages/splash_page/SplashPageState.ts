@@ -8,7 +8,7 @@ import { Controller } from '@/utils/controller';
 import { Getui } from '@/utils/push/Getui';
 import { GetuiObserver } from '@/utils/push/GetuiObserver';
 import { LocalStorage } from '@/utils/storage';
-import { showPrivacyPolicyDialog } from './PrivacyPolicyDialog';
+import { startupChecksDone } from '@/app/startup';
 
 /** The longest the splash waits for each of its two checks before it moves on. */
 export const SPLASH_CHECK_LIMIT_MS = 5_000;
@@ -94,6 +94,8 @@ export interface SplashPageDeps {
   navigator: Navigator;
   store?: ProviderContainer;
   commonApi?: ConfigClient;
+  /** Told once the checks are done: the start-up's deferred loads may begin. */
+  onChecksDone?: () => void;
 }
 
 /**
@@ -105,6 +107,7 @@ export class SplashPageState extends Controller<SplashSnapshot> implements Getui
   private readonly navigator: Navigator;
   private readonly store: ProviderContainer;
   private readonly commonApi: ConfigClient;
+  private readonly onChecksDone: () => void;
   private dialog: PopupHandle<boolean> | null = null;
   private tick: ReturnType<typeof setTimeout> | null = null;
 
@@ -113,6 +116,7 @@ export class SplashPageState extends Controller<SplashSnapshot> implements Getui
     this.navigator = deps.navigator;
     this.store = deps.store ?? rootProviderContainer;
     this.commonApi = deps.commonApi ?? lazyCommonApi;
+    this.onChecksDone = deps.onChecksDone ?? startupChecksDone;
     this.onDispose(() => {
       if (this.tick !== null) clearTimeout(this.tick);
       this.dialog?.close();
@@ -139,6 +143,7 @@ export class SplashPageState extends Controller<SplashSnapshot> implements Getui
       atMost(this.getAppHideInfo(), SPLASH_CHECK_LIMIT_MS),
     ]);
     if (!this.mounted) return;
+    this.onChecksDone();
     this.setState({ countdown: 1 });
     this.timerTick();
   }
@@ -146,6 +151,9 @@ export class SplashPageState extends Controller<SplashSnapshot> implements Getui
   async confirmPrivacy(): Promise<boolean> {
     const app = new App(this.store);
     if (app.state.isAgreePrivacy) return true;
+    // only a first run shows the dialog: its code stays out of a returning student's start
+    const { showPrivacyPolicyDialog } = await import('./PrivacyPolicyDialog');
+    if (!this.mounted) return false;
     this.dialog = showPrivacyPolicyDialog(this.navigator, {
       onOpenUserAgreement: () => void this.navigator.pushNamed('/loginAgreementUser'),
       onOpenPrivacyPolicy: () => void this.navigator.pushNamed('/loginAgreementPrivacy'),
