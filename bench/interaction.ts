@@ -147,7 +147,8 @@ async function tabTaps(browser: Browser, throttle: number) {
     );
   }
   await context.close();
-  return times;
+  // the taps before the bar has been round once build their tab's page; the others only switch
+  return { times, firstVisits: count - 1 };
 }
 
 export async function interactionBench(): Promise<void> {
@@ -170,7 +171,7 @@ export async function interactionBench(): Promise<void> {
     let holds = true;
     for (const throttle of [1, THROTTLE]) {
       const { option, submit } = await paperTaps(browser, throttle);
-      const tab = await tabTaps(browser, throttle);
+      const { times: tab, firstVisits } = await tabTaps(browser, throttle);
       console.log(
         `\ninteraction to next paint, ${throttle > 1 ? `CPU slowed ${throttle} times` : 'CPU not slowed'}, median of ${TAPS} taps (under ${SHORTEST_REPORTED_MS} ms counts as ${SHORTEST_REPORTED_MS})`,
       );
@@ -186,6 +187,9 @@ export async function interactionBench(): Promise<void> {
           `    / ${LIMIT_MS} ms: ${(median(times) / LIMIT_MS).toFixed(2)} (at most 1): ${ok ? 'holds' : 'DOES NOT HOLD'}; the longest (the page's INP) ${Math.max(...times).toFixed(0)} ms`,
         );
       }
+      console.log(
+        `    of which ${firstVisits} first visits (the tab's page is built): ${spread(tab.slice(0, firstVisits))}; switching between built tabs: ${spread(tab.slice(firstVisits))}`,
+      );
     }
     if (!holds) process.exitCode = 1;
   } finally {

@@ -53,9 +53,11 @@ describe('LazyIndexedStack', () => {
     act(() => screen.getByText('go1').click());
     const tab0 = screen.getByText('tab0:0');
     const tab1 = screen.getByText('tab1:0');
-    expect(tab0.closest<HTMLElement>('.lazy-stack-slot')!.style.display).toBe('none');
+    const slot = (el: HTMLElement) => el.closest<HTMLElement>('.lazy-stack-slot')!.style;
+    // hidden: neither drawn nor hit, while it lies over the shown one
+    expect(slot(tab0)).toMatchObject({ contentVisibility: 'hidden', pointerEvents: 'none' });
     expect(tab0.dataset.ticking).toBe('false');
-    expect(tab1.closest<HTMLElement>('.lazy-stack-slot')!.style.display).not.toBe('none');
+    expect(slot(tab1)).toMatchObject({ contentVisibility: '', pointerEvents: '', display: '' });
     expect(tab1.dataset.ticking).toBe('true');
   });
 });

@@ -1,5 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { TickerModeContext, useTickerEnabled } from './TickerMode';
+
+const SHOWN_SLOT: CSSProperties = { position: 'absolute', inset: 0 };
+/**
+ * A hidden child keeps its style and layout (content-visibility) rather than dropping them
+ * (display: none): showing it again is then a paint, not a rebuild of its whole layout tree. It
+ * lies over the shown child, so it lets taps through.
+ */
+const HIDDEN_SLOT: CSSProperties = { ...SHOWN_SLOT, contentVisibility: 'hidden', pointerEvents: 'none' };
 
 export interface LazyIndexedStackProps {
   index: number;
@@ -36,7 +44,7 @@ export function LazyIndexedStack({ index, itemCount, itemBuilder }: LazyIndexedS
         className="lazy-stack-slot"
         data-built="true"
         data-shown={shown}
-        style={{ position: 'absolute', inset: 0, display: shown ? undefined : 'none' }}
+        style={shown ? SHOWN_SLOT : HIDDEN_SLOT}
       >
         <TickerModeContext.Provider value={shown && parentTicker}>
           {itemBuilder(i)}

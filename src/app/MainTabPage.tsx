@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { appProvider } from '@/provider/AppState';
 import { LazyIndexedStack } from './LazyIndexedStack';
@@ -21,17 +21,21 @@ export function MainTabPage({ initialRouteName }: { initialRouteName: string }) 
   useEffect(() => () => state.dispose(), [state]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // watching the application state keeps it alive and rebuilds the tabs when it changes
-  useAtomValue(appProvider);
+  const appState = useAtomValue(appProvider);
   const tabs = state.tabs;
+  // Built once per application state, so that a switch leaves the kept pages alone: React skips
+  // an element it is handed again, and only the two slots whose visibility changes re-render.
+  const pages = useMemo(
+    () => tabs.map((tab) => tabPageOf(tab.routeName)?.(state)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- appState: a new one rebuilds them
+    [state, tabs, appState],
+  );
 
-  const buildTab = (i: number): ReactNode => {
-    const build = tabPageOf(tabs[i].routeName);
-    return (
-      <div key={tabs[i].routeName} className={styles.tab} data-tab={tabs[i].routeName}>
-        {build?.(state)}
-      </div>
-    );
-  };
+  const buildTab = (i: number): ReactNode => (
+    <div key={tabs[i].routeName} className={styles.tab} data-tab={tabs[i].routeName}>
+      {pages[i]}
+    </div>
+  );
 
   return (
     <div className={styles.page}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { memo, useEffect, useRef, useState, type TouchEvent } from 'react';
 import type { ExamMaterialModuleItem } from '@/models/home/ExamMaterialModule';
 import type { PracticeModuleItem } from '@/models/home/PracticeModule';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
@@ -92,12 +92,7 @@ export function HomePage({ learningTabVisible }: { learningTabVisible: Listenabl
                 role="region"
                 aria-label={tab.text}
               >
-                <ProjectModules
-                  projectId={tab.projectId}
-                  modules={snapshot.modules}
-                  onPracticeItemTap={(item) => void state.onPracticeItemTap(item)}
-                  onMaterialCounted={(item) => state.countMaterialDownload(tab.projectId, item)}
-                />
+                <ProjectModules state={state} projectId={tab.projectId} modules={snapshot.modules} />
               </div>
             ),
         )}
@@ -109,24 +104,32 @@ export function HomePage({ learningTabVisible }: { learningTabVisible: Listenabl
   );
 }
 
-function ProjectModules({
+/**
+ * One project's modules. Rendered again only when the module caches change: the study-record
+ * counter, raised at every visit of the learning tab, leaves them alone.
+ */
+const ProjectModules = memo(function ProjectModules({
+  state,
   projectId,
   modules,
-  onPracticeItemTap,
-  onMaterialCounted,
 }: {
+  state: HomePageState;
   projectId: string;
   modules: HomeModuleCaches;
-  onPracticeItemTap: (item: PracticeModuleItem) => void;
-  onMaterialCounted: (item: ExamMaterialModuleItem) => void;
 }) {
   return (
     <>
       <HomePageLiveOpenClassModule module={modules.liveOpenClass[projectId] ?? null} />
-      <HomePagePracticeModule module={modules.practice[projectId] ?? null} onPracticeItemTap={onPracticeItemTap} />
+      <HomePagePracticeModule
+        module={modules.practice[projectId] ?? null}
+        onPracticeItemTap={(item: PracticeModuleItem) => void state.onPracticeItemTap(item)}
+      />
       <HomePageAuditionClassModule module={modules.auditionClass[projectId] ?? null} />
       <HomePageTeacherModule module={modules.teacher[projectId] ?? null} />
-      <HomePageExamMaterialModule module={modules.examMaterial[projectId] ?? null} onCounted={onMaterialCounted} />
+      <HomePageExamMaterialModule
+        module={modules.examMaterial[projectId] ?? null}
+        onCounted={(item: ExamMaterialModuleItem) => state.countMaterialDownload(projectId, item)}
+      />
     </>
   );
-}
+});

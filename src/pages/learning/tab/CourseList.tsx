@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { AppLoadingOverlay } from '@/components/common/loading';
@@ -6,7 +6,7 @@ import { showSignAgreementDialog } from '@/components/agreement/SignAgreementDia
 import { CourseCardFrame, UpdateText } from '@/components/learning/CourseCardFrame';
 import { showPcLearningTip } from '@/components/learning/learningNotices';
 import { buildExpirationText, courseUpdateText } from '@/components/learning/courseTexts';
-import type { CourseItem } from '@/models/learning/courseModels';
+import type { CourseItem, StudentClassProgress } from '@/models/learning/courseModels';
 import { CourseListState, type CourseListSnapshot } from './CourseListState';
 import styles from './CourseList.module.css';
 
@@ -23,6 +23,15 @@ export function CourseList({ reloadCount }: { reloadCount: number }) {
       }),
   );
   useEffect(() => state.updateReloadCount(reloadCount), [state, reloadCount]);
+  // the same handlers at every render: a reload shows its cover without building the cards again
+  const actions = useMemo(
+    () => ({
+      onRetry: () => void state.loadCourseData(),
+      onTap: (course: CourseItem) => void state.onCourseCardTap(course),
+      onExpired: () => state.openExpiredCourses(),
+    }),
+    [state],
+  );
 
   return (
     <section className={styles.section} data-testid="course-list">
@@ -30,12 +39,7 @@ export function CourseList({ reloadCount }: { reloadCount: number }) {
       <div className={styles.content}>
         <AppLoadingOverlay isLoading={snapshot.loading}>
           <div className={styles.scroll}>
-            <CourseListContent
-              snapshot={snapshot}
-              onRetry={() => void state.loadCourseData()}
-              onTap={(course) => void state.onCourseCardTap(course)}
-              onExpired={() => state.openExpiredCourses()}
-            />
+            <CourseListContent errorText={snapshot.errorText} data={snapshot.data} {...actions} />
           </div>
         </AppLoadingOverlay>
       </div>
@@ -43,29 +47,30 @@ export function CourseList({ reloadCount }: { reloadCount: number }) {
   );
 }
 
-function CourseListContent({
-  snapshot,
+const CourseListContent = memo(function CourseListContent({
+  errorText,
+  data,
   onRetry,
   onTap,
   onExpired,
 }: {
-  snapshot: CourseListSnapshot;
+  errorText: string | null;
+  data: StudentClassProgress | null;
   onRetry: () => void;
   onTap: (course: CourseItem) => void;
   onExpired: () => void;
 }) {
-  if (snapshot.errorText !== null) {
+  if (errorText !== null) {
     return (
       <div className={styles.failed} data-testid="course-list-failed">
         <ErrorOutlineIcon />
-        <span>{snapshot.errorText}</span>
+        <span>{errorText}</span>
         <button type="button" className={styles.retry} onClick={onRetry}>
           点击重试
         </button>
       </div>
     );
   }
-  const data = snapshot.data;
   if (!data) return null;
   const courses = data.validClassStudyProgressList;
   if (courses.length === 0) {
@@ -92,7 +97,7 @@ function CourseListContent({
       )}
     </>
   );
-}
+});
 
 function CourseCard({ course, onTap }: { course: CourseItem; onTap: () => void }) {
   const expiry = buildExpirationText(course.expirationTime, course.expire.day);

@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { Provider, createStore } from 'jotai';
+import { appProvider } from '@/provider/AppState';
+import { LocalStorage } from '@/utils/storage';
+import { MainTabPage } from './MainTabPage';
+import type { MainTabPageState } from './MainTabPageState';
+
+const renders = new Map<string, number>();
+const seenStates = new Set<MainTabPageState>();
+
+function ProbePage({ route, tabState }: { route: string; tabState: MainTabPageState }) {
+  renders.set(route, (renders.get(route) ?? 0) + 1);
+  seenStates.add(tabState);
+  return <p>{route}</p>;
+}
+
+// every tab gets a page that counts its renders
+vi.mock('./tabPages', () => ({
+  tabPageOf: (route: string) => (tabState: MainTabPageState) => (
+    <ProbePage route={route} tabState={tabState} />
+  ),
+}));
+
+describe('MainTabPage rendering', () => {
+  beforeEach(async () => {
+    await LocalStorage.initSP();
+    renders.clear();
+    seenStates.clear();
+  });
+
+  it('re-renders no kept page on a switch, and every built page when the application state changes', () => {
+    const store = createStore();
+    render(
+      <Provider store={store}>
+        <MainTabPage initialRouteName="/appHome" />
+      </Provider>,
+    );
+    const tap = (label: string) => act(() => screen.getByRole('tab', { name: label }).click());
+    expect(Object.fromEntries(renders)).toEqual({ '/appHome': 1 });
+
+    // round the bar twice: each page is built on its first showing and never rendered again
+    for (const label of ['直播', '学习', '题库', '我的', '首页', '直播', '学习', '题库', '我的']) tap(label);
+    expect(Object.fromEntries(renders)).toEqual({
+      '/appHome': 1,
+      '/live': 1,
+      '/learning': 1,
+      '/questionbank': 1,
+      '/mine': 1,
+    });
+
+    act(() => store.set(appProvider, { ...store.get(appProvider), homePageProjectId: 'p2' }));
+    expect([...renders.values()]).toEqual([2, 2, 2, 2, 2]);
+    // all pages are handed the one state of the tab page (its counters)
+    expect(seenStates.size).toBe(1);
+    expect(screen.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
+  });
+});
