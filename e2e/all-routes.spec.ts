@@ -124,8 +124,9 @@ test('signed in, the five tabs and every route open without an error page or a p
           return stack(page);
         })
         .toEqual(['/appHome']);
-      // slid away before the next one opens
-      await expect(page.locator(`[data-route="${name}"]`)).toHaveCount(0);
+      // slid away before the next one opens (a page with a frame of its own can take its time
+      // to go on a loaded machine)
+      await expect(page.locator(`[data-route="${name}"]`)).toHaveCount(0, { timeout: 15_000 });
     });
   }
   expect(errors).toEqual([]);

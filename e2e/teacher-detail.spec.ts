@@ -30,7 +30,8 @@ test('a teacher of the home tab shows the trial classes by project; a course ope
   // four tags: the first two, the long one cut to ten characters
   await expect(card.locator('span')).toHaveText(['高级会计实务案例分析', '实务']);
   await expect(detail.getByTestId('teacher-picture')).toBeVisible();
-  expect(await teacherRequests()).toEqual(['detail 3', `listens 3 ${HOME.senior.id}`]);
+  // the page asks for the teacher and the teacher's classes at once: in either order, each once
+  expect((await teacherRequests()).sort()).toEqual(['detail 3', `listens 3 ${HOME.senior.id}`]);
 
   const courses = detail.getByRole('region', { name: 'TA的试听课程' });
   const chips = courses.getByRole('group', { name: '考试项目' }).getByRole('button');
