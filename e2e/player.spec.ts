@@ -73,16 +73,19 @@ test('switching the definition keeps playing from about the same position', asyn
   await expect(sheet).toBeVisible();
   await page.goBack();
   await expect(sheet).toHaveCount(0);
-  // it plays on: a second further, or to the clip's end where the steps above took long (a
-  // loaded machine) and less than a second of the 12 was left
+  // it plays on: a second further, or on to the clip's end where the steps above took long (a
+  // loaded machine) and less than a second of the 12 was left; the stream's last frame may leave
+  // the element paused short of `ended`
+  const atEnd = (v: { ended: boolean; time: number; duration: number }) =>
+    v.ended || v.time >= v.duration - 0.5;
   await expect
     .poll(async () => {
       const v = await video(page);
-      return v.time > before + 1 || (v.ended && v.time > before);
+      return v.time > before + 1 || (atEnd(v) && v.time > before);
     })
     .toBe(true);
   const after = await video(page);
-  expect(after.paused && !after.ended).toBe(false);
+  expect(after.paused && !atEnd(after)).toBe(false);
   expect(Math.min(...(await watchedSeconds(page)))).toBeGreaterThanOrEqual(Math.floor(before) - 1);
   expect(await stack(page)).toEqual(['/appHome', HOST]);
 });
