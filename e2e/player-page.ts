@@ -131,8 +131,13 @@ export async function showBars(page: Page): Promise<void> {
 
 /** Opens the settings with the gear of the bottom bar. */
 export async function openSettings(page: Page): Promise<void> {
-  await showBars(page);
-  await page.getByRole('button', { name: '设置' }).tap();
+  // the bars hide 3 s after they were shown: on a loaded machine they can fade before the tap,
+  // which then finds the picture above the button (and taps nothing); show them and tap again
+  await expect(async () => {
+    await showBars(page);
+    await page.getByRole('button', { name: '设置' }).tap({ timeout: 2000 });
+    await expect(page.getByTestId('player-settings-sheet')).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 export function settingsOption(page: Page, row: string, option: string) {

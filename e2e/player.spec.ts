@@ -61,31 +61,27 @@ test('switching the definition keeps playing from about the same position', asyn
   const segments = segmentRequests(page);
   await openPlayerHost(page, lesson);
   await playsTo(page, 2);
+  // on a loaded machine bringing up the bars and the sheet can take most of the 12-second clip:
+  // the element plays slowly until the switch, whose new source takes the player's own speed again
+  await page.evaluate(() => (document.querySelector('video')!.playbackRate = 0.2));
   await openSettings(page);
   const sheet = page.getByTestId('player-settings-sheet');
   await expect(settingsOption(page, '清晰度', '标清')).toHaveAttribute('aria-pressed', 'true');
   // what the bar shows from the switch on
   await watchShownSeconds(page);
   const before = (await video(page)).time;
+  expect(before).toBeLessThan(8);
   await settingsOption(page, '清晰度', '超清').tap();
   await expect(settingsOption(page, '清晰度', '超清')).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => segments.some((s) => s.startsWith('/vod/hls/480p/'))).toBe(true);
   await expect(sheet).toBeVisible();
   await page.goBack();
   await expect(sheet).toHaveCount(0);
-  // it plays on: a second further, or on to the clip's end where the steps above took long (a
-  // loaded machine) and less than a second of the 12 was left; the stream's last frame may leave
-  // the element paused short of `ended`
-  const atEnd = (v: { ended: boolean; time: number; duration: number }) =>
-    v.ended || v.time >= v.duration - 0.5;
-  await expect
-    .poll(async () => {
-      const v = await video(page);
-      return v.time > before + 1 || (atEnd(v) && v.time > before);
-    })
-    .toBe(true);
+  // it plays on, at the player's speed
+  await expect.poll(async () => (await video(page)).time, { timeout: 10_000 }).toBeGreaterThan(before + 1);
   const after = await video(page);
-  expect(after.paused && !atEnd(after)).toBe(false);
+  expect(after.paused).toBe(false);
+  expect(after.rate).toBe(1);
   expect(Math.min(...(await watchedSeconds(page)))).toBeGreaterThanOrEqual(Math.floor(before) - 1);
   expect(await stack(page)).toEqual(['/appHome', HOST]);
 });
