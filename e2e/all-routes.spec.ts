@@ -1,5 +1,14 @@
 import { expect, test } from './test';
-import { QB_PROJECTS, chooseHomeProject, openApp, push, resetServer, signIn, stack } from './helpers';
+import {
+  QB_PROJECTS,
+  chooseHomeProject,
+  openApp,
+  push,
+  quietLiveSite,
+  resetServer,
+  signIn,
+  stack,
+} from './helpers';
 import { devServerPorts } from '../src/config/devServerPorts';
 
 test.beforeEach(async () => {
@@ -104,6 +113,7 @@ test('signed in, the five tabs and every route open without an error page or a p
   test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await quietLiveSite(page);
   await openApp(page);
   await signIn(page);
   await chooseHomeProject(page, QB_PROJECTS.cpa);

@@ -237,3 +237,20 @@ export async function touchSwipe(
     if (pageClock) await page.clock.resume();
   }
 }
+
+/**
+ * The live site's rooms as plain pages without script, for tests that only open and close the
+ * page showing one. The stand-in's room tries to navigate the app and opens a window as it loads
+ * (e2e/live-open-class.spec.ts checks what the app makes of that). The test browser lets that
+ * window open, and it comes up in the app's own renderer while the test driver attaches to it: a
+ * pop sent in that moment left the app's view without drawing again in about one run of eight
+ * here, and never once the room opened no window.
+ */
+export async function quietLiveSite(page: Page): Promise<void> {
+  await page.route('**/live-site/room/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><meta charset="utf-8"><title>直播间</title><h1 id="room">直播间</h1>',
+    }),
+  );
+}

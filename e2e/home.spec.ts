@@ -1,5 +1,14 @@
 import { devServerPorts } from '../src/config/devServerPorts';
-import { passSplash, pushedArgs, resetServer, setRules, setSettings, signIn, stack } from './helpers';
+import {
+  passSplash,
+  pushedArgs,
+  quietLiveSite,
+  resetServer,
+  setRules,
+  setSettings,
+  signIn,
+  stack,
+} from './helpers';
 import {
   HOME,
   count,
@@ -88,19 +97,24 @@ test('a practice entry counts a click and opens the question-bank tab, also when
   page,
 }) => {
   await openWithProjects(page, [HOME.senior]);
-  await projectView(page, HOME.senior.name).getByRole('button', { name: /高级会计师章节精练/ }).tap();
+  await projectView(page, HOME.senior.name)
+    .getByRole('button', { name: /高级会计师章节精练/ })
+    .tap();
   await expect.poll(() => stack(page)).toEqual(['/questionbank']);
   expect(await count('PUT /cms/app/v2/questionbank/click/901')).toBe(1);
   await expect(page.getByRole('tab', { name: '题库' })).toHaveAttribute('aria-selected', 'true');
 
   await setRules([{ match: 'PUT /cms/app/v2/questionbank/click/*', mode: 'reply', status: 500 }]);
   await page.getByRole('tab', { name: '首页' }).tap();
-  await projectView(page, HOME.senior.name).getByRole('button', { name: /高级会计师历年真题/ }).tap();
+  await projectView(page, HOME.senior.name)
+    .getByRole('button', { name: /高级会计师历年真题/ })
+    .tap();
   await expect.poll(() => pushedArgs(page, '/questionbank')).toHaveLength(2);
   await expect.poll(() => stack(page)).toEqual(['/questionbank']);
 });
 
 test('the other taps push their pages with their arguments', async ({ page }) => {
+  await quietLiveSite(page);
   await openWithProjects(page, [HOME.senior]);
   // signed in: the trial-class and live-class pages ask for a play authorisation, which needs a student
   await signIn(page);
@@ -120,7 +134,11 @@ test('the other taps push their pages with their arguments', async ({ page }) =>
   await back('/homeLiveOpenClass');
   expect(await pushedArgs(page, '/homeLiveOpenClass')).toEqual([
     { liveId: '501', liveTitle: '高级会计师考前冲刺直播' },
-    { liveId: '502', liveTitle: '高级会计师重难点串讲', siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/502` },
+    {
+      liveId: '502',
+      liveTitle: '高级会计师重难点串讲',
+      siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/502`,
+    },
     { liveId: '503', liveTitle: '高级会计师每日一练', siteUrl: '' },
   ]);
 

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
-import { openApp, pushedArgs, resetServer, setRules, signIn, stack, toast, touchSwipe } from './helpers';
+import {
+  openApp,
+  pushedArgs,
+  quietLiveSite,
+  resetServer,
+  setRules,
+  signIn,
+  stack,
+  toast,
+  touchSwipe,
+} from './helpers';
 import { expect, test } from './test';
 
 test.beforeEach(async () => {
@@ -8,7 +18,8 @@ test.beforeEach(async () => {
 });
 
 const livePage = (page: Page) => page.getByTestId('live-page');
-const projectButtons = (page: Page) => livePage(page).getByRole('group', { name: '直播项目' }).getByRole('button');
+const projectButtons = (page: Page) =>
+  livePage(page).getByRole('group', { name: '直播项目' }).getByRole('button');
 const list = (page: Page, name: string) => livePage(page).getByRole('region', { name });
 
 async function liveRequests(): Promise<Record<string, number>> {
@@ -46,7 +57,10 @@ test('"全部" first; pages of 8 as the list scrolls, then "已经到底了~"', 
   await expect(all.getByTestId('live-item').nth(2)).toContainText('明天');
   // a picture path is taken from the image host
   const relative = all.getByTestId('live-item').nth(1).locator('img').first();
-  await expect(relative).toHaveAttribute('src', `http://127.0.0.1:${devServerPorts.mis1}/upload/teacher/teacher-li.png`);
+  await expect(relative).toHaveAttribute(
+    'src',
+    `http://127.0.0.1:${devServerPorts.mis1}/upload/teacher/teacher-li.png`,
+  );
   await expect.poll(() => relative.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(all.getByText('已经到底了~')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('live-first.png') });
@@ -81,7 +95,7 @@ test('pull-to-refresh loads the first page again and replaces the list', async (
   await expect(all.getByTestId('loading-overlay')).toHaveCount(0);
 });
 
-test("a failing page shows the network toast and keeps the list; an unreadable one too", async ({ page }) => {
+test('a failing page shows the network toast and keeps the list; an unreadable one too', async ({ page }) => {
   await setRules([{ match: 'GET /cms/app/v2/live', mode: 'reply', status: 500, times: 1 }]);
   await openLiveTab(page);
   const all = list(page, '全部');
@@ -101,6 +115,7 @@ test("a failing page shows the network toast and keeps the list; an unreadable o
 });
 
 test('a tap opens "/liveDetail" with the replay id or the web address', async ({ page }) => {
+  await quietLiveSite(page);
   await openLiveTab(page);
   // the replay asks for a play authorisation, which wants a student
   await signIn(page);
@@ -116,8 +131,17 @@ test('a tap opens "/liveDetail" with the replay id or the web address', async ({
   }
   expect(await pushedArgs(page, '/liveDetail')).toEqual([
     { liveTitle: '第1场 会计实务直播课', liveId: '7001' },
-    { liveTitle: '第2场 会计实务直播课', siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/2` },
-    { liveTitle: '第3场 会计实务直播课', siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/3` },
-    { liveTitle: '第4场 会计实务直播课', siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/4` },
+    {
+      liveTitle: '第2场 会计实务直播课',
+      siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/2`,
+    },
+    {
+      liveTitle: '第3场 会计实务直播课',
+      siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/3`,
+    },
+    {
+      liveTitle: '第4场 会计实务直播课',
+      siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/4`,
+    },
   ]);
 });
