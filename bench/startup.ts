@@ -5,11 +5,12 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { bin, initialScriptBytes, median, root, run, serve } from './lib';
 
-const RUNS = 15;
+// each target's loads; more than the 15 asked for, since a verdict at 1.15 sits close to the spread
+const RUNS = 21;
 // BENCH_PORT and BENCH_DEV_PORT_BASE let two checkouts measure side by side without sharing ports
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4301);
 const FLOOR_PORT = APP_PORT + 1;
@@ -65,56 +66,69 @@ interface Load {
   handover?: number;
 }
 
+interface Target {
+  url: string;
+  /** Drawn and then tapped: the page is ready once it answers. */
+  selector: string;
+  /** A returning student (consent stored). */
+  returning?: boolean;
+  /** What the tap must bring, where it brings something. */
+  answer?: string;
+}
+
 /**
- * Cold loads of `url` until `selector` is drawn and a task after its frame runs; then the element
- * must answer a tap (with `answer` appearing, where given).
+ * One cold load of a target in a context of its own (its own cache) until the selector is drawn
+ * and a task after its frame runs; then the element must answer a tap.
  */
-async function measure(
-  url: string,
-  selector: string,
-  {
-    returning = false,
-    throttle = 1,
-    answer,
-  }: { returning?: boolean; throttle?: number; answer?: string } = {},
-): Promise<Load[]> {
+async function coldLoad(browser: Browser, target: Target, throttle: number): Promise<Load> {
+  const { url, selector, returning = false, answer } = target;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    if (returning) await context.grantPermissions(['notifications']);
+    const page = await context.newPage();
+    if (returning) {
+      await page.addInitScript(
+        (state) => localStorage.setItem('CapacitorStorage.APP_STATE', state),
+        CONSENTED,
+      );
+    }
+    await page.addInitScript(probe(selector));
+    await page.addInitScript(milestones);
+    if (throttle > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined, null, {
+      timeout: 20_000,
+    });
+    // the page must answer a tap, not merely be drawn
+    await page.locator(selector).first().tap({ timeout: 5000 });
+    if (answer) await page.locator(answer).first().waitFor({ state: 'attached', timeout: 5000 });
+    return await page.evaluate(() => {
+      const w = window as unknown as { __ready: number; __milestones?: Omit<Load, 'ready'> };
+      return { ready: w.__ready, ...w.__milestones };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * `RUNS` cold loads of each target, taken in turns (one of each per round, in one browser): a
+ * change of the shared machine's load meets the floor and the app alike, where loads taken one
+ * target after the other would put it in one target's figures only.
+ */
+async function measureInTurns(targets: Target[], throttle: number): Promise<Load[][]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const loads: Load[] = [];
+  const loads: Load[][] = targets.map(() => []);
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      if (returning) await context.grantPermissions(['notifications']);
-      const page = await context.newPage();
-      if (returning) {
-        await page.addInitScript(
-          (state) => localStorage.setItem('CapacitorStorage.APP_STATE', state),
-          CONSENTED,
-        );
-      }
-      await page.addInitScript(probe(selector));
-      await page.addInitScript(milestones);
-      if (throttle > 1) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      }
-      await page.goto(url);
-      await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined, null, {
-        timeout: 20_000,
-      });
-      // the page must answer a tap, not merely be drawn
-      await page.locator(selector).first().tap({ timeout: 5000 });
-      if (answer) await page.locator(answer).first().waitFor({ state: 'attached', timeout: 5000 });
-      loads.push(
-        await page.evaluate(() => {
-          const w = window as unknown as { __ready: number; __milestones?: Omit<Load, 'ready'> };
-          return { ready: w.__ready, ...w.__milestones };
-        }),
-      );
-      await context.close();
+      for (const [t, target] of targets.entries()) loads[t].push(await coldLoad(browser, target, throttle));
     }
   } finally {
     await browser.close();
@@ -178,21 +192,21 @@ export async function startupBench(): Promise<void> {
   console.log(`load average ${load()}`);
   try {
     for (const throttle of [1, THROTTLE]) {
-      const floorTimes = readyTimes(
-        await measure(`http://127.0.0.1:${FLOOR_PORT}/`, '#floor-ready', { throttle }),
-      );
-      const splashTimes = readyTimes(
-        await measure(`http://127.0.0.1:${APP_PORT}/`, '[data-countdown] [role="img"]', {
-          returning: true,
-          throttle,
-        }),
-      );
-      // the home tab, the first screen a student meets: its project choice opens the selection
-      const tabLoads = await measure(`http://127.0.0.1:${APP_PORT}/`, HOME_TAP, {
-        returning: true,
+      const [floorLoads, splashLoads, tabLoads] = await measureInTurns(
+        [
+          { url: `http://127.0.0.1:${FLOOR_PORT}/`, selector: '#floor-ready' },
+          {
+            url: `http://127.0.0.1:${APP_PORT}/`,
+            selector: '[data-countdown] [role="img"]',
+            returning: true,
+          },
+          // the home tab, the first screen a student meets: its project choice opens the selection
+          { url: `http://127.0.0.1:${APP_PORT}/`, selector: HOME_TAP, returning: true, answer: HOME_ANSWER },
+        ],
         throttle,
-        answer: HOME_ANSWER,
-      });
+      );
+      const floorTimes = readyTimes(floorLoads);
+      const splashTimes = readyTimes(splashLoads);
       const tabTimes = readyTimes(tabLoads);
       const f = median(floorTimes);
       const splash = median(splashTimes);
