@@ -144,4 +144,26 @@ describe('QuestionPager', () => {
     expect(Number(track.style.getPropertyValue('--page'))).toBeCloseTo(0.875, 10);
     expect((contentOf(1) as HTMLElement).style.opacity).toBe(String(1 - 0.08 * (1 - reached)));
   });
+  it('keeps the pointer and touch events of its gestures to itself; a click goes on', () => {
+    setup(10);
+    const heard: string[] = [];
+    const hear = (e: Event) => heard.push(e.type);
+    const types = [
+      'pointerdown',
+      'pointermove',
+      'pointerup',
+      'pointerover',
+      'touchstart',
+      'touchmove',
+      'touchend',
+    ];
+    for (const type of [...types, 'click']) document.addEventListener(type, hear);
+    try {
+      const text = contentOf(0).firstElementChild!;
+      for (const type of [...types, 'click']) text.dispatchEvent(new Event(type, { bubbles: true }));
+      expect(heard).toEqual(['click']);
+    } finally {
+      for (const type of [...types, 'click']) document.removeEventListener(type, hear);
+    }
+  });
 });
