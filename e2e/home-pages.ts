@@ -24,7 +24,9 @@ interface HomeRecord {
 }
 
 export async function homeRecord(): Promise<HomeRecord> {
-  return (await (await fetch(`http://127.0.0.1:${devServerPorts.newApi}/__scenario/home`)).json()) as HomeRecord;
+  return (await (
+    await fetch(`http://127.0.0.1:${devServerPorts.newApi}/__scenario/home`)
+  ).json()) as HomeRecord;
 }
 
 /** How often each module of a project was asked for, in the order of MODULE_PATHS. */
@@ -61,7 +63,9 @@ export async function openWithProjects(
   await page.goto('/');
   await page.waitForFunction(() => window.__appTest !== undefined);
   await before?.();
-  if (projects.length > 0) await passSplash(page);
+  // without notifications the home tab asks for them as soon as it is there: its prompt (a route
+  // without a name) may be on top before the stack is first looked at
+  if (projects.length > 0) await passSplash(page, notifications ? ['/appHome'] : ['/appHome', '']);
 }
 
 export const homePage = (page: Page) => page.getByTestId('home-page');
