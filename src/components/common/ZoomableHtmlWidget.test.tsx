@@ -7,6 +7,7 @@ import { AppNavigator } from '@/routes/AppNavigator';
 import { AppRoute, Navigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import { HOSTILE_STEM, HOSTILE_STEM_TEXT } from '@/components/questionbank/hostileQuestion.cases';
+import { sanitizeHtml } from '@/utils/sanitizeHtml';
 import { htmlToReact, ZoomableHtmlWidget, ZoomableNetworkImage } from './ZoomableHtmlWidget';
 import styles from './ZoomableHtmlWidget.module.css';
 
@@ -133,6 +134,31 @@ describe('ZoomableHtmlWidget', () => {
     const root = container.firstElementChild!;
     expect(root.textContent).toBe(text);
     expect(root.querySelectorAll('script')).toHaveLength(0);
+  });
+
+  it.each([
+    // bare markup, drawn without the sanitiser's own pass
+    '<p>某企业为增值税一般纳税人，当月应缴纳增值税（　　）万元。</p>',
+    '<P>甲<BR/>乙<br />丙</P><p>丁</p>',
+    '<div><b>借</b>：<i>银行存款</i> &amp; <u>应收账款</u>&nbsp;1&lt;2</div>\r\n<p>贷</p>',
+    '<p><div>未闭合</p><li>条目',
+    '<span>&lt;script&gt;window.__pwned = 1&lt;/script&gt;</span>',
+    // near misses, which go through the sanitiser
+    '<p onclick="window.__pwned = 1">点</p>',
+    '<p/onclick="window.__pwned = 1">点</p>',
+    '<b\nonmouseover="window.__pwned = 1">粗</b>',
+    '<br/ onload="window.__pwned = 1">',
+    '<!--<p>--><p>注释</p>',
+    '<P TITLE="标题" ID="app">带属性</P>',
+    '<p>表</p><tr><td>格</td></tr>',
+    '<p><script>window.__pwned = 1</script></p>',
+  ])('draws %s as the sanitiser keeps it', (html) => {
+    const { container } = render(<ZoomableHtmlWidget html={html} />);
+    const expected = document.createElement('template');
+    expected.innerHTML = sanitizeHtml(html);
+    expect(container.firstElementChild!.innerHTML).toBe(expected.innerHTML);
+    for (const element of container.querySelectorAll('*')) fireEvent.click(element);
+    expect((window as { __pwned?: unknown }).__pwned).toBeUndefined();
   });
 
   it('opens the preview of the tapped picture alone', () => {
