@@ -30,3 +30,16 @@ if (typeof Element !== 'undefined') {
     dispatchToDerived(Element.prototype, prop);
   }
 }
+
+/**
+ * Cancelling an animation rejects its promise of an end; browsers mark that rejection handled
+ * (the Web Animations model asks them to), so code that never waits for the end need not catch
+ * it. happy-dom reports it as unhandled instead: mark it handled before the cancel, as browsers do.
+ */
+if (typeof Animation !== 'undefined') {
+  const cancel = Animation.prototype.cancel;
+  Animation.prototype.cancel = function (this: Animation) {
+    this.finished.catch(() => undefined);
+    cancel.call(this);
+  };
+}

@@ -244,14 +244,13 @@ const trackTransform = (page: number) => `translate3d(${page * -100}%, 0, 0)`;
  * holds its ends until the pager writes where it came to rest and cancels it.
  */
 function run(element: HTMLElement, keyframes: Keyframe[], of: PageAnimation): Animation {
-  const animation = element.animate(keyframes, {
+  // its promise of an end is never asked for (nothing waits for it; the browser marks the
+  // rejection a cancel gives it as handled), which spares a promise per animation, six a turn
+  return element.animate(keyframes, {
     duration: of.durationMs,
     easing: of.easing.css,
     fill: 'both',
   });
-  // a cancelled animation rejects its promise of an end, which nothing waits for
-  animation.finished.catch(() => undefined);
-  return animation;
 }
 
 /**
