@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Profiler, useSyncExternalStore } from 'react';
+import { Profiler, useSyncExternalStore, type ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import { PagerBinding } from './PagerBinding';
 import { QuestionPager } from './QuestionPager';
 
 /** A page that shows its current question, as the answering pages do, over the pager. */
-function setup(count: number) {
+function setup(count: number, renderQuestion = (i: number): ReactNode => <p>question {i + 1}</p>) {
   let current = 1;
   const listeners = new Set<() => void>();
   const binding = new PagerBinding({
@@ -27,7 +27,7 @@ function setup(count: number) {
     return (
       <>
         <h1>第{shown}题</h1>
-        <QuestionPager pager={binding.pager} count={count} renderQuestion={(i) => <p>question {i + 1}</p>} />
+        <QuestionPager pager={binding.pager} count={count} renderQuestion={renderQuestion} />
       </>
     );
   }
@@ -144,26 +144,22 @@ describe('QuestionPager', () => {
     expect(Number(track.style.getPropertyValue('--page'))).toBeCloseTo(0.875, 10);
     expect((contentOf(1) as HTMLElement).style.opacity).toBe(String(1 - 0.08 * (1 - reached)));
   });
-  it('keeps the pointer and touch events of its gestures to itself; a click goes on', () => {
-    setup(10);
+  it("passes the pointer and touch events of a page on to the page's own handlers", () => {
+    // an essay's question takes the focus from its field on a press anywhere else on the page
     const heard: string[] = [];
-    const hear = (e: Event) => heard.push(e.type);
-    const types = [
-      'pointerdown',
-      'pointermove',
-      'pointerup',
-      'pointerover',
-      'touchstart',
-      'touchmove',
-      'touchend',
-    ];
-    for (const type of [...types, 'click']) document.addEventListener(type, hear);
-    try {
-      const text = contentOf(0).firstElementChild!;
-      for (const type of [...types, 'click']) text.dispatchEvent(new Event(type, { bubbles: true }));
-      expect(heard).toEqual(['click']);
-    } finally {
-      for (const type of [...types, 'click']) document.removeEventListener(type, hear);
+    setup(10, (i) => (
+      <p
+        onPointerDown={(e) => heard.push(`${i}:${e.type}`)}
+        onTouchStart={(e) => heard.push(`${i}:${e.type}`)}
+        onPointerUp={(e) => heard.push(`${i}:${e.type}`)}
+      >
+        question {i + 1}
+      </p>
+    ));
+    const text = contentOf(0).firstElementChild!;
+    for (const type of ['pointerdown', 'touchstart', 'pointerup']) {
+      text.dispatchEvent(new Event(type, { bubbles: true }));
     }
+    expect(heard).toEqual(['0:pointerdown', '0:touchstart', '0:pointerup']);
   });
 });

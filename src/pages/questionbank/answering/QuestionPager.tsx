@@ -81,22 +81,17 @@ export function QuestionPager({
     const claim = (e: TouchEvent) => {
       if (pager.isDragging && e.cancelable) e.preventDefault();
     };
-    // nothing above the pager listens to these, but the view library would still run its whole
-    // event dispatch for each of them at its root (a dozen per swipe): they end here. Clicks go on
-    const contain = (e: Event) => e.stopPropagation();
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
     el.addEventListener('pointercancel', cancel);
     el.addEventListener('touchmove', claim, { passive: false });
-    for (const type of CONTAINED_EVENTS) el.addEventListener(type, contain, { passive: true });
     return () => {
       el.removeEventListener('pointerdown', down);
       el.removeEventListener('pointermove', move);
       el.removeEventListener('pointerup', up);
       el.removeEventListener('pointercancel', cancel);
       el.removeEventListener('touchmove', claim);
-      for (const type of CONTAINED_EVENTS) el.removeEventListener(type, contain);
     };
   }, [pager]);
 
@@ -204,22 +199,6 @@ export function QuestionPager({
     </div>
   );
 }
-
-/** The pointer and touch events of the pager's gestures, which go no further than the pager. */
-const CONTAINED_EVENTS = [
-  'pointerdown',
-  'pointermove',
-  'pointerup',
-  'pointercancel',
-  'pointerover',
-  'pointerout',
-  'gotpointercapture',
-  'lostpointercapture',
-  'touchstart',
-  'touchmove',
-  'touchend',
-  'touchcancel',
-] as const;
 
 /** The compositor's run of a page animation (none for a page whose depth stays the same). */
 interface Motion {
