@@ -222,6 +222,37 @@ function configure() {
   });
 }
 
+/** Allowed tags that need an attribute to be of use, or whose parsing adds parts of its own. */
+const NOT_BARE: ReadonlySet<string> = new Set([
+  'a',
+  'img',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+]);
+
+// text, and allowed tags with no attribute; nothing else (no comment, declaration or NUL)
+const BARE_MARKUP = new RegExp(
+  `^(?:[^<\\0]|</?(?:${ALLOWED_TAGS.filter((t) => !NOT_BARE.has(t)).join('|')})\\s*/?>)*$`,
+  'i',
+);
+
+/**
+ * True for markup of nothing but text and bare allowed tags, outside tables. Parsed inertly (in a
+ * template), it yields those elements and that text alone, which is all the sanitiser would keep
+ * of it: its own pass can be spared.
+ */
+export function isBareAllowedMarkup(html: string): boolean {
+  return BARE_MARKUP.test(html);
+}
+
 const cache = new Map<string, string>();
 const CACHE_LIMIT = 500;
 

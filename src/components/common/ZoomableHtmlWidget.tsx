@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { platform } from '@/platform';
 import { AppNavigator } from '@/routes/AppNavigator';
-import { isWebLink, sanitizeHtml } from '@/utils/sanitizeHtml';
+import { isBareAllowedMarkup, isWebLink, sanitizeHtml } from '@/utils/sanitizeHtml';
 import { Utils } from '@/utils/Utils';
 import { openImagePreview } from './ImagePreviewPage';
 import { cx } from '@/utils/classNames';
@@ -162,16 +162,6 @@ function convertElement(element: Element, key: number): ReactNode {
   return createElement(tag, props, convertChildren(element, tag));
 }
 
-/**
- * Markup of nothing but text and bare tags that the sanitiser allows (no attribute, comment,
- * declaration or other construct), outside tables, whose parsing adds parts of its own. Parsed
- * inertly, it yields those elements and text alone, which is all the sanitiser would keep of it:
- * most stems are such paragraphs, and the sanitiser's own pass over each was a fifth of drawing a
- * question page.
- */
-const BARE_MARKUP =
-  /^(?:[^<\0]|<\/?(?:p|br|b|strong|i|em|u|s|strike|del|ins|sub|sup|small|mark|span|div|center|font|code|pre|blockquote|h[1-6]|ul|ol|li|dl|dt|dd|hr)\s*\/?>)*$/i;
-
 const CACHE_LIMIT = 300;
 const converted = new Map<string, ReactNode>();
 
@@ -188,7 +178,9 @@ export function htmlToReact(html: string): ReactNode {
   const hit = converted.get(html);
   if (hit !== undefined) return hit;
   const template = document.createElement('template');
-  template.innerHTML = BARE_MARKUP.test(html) ? html : sanitizeHtml(html);
+  // most stems are bare paragraphs: the sanitiser's own pass over each was a fifth of drawing a
+  // question page
+  template.innerHTML = isBareAllowedMarkup(html) ? html : sanitizeHtml(html);
   const node = createElement(Fragment, null, convertChildren(template.content, 'div'));
   if (converted.size >= CACHE_LIMIT) converted.delete(converted.keys().next().value as string);
   converted.set(html, node);
