@@ -8,7 +8,7 @@
 import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { bin, median, root, run, serve, spread, THROTTLE, throttleCpu } from './lib';
+import { benchPorts, bin, median, root, run, serve, spread, THROTTLE, throttleCpu } from './lib';
 import { openPaper, startPaperHarness } from './paper';
 
 const TAPS = 20;
@@ -16,8 +16,9 @@ const TAPS = 20;
 const LIMIT_MS = 100;
 /** Event timing reports no interaction shorter than this: such a tap counts as this long. */
 const SHORTEST_REPORTED_MS = 16;
-const APP_PORT = Number(process.env.APP_PORT ?? 4303) + 1;
-const DEV_PORT_BASE = process.env.DEV_PORT_BASE ?? '21200';
+// the paper's harness and its stand-in are the paper benchmark's; the app is served beside them
+const { devPortBase: DEV_PORT_BASE } = benchPorts(1);
+const APP_PORT = benchPorts(4).app;
 const mis1 = Number(DEV_PORT_BASE) + 4;
 // a returning student: consent given and a project chosen, as the browser tests' start
 const RETURNING = JSON.stringify({

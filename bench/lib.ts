@@ -6,6 +6,19 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const root = path.join(import.meta.dirname, '..');
+
+/**
+ * The ports of one benchmark's app and stand-in server. They move with the settings that move the
+ * app's and the stand-in's own (APP_PORT, DEV_PORT_BASE), so that a checkout set apart for its
+ * tests is set apart for its benchmarks too; each benchmark has a slot of its own, clear of the
+ * ports of `npm start`, the browser tests and the other benchmarks (the stand-in takes base+1 to
+ * base+7, an app its port and the one after it).
+ */
+export function benchPorts(slot: number): { app: number; devPortBase: string } {
+  const app = Number(process.env.APP_PORT ?? 4173) + 10 + 2 * slot;
+  const devPortBase = Number(process.env.DEV_PORT_BASE ?? 18100) + 10 * (slot + 1);
+  return { app, devPortBase: String(devPortBase) };
+}
 export const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 
 export function run(cmd: string, args: string[], env: Record<string, string> = {}): Promise<void> {

@@ -4,12 +4,11 @@
  * against 10 over 20, and a detail page of 100 lessons against 10. Per row, the larger may cost
  * at most 1.5 times the smaller.
  */
-import { median, openHookedBuild } from './lib';
+import { benchPorts, median, openHookedBuild } from './lib';
 
 const ROUNDS = 5;
-const PORT = 4306;
-// away from the default ports and the other benchmarks'; no stand-in server is needed
-const DEV_PORT_BASE = '21400';
+// no stand-in server is needed; the build still names one, on this benchmark's own ports
+const { app: PORT, devPortBase: DEV_PORT_BASE } = benchPorts(3);
 const MAX_RATIO = 1.5;
 
 const CASES = [

@@ -9,14 +9,11 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { touchSwipe } from '../e2e/helpers';
-import { bin, median, root, run, serve, spread, THROTTLE, throttleCpu } from './lib';
+import { benchPorts, bin, median, root, run, serve, spread, THROTTLE, throttleCpu } from './lib';
 
 const RUNS = 15;
 const TURNS = 20;
-// the page and the stand-in server of this benchmark, away from the default ports and the start-up
-// benchmark's; APP_PORT and DEV_PORT_BASE move them (a checkout beside another one)
-const PORT = Number(process.env.APP_PORT ?? 4303);
-const DEV_PORT_BASE = process.env.DEV_PORT_BASE ?? '21200';
+const { app: PORT, devPortBase: DEV_PORT_BASE } = benchPorts(1);
 const control = `http://127.0.0.1:${Number(DEV_PORT_BASE) + 4}/__scenario`;
 const PAPERS = [
   { label: '10 questions', paperId: 'P2024CJ10', examId: 'ER-CJ10-0001' },

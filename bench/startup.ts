@@ -7,15 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { bin, initialScriptBytes, median, root, run, serve } from './lib';
+import { benchPorts, bin, initialScriptBytes, median, root, run, serve } from './lib';
 
 // each target's loads; more than the 15 asked for, since a verdict at 1.15 sits close to the spread
 const RUNS = 21;
-// BENCH_PORT and BENCH_DEV_PORT_BASE let two checkouts measure side by side without sharing ports
-const APP_PORT = Number(process.env.BENCH_PORT ?? 4301);
+const { app: APP_PORT, devPortBase: DEV_PORT_BASE } = benchPorts(0);
 const FLOOR_PORT = APP_PORT + 1;
-// the stand-in server of the benchmark's own build, away from the default ports
-const DEV_PORT_BASE = process.env.BENCH_DEV_PORT_BASE ?? '21100';
 // a returning student: consent given, so the splash goes straight to its checks
 const CONSENTED = JSON.stringify({
   isAgreePrivacy: true,

@@ -3,13 +3,12 @@
  * as a burst, then the synchronisation's query, each write settled once saved; against raw sql.js
  * doing the same in the same page (inserts, the query, one export and one IndexedDB write).
  */
-import { median, openHookedBuild } from './lib';
+import { benchPorts, median, openHookedBuild } from './lib';
 
 const ROWS = 10_000;
 const ROUNDS = 5;
-const PORT = 4305;
-// away from the default ports and the other benchmarks'; no stand-in server is needed
-const DEV_PORT_BASE = '21300';
+// no stand-in server is needed; the build still names one, on this benchmark's own ports
+const { app: PORT, devPortBase: DEV_PORT_BASE } = benchPorts(2);
 /** The store may cost at most this many times raw sql.js. */
 const MAX_RATIO = 2;
 
