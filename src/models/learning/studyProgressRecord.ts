@@ -1,3 +1,4 @@
+import { WATCH_UNIT_SECONDS } from '@/utils/WatchedSeconds';
 import { parseIntegerText } from './lenientReaders';
 
 /** Whole seconds of one section's video watched at one speed: the unit of both report endpoints. */
@@ -9,9 +10,6 @@ export interface StudyProgressRecord {
   speed: number;
   seconds: number[];
 }
-
-/** Records hold at most this many seconds. */
-export const SECONDS_PER_RECORD = 60;
 
 /**
  * Stored seconds text read back: a JSON list whose numbers count truncated and whose other
@@ -51,8 +49,8 @@ export function recordsOf(
   seconds: readonly number[],
 ): StudyProgressRecord[] {
   const records: StudyProgressRecord[] = [];
-  for (let i = 0; i < seconds.length; i += SECONDS_PER_RECORD) {
-    records.push({ ...ids, speed: sentSpeed(speed), seconds: seconds.slice(i, i + SECONDS_PER_RECORD) });
+  for (let i = 0; i < seconds.length; i += WATCH_UNIT_SECONDS) {
+    records.push({ ...ids, speed: sentSpeed(speed), seconds: seconds.slice(i, i + WATCH_UNIT_SECONDS) });
   }
   return records;
 }

@@ -1,10 +1,6 @@
 import type { AliyunVodPlayerValue } from '@/components/player/AliyunVodPlayerValue';
 import { AliyunVodPlayerStatus } from '@/components/player/AliyunVodPlayerValue';
-
-/** Seconds written per "local_study_record" row. */
-export const CHUNK_SECONDS = 60;
-/** A jump ahead of this many seconds or more is a seek: the seconds skipped were not watched. */
-export const SEEK_GAP_SECONDS = 4;
+import { WATCH_UNIT_SECONDS, WatchedSeconds } from '@/utils/WatchedSeconds';
 
 /** Writes one chunk of seconds (its row, then the lesson's position); a failure keeps them pending. */
 export type ChunkWriter = (seconds: readonly number[]) => Promise<void>;
@@ -16,34 +12,23 @@ export type ChunkWriter = (seconds: readonly number[]) => Promise<void>;
  * stays pending for the next flush.
  */
 export class OfflineStudyCapture {
-  private readonly pending = new Set<number>();
-  private lastSecond = -1;
+  private readonly pending = new WatchedSeconds();
   private running: Promise<void> | null = null;
   /** A flush asked for while one ran: whether any of those asked for the remainder. */
   private queued: { forceRemainder: boolean } | null = null;
   /** After a failed write, unforced flushes wait until this many seconds are pending. */
-  private retryAt = CHUNK_SECONDS;
+  private retryAt = WATCH_UNIT_SECONDS;
 
   constructor(private readonly writeChunk: ChunkWriter) {}
 
   get pendingSeconds(): readonly number[] {
-    return [...this.pending];
+    return this.pending.values();
   }
 
   /** Takes a player value; true when 60 or more seconds wait to be written. */
   collect(value: Pick<AliyunVodPlayerValue, 'isPlaying' | 'status' | 'position'>): boolean {
     if (!value.isPlaying && value.status !== AliyunVodPlayerStatus.playing) return false;
-    const second = Math.trunc(value.position / 1000);
-    if (second <= 0) return false;
-    const last = this.lastSecond;
-    if (last === -1 || second < last) {
-      this.pending.add(second);
-    } else if (second - last < SEEK_GAP_SECONDS) {
-      for (let s = last + 1; s <= second; s++) this.pending.add(s);
-    } else {
-      this.pending.add(second);
-    }
-    this.lastSecond = second;
+    if (this.pending.count(value.position) === null) return false;
     return this.pending.size >= this.retryAt;
   }
 
@@ -75,23 +60,23 @@ export class OfflineStudyCapture {
 
   private async writePending(forceRemainder: boolean): Promise<void> {
     if (!forceRemainder && this.pending.size < this.retryAt) return;
-    while (this.pending.size >= CHUNK_SECONDS) {
-      const chunk = [...this.pending].slice(0, CHUNK_SECONDS);
+    while (this.pending.size >= WATCH_UNIT_SECONDS) {
+      const chunk = this.pending.first(WATCH_UNIT_SECONDS);
       if (!(await this.tryWrite(chunk))) {
         // not at every new value: the next try comes a chunk later, or at the closing
-        this.retryAt = this.pending.size + CHUNK_SECONDS;
+        this.retryAt = this.pending.size + WATCH_UNIT_SECONDS;
         return forceRemainder ? this.writeRest() : undefined;
       }
     }
-    this.retryAt = CHUNK_SECONDS;
+    this.retryAt = WATCH_UNIT_SECONDS;
     if (forceRemainder) await this.writeRest();
   }
 
   /** What is left, in chunks of at most 60, each tried once. */
   private async writeRest(): Promise<void> {
-    const rest = [...this.pending];
-    for (let at = 0; at < rest.length; at += CHUNK_SECONDS) {
-      await this.tryWrite(rest.slice(at, at + CHUNK_SECONDS));
+    const rest = this.pending.values();
+    for (let at = 0; at < rest.length; at += WATCH_UNIT_SECONDS) {
+      await this.tryWrite(rest.slice(at, at + WATCH_UNIT_SECONDS));
     }
   }
 
@@ -102,7 +87,7 @@ export class OfflineStudyCapture {
     } catch {
       return false;
     }
-    for (const s of chunk) this.pending.delete(s);
+    this.pending.delete(chunk);
     return true;
   }
 }

@@ -1,10 +1,6 @@
 import type { AliyunVodPlayerValue } from '@/components/player/AliyunVodPlayerValue';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
-
-/** Seconds of one report of the content API: it counts reports, not seconds. */
-export const WATCH_UNIT_SECONDS = 60;
-/** A forward step of this many seconds or more is a seek, not playback. */
-const SEEK_STEP_SECONDS = 4;
+import { WATCH_UNIT_SECONDS, WatchedSeconds } from '@/utils/WatchedSeconds';
 
 export type WatchValue = Pick<AliyunVodPlayerValue, 'position' | 'playbackSpeed'>;
 
@@ -33,9 +29,8 @@ export function reportedSpeed(speed: number): number {
  * one not given back, since nothing is left to send it again.
  */
 export class WatchDurationCollector {
-  /** Distinct seconds collected and not yet reported, in insertion order. */
-  watchedSeconds = new Set<number>();
-  lastWatchSecond = -1;
+  /** Seconds collected and not yet reported (the content API counts reports of 60, not seconds). */
+  private readonly watched = new WatchedSeconds();
   resumedFromBackground = false;
   backgroundSecond: number | undefined = undefined;
   private lastSpeed = 1.0;
@@ -44,6 +39,15 @@ export class WatchDurationCollector {
   private flushedSecond: number | undefined = undefined;
 
   constructor(private readonly deps: WatchDurationDeps) {}
+
+  /** Distinct seconds collected and not yet reported, in insertion order. */
+  get watchedSeconds(): Set<number> {
+    return this.watched.seconds;
+  }
+
+  get lastWatchSecond(): number {
+    return this.watched.last;
+  }
 
   get canReportPlaybackWatchDuration(): boolean {
     return this.deps.liveId().trim() !== '' && this.deps.token() !== '';
@@ -59,36 +63,25 @@ export class WatchDurationCollector {
   collectPlaybackWatchDurationSecond(value: WatchValue): void {
     const s = Math.trunc(value.position / 1000);
     if (!(s > 0)) return;
-    if (this.lastWatchSecond < 0 && s === this.flushedSecond && !this.resumedFromBackground) return;
+    if (this.watched.last < 0 && s === this.flushedSecond && !this.resumedFromBackground) return;
     this.flushedSecond = undefined;
     this.lastSpeed = value.playbackSpeed;
-    const last = this.lastWatchSecond;
-    if (last < 0) {
-      const from = this.backgroundSecond;
-      if (this.resumedFromBackground && from !== undefined && from > 0 && from < s) {
-        this.addWatchDurationSeconds(from + 1, s);
-      } else {
-        this.addWatchDurationSeconds(s, s);
-      }
-    } else if (s > last) {
-      if (s - last < SEEK_STEP_SECONDS || this.resumedFromBackground) this.addWatchDurationSeconds(last + 1, s);
-      else this.addWatchDurationSeconds(s, s);
-    } else if (s < last) {
-      this.addWatchDurationSeconds(s, s);
+    const from = this.backgroundSecond;
+    // back from the background with nothing counted yet: the video played on from where it was
+    if (this.watched.last < 0 && this.resumedFromBackground && from !== undefined && from > 0 && from < s) {
+      this.watched.last = from;
     }
-    this.lastWatchSecond = s;
+    this.watched.count(value.position, this.resumedFromBackground);
     this.resumedFromBackground = false;
     this.backgroundSecond = undefined;
-    if (this.watchedSeconds.size >= WATCH_UNIT_SECONDS) {
+    if (this.watched.size >= WATCH_UNIT_SECONDS) {
       void this.reportPlaybackWatchDurationChunk(value.playbackSpeed);
     }
   }
 
   /** Adds first..last, at most 60 seconds of it; a second already held keeps its place. */
   addWatchDurationSeconds(first: number, last: number): void {
-    if (last < first) return;
-    const end = Math.min(first + WATCH_UNIT_SECONDS - 1, last);
-    for (let s = first; s <= end; s++) this.watchedSeconds.add(s);
+    this.watched.addRun(first, last);
   }
 
   /** Sends the first 60 seconds of the set; they leave it before the request goes out. */
@@ -122,10 +115,9 @@ export class WatchDurationCollector {
       return;
     }
     this.collectPlaybackWatchDurationSecond(value);
-    const remainder = [...this.watchedSeconds];
-    this.watchedSeconds = new Set();
-    if (this.lastWatchSecond > 0) this.flushedSecond = this.lastWatchSecond;
-    this.lastWatchSecond = -1;
+    const remainder = this.watched.values();
+    if (this.watched.last > 0) this.flushedSecond = this.watched.last;
+    this.watched.restart();
     if (remainder.length === 0) return;
     if (!(await this.reportPlaybackWatchDuration(value.playbackSpeed))) this.putBack(remainder);
   }
@@ -145,15 +137,14 @@ export class WatchDurationCollector {
     this.left = true;
     const speed = this.lastSpeed;
     // units given back after failures go as units of their own, the rest as one report
-    const reports = Math.ceil(this.watchedSeconds.size / WATCH_UNIT_SECONDS);
+    const reports = Math.ceil(this.watched.size / WATCH_UNIT_SECONDS);
     this.resetWatchDurationState();
     await Promise.all(Array.from({ length: reports }, () => this.reportPlaybackWatchDuration(speed)));
   }
 
   resetWatchDurationState(): void {
-    this.watchedSeconds = new Set();
+    this.watched.restart();
     this.flushedSecond = undefined;
-    this.lastWatchSecond = -1;
     this.resumedFromBackground = false;
     this.backgroundSecond = undefined;
   }
@@ -167,15 +158,12 @@ export class WatchDurationCollector {
   }
 
   private takeSeconds(count: number): number[] | null {
-    if (this.watchedSeconds.size < count) return null;
-    const all = [...this.watchedSeconds];
-    this.watchedSeconds = new Set(all.slice(count));
-    return all.slice(0, count);
+    return this.watched.size < count ? null : this.watched.take(count);
   }
 
   /** A unit whose report failed: back at the front, ahead of what came in meanwhile. */
   private putBack(seconds: number[]): void {
     if (this.left) return;
-    this.watchedSeconds = new Set([...seconds, ...this.watchedSeconds]);
+    this.watched.putBack(seconds);
   }
 }

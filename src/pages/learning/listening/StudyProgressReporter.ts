@@ -2,11 +2,8 @@ import { LearningApi } from '@/api/learningApi';
 import { DBUtils } from '@/components/download/DBUtils';
 import { storedRowRecords, uploadRows, type RowRecords } from '@/components/download/batchUpload';
 import { parseIntegerText, parseRealText } from '@/models/learning/lenientReaders';
-import {
-  SECONDS_PER_RECORD,
-  sentSpeed,
-  type StudyProgressRecord,
-} from '@/models/learning/studyProgressRecord';
+import { sentSpeed, type StudyProgressRecord } from '@/models/learning/studyProgressRecord';
+import { WATCH_UNIT_SECONDS, WatchedSeconds } from '@/utils/WatchedSeconds';
 import { extractStudyProgressPercent } from './studyProgressPercent';
 
 /** After a failed report, no automatic report is cut for this long. */
@@ -90,8 +87,7 @@ const refusedPendingRows = new Set<number>();
  */
 export class StudyProgressReporter {
   private playing: SectionRef | null = null;
-  private collectedSeconds = new Set<number>();
-  private lastCollectedSecond = -1;
+  private readonly collected = new WatchedSeconds();
   private lastReportFailedAt: number | null = null;
   private readonly queue: StudyReportTask[] = [];
   private draining = false;
@@ -109,7 +105,7 @@ export class StudyProgressReporter {
 
   /** Seconds collected and not yet handed to a report, in the order they were played. */
   get pendingSeconds(): number[] {
-    return [...this.collectedSeconds];
+    return this.collected.values();
   }
 
   /**
@@ -120,8 +116,8 @@ export class StudyProgressReporter {
     const previous = this.playing;
     if (previous && previous.chapterId === chapterId && previous.sectionId === sectionId) return;
     if (previous && previous.chapterId > 0 && previous.sectionId > 0) {
-      const snapshot = [...this.collectedSeconds].sort((a, b) => a - b);
-      const latest = snapshot.length > 0 ? snapshot[snapshot.length - 1] : this.lastCollectedSecond;
+      const snapshot = this.collected.values().sort((a, b) => a - b);
+      const latest = snapshot.length > 0 ? snapshot[snapshot.length - 1] : this.collected.last;
       if (snapshot.length > 0) {
         void this.flushStudyProgressReport({
           force: true,
@@ -134,8 +130,7 @@ export class StudyProgressReporter {
       }
     }
     this.playing = { chapterId, sectionId };
-    this.collectedSeconds = new Set();
-    this.lastCollectedSecond = -1;
+    this.collected.restart();
     this.lastReportFailedAt = null;
   }
 
@@ -144,14 +139,8 @@ export class StudyProgressReporter {
     if (!this.host.isMounted() || !this.playing) return;
     if (this.playing.chapterId <= 0 || this.playing.sectionId <= 0) return;
     if (!(value.isPlaying || value.status === 'playing')) return;
-    const s = Math.floor(value.position / 1000);
-    if (!(s > 0)) return;
-    const last = this.lastCollectedSecond;
-    if (last < 0 || s < last) this.collectedSeconds.add(s);
-    else if (s > last && s - last < 4) for (let i = last + 1; i <= s; i++) this.collectedSeconds.add(i);
-    else if (s > last) this.collectedSeconds.add(s);
-    this.lastCollectedSecond = s;
-    if (this.collectedSeconds.size >= SECONDS_PER_RECORD && !this.inBackoff()) {
+    if (this.collected.count(value.position) === null) return;
+    if (this.collected.size >= WATCH_UNIT_SECONDS && !this.inBackoff()) {
       void this.flushStudyProgressByChunksOf60();
     }
   }
@@ -162,9 +151,8 @@ export class StudyProgressReporter {
 
   async flushStudyProgressByChunksOf60(): Promise<void> {
     if (this.draining) return;
-    while (this.collectedSeconds.size >= SECONDS_PER_RECORD) {
-      const chunk = [...this.collectedSeconds].slice(0, SECONDS_PER_RECORD);
-      for (const s of chunk) this.collectedSeconds.delete(s);
+    while (this.collected.size >= WATCH_UNIT_SECONDS) {
+      const chunk = this.collected.take(WATCH_UNIT_SECONDS);
       await this.flushStudyProgressReport({
         force: false,
         secondsSnapshot: chunk,
@@ -212,7 +200,7 @@ export class StudyProgressReporter {
     const sectionId = task.sectionId ?? this.playing?.sectionId ?? 0;
     if (chapterId <= 0 || sectionId <= 0) return;
     const ofPlaying = this.playing?.chapterId === chapterId && this.playing.sectionId === sectionId;
-    const collected = ofPlaying ? this.collectedSeconds : new Set<number>();
+    const collected = ofPlaying ? this.collected : new WatchedSeconds();
     if (!task.secondsSnapshot && collected.size === 0) {
       if (task.triggerByCompletion) {
         await wait(PERCENT_REFRESH_DELAY_MS);
@@ -220,13 +208,13 @@ export class StudyProgressReporter {
       }
       return;
     }
-    if (!task.force && !task.secondsSnapshot && collected.size < SECONDS_PER_RECORD) return;
-    const seconds = task.secondsSnapshot ? [...task.secondsSnapshot] : [...collected];
+    if (!task.force && !task.secondsSnapshot && collected.size < WATCH_UNIT_SECONDS) return;
+    const seconds = task.secondsSnapshot ? [...task.secondsSnapshot] : collected.values();
     if (seconds.length === 0) return;
     const latest = task.latestPositionOverride ?? seconds[seconds.length - 1];
     const speed = sentSpeed(this.host.playbackSpeed());
     // only what this report sends leaves the collection; seconds played meanwhile stay in it
-    if (!task.secondsSnapshot) for (const s of seconds) collected.delete(s);
+    if (!task.secondsSnapshot) collected.delete(seconds);
     const { classId, stageId } = this.host;
     const record: StudyProgressRecord = { classId, stageId, chapterId, sectionId, speed, seconds };
     try {
@@ -236,7 +224,7 @@ export class StudyProgressReporter {
       await this.appendPendingStudyProgress(record);
       this.lastReportFailedAt = Date.now();
     }
-    if (ofPlaying && this.lastCollectedSecond < latest) this.lastCollectedSecond = latest;
+    if (ofPlaying && this.collected.last < latest) this.collected.last = latest;
     if (this.host.studentId && latest >= 0) {
       try {
         await this.deps.store().updateCourseLastPosition(latest, String(sectionId), this.host.studentId);
