@@ -16,7 +16,7 @@ import { AliyunVodPlayerState, type AliyunVodPlayerStateDeps } from './AliyunVod
 import type { AliyunVodPlayerProps } from './playerViewSnapshot';
 import { MSG_NO_NETWORK } from './PlayerNetworkGuard';
 import { DragRecognizer, type Point } from './playerGestures';
-import { formatDuration } from './playerFormat';
+import { formatDuration } from '@/utils/clockText';
 import { BottomBar, TopBar } from './PlayerBars';
 import { SettingsPanelLayer, openSettingsSheet } from './PlayerSettings';
 import { useSlice } from './useSlice';

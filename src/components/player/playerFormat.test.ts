@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { formatDuration } from '@/utils/clockText';
 import { PlayerTrackInfo } from './AliyunVodPlayerValue';
 import {
   SPEEDS,
   definitionLabel,
   definitionOptions,
-  formatDuration,
   isSpeedSelected,
   settingsPanelWidth,
   speedLabel,

@@ -1,3 +1,4 @@
+import { formatDuration } from '@/utils/clockText';
 import type { PlayerTrackInfo } from './AliyunVodPlayerValue';
 
 /** What the view does when a lesson ends is the host's: the view keeps, saves and reports it. */
@@ -75,17 +76,6 @@ export function definitionOptions(
 }
 
 const HOUR_MS = 3_600_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** 65 s → 01:05, 3725 s → 01:02:05; `forceHour` always writes the hours (30 s → 00:00:30). */
-export function formatDuration(ms: number, { forceHour = false }: { forceHour?: boolean } = {}): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const hours = Math.floor(total / 3600);
-  const minutes = Math.floor((total % 3600) / 60);
-  const seconds = total % 60;
-  const tail = `${pad(minutes)}:${pad(seconds)}`;
-  return hours > 0 || forceHour ? `${pad(hours)}:${tail}` : tail;
-}
 
 /** The bottom bar's time: the shown position and the duration, with hours when the video has them. */
 export function timeText(position: number, duration: number): string {

@@ -1,3 +1,5 @@
+import { formatDuration } from '@/utils/clockText';
+
 /**
  * The seconds handed to the result report after an examination paper was submitted: the used
  * seconds plus one, kept between 0 and the paper's total seconds (a negative total counts as 0).
@@ -8,10 +10,7 @@ export function examResultSubmitUseTimeSeconds(usedSeconds: number, totalSeconds
   return Math.min(total, Math.max(0, Math.trunc(usedSeconds) + 1));
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** A remaining time as HH:MM:SS; the hours grow past two digits when they must (100:00:00). */
 export function formatCountdown(milliseconds: number): string {
-  const seconds = Math.max(0, Math.floor(milliseconds / 1000));
-  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+  return formatDuration(milliseconds, { forceHour: true });
 }
