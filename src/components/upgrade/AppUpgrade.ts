@@ -1,11 +1,11 @@
 import axios, { type AxiosInstance } from 'axios';
-import { Toast } from 'antd-mobile';
 import { CommonApi } from '@/api/commonApi';
 import { TRANSFER_IDLE_TIMEOUT_MS } from '@/api/apiService';
 import { platform } from '@/platform';
 import { joinPath } from '@/platform/files/types';
 import type { Navigator } from '@/routes/navigator';
 import { showAppToast } from '@/utils/toast';
+import { showLoadingToast, type LoadingToast } from '@/components/common/loadingToast';
 import { showUpgradeDialog, type UpgradeOffer } from './UpgradeDialog';
 
 /** The page that runs a check: dialogs open on its navigator, and only while it is shown. */
@@ -18,10 +18,6 @@ export interface CheckResult {
   readonly needUpdate: boolean;
   /** The check could not be made (no reply, a refused configuration, an unreadable version). */
   readonly failed?: boolean;
-}
-
-export interface LoadingToast {
-  close(): void;
 }
 
 const VERSION_KEY = 'app_drusk_android_version';
@@ -66,10 +62,7 @@ export const AppUpgrade = {
   createDownloadClient: (): AxiosInstance => axios.create(),
 
   /** The blocking loading toast of the download. */
-  showLoadingToast(text: string): LoadingToast {
-    const handler = Toast.show({ icon: 'loading', content: text, duration: 0, maskClickable: false });
-    return { close: () => handler.close() };
-  },
+  showLoadingToast: (text: string): LoadingToast => showLoadingToast(text),
 
   async checkLatestVersion(view: UpgradeView, skipCache = false): Promise<CheckResult> {
     const { device } = platform();

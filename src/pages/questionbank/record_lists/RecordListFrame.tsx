@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { Toast } from 'antd-mobile';
+import { showLoadingToast } from '@/components/common/loadingToast';
 import { DialogBox, showBottomSheet, showPopup, type PopupHandle } from '@/components/common/dialogs';
 import { AppLoadingOverlay, AppLoadMoreIndicator } from '@/components/common/loading';
 import { NoDataPlaceholder, noDataPlaceholders } from '@/components/questionbank/NoDataPlaceholder';
@@ -28,11 +28,8 @@ const asClosable = (handle: { close(): void; readonly isOpen: boolean }): Closab
   },
 });
 
-/** The removal's loading toast: no time limit, and taps go through to the dialog below. */
-function showRemovalToast() {
-  const handler = Toast.show({ icon: 'loading', content: '加载中...', duration: 0, maskClickable: true });
-  return { close: () => handler.close() };
-}
+/** The removal's loading toast: taps go through to the dialog below. */
+const showRemovalToast = () => showLoadingToast(undefined, { maskClickable: true });
 
 function openRemovalDialog(navigator: Navigator, content: string, onConfirm: (dialog: Closable) => void) {
   let dialog: Closable | null = null;

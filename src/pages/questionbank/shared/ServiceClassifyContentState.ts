@@ -9,7 +9,7 @@ import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
 import { ensureLogin } from '@/components/common/ensureLogin';
-import { showLoadingToast, type LoadingToast } from './loadingToast';
+import { showLoadingToast, type LoadingToast } from '@/components/common/loadingToast';
 import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 
