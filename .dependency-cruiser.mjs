@@ -53,9 +53,9 @@ export default {
     },
     {
       name: 'no-views-in-lower-layers',
-      comment: 'utils/, models/ and api/ import no page, component, app shell or route.',
+      comment: 'utils/, models/, api/ and data/ import no page, component, app shell or route.',
       severity: 'error',
-      from: { path: '^src/(utils|models|api)/' },
+      from: { path: '^src/(utils|models|api|data)/' },
       to: { path: '^src/(pages|components|app|routes)/' },
     },
   ],

@@ -23,7 +23,7 @@ async function main() {
   // SQLite engine) loads once the splash's checks are done, so that neither the first screen nor
   // the checks wait for its evaluation. Its start-up pass waits for the preferences.
   afterStartupChecks(() => {
-    void import('@/components/download/LocalStudyRecordSyncService').then(
+    void import('@/data/offline/LocalStudyRecordSyncService').then(
       ({ LocalStudyRecordSyncService }) => LocalStudyRecordSyncService.instance.init(),
       () => undefined,
     );

@@ -30,9 +30,9 @@ import { FakeWebView } from '@/platform/webView/fake';
 import { LocalStorage } from '@/utils/storage';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { Getui } from '@/utils/push/Getui';
-import { DBUtils } from '@/components/download/DBUtils';
-import { AliyunDownloadManager } from '@/components/download/AliyunDownloadManager';
-import { LocalStudyRecordSyncService } from '@/components/download/LocalStudyRecordSyncService';
+import { DBUtils } from '@/data/offline/DBUtils';
+import { AliyunDownloadManager } from '@/data/offline/AliyunDownloadManager';
+import { LocalStudyRecordSyncService } from '@/data/offline/LocalStudyRecordSyncService';
 import { StudyProgressReporter } from '@/pages/learning/listening/StudyProgressReporter';
 
 // Every test starts with fresh fakes of the phone's facilities and closed preferences.

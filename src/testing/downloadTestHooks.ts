@@ -1,4 +1,4 @@
-import { DBUtils } from '@/components/download/DBUtils';
+import { DBUtils } from '@/data/offline/DBUtils';
 import { installPlatform, platform } from '@/platform';
 import { FakeFreeSpace } from '@/platform/freeSpace/fake';
 import type { SqlRow } from '@/platform/sqlite/types';

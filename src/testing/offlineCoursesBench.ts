@@ -1,10 +1,10 @@
-import { DBUtils } from '@/components/download/DBUtils';
+import { DBUtils } from '@/data/offline/DBUtils';
 import {
   CustomDownloaderModel,
   DownloadState,
   ModeType,
   courseDownloadRecordId,
-} from '@/components/download/downloadModels';
+} from '@/data/offline/downloadModels';
 import { DownloadDetailPageState } from '@/pages/download/DownloadDetailPageState';
 import { DownloadListPageState } from '@/pages/download/DownloadListPageState';
 import type { DownloadTasks } from '@/pages/download/DownloadedCourses';

@@ -1,11 +1,11 @@
-import type { DBUtils } from '@/components/download/DBUtils';
+import type { DBUtils } from '@/data/offline/DBUtils';
 import {
   CustomDownloaderModel,
   DownloadState,
   ModeType,
   courseDownloadRecordId,
   type CourseDownloadRecord,
-} from '@/components/download/downloadModels';
+} from '@/data/offline/downloadModels';
 import type { Files } from '@/platform/files/types';
 
 /** The two students of the seeded store; the first is the one signed in. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { DBUtils, type PendingIds } from '@/components/download/DBUtils';
-import { LocalStudyRecordSyncService } from '@/components/download/LocalStudyRecordSyncService';
+import { DBUtils, type PendingIds } from '@/data/offline/DBUtils';
+import { LocalStudyRecordSyncService } from '@/data/offline/LocalStudyRecordSyncService';
 import { CourseCatalogPanel } from '@/components/learning/CourseCatalogPanel';
 import { CourseHandoutPanel } from '@/components/learning/CourseHandoutPanel';
 import { RoundedLineTabIndicator } from '@/components/learning/catalogRules';

@@ -1,4 +1,4 @@
-import { DBUtils } from '@/components/download/DBUtils';
+import { DBUtils } from '@/data/offline/DBUtils';
 import { indexedDbFiles } from '@/platform/sqlite/web';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DownloadCardState } from './downloadCard';
-import { CustomDownloaderModel, DownloadState, ModeType } from './downloadModels';
+import { CustomDownloaderModel, DownloadState, ModeType } from '@/data/offline/downloadModels';
 
 const task = (state: DownloadState, progress: number) =>
   new CustomDownloaderModel('v', '', '', 0, 0, 'mp4', 'LD', '', '', ModeType.AUTH, state, progress);

@@ -1,4 +1,4 @@
-import { CustomDownloaderModel, DownloadState } from './downloadModels';
+import { CustomDownloaderModel, DownloadState } from '@/data/offline/downloadModels';
 
 /**
  * Display codes of a lesson's download, in the catalogue and in "course_download_record": the

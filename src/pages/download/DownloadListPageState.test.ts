@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DBUtils } from '@/components/download/DBUtils';
-import { CustomDownloaderModel } from '@/components/download/downloadModels';
+import { DBUtils } from '@/data/offline/DBUtils';
+import { CustomDownloaderModel } from '@/data/offline/downloadModels';
 import { platform } from '@/platform';
 import { FakeConnectivity } from '@/platform/connectivity/fake';
 import type { FakeFiles } from '@/platform/files/fake';
-import { settle } from '@/components/download/testing';
+import { settle } from '@/data/offline/testing';
 import { CLASS_A, CLASS_B, SEED_STUDENT, seedOfflineCourses } from '@/testing/offlineCoursesSeed';
 import type { DownloadTasks } from './DownloadedCourses';
 import { DownloadListPageState } from './DownloadListPageState';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readDownloadLocalPlayerParams } from './DownloadLocalPlayerParams';
-import { DBUtils } from '@/components/download/DBUtils';
+import { DBUtils } from '@/data/offline/DBUtils';
 import { AliyunVodPlayerStatus } from '@/components/player/AliyunVodPlayerValue';
 import {
   DownloadLocalPlayerPageState,

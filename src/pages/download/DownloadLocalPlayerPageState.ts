@@ -1,4 +1,4 @@
-import { DBUtils } from '@/components/download/DBUtils';
+import { DBUtils } from '@/data/offline/DBUtils';
 import { AliyunVodPlayerConfig } from '@/components/player/AliyunVodPlayerConfig';
 import {
   AliyunVodPlayerController,

@@ -2,7 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { CustomAppBar } from '@/components/common/CustomAppBar';
 import { showConfirmDialog } from '@/components/common/dialogs';
 import { FormatterUtils } from '@/components/download/FormatterUtils';
-import type { CustomDownloaderModel } from '@/components/download/downloadModels';
+import type { CustomDownloaderModel } from '@/data/offline/downloadModels';
 import type { Navigator } from '@/routes/navigator';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';

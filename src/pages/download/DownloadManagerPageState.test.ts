@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DBUtils } from '@/components/download/DBUtils';
-import { CustomDownloaderModel, DownloadState } from '@/components/download/downloadModels';
+import { DBUtils } from '@/data/offline/DBUtils';
+import { CustomDownloaderModel, DownloadState } from '@/data/offline/downloadModels';
 import { platform } from '@/platform';
 import type { FakeFiles } from '@/platform/files/fake';
 import {

@@ -1,5 +1,5 @@
-import { DownloadState, type CustomDownloaderModel } from '@/components/download/downloadModels';
-import type { UpdateSubscription } from '@/components/download/updateChannel';
+import { DownloadState, type CustomDownloaderModel } from '@/data/offline/downloadModels';
+import type { UpdateSubscription } from '@/data/offline/updateChannel';
 import { Controller } from '@/utils/controller';
 import { showPageToast } from '@/utils/toast';
 import { MSG_LOAD_FAILED_RETRY_LATER } from '@/utils/messages';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DBUtils } from '@/components/download/DBUtils';
+import { DBUtils } from '@/data/offline/DBUtils';
 import {
   CustomDownloaderModel,
   DownloadState,
   ModeType,
   courseDownloadRecordId,
-} from '@/components/download/downloadModels';
+} from '@/data/offline/downloadModels';
 import { platform } from '@/platform';
 import { FakeConnectivity } from '@/platform/connectivity/fake';
 import type { FakeFiles } from '@/platform/files/fake';

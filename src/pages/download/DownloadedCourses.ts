@@ -1,8 +1,8 @@
 import { LearningApi } from '@/api/learningApi';
-import { AliyunDownloadManager } from '@/components/download/AliyunDownloadManager';
-import { DBUtils } from '@/components/download/DBUtils';
-import { LocalStudyRecordSyncService } from '@/components/download/LocalStudyRecordSyncService';
-import { DownloadState, type CustomDownloaderModel } from '@/components/download/downloadModels';
+import { AliyunDownloadManager } from '@/data/offline/AliyunDownloadManager';
+import { DBUtils } from '@/data/offline/DBUtils';
+import { LocalStudyRecordSyncService } from '@/data/offline/LocalStudyRecordSyncService';
+import { DownloadState, type CustomDownloaderModel } from '@/data/offline/downloadModels';
 import { platform } from '@/platform';
 import type { Connectivity } from '@/platform/connectivity/types';
 import type { Files } from '@/platform/files/types';

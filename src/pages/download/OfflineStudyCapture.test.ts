@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AliyunVodPlayerStatus } from '@/components/player/AliyunVodPlayerValue';
-import { deferred, settle } from '@/components/download/testing';
+import { deferred, settle } from '@/data/offline/testing';
 import { OfflineStudyCapture } from './OfflineStudyCapture';
 
 const playing = (second: number) => ({

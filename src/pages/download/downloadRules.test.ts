@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CustomDownloaderModel, DownloadState, ModeType } from '@/components/download/downloadModels';
+import { CustomDownloaderModel, DownloadState, ModeType } from '@/data/offline/downloadModels';
 import { isTrueValue, lenientInt, pickPreferredTask, statusLabel, TapWindow } from './downloadRules';
 
 const task = (state: DownloadState, progress = 0, msg = '', index = 0) =>

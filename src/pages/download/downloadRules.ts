@@ -1,4 +1,4 @@
-import { CustomDownloaderModel, DownloadState } from '@/components/download/downloadModels';
+import { CustomDownloaderModel, DownloadState } from '@/data/offline/downloadModels';
 
 export { lenientInt, textForm } from './lenient';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CustomDownloaderModel, DownloadState, ModeType } from '@/components/download/downloadModels';
+import { CustomDownloaderModel, DownloadState, ModeType } from '@/data/offline/downloadModels';
 import { PlayerTrackInfo } from '@/components/player/AliyunVodPlayerValue';
 import {
   buildTrackMaps,

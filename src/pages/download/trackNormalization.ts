@@ -1,4 +1,4 @@
-import type { CustomDownloaderModel } from '@/components/download/downloadModels';
+import type { CustomDownloaderModel } from '@/data/offline/downloadModels';
 import { PlayerTrackInfo } from '@/components/player/AliyunVodPlayerValue';
 
 /** Which downloaded task a track index or a definition (upper case) stands for. */

@@ -1,5 +1,5 @@
 import { DownStatus } from '@/components/download/downloadCard';
-import { type CustomDownloaderModel, DownloadState } from '@/components/download/downloadModels';
+import { type CustomDownloaderModel, DownloadState } from '@/data/offline/downloadModels';
 import { asInt } from '@/models/learning/lenientReaders';
 import type { ListeningSection } from '@/models/learning/listeningModels';
 import type { SqlRow } from '@/platform/sqlite/types';

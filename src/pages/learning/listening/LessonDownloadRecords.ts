@@ -1,5 +1,5 @@
 import { DownStatus } from '@/components/download/downloadCard';
-import type { CustomDownloaderModel } from '@/components/download/downloadModels';
+import type { CustomDownloaderModel } from '@/data/offline/downloadModels';
 import type { ListeningChapter, ListeningSection } from '@/models/learning/listeningModels';
 import type { DownloadManagerApi, DownloadStore, ListeningDownloadHost } from './listeningDownloadTypes';
 

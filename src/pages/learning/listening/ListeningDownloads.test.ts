@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AliyunDownloadManager } from '@/components/download/AliyunDownloadManager';
-import { DBUtils } from '@/components/download/DBUtils';
+import { AliyunDownloadManager } from '@/data/offline/AliyunDownloadManager';
+import { DBUtils } from '@/data/offline/DBUtils';
 import {
   CustomDownloaderModel,
   DownloadState,
   ModeType,
   courseDownloadRecordId,
   type CourseDownloadRecord,
-} from '@/components/download/downloadModels';
-import { settle } from '@/components/download/testing';
+} from '@/data/offline/downloadModels';
+import { settle } from '@/data/offline/testing';
 import { ListeningCatalogResponse, type ListeningSection } from '@/models/learning/listeningModels';
 import { platform } from '@/platform';
 import { mediaInfo, type FakeDownloader } from '@/platform/downloader/fake';

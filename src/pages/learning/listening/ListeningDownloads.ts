@@ -1,13 +1,13 @@
-import { AliyunDownloadManager, PREPARED_TEXT } from '@/components/download/AliyunDownloadManager';
-import { DBUtils } from '@/components/download/DBUtils';
+import { AliyunDownloadManager, PREPARED_TEXT } from '@/data/offline/AliyunDownloadManager';
+import { DBUtils } from '@/data/offline/DBUtils';
 import { DownloadCardState, DownStatus } from '@/components/download/downloadCard';
 import {
   CustomDownloaderModel,
   DownloadState,
   ModeType,
   courseDownloadRecordId,
-} from '@/components/download/downloadModels';
-import type { UpdateSubscription } from '@/components/download/updateChannel';
+} from '@/data/offline/downloadModels';
+import type { UpdateSubscription } from '@/data/offline/updateChannel';
 import type { ListeningSection } from '@/models/learning/listeningModels';
 import { platform } from '@/platform';
 import type { AppLifecycleState, Lifecycle } from '@/platform/lifecycle/types';

@@ -1,4 +1,4 @@
-import type { DBUtils } from '@/components/download/DBUtils';
+import type { DBUtils } from '@/data/offline/DBUtils';
 import type { AliyunVodPlayerController } from '@/components/player/AliyunVodPlayerController';
 import {
   type IpadPlayerFullscreenMixin,

@@ -1,6 +1,6 @@
 import { SEEK_MAX_LOOKS, SEEK_RETRY_MS } from '@/components/player/resumeWhenSettled';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DBUtils } from '@/components/download/DBUtils';
+import type { DBUtils } from '@/data/offline/DBUtils';
 import type { StudyProgressRecord } from '@/models/learning/studyProgressRecord';
 import { FakeOrientation } from '@/platform/orientation/fake';
 import { FakeVideoPlayerPlatform, type FakeVodPlayer } from '@/platform/videoPlayer/fake';

@@ -1,5 +1,5 @@
 import { LearningApi } from '@/api/learningApi';
-import { DBUtils } from '@/components/download/DBUtils';
+import { DBUtils } from '@/data/offline/DBUtils';
 import type { AliyunVodPlayerConfig } from '@/components/player/AliyunVodPlayerConfig';
 import type {
   AliyunVodPlayerController,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DBUtils } from '@/components/download/DBUtils';
-import { deferred, httpError, type Deferred } from '@/components/download/testing';
-import { courseDownloadRecordId } from '@/components/download/downloadModels';
+import { DBUtils } from '@/data/offline/DBUtils';
+import { deferred, httpError, type Deferred } from '@/data/offline/testing';
+import { courseDownloadRecordId } from '@/data/offline/downloadModels';
 import type { StudyProgressRecord } from '@/models/learning/studyProgressRecord';
 import {
   StudyProgressReporter,

@@ -1,6 +1,6 @@
 import { LearningApi } from '@/api/learningApi';
-import { DBUtils } from '@/components/download/DBUtils';
-import { storedRowRecords, uploadRows, type RowRecords } from '@/components/download/batchUpload';
+import { DBUtils } from '@/data/offline/DBUtils';
+import { storedRowRecords, uploadRows, type RowRecords } from '@/data/offline/batchUpload';
 import { parseIntegerText, parseRealText } from '@/models/learning/lenientReaders';
 import { sentSpeed, type StudyProgressRecord } from '@/models/learning/studyProgressRecord';
 import { WATCH_UNIT_SECONDS, WatchedSeconds } from '@/utils/WatchedSeconds';

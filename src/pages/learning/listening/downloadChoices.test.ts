@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TrackInfo } from '@/components/download/AliyunDownloadManager';
-import { CustomDownloaderModel, DownloadState, ModeType } from '@/components/download/downloadModels';
+import { TrackInfo } from '@/data/offline/AliyunDownloadManager';
+import { CustomDownloaderModel, DownloadState, ModeType } from '@/data/offline/downloadModels';
 import { mediaInfo } from '@/platform/downloader/fake';
 import {
   chooseTrack,

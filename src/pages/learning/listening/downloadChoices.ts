@@ -1,6 +1,6 @@
-import { DownloadMediaInfo, taskKey, type TrackInfo } from '@/components/download/AliyunDownloadManager';
+import { DownloadMediaInfo, taskKey, type TrackInfo } from '@/data/offline/AliyunDownloadManager';
 import { DownloadCardState, DownStatus } from '@/components/download/downloadCard';
-import { type CustomDownloaderModel, DownloadState } from '@/components/download/downloadModels';
+import { type CustomDownloaderModel, DownloadState } from '@/data/offline/downloadModels';
 
 export const MSG_MEDIA_UNREADABLE = '下载信息解析失败';
 

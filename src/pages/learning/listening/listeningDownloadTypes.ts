@@ -1,5 +1,5 @@
-import type { AliyunDownloadManager } from '@/components/download/AliyunDownloadManager';
-import type { DBUtils } from '@/components/download/DBUtils';
+import type { AliyunDownloadManager } from '@/data/offline/AliyunDownloadManager';
+import type { DBUtils } from '@/data/offline/DBUtils';
 import type { ListeningCatalogResponse, ListeningSection } from '@/models/learning/listeningModels';
 import type { PlayerTrackSource } from './downloadChoices';
 

@@ -29,7 +29,7 @@ export interface LearningPageDeps {
 export const STUDY_RECORD_RELOAD_DELAY_MS = 1000;
 
 const syncOfflineStudyRecords = () =>
-  import('@/components/download/LocalStudyRecordSyncService').then((m) =>
+  import('@/data/offline/LocalStudyRecordSyncService').then((m) =>
     m.LocalStudyRecordSyncService.instance.syncIfLoggedInAndHasData(),
   );
 
