@@ -3,68 +3,16 @@ import {
   chunksOf,
   placeholders,
   type SqlDatabase,
-  type SqlExecutor,
   type SqlRow,
   type SqlValue,
 } from '@/platform/sqlite/types';
 import { parseStoredSeconds, type StudyProgressRecord } from '@/models/learning/studyProgressRecord';
 import { courseDownloadRecordToMap, storedFlag, type CourseDownloadRecord } from './downloadModels';
+import { FIRST_VERSION, migrate } from './migrations';
 
 export const DATABASE_NAME = 'AliyunPlayerDownload.db';
-const DATABASE_VERSION = 1;
 
 export const NOT_OPEN_MESSAGE = 'Database not initialized, call DBUtils.openDB() first.';
-
-/** The leading columns of both study tables: a study-progress record of one student. */
-const STUDY_COLUMNS = `id INTEGER PRIMARY KEY AUTOINCREMENT, studentId TEXT, classId INTEGER, stageId INTEGER,
-    chapterId INTEGER, sectionId INTEGER, speed REAL, seconds TEXT`;
-const STUDY_TIMES = 'createdAt INTEGER, updatedAt INTEGER';
-
-const TABLES = [
-  `player_download_info (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    mVideoId TEXT,
-    mVodDefinition TEXT,
-    mIndex INTEGER,
-    mTitle TEXT,
-    mCoverUrl TEXT,
-    mVodFileSize TEXT,
-    mSavePath TEXT,
-    mVodFormat TEXT,
-    progress INTEGER,
-    mDownloadState INTEGER,
-    mDownloadMsg TEXT,
-    mDownloadModeType INTEGER
-  )`,
-  `course_download_record (
-    id TEXT PRIMARY KEY,
-    sectionId TEXT,
-    sectionName TEXT,
-    chapterId INTEGER,
-    chapterName TEXT,
-    stageId INTEGER,
-    stageName TEXT,
-    classId INTEGER,
-    className TEXT,
-    vid TEXT,
-    lastPosition INTEGER,
-    isComplete INTEGER,
-    expire TEXT,
-    note TEXT,
-    studentId TEXT,
-    status INTEGER,
-    downStatus INTEGER,
-    downPercent INTEGER,
-    savePath TEXT,
-    updatedAt INTEGER
-  )`,
-  `study_progress_pending (${STUDY_COLUMNS}, status INTEGER DEFAULT 0, ${STUDY_TIMES})`,
-  `local_study_record (${STUDY_COLUMNS}, ${STUDY_TIMES})`,
-];
-
-async function createTables(db: SqlExecutor): Promise<void> {
-  for (const table of TABLES) await db.execute(`CREATE TABLE if not exists ${table}`);
-}
 
 /** Pending rows: open (merged into, sent next), or marked while a batch that holds them is out. */
 export const PENDING_OPEN = 0;
@@ -134,8 +82,9 @@ export class DBUtils {
     opening ??= (async () => {
       const sqlite = platform().sqlite;
       const path = `${await sqlite.databasesPath()}/${DATABASE_NAME}`;
-      const db = await sqlite.open(path, { version: DATABASE_VERSION, onCreate: createTables });
-      await createTables(db);
+      // a new file starts where the earlier layer's files stand; the steps take both on from there
+      const db = await sqlite.open(path, { version: FIRST_VERSION });
+      await migrate(db);
       // a batch that was out when the app last ended was never confirmed: its rows are open again
       await db.update('study_progress_pending', { status: PENDING_OPEN }, 'status = ?', [PENDING_SENDING]);
       self.db = db;
