@@ -60,7 +60,11 @@ export async function offlineCoursesBench(): Promise<void> {
         `  ${c.rows(c.large)}: ${large.toFixed(1)} ms, ${runs.large[0].writes} store writes, ${runs.large[0].shown} shown`,
       );
       console.log(`  per-row ratio ${ratio.toFixed(2)} (at most ${MAX_RATIO})`);
-      if (ratio > MAX_RATIO) process.exitCode = 1;
+      const writes = Math.max(...[...runs.small, ...runs.large].map((x) => x.writes));
+      console.log(
+        `  store writes on opening: ${writes} (none wanted): ${writes === 0 ? 'holds' : 'does not hold'}`,
+      );
+      if (ratio > MAX_RATIO || writes > 0) process.exitCode = 1;
     }
   } finally {
     await close();

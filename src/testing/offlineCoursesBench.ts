@@ -22,7 +22,10 @@ export interface OfflineCoursesBenchRun {
 const STUDENT = 'bench-student';
 const OTHER = 'bench-other';
 
-/** A fresh store: `tasks` finished videos, each named by a record of two students; files on disk. */
+/**
+ * A fresh store: `tasks` finished videos, each named by a record of two students that already says
+ * so; files on disk.
+ */
 async function seed(tasks: number, classes: number): Promise<void> {
   await DBUtils.openDB();
   const db = DBUtils.instance;
@@ -63,14 +66,15 @@ async function seed(tasks: number, classes: number): Promise<void> {
         className: `班级${classId}`,
         vid,
         lastPosition: 0,
-        isComplete: 0,
+        // as the last opening left them: the list opens as a student opens it again and again
+        isComplete: 1,
         expire: 'false',
         note: '',
         studentId,
         status: 0,
-        downStatus: 2,
-        downPercent: 50,
-        savePath: '',
+        downStatus: 3,
+        downPercent: 100,
+        savePath: path,
         updatedAt: 1,
       });
     }
@@ -90,10 +94,16 @@ const taskTable: DownloadTasks = {
 async function timed(start: () => Promise<number>): Promise<OfflineCoursesBenchRun> {
   const db = DBUtils.instance;
   const update = db.updateCourseDownloadByVid;
+  const updateMany = db.updateCourseDownloadsByVid;
+  // rows written, one by one or in a batch
   let writes = 0;
   db.updateCourseDownloadByVid = (change) => {
     writes += 1;
     return update.call(db, change);
+  };
+  db.updateCourseDownloadsByVid = (changes) => {
+    writes += changes.length;
+    return updateMany.call(db, changes);
   };
   try {
     const t0 = performance.now();
@@ -102,6 +112,7 @@ async function timed(start: () => Promise<number>): Promise<OfflineCoursesBenchR
     return { ms: performance.now() - t0, writes, shown };
   } finally {
     db.updateCourseDownloadByVid = update;
+    db.updateCourseDownloadsByVid = updateMany;
   }
 }
 

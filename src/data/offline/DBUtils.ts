@@ -3,6 +3,7 @@ import {
   chunksOf,
   placeholders,
   type SqlDatabase,
+  type SqlExecutor,
   type SqlRow,
   type SqlValue,
 } from '@/platform/sqlite/types';
@@ -54,6 +55,21 @@ export interface CourseDownloadChange {
   isComplete: number | boolean;
   savePath?: string;
   note?: string;
+}
+
+async function writeCourseDownloadChange(db: SqlExecutor, change: CourseDownloadChange): Promise<void> {
+  const values: Record<string, SqlValue> = {
+    downStatus: Math.trunc(change.downStatus),
+    downPercent: Math.trunc(change.downPercent),
+    isComplete: storedFlag(change.isComplete),
+    updatedAt: Date.now(),
+  };
+  if (change.savePath !== undefined) values.savePath = change.savePath;
+  if (change.note !== undefined) values.note = change.note;
+  await db.update('course_download_record', values, 'studentId = ? and vid = ?', [
+    change.studentId,
+    change.vid,
+  ]);
 }
 
 let instance: DBUtils | null = null;
@@ -172,18 +188,15 @@ export class DBUtils {
   }
 
   async updateCourseDownloadByVid(change: CourseDownloadChange): Promise<void> {
-    const values: Record<string, SqlValue> = {
-      downStatus: Math.trunc(change.downStatus),
-      downPercent: Math.trunc(change.downPercent),
-      isComplete: storedFlag(change.isComplete),
-      updatedAt: Date.now(),
-    };
-    if (change.savePath !== undefined) values.savePath = change.savePath;
-    if (change.note !== undefined) values.note = change.note;
-    await this.database.update('course_download_record', values, 'studentId = ? and vid = ?', [
-      change.studentId,
-      change.vid,
-    ]);
+    await writeCourseDownloadChange(this.database, change);
+  }
+
+  /** Download state changes of several videos, written in one transaction. */
+  async updateCourseDownloadsByVid(changes: readonly CourseDownloadChange[]): Promise<void> {
+    if (changes.length === 0) return;
+    await this.database.transaction(async (txn) => {
+      for (const change of changes) await writeCourseDownloadChange(txn, change);
+    });
   }
 
   resetCourseDownloadByVid(studentId: string, vid: string): Promise<void> {

@@ -75,6 +75,8 @@ describe('the start', () => {
         selectCourseRecordsByVid: (s: string, v: string) => db().selectCourseRecordsByVid(s, v),
         updateCourseDownloadByVid: (c: Parameters<DBUtils['updateCourseDownloadByVid']>[0]) =>
           db().updateCourseDownloadByVid(c),
+        updateCourseDownloadsByVid: (c: Parameters<DBUtils['updateCourseDownloadsByVid']>[0]) =>
+          db().updateCourseDownloadsByVid(c),
       }) as unknown as DBUtils;
     const { state } = page({ store });
     await state.initAndLoad();

@@ -179,6 +179,27 @@ describe('the merge of the downloader into the records', () => {
     });
   });
 
+  it('writes only the records whose state moved, all in one transaction; a second merge writes none', async () => {
+    const { courses, tasks } = await seeded();
+    const batches = vi.spyOn(db(), 'updateCourseDownloadsByVid');
+    const single = vi.spyOn(db(), 'updateCourseDownloadByVid');
+    await courses.syncDownloaderToCourseRecords(SEED_STUDENT);
+    const first = batches.mock.calls.map(([changes]) => changes.map((c) => c.vid));
+    expect(first).toHaveLength(1);
+    // the seed holds a finished lesson whose file is gone and a paused one whose percent moved
+    expect(first[0]).toEqual(expect.arrayContaining([SEED_VIDEOS.gone]));
+    const before = await db().selectCourseRecordsByClass(CLASS_A.classId, SEED_STUDENT);
+    await courses.syncDownloaderToCourseRecords(SEED_STUDENT);
+    expect(batches.mock.calls[1][0]).toEqual([]);
+    expect(await db().selectCourseRecordsByClass(CLASS_A.classId, SEED_STUDENT)).toEqual(before);
+    expect(single).not.toHaveBeenCalled();
+    // a download that moves on is written again, alone
+    const [row] = (await tasks.findAllDownload()).filter((t) => t.mVideoId === SEED_VIDEOS.b2204);
+    await db().update({ ...row.toJson(), progress: 80 });
+    await courses.syncDownloaderToCourseRecords(SEED_STUDENT);
+    expect(batches.mock.calls[2][0].map((c) => c.vid)).toEqual([SEED_VIDEOS.b2204]);
+  });
+
   it('on the seeded store: the lesson whose file is gone leaves the finished classes, others stay', async () => {
     const { courses } = await seeded();
     await courses.syncDownloaderToCourseRecords(SEED_STUDENT);

@@ -1,6 +1,6 @@
 import { LearningApi } from '@/api/learningApi';
 import { AliyunDownloadManager } from '@/data/offline/AliyunDownloadManager';
-import { DBUtils } from '@/data/offline/DBUtils';
+import { DBUtils, type CourseDownloadChange } from '@/data/offline/DBUtils';
 import { LocalStudyRecordSyncService } from '@/data/offline/LocalStudyRecordSyncService';
 import { DownloadState, type CustomDownloaderModel } from '@/data/offline/downloadModels';
 import { platform } from '@/platform';
@@ -34,6 +34,7 @@ export type DownloadStore = Pick<
   | 'selectCourseRecordsByStage'
   | 'selectCourseVideoIdsOfStudent'
   | 'updateCourseDownloadByVid'
+  | 'updateCourseDownloadsByVid'
   | 'resetCourseDownloadByVid'
   | 'updateCourseExpireStatusByClassId'
   | 'deleteCourseRecordsByIds'
@@ -56,6 +57,16 @@ const defaultCheckApi: CourseCheckApi = {
   expiredStatus: (classId) => LearningApi.apiGetCourseExpiredStatus(classId),
   courseDetail: (classId) => LearningApi.apiGetCourseDetail(classId),
 };
+
+/** Whether a stored record already holds a download state (a value stored otherwise counts as a change). */
+function holdsChange(record: SqlRow, change: CourseDownloadChange): boolean {
+  return (
+    record.downStatus === change.downStatus &&
+    record.downPercent === change.downPercent &&
+    record.isComplete === change.isComplete &&
+    (change.savePath === undefined || record.savePath === change.savePath)
+  );
+}
 
 /** The collaborators of the downloaded-course pages; tests hand in their own. */
 export interface DownloadedCourseDeps {
@@ -131,13 +142,16 @@ export class DownloadedCourses {
   /**
    * Brings the student's lesson records up to date with the downloader's tasks: one task per
    * video (the best ranked), its code and percent, and a finished task's file checked, so that
-   * a lesson whose file is gone counts as not downloaded. Tasks without a record write nothing.
+   * a lesson whose file is gone counts as not downloaded. Tasks without a record write nothing,
+   * and so do records that already hold their task's state: opening a page only reads, unless a
+   * download moved on, and what did is written in one transaction.
    */
   async syncDownloaderToCourseRecords(studentId: string): Promise<void> {
     if (studentId === '') return;
     const tasks = await this.tasks().findAllDownload();
     if (tasks.length === 0) return;
     const store = this.store();
+    const changes: CourseDownloadChange[] = [];
     for (const [vid, group] of groupTasksByVid(tasks)) {
       const records = await store.selectCourseRecordsByVid(studentId, vid);
       if (records.length === 0) continue;
@@ -158,15 +172,17 @@ export class DownloadedCourses {
           savePath = '';
         }
       }
-      await store.updateCourseDownloadByVid({
+      const change = {
         studentId,
         vid,
         downStatus,
         downPercent,
         isComplete: downStatus === DOWN_STATUS.done ? 1 : 0,
         savePath,
-      });
+      };
+      if (!records.every((record) => holdsChange(record, change))) changes.push(change);
     }
+    await store.updateCourseDownloadsByVid(changes);
   }
 
   // ---- taps ------------------------------------------------------------------------------
