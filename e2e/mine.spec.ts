@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import {
+  fontFamilies,
   openApp,
   pauseClock,
   printedSmsCode,
@@ -332,6 +333,8 @@ test('feedback: the checks, five pictures at most, success closes 1.2 s later', 
   await push(page, '/feedback');
   const form = page.locator('[data-testid="feedback-page"]');
   await expect(form.getByTestId('feedback-counter')).toHaveText('0/200');
+  const fonts = await fontFamilies(form.getByTestId('feedback-text'));
+  expect(fonts.element).toBe(fonts.app);
   await form.getByTestId('feedback-text').fill('一二三四五六七八九');
   await form.getByRole('button', { name: '系统bug' }).tap();
   await expect(form.getByTestId('feedback-submit')).toHaveAttribute('aria-disabled', 'true');
