@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import type { ScenarioRule } from '../devserver/scenario';
 import type { ContractRefusal } from '../devserver/contract';
@@ -158,6 +158,14 @@ export async function serverLines(prefix: string): Promise<string[]> {
 /** The toast on screen (one at a time). */
 export function toast(page: Page) {
   return page.locator('.app-native-toast');
+}
+
+/** The font family an element draws in, beside the one the app's root gives its pages. */
+export function fontFamilies(element: Locator): Promise<{ element: string; app: string }> {
+  return element.evaluate((el) => ({
+    element: getComputedStyle(el).fontFamily,
+    app: getComputedStyle(document.getElementById('root')!).fontFamily,
+  }));
 }
 
 /**

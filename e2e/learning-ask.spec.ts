@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
-import { pushedArgs, resetServer, setRules, setSettings, stack, toast, touchSwipe } from './helpers';
+import { fontFamilies, pushedArgs, resetServer, setRules, setSettings, stack, toast, touchSwipe } from './helpers';
 import { openLearningTab, route, stopClock } from './learning-pages';
 import { watchToasts, toastsShown } from './networkFailures';
 import { png } from './pictures';
@@ -263,6 +263,8 @@ test('ask: the checks in order, three pictures at most, success closes and the o
   page,
 }) => {
   await openFormFromMine(page);
+  const fonts = await fontFamilies(form(page).getByLabel('问题描述'));
+  expect(fonts.element).toBe(fonts.app);
   const submit = form(page).getByRole('button', { name: '提交问题' });
   const steps: [() => Promise<void>, string][] = [
     [async () => {}, '请输入问题描述'],

@@ -182,7 +182,7 @@ test.describe('replay mode', () => {
       .getByRole('button', { name: /考前冲刺直播/ })
       .tap();
     await expect(classPage(page)).toHaveAttribute('data-mode', 'replay');
-    await expect(page.getByTestId('live-info-time')).toHaveText('直播时间：2024-05-01 至 21:00');
+    await expect(page.getByTestId('live-info-time')).toHaveText('直播时间：2024-05-01 19:30 至 21:00');
     await playsTo(page, 1);
     await showBars(page);
     await page.getByRole('button', { name: '全屏' }).tap();

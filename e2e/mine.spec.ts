@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import {
+  fontFamilies,
   openApp,
   pauseClock,
   printedSmsCode,
@@ -154,6 +155,38 @@ test('the rows open agreements, feedback, customer service, about and settings',
   await expect.poll(() => launched(page)).toEqual(['tel:4008001234']);
 });
 
+/** How a two-button dialog is drawn: its card, its texts and its two buttons (outlined, filled). */
+function choiceCardLook(page: Page, label: string, outlined: string, filled: string) {
+  return page.getByRole('dialog', { name: label }).evaluate(
+    (card, [o, f]) => {
+      const style = (el: Element) => getComputedStyle(el);
+      const button = (text: string) => {
+        const b = [...card.querySelectorAll('button')].find((x) => x.textContent === text)!;
+        return { background: style(b).backgroundColor, border: style(b).borderTopColor, colour: style(b).color };
+      };
+      const [title, text] = [...card.children].map(style);
+      return {
+        width: card.getBoundingClientRect().width,
+        radius: style(card).borderTopLeftRadius,
+        title: [title.fontSize, title.fontWeight],
+        text: [text.fontSize, text.color],
+        outlined: button(o),
+        filled: button(f),
+      };
+    },
+    [outlined, filled] as const,
+  );
+}
+
+const CHOICE_CARD = {
+  width: 300,
+  radius: '12px',
+  title: ['18px', '700'],
+  text: ['14px', 'rgb(102, 102, 102)'],
+  outlined: { background: 'rgb(255, 255, 255)', border: 'rgb(255, 82, 62)', colour: 'rgb(255, 82, 62)' },
+  filled: { background: 'rgb(255, 82, 62)', border: 'rgb(255, 82, 62)', colour: 'rgb(255, 255, 255)' },
+};
+
 test('settings: version, cache cleared to 0B, failing check, legal documents, local sign-out', async ({
   page,
 }) => {
@@ -176,6 +209,7 @@ test('settings: version, cache cleared to 0B, failing check, legal documents, lo
   await expect(page.getByText('您确定要清除缓存吗？')).toHaveCount(0);
   await expect(settings.getByText(/^0B$/)).toHaveCount(0);
   await settings.getByRole('button', { name: /^清除缓存/ }).tap();
+  expect(await choiceCardLook(page, '清除缓存', '取消', '确认清除')).toEqual(CHOICE_CARD);
   await page.getByRole('button', { name: '确认清除' }).tap();
   await expect(settings.getByText(/^0B$/)).toBeVisible();
   await expect(toast(page)).toHaveText('缓存清理完成');
@@ -190,6 +224,7 @@ test('settings: version, cache cleared to 0B, failing check, legal documents, lo
   await page.evaluate(() => window.__appTest!.navigator.pop());
 
   await settings.getByRole('button', { name: '退出登录' }).tap();
+  expect(await choiceCardLook(page, '退出登录', '继续退出', '再学一会')).toEqual(CHOICE_CARD);
   const before = (await serverLines('')).length;
   await page.getByRole('button', { name: '继续退出' }).tap();
   await expect(settings.getByText('Hi，点我立即加入学习哦！')).toBeVisible();
@@ -332,6 +367,8 @@ test('feedback: the checks, five pictures at most, success closes 1.2 s later', 
   await push(page, '/feedback');
   const form = page.locator('[data-testid="feedback-page"]');
   await expect(form.getByTestId('feedback-counter')).toHaveText('0/200');
+  const fonts = await fontFamilies(form.getByTestId('feedback-text'));
+  expect(fonts.element).toBe(fonts.app);
   await form.getByTestId('feedback-text').fill('一二三四五六七八九');
   await form.getByRole('button', { name: '系统bug' }).tap();
   await expect(form.getByTestId('feedback-submit')).toHaveAttribute('aria-disabled', 'true');

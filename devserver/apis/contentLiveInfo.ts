@@ -32,16 +32,16 @@ const LIVE_INFO: Record<string, Record<string, unknown>> = {
     aliyunVideoId: 'vid-live-0502',
     teacher: teacher('张老师', 'zhang', HOSTILE_TEACHER_INTRODUCTION),
   },
-  // the home module's replay: a start of the date alone
+  // the home module's replay (a time the page cannot cut comes only from a test's rule)
   '501': {
     title: '考前冲刺直播（回放）',
-    startTime: '2024-05-01',
+    startTime: '2024-05-01 19:30:00',
     endTime: '2024-05-01 21:00:00',
     introduction: '<p>考前冲刺：<strong>必考点</strong>梳理。</p>',
     aliyunVideoId: ' vid-live-0601 ',
     teacher: teacher('李老师', 'li'),
   },
-  // a class without a start and without a video
+  // the home module's class on air ("直播中"): no start and no video
   '503': {
     title: '每日一练',
     startTime: null,

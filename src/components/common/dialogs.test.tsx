@@ -5,7 +5,7 @@ import { NavigatorView } from '@/routes/NavigatorView';
 import type { UntypedRoutes } from '@/routes/routeTable';
 import { platform } from '@/platform';
 import type { FakeBackButton } from '@/platform/backButton/fake';
-import { showBottomSheet, showConfirmDialog, showLoadingDialog } from './dialogs';
+import { showBottomSheet, showChoiceCard, showConfirmDialog, showLoadingDialog } from './dialogs';
 
 const gen = (s: RouteSettings) => new AppRoute({ settings: s, build: () => <p>{s.name}</p> });
 
@@ -72,5 +72,37 @@ describe('popups as routes', () => {
     });
     act(() => screen.getByText('选').click());
     await expect(sheet.result).resolves.toBe('picked');
+  });
+
+  it('closes a choice card with the value of either button, and undefined for a barrier tap', async () => {
+    const navigator = mount();
+    const open = () => {
+      let card!: ReturnType<typeof showChoiceCard<string>>;
+      act(() => {
+        card = showChoiceCard(navigator, {
+          label: '退出登录',
+          title: '确定要退出吗？',
+          text: '为了以后，再学一会吧',
+          outlined: { text: '继续退出', value: 'leave' },
+          filled: { text: '再学一会', value: 'stay' },
+          barrierDismissible: true,
+        });
+      });
+      return card;
+    };
+    const settle = () => act(() => vi.advanceTimersByTime(300));
+    let card = open();
+    expect(screen.getByRole('dialog', { name: '退出登录' }).textContent).toContain('为了以后，再学一会吧');
+    act(() => screen.getByRole('button', { name: '继续退出' }).click());
+    await expect(card.result).resolves.toBe('leave');
+    settle();
+    card = open();
+    act(() => screen.getByRole('button', { name: '再学一会' }).click());
+    await expect(card.result).resolves.toBe('stay');
+    settle();
+    card = open();
+    act(() => screen.getAllByTestId('route-barrier')[0].click());
+    await expect(card.result).resolves.toBeUndefined();
+    expect(navigator.stack).toHaveLength(1);
   });
 });

@@ -92,6 +92,64 @@ export function DialogBox({
   );
 }
 
+export interface ChoiceButton<T> {
+  text: string;
+  value: T;
+}
+
+export interface ChoiceCardOptions<T> {
+  title: ReactNode;
+  text?: ReactNode;
+  /** The left button, outlined in the accent red. */
+  outlined: ChoiceButton<T>;
+  /** The right button, filled with the accent red. */
+  filled: ChoiceButton<T>;
+  /** What assistive technology calls the dialog. */
+  label?: string;
+}
+
+/**
+ * A white card of centred texts over two pill buttons side by side, the first outlined and the
+ * second filled in the accent red.
+ */
+export function ChoiceCard<T>({
+  title,
+  text,
+  outlined,
+  filled,
+  label,
+  onChoose,
+}: ChoiceCardOptions<T> & { onChoose: (value: T) => void }) {
+  return (
+    <div className={centredPopupClass}>
+      <div className={styles.choiceCard} role="dialog" aria-modal="true" aria-label={label}>
+        <div className={styles.choiceTitle}>{title}</div>
+        {text !== undefined && <div className={styles.choiceText}>{text}</div>}
+        <div className={styles.choiceActions}>
+          <button type="button" className={styles.outlined} onClick={() => onChoose(outlined.value)}>
+            {outlined.text}
+          </button>
+          <button type="button" className={styles.filled} onClick={() => onChoose(filled.value)}>
+            {filled.text}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Opens a `ChoiceCard`; it closes with the value of the button pressed (undefined for back or the barrier). */
+export function showChoiceCard<T>(
+  navigator: Navigator,
+  options: ChoiceCardOptions<T> & { barrierDismissible?: boolean; barrierColor?: string },
+): PopupHandle<T> {
+  const { barrierDismissible, barrierColor, ...card } = options;
+  return showPopup<T>(navigator, (close) => <ChoiceCard {...card} onChoose={close} />, {
+    barrierDismissible,
+    barrierColor,
+  });
+}
+
 /** Two buttons; resolves true for the confirm button, false for cancel, back or the barrier. */
 export function showConfirmDialog(
   navigator: Navigator,

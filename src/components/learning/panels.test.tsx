@@ -182,6 +182,26 @@ describe('CourseCatalogPanel', () => {
     rerender(<CourseCatalogPanel {...props} selectedChapterId={9} selectedSectionId={91} />);
     expect(expandedChapters()).toEqual(['chapter-1', 'chapter-9']);
   });
+
+  it('once scrolled to the selected lesson, a lesson played next in a collapsed chapter opens nothing; opened, it is the one marked, and the badge stays', async () => {
+    const { props, rerender } = catalog({
+      selectedChapterId: 1,
+      selectedSectionId: 12,
+      lastRecord: new ListeningLastRecord(1, 11),
+    });
+    // the first scroll happens on the frame after the selected row is there
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+    rerender(<CourseCatalogPanel {...props} selectedChapterId={9} selectedSectionId={91} />);
+    expect(expandedChapters()).toEqual(['chapter-1']);
+    expect(screen.queryByTestId('section-91')).toBeNull();
+    expect(screen.getByTestId('section-12').getAttribute('data-selected')).toBe('false');
+    fireEvent.click(screen.getByText('第9章总论'));
+    const row91 = screen.getByTestId('section-91');
+    expect(row91.getAttribute('data-selected')).toBe('true');
+    expect(row91.querySelector('img')!.getAttribute('src')).toBe('assets/images/learning/playing.png');
+    expect(row91.textContent).not.toContain('上次学到');
+    expect(screen.getByTestId('section-11').textContent).toContain('上次学到');
+  });
 });
 
 /** A viewer that tests finish by hand. */

@@ -13,11 +13,23 @@ export function useReplayHost(host: ReplayPlayerHost) {
  * The player itself, or a black box until the page's video is known. The page renders this in
  * one place for both layouts, so the player keeps its state and surface when the screen turns.
  */
-export function ReplayVideoPlayer({ host, fullScreen }: { host: ReplayPlayerHost; fullScreen: boolean }) {
+export function ReplayVideoPlayer({
+  host,
+  fullScreen,
+  notice,
+}: {
+  host: ReplayPlayerHost;
+  fullScreen: boolean;
+  notice?: string | null;
+}) {
   const snap = useReplayHost(host);
   const controller = host.playerController;
   if (!controller || !snap.playerConfig) {
-    return <div className={styles.placeholder} data-testid="replay-player-placeholder" />;
+    return (
+      <div className={styles.placeholder} data-testid="replay-player-placeholder">
+        {notice}
+      </div>
+    );
   }
   const { onLoopModeChanged, showLoopModeOption } = host.loopOptions;
   return (
@@ -45,9 +57,12 @@ export function ReplayVideoPlayer({ host, fullScreen }: { host: ReplayPlayerHost
 export function ReplayVideoArea({
   host,
   testId = 'replay-video-area',
+  notice,
 }: {
   host: ReplayPlayerHost;
   testId?: string;
+  /** Said over the black box, when the page knows why nothing plays there. */
+  notice?: string | null;
 }) {
   const { fullScreen } = useReplayHost(host);
   return (
@@ -56,7 +71,7 @@ export function ReplayVideoArea({
       data-testid={testId}
       data-full-screen={fullScreen ? 'true' : 'false'}
     >
-      <ReplayVideoPlayer host={host} fullScreen={fullScreen} />
+      <ReplayVideoPlayer host={host} fullScreen={fullScreen} notice={notice} />
     </div>
   );
 }

@@ -56,7 +56,7 @@ function ReplayPage({ state, snap }: ModeProps) {
     >
       {!fullScreen && <CustomAppBar title={snap.liveTitle} />}
       <div className={styles.body}>
-        <ReplayVideoArea host={state.host} testId="live-replay-video" />
+        <ReplayVideoArea host={state.host} testId="live-replay-video" notice={snap.videoNotice} />
         <div className={cx(styles.column, fullScreen && styles.hidden)}>
           <div className={styles.tabBar}>
             <Tabs activeKey={String(snap.tabIndex)} onChange={(key) => state.selectTab(Number(key))}>

@@ -5,7 +5,7 @@ import { FakeOrientation } from '@/platform/orientation/fake';
 import { FakeVideoPlayerPlatform } from '@/platform/videoPlayer/fake';
 import { FakeWebView } from '@/platform/webView/fake';
 import { deferred, settle, type Deferred } from '@/testing/async';
-import { HomeLiveOpenClassState } from './HomeLiveOpenClassState';
+import { HomeLiveOpenClassState, MSG_INFO_FAILED, MSG_NO_REPLAY } from './HomeLiveOpenClassState';
 import type { LiveOpenClassParams } from './liveOpenClassRules';
 
 const KEY = 'live_replay_play_position_7001_vid-live-0502';
@@ -127,31 +127,53 @@ describe('the live info', () => {
     expect(h.videos.player.callsOf('setVidAuth')).toEqual([['vid-live-0502', 'auth', 'cn-beijing']]);
   });
 
+  it('a null start still fills the tabs, its time shown empty', async () => {
+    const h = harness({ liveId: '7001', liveTitle: 't' }, { info: { ...INFO, startTime: null } });
+    h.state.start();
+    await settle();
+    expect(h.state.getSnapshot().liveInfo).toMatchObject({ startTime: null, endTime: '21:00' });
+    expect(h.state.host.playerController).not.toBeNull();
+  });
+
   it.each([
-    ['a start of 2024-05-01', { ...INFO, startTime: '2024-05-01' }, { startTime: '2024-05-01' }],
-    ['a null start', { ...INFO, startTime: null }, { startTime: '' }],
-  ])('%s still fills the tabs', async (_, info, shown) => {
+    ['a start of the date alone', { ...INFO, startTime: '2024-05-01' }],
+    ['an end of the time alone', { ...INFO, endTime: '21:00' }],
+    ['a start given as a number', { ...INFO, startTime: 20240501 }],
+    ['an answer that is no object', ['2024-05-01 19:30:00']],
+    ['a failed request', new Error('500')],
+  ])('%s leaves the tabs empty, prepares no player and says so over the black box', async (_, info) => {
     const h = harness({ liveId: '7001', liveTitle: 't' }, { info });
     h.state.start();
     await settle();
-    expect(h.state.getSnapshot().liveInfo).toMatchObject(shown);
+    expect(h.state.getSnapshot()).toMatchObject({ liveInfo: null, liveTeacher: null, videoNotice: MSG_INFO_FAILED });
+    expect(h.state.host.playerController).toBeNull();
+    expect(h.auths).toEqual([]);
+    expect(h.toasts).toEqual([]);
   });
 
-  it('without a video id fills the tabs and prepares no player', async () => {
-    const h = harness({ liveId: '7001', liveTitle: 't' }, { info: { ...INFO, aliyunVideoId: undefined } });
+  it.each([
+    ['without a video id', { ...INFO, aliyunVideoId: undefined }],
+    ['with a blank video id', { ...INFO, aliyunVideoId: '  ' }],
+  ])('%s fills the tabs, prepares no player and says there is no replay', async (_, info) => {
+    const h = harness({ liveId: '7001', liveTitle: 't' }, { info });
+    expect(h.state.getSnapshot().videoNotice).toBeNull();
     h.state.start();
     await settle();
     expect(h.state.getSnapshot().liveInfo).not.toBeNull();
+    expect(h.state.getSnapshot().videoNotice).toBe(MSG_NO_REPLAY);
     expect(h.state.host.playerController).toBeNull();
     expect(h.auths).toEqual([]);
   });
 
-  it('a failure leaves the tabs empty without a message', async () => {
-    const h = harness({ liveId: '7001', liveTitle: 't' }, { info: new Error('500') });
-    h.state.start();
+  it('a replay to play has no notice; a page without a live id asks nothing and says there is no replay', async () => {
+    const h = harness({ liveId: '7001', liveTitle: 't' });
+    await h.openReplay();
+    expect(h.state.getSnapshot().videoNotice).toBeNull();
+    const none = harness({ liveId: '' });
+    none.state.start();
     await settle();
-    expect(h.state.getSnapshot().liveInfo).toBeNull();
-    expect(h.toasts).toEqual([]);
+    expect(none.infoRequests).toEqual([]);
+    expect(none.state.getSnapshot().videoNotice).toBe(MSG_NO_REPLAY);
   });
 
   it('an answer arriving after the page closed changes nothing', async () => {

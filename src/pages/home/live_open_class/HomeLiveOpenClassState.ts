@@ -12,16 +12,14 @@ import { rootProviderContainer } from '@/provider/store';
 import { userProvider } from '@/provider/User';
 import { Controller } from '@/utils/controller';
 import { showPageToast } from '@/utils/toast';
-import {
-  isValidSiteUrl,
-  shownEndTime,
-  shownStartTime,
-  type LiveOpenClassParams,
-} from './liveOpenClassRules';
+import { isValidSiteUrl, withShownTimes, type LiveOpenClassParams } from './liveOpenClassRules';
 import { WatchDurationCollector } from './WatchDurationCollector';
 
 export const LIVE_REPLAY_POSITION_PREFIX = 'live_replay_play_position_';
 export const LIVE_TABS = ['直播介绍', '师资介绍'] as const;
+/** Over the black video area once it is known that nothing will play there. */
+export const MSG_NO_REPLAY = '本场直播暂无回放';
+export const MSG_INFO_FAILED = '直播信息加载失败';
 
 type JsonMap = Record<string, unknown>;
 
@@ -32,6 +30,8 @@ export interface HomeLiveOpenClassSnapshot {
   readonly liveInfo: JsonMap | null;
   readonly liveTeacher: JsonMap | null;
   readonly tabIndex: number;
+  /** Why the video area stays black: no replay, or no live info; null while one may still come. */
+  readonly videoNotice: string | null;
 }
 
 export interface HomeLiveOpenClassDeps {
@@ -46,6 +46,11 @@ export interface HomeLiveOpenClassDeps {
 
 function mapOf(value: unknown): JsonMap | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
+}
+
+function videoIdOf(info: JsonMap | null): string {
+  const vid = info?.aliyunVideoId;
+  return typeof vid === 'string' ? vid.trim() : '';
 }
 
 /** The page of one live open class: its site in a frame, or its replay with two tabs. */
@@ -70,6 +75,8 @@ export class HomeLiveOpenClassState extends Controller<HomeLiveOpenClassSnapshot
       liveInfo: null,
       liveTeacher: null,
       tabIndex: 0,
+      // without a live id nothing is asked, so nothing will play
+      videoNotice: !isSitePage && params.liveId === '' ? MSG_NO_REPLAY : null,
     });
     this.liveId = params.liveId;
     this.siteUrl = params.siteUrl;
@@ -91,8 +98,7 @@ export class HomeLiveOpenClassState extends Controller<HomeLiveOpenClassSnapshot
   // ---- what the replay host reads ----------------------------------------------------------
 
   currentVideoId(): string {
-    const vid = this.state.liveInfo?.aliyunVideoId;
-    return typeof vid === 'string' ? vid.trim() : '';
+    return videoIdOf(this.state.liveInfo);
   }
 
   title(): string {
@@ -141,14 +147,21 @@ export class HomeLiveOpenClassState extends Controller<HomeLiveOpenClassSnapshot
     if (this.liveId === '') return;
     try {
       const answer = mapOf(await this.getLiveInfo(this.liveId));
-      if (!this.mounted || !answer) return;
-      const liveInfo: JsonMap = { ...answer };
-      if ('startTime' in liveInfo) liveInfo.startTime = shownStartTime(liveInfo.startTime);
-      if ('endTime' in liveInfo) liveInfo.endTime = shownEndTime(liveInfo.endTime);
-      this.setState({ liveInfo, liveTeacher: mapOf(liveInfo.teacher) });
+      if (!this.mounted) return;
+      const liveInfo = answer && withShownTimes(answer);
+      if (!liveInfo) {
+        this.setState({ videoNotice: MSG_INFO_FAILED });
+        return;
+      }
+      this.setState({
+        liveInfo,
+        liveTeacher: mapOf(liveInfo.teacher),
+        videoNotice: videoIdOf(liveInfo) === '' ? MSG_NO_REPLAY : null,
+      });
       await this.host.reloadInitialPlayAuth();
     } catch {
       // the request service has told what went wrong; the tabs stay empty
+      if (this.mounted && !this.state.liveInfo) this.setState({ videoNotice: MSG_INFO_FAILED });
     }
   }
 

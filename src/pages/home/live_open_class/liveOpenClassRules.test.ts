@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidSiteUrl, readLiveOpenClassParams, shownEndTime, shownStartTime } from './liveOpenClassRules';
+import { isValidSiteUrl, readLiveOpenClassParams, withShownTimes } from './liveOpenClassRules';
 
 const APP = 'http://127.0.0.1:4373';
 
@@ -25,17 +25,28 @@ describe('a valid site address', () => {
 });
 
 describe('the times shown', () => {
+  const FULL_START = '2024-05-01 19:30:00';
+  const FULL_END = '2024-05-01 21:00:00';
   it.each([
-    ['2024-05-01 19:30:00', '2024-05-01 19:30', '19:30'],
-    ['2024-05-01 21:00', '2024-05-01 21:00', '21:00'],
-    ['2024-05-01', '2024-05-01', '2024-05-01'],
-    ['', '', ''],
-    [null, '', ''],
-    [undefined, '', ''],
-    [20240501, '', ''],
-  ])('%j: start %j, end %j', (value, start, end) => {
-    expect(shownStartTime(value)).toBe(start);
-    expect(shownEndTime(value)).toBe(end);
+    ['full times', FULL_START, FULL_END, { startTime: '2024-05-01 19:30', endTime: '21:00' }],
+    ['times without seconds', '2024-05-01 19:30', '2024-05-01 21:00', { startTime: '2024-05-01 19:30', endTime: '21:00' }],
+    ['no start', undefined, FULL_END, { endTime: '21:00' }],
+    ['a null start', null, FULL_END, { startTime: null, endTime: '21:00' }],
+    ['a null end', FULL_START, null, { startTime: '2024-05-01 19:30', endTime: null }],
+    ['neither time', undefined, undefined, {}],
+    ['a start of the date alone', '2024-05-01', FULL_END, null],
+    ['an end of the time alone', FULL_START, '21:00:00', null],
+    ['an empty start', '', FULL_END, null],
+    ['a start of 15 characters', '2024-05-01 19:3', FULL_END, null],
+    ['a start given as a number', 20240501, FULL_END, null],
+    ['an end given as an object', FULL_START, { at: FULL_END }, null],
+  ])('%s: %j', (_, startTime, endTime, shown) => {
+    const info = {
+      title: '直播',
+      ...(startTime !== undefined ? { startTime } : {}),
+      ...(endTime !== undefined ? { endTime } : {}),
+    };
+    expect(withShownTimes(info)).toEqual(shown === null ? null : { title: '直播', ...shown });
   });
 });
 

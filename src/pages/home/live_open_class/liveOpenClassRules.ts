@@ -29,15 +29,24 @@ export function isValidSiteUrl(text: string | null | undefined, origin: string =
 }
 
 const TIME_LENGTH = 16;
+const END_FROM = 11;
 
-/** A start time of 16 characters or more shows its date, hour and minute; a shorter one as it is. */
-export function shownStartTime(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  return value.length >= TIME_LENGTH ? value.slice(0, TIME_LENGTH) : value;
-}
-
-/** An end time of 16 characters or more shows its hour and minute; a shorter one as it is. */
-export function shownEndTime(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  return value.length >= TIME_LENGTH ? value.slice(11, TIME_LENGTH) : value;
+/**
+ * The live info with the times its "直播时间：" line shows, from the server's
+ * "yyyy-MM-dd HH:mm:ss": the start's date, hour and minute and the end's hour and minute. A time
+ * that is absent or null stays so and shows as empty text; one that is not text of 16 characters
+ * or more makes the whole answer unreadable (null), as any other malformed live info.
+ */
+export function withShownTimes(info: Readonly<Record<string, unknown>>): Record<string, unknown> | null {
+  const shown: Record<string, unknown> = { ...info };
+  for (const [key, from] of [
+    ['startTime', 0],
+    ['endTime', END_FROM],
+  ] as const) {
+    const value = info[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string' || value.length < TIME_LENGTH) return null;
+    shown[key] = value.slice(from, TIME_LENGTH);
+  }
+  return shown;
 }

@@ -4,7 +4,7 @@ import { userProvider } from '@/provider/User';
 import type { Navigator } from '@/routes/navigator';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
-import { DialogBox, showConfirmDialog, showLoadingDialog, showPopup } from '@/components/common/dialogs';
+import { showChoiceCard, showLoadingDialog } from '@/components/common/dialogs';
 import { SettingsPageState } from './SettingsPageState';
 import styles from './SettingsPage.module.css';
 
@@ -17,33 +17,26 @@ export interface SettingItem {
 }
 
 function confirmClearCache(navigator: Navigator): Promise<boolean> {
-  return showConfirmDialog(navigator, {
+  return showChoiceCard(navigator, {
+    label: '清除缓存',
     title: '您确定要清除缓存吗？',
-    content: '（本操作仅清除系统临时缓存，离线文件请到对应路径下删除。）',
-    cancelText: '取消',
-    confirmText: '确认清除',
+    text: '（本操作仅清除系统临时缓存，离线文件请到对应路径下删除。）',
+    outlined: { text: '取消', value: false },
+    filled: { text: '确认清除', value: true },
     barrierDismissible: true,
-  }).confirmed;
+  }).result.then((v) => v === true);
 }
 
 function confirmLogout(navigator: Navigator): Promise<boolean> {
-  const handle = showPopup<boolean>(
-    navigator,
-    (close) => (
-      <DialogBox
-        className={styles.logoutDialog}
-        title="确定要退出吗？"
-        actions={[
-          { text: '继续退出', onClick: () => close(true) },
-          { text: '再学一会', onClick: () => close(false), primary: true },
-        ]}
-      >
-        为了以后，再学一会吧
-      </DialogBox>
-    ),
-    { barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.5)' },
-  );
-  return handle.result.then((v) => v === true);
+  return showChoiceCard(navigator, {
+    label: '退出登录',
+    title: '确定要退出吗？',
+    text: '为了以后，再学一会吧',
+    outlined: { text: '继续退出', value: true },
+    filled: { text: '再学一会', value: false },
+    barrierDismissible: true,
+    barrierColor: 'rgba(0, 0, 0, 0.5)',
+  }).result.then((v) => v === true);
 }
 
 /** "设置". */
