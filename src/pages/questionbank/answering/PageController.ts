@@ -42,10 +42,30 @@ export class PageController {
   private animation: RunningAnimation | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly settleListeners = new Set<(page: number) => void>();
+  private readonly anchorListeners = new Set<(page: number) => void>();
+  /** The whole page the pages are drawn around; see `anchor`. */
+  private anchorPage: number;
   private disposed = false;
 
   constructor(initialPage = 0) {
     this.value = initialPage;
+    this.anchorPage = initialPage;
+  }
+
+  /**
+   * The whole page whose neighbours must be drawn: the page last settled on, or the nearest page
+   * to where a running animation was stopped by a drag or another animation. Such a stop settles
+   * nothing (the question does not change until the pages come to rest), but the pages go on from
+   * there, as far as one page either way, and must all be drawn.
+   */
+  get anchor(): number {
+    return this.anchorPage;
+  }
+
+  /** Hears every change of `anchor`, also one that comes with a settle (before its listeners). */
+  onAnchor(listener: (page: number) => void): () => void {
+    this.anchorListeners.add(listener);
+    return () => this.anchorListeners.delete(listener);
   }
 
   /** A pager view shows this controller. */
@@ -158,6 +178,7 @@ export class PageController {
     this.disposed = true;
     this.listeners.clear();
     this.settleListeners.clear();
+    this.anchorListeners.clear();
   }
 
   private stopAnimation(): void {
@@ -168,6 +189,13 @@ export class PageController {
     this.animation = null;
     clearTimeout(running.timer);
     running.finish();
+    this.moveAnchor(Math.round(this.value));
+  }
+
+  private moveAnchor(page: number): void {
+    if (page === this.anchorPage) return;
+    this.anchorPage = page;
+    for (const l of [...this.anchorListeners]) l(page);
   }
 
   private notify(): void {
@@ -175,6 +203,7 @@ export class PageController {
   }
 
   private settle(page: number): void {
+    this.moveAnchor(page);
     for (const l of [...this.settleListeners]) l(page);
   }
 }

@@ -144,6 +144,25 @@ describe('QuestionPager', () => {
     expect(Number(track.style.getPropertyValue('--page'))).toBeCloseTo(0.875, 10);
     expect((contentOf(1) as HTMLElement).style.opacity).toBe(String(1 - 0.08 * (1 - reached)));
   });
+  it('draws the pages around a turn that a finger catches past half way, before the question changes', async () => {
+    const { controller } = setup(10);
+    void act(() => void controller.animateToPage(1, 220));
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(renderedPages()).toEqual([0, 1]);
+    // the next swipe's finger takes the pages at 0.97 and may carry them as far as page 2
+    await act(async () => controller.dragTo(controller.rawPage));
+    expect(renderedPages()).toEqual([0, 1, 2]);
+    expect(document.querySelector('h1')!.textContent).toBe('第1题');
+    await act(async () => controller.dragTo(1.6));
+    expect(contentOf(2).textContent).toBe('question 3');
+    // a turn that a new one takes over short of half way keeps its pages
+    await act(async () => controller.jumpToPage(5));
+    void act(() => void controller.animateToPage(6, 220));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    void act(() => void controller.animateToPage(4, 220));
+    expect(renderedPages()).toEqual([4, 5, 6]);
+  });
+
   it("passes the pointer and touch events of a page on to the page's own handlers", () => {
     // an essay's question takes the focus from its field on a press anywhere else on the page
     const heard: string[] = [];

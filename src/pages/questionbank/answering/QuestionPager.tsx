@@ -40,7 +40,7 @@ export function QuestionPager({
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const suppressClick = useRef(false);
-  const centre = useSettledPage(controller);
+  const centre = useAnchorPage(controller);
 
   useLayoutEffect(() => {
     const el = viewport.current!;
@@ -233,20 +233,12 @@ function run(element: HTMLElement, keyframes: Keyframe[], of: PageAnimation): An
 }
 
 /**
- * The whole page the pager last came to rest on (where it stood when the view mounted, until
- * then). Read as an external store, so that the new neighbour is drawn in the same render as the
- * page's own change of question rather than in a second one.
+ * The whole page the pages are drawn around (the controller's anchor: the page last settled on,
+ * or where a drag or a new turn took over a running one). Read as an external store, so that the
+ * new neighbour is drawn in the same render as the page's own change of question rather than in a
+ * second one, and so that pages taken over mid-turn are drawn before the next frame.
  */
-function useSettledPage(controller: LightSwipePager['controller']): number {
-  const settled = useRef<number | null>(null);
-  settled.current ??= Math.round(controller.rawPage);
-  const subscribe = useCallback(
-    (changed: () => void) =>
-      controller.onSettle((page) => {
-        settled.current = page;
-        changed();
-      }),
-    [controller],
-  );
-  return useSyncExternalStore(subscribe, () => settled.current!);
+function useAnchorPage(controller: LightSwipePager['controller']): number {
+  const subscribe = useCallback((changed: () => void) => controller.onAnchor(changed), [controller]);
+  return useSyncExternalStore(subscribe, () => controller.anchor);
 }
