@@ -95,7 +95,7 @@ test('a material named "../../x" stays inside the materials folder; two of one n
   await material(page, '同名资料').nth(1).tap();
   await (await second).close();
   expect((await materialFiles(page)).sort()).toEqual(
-    ['materials/______x.pdf', 'materials/7001.pdf', 'materials/7002.pdf'].sort(),
+    ['materials/_002e_002e_002f_002e_002e_002fx.pdf', 'materials/7001.pdf', 'materials/7002.pdf'].sort(),
   );
   expect((await homeRecord()).materialRequests.map((r) => r.file)).toEqual(['guide.pdf', 'guide.pdf', 'other.pdf']);
 });
