@@ -1,4 +1,14 @@
-import { openApp, push, pushedArgs, resetServer, setRules, setSettings, signIn, stack, toast } from './helpers';
+import {
+  openApp,
+  push,
+  pushedArgs,
+  resetServer,
+  setRules,
+  setSettings,
+  signIn,
+  stack,
+  toast,
+} from './helpers';
 import {
   courseCard,
   homeBarShown,

@@ -59,7 +59,22 @@ describe('material file names', () => {
   });
 
   it('gives every id its own safe name, also where the file system ignores case', () => {
-    const ids = ['a.b', 'a_b', 'a-b', 'ab', 'Ab', 'AB', 'a_002eb', 'a_005fb', '_', '__', '😀', '\ud83d', 'a/b', 'a\\b'];
+    const ids = [
+      'a.b',
+      'a_b',
+      'a-b',
+      'ab',
+      'Ab',
+      'AB',
+      'a_002eb',
+      'a_005fb',
+      '_',
+      '__',
+      '😀',
+      '\ud83d',
+      'a/b',
+      'a\\b',
+    ];
     const names = ids.map((id) => materialPath('/tmp', id, '.pdf')!.slice('/tmp/materials/'.length));
     expect(new Set(names.map((n) => n.toLowerCase())).size).toBe(ids.length);
     for (const name of names) expect(name).toMatch(/^[a-z0-9_-]+\.pdf$/);

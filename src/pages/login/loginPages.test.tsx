@@ -73,7 +73,7 @@ describe('the sign-in views', () => {
   it.each([
     ...PASTED_PHONES.map(([pasted, kept]) => ['手机号', pasted, kept] as const),
     ...PASTED_CODES.map(([pasted, kept]) => ['验证码', pasted, kept] as const),
-  ])('the reset page\'s %s keeps %j pasted as %j', async (label, pasted, kept) => {
+  ])("the reset page's %s keeps %j pasted as %j", async (label, pasted, kept) => {
     show(<ForgotPasswordPage />);
     const field = screen.getByLabelText(label);
     const user = userEvent.setup();

@@ -62,16 +62,19 @@ describe('CourseListState', () => {
     expect(ids()).toEqual([3]);
   });
 
-  it.each(failures)('keeps the courses shown when a reload fails for %s, and says so', async (_l, failing) => {
-    let next: () => Promise<unknown> = () => Promise.resolve(reply(1, 2));
-    const { state, ids, toasts } = setup({ load: () => next() });
-    await state.loadCourseData();
-    next = failing;
-    await state.loadCourseData();
-    expect(state.getSnapshot()).toMatchObject({ loading: false, errorText: null });
-    expect(ids()).toEqual([1, 2]);
-    expect(toasts).toEqual(['加载失败，请重试']);
-  });
+  it.each(failures)(
+    'keeps the courses shown when a reload fails for %s, and says so',
+    async (_l, failing) => {
+      let next: () => Promise<unknown> = () => Promise.resolve(reply(1, 2));
+      const { state, ids, toasts } = setup({ load: () => next() });
+      await state.loadCourseData();
+      next = failing;
+      await state.loadCourseData();
+      expect(state.getSnapshot()).toMatchObject({ loading: false, errorText: null });
+      expect(ids()).toEqual([1, 2]);
+      expect(toasts).toEqual(['加载失败，请重试']);
+    },
+  );
 
   /** Two loads under way, the older one asked first. */
   function twoLoads() {

@@ -16,7 +16,9 @@ describe('the phone-change fields', () => {
     ...PASTED_PHONES.map(([pasted, kept]) => ['step 2', 'new-phone', pasted, kept] as const),
     ...PASTED_CODES.map(([pasted, kept]) => ['step 2', 'phone-code', pasted, kept] as const),
   ])('%s: %s keeps %j pasted as %j', async (step, testId, pasted, kept) => {
-    show(step === 'step 1' ? <UpdatePhoneVerifyPage params={params} /> : <UpdatePhoneNewPage params={params} />);
+    show(
+      step === 'step 1' ? <UpdatePhoneVerifyPage params={params} /> : <UpdatePhoneNewPage params={params} />,
+    );
     const field = screen.getByTestId(testId);
     const user = userEvent.setup();
     await user.click(field);
