@@ -91,6 +91,57 @@ describe('QuestionBankPageState restore', () => {
     expect((await started(setup())).snap().selectedSubject).toEqual({ id: '32', name: '审计' });
   });
 
+  type Shown = { id: string; name: string } | null;
+  it.each<[string, Parameters<typeof stored>[0], Shown, 'cpa' | 'empty state']>([
+    ['a home project and nothing stored', { appState: homeOn('p-cpa', '注册会计师') }, null, 'cpa'],
+    [
+      'a stored project',
+      { project: { id: 'p-cpa', name: '注册会计师' } },
+      { id: 'p-cpa', name: '注册会计师' },
+      'cpa',
+    ],
+    [
+      'the project without a question bank',
+      { appState: homeOn(NO_QUESTION_BANK_PROJECT_ID) },
+      null,
+      'empty state',
+    ],
+  ])(
+    'with %s, a failed catalogue is said, not shown as empty blocks; its retry restores the tab',
+    async (_l, preferences, shownBefore, restored) => {
+      stored(preferences);
+      let catalogue = deferred<unknown[]>();
+      const t = setup({ categories: () => catalogue.promise });
+      t.state.start();
+      await settle();
+      // the catalogue hangs: the tab is loading it, not empty
+      expect(t.snap()).toMatchObject({ catalogueLoading: true, catalogueFailed: false, qbProject: null });
+      catalogue.reject(new Error('offline'));
+      await settle();
+      expect(t.snap()).toMatchObject({
+        catalogueLoading: false,
+        catalogueFailed: true,
+        qbProject: shownBefore,
+      });
+
+      catalogue = deferred<unknown[]>();
+      const retry = t.state.retryCatalogue();
+      expect(t.snap()).toMatchObject({ catalogueLoading: true });
+      catalogue.resolve(structuredClone(CATALOGUE));
+      await retry;
+      await settle();
+      expect(t.snap()).toMatchObject({ catalogueLoading: false, catalogueFailed: false });
+      expect(t.snap().projectOptions).toHaveLength(3);
+      if (restored === 'empty state') {
+        expect(showsNoQuestionBank(t.snap(), store.get(appProvider))).toBe(true);
+      } else {
+        expect(t.snap().qbProject).toEqual({ id: 'p-cpa', name: '注册会计师' });
+        expect(subjectIds(t)).toEqual(['31', '32', '33']);
+        expect(t.calls.stages).toHaveBeenLastCalledWith('31');
+      }
+    },
+  );
+
   it('takes the stored project, else the first of the catalogue, without a home project', async () => {
     stored({ project: { id: 'p-mid', name: '中级会计职称' } });
     expect((await started(setup())).snap().qbProject?.id).toBe('p-mid');

@@ -64,11 +64,14 @@ export class ProjectSelection {
   }
 
   private async requestProjectOptions(): Promise<void> {
+    this.host.update({ catalogueLoading: true });
     try {
       const options = ProjectOption.listFromJson(await this.host.catalogue.apiGetQuestionBankCategories());
-      this.host.update({ projectOptions: options });
+      this.host.update({ projectOptions: options, catalogueLoading: false, catalogueFailed: false });
     } catch {
-      // the options stay as they were; the restore falls back to the stored project
+      // the options stay as they were (the restore falls back to the stored project), and the
+      // tab says that it has no catalogue rather than showing empty blocks
+      this.host.update({ catalogueLoading: false, catalogueFailed: true });
     }
   }
 
