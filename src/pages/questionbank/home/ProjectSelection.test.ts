@@ -240,6 +240,27 @@ describe('QuestionBankPageState choosing and following projects', () => {
     expect(t.sheet).not.toHaveBeenCalled();
   });
 
+  it('restores the stored project with its subjects when a title tap brings the failed catalogue back', async () => {
+    stored({
+      project: { id: 'p-cpa', name: '注册会计师' },
+      subject: { id: '32', name: '审计', projectId: 'p-cpa' },
+    });
+    let fail = true;
+    const t = await started(
+      setup({
+        categories: () =>
+          fail ? Promise.reject(new Error('offline')) : Promise.resolve(structuredClone(CATALOGUE)),
+      }),
+    );
+    expect(t.snap()).toMatchObject({ catalogueFailed: true, subjects: [] });
+    fail = false;
+    await t.state.showProjectDrawer();
+    expect(t.snap()).toMatchObject({ catalogueFailed: false, selectedSubject: { id: '32' } });
+    expect(subjectIds(t)).toEqual(['32', '31', '33']);
+    expect(t.calls.stages).toHaveBeenLastCalledWith('32');
+    expect(t.sheet).toHaveBeenCalledWith('p-cpa', expect.any(Array));
+  });
+
   it('opens one sheet over one catalogue request when the title is tapped twice while it loads', async () => {
     stored({ project: { id: 'p-cpa', name: '注册会计师' } });
     let catalogue: ReturnType<typeof deferred<unknown[]>> | null = null;

@@ -199,8 +199,11 @@ export class ProjectSelection {
     if (this.drawerOpen) return;
     this.drawerOpen = true;
     try {
+      // what the tab shows came without the catalogue: once it is back, the restore runs over it
+      const recovering = this.state.catalogueFailed;
       if (this.state.projectOptions.length === 0) await this.loadProjectOptions();
       if (!this.host.isShown() || this.state.projectOptions.length === 0) return;
+      if (recovering) await this.loadDataFromCache();
       const current = this.state.qbProject?.id ?? '';
       const chosen = await this.host.showProjectSheet(current, this.state.projectOptions);
       if (!this.host.isShown() || !chosen || chosen.projectId === current) return;
