@@ -68,6 +68,25 @@ test('signed out, sign-in comes first; then the PDF opens in a new page without 
   expect((await homeRecord()).materialRequests).toHaveLength(1);
 });
 
+test('a document the browser cannot show is saved under its own name, and the student is told so', async ({
+  page,
+  context,
+}) => {
+  await openWithProjects(page, [HOME.senior]);
+  await signIn(page);
+  let pagesOpened = 0;
+  context.on('page', () => (pagesOpened += 1));
+  const saved = page.waitForEvent('download');
+  await material(page, '案例分析笔记').first().tap();
+  const download = await saved;
+  expect(download.suggestedFilename()).toBe('案例分析笔记.doc');
+  expect(download.url()).toMatch(/^blob:/);
+  await expect(toast(page)).toHaveText('文件已下载到本机');
+  await page.screenshot({ path: test.info().outputPath('material-doc-saved.png') });
+  expect(pagesOpened).toBe(0);
+  await expect(material(page, '案例分析笔记').first()).toContainText('13人下载');
+});
+
 test("the material host's 401 fails that open and keeps the login", async ({ page }) => {
   await openWithProjects(page, [HOME.senior]);
   const session = await signIn(page);
@@ -95,7 +114,7 @@ test('a material named "../../x" stays inside the materials folder; two of one n
   await material(page, '同名资料').nth(1).tap();
   await (await second).close();
   expect((await materialFiles(page)).sort()).toEqual(
-    ['materials/______x.pdf', 'materials/7001.pdf', 'materials/7002.pdf'].sort(),
+    ['materials/_002e_002e_002f_002e_002e_002fx.pdf', 'materials/7001.pdf', 'materials/7002.pdf'].sort(),
   );
   expect((await homeRecord()).materialRequests.map((r) => r.file)).toEqual(['guide.pdf', 'guide.pdf', 'other.pdf']);
 });

@@ -1,4 +1,14 @@
-import { openApp, push, pushedArgs, resetServer, setRules, setSettings, signIn, stack } from './helpers';
+import {
+  openApp,
+  push,
+  pushedArgs,
+  resetServer,
+  setRules,
+  setSettings,
+  signIn,
+  stack,
+  toast,
+} from './helpers';
 import {
   courseCard,
   homeBarShown,
@@ -169,7 +179,9 @@ test('the unsigned course leads through the prompt to signing; the practice cour
   });
 });
 
-test('a failed or unreadable load shows "加载失败，请重试"; "点击重试" recovers', async ({ page }) => {
+test('a failed or unreadable first load shows "加载失败，请重试"; "点击重试" recovers; a failed reload keeps the cards', async ({
+  page,
+}) => {
   await setRules([
     { match: 'GET /education/v3/app/student/class-progress', mode: 'reply', status: 500, times: 1 },
   ]);
@@ -182,15 +194,25 @@ test('a failed or unreadable load shows "加载失败，请重试"; "点击重�
   await failed.getByRole('button', { name: '点击重试' }).tap();
   await expect(page.getByTestId('course-card')).toHaveCount(8);
 
-  // a reply of the wrong type fails the same way, after cards were shown
+  // a reload whose reply has the wrong type keeps the cards shown and says it failed
   await setSettings({ classProgress: 'wrongType' });
   await tab(page, '首页').tap();
   await tab(page, '学习').tap();
-  await expect(failed).toBeVisible();
-  await expect(page.getByTestId('course-card')).toHaveCount(0);
-  await setSettings({ classProgress: 'cards' });
-  await failed.getByRole('button', { name: '点击重试' }).tap();
+  await expect(toast(page)).toHaveText('加载失败，请重试');
+  await expect(page.getByTestId('course-list').getByTestId('loading-overlay')).toHaveCount(0);
   await expect(page.getByTestId('course-card')).toHaveCount(8);
+  await expect(failed).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('reload-failed.png') });
+  // so does a reload the server refuses
+  await setSettings({ classProgress: 'cards' });
+  await setRules([
+    { match: 'GET /education/v3/app/student/class-progress', mode: 'reply', status: 500, times: 1 },
+  ]);
+  await tab(page, '首页').tap();
+  await tab(page, '学习').tap();
+  await expect(toast(page).last()).toHaveText('加载失败，请重试');
+  await expect(page.getByTestId('course-card')).toHaveCount(8);
+  await expect(failed).toHaveCount(0);
 });
 
 test('no valid courses: the empty box, and no way to the expired ones', async ({ page }) => {

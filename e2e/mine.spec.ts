@@ -351,7 +351,10 @@ test('the phone change in two steps; the profile shows the new number', async ({
   await step1.getByTestId('phone-code').fill(await printedSmsCode('13800138000', 6));
   await step1.getByRole('button', { name: '下一步' }).tap();
   const step2 = page.locator('[data-route="/updatePhoneNew"]');
-  await step2.getByTestId('new-phone').fill('13712345678');
+  // pasted with separators: the digits are kept first, then cut to eleven
+  await step2.getByTestId('new-phone').focus();
+  await page.keyboard.insertText(' 137-1234-5678 ');
+  await expect(step2.getByTestId('new-phone')).toHaveValue('13712345678');
   await step2.getByRole('button', { name: '获取验证码' }).tap();
   await expect(step2.getByRole('button', { name: '60s' })).toBeVisible();
   await step2.getByTestId('phone-code').fill(await printedSmsCode('13712345678', 7));

@@ -266,6 +266,34 @@ test('a refresh without network keeps what the tab showed; a subject that cannot
   await expect(chapters).toContainText('无数据');
 });
 
+test('without its catalogue the tab says it failed, with a retry, instead of empty blocks; a slow one shows its load', async ({
+  page,
+}) => {
+  const CATALOGUE = 'GET /cms/app/v2/questionbank/categories';
+  await setRules([
+    { match: CATALOGUE, api: 'newApi', mode: 'reply', status: 500, times: 1 },
+    { match: CATALOGUE, api: 'newApi', mode: 'delay', delayMs: 1500, times: 1 },
+  ]);
+  await openTab(page);
+  const catalogue = tab(page).getByTestId('qb-catalogue');
+  await expect(catalogue.getByTestId('load-failed')).toContainText('网络开小差了，再操作一次吧');
+  await expect(title(page)).toHaveText('我的题库');
+  // nothing that reads as an answer: no zero figures, no "无数据"
+  await expect(tab(page).getByText('无数据')).toHaveCount(0);
+  await expect(tab(page).getByText('距离考试天数')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('catalogue-failed.png') });
+
+  await catalogue.getByRole('button', { name: '重新加载' }).tap();
+  await expect(catalogue.getByTestId('loading-overlay')).toBeVisible();
+  await expect(tab(page).getByText('无数据')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('catalogue-loading.png') });
+
+  await expect(title(page)).toHaveText('注册会计师');
+  await expect(catalogue).toHaveCount(0);
+  await expect(subject(page, '会计')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page).getByRole('region', { name: '做题统计' })).toContainText('128距离考试天数');
+});
+
 test('the project wheel shrinks a long name to fit its row instead of cutting it', async ({ page }) => {
   const LONG = '注册会计师全国统一考试专业阶段与综合阶段精品辅导项目';
   await setRules([

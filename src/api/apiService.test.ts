@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { isAxiosError } from 'axios';
 import { ApiService, extractBusinessCode, isRepeatLogin } from './apiService';
+import { decodeObject } from './client';
 import { setLoginRedirect } from './loginRedirect';
 import { AppConfig } from '@/config/AppConfig';
 import { platform } from '@/platform';
@@ -329,7 +330,6 @@ describe('a reply that declares JSON but has no body', () => {
   const calls: [string, (api: ApiService, url: string) => Promise<unknown>][] = [
     ['getRequest', (api, url) => api.getRequest(url)],
     ['getRequestDynamic', (api, url) => api.getRequestDynamic(url)],
-    ['getRequestDynamic as text', (api, url) => api.getRequestDynamic(url, undefined, 'text')],
     ['getRequestDynamic with a converter', (api, url) => api.getRequestDynamic(url, undefined, asList)],
     ['postRequest', (api, url) => api.postRequest(url, {})],
     ['postRequestDynamic', (api, url) => api.postRequestDynamic(url, {})],
@@ -359,6 +359,23 @@ describe('a reply that declares JSON but has no body', () => {
     routes.set('/empty', (_q, res) => json(res, 200, '  '));
     expect(await call(new ApiService(), `${base}/empty`)).toBe(false);
     expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
+  });
+
+  it.each([
+    ['getRequestDynamic', (api: ApiService, url: string) => api.getRequestDynamic(url, undefined, 'text')],
+    ['postRequestDynamic', (api: ApiService, url: string) => api.postRequestDynamic(url, {}, {}, 'text')],
+    ['putRequestDynamic', (api: ApiService, url: string) => api.putRequestDynamic(url, {}, 'text')],
+    ['deleteRequestDynamic', (api: ApiService, url: string) => api.deleteRequestDynamic(url, 'text')],
+  ])('gives the empty text to %s asked for text, without a toast', async (_m, call) => {
+    routes.set('/empty', (_q, res) => json(res, 200, ''));
+    expect(await call(new ApiService(), `${base}/empty`)).toBe('');
+    expect(toasts()).toEqual([]);
+  });
+
+  it('fails a caller that decodes the text with the format error, not a request error', async () => {
+    routes.set('/empty', (_q, res) => json(res, 200, ''));
+    const text = await new ApiService().getRequestDynamic(`${base}/empty`, undefined, 'text');
+    expect(() => decodeObject(text)).toThrow(SyntaxError);
   });
 
   it('keeps an empty reply that does not declare JSON as empty text', async () => {

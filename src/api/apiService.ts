@@ -103,9 +103,12 @@ function isJsonContentType(headers: unknown): boolean {
 /**
  * A reply that declares JSON but carries no document is a broken reply, not an answer: it fails
  * as an HTTP error without a body, so every request method and every page treats it as failed.
+ * A request that asked for text takes the text as it came, whatever the type says: its caller
+ * decodes it, and an empty text fails there as the format error it is.
  */
 function rejectEmptyJson(res: AxiosResponse): AxiosResponse {
   const data: unknown = res.data;
+  if (res.config.wantText === true) return res;
   if (typeof data === 'string' && data.trim() === '' && isJsonContentType(res.headers)) {
     throw new AxiosError(
       'the reply declares JSON but has no body',

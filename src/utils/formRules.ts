@@ -16,6 +16,15 @@ export const MSG_SMS_CODE_INVALID = '请输入正确的验证码';
 export const MSG_SMS_CODE_EXPIRED = '验证码已失效，请重新获取';
 export const MSG_SMS_CODE_MISSING = '请获取验证码';
 
+/**
+ * What a digits-only field keeps of the text it was given: the digits first, then at most `max`
+ * of them, so that a pasted " 137-0013-7001 " keeps all eleven. Such a field carries no length
+ * limit of its own: the browser's would cut the raw text before its separators are dropped.
+ */
+export function digitsUpTo(text: string, max: number): string {
+  return text.replace(/\D/g, '').slice(0, max);
+}
+
 /** A new password, and a password at sign-in: 6 to 20 UTF-16 units, no CJK ideograph, no blank. */
 export function isValidPassword(password: string): boolean {
   return password.length >= 6 && password.length <= 20 && !/[\u4e00-\u9fa5\s]/.test(password);

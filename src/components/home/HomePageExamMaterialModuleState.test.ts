@@ -4,7 +4,12 @@ import type { FakeFileOpener } from '@/platform/fileOpener/fake';
 import type { OpenFileResult } from '@/platform/fileOpener/types';
 import { ExamMaterialModuleItem } from '@/models/home/ExamMaterialModule';
 import { pageOnStack } from '@/testing/pages';
-import { HomePageExamMaterialModuleState, MSG_NO_APP, MSG_OPEN_FAILED } from './HomePageExamMaterialModuleState';
+import {
+  HomePageExamMaterialModuleState,
+  MSG_NO_APP,
+  MSG_OPEN_FAILED,
+  MSG_SAVED,
+} from './HomePageExamMaterialModuleState';
 
 const item = (over: Record<string, unknown> = {}) =>
   ExamMaterialModuleItem.fromJson({
@@ -73,6 +78,7 @@ describe('opening a material', () => {
 
   it.each<[OpenFileResult, string[]]>([
     ['done', []],
+    ['saved', [MSG_SAVED]],
     ['noAppToOpen', [MSG_NO_APP]],
     ['fileNotFound', [MSG_OPEN_FAILED]],
     ['permissionDenied', [MSG_OPEN_FAILED]],

@@ -11,6 +11,8 @@ import { SUPPORTED_MATERIAL_TYPES, extensionOf, materialPath, mimeTypeOf } from 
 
 export const MSG_OPEN_FAILED = '文件打开失败，请稍后重试';
 export const MSG_NO_APP = '没有应用可以打开该文件，请安装相关应用';
+/** The device kept the file under the material's name instead of showing it. */
+export const MSG_SAVED = '文件已下载到本机';
 
 export const unsupportedTypeMessage = (fileType: string) => `不支持${fileType}文件格式预览`;
 
@@ -19,6 +21,8 @@ export function openOutcomeMessage(result: OpenFileResult): string | null {
   switch (result) {
     case 'done':
       return null;
+    case 'saved':
+      return MSG_SAVED;
     case 'noAppToOpen':
       return MSG_NO_APP;
     default:

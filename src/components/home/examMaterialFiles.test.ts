@@ -49,12 +49,35 @@ describe('material file names', () => {
   it.each([
     ['m-pdf', '.pdf', '/tmp/materials/m-pdf.pdf'],
     ['7001', '.pdf', '/tmp/materials/7001.pdf'],
-    ['../../x', '.pdf', '/tmp/materials/______x.pdf'],
-    ['a/b\\c d', '.docx', '/tmp/materials/a_b_c_d.docx'],
-    ['资料', '.txt', '/tmp/materials/__.txt'],
+    ['../../x', '.pdf', '/tmp/materials/_002e_002e_002f_002e_002e_002fx.pdf'],
+    ['a/b\\c d', '.docx', '/tmp/materials/a_002fb_005cc_0020d.docx'],
+    ['资料', '.txt', '/tmp/materials/_8d44_6599.txt'],
+    ['M-1', '.pdf', '/tmp/materials/_004d-1.pdf'],
     ['id', 'archive.tar.xls', '/tmp/materials/id.xls'],
   ])('id %s of type %s lies at %s', (id, fileType, path) => {
     expect(materialPath('/tmp', id, fileType)).toBe(path);
+  });
+
+  it('gives every id its own safe name, also where the file system ignores case', () => {
+    const ids = [
+      'a.b',
+      'a_b',
+      'a-b',
+      'ab',
+      'Ab',
+      'AB',
+      'a_002eb',
+      'a_005fb',
+      '_',
+      '__',
+      '😀',
+      '\ud83d',
+      'a/b',
+      'a\\b',
+    ];
+    const names = ids.map((id) => materialPath('/tmp', id, '.pdf')!.slice('/tmp/materials/'.length));
+    expect(new Set(names.map((n) => n.toLowerCase())).size).toBe(ids.length);
+    for (const name of names) expect(name).toMatch(/^[a-z0-9_-]+\.pdf$/);
   });
 
   it('gives a material without an id no file', () => {

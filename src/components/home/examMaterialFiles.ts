@@ -63,13 +63,26 @@ export function mimeTypeOf(path: string): string | null {
 export const MATERIALS_FOLDER = 'materials';
 
 /**
+ * The file name an id stands for: lower-case letters, digits and "-" as they are, every other
+ * UTF-16 unit as "_" and its four hex digits. No two ids share a name, also where the file system
+ * ignores case (capitals are escaped too), and no name can leave its folder.
+ */
+function fileNameOfId(id: string): string {
+  let name = '';
+  for (let i = 0; i < id.length; i += 1) {
+    const char = id[i];
+    name += /[a-z0-9-]/.test(char) ? char : `_${id.charCodeAt(i).toString(16).padStart(4, '0')}`;
+  }
+  return name;
+}
+
+/**
  * The local file of a material: named after its id, never after what the server calls it, so
  * that no name can leave the folder and two materials of one title keep apart. Null for a
  * material without an id.
  */
 export function materialPath(temporaryDir: string, id: string, fileType: string): string | null {
   if (id === '') return null;
-  const safeId = id.replace(/[^A-Za-z0-9_-]/g, '_');
   const extension = fileType.slice(fileType.lastIndexOf('.') + 1);
-  return joinPath(temporaryDir, MATERIALS_FOLDER, `${safeId}.${extension}`);
+  return joinPath(temporaryDir, MATERIALS_FOLDER, `${fileNameOfId(id)}.${extension}`);
 }

@@ -30,6 +30,7 @@ export function ForgotPasswordPage() {
           <PhoneInput
             inputClass={styles.resetInput}
             value={s.phone}
+            digitsOnly
             onChange={(text) => state.setPhone(text)}
           />
         </div>
@@ -37,6 +38,7 @@ export function ForgotPasswordPage() {
           <CodeField
             inputClass={cx(styles.resetInput, styles.resetCodeInput)}
             value={s.code}
+            digitsOnly
             onChange={(text) => state.setCode(text)}
             countdown={s.countdown}
             sendActive={canSendCode}

@@ -3,6 +3,7 @@ import { failedReplyBody } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import {
+  digitsUpTo,
   isValidPassword,
   MSG_PHONE_INVALID,
   MSG_PHONE_LENGTH,
@@ -59,9 +60,6 @@ export function checkResetForm(phone: string, code: string, password: string): s
   return null;
 }
 
-/** Digits only, at most `max` of them (the number keyboard of a phone offers nothing else). */
-const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
-
 /** The password reset page ("/forgotPassword"). */
 export class ForgotPasswordPageState extends Controller<ForgotPasswordSnapshot> {
   private readonly countdown = new Countdown((countdown) => this.setState({ countdown }));
@@ -80,11 +78,11 @@ export class ForgotPasswordPageState extends Controller<ForgotPasswordSnapshot> 
   }
 
   setPhone(text: string): void {
-    this.setState({ phone: digits(text, 11) });
+    this.setState({ phone: digitsUpTo(text, 11) });
   }
 
   setCode(text: string): void {
-    this.setState({ code: digits(text, 4) });
+    this.setState({ code: digitsUpTo(text, 4) });
   }
 
   setPassword(password: string): void {

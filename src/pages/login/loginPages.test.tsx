@@ -1,22 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
-import { fireEvent, render, screen } from '@testing-library/react';
-import { AppRoute, Navigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/NavigatorView';
+import { fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { PASTED_CODES, PASTED_PHONES } from '@/testing/pastedDigits';
+import { showPage } from '@/testing/showPage';
 import { LoginPwd } from './LoginPwd';
 import { LoginSms } from './LoginSms';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
 import styles from './login.module.css';
 
-function show(page: ReactNode) {
-  const navigator = new Navigator({
-    onGenerateRoute: (settings) => new AppRoute({ settings, transition: 'none', build: () => null }),
-  });
-  navigator.push(new AppRoute({ settings: { name: '/appHome' }, transition: 'none', build: () => null }));
-  navigator.push(new AppRoute({ settings: { name: '/page' }, transition: 'none', build: () => page }));
-  render(<NavigatorView navigator={navigator} />);
-  return navigator;
-}
+const show = (page: ReactNode) => showPage(page);
 
 const consent = () => screen.getByRole('checkbox', { name: '同意用户协议和隐私协议' });
 
@@ -75,5 +68,17 @@ describe('the sign-in views', () => {
     fireEvent.change(screen.getByLabelText('新密码'), { target: { value: 'abcdef' } });
     expect(confirm.classList.contains(styles.inactive)).toBe(false);
     expect(send.classList.contains(styles.active)).toBe(true);
+  });
+
+  it.each([
+    ...PASTED_PHONES.map(([pasted, kept]) => ['手机号', pasted, kept] as const),
+    ...PASTED_CODES.map(([pasted, kept]) => ['验证码', pasted, kept] as const),
+  ])("the reset page's %s keeps %j pasted as %j", async (label, pasted, kept) => {
+    show(<ForgotPasswordPage />);
+    const field = screen.getByLabelText(label);
+    const user = userEvent.setup();
+    await user.click(field);
+    await user.paste(pasted);
+    expect((field as HTMLInputElement).value).toBe(kept);
   });
 });

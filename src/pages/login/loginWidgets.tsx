@@ -205,11 +205,15 @@ export function PasswordField({
   );
 }
 
-/** A phone-number input of at most 11 characters on the number keyboard. */
+/**
+ * A phone-number input of at most 11 characters on the number keyboard. With `digitsOnly` the
+ * page keeps the digits and cuts them itself, so the field sets no limit that would cut a pasted
+ * number before its separators are dropped.
+ */
 export const PhoneInput = forwardRef<
   HTMLInputElement,
-  { inputClass: string; value: string; onChange: (text: string) => void }
->(function PhoneInput({ inputClass, value, onChange }, ref) {
+  { inputClass: string; value: string; onChange: (text: string) => void; digitsOnly?: boolean }
+>(function PhoneInput({ inputClass, value, onChange, digitsOnly = false }, ref) {
   return (
     <input
       ref={ref}
@@ -218,7 +222,7 @@ export const PhoneInput = forwardRef<
       inputMode="numeric"
       placeholder="请输入手机号"
       aria-label="手机号"
-      maxLength={11}
+      maxLength={digitsOnly ? undefined : 11}
       autoComplete="tel"
       value={value}
       onChange={(e) => onChange(e.target.value)}
@@ -226,11 +230,12 @@ export const PhoneInput = forwardRef<
   );
 });
 
-/** The four-digit code input, a thin divider and the send-code label. */
+/** The four-digit code input, a thin divider and the send-code label; `digitsOnly` as for the phone. */
 export function CodeField({
   inputClass,
   value,
   onChange,
+  digitsOnly = false,
   countdown,
   sendActive,
   sendDisabled = false,
@@ -239,6 +244,7 @@ export function CodeField({
   inputClass: string;
   value: string;
   onChange: (text: string) => void;
+  digitsOnly?: boolean;
   countdown: number;
   sendActive: boolean;
   sendDisabled?: boolean;
@@ -252,7 +258,7 @@ export function CodeField({
         inputMode="numeric"
         placeholder="请输入验证码"
         aria-label="验证码"
-        maxLength={4}
+        maxLength={digitsOnly ? undefined : 4}
         autoComplete="one-time-code"
         value={value}
         onChange={(e) => onChange(e.target.value)}

@@ -16,15 +16,17 @@ function setup({ load = (): Promise<unknown> => Promise.resolve(reply(1)), promp
   const api = { apiGetStudentClassProgress: vi.fn(load) };
   const showSignPrompt = vi.fn(async () => prompt);
   const showPcLearningTip = vi.fn();
+  const toasts: string[] = [];
   const state = new CourseListState({
     navigator: stack.navigator,
     reloadCount: 2,
     api,
     showSignPrompt,
     showPcLearningTip,
+    toast: (message) => toasts.push(message),
   });
   const ids = () => state.getSnapshot().data?.validClassStudyProgressList.map((c) => c.classId);
-  return { ...stack, state, api, showSignPrompt, showPcLearningTip, ids };
+  return { ...stack, state, api, showSignPrompt, showPcLearningTip, ids, toasts };
 }
 
 describe('CourseListState', () => {
@@ -42,24 +44,35 @@ describe('CourseListState', () => {
     expect(api.apiGetStudentClassProgress).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
+  const failures: [string, () => Promise<unknown>][] = [
     ['a failed request', () => Promise.reject(new Error('offline'))],
     ['a reply that is not an object', () => Promise.resolve([])],
     ['a wrongly typed class id', () => Promise.resolve({ validClassStudyProgressList: [{ classId: '12' }] })],
-  ])(
-    'shows the failure for %s, keeping the earlier data behind it; a retry recovers',
+  ];
+
+  it.each(failures)('shows the failure of a first load for %s; a retry recovers', async (_l, failing) => {
+    let next = failing;
+    const { state, ids, toasts } = setup({ load: () => next() });
+    await state.loadCourseData();
+    expect(state.getSnapshot()).toMatchObject({ loading: false, errorText: '加载失败，请重试', data: null });
+    expect(toasts).toEqual([]);
+    next = () => Promise.resolve(reply(3));
+    await state.loadCourseData();
+    expect(state.getSnapshot().errorText).toBeNull();
+    expect(ids()).toEqual([3]);
+  });
+
+  it.each(failures)(
+    'keeps the courses shown when a reload fails for %s, and says so',
     async (_l, failing) => {
       let next: () => Promise<unknown> = () => Promise.resolve(reply(1, 2));
-      const { state, ids } = setup({ load: () => next() });
+      const { state, ids, toasts } = setup({ load: () => next() });
       await state.loadCourseData();
       next = failing;
       await state.loadCourseData();
-      expect(state.getSnapshot()).toMatchObject({ loading: false, errorText: '加载失败，请重试' });
+      expect(state.getSnapshot()).toMatchObject({ loading: false, errorText: null });
       expect(ids()).toEqual([1, 2]);
-      next = () => Promise.resolve(reply(3));
-      await state.loadCourseData();
-      expect(state.getSnapshot().errorText).toBeNull();
-      expect(ids()).toEqual([3]);
+      expect(toasts).toEqual(['加载失败，请重试']);
     },
   );
 

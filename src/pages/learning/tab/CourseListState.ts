@@ -4,10 +4,11 @@ import { objectOf } from '@/models/learning/jsonFields';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { MSG_LOAD_FAILED_RETRY } from '@/utils/messages';
+import { showAppToast } from '@/utils/toast';
 
 export interface CourseListSnapshot {
   readonly loading: boolean;
-  /** While set the failure shows, not the data. */
+  /** A load failed with no data to show: the failure shows, with its retry. */
   readonly errorText: string | null;
   /** Replaced only by a successful load. */
   readonly data: StudentClassProgress | null;
@@ -25,11 +26,14 @@ export interface CourseListDeps {
   showSignPrompt: () => Promise<boolean>;
   showPcLearningTip: () => void;
   api?: ClassProgressApi;
+  /** Says that a reload failed while the list keeps the courses it shows. */
+  toast?: (message: string, error: unknown) => void;
 }
 
 /** "我的课程" of the learning tab: the student's valid courses and where a tap leads. */
 export class CourseListState extends Controller<CourseListSnapshot> {
   private readonly api: ClassProgressApi;
+  private readonly toast: (message: string, error: unknown) => void;
   private reloadCount: number;
   /** Loads may overlap: only the newest one's reply is used, and it ends the loading. */
   private generation = 0;
@@ -37,6 +41,7 @@ export class CourseListState extends Controller<CourseListSnapshot> {
   constructor(private readonly deps: CourseListDeps) {
     super({ loading: true, errorText: null, data: null });
     this.api = deps.api ?? LearningApi;
+    this.toast = deps.toast ?? ((message, error) => showAppToast(message, { error }));
     this.reloadCount = deps.reloadCount;
   }
 
@@ -59,9 +64,15 @@ export class CourseListState extends Controller<CourseListSnapshot> {
         objectOf(await this.api.apiGetStudentClassProgress(), 'the class progress'),
       );
       if (generation === this.generation) this.setState({ data, loading: false });
-    } catch {
-      // the data loaded before stays, hidden behind the failure
-      if (generation === this.generation) this.setState({ errorText: MSG_LOAD_FAILED_RETRY, loading: false });
+    } catch (error) {
+      if (generation !== this.generation || !this.mounted) return;
+      if (this.state.data === null) {
+        this.setState({ errorText: MSG_LOAD_FAILED_RETRY, loading: false });
+        return;
+      }
+      // a failed reload keeps the courses shown and says so
+      this.setState({ loading: false });
+      this.toast(MSG_LOAD_FAILED_RETRY, error);
     }
   }
 

@@ -3,7 +3,7 @@ import { MineApi } from '@/api/mineApi';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
-import { MSG_SMS_CODE_INVALID } from '@/utils/formRules';
+import { digitsUpTo, MSG_SMS_CODE_INVALID } from '@/utils/formRules';
 import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 import { showProfileToast } from '@/components/mine/pageToast';
@@ -72,11 +72,11 @@ abstract class PhoneStepState extends Controller<PhoneStepSnapshot> {
   }
 
   setPhoneText(text: string): void {
-    this.setState({ phoneText: text.replace(/\D/g, '').slice(0, 11) });
+    this.setState({ phoneText: digitsUpTo(text, 11) });
   }
 
   setCodeText(text: string): void {
-    this.setState({ codeText: text.replace(/\D/g, '').slice(0, CODE_LENGTH) });
+    this.setState({ codeText: digitsUpTo(text, CODE_LENGTH) });
   }
 
   get codeButtonEnabled(): boolean {

@@ -2,7 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { cx } from '@/utils/classNames';
-import { CODE_LENGTH, maskedPhone } from './phoneChangeRules';
+import { maskedPhone } from './phoneChangeRules';
 import {
   UpdatePhoneNewPageState,
   UpdatePhoneVerifyPageState,
@@ -32,6 +32,8 @@ function Frame({ children }: { children: React.ReactNode }) {
   );
 }
 
+// The fields keep digits only and cut them in the page state: a length limit of the input itself
+// would cut a pasted number before its separators are dropped.
 function CodeRow({
   snapshot,
   hint,
@@ -52,7 +54,6 @@ function CodeRow({
         value={snapshot.codeText}
         placeholder={hint}
         inputMode="numeric"
-        maxLength={CODE_LENGTH}
         data-testid="phone-code"
         onChange={(e) => onChange(e.target.value)}
       />
@@ -124,7 +125,6 @@ export function UpdatePhoneNewPage({ params }: { params: unknown }) {
           value={s.phoneText}
           placeholder="请输入您的手机号"
           inputMode="numeric"
-          maxLength={11}
           data-testid="new-phone"
           onChange={(e) => state.setPhoneText(e.target.value)}
         />

@@ -91,6 +91,57 @@ describe('QuestionBankPageState restore', () => {
     expect((await started(setup())).snap().selectedSubject).toEqual({ id: '32', name: '审计' });
   });
 
+  type Shown = { id: string; name: string } | null;
+  it.each<[string, Parameters<typeof stored>[0], Shown, 'cpa' | 'empty state']>([
+    ['a home project and nothing stored', { appState: homeOn('p-cpa', '注册会计师') }, null, 'cpa'],
+    [
+      'a stored project',
+      { project: { id: 'p-cpa', name: '注册会计师' } },
+      { id: 'p-cpa', name: '注册会计师' },
+      'cpa',
+    ],
+    [
+      'the project without a question bank',
+      { appState: homeOn(NO_QUESTION_BANK_PROJECT_ID) },
+      null,
+      'empty state',
+    ],
+  ])(
+    'with %s, a failed catalogue is said, not shown as empty blocks; its retry restores the tab',
+    async (_l, preferences, shownBefore, restored) => {
+      stored(preferences);
+      let catalogue = deferred<unknown[]>();
+      const t = setup({ categories: () => catalogue.promise });
+      t.state.start();
+      await settle();
+      // the catalogue hangs: the tab is loading it, not empty
+      expect(t.snap()).toMatchObject({ catalogueLoading: true, catalogueFailed: false, qbProject: null });
+      catalogue.reject(new Error('offline'));
+      await settle();
+      expect(t.snap()).toMatchObject({
+        catalogueLoading: false,
+        catalogueFailed: true,
+        qbProject: shownBefore,
+      });
+
+      catalogue = deferred<unknown[]>();
+      const retry = t.state.retryCatalogue();
+      expect(t.snap()).toMatchObject({ catalogueLoading: true });
+      catalogue.resolve(structuredClone(CATALOGUE));
+      await retry;
+      await settle();
+      expect(t.snap()).toMatchObject({ catalogueLoading: false, catalogueFailed: false });
+      expect(t.snap().projectOptions).toHaveLength(3);
+      if (restored === 'empty state') {
+        expect(showsNoQuestionBank(t.snap(), store.get(appProvider))).toBe(true);
+      } else {
+        expect(t.snap().qbProject).toEqual({ id: 'p-cpa', name: '注册会计师' });
+        expect(subjectIds(t)).toEqual(['31', '32', '33']);
+        expect(t.calls.stages).toHaveBeenLastCalledWith('31');
+      }
+    },
+  );
+
   it('takes the stored project, else the first of the catalogue, without a home project', async () => {
     stored({ project: { id: 'p-mid', name: '中级会计职称' } });
     expect((await started(setup())).snap().qbProject?.id).toBe('p-mid');
@@ -187,6 +238,27 @@ describe('QuestionBankPageState choosing and following projects', () => {
     await t.state.showProjectDrawer();
     expect(t.calls.categories).toHaveBeenCalledTimes(2);
     expect(t.sheet).not.toHaveBeenCalled();
+  });
+
+  it('restores the stored project with its subjects when a title tap brings the failed catalogue back', async () => {
+    stored({
+      project: { id: 'p-cpa', name: '注册会计师' },
+      subject: { id: '32', name: '审计', projectId: 'p-cpa' },
+    });
+    let fail = true;
+    const t = await started(
+      setup({
+        categories: () =>
+          fail ? Promise.reject(new Error('offline')) : Promise.resolve(structuredClone(CATALOGUE)),
+      }),
+    );
+    expect(t.snap()).toMatchObject({ catalogueFailed: true, subjects: [] });
+    fail = false;
+    await t.state.showProjectDrawer();
+    expect(t.snap()).toMatchObject({ catalogueFailed: false, selectedSubject: { id: '32' } });
+    expect(subjectIds(t)).toEqual(['32', '31', '33']);
+    expect(t.calls.stages).toHaveBeenLastCalledWith('32');
+    expect(t.sheet).toHaveBeenCalledWith('p-cpa', expect.any(Array));
   });
 
   it('opens one sheet over one catalogue request when the title is tapped twice while it loads', async () => {

@@ -64,11 +64,14 @@ export class ProjectSelection {
   }
 
   private async requestProjectOptions(): Promise<void> {
+    this.host.update({ catalogueLoading: true });
     try {
       const options = ProjectOption.listFromJson(await this.host.catalogue.apiGetQuestionBankCategories());
-      this.host.update({ projectOptions: options });
+      this.host.update({ projectOptions: options, catalogueLoading: false, catalogueFailed: false });
     } catch {
-      // the options stay as they were; the restore falls back to the stored project
+      // the options stay as they were (the restore falls back to the stored project), and the
+      // tab says that it has no catalogue rather than showing empty blocks
+      this.host.update({ catalogueLoading: false, catalogueFailed: true });
     }
   }
 
@@ -196,8 +199,11 @@ export class ProjectSelection {
     if (this.drawerOpen) return;
     this.drawerOpen = true;
     try {
+      // what the tab shows came without the catalogue: once it is back, the restore runs over it
+      const recovering = this.state.catalogueFailed;
       if (this.state.projectOptions.length === 0) await this.loadProjectOptions();
       if (!this.host.isShown() || this.state.projectOptions.length === 0) return;
+      if (recovering) await this.loadDataFromCache();
       const current = this.state.qbProject?.id ?? '';
       const chosen = await this.host.showProjectSheet(current, this.state.projectOptions);
       if (!this.host.isShown() || !chosen || chosen.projectId === current) return;

@@ -2,6 +2,8 @@ import { useStore } from 'jotai';
 import { appProvider } from '@/provider/AppState';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
+import { AppLoadingOverlay } from '@/components/common/loading';
+import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { QbRefreshScroll } from '../shared/QbRefreshScroll';
 import { showHomeProjectSheet } from './HomeProjectSheet';
 import {
@@ -31,6 +33,8 @@ export function QuestionBankPage() {
   );
   // read, not watched: the main tab page rebuilds its tabs when the application state changes
   const empty = showsNoQuestionBank(s, store.get(appProvider));
+  // without a catalogue the blocks below would read as empty data: its load or failure instead
+  const noCatalogue = s.projectOptions.length === 0 && (s.catalogueLoading || s.catalogueFailed);
 
   return (
     <div className={styles.tab}>
@@ -39,7 +43,13 @@ export function QuestionBankPage() {
         canSwitch={s.qbProject !== null}
         onTap={() => void state.showProjectDrawer()}
       />
-      {empty ? (
+      {noCatalogue ? (
+        <div className={styles.body} data-testid="qb-catalogue">
+          <AppLoadingOverlay isLoading={s.catalogueLoading}>
+            {!s.catalogueLoading && <LoadFailedView onRetry={() => void state.retryCatalogue()} />}
+          </AppLoadingOverlay>
+        </div>
+      ) : empty ? (
         <div className={styles.body}>
           <HomeProjectEmpty
             options={s.projectOptions}

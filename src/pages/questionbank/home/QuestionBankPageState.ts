@@ -117,6 +117,8 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
 
   // ---- project and subject -------------------------------------------------------------------
 
+  /** The retry of a failed catalogue: the catalogue again, then the restore over it. */
+  retryCatalogue = (): Promise<void> => this.selection.loadDataFromCache();
   showProjectDrawer = (): Promise<void> => this.selection.showProjectDrawer();
   onProjectSelected = (option: ProjectOption): void => this.selection.onProjectSelected(option);
   onSubjectTabChange = (index: number): void => this.selection.onSubjectTabChange(index);

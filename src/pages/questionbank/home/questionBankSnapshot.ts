@@ -30,6 +30,14 @@ export interface QuestionBankSnapshot {
   /** Changes with every new strip, so that the view builds it afresh. */
   readonly tabsGeneration: number;
   readonly projectOptions: readonly ProjectOption[];
+  /** The catalogue request is under way. */
+  readonly catalogueLoading: boolean;
+  /**
+   * The last catalogue request failed, so no project of the catalogue is shown (at most the
+   * stored one, without its subjects): the body says so and offers a retry instead of blocks
+   * that would read as empty data.
+   */
+  readonly catalogueFailed: boolean;
   readonly hasProject: boolean;
   readonly chapterNodes: readonly ChapterPracticeNode[];
   readonly chapterLoading: boolean;
@@ -57,6 +65,8 @@ export const INITIAL_QUESTION_BANK: QuestionBankSnapshot = {
   tabIndex: 0,
   tabsGeneration: 0,
   projectOptions: [],
+  catalogueLoading: false,
+  catalogueFailed: false,
   hasProject: false,
   chapterNodes: [],
   chapterLoading: false,
