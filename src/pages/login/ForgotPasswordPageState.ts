@@ -1,5 +1,4 @@
 import { isAxiosError } from 'axios';
-import { failedReplyBody } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import {
@@ -7,11 +6,10 @@ import {
   isValidPassword,
   MSG_PHONE_INVALID,
   MSG_PHONE_LENGTH,
-  MSG_SMS_CODE_EXPIRED,
   MSG_SMS_CODE_INVALID,
-  MSG_SMS_CODE_MISSING,
   PHONE_PATTERN,
 } from '@/utils/formRules';
+import { refusalTexts, requestSmsCode, SMS_CODE_MESSAGES } from '@/utils/smsCode';
 import { showCentredToast, type SignInServices } from './signIn';
 
 export interface ForgotPasswordSnapshot {
@@ -29,9 +27,8 @@ export const MSG_PASSWORD_RULE = '密码必须为6~20位字符，支持大小写
 
 /** "code" and "msg" of a failure's body in their text form (7001 and "7001" are one code). */
 export function parseErrorData(error: unknown): { code: string | null; msg: string | null } {
-  const body = failedReplyBody(error);
-  const text = (v: unknown) => (v === undefined || v === null || String(v) === '' ? null : String(v));
-  return { code: text(body?.code), msg: text(body?.msg) };
+  const { code, msg } = refusalTexts(error);
+  return { code, msg };
 }
 
 export function readSmsErrorMessage(error: unknown): string {
@@ -39,15 +36,9 @@ export function readSmsErrorMessage(error: unknown): string {
   return msg ?? (code === '7004' ? '发送失败，请稍后重试' : MSG_RESET_GENERIC);
 }
 
-const RESET_MESSAGES: Readonly<Record<string, string>> = {
-  '7001': MSG_SMS_CODE_INVALID,
-  '7002': MSG_SMS_CODE_EXPIRED,
-  '7003': MSG_SMS_CODE_MISSING,
-};
-
 export function readResetPasswordErrorMessage(error: unknown): string {
   const { code, msg } = parseErrorData(error);
-  if (code !== null && RESET_MESSAGES[code]) return RESET_MESSAGES[code];
+  if (code !== null && SMS_CODE_MESSAGES[code]) return SMS_CODE_MESSAGES[code];
   return msg ?? (code === '9001' ? '操作过于频繁，请稍后再试' : MSG_RESET_GENERIC);
 }
 
@@ -118,16 +109,14 @@ export class ForgotPasswordPageState extends Controller<ForgotPasswordSnapshot> 
       showCentredToast(MSG_PHONE_INVALID);
       return;
     }
-    this.setState({ sending: true });
-    try {
-      const reply = await this.services.api.apiGetSmsCode({ phone, platform: 1, verificationCodeType: 2 });
-      if (reply.sendResult === true || reply.sendresult === true) this.startTimer();
-      else showCentredToast(MSG_RESET_GENERIC);
-    } catch (error) {
-      showCentredToast(isAxiosError(error) ? readSmsErrorMessage(error) : MSG_RESET_GENERIC, error);
-    } finally {
-      this.setState({ sending: false });
-    }
+    await requestSmsCode({
+      send: () => this.services.api.apiGetSmsCode({ phone, platform: 1, verificationCodeType: 2 }),
+      setSending: (sending) => this.setState({ sending }),
+      onSent: () => this.startTimer(),
+      onNotSent: () => showCentredToast(MSG_RESET_GENERIC),
+      onFailed: (error) =>
+        showCentredToast(isAxiosError(error) ? readSmsErrorMessage(error) : MSG_RESET_GENERIC, error),
+    });
   }
 
   startTimer(): void {

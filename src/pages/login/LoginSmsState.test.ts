@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '@/utils/storage';
-import { LoginSmsState, smsLoginErrorMessage, smsSendErrorMessage } from './LoginSmsState';
+import { smsSendErrorMessage } from '@/utils/smsCode';
+import { LoginSmsState, smsLoginErrorMessage } from './LoginSmsState';
 import { fakeSignInServices } from './signInTesting';
 import { httpError, networkFailure } from '@/testing/requests';
 

@@ -9,6 +9,7 @@ import {
   PHONE_PATTERN,
 } from '@/utils/formRules';
 import { MSG_NETWORK } from '@/utils/messages';
+import { requestSmsCode, smsSendErrorMessage } from '@/utils/smsCode';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import {
   completeSignIn,
@@ -51,12 +52,6 @@ const SMS_LOGIN_MESSAGES: Readonly<Record<number, string>> = {
 export function smsLoginErrorMessage(error: unknown): string {
   const { code } = failedReplyOf(error);
   return (code !== null ? SMS_LOGIN_MESSAGES[code] : undefined) ?? MSG_NETWORK;
-}
-
-/** The message of a failed code request: the server's text only for 14008. */
-export function smsSendErrorMessage(error: unknown): string {
-  const { code, msg } = failedReplyOf(error);
-  return code === 14008 ? (msg ?? MSG_NETWORK) : MSG_NETWORK;
 }
 
 /** The SMS sign-in page ("/loginSms"), the page every sign-in gate opens. */
@@ -122,16 +117,14 @@ export class LoginSmsState extends Controller<LoginSmsSnapshot> {
       showSignInToast(MSG_PHONE_FORMAT);
       return;
     }
-    this.setState({ sending: true });
-    try {
-      const reply = await this.services.api.apiGetSmsCode({ phone, platform: 1, verificationCodeType: 1 });
-      if (reply.sendResult === true) this.countdown.start(SMS_CODE_COUNTDOWN_SECONDS);
-      else showCentredToast(MSG_NETWORK);
-    } catch (error) {
-      showSignInToast(smsSendErrorMessage(error), error);
-    } finally {
-      this.setState({ sending: false });
-    }
+    await requestSmsCode({
+      send: () => this.services.api.apiGetSmsCode({ phone, platform: 1, verificationCodeType: 1 }),
+      sent: (reply) => reply.sendResult === true,
+      setSending: (sending) => this.setState({ sending }),
+      onSent: () => this.countdown.start(SMS_CODE_COUNTDOWN_SECONDS),
+      onNotSent: () => showCentredToast(MSG_NETWORK),
+      onFailed: (error) => showSignInToast(smsSendErrorMessage(error), error),
+    });
   }
 
   async login(): Promise<void> {

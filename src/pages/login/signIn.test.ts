@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '@/utils/storage';
-import {
-  completeSignIn,
-  deviceDescribe,
-  LoginChannel,
-  tokensOf,
-} from './signIn';
+import { completeSignIn, deviceDescribe, LoginChannel, tokensOf } from './signIn';
 import { fakeSignInServices } from './signInTesting';
 import { httpError } from '@/testing/requests';
 import { LoginPwdState } from './LoginPwdState';

@@ -17,6 +17,7 @@ import {
   validateSms,
 } from './identityRules';
 import { isJsonObject } from '@/utils/json';
+import { requestSmsCode } from '@/utils/smsCode';
 
 export type IdentityField = 'name' | 'idCard' | 'phone' | 'sms';
 
@@ -113,16 +114,18 @@ export class IdentityConfirmPageState extends Controller<IdentityConfirmSnapshot
       centre(invalid);
       return;
     }
-    this.setState({ sending: true });
-    try {
-      await this.api.apiGetSmsCode({ phone, platform: 1, verificationCodeType: IDENTITY_CODE_TYPE });
-      centre('验证码发送成功');
-      this.countdown.start(SMS_CODE_COUNTDOWN_SECONDS);
-    } catch (e) {
-      centre(smsErrorMessage(e), e);
-    } finally {
-      this.setState({ sending: false });
-    }
+    await requestSmsCode({
+      send: () => this.api.apiGetSmsCode({ phone, platform: 1, verificationCodeType: IDENTITY_CODE_TYPE }),
+      // any reply counts: this form's server says nothing more of it
+      sent: () => true,
+      setSending: (sending) => this.setState({ sending }),
+      onSent: () => {
+        centre('验证码发送成功');
+        this.countdown.start(SMS_CODE_COUNTDOWN_SECONDS);
+      },
+      onNotSent: () => undefined,
+      onFailed: (e) => centre(smsErrorMessage(e), e),
+    });
   }
 
   async handleSubmit(): Promise<void> {

@@ -79,9 +79,7 @@ describe('signature error messages', () => {
   });
 
   it('gives the generic message for a failure without a reply and for other errors', () => {
-    expect(resolveErrorMessage(networkFailure())).toBe(
-      '网络开小差了，再操作一次吧',
-    );
+    expect(resolveErrorMessage(networkFailure())).toBe('网络开小差了，再操作一次吧');
     expect(resolveErrorMessage(new TypeError('x'))).toBe('网络开小差了，再操作一次吧');
   });
 });

@@ -7,6 +7,7 @@ import {
   MSG_SMS_CODE_INVALID,
 } from '@/utils/formRules';
 import { MSG_NETWORK } from '@/utils/messages';
+import { smsSendErrorMessage } from '@/utils/smsCode';
 
 const MSG_ID_CARD_INVALID = '请输入正确的身份证号';
 
@@ -62,7 +63,4 @@ export function resolveErrorMessage(error: unknown): string {
 }
 
 /** The message of a failed code request: the server's own text for 14008 only. */
-export function smsErrorMessage(error: unknown): string {
-  const { code, msg } = failedReplyOf(error);
-  return code === 14008 ? (msg ?? MSG_NETWORK) : MSG_NETWORK;
-}
+export const smsErrorMessage = smsSendErrorMessage;

@@ -5,12 +5,12 @@ import { Controller } from '@/utils/controller';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import { digitsUpTo, MSG_SMS_CODE_INVALID } from '@/utils/formRules';
 import { MSG_NETWORK } from '@/utils/messages';
+import { requestSmsCode } from '@/utils/smsCode';
 import { showAppToast } from '@/utils/toast';
 import { showProfileToast } from '@/components/mine/pageToast';
 import {
   CODE_LENGTH,
   hasServerReply,
-  isCodeSent,
   mapBindMessage,
   mapValidationMessage,
   MSG_BIND_DONE,
@@ -94,23 +94,18 @@ abstract class PhoneStepState extends Controller<PhoneStepSnapshot> {
     if (!this.codeButtonEnabled) return;
     const target = this.codeTarget();
     if (!target) return;
-    this.setState({ sending: true });
-    try {
-      const reply = await this.api.apiGetSmsCode({
-        phone: target.phone,
-        platform: 1,
-        verificationCodeType: target.type,
-      });
-      if (!this.mounted) return;
-      if (isCodeSent(reply)) this.startTimer();
-      else this.appToast(MSG_NETWORK);
-    } catch (error) {
-      if (!this.mounted) return;
-      if (hasServerReply(error)) this.toast(readSmsSendMessage(error));
-      else this.appToast(MSG_NETWORK, error);
-    } finally {
-      this.setState({ sending: false });
-    }
+    await requestSmsCode({
+      send: () =>
+        this.api.apiGetSmsCode({ phone: target.phone, platform: 1, verificationCodeType: target.type }),
+      setSending: (sending) => this.setState({ sending }),
+      shown: () => this.mounted,
+      onSent: () => this.startTimer(),
+      onNotSent: () => this.appToast(MSG_NETWORK),
+      onFailed: (error) => {
+        if (hasServerReply(error)) this.toast(readSmsSendMessage(error));
+        else this.appToast(MSG_NETWORK, error);
+      },
+    });
   }
 
   protected codeReady(): boolean {

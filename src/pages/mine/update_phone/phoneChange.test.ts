@@ -1,8 +1,8 @@
+import { isCodeSent } from '@/utils/smsCode';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '@/routes/navigator';
 import { httpError } from '@/components/mine/testing';
 import {
-  isCodeSent,
   mapBindMessage,
   mapValidationMessage,
   maskedPhone,

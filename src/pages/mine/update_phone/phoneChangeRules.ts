@@ -1,13 +1,7 @@
-import { failedReplyBody } from '@/api/replyBody';
 import { isJsonObject, type JsonObject } from '@/utils/json';
-import {
-  MSG_PHONE_INVALID,
-  MSG_PHONE_LENGTH,
-  MSG_SMS_CODE_EXPIRED,
-  MSG_SMS_CODE_INVALID,
-  MSG_SMS_CODE_MISSING,
-} from '@/utils/formRules';
+import { MSG_PHONE_INVALID, MSG_PHONE_LENGTH } from '@/utils/formRules';
 import { MSG_NETWORK } from '@/utils/messages';
+import { refusalTexts, SMS_CODE_MESSAGES } from '@/utils/smsCode';
 
 export const CODE_LENGTH = 4;
 export const MSG_NO_CURRENT_PHONE = '未获取到当前手机号';
@@ -35,48 +29,31 @@ export function phoneProblem(phone: string): string | null {
 
 /** The body of a failed request as an object (JSON text decoded), or null. */
 export function parseErrorData(error: unknown): JsonObject | null {
-  return failedReplyBody(error);
+  return refusalTexts(error).body;
 }
 
-const codeText = (body: JsonObject | null) =>
-  body && body.code !== undefined && body.code !== null ? String(body.code) : null;
-
-const textForm = (value: unknown) => (value === undefined || value === null ? null : String(value));
-
-const COMMON_CODES: Readonly<Record<string, string>> = {
-  '7001': MSG_SMS_CODE_INVALID,
-  '7002': MSG_SMS_CODE_EXPIRED,
-  '7003': MSG_SMS_CODE_MISSING,
-};
-
 const BIND_CODES: Readonly<Record<string, string>> = {
-  ...COMMON_CODES,
+  ...SMS_CODE_MESSAGES,
   '4001': '学员不存在或已删除',
   '8001': '此手机号已被绑定，请更换手机号',
 };
 
 function mapCode(table: Readonly<Record<string, string>>, error: unknown): string {
-  const body = parseErrorData(error);
-  const code = codeText(body);
+  const { code, msg, message } = refusalTexts(error);
   if (code !== null && table[code]) return table[code];
-  return textForm(body?.msg) ?? textForm(body?.message) ?? '验证码错误，请重新获取';
+  return msg ?? message ?? '验证码错误，请重新获取';
 }
 
-export const mapValidationMessage = (error: unknown) => mapCode(COMMON_CODES, error);
+export const mapValidationMessage = (error: unknown) => mapCode(SMS_CODE_MESSAGES, error);
 export const mapBindMessage = (error: unknown) => mapCode(BIND_CODES, error);
 
 /** The toast of a code that could not be sent. */
 export function readSmsSendMessage(error: unknown): string {
-  const body = parseErrorData(error);
+  const { body, code, message } = refusalTexts(error);
   if (!body) return MSG_NETWORK;
   const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : null;
-  if (codeText(body) === '7004') return msg ?? '发送失败，请稍后重试';
-  return msg ?? textForm(body.message) ?? MSG_NETWORK;
-}
-
-/** "sendResult" true, or failing that "sendresult" true. */
-export function isCodeSent(reply: unknown): boolean {
-  return isJsonObject(reply) && (reply.sendResult === true || reply.sendresult === true);
+  if (code === '7004') return msg ?? '发送失败，请稍后重试';
+  return msg ?? message ?? MSG_NETWORK;
 }
 
 /** Whether an error carries a server reply (a business refusal, not a lost request). */
