@@ -79,8 +79,8 @@ function registerScenarioHook(app: FastifyInstance, api: string, ctx: ServerCont
     reply.hijack();
     const headers = { ...reply.getHeaders(), 'content-length': '1024', connection: 'close' };
     reply.raw.writeHead(reply.statusCode, headers as Record<string, string>);
-    reply.raw.write('{');
-    reply.raw.destroy();
+    // cut only once those bytes are out: a destroy would drop them still buffered
+    reply.raw.write('{', () => setTimeout(() => reply.raw.destroy(), 20));
     return payload;
   });
   app.addHook('onRequest', async (req, reply) => {
