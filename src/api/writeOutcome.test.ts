@@ -2,10 +2,15 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { networkFailure } from '@/testing/requests';
 import { refusedRequest } from './testing';
+import { platform } from '@/platform';
+import type { FakeToast } from '@/platform/toast/fake';
 import { FOUND_ON_SERVER, hasUnknownOutcome, sendWrite, writtenSince } from './writeOutcome';
 
-const timedOut = () => new AxiosError('timeout', AxiosError.ECONNABORTED, { headers: new AxiosHeaders() }, {});
-const aborted = () => new AxiosError('canceled', AxiosError.ERR_CANCELED, { headers: new AxiosHeaders() }, {});
+const toasts = () => (platform().toast as FakeToast).messages;
+const timedOut = () =>
+  new AxiosError('timeout', AxiosError.ECONNABORTED, { headers: new AxiosHeaders() }, {});
+const aborted = () =>
+  new AxiosError('canceled', AxiosError.ERR_CANCELED, { headers: new AxiosHeaders() }, {});
 
 describe('a write whose outcome is unknown', () => {
   it.each([
@@ -14,7 +19,11 @@ describe('a write whose outcome is unknown', () => {
     ['an abort', aborted(), true],
     ['a refusal with a code', refusedRequest({ code: 4002 }), false],
     ['a server failure with a reply', refusedRequest('', 500), false],
-    ['a failure before sending (a picture that cannot be read)', new DOMException('gone', 'NotReadableError'), false],
+    [
+      'a failure before sending (a picture that cannot be read)',
+      new DOMException('gone', 'NotReadableError'),
+      false,
+    ],
   ])('%s: unknown %s', (_, error, unknown) => {
     expect(hasUnknownOutcome(error)).toBe(unknown);
   });
@@ -23,14 +32,16 @@ describe('a write whose outcome is unknown', () => {
     const readBack = vi.fn(async (_since: Date) => true);
     await expect(sendWrite(() => Promise.reject(networkFailure()), readBack)).resolves.toBe(FOUND_ON_SERVER);
     expect(readBack.mock.calls[0][0]).toBeInstanceOf(Date);
+    expect(toasts()).toEqual([]);
   });
 
   it.each([
     ['nothing found', async () => false],
     ['the read-back failing too', async () => Promise.reject(networkFailure())],
-  ])('no reply and %s: the failure of the send stands', async (_, readBack) => {
+  ])('no reply and %s: the failure of the send stands, with the network toast', async (_, readBack) => {
     const lost = networkFailure();
     await expect(sendWrite(() => Promise.reject(lost), readBack)).rejects.toBe(lost);
+    expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
   });
 
   it('a refusal is passed on without reading back', async () => {
@@ -41,7 +52,12 @@ describe('a write whose outcome is unknown', () => {
   });
 
   it('a reply is passed on as it came', async () => {
-    await expect(sendWrite(async () => false, async () => true)).resolves.toBe(false);
+    await expect(
+      sendWrite(
+        async () => false,
+        async () => true,
+      ),
+    ).resolves.toBe(false);
   });
 });
 

@@ -1,3 +1,5 @@
+import { showAppToast } from '@/utils/toast';
+import { MSG_NETWORK } from '@/utils/messages';
 import { isHttpError } from './apiService';
 
 /**
@@ -17,6 +19,8 @@ export const FOUND_ON_SERVER: unique symbol = Symbol('found on the server');
  * began) and says whether the write is there: then the write counts as sent and the caller does
  * what it does on success. A refusal, nothing found, or a read-back that fails as well leaves the
  * send's own failure standing, so the page reports it as before and the student may send again.
+ * The request service holds back its network toast for such a write (CALLER_REPORTS_NO_REPLY):
+ * it is shown here, once the failure is known to stand.
  */
 export async function sendWrite<T>(
   send: () => Promise<T>,
@@ -34,6 +38,7 @@ export async function sendWrite<T>(
       // nothing could be read back: the outcome is still unknown, the failure stands
     }
     if (found) return FOUND_ON_SERVER;
+    showAppToast(MSG_NETWORK, { error });
     throw error;
   }
 }
