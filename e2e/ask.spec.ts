@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import { openApp, resetServer, setRules, signIn } from './helpers';
+import { toastsShown, watchToasts } from './networkFailures';
 import { png } from './pictures';
 import { detail, openDetail, problemList, shownQuestion } from './result-detail-page';
 
@@ -194,11 +195,13 @@ test('a question with a picture whose reply is lost is found in the list and sen
   await expect(drawer(page).getByRole('textbox')).toHaveValue('成本与可变现净值孰低是什么意思？');
   expect(await submissions()).toEqual([]);
 
+  await watchToasts(page);
   await submit.tap();
   await expect(page.getByText('提交成功')).toBeVisible();
   await expect(drawer(page)).toHaveCount(0);
   await expect(problems(page)).toHaveCount(4);
   await expect(problems(page).first()).toContainText('成本与可变现净值孰低是什么意思？');
+  expect(await toastsShown(page)).toEqual([]);
   await expect(problems(page).first().locator('[data-role="ask-images"] img')).toHaveCount(1);
   expect(await submissions()).toHaveLength(1);
 });

@@ -376,6 +376,7 @@ test('ask: a refused question shows its message and keeps nothing; one whose rep
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningAsk', '/learningAskMine']);
   await expect.poll(() => toastsShown(page)).toContain('提交问题成功');
   expect(await toastsShown(page)).not.toContain('提交失败，请稍后重试');
+  expect(await toastsShown(page)).not.toContain('网络开小差了，再操作一次吧');
   const mine = route(page, '/learningAskMine');
   await expect(mine.getByTestId('ask-row')).toHaveCount(1);
   await expect(mine.getByTestId('ask-row')).toContainText('存货跌价准备怎么转回？');

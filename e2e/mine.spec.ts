@@ -417,7 +417,8 @@ test('profile: a gender whose reply is lost shows what the server holds; a refus
   await page.getByTestId('gender-sheet').getByRole('button', { name: '女' }).tap();
   await expect.poll(() => serverLines('资料更新')).toEqual([expect.stringContaining('"sex":2')]);
   await expect(gender).toHaveText('女');
-  expect(await toastsShown(page)).not.toContain('保存失败，请稍后重试');
+  // found on the server: no failure is reported, the network toast neither
+  expect(await toastsShown(page)).toEqual([]);
 });
 
 test('feedback whose reply is lost: the page says it may have arrived and asks before sending it again', async ({
