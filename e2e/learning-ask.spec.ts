@@ -248,6 +248,14 @@ async function choose(page: Page, row: string, name: string) {
   await expect(sheet).toHaveCount(0);
 }
 
+/** A question under 初级会计职称 > 初级会计实务 with one picture, ready to send. */
+async function fillForm(page: Page, text: string) {
+  await form(page).getByLabel('问题描述').fill(text);
+  await choose(page, '*项目', '初级会计职称');
+  await choose(page, '*科目', '初级会计实务');
+  await pickFromGallery(page, 'a.png');
+}
+
 async function openFormFromMine(page: Page) {
   await openBoard(page);
   await board(page).getByRole('button', { name: '我的' }).tap();
@@ -307,10 +315,7 @@ test('ask: the checks in order, three pictures at most, success closes and the o
 
 test('ask: 4100 opens the sign-in over the form, which keeps everything', async ({ page }) => {
   await openFormFromMine(page);
-  await form(page).getByLabel('问题描述').fill('长期借款利息怎么处理？');
-  await choose(page, '*项目', '初级会计职称');
-  await choose(page, '*科目', '初级会计实务');
-  await pickFromGallery(page, 'a.png');
+  await fillForm(page, '长期借款利息怎么处理？');
   await setRules([
     {
       match: 'POST /education/v3/problem',
@@ -352,10 +357,7 @@ test('ask: a refused question shows its message and keeps nothing; one whose rep
 }) => {
   await openFormFromMine(page);
   await watchToasts(page);
-  await form(page).getByLabel('问题描述').fill('存货跌价准备怎么转回？');
-  await choose(page, '*项目', '初级会计职称');
-  await choose(page, '*科目', '初级会计实务');
-  await pickFromGallery(page, 'a.png');
+  await fillForm(page, '存货跌价准备怎么转回？');
   await setRules([
     {
       match: 'POST /education/v3/problem',
