@@ -7,7 +7,11 @@ export interface ScenarioRule {
   match: string;
   /** Only on this API ("auth", "examApi", ...); any API when absent. */
   api?: string;
-  mode: 'hang' | 'reply' | 'delay' | 'failEvery';
+  /**
+   * dropReply: the endpoint runs (and keeps what it was sent), then the connection is cut after
+   * the reply's first bytes, as a reply lost on its way: the client sees no reply.
+   */
+  mode: 'hang' | 'reply' | 'delay' | 'failEvery' | 'dropReply';
   status?: number;
   body?: unknown;
   delayMs?: number;

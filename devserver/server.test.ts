@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './server';
 import { DEVICE_HEADERS } from './testing';
+import { keys } from './contract';
 
 let server: RunningServer;
 const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
@@ -50,6 +51,34 @@ describe('stand-in server', () => {
     await fetch(url('auth', '/__scenario/reset'), { method: 'POST' });
     const state = (await (await fetch(url('auth', '/__scenario/state'))).json()) as { rules: unknown[] };
     expect(state.rules).toEqual([]);
+  });
+});
+
+describe('a lost reply', () => {
+  it('lets the endpoint run, then cuts the reply so the caller gets none', async () => {
+    let runs = 0;
+    const extra = await startServer({
+      ports: zeroPorts,
+      quiet: true,
+      modules: {
+        newApi: [(app) => app.put('/keep', { schema: { body: keys({}) } }, async () => ({ kept: ++runs }))],
+      },
+    });
+    try {
+      const at = `http://127.0.0.1:${extra.ports.newApi}`;
+      extra.ctx.scenario.setRules([{ match: 'PUT /keep', mode: 'dropReply', times: 1 }]);
+      const send = () =>
+        fetch(`${at}/keep`, {
+          method: 'PUT',
+          headers: { ...DEVICE_HEADERS, 'Content-Type': 'application/json' },
+          body: '{}',
+        }).then((r) => r.json());
+      await expect(send()).rejects.toThrow();
+      expect(runs).toBe(1);
+      await expect(send()).resolves.toEqual({ kept: 2 });
+    } finally {
+      await extra.close();
+    }
   });
 });
 

@@ -71,12 +71,27 @@ function registerControl(app: FastifyInstance, ctx: ServerContext) {
 
 /** Applies the scenario rules before any endpoint answers. */
 function registerScenarioHook(app: FastifyInstance, api: string, ctx: ServerContext) {
+  const dropped = new WeakSet<FastifyRequest>();
+  // A reply is lost only once it has begun: a connection cut before any byte came back would be
+  // repeated by the browser itself on a fresh connection.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!dropped.has(req)) return payload;
+    reply.hijack();
+    const headers = { ...reply.getHeaders(), 'content-length': '1024', connection: 'close' };
+    reply.raw.writeHead(reply.statusCode, headers as Record<string, string>);
+    // cut only once those bytes are out: a destroy would drop them still buffered
+    reply.raw.write('{', () => setTimeout(() => reply.raw.destroy(), 20));
+    return payload;
+  });
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS' || req.url.startsWith('/__scenario')) return;
     const path = req.url.split('?')[0];
     const rule = ctx.scenario.take(api, req.method, path);
     if (!rule) return;
     switch (rule.mode) {
+      case 'dropReply':
+        dropped.add(req);
+        return;
       case 'hang':
         // keep the connection open and never answer
         reply.hijack();

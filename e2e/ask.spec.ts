@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import { openApp, resetServer, setRules, signIn } from './helpers';
+import { toastsShown, watchToasts } from './networkFailures';
 import { png } from './pictures';
 import { detail, openDetail, problemList, shownQuestion } from './result-detail-page';
 
@@ -169,4 +170,60 @@ test('while a question is being sent, neither a second tap nor a tap outside act
   await expect(appToast(page).last()).toHaveText('网络开小差了，再操作一次吧');
   await expect(drawer(page).getByRole('textbox')).toHaveValue('再问一个问题');
   await expect(drawer(page).getByRole('button', { name: '提交' })).toHaveAttribute('aria-busy', 'false');
+});
+
+test('a question with a picture whose reply is lost is found in the list and sent once; a refused one says so and keeps nothing', async ({
+  page,
+}) => {
+  await setRules([
+    {
+      match: 'POST /education/v3/problem',
+      api: 'newApi',
+      mode: 'reply',
+      status: 400,
+      body: { code: 400, msg: '参数错误' },
+      times: 1,
+    },
+    { match: 'POST /education/v3/problem', api: 'newApi', mode: 'dropReply', times: 1 },
+  ]);
+  await problemList(page).getByRole('button', { name: '我要提问' }).tap();
+  await drawer(page).getByRole('textbox').fill('成本与可变现净值孰低是什么意思？');
+  await pickFromAlbum(page, 'first.png', '#e95147');
+  const submit = drawer(page).getByRole('button', { name: '提交' });
+  await submit.tap();
+  await expect(appToast(page).last()).toHaveText('参数错误');
+  await expect(drawer(page).getByRole('textbox')).toHaveValue('成本与可变现净值孰低是什么意思？');
+  expect(await submissions()).toEqual([]);
+
+  await watchToasts(page);
+  await submit.tap();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(problems(page)).toHaveCount(4);
+  await expect(problems(page).first()).toContainText('成本与可变现净值孰低是什么意思？');
+  expect(await toastsShown(page)).toEqual([]);
+  await expect(problems(page).first().locator('[data-role="ask-images"] img')).toHaveCount(1);
+  expect(await submissions()).toHaveLength(1);
+});
+
+test('a comment whose reply is lost is found among the answers and sent once', async ({ page }) => {
+  const item = problem(page, 'PB-0002');
+  await item.getByRole('button', { name: '展开>' }).tap();
+  await expect(item.locator('[data-role="ask-answer"]')).toHaveCount(1);
+  await setRules([
+    {
+      match: 'POST /education/v3/problems/PB-0002/student-answer',
+      api: 'newApi',
+      mode: 'dropReply',
+      times: 1,
+    },
+  ]);
+  await item.getByRole('button', { name: '评论' }).tap();
+  await drawer(page).getByRole('textbox').fill('明白了，谢谢老师');
+  await drawer(page).getByRole('button', { name: '提交' }).tap();
+  await expect(page.getByText('评论成功')).toBeVisible();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(item.locator('[data-role="ask-answer"]')).toHaveCount(2);
+  await expect(item.locator('[data-role="ask-answer"]').last()).toContainText('明白了，谢谢老师');
+  expect(await submissions()).toHaveLength(1);
 });

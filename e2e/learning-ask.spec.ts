@@ -248,6 +248,14 @@ async function choose(page: Page, row: string, name: string) {
   await expect(sheet).toHaveCount(0);
 }
 
+/** A question under 初级会计职称 > 初级会计实务 with one picture, ready to send. */
+async function fillForm(page: Page, text: string) {
+  await form(page).getByLabel('问题描述').fill(text);
+  await choose(page, '*项目', '初级会计职称');
+  await choose(page, '*科目', '初级会计实务');
+  await pickFromGallery(page, 'a.png');
+}
+
 async function openFormFromMine(page: Page) {
   await openBoard(page);
   await board(page).getByRole('button', { name: '我的' }).tap();
@@ -309,10 +317,7 @@ test('ask: the checks in order, three pictures at most, success closes and the o
 
 test('ask: 4100 opens the sign-in over the form, which keeps everything', async ({ page }) => {
   await openFormFromMine(page);
-  await form(page).getByLabel('问题描述').fill('长期借款利息怎么处理？');
-  await choose(page, '*项目', '初级会计职称');
-  await choose(page, '*科目', '初级会计实务');
-  await pickFromGallery(page, 'a.png');
+  await fillForm(page, '长期借款利息怎么处理？');
   await setRules([
     {
       match: 'POST /education/v3/problem',
@@ -347,4 +352,58 @@ test('ask: a refused camera shows the settings dialog; "去设置" only closes i
   await dialog.getByRole('button', { name: '去设置' }).tap();
   await expect(dialog).toHaveCount(0);
   await expect(form(page).getByTestId('ask-picture')).toHaveCount(0);
+});
+
+test('ask: a refused question shows its message and keeps nothing; one whose reply is lost is found and counts as sent', async ({
+  page,
+}) => {
+  await openFormFromMine(page);
+  await watchToasts(page);
+  await fillForm(page, '存货跌价准备怎么转回？');
+  await setRules([
+    {
+      match: 'POST /education/v3/problem',
+      mode: 'reply',
+      status: 400,
+      body: { code: 4005, msg: '图片过多' },
+      times: 1,
+    },
+    { match: 'POST /education/v3/problem', mode: 'dropReply', times: 1 },
+  ]);
+  const submit = form(page).getByRole('button', { name: '提交问题' });
+  await submit.tap();
+  await expect.poll(() => toastsShown(page)).toContain('最多只能上传3张图片');
+  await expect(submit).toBeEnabled();
+  expect(await submissions()).toEqual([]);
+
+  await submit.tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningAsk', '/learningAskMine']);
+  await expect.poll(() => toastsShown(page)).toContain('提交问题成功');
+  expect(await toastsShown(page)).not.toContain('提交失败，请稍后重试');
+  expect(await toastsShown(page)).not.toContain('网络开小差了，再操作一次吧');
+  const mine = route(page, '/learningAskMine');
+  await expect(mine.getByTestId('ask-row')).toHaveCount(1);
+  await expect(mine.getByTestId('ask-row')).toContainText('存货跌价准备怎么转回？');
+  expect(await submissions()).toHaveLength(1);
+});
+
+test('an answer whose reply is lost is found among the answers: the dialog closes and the answer is there once', async ({
+  page,
+}) => {
+  await openDetail(page, 5);
+  await watchToasts(page);
+  await detail(page).getByRole('button', { name: '写回答' }).tap();
+  const dialog = page.getByRole('dialog', { name: '写回答' });
+  await setRules([
+    { match: 'POST /education/v3/problems/AQ-06/student-answer', mode: 'dropReply', times: 1 },
+  ]);
+  await dialog.getByLabel('回答').fill('按可变现净值计量');
+  await dialog.getByRole('button', { name: '确定' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => toastsShown(page)).toContain('提交成功');
+  await expect(detail(page).getByTestId('ask-answer')).toHaveCount(1);
+  await expect(detail(page).getByTestId('ask-answer')).toContainText('按可变现净值计量');
+  expect((await submissions()).map((s) => s.fields)).toEqual([
+    { problemId: 'AQ-06', context: '按可变现净值计量' },
+  ]);
 });

@@ -14,6 +14,8 @@ import {
   stack,
   toast,
 } from './helpers';
+import { toastsShown, watchToasts } from './networkFailures';
+import { png } from './pictures';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -421,4 +423,85 @@ test('feedback after a 401 leads through one sign-in page and sends the form aga
   await page.evaluate(() => window.__appTest!.navigator.pop());
   await expect.poll(() => serverLines('意见反馈')).toEqual([expect.stringContaining('类型3，图片0张')]);
   expect((await stack(page)).filter((n) => n === '/loginSms')).toEqual([]);
+});
+
+test('profile: a gender whose reply is lost shows what the server holds; a refused one keeps the old value', async ({
+  page,
+}) => {
+  await setRules([
+    {
+      match: 'PUT /v1/student/basic',
+      mode: 'reply',
+      status: 400,
+      body: { code: 400, msg: '参数错误' },
+      times: 1,
+    },
+    { match: 'PUT /v1/student/basic', mode: 'dropReply', times: 1 },
+  ]);
+  await openApp(page);
+  await signIn(page);
+  await push(page, '/userProfile');
+  const profile = page.locator('[data-testid="user-profile-page"]');
+  await expect(profile.getByTestId('profile-phone')).toHaveText('138****8000');
+  const gender = profile.getByTestId('profile-gender');
+  const before = await gender.textContent();
+  await profile.getByRole('button', { name: /^性别/ }).tap();
+  await page.getByTestId('gender-sheet').getByRole('button', { name: '女' }).tap();
+  await expect(toast(page)).toHaveText('保存失败，请稍后重试');
+  await expect(gender).toHaveText(before!);
+  expect(await serverLines('资料更新')).toEqual([]);
+
+  await watchToasts(page);
+  await expect(page.getByTestId('gender-sheet')).toHaveCount(0);
+  await profile.getByRole('button', { name: /^性别/ }).tap();
+  await page.getByTestId('gender-sheet').getByRole('button', { name: '女' }).tap();
+  await expect.poll(() => serverLines('资料更新')).toEqual([expect.stringContaining('"sex":2')]);
+  await expect(gender).toHaveText('女');
+  // found on the server: no failure is reported, the network toast neither
+  expect(await toastsShown(page)).toEqual([]);
+});
+
+test('feedback whose reply is lost: the page says it may have arrived and asks before sending it again', async ({
+  page,
+}) => {
+  await setRules([
+    {
+      match: 'POST /education/v3/feedbacks',
+      mode: 'reply',
+      status: 400,
+      body: { code: 400, msg: '参数错误' },
+      times: 1,
+    },
+    { match: 'POST /education/v3/feedbacks', mode: 'dropReply', times: 1 },
+  ]);
+  await openApp(page);
+  await signIn(page);
+  await push(page, '/feedback');
+  const form = page.locator('[data-testid="feedback-page"]');
+  await form.getByRole('button', { name: '产品建议' }).tap();
+  await form.getByTestId('feedback-text').fill('希望能增加夜间模式，晚上看题太亮了');
+  await form.getByTestId('feedback-add-image').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('picture-source-sheet').getByRole('button', { name: '从相册上传' }).tap();
+  await (
+    await chooser
+  ).setFiles({ name: 'night.png', mimeType: 'image/png', buffer: await png(page, '#223') });
+  await expect(form.getByTestId('feedback-image')).toHaveCount(1);
+  const submit = form.getByTestId('feedback-submit');
+  await submit.tap();
+  await expect(toast(page)).toHaveText('提交失败，请重试');
+  expect(await serverLines('意见反馈')).toEqual([]);
+
+  await expect(submit).toHaveAttribute('aria-disabled', 'false');
+  await submit.tap();
+  await expect(toast(page)).toHaveText('网络异常，反馈可能已提交');
+  expect(await serverLines('意见反馈')).toEqual([expect.stringContaining('类型1，图片1张')]);
+  await expect(submit).toHaveAttribute('aria-disabled', 'false');
+  await submit.tap();
+  const confirm = page.getByRole('dialog').filter({ hasText: '上次提交未收到回复' });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: '取消' }).tap();
+  await expect(confirm).toHaveCount(0);
+  await expect(form.getByTestId('feedback-text')).toHaveValue('希望能增加夜间模式，晚上看题太亮了');
+  expect(await serverLines('意见反馈')).toHaveLength(1);
 });

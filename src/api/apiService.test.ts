@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isAxiosError } from 'axios';
-import { ApiService, extractBusinessCode, isRepeatLogin } from './apiService';
+import { ApiService, CALLER_REPORTS_NO_REPLY, extractBusinessCode, isRepeatLogin } from './apiService';
 import { decodeObject } from './client';
 import { setLoginRedirect } from './loginRedirect';
 import { AppConfig } from '@/config/AppConfig';
@@ -153,6 +153,19 @@ describe('ApiService outcomes', () => {
     expect(r.status).toBe('none');
     expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
   });
+
+  it.each([
+    ['no reply', 'http://127.0.0.1:1/none', []],
+    ['a reply of 500', '/x', ['网络开小差了，再操作一次吧']],
+  ])(
+    'a write that reads back after %s leaves only a missing reply to its caller',
+    async (_, path, expected) => {
+      routes.set('/x', (_q, res) => json(res, 500, {}));
+      const url = path.startsWith('/') ? `${base}${path}` : path;
+      await outcome(new ApiService().putRequestDynamic(url, {}, undefined, CALLER_REPORTS_NO_REPLY));
+      expect(toasts()).toEqual(expected);
+    },
+  );
 
   it('passes "preventToastMsg" through postRequestDynamic', async () => {
     routes.set('/x', (_q, res) => json(res, 500, {}));

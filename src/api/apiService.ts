@@ -27,7 +27,15 @@ export interface RequestFlags {
   ownToken?: boolean;
   /** The access token this request went out with (to tell a stale token from a lapsed one). */
   sentToken?: string;
+  /**
+   * A write whose outcome, when no reply comes, the caller first looks into (reading back what
+   * the server holds, see `sendWrite`): the failure without a reply is the caller's to report.
+   */
+  callerReportsNoReply?: boolean;
 }
+
+/** The flag of a write whose caller reports a failure without a reply itself. */
+export const CALLER_REPORTS_NO_REPLY: RequestFlags = { callerReportsNoReply: true };
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -294,6 +302,7 @@ export class ApiService {
     const status = error.response?.status;
     if (status === 400 || status === 404) return;
     if (on(error.config?.extra?.preventToastMsg)) return;
+    if (!error.response && on(error.config?.extra?.callerReportsNoReply)) return;
     showAppToast(MSG_NETWORK, { error });
   }
 
@@ -357,7 +366,7 @@ export class ApiService {
     url: string,
     form: FormData,
     as?: ResultType<T>,
-    options: { preventRedirectLogin?: boolean } = {},
+    options: { preventRedirectLogin?: boolean; flags?: RequestFlags } = {},
   ): Promise<T> {
     // the native HTTP bridge reports no upload progress: there the limit is on the whole upload
     const idle = platform().transfers.bridged
@@ -374,7 +383,11 @@ export class ApiService {
         onUploadProgress: idle.touch,
         onDownloadProgress: idle.touch,
         wantText: as === 'text',
-        extra: { preventToastMsg: false, preventRedirectLogin: options.preventRedirectLogin ?? false },
+        extra: {
+          ...options.flags,
+          preventToastMsg: false,
+          preventRedirectLogin: options.preventRedirectLogin ?? false,
+        },
       });
       return convert(body, as);
     } finally {
@@ -415,9 +428,20 @@ export class ApiService {
     return asObject(await this.send({ method: 'PUT', url, data: JSON.stringify(body) }));
   }
 
-  async putRequestDynamic<T = unknown>(url: string, body: unknown, as?: ResultType<T>): Promise<T> {
+  async putRequestDynamic<T = unknown>(
+    url: string,
+    body: unknown,
+    as?: ResultType<T>,
+    flags?: RequestFlags,
+  ): Promise<T> {
     return convert(
-      await this.send({ method: 'PUT', url, data: JSON.stringify(body), wantText: as === 'text' }),
+      await this.send({
+        method: 'PUT',
+        url,
+        data: JSON.stringify(body),
+        wantText: as === 'text',
+        extra: flags,
+      }),
       as,
     );
   }

@@ -617,6 +617,23 @@ describe('content clients', () => {
     }
   });
 
+  it('marks exactly the writes whose pages read back after a lost reply', async () => {
+    const files = platform().files;
+    await files.writeFile('/cache/pick/b.jpg', new Blob(['B']));
+    const learning = captureRequests(LearningApi.service, (c) => (c.url?.includes('my-problem') ? {} : true));
+    const mine = captureRequests(MineApi.service, () => true);
+    await LearningApi.apiSubmitAsk(5, '请问', ['/cache/pick/b.jpg']);
+    await LearningApi.apiSubmitAnswer('回答', 'q1');
+    await LearningApi.apiGetMyAskList(1);
+    await MineApi.apiModifyBasic({ birthday: '', avatar: '', sex: 1 });
+    await MineApi.apiModifyName('林晓岚');
+    await MineApi.apiFeedback('反馈', [], 1);
+    await MineApi.apiBindNewPhone({ phone: '', newPhone: '', verificationCode: '' });
+    const marked = (list: typeof learning) => list.map((c) => c.flags.callerReportsNoReply === true);
+    expect(marked(learning)).toEqual([true, true, false]);
+    expect(marked(mine)).toEqual([true, true, true, false]);
+  });
+
   it('encodes values joined into a path so that they stay one segment', async () => {
     const captured = captureRequests(MineApi.service, () => ({}));
     await MineApi.apiGetAgreementDetail('1/../../v1/student');

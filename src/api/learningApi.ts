@@ -1,4 +1,4 @@
-import { pathValue } from './apiService';
+import { CALLER_REPORTS_NO_REPLY, pathValue } from './apiService';
 import { origin, serviceOf } from './client';
 import { asArray, asObject, buildForm, type UploadFile } from './contentClient';
 
@@ -156,6 +156,8 @@ export const LearningApi = {
     return service().postFormDataRequest(
       `${newapiUrl()}/education/v3/problems/${pathValue(problemId)}/student-answer`,
       form,
+      undefined,
+      { flags: CALLER_REPORTS_NO_REPLY },
     );
   },
 
@@ -170,6 +172,8 @@ export const LearningApi = {
       'files',
       images,
     );
-    return service().postFormDataRequest(`${newapiUrl()}/education/v3/problem`, form);
+    return service().postFormDataRequest(`${newapiUrl()}/education/v3/problem`, form, undefined, {
+      flags: CALLER_REPORTS_NO_REPLY,
+    });
   },
 };

@@ -1,4 +1,4 @@
-import { pathValue } from './apiService';
+import { CALLER_REPORTS_NO_REPLY, pathValue } from './apiService';
 import { origin, serviceOf } from './client';
 import { asBool, asObject, buildForm, type UploadFile } from './contentClient';
 
@@ -72,11 +72,17 @@ export const MineApi = {
       `${authUrl()}/v1/student/basic`,
       { sex: body.sex, avatar: body.avatar, ExamAreaCode: '', birthday: body.birthday },
       asBool,
+      CALLER_REPORTS_NO_REPLY,
     );
   },
 
   apiModifyName(userName: string) {
-    return service().putRequestDynamic(`${authUrl()}/v1/student/username`, { userName }, asBool);
+    return service().putRequestDynamic(
+      `${authUrl()}/v1/student/username`,
+      { userName },
+      asBool,
+      CALLER_REPORTS_NO_REPLY,
+    );
   },
 
   async apiUploadAvatar(image: UploadFile) {
@@ -136,8 +142,10 @@ export const MineApi = {
       images,
       { skipMissing: true },
     );
+    // without a reply the page says the report may have arrived, in place of the network toast
     return service().postFormDataRequest(`${newapiUrl()}/education/v3/feedbacks`, form, undefined, {
       preventRedirectLogin: true,
+      flags: CALLER_REPORTS_NO_REPLY,
     });
   },
 };

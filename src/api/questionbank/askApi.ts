@@ -1,4 +1,4 @@
-import { pathValue } from '../apiService';
+import { CALLER_REPORTS_NO_REPLY, pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
 import { buildForm, type UploadFile } from '../contentClient';
 import type { Id } from './types';
@@ -43,7 +43,9 @@ export const AskApi = {
       'files',
       images,
     );
-    return service().postFormDataRequest(`${newApiUrl()}/education/v3/problem`, form);
+    return service().postFormDataRequest(`${newApiUrl()}/education/v3/problem`, form, undefined, {
+      flags: CALLER_REPORTS_NO_REPLY,
+    });
   },
 
   async apiAddAnswer(text: string, images: readonly UploadFile[], problemId: Id) {
@@ -58,6 +60,8 @@ export const AskApi = {
     return service().postFormDataRequest(
       `${newApiUrl()}/education/v3/problems/${pathValue(problemId)}/student-answer`,
       form,
+      undefined,
+      { flags: CALLER_REPORTS_NO_REPLY },
     );
   },
 };

@@ -402,6 +402,8 @@ describe('examination clients', () => {
         ['POST', `${content}/education/v3/problem`],
         ['POST', `${content}/education/v3/problems/pb1/student-answer`],
       ]);
+      // their page reads back after a lost reply before any network toast
+      expect(captured.map((c) => c.flags.callerReportsNoReply)).toEqual([true, true]);
       expect(entries(captured[0].body)).toEqual([
         ['categoryId', '88'],
         ['content', '第3题的存货跌价准备为什么这样计提？'],

@@ -1,4 +1,5 @@
 import { LearningApi } from '@/api/learningApi';
+import { FOUND_ON_SERVER, gainedEntry, sendWrite } from '@/api/writeOutcome';
 import { showQuestionDetail } from '@/components/questionbank/QuestionDetailPopup';
 import { openImagePreview } from '@/components/common/ImagePreviewPage';
 import type { PopupHandle } from '@/components/common/dialogs';
@@ -15,6 +16,7 @@ import {
   extractCode,
   graphemeCount,
   parseDetail,
+  type AskAnswer,
   type AskDetail,
 } from './askRules';
 
@@ -107,10 +109,14 @@ export class LearnAskDetailPageState extends Controller<LearnAskDetailSnapshot> 
     if (length < MIN_TEXT_LENGTH) return this.toast('请至少输入4字及以上描述');
     if (length > MAX_TEXT_LENGTH) return this.toast('回答内容不超过1000字');
     if (this.questionId === '') return this.toast('问题不存在');
+    const before = this.state.detail?.answers ?? [];
     this.setState({ submitting: true });
     try {
-      const reply = await this.api.apiSubmitAnswer(text, this.questionId);
-      if (reply === true) {
+      const reply = await sendWrite(
+        () => this.api.apiSubmitAnswer(text, this.questionId),
+        () => this.answeredMeanwhile(before, text),
+      );
+      if (reply === true || reply === FOUND_ON_SERVER) {
         this.toast('提交成功');
         if (!this.mounted) return;
         this.closeAnswerDialog();
@@ -124,6 +130,13 @@ export class LearnAskDetailPageState extends Controller<LearnAskDetailSnapshot> 
     } finally {
       this.setState({ submitting: false });
     }
+  }
+
+  /** Whether the question now holds one answer of this text more than the page showed before. */
+  private async answeredMeanwhile(before: readonly AskAnswer[], text: string): Promise<boolean> {
+    const reply = await this.api.apiGetAskDetail(this.questionId);
+    if (!isJsonObject(reply)) return false;
+    return gainedEntry(before, parseDetail(reply).answers, text, (a) => a.content);
   }
 
   openQuestionDetail(): void {

@@ -1,10 +1,10 @@
 import { LearningApi } from '@/api/learningApi';
-import { MyQuestionItem, QuestionItem, QuestionProject, readRecords } from '@/models/learning/learningAsk';
+import { QuestionItem, QuestionProject, readRecords } from '@/models/learning/learningAsk';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
-import { isJsonObject } from '@/utils/json';
 import { showAppToast } from '@/utils/toast';
 import { NETWORK_FAILED_TEXT } from './askTexts';
+import { listIn, readOwnQuestions } from './askRules';
 
 export const PAGE_SIZE = 10;
 /** Points from the end of the scroll range within which the next page loads. */
@@ -100,8 +100,7 @@ export class LearnAskListState extends Controller<LearnAskListSnapshot> {
       const reply = await this.api.apiGetAskList(this.selectedProjectId(), pageNumber, this.state.keyword);
       return readRecords(listIn(reply, 'dataList'), QuestionItem.fromJson, 'a question');
     }
-    const reply = await this.api.apiGetMyAskList(pageNumber);
-    return readRecords(listIn(reply, 'mineProblems'), MyQuestionItem.fromJson, 'a question');
+    return readOwnQuestions(await this.api.apiGetMyAskList(pageNumber));
   }
 
   async fetchQuestions(): Promise<void> {
@@ -185,14 +184,6 @@ export class LearnAskListState extends Controller<LearnAskListSnapshot> {
   }
 }
 
-/** The page's array under `key`; missing or null is an empty page, another value a failure. */
-function listIn(reply: unknown, key: string): readonly unknown[] {
-  if (!isJsonObject(reply)) throw new TypeError('the reply is not an object');
-  const list = reply[key];
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
-  return list;
-}
 
 /** The list with the page appended, skipping questions already listed (a question that moved pages). */
 function dedupe(listed: readonly QuestionItem[], page: readonly QuestionItem[]): QuestionItem[] {

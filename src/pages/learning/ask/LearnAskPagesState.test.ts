@@ -1,4 +1,5 @@
 import { refusedRequest } from '@/api/testing';
+import { networkFailure } from '@/testing/requests';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { LearnAskDetailPageState, type AskDetailApi } from './LearnAskDetailPageState';
@@ -10,7 +11,7 @@ function detailHarness(params: unknown = { questionId: 'q1', questionTitle: 't' 
   const toasts: string[] = [];
   const api = {
     apiGetAskDetail: vi.fn(async () => ({ content: '<p>问</p>', source: ' 88 ', sourceType: 2 }) as unknown),
-    apiSubmitAnswer: vi.fn(async () => true as unknown),
+    apiSubmitAnswer: vi.fn(async (..._args: unknown[]) => true as unknown),
   } satisfies AskDetailApi;
   const dialog = { close: vi.fn(), isOpen: true };
   const opened: string[] = [];
@@ -124,7 +125,8 @@ function askHarness() {
   const pickerResults: (File | null | Error)[] = [];
   const api = {
     apiGetAskProjectList: vi.fn(async () => projects as unknown[]),
-    apiSubmitAsk: vi.fn(async () => true as unknown),
+    apiSubmitAsk: vi.fn(async (..._args: unknown[]) => true as unknown),
+    apiGetMyAskList: vi.fn(async () => ({ mineProblems: [] }) as Record<string, unknown>),
   } satisfies AskQuestionApi;
   const state = new LearnAskQuestionPageState({
     navigator: { pushNamed: async (name: string) => void pushed.push(name) } as never,
@@ -283,5 +285,135 @@ describe('the ask form', () => {
     finish(true);
     await first;
     expect(h.api.apiSubmitAsk).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** The own list of a server that keeps questions; `lose` drops the reply of the next submission. */
+function ownListServer(h: ReturnType<typeof askHarness>) {
+  const mine: Record<string, unknown>[] = [];
+  const server = { mine, lose: false, keep: true };
+  h.api.apiSubmitAsk.mockImplementation(async (_subject, content: unknown) => {
+    if (server.keep) {
+      mine.unshift({ problemId: `M${mine.length}`, content, categoryName: '实务', replied: false, createTime: today() });
+    }
+    if (server.lose) {
+      server.lose = false;
+      throw networkFailure();
+    }
+    return true;
+  });
+  h.api.apiGetMyAskList.mockImplementation(async () => ({ mineProblems: [...mine] }));
+  return server;
+}
+
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+describe('the ask form after a lost reply', () => {
+  it('finds the question in the own list and closes as sent: one question on the server', async () => {
+    const h = await filledForm();
+    const server = ownListServer(h);
+    server.lose = true;
+    await h.state.submit();
+    expect(h.closed).toEqual([true]);
+    expect(h.toasts).toEqual(['提交问题成功']);
+    expect(server.mine).toHaveLength(1);
+  });
+
+  it('not found: the failure stands, the form is kept, and sending again stores it once', async () => {
+    const h = await filledForm();
+    const server = ownListServer(h);
+    server.lose = true;
+    server.keep = false;
+    await h.state.submit();
+    expect(h.toasts).toEqual(['提交失败，请稍后重试']);
+    expect(h.closed).toEqual([]);
+    expect(h.state.getSnapshot()).toMatchObject({ description: '  这是我的问题  ', submitting: false });
+    server.keep = true;
+    await h.state.submit();
+    expect(server.mine).toHaveLength(1);
+    expect(h.closed).toEqual([true]);
+  });
+
+  it.each([
+    ['an older question of the same text', { content: '这是我的问题', createTime: '2020-01-02 10:00:00' }],
+    ['another text asked now', { content: '别的问题', createTime: today() }],
+  ])('%s is not taken for it', async (_, entry) => {
+    const h = await filledForm();
+    h.api.apiSubmitAsk.mockRejectedValue(networkFailure());
+    h.api.apiGetMyAskList.mockResolvedValue({
+      mineProblems: [{ problemId: 'old', categoryName: '', replied: true, ...entry }],
+    });
+    await h.state.submit();
+    expect(h.toasts).toEqual(['提交失败，请稍后重试']);
+    expect(h.closed).toEqual([]);
+  });
+
+  it('a refusal is not read back: it shows its message and nothing is looked up', async () => {
+    const h = await filledForm();
+    h.api.apiSubmitAsk.mockRejectedValue(refusal({ code: 4003 }));
+    await h.state.submit();
+    expect(h.toasts).toEqual(['提问的内容不能超过2000字']);
+    expect(h.api.apiGetMyAskList).not.toHaveBeenCalled();
+  });
+});
+
+describe('an answer whose reply is lost', () => {
+  /** A question that keeps its answers; `lose` drops the reply of the next answer. */
+  function answeringServer(h: ReturnType<typeof detailHarness>, keep = true) {
+    const answers: Record<string, unknown>[] = [{ nickName: '同学', content: '早就有的回答' }];
+    const server = { answers, lose: true, keep };
+    h.api.apiGetAskDetail.mockImplementation(async () => ({ content: '问题', answerDetails: [...answers] }));
+    h.api.apiSubmitAnswer.mockImplementation(async (text: unknown) => {
+      if (server.keep) answers.push({ nickName: '我', content: text });
+      if (server.lose) {
+        server.lose = false;
+        throw networkFailure();
+      }
+      return true;
+    });
+    return server;
+  }
+
+  async function answerOnce(h: ReturnType<typeof detailHarness>, text: string) {
+    h.state.showAnswerDialog();
+    h.state.setAnswerText(text);
+    await h.state.submitAnswer();
+  }
+
+  it('found among the answers: the page goes on as on success, one answer on the server', async () => {
+    const h = detailHarness();
+    const server = answeringServer(h);
+    await h.state.fetchDetail();
+    await answerOnce(h, '我的回答内容');
+    expect(h.toasts).toEqual(['提交成功']);
+    expect(h.dialog.close).toHaveBeenCalled();
+    expect(server.answers.filter((a) => a.content === '我的回答内容')).toHaveLength(1);
+    expect(h.state.getSnapshot().detail?.answers.map((a) => a.content)).toContain('我的回答内容');
+  });
+
+  it('an answer of the same text that was there before does not count', async () => {
+    const h = detailHarness();
+    const server = answeringServer(h, false);
+    await h.state.fetchDetail();
+    await answerOnce(h, '早就有的回答');
+    expect(h.toasts).toEqual(['网络开小差了，再操作一次吧']);
+    expect(h.dialog.close).not.toHaveBeenCalled();
+    expect(h.state.getSnapshot().answerText).toBe('早就有的回答');
+    server.keep = true;
+    await h.state.submitAnswer();
+    expect(server.answers.filter((a) => a.content === '早就有的回答')).toHaveLength(2);
+    expect(h.toasts).toEqual(['网络开小差了，再操作一次吧', '提交成功']);
+  });
+
+  it('a refusal keeps its message and reads nothing back', async () => {
+    const h = detailHarness();
+    await h.state.fetchDetail();
+    h.api.apiSubmitAnswer.mockRejectedValue(refusal({ code: 4002 }));
+    await answerOnce(h, '我的回答内容');
+    expect(h.toasts).toEqual(['数据已存在，请勿重复提交！']);
+    expect(h.api.apiGetAskDetail).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,15 @@ import type { Navigator } from '@/routes/navigator';
 import type { ImageSource } from '@/platform/imagePicker/types';
 import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
-import { MAX_TEXT_LENGTH, MIN_TEXT_LENGTH, acceptInput, extractCode, graphemeCount } from './askRules';
+import { FOUND_ON_SERVER, sendWrite, writtenSince } from '@/api/writeOutcome';
+import {
+  MAX_TEXT_LENGTH,
+  MIN_TEXT_LENGTH,
+  acceptInput,
+  extractCode,
+  graphemeCount,
+  readOwnQuestions,
+} from './askRules';
 import { NETWORK_FAILED_TEXT } from './askTexts';
 
 export const MAX_PICTURES = 3;
@@ -28,7 +36,10 @@ export interface LearnAskQuestionSnapshot {
   readonly pictures: readonly File[];
 }
 
-export type AskQuestionApi = Pick<typeof LearningApi, 'apiGetAskProjectList' | 'apiSubmitAsk'>;
+export type AskQuestionApi = Pick<
+  typeof LearningApi,
+  'apiGetAskProjectList' | 'apiSubmitAsk' | 'apiGetMyAskList'
+>;
 
 export interface LearnAskQuestionDeps {
   navigator: Pick<Navigator, 'pushNamed'>;
@@ -162,14 +173,14 @@ export class LearnAskQuestionPageState extends Controller<LearnAskQuestionSnapsh
     const message = this.validationMessage();
     if (message) return this.toast(message);
     const subject = this.chosenProject!.child[this.state.subjectIndex];
+    const content = this.state.description.trim();
     this.setState({ submitting: true });
     try {
-      const reply = await this.api.apiSubmitAsk(
-        subject.id,
-        this.state.description.trim(),
-        this.state.pictures,
+      const reply = await sendWrite(
+        () => this.api.apiSubmitAsk(subject.id, content, this.state.pictures),
+        (since) => this.askedSince(content, since),
       );
-      if (reply === true) {
+      if (reply === true || reply === FOUND_ON_SERVER) {
         this.toast('提交问题成功');
         if (this.mounted) this.deps.close(true);
         return;
@@ -181,6 +192,12 @@ export class LearnAskQuestionPageState extends Controller<LearnAskQuestionSnapsh
     } finally {
       this.setState({ submitting: false });
     }
+  }
+
+  /** Whether the student's own questions, newest first, hold this question asked since `since`. */
+  private async askedSince(content: string, since: Date): Promise<boolean> {
+    const mine = readOwnQuestions(await this.api.apiGetMyAskList(1));
+    return mine.some((q) => q.content.trim() === content && writtenSince(q.createTime, since));
   }
 
   private handleSubmitError(error: unknown): void {

@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 import { graphemeCount, limitGraphemes } from '@/components/questionbank/ask/askRecords';
 import { textForm } from '@/models/learning/jsonFields';
+import { MyQuestionItem, readRecords } from '@/models/learning/learningAsk';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { Utils } from '@/utils/Utils';
 
@@ -56,6 +57,20 @@ export function extractCodeFromBody(body: unknown): number | null {
 export function extractCode(error: unknown): number | null {
   if (!isAxiosError(error) || !error.response) return null;
   return extractCodeFromBody(error.response.data);
+}
+
+/** The page's array under `key`; missing or null is an empty page, another value a failure. */
+export function listIn(reply: unknown, key: string): readonly unknown[] {
+  if (!isJsonObject(reply)) throw new TypeError('the reply is not an object');
+  const list = reply[key];
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
+  return list;
+}
+
+/** One page of the student's own questions, as the own list reads it. */
+export function readOwnQuestions(reply: unknown): MyQuestionItem[] {
+  return readRecords(listIn(reply, 'mineProblems'), MyQuestionItem.fromJson, 'a question');
 }
 
 /** The non-blank pieces of a comma-separated value, untrimmed. */

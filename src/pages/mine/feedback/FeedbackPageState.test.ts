@@ -126,3 +126,73 @@ describe('the feedback form', () => {
     expect(captured[0].flags).toMatchObject({ preventRedirectLogin: true });
   });
 });
+
+describe('a report whose reply is lost', () => {
+  /** A server that keeps every report it gets; the first reply is lost. */
+  function lostFirstReply(confirmations: boolean[]) {
+    const kept: unknown[] = [];
+    const toasts: string[] = [];
+    const asked = vi.fn(async () => confirmations.shift() ?? false);
+    const state = new FeedbackPageState({
+      navigator: {} as Navigator,
+      send: async (...form) => {
+        kept.push(form);
+        if (kept.length === 1) throw httpError(null);
+        return true;
+      },
+      toast: (m) => toasts.push(m),
+      close: vi.fn(),
+      wait: async () => undefined,
+      confirmResend: asked,
+    });
+    state.selectType(1);
+    state.setDescription('希望能增加夜间模式，晚上看题太亮了');
+    return { state, kept, toasts, asked };
+  }
+
+  it('says it may have arrived; sending the same form again asks first, and declining sends nothing', async () => {
+    const { state, kept, toasts, asked } = lostFirstReply([false]);
+    await state.submitFeedback();
+    expect(toasts).toEqual(['网络异常，反馈可能已提交']);
+    await state.submitFeedback();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(kept).toHaveLength(1);
+    expect(state.getSnapshot().submitting).toBe(false);
+  });
+
+  it('the student may still send it again on purpose', async () => {
+    const { state, kept, toasts } = lostFirstReply([true]);
+    await state.submitFeedback();
+    await state.submitFeedback();
+    expect(kept).toHaveLength(2);
+    expect(toasts).toEqual(['网络异常，反馈可能已提交', '反馈成功']);
+  });
+
+  it('a changed form is another report: it goes without asking', async () => {
+    const { state, kept, asked } = lostFirstReply([]);
+    await state.submitFeedback();
+    state.setDescription('希望能增加夜间模式，晚上看题太亮了！！');
+    await state.submitFeedback();
+    expect(asked).not.toHaveBeenCalled();
+    expect(kept).toHaveLength(2);
+  });
+
+  it('a refusal is a plain failure: sending again asks nothing', async () => {
+    const toasts: string[] = [];
+    const asked = vi.fn(async () => true);
+    const send = vi.fn(async () => Promise.reject(httpError(400, { code: 400, msg: '参数错误' })));
+    const state = new FeedbackPageState({
+      navigator: {} as Navigator,
+      send,
+      toast: (m) => toasts.push(m),
+      confirmResend: asked,
+    });
+    state.selectType(1);
+    state.setDescription('希望能增加夜间模式，晚上看题太亮了');
+    await state.submitFeedback();
+    await state.submitFeedback();
+    expect(toasts).toEqual(['提交失败，请重试', '提交失败，请重试']);
+    expect(asked).not.toHaveBeenCalled();
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,4 +1,6 @@
 import { MineApi } from '@/api/mineApi';
+import { hasUnknownOutcome } from '@/api/writeOutcome';
+import { showConfirmDialog } from '@/components/common/dialogs';
 import type { UploadFile } from '@/api/contentClient';
 import { User } from '@/provider/User';
 import type { Navigator } from '@/routes/navigator';
@@ -40,6 +42,9 @@ export const MSG_TOO_SHORT = '请至少输入10字及以上描述';
 export const MSG_TOO_MANY = '最多上传5张图片';
 export const MSG_SENT = '反馈成功';
 export const MSG_SEND_FAILED = '提交失败，请重试';
+/** No reply came: the server may hold the report, and nothing lets the page look. */
+export const MSG_MAYBE_SENT = '网络异常，反馈可能已提交';
+export const MSG_CONFIRM_RESEND = '上次提交未收到回复，反馈可能已提交成功。确定再次提交吗？';
 
 export interface FeedbackDeps {
   navigator: Navigator;
@@ -49,6 +54,8 @@ export interface FeedbackDeps {
   /** Closes this page (without a result). */
   close?: () => void;
   wait?: (ms: number) => Promise<void>;
+  /** Asks whether a report that may have arrived already is to be sent again. */
+  confirmResend?: () => Promise<boolean>;
 }
 
 /** Whether the form may be sent: a type, 10 code units of trimmed text, nothing in flight. */
@@ -64,6 +71,8 @@ export class FeedbackPageState extends Controller<FeedbackSnapshot> {
   private readonly readToken: () => string;
   private readonly toast: (message: string) => void;
   private readonly wait: (ms: number) => Promise<void>;
+  /** The form last sent without a reply: the server may hold it, and it cannot be read back. */
+  private unconfirmed: string | null = null;
 
   constructor(private readonly deps: FeedbackDeps) {
     super({ description: '', selectedType: null, images: [], submitting: false });
@@ -71,7 +80,14 @@ export class FeedbackPageState extends Controller<FeedbackSnapshot> {
     this.readToken = deps.readToken ?? (() => new User().getToken());
     this.toast = deps.toast ?? showOpaqueToast;
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.confirmResend =
+      deps.confirmResend ??
+      (() =>
+        showConfirmDialog(deps.navigator, { content: MSG_CONFIRM_RESEND, confirmText: '再次提交' })
+          .confirmed);
   }
+
+  private readonly confirmResend: () => Promise<boolean>;
 
   get canSubmit(): boolean {
     return canSubmit(this.state);
@@ -114,7 +130,12 @@ export class FeedbackPageState extends Controller<FeedbackSnapshot> {
     }
     if (submitting) return;
     const files = images.map((image) => image.path).filter((path) => path !== '');
+    const form = JSON.stringify([selectedType, text, images.map((image) => image.id)]);
     this.setState({ submitting: true });
+    if (form === this.unconfirmed && !(await this.confirmResend())) {
+      this.setState({ submitting: false });
+      return;
+    }
     try {
       await this.send(text, files, selectedType);
       if (!this.mounted) return;
@@ -128,7 +149,10 @@ export class FeedbackPageState extends Controller<FeedbackSnapshot> {
         await this.redirectToLoginAndRetry();
         return;
       }
-      if (this.mounted) this.toast(MSG_SEND_FAILED);
+      // without a reply the report may be there: the same form is sent again only when confirmed
+      const unknown = hasUnknownOutcome(error);
+      this.unconfirmed = unknown ? form : null;
+      if (this.mounted) this.toast(unknown ? MSG_MAYBE_SENT : MSG_SEND_FAILED);
       this.setState({ submitting: false });
     }
   }

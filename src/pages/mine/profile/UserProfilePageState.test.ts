@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '@/routes/navigator';
 import { httpError } from '@/components/mine/testing';
+import { networkFailure } from '@/testing/requests';
 import {
   MSG_LOAD_FAILED,
   MSG_NAME_TAKEN,
@@ -105,5 +106,61 @@ describe('UserProfilePageState', () => {
     expect(shown).toEqual(toasts);
     expect(vi.mocked(api.apiModifyName).mock.calls.length > 0).toBe(sent);
     expect(state.getSnapshot()).toMatchObject({ nameText: '周一鸣', savingName: false });
+  });
+});
+
+describe('a profile save whose reply is lost', () => {
+  /** A server holding one record; each save may be kept or not, and its reply is lost. */
+  function lostReplies(keep: boolean) {
+    const held: Record<string, unknown> = { ...RECORD };
+    return setup({
+      apiGetStudentInfo: vi.fn(async () => ({ ...held })),
+      apiModifyBasic: vi.fn(async (body) => {
+        if (keep) Object.assign(held, body);
+        throw networkFailure();
+      }) as ProfileApi['apiModifyBasic'],
+      apiModifyName: vi.fn(async (userName: string) => {
+        if (keep) held.userName = userName;
+        throw networkFailure();
+      }) as ProfileApi['apiModifyName'],
+    });
+  }
+
+  it.each([
+    ['kept', true, 2, []],
+    ['not kept', false, 1, ['保存失败，请稍后重试']],
+  ])('a gender the server %s: the page shows what it holds', async (_, keep, sex, toasts) => {
+    const { state, toasts: shown } = lostReplies(keep);
+    await state.fetchStudentInfo();
+    await state.chooseGender(async () => 2);
+    expect(state.getSnapshot()).toMatchObject({ sex, savingBasics: false });
+    expect(shown).toEqual(toasts);
+  });
+
+  it('a birthday not kept while the server meanwhile holds another gender: the page shows that gender', async () => {
+    const held: Record<string, unknown> = { ...RECORD };
+    const { state, toasts } = setup({
+      apiGetStudentInfo: vi.fn(async () => ({ ...held })),
+      apiModifyBasic: vi.fn(async () => {
+        held.sex = 2;
+        throw networkFailure();
+      }),
+    });
+    await state.fetchStudentInfo();
+    await state.chooseBirthday(async () => ({ year: 2001, month: 2, day: 3 }));
+    expect(state.getSnapshot()).toMatchObject({ sex: 2, birthday: { year: 1999, month: 3, day: 4 } });
+    expect(toasts).toEqual(['保存失败，请稍后重试']);
+  });
+
+  it.each([
+    ['kept', true, '林晓岚', []],
+    ['not kept', false, '周一鸣', ['更新失败，请稍后重试']],
+  ])('a name the server %s: the field shows what it holds', async (_, keep, name, toasts) => {
+    const { state, toasts: shown } = lostReplies(keep);
+    await state.fetchStudentInfo();
+    state.setNameText('林晓岚');
+    await state.saveUserName();
+    expect(state.getSnapshot()).toMatchObject({ nameText: name, savedName: name, savingName: false });
+    expect(shown).toEqual(toasts);
   });
 });

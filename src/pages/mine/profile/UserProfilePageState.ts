@@ -1,6 +1,7 @@
 import { MineApi } from '@/api/mineApi';
 import type { UploadFile } from '@/api/contentClient';
 import { failedReplyBody } from '@/api/replyBody';
+import { FOUND_ON_SERVER, sendWrite } from '@/api/writeOutcome';
 import { User, type UserUpdate } from '@/provider/User';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
@@ -15,6 +16,7 @@ import {
   validateUserName,
   type BasicValues,
   type SimpleDate,
+  type StudentRecord,
 } from './profileRules';
 
 export interface UserProfileSnapshot extends BasicValues {
@@ -119,6 +121,12 @@ export class UserProfilePageState extends Controller<UserProfileSnapshot> {
     }
   }
 
+  /** The student's record as the server holds it now, after a save whose reply was lost. */
+  private async readBackRecord(): Promise<StudentRecord | null> {
+    const record = extractStudentData(await this.api.apiGetStudentInfo());
+    return record && this.mounted ? readStudentRecord(record) : null;
+  }
+
   /** Without a record the edit would overwrite the server's values with blanks: load again. */
   private ensureRecord(): boolean {
     if (this.state.recordLoaded) return true;
@@ -150,8 +158,17 @@ export class UserProfilePageState extends Controller<UserProfileSnapshot> {
     }
     this.setState({ savingName: true });
     try {
-      const ok = await this.api.apiModifyName(name);
-      if (ok) {
+      const ok = await sendWrite(
+        () => this.api.apiModifyName(name),
+        async () => {
+          const held = await this.readBackRecord();
+          if (!held) return false;
+          // the page shows the name the server holds, whichever it is
+          this.setState({ savedName: held.userName.trim() });
+          return held.userName.trim() === name;
+        },
+      );
+      if (ok === true || ok === FOUND_ON_SERVER) {
         this.setState({ savedName: name, nameText: name });
         if (this.mounted) this.updateUser({ userName: name });
       } else {
@@ -191,8 +208,19 @@ export class UserProfilePageState extends Controller<UserProfileSnapshot> {
     const body = basicBody(this.state, changes);
     this.setState({ savingBasics: true });
     try {
-      const ok = await this.api.apiModifyBasic(body);
-      if (!ok) {
+      const ok = await sendWrite(
+        () => this.api.apiModifyBasic(body),
+        async () => {
+          const held = await this.readBackRecord();
+          if (!held) return false;
+          const values: BasicValues = { sex: held.sex, avatar: held.avatar, birthday: held.birthday };
+          // the page shows what the server holds, whether or not this update is among it
+          this.setState(values);
+          const sent = basicBody(values, {});
+          return sent.sex === body.sex && sent.avatar === body.avatar && sent.birthday === body.birthday;
+        },
+      );
+      if (ok !== true && ok !== FOUND_ON_SERVER) {
         if (this.mounted) this.toast(MSG_SAVE_FAILED);
         return false;
       }

@@ -5,6 +5,8 @@ import { FakeImagePicker } from '@/platform/imagePicker/fake';
 import type { FakePermissions } from '@/platform/permissions/fake';
 import type { PermissionStatus } from '@/platform/permissions/types';
 import { settle } from '@/testing/async';
+import { networkFailure } from '@/testing/requests';
+import { refusedRequest } from '@/api/testing';
 import { FakeResultServices, resultDetailOnStack, singleChoicePaper } from './testing';
 
 async function reviewing(questions = 3, services = new FakeResultServices()) {
@@ -113,18 +115,21 @@ describe('writing a question or a comment', () => {
     expect(toasts).toEqual(['网络开小差了，再操作一次吧']);
   });
 
-  it.each([['back'], ['a tap outside']])('forgets the text and the pictures when the popup closes by %s', async (how) => {
-    const { state, ask, navigator, picker } = await reviewing();
-    const popup = state.showAskQuestionDrawer();
-    ask.setPendingText('还没写完');
-    picker.script.push(FakeImagePicker.picture('a.png'));
-    await ask.handleAskAlbumTap();
-    expect(ask.getSnapshot().pickedImages).toHaveLength(1);
-    if (how === 'back') navigator.maybePop();
-    else popup.close();
-    await popup.result;
-    expect(ask.getSnapshot()).toMatchObject({ pendingText: '', pickedImages: [], submitting: false });
-  });
+  it.each([['back'], ['a tap outside']])(
+    'forgets the text and the pictures when the popup closes by %s',
+    async (how) => {
+      const { state, ask, navigator, picker } = await reviewing();
+      const popup = state.showAskQuestionDrawer();
+      ask.setPendingText('还没写完');
+      picker.script.push(FakeImagePicker.picture('a.png'));
+      await ask.handleAskAlbumTap();
+      expect(ask.getSnapshot().pickedImages).toHaveLength(1);
+      if (how === 'back') navigator.maybePop();
+      else popup.close();
+      await popup.result;
+      expect(ask.getSnapshot()).toMatchObject({ pendingText: '', pickedImages: [], submitting: false });
+    },
+  );
 
   it('comments on a problem, then shows it expanded with its answers asked for again', async () => {
     const { state, ask, services, toasts } = await reviewing();
@@ -170,6 +175,65 @@ describe('writing a question or a comment', () => {
   });
 });
 
+describe('a question or comment whose reply is lost', () => {
+  it('a question found among the problems counts as sent: the popup closes, nothing is sent again', async () => {
+    const { state, ask, services, toasts } = await reviewing();
+    services.problemRequests[0].reply.resolve([{ id: 'old', content: '别的问题' }]);
+    await settle();
+    const popup = state.showAskQuestionDrawer();
+    ask.setPendingText('为什么选B？');
+    const sending = ask.submitAskProblem(popup);
+    services.added[0].reply.reject(networkFailure());
+    await settle();
+    // the read-back of the question's problems
+    services.problemRequests[1].reply.resolve([
+      { id: 'mine', content: '为什么选B？' },
+      { id: 'old', content: '别的问题' },
+    ]);
+    await settle();
+    expect(popup.isOpen).toBe(false);
+    expect(toasts).toEqual(['✓提交成功']);
+    services.problemRequests[2].reply.resolve([{ id: 'mine', content: '为什么选B？' }]);
+    await sending;
+    expect(services.added).toHaveLength(1);
+  });
+
+  it('a comment not found among the answers fails as before and may be sent again', async () => {
+    const { state, ask, services, toasts } = await reviewing();
+    services.problemRequests[0].reply.resolve([{ id: 'p1' }]);
+    await settle();
+    ask.toggleProblemExpanded('p1');
+    services.answerRequests[0].reply.resolve([{ content: '谢谢老师' }]);
+    await settle();
+    const popup = state.showAskAnswerDrawer('p1')!;
+    ask.setPendingText('谢谢老师');
+    const sending = ask.submitAskAnswer('p1', popup);
+    services.added[0].reply.reject(networkFailure());
+    await settle();
+    // the same text was there before the attempt: not this comment
+    services.answerRequests[1].reply.resolve([{ content: '谢谢老师' }]);
+    await sending;
+    expect(popup.isOpen).toBe(true);
+    expect(toasts).toEqual(['网络开小差了，再操作一次吧']);
+    expect(ask.getSnapshot()).toMatchObject({ pendingText: '谢谢老师', submitting: false });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a 400 with a message', { code: 400, msg: '参数错误' }, '参数错误'],
+    ['a 400 without one', '', '提交失败，请稍后重试'],
+  ])('%s is a refusal: its own message, nothing read back', async (_, body, message) => {
+    const { state, ask, services, toasts } = await reviewing();
+    const popup = state.showAskQuestionDrawer();
+    ask.setPendingText('为什么选B？');
+    const sending = ask.submitAskProblem(popup);
+    services.added[0].reply.reject(refusedRequest(body));
+    await sending;
+    expect(toasts).toEqual([message]);
+    expect(services.problemRequests).toHaveLength(1);
+    expect(popup.isOpen).toBe(true);
+  });
+});
+
 describe('pictures', () => {
   it('refuses a fourth picture before any permission or picker, and sends three in picking order', async () => {
     const { state, ask, services, picker, toasts } = await reviewing();
@@ -207,7 +271,9 @@ describe('pictures', () => {
     expect(shown).toEqual(toasts);
   });
 
-  it.each<[number | undefined, 'photos' | 'storage', PermissionStatus, PermissionStatus | null, boolean, string[]]>([
+  it.each<
+    [number | undefined, 'photos' | 'storage', PermissionStatus, PermissionStatus | null, boolean, string[]]
+  >([
     // Android 12 asks for storage, 13 for photos; the web has no SDK level and counts as 33 and up
     [32, 'storage', 'granted', null, true, []],
     [32, 'storage', 'denied', 'granted', true, []],

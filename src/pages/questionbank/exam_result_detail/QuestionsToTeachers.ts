@@ -1,4 +1,8 @@
 import { AskApi, CategoryApi } from '@/api/questionbank';
+import { isRefusedAsContent } from '@/api/httpRefusal';
+import { failedReplyOf } from '@/api/replyBody';
+import { gainedEntry, sendWrite } from '@/api/writeOutcome';
+import { TypeConverter } from '@/utils/TypeConverter';
 import type { UploadFile } from '@/api/contentClient';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { platform } from '@/platform';
@@ -13,7 +17,12 @@ import { galleryPermissionKind, parseMapListResponse, validateAskQuestionContent
 export interface AskServices {
   getProblemList(questionId: string): Promise<unknown>;
   getAnswerList(problemId: string): Promise<unknown>;
-  addProblem(categoryId: string, content: string, images: readonly UploadFile[], source: string): Promise<unknown>;
+  addProblem(
+    categoryId: string,
+    content: string,
+    images: readonly UploadFile[],
+    source: string,
+  ): Promise<unknown>;
   addAnswer(content: string, images: readonly UploadFile[], problemId: string): Promise<unknown>;
   getCategoryIdBySubjectId(subjectId: string): Promise<unknown>;
 }
@@ -21,7 +30,8 @@ export interface AskServices {
 export const askServices: AskServices = {
   getProblemList: (id) => AskApi.apiGetProblemList(id),
   getAnswerList: (id) => AskApi.apiGetAnswerList(id),
-  addProblem: (categoryId, content, images, source) => AskApi.apiAddProblem(categoryId, content, images, source),
+  addProblem: (categoryId, content, images, source) =>
+    AskApi.apiAddProblem(categoryId, content, images, source),
   addAnswer: (content, images, problemId) => AskApi.apiAddAnswer(content, images, problemId),
   getCategoryIdBySubjectId: (id) => CategoryApi.apiGetCategoryIdBySubjectId(id),
 };
@@ -69,6 +79,15 @@ export const MSG_CAMERA_REFUSED = '请开启摄像头权限后重试';
 export const MSG_PICK_FAILED = '获取图片失败，请稍后重试';
 export const MSG_ASK_SENT = '提交成功';
 export const MSG_COMMENT_SENT = '评论成功';
+
+/** A refusal says what the server said, or this; a lost reply or a server failure says MSG_NETWORK. */
+export const MSG_SUBMIT_REFUSED = '提交失败，请稍后重试';
+
+function submitFailureMessage(error: unknown): string {
+  return isRefusedAsContent(error) ? (failedReplyOf(error).msg ?? MSG_SUBMIT_REFUSED) : MSG_NETWORK;
+}
+
+const contentOf = (record: AskRecord) => TypeConverter.readString(record.content);
 
 const granted = (status: PermissionStatus) => status === 'granted' || status === 'limited';
 const refused = (status: PermissionStatus) =>
@@ -287,8 +306,18 @@ export class QuestionsToTeachers extends Controller<AskSnapshot> {
       this.toast(MSG_ASK_INCOMPLETE);
       return;
     }
+    const before = this.state.problems;
     await this.submit(async () => {
-      await this.services.addProblem(categoryId, text, this.state.pickedImages, source);
+      await sendWrite(
+        () => this.services.addProblem(categoryId, text, this.state.pickedImages, source),
+        async () =>
+          gainedEntry(
+            before,
+            parseMapListResponse(await this.services.getProblemList(source)),
+            text,
+            contentOf,
+          ),
+      );
       if (!this.shown || !popup.isOpen) return;
       popup.close();
       this.successToast(MSG_ASK_SENT);
@@ -305,8 +334,18 @@ export class QuestionsToTeachers extends Controller<AskSnapshot> {
       this.toast(message);
       return;
     }
+    const before = this.state.answersByProblem.get(problemId) ?? [];
     await this.submit(async () => {
-      await this.services.addAnswer(text, this.state.pickedImages, problemId);
+      await sendWrite(
+        () => this.services.addAnswer(text, this.state.pickedImages, problemId),
+        async () =>
+          gainedEntry(
+            before,
+            parseMapListResponse(await this.services.getAnswerList(problemId)),
+            text,
+            contentOf,
+          ),
+      );
       if (!this.shown || !popup.isOpen) return;
       popup.close();
       this.successToast(MSG_COMMENT_SENT);
@@ -320,7 +359,7 @@ export class QuestionsToTeachers extends Controller<AskSnapshot> {
     try {
       await send();
     } catch (error) {
-      if (this.shown) this.host.toast(MSG_NETWORK, error);
+      if (this.shown) this.host.toast(submitFailureMessage(error), error);
     } finally {
       this.setState({ submitting: false });
     }
