@@ -34,6 +34,7 @@ import { DBUtils } from '@/components/download/DBUtils';
 import { AliyunDownloadManager } from '@/components/download/AliyunDownloadManager';
 import { LocalStudyRecordSyncService } from '@/components/download/LocalStudyRecordSyncService';
 import { StudyProgressReporter } from '@/pages/learning/listening/StudyProgressReporter';
+import { AnswerOutbox } from '@/data/answerOutbox';
 
 // Every test starts with fresh fakes of the phone's facilities and closed preferences.
 beforeEach(() => {
@@ -71,6 +72,7 @@ beforeEach(() => {
   AliyunDownloadManager.resetForTests();
   LocalStudyRecordSyncService.resetForTests();
   StudyProgressReporter.resetForTests();
+  AnswerOutbox.resetForTests();
 });
 
 afterEach(() => {
