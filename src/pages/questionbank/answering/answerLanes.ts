@@ -23,13 +23,12 @@ export function questionLabelOfLane(questions: readonly PapersTestModel[], lane:
   return null;
 }
 
-/** At most this many numbers are named, so that the notice stays one line on a phone. */
-const NAMED_AT_MOST = 3;
-
-/** The notice that the answers of these questions were not kept. */
+/**
+ * The notice that the answers of these questions were not kept; it names one question, so that it
+ * stays on one line on a phone (the answer sheet shows the others not answered).
+ */
 export function answersNotKeptMessage(labels: readonly string[]): string {
   if (labels.length === 0) return '有题目的答案未能保存，请重新作答';
-  const named = labels.slice(0, NAMED_AT_MOST).join('、');
-  const more = labels.length > NAMED_AT_MOST ? `等${labels.length}道` : '';
-  return `第${named}题${more}的答案未能保存，请重新作答`;
+  if (labels.length === 1) return `第${labels[0]}题的答案未能保存，请重新作答`;
+  return `第${labels[0]}题等${labels.length}道题的答案未能保存`;
 }
