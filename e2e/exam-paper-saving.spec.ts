@@ -260,9 +260,7 @@ test('a save the server refuses is told by its question number, and the sheet sh
     return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
   });
   expect(lines).toBe(1);
-  await page.screenshot({ path: '/work/shots/answers/refused-notice.png' });
   await jumpTo(page, 1);
   const states = await sheetStates(page);
   expect(states).toMatchObject({ '1': 'current', '5': 'unanswered' });
-  await page.screenshot({ path: '/work/shots/answers/refused-sheet.png' });
 });
