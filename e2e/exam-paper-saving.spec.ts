@@ -4,6 +4,7 @@ import { devServerPorts } from '../src/config/devServerPorts';
 import {
   openApp,
   passSplash,
+  pauseClock,
   push,
   resetServer,
   serverLines,
@@ -204,10 +205,13 @@ test('an essay typed and never left survives a reload, and reaches the server', 
   await jumpTo(page, 12);
   const field = current(page).locator('textarea');
   await field.tap();
+  // the clock stands still: the pause in typing that keeps it on the device never comes
+  await pauseClock(page);
   await field.pressSequentially('摊余成本');
   // the field still has the focus: nothing has been sent
   await expect(field).toBeFocused();
   await page.reload();
+  await page.clock.resume();
   await page.waitForFunction(() => window.__appTest !== undefined);
   await passSplash(page);
   // the device sends what it still owes at start-up, with no paper open

@@ -1,4 +1,5 @@
 import { ExamResultApi } from '@/api/questionbank/examResultApi';
+import { ExerciseApi } from '@/api/questionbank/exerciseApi';
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
 import { platform } from '@/platform';
 import type { Connectivity } from '@/platform/connectivity/types';
@@ -34,8 +35,10 @@ const defaults: AnswerOutboxDeps = {
   preferencesOpen: () => LocalStorage.initSP(),
   studentId: () => rootProviderContainer.get(userProvider).studentId,
   preferences: LocalStorage,
-  // both kinds of record save through the one endpoint; the body says which kind it is
-  saveAnswer: (body, options) => ExamResultApi.apiSaveDoQuestionAnswer(body as AnswerRecordBody<1>, options),
+  saveAnswer: (body, options) =>
+    body.ExercisesType === 2
+      ? ExerciseApi.apiSaveDoQuestionAnswer(body as AnswerRecordBody<2>, options)
+      : ExamResultApi.apiSaveDoQuestionAnswer(body as AnswerRecordBody<1>, options),
 };
 
 /** How one answer's save ended. */
