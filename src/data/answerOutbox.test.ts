@@ -18,6 +18,7 @@ const owed = (owner: PendingAnswerOwner) => new PendingAnswerStore(owner).entrie
 function outbox(student = 'stu-1') {
   const connectivity = new FakeConnectivity();
   const saves: { body: AnswerRecordBody; silent: boolean; reply: Deferred<unknown> }[] = [];
+  // silent: no toast, and no sign-in page opened over whatever the student is doing
   const box = AnswerOutbox.resetForTests({
     connectivity: () => connectivity,
     preferencesOpen: () => LocalStorage.initSP(),
@@ -25,7 +26,11 @@ function outbox(student = 'stu-1') {
     preferences: LocalStorage,
     saveAnswer: (body, options) => {
       const reply = deferred<unknown>();
-      saves.push({ body, silent: options.preventToastMsg === true, reply });
+      saves.push({
+        body,
+        silent: options.preventToastMsg === true && options.preventRedirectLogin === true,
+        reply,
+      });
       return reply.promise;
     },
     backoffMs: [5000],

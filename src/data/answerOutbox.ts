@@ -171,8 +171,8 @@ export class AnswerOutbox {
               UserAnswerRecords: entry.records,
               ExercisesType: base.exercisesType,
             },
-            // nobody is answering now: the outbox speaks to no one
-            { preventToastMsg: true },
+            // nobody is answering now: the outbox neither speaks nor leads anywhere
+            { preventToastMsg: true, preventRedirectLogin: true },
           ),
         );
         if (outcome.landed || !isRetryableSaveError(outcome.error)) {

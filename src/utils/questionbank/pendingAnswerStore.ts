@@ -81,7 +81,7 @@ function readEntries(text: string): PendingAnswer[] {
  * so that leaving the page offline or a reload loses none: the latest answer of each question,
  * in the order they were given, written before its save goes out and removed only once the
  * save landed or was refused. The save queue uses it as its journal; the page sends what it
- * holds when the record is opened again.
+ * holds when the record is opened again, and the outbox while no page of the record is open.
  */
 export class PendingAnswerStore implements SaveJournal<string> {
   private readonly storageKey: string;

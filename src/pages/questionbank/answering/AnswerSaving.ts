@@ -39,9 +39,10 @@ const LAST_SAVES_MS = 60_000;
 
 /**
  * The answer saves of one record: every save goes on the ordered, repeating queue (one lane per
- * question), and until it has landed the device keeps it, so that answers given offline or
- * before a reload go out again when the record is opened next. Answers still owed from an
- * earlier opening are newer than what the server holds and are shown over its stored answers.
+ * question), and until it has landed the device keeps it (essays being typed too), so that
+ * answers given offline or before a reload go out again: from the outbox once the page has gone,
+ * or when the record is opened next. Answers still owed from an earlier opening are newer than
+ * what the server holds and are shown over its stored answers.
  */
 export class AnswerSaving {
   readonly queue: AnswerSaveQueue<string>;
