@@ -4,6 +4,7 @@ import { devServerPorts } from '../src/config/devServerPorts';
 import {
   openApp,
   passSplash,
+  pauseClock,
   push,
   resetServer,
   serverLines,
@@ -27,6 +28,7 @@ import {
   pressedOptions,
   reportShown,
   reportStatuses,
+  sheetStates,
   tapOption,
 } from './exam-paper-page';
 
@@ -81,9 +83,8 @@ async function expectAnswersShown(page: Page) {
   await childPage(page).getByRole('button', { name: '返回', exact: true }).tap();
 }
 
-test('answers given offline are kept when the paper is left, and reach the server when it is opened again', async ({
-  page,
-}) => {
+/** Signed in, one answer of each kind given offline on the paper, and the paper left (still offline). */
+async function answerOfflineAndLeave(page: Page): Promise<TestSession> {
   await openApp(page);
   const session = await signIn(page);
   await openPaper(page, RECORD);
@@ -97,9 +98,15 @@ test('answers given offline are kept when the paper is left, and reach the serve
       return stack(page);
     })
     .toEqual(['/appHome']);
+  return session;
+}
+
+test('answers given offline are kept when the paper is left, and reach the server when it is opened again', async ({
+  page,
+}) => {
+  const session = await answerOfflineAndLeave(page);
   await expect(toast(page)).toHaveText(MSG_NETWORK);
   await page.context().setOffline(false);
-  expect(await serverAnswers(session, RECORD)).toEqual({});
 
   await openPaper(page, RECORD);
   await expect.poll(() => serverAnswers(session, RECORD)).toEqual(ANSWERED);
@@ -117,10 +124,10 @@ test('a reload while every save fails loses no answer: the record sends them whe
   await page.reload();
   await page.waitForFunction(() => window.__appTest !== undefined);
   await passSplash(page);
-  await setRules([]);
   expect(await serverAnswers(session, RECORD)).toEqual({});
 
   await openPaper(page, RECORD);
+  await setRules([]);
   await expect.poll(() => serverAnswers(session, RECORD)).toEqual(ANSWERED);
   await expectAnswersShown(page);
   // what has landed is owed no more: the next opening sends nothing again
@@ -189,4 +196,75 @@ test('a save the server refuses does not hold the submission of a practice recor
   // the report shows what the server holds: the refused answer is not there
   await reportShown(page);
   expect(await reportStatuses(page)).toEqual(['0', '1', '0', '0']);
+});
+
+test('an essay typed and never left survives a reload, and reaches the server', async ({ page }) => {
+  await openApp(page);
+  const session = await signIn(page);
+  await openPaper(page, RECORD);
+  await jumpTo(page, 12);
+  const field = current(page).locator('textarea');
+  await field.tap();
+  // the clock stands still: the pause in typing that keeps it on the device never comes
+  await pauseClock(page);
+  await field.pressSequentially('摊余成本');
+  // the field still has the focus: nothing has been sent
+  await expect(field).toBeFocused();
+  await page.reload();
+  await page.clock.resume();
+  await page.waitForFunction(() => window.__appTest !== undefined);
+  await passSplash(page);
+  // the device sends what it still owes at start-up, with no paper open
+  await expect.poll(() => serverAnswers(session, RECORD)).toEqual({ 'KJ01-0012': '摊余成本' });
+  await openPaper(page, RECORD);
+  await jumpTo(page, 12);
+  await expect(current(page).locator('textarea')).toHaveValue('摊余成本');
+});
+
+test('answers left offline reach the server within seconds of the network’s return, whichever page is open', async ({
+  page,
+}) => {
+  const session = await answerOfflineAndLeave(page);
+  // another page is open now, and the network stays away a while
+  await push(page, '/loginAgreementUser');
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/loginAgreementUser']);
+  await page.clock.fastForward(60_000);
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/users/question' && r.method() === 'POST')
+      saves.push(JSON.parse(r.postData() ?? '{}').UserAnswerRecords);
+  });
+  await page.context().setOffline(false);
+  const back = Date.now();
+  await expect.poll(() => serverAnswers(session, RECORD), { timeout: 5000 }).toEqual(ANSWERED);
+  test
+    .info()
+    .annotations.push({ type: 'landed after the return (ms)', description: String(Date.now() - back) });
+  // each answer went once
+  expect(saves).toHaveLength(Object.keys(ANSWERED).length);
+  expect(new Set(saves).size).toBe(saves.length);
+});
+
+test('a save the server refuses is told by its question number, and the sheet shows it not answered', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await refuseSavesOf(page, 'KJ01-0005');
+  await openPaper(page, RECORD);
+  await tapOption(page, 1);
+  await jumpTo(page, 5);
+  await tapOption(page, 0);
+  const notice = toast(page);
+  await expect(notice).toHaveText('第5题的答案未能保存，请重新作答');
+  // one line at the phone's width
+  const lines = await notice.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(lines).toBe(1);
+  await jumpTo(page, 1);
+  const states = await sheetStates(page);
+  expect(states).toMatchObject({ '1': 'current', '5': 'unanswered' });
 });

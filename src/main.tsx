@@ -27,6 +27,11 @@ async function main() {
       ({ LocalStudyRecordSyncService }) => LocalStudyRecordSyncService.instance.init(),
       () => undefined,
     );
+    // answers the device still owes go out whichever page is open (and whenever the network is back)
+    void import('@/data/answerOutbox').then(
+      ({ AnswerOutbox }) => AnswerOutbox.instance.init(),
+      () => undefined,
+    );
   });
 }
 

@@ -34,6 +34,7 @@ import { DBUtils } from '@/data/offline/DBUtils';
 import { AliyunDownloadManager } from '@/data/offline/AliyunDownloadManager';
 import { LocalStudyRecordSyncService } from '@/data/offline/LocalStudyRecordSyncService';
 import { StudyProgressReporter } from '@/pages/learning/listening/StudyProgressReporter';
+import { AnswerOutbox } from '@/data/answerOutbox';
 
 // Every test starts with fresh fakes of the phone's facilities and closed preferences.
 beforeEach(() => {
@@ -71,6 +72,7 @@ beforeEach(() => {
   AliyunDownloadManager.resetForTests();
   LocalStudyRecordSyncService.resetForTests();
   StudyProgressReporter.resetForTests();
+  AnswerOutbox.resetForTests();
 });
 
 afterEach(() => {

@@ -71,6 +71,10 @@ export const LocalStorage = {
     return enqueue(() => target.remove(key));
   },
 
+  keysStartingWith(prefix: string): string[] {
+    return [...(memory?.keys() ?? [])].filter((key) => key.startsWith(prefix));
+  },
+
   removeWherePrefix(prefixes: readonly string[]): Promise<void> {
     if (!memory) return Promise.resolve();
     const doomed = [...memory.keys()].filter((key) => prefixes.some((p) => key.startsWith(p)));

@@ -3,6 +3,8 @@ import { isAxiosError } from 'axios';
 export interface SaveAttempt {
   /** The payload went out before and failed: repeats stay silent. */
   readonly retry: boolean;
+  /** The lane (question) the payload is the answer of. */
+  readonly key: string;
 }
 
 export interface AnswerSaveQueueOptions<P> {
@@ -24,15 +26,18 @@ export interface AnswerSaveQueueOptions<P> {
 export interface SaveJournal<P> {
   /** A new latest answer of `key`, told before its request goes out. */
   keep(key: string, payload: P): void;
-  /** The latest answer of `key` landed (true) or was refused for good (false). */
-  done(key: string, landed: boolean): void;
+  /**
+   * The latest answer of `key`, `payload`, landed (true) or was refused for good (false). The
+   * journal may hold a newer one that was kept without being sent (a draft): that one stays.
+   */
+  done(key: string, landed: boolean, payload: P): void;
 }
 
 /**
  * The login was refused, not the answer: it is not repeated now, but it is kept for when the
  * student is signed in again.
  */
-function refusesTheLogin(error: unknown): boolean {
+export function refusesTheLogin(error: unknown): boolean {
   return isAxiosError(error) && error.response?.status === 401;
 }
 
@@ -210,7 +215,7 @@ export class AnswerSaveQueue<P> {
     lane.inFlight = sending;
     let outcome: Promise<unknown>;
     try {
-      outcome = this.options.send(sending.payload, { retry: sending.attempts > 0 });
+      outcome = this.options.send(sending.payload, { retry: sending.attempts > 0, key });
     } catch (e) {
       outcome = Promise.reject(e);
     }
@@ -226,12 +231,12 @@ export class AnswerSaveQueue<P> {
     if (!failure) {
       lane.failures = 0;
       // an older answer landing says nothing of the newer one waiting behind it
-      if (!lane.next) this.options.journal?.done(key, true);
+      if (!lane.next) this.options.journal?.done(key, true, sent.payload);
     } else if (!lane.next) {
       const retryable = (this.options.isRetryable ?? isRetryableSaveError)(failure.error);
       if (!retryable) {
         lane.failures = 0;
-        if (!refusesTheLogin(failure.error)) this.options.journal?.done(key, false);
+        if (!refusesTheLogin(failure.error)) this.options.journal?.done(key, false, sent.payload);
       } else if (!this.disposed && !this.sealed) {
         lane.next = { payload: sent.payload, attempts: sent.attempts + 1 };
         const wait = this.backoff[Math.min(lane.failures, this.backoff.length - 1)];

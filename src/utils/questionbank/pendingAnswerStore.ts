@@ -10,6 +10,8 @@ export const PENDING_ANSWERS_KEY_PREFIX = 'qbPendingAnswers:';
 export interface PendingAnswer {
   readonly key: string;
   readonly records: string;
+  /** The paper of the record, so that the answer can go out with no page of it open. */
+  readonly paperId?: string;
 }
 
 /** Whose answers, in which record: a record belongs to one student and one exercise type. */
@@ -18,6 +20,8 @@ export interface PendingAnswerOwner {
   /** 1 examination paper, 2 practice. */
   readonly exercisesType: 1 | 2;
   readonly examId: string;
+  /** The record's paper: kept with each answer when known. */
+  readonly paperId?: string;
 }
 
 /** The text preferences the store keeps its entries in (`LocalStorage` outside tests). */
@@ -25,10 +29,32 @@ export interface TextPreferences {
   get(key: string): string;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The keys held that start with `prefix`. */
+  keysStartingWith(prefix: string): string[];
 }
 
 export function pendingAnswersKey(owner: PendingAnswerOwner): string {
-  return `${PENDING_ANSWERS_KEY_PREFIX}${owner.studentId}:${owner.exercisesType}:${owner.examId}`;
+  return `${studentPrefix(owner.studentId)}${owner.exercisesType}:${owner.examId}`;
+}
+
+function studentPrefix(studentId: string): string {
+  return `${PENDING_ANSWERS_KEY_PREFIX}${studentId}:`;
+}
+
+/** The records of a student that the device still owes answers to, in no particular order. */
+export function owedRecords(
+  studentId: string,
+  preferences: TextPreferences = LocalStorage,
+): PendingAnswerOwner[] {
+  if (studentId.trim() === '') return [];
+  const prefix = studentPrefix(studentId);
+  const owners: PendingAnswerOwner[] = [];
+  for (const key of preferences.keysStartingWith(prefix)) {
+    // the rest is "<type>:<exam id>": the student's part is known, so an id holding ":" reads right
+    const match = /^([12]):(.+)$/s.exec(key.slice(prefix.length));
+    if (match) owners.push({ studentId, exercisesType: match[1] === '1' ? 1 : 2, examId: match[2] });
+  }
+  return owners;
 }
 
 /** A stored list read leniently: anything that is not a list of {key, records} texts is left out. */
@@ -42,7 +68,11 @@ function readEntries(text: string): PendingAnswer[] {
   }
   if (!Array.isArray(value)) return [];
   return value.filter(
-    (e): e is PendingAnswer => isJsonObject(e) && typeof e.key === 'string' && typeof e.records === 'string',
+    (e): e is PendingAnswer =>
+      isJsonObject(e) &&
+      typeof e.key === 'string' &&
+      typeof e.records === 'string' &&
+      (e.paperId === undefined || typeof e.paperId === 'string'),
   );
 }
 
@@ -51,10 +81,11 @@ function readEntries(text: string): PendingAnswer[] {
  * so that leaving the page offline or a reload loses none: the latest answer of each question,
  * in the order they were given, written before its save goes out and removed only once the
  * save landed or was refused. The save queue uses it as its journal; the page sends what it
- * holds when the record is opened again.
+ * holds when the record is opened again, and the outbox while no page of the record is open.
  */
 export class PendingAnswerStore implements SaveJournal<string> {
   private readonly storageKey: string;
+  private readonly paperId: string | undefined;
   /** Without a student or a record there is nothing to file the answers under. */
   readonly enabled: boolean;
 
@@ -63,6 +94,7 @@ export class PendingAnswerStore implements SaveJournal<string> {
     private readonly preferences: TextPreferences = LocalStorage,
   ) {
     this.storageKey = pendingAnswersKey(owner);
+    this.paperId = owner.paperId;
     this.enabled = owner.studentId.trim() !== '' && owner.examId.trim() !== '';
   }
 
@@ -81,15 +113,18 @@ export class PendingAnswerStore implements SaveJournal<string> {
   keep(key: string, records: string): void {
     if (!this.enabled) return;
     const entries = this.entries().filter((e) => e.key !== key);
-    entries.push({ key, records });
+    entries.push(this.paperId === undefined ? { key, records } : { key, records, paperId: this.paperId });
     this.write(entries);
   }
 
-  /** The latest answer of a question landed or was refused: the device owes it no more. */
-  done(key: string): void {
+  /**
+   * The answer `records` of a question landed or was refused: the device owes it no more. A newer
+   * answer kept since (typed, not sent yet) is still owed; without `records`, whatever is kept goes.
+   */
+  done(key: string, _landed?: boolean, records?: string): void {
     if (!this.enabled) return;
     const entries = this.entries();
-    const left = entries.filter((e) => e.key !== key);
+    const left = entries.filter((e) => e.key !== key || (records !== undefined && e.records !== records));
     if (left.length !== entries.length) this.write(left);
   }
 

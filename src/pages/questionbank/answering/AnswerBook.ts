@@ -140,18 +140,24 @@ export class AnswerBook {
     return buildAnswerRecordJson(question.id, answer);
   }
 
-  /** The answered test of the answer sheet, over the answers kept here. */
+  /**
+   * The answered test of the answer sheet, over the answers kept here less those of the
+   * questions in `notKept` (the server refused them).
+   */
   hasAnswerForQuestion(
     question: PapersTestModel,
     essayText: string | undefined,
     selection: ReadonlySet<number> | undefined,
+    notKept: ReadonlySet<string> = new Set(),
   ): boolean {
+    let answers: ReadonlyMap<string, string> = this.answers;
+    if (notKept.size > 0) answers = new Map([...answers].filter(([id]) => !notKept.has(id)));
     return hasAnswerForQuestion({
       question,
       essayText,
       selection,
       storedAnswer: this.storedAnswer(question.testStoreId),
-      answers: this.answers,
+      answers,
     });
   }
 }

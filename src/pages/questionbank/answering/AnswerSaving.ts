@@ -1,5 +1,7 @@
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
 import type { Connectivity } from '@/platform/connectivity/types';
+import type { Lifecycle } from '@/platform/lifecycle/types';
+import { AnswerOutbox } from '@/data/answerOutbox';
 import type { AnswerMap } from '@/utils/questionbank/answerRecords';
 import { AnswerSaveQueue } from '@/utils/questionbank/answerSaveQueue';
 import { PendingAnswerStore, answersOf } from '@/utils/questionbank/pendingAnswerStore';
@@ -7,6 +9,8 @@ import { PendingAnswerStore, answersOf } from '@/utils/questionbank/pendingAnswe
 /** Holds answers being typed that have not gone out yet (the page's essays, an open child page). */
 export interface TypedAnswers {
   saveTypedAnswers(): void;
+  /** Keeps what is being typed on the device now, without sending it (the app is leaving the screen). */
+  keepTypedAnswers(): void;
 }
 
 /** The record the answers are saved to, and whose record it is. */
@@ -24,13 +28,21 @@ export interface AnswerSavingOptions {
   record(): AnswerRecordOwner;
   /** Back-off of repeated saves (ms). */
   backoffMs?: readonly number[];
+  /** The server refused the latest answer of a question for good (it was not kept). */
+  refused?(lane: string): void;
+  /** Sends what the device owes when no page of the record is open; this page takes its record over. */
+  outbox?: AnswerOutbox;
 }
+
+/** After the page has gone, its last saves are given this long to end before the outbox may send. */
+const LAST_SAVES_MS = 60_000;
 
 /**
  * The answer saves of one record: every save goes on the ordered, repeating queue (one lane per
- * question), and until it has landed the device keeps it, so that answers given offline or
- * before a reload go out again when the record is opened next. Answers still owed from an
- * earlier opening are newer than what the server holds and are shown over its stored answers.
+ * question), and until it has landed the device keeps it (essays being typed too), so that
+ * answers given offline or before a reload go out again: from the outbox once the page has gone,
+ * or when the record is opened next. Answers still owed from an earlier opening are newer than
+ * what the server holds and are shown over its stored answers.
  */
 export class AnswerSaving {
   readonly queue: AnswerSaveQueue<string>;
@@ -38,30 +50,52 @@ export class AnswerSaving {
   /** The answers the device still owed the record when the page opened, by lane. */
   private readonly owedAtOpen = new Map<string, AnswerMap>();
   private readonly typing = new Set<TypedAnswers>();
+  private readonly outbox: AnswerOutbox;
+  private release: (() => void) | null = null;
 
   constructor(private readonly options: AnswerSavingOptions) {
+    this.outbox = options.outbox ?? AnswerOutbox.instance;
     this.queue = new AnswerSaveQueue<string>({
       send: (records, attempt) => {
-        const { paperId, examId, exercisesType } = options.record();
-        const body = {
-          PaperId: paperId,
-          ExamId: examId,
-          UserAnswerRecords: records,
-          ExercisesType: exercisesType,
-        };
-        // a repeat of a failed save stays silent: the student heard of the first failure
-        return options.saveAnswer(body, { preventToastMsg: attempt.retry });
+        const owner = options.record();
+        const send = () =>
+          options.saveAnswer(
+            {
+              PaperId: owner.paperId,
+              ExamId: owner.examId,
+              UserAnswerRecords: records,
+              ExercisesType: owner.exercisesType,
+            },
+            // a repeat of a failed save stays silent: the student heard of the first failure
+            { preventToastMsg: attempt.retry },
+          );
+        // the outbox may have this question's answer on its way from before the page opened
+        const earlier = this.outbox.flightOf(owner, attempt.key);
+        if (!earlier) return send();
+        return earlier.outcome.then((outcome) => {
+          if (earlier.records !== records) return send();
+          // that very answer: it landed, or it was refused, and is not sent again
+          if (!outcome.landed) throw outcome.error;
+          return undefined;
+        });
       },
       backoffMs: options.backoffMs,
       journal: {
         keep: (key, records) => this.pending.keep(key, records),
-        done: (key, landed) => {
-          this.pending.done(key);
+        done: (key, landed, records) => {
+          this.pending.done(key, landed, records);
+          if (landed) return;
           // a refused answer does not stand: the server's is the one to show
-          if (!landed) this.owedAtOpen.delete(key);
+          this.owedAtOpen.delete(key);
+          options.refused?.(key);
         },
       },
     });
+  }
+
+  /** From its first save on, the page sends its record's answers, not the outbox. */
+  private claimRecord(): void {
+    this.release ??= this.outbox.claim(this.options.record());
   }
 
   /** The device's store of the record's answers that have not landed (made on first use). */
@@ -72,6 +106,7 @@ export class AnswerSaving {
 
   /** The answers kept from an earlier opening go to the server again, in the order they were given. */
   resendOwed(): void {
+    this.claimRecord();
     for (const entry of this.pending.entries()) {
       this.owedAtOpen.set(entry.key, answersOf([entry]));
       this.queue.enqueue(entry.key, entry.records);
@@ -97,7 +132,25 @@ export class AnswerSaving {
 
   /** Saves one record on its question's lane; the saves of a lane reach the server in order. */
   save(lane: string, records: string): void {
+    this.claimRecord();
     this.queue.enqueue(lane, records);
+  }
+
+  /**
+   * Keeps an answer being typed on the device without sending it (it goes when its field is
+   * left), so that a reload or a killed app loses none of it.
+   */
+  keep(lane: string, records: string): void {
+    if (!this.isOpen) return;
+    this.claimRecord();
+    this.pending.keep(lane, records);
+  }
+
+  /** When the app leaves the screen (or the page is hidden), what is being typed is kept at once. */
+  followLifecycle(lifecycle: Lifecycle): () => void {
+    return lifecycle.listen((state) => {
+      if (state !== 'resumed') for (const source of [...this.typing]) source.keepTypedAnswers();
+    });
   }
 
   /** False once the record was submitted: an answer then would land on a closed record. */
@@ -131,5 +184,7 @@ export class AnswerSaving {
   /** The page has gone: what waits goes out once more, and nothing is repeated any more. */
   dispose(): void {
     this.queue.dispose();
+    const release = this.release;
+    if (release) void this.queue.flush(LAST_SAVES_MS).then(release);
   }
 }

@@ -38,7 +38,8 @@ function open(answers: Record<string, string> = {}, list: unknown[] = children) 
     },
     backoffMs: [10],
   });
-  const attached: { saveTypedAnswers(): void }[] = [];
+  const attached: { saveTypedAnswers(): void; keepTypedAnswers(): void }[] = [];
+  const kept: [string, string][] = [];
   const map = new Map(Object.entries(answers));
   const args: ChildPaperPageArgs = {
     title: '综合题',
@@ -49,6 +50,7 @@ function open(answers: Record<string, string> = {}, list: unknown[] = children) 
     host: {
       takesAnswers: () => !queue.isSealed,
       saveAnswer: (key, records) => queue.enqueue(key, { key, records }),
+      keepAnswer: (key, records) => kept.push([key, records]),
       attach: (child) => {
         attached.push(child);
         return () => attached.splice(attached.indexOf(child), 1);
@@ -67,6 +69,7 @@ function open(answers: Record<string, string> = {}, list: unknown[] = children) 
     sent,
     answersSent,
     attached,
+    kept,
     closePage,
     queue,
     failSaves(on: boolean) {
@@ -207,6 +210,20 @@ describe('child question page', () => {
       ['c-4', '提前确认收入，不符合准则'],
     ]);
     expect(attached).toEqual([]);
+  });
+
+  it('keeps the essay being typed on the device when the paper page asks, without sending it', async () => {
+    const { state, answersSent, attached, kept } = open();
+    const essay = child(state, 3);
+    state.getTextAnswerFocusNode(3, essay).changed(true);
+    state.handleTextChanged(3, essay, ' 提前确认收入 ');
+    attached[0].keepTypedAnswers();
+    expect(kept.map(([key, records]) => [key, JSON.parse(records)[0].myAnswer])).toEqual([
+      ['c-4', '提前确认收入'],
+    ]);
+    await settle();
+    expect(answersSent()).toEqual([]);
+    state.dispose();
   });
 
   it('keeps a collapsed card’s selection, and the dragged tab between 0 and the screen height less 94', () => {

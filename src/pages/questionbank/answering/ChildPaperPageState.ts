@@ -18,6 +18,8 @@ export interface ChildPaperHost {
   takesAnswers(): boolean;
   /** Saves one record on the paper page's ordered, retrying queue (nothing once it was submitted). */
   saveAnswer(key: string, records: string): void;
+  /** Keeps a record being typed on the device, unsent (nothing once the paper was submitted). */
+  keepAnswer(key: string, records: string): void;
   /** While open, the paper page can have the answers being typed saved (before it submits). */
   attach(child: TypedAnswers): () => void;
 }
@@ -71,6 +73,13 @@ export class ChildPaperPageState extends Controller<ChildPaperSnapshot> implemen
     send: (position, text) => {
       const child = this.childAt(position)!;
       this.saveDoQuestionAnswer(this.book.recordOf(answerableChild(child), text), child, position);
+    },
+    keep: (position, text) => {
+      const child = this.childAt(position)!;
+      this.args.host.keepAnswer(
+        this.laneOf(child, position),
+        this.book.recordOf(answerableChild(child), text),
+      );
     },
   });
   /** Saves of children without an id go on lanes of their own. */
@@ -171,8 +180,12 @@ export class ChildPaperPageState extends Controller<ChildPaperSnapshot> implemen
 
   /** One child per save, in order per child, retried by the paper page's queue. */
   saveDoQuestionAnswer(records: string, child: ChildQuestion, position: number): void {
+    this.args.host.saveAnswer(this.laneOf(child, position), records);
+  }
+
+  private laneOf(child: ChildQuestion, position: number): string {
     const id = child.id.trim();
-    this.args.host.saveAnswer(id === '' ? `#child-${this.pageKey}-${position}` : id, records);
+    return id === '' ? `#child-${this.pageKey}-${position}` : id;
   }
 
   // ---- essays ----------------------------------------------------------------------------
@@ -203,6 +216,11 @@ export class ChildPaperPageState extends Controller<ChildPaperSnapshot> implemen
   /** The essays being typed or edited since they were saved go out (closing, or the paper submits). */
   saveTypedAnswers(): void {
     this.fields.saveAllTyped();
+  }
+
+  /** The essays being typed are kept on the device (the app leaves the screen). */
+  keepTypedAnswers(): void {
+    this.fields.keepTyped();
   }
 
   override dispose(): void {

@@ -1,17 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { EssayFields } from './EssayFields';
+import { describe, expect, it, vi } from 'vitest';
+import { EssayFields, KEEP_TYPED_MS } from './EssayFields';
 
 /** Fields of an essay (1), a combination (2) and another essay (3); 1 has a stored answer. */
 function fields() {
   const kept = new Map<number, string>([[1, '已保存']]);
   const sent: [number, string][] = [];
+  const drafts: [number, string][] = [];
   const essays = new EssayFields<number>({
     storedText: (key) => kept.get(key) ?? '',
     isSent: (key) => key !== 2,
     record: (key, text) => kept.set(key, text.trim()),
     send: (key, text) => sent.push([key, text]),
+    keep: (key, text) => drafts.push([key, text]),
   });
-  return { essays, kept, sent };
+  return { essays, kept, sent, drafts };
 }
 
 describe('essay fields', () => {
@@ -78,5 +80,38 @@ describe('essay fields', () => {
     expect(controller.text).toBe('获取审计证据');
     essays.restore(4, '没有这个字段');
     expect(essays.existing(4)).toBeUndefined();
+  });
+
+  it('keep what is being typed, trimmed, once the typing pauses or when asked, until it was sent', () => {
+    vi.useFakeTimers();
+    try {
+      const { essays, drafts, sent } = fields();
+      essays.edited(1, ' 存货');
+      vi.advanceTimersByTime(KEEP_TYPED_MS / 2);
+      essays.edited(1, ' 存货监盘 ');
+      essays.edited(2, '综合题的字段');
+      vi.advanceTimersByTime(KEEP_TYPED_MS - 1);
+      expect(drafts).toEqual([]);
+      vi.advanceTimersByTime(1);
+      // a field that is not sent keeps nothing on the device either
+      expect(drafts).toEqual([[1, '存货监盘']]);
+      essays.edited(3, '函证');
+      essays.keepTyped();
+      expect(drafts.slice(1)).toEqual([
+        [1, '存货监盘'],
+        [3, '函证'],
+      ]);
+      // sent: nothing of it is kept as typing any more
+      essays.saveAllTyped();
+      essays.edited(3, '函证程序');
+      essays.save(3);
+      drafts.length = 0;
+      vi.advanceTimersByTime(KEEP_TYPED_MS);
+      essays.keepTyped();
+      expect(drafts).toEqual([]);
+      expect(sent).toContainEqual([3, '函证程序']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

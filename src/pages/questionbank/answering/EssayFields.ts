@@ -14,19 +14,25 @@ export interface EssayFieldsHost<K> {
   record(key: K, text: string): void;
   /** Sends the question's answer, trimmed. */
   send(key: K, text: string): void;
+  /** Keeps the answer being typed, trimmed, on the device without sending it. */
+  keep(key: K, text: string): void;
 }
+
+/** Typing is kept on the device once it pauses this long (a reload loses at most this much). */
+export const KEEP_TYPED_MS = 400;
 
 /**
  * The essay fields of one answering page, by question: each field's text and focus are made when
  * the field is first built and kept until the page goes. Every edit is kept as the answer at
- * once; the server hears of it when the field loses the focus. An essay edited since it was sent,
- * or still being typed when the student moves on, is sent by `saveIfTyped`, and every such essay
- * by `saveAllTyped`.
+ * once, and on the device shortly after the typing pauses; the server hears of it when the field
+ * loses the focus. An essay edited since it was sent, or still being typed when the student moves
+ * on, is sent by `saveIfTyped`, and every such essay by `saveAllTyped`.
  */
 export class EssayFields<K> {
   private readonly fields = new AnswerFields<K>();
   /** Essays edited since they were last sent. */
   private readonly unsaved = new Set<K>();
+  private keepTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly host: EssayFieldsHost<K>) {}
 
@@ -56,6 +62,18 @@ export class EssayFields<K> {
     this.controller(key).text = text;
     this.host.record(key, text);
     this.unsaved.add(key);
+    if (this.keepTimer) clearTimeout(this.keepTimer);
+    this.keepTimer = setTimeout(() => this.keepTyped(), KEEP_TYPED_MS);
+  }
+
+  /** Every essay edited since it was sent is kept on the device now, as it would be sent. */
+  keepTyped(): void {
+    if (this.keepTimer) clearTimeout(this.keepTimer);
+    this.keepTimer = null;
+    for (const key of this.unsaved) {
+      const controller = this.fields.existing(key);
+      if (controller && this.host.isSent(key)) this.host.keep(key, controller.text.trim());
+    }
   }
 
   /** Sends the field's trimmed text as the answer; a field that was never built holds nothing new. */
@@ -100,6 +118,8 @@ export class EssayFields<K> {
   }
 
   dispose(): void {
+    if (this.keepTimer) clearTimeout(this.keepTimer);
+    this.keepTimer = null;
     this.fields.dispose();
   }
 }

@@ -11,6 +11,7 @@ import type { FocusNode, TextEditingController } from '@/components/questionbank
 import type { PopupHandle } from '@/components/common/dialogs';
 import { AnswerBook, answerableQuestion, nextSelection, type AnswerableQuestion } from './AnswerBook';
 import { AnswerSaving } from './AnswerSaving';
+import { answersNotKeptMessage, laneOf, questionLabelOfLane } from './answerLanes';
 import { openAnswerSheet, prepareAnswerSheetTypeGroups } from './AnswerSheet';
 import { openChildPaperPage } from './ChildPaperPage';
 import { EssayFields } from './EssayFields';
@@ -54,6 +55,10 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   private readonly templates = new QuestionTemplates(this);
 
   private readonly loading: PaperLoading;
+  /** Questions whose answer the server refused, to be told once the paper is in. */
+  private readonly refusedLanes = new Set<string>();
+  /** Questions (and children) whose latest answer the server refused: they show as not answered. */
+  private readonly notKept = new Set<string>();
 
   protected constructor(
     params: unknown,
@@ -84,6 +89,8 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
         studentId: deps.studentId?.() ?? rootProviderContainer.get(userProvider).studentId,
       }),
       backoffMs: deps.saveBackoffMs,
+      refused: (lane) => this.answerRefused(lane),
+      outbox: deps.outbox,
     });
     this.essays = new EssayFields<number>({
       storedText: (number) => this.book.storedAnswer(this.questionAt(number)?.testStoreId ?? ''),
@@ -93,8 +100,17 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
         const question = this.questionAt(number)!;
         this.saveDoQuestionAnswer(question, number, this.book.recordOf(answerableQuestion(question), text));
       },
+      keep: (number, text) => {
+        const question = this.questionAt(number)!;
+        this.saving.keep(laneOf(question, number), this.book.recordOf(answerableQuestion(question), text));
+      },
     });
-    this.onDispose(this.saving.attach({ saveTypedAnswers: () => this.essays.saveAllTyped() }));
+    this.onDispose(
+      this.saving.attach({
+        saveTypedAnswers: () => this.essays.saveAllTyped(),
+        keepTypedAnswers: () => this.essays.keepTyped(),
+      }),
+    );
     this.loading = new PaperLoading({
       ...page,
       services,
@@ -113,6 +129,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
         for (const owed of this.saving.takeOwedAnswers()) this.book.overlay(owed);
       },
       ready: () => {
+        this.tellRefused();
         this.restoreStoredAnswers();
         this.update({ loading: false });
         void this.loadGetCollectStatus();
@@ -193,6 +210,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
   override start(): void {
     this.saving.resendOwed();
     this.onDispose(this.saving.followConnectivity(this.deps.connectivity ?? platform().connectivity));
+    this.onDispose(this.saving.followLifecycle(this.deps.lifecycle ?? platform().lifecycle));
     void this.loadPaperData();
     this.startOwnLoads();
     void this.loadGetExamRecords();
@@ -300,9 +318,34 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
 
   /** Saves one question's record; the saves of a question reach the server in order. */
   saveDoQuestionAnswer(question: PapersTestModel, number: number, records: string): void {
-    const id = question.testStoreId.trim();
-    // a question without id is still saved, on a lane of its own
-    this.saving.save(id === '' ? `#${number}` : id, records);
+    this.save(laneOf(question, number), records);
+  }
+
+  /**
+   * The server refused a question's latest answer for good: the question shows as not answered
+   * and the student hears which one it was (once the paper is in, for answers owed from before).
+   */
+  private answerRefused(lane: string): void {
+    this.refusedLanes.add(lane);
+    if (this.state.questions.length > 0) this.tellRefused();
+  }
+
+  private tellRefused(): void {
+    if (this.refusedLanes.size === 0) return;
+    const labels: string[] = [];
+    for (const lane of this.refusedLanes) {
+      this.notKept.add(lane);
+      const label = questionLabelOfLane(this.state.questions, lane);
+      if (label) labels.push(label);
+    }
+    this.refusedLanes.clear();
+    this.toast(answersNotKeptMessage(labels));
+  }
+
+  /** Saves one lane's record; a new answer of a refused question stands again. */
+  private save(lane: string, records: string): void {
+    this.notKept.delete(lane);
+    this.saving.save(lane, records);
   }
 
   // ---- essays ----------------------------------------------------------------------------
@@ -357,11 +400,12 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
 
   hasAnswerForQuestion(number: number): boolean {
     const question = this.questionAt(number);
-    if (!question) return false;
+    if (!question || this.notKept.has(laneOf(question, number))) return false;
     return this.book.hasAnswerForQuestion(
       question,
       this.essays.existing(number)?.text,
       this.state.selections.get(number - 1),
+      this.notKept,
     );
   }
 
@@ -410,7 +454,8 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
       examRecordAnswerMap: this.answerMap,
       host: {
         takesAnswers: () => this.takesAnswers,
-        saveAnswer: (key, records) => this.saving.save(key, records),
+        saveAnswer: (key, records) => this.save(key, records),
+        keepAnswer: (key, records) => this.saving.keep(key, records),
         // before the paper is submitted, the answers being typed there go out too
         attach: (child) => this.saving.attach(child),
       },

@@ -2,6 +2,8 @@ import { CollectApi } from '@/api/questionbank/collectApi';
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import type { Connectivity } from '@/platform/connectivity/types';
+import type { Lifecycle } from '@/platform/lifecycle/types';
+import type { AnswerOutbox } from '@/data/answerOutbox';
 import { FontCache } from '@/provider/FontCache';
 import type { AppRoute, Navigator } from '@/routes/navigator';
 import type { AnswerSheetGroup } from './AnswerSheet';
@@ -50,6 +52,10 @@ export interface PaperPageDeps<Services extends PaperPageServices = PaperPageSer
   studentId?: () => string;
   /** The network connection: when it comes back, failed saves go again at once. */
   connectivity?: Connectivity;
+  /** The app's place on the screen: when it leaves, the essays being typed are kept on the device. */
+  lifecycle?: Lifecycle;
+  /** The device's outbox of unsent answers, which this page takes its record's over from. */
+  outbox?: AnswerOutbox;
 }
 
 export interface PaperPageSnapshot {

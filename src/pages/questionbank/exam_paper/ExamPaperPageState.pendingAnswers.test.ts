@@ -3,10 +3,15 @@ import { settle } from '@/testing/async';
 import { httpError, networkFailure } from '@/testing/requests';
 import { platform } from '@/platform';
 import type { FakeConnectivity } from '@/platform/connectivity/fake';
+import type { FakeLifecycle } from '@/platform/lifecycle/fake';
 import { LocalStorage } from '@/utils/storage';
 import { buildAnswerRecordJson } from '@/utils/questionbank/answerRecords';
 import { PendingAnswerStore } from '@/utils/questionbank/pendingAnswerStore';
 import { ExamPaperPageState } from './ExamPaperPageState';
+import type { ReactElement } from 'react';
+import type { Navigator } from '@/routes/navigator';
+import { KEEP_TYPED_MS } from '../answering/EssayFields';
+import { ChildPaperPageState, type ChildPaperPageArgs } from '../answering/ChildPaperPageState';
 import { FakeExamServices, paperRouteOnStack, samplePaper } from '../answering/testing';
 
 const STUDENT = 'stu-1';
@@ -15,11 +20,12 @@ const owed = () => new PendingAnswerStore({ studentId: STUDENT, exercisesType: 1
 /** The page of record E1 opened for the student, the server's stored answers not in yet. */
 function open(services = new FakeExamServices()) {
   const { navigator, route } = paperRouteOnStack('/paperlist', '/exampaper');
+  const toast = vi.fn();
   const state = new ExamPaperPageState(
     { paperId: 'P1', examId: 'E1', isContinue: 1 },
     {
       services,
-      toast: vi.fn(),
+      toast,
       debug: vi.fn(),
       navigator: () => navigator,
       route: () => route,
@@ -30,7 +36,7 @@ function open(services = new FakeExamServices()) {
   state.start();
   services.paper.resolve({ code: 200, data: samplePaper() });
   services.usedTime.resolve({ code: 200, data: { usedTime: 0 } });
-  return { state, services, navigator };
+  return { state, services, navigator, toast };
 }
 
 const selected = (state: ExamPaperPageState, n: number) => [
@@ -104,10 +110,12 @@ describe('answers that have not landed', () => {
       body.UserAnswerRecords.includes('s1')
         ? Promise.reject(httpError(400, {}))
         : Promise.reject(networkFailure());
-    const { state } = open(services);
+    const { state, toast } = open(services);
     await settle();
     services.records.resolve({ code: 200, data: [{ TestId: 's1', MyAnswer: 's1-a' }] });
     await settle();
+    // the student hears which answer was not kept, once the paper is in
+    expect(toast.mock.calls).toEqual([['第1题的答案未能保存，请重新作答']]);
     expect(selected(state, 1)).toEqual([0]);
     // the one that may still land stays, and is shown
     expect(selected(state, 3)).toEqual([0]);
@@ -169,4 +177,146 @@ describe('answers that have not landed', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(owed().entries()).toEqual([]);
   });
+});
+
+describe('an essay being typed', () => {
+  const lifecycle = () => platform().lifecycle as FakeLifecycle;
+
+  it('is kept on the device once the typing pauses and when the app leaves the screen, unsent, and is back after a reload', async () => {
+    const first = open();
+    first.services.records.resolve({ code: 200, data: [] });
+    await settle();
+    first.state.handleEssayChanged(4, ' 第一段 ');
+    await vi.advanceTimersByTimeAsync(KEEP_TYPED_MS - 1);
+    expect(owed().entries()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(owed().entries()).toEqual([
+      { key: 'e1', records: buildAnswerRecordJson('e1', '第一段'), paperId: 'P1' },
+    ]);
+    first.state.handleEssayChanged(4, '第一段 第二段');
+    lifecycle().emit('inactive');
+    lifecycle().emit('paused');
+    expect(
+      owed()
+        .entries()
+        .map((e) => e.records),
+    ).toEqual([buildAnswerRecordJson('e1', '第一段 第二段')]);
+    // typing is sent only when its field is left
+    expect(first.services.saves).toEqual([]);
+
+    // the app was killed with the field still focused: the next opening has the text and sends it
+    LocalStorage.resetForTests();
+    await LocalStorage.initSP();
+    const services = new FakeExamServices();
+    const again = open(services);
+    expect(services.sentAnswers()).toEqual([['e1', '第一段 第二段']]);
+    services.records.resolve({ code: 200, data: [] });
+    await settle();
+    expect(again.state.getTextAnswerController(4).text).toBe('第一段 第二段');
+    again.state.dispose();
+  });
+
+  it('is owed no more once it was sent and landed, even when the typing paused just before', async () => {
+    const { state, services } = open();
+    services.records.resolve({ code: 200, data: [] });
+    await settle();
+    state.handleEssayChanged(4, '答案');
+    state.saveTextQuestionAnswer(4);
+    await vi.advanceTimersByTimeAsync(KEEP_TYPED_MS * 2);
+    expect(services.sentAnswers()).toEqual([['e1', '答案']]);
+    expect(owed().entries()).toEqual([]);
+    lifecycle().emit('paused');
+    expect(owed().entries()).toEqual([]);
+    state.dispose();
+    expect(lifecycle().listenerCount).toBe(0);
+  });
+});
+
+/** The child page of the combination question (5) that the paper page opens, as its view makes it. */
+function openChildPage(state: ExamPaperPageState, navigator: Navigator): ChildPaperPageState {
+  state.handleQuestionPageChanged(4);
+  state.openChildQuestions();
+  const route = navigator.currentRoute!;
+  const { args } = (route.build() as ReactElement<{ args: ChildPaperPageArgs }>).props;
+  return new ChildPaperPageState(args, { loadFontSize: async () => 1, closePage: () => undefined });
+}
+
+describe('typing kept while an earlier answer of the essay is on its way', () => {
+  it('is still owed once the earlier answer landed', async () => {
+    const services = new FakeExamServices();
+    const { state } = open(services);
+    services.records.resolve({ code: 200, data: [] });
+    await settle();
+    services.autoSave = undefined;
+    state.handleEssayChanged(4, '初稿');
+    state.saveTextQuestionAnswer(4);
+    state.handleEssayChanged(4, '初稿，补充');
+    await vi.advanceTimersByTimeAsync(KEEP_TYPED_MS);
+    services.saves[0].reply.resolve({ code: 200 });
+    await settle();
+    expect(
+      owed()
+        .entries()
+        .map((e) => e.records),
+    ).toEqual([buildAnswerRecordJson('e1', '初稿，补充')]);
+    state.dispose();
+  });
+});
+
+describe('an answer the server refused', () => {
+  it.each([
+    [
+      'a choice',
+      1,
+      '第1题的答案未能保存，请重新作答',
+      (state: ExamPaperPageState, _navigator: Navigator) =>
+        state.selectChoiceOption(state.questionAt(1)!, 1, 1),
+    ],
+    [
+      'an essay',
+      4,
+      '第4题的答案未能保存，请重新作答',
+      (state: ExamPaperPageState, _navigator: Navigator) => {
+        state.handleEssayChanged(4, '很长的答案');
+        state.saveTextQuestionAnswer(4);
+      },
+    ],
+    [
+      'a child of a combination',
+      5,
+      '第5(1)题的答案未能保存，请重新作答',
+      (state: ExamPaperPageState, navigator: Navigator) => {
+        const child = openChildPage(state, navigator);
+        child.handleTextChanged(1, child.getSnapshot().childQuestions[1], '已答');
+        child.handleOptionTap(0, 0, false, child.getSnapshot().childQuestions[0]);
+        child.dispose();
+      },
+    ],
+  ])(
+    'of %s is told by its number, and the question shows as not answered until answered again',
+    async (_name, number, message, answer) => {
+      const services = new FakeExamServices();
+      const { state, toast, navigator } = open(services);
+      services.records.resolve({ code: 200, data: [] });
+      await settle();
+      // the server refuses the one answer (an essay too long for it, or a question it does not know)
+      const refusedId = { 1: 's1', 4: 'e1', 5: 'c1-1' }[number];
+      services.autoSave = (body) =>
+        JSON.parse(body.UserAnswerRecords)[0].testId === refusedId
+          ? Promise.reject(httpError(number === 4 ? 413 : 400, {}))
+          : { code: 200 };
+      await answer(state, navigator);
+      await settle();
+      expect(toast.mock.calls).toEqual([[message]]);
+      expect(state.hasAnswerForQuestion(number)).toBe(false);
+      // what the student gave is still shown, to be answered again
+      if (number === 4) expect(state.getTextAnswerController(4).text).toBe('很长的答案');
+      services.autoSave = () => ({ code: 200 });
+      await answer(state, navigator);
+      await settle();
+      expect(state.hasAnswerForQuestion(number)).toBe(true);
+      expect(toast).toHaveBeenCalledTimes(1);
+      state.dispose();
+    },
+  );
 });

@@ -366,7 +366,11 @@ describe('submission', () => {
     expect(services.submits).toHaveLength(1);
     services.submits[0].reply.resolve({ code: 200, message: '成功', data: {} });
     await seconds(0);
-    expect(toast).not.toHaveBeenCalled();
+    // the student heard of each refused answer, and of no failure of the submission
+    expect(toast.mock.calls).toEqual([
+      ['第1题的答案未能保存，请重新作答'],
+      ['第2题的答案未能保存，请重新作答'],
+    ]);
     expect(names(navigator)).toEqual(['/paperlist', '/exam_result_report']);
     // the refused saves were not repeated
     expect(services.saves).toHaveLength(2);
