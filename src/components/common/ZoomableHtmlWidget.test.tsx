@@ -64,6 +64,8 @@ describe('ZoomableHtmlWidget', () => {
     ['<img src="http://cdn.example.com/a.png">', 'http://cdn.example.com/a.png'],
     ['<img src="/upload/2024/b.jpg" width="900" style="width: 900px">', `${host}/upload/2024/b.jpg`],
     ['<img src="data:image/png;base64,iVBORw0KGgo=">', 'data:image/png;base64,iVBORw0KGgo='],
+    // a scheme is the same in any case
+    ['<img src="DATA:Image/PNG;base64,iVBORw0KGgo=">', 'DATA:Image/PNG;base64,iVBORw0KGgo='],
   ])('uses %s as %s, without the given size', (html, url) => {
     const { container } = render(<ZoomableHtmlWidget html={html} />);
     const img = zoomablePictures(container)[0];

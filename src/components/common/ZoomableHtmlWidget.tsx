@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { platform } from '@/platform';
 import { AppNavigator } from '@/routes/AppNavigator';
-import { isBareAllowedMarkup, isWebLink, sanitizeHtml } from '@/utils/sanitizeHtml';
+import { isBareAllowedMarkup, isInlinePicture, isWebLink, sanitizeHtml } from '@/utils/sanitizeHtml';
 import { Utils } from '@/utils/Utils';
 import { openImagePreview } from './ImagePreviewPage';
 import { cx } from '@/utils/classNames';
@@ -137,12 +137,13 @@ function convertElement(element: Element, key: number): ReactNode {
   const tag = element.tagName.toLowerCase();
   if (tag === 'img') {
     const src = (element.getAttribute('src') ?? '').trim();
-    // inline pictures (kept by the sanitiser) load as they are; paths go to the image host
+    // inline pictures (kept by the sanitiser, by the same test) load as they are; paths go to the
+    // image host
     if (src !== '') {
       return (
         <ZoomableNetworkImage
           key={key}
-          url={src.startsWith('data:image/') ? src : Utils.analysisImgUrl(src)}
+          url={isInlinePicture(src) ? src : Utils.analysisImgUrl(src)}
           fit="contain"
           alt={element.getAttribute('alt') ?? ''}
         />
