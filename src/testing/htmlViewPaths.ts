@@ -70,8 +70,8 @@ export function generatedServerHtml(seed: number, count: number): string[] {
   const next = random(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const chance = (p: number) => next() < p;
-  // two thirds of the inputs hold little but what the shortcut may take, and blanks of every kind in tags:
-  // the inputs next to its border
+  // two thirds of the inputs hold little but what the shortcut may take, with blanks of every kind
+  // in their tags: the inputs next to its border
   let nearBare = false;
   const name = () => {
     const tag = pick(nearBare ? ALLOWED_BARE : TAGS);

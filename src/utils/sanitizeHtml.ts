@@ -292,20 +292,21 @@ function oddNumericReference(html: string, at: number): boolean {
 
 /**
  * True for markup that, parsed inertly (in a template), yields the very DOM that the sanitiser's
- * output does: text, and allowed tags with no attribute, outside tables, written as the tree they
- * give (each end tag closing the element last opened, no start tag ending an open element, as a
- * "<div>" ends an open "<p>"). The sanitiser's pass can then be spared. It reads the markup as the HTML
- * tokenizer does and says no wherever the two parses could part:
- * - a NUL or a form feed, and blanks of any kind before the first tag (a document parse drops a
- *   leading form feed, and some DOMs drop every leading blank, where a template keeps them);
- * - a comment, declaration or processing instruction, a "<" that opens no tag and a ">" that ends
+ * output does, so that the sanitiser's pass can be spared: text, and allowed tags with no
+ * attribute outside tables, written as the tree they give. It reads tags as HTML's tokenizer does
+ * and says no wherever the two parses could part:
+ * - a NUL or a form feed, blanks of any kind and character references before the first tag (the
+ *   document parse drops leading blanks, some DOMs all of them, where a template keeps them);
+ * - a numeric reference to a carriage return, or without digits;
+ * - a comment, declaration or processing instruction, a "<" that opens no tag, a ">" that ends
  *   none (text to the tokenizer, not to every DOM's parser);
  * - a tag whose name runs into anything but ASCII letters and digits (the tokenizer takes a
  *   no-break space or U+3000 into the name), or that holds anything but blanks and "/";
- * - markup not written as its tree: before any start tag a template drops an end tag where a
- *   document reads "</br>" as a break and "</p>" as an empty paragraph; an end tag that closes
- *   across others can leave a heading right inside another, which the sanitiser's markup, parsed
- *   again, turns into two siblings; and some DOMs read text after a stray end tag otherwise.
+ * - an end tag that does not close the element last opened, and a start tag that ends an open
+ *   element (as "<div>" ends a "<p>"): a template drops an end tag before any start tag where a
+ *   document reads "</br>" as a break and "</p>" as an empty paragraph, and an end tag that
+ *   closes across others can leave a heading right inside another, which the sanitiser's markup,
+ *   parsed again, turns into two siblings.
  * Linear in the length and never throws, however long the markup.
  */
 export function isBareAllowedMarkup(html: string): boolean {
