@@ -70,6 +70,8 @@ export interface TestHooks {
   checkUpgrade(skipCache?: boolean): Promise<boolean>;
   /** The offline store, its upload, the study-progress reporter and the listening panels. */
   offline(): Promise<import('./offlineTestHooks').OfflineTestHooks>;
+  /** The HTML view's inputs and its drawings with and without the sanitiser's pass. */
+  htmlViewPaths(): Promise<typeof import('./htmlViewPaths')>;
   /** The listening page's download side, the free space, the lessons' records and the files. */
   downloads(): Promise<import('./downloadTestHooks').DownloadTestHooks>;
   /** Pushes a page hosting the player; its probe counts the page's renders. */
@@ -150,6 +152,7 @@ export function installTestHooks(): void {
       return (await AppUpgrade.checkLatestVersion(view, skipCache)).needUpdate;
     },
     offline: () => import('./offlineTestHooks').then((m) => m.offlineTestHooks()),
+    htmlViewPaths: () => import('./htmlViewPaths'),
     downloads: () => import('./downloadTestHooks').then((m) => m.downloadTestHooks()),
     playerHost: null,
     showPlayerHost(params) {

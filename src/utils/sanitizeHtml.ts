@@ -211,7 +211,7 @@ function configure() {
       if (node.nodeName !== 'IMG') data.keepAttr = false;
       else if (address.kind === 'web') data.attrValue = address.href;
       else if (address.kind === 'path' && address.path !== '') data.attrValue = address.path;
-      else if (!SAFE_IMAGE_DATA.test(data.attrValue.trim())) data.keepAttr = false;
+      else if (!isInlinePicture(data.attrValue)) data.keepAttr = false;
     }
   });
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
@@ -222,10 +222,15 @@ function configure() {
   });
 }
 
-/** Allowed tags that need an attribute to be of use, or whose parsing adds parts of its own. */
+/**
+ * Allowed tags that need an attribute to be of use, or whose parsing adds parts of its own (tables),
+ * and "pre", whose first line break the parser drops, so that its markup, written out and parsed
+ * again, loses one more.
+ */
 const NOT_BARE: ReadonlySet<string> = new Set([
   'a',
   'img',
+  'pre',
   'table',
   'caption',
   'colgroup',
@@ -238,19 +243,133 @@ const NOT_BARE: ReadonlySet<string> = new Set([
   'td',
 ]);
 
-// text, and allowed tags with no attribute; nothing else (no comment, declaration or NUL)
-const BARE_MARKUP = new RegExp(
-  `^(?:[^<\\0]|</?(?:${ALLOWED_TAGS.filter((t) => !NOT_BARE.has(t)).join('|')})\\s*/?>)*$`,
-  'i',
-);
+const BARE_TAGS: ReadonlySet<string> = new Set(ALLOWED_TAGS.filter((t) => !NOT_BARE.has(t)));
+const VOID_TAGS: ReadonlySet<string> = new Set(['br', 'hr']);
+const HEADINGS: ReadonlySet<string> = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+/** Start tags that end an open paragraph. */
+const CLOSE_P: ReadonlySet<string> = new Set([
+  ...HEADINGS,
+  ...['blockquote', 'center', 'dd', 'div', 'dl', 'dt', 'figcaption', 'figure', 'hr', 'li', 'ol', 'p', 'ul'],
+]);
+/** Where the search for an open list item to end stops (the parser's special elements but these). */
+const LIST_ITEM_WALL: ReadonlySet<string> = new Set([...CLOSE_P].filter((t) => t !== 'div' && t !== 'p'));
+
+// an open list item, or an open definition term or description, that a new one would end
+const OPEN_LI = 1;
+const OPEN_DD_DT = 2;
+
+const AMP = 0x26;
+const LT = 0x3c;
+const GT = 0x3e;
+const SLASH = 0x2f;
+
+/** The blanks that end a tag's name (a carriage return reaches the tokenizer as a line feed). */
+const isTagBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+// blanks of any kind, which some DOMs' document parsers drop before the first element
+const ANY_SPACE = /\s/;
+const isAsciiLetter = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+const isAsciiDigit = (c: number) => c >= 0x30 && c <= 0x39;
 
 /**
- * True for markup of nothing but text and bare allowed tags, outside tables. Parsed inertly (in a
- * template), it yields those elements and that text alone, which is all the sanitiser would keep
- * of it: its own pass can be spared.
+ * True where a numeric character reference at `at` may upset the shortcut: one that names a
+ * carriage return (written out, it reads back as a line feed), and one without digits (chromium's
+ * document parse and its template parse read "&#x;" differently).
+ */
+function oddNumericReference(html: string, at: number): boolean {
+  if (html.charCodeAt(at + 1) !== 0x23) return false;
+  let k = at + 2;
+  const hex = html[k] === 'x' || html[k] === 'X';
+  if (hex) k++;
+  const first = k;
+  let value = 0;
+  for (; k < html.length && value <= 13; k++) {
+    const digit = parseInt(html[k], hex ? 16 : 10);
+    if (Number.isNaN(digit)) break;
+    value = value * (hex ? 16 : 10) + digit;
+  }
+  return k === first || value === 13;
+}
+
+/**
+ * True for markup that, parsed inertly (in a template), yields the very DOM that the sanitiser's
+ * output does, so that the sanitiser's pass can be spared: text, and allowed tags with no
+ * attribute outside tables, written as the tree they give. It reads tags as HTML's tokenizer does
+ * and says no wherever the two parses could part:
+ * - a NUL or a form feed, blanks of any kind and character references before the first tag (the
+ *   document parse drops leading blanks, some DOMs all of them, where a template keeps them);
+ * - a numeric reference to a carriage return, or without digits;
+ * - a comment, declaration or processing instruction, a "<" that opens no tag, a ">" that ends
+ *   none (text to the tokenizer, not to every DOM's parser);
+ * - a tag whose name runs into anything but ASCII letters and digits (the tokenizer takes a
+ *   no-break space or U+3000 into the name), or that holds anything but blanks and "/";
+ * - an end tag that does not close the element last opened, and a start tag that ends an open
+ *   element (as "<div>" ends a "<p>"): a template drops an end tag before any start tag where a
+ *   document reads "</br>" as a break and "</p>" as an empty paragraph, and an end tag that
+ *   closes across others can leave a heading right inside another, which the sanitiser's markup,
+ *   parsed again, turns into two siblings.
+ * Linear in the length and never throws, however long the markup.
  */
 export function isBareAllowedMarkup(html: string): boolean {
-  return BARE_MARKUP.test(html);
+  const n = html.length;
+  const open: string[] = [];
+  // per open element: which items a new "li", "dd" or "dt" would end, as the parser searches
+  const items: number[] = [];
+  let paragraphs = 0;
+  let started = false;
+  let i = 0;
+  while (i < n) {
+    const c = html.charCodeAt(i);
+    if (c === 0 || c === 0x0c) return false;
+    if (c === GT) return false;
+    if (c === AMP) {
+      // before any tag, a reference may name a blank that the document parse drops
+      if (!started || oddNumericReference(html, i)) return false;
+    }
+    if (c !== LT) {
+      if (!started && ANY_SPACE.test(html[i])) return false;
+      i++;
+      continue;
+    }
+    let j = i + 1;
+    const end = j < n && html.charCodeAt(j) === SLASH;
+    if (end) j++;
+    if (j >= n || !isAsciiLetter(html.charCodeAt(j))) return false;
+    const nameStart = j;
+    while (j < n) {
+      const d = html.charCodeAt(j);
+      if (isTagBlank(d) || d === SLASH || d === GT) break;
+      if (!isAsciiLetter(d) && !isAsciiDigit(d)) return false;
+      j++;
+    }
+    const name = html.slice(nameStart, j).toLowerCase();
+    if (!BARE_TAGS.has(name)) return false;
+    while (j < n && isTagBlank(html.charCodeAt(j))) j++;
+    if (j < n && html.charCodeAt(j) === SLASH) j++;
+    if (j >= n || html.charCodeAt(j) !== GT) return false;
+    if (end) {
+      if (open.pop() !== name) return false;
+      items.pop();
+      if (name === 'p') paragraphs--;
+    } else {
+      started = true;
+      // a start tag that ends an open element: "<div>" an open "<p>", "<li>" an open "<li>" ...
+      const within = items.length > 0 ? items[items.length - 1] : 0;
+      if (CLOSE_P.has(name) && paragraphs > 0) return false;
+      if (HEADINGS.has(name) && HEADINGS.has(open[open.length - 1])) return false;
+      if (name === 'li' && within & OPEN_LI) return false;
+      if ((name === 'dd' || name === 'dt') && within & OPEN_DD_DT) return false;
+      // a "/" closes nothing in HTML: "<p/>" opens a paragraph
+      if (!VOID_TAGS.has(name)) {
+        open.push(name);
+        if (name === 'p') paragraphs++;
+        if (name === 'li') items.push(OPEN_LI);
+        else if (name === 'dd' || name === 'dt') items.push(OPEN_DD_DT);
+        else items.push(LIST_ITEM_WALL.has(name) ? 0 : within);
+      }
+    }
+    i = j + 1;
+  }
+  return true;
 }
 
 const cache = new Map<string, string>();
@@ -265,6 +384,11 @@ export function sanitizeHtml(html: string): string {
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   cache.set(html, clean);
   return clean;
+}
+
+/** True for a picture given inline (its scheme in any case), which loads as it is. */
+export function isInlinePicture(src: string): boolean {
+  return SAFE_IMAGE_DATA.test(src.trim());
 }
 
 /** True for an address that may be opened outside the app. */

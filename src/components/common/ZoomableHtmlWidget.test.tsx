@@ -64,6 +64,8 @@ describe('ZoomableHtmlWidget', () => {
     ['<img src="http://cdn.example.com/a.png">', 'http://cdn.example.com/a.png'],
     ['<img src="/upload/2024/b.jpg" width="900" style="width: 900px">', `${host}/upload/2024/b.jpg`],
     ['<img src="data:image/png;base64,iVBORw0KGgo=">', 'data:image/png;base64,iVBORw0KGgo='],
+    // a scheme is the same in any case
+    ['<img src="DATA:Image/PNG;base64,iVBORw0KGgo=">', 'DATA:Image/PNG;base64,iVBORw0KGgo='],
   ])('uses %s as %s, without the given size', (html, url) => {
     const { container } = render(<ZoomableHtmlWidget html={html} />);
     const img = zoomablePictures(container)[0];
@@ -141,9 +143,9 @@ describe('ZoomableHtmlWidget', () => {
     '<p>某企业为增值税一般纳税人，当月应缴纳增值税（　　）万元。</p>',
     '<P>甲<BR/>乙<br />丙</P><p>丁</p>',
     '<div><b>借</b>：<i>银行存款</i> &amp; <u>应收账款</u>&nbsp;1&lt;2</div>\r\n<p>贷</p>',
-    '<p><div>未闭合</p><li>条目',
     '<span>&lt;script&gt;window.__pwned = 1&lt;/script&gt;</span>',
     // near misses, which go through the sanitiser
+    '<p><div>未闭合</p><li>条目',
     '<p onclick="window.__pwned = 1">点</p>',
     '<p/onclick="window.__pwned = 1">点</p>',
     '<b\nonmouseover="window.__pwned = 1">粗</b>',

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { platform } from '@/platform';
 import { AppNavigator } from '@/routes/AppNavigator';
-import { isBareAllowedMarkup, isWebLink, sanitizeHtml } from '@/utils/sanitizeHtml';
+import { isBareAllowedMarkup, isInlinePicture, isWebLink, sanitizeHtml } from '@/utils/sanitizeHtml';
 import { Utils } from '@/utils/Utils';
 import { openImagePreview } from './ImagePreviewPage';
 import { cx } from '@/utils/classNames';
@@ -137,12 +137,13 @@ function convertElement(element: Element, key: number): ReactNode {
   const tag = element.tagName.toLowerCase();
   if (tag === 'img') {
     const src = (element.getAttribute('src') ?? '').trim();
-    // inline pictures (kept by the sanitiser) load as they are; paths go to the image host
+    // inline pictures (kept by the sanitiser, by the same test) load as they are; paths go to the
+    // image host
     if (src !== '') {
       return (
         <ZoomableNetworkImage
           key={key}
-          url={src.startsWith('data:image/') ? src : Utils.analysisImgUrl(src)}
+          url={isInlinePicture(src) ? src : Utils.analysisImgUrl(src)}
           fit="contain"
           alt={element.getAttribute('alt') ?? ''}
         />
@@ -165,11 +166,18 @@ function convertElement(element: Element, key: number): ReactNode {
 const CACHE_LIMIT = 300;
 const converted = new Map<string, ReactNode>();
 
+/** Markup that is safe as it is (the sanitiser's output), parsed inertly and mapped node by node. */
+export function safeMarkupToReact(markup: string): ReactNode {
+  // a template's content runs nothing and loads nothing
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  return createElement(Fragment, null, convertChildren(template.content, 'div'));
+}
+
 /**
- * Server HTML as React elements: sanitised first, then parsed inertly (a template's content runs
- * nothing and loads nothing) and mapped node by node, so that pictures become zoomable images.
- * The elements are immutable and memoised per content, since the pager mounts the same questions
- * again and again.
+ * Server HTML as React elements: sanitised first, then mapped node by node, so that pictures
+ * become zoomable images. The elements are immutable and memoised per content, since the pager
+ * mounts the same questions again and again.
  */
 export function htmlToReact(html: string): ReactNode {
   // text with no markup and no character reference is its own single text node (the sanitiser
@@ -177,11 +185,9 @@ export function htmlToReact(html: string): ReactNode {
   if (!/[<&\r\0]/.test(html)) return html;
   const hit = converted.get(html);
   if (hit !== undefined) return hit;
-  const template = document.createElement('template');
-  // most stems are bare paragraphs: the sanitiser's own pass over each was a fifth of drawing a
-  // question page
-  template.innerHTML = isBareAllowedMarkup(html) ? html : sanitizeHtml(html);
-  const node = createElement(Fragment, null, convertChildren(template.content, 'div'));
+  // most stems are bare paragraphs, which parse to what the sanitiser would give: its own pass
+  // over each was a fifth of drawing a question page
+  const node = safeMarkupToReact(isBareAllowedMarkup(html) ? html : sanitizeHtml(html));
   if (converted.size >= CACHE_LIMIT) converted.delete(converted.keys().next().value as string);
   converted.set(html, node);
   return node;
