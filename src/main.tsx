@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { rootProviderContainer } from '@/provider/store';
@@ -12,12 +13,14 @@ async function main() {
     const { installTestHooks } = await import('@/testing/testHooks');
     installTestHooks();
   }
-  // No StrictMode: page controllers live exactly as long as their view, and its doubled effects
-  // in development would dispose them while the page is still shown.
+  // strict mode's checks run in development only; a controller outlives the doubled effects of a
+  // view mounted again at once (see useOwnedController)
   createRoot(document.getElementById('root')!).render(
-    <Provider store={rootProviderContainer}>
-      <MyApp initialRoute={INITIAL_ROUTE} />
-    </Provider>,
+    <StrictMode>
+      <Provider store={rootProviderContainer}>
+        <MyApp initialRoute={INITIAL_ROUTE} />
+      </Provider>
+    </StrictMode>,
   );
   // Offline study records go up in the background; their module (with the request client and the
   // SQLite engine) loads once the splash's checks are done, so that neither the first screen nor

@@ -36,7 +36,8 @@ function Host({ start = 0, count = 3 }: { start?: number; count?: number }) {
 describe('LazyIndexedStack', () => {
   it('builds a child on its first showing and keeps its state while hidden', () => {
     built.length = 0;
-    render(<Host start={1} />);
+    // counts builds as the app makes them: strict mode builds each twice on purpose
+    render(<Host start={1} />, { reactStrictMode: false });
     expect(built).toEqual([1]);
     act(() => screen.getByText('tab1:0').click());
     act(() => screen.getByText('go2').click());

@@ -31,10 +31,12 @@ describe('MainTabPage rendering', () => {
 
   it('re-renders no kept page on a switch, and every built page when the application state changes', () => {
     const store = createStore();
+    // counts renders as the app makes them: strict mode renders each twice on purpose
     render(
       <Provider store={store}>
         <MainTabPage initialRouteName="/appHome" />
       </Provider>,
+      { reactStrictMode: false },
     );
     const tap = (label: string) => act(() => screen.getByRole('tab', { name: label }).click());
     expect(Object.fromEntries(renders)).toEqual({ '/appHome': 1 });

@@ -44,11 +44,18 @@ export function useRouteAware(aware: RouteAware): void {
   const route = useRoute();
   const latest = useRef(aware);
   latest.current = aware;
+  // the route whose push was reported: a view mounted again at once (strict mode's check, a fast
+  // refresh) subscribes again, and its page must not hear of the same push twice
+  const pushReported = useRef<AppRoute | null>(null);
   useEffect(() => {
     if (!route) return;
     // forward through a stable object so that the latest callbacks are the ones called
     const forward: RouteAware = {
-      didPush: () => latest.current.didPush?.(),
+      didPush: () => {
+        if (pushReported.current === route) return;
+        pushReported.current = route;
+        latest.current.didPush?.();
+      },
       didPopNext: () => latest.current.didPopNext?.(),
       didPushNext: () => latest.current.didPushNext?.(),
       didPop: () => latest.current.didPop?.(),

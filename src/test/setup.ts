@@ -2,7 +2,9 @@ import './happyDomFixes';
 import './happyDomNodeIterator';
 import './testingLibraryTimeout';
 import { afterEach, beforeEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+configure({ reactStrictMode: true });
 import { installPlatform, resetPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { FakeSecureStore } from '@/platform/secureStore/fake';

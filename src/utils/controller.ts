@@ -58,16 +58,29 @@ export type SnapshotOf<C> = C extends { getSnapshot: () => infer S } ? S : never
 export function useOwnedController<C extends Controller<unknown>>(factory: () => C): C {
   const [controller] = useState(factory);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (controller.mounted) controller.start();
-    });
+    // mounted again at once (strict mode's check, a fast refresh): the same controller goes on
+    const ownership = owned.get(controller) ?? { disposing: false, started: false };
+    owned.set(controller, ownership);
+    ownership.disposing = false;
+    const frame = ownership.started
+      ? 0
+      : requestAnimationFrame(() => {
+          ownership.started = true;
+          if (controller.mounted) controller.start();
+        });
     return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
+      if (frame) cancelAnimationFrame(frame);
+      ownership.disposing = true;
+      // gone for good unless the view mounts again before this runs
+      queueMicrotask(() => {
+        if (ownership.disposing) controller.dispose();
+      });
     };
   }, [controller]);
   return controller;
 }
+
+const owned = new WeakMap<object, { disposing: boolean; started: boolean }>();
 
 /**
  * Creates the controller once for the view's life, starts it after the first frame and disposes

@@ -47,6 +47,8 @@ export function CourseCatalogPanel(props: CourseCatalogPanelProps) {
   const selectedRef = useRef<HTMLDivElement | null>(null);
   const scroll = useRef({
     done: false,
+    /** The panel went away: no try runs; a panel mounted again at once (strict mode) goes on. */
+    stopped: false,
     attemptsLeft: 0,
     timer: 0 as ReturnType<typeof setTimeout> | 0,
     frame: 0,
@@ -56,7 +58,7 @@ export function CourseCatalogPanel(props: CourseCatalogPanelProps) {
   const tryAutoScroll = () => {
     const s = scroll.current;
     s.frame = requestAnimationFrame(() => {
-      if (s.done) return;
+      if (s.done || s.stopped) return;
       const row = selectedRef.current;
       if (row && row.isConnected && listRef.current) {
         ensureVisible(listRef.current, row);
@@ -77,12 +79,13 @@ export function CourseCatalogPanel(props: CourseCatalogPanelProps) {
   };
 
   useEffect(() => {
-    scheduleInitialAutoScroll();
     const s = scroll.current;
+    s.stopped = false;
+    if (!s.done) scheduleInitialAutoScroll();
     return () => {
       clearTimeout(s.timer);
       cancelAnimationFrame(s.frame);
-      s.done = true;
+      s.stopped = true;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the panel is created
   }, []);

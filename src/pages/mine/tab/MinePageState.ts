@@ -66,7 +66,6 @@ export class MinePageState extends Controller<MinePageSnapshot> {
     this.openUrl = deps.openUrl ?? ((url) => platform().urlLauncher.open(url));
     this.toast = deps.toast ?? showOpaqueToast;
     this.observer = deps.observer ?? routeObserver;
-    deps.tabVisible.subscribe(this.handleTabVisible);
     this.onDispose(() => {
       deps.tabVisible.unsubscribe(this.handleTabVisible);
       this.observer.unsubscribe(this.aware);
@@ -74,6 +73,8 @@ export class MinePageState extends Controller<MinePageSnapshot> {
   }
 
   override start(): void {
+    // here, not in the constructor: a view may build a controller it never shows (strict mode)
+    this.deps.tabVisible.subscribe(this.handleTabVisible);
     void this.initPackageInfo();
   }
 
