@@ -73,6 +73,15 @@ function authState(ctx: ServerContext): AuthState {
     ctx.state.set('auth', s);
     const created = s;
     ctx.onReset(() => created.clear());
+    // the sample accounts as changed (phone, password, name, avatar) and the students signed up
+    ctx.keep('auth.accounts', {
+      save: () => ({ accounts: ctx.fixture<Account[]>('accounts'), registered: created.registered }),
+      restore: (saved) => {
+        const { accounts, registered } = saved as { accounts: Account[]; registered: Account[] };
+        ctx.fixtures.accounts = accounts;
+        created.registered.push(...registered);
+      },
+    });
   }
   return s;
 }

@@ -67,6 +67,12 @@ export function contentAgreements(app: FastifyInstance, ctx: ServerContext): voi
   ctx.onReset(() => {
     data = structuredClone(ctx.fixture<AgreementFixture>('contentAgreements'));
   });
+  ctx.keep('newApi.agreements', {
+    save: () => data.students,
+    restore: (saved) => {
+      data.students = saved as AgreementFixture['students'];
+    },
+  });
   const of = (studentId: string): StudentAgreements =>
     (data.students[studentId] ??= { lastSigner: null, agreements: [] });
 

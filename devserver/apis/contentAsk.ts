@@ -77,6 +77,10 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
   ctx.onReset(() =>
     ctx.state.set('ask', { problems: new Map(), answers: new Map(), pictures: new Map(), submissions: [] }),
   );
+  ctx.keep('newApi.ask', {
+    save: () => ({ problems: state().problems, answers: state().answers, pictures: state().pictures }),
+    restore: (saved) => Object.assign(state(), saved),
+  });
 
   const keepPictures = (req: FastifyRequest, body: MultipartBody): string[] =>
     body.files.map((file) => {

@@ -142,6 +142,10 @@ export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
     } satisfies CourseAskState),
   );
   const state = () => ctx.state.get('courseAsk') as CourseAskState;
+  ctx.keep('newApi.courseAsk', {
+    save: () => ({ board: state().board, mine: state().mine, details: state().details }),
+    restore: (saved) => Object.assign(state(), saved),
+  });
 
   app.get(
     '/education/v3/category/bybusinesstype',

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { fixed, integerText, keys } from '../contract';
 import { pngFolder } from './pngFolder';
+import { studyState } from './studyState';
 
 interface LearningFixture {
   /** Class-progress replies by name; "cards" unless the setting "classProgress" names another. */
@@ -99,6 +100,55 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     return found;
   }
 
+  const study = studyState(ctx);
+  /** The sections the student watched, grouped by day and chapter, the latest first. */
+  const watchedGroups = (studentId: string, classId: number) => {
+    const groups = new Map<string, Record<string, unknown>>();
+    for (const w of study.sectionsOf(studentId, classId)) {
+      const info = study.sectionInfo(w.classId, w.stageId, w.sectionId);
+      if (!info) continue;
+      const stageName = stageNameOf(classId, w.stageId);
+      const chapterName = String(info.chapter.chapterName ?? '');
+      const groupKey = `${w.lastStudied.slice(0, 10)} ${w.chapterId}`;
+      let group = groups.get(groupKey);
+      if (!group) {
+        group = {
+          studyRecordTime: w.lastStudied,
+          stageId: w.stageId,
+          stageName,
+          chapterId: w.chapterId,
+          chapterName,
+          sections: [],
+        };
+        groups.set(groupKey, group);
+      }
+      (group.sections as unknown[]).push({
+        sectionName: info.section.sectionName,
+        teacherName: teacherOf(classId, w.stageId),
+        studyProgress: study.percent(w) ?? 0,
+        stageId: w.stageId,
+        stageName,
+        chapterId: w.chapterId,
+        chapterName,
+        sectionId: w.sectionId,
+        expired: false,
+      });
+    }
+    return [...groups.values()];
+  };
+  const stageOf = (classId: number, stageId: number) => {
+    const progress = own(data.stageProgress, String(classId)) as { stageStudyProgressList?: unknown };
+    const list = Array.isArray(progress?.stageStudyProgressList) ? progress.stageStudyProgressList : [];
+    return list.find((s: { stageId?: unknown }) => Number(s?.stageId) === stageId) as
+      | { stageName?: unknown; teacherNames?: unknown }
+      | undefined;
+  };
+  const stageNameOf = (classId: number, stageId: number) => String(stageOf(classId, stageId)?.stageName ?? '');
+  const teacherOf = (classId: number, stageId: number) => {
+    const names = stageOf(classId, stageId)?.teacherNames;
+    return Array.isArray(names) && names.length > 0 ? `${String(names[0])}老师` : '';
+  };
+
   app.get('/education/v3/app/student/class-progress', async (req, reply) => {
     if (!(await answer('class-progress', req, reply))) return reply;
     const name = String(ctx.scenario.settings.classProgress ?? 'cards');
@@ -137,8 +187,12 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     '/education/v3/app/student/study-records',
     { schema: { querystring: keys({ classid: integerText }) } },
     async (req: FastifyRequest<{ Querystring: { classid: string } }>, reply) => {
-      if (!(await answer('study-records', req, reply))) return reply;
-      return own(data.studyRecords, req.query.classid) ?? [];
+      const studentId = await answer('study-records', req, reply);
+      if (!studentId) return reply;
+      const sample = own(data.studyRecords, req.query.classid) ?? [];
+      const watched = watchedGroups(studentId, Number(req.query.classid));
+      if (watched.length === 0) return sample;
+      return [...watched, ...(Array.isArray(sample) ? sample : [])];
     },
   );
 
