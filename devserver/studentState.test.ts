@@ -6,8 +6,9 @@ const stand = standInServer('stu-10086');
 const { exam, call } = stand;
 
 const PAPER = 'P2024KJ01';
-const list = async (path: string) =>
-  (await exam(`${path}?CategoryId=31&StructTypeId=&CategoryBookId=&PageIndex=1&PageSize=8`)).body.data as {
+const list = async (path: string, page = 1) =>
+  (await exam(`${path}?CategoryId=31&StructTypeId=&CategoryBookId=&PageIndex=${page}&PageSize=8`)).body
+    .data as {
     data: Body[];
     totalCounts: number;
   };

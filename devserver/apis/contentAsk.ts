@@ -129,7 +129,7 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
       // source type 1: a course question, kept by the course board
-      if (req.body.fields.sourceType === '1') return submitCourseQuestion(ctx, req, reply);
+      if (req.body.fields.sourceType === '1') return submitCourseQuestion(ctx, studentId, req, reply);
       const { categoryId, content, source } = req.body.fields;
       if (categoryId === '' || source === '' || content.trim() === '') {
         return reply.code(400).send({ code: 400, msg: '参数错误' });
