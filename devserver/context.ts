@@ -14,6 +14,8 @@ export class ServerContext {
   readonly log: string[] = [];
   /** Requests refused as off the agreement; kept across resets, cleared by the browser tests. */
   readonly refusals = new ContractRefusals();
+  /** Whether the sanitiser's hostile cases are served (a test's scenario; off after a reset). */
+  hostile = false;
 
   constructor(private readonly quiet = false) {}
 
@@ -22,9 +24,10 @@ export class ServerContext {
     resetter();
   }
 
-  reset() {
+  reset(options: { hostile?: boolean } = {}) {
+    this.hostile = options.hostile ?? false;
     this.scenario.reset();
-    this.fixtures = loadFixtures();
+    this.fixtures = loadFixtures({ hostile: this.hostile });
     this.log.length = 0;
     for (const r of this.resetters) r();
   }

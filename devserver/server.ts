@@ -39,6 +39,11 @@ function registerControl(app: FastifyInstance, ctx: ServerContext) {
     ctx.reset();
     return { ok: true };
   });
+  // a fresh start that serves the sanitiser's hostile cases, as the first call of a test
+  app.post('/__scenario/hostile', async () => {
+    ctx.reset({ hostile: true });
+    return { ok: true };
+  });
   app.post(
     '/__scenario/rules',
     async (req: FastifyRequest<{ Body: { rules: ScenarioRule[]; append?: boolean } }>) => {
