@@ -1,3 +1,4 @@
+import { serverTime } from '../serverTime';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -40,11 +41,7 @@ const seal = readFileSync(path.join(import.meta.dirname, '..', 'assets', 'compan
 const ID_CARD = /(^\d{15}$)|(^\d{18}$)|(^\d{17}[\dXx]$)/;
 const PHONE = /^1[3-9]\d{9}$/;
 
-function now(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+const now = () => serverTime();
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 

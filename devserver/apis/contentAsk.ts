@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { asset, keys, multipartBody, multipartFileBytes, oneOf, text, type MultipartBody } from '../contract';
 import { pngFolder } from './pngFolder';
+import { serverTime } from '../serverTime';
 import { isCourseQuestion, submitCourseAnswer, submitCourseQuestion } from './contentCourseAsk';
 
 type Json = Record<string, unknown>;
@@ -43,15 +44,6 @@ interface AskState {
   submissions: AskSubmission[];
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The server's time text: "2024-05-06 09:12:33" (19 characters). */
-function timeText(date = new Date()): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
 
 function shaped(list: Json[], shape: ReplyShape): unknown {
   switch (shape) {
@@ -142,7 +134,7 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
       const problem: Json = {
         id: `PB-${randomUUID().slice(0, 8)}`,
         content,
-        createTime: timeText(),
+        createTime: serverTime(),
         problemImages: keepPictures(req, req.body),
       };
       state().problems.set(source, [problem, ...(state().problems.get(source) ?? [])]);
@@ -165,7 +157,7 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
       const answer: Json = {
         id: `AN-${randomUUID().slice(0, 8)}`,
         content: context,
-        answerTime: timeText(),
+        answerTime: serverTime(),
         answererType: 1,
         images: keepPictures(req, req.body),
       };

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent, sessions } from '../sessions';
-import { examStore } from './exam/store';
+import { examStore, type ExamStore } from './exam/store';
 import { fail, ok } from './exam/envelope';
 import { fixed, integerText, keys, listOf, text } from '../contract';
 
@@ -77,30 +77,12 @@ const contract = {
   restartRecord: { schema: { body: keys({ ExamId: text, PapersId: text, DataSource: fixed('1') }) } },
 };
 
-/** An exercise extracted from one chapter node for one student. */
-interface Exercise {
-  exercisesId: string;
-  recordId: string;
-  studentId: string;
-  subject: string;
-  chapter: string;
-}
-
 export function questionBankFixture(ctx: ServerContext): QuestionBankFixture {
   return ctx.fixture<QuestionBankFixture>('questionBank');
 }
 
 /** The exercises extracted since the last reset. */
-function exercises(ctx: ServerContext): Exercise[] {
-  let list = ctx.state.get('chapterExercises') as Exercise[] | undefined;
-  if (!list) {
-    const created: Exercise[] = [];
-    ctx.state.set('chapterExercises', created);
-    ctx.onReset(() => created.splice(0));
-    list = created;
-  }
-  return list;
-}
+const exercises = (store: ExamStore) => store.exercises;
 
 function findNode(nodes: ChapterFixture[], id: string): ChapterFixture | null {
   for (const node of nodes) {
@@ -150,7 +132,7 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
         if (!studentId) return 0;
         const ids = new Set(nodeIds(node));
         const questions = new Set<string>();
-        for (const e of exercises(ctx)) {
+        for (const e of exercises(store)) {
           if (e.studentId !== studentId || e.subject !== subject || !ids.has(e.chapter)) continue;
           for (const [id, answer] of store.record(studentId, e.recordId).answers)
             if (answer !== '') questions.add(id);
@@ -183,7 +165,7 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
       const { subject = '', chapter = '' } = req.query;
-      const open = [...exercises(ctx)]
+      const open = [...exercises(store)]
         .reverse()
         .find(
           (e) =>
@@ -206,21 +188,21 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
       const paper = source ? store.paper(source) : undefined;
       if (!node || !paper) return fail(500, '抽题失败', NO_QUESTIONS);
       if (again) {
-        for (const e of exercises(ctx)) {
+        for (const e of exercises(store)) {
           if (e.studentId === studentId && e.subject === Subject && e.chapter === Chapter) {
             store.abandonRecord(studentId, e.recordId);
           }
         }
       }
-      const exercisesId = `EX-${Chapter}-${exercises(ctx).length + 1}`;
+      const exercisesId = `EX-${Chapter}-${exercises(store).length + 1}`;
       const title = typeof node.title === 'string' ? node.title : (node.name ?? '');
-      store.addPaper(exercisesId, {
+      store.addExtractedPaper(exercisesId, {
         ...structuredClone(paper),
         Id: exercisesId,
         Title: `章节练习：${title}`,
       });
       const record = store.startRecord(studentId, exercisesId);
-      exercises(ctx).push({
+      exercises(store).push({
         exercisesId,
         recordId: record.examId,
         studentId,
