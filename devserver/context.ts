@@ -18,6 +18,8 @@ export class ServerContext {
   readonly log: string[] = [];
   /** Requests refused as off the agreement; kept across resets, cleared by the browser tests. */
   readonly refusals = new ContractRefusals();
+  /** Whether the sanitiser's hostile cases are served (a test's scenario; off after a reset). */
+  hostile = false;
 
   private readonly kept = new Map<string, KeptPart>();
   private stateFile: StateFile | null = null;
@@ -94,7 +96,8 @@ export class ServerContext {
   }
 
   /** Back to the sample data: the scenario, the log and every part, and the state file is deleted. */
-  reset() {
+  reset(options: { hostile?: boolean } = {}) {
+    this.hostile = options.hostile ?? false;
     this.scenario.reset();
     this.log.length = 0;
     this.resetState();
@@ -106,7 +109,7 @@ export class ServerContext {
   }
 
   private resetState() {
-    this.fixtures = loadFixtures();
+    this.fixtures = loadFixtures({ hostile: this.hostile });
     for (const r of this.resetters) r();
   }
 

@@ -40,6 +40,11 @@ function registerControl(app: FastifyInstance, ctx: ServerContext, restart?: () 
     ctx.reset();
     return { ok: true };
   });
+  // a fresh start that serves the sanitiser's hostile cases, as the first call of a test
+  app.post('/__scenario/hostile', async () => {
+    ctx.reset({ hostile: true });
+    return { ok: true };
+  });
   // a whole new server in this process, reading the state file as a fresh start does
   if (restart) {
     app.post('/__scenario/restart', async (_req, reply) => {

@@ -68,7 +68,7 @@ describe('stand-in agreements', () => {
       [3103, false, undefined],
       [3104, false, undefined],
     ]);
-    const unsigned = (await call('newApi', '/education/v3/students/agreements/unsigned?classId=502'))
+    const unsigned = (await call('newApi', '/education/v3/students/agreements/unsigned?classId=3002'))
       .body as {
       data: Record<string, unknown>[];
     };
@@ -100,7 +100,7 @@ describe('stand-in agreements', () => {
     expect(detail.studentInfo).toMatchObject({
       userName: '林晓岚',
       name: '林晓岚',
-      course: '2026年注册会计师精品班',
+      course: '中级会计职称精讲班',
     });
     // the code is spent
     const again = await call('newApi', '/education/v3/students/agreement/single', {
@@ -168,9 +168,16 @@ describe('stand-in agreements', () => {
     expect((await call('newApi', '/education/v3/students/agreements/9999')).status).toBe(404);
   });
 
-  it('has nothing for a student without agreements', async () => {
+  it('gives a student who never signed one unsigned agreement per course that asks for one', async () => {
     token = sessions(server.ctx).issue('stu-20231').access_token;
-    expect((await call('newApi', '/education/v3/agreements/by-student')).body).toEqual([]);
+    const list = (await call('newApi', '/education/v3/agreements/by-student')).body as Record<
+      string,
+      unknown
+    >[];
+    expect(list.map((a) => [a.classId, a.signed])).toEqual([
+      [3002, false],
+      [3202, false],
+    ]);
     expect((await call('newApi', '/education/v3/students/signed-agreement/last')).body).toBeNull();
   });
 

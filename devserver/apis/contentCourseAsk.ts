@@ -28,16 +28,20 @@ const PROJECTS: Json[] = [
   { id: 'CP-03', name: '注册会计师' },
 ];
 
+// served only while a test has switched the hostile fixtures on
 const HOSTILE_QUESTION =
   '<p>这道题的分录<img src="x" onerror="window.__askHacked=1">怎么写？</p>' +
   '<script>window.__askHacked=2</script><a href="javascript:window.__askHacked=3">点我</a>';
 const HOSTILE_ANSWER =
   '<p onclick="window.__askHacked=4">借：银行存款</p><script>window.__askHacked=5</script>';
 
+const QUESTION_3 = '<p>这道题的分录怎么写？</p>';
+const ANSWER_3 = '<p>借：银行存款</p>';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** 23 questions of the board's project, newest first, with every shape the pages must read. */
-function boardQuestions(): Json[] {
+function boardQuestions(hostile: boolean): Json[] {
   return Array.from({ length: 23 }, (_, i) => {
     const n = i + 1;
     const id = `AQ-${pad(n)}`;
@@ -54,7 +58,7 @@ function boardQuestions(): Json[] {
     };
     if (n === 1) question.content = '第一行：长期股权投资\r\n\r\n第二行：权益法\n第三行：成本法';
     if (n === 2) question.content = '两行的问题\n第二行';
-    if (n === 3) question.content = HOSTILE_QUESTION;
+    if (n === 3) question.content = hostile ? HOSTILE_QUESTION : QUESTION_3;
     return question;
   });
 }
@@ -68,9 +72,9 @@ interface Detail {
   answerDetails: unknown[];
 }
 
-function details(): Map<string, Detail> {
+function details(hostile: boolean): Map<string, Detail> {
   const map = new Map<string, Detail>();
-  for (const q of boardQuestions()) {
+  for (const q of boardQuestions(hostile)) {
     map.set(String(q.problemId), {
       categoryName: '初级会计职称, ,初级会计实务,,第三章 固定资产',
       content: String(q.content),
@@ -104,7 +108,12 @@ function details(): Map<string, Detail> {
   Object.assign(map.get('AQ-02')!, { sourceType: '2', source: 'KJ01-0013' });
   Object.assign(map.get('AQ-04')!, { sourceType: 2, source: '  ' });
   map.get('AQ-03')!.answerDetails = [
-    { nickName: '李老师', answerTime: '2024-05-27', content: HOSTILE_ANSWER, answererType: 2 },
+    {
+      nickName: '李老师',
+      answerTime: '2024-05-27',
+      content: hostile ? HOSTILE_ANSWER : ANSWER_3,
+      answererType: 2,
+    },
   ];
   return map;
 }
@@ -138,10 +147,10 @@ interface CourseAskState {
 export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
   ctx.onReset(() =>
     ctx.state.set('courseAsk', {
-      board: boardQuestions(),
+      board: boardQuestions(ctx.hostile),
       mine: [],
       projects: new Map(),
-      details: details(),
+      details: details(ctx.hostile),
       boardPagesServed: 0,
       submissions: [],
     } satisfies CourseAskState),
@@ -196,7 +205,11 @@ export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
       s.boardPagesServed += 1;
       if (ctx.scenario.settings.courseAskMoveAfterFirstPage === true && s.boardPagesServed === 1) {
         const n = s.board.length + 1;
-        s.board.unshift({ ...boardQuestions()[5], problemId: `AQ-${n}`, content: `新来的问题${n}` });
+        s.board.unshift({
+          ...boardQuestions(ctx.hostile)[5],
+          problemId: `AQ-${n}`,
+          content: `新来的问题${n}`,
+        });
       }
       return { dataList: page, total: list.length };
     },

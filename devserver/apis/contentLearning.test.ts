@@ -23,7 +23,7 @@ describe('stand-in learning centre', () => {
 
   it('lists the cards, and other class-progress replies by name', async () => {
     const cards = (await body(`${student}/class-progress`)) as { validClassStudyProgressList: unknown[] };
-    expect(cards.validClassStudyProgressList).toHaveLength(8);
+    expect(cards.validClassStudyProgressList).toHaveLength(10);
     settings({ classProgress: 'wrongType' });
     expect(await body(`${student}/class-progress`)).toMatchObject({
       validClassStudyProgressList: [{ classId: '12' }],
