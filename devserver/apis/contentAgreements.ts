@@ -57,6 +57,12 @@ function signatureError(body: Record<string, unknown>): { code: number; msg: str
   return null;
 }
 
+/** Whether the student signed every agreement of the class; null when the class has none. */
+export function classAgreementsSigned(ctx: ServerContext, studentId: string, classId: number): boolean | null {
+  const signed = ctx.state.get('agreements') as ((s: string, c: number) => boolean | null) | undefined;
+  return signed ? signed(studentId, classId) : null;
+}
+
 /**
  * The service agreements of the content API: the student's list, the unsigned ones of a class,
  * a signed agreement's detail with the signer and the company seal, the last signer's details,
@@ -72,6 +78,10 @@ export function contentAgreements(app: FastifyInstance, ctx: ServerContext): voi
     restore: (saved) => {
       data.students = saved as AgreementFixture['students'];
     },
+  });
+  ctx.state.set('agreements', (studentId: string, classId: number) => {
+    const ofClass = (data.students[studentId]?.agreements ?? []).filter((a) => a.classId === classId);
+    return ofClass.length === 0 ? null : ofClass.every((a) => a.signed);
   });
   const of = (studentId: string): StudentAgreements =>
     (data.students[studentId] ??= { lastSigner: null, agreements: [] });

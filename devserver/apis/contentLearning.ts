@@ -4,6 +4,7 @@ import { requireStudent } from '../sessions';
 import { fixed, integerText, keys } from '../contract';
 import { pngFolder } from './pngFolder';
 import { studyState } from './studyState';
+import { classAgreementsSigned } from './contentAgreements';
 
 interface LearningFixture {
   /** Class-progress replies by name; "cards" unless the setting "classProgress" names another. */
@@ -149,15 +150,32 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     return Array.isArray(names) && names.length > 0 ? `${String(names[0])}老师` : '';
   };
 
+  /** A course whose agreements the student has signed since no longer asks for them. */
+  const withSignatures = (course: unknown, studentId: string): unknown => {
+    const c = course as { classId?: unknown; agreementSigned?: unknown } | null;
+    if (!c || typeof c !== 'object' || c.agreementSigned !== false) return course;
+    return classAgreementsSigned(ctx, studentId, Number(c.classId)) === true
+      ? { ...c, agreementSigned: true }
+      : course;
+  };
+
   app.get('/education/v3/app/student/class-progress', async (req, reply) => {
-    if (!(await answer('class-progress', req, reply))) return reply;
+    const studentId = await answer('class-progress', req, reply);
+    if (!studentId) return reply;
     const name = String(ctx.scenario.settings.classProgress ?? 'cards');
-    return own(data.classProgress, name) ?? data.classProgress.cards;
+    const progress = own(data.classProgress, name) ?? data.classProgress.cards;
+    const list = (progress as { validClassStudyProgressList?: unknown } | null)?.validClassStudyProgressList;
+    if (!Array.isArray(list)) return progress;
+    return {
+      ...(progress as object),
+      validClassStudyProgressList: list.map((c) => withSignatures(c, studentId)),
+    };
   });
 
   app.get('/education/v3/app/student/courses/:classId', classParams, async (req: ClassRequest, reply) => {
-    if (!(await answer('course-detail', req, reply))) return reply;
-    return byClass(data.courseDetails, req, reply, '课程');
+    const studentId = await answer('course-detail', req, reply);
+    if (!studentId) return reply;
+    return withSignatures(byClass(data.courseDetails, req, reply, '课程'), studentId);
   });
 
   app.get(
