@@ -138,6 +138,7 @@ test('a signed agreement shows its header, indented text, signer block and seal'
 });
 
 test('hostile agreement HTML runs nothing', async ({ page }) => {
+  await resetServer({ hostile: true });
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());

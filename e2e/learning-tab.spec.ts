@@ -57,6 +57,8 @@ test('signed out: "我的学习" over the placeholder, nothing requested; signin
 });
 
 test('every card kind renders as its course says', async ({ page }) => {
+  // one teacher picture is missing on the server
+  await resetServer({ hostile: true });
   await openLearningTab(page);
   const cards = page.getByTestId('course-card');
   await expect(cards).toHaveCount(8);

@@ -53,7 +53,7 @@ const EMPTY = {
 type ModuleName = keyof typeof EMPTY;
 
 /** The module of a project of the sample data; unknown projects have empty modules. */
-function moduleOf(module: ModuleName, projectId: string): unknown {
+function moduleOf(module: ModuleName, projectId: string, hostile: boolean): unknown {
   const project = sampleData().projects.find((p) => p.id === projectId);
   if (!project) return EMPTY[module];
   const name = project.name;
@@ -74,7 +74,8 @@ function moduleOf(module: ModuleName, projectId: string): unknown {
     case 'teachers':
       return teachers();
     case 'materials':
-      return projectId === HOME_PROJECTS.senior.id ? seniorMaterials() : projectMaterials(project);
+      // the awkward files (a locked one, a slow one, odd names) only where a test asks for them
+      return hostile && projectId === HOME_PROJECTS.senior.id ? seniorMaterials() : projectMaterials(project);
   }
 }
 
@@ -92,7 +93,7 @@ export const contentHome: ApiModule = (app: FastifyInstance, ctx: ServerContext)
         const projectId = req.query[projectKey];
         record.count(`GET ${path}`);
         record.count(`GET ${path} ${projectId}`);
-        return moduleOf(module, projectId);
+        return moduleOf(module, projectId, ctx.hostile);
       },
     );
   };

@@ -69,6 +69,14 @@ describe('stand-in learning centre', () => {
   });
 
   it('serves the teachers’ pictures on the image host, one of them missing', async () => {
+    stand.server.ctx.reset({ hostile: true });
+    stand.signIn('stu-10086');
+    const cards = (await body(`${student}/class-progress`)) as {
+      validClassStudyProgressList: { teacherAvatars: string[] }[];
+    };
+    expect(cards.validClassStudyProgressList[0].teacherAvatars).toContain(
+      '/upload/teacher/teacher-missing.png',
+    );
     const found = await stand.call('mis1', '/upload/teacher/teacher-zhang.png', { auth: false });
     expect([found.status, found.type]).toEqual([200, 'image/png']);
     expect((await stand.call('mis1', '/upload/teacher/teacher-missing.png', { auth: false })).status).toBe(

@@ -225,7 +225,7 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
   );
 }
 
-/** The teachers' pictures, where relative image paths point (one of the fixtures' is missing). */
+/** The teachers' pictures, where relative image paths point (the hostile fixtures name a missing one). */
 export const teacherPictures = pngFolder('/upload/teacher', 'teacher-avatars');
 /** The students' own pictures and the project groups' icons, on the same image host. */
 export const avatarPictures = pngFolder('/upload/avatar', 'avatars');

@@ -129,7 +129,7 @@ export const SAMPLE_PROJECTS: ProjectSeed[] = [
     ],
     materials: [
       { name: '高级会计实务考试指南', file: 'guide.pdf' },
-      { name: '高级会计实务考试大纲', file: 'syllabus.txt' },
+      { name: '高级会计实务案例汇编', file: 'other.pdf' },
     ],
   },
   {

@@ -1,6 +1,6 @@
 /**
- * Server HTML that tries to run script, open links or cover the page: the sanitiser's cases. A
- * person trying the app never meets it; a browser test switches it on with
+ * Server HTML that tries to run script, open links or cover the page (the sanitiser's cases), and
+ * pictures the server lacks. A person trying the app never meets them; a browser test switches it on with
  * POST /__scenario/hostile (see ../server.ts), and the control route's reset switches it off.
  */
 
@@ -49,7 +49,24 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
   },
 ];
 
+/** Pictures that are missing on the server while the hostile fixtures are on: their stand-ins. */
+export const MISSING_PICTURES: { fixture: string; shown: string; missing: string }[] = [
+  {
+    fixture: 'learning',
+    shown: '/upload/teacher/teacher-sun.png',
+    missing: '/upload/teacher/teacher-missing.png',
+  },
+];
+
 type Tree = Record<string | number, unknown>;
+
+/** `tree` with every string `from` replaced by `to`, in place. */
+function replaceText(tree: Tree, from: string, to: string) {
+  for (const [key, value] of Object.entries(tree)) {
+    if (value === from) tree[key] = to;
+    else if (value !== null && typeof value === 'object') replaceText(value as Tree, from, to);
+  }
+}
 
 /** The fixtures with the hostile values in place (changes `fixtures` itself). */
 export function withHostileFixtures(fixtures: Record<string, unknown>): Record<string, unknown> {
@@ -60,5 +77,7 @@ export function withHostileFixtures(fixtures: Record<string, unknown>): Record<s
     if (typeof node[last] !== 'string') throw new Error(`hostile fixture ${fixture} ${path.join('.')} moved`);
     node[last] = value;
   }
+  for (const { fixture, shown, missing } of MISSING_PICTURES)
+    replaceText(fixtures[fixture] as Tree, shown, missing);
   return fixtures;
 }

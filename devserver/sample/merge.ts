@@ -29,8 +29,8 @@ export function withSampleData(
     known.children = children;
   }
   const generated = sample.questionBank;
-  // a subject the fixtures give stages is theirs whole
-  const subjects = Object.keys(generated.stages).filter((id) => !Object.hasOwn(bank.stages as Json, id));
+  // a subject the fixtures give chapters is theirs whole
+  const subjects = Object.keys(generated.stages).filter((id) => !Object.hasOwn(bank.chapters as Json, id));
   for (const part of ['stages', 'paperLists', 'chapters', 'testTypes', 'statistics'] as const) {
     const table = bank[part] as Json;
     for (const id of subjects) table[id] = generated[part][id];
