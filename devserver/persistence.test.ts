@@ -100,6 +100,71 @@ describe('the state file', () => {
     expect(JSON.stringify(study.body)).toContain('"sectionId":10301');
   });
 
+  it('holds what students added, not the sample data, and replays it over the sample data', async () => {
+    const dir = tempDir();
+    const first = await start(dir);
+    const token = sessions(first.ctx).issue('stu-10086').access_token;
+    const call = caller(first, token);
+    const form = (fields: Record<string, string>) => {
+      const body = new FormData();
+      for (const [k, v] of Object.entries(fields)) body.append(k, v);
+      return body;
+    };
+    const post = (route: string, body: FormData) =>
+      fetch(`http://127.0.0.1:${first.ports.newApi}${route}`, {
+        method: 'POST',
+        headers: { ...DEVICE_HEADERS, Authorization: `Bearer ${token}` },
+        body,
+      });
+    await post(
+      '/education/v3/problem',
+      form({ categoryId: 'CS-0101', content: '存货跌价准备怎么转回？', sourceType: '1', source: '' }),
+    );
+    await post(
+      '/education/v3/problems/AQ-05/student-answer',
+      form({ problemId: 'AQ-05', context: '同问同问' }),
+    );
+    expect((await call('auth', '/v1/student/username', 'PUT', { userName: '晓岚同学' })).status).toBe(200);
+    const code = (await call('newApi', '/__scenario/identity-code', 'POST', { phone: '13800138000' })).body
+      .code;
+    const signed = await call('newApi', '/education/v3/students/agreement/single', 'POST', {
+      phone: '13800138000',
+      verification: code,
+      name: '林晓岚',
+      idCard: '11010119900307123X',
+      agreemendIdList: ['3102'],
+    });
+    expect(signed.body).toEqual({ signed: [3102] });
+    await stop(first);
+
+    const saved = decodeState(readFileSync(path.join(dir, STATE_FILE_NAME), 'utf8'))!;
+    expect(saved['newApi.courseAsk']).toHaveLength(2);
+    expect(saved['auth.accounts']).toEqual({
+      changed: { 'stu-10086': { userName: '晓岚同学' } },
+      registered: [],
+    });
+
+    const second = await start(dir);
+    const again = caller(second, token);
+    const board = await again(
+      'newApi',
+      '/education/v3/problems/by-student?projectId=CP-01&pageNumber=1&pageSize=10&content=',
+    );
+    const listed = (board.body as unknown as { dataList: Body[]; total: number }).dataList;
+    expect(listed[0].content).toBe('存货跌价准备怎么转回？');
+    expect((board.body as unknown as { total: number }).total).toBe(24);
+    const detail = await again('newApi', '/education/v3/problems/AQ-05/student');
+    expect(JSON.stringify(detail.body)).toContain('同问同问');
+    const own = await again('newApi', '/education/v3/problems/my-problem?pageIndex=1&pageSize=10');
+    expect((own.body as unknown as { mineProblems: Body[] }).mineProblems).toHaveLength(1);
+    const agreements = (await again('newApi', '/education/v3/agreements/by-student'))
+      .body as unknown as Body[];
+    expect(agreements.find((x) => x.agreementId === 3102)).toMatchObject({ signed: true });
+    expect(agreements.find((x) => x.agreementId === 3103)).toMatchObject({ signed: false });
+    const student = await again('auth', '/v1/student');
+    expect(JSON.stringify(student.body)).toContain('晓岚同学');
+  });
+
   it('is written whole under its own name, with nothing left beside it', async () => {
     const dir = tempDir();
     const server = await start(dir);

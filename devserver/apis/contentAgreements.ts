@@ -58,7 +58,11 @@ function signatureError(body: Record<string, unknown>): { code: number; msg: str
 }
 
 /** Whether the student signed every agreement of the class; null when the class has none. */
-export function classAgreementsSigned(ctx: ServerContext, studentId: string, classId: number): boolean | null {
+export function classAgreementsSigned(
+  ctx: ServerContext,
+  studentId: string,
+  classId: number,
+): boolean | null {
   const signed = ctx.state.get('agreements') as ((s: string, c: number) => boolean | null) | undefined;
   return signed ? signed(studentId, classId) : null;
 }
@@ -73,10 +77,23 @@ export function contentAgreements(app: FastifyInstance, ctx: ServerContext): voi
   ctx.onReset(() => {
     data = structuredClone(ctx.fixture<AgreementFixture>('contentAgreements'));
   });
+  // what students signed, replayed over the sample agreements (which may have changed since)
+  type Signed = { studentId: string; agreementIds: number[]; signTime: string; signer: Signer };
+  let signings: Signed[] = [];
+  ctx.onReset(() => {
+    signings = [];
+  });
+  const applySigning = ({ studentId, agreementIds, signTime, signer }: Signed) => {
+    const mine = of(studentId);
+    for (const a of mine.agreements)
+      if (agreementIds.includes(a.agreementId)) Object.assign(a, { signed: true, signTime, signer });
+    mine.lastSigner = signer;
+  };
   ctx.keep('newApi.agreements', {
-    save: () => data.students,
+    save: () => signings,
     restore: (saved) => {
-      data.students = saved as AgreementFixture['students'];
+      signings = saved as Signed[];
+      for (const signing of signings) applySigning(signing);
     },
   });
   ctx.state.set('agreements', (studentId: string, classId: number) => {
@@ -189,10 +206,14 @@ export function contentAgreements(app: FastifyInstance, ctx: ServerContext): voi
       if (ids.length === 0 || chosen.length !== ids.length) {
         return reply.code(400).send({ code: 8070, msg: '协议不存在或已签署' });
       }
-      const signer: Signer = { name: text(body.name), phone, idCard: text(body.idCard) };
-      const signTime = now();
-      for (const a of chosen) Object.assign(a, { signed: true, signTime, signer });
-      mine.lastSigner = signer;
+      const signing = {
+        studentId,
+        agreementIds: chosen.map((a) => a.agreementId),
+        signTime: now(),
+        signer: { name: text(body.name), phone, idCard: text(body.idCard) },
+      };
+      signings.push(signing);
+      applySigning(signing);
       return { signed: chosen.map((a) => a.agreementId) };
     },
   );

@@ -118,12 +118,37 @@ function details(hostile: boolean): Map<string, Detail> {
   return map;
 }
 
+type AddedEntry =
+  | { question: { board: Json; mine: Json; projectId: string; detail: Detail } }
+  | { answer: { problemId: string; answer: Json } };
+
+function apply(s: CourseAskState, entry: AddedEntry) {
+  if ('question' in entry) {
+    const { board, mine, projectId, detail } = entry.question;
+    const id = String(board.problemId);
+    s.board.unshift(board);
+    s.mine.unshift(mine);
+    s.projects.set(id, projectId);
+    s.details.set(id, structuredClone(detail));
+  } else {
+    s.details.get(entry.answer.problemId)?.answerDetails.push(entry.answer.answer);
+  }
+}
+
+/** Keeps what a student added and shows it at once. */
+function add(s: CourseAskState, entry: AddedEntry) {
+  s.added.push(entry);
+  apply(s, entry);
+}
+
 interface CourseAskState {
   board: Json[];
   /** The questions students asked, newest first, each with its asker under "studentId". */
   mine: Json[];
   /** The project of each question asked (the sample ones belong to the board's project). */
   projects: Map<string, string>;
+  /** What students asked and answered, in order: replayed over the sample board after a restart. */
+  added: AddedEntry[];
   details: Map<string, Detail>;
   /** Pages of the board served so far (for the moved-question scenario). */
   boardPagesServed: number;
@@ -150,6 +175,7 @@ export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
       board: boardQuestions(ctx.hostile),
       mine: [],
       projects: new Map(),
+      added: [],
       details: details(ctx.hostile),
       boardPagesServed: 0,
       submissions: [],
@@ -157,13 +183,10 @@ export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
   );
   const state = () => ctx.state.get('courseAsk') as CourseAskState;
   ctx.keep('newApi.courseAsk', {
-    save: () => ({
-      board: state().board,
-      mine: state().mine,
-      projects: state().projects,
-      details: state().details,
-    }),
-    restore: (saved) => Object.assign(state(), saved),
+    save: () => state().added,
+    restore: (saved) => {
+      for (const entry of saved as AddedEntry[]) add(state(), entry);
+    },
   });
 
   app.get(
@@ -259,12 +282,17 @@ export async function submitCourseAnswer(
   const { problemId, context } = req.body.fields;
   if (problemId !== req.params.problemId) return reply.code(400).send({ code: 400, msg: '参数错误' });
   s.submissions.push({ kind: 'answer', fields: req.body.fields, order: req.body.order, files: [] });
-  s.details.get(problemId)!.answerDetails.push({
-    profilePhoto: '',
-    nickName: '我',
-    answerTime: serverTime(),
-    content: context,
-    answererType: 1,
+  add(s, {
+    answer: {
+      problemId,
+      answer: {
+        profilePhoto: '',
+        nickName: '我',
+        answerTime: serverTime(),
+        content: context,
+        answererType: 1,
+      },
+    },
   });
   return true;
 }
@@ -298,33 +326,37 @@ export async function submitCourseQuestion(
   });
   const id = `MQ-${randomUUID().slice(0, 8)}`;
   const createTime = serverTime();
-  s.mine.unshift({
-    problemId: id,
-    content,
-    categoryName: String(subject.name),
-    replied: false,
-    materialName: null,
-    createTime: createTime.slice(0, 10),
-    studentId,
-  });
-  s.board.unshift({
-    problemId: id,
-    studentHead: '',
-    content,
-    subjectName: String(subject.name),
-    replied: false,
-    projectName: String(project.name),
-    materialName: null,
-    createTime,
-  });
-  s.projects.set(id, String(project.id));
-  s.details.set(id, {
-    categoryName: `${String(project.name)},${String(subject.name)}`,
-    content,
-    sourceType: 1,
-    source: '',
-    problemImages: '',
-    answerDetails: [],
+  add(s, {
+    question: {
+      mine: {
+        problemId: id,
+        content,
+        categoryName: String(subject.name),
+        replied: false,
+        materialName: null,
+        createTime: createTime.slice(0, 10),
+        studentId,
+      },
+      board: {
+        problemId: id,
+        studentHead: '',
+        content,
+        subjectName: String(subject.name),
+        replied: false,
+        projectName: String(project.name),
+        materialName: null,
+        createTime,
+      },
+      projectId: String(project.id),
+      detail: {
+        categoryName: `${String(project.name)},${String(subject.name)}`,
+        content,
+        sourceType: 1,
+        source: '',
+        problemImages: '',
+        answerDetails: [],
+      },
+    },
   });
   return true;
 }
