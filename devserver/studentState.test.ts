@@ -91,6 +91,21 @@ describe('what a student does shows up in the examination lists', () => {
     expect((await list('/api/questions/error-record')).data.some((r) => r.examId === examId)).toBe(false);
   });
 
+  it('counts what the student answered in the subject’s totals and ratio, over the sample history', async () => {
+    const stat = async (which: string) =>
+      (await exam(`/api/questions/${which}?categoryId=31`)).body.data as number;
+    const [total, ratio] = [await stat('total'), await stat('ratio')];
+    const [a, b] = await choiceQuestions();
+    await startAndAnswer([
+      { testId: a.id, myAnswer: a.right },
+      { testId: b.id, myAnswer: b.wrong },
+    ]);
+    expect(await stat('total')).toBe(total + 2);
+    const graded = total + 2;
+    expect(await stat('ratio')).toBeCloseTo((((ratio / 100) * total + 1) / graded) * 100, 2);
+    expect(await stat('ratio')).toBeLessThan(ratio);
+  });
+
   it('lists a question marked on a paper among the favourites until it is taken off', async () => {
     // a paper none of whose questions is among the sample favourites
     const all = await choiceQuestions('P2024KJM04');
