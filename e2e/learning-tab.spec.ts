@@ -15,6 +15,13 @@ import { expect, test } from './test';
 // at a sign-in, each time the learning tab is entered, and a second after a page above the main
 // page closes; the "bar" counts of the stand-in include its reads.
 
+/** The date `days` from today, as the course cards write it. */
+function daysFromToday(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
 test.beforeEach(async () => {
   await resetServer();
 });
@@ -44,7 +51,7 @@ test('signed out: "我的学习" over the placeholder, nothing requested; signin
   await signIn(page);
   // the bar counts include the home tab's own bar (HOME_BAR above)
   await expect.poll(tabLoads).toEqual({ list: 1, bar: 2 });
-  await expect(learning.getByTestId('course-card')).toHaveCount(8);
+  await expect(learning.getByTestId('course-card')).toHaveCount(10);
 
   // the sign-in page closes over the learning tab: the list at once, the bar a second later
   await stopClock(page);
@@ -61,7 +68,7 @@ test('every card kind renders as its course says', async ({ page }) => {
   await resetServer({ hostile: true });
   await openLearningTab(page);
   const cards = page.getByTestId('course-card');
-  await expect(cards).toHaveCount(8);
+  await expect(cards).toHaveCount(10);
   const expected = [
     // [badge, name, expiry, red, percent, avatars, footer, "开始学习"]
     ['注册会计', '注册会计师全程班', '有效期至: 2027-06-30', false, '45.0%', 3, '已更新12讲', true],
@@ -90,6 +97,9 @@ test('every card kind renders as its course says', async ({ page }) => {
     ['CMA', '经济师考前冲刺班', '有效期至: 2026-05-31', false, '0.0%', 0, '', true],
     ['', '审计师精品班', '有效期至: 2026-04-30即将过期', true, '12.25%', 1, '', true],
     ['CPA', '', '有效期至: ', false, '0.0%', 0, '', true],
+    // the generated courses, valid for a number of days from today
+    ['高级会计', '高级会计师评审通关班', `有效期至: ${daysFromToday(200)}`, false, '0.0%', 1, '已更新完', true],
+    ['初级会计', '2026年初级会计职称无忧班', `有效期至: ${daysFromToday(150)}`, false, '0.0%', 1, '已更新完', true],
   ] as const;
   for (const [i, [badge, name, expiry, red, percent, avatars, footer, start]] of expected.entries()) {
     const card = cards.nth(i);
@@ -182,7 +192,7 @@ test('a failed or unreadable load shows "加载失败，请重试"; "点击重�
   await expect(failed).toContainText('加载失败，请重试');
   await page.screenshot({ path: test.info().outputPath('failed.png') });
   await failed.getByRole('button', { name: '点击重试' }).tap();
-  await expect(page.getByTestId('course-card')).toHaveCount(8);
+  await expect(page.getByTestId('course-card')).toHaveCount(10);
 
   // a reply of the wrong type fails the same way, after cards were shown
   await setSettings({ classProgress: 'wrongType' });
@@ -192,7 +202,7 @@ test('a failed or unreadable load shows "加载失败，请重试"; "点击重�
   await expect(page.getByTestId('course-card')).toHaveCount(0);
   await setSettings({ classProgress: 'cards' });
   await failed.getByRole('button', { name: '点击重试' }).tap();
-  await expect(page.getByTestId('course-card')).toHaveCount(8);
+  await expect(page.getByTestId('course-card')).toHaveCount(10);
 });
 
 test('no valid courses: the empty box, and no way to the expired ones', async ({ page }) => {
@@ -315,7 +325,7 @@ test('a slow reload keeps the cards under the loading layer until its reply', as
   await tab(page, '学习').tap();
   const list = page.getByTestId('course-list');
   await expect(list.getByTestId('loading-overlay')).toBeVisible();
-  await expect(list.getByTestId('course-card')).toHaveCount(8);
+  await expect(list.getByTestId('course-card')).toHaveCount(10);
   await page.screenshot({ path: test.info().outputPath('reloading.png') });
   await expect(list.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 5000 });
   await expect.poll(tabLoads).toEqual({ list: 2, bar: 5 });
