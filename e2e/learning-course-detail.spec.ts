@@ -34,6 +34,8 @@ async function chooseYear(page: Page, year: string) {
 test('the header and the stages of the server’s year, all open; the wheel filters by year', async ({
   page,
 }) => {
+  // the third stage's teacher picture is missing on the server
+  await resetServer({ hostile: true });
   await openCourse(page, '注册会计师全程班');
   const header = detail(page).locator('header').last();
   await expect(detail(page).getByRole('heading', { level: 1 })).toHaveText('注册会计师全程班');
