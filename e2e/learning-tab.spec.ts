@@ -1,6 +1,7 @@
 import { openApp, push, pushedArgs, resetServer, setRules, setSettings, signIn, stack } from './helpers';
 import {
   courseCard,
+  daysFromToday,
   homeBarShown,
   learningBar,
   openLearningTab,
@@ -14,13 +15,6 @@ import { expect, test } from './test';
 // HOME_BAR: the home tab's study-record bar reads the same latest position as the learning tab's:
 // at a sign-in, each time the learning tab is entered, and a second after a page above the main
 // page closes; the "bar" counts of the stand-in include its reads.
-
-/** The date `days` from today, as the course cards write it. */
-function daysFromToday(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 test.beforeEach(async () => {
   await resetServer();
@@ -71,11 +65,11 @@ test('every card kind renders as its course says', async ({ page }) => {
   await expect(cards).toHaveCount(10);
   const expected = [
     // [badge, name, expiry, red, percent, avatars, footer, "开始学习"]
-    ['注册会计', '注册会计师全程班', '有效期至: 2027-06-30', false, '45.0%', 3, '已更新12讲', true],
+    ['注册会计', '注册会计师全程班', `有效期至: ${daysFromToday(30)}`, false, '45.0%', 3, '已更新12讲', true],
     [
       '中级会计',
       '中级会计职称精讲班',
-      '有效期至: 2026-09-30(有效期7天)',
+      `有效期至: ${daysFromToday(7)}(有效期7天)`,
       true,
       '33.5%',
       2,
@@ -85,16 +79,16 @@ test('every card kind renders as its course says', async ({ page }) => {
     [
       '初级会计',
       '会计实训就业班',
-      '有效期至: 2026-12-31即将过期',
+      `有效期至: ${daysFromToday(0)}即将过期`,
       true,
       null,
       0,
       '包含会计实训软件，请在PC端学习',
       false,
     ],
-    ['税务师', '税务师签约班', '有效期至: 2026-02-01(有效期1天)', true, '0%', 1, '课程录制中', true],
-    ['初级会计', '初级会计职称通关班', '有效期至: 2026-08-31', false, '100%', 1, '已更新完', true],
-    ['CMA', '经济师考前冲刺班', '有效期至: 2026-05-31', false, '0.0%', 0, '', true],
+    ['税务师', '税务师签约班', `有效期至: ${daysFromToday(1)}(有效期1天)`, true, '0%', 1, '课程录制中', true],
+    ['初级会计', '初级会计职称通关班', `有效期至: ${daysFromToday(8)}`, false, '100%', 1, '已更新完', true],
+    ['CMA', '经济师考前冲刺班', `有效期至: ${daysFromToday(-1)}`, false, '0.0%', 0, '', true],
     ['', '审计师精品班', '有效期至: 2026-04-30即将过期', true, '12.25%', 1, '', true],
     ['CPA', '', '有效期至: ', false, '0.0%', 0, '', true],
     // the generated courses, valid for a number of days from today
