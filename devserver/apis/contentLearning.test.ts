@@ -33,6 +33,10 @@ describe('stand-in learning centre', () => {
   it('answers a course by its class: detail, stage progress, expiry; 404 for an unknown class', async () => {
     expect(await body(`${student}/courses/3001`)).toMatchObject({ classId: 3001, closed: false });
     expect(await body(`${student}/class/3001/stage-progress`)).toMatchObject({ defaultYear: 2025 });
+    // a valid course is not expired; the server calls one expired only with the hostile fixtures
+    expect(await body(`${student}/class/3004/course-expired-status`)).toEqual({ expired: false });
+    stand.server.ctx.reset({ hostile: true });
+    stand.signIn('stu-10086');
     expect(await body(`${student}/class/3004/course-expired-status`)).toEqual({ expired: true });
     expect(await body(`${student}/class/3005/course-expired-status`)).toEqual({ expired: 'true' });
     expect(await body(`${student}/class/3001/course-expired-status`)).toEqual({ expired: false });

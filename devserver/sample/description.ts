@@ -115,7 +115,7 @@ export const SAMPLE_PROJECTS: ProjectSeed[] = [
       { id: '12', name: '会计要素导学', teacher: 'wang', videoId: 'vid-trial-01' },
       { id: 'l-13', name: '借贷记账精讲第一讲', teacher: 'zhao', videoId: 'vid-trial-02' },
       { id: '14', name: '财务报表串讲', teacher: 'zhang', videoId: 'vid-trial-03' },
-      { id: '15', name: '税法入门：增值税的计税方法', teacher: 'li', videoId: 'vid-trial-04' },
+      { id: '15', name: '税法入门：增值税的计税方法', teacher: 'zhang', videoId: 'vid-trial-04' },
     ],
     courses: [
       {
@@ -216,7 +216,7 @@ export const SAMPLE_PROJECTS: ProjectSeed[] = [
     ],
     trials: [
       { id: 'm-16', name: '中级会计实务导学', teacher: 'zhang', videoId: 'vid-trial-01' },
-      { id: 'm-17', name: '财务管理：货币时间价值', teacher: 'li', videoId: 'vid-trial-02' },
+      { id: 'm-17', name: '财务管理：货币时间价值', teacher: 'wang', videoId: 'vid-trial-02' },
     ],
     courses: [
       {
@@ -241,7 +241,7 @@ export const SAMPLE_PROJECTS: ProjectSeed[] = [
     subjects: [],
     trials: [
       { id: 'c-20', name: '注册会计师《会计》导学', teacher: 'zhang', videoId: 'vid-trial-01' },
-      { id: 'c-21', name: '注册会计师《审计》基础导学', teacher: 'li', videoId: 'vid-trial-02' },
+      { id: 'c-21', name: '注册会计师《审计》基础导学', teacher: 'wang', videoId: 'vid-trial-02' },
     ],
     courses: [],
     materials: [
@@ -317,7 +317,7 @@ export const SAMPLE_PROJECTS: ProjectSeed[] = [
       },
     ],
     trials: [
-      { id: 'j-18', name: '初级会计实务导学', teacher: 'zhao', videoId: 'vid-trial-03' },
+      { id: 'j-18', name: '初级会计实务导学', teacher: 'li', videoId: 'vid-trial-03' },
       { id: 'j-19', name: '经济法基础：劳动合同', teacher: 'li', videoId: 'vid-trial-04' },
     ],
     courses: [

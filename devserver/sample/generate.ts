@@ -38,7 +38,7 @@ function seeded(seed: number) {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const addDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+export const addDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
 
 /** Whole days from `today` to the next `MM-DD` (today itself counts as 0). */
 export function daysUntil(today: Date, monthDay: string): number {

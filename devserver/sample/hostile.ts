@@ -5,7 +5,10 @@
  */
 
 /** Fixture values replaced while the hostile fixtures are on: fixture file, path, value. */
-export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; value: string }[] = [
+export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; value: unknown }[] = [
+  // courses the server calls expired while their cards say they are valid
+  { fixture: 'learning', path: ['expiredStatus', '3004'], value: { expired: true } },
+  { fixture: 'learning', path: ['expiredStatus', '3005'], value: { expired: 'true' } },
   {
     fixture: 'contentAgreements',
     path: ['students', 'stu-10086', 'agreements', 2, 'content'],
@@ -74,7 +77,9 @@ export function withHostileFixtures(fixtures: Record<string, unknown>): Record<s
     let node = fixtures[fixture] as Tree;
     for (const key of path.slice(0, -1)) node = node[key] as Tree;
     const last = path[path.length - 1];
-    if (typeof node[last] !== 'string') throw new Error(`hostile fixture ${fixture} ${path.join('.')} moved`);
+    // a text replaces the harmless one the fixture holds there
+    if (typeof value === 'string' && typeof node[last] !== 'string')
+      throw new Error(`hostile fixture ${fixture} ${path.join('.')} moved`);
     node[last] = value;
   }
   for (const { fixture, shown, missing } of MISSING_PICTURES)

@@ -1,4 +1,4 @@
-import { agreementText, sampleData, type SampleData } from './generate';
+import { addDays, agreementText, dayText, sampleData, type SampleData } from './generate';
 
 type Json = Record<string, unknown>;
 type Fixtures = Record<string, unknown>;
@@ -9,12 +9,42 @@ function fill(table: Json, entries: Record<string, unknown>) {
 }
 
 /**
+ * A hand-written course's validity ends as many days from today as its card's "expire" says, and
+ * so do its lessons'; the date it was written with would pass.
+ */
+function validFromToday(learning: Json, listening: { stages: Json }, today: Date) {
+  const ends = new Map<unknown, string>();
+  const course = (c: unknown) => {
+    if (c === null || typeof c !== 'object') return;
+    const row = c as Json;
+    const day = (row.expire as { day?: unknown } | undefined)?.day;
+    const time = row.expirationTime;
+    if (typeof day !== 'number' || typeof time !== 'string' || time.length < 10) return;
+    row.expirationTime = `${dayText(addDays(today, day))}${time.slice(10)}`;
+    ends.set(row.classId, dayText(addDays(today, day)));
+  };
+  for (const reply of Object.values(learning.classProgress as Json))
+    for (const c of ((reply as Json).validClassStudyProgressList as unknown[] | undefined) ?? []) course(c);
+  for (const c of Object.values(learning.courseDetails as Json)) course(c);
+  for (const c of learning.expiredCourses as unknown[]) course(c);
+  for (const [key, stage] of Object.entries(listening.stages)) {
+    const end = ends.get(Number(key.split('/')[0]));
+    const chapters = (stage as Json).chapters;
+    if (!end || !Array.isArray(chapters)) continue;
+    for (const chapter of chapters as Json[])
+      for (const section of (chapter.sections as Json[] | undefined) ?? [])
+        if (typeof section.expire === 'string') section.expire = end;
+  }
+}
+
+/**
  * Adds the generated sample data to the fixture files' data: what a hand-written fixture holds
  * (the cases the tests read) stays as it is; what it lacks for a project comes from the generator.
  */
 export function withSampleData(
   fixtures: Fixtures,
   sample: SampleData = structuredClone(sampleData()),
+  today = new Date(),
 ): Fixtures {
   const bank = fixtures.questionBank as Json & { catalogue: Json[] };
   for (const project of sample.questionBank.catalogue) {
@@ -48,6 +78,7 @@ export function withSampleData(
   fill(learning.stageProgress as Json, sample.learning.stageProgress);
 
   const listening = fixtures.listening as { stages: Json; handouts: Json };
+  validFromToday(learning, listening, today);
   fill(listening.stages, sample.learning.stages);
   fill(listening.handouts, sample.learning.handouts);
 
