@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { standInServer, type Body } from './testing';
+import { overSample } from './apis/studyState';
 
 const stand = standInServer('stu-10086');
 const { exam, call } = stand;
@@ -193,6 +194,20 @@ describe('what a student watches shows up in the study progress', () => {
     const records = (await call('newApi', '/education/v3/app/student/study-records?classid=3001'))
       .body as unknown as Body[];
     expect(JSON.stringify(records)).not.toContain('"sectionId":10301');
+  });
+});
+
+describe('a percent of the sample and one watched since', () => {
+  it.each([
+    ['a higher sample, kept in its form', '41.5', 1.1, '41.5'],
+    ['a lower sample', 0, 10, 10],
+    ['a lower sample as text', '2', 10, 10],
+    ['no sample', undefined, 10, 10],
+    ['an unknown one', null, 10, 10],
+    ['a sample of its own shape', { data: { progress: 8 } }, 10, { data: { progress: 8 } }],
+    ['nothing watched', '41.5', null, '41.5'],
+  ])('%s', (_label, sample, live, shown) => {
+    expect(overSample(sample, live)).toEqual(shown);
   });
 });
 

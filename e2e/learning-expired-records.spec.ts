@@ -135,8 +135,17 @@ test('a class’s study records: the timeline, the marks, and where "继续学�
   await page.clock.runFor(1);
   await expect.poll(async () => (await learningRequests())['study-records']).toBe(2);
   await expect(records(page).getByTestId('loading-overlay')).toHaveCount(0);
-  await expect(records(page).getByTestId('record-section')).toHaveCount(5);
+  // with the lesson just watched on top, in a group of today
+  await expect(records(page).getByTestId('record-section')).toHaveCount(6);
+  await expect(records(page).getByTestId('record-section').first()).toContainText('借贷记账法');
+  await expect(records(page).getByTestId('record-group').first()).toContainText(today());
 });
+
+/** Today's date as the records show it ("2026-01-08"). */
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
 
 test('the study records of a section without stage or chapter send 0', async ({ page }) => {
   await openLearningTab(page);

@@ -126,7 +126,7 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
       (group.sections as unknown[]).push({
         sectionName: info.section.sectionName,
         teacherName: teacherOf(classId, w.stageId),
-        studyProgress: study.percent(w) ?? 0,
+        studyProgress: study.shownPercent(w),
         stageId: w.stageId,
         stageName,
         chapterId: w.chapterId,
@@ -159,7 +159,7 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
       chapterName: String(info.chapter.chapterName ?? ''),
       sectionId: w.sectionId,
       sectionName: String(info.section.sectionName ?? ''),
-      progressRate: study.percent(w) ?? 0,
+      progressRate: study.shownPercent(w),
       latestStudyPosition: Math.max(0, ...w.seconds),
       latestStudyTime: w.lastStudied,
       expired: false,

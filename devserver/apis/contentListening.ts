@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
-import { studyState } from './studyState';
+import { overSample, studyState } from './studyState';
 import { asset, integer, integerText, keys, listOf, type Schema } from '../contract';
 
 interface ListeningFixture {
@@ -114,10 +114,10 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
         Array.isArray(chapter?.sections)
           ? {
               ...chapter,
-              sections: chapter.sections.map((section: { sectionId?: unknown }) => {
+              sections: chapter.sections.map((section: { sectionId?: unknown; progress?: unknown }) => {
                 const w = study.watchedSection(studentId, classId, Number(section?.sectionId));
-                const percent = w ? study.percent(w) : null;
-                return percent === null ? section : { ...section, progress: percent };
+                const live = w ? study.percent(w) : null;
+                return live === null ? section : { ...section, progress: overSample(section.progress, live) };
               }),
             }
           : chapter,
@@ -173,12 +173,9 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
     async (req: SectionQuery, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
-      const watched = study.watchedSection(
-        studentId,
-        Number(req.query.classId),
-        Number(req.query.sectionId),
-      );
-      const percent = (watched && study.percent(watched)) ?? data.percents[req.query.sectionId] ?? 0;
+      const watched = study.watchedSection(studentId, Number(req.query.classId), Number(req.query.sectionId));
+      const live = watched ? study.percent(watched) : null;
+      const percent = overSample(data.percents[req.query.sectionId], live) ?? 0;
       // a text reply goes out as text, as the real server sometimes answers
       return typeof percent === 'string' ? reply.type('text/plain').send(percent) : reply.send(percent);
     },

@@ -27,6 +27,22 @@ function lengthSeconds(section: Json): number | null {
   return Number.isFinite(minutes) && minutes > 0 ? minutes * 60 : null;
 }
 
+/**
+ * A percent as the sample gives it, or the live one where that is higher: the sample stands for
+ * what the student watched before, so watching more moves it on and never back. A sample in a
+ * shape of its own (an object) is sent as it is.
+ */
+export function overSample(sample: unknown, live: number | null): unknown {
+  if (live === null || (sample !== null && typeof sample === 'object')) return sample;
+  const n =
+    typeof sample === 'number'
+      ? sample
+      : typeof sample === 'string' && sample.trim() !== ''
+        ? Number(sample)
+        : NaN;
+  return Number.isFinite(n) && n >= live ? sample : live;
+}
+
 const key = (classId: number, sectionId: number) => `${classId}/${sectionId}`;
 
 /**
@@ -102,6 +118,13 @@ export class StudyState {
       if (section) return { section, chapter };
     }
     return null;
+  }
+
+  /** The section's percent to show, as a number: the sample's, or the live one where that is higher. */
+  shownPercent(w: WatchedSection): number {
+    const info = this.sectionInfo(w.classId, w.stageId, w.sectionId);
+    const shown = Number(overSample(info?.section.progress ?? null, this.percent(w)));
+    return Number.isFinite(shown) ? shown : (this.percent(w) ?? 0);
   }
 
   /** Percent of the section watched (one decimal), or null when its length is unknown. */
