@@ -78,7 +78,8 @@ async function studentActs(server: RunningServer) {
   return { token, examId };
 }
 
-describe('the state file', () => {
+// each test starts the stand-in once or twice, which takes seconds on a loaded machine
+describe('the state file', { timeout: 30_000 }, () => {
   it('brings back what a student did, signed in still, after a restart', async () => {
     const dir = tempDir();
     const first = await start(dir);
