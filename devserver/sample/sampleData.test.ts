@@ -223,6 +223,16 @@ describe('the sample data of every project together', () => {
     for (const a of accounts.filter((a) => a.avatar)) expect(await picture(a.avatar!)).toBe(ok(a.avatar!));
   });
 
+  it('writes the course board’s questions, which it shows as text, without markup', async () => {
+    const { body } = await get(
+      'newApi',
+      '/education/v3/problems/by-student?projectId=&pageNumber=1&pageSize=10&content=',
+    );
+    const questions = (body as Body).dataList as Row[];
+    expect(questions.length).toBeGreaterThan(0);
+    expect(questions.map((q) => String(q.content)).filter((c) => /<\/?[a-z]/i.test(c))).toEqual([]);
+  });
+
   it('counts the days to an examination from today', () => {
     expect(daysUntil(new Date(2026, 4, 16), '05-16')).toBe(0);
     expect(daysUntil(new Date(2026, 4, 17), '05-16')).toBe(364);
