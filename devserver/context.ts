@@ -25,6 +25,8 @@ export class ServerContext {
   private stateFile: StateFile | null = null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private written = '';
+  /** Saved parts whose holder has not been created yet. */
+  private unclaimed: Record<string, unknown> | null = null;
 
   constructor(private readonly quiet = false) {}
 
@@ -35,6 +37,12 @@ export class ServerContext {
   keep(name: string, part: KeptPart) {
     if (this.kept.has(name)) throw new Error(`state part ${name} kept twice`);
     this.kept.set(name, part);
+    // a part first asked for by a request still gets what the file held
+    const saved = this.unclaimed?.[name];
+    if (saved !== undefined) {
+      delete this.unclaimed![name];
+      part.restore(saved);
+    }
   }
 
   /** Reads the file's saved state into the kept parts, and writes there from now on. */
@@ -42,9 +50,15 @@ export class ServerContext {
     this.stateFile = file;
     const saved = file.read((line) => this.print(line));
     if (!saved) return;
+    this.unclaimed = { ...saved };
     try {
-      for (const [name, part] of this.kept) if (saved[name] !== undefined) part.restore(saved[name]);
+      for (const [name, part] of this.kept) {
+        if (saved[name] === undefined) continue;
+        delete this.unclaimed[name];
+        part.restore(saved[name]);
+      }
     } catch {
+      this.unclaimed = null;
       this.resetState();
       file.setAside((line) => this.print(line));
       return;
@@ -71,7 +85,7 @@ export class ServerContext {
   }
 
   private snapshot(): Record<string, unknown> {
-    const parts: Record<string, unknown> = {};
+    const parts: Record<string, unknown> = { ...this.unclaimed };
     for (const [name, part] of this.kept) parts[name] = part.save();
     return parts;
   }
@@ -91,6 +105,7 @@ export class ServerContext {
     this.saveTimer = null;
     this.stateFile?.delete();
     this.written = '';
+    this.unclaimed = null;
   }
 
   private resetState() {

@@ -194,4 +194,30 @@ describe('stand-in agreements', () => {
     });
     expect(signed.status).toBe(200);
   });
+
+  it('a course whose agreements are all signed opens without asking again, in the list and in its detail', async () => {
+    type Card = { classId: number; agreementSigned: boolean };
+    const card = async () =>
+      (
+        (await call('newApi', '/education/v3/app/student/class-progress')).body as {
+          validClassStudyProgressList: Card[];
+        }
+      ).validClassStudyProgressList.find((c) => c.classId === 3002);
+    const detail = async () => (await call('newApi', '/education/v3/app/student/courses/3002')).body as Card;
+    expect((await card())?.agreementSigned).toBe(false);
+    // one of the two signed: still asking
+    const one = await issueCode('13800138000');
+    await call('newApi', '/education/v3/students/agreement/single', {
+      method: 'POST',
+      body: signature({ verification: one, agreemendIdList: ['3102'] }),
+    });
+    expect((await card())?.agreementSigned).toBe(false);
+    const other = await issueCode('13800138000');
+    await call('newApi', '/education/v3/students/agreement/single', {
+      method: 'POST',
+      body: signature({ verification: other, agreemendIdList: ['3103'] }),
+    });
+    expect((await card())?.agreementSigned).toBe(true);
+    expect((await detail()).agreementSigned).toBe(true);
+  });
 });

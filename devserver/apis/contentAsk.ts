@@ -77,6 +77,10 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
   ctx.onReset(() =>
     ctx.state.set('ask', { problems: new Map(), answers: new Map(), pictures: new Map(), submissions: [] }),
   );
+  ctx.keep('newApi.ask', {
+    save: () => ({ problems: state().problems, answers: state().answers, pictures: state().pictures }),
+    restore: (saved) => Object.assign(state(), saved),
+  });
 
   const keepPictures = (req: FastifyRequest, body: MultipartBody): string[] =>
     body.files.map((file) => {
@@ -125,7 +129,7 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
       // source type 1: a course question, kept by the course board
-      if (req.body.fields.sourceType === '1') return submitCourseQuestion(ctx, req, reply);
+      if (req.body.fields.sourceType === '1') return submitCourseQuestion(ctx, studentId, req, reply);
       const { categoryId, content, source } = req.body.fields;
       if (categoryId === '' || source === '' || content.trim() === '') {
         return reply.code(400).send({ code: 400, msg: '参数错误' });

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
+import { serverTime } from '../serverTime';
 import { integerText, keys, multipartFileBytes, text, type MultipartBody } from '../contract';
 
 type Json = Record<string, unknown>;
@@ -117,9 +118,37 @@ function details(hostile: boolean): Map<string, Detail> {
   return map;
 }
 
+type AddedEntry =
+  | { question: { board: Json; mine: Json; projectId: string; detail: Detail } }
+  | { answer: { problemId: string; answer: Json } };
+
+function apply(s: CourseAskState, entry: AddedEntry) {
+  if ('question' in entry) {
+    const { board, mine, projectId, detail } = entry.question;
+    const id = String(board.problemId);
+    s.board.unshift(board);
+    s.mine.unshift(mine);
+    s.projects.set(id, projectId);
+    s.details.set(id, structuredClone(detail));
+  } else {
+    s.details.get(entry.answer.problemId)?.answerDetails.push(entry.answer.answer);
+  }
+}
+
+/** Keeps what a student added and shows it at once. */
+function add(s: CourseAskState, entry: AddedEntry) {
+  s.added.push(entry);
+  apply(s, entry);
+}
+
 interface CourseAskState {
   board: Json[];
+  /** The questions students asked, newest first, each with its asker under "studentId". */
   mine: Json[];
+  /** The project of each question asked (the sample ones belong to the board's project). */
+  projects: Map<string, string>;
+  /** What students asked and answered, in order: replayed over the sample board after a restart. */
+  added: AddedEntry[];
   details: Map<string, Detail>;
   /** Pages of the board served so far (for the moved-question scenario). */
   boardPagesServed: number;
@@ -145,12 +174,20 @@ export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
     ctx.state.set('courseAsk', {
       board: boardQuestions(ctx.hostile),
       mine: [],
+      projects: new Map(),
+      added: [],
       details: details(ctx.hostile),
       boardPagesServed: 0,
       submissions: [],
     } satisfies CourseAskState),
   );
   const state = () => ctx.state.get('courseAsk') as CourseAskState;
+  ctx.keep('newApi.courseAsk', {
+    save: () => state().added,
+    restore: (saved) => {
+      for (const entry of saved as AddedEntry[]) add(state(), entry);
+    },
+  });
 
   app.get(
     '/education/v3/category/bybusinesstype',
@@ -184,7 +221,7 @@ export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
       const words = content.split(/\s+/).filter((w) => w !== '');
       const list = s.board.filter(
         (q) =>
-          (projectId === '' || projectId === BOARD_PROJECT) &&
+          (projectId === '' || (s.projects.get(String(q.problemId)) ?? BOARD_PROJECT) === projectId) &&
           words.every((w) => String(q.content).includes(w)),
       );
       const page = list.slice((pageNumber - 1) * PAGE_SIZE, pageNumber * PAGE_SIZE);
@@ -205,9 +242,13 @@ export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
     '/education/v3/problems/my-problem',
     { schema: { querystring: keys({ pageIndex: integerText, pageSize: { const: '10' } }) } },
     async (req: FastifyRequest<{ Querystring: { pageIndex: string } }>, reply) => {
-      if (!(await requireStudent(ctx, req, reply))) return reply;
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
       const pageIndex = Number(req.query.pageIndex);
-      const page = state().mine.slice((pageIndex - 1) * PAGE_SIZE, pageIndex * PAGE_SIZE);
+      const page = state()
+        .mine.filter((q) => q.studentId === studentId)
+        .slice((pageIndex - 1) * PAGE_SIZE, pageIndex * PAGE_SIZE)
+        .map(({ studentId: _asker, ...question }) => question);
       if (ctx.scenario.settings.courseAskDropReplied === true) {
         return { mineProblems: page.map(({ replied: _replied, ...rest }) => rest) };
       }
@@ -241,28 +282,38 @@ export async function submitCourseAnswer(
   const { problemId, context } = req.body.fields;
   if (problemId !== req.params.problemId) return reply.code(400).send({ code: 400, msg: '参数错误' });
   s.submissions.push({ kind: 'answer', fields: req.body.fields, order: req.body.order, files: [] });
-  s.details.get(problemId)!.answerDetails.push({
-    profilePhoto: '',
-    nickName: '我',
-    answerTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
-    content: context,
-    answererType: 1,
+  add(s, {
+    answer: {
+      problemId,
+      answer: {
+        profilePhoto: '',
+        nickName: '我',
+        answerTime: serverTime(),
+        content: context,
+        answererType: 1,
+      },
+    },
   });
   return true;
 }
 
-/** A new course question (source type 1), handed over by the shared question route. */
+/** A new course question (source type 1), handed over by the shared question route: on the board and in the asker's own list. */
 export async function submitCourseQuestion(
   ctx: ServerContext,
+  studentId: string,
   req: FastifyRequest<{ Body: MultipartBody }>,
   reply: FastifyReply,
 ) {
   const s = ctx.state.get('courseAsk') as CourseAskState;
   const { categoryId, content } = req.body.fields;
-  const subject = PROJECTS.flatMap((p) => (Array.isArray(p.child) ? p.child : []))
-    .filter((c): c is Json => c !== null && typeof c === 'object')
-    .find((c) => String(c.id) === categoryId);
-  if (!subject || content.trim() === '') {
+  const project = PROJECTS.find(
+    (p) =>
+      Array.isArray(p.child) && p.child.some((c: Json | null) => c !== null && String(c.id) === categoryId),
+  );
+  const subject = (project?.child as (Json | null)[] | undefined)?.find(
+    (c): c is Json => c !== null && String(c.id) === categoryId,
+  );
+  if (!project || !subject || content.trim() === '') {
     return reply.code(400).send({ code: 400, msg: '参数错误' });
   }
   if ([...content].length > 4000) return reply.code(400).send({ code: 4003, msg: '内容过长' });
@@ -274,22 +325,38 @@ export async function submitCourseQuestion(
     files: req.body.files.map((f) => `${f.name}:${multipartFileBytes(f).length}`),
   });
   const id = `MQ-${randomUUID().slice(0, 8)}`;
-  const question = {
-    problemId: id,
-    content,
-    categoryName: String(subject.name),
-    replied: false,
-    materialName: null,
-    createTime: new Date().toISOString().slice(0, 10),
-  };
-  s.mine.unshift(question);
-  s.details.set(id, {
-    categoryName: `初级会计职称,${String(subject.name)}`,
-    content,
-    sourceType: 1,
-    source: '',
-    problemImages: '',
-    answerDetails: [],
+  const createTime = serverTime();
+  add(s, {
+    question: {
+      mine: {
+        problemId: id,
+        content,
+        categoryName: String(subject.name),
+        replied: false,
+        materialName: null,
+        createTime: createTime.slice(0, 10),
+        studentId,
+      },
+      board: {
+        problemId: id,
+        studentHead: '',
+        content,
+        subjectName: String(subject.name),
+        replied: false,
+        projectName: String(project.name),
+        materialName: null,
+        createTime,
+      },
+      projectId: String(project.id),
+      detail: {
+        categoryName: `${String(project.name)},${String(subject.name)}`,
+        content,
+        sourceType: 1,
+        source: '',
+        problemImages: '',
+        answerDetails: [],
+      },
+    },
   });
   return true;
 }

@@ -3,8 +3,6 @@ import type { ApiModule, ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { fixed, integerText, keys } from '../contract';
 
-/** Without the scenario setting "unreadCount", every student starts with this many unread. */
-export const DEFAULT_UNREAD = 3;
 const MESSAGE_COUNT = 20;
 
 /** Types 0 to 6 and two the app must read leniently: "3" as text and 3.5. */
@@ -63,15 +61,25 @@ function messageState(ctx: ServerContext): MessageState {
     ctx.state.set('messages', s);
     const created = s;
     ctx.onReset(() => created.clear());
+    ctx.keep('newApi.messagesRead', {
+      save: () => created.read,
+      restore: (saved) => {
+        for (const [id, read] of saved as Map<string, Set<number>>) created.read.set(id, read);
+      },
+    });
   }
   return s;
 }
 
-/** The unread count of a student: the scenario's number (or 3) less the messages opened since. */
+/**
+ * The unread count of a student: the messages of the unread list, or the scenario setting
+ * "unreadCount" (a count larger than the list) less the messages opened since.
+ */
 export function unreadCountOf(ctx: ServerContext, studentId: string): number {
+  const read = messageState(ctx).read.get(studentId)?.size ?? 0;
   const base = ctx.scenario.settings.unreadCount;
-  const start = typeof base === 'number' ? base : DEFAULT_UNREAD;
-  return Math.max(0, start - (messageState(ctx).read.get(studentId)?.size ?? 0));
+  const start = typeof base === 'number' ? base : sampleMessages(ctx.hostile).length;
+  return Math.max(0, start - read);
 }
 
 const pageQuery = { schema: { querystring: keys({ PageIndex: integerText, PageSize: fixed('8') }) } };

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent, sessions } from '../sessions';
-import { examStore, type ExamStore } from './exam/store';
+import { answerTally, examStore, type ExamStore } from './exam/store';
+import { ownRecordsOf } from './exam/placement';
 import { fail, ok } from './exam/envelope';
 import { fixed, integerText, keys, listOf, text } from '../contract';
 
@@ -276,7 +277,24 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
     async (req: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
-      return ok(fixture().statistics[req.query.categoryId ?? '']?.[field] ?? 0);
+      const subject = req.query.categoryId ?? '';
+      const sample = fixture().statistics[subject]?.[field] ?? 0;
+      // the sample history, with what the student answered since
+      const own = { answered: 0, graded: 0, correct: 0 };
+      for (const { record } of ownRecordsOf(store, fixture(), studentId, subject)) {
+        const tally = answerTally(store.paper(record.paperId), record.answers);
+        own.answered += tally.answered;
+        own.graded += tally.graded;
+        own.correct += tally.correct;
+      }
+      if (own.answered === 0) return ok(sample);
+      const total = Number(fixture().statistics[subject]?.total ?? 0) || 0;
+      if (field === 'total') return ok(total + own.answered);
+      const ratio = Number(fixture().statistics[subject]?.ratio ?? 0) || 0;
+      const graded = total + own.graded;
+      return ok(
+        graded === 0 ? 0 : Math.round((((ratio / 100) * total + own.correct) / graded) * 10000) / 100,
+      );
     };
   app.get('/api/questions/ratio', contract.byCategory, statistic('ratio'));
   app.get('/api/questions/total', contract.byCategory, statistic('total'));

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
-import { examStore, wronglyAnswered, type ExamRecord, type ExamStore } from './exam/store';
-import { questionBankFixture, type QuestionBankFixture } from './examCatalogue';
+import { examStore, wronglyAnswered } from './exam/store';
+import { ownRecordsOf } from './exam/placement';
+import { questionBankFixture } from './examCatalogue';
 import { fail, ok } from './exam/envelope';
 import { fixed, keys, text } from '../contract';
 
@@ -93,60 +94,6 @@ function withAnswers(question: Json, answers: Map<string, string>): Json {
   };
 }
 
-/** Where a student's record sits in the lists: its subject, stage and chapter path. */
-interface Placement {
-  subject: string;
-  stage: string;
-  stageName: string;
-  path: string[];
-  classifyType: number;
-  exerciseType: 1 | 2;
-}
-
-type ChapterNode = { id: string; children?: ChapterNode[] };
-
-function chapterPath(nodes: ChapterNode[], id: string): string[] | null {
-  for (const node of nodes) {
-    if (node.id === id) return [id];
-    const inner = chapterPath(node.children ?? [], id);
-    if (inner) return [node.id, ...inner];
-  }
-  return null;
-}
-
-/** A chapter exercise sits under its chapter; a paper under the stage whose list holds it. */
-function placementOf(store: ExamStore, bank: QuestionBankFixture, record: ExamRecord): Placement | null {
-  const stageOf = (subject: string, classifyType: number) =>
-    (bank.stages[subject] ?? []).find((s) => Number(s.classifyType) === classifyType);
-  const exercise = store.exercises.find((e) => e.recordId === record.examId);
-  if (exercise) {
-    const stage = stageOf(exercise.subject, 2);
-    return {
-      subject: exercise.subject,
-      stage: String(stage?.id ?? ''),
-      stageName: String(stage?.name ?? '章节练习'),
-      path: chapterPath(bank.chapters[exercise.subject] ?? [], exercise.chapter) ?? [],
-      classifyType: 2,
-      exerciseType: 2,
-    };
-  }
-  for (const [subject, lists] of Object.entries(bank.paperLists)) {
-    for (const [type, ids] of Object.entries(lists)) {
-      if (!ids.includes(record.paperId)) continue;
-      const stage = stageOf(subject, Number(type));
-      return {
-        subject,
-        stage: String(stage?.id ?? ''),
-        stageName: String(stage?.name ?? ''),
-        path: [],
-        classifyType: Number(type),
-        exerciseType: 1,
-      };
-    }
-  }
-  return null;
-}
-
 /**
  * The record lists of the examination API: the answer records, favourites and wrong questions of
  * a subject (filtered by stage and category, in pages), the category tree under a stage, taking a
@@ -185,17 +132,8 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
       return page(rowsFor(studentId, req.query.CategoryId), req.query);
     });
 
-  /** The student's own records of the subject, newest first, with where they sit. */
-  const ownRecords = (studentId: string, subject: string) => {
-    const bank = questionBankFixture(ctx);
-    const out: { record: ExamRecord; place: Placement }[] = [];
-    for (const record of store.recordsOf(studentId)) {
-      if (!record.createdAt || !store.paper(record.paperId)) continue;
-      const place = placementOf(store, bank, record);
-      if (place?.subject === subject) out.push({ record, place });
-    }
-    return out.reverse();
-  };
+  const ownRecords = (studentId: string, subject: string) =>
+    ownRecordsOf(store, questionBankFixture(ctx), studentId, subject);
   const paperName = (paperId: string) =>
     questionBankFixture(ctx).paperNames[paperId] ?? String(store.paper(paperId)?.Title ?? '');
 

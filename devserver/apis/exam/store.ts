@@ -353,6 +353,16 @@ function scoreRecord(paper: Json | undefined, answers: Map<string, string>): Rec
   return result;
 }
 
+/** How many questions the record answered, and of the markable ones answered, how many rightly. */
+export function answerTally(paper: Json | undefined, answers: Map<string, string>) {
+  const marks = markableQuestions(paper).map((q) => markAnswer(q, answers));
+  return {
+    answered: [...answers.values()].filter((a) => a.trim() !== '').length,
+    graded: marks.filter((m) => m !== null).length,
+    correct: marks.filter((m) => m === true).length,
+  };
+}
+
 /** The questions of the paper answered wrongly in the record. */
 export function wronglyAnswered(paper: Json | undefined, answers: Map<string, string>): Json[] {
   return markableQuestions(paper).filter((q) => markAnswer(q, answers) === false);
