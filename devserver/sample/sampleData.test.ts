@@ -223,6 +223,17 @@ describe('the sample data of every project together', () => {
     for (const a of accounts.filter((a) => a.avatar)) expect(await picture(a.avatar!)).toBe(ok(a.avatar!));
   });
 
+  it('names only handouts it serves, or none', async () => {
+    const { handouts } = stand.server.ctx.fixture<{ handouts: Record<string, { note: unknown }> }>(
+      'listening',
+    );
+    for (const [section, { note }] of Object.entries(handouts)) {
+      if (note === '') continue;
+      const url = String(note).replace('{origin}', `http://127.0.0.1:${stand.server.ports.newApi}`);
+      expect(await served(url, /^application\/pdf/), section).toBe(ok(url));
+    }
+  });
+
   it('writes the course board’s questions, which it shows as text, without markup', async () => {
     const { body } = await get(
       'newApi',
