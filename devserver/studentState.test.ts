@@ -167,6 +167,26 @@ describe('what a student watches shows up in the study progress', () => {
     });
   });
 
+  it('puts the section watched last on the home bar, where it stopped', async () => {
+    const latest = async () =>
+      (await call('newApi', '/education/v3/app/student/latest-study-position?classId=0')).body;
+    const sample = await latest();
+    await report([3, 4, 5, 40]);
+    expect(await latest()).toMatchObject({
+      classId: 3001,
+      stageId: 1,
+      chapterId: 103,
+      chapterName: '固定资产',
+      sectionId: 10301,
+      sectionName: '固定资产的确认和初始计量',
+      latestStudyPosition: 40,
+      expired: false,
+    });
+    // a scenario asking for one of the sample replies still gets it
+    stand.server.ctx.scenario.settings.latestStudyPosition = 'default';
+    expect(await latest()).toEqual(sample);
+  });
+
   it('keeps one student’s watching from another', async () => {
     await report([1, 2, 3]);
     stand.signIn('stu-20231');

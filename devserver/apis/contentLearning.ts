@@ -141,10 +141,35 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     const progress = own(data.stageProgress, String(classId)) as { stageStudyProgressList?: unknown };
     const list = Array.isArray(progress?.stageStudyProgressList) ? progress.stageStudyProgressList : [];
     return list.find((s: { stageId?: unknown }) => Number(s?.stageId) === stageId) as
-      | { stageName?: unknown; teacherNames?: unknown }
-      | undefined;
+      { stageName?: unknown; teacherNames?: unknown } | undefined;
   };
-  const stageNameOf = (classId: number, stageId: number) => String(stageOf(classId, stageId)?.stageName ?? '');
+  /** Where the student stopped last, as the home tab's bar shows it; null before any watching. */
+  const lastWatched = (studentId: string) => {
+    const w = study.latest(studentId);
+    const info = w && study.sectionInfo(w.classId, w.stageId, w.sectionId);
+    if (!w || !info) return null;
+    const course = own(data.courseDetails, String(w.classId)) as Record<string, unknown> | undefined;
+    const stage = stageOf(w.classId, w.stageId) as Record<string, unknown> | undefined;
+    return {
+      classId: w.classId,
+      className: String(course?.className ?? ''),
+      stageId: w.stageId,
+      stageName: String(stage?.stageName ?? ''),
+      chapterId: w.chapterId,
+      chapterName: String(info.chapter.chapterName ?? ''),
+      sectionId: w.sectionId,
+      sectionName: String(info.section.sectionName ?? ''),
+      progressRate: study.percent(w) ?? 0,
+      latestStudyPosition: Math.max(0, ...w.seconds),
+      latestStudyTime: w.lastStudied,
+      expired: false,
+      expireTime: String(course?.expirationTime ?? '').slice(0, 10),
+      studyYears: String(stage?.studyYear ?? ''),
+      curriculumId: Number(stage?.curriculumId ?? 0),
+    };
+  };
+  const stageNameOf = (classId: number, stageId: number) =>
+    String(stageOf(classId, stageId)?.stageName ?? '');
   const teacherOf = (classId: number, stageId: number) => {
     const names = stageOf(classId, stageId)?.teacherNames;
     return Array.isArray(names) && names.length > 0 ? `${String(names[0])}老师` : '';
@@ -218,8 +243,12 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     '/education/v3/app/student/latest-study-position',
     { schema: { querystring: keys({ classId: fixed('0') }) } },
     async (req, reply) => {
-      if (!(await answer('latest-study-position', req, reply))) return reply;
-      const name = String(ctx.scenario.settings.latestStudyPosition ?? 'default');
+      const studentId = await answer('latest-study-position', req, reply);
+      if (!studentId) return reply;
+      const setting = ctx.scenario.settings.latestStudyPosition;
+      const watched = setting === undefined ? lastWatched(studentId) : null;
+      if (watched) return watched;
+      const name = String(setting ?? 'default');
       return own(data.latestPositions, name) ?? data.latestPositions.default;
     },
   );

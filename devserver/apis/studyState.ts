@@ -80,6 +80,13 @@ export class StudyState {
       .sort((a, b) => b.lastStudied.localeCompare(a.lastStudied));
   }
 
+  /** The section the student watched last, of any class. */
+  latest(studentId: string): WatchedSection | undefined {
+    return [...(this.watched.get(studentId)?.values() ?? [])].sort((a, b) =>
+      b.lastStudied.localeCompare(a.lastStudied),
+    )[0];
+  }
+
   watchedSection(studentId: string, classId: number, sectionId: number): WatchedSection | undefined {
     return this.watched.get(studentId)?.get(key(classId, sectionId));
   }
