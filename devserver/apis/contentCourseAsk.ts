@@ -35,7 +35,7 @@ const HOSTILE_QUESTION =
 const HOSTILE_ANSWER =
   '<p onclick="window.__askHacked=4">借：银行存款</p><script>window.__askHacked=5</script>';
 
-const QUESTION_3 = '<p>这道题的分录怎么写？</p>';
+const QUESTION_3 = '这道题的分录怎么写？借方记什么科目？';
 const ANSWER_3 = '<p>借：银行存款</p>';
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -6,6 +6,13 @@
 
 /** Fixture values replaced while the hostile fixtures are on: fixture file, path, value. */
 export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; value: unknown }[] = [
+  // handouts at no web address and at a bare file name
+  {
+    fixture: 'listening',
+    path: ['handouts', '10103', 'note'],
+    value: 'ftp://files.example/handout-10103.pdf',
+  },
+  { fixture: 'listening', path: ['handouts', '10301', 'note'], value: 'handout-10301.pdf' },
   // courses the server calls expired while their cards say they are valid
   { fixture: 'learning', path: ['expiredStatus', '3004'], value: { expired: true } },
   { fixture: 'learning', path: ['expiredStatus', '3005'], value: { expired: 'true' } },

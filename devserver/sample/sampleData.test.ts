@@ -223,6 +223,27 @@ describe('the sample data of every project together', () => {
     for (const a of accounts.filter((a) => a.avatar)) expect(await picture(a.avatar!)).toBe(ok(a.avatar!));
   });
 
+  it('names only handouts it serves, or none', async () => {
+    const { handouts } = stand.server.ctx.fixture<{ handouts: Record<string, { note: unknown }> }>(
+      'listening',
+    );
+    for (const [section, { note }] of Object.entries(handouts)) {
+      if (note === '') continue;
+      const url = String(note).replace('{origin}', `http://127.0.0.1:${stand.server.ports.newApi}`);
+      expect(await served(url, /^application\/pdf/), section).toBe(ok(url));
+    }
+  });
+
+  it('writes the course board’s questions, which it shows as text, without markup', async () => {
+    const { body } = await get(
+      'newApi',
+      '/education/v3/problems/by-student?projectId=&pageNumber=1&pageSize=10&content=',
+    );
+    const questions = (body as Body).dataList as Row[];
+    expect(questions.length).toBeGreaterThan(0);
+    expect(questions.map((q) => String(q.content)).filter((c) => /<\/?[a-z]/i.test(c))).toEqual([]);
+  });
+
   it('counts the days to an examination from today', () => {
     expect(daysUntil(new Date(2026, 4, 16), '05-16')).toBe(0);
     expect(daysUntil(new Date(2026, 4, 17), '05-16')).toBe(364);
