@@ -80,8 +80,13 @@ export class ServerContext {
     if (!this.stateFile) return;
     const text = encodeState(this.snapshot());
     if (text === this.written) return;
-    this.stateFile.write(text);
-    this.written = text;
+    try {
+      this.stateFile.write(text);
+      this.written = text;
+    } catch (e) {
+      // the server goes on from memory; the next change tries again
+      this.print(`状态文件写入失败：${(e as Error).message}`);
+    }
   }
 
   private snapshot(): Record<string, unknown> {

@@ -1,5 +1,13 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -204,6 +212,19 @@ describe('the state file', { timeout: 30_000 }, () => {
       '{"format":1,"parts":',
     );
     expect(existsSync(path.join(dir, STATE_FILE_NAME))).toBe(true);
+  });
+
+  it('that cannot be written leaves the stand-in answering from memory, and says so', async () => {
+    const dir = tempDir();
+    // a folder where the file should be: every write fails
+    mkdirSync(path.join(dir, STATE_FILE_NAME));
+    const server = await start(dir);
+    const { token, examId } = await studentActs(server);
+    server.ctx.flush();
+    expect(server.ctx.log.some((l) => l.startsWith('状态文件写入失败'))).toBe(true);
+    expect(readdirSync(dir)).toEqual([STATE_FILE_NAME]);
+    const row = ((await caller(server, token)('examApi', records)).body.data as { data: Body[] }).data[0];
+    expect(row).toMatchObject({ id: examId, status: 2 });
   });
 
   it('is neither read nor written by a stand-in started without a folder (the tests’ servers)', async () => {

@@ -96,8 +96,13 @@ export class StateFile {
   write(text: string) {
     mkdirSync(this.dir, { recursive: true });
     const temp = `${this.file}.${process.pid}.tmp`;
-    writeFileSync(temp, text);
-    renameSync(temp, this.file);
+    try {
+      writeFileSync(temp, text);
+      renameSync(temp, this.file);
+    } catch (e) {
+      rmSync(temp, { force: true });
+      throw e;
+    }
   }
 
   delete() {
