@@ -1,8 +1,12 @@
+import os from 'node:os';
+import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
 import { devServerPorts } from './src/config/devServerPorts';
 
 const APP_PORT = Number(process.env.APP_PORT ?? 4173);
+/** The test stand-in keeps its state here, never in a developer's folder; each test resets it. */
+const E2E_STATE_DIR = path.join(os.tmpdir(), `devserver-state-e2e-${devServerPorts.mis1}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,6 +31,7 @@ export default defineConfig({
   webServer: [
     {
       command: 'node_modules/.bin/tsx devserver/main.ts',
+      env: { DEVSERVER_STATE_DIR: E2E_STATE_DIR },
       url: `http://127.0.0.1:${devServerPorts.mis1}/__scenario/state`,
       reuseExistingServer: !process.env.CI,
       stdout: 'ignore',

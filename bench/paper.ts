@@ -80,7 +80,11 @@ async function scriptMs(cdp: import('@playwright/test').CDPSession): Promise<num
 /** Builds the paper page and serves it beside the stand-in server; `stop` stops both. */
 export async function startPaperHarness(): Promise<{ stop: () => void }> {
   await run(bin('vite'), ['build', '--config', 'bench/paper/vite.config.ts'], { DEV_PORT_BASE });
-  const devserver = await serve(bin('tsx'), ['devserver/main.ts'], `${control}/state`, { DEV_PORT_BASE });
+  // the benchmarks' stand-in keeps nothing on disk: a developer's state file is not theirs
+  const devserver = await serve(bin('tsx'), ['devserver/main.ts'], `${control}/state`, {
+    DEV_PORT_BASE,
+    DEVSERVER_STATE_DIR: 'off',
+  });
   const harness = await serve(
     bin('vite'),
     [

@@ -150,7 +150,8 @@ export async function startupBench(): Promise<void> {
     bin('tsx'),
     ['devserver/main.ts'],
     `http://127.0.0.1:${Number(DEV_PORT_BASE) + 4}/__scenario/state`,
-    { DEV_PORT_BASE },
+    // nothing kept on disk: a developer's state file is not the benchmark's
+    { DEV_PORT_BASE, DEVSERVER_STATE_DIR: 'off' },
   );
   const app = await serve(
     bin('vite'),

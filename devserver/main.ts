@@ -1,17 +1,43 @@
-import { startServer } from './server';
+import { startServer, type RunningServer } from './server';
 import { sessions } from './sessions';
+import { stateDirFromEnv } from './persistence';
 
-const server = await startServer();
+const stateDir = stateDirFromEnv();
+
+let restarting: Promise<void> | null = null;
+const start = () => startServer({ stateDir, onRestart: () => void restart() });
+let server: RunningServer = await start();
+
+/** The control route's restart: the listeners close and a new server reads the state file again. */
+function restart(): Promise<void> {
+  restarting ??= server
+    .close()
+    .then(start)
+    .then((next) => {
+      server = next;
+      console.log('stand-in server restarted');
+    })
+    .finally(() => {
+      restarting = null;
+    });
+  return restarting;
+}
+
 console.log('栎岚学舍 stand-in server on 127.0.0.1:');
 for (const [api, port] of Object.entries(server.ports))
   console.log(`  ${api.padEnd(11)} http://127.0.0.1:${port}`);
+console.log(
+  stateDir
+    ? `学习记录保存在 ${stateDir}（npm run devserver:reset 清除）`
+    : '学习记录只保存在内存中（DEVSERVER_STATE_DIR=off）',
+);
 // the sample students, to sign in by hand; SMS codes are printed when the app asks for one
 console.log('示例账号（用户名 / 手机号 / 密码）:');
 for (const account of sessions(server.ctx).accounts())
   console.log(`  ${account.userName} / ${account.phone} / ${account.password}`);
 
 const stop = () => {
-  void server.close().then(() => process.exit(0));
+  void (restarting ?? Promise.resolve()).then(() => server.close()).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -6,6 +6,7 @@ import type { ScenarioRule } from './scenario';
 import { apiModules } from './apis';
 import { sessions } from './sessions';
 import { contractAjv, installContract } from './contract';
+import { StateFile } from './persistence';
 
 export interface RunningServer {
   ctx: ServerContext;
@@ -29,7 +30,7 @@ function isLoopbackOrigin(origin: string): boolean {
 }
 
 /** The control route: local callers only, on every listener. */
-function registerControl(app: FastifyInstance, ctx: ServerContext) {
+function registerControl(app: FastifyInstance, ctx: ServerContext, restart?: () => void) {
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/__scenario') && !LOOPBACK.has(req.ip)) {
       await reply.code(403).send({ error: 'local only' });
@@ -39,6 +40,18 @@ function registerControl(app: FastifyInstance, ctx: ServerContext) {
     ctx.reset();
     return { ok: true };
   });
+  // a fresh start that serves the sanitiser's hostile cases, as the first call of a test
+  app.post('/__scenario/hostile', async () => {
+    ctx.reset({ hostile: true });
+    return { ok: true };
+  });
+  // a whole new server in this process, reading the state file as a fresh start does
+  if (restart) {
+    app.post('/__scenario/restart', async (_req, reply) => {
+      reply.raw.once('finish', restart);
+      return { ok: true };
+    });
+  }
   app.post(
     '/__scenario/rules',
     async (req: FastifyRequest<{ Body: { rules: ScenarioRule[]; append?: boolean } }>) => {
@@ -118,6 +131,10 @@ export async function startServer(
     host?: string;
     /** Extra endpoints (tests). */
     modules?: Partial<Record<DevServerApi, ApiModule[]>>;
+    /** The folder of the state file that keeps what students did across restarts; none: memory only. */
+    stateDir?: string | null;
+    /** Serves POST /__scenario/restart, which calls this once its reply is sent. */
+    onRestart?: () => void;
   } = {},
 ): Promise<RunningServer> {
   const ctx = new ServerContext(options.quiet);
@@ -134,22 +151,32 @@ export async function startServer(
     });
     // after CORS, so that the browser can read a refusal
     installContract(app, ctx);
-    registerControl(app, ctx);
+    registerControl(app, ctx, options.onRestart);
     registerScenarioHook(app, api, ctx);
+    // whatever a request changed is written to the state file soon after
+    app.addHook('onResponse', async (req) => {
+      if (!req.url.startsWith('/__scenario')) ctx.changed();
+    });
     const modules: ApiModule[] = [...(apiModules[api] ?? []), ...(options.modules?.[api] ?? [])];
     for (const register of modules) register(app, ctx);
+    apps[api] = app;
+  }
+  // every part is kept by now: the saved state goes back before the first request
+  if (options.stateDir) ctx.persistTo(new StateFile(options.stateDir));
+  for (const api of Object.keys(devServerPorts) as DevServerApi[]) {
+    const app = apps[api];
     // ports given: an API they do not name takes a free one, never a fixed port another run holds
     const port = options.ports ? (options.ports[api] ?? 0) : devServerPorts[api];
     await app.listen({ port, host });
     const address = app.server.address();
     ports[api] = typeof address === 'object' && address ? address.port : port;
-    apps[api] = app;
   }
   return {
     ctx,
     apps,
     ports,
     async close() {
+      ctx.flush();
       await Promise.all(Object.values(apps).map((a) => a.close()));
     },
   };

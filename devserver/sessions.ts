@@ -36,6 +36,16 @@ export class Sessions {
 
   constructor(private readonly ctx: ServerContext) {}
 
+  /** The tokens handed out, kept so that a student stays signed in across a restart. */
+  kept() {
+    return { access: this.access, refresh: this.refresh };
+  }
+
+  restoreKept(saved: { access: Map<string, Session>; refresh: Map<string, string> }) {
+    this.access = saved.access;
+    this.refresh = saved.refresh;
+  }
+
   clear() {
     this.access.clear();
     this.refresh.clear();
@@ -95,6 +105,10 @@ export function sessions(ctx: ServerContext): Sessions {
     ctx.state.set('sessions', s);
     const created = s;
     ctx.onReset(() => created.clear());
+    ctx.keep('auth.sessions', {
+      save: () => created.kept(),
+      restore: (saved) => created.restoreKept(saved as Parameters<Sessions['restoreKept']>[0]),
+    });
   }
   return s;
 }

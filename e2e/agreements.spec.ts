@@ -33,12 +33,12 @@ const card = (scope: ReturnType<Page['locator']>, title: string) =>
 test('the agreement list shows each agreement with its state', async ({ page }) => {
   const list = await openList(page);
   await expect(list.getByRole('heading', { name: '我的协议' })).toBeVisible();
-  const signed = card(list, '2026年中级会计职称VIP签约班服务协议');
+  const signed = card(list, '注册会计师全程班服务协议');
   await expect(signed).toContainText('签订时间：2026-01-08 14:32:10');
-  await expect(signed).toContainText('2026年中级会计职称VIP签约班');
+  await expect(signed).toContainText('注册会计师全程班');
   await expect(signed.getByAltText('未签署')).toHaveCount(0);
   for (const title of [
-    '2026年注册会计师精品班服务协议',
+    '中级会计职称精讲班服务协议',
     '学员个人信息保护补充协议',
     '2026年初级会计职称无忧班服务协议',
   ]) {
@@ -49,7 +49,7 @@ test('the agreement list shows each agreement with its state', async ({ page }) 
 
 test('an unsigned agreement is read, chosen, confirmed with an SMS code and signed', async ({ page }) => {
   const list = await openList(page);
-  await card(list, '2026年注册会计师精品班服务协议').tap();
+  await card(list, '中级会计职称精讲班服务协议').tap();
   const prompt = page.getByRole('dialog', { name: '签署服务协议提示' });
   await expect(prompt).toContainText('感谢您购买栎岚教育的产品');
   await prompt.getByRole('button', { name: '去签协议' }).tap();
@@ -61,7 +61,7 @@ test('an unsigned agreement is read, chosen, confirmed with an SMS code and sign
   await expect(first).toContainText('协议编号：3102');
   await expect(first).toContainText('乙方：栎岚教育科技有限公司');
   await expect(first).not.toContainText('甲方：');
-  await first.getByRole('button', { name: '2026年注册会计师精品班服务协议' }).tap();
+  await first.getByRole('button', { name: '中级会计职称精讲班服务协议' }).tap();
   const paragraph = first.locator('p').nth(1);
   await expect(paragraph).toBeVisible();
   expect(await paragraph.textContent()).toMatch(/^\u00a0{10}甲方自愿报名/);
@@ -84,7 +84,7 @@ test('an unsigned agreement is read, chosen, confirmed with an SMS code and sign
   await expect(page.getByRole('status')).toHaveText('协议签署成功~');
 
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/mineAgreement']);
-  const signed = card(list, '2026年注册会计师精品班服务协议');
+  const signed = card(list, '中级会计职称精讲班服务协议');
   await expect(signed).toContainText(/签订时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
   await expect(signed.getByAltText('未签署')).toHaveCount(0);
   await expect(card(list, '学员个人信息保护补充协议').getByAltText('未签署')).toBeVisible();
@@ -105,11 +105,11 @@ test('a wrong SMS code is refused with its message and the page stays', async ({
 
 test('a signed agreement shows its header, indented text, signer block and seal', async ({ page }) => {
   const list = await openList(page);
-  await card(list, '2026年中级会计职称VIP签约班服务协议').tap();
+  await card(list, '注册会计师全程班服务协议').tap();
   const detail = page.locator('[data-route="/mineAgreementDetail"]');
   await expect(detail.getByText('协议编号：3101')).toBeVisible();
   await expect(
-    detail.getByRole('heading', { name: '2026年中级会计职称VIP签约班服务协议', level: 2 }),
+    detail.getByRole('heading', { name: '注册会计师全程班服务协议', level: 2 }),
   ).toBeVisible();
   const header = detail.locator('header', { has: page.getByRole('heading', { level: 2 }) });
   await expect(header.getByText(/^[甲乙]方：/)).toHaveText(['甲方：林晓岚', '乙方：栎岚教育科技有限公司']);
@@ -125,7 +125,7 @@ test('a signed agreement shows its header, indented text, signer block and seal'
     '真实姓名：林晓岚',
     '身份证号：11010119900307123X',
     '手机号：13800138000',
-    '报名课程：2026年中级会计职称VIP签约班',
+    '报名课程：注册会计师全程班',
     '公司名称：栎岚教育科技有限公司',
     '签署时间：2026-01-08 14:32:10',
   ]);
@@ -138,6 +138,7 @@ test('a signed agreement shows its header, indented text, signer block and seal'
 });
 
 test('hostile agreement HTML runs nothing', async ({ page }) => {
+  await resetServer({ hostile: true });
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -145,7 +146,7 @@ test('hostile agreement HTML runs nothing', async ({ page }) => {
   });
   await openApp(page);
   await signIn(page);
-  await push(page, '/mineSignAgreement', { agreementId: 3103, classId: 502 });
+  await push(page, '/mineSignAgreement', { agreementId: 3103, classId: 3002 });
   const item = page.locator('li[data-expanded]', { hasText: '学员个人信息保护补充协议' });
   await item.getByRole('button', { name: '学员个人信息保护补充协议' }).tap();
   // the agreement's own text, below its header and lines
@@ -235,7 +236,7 @@ test('with the network down the list says so and offers to try again; a failed r
   await expect(list.locator('li[data-signed]')).toHaveCount(4);
 
   // back from a detail, the reload fails: the list stays as it was
-  await card(list, '2026年中级会计职称VIP签约班服务协议').tap();
+  await card(list, '注册会计师全程班服务协议').tap();
   await expect(page.locator('[data-route="/mineAgreementDetail"]').getByText('协议编号：3101')).toBeVisible();
   await networkDown(page);
   await page.evaluate(() => window.__appTest!.navigator.pop());
@@ -252,7 +253,7 @@ test('the loading dialogs of the agreement pages lie on a transparent barrier th
   await signIn(page);
   const pages: [string, unknown, string][] = [
     ['/mineAgreement', undefined, 'GET /education/v3/agreements/by-student'],
-    ['/mineSignAgreement', { classId: 501 }, 'GET /education/v3/students/agreements/unsigned'],
+    ['/mineSignAgreement', { classId: 3001 }, 'GET /education/v3/students/agreements/unsigned'],
     ['/mineIdentityConfirm', { agreementIds: ['3102'] }, 'GET /education/v3/students/signed-agreement/last'],
   ];
   for (const [name, params, match] of pages) {

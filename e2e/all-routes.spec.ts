@@ -84,7 +84,7 @@ const ROUTES: [string, unknown][] = [
   ['/commonFilePreview', { fileName: '讲义.pdf', filePath: '/support/handouts/none.pdf' }],
   ['/mineAgreement', undefined],
   ['/mineAgreementDetail', { agreementId: 9101 }],
-  ['/mineSignAgreement', { agreementId: 3103, classId: 502 }],
+  ['/mineSignAgreement', { agreementId: 3103, classId: 3002 }],
   ['/mineIdentityConfirm', { agreementIds: ['3102'] }],
   ['/feedback', undefined],
   ['/aboutUs', undefined],

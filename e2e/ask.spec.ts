@@ -32,7 +32,8 @@ async function submissions(): Promise<Submission[]> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await resetServer();
+  // one of the answers this file opens is among the sanitiser's hostile cases
+  await resetServer({ hostile: true });
   await openApp(page);
   await signIn(page);
   await openDetail(page, { ...EXAM, initNumber: 1 });

@@ -68,6 +68,7 @@ test.beforeEach(async () => {
 test('opened from the home tab, a trial class plays beside its teacher and picture; title and highlight follow taps', async ({
   page,
 }) => {
+  await resetServer({ hostile: true });
   await openApp(page);
   await signIn(page);
   const trial = page.getByTestId('home-audition-module').first();

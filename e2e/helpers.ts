@@ -5,8 +5,9 @@ import type { ContractRefusal } from '../devserver/contract';
 
 const control = `http://127.0.0.1:${devServerPorts.mis1}/__scenario`;
 
-export async function resetServer(): Promise<void> {
-  const res = await fetch(`${control}/reset`, { method: 'POST' });
+/** A fresh server; `hostile` also serves the hostile and broken cases (script in server HTML, missing pictures, awkward materials). */
+export async function resetServer(options: { hostile?: boolean } = {}): Promise<void> {
+  const res = await fetch(`${control}/${options.hostile ? 'hostile' : 'reset'}`, { method: 'POST' });
   expect(res.ok).toBe(true);
 }
 

@@ -3,7 +3,8 @@ import { HOME, count, homeRecord, openWithProjects, projectView } from './home-p
 import { expect, test } from './test';
 
 test.beforeEach(async () => {
-  await resetServer();
+  // the awkward materials (locked, slow, odd names and types) come with the hostile fixtures
+  await resetServer({ hostile: true });
 });
 
 const materials = (page: import('@playwright/test').Page) =>

@@ -2,12 +2,14 @@ import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import { STORED_APP_STATE, passSplash } from './helpers';
 
-/** The projects of the stand-in's home modules (devserver/apis/homeFixtures.ts). */
+/** The projects of the stand-in's home modules (devserver/sample/description.ts). */
 export const HOME = {
   senior: { id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' },
   cpa: { id: '3f9a6c1e-2b7d-4e58-9a10-6c4d2e8b7f31', name: '注册会计师' },
   mid: { id: '7b2e4d90-1c3a-4f6b-8e25-9d0a3c6f1b42', name: '中级会计职称' },
   junior: { id: 'a41c7e2b-5d8f-4a39-b6e0-2f7c9d1e3a53', name: '初级会计职称' },
+  /** A project the home modules know nothing of: every module is empty. */
+  unknown: { id: 'c83d1f6a-9e2b-4c70-a5d4-8b1e6f2a7c64', name: '税务师' },
 } as const;
 
 export const MODULE_PATHS = [

@@ -59,14 +59,14 @@ test('modules show their loading, empty and filled states; an unreadable module 
   page,
 }) => {
   await setRules([{ match: 'GET /cms/app/v2/teacher/teachers', mode: 'hang', times: 1 }]);
-  await openWithProjects(page, [HOME.senior, HOME.junior, HOME.mid]);
+  await openWithProjects(page, [HOME.senior, HOME.unknown, HOME.mid]);
   const senior = projectView(page, HOME.senior.name);
   // filled
   await expect(senior.getByTestId('home-live-module').getByText('高级会计师考前冲刺直播')).toBeVisible();
   await expect(senior.getByTestId('home-live-module').getByText('预约中')).toBeVisible();
   await expect(senior.getByTestId('live-cover-placeholder')).toHaveCount(1);
   await expect(senior.getByText('2381')).toBeVisible();
-  await expect(senior.getByTestId('home-audition-module').getByText('高级会计师导学课')).toHaveCount(2);
+  await expect(senior.getByTestId('home-audition-module').getByText('会计要素导学')).toHaveCount(2);
   const stars = senior.getByTestId('practice-stars');
   await expect(stars.nth(0).locator('[data-on="true"]')).toHaveCount(3);
   await expect(stars.nth(1).locator('[data-on="true"]')).toHaveCount(5);
@@ -75,16 +75,16 @@ test('modules show their loading, empty and filled states; an unreadable module 
   await expect(senior.getByTestId('home-teacher-module').getByTestId('loading-overlay')).toBeVisible();
 
   // empty
-  await projectTab(page, HOME.junior.name).tap();
-  const junior = projectView(page, HOME.junior.name);
-  await expect(junior.getByTestId('home-live-module').getByText('暂无数据')).toBeVisible();
-  await expect(junior.getByTestId('home-audition-module').getByText('暂无数据')).toBeVisible();
-  await expect(junior.getByTestId('home-material-module').getByRole('button')).toHaveCount(0);
+  await projectTab(page, HOME.unknown.name).tap();
+  const unknown = projectView(page, HOME.unknown.name);
+  await expect(unknown.getByTestId('home-live-module').getByText('暂无数据')).toBeVisible();
+  await expect(unknown.getByTestId('home-audition-module').getByText('暂无数据')).toBeVisible();
+  await expect(unknown.getByTestId('home-material-module').getByRole('button')).toHaveCount(0);
 
   // a practice module without its count cannot be read: an empty heading, asked again on return
   await projectTab(page, HOME.mid.name).tap();
   const mid = projectView(page, HOME.mid.name);
-  await expect(mid.getByText('中级会计职称导学课').first()).toBeVisible();
+  await expect(mid.getByText('中级会计实务导学').first()).toBeVisible();
   await expect(mid.getByTestId('home-practice-module').getByRole('heading')).toHaveText('');
   await expect.poll(() => moduleRequests(HOME.mid.id)).toEqual([1, 1, 1, 1, 1]);
   await projectTab(page, HOME.senior.name).tap();

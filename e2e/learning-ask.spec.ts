@@ -63,6 +63,7 @@ test.beforeEach(async () => {
 test('the board pages in near the end, refreshes by pulling, and shows the question as text', async ({
   page,
 }) => {
+  await resetServer({ hostile: true });
   const requested = boardRequests(page);
   await openBoard(page);
   expect(requested[0]).toEqual({ projectId: '', pageNumber: '1', content: '' });
@@ -190,6 +191,7 @@ test('"试题链接" opens the question in the slide-up panel; an empty source s
 });
 
 test('hostile HTML in a question and an answer runs nothing and its text shows', async ({ page }) => {
+  await resetServer({ hostile: true });
   await openDetail(page, 2);
   await expect(detail(page).getByTestId('ask-question')).toContainText('这道题的分录');
   await expect(detail(page).getByTestId('ask-answer')).toContainText('借：银行存款');

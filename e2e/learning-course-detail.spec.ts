@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { push, pushedArgs, resetServer, stack } from './helpers';
-import { courseCard, learningRequests, openLearningTab, route, stopClock } from './learning-pages';
+import { courseCard, daysFromToday, learningRequests, openLearningTab, route, stopClock } from './learning-pages';
 import { expect, test } from './test';
 
 test.beforeEach(async () => {
@@ -34,11 +34,13 @@ async function chooseYear(page: Page, year: string) {
 test('the header and the stages of the server’s year, all open; the wheel filters by year', async ({
   page,
 }) => {
+  // the third stage's teacher picture is missing on the server
+  await resetServer({ hostile: true });
   await openCourse(page, '注册会计师全程班');
   const header = detail(page).locator('header').last();
   await expect(detail(page).getByRole('heading', { level: 1 })).toHaveText('注册会计师全程班');
   await expect(header.getByTestId('project-badge')).toHaveText('注册会计');
-  await expect(header).toContainText('有效期至: 2027-06-30');
+  await expect(header).toContainText(`有效期至: ${daysFromToday(30)}`);
   await expect(header.getByTestId('course-percent')).toHaveText('45.0%');
   await expect(detail(page).getByTestId('year-chip')).toHaveText('2025年');
   expect(await stageTitles(page)).toEqual([
@@ -107,6 +109,8 @@ test('an announced update shows its notice, which a tap closes at once and which
 });
 
 test('an expired course’s notice returns to the course list', async ({ page }) => {
+  // the server calls a course expired that its card says is valid
+  await resetServer({ hostile: true });
   await openCourse(page, '税务师签约班');
   await stages(page).nth(0).getByTestId('stage-open-card').tap();
   const notice = page.getByRole('dialog', { name: '提示', exact: true });

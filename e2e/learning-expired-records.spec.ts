@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { push, pushedArgs, resetServer, setRules, setSettings, stack, touchSwipe } from './helpers';
-import { learningRequests, openLearningTab, route, stopClock } from './learning-pages';
+import { daysFromToday, learningRequests, openLearningTab, route, stopClock } from './learning-pages';
 import { expect, test } from './test';
 
 test.beforeEach(async () => {
@@ -35,7 +35,7 @@ test('the expired courses: cards for reading, pull-to-refresh, and "重新加载
   await expect(expiredCards(page)).toHaveCount(4);
   const [first, practice, noDate, plain] = [0, 1, 2, 3].map((i) => expiredCards(page).nth(i));
   await expect(first.getByTestId('project-badge')).toHaveText('注册会计');
-  await expect(first).toContainText('有效期至: 2025-06-30(已过期)');
+  await expect(first).toContainText(`有效期至: ${daysFromToday(-200)}(已过期)`);
   await expect(first.getByTestId('course-percent')).toHaveText('37.5%');
   await expect(first.getByTestId('teacher-avatars').locator('img')).toHaveCount(3);
   await expect(first.getByTestId('course-footer')).toHaveText('已更新20讲');
@@ -135,8 +135,17 @@ test('a class’s study records: the timeline, the marks, and where "继续学�
   await page.clock.runFor(1);
   await expect.poll(async () => (await learningRequests())['study-records']).toBe(2);
   await expect(records(page).getByTestId('loading-overlay')).toHaveCount(0);
-  await expect(records(page).getByTestId('record-section')).toHaveCount(5);
+  // with the lesson just watched on top, in a group of today
+  await expect(records(page).getByTestId('record-section')).toHaveCount(6);
+  await expect(records(page).getByTestId('record-section').first()).toContainText('借贷记账法');
+  await expect(records(page).getByTestId('record-group').first()).toContainText(today());
 });
+
+/** Today's date as the records show it ("2026-01-08"). */
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
 
 test('the study records of a section without stage or chapter send 0', async ({ page }) => {
   await openLearningTab(page);

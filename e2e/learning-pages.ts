@@ -52,3 +52,10 @@ export async function openLearningTab(page: Page): Promise<void> {
 /** The course list's card of a course name. */
 export const courseCard = (page: Page, className: string) =>
   page.getByTestId('course-card').filter({ has: page.getByText(className, { exact: true }) });
+
+/** The date `days` from today, as the course cards write it (the sample courses are valid for days from today). */
+export function daysFromToday(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}

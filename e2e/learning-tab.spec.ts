@@ -11,6 +11,7 @@ import {
 } from './helpers';
 import {
   courseCard,
+  daysFromToday,
   homeBarShown,
   learningBar,
   openLearningTab,
@@ -54,7 +55,7 @@ test('signed out: "我的学习" over the placeholder, nothing requested; signin
   await signIn(page);
   // the bar counts include the home tab's own bar (HOME_BAR above)
   await expect.poll(tabLoads).toEqual({ list: 1, bar: 2 });
-  await expect(learning.getByTestId('course-card')).toHaveCount(8);
+  await expect(learning.getByTestId('course-card')).toHaveCount(10);
 
   // the sign-in page closes over the learning tab: the list at once, the bar a second later
   await stopClock(page);
@@ -67,16 +68,18 @@ test('signed out: "我的学习" over the placeholder, nothing requested; signin
 });
 
 test('every card kind renders as its course says', async ({ page }) => {
+  // one teacher picture is missing on the server
+  await resetServer({ hostile: true });
   await openLearningTab(page);
   const cards = page.getByTestId('course-card');
-  await expect(cards).toHaveCount(8);
+  await expect(cards).toHaveCount(10);
   const expected = [
     // [badge, name, expiry, red, percent, avatars, footer, "开始学习"]
-    ['注册会计', '注册会计师全程班', '有效期至: 2027-06-30', false, '45.0%', 3, '已更新12讲', true],
+    ['注册会计', '注册会计师全程班', `有效期至: ${daysFromToday(30)}`, false, '45.0%', 3, '已更新12讲', true],
     [
       '中级会计',
       '中级会计职称精讲班',
-      '有效期至: 2026-09-30(有效期7天)',
+      `有效期至: ${daysFromToday(7)}(有效期7天)`,
       true,
       '33.5%',
       2,
@@ -86,18 +89,21 @@ test('every card kind renders as its course says', async ({ page }) => {
     [
       '初级会计',
       '会计实训就业班',
-      '有效期至: 2026-12-31即将过期',
+      `有效期至: ${daysFromToday(0)}即将过期`,
       true,
       null,
       0,
       '包含会计实训软件，请在PC端学习',
       false,
     ],
-    ['税务师', '税务师签约班', '有效期至: 2026-02-01(有效期1天)', true, '0%', 1, '课程录制中', true],
-    ['初级会计', '初级会计职称通关班', '有效期至: 2026-08-31', false, '100%', 1, '已更新完', true],
-    ['CMA', '经济师考前冲刺班', '有效期至: 2026-05-31', false, '0.0%', 0, '', true],
+    ['税务师', '税务师签约班', `有效期至: ${daysFromToday(1)}(有效期1天)`, true, '0%', 1, '课程录制中', true],
+    ['初级会计', '初级会计职称通关班', `有效期至: ${daysFromToday(8)}`, false, '100%', 1, '已更新完', true],
+    ['CMA', '经济师考前冲刺班', `有效期至: ${daysFromToday(-1)}`, false, '0.0%', 0, '', true],
     ['', '审计师精品班', '有效期至: 2026-04-30即将过期', true, '12.25%', 1, '', true],
     ['CPA', '', '有效期至: ', false, '0.0%', 0, '', true],
+    // the generated courses, valid for a number of days from today
+    ['高级会计', '高级会计师评审通关班', `有效期至: ${daysFromToday(200)}`, false, '0.0%', 1, '已更新完', true],
+    ['初级会计', '2026年初级会计职称无忧班', `有效期至: ${daysFromToday(150)}`, false, '0.0%', 1, '已更新完', true],
   ] as const;
   for (const [i, [badge, name, expiry, red, percent, avatars, footer, start]] of expected.entries()) {
     const card = cards.nth(i);
@@ -192,7 +198,7 @@ test('a failed or unreadable first load shows "加载失败，请重试"; "点�
   await expect(failed).toContainText('加载失败，请重试');
   await page.screenshot({ path: test.info().outputPath('failed.png') });
   await failed.getByRole('button', { name: '点击重试' }).tap();
-  await expect(page.getByTestId('course-card')).toHaveCount(8);
+  await expect(page.getByTestId('course-card')).toHaveCount(10);
 
   // a reload whose reply has the wrong type keeps the cards shown and says it failed
   await setSettings({ classProgress: 'wrongType' });
@@ -200,7 +206,7 @@ test('a failed or unreadable first load shows "加载失败，请重试"; "点�
   await tab(page, '学习').tap();
   await expect(toast(page)).toHaveText('加载失败，请重试');
   await expect(page.getByTestId('course-list').getByTestId('loading-overlay')).toHaveCount(0);
-  await expect(page.getByTestId('course-card')).toHaveCount(8);
+  await expect(page.getByTestId('course-card')).toHaveCount(10);
   await expect(failed).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('reload-failed.png') });
   // so does a reload the server refuses
@@ -211,7 +217,7 @@ test('a failed or unreadable first load shows "加载失败，请重试"; "点�
   await tab(page, '首页').tap();
   await tab(page, '学习').tap();
   await expect(toast(page).last()).toHaveText('加载失败，请重试');
-  await expect(page.getByTestId('course-card')).toHaveCount(8);
+  await expect(page.getByTestId('course-card')).toHaveCount(10);
   await expect(failed).toHaveCount(0);
 });
 
@@ -335,7 +341,7 @@ test('a slow reload keeps the cards under the loading layer until its reply', as
   await tab(page, '学习').tap();
   const list = page.getByTestId('course-list');
   await expect(list.getByTestId('loading-overlay')).toBeVisible();
-  await expect(list.getByTestId('course-card')).toHaveCount(8);
+  await expect(list.getByTestId('course-card')).toHaveCount(10);
   await page.screenshot({ path: test.info().outputPath('reloading.png') });
   await expect(list.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 5000 });
   await expect.poll(tabLoads).toEqual({ list: 2, bar: 5 });

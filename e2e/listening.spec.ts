@@ -129,6 +129,8 @@ test('another lesson switches the video, the title and the handout; the stand-in
 });
 
 test('at a lesson’s end in list mode the next lesson plays', async ({ page }) => {
+  // the next lesson's handout is at no web address
+  await resetServer({ hostile: true });
   // from a study record: its section opens, from its stored position (5 s of 12)
   await openListening(page, {
     ...FROM_COURSE,

@@ -104,6 +104,7 @@ test.describe('site mode', () => {
 
 test.describe('replay mode', () => {
   test('the tabs show the cut times, the teacher, and hostile HTML runs nothing', async ({ page }) => {
+    await resetServer({ hostile: true });
     await openFromLiveTab(page, 0);
     await expect(classPage(page)).toHaveAttribute('data-mode', 'replay');
     await expect(page.getByRole('tab', { name: '直播介绍' })).toBeVisible();

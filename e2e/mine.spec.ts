@@ -60,6 +60,7 @@ test('signed out: the header invites to sign in and the bell opens sign-in 1.5 s
 test('signed in: avatar, name and an uncapped badge; the badge follows reading messages', async ({
   page,
 }) => {
+  await resetServer({ hostile: true });
   await setSettings({ unreadCount: 150 });
   await openApp(page);
   await signIn(page);

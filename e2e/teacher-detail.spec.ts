@@ -38,7 +38,7 @@ test('a teacher of the home tab shows the trial classes by project; a course ope
   await expect(chips).toHaveText(['高级会计师', '中级会计职称', '注册会计师']);
   await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
   const rows = courses.getByRole('listitem');
-  await expect(rows).toHaveText([/^高级会计师导学课35分钟120人看过$/, /^高级会计实务案例精讲/]);
+  await expect(rows).toHaveText([/^财务报表串讲1分钟\d+人看过$/, /^税法入门：增值税的计税方法1分钟/]);
   // a line under every row but the last
   const borders = await rows.evaluateAll((items) => items.map((i) => getComputedStyle(i).borderBottomWidth));
   expect(borders).toEqual(['1px', '0px']);
@@ -49,12 +49,12 @@ test('a teacher of the home tab shows the trial classes by project; a course ope
   await chips.getByText('注册会计师').tap();
   await expect(chips.nth(2)).toHaveAttribute('aria-pressed', 'true');
   await expect(chips.first()).toHaveAttribute('aria-pressed', 'false');
-  await expect(rows).toHaveText([/^注册会计师财务管理串讲28分钟0人看过$/]);
+  await expect(rows).toHaveText([/^注册会计师《会计》导学1分钟\d+人看过$/]);
 
   await rows.first().getByRole('button').tap();
-  await expect.poll(() => pushedArgs(page, '/homeAuditionClassDetail')).toEqual([{ id: '15' }]);
+  await expect.poll(() => pushedArgs(page, '/homeAuditionClassDetail')).toEqual([{ id: 'c-20' }]);
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/homeTeacherDetail', '/homeAuditionClassDetail']);
-  await expect(page.getByTestId('audition-title')).toContainText('税法入门：增值税的计税方法');
+  await expect(page.getByTestId('audition-title')).toContainText('注册会计师《会计》导学');
 });
 
 test('a teacher of one project lists every class without chips; one without classes says so', async ({
@@ -66,7 +66,7 @@ test('a teacher of one project lists every class without chips; one without clas
   const courses = detail.getByRole('region', { name: 'TA的试听课程' });
 
   await teachers.getByRole('button', { name: /李老师/ }).tap();
-  await expect(courses.getByRole('listitem')).toHaveText([/^财务管理公式速记/, /^财务管理真题精讲/]);
+  await expect(courses.getByRole('listitem')).toHaveText([/^初级会计实务导学/, /^经济法基础：劳动合同/]);
   await expect(courses.getByRole('group', { name: '考试项目' })).toHaveCount(0);
   await page.evaluate(() => window.__appTest!.navigator.pop());
   await expect.poll(() => stack(page)).toEqual(['/appHome']);

@@ -42,7 +42,7 @@ test('a lapsed token: concurrent requests of two clients share one refresh and a
   const session = await signInLapsed(page);
   const [detail, unread, again] = await concurrentRequests(page);
   expect(detail).toMatchObject({ studentId: 'stu-10086' });
-  expect(unread).toBe(3);
+  expect(unread).toBe(20);
   expect(again).toMatchObject({ studentId: 'stu-10086' });
   expect(await serverLines('刷新令牌')).toEqual(['刷新令牌: 成功']);
   const user = await page.evaluate(() => window.__appTest!.user.state);

@@ -106,6 +106,7 @@ const pictures: Record<string, Record<string, string>> = {
         ['li', '李', '#4FC3F7'],
         ['wang', '王', '#81C784'],
         ['zhao', '赵', '#BA68C8'],
+        ['sun', '孙', '#FFB74D'],
       ] as const
     ).map(([file, name, colour]) => [
       `teacher-${file}.png`,

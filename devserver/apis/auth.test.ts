@@ -194,7 +194,8 @@ describe('tokens and the protected endpoints', () => {
           access_token,
         )
       ).body,
-    ).toBe(3);
+      // every one of the 20 sample messages is unread at first, as the unread list shows
+    ).toBe(20);
   });
 
   it('rotates refresh tokens once each and answers 401 for a spent one', async () => {

@@ -68,7 +68,7 @@ describe('stand-in agreements', () => {
       [3103, false, undefined],
       [3104, false, undefined],
     ]);
-    const unsigned = (await call('newApi', '/education/v3/students/agreements/unsigned?classId=502'))
+    const unsigned = (await call('newApi', '/education/v3/students/agreements/unsigned?classId=3002'))
       .body as {
       data: Record<string, unknown>[];
     };
@@ -100,7 +100,7 @@ describe('stand-in agreements', () => {
     expect(detail.studentInfo).toMatchObject({
       userName: '林晓岚',
       name: '林晓岚',
-      course: '2026年注册会计师精品班',
+      course: '中级会计职称精讲班',
     });
     // the code is spent
     const again = await call('newApi', '/education/v3/students/agreement/single', {
@@ -168,9 +168,16 @@ describe('stand-in agreements', () => {
     expect((await call('newApi', '/education/v3/students/agreements/9999')).status).toBe(404);
   });
 
-  it('has nothing for a student without agreements', async () => {
+  it('gives a student who never signed one unsigned agreement per course that asks for one', async () => {
     token = sessions(server.ctx).issue('stu-20231').access_token;
-    expect((await call('newApi', '/education/v3/agreements/by-student')).body).toEqual([]);
+    const list = (await call('newApi', '/education/v3/agreements/by-student')).body as Record<
+      string,
+      unknown
+    >[];
+    expect(list.map((a) => [a.classId, a.signed])).toEqual([
+      [3002, false],
+      [3202, false],
+    ]);
     expect((await call('newApi', '/education/v3/students/signed-agreement/last')).body).toBeNull();
   });
 
@@ -186,5 +193,31 @@ describe('stand-in agreements', () => {
       body: signature({ verification: code }),
     });
     expect(signed.status).toBe(200);
+  });
+
+  it('a course whose agreements are all signed opens without asking again, in the list and in its detail', async () => {
+    type Card = { classId: number; agreementSigned: boolean };
+    const card = async () =>
+      (
+        (await call('newApi', '/education/v3/app/student/class-progress')).body as {
+          validClassStudyProgressList: Card[];
+        }
+      ).validClassStudyProgressList.find((c) => c.classId === 3002);
+    const detail = async () => (await call('newApi', '/education/v3/app/student/courses/3002')).body as Card;
+    expect((await card())?.agreementSigned).toBe(false);
+    // one of the two signed: still asking
+    const one = await issueCode('13800138000');
+    await call('newApi', '/education/v3/students/agreement/single', {
+      method: 'POST',
+      body: signature({ verification: one, agreemendIdList: ['3102'] }),
+    });
+    expect((await card())?.agreementSigned).toBe(false);
+    const other = await issueCode('13800138000');
+    await call('newApi', '/education/v3/students/agreement/single', {
+      method: 'POST',
+      body: signature({ verification: other, agreemendIdList: ['3103'] }),
+    });
+    expect((await card())?.agreementSigned).toBe(true);
+    expect((await detail()).agreementSigned).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { serverTime } from '../serverTime';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -40,11 +41,7 @@ const seal = readFileSync(path.join(import.meta.dirname, '..', 'assets', 'compan
 const ID_CARD = /(^\d{15}$)|(^\d{18}$)|(^\d{17}[\dXx]$)/;
 const PHONE = /^1[3-9]\d{9}$/;
 
-function now(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+const now = () => serverTime();
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
@@ -60,6 +57,16 @@ function signatureError(body: Record<string, unknown>): { code: number; msg: str
   return null;
 }
 
+/** Whether the student signed every agreement of the class; null when the class has none. */
+export function classAgreementsSigned(
+  ctx: ServerContext,
+  studentId: string,
+  classId: number,
+): boolean | null {
+  const signed = ctx.state.get('agreements') as ((s: string, c: number) => boolean | null) | undefined;
+  return signed ? signed(studentId, classId) : null;
+}
+
 /**
  * The service agreements of the content API: the student's list, the unsigned ones of a class,
  * a signed agreement's detail with the signer and the company seal, the last signer's details,
@@ -69,6 +76,29 @@ export function contentAgreements(app: FastifyInstance, ctx: ServerContext): voi
   let data: AgreementFixture;
   ctx.onReset(() => {
     data = structuredClone(ctx.fixture<AgreementFixture>('contentAgreements'));
+  });
+  // what students signed, replayed over the sample agreements (which may have changed since)
+  type Signed = { studentId: string; agreementIds: number[]; signTime: string; signer: Signer };
+  let signings: Signed[] = [];
+  ctx.onReset(() => {
+    signings = [];
+  });
+  const applySigning = ({ studentId, agreementIds, signTime, signer }: Signed) => {
+    const mine = of(studentId);
+    for (const a of mine.agreements)
+      if (agreementIds.includes(a.agreementId)) Object.assign(a, { signed: true, signTime, signer });
+    mine.lastSigner = signer;
+  };
+  ctx.keep('newApi.agreements', {
+    save: () => signings,
+    restore: (saved) => {
+      signings = saved as Signed[];
+      for (const signing of signings) applySigning(signing);
+    },
+  });
+  ctx.state.set('agreements', (studentId: string, classId: number) => {
+    const ofClass = (data.students[studentId]?.agreements ?? []).filter((a) => a.classId === classId);
+    return ofClass.length === 0 ? null : ofClass.every((a) => a.signed);
   });
   const of = (studentId: string): StudentAgreements =>
     (data.students[studentId] ??= { lastSigner: null, agreements: [] });
@@ -176,10 +206,14 @@ export function contentAgreements(app: FastifyInstance, ctx: ServerContext): voi
       if (ids.length === 0 || chosen.length !== ids.length) {
         return reply.code(400).send({ code: 8070, msg: '协议不存在或已签署' });
       }
-      const signer: Signer = { name: text(body.name), phone, idCard: text(body.idCard) };
-      const signTime = now();
-      for (const a of chosen) Object.assign(a, { signed: true, signTime, signer });
-      mine.lastSigner = signer;
+      const signing = {
+        studentId,
+        agreementIds: chosen.map((a) => a.agreementId),
+        signTime: now(),
+        signer: { name: text(body.name), phone, idCard: text(body.idCard) },
+      };
+      signings.push(signing);
+      applySigning(signing);
       return { signed: chosen.map((a) => a.agreementId) };
     },
   );

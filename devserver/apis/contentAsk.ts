@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { asset, keys, multipartBody, multipartFileBytes, oneOf, text, type MultipartBody } from '../contract';
 import { pngFolder } from './pngFolder';
+import { serverTime } from '../serverTime';
 import { isCourseQuestion, submitCourseAnswer, submitCourseQuestion } from './contentCourseAsk';
 
 type Json = Record<string, unknown>;
@@ -43,15 +44,6 @@ interface AskState {
   submissions: AskSubmission[];
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The server's time text: "2024-05-06 09:12:33" (19 characters). */
-function timeText(date = new Date()): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
 
 function shaped(list: Json[], shape: ReplyShape): unknown {
   switch (shape) {
@@ -85,6 +77,10 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
   ctx.onReset(() =>
     ctx.state.set('ask', { problems: new Map(), answers: new Map(), pictures: new Map(), submissions: [] }),
   );
+  ctx.keep('newApi.ask', {
+    save: () => ({ problems: state().problems, answers: state().answers, pictures: state().pictures }),
+    restore: (saved) => Object.assign(state(), saved),
+  });
 
   const keepPictures = (req: FastifyRequest, body: MultipartBody): string[] =>
     body.files.map((file) => {
@@ -133,7 +129,7 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
       // source type 1: a course question, kept by the course board
-      if (req.body.fields.sourceType === '1') return submitCourseQuestion(ctx, req, reply);
+      if (req.body.fields.sourceType === '1') return submitCourseQuestion(ctx, studentId, req, reply);
       const { categoryId, content, source } = req.body.fields;
       if (categoryId === '' || source === '' || content.trim() === '') {
         return reply.code(400).send({ code: 400, msg: '参数错误' });
@@ -142,7 +138,7 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
       const problem: Json = {
         id: `PB-${randomUUID().slice(0, 8)}`,
         content,
-        createTime: timeText(),
+        createTime: serverTime(),
         problemImages: keepPictures(req, req.body),
       };
       state().problems.set(source, [problem, ...(state().problems.get(source) ?? [])]);
@@ -165,7 +161,7 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
       const answer: Json = {
         id: `AN-${randomUUID().slice(0, 8)}`,
         content: context,
-        answerTime: timeText(),
+        answerTime: serverTime(),
         answererType: 1,
         images: keepPictures(req, req.body),
       };

@@ -62,4 +62,30 @@ describe('the course question board on the stand-in server', () => {
       '我来回答一下',
     );
   });
+
+  it('a question asked is first on its project’s board, and in the asker’s own list only', async () => {
+    const form = new FormData();
+    form.append('categoryId', 'CS-0102');
+    form.append('content', '合同的要约和承诺有什么区别？');
+    form.append('sourceType', '1');
+    form.append('source', '');
+    expect(await (await post('/education/v3/problem', form)).json()).toBe(true);
+    const first = (await board('projectId=CP-01&pageNumber=1&content=')).body.dataList[0];
+    expect(first).toMatchObject({
+      content: '合同的要约和承诺有什么区别？',
+      subjectName: '经济法基础',
+      replied: false,
+    });
+    expect((await board('projectId=CP-02&pageNumber=1&content=')).body.dataList).toHaveLength(0);
+    const own = async () =>
+      (
+        (await stand.call('newApi', '/education/v3/problems/my-problem?pageIndex=1&pageSize=10')).body as {
+          mineProblems: Record<string, unknown>[];
+        }
+      ).mineProblems;
+    expect(await own()).toEqual([expect.objectContaining({ problemId: first.problemId })]);
+    expect(Object.keys((await own())[0])).not.toContain('studentId');
+    stand.signIn('stu-20231');
+    expect(await own()).toEqual([]);
+  });
 });

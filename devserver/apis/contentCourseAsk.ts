@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
+import { serverTime } from '../serverTime';
 import { integerText, keys, multipartFileBytes, text, type MultipartBody } from '../contract';
 
 type Json = Record<string, unknown>;
@@ -27,16 +28,20 @@ const PROJECTS: Json[] = [
   { id: 'CP-03', name: '注册会计师' },
 ];
 
+// served only while a test has switched the hostile fixtures on
 const HOSTILE_QUESTION =
   '<p>这道题的分录<img src="x" onerror="window.__askHacked=1">怎么写？</p>' +
   '<script>window.__askHacked=2</script><a href="javascript:window.__askHacked=3">点我</a>';
 const HOSTILE_ANSWER =
   '<p onclick="window.__askHacked=4">借：银行存款</p><script>window.__askHacked=5</script>';
 
+const QUESTION_3 = '这道题的分录怎么写？借方记什么科目？';
+const ANSWER_3 = '<p>借：银行存款</p>';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** 23 questions of the board's project, newest first, with every shape the pages must read. */
-function boardQuestions(): Json[] {
+function boardQuestions(hostile: boolean): Json[] {
   return Array.from({ length: 23 }, (_, i) => {
     const n = i + 1;
     const id = `AQ-${pad(n)}`;
@@ -53,7 +58,7 @@ function boardQuestions(): Json[] {
     };
     if (n === 1) question.content = '第一行：长期股权投资\r\n\r\n第二行：权益法\n第三行：成本法';
     if (n === 2) question.content = '两行的问题\n第二行';
-    if (n === 3) question.content = HOSTILE_QUESTION;
+    if (n === 3) question.content = hostile ? HOSTILE_QUESTION : QUESTION_3;
     return question;
   });
 }
@@ -67,9 +72,9 @@ interface Detail {
   answerDetails: unknown[];
 }
 
-function details(): Map<string, Detail> {
+function details(hostile: boolean): Map<string, Detail> {
   const map = new Map<string, Detail>();
-  for (const q of boardQuestions()) {
+  for (const q of boardQuestions(hostile)) {
     map.set(String(q.problemId), {
       categoryName: '初级会计职称, ,初级会计实务,,第三章 固定资产',
       content: String(q.content),
@@ -103,14 +108,47 @@ function details(): Map<string, Detail> {
   Object.assign(map.get('AQ-02')!, { sourceType: '2', source: 'KJ01-0013' });
   Object.assign(map.get('AQ-04')!, { sourceType: 2, source: '  ' });
   map.get('AQ-03')!.answerDetails = [
-    { nickName: '李老师', answerTime: '2024-05-27', content: HOSTILE_ANSWER, answererType: 2 },
+    {
+      nickName: '李老师',
+      answerTime: '2024-05-27',
+      content: hostile ? HOSTILE_ANSWER : ANSWER_3,
+      answererType: 2,
+    },
   ];
   return map;
 }
 
+type AddedEntry =
+  | { question: { board: Json; mine: Json; projectId: string; detail: Detail } }
+  | { answer: { problemId: string; answer: Json } };
+
+function apply(s: CourseAskState, entry: AddedEntry) {
+  if ('question' in entry) {
+    const { board, mine, projectId, detail } = entry.question;
+    const id = String(board.problemId);
+    s.board.unshift(board);
+    s.mine.unshift(mine);
+    s.projects.set(id, projectId);
+    s.details.set(id, structuredClone(detail));
+  } else {
+    s.details.get(entry.answer.problemId)?.answerDetails.push(entry.answer.answer);
+  }
+}
+
+/** Keeps what a student added and shows it at once. */
+function add(s: CourseAskState, entry: AddedEntry) {
+  s.added.push(entry);
+  apply(s, entry);
+}
+
 interface CourseAskState {
   board: Json[];
+  /** The questions students asked, newest first, each with its asker under "studentId". */
   mine: Json[];
+  /** The project of each question asked (the sample ones belong to the board's project). */
+  projects: Map<string, string>;
+  /** What students asked and answered, in order: replayed over the sample board after a restart. */
+  added: AddedEntry[];
   details: Map<string, Detail>;
   /** Pages of the board served so far (for the moved-question scenario). */
   boardPagesServed: number;
@@ -134,14 +172,22 @@ interface CourseAskState {
 export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
   ctx.onReset(() =>
     ctx.state.set('courseAsk', {
-      board: boardQuestions(),
+      board: boardQuestions(ctx.hostile),
       mine: [],
-      details: details(),
+      projects: new Map(),
+      added: [],
+      details: details(ctx.hostile),
       boardPagesServed: 0,
       submissions: [],
     } satisfies CourseAskState),
   );
   const state = () => ctx.state.get('courseAsk') as CourseAskState;
+  ctx.keep('newApi.courseAsk', {
+    save: () => state().added,
+    restore: (saved) => {
+      for (const entry of saved as AddedEntry[]) add(state(), entry);
+    },
+  });
 
   app.get(
     '/education/v3/category/bybusinesstype',
@@ -175,14 +221,18 @@ export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
       const words = content.split(/\s+/).filter((w) => w !== '');
       const list = s.board.filter(
         (q) =>
-          (projectId === '' || projectId === BOARD_PROJECT) &&
+          (projectId === '' || (s.projects.get(String(q.problemId)) ?? BOARD_PROJECT) === projectId) &&
           words.every((w) => String(q.content).includes(w)),
       );
       const page = list.slice((pageNumber - 1) * PAGE_SIZE, pageNumber * PAGE_SIZE);
       s.boardPagesServed += 1;
       if (ctx.scenario.settings.courseAskMoveAfterFirstPage === true && s.boardPagesServed === 1) {
         const n = s.board.length + 1;
-        s.board.unshift({ ...boardQuestions()[5], problemId: `AQ-${n}`, content: `新来的问题${n}` });
+        s.board.unshift({
+          ...boardQuestions(ctx.hostile)[5],
+          problemId: `AQ-${n}`,
+          content: `新来的问题${n}`,
+        });
       }
       return { dataList: page, total: list.length };
     },
@@ -192,9 +242,13 @@ export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
     '/education/v3/problems/my-problem',
     { schema: { querystring: keys({ pageIndex: integerText, pageSize: { const: '10' } }) } },
     async (req: FastifyRequest<{ Querystring: { pageIndex: string } }>, reply) => {
-      if (!(await requireStudent(ctx, req, reply))) return reply;
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
       const pageIndex = Number(req.query.pageIndex);
-      const page = state().mine.slice((pageIndex - 1) * PAGE_SIZE, pageIndex * PAGE_SIZE);
+      const page = state()
+        .mine.filter((q) => q.studentId === studentId)
+        .slice((pageIndex - 1) * PAGE_SIZE, pageIndex * PAGE_SIZE)
+        .map(({ studentId: _asker, ...question }) => question);
       if (ctx.scenario.settings.courseAskDropReplied === true) {
         return { mineProblems: page.map(({ replied: _replied, ...rest }) => rest) };
       }
@@ -228,28 +282,38 @@ export async function submitCourseAnswer(
   const { problemId, context } = req.body.fields;
   if (problemId !== req.params.problemId) return reply.code(400).send({ code: 400, msg: '参数错误' });
   s.submissions.push({ kind: 'answer', fields: req.body.fields, order: req.body.order, files: [] });
-  s.details.get(problemId)!.answerDetails.push({
-    profilePhoto: '',
-    nickName: '我',
-    answerTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
-    content: context,
-    answererType: 1,
+  add(s, {
+    answer: {
+      problemId,
+      answer: {
+        profilePhoto: '',
+        nickName: '我',
+        answerTime: serverTime(),
+        content: context,
+        answererType: 1,
+      },
+    },
   });
   return true;
 }
 
-/** A new course question (source type 1), handed over by the shared question route. */
+/** A new course question (source type 1), handed over by the shared question route: on the board and in the asker's own list. */
 export async function submitCourseQuestion(
   ctx: ServerContext,
+  studentId: string,
   req: FastifyRequest<{ Body: MultipartBody }>,
   reply: FastifyReply,
 ) {
   const s = ctx.state.get('courseAsk') as CourseAskState;
   const { categoryId, content } = req.body.fields;
-  const subject = PROJECTS.flatMap((p) => (Array.isArray(p.child) ? p.child : []))
-    .filter((c): c is Json => c !== null && typeof c === 'object')
-    .find((c) => String(c.id) === categoryId);
-  if (!subject || content.trim() === '') {
+  const project = PROJECTS.find(
+    (p) =>
+      Array.isArray(p.child) && p.child.some((c: Json | null) => c !== null && String(c.id) === categoryId),
+  );
+  const subject = (project?.child as (Json | null)[] | undefined)?.find(
+    (c): c is Json => c !== null && String(c.id) === categoryId,
+  );
+  if (!project || !subject || content.trim() === '') {
     return reply.code(400).send({ code: 400, msg: '参数错误' });
   }
   if ([...content].length > 4000) return reply.code(400).send({ code: 4003, msg: '内容过长' });
@@ -261,22 +325,38 @@ export async function submitCourseQuestion(
     files: req.body.files.map((f) => `${f.name}:${multipartFileBytes(f).length}`),
   });
   const id = `MQ-${randomUUID().slice(0, 8)}`;
-  const question = {
-    problemId: id,
-    content,
-    categoryName: String(subject.name),
-    replied: false,
-    materialName: null,
-    createTime: new Date().toISOString().slice(0, 10),
-  };
-  s.mine.unshift(question);
-  s.details.set(id, {
-    categoryName: `初级会计职称,${String(subject.name)}`,
-    content,
-    sourceType: 1,
-    source: '',
-    problemImages: '',
-    answerDetails: [],
+  const createTime = serverTime();
+  add(s, {
+    question: {
+      mine: {
+        problemId: id,
+        content,
+        categoryName: String(subject.name),
+        replied: false,
+        materialName: null,
+        createTime: createTime.slice(0, 10),
+        studentId,
+      },
+      board: {
+        problemId: id,
+        studentHead: '',
+        content,
+        subjectName: String(subject.name),
+        replied: false,
+        projectName: String(project.name),
+        materialName: null,
+        createTime,
+      },
+      projectId: String(project.id),
+      detail: {
+        categoryName: `${String(project.name)},${String(subject.name)}`,
+        content,
+        sourceType: 1,
+        source: '',
+        problemImages: '',
+        answerDetails: [],
+      },
+    },
   });
   return true;
 }

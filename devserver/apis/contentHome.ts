@@ -5,12 +5,14 @@ import {
   HOME_PROJECTS,
   MATERIAL_FILES,
   PROJECT_NAV,
-  auditionClasses,
   liveOpenClasses,
   practice,
+  projectMaterials,
   seniorMaterials,
   teachers,
 } from './homeFixtures';
+import { sampleData } from '../sample/generate';
+import { trialCard } from './contentListens';
 
 /** What the home tab's endpoints and the material host saw since the last reset. */
 class HomeRecord {
@@ -50,13 +52,11 @@ const EMPTY = {
 
 type ModuleName = keyof typeof EMPTY;
 
-const nameOf = (projectId: string) =>
-  Object.values(HOME_PROJECTS).find((p) => p.id === projectId)?.name ?? null;
-
-/** The module of a project: the junior project and unknown ones have empty modules. */
-function moduleOf(module: ModuleName, projectId: string): unknown {
-  const name = nameOf(projectId);
-  if (name === null || projectId === HOME_PROJECTS.junior.id) return EMPTY[module];
+/** The module of a project of the sample data; unknown projects have empty modules. */
+function moduleOf(module: ModuleName, projectId: string, hostile: boolean): unknown {
+  const project = sampleData().projects.find((p) => p.id === projectId);
+  if (!project) return EMPTY[module];
+  const name = project.name;
   switch (module) {
     case 'liveOpenClass':
       return liveOpenClasses(name);
@@ -64,13 +64,18 @@ function moduleOf(module: ModuleName, projectId: string): unknown {
       // one project's practice module lacks its count: it cannot be read
       return practice(name, projectId !== HOME_PROJECTS.mid.id);
     case 'listens':
-      return auditionClasses(name);
+      // the cards of the trial classes their detail page opens
+      return {
+        moduleName: '免费试听',
+        list: sampleData()
+          .trials.filter((t) => t.projectId === projectId)
+          .map(trialCard),
+      };
     case 'teachers':
       return teachers();
     case 'materials':
-      return projectId === HOME_PROJECTS.senior.id
-        ? seniorMaterials()
-        : { moduleName: '考试资料', list: seniorMaterials().list.slice(0, 2) };
+      // the awkward files (a locked one, a slow one, odd names) only where a test asks for them
+      return hostile && projectId === HOME_PROJECTS.senior.id ? seniorMaterials() : projectMaterials(project);
   }
 }
 
@@ -88,7 +93,7 @@ export const contentHome: ApiModule = (app: FastifyInstance, ctx: ServerContext)
         const projectId = req.query[projectKey];
         record.count(`GET ${path}`);
         record.count(`GET ${path} ${projectId}`);
-        return moduleOf(module, projectId);
+        return moduleOf(module, projectId, ctx.hostile);
       },
     );
   };
@@ -103,7 +108,10 @@ export const contentHome: ApiModule = (app: FastifyInstance, ctx: ServerContext)
     { schema: { body: keys({}) } },
     async (req: FastifyRequest<{ Params: { id: string } }>) => {
       record.count(`PUT /cms/app/v2/questionbank/click/${req.params.id}`);
-      return { id: req.params.id, clicks: record.counts[`PUT /cms/app/v2/questionbank/click/${req.params.id}`] };
+      return {
+        id: req.params.id,
+        clicks: record.counts[`PUT /cms/app/v2/questionbank/click/${req.params.id}`],
+      };
     },
   );
 

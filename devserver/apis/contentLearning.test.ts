@@ -23,7 +23,7 @@ describe('stand-in learning centre', () => {
 
   it('lists the cards, and other class-progress replies by name', async () => {
     const cards = (await body(`${student}/class-progress`)) as { validClassStudyProgressList: unknown[] };
-    expect(cards.validClassStudyProgressList).toHaveLength(8);
+    expect(cards.validClassStudyProgressList).toHaveLength(10);
     settings({ classProgress: 'wrongType' });
     expect(await body(`${student}/class-progress`)).toMatchObject({
       validClassStudyProgressList: [{ classId: '12' }],
@@ -33,6 +33,10 @@ describe('stand-in learning centre', () => {
   it('answers a course by its class: detail, stage progress, expiry; 404 for an unknown class', async () => {
     expect(await body(`${student}/courses/3001`)).toMatchObject({ classId: 3001, closed: false });
     expect(await body(`${student}/class/3001/stage-progress`)).toMatchObject({ defaultYear: 2025 });
+    // a valid course is not expired; the server calls one expired only with the hostile fixtures
+    expect(await body(`${student}/class/3004/course-expired-status`)).toEqual({ expired: false });
+    stand.server.ctx.reset({ hostile: true });
+    stand.signIn('stu-10086');
     expect(await body(`${student}/class/3004/course-expired-status`)).toEqual({ expired: true });
     expect(await body(`${student}/class/3005/course-expired-status`)).toEqual({ expired: 'true' });
     expect(await body(`${student}/class/3001/course-expired-status`)).toEqual({ expired: false });
@@ -69,6 +73,14 @@ describe('stand-in learning centre', () => {
   });
 
   it('serves the teachers’ pictures on the image host, one of them missing', async () => {
+    stand.server.ctx.reset({ hostile: true });
+    stand.signIn('stu-10086');
+    const cards = (await body(`${student}/class-progress`)) as {
+      validClassStudyProgressList: { teacherAvatars: string[] }[];
+    };
+    expect(cards.validClassStudyProgressList[0].teacherAvatars).toContain(
+      '/upload/teacher/teacher-missing.png',
+    );
     const found = await stand.call('mis1', '/upload/teacher/teacher-zhang.png', { auth: false });
     expect([found.status, found.type]).toEqual([200, 'image/png']);
     expect((await stand.call('mis1', '/upload/teacher/teacher-missing.png', { auth: false })).status).toBe(

@@ -3,6 +3,8 @@ import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { fixed, integerText, keys } from '../contract';
 import { pngFolder } from './pngFolder';
+import { studyState } from './studyState';
+import { classAgreementsSigned } from './contentAgreements';
 
 interface LearningFixture {
   /** Class-progress replies by name; "cards" unless the setting "classProgress" names another. */
@@ -99,15 +101,106 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     return found;
   }
 
+  const study = studyState(ctx);
+  /** The sections the student watched, grouped by day and chapter, the latest first. */
+  const watchedGroups = (studentId: string, classId: number) => {
+    const groups = new Map<string, Record<string, unknown>>();
+    for (const w of study.sectionsOf(studentId, classId)) {
+      const info = study.sectionInfo(w.classId, w.stageId, w.sectionId);
+      if (!info) continue;
+      const stageName = stageNameOf(classId, w.stageId);
+      const chapterName = String(info.chapter.chapterName ?? '');
+      const groupKey = `${w.lastStudied.slice(0, 10)} ${w.chapterId}`;
+      let group = groups.get(groupKey);
+      if (!group) {
+        group = {
+          studyRecordTime: w.lastStudied,
+          stageId: w.stageId,
+          stageName,
+          chapterId: w.chapterId,
+          chapterName,
+          sections: [],
+        };
+        groups.set(groupKey, group);
+      }
+      (group.sections as unknown[]).push({
+        sectionName: info.section.sectionName,
+        teacherName: teacherOf(classId, w.stageId),
+        studyProgress: study.shownPercent(w),
+        stageId: w.stageId,
+        stageName,
+        chapterId: w.chapterId,
+        chapterName,
+        sectionId: w.sectionId,
+        expired: false,
+      });
+    }
+    return [...groups.values()];
+  };
+  const stageOf = (classId: number, stageId: number) => {
+    const progress = own(data.stageProgress, String(classId)) as { stageStudyProgressList?: unknown };
+    const list = Array.isArray(progress?.stageStudyProgressList) ? progress.stageStudyProgressList : [];
+    return list.find((s: { stageId?: unknown }) => Number(s?.stageId) === stageId) as
+      { stageName?: unknown; teacherNames?: unknown } | undefined;
+  };
+  /** Where the student stopped last, as the home tab's bar shows it; null before any watching. */
+  const lastWatched = (studentId: string) => {
+    const w = study.latest(studentId);
+    const info = w && study.sectionInfo(w.classId, w.stageId, w.sectionId);
+    if (!w || !info) return null;
+    const course = own(data.courseDetails, String(w.classId)) as Record<string, unknown> | undefined;
+    const stage = stageOf(w.classId, w.stageId) as Record<string, unknown> | undefined;
+    return {
+      classId: w.classId,
+      className: String(course?.className ?? ''),
+      stageId: w.stageId,
+      stageName: String(stage?.stageName ?? ''),
+      chapterId: w.chapterId,
+      chapterName: String(info.chapter.chapterName ?? ''),
+      sectionId: w.sectionId,
+      sectionName: String(info.section.sectionName ?? ''),
+      progressRate: study.shownPercent(w),
+      latestStudyPosition: Math.max(0, ...w.seconds),
+      latestStudyTime: w.lastStudied,
+      expired: false,
+      expireTime: String(course?.expirationTime ?? '').slice(0, 10),
+      studyYears: String(stage?.studyYear ?? ''),
+      curriculumId: Number(stage?.curriculumId ?? 0),
+    };
+  };
+  const stageNameOf = (classId: number, stageId: number) =>
+    String(stageOf(classId, stageId)?.stageName ?? '');
+  const teacherOf = (classId: number, stageId: number) => {
+    const names = stageOf(classId, stageId)?.teacherNames;
+    return Array.isArray(names) && names.length > 0 ? `${String(names[0])}老师` : '';
+  };
+
+  /** A course whose agreements the student has signed since no longer asks for them. */
+  const withSignatures = (course: unknown, studentId: string): unknown => {
+    const c = course as { classId?: unknown; agreementSigned?: unknown } | null;
+    if (!c || typeof c !== 'object' || c.agreementSigned !== false) return course;
+    return classAgreementsSigned(ctx, studentId, Number(c.classId)) === true
+      ? { ...c, agreementSigned: true }
+      : course;
+  };
+
   app.get('/education/v3/app/student/class-progress', async (req, reply) => {
-    if (!(await answer('class-progress', req, reply))) return reply;
+    const studentId = await answer('class-progress', req, reply);
+    if (!studentId) return reply;
     const name = String(ctx.scenario.settings.classProgress ?? 'cards');
-    return own(data.classProgress, name) ?? data.classProgress.cards;
+    const progress = own(data.classProgress, name) ?? data.classProgress.cards;
+    const list = (progress as { validClassStudyProgressList?: unknown } | null)?.validClassStudyProgressList;
+    if (!Array.isArray(list)) return progress;
+    return {
+      ...(progress as object),
+      validClassStudyProgressList: list.map((c) => withSignatures(c, studentId)),
+    };
   });
 
   app.get('/education/v3/app/student/courses/:classId', classParams, async (req: ClassRequest, reply) => {
-    if (!(await answer('course-detail', req, reply))) return reply;
-    return byClass(data.courseDetails, req, reply, '课程');
+    const studentId = await answer('course-detail', req, reply);
+    if (!studentId) return reply;
+    return withSignatures(byClass(data.courseDetails, req, reply, '课程'), studentId);
   });
 
   app.get(
@@ -137,8 +230,12 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     '/education/v3/app/student/study-records',
     { schema: { querystring: keys({ classid: integerText }) } },
     async (req: FastifyRequest<{ Querystring: { classid: string } }>, reply) => {
-      if (!(await answer('study-records', req, reply))) return reply;
-      return own(data.studyRecords, req.query.classid) ?? [];
+      const studentId = await answer('study-records', req, reply);
+      if (!studentId) return reply;
+      const sample = own(data.studyRecords, req.query.classid) ?? [];
+      const watched = watchedGroups(studentId, Number(req.query.classid));
+      if (watched.length === 0) return sample;
+      return [...watched, ...(Array.isArray(sample) ? sample : [])];
     },
   );
 
@@ -146,12 +243,19 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     '/education/v3/app/student/latest-study-position',
     { schema: { querystring: keys({ classId: fixed('0') }) } },
     async (req, reply) => {
-      if (!(await answer('latest-study-position', req, reply))) return reply;
-      const name = String(ctx.scenario.settings.latestStudyPosition ?? 'default');
+      const studentId = await answer('latest-study-position', req, reply);
+      if (!studentId) return reply;
+      const setting = ctx.scenario.settings.latestStudyPosition;
+      const watched = setting === undefined ? lastWatched(studentId) : null;
+      if (watched) return watched;
+      const name = String(setting ?? 'default');
       return own(data.latestPositions, name) ?? data.latestPositions.default;
     },
   );
 }
 
-/** The teachers' pictures, where relative image paths point (one of the fixtures' is missing). */
+/** The teachers' pictures, where relative image paths point (the hostile fixtures name a missing one). */
 export const teacherPictures = pngFolder('/upload/teacher', 'teacher-avatars');
+/** The students' own pictures and the project groups' icons, on the same image host. */
+export const avatarPictures = pngFolder('/upload/avatar', 'avatars');
+export const projectIcons = pngFolder('/upload/project', 'project-icons');

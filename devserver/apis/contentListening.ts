@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
+import { overSample, studyState } from './studyState';
 import { asset, integer, integerText, keys, listOf, type Schema } from '../contract';
 
 interface ListeningFixture {
@@ -96,11 +97,33 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
     data = structuredClone(ctx.fixture<ListeningFixture>('listening'));
   });
   const arrivals = studyProgressArrivals(ctx);
+  const study = studyState(ctx);
 
   app.get('/__scenario/study-progress', async () => ({
     reports: arrivals.reports,
     batches: arrivals.batches,
   }));
+
+  /** The stage's chapter progress with the percents of the sections the student watched. */
+  const withWatched = (stage: unknown, studentId: string, classId: number): unknown => {
+    const chapters = (stage as { chapters?: unknown } | null)?.chapters;
+    if (!Array.isArray(chapters)) return stage;
+    return {
+      ...(stage as object),
+      chapters: chapters.map((chapter: { sections?: unknown }) =>
+        Array.isArray(chapter?.sections)
+          ? {
+              ...chapter,
+              sections: chapter.sections.map((section: { sectionId?: unknown; progress?: unknown }) => {
+                const w = study.watchedSection(studentId, classId, Number(section?.sectionId));
+                const live = w ? study.percent(w) : null;
+                return live === null ? section : { ...section, progress: overSample(section.progress, live) };
+              }),
+            }
+          : chapter,
+      ),
+    };
+  };
 
   app.get(
     '/education/v3/app/student/class/:classId/stage/:stageId/chapter-progress',
@@ -109,7 +132,7 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
       if (!studentId) return reply;
       const stage = data.stages[`${req.params.classId}/${req.params.stageId}`];
       if (stage === undefined) return reply.code(404).send({ code: 404, msg: '阶段不存在' });
-      return stage;
+      return withWatched(stage, studentId, Number(req.params.classId));
     },
   );
 
@@ -150,7 +173,9 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
     async (req: SectionQuery, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
-      const percent = data.percents[req.query.sectionId] ?? 0;
+      const watched = study.watchedSection(studentId, Number(req.query.classId), Number(req.query.sectionId));
+      const live = watched ? study.percent(watched) : null;
+      const percent = overSample(data.percents[req.query.sectionId], live) ?? 0;
       // a text reply goes out as text, as the real server sometimes answers
       return typeof percent === 'string' ? reply.type('text/plain').send(percent) : reply.send(percent);
     },
@@ -164,6 +189,7 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
       if (!studentId) return reply;
       if (refused(ctx, [req.body])) return reply.code(400).send({ code: 400, msg: '学习记录无效' });
       arrivals.reports.push({ studentId, body: req.body });
+      study.report(studentId, req.body);
       return true;
     },
   );
@@ -176,6 +202,7 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
       if (!studentId) return reply;
       if (refused(ctx, req.body)) return reply.code(400).send({ code: 400, msg: '学习记录无效' });
       arrivals.batches.push({ studentId, body: req.body });
+      for (const r of req.body) study.report(studentId, r as Record<string, unknown>);
       return true;
     },
   );

@@ -1,49 +1,69 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { keys, text } from '../contract';
+import { sampleData, type TrialClass } from '../sample/generate';
 
-const TEACHER = (name: string) => `upload/teacher/teacher-${name}.png`;
+/** The trial classes of every project (generated sample data); each plays the 12-second clip. */
+export const trialClasses = (): TrialClass[] => sampleData().trials;
 
-/** The four trial classes; each plays the 12-second sample clip under its own video id. */
-export const TRIAL_CLASSES = [
-  { id: '12', aliyunVideoId: 'vid-trial-01', name: '会计要素导学', teacherName: '王老师', cover: 'wang' },
-  {
-    id: 'l-13',
-    aliyunVideoId: 'vid-trial-02',
-    name: '借贷记账精讲第一讲',
-    teacherName: '赵老师',
-    cover: 'zhao',
+/** A trial class as the detail page and the home card read it. */
+export const trialCard = ({ id, name, aliyunVideoId, coverImg, teacherName, videoLength }: TrialClass) => ({
+  id,
+  name,
+  aliyunVideoId,
+  coverImg,
+  teacherName,
+  videoLength,
+});
+
+interface TeacherProfile {
+  subjects: { project: string; subject: string }[];
+  tags: string[];
+  introduction: string;
+}
+
+/** What the trial-class page says of each teacher: Wang has three tags, one of 12 characters. */
+const PROFILES: Record<string, TeacherProfile> = {
+  王老师: {
+    subjects: [
+      { project: '注册会计师', subject: '会计' },
+      { project: '中级会计', subject: '财务管理' },
+    ],
+    tags: ['十年教龄', '注册会计师考试命题研究者', '通俗易懂'],
+    introduction: '<p>王老师长期从事会计教学，讲课条理清晰。</p><p>擅长用案例讲透会计要素与报表。</p>',
   },
-  { id: '14', aliyunVideoId: 'vid-trial-03', name: '财务报表串讲', teacherName: '王老师', cover: 'wang' },
-  {
-    id: '15',
-    aliyunVideoId: 'vid-trial-04',
-    name: '税法入门：增值税的计税方法',
-    teacherName: '李老师',
-    cover: 'li',
+  张老师: {
+    subjects: [{ project: '中级会计职称', subject: '中级会计实务' }],
+    tags: ['实务', '案例'],
+    introduction: '<p>张老师是中国注册会计师、高级会计师，十年会计职称考试辅导经验。</p>',
   },
-].map((c) => ({
-  id: c.id,
-  name: c.name,
-  aliyunVideoId: c.aliyunVideoId,
-  coverImg: TEACHER(c.cover),
-  teacherName: c.teacherName,
-  videoLength: '00:12',
-}));
-
-/** The teacher of every trial class: three tags, one of 12 characters; an introduction with hostile HTML. */
-export const TRIAL_TEACHER = {
-  name: '王老师',
-  img: TEACHER('wang'),
-  subjects: [
-    { project: '注册会计师', subject: '会计' },
-    { project: '中级会计', subject: '财务管理' },
-  ],
-  tags: ['十年教龄', '注册会计师考试命题研究者', '通俗易懂'],
-  introduction:
-    '<p>王老师长期从事会计教学，讲课条理清晰。<img src="x" onerror="window.__hostile=1"></p>' +
-    '<script>window.__hostile=2</script><p><a href="javascript:window.__hostile=3">了解更多</a></p>',
+  李老师: {
+    subjects: [{ project: '注册会计师', subject: '税法' }],
+    tags: ['税法', '财务管理'],
+    introduction: '<p>李老师主讲税法与财务管理，善于归纳公式与考点。</p>',
+  },
+  赵老师: {
+    subjects: [{ project: '初级会计职称', subject: '初级会计实务' }],
+    tags: ['零基础入门'],
+    introduction: '<p>赵老师专注初级会计职称教学，讲解细致，适合零基础学员。</p>',
+  },
 };
+
+// served only while a test has switched the hostile fixtures on
+const HOSTILE_INTRODUCTION =
+  '<p>王老师长期从事会计教学，讲课条理清晰。<img src="x" onerror="window.__hostile=1"></p>' +
+  '<script>window.__hostile=2</script><p><a href="javascript:window.__hostile=3">了解更多</a></p>';
+
+/** The teacher of a trial class. */
+function trialTeacher(trial: TrialClass, hostile: boolean) {
+  const profile = PROFILES[trial.teacherName];
+  return {
+    name: trial.teacherName,
+    img: trial.coverImg,
+    ...profile,
+    introduction: hostile ? HOSTILE_INTRODUCTION : profile.introduction,
+  };
+}
 
 const idParams = { schema: { params: keys({ id: text }) } };
 
@@ -52,7 +72,7 @@ export const contentListens: ApiModule = (app: FastifyInstance, ctx: ServerConte
   ctx.onReset(() => {
     asked.length = 0;
   });
-  const find = (id: string) => TRIAL_CLASSES.find((c) => c.id === id);
+  const find = (id: string) => trialClasses().find((c) => c.id === id);
 
   app.get(
     '/cms/app/v2/listens/:id',
@@ -61,7 +81,9 @@ export const contentListens: ApiModule = (app: FastifyInstance, ctx: ServerConte
       const playing = find(req.params.id);
       asked.push(`detail ${req.params.id}`);
       if (!playing) return reply.code(404).send({ code: 404, msg: '试听课不存在' });
-      return { playing, list: TRIAL_CLASSES };
+      // the playlist: the trial classes of the same project
+      const list = trialClasses().filter((c) => c.projectId === playing.projectId);
+      return { playing: trialCard(playing), list: list.map(trialCard) };
     },
   );
 
@@ -70,8 +92,9 @@ export const contentListens: ApiModule = (app: FastifyInstance, ctx: ServerConte
     idParams,
     async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
       asked.push(`teacher ${req.params.id}`);
-      if (!find(req.params.id)) return reply.code(404).send({ code: 404, msg: '试听课不存在' });
-      return TRIAL_TEACHER;
+      const trial = find(req.params.id);
+      if (!trial) return reply.code(404).send({ code: 404, msg: '试听课不存在' });
+      return trialTeacher(trial, ctx.hostile);
     },
   );
 

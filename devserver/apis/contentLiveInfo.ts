@@ -3,7 +3,7 @@ import type { ApiModule, ServerContext } from '../context';
 import { keys, listOf, text } from '../contract';
 import { requireStudent } from '../sessions';
 
-/** Class and teacher introductions as a careless editor might send them: nothing of it may run. */
+/** Class and teacher introductions as a careless editor might send them (the hostile fixtures). */
 export const HOSTILE_INTRODUCTION =
   '<p>本场直播讲解<b>收入确认</b>五步法。</p>' +
   '<script>window.__liveHostile = "script"</script>' +
@@ -15,6 +15,9 @@ export const HOSTILE_TEACHER_INTRODUCTION =
   '<svg onload="window.__liveHostile = \'svg\'"></svg>' +
   '<p onclick="window.__liveHostile = \'click\'">擅长税法与会计。</p>';
 
+const INTRODUCTION = '<p>本场直播讲解<b>收入确认</b>五步法。</p><p>课后可在讲义区领取讲义。</p>';
+const TEACHER_INTRODUCTION = '<p>注册会计师，十年授课经验。</p><p>擅长税法与会计。</p>';
+
 const teacher = (name: string, picture: string, introduction = `<p>${name}，主讲会计实务。</p>`) => ({
   name,
   littleHeadImg: `upload/teacher/teacher-${picture}.png`,
@@ -23,14 +26,14 @@ const teacher = (name: string, picture: string, introduction = `<p>${name}，主
 
 /** The live info of each class the tabs and the home module open in the app. */
 const LIVE_INFO: Record<string, Record<string, unknown>> = {
-  // the live tab's replay: full times, the 12-second clip, hostile introductions
+  // the live tab's replay: full times, the 12-second clip
   '7001': {
     title: '第1场 会计实务直播课（回放）',
     startTime: '2024-05-01 19:30:00',
     endTime: '2024-05-01 21:00:00',
-    introduction: HOSTILE_INTRODUCTION,
+    introduction: INTRODUCTION,
     aliyunVideoId: 'vid-live-0502',
-    teacher: teacher('张老师', 'zhang', HOSTILE_TEACHER_INTRODUCTION),
+    teacher: teacher('张老师', 'zhang', TEACHER_INTRODUCTION),
   },
   // the home module's replay (a time the page cannot cut comes only from a test's rule)
   '501': {
@@ -90,17 +93,21 @@ function record(ctx: ServerContext): WatchRecord {
  */
 export const contentLiveInfo: ApiModule = (app: FastifyInstance, ctx: ServerContext) => {
   ctx.onReset(() => ctx.state.delete('liveInfo'));
-  app.get(
-    '/cms/app/v2/live/:id',
-    async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
-      const { id } = req.params;
-      const r = record(ctx);
-      r.infoRequests[id] = (r.infoRequests[id] ?? 0) + 1;
-      const info = LIVE_INFO[id];
-      if (!info) return reply.code(404).send({ code: 404, msg: '直播不存在' });
-      return { id, ...info };
-    },
-  );
+  app.get('/cms/app/v2/live/:id', async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
+    const { id } = req.params;
+    const r = record(ctx);
+    r.infoRequests[id] = (r.infoRequests[id] ?? 0) + 1;
+    const info = LIVE_INFO[id];
+    if (!info) return reply.code(404).send({ code: 404, msg: '直播不存在' });
+    if (id === '7001' && ctx.hostile) {
+      const hostile = {
+        introduction: HOSTILE_INTRODUCTION,
+        teacher: teacher('张老师', 'zhang', HOSTILE_TEACHER_INTRODUCTION),
+      };
+      return { id, ...info, ...hostile };
+    }
+    return { id, ...info };
+  });
   app.post(
     '/cms/app/v2/live/playback-watchduration',
     {

@@ -3,13 +3,12 @@ import type { ApiModule, ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { fixed, integerText, keys } from '../contract';
 
-/** Without the scenario setting "unreadCount", every student starts with this many unread. */
-export const DEFAULT_UNREAD = 3;
 const MESSAGE_COUNT = 20;
 
 /** Types 0 to 6 and two the app must read leniently: "3" as text and 3.5. */
 const TYPES: readonly unknown[] = [1, 2, 3, 4, 5, 0, 6, '3', 3.5];
 
+// served only while a test has switched the hostile fixtures on
 const HOSTILE_HTML =
   '<p>课程调整通知：请同学们<b>按时</b>上课。</p>' +
   '<img src="x" onerror="window.__hostileRan = true">' +
@@ -24,7 +23,9 @@ interface Message {
   content: string;
 }
 
-function sampleMessages(): Message[] {
+const FIRST_MESSAGE = '<p>课程调整通知：请同学们<b>按时</b>上课。</p><p>调整后的课表见学习中心。</p>';
+
+function sampleMessages(hostile: boolean): Message[] {
   return Array.from({ length: MESSAGE_COUNT }, (_, i) => {
     const id = 1001 + i;
     const day = String(20 - Math.floor(i / 2)).padStart(2, '0');
@@ -33,7 +34,14 @@ function sampleMessages(): Message[] {
       title: i === 0 ? '关于初级会计实务直播课调整的通知' : `第${i + 1}条消息：中级财务管理学习提醒`,
       sendTime: `2026-12-${day} 10:${String(i).padStart(2, '0')}`,
       messageType: TYPES[i % TYPES.length],
-      content: i === 0 ? HOSTILE_HTML : i === 1 ? '' : `<p>请及时完成第${i + 1}章的练习。</p>`,
+      content:
+        i === 0
+          ? hostile
+            ? HOSTILE_HTML
+            : FIRST_MESSAGE
+          : i === 1
+            ? ''
+            : `<p>请及时完成第${i + 1}章的练习。</p>`,
     };
   });
 }
@@ -53,15 +61,25 @@ function messageState(ctx: ServerContext): MessageState {
     ctx.state.set('messages', s);
     const created = s;
     ctx.onReset(() => created.clear());
+    ctx.keep('newApi.messagesRead', {
+      save: () => created.read,
+      restore: (saved) => {
+        for (const [id, read] of saved as Map<string, Set<number>>) created.read.set(id, read);
+      },
+    });
   }
   return s;
 }
 
-/** The unread count of a student: the scenario's number (or 3) less the messages opened since. */
+/**
+ * The unread count of a student: the messages of the unread list, or the scenario setting
+ * "unreadCount" (a count larger than the list) less the messages opened since.
+ */
 export function unreadCountOf(ctx: ServerContext, studentId: string): number {
+  const read = messageState(ctx).read.get(studentId)?.size ?? 0;
   const base = ctx.scenario.settings.unreadCount;
-  const start = typeof base === 'number' ? base : DEFAULT_UNREAD;
-  return Math.max(0, start - (messageState(ctx).read.get(studentId)?.size ?? 0));
+  const start = typeof base === 'number' ? base : sampleMessages(ctx.hostile).length;
+  return Math.max(0, start - read);
 }
 
 const pageQuery = { schema: { querystring: keys({ PageIndex: integerText, PageSize: fixed('8') }) } };
@@ -84,14 +102,14 @@ export const contentMessages: ApiModule = (app, ctx) => {
     const studentId = await requireStudent(ctx, req, reply);
     if (!studentId) return reply;
     const read = messageState(ctx).read.get(studentId) ?? new Set<number>();
-    const unread = sampleMessages().filter((m) => !read.has(m.id));
+    const unread = sampleMessages(ctx.hostile).filter((m) => !read.has(m.id));
     return { unReadStudentNotifications: page(unread, req).map(listItem), total: unread.length };
   });
 
   app.get('/education/v3/student-notifications/all', pageQuery, async (req: PageRequest, reply) => {
     const studentId = await requireStudent(ctx, req, reply);
     if (!studentId) return reply;
-    const all = sampleMessages();
+    const all = sampleMessages(ctx.hostile);
     return { allStudentNotifications: page(all, req).map(listItem), total: all.length };
   });
 
@@ -103,7 +121,7 @@ export const contentMessages: ApiModule = (app, ctx) => {
       if (!studentId) return reply;
       // a scenario can answer the detail with something that is not an object
       if (ctx.scenario.settings.messageDetailNotObject === true) return reply.send(['not', 'an', 'object']);
-      const message = sampleMessages().find((m) => String(m.id) === req.params.id);
+      const message = sampleMessages(ctx.hostile).find((m) => String(m.id) === req.params.id);
       if (!message) return reply.code(404).send({ code: 404, msg: '消息不存在' });
       const read = messageState(ctx).read.get(studentId) ?? new Set<number>();
       read.add(message.id);

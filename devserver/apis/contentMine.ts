@@ -36,6 +36,13 @@ class MineContentState {
     this.feedbacks.length = 0;
     this.nextPicture = 1;
   }
+  kept() {
+    return { pictures: this.pictures, nextPicture: this.nextPicture };
+  }
+  restoreKept(saved: { pictures: Map<string, StoredPicture>; nextPicture: number }) {
+    for (const [name, picture] of saved.pictures) this.pictures.set(name, picture);
+    this.nextPicture = saved.nextPicture;
+  }
   pictureName(original: string) {
     const ext = /\.(png|jpe?g|gif|webp)$/i.exec(original)?.[0] ?? '.jpg';
     return `avatar-${this.nextPicture++}${ext.toLowerCase()}`;
@@ -49,6 +56,11 @@ export function mineContentState(ctx: ServerContext): MineContentState {
     ctx.state.set('mineContent', s);
     const created = s;
     ctx.onReset(() => created.clear());
+    // the avatars uploaded, which the accounts point at
+    ctx.keep('newApi.avatars', {
+      save: () => created.kept(),
+      restore: (saved) => created.restoreKept(saved as ReturnType<MineContentState['kept']>),
+    });
   }
   return s;
 }

@@ -15,8 +15,8 @@ describe('the teacher detail endpoints of the stand-in server', () => {
   });
 
   it.each([
-    ['3', ['12', 'l-13', '14', '15'], 3],
-    ['4', ['14', '15'], 1],
+    ['3', ['14', '15', 'm-16', 'c-20'], 3],
+    ['4', ['j-18', 'j-19'], 1],
     ['0', [], 0],
   ])("lists teacher %s's trial classes", async (teacherId, ids, projects) => {
     const { body } = await stand.call(

@@ -1,17 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { integerText, keys, text } from '../contract';
-import { HOME_PROJECTS, teachers } from './homeFixtures';
-
-const { senior, mid, cpa } = HOME_PROJECTS;
-
-const course = (
-  id: number | string,
-  project: { id: string; name: string },
-  title: string,
-  videoMinutes: string,
-  click: number,
-) => ({ id, projectId: project.id, projectName: project.name, title, videoMinutes, click });
+import { teachers } from './homeFixtures';
+import { trialClasses } from './contentListens';
+import { CLIP_SECONDS, sampleData } from '../sample/generate';
 
 /**
  * Each teacher of the home module (the one without an id under 0) as the detail page reads it;
@@ -29,19 +21,19 @@ function teacherDetail(teacherId: number) {
   };
 }
 
-/**
- * A teacher's trial classes: Zhang's of projects B, A, B, C (senior, mid, senior, CPA), Li's of
- * one project, none for the others. Their ids are those the trial-class detail knows.
- */
-const LISTENS: Record<number, unknown[]> = {
-  3: [
-    course(12, senior, '高级会计师导学课', '35', 120),
-    course('l-13', mid, '中级会计职称精讲第一讲', '52', 86),
-    course('14', senior, '高级会计实务案例精讲：企业合并与长期股权投资的综合运用', '48', 2301),
-    course('15', cpa, '注册会计师财务管理串讲', '28', 0),
-  ],
-  4: [course('14', cpa, '财务管理公式速记', '20', 45), course('15', cpa, '财务管理真题精讲', '41', 77)],
-};
+/** A teacher's trial classes, each as its detail page shows it: its name and the clip's minutes. */
+function listensOf(teacherId: number) {
+  return trialClasses()
+    .filter((t) => t.teacherId === teacherId)
+    .map((t, i) => ({
+      id: t.id,
+      projectId: t.projectId,
+      projectName: t.projectName,
+      title: t.name,
+      videoMinutes: String(Math.ceil(CLIP_SECONDS / 60)),
+      click: sampleData().counts[t.projectId].clicks + i * 37,
+    }));
+}
 
 /** The teacher detail page's endpoints; what they were asked is kept until the next reset. */
 export const contentTeachers: ApiModule = (app: FastifyInstance, ctx: ServerContext) => {
@@ -65,7 +57,7 @@ export const contentTeachers: ApiModule = (app: FastifyInstance, ctx: ServerCont
     async (req: FastifyRequest<{ Querystring: { teacherId: string; projectId: string } }>) => {
       const { teacherId, projectId } = req.query;
       asked.push(`listens ${teacherId} ${projectId}`);
-      return LISTENS[Number(teacherId)] ?? [];
+      return listensOf(Number(teacherId));
     },
   );
   app.get('/__scenario/teachers', async () => asked);

@@ -23,7 +23,13 @@ describe('examination API of the stand-in server', () => {
     expect(body).toMatchObject({ code: 200, message: '成功' });
     const questions = flattenPaper(PaperMode.fromJson(body.data as Record<string, unknown>));
     expect(new Set(questions.map((q) => q.questionType))).toEqual(new Set([1, 2, 3, 4, 5]));
-    expect(questions.some((q) => /<script>|onload=|onclick=/.test(q.content))).toBe(true);
+    const hostile = (qs: typeof questions) => qs.some((q) => /<script>|onload=|onclick=/.test(q.content));
+    expect(hostile(questions)).toBe(false);
+    // the sanitiser's cases are there once a test asks for them
+    stand.server.ctx.reset({ hostile: true });
+    stand.signIn('stu-10086');
+    const served = (await exam('/api/papers/P2024KJ01')).body.data as Record<string, unknown>;
+    expect(hostile(flattenPaper(PaperMode.fromJson(served)))).toBe(true);
     expect(questions.some((q) => q.answerList.some((o) => o.content.includes('/upload/exam/')))).toBe(true);
     expect((await exam('/api/papers/nope')).status).toBe(404);
   });

@@ -17,8 +17,9 @@ describe('question-bank catalogue of the stand-in server', () => {
       '中级会计职称',
       '初级会计职称',
       '税务师',
+      '高级会计师',
     ]);
-    expect(projects.at(-1)!.children).toBeNull();
+    expect(projects.find((p) => p.projectName === '税务师')!.children).toBeNull();
   });
 
   it('spells the days to the examination as "Data" and "differ"', async () => {

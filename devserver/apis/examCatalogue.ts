@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent, sessions } from '../sessions';
-import { examStore } from './exam/store';
+import { answerTally, examStore, type ExamStore } from './exam/store';
+import { ownRecordsOf } from './exam/placement';
 import { fail, ok } from './exam/envelope';
 import { fixed, integerText, keys, listOf, text } from '../contract';
 
@@ -77,30 +78,12 @@ const contract = {
   restartRecord: { schema: { body: keys({ ExamId: text, PapersId: text, DataSource: fixed('1') }) } },
 };
 
-/** An exercise extracted from one chapter node for one student. */
-interface Exercise {
-  exercisesId: string;
-  recordId: string;
-  studentId: string;
-  subject: string;
-  chapter: string;
-}
-
 export function questionBankFixture(ctx: ServerContext): QuestionBankFixture {
   return ctx.fixture<QuestionBankFixture>('questionBank');
 }
 
 /** The exercises extracted since the last reset. */
-function exercises(ctx: ServerContext): Exercise[] {
-  let list = ctx.state.get('chapterExercises') as Exercise[] | undefined;
-  if (!list) {
-    const created: Exercise[] = [];
-    ctx.state.set('chapterExercises', created);
-    ctx.onReset(() => created.splice(0));
-    list = created;
-  }
-  return list;
-}
+const exercises = (store: ExamStore) => store.exercises;
 
 function findNode(nodes: ChapterFixture[], id: string): ChapterFixture | null {
   for (const node of nodes) {
@@ -150,7 +133,7 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
         if (!studentId) return 0;
         const ids = new Set(nodeIds(node));
         const questions = new Set<string>();
-        for (const e of exercises(ctx)) {
+        for (const e of exercises(store)) {
           if (e.studentId !== studentId || e.subject !== subject || !ids.has(e.chapter)) continue;
           for (const [id, answer] of store.record(studentId, e.recordId).answers)
             if (answer !== '') questions.add(id);
@@ -183,7 +166,7 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
       const { subject = '', chapter = '' } = req.query;
-      const open = [...exercises(ctx)]
+      const open = [...exercises(store)]
         .reverse()
         .find(
           (e) =>
@@ -206,21 +189,21 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
       const paper = source ? store.paper(source) : undefined;
       if (!node || !paper) return fail(500, '抽题失败', NO_QUESTIONS);
       if (again) {
-        for (const e of exercises(ctx)) {
+        for (const e of exercises(store)) {
           if (e.studentId === studentId && e.subject === Subject && e.chapter === Chapter) {
             store.abandonRecord(studentId, e.recordId);
           }
         }
       }
-      const exercisesId = `EX-${Chapter}-${exercises(ctx).length + 1}`;
+      const exercisesId = `EX-${Chapter}-${exercises(store).length + 1}`;
       const title = typeof node.title === 'string' ? node.title : (node.name ?? '');
-      store.addPaper(exercisesId, {
+      store.addExtractedPaper(exercisesId, {
         ...structuredClone(paper),
         Id: exercisesId,
         Title: `章节练习：${title}`,
       });
       const record = store.startRecord(studentId, exercisesId);
-      exercises(ctx).push({
+      exercises(store).push({
         exercisesId,
         recordId: record.examId,
         studentId,
@@ -294,7 +277,24 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
     async (req: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
-      return ok(fixture().statistics[req.query.categoryId ?? '']?.[field] ?? 0);
+      const subject = req.query.categoryId ?? '';
+      const sample = fixture().statistics[subject]?.[field] ?? 0;
+      // the sample history, with what the student answered since
+      const own = { answered: 0, graded: 0, correct: 0 };
+      for (const { record } of ownRecordsOf(store, fixture(), studentId, subject)) {
+        const tally = answerTally(store.paper(record.paperId), record.answers);
+        own.answered += tally.answered;
+        own.graded += tally.graded;
+        own.correct += tally.correct;
+      }
+      if (own.answered === 0) return ok(sample);
+      const total = Number(fixture().statistics[subject]?.total ?? 0) || 0;
+      if (field === 'total') return ok(total + own.answered);
+      const ratio = Number(fixture().statistics[subject]?.ratio ?? 0) || 0;
+      const graded = total + own.graded;
+      return ok(
+        graded === 0 ? 0 : Math.round((((ratio / 100) * total + own.correct) / graded) * 10000) / 100,
+      );
     };
   app.get('/api/questions/ratio', contract.byCategory, statistic('ratio'));
   app.get('/api/questions/total', contract.byCategory, statistic('total'));

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
-import { examStore } from './exam/store';
+import { examStore, wronglyAnswered } from './exam/store';
+import { ownRecordsOf } from './exam/placement';
+import { questionBankFixture } from './examCatalogue';
 import { fail, ok } from './exam/envelope';
 import { fixed, keys, text } from '../contract';
 
@@ -41,6 +43,17 @@ const listQuery = {
     }),
   },
 };
+
+/** A question of the paper by id, a combination question's children included. */
+function paperQuestion(paper: Json | undefined, id: string): Json | null {
+  for (const section of (paper?.StrategyList as Json[] | undefined) ?? [])
+    for (const q of (section.PapersTestList as Json[] | undefined) ?? []) {
+      if (q.TestStoreId === id) return q;
+      for (const child of (q.ChildrenTestList as Json[] | undefined) ?? [])
+        if (child.TestStoreId === id) return child;
+    }
+  return null;
+}
 
 /** A paper question (PascalCase) in the single-question form of the detail endpoints. */
 function singleQuestionOf(q: Json): Json {
@@ -91,25 +104,11 @@ function withAnswers(question: Json, answers: Map<string, string>): Json {
 export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
   const store = examStore(ctx);
   const fixture = () => ctx.fixture<RecordListsFixture>('recordLists');
-  // students whose favourites were seeded from the fixture, and their deleted wrong-question records
-  const seeded = new Set<string>();
-  const deletedWrong = new Map<string, Set<string>>();
-  ctx.onReset(() => {
-    seeded.clear();
-    deletedWrong.clear();
-  });
-
-  const seedFavourites = (studentId: string) => {
-    if (seeded.has(studentId)) return;
-    seeded.add(studentId);
-    for (const rows of Object.values(fixture().favourites))
-      for (const row of rows) store.setFavourite(studentId, String(row.storeId), true);
-  };
-  const deleted = (studentId: string) => {
-    let set = deletedWrong.get(studentId);
-    if (!set) deletedWrong.set(studentId, (set = new Set()));
-    return set;
-  };
+  const seedFavourites = (studentId: string) =>
+    store.seedFavouritesOnce(studentId, () =>
+      Object.values(fixture().favourites).flatMap((rows) => rows.map((row) => String(row.storeId))),
+    );
+  const deleted = (studentId: string) => store.removedWrong(studentId);
 
   /** One page of the rows of a subject that sit under the stage and category asked for. */
   const page = (rows: PlacedRow[], q: Query) => {
@@ -133,16 +132,94 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
       return page(rowsFor(studentId, req.query.CategoryId), req.query);
     });
 
-  list('/api/questions/answer-records', (_s, subject) => fixture().answerRecords[subject] ?? []);
+  const ownRecords = (studentId: string, subject: string) =>
+    ownRecordsOf(store, questionBankFixture(ctx), studentId, subject);
+  const paperName = (paperId: string) =>
+    questionBankFixture(ctx).paperNames[paperId] ?? String(store.paper(paperId)?.Title ?? '');
+
+  // the sample records, each as the student left it (handed in since: status 2), after the
+  // records the student started
+  list('/api/questions/answer-records', (studentId, subject) => {
+    const started: PlacedRow[] = ownRecords(studentId, subject).map(({ record, place }) => ({
+      id: record.examId,
+      papersId: record.paperId,
+      papersName: paperName(record.paperId),
+      structTypeName: place.stageName,
+      createTime: record.createdAt,
+      creatorId: studentId,
+      status: record.submitted ? 2 : 1,
+      classifyType: place.classifyType,
+      exerciseType: place.exerciseType,
+      stage: place.stage,
+      path: place.path,
+    }));
+    const sample = (fixture().answerRecords[subject] ?? []).map((row) =>
+      store.peekRecord(studentId, String(row.id))?.submitted ? { ...row, status: 2 } : row,
+    );
+    return [...started, ...sample];
+  });
+
+  // the sample favourites still marked, then questions the student marked since
   list('/api/questions/collect', (studentId, subject) => {
     seedFavourites(studentId);
-    return (fixture().favourites[subject] ?? []).filter((r) =>
+    const sample = (fixture().favourites[subject] ?? []).filter((r) =>
       store.isFavourite(studentId, String(r.storeId)),
     );
+    const listed = new Set(Object.values(fixture().favourites).flatMap((rows) => rows.map((r) => r.storeId)));
+    const marked: PlacedRow[] = [];
+    for (const storeId of store.favouritesOf(studentId).reverse()) {
+      if (listed.has(storeId)) continue;
+      const found = questionInRecords(studentId, subject, storeId);
+      if (!found) continue;
+      marked.push({
+        id: `CL-${storeId}`,
+        storeId,
+        title: found.question.Content,
+        collectTime: found.record.createdAt,
+        structTypeName: found.question.TestTypeName ?? '',
+        isCancel: false,
+        stage: found.place.stage,
+        path: found.place.path,
+      });
+    }
+    return [...marked, ...sample];
   });
-  list('/api/questions/error-record', (studentId, subject) =>
-    (fixture().wrongQuestions[subject] ?? []).filter((r) => !deleted(studentId).has(String(r.id))),
-  );
+
+  // questions answered wrongly in the records handed in, newest first, then the sample ones
+  list('/api/questions/error-record', (studentId, subject) => {
+    const seen = new Set<string>();
+    const live: PlacedRow[] = [];
+    for (const { record, place } of ownRecords(studentId, subject)) {
+      if (!record.submitted) continue;
+      for (const q of wronglyAnswered(store.paper(record.paperId), record.answers)) {
+        const storeId = String(q.TestStoreId);
+        if (seen.has(storeId)) continue;
+        seen.add(storeId);
+        live.push({
+          id: `WR-${record.examId}-${storeId}`,
+          title: q.Content,
+          structTypeName: q.TestTypeName ?? '',
+          createTime: record.submittedAt ?? record.createdAt,
+          papersId: record.paperId,
+          examId: record.examId,
+          storeId,
+          stage: place.stage,
+          path: place.path,
+        });
+      }
+    }
+    const sample = (fixture().wrongQuestions[subject] ?? []).filter((r) => !seen.has(String(r.storeId)));
+    return [...live, ...sample].filter((r) => !deleted(studentId).has(String(r.id)));
+  });
+
+  /** A question of one of the student's records of the subject, with the record and its place. */
+  const questionInRecords = (studentId: string, subject: string, storeId: string) => {
+    for (const { record, place } of ownRecords(studentId, subject)) {
+      const question = paperQuestion(store.paper(record.paperId), storeId);
+      if (question) return { record, place, question };
+    }
+    return null;
+  };
 
   app.get(
     '/api/categories/:subjectId/chapters',
@@ -162,7 +239,9 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
     const studentId = await requireStudent(ctx, req, reply);
     if (!studentId) return reply;
     const id = req.params.id;
-    const known = Object.values(fixture().wrongQuestions).some((rows) => rows.some((r) => r.id === id));
+    const known =
+      Object.values(fixture().wrongQuestions).some((rows) => rows.some((r) => r.id === id)) ||
+      store.recordsOf(studentId).some((r) => r.submitted && id.startsWith(`WR-${r.examId}-`));
     if (!known) return fail(404, '错题记录不存在');
     deleted(studentId).add(id);
     return ok(true, '移除成功');
@@ -176,10 +255,10 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
       ...ctx.fixture<Record<string, Json>>('examPapers'),
       ...ctx.fixture<{ examPapers: Record<string, Json> }>('examResults').examPapers,
     };
-    for (const paper of Object.values(papers))
-      for (const section of (paper.StrategyList as Json[] | undefined) ?? [])
-        for (const q of (section.PapersTestList as Json[] | undefined) ?? [])
-          if (q.TestStoreId === id) return singleQuestionOf(q);
+    for (const paper of Object.values(papers)) {
+      const q = paperQuestion(paper, id);
+      if (q) return singleQuestionOf(q);
+    }
     return null;
   };
 

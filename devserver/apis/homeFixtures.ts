@@ -1,7 +1,11 @@
 import { devServerPorts } from '../../src/config/devServerPorts';
 import { liveSiteUrl } from './liveSite';
+import { sampleData } from '../sample/generate';
+import type { ProjectSeed } from '../sample/description';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
-/** The projects the home tab's sample data knows (the question bank's and the default one). */
+/** The projects of the sample data the tests name. */
 export const HOME_PROJECTS = {
   senior: { id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' },
   cpa: { id: '3f9a6c1e-2b7d-4e58-9a10-6c4d2e8b7f31', name: '注册会计师' },
@@ -23,7 +27,7 @@ export const PROJECT_NAV = [
         navigationId: 2,
         projectId: 'nav-title',
         projectName: '会计职称',
-        icon: TEACHER('zhang'),
+        icon: '/upload/project/accounting-title.png',
         children: [HOME_PROJECTS.junior, HOME_PROJECTS.mid, HOME_PROJECTS.senior].map((p, i) => ({
           navigationId: 10 + i,
           projectId: p.id,
@@ -36,7 +40,7 @@ export const PROJECT_NAV = [
         navigationId: 3,
         projectId: 'nav-register',
         projectName: '注册考试',
-        icon: TEACHER('li'),
+        icon: '/upload/project/registered.png',
         children: [HOME_PROJECTS.cpa, HOME_PROJECTS.senior].map((p, i) => ({
           navigationId: 20 + i,
           projectId: p.id,
@@ -50,9 +54,21 @@ export const PROJECT_NAV = [
 
 export const materialHost = () => `http://127.0.0.1:${devServerPorts.official}`;
 
+const MATERIAL_DIR = path.join(import.meta.dirname, '..', 'fixtures', 'materials');
+const pdfFile = (name: string) => () => readFileSync(path.join(MATERIAL_DIR, name));
+
+/** The Chinese PDFs of scripts/make-handout-pdfs.ts, as the material host serves them. */
+const MATERIAL_PDFS = Object.fromEntries(
+  readdirSync(MATERIAL_DIR)
+    .filter((f) => f.endsWith('.pdf'))
+    .map((f) => [f, { type: 'application/pdf', body: pdfFile(f) }]),
+);
+
 /** The files of the material host: name → content type and body. */
 export const MATERIAL_FILES: Record<string, { type: string; body: () => Buffer }> = {
-  'guide.pdf': { type: 'application/octet-stream', body: () => Buffer.from(minimalPdf('Exam guide')) },
+  ...MATERIAL_PDFS,
+  // served as the host sends it: without a PDF content type
+  'guide.pdf': { type: 'application/octet-stream', body: pdfFile('guide.pdf') },
   'notes.doc': { type: 'application/octet-stream', body: () => Buffer.from('DOC sample notes') },
   'notes.docx': { type: 'application/octet-stream', body: () => Buffer.from('DOCX sample notes') },
   'syllabus.txt': { type: 'text/html', body: () => Buffer.from('考试大纲\n第一章 总论\n') },
@@ -60,31 +76,7 @@ export const MATERIAL_FILES: Record<string, { type: string; body: () => Buffer }
   'table.xlsx': { type: 'application/octet-stream', body: () => Buffer.from('XLSX sample table') },
   'slides.ppt': { type: 'application/octet-stream', body: () => Buffer.from('PPT sample slides') },
   'slides.pptx': { type: 'application/octet-stream', body: () => Buffer.from('PPTX sample slides') },
-  'other.pdf': { type: 'application/pdf', body: () => Buffer.from(minimalPdf('Another guide')) },
-  'slow.pdf': { type: 'application/pdf', body: () => Buffer.from(minimalPdf('Slow guide')) },
 };
-
-/** A one-page PDF with a line of text. */
-function minimalPdf(text: string): string {
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${`BT /F1 18 Tf 20 100 Td (${text}) Tj ET`.length} >>\nstream\nBT /F1 18 Tf 20 100 Td (${text}) Tj ET\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return out;
-}
 
 const material = (id: string | number, name: string, fileType: string, file: string, downloads = 12) => ({
   id,
@@ -95,6 +87,23 @@ const material = (id: string | number, name: string, fileType: string, file: str
   downloads,
   fileSize: '12KB',
 });
+
+/** The materials of a project of the sample data, with seeded download counts. */
+export function projectMaterials(project: ProjectSeed) {
+  const downloads = sampleData().counts[project.id]?.downloads ?? [];
+  return {
+    moduleName: '考试资料',
+    list: project.materials.map((m, i) =>
+      material(
+        `${project.id.slice(0, 4)}-${i + 1}`,
+        m.name,
+        `.${m.file.split('.').pop()}`,
+        m.file,
+        downloads[i],
+      ),
+    ),
+  };
+}
 
 /** The materials of the senior project: every type, and the awkward cases. */
 export function seniorMaterials() {
@@ -161,19 +170,27 @@ export function practice(projectName: string, withTotal = true) {
     moduleName: '精选练习',
     ...(withTotal ? { totalClicks: 2381 } : {}),
     list: [
-      { id: 901, typeName: `${projectName}章节精练`, paperType: '章节练习', important: 3, linkUrl: '/questionbank' },
-      { id: '902', typeName: `${projectName}历年真题`, paperType: '真题试卷', important: 7, linkUrl: '/questionbank' },
-      { id: '903', typeName: `${projectName}易错题`, paperType: '专项练习', important: 0, linkUrl: '/questionbank' },
-    ],
-  };
-}
-
-export function auditionClasses(projectName: string) {
-  return {
-    moduleName: '免费试听',
-    list: [
-      { id: 12, coverImg: TEACHER('wang'), name: `${projectName}导学课`, teacherName: '王老师', videoLength: '45:12' },
-      { id: 'l-13', coverImg: TEACHER('zhao'), name: `${projectName}精讲第一讲`, teacherName: '赵老师', videoLength: '52:03' },
+      {
+        id: 901,
+        typeName: `${projectName}章节精练`,
+        paperType: '章节练习',
+        important: 3,
+        linkUrl: '/questionbank',
+      },
+      {
+        id: '902',
+        typeName: `${projectName}历年真题`,
+        paperType: '真题试卷',
+        important: 7,
+        linkUrl: '/questionbank',
+      },
+      {
+        id: '903',
+        typeName: `${projectName}易错题`,
+        paperType: '专项练习',
+        important: 0,
+        linkUrl: '/questionbank',
+      },
     ],
   };
 }

@@ -19,7 +19,7 @@ import { examSubmitApi } from './examSubmit';
 import { examUsedTimeApi } from './examUsedTime';
 import { contentListening } from './contentListening';
 import { contentPlayAuth } from './contentPlayAuth';
-import { contentLearning, teacherPictures } from './contentLearning';
+import { avatarPictures, contentLearning, projectIcons, teacherPictures } from './contentLearning';
 import { vodApi } from './vod';
 import { contentHome, materialHost } from './contentHome';
 import { contentLive } from './contentLive';
@@ -67,6 +67,8 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     examImages,
     adminExamDays,
     teacherPictures,
+    avatarPictures,
+    projectIcons,
     adminAsk,
   ],
   examMisApi: [examMisStageIcons],

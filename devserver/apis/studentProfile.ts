@@ -29,6 +29,12 @@ export function profileState(ctx: ServerContext): ProfileState {
     ctx.state.set('profile', s);
     const created = s;
     ctx.onReset(() => created.clear());
+    ctx.keep('auth.profiles', {
+      save: () => created.profiles,
+      restore: (saved) => {
+        for (const [id, profile] of saved as Map<string, Profile>) created.profiles.set(id, profile);
+      },
+    });
   }
   return s;
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../../context';
+import { serverTime } from '../../serverTime';
 import { BENCH_PAPER_ID, buildBenchPaper } from './benchPaper';
 
 type Json = Record<string, unknown>;
@@ -23,7 +24,7 @@ export interface RecordScore {
   accuracy: number;
 }
 
-interface ExamRecord {
+export interface ExamRecord {
   examId: string;
   paperId: string;
   /** Minutes used, as reported while answering. */
@@ -36,16 +37,50 @@ interface ExamRecord {
   abandoned?: boolean;
   /** Seconds the app reported at submission (0 when it had none to give). */
   submitUseTime: number;
+  /** When the record was started ("YYYY-MM-DD HH:mm:ss"); a fixture's record has its row's time. */
+  createdAt?: string;
+  /** When it was handed in. */
+  submittedAt?: string;
   /** The seconds of a record seeded as submitted, as the fixture gives them. */
   seededSubmitUseTime?: number | string;
   score: RecordScore | null;
 }
 
-/** Papers, and each student's answer records and favourites, kept in memory until a reset. */
+/** An exercise extracted from one chapter node for one student. */
+export interface Exercise {
+  exercisesId: string;
+  recordId: string;
+  studentId: string;
+  subject: string;
+  chapter: string;
+}
+
+/** What the examination API keeps of each student: the part written to the state file. */
+interface KeptExamState {
+  records: Map<string, ExamRecord>;
+  favourites: Map<string, Set<string>>;
+  extracted: Map<string, Json>;
+  exercises: Exercise[];
+  seededFavourites: Set<string>;
+  deletedWrong: Map<string, Set<string>>;
+}
+
+/**
+ * The examination API's state: papers, and each student's answer records, favourites, chapter
+ * exercises and removed wrong questions. One reset; what students did is kept by the context.
+ */
 export class ExamStore {
   private records = new Map<string, ExamRecord>();
   private favourites = new Map<string, Set<string>>();
   private papers = new Map<string, Json>();
+  /** Papers made at run time (chapter exercises), kept with the records that answer them. */
+  private extracted = new Map<string, Json>();
+  /** The exercises extracted, in order. */
+  exercises: Exercise[] = [];
+  /** Students whose favourites were seeded from the fixture. */
+  private seededFavourites = new Set<string>();
+  /** Each student's removed wrong-question rows. */
+  private deletedWrong = new Map<string, Set<string>>();
   /** Saves received, in order (for tests that check what arrived). */
   saves: { studentId: string; examId: string; testId: string; myAnswer: string }[] = [];
   /** Used-time reports received, in order. */
@@ -53,9 +88,34 @@ export class ExamStore {
 
   constructor(private readonly ctx: ServerContext) {}
 
+  kept(): KeptExamState {
+    return {
+      records: this.records,
+      favourites: this.favourites,
+      extracted: this.extracted,
+      exercises: this.exercises,
+      seededFavourites: this.seededFavourites,
+      deletedWrong: this.deletedWrong,
+    };
+  }
+
+  restoreKept(saved: KeptExamState) {
+    this.records = saved.records;
+    this.favourites = saved.favourites;
+    this.extracted = saved.extracted;
+    this.exercises = saved.exercises;
+    this.seededFavourites = saved.seededFavourites;
+    this.deletedWrong = saved.deletedWrong;
+    for (const [paperId, paper] of this.extracted) this.papers.set(paperId, paper);
+  }
+
   reset() {
     this.records.clear();
     this.favourites.clear();
+    this.extracted.clear();
+    this.exercises = [];
+    this.seededFavourites.clear();
+    this.deletedWrong.clear();
     this.saves = [];
     this.usedTimeReports = [];
     this.papers = new Map(Object.entries(this.ctx.fixture<Record<string, Json>>('examPapers')));
@@ -64,6 +124,11 @@ export class ExamStore {
 
   paper(paperId: string): Json | undefined {
     return this.papers.get(paperId);
+  }
+
+  /** The student's record if the store holds one (a fixture's is not created by asking). */
+  peekRecord(studentId: string, examId: string): ExamRecord | undefined {
+    return this.records.get(`${studentId}\n${examId}`);
   }
 
   /** A student's record; one named in the fixtures starts with its stored answers, others empty. */
@@ -142,6 +207,7 @@ export class ExamStore {
     const record = this.record(studentId, examId);
     record.submitted = true;
     record.submitUseTime = useTime;
+    record.submittedAt = serverTime();
     record.score = scoreRecord(this.paper(record.paperId), record.answers);
     return record.score;
   }
@@ -170,7 +236,35 @@ export class ExamStore {
   startRecord(studentId: string, paperId: string): ExamRecord {
     const record = this.record(studentId, `ER-${randomUUID()}`);
     record.paperId = paperId;
+    record.createdAt = serverTime();
     return record;
+  }
+
+  /** The student's records, oldest first, abandoned ones left out. */
+  recordsOf(studentId: string): ExamRecord[] {
+    const out: ExamRecord[] = [];
+    for (const [key, record] of this.records)
+      if (key.startsWith(`${studentId}\n`) && !record.abandoned) out.push(record);
+    return out;
+  }
+
+  /** The questions the student marked, in the order marked. */
+  favouritesOf(studentId: string): string[] {
+    return [...(this.favourites.get(studentId) ?? [])];
+  }
+
+  /** Seeds the student's favourites once (a fresh student starts with the sample ones). */
+  seedFavouritesOnce(studentId: string, ids: () => string[]) {
+    if (this.seededFavourites.has(studentId)) return;
+    this.seededFavourites.add(studentId);
+    for (const id of ids()) this.setFavourite(studentId, id, true);
+  }
+
+  /** The student's removed wrong-question rows. */
+  removedWrong(studentId: string): Set<string> {
+    let set = this.deletedWrong.get(studentId);
+    if (!set) this.deletedWrong.set(studentId, (set = new Set()));
+    return set;
   }
 
   /** The student's latest record of the paper that is neither submitted nor replaced. */
@@ -193,8 +287,14 @@ export class ExamStore {
     this.record(studentId, examId).abandoned = true;
   }
 
-  /** A paper made at run time (an extracted exercise), served like the fixture papers. */
+  /** A paper of the sample data, served like the fixture papers. */
   addPaper(paperId: string, paper: Json): void {
+    this.papers.set(paperId, paper);
+  }
+
+  /** A paper made at run time (an extracted exercise): kept with the student's records. */
+  addExtractedPaper(paperId: string, paper: Json): void {
+    this.extracted.set(paperId, paper);
     this.papers.set(paperId, paper);
   }
 }
@@ -212,35 +312,60 @@ function correctOptionIds(question: Json): string[] {
 
 const sameSet = (a: string[], b: string[]) => a.length === b.length && a.every((x) => b.includes(x));
 
+/** Right or wrong for a choice or judgment question answered; null for one not answered or not markable. */
+function markAnswer(q: Json, answers: Map<string, string>): boolean | null {
+  const type = Number(q.NewTestType);
+  if (type < 1 || type > 3) return null;
+  const given = (answers.get(String(q.TestStoreId)) ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  if (given.length === 0) return null;
+  return type === 3
+    ? given.length === 1 && given[0] === String(q.Answer ?? '').trim()
+    : sameSet(given, correctOptionIds(q));
+}
+
+/** Every markable question of the paper, the children of combination questions one by one. */
+function markableQuestions(paper: Json | undefined): Json[] {
+  const out: Json[] = [];
+  const visit = (q: Json) => {
+    const type = Number(q.NewTestType);
+    if (type === 5) for (const child of (q.ChildrenTestList as Json[] | undefined) ?? []) visit(child);
+    else if (type >= 1 && type <= 3) out.push(q);
+  };
+  for (const section of (paper?.StrategyList as Json[] | undefined) ?? [])
+    for (const q of (section.PapersTestList as Json[] | undefined) ?? []) visit(q);
+  return out;
+}
+
 /** Choice and judgment questions are marked; essays cannot be; a combination question by its children. */
 function scoreRecord(paper: Json | undefined, answers: Map<string, string>): RecordScore {
   const result = { score: 0, gradable: 0, correct: 0, accuracy: 0 };
-  const mark = (q: Json) => {
-    const type = Number(q.NewTestType);
-    if (type === 5) {
-      for (const child of (q.ChildrenTestList as Json[] | undefined) ?? []) mark(child);
-      return;
-    }
-    if (type < 1 || type > 3) return;
+  for (const q of markableQuestions(paper)) {
     result.gradable += 1;
-    const given = (answers.get(String(q.TestStoreId)) ?? '')
-      .split(',')
-      .map((p) => p.trim())
-      .filter((p) => p !== '');
-    const right =
-      type === 3
-        ? given.length === 1 && given[0] === String(q.Answer ?? '').trim()
-        : sameSet(given, correctOptionIds(q));
-    if (right && given.length > 0) {
+    if (markAnswer(q, answers) === true) {
       result.correct += 1;
       result.score += Number(q.TestScore ?? 0) || 0;
     }
-  };
-  for (const section of (paper?.StrategyList as Json[] | undefined) ?? []) {
-    for (const q of (section.PapersTestList as Json[] | undefined) ?? []) mark(q);
   }
   result.accuracy = result.gradable === 0 ? 0 : Math.round((result.correct / result.gradable) * 100);
   return result;
+}
+
+/** How many questions the record answered, and of the markable ones answered, how many rightly. */
+export function answerTally(paper: Json | undefined, answers: Map<string, string>) {
+  const marks = markableQuestions(paper).map((q) => markAnswer(q, answers));
+  return {
+    answered: [...answers.values()].filter((a) => a.trim() !== '').length,
+    graded: marks.filter((m) => m !== null).length,
+    correct: marks.filter((m) => m === true).length,
+  };
+}
+
+/** The questions of the paper answered wrongly in the record. */
+export function wronglyAnswered(paper: Json | undefined, answers: Map<string, string>): Json[] {
+  return markableQuestions(paper).filter((q) => markAnswer(q, answers) === false);
 }
 
 export function examStore(ctx: ServerContext): ExamStore {
@@ -249,6 +374,10 @@ export function examStore(ctx: ServerContext): ExamStore {
     const created = new ExamStore(ctx);
     ctx.state.set('exam', created);
     ctx.onReset(() => created.reset());
+    ctx.keep('examApi.records', {
+      save: () => created.kept(),
+      restore: (saved) => created.restoreKept(saved as KeptExamState),
+    });
     store = created;
   }
   return store;

@@ -1,0 +1,152 @@
+import type { ServerContext } from '../context';
+import { serverTime } from '../serverTime';
+
+type Json = Record<string, unknown>;
+
+/** What one student watched of one section. */
+export interface WatchedSection {
+  classId: number;
+  stageId: number;
+  chapterId: number;
+  sectionId: number;
+  /** The whole seconds of the video watched, at any speed, each counted once. */
+  seconds: Set<number>;
+  /** When the last report of it arrived ("YYYY-MM-DD HH:mm:ss"). */
+  lastStudied: string;
+}
+
+/** The section as the chapter progress of its stage lists it, with its chapter. */
+interface SectionInfo {
+  section: Json;
+  chapter: Json;
+}
+
+/** A section's length in seconds: the catalogue gives whole minutes ("12"); null when it gives none. */
+function lengthSeconds(section: Json): number | null {
+  const minutes = Number(section.videoLength);
+  return Number.isFinite(minutes) && minutes > 0 ? minutes * 60 : null;
+}
+
+/**
+ * A percent as the sample gives it, or the live one where that is higher: the sample stands for
+ * what the student watched before, so watching more moves it on and never back. A sample in a
+ * shape of its own (an object) is sent as it is.
+ */
+export function overSample(sample: unknown, live: number | null): unknown {
+  if (live === null || (sample !== null && typeof sample === 'object')) return sample;
+  const n =
+    typeof sample === 'number'
+      ? sample
+      : typeof sample === 'string' && sample.trim() !== ''
+        ? Number(sample)
+        : NaN;
+  return Number.isFinite(n) && n >= live ? sample : live;
+}
+
+const key = (classId: number, sectionId: number) => `${classId}/${sectionId}`;
+
+/**
+ * The content API's study progress of each student, from the reports the app sends (watched
+ * live or synchronised from offline study): the section percents, the chapter progress and the
+ * study records answer with it. Kept in the state file.
+ */
+export class StudyState {
+  private watched = new Map<string, Map<string, WatchedSection>>();
+
+  constructor(private readonly ctx: ServerContext) {}
+
+  clear() {
+    this.watched.clear();
+  }
+
+  kept() {
+    return this.watched;
+  }
+
+  restoreKept(saved: Map<string, Map<string, WatchedSection>>) {
+    this.watched = saved;
+  }
+
+  /** Adds the seconds of one report. */
+  report(studentId: string, body: Json) {
+    let sections = this.watched.get(studentId);
+    if (!sections) this.watched.set(studentId, (sections = new Map()));
+    const classId = Number(body.classId);
+    const sectionId = Number(body.sectionId);
+    let entry = sections.get(key(classId, sectionId));
+    if (!entry) {
+      entry = {
+        classId,
+        stageId: Number(body.stageId),
+        chapterId: Number(body.chapterId),
+        sectionId,
+        seconds: new Set(),
+        lastStudied: '',
+      };
+      sections.set(key(classId, sectionId), entry);
+    }
+    for (const s of (body.seconds as number[] | undefined) ?? []) entry.seconds.add(s);
+    entry.lastStudied = serverTime();
+  }
+
+  /** The student's watched sections of a class, last studied first. */
+  sectionsOf(studentId: string, classId: number): WatchedSection[] {
+    return [...(this.watched.get(studentId)?.values() ?? [])]
+      .filter((w) => w.classId === classId)
+      .sort((a, b) => b.lastStudied.localeCompare(a.lastStudied));
+  }
+
+  /** The section the student watched last, of any class. */
+  latest(studentId: string): WatchedSection | undefined {
+    return [...(this.watched.get(studentId)?.values() ?? [])].sort((a, b) =>
+      b.lastStudied.localeCompare(a.lastStudied),
+    )[0];
+  }
+
+  watchedSection(studentId: string, classId: number, sectionId: number): WatchedSection | undefined {
+    return this.watched.get(studentId)?.get(key(classId, sectionId));
+  }
+
+  /** The section and its chapter in the stage's chapter progress of the sample data. */
+  sectionInfo(classId: number, stageId: number, sectionId: number): SectionInfo | null {
+    const stages = this.ctx.fixture<{ stages: Record<string, unknown> }>('listening').stages;
+    const stage = stages[`${classId}/${stageId}`] as { chapters?: unknown } | undefined;
+    const chapters = Array.isArray(stage?.chapters) ? (stage.chapters as Json[]) : [];
+    for (const chapter of chapters) {
+      const sections = Array.isArray(chapter.sections) ? (chapter.sections as Json[]) : [];
+      const section = sections.find((s) => Number(s.sectionId) === sectionId);
+      if (section) return { section, chapter };
+    }
+    return null;
+  }
+
+  /** The section's percent to show, as a number: the sample's, or the live one where that is higher. */
+  shownPercent(w: WatchedSection): number {
+    const info = this.sectionInfo(w.classId, w.stageId, w.sectionId);
+    const shown = Number(overSample(info?.section.progress ?? null, this.percent(w)));
+    return Number.isFinite(shown) ? shown : (this.percent(w) ?? 0);
+  }
+
+  /** Percent of the section watched (one decimal), or null when its length is unknown. */
+  percent(w: WatchedSection): number | null {
+    const info = this.sectionInfo(w.classId, w.stageId, w.sectionId);
+    const length = info ? lengthSeconds(info.section) : null;
+    if (!length) return null;
+    return Math.min(100, Math.round((w.seconds.size / length) * 1000) / 10);
+  }
+}
+
+export function studyState(ctx: ServerContext): StudyState {
+  let s = ctx.state.get('study') as StudyState | undefined;
+  if (!s) {
+    const created = new StudyState(ctx);
+    ctx.state.set('study', created);
+    ctx.onReset(() => created.clear());
+    ctx.keep('newApi.study', {
+      save: () => created.kept(),
+      restore: (saved) => created.restoreKept(saved as Map<string, Map<string, WatchedSection>>),
+    });
+    s = created;
+  }
+  return s;
+}

@@ -1,0 +1,95 @@
+/**
+ * Server HTML that tries to run script, open links or cover the page (the sanitiser's cases), and
+ * pictures the server lacks. A person trying the app never meets them; a browser test switches it on with
+ * POST /__scenario/hostile (see ../server.ts), and the control route's reset switches it off.
+ */
+
+/** Fixture values replaced while the hostile fixtures are on: fixture file, path, value. */
+export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; value: unknown }[] = [
+  // handouts at no web address and at a bare file name
+  {
+    fixture: 'listening',
+    path: ['handouts', '10103', 'note'],
+    value: 'ftp://files.example/handout-10103.pdf',
+  },
+  { fixture: 'listening', path: ['handouts', '10301', 'note'], value: 'handout-10301.pdf' },
+  // courses the server calls expired while their cards say they are valid
+  { fixture: 'learning', path: ['expiredStatus', '3004'], value: { expired: true } },
+  { fixture: 'learning', path: ['expiredStatus', '3005'], value: { expired: 'true' } },
+  {
+    fixture: 'contentAgreements',
+    path: ['students', 'stu-10086', 'agreements', 2, 'content'],
+    value:
+      '<p style="text-indent: 32px;">乙方仅为提供课程服务之目的处理甲方的姓名、手机号与身份证号。<img src="x" onerror="window.__agreementPwned = \'img\'"></p><script>window.__agreementPwned = \'script\'</script><p style="text-indent: 32px;" onclick="window.__agreementPwned = \'click\'">甲方可随时查询、更正其个人信息。<a href="javascript:window.__agreementPwned=\'link\'">查看隐私政策</a></p><iframe src="javascript:parent.__agreementPwned=\'frame\'"></iframe><svg onload="window.__agreementPwned=\'svg\'"><circle r="4"/></svg><p style="text-indent: 32px; background: url(javascript:alert(1))">本补充协议与主协议具有同等效力。</p><style>body { display: none !important; }</style>',
+  },
+  {
+    fixture: 'askProblems',
+    path: ['answers', 'PB-0003', 0, 'content'],
+    value:
+      '<p>我也想知道<img src="x" onerror="window.__askInjected = \'img\'"><script>window.__askInjected = \'script\'</script><a href="javascript:window.__askInjected = \'link\'">点这里看答案</a></p>',
+  },
+  {
+    fixture: 'recordLists',
+    path: ['favourites', '31', 2, 'title'],
+    value:
+      '<p onclick="window.__examHostile = \'stem\'">下列各项中，应计入存货成本的是（　　）。</p><script>window.__examHostile = \'script\';</script><p><img src="/upload/exam/cost-table.png" width="280" onload="window.__examHostile = \'onload\'" alt="成本资料"></p><p><a href="javascript:window.__examHostile = \'link\'">查看相关准则</a></p>',
+  },
+  {
+    fixture: 'recordLists',
+    path: ['wrongQuestions', '31', 2, 'title'],
+    value:
+      '<p onclick="window.__examHostile = \'stem\'">下列各项中，应计入存货成本的是（　　）。</p><script>window.__examHostile = \'script\';</script><p><img src="/upload/exam/cost-table.png" width="280" onload="window.__examHostile = \'onload\'" alt="成本资料"></p><p><a href="javascript:window.__examHostile = \'link\'">查看相关准则</a></p>',
+  },
+  {
+    fixture: 'examPapers',
+    path: ['P2024KJ01', 'StrategyList', 0, 'PapersTestList', 2, 'Content'],
+    value:
+      '<p onclick="window.__examHostile = \'stem\'">下列各项中，应计入存货成本的是（　　）。</p><script>window.__examHostile = \'script\';</script><p><img src="/upload/exam/cost-table.png" width="280" onload="window.__examHostile = \'onload\'" alt="成本资料"></p><p><a href="javascript:window.__examHostile = \'link\'">查看相关准则</a></p>',
+  },
+  {
+    fixture: 'examPapers',
+    path: ['P2024KJ01', 'StrategyList', 0, 'PapersTestList', 2, 'AnalyticQuestions'],
+    value:
+      '<p>为特定客户设计产品所发生的、可直接确定的设计费用应计入存货成本；其余各项均应在发生时计入当期损益。</p><iframe src="https://example.invalid/"></iframe>',
+  },
+  {
+    fixture: 'examPapers',
+    path: ['P2024KJ01', 'StrategyList', 0, 'PapersTestList', 2, 'AnswerList', 0, 'Content'],
+    value: '<span onmouseover="window.__examHostile = \'option\'">非正常消耗的直接材料</span>',
+  },
+];
+
+/** Pictures that are missing on the server while the hostile fixtures are on: their stand-ins. */
+export const MISSING_PICTURES: { fixture: string; shown: string; missing: string }[] = [
+  {
+    fixture: 'learning',
+    shown: '/upload/teacher/teacher-sun.png',
+    missing: '/upload/teacher/teacher-missing.png',
+  },
+];
+
+type Tree = Record<string | number, unknown>;
+
+/** `tree` with every string `from` replaced by `to`, in place. */
+function replaceText(tree: Tree, from: string, to: string) {
+  for (const [key, value] of Object.entries(tree)) {
+    if (value === from) tree[key] = to;
+    else if (value !== null && typeof value === 'object') replaceText(value as Tree, from, to);
+  }
+}
+
+/** The fixtures with the hostile values in place (changes `fixtures` itself). */
+export function withHostileFixtures(fixtures: Record<string, unknown>): Record<string, unknown> {
+  for (const { fixture, path, value } of HOSTILE_FIXTURES) {
+    let node = fixtures[fixture] as Tree;
+    for (const key of path.slice(0, -1)) node = node[key] as Tree;
+    const last = path[path.length - 1];
+    // a text replaces the harmless one the fixture holds there
+    if (typeof value === 'string' && typeof node[last] !== 'string')
+      throw new Error(`hostile fixture ${fixture} ${path.join('.')} moved`);
+    node[last] = value;
+  }
+  for (const { fixture, shown, missing } of MISSING_PICTURES)
+    replaceText(fixtures[fixture] as Tree, shown, missing);
+  return fixtures;
+}
