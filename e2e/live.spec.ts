@@ -96,6 +96,8 @@ test('pull-to-refresh loads the first page again and replaces the list', async (
 });
 
 test('a failing page shows the network toast and keeps the list; an unreadable one too', async ({ page }) => {
+  // the unreadable class is one of the hostile cases
+  await resetServer({ hostile: true });
   await setRules([{ match: 'GET /cms/app/v2/live', mode: 'reply', status: 500, times: 1 }]);
   await openLiveTab(page);
   const all = list(page, '全部');

@@ -8,6 +8,8 @@ const TEACHER = (name: string) => `http://127.0.0.1:PORT/upload/teacher/teacher-
 export const LIVE_PROJECTS = [
   { id: 11, name: '注册会计师' },
   { id: 'p-mid', name: '中级会计职称' },
+  { id: 'p-junior', name: '初级会计职称' },
+  { id: 'p-senior', name: '高级会计师' },
 ];
 
 interface LiveRow {
@@ -55,12 +57,17 @@ function allLives(mis1: number): LiveRow[] {
   }));
 }
 
-/** The classes of a live project; "p-mid" sends a status as text, which no page can read. */
-function livesOf(project: string, mis1: number): LiveRow[] {
+/**
+ * The classes of a live project, each one of the classes of "全部". With the hostile cases on,
+ * "p-mid" sends a status as text, which no page can read.
+ */
+function livesOf(project: string, mis1: number, hostile: boolean): LiveRow[] {
   const all = allLives(mis1);
   if (project === '') return all;
   if (project === '11') return all.slice(0, 3);
-  if (project === 'p-mid') return [{ ...all[3], status: '1' }];
+  if (project === 'p-mid') return hostile ? [{ ...all[3], status: '1' }] : all.slice(3, 6);
+  if (project === 'p-junior') return all.slice(6, 9);
+  if (project === 'p-senior') return all.slice(9, 12);
   return [];
 }
 
@@ -83,7 +90,10 @@ export function contentLive(mis1Port: () => number): ApiModule {
         const page = Number(req.query.page);
         const key = `${project} ${page}`;
         counts[key] = (counts[key] ?? 0) + 1;
-        return { total: livesOf(project, mis1Port()).length, lives: livesOf(project, mis1Port()).slice((page - 1) * 8, page * 8) };
+        return {
+          total: livesOf(project, mis1Port(), ctx.hostile).length,
+          lives: livesOf(project, mis1Port(), ctx.hostile).slice((page - 1) * 8, page * 8),
+        };
       },
     );
     app.get('/__scenario/live', async () => counts);
