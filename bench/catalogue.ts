@@ -7,6 +7,7 @@
  */
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { FIRST_LESSON, stageWithLessons } from '../e2e/listening-stage';
 import { benchPorts, bin, median, serve, serveHookedBuild, spread, THROTTLE, throttleCpu } from './lib';
 
 const RUNS = 15;
@@ -24,30 +25,8 @@ const PARAMS = {
   curriculumId: 9,
   curriculumName: '会计',
 };
-const CHAPTER_ID = 101;
-const FIRST_SECTION = 10101;
 /** The lesson last studied, so the page selects and plays the same one at either size. */
-const LAST_SECTION = FIRST_SECTION + 1;
-
-/** The stage's chapter-progress reply: one chapter of `lessons` lessons, varied as real ones are. */
-export function stageWithLessons(lessons: number) {
-  const sections = Array.from({ length: lessons }, (_, i) => ({
-    sectionId: FIRST_SECTION + i,
-    chapterId: CHAPTER_ID,
-    sectionName: `第${i + 1}讲 会计要素的确认与计量（${i % 3 === 0 ? '上' : '下'}）`,
-    videoLength: String(8 + (i % 17)),
-    progress: [0, 100, 37.5, 62][i % 4],
-    aliyunVideoId: i % 2 ? 'vid-cpa-acc-0102' : 'vid-cpa-acc-0101',
-    expire: '2027-06-30',
-    status: 1,
-    downStatus: 0,
-    downPercent: 0,
-  }));
-  return {
-    chapters: [{ chapterId: CHAPTER_ID, prefix: '第一章', chapterName: '总论', sections }],
-    lastRecord: { chapterId: CHAPTER_ID, sectionId: LAST_SECTION },
-  };
-}
+const LAST_SECTION = FIRST_LESSON + 1;
 
 async function post(route: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${control}/${route}`, {
@@ -155,7 +134,9 @@ export async function catalogueBench(): Promise<void> {
   const devserver = await serve(bin('tsx'), ['devserver/main.ts'], `${control}/state`, { DEV_PORT_BASE });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    console.log(`\nopening the listening page to its drawn catalogue, one chapter, median of ${RUNS} cold pages`);
+    console.log(
+      `\nopening the listening page to its drawn catalogue, one chapter, median of ${RUNS} cold pages`,
+    );
     for (const rate of [1, THROTTLE]) {
       const times: Record<number, number[]> = { [SIZES[0]]: [], [SIZES[1]]: [] };
       // one of each first, unmeasured: the server's and the browser's caches warm alike
