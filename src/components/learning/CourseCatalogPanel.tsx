@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import type {
   ListeningChapter,
   ListeningLastRecord,
@@ -37,7 +37,10 @@ const IMAGES = 'assets/images/learning/';
  * until then it is a blank of the rows' height. A built block stays built.
  */
 const ROWS_PER_BLOCK = 20;
-/** A row's height as the stylesheet lays it out, with its divider (a chapter's last row has none). */
+/**
+ * A row's height as the stylesheet lays it out, with its divider (a chapter's last row has none),
+ * until a drawn row tells its own (larger text makes rows taller).
+ */
 const ROW_HEIGHT = 70;
 /** Rows above and below the selected one that the scroll to it shows. */
 const SELECTED_REACH = { before: 4, after: 12 };
@@ -220,6 +223,16 @@ function ChapterRows({
   const wanted = blocksAlwaysBuilt(sections.length, selectedIndex);
   if ([...wanted].some((b) => !built.has(b))) setBuilt(new Set([...built, ...wanted]));
   const isBuilt = (b: number) => built.has(b) || wanted.has(b);
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const [rowHeight, setRowHeight] = useState(ROW_HEIGHT);
+
+  // the blanks take a drawn row's height before the scroll to the selection measures them
+  useLayoutEffect(() => {
+    if (blockCount <= 1) return;
+    const row = rowsRef.current?.getElementsByClassName(styles.divider)[0];
+    const height = row instanceof HTMLElement ? row.offsetHeight : 0;
+    if (height > 0) setRowHeight(height);
+  }, [blockCount]);
 
   useEffect(() => {
     if (blockCount <= 1) return;
@@ -255,7 +268,7 @@ function ChapterRows({
             if (el) blanks.current.set(b, el);
             else blanks.current.delete(b);
           }}
-          style={{ height: (to - from) * ROW_HEIGHT - (to === sections.length ? 1 : 0) }}
+          style={{ height: (to - from) * rowHeight - (to === sections.length ? 1 : 0) }}
         />,
       );
       continue;
@@ -275,7 +288,7 @@ function ChapterRows({
       );
     }
   }
-  return <>{blocks}</>;
+  return <div ref={rowsRef}>{blocks}</div>;
 }
 
 interface SectionRowProps {

@@ -265,6 +265,14 @@ describe('CourseCatalogPanel in a long chapter', () => {
     ]);
   });
 
+  it('gives the blanks the height of a drawn row, as larger text lays it out', () => {
+    scriptedIntersections();
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(90);
+    catalog({ chapters: long, selectedChapterId: 1, selectedSectionId: 1000 });
+    const heights = [...document.querySelectorAll<HTMLElement>('[data-block]')].map((b) => b.style.height);
+    expect(heights).toEqual([...range(1, 14).map(() => '1800px'), '1799px']);
+  });
+
   it('builds a block when it comes near the viewport and keeps what it built when the selection moves', () => {
     const intersections = scriptedIntersections();
     const { props, rerender } = catalog({ chapters: long, selectedChapterId: 1, selectedSectionId: 1000 });
