@@ -66,15 +66,12 @@ export function initialScriptBytes(distDir: string): { files: string[]; gzip: nu
   return { files: [...files], gzip };
 }
 
-/**
- * The test build (with its test hooks) under bench/out/<name>, served on `port` and opened in a
- * chromium page once the hooks are there. `close` stops browser and server.
- */
-export async function openHookedBuild(
+/** The test build (with its test hooks) under bench/out/<name>, served on `port`. */
+export async function serveHookedBuild(
   name: string,
   port: number,
   devPortBase: string,
-): Promise<{ page: Page; close: () => Promise<void> }> {
+): Promise<{ url: string; stop: () => void }> {
   const dist = path.join(root, 'bench', 'out', name);
   await run(bin('vite'), ['build', '--logLevel', 'warn'], {
     APP_ENV: 'dev',
@@ -82,11 +79,21 @@ export async function openHookedBuild(
     APP_OUT_DIR: dist,
     DEV_PORT_BASE: devPortBase,
   });
-  const app = await serve(
-    bin('vite'),
-    ['preview', '--outDir', dist, '--port', String(port), '--strictPort'],
-    `http://127.0.0.1:${port}/`,
-  );
+  const url = `http://127.0.0.1:${port}/`;
+  const app = await serve(bin('vite'), ['preview', '--outDir', dist, '--port', String(port), '--strictPort'], url);
+  return { url, stop: app.stop };
+}
+
+/**
+ * The test build of `serveHookedBuild` opened in a chromium page once the hooks are there.
+ * `close` stops browser and server.
+ */
+export async function openHookedBuild(
+  name: string,
+  port: number,
+  devPortBase: string,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const app = await serveHookedBuild(name, port, devPortBase);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const close = async () => {
     await browser.close();
@@ -94,7 +101,7 @@ export async function openHookedBuild(
   };
   try {
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(app.url);
     await page.waitForFunction(() => window.__appTest !== undefined);
     return { page, close };
   } catch (error) {

@@ -4,6 +4,7 @@ import { paperBench } from './paper';
 import { storeBench } from './store';
 import { offlineCoursesBench } from './offlineCourses';
 import { interactionBench } from './interaction';
+import { catalogueBench } from './catalogue';
 
 const benches: Record<string, () => Promise<void>> = {
   startup: startupBench,
@@ -11,6 +12,7 @@ const benches: Record<string, () => Promise<void>> = {
   store: storeBench,
   'offline-courses': offlineCoursesBench,
   interaction: interactionBench,
+  catalogue: catalogueBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -1,5 +1,5 @@
 import { SEED_STUDENT, SEED_VIDEOS, videoPath } from '../src/testing/offlineCoursesSeed';
-import { openApp, push, resetServer, signIn, toast } from './helpers';
+import { isDrawn, openApp, push, resetServer, signIn, toast } from './helpers';
 import { playsTo } from './player-page';
 import { withDownloads } from './downloads';
 import { seedOfflineCourses } from './downloaded-pages';
@@ -27,6 +27,19 @@ test("lists the current student's tasks only, with their states", async ({ page 
   ).toBeDisabled();
   await expect(page.getByText('下载视频离线播放demo')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('manager.png') });
+});
+
+test('on a short screen the cards away from the viewport are not laid out until scrolled to', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 360 });
+  const cards = page.locator('[data-testid^="task-"]');
+  await expect.poll(() => isDrawn(cards.last())).toBe(false);
+  expect(await isDrawn(cards.first())).toBe(true);
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect.poll(() => isDrawn(cards.last())).toBe(true);
+  await expect(cards.last()).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('manager-short-end.png') });
 });
 
 test('plays a finished task in the plain player', async ({ page }) => {

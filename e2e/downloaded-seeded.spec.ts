@@ -9,7 +9,7 @@ import {
   handoutOf,
   videoPath,
 } from '../src/testing/offlineCoursesSeed';
-import { openApp, push, resetServer, signIn, stack } from './helpers';
+import { isDrawn, openApp, push, resetServer, signIn, stack } from './helpers';
 import { withDownloads } from './downloads';
 import { seedOfflineCourses, tapAfterWindow } from './downloaded-pages';
 import { expect, test } from './test';
@@ -55,6 +55,24 @@ test("deleting a chapter keeps the other class's lesson of that chapter id and t
   await tapAfterWindow(page, `download-class-${CLASS_B.classId}`);
   await expect(page.getByTestId(`download-chapter-${SHARED_CHAPTER}`)).toBeVisible();
   await expect(page.getByTestId('download-section-2101')).toBeVisible();
+});
+
+test('a class of 100 downloaded lessons: the lessons away from the viewport are not laid out until scrolled to', async ({
+  page,
+}) => {
+  // the store of the downloads benchmark: one class (9000) of 100 lessons in ten chapters
+  await signIn(page, 'bench-student');
+  await withDownloads(page, async (h) => (await h.benchOfflineCourses()).seed(100, 1));
+  await push(page, '/learningDownloadDetail', { classId: 9000, className: '班级9000' });
+  const lessons = page.locator('[data-testid^="download-section-"]');
+  await expect(lessons).toHaveCount(100);
+  await expect.poll(() => isDrawn(lessons.last())).toBe(false);
+  expect(await isDrawn(lessons.first())).toBe(true);
+  await lessons.last().scrollIntoViewIfNeeded();
+  await expect.poll(() => isDrawn(lessons.last())).toBe(true);
+  await expect(lessons.last()).toBeInViewport();
+  await expect(lessons.last()).toContainText('第99讲');
+  await page.screenshot({ path: test.info().outputPath('long-class-end.png') });
 });
 
 test('a store that cannot be read at the start shows "加载失败，请重试"; "重新加载" recovers', async ({

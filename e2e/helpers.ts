@@ -263,3 +263,14 @@ export async function quietLiveSite(page: Page): Promise<void> {
     }),
   );
 }
+
+/**
+ * Whether the browser lays out and paints the element's content now: false for one whose
+ * `content-visibility: auto` skips it away from the viewport.
+ */
+export function isDrawn(element: Locator): Promise<boolean> {
+  // the skipped element's own box stays; what it skips is its content
+  return element.evaluate((el) =>
+    [...el.children].some((child) => child.checkVisibility({ contentVisibilityAuto: true })),
+  );
+}

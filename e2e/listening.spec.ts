@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import { openApp, push, resetServer, setRules, signIn, stack, toast } from './helpers';
+import { FIRST_LESSON, stageWithLessons } from './listening-stage';
 import { playsPast, showBars, video } from './player-page';
 import { expect, test } from './test';
 
@@ -100,6 +101,54 @@ test('the catalogue shows progress, lengths and "上次学到"; the last studied
   await expect(page.locator('[data-testid="pdf-viewer"] canvas')).toHaveCount(2);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('handout.png') });
+});
+
+test('a chapter of 300 lessons opens at the last studied one, a fifth from the top, and shows its rows wherever the student scrolls', async ({
+  page,
+}) => {
+  await setRules([
+    {
+      match: 'GET /education/v3/app/student/class/3001/stage/1/chapter-progress',
+      mode: 'reply',
+      status: 200,
+      body: stageWithLessons(300, 250),
+    },
+  ]);
+  await openListening(page);
+  const list = page.getByTestId('course-catalog');
+  const lesson = (n: number) => row(page, FIRST_LESSON + n - 1);
+  await expect(lesson(250)).toHaveAttribute('data-selected', 'true');
+  await expect(lesson(250)).toContainText('250 第250讲');
+  // the scroll eases out, then the row stands a fifth from the list's top
+  const offset = async () => {
+    const l = (await list.boundingBox())!;
+    const r = (await lesson(250).boundingBox())!;
+    return Math.abs(r.y - l.y - l.height * 0.2);
+  };
+  await expect.poll(offset).toBeLessThanOrEqual(1);
+  await page.screenshot({ path: test.info().outputPath('long-chapter-current.png') });
+
+  /** Whether every point down the list's middle is on a lesson row (none on a blank). */
+  const rowsEverywhere = () =>
+    list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      for (let y = box.top + 20; y < box.bottom - 40; y += 30) {
+        if (!document.elementFromPoint(x, y)?.closest('[data-testid^="section-"]')) return false;
+      }
+      return true;
+    });
+  expect(await rowsEverywhere()).toBe(true);
+  for (const fraction of [0.02, 0.4, 0.6, 1]) {
+    await list.evaluate((el, f) => el.scrollTo({ top: f * (el.scrollHeight - el.clientHeight) }), fraction);
+    await expect.poll(rowsEverywhere).toBe(true);
+  }
+  await expect(lesson(300)).toBeInViewport();
+  await expect(lesson(300)).toContainText('300 第300讲');
+  await page.screenshot({ path: test.info().outputPath('long-chapter-end.png') });
+  await lesson(299).click();
+  await expect(lesson(299)).toHaveAttribute('data-selected', 'true');
+  await expect(title(page)).toHaveText('第299讲 会计要素的确认与计量（下）');
 });
 
 test('another lesson switches the video, the title and the handout; the stand-in receives the previous lesson’s seconds', async ({

@@ -1,5 +1,5 @@
 import { expect, test } from './test';
-import { resetServer, setRules, stack, toast, touchSwipe } from './helpers';
+import { isDrawn, resetServer, setRules, stack, toast, touchSwipe } from './helpers';
 import { current, paperPage, pressedOptions } from './exam-paper-page';
 import {
   filterPanel,
@@ -45,6 +45,28 @@ test('pages the records in by eight to the end and refreshes by pulling', async 
   );
   await expect.poll(() => requested.map((r) => r.page)).toEqual(['1', '2', '3', '1']);
   await expect(rows(page, ROUTE)).toHaveCount(8);
+});
+
+test('cards far from the viewport are not laid out or painted until the list comes to them', async ({
+  page,
+}) => {
+  await openFromTab(page, '做题记录', ROUTE);
+  for (const count of [16, 23]) {
+    await scrollToEnd(page, ROUTE);
+    await expect(rows(page, ROUTE)).toHaveCount(count);
+  }
+  await scrollToEnd(page, ROUTE);
+  await expect(listPage(page, ROUTE).getByText('已经到底部啦~~~')).toBeInViewport();
+  await expect.poll(() => isDrawn(rows(page, ROUTE).first())).toBe(false);
+  expect(await isDrawn(rows(page, ROUTE).last())).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('record-list-end.png') });
+  await listPage(page, ROUTE)
+    .locator(':has(> .adm-pull-to-refresh)')
+    .evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(() => isDrawn(rows(page, ROUTE).first())).toBe(true);
+  await expect(rows(page, ROUTE).first()).toBeInViewport();
+  await expect.poll(() => isDrawn(rows(page, ROUTE).last())).toBe(false);
+  await page.screenshot({ path: test.info().outputPath('record-list-top.png') });
 });
 
 test('narrows by stage, category and sub-category in the filter panel, and "全部" undoes it', async ({

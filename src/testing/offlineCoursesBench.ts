@@ -26,7 +26,7 @@ const OTHER = 'bench-other';
  * A fresh store: `tasks` finished videos, each named by a record of two students that already says
  * so; files on disk.
  */
-async function seed(tasks: number, classes: number): Promise<void> {
+export async function seed(tasks: number, classes: number): Promise<void> {
   await DBUtils.openDB();
   const db = DBUtils.instance;
   for (const table of ['player_download_info', 'course_download_record', 'local_study_record'])

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import type {
   ListeningChapter,
   ListeningLastRecord,
@@ -31,6 +31,19 @@ const AUTO_SCROLL_ATTEMPTS = 8;
 const AUTO_SCROLL_RETRY_MS = 50;
 const AUTO_SCROLL_ALIGNMENT = 0.2;
 const IMAGES = 'assets/images/learning/';
+/**
+ * A chapter may hold hundreds of lessons: its rows are built in blocks of this many, a block when
+ * it comes within a list's height of the viewport (or holds the selected lesson, or is the first);
+ * until then it is a blank of the rows' height. A built block stays built.
+ */
+const ROWS_PER_BLOCK = 20;
+/**
+ * A row's height as the stylesheet lays it out, with its divider (a chapter's last row has none),
+ * until a drawn row tells its own (larger text makes rows taller).
+ */
+const ROW_HEIGHT = 70;
+/** Rows above and below the selected one that the scroll to it shows. */
+const SELECTED_REACH = { before: 4, after: 12 };
 
 /**
  * The catalogue tab: expandable chapter cards with a row per lesson (progress, length, download
@@ -119,6 +132,7 @@ export function CourseCatalogPanel(props: CourseCatalogPanelProps) {
           onToggle={toggleChapter}
           props={props}
           selectedRef={selectedRef}
+          listRef={listRef}
         />
       ))}
     </div>
@@ -141,6 +155,7 @@ interface ChapterCardProps {
   onToggle(chapterId: number): void;
   props: CourseCatalogPanelProps;
   selectedRef: React.MutableRefObject<HTMLDivElement | null>;
+  listRef: RefObject<HTMLDivElement>;
 }
 
 const ChapterCard = memo(function ChapterCard({
@@ -149,6 +164,7 @@ const ChapterCard = memo(function ChapterCard({
   onToggle,
   props,
   selectedRef,
+  listRef,
 }: ChapterCardProps) {
   return (
     <div className={styles.chapter} data-testid={`chapter-${chapter.chapterId}`}>
@@ -168,23 +184,115 @@ const ChapterCard = memo(function ChapterCard({
       </div>
       <div className={styles.chapterBody} data-expanded={expanded}>
         <div className={styles.chapterBodyInner}>
-          {expanded &&
-            chapter.sections.map((section, index) => (
-              <SectionRow
-                key={`${section.sectionId}-${index}`}
-                chapter={chapter}
-                index={index}
-                section={section}
-                showDivider={index < chapter.sections.length - 1}
-                props={props}
-                selectedRef={selectedRef}
-              />
-            ))}
+          {expanded && (
+            <ChapterRows chapter={chapter} props={props} selectedRef={selectedRef} listRef={listRef} />
+          )}
         </div>
       </div>
     </div>
   );
 });
+
+/** The blocks always built: the first, and those that the scroll to the selected lesson shows. */
+function blocksAlwaysBuilt(sectionCount: number, selectedIndex: number): Set<number> {
+  const blocks = new Set([0]);
+  if (selectedIndex >= 0) {
+    const first = Math.max(0, selectedIndex - SELECTED_REACH.before);
+    const last = Math.min(sectionCount - 1, selectedIndex + SELECTED_REACH.after);
+    for (let b = Math.floor(first / ROWS_PER_BLOCK); b <= Math.floor(last / ROWS_PER_BLOCK); b++)
+      blocks.add(b);
+  }
+  return blocks;
+}
+
+/** An expanded chapter's rows, built block by block as they come near the viewport. */
+function ChapterRows({
+  chapter,
+  props,
+  selectedRef,
+  listRef,
+}: Omit<ChapterCardProps, 'expanded' | 'onToggle'>) {
+  const { sections } = chapter;
+  const selectedIndex =
+    chapter.chapterId === props.selectedChapterId
+      ? sections.findIndex((s) => s.sectionId === props.selectedSectionId)
+      : -1;
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() =>
+    blocksAlwaysBuilt(sections.length, selectedIndex),
+  );
+  const blanks = useRef(new Map<number, HTMLElement>());
+  const blockCount = Math.ceil(sections.length / ROWS_PER_BLOCK);
+  // a new selection's rows are built in the same render, before the scroll to them looks
+  const wanted = blocksAlwaysBuilt(sections.length, selectedIndex);
+  if ([...wanted].some((b) => !built.has(b))) setBuilt(new Set([...built, ...wanted]));
+  const isBuilt = (b: number) => built.has(b) || wanted.has(b);
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const [rowHeight, setRowHeight] = useState(ROW_HEIGHT);
+
+  // the blanks take a drawn row's height before the scroll to the selection measures them
+  useLayoutEffect(() => {
+    if (blockCount <= 1) return;
+    const row = rowsRef.current?.getElementsByClassName(styles.divider)[0];
+    const height = row instanceof HTMLElement ? row.offsetHeight : 0;
+    if (height > 0) setRowHeight(height);
+  }, [blockCount]);
+
+  useEffect(() => {
+    if (blockCount <= 1) return;
+    const build = (blocks: number[]) =>
+      setBuilt((old) => (blocks.every((b) => old.has(b)) ? old : new Set([...old, ...blocks])));
+    if (typeof IntersectionObserver === 'undefined') {
+      build(Array.from({ length: blockCount }, (_, b) => b));
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const near = entries
+          .filter((e) => e.isIntersecting)
+          .map((e) => Number((e.target as HTMLElement).dataset.block));
+        if (near.length) build(near);
+      },
+      { root: listRef.current, rootMargin: '100% 0px' },
+    );
+    for (const el of blanks.current.values()) observer.observe(el);
+    return () => observer.disconnect();
+  }, [blockCount, built, listRef]);
+
+  const blocks = [];
+  for (let b = 0; b < blockCount; b++) {
+    const from = b * ROWS_PER_BLOCK;
+    const to = Math.min(sections.length, from + ROWS_PER_BLOCK);
+    if (!isBuilt(b)) {
+      blocks.push(
+        <div
+          key={`blank-${b}`}
+          data-block={b}
+          ref={(el) => {
+            if (el) blanks.current.set(b, el);
+            else blanks.current.delete(b);
+          }}
+          style={{ height: (to - from) * rowHeight - (to === sections.length ? 1 : 0) }}
+        />,
+      );
+      continue;
+    }
+    for (let index = from; index < to; index++) {
+      const section = sections[index];
+      blocks.push(
+        <SectionRow
+          key={`${section.sectionId}-${index}`}
+          chapter={chapter}
+          index={index}
+          section={section}
+          showDivider={index < sections.length - 1}
+          props={props}
+          selectedRef={selectedRef}
+        />,
+      );
+    }
+  }
+  return <div ref={rowsRef}>{blocks}</div>;
+}
 
 interface SectionRowProps {
   chapter: ListeningChapter;

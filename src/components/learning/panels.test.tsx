@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ListeningChapter, ListeningLastRecord, ListeningSection } from '@/models/learning/listeningModels';
 import { CourseCatalogPanel, type CourseCatalogPanelProps } from './CourseCatalogPanel';
 import { CourseHandoutPanel } from './CourseHandoutPanel';
@@ -201,6 +201,88 @@ describe('CourseCatalogPanel', () => {
     expect(row91.querySelector('img')!.getAttribute('src')).toBe('assets/images/learning/playing.png');
     expect(row91.textContent).not.toContain('上次学到');
     expect(screen.getByTestId('section-11').textContent).toContain('上次学到');
+  });
+});
+
+describe('CourseCatalogPanel in a long chapter', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Intersection observers whose reports the test makes. */
+  function scriptedIntersections() {
+    const observers: { callback: IntersectionObserverCallback; targets: Set<Element> }[] = [];
+    class Observer {
+      targets = new Set<Element>();
+      constructor(readonly callback: IntersectionObserverCallback) {
+        observers.push(this);
+      }
+      observe(el: Element) {
+        this.targets.add(el);
+      }
+      unobserve(el: Element) {
+        this.targets.delete(el);
+      }
+      disconnect() {
+        this.targets.clear();
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', Observer);
+    return {
+      /** Reports the blank of block `block` as come near the viewport. */
+      near(block: number) {
+        const live = observers.filter((o) => o.targets.size > 0);
+        const target = [...live.flatMap((o) => [...o.targets])].find(
+          (el) => (el as HTMLElement).dataset.block === String(block),
+        );
+        if (!target) throw new Error(`block ${block} is not waiting`);
+        const owner = live.find((o) => o.targets.has(target))!;
+        act(() =>
+          owner.callback(
+            [{ target, isIntersecting: true } as unknown as IntersectionObserverEntry],
+            owner as unknown as IntersectionObserver,
+          ),
+        );
+      },
+    };
+  }
+
+  const lessons = Array.from({ length: 300 }, (_, i) => section(1000 + i, 1));
+  const long = [chapter(1, lessons)];
+  const builtRows = () =>
+    screen
+      .queryAllByTestId(/^section-/)
+      .map((row) => Number(row.dataset.testid!.slice('section-'.length)) - 1000);
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+  it('builds the first rows and those around the selected lesson, the rest as blanks of their height', () => {
+    scriptedIntersections();
+    catalog({ chapters: long, selectedChapterId: 1, selectedSectionId: 1249 });
+    expect(builtRows()).toEqual([...range(0, 20), ...range(240, 280)]);
+    expect(screen.getByTestId('section-1249').getAttribute('data-selected')).toBe('true');
+    const blanks = [...document.querySelectorAll<HTMLElement>('[data-block]')];
+    expect(blanks.map((b) => [b.dataset.block, b.style.height])).toEqual([
+      ...range(1, 12).map((b) => [String(b), '1400px']),
+      ['14', '1399px'],
+    ]);
+  });
+
+  it('gives the blanks the height of a drawn row, as larger text lays it out', () => {
+    scriptedIntersections();
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(90);
+    catalog({ chapters: long, selectedChapterId: 1, selectedSectionId: 1000 });
+    const heights = [...document.querySelectorAll<HTMLElement>('[data-block]')].map((b) => b.style.height);
+    expect(heights).toEqual([...range(1, 14).map(() => '1800px'), '1799px']);
+  });
+
+  it('builds a block when it comes near the viewport and keeps what it built when the selection moves', () => {
+    const intersections = scriptedIntersections();
+    const { props, rerender } = catalog({ chapters: long, selectedChapterId: 1, selectedSectionId: 1000 });
+    expect(builtRows()).toEqual(range(0, 20));
+    intersections.near(1);
+    expect(builtRows()).toEqual(range(0, 40));
+    rerender(<CourseCatalogPanel {...props} selectedChapterId={1} selectedSectionId={1150} />);
+    expect(builtRows()).toEqual([...range(0, 40), ...range(140, 180)]);
+    rerender(<CourseCatalogPanel {...props} selectedChapterId={1} selectedSectionId={1001} />);
+    expect(builtRows()).toEqual([...range(0, 40), ...range(140, 180)]);
   });
 });
 

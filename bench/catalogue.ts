@@ -1,0 +1,162 @@
+/**
+ * The listening page's catalogue: the real page of the test build over the stand-in server, cold
+ * (a fresh phone-sized page each run, its route code fetched on the push), opened on a stage
+ * whose one chapter has 10 lessons against one of 300. Measures from the push to the frame that
+ * first draws the catalogue with its selected lesson, at this machine's speed and with the CPU
+ * slowed four times; the two sizes are taken in turns.
+ */
+import { chromium, type Browser } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { FIRST_LESSON, stageWithLessons } from '../e2e/listening-stage';
+import { benchPorts, bin, median, serve, serveHookedBuild, spread, THROTTLE, throttleCpu } from './lib';
+
+const RUNS = 15;
+const { app: PORT, devPortBase: DEV_PORT_BASE } = benchPorts(5);
+const control = `http://127.0.0.1:${Number(DEV_PORT_BASE) + 4}/__scenario`;
+const MAX_RATIO = 1.5;
+const SIZES = [10, 300] as const;
+const STUDENT = 'stu-10086';
+const STAGE = { classId: 3001, stageId: 1 };
+const ROUTE = '/learningListening';
+const PARAMS = {
+  ...STAGE,
+  className: '中级会计实务',
+  stageName: '基础阶段',
+  curriculumId: 9,
+  curriculumName: '会计',
+};
+/** The lesson last studied, so the page selects and plays the same one at either size. */
+const LAST_SECTION = FIRST_LESSON + 1;
+
+async function post(route: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${control}/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${route}: ${res.status}`);
+  return res.json();
+}
+
+/** One cold opening of the listening page on a stage of `lessons` lessons: ms to its drawn catalogue. */
+async function openOnce(browser: Browser, appUrl: string, lessons: number, rate: number): Promise<number> {
+  await post('reset', {});
+  await post('rules', {
+    rules: [
+      {
+        match: `GET /education/v3/app/student/class/${STAGE.classId}/stage/${STAGE.stageId}/chapter-progress`,
+        mode: 'reply',
+        status: 200,
+        body: stageWithLessons(lessons),
+      },
+    ],
+  });
+  const session = (await post('session', { studentId: STUDENT })) as {
+    studentId: string;
+    access_token: string;
+    refresh_token: string;
+  };
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    await context.grantPermissions(['notifications']);
+    // a returning student: consent given, a project chosen
+    await context.addInitScript(() => {
+      localStorage.setItem(
+        'CapacitorStorage.APP_STATE',
+        JSON.stringify({
+          isAgreePrivacy: true,
+          projects: [{ id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' }],
+          homePageProjectId: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71',
+        }),
+      );
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.waitForFunction(() => window.__appTest !== undefined);
+    await page.waitForFunction(
+      () => {
+        try {
+          return window.__appTest!.stack().join() === '/appHome';
+        } catch {
+          return false; // the navigator is not mounted yet
+        }
+      },
+      null,
+      { timeout: 15_000 },
+    );
+    await page.evaluate((s) => {
+      window.__appTest!.user.updateUser({
+        token: s.access_token,
+        refreshToken: s.refresh_token,
+        studentId: s.studentId,
+      });
+    }, session);
+    // the home tab's own start settles first
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    await throttleCpu(cdp, rate);
+    const ms = await page.evaluate(
+      ([route, params, selected]) =>
+        new Promise<number>((resolve, reject) => {
+          const selector = `[data-testid="course-catalog"] [data-testid="section-${selected}"][data-selected="true"]`;
+          const start = performance.now();
+          const timeout = setTimeout(() => reject(new Error('the catalogue did not appear')), 30_000);
+          // the commit that puts the row in, then the frame that draws it
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector(selector)) return;
+            observer.disconnect();
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                clearTimeout(timeout);
+                resolve(performance.now() - start);
+              }),
+            );
+          });
+          observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+          void window.__appTest!.navigator.push(route, params);
+        }),
+      [ROUTE, PARAMS, LAST_SECTION] as const,
+    );
+    const rows = await page.locator('[data-testid="course-catalog"] [data-testid^="section-"]').count();
+    if (rows === 0) throw new Error('no lesson rows');
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function catalogueBench(): Promise<void> {
+  const app = await serveHookedBuild('catalogue', PORT, DEV_PORT_BASE);
+  const devserver = await serve(bin('tsx'), ['devserver/main.ts'], `${control}/state`, { DEV_PORT_BASE });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    console.log(
+      `\nopening the listening page to its drawn catalogue, one chapter, median of ${RUNS} cold pages`,
+    );
+    for (const rate of [1, THROTTLE]) {
+      const times: Record<number, number[]> = { [SIZES[0]]: [], [SIZES[1]]: [] };
+      // one of each first, unmeasured: the server's and the browser's caches warm alike
+      for (const n of SIZES) await openOnce(browser, app.url, n, rate);
+      for (let i = 0; i < RUNS; i++) {
+        // in turns, the order swapped every round, so that neither size gets the quieter moments
+        const order = i % 2 ? [...SIZES].reverse() : SIZES;
+        for (const n of order) times[n].push(await openOnce(browser, app.url, n, rate));
+      }
+      for (const n of SIZES) console.log(`  ${rate}x ${String(n).padStart(3)} lessons   ${spread(times[n])}`);
+      const ratio = median(times[SIZES[1]]) / median(times[SIZES[0]]);
+      const holds = ratio <= MAX_RATIO;
+      console.log(
+        `  ${rate}x 300 / 10 lessons: ${ratio.toFixed(2)} (at most ${MAX_RATIO}): ${holds ? 'holds' : 'does not hold'}`,
+      );
+      if (!holds) process.exitCode = 1;
+    }
+  } finally {
+    await browser.close();
+    devserver.stop();
+    app.stop();
+  }
+}
