@@ -2,9 +2,10 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { rootProviderContainer } from '@/provider/store';
 import { MyApp } from '@/app/MyApp';
-import { afterStartupChecks, INITIAL_ROUTE, isTopWindow } from '@/app/startup';
+import { afterMainPageShown, afterStartupChecks, INITIAL_ROUTE, isTopWindow, whenIdle } from '@/app/startup';
 import { setLoginRedirect } from '@/api/loginRedirect';
 import { AppNavigator } from '@/routes/AppNavigator';
+import { preloadOfflinePages } from '@/routes/loadRoutesData';
 
 async function main() {
   // in a frame the app shows nothing and touches nothing: no storage, no hooks, no view
@@ -30,6 +31,9 @@ async function main() {
       () => undefined,
     );
   });
+  // The pages a student opens offline would load their code on first use, and fail with no
+  // network: it is fetched once the main page is shown and the app idle.
+  afterMainPageShown(() => whenIdle(() => void preloadOfflinePages().catch(() => undefined), 2000));
 }
 
 void main();

@@ -5,6 +5,7 @@ import { LazyIndexedStack } from './LazyIndexedStack';
 import { AppBottomNavigationBar } from './AppBottomNavigationBar';
 import { MainTabPageState } from './MainTabPageState';
 import { tabPageOf } from './tabPages';
+import { mainPageCommitted } from './startup';
 import styles from './MainTabPage.module.css';
 
 /**
@@ -19,6 +20,7 @@ export function preloadHomeTab(): Promise<void> {
 export function MainTabPage({ initialRouteName }: { initialRouteName: string }) {
   const [state] = useState(() => new MainTabPageState(initialRouteName));
   useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => mainPageCommitted(), []);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // watching the application state keeps it alive and rebuilds the tabs when it changes
   const appState = useAtomValue(appProvider);

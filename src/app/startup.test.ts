@@ -67,3 +67,53 @@ describe('afterStartupChecks', () => {
     expect(done).toEqual(['a', 'late']);
   });
 });
+
+describe('afterMainPageShown and whenIdle', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] }));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('holds work until the main page is committed and painted; the splash alone releases nothing', async () => {
+    const { afterMainPageShown, mainPageCommitted, firstScreenCommitted, startupChecksDone } =
+      await freshStartup();
+    const done: string[] = [];
+    afterMainPageShown(() => done.push('a'));
+    firstScreenCommitted();
+    startupChecksDone();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(done).toEqual([]);
+    mainPageCommitted();
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).toEqual(['a']);
+  });
+
+  it('without idle callbacks (a web view may have none) waits the time-out, not a moment less', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const { whenIdle } = await freshStartup();
+    const done: string[] = [];
+    whenIdle(() => done.push('idle'), 2000);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toEqual(['idle']);
+  });
+
+  it('with idle callbacks asks for one bounded by the time-out', async () => {
+    const calls: [unknown, IdleRequestOptions | undefined][] = [];
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback, options?: IdleRequestOptions) => {
+      calls.push([run, options]);
+      return 1;
+    });
+    const { whenIdle } = await freshStartup();
+    const done: string[] = [];
+    whenIdle(() => done.push('idle'), 2000);
+    expect(calls).toHaveLength(1);
+    expect(calls[0][1]).toEqual({ timeout: 2000 });
+    expect(done).toEqual([]);
+    (calls[0][0] as IdleRequestCallback)({ didTimeout: false, timeRemaining: () => 10 });
+    expect(done).toEqual(['idle']);
+  });
+});

@@ -70,3 +70,27 @@ export function afterStartupChecks(work: () => void): void {
 export function startupChecksDone(): void {
   checks.arrive();
 }
+
+const mainPage = startupMoment();
+
+/**
+ * Runs `work` once the main tab page (the home tab) has been painted after the splash: what is
+ * fetched for later then competes with neither the splash nor the first tab.
+ */
+export function afterMainPageShown(work: () => void): void {
+  mainPage.after(work);
+}
+
+/** Called by the main tab page once it is committed; work waiting for it runs after its frame. */
+export function mainPageCommitted(): void {
+  if (!mainPage.come) afterFirstFrame(() => mainPage.arrive());
+}
+
+/**
+ * Runs `work` when the main thread is next idle, or after `timeoutMs` at the latest; where the
+ * browser cannot tell idle time (the phone's web view may not), after `timeoutMs`.
+ */
+export function whenIdle(work: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs });
+  else setTimeout(work, timeoutMs);
+}

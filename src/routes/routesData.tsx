@@ -167,18 +167,36 @@ const HomeAuditionClassDetail = lazyPage(
   () => import('@/pages/home/audition_detail/HomeAuditionClassDetail'),
   'HomeAuditionClassDetail',
 );
-const DownloadListPage = lazyPage(() => import('@/pages/download/DownloadListPage'), 'DownloadListPage');
-const DownloadDetailPage = lazyPage(
-  () => import('@/pages/download/DownloadDetailPage'),
-  'DownloadDetailPage',
-);
-const DownloadLocalPlayerPage = lazyReadingPage(async () => {
-  const [page, reader] = await Promise.all([
+// The pages a student opens offline. Their routes and `preloadOfflinePages` share these loaders,
+// so that a chunk fetched ahead is the very module the route later imports.
+const loadDownloadListPage = () => import('@/pages/download/DownloadListPage');
+const loadDownloadDetailPage = () => import('@/pages/download/DownloadDetailPage');
+const loadDownloadLocalPlayerPage = () =>
+  Promise.all([
     import('@/pages/download/DownloadLocalPlayerPage'),
     import('@/pages/download/DownloadLocalPlayerParams'),
   ]);
+const DownloadListPage = lazyPage(loadDownloadListPage, 'DownloadListPage');
+const DownloadDetailPage = lazyPage(loadDownloadDetailPage, 'DownloadDetailPage');
+const DownloadLocalPlayerPage = lazyReadingPage(async () => {
+  const [page, reader] = await loadDownloadLocalPlayerPage();
   return [page.DownloadLocalPlayerPage, reader.readDownloadLocalPlayerParams];
 });
+
+/**
+ * Fetches the code of the pages a student opens offline (the downloaded courses, a course's
+ * detail, the offline player), what they load on first use and the pictures they draw, so that
+ * they open with no network even when they were not opened before it went.
+ */
+export async function preloadOfflinePages(): Promise<void> {
+  const [, , [player], views] = await Promise.all([
+    loadDownloadListPage(),
+    loadDownloadDetailPage(),
+    loadDownloadLocalPlayerPage(),
+    import('@/pages/download/DownloadViews'),
+  ]);
+  await Promise.all([player.preloadLocalPlayerCode(), views.keepDownloadImages()]);
+}
 const DownloadManagerPage = lazyPage(
   () => import('@/pages/download/DownloadManagerPage'),
   'DownloadManagerPage',
