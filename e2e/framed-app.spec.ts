@@ -109,6 +109,7 @@ test.describe('the app in a frame', () => {
       expect(did).toEqual([]);
       expect(await app.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
       expect(await app.locator('body').innerText()).toBe('');
+      await page.screenshot({ path: test.info().outputPath('framed.png') });
     });
   }
 });

@@ -2,10 +2,9 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { rootProviderContainer } from '@/provider/store';
 import { MyApp } from '@/app/MyApp';
-import { afterMainPageShown, afterStartupChecks, INITIAL_ROUTE, isTopWindow, whenIdle } from '@/app/startup';
+import { afterStartupChecks, INITIAL_ROUTE, isTopWindow } from '@/app/startup';
 import { setLoginRedirect } from '@/api/loginRedirect';
 import { AppNavigator } from '@/routes/AppNavigator';
-import { preloadOfflinePages } from '@/routes/loadRoutesData';
 
 async function main() {
   // in a frame the app shows nothing and touches nothing: no storage, no hooks, no view
@@ -31,9 +30,6 @@ async function main() {
       () => undefined,
     );
   });
-  // The pages a student opens offline would load their code on first use, and fail with no
-  // network: it is fetched once the main page is shown and the app idle.
-  afterMainPageShown(() => whenIdle(() => void preloadOfflinePages().catch(() => undefined), 2000));
 }
 
 void main();

@@ -7,11 +7,8 @@ export const INITIAL_ROUTE = '/splashPage';
  * included, and its test hooks with whatever can reach that frame.
  */
 export function isTopWindow(): boolean {
-  try {
-    return window.top === window.self;
-  } catch {
-    return false;
-  }
+  // the top window may be of another origin: comparing it is allowed all the same
+  return window.top === window.self;
 }
 
 /** Runs `work` once the frame being prepared now has been painted (a task after the next frame). */
@@ -69,28 +66,4 @@ export function afterStartupChecks(work: () => void): void {
 /** Called by the splash when its checks are done (after consent: nothing waits on a refusal). */
 export function startupChecksDone(): void {
   checks.arrive();
-}
-
-const mainPage = startupMoment();
-
-/**
- * Runs `work` once the main tab page (the home tab) has been painted after the splash: what is
- * fetched for later then competes with neither the splash nor the first tab.
- */
-export function afterMainPageShown(work: () => void): void {
-  mainPage.after(work);
-}
-
-/** Called by the main tab page once it is committed; work waiting for it runs after its frame. */
-export function mainPageCommitted(): void {
-  if (!mainPage.come) afterFirstFrame(() => mainPage.arrive());
-}
-
-/**
- * Runs `work` when the main thread is next idle, or after `timeoutMs` at the latest; where the
- * browser cannot tell idle time (the phone's web view may not), after `timeoutMs`.
- */
-export function whenIdle(work: () => void, timeoutMs: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs });
-  else setTimeout(work, timeoutMs);
 }

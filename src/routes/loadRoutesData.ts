@@ -34,31 +34,3 @@ export async function preloadRoutes(): Promise<void> {
   const { preloadHomeTab } = await import('@/app/MainTabPage');
   await preloadHomeTab();
 }
-
-let offlinePages: Promise<void> | null = null;
-let offlinePagesLoaded = false;
-
-/**
- * Fetches, once, the code of the pages a student opens offline (through the route table's own
- * loaders). Asked for once the app is idle after its start; a failure is tried again on the next
- * call.
- */
-export function preloadOfflinePages(): Promise<void> {
-  offlinePages ??= loadRoutesData()
-    .then((module) => module.preloadOfflinePages())
-    .then(
-      () => {
-        offlinePagesLoaded = true;
-      },
-      (error: unknown) => {
-        offlinePages = null;
-        throw error;
-      },
-    );
-  return offlinePages;
-}
-
-/** Whether the offline pages' code has arrived (asking starts nothing). */
-export function offlinePagesPreloaded(): boolean {
-  return offlinePagesLoaded;
-}

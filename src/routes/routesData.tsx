@@ -188,14 +188,30 @@ const DownloadLocalPlayerPage = lazyReadingPage(async () => {
  * detail, the offline player), what they load on first use and the pictures they draw, so that
  * they open with no network even when they were not opened before it went.
  */
-export async function preloadOfflinePages(): Promise<void> {
-  const [, , [player], views] = await Promise.all([
-    loadDownloadListPage(),
-    loadDownloadDetailPage(),
-    loadDownloadLocalPlayerPage(),
-    import('@/pages/download/DownloadViews'),
-  ]);
-  await Promise.all([player.preloadLocalPlayerCode(), views.keepDownloadImages()]);
+export function preloadOfflinePages(): Promise<void> {
+  offlinePages ??= (async () => {
+    const [, , [player], views] = await Promise.all([
+      loadDownloadListPage(),
+      loadDownloadDetailPage(),
+      loadDownloadLocalPlayerPage(),
+      import('@/pages/download/DownloadViews'),
+    ]);
+    await Promise.all([player.preloadLocalPlayerCode(), views.keepDownloadImages()]);
+    offlinePagesLoaded = true;
+  })().catch((error: unknown) => {
+    // tried again on the next call
+    offlinePages = null;
+    throw error;
+  });
+  return offlinePages;
+}
+
+let offlinePages: Promise<void> | null = null;
+let offlinePagesLoaded = false;
+
+/** Whether `preloadOfflinePages` has fetched it all (asking fetches nothing). */
+export function offlinePagesPreloaded(): boolean {
+  return offlinePagesLoaded;
 }
 const DownloadManagerPage = lazyPage(
   () => import('@/pages/download/DownloadManagerPage'),

@@ -1,7 +1,7 @@
 import { AppNavigator } from '@/routes/AppNavigator';
 import type { Navigator } from '@/routes/navigator';
 import type { UntypedRoutes } from '@/routes/routeTable';
-import { loadRoutesData, offlinePagesPreloaded } from '@/routes/loadRoutesData';
+import { loadedRoutesData, loadRoutesData } from '@/routes/loadRoutesData';
 import { rootProviderContainer } from '@/provider/store';
 import { App } from '@/provider/AppState';
 import { User } from '@/provider/User';
@@ -131,7 +131,7 @@ export function installTestHooks(): void {
     pushed,
     loginRedirects: 0,
     stack: () => AppNavigator.navigator.stack.map((r) => r.name ?? ''),
-    offlinePagesLoaded: offlinePagesPreloaded,
+    offlinePagesLoaded: () => loadedRoutesData()?.offlinePagesPreloaded() ?? false,
     routeNames: async () => Object.keys((await loadRoutesData()).routesData),
     sanitizeHtml,
     api: Api,
