@@ -5,9 +5,6 @@ import { LazyIndexedStack } from './LazyIndexedStack';
 import { AppBottomNavigationBar } from './AppBottomNavigationBar';
 import { MainTabPageState } from './MainTabPageState';
 import { tabPageOf } from './tabPages';
-import { loadRoutesData } from '@/routes/loadRoutesData';
-import { whenIdle } from '@/utils/whenIdle';
-import { afterFirstFrame } from './startup';
 import styles from './MainTabPage.module.css';
 
 /**
@@ -18,28 +15,10 @@ export function preloadHomeTab(): Promise<void> {
   return import('@/pages/home/tab/HomePage').then(() => undefined);
 }
 
-/**
- * The pages a student opens offline would fetch their code on first use, and fail with no
- * network: it is fetched once this page has been painted and the app is idle, so that it competes
- * with neither the splash nor the first tab (nor adds to the first screen's code).
- */
-function preloadOfflinePagesWhenIdle(): void {
-  afterFirstFrame(() =>
-    whenIdle(
-      () =>
-        void loadRoutesData()
-          .then((routes) => routes.preloadOfflinePages())
-          .catch(() => undefined),
-      2000,
-    ),
-  );
-}
-
 /** The five main tabs above the bottom bar. */
 export function MainTabPage({ initialRouteName }: { initialRouteName: string }) {
   const [state] = useState(() => new MainTabPageState(initialRouteName));
   useEffect(() => () => state.dispose(), [state]);
-  useEffect(preloadOfflinePagesWhenIdle, []);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // watching the application state keeps it alive and rebuilds the tabs when it changes
   const appState = useAtomValue(appProvider);

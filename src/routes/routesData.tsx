@@ -1,4 +1,6 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, useEffect, useState, type ComponentType } from 'react';
+import { afterFirstFrame } from '@/app/startup';
+import { whenIdle } from '@/utils/whenIdle';
 import { firstScreenRoutes, type RouteBuilder } from './firstScreenRoutes';
 import { MAIN_TABS, type TabRouteName } from './mainTabs';
 import type { RouteName } from './routeTable';
@@ -252,10 +254,20 @@ const HomeTeacherDetail = lazyPage(
 
 export type { RouteBuilder };
 
+/**
+ * The main tab page of a tab route. Once it has been painted and the app is idle, the code of the
+ * pages opened offline is fetched: it then competes with neither the splash nor the first tab.
+ */
+function MainPageRoute({ routeName }: { routeName: TabRouteName }) {
+  useEffect(() => {
+    afterFirstFrame(() => whenIdle(() => void preloadOfflinePages().catch(() => undefined), 2000));
+  }, []);
+  return <MainTabPage initialRouteName={routeName} />;
+}
+
 /** Each tab route opens the main tab page on its tab. */
 const tabRoutes: Partial<Record<TabRouteName, RouteBuilder>> = {};
-for (const { routeName } of MAIN_TABS)
-  tabRoutes[routeName] = () => <MainTabPage initialRouteName={routeName} />;
+for (const { routeName } of MAIN_TABS) tabRoutes[routeName] = () => <MainPageRoute routeName={routeName} />;
 
 /**
  * The page of each built route of the table; a name without a builder opens the error page.
