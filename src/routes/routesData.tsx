@@ -185,6 +185,9 @@ const DownloadLocalPlayerPage = lazyReadingPage(async () => {
   return [page.DownloadLocalPlayerPage, reader.readDownloadLocalPlayerParams];
 });
 
+let offlinePages: Promise<void> | null = null;
+let offlinePagesLoaded = false;
+
 /**
  * Fetches the code of the pages a student opens offline (the downloaded courses, a course's
  * detail, the offline player), what they load on first use and the pictures they draw, so that
@@ -208,13 +211,11 @@ export function preloadOfflinePages(): Promise<void> {
   return offlinePages;
 }
 
-let offlinePages: Promise<void> | null = null;
-let offlinePagesLoaded = false;
-
 /** Whether `preloadOfflinePages` has fetched it all (asking fetches nothing). */
 export function offlinePagesPreloaded(): boolean {
   return offlinePagesLoaded;
 }
+
 const DownloadManagerPage = lazyPage(
   () => import('@/pages/download/DownloadManagerPage'),
   'DownloadManagerPage',
