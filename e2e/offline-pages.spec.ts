@@ -26,8 +26,8 @@ test('started online, the downloaded courses, their detail and the offline playe
   baseURL,
 }) => {
   test.setTimeout(60_000);
-  // the app fetches their code once it is idle after the start
-  await page.clock.fastForward(3000);
+  // the app fetches their code a while after the start, once it is idle
+  await page.clock.fastForward(6000);
   await expect.poll(() => page.evaluate(() => window.__appTest!.offlinePagesLoaded())).toBe(true);
   await page.context().setOffline(true);
   const failed = failures(page);

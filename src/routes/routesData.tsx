@@ -1,5 +1,4 @@
 import { lazy, useEffect, useState, type ComponentType } from 'react';
-import { afterFirstFrame } from '@/app/startup';
 import { whenIdle } from '@/utils/whenIdle';
 import { firstScreenRoutes, type RouteBuilder } from './firstScreenRoutes';
 import { MAIN_TABS, type TabRouteName } from './mainTabs';
@@ -255,13 +254,21 @@ const HomeTeacherDetail = lazyPage(
 
 export type { RouteBuilder };
 
+/** How long the main tab page is left to draw and load its first tab before the offline prefetch. */
+const OFFLINE_PREFETCH_DELAY_MS = 3000;
+
 /**
- * The main tab page of a tab route. Once it has been painted and the app is idle, the code of the
- * pages opened offline is fetched: it then competes with neither the splash nor the first tab.
+ * The main tab page of a tab route. A while after it is shown, once the app is idle, the code of
+ * the pages opened offline is fetched: it then competes with neither the splash nor the first tab
+ * (pdf.js alone is a long task to evaluate on a slow phone).
  */
 function MainPageRoute({ routeName }: { routeName: TabRouteName }) {
   useEffect(() => {
-    afterFirstFrame(() => whenIdle(() => void preloadOfflinePages().catch(() => undefined), 2000));
+    const timer = setTimeout(
+      () => whenIdle(() => void preloadOfflinePages().catch(() => undefined), 2000),
+      OFFLINE_PREFETCH_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
   }, []);
   return <MainTabPage initialRouteName={routeName} />;
 }
