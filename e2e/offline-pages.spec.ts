@@ -37,6 +37,8 @@ test('started online, the downloaded courses, their detail and the offline playe
   await page.screenshot({ path: test.info().outputPath('offline-list.png') });
   await tapAfterWindow(page, `download-class-${CLASS_A.classId}`);
   await expect(page.getByTestId(`download-section-${SECTION}`)).toBeVisible();
+  // past the slide-in, for the picture
+  await page.clock.fastForward(400);
   await page.screenshot({ path: test.info().outputPath('offline-detail.png') });
   await tapAfterWindow(page, `download-section-${SECTION}`);
   await expect(page.getByTestId('download-local-player-page')).toBeVisible();
