@@ -3,11 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { rootProviderContainer } from '@/provider/store';
 import { MyApp } from '@/app/MyApp';
-import { afterStartupChecks, INITIAL_ROUTE } from '@/app/startup';
+import { afterStartupChecks, INITIAL_ROUTE, isTopWindow } from '@/app/startup';
 import { setLoginRedirect } from '@/api/loginRedirect';
 import { AppNavigator } from '@/routes/AppNavigator';
 
 async function main() {
+  // in a frame the app shows nothing and touches nothing: no storage, no hooks, no view
+  if (!isTopWindow()) return;
   setLoginRedirect(() => AppNavigator.redirectToLogin());
   if (__TEST_HOOKS__) {
     const { installTestHooks } = await import('@/testing/testHooks');

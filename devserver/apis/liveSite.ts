@@ -40,6 +40,30 @@ function roomPage(room: string, page: number): string {
 </body></html>`;
 }
 
+/**
+ * A site page whose link leads its own frame to the app's origin (loopback, on `port`): a site
+ * may do that after a tap, and the app must neither boot in the frame nor leave it there.
+ */
+function appLinkPage(port: number): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>直播间</title></head>
+<body><h1 id="room">直播间</h1><p><a id="to-app" href="http://127.0.0.1:${port}/">返回应用</a></p></body></html>`;
+}
+
+/** A site page that holds the app (loopback, on `port`) in a frame of its own. */
+function appFramePage(port: number): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>直播间</title></head>
+<body><iframe id="app" src="http://127.0.0.1:${port}/" style="width:390px;height:700px"></iframe></body></html>`;
+}
+
+/** The port of a loopback address given in the query, or null. */
+function loopbackPort(text: string | undefined): number | null {
+  const port = Number(text);
+  return /^\d{1,5}$/.test(text ?? '') && port >= 1 && port <= 65535 ? port : null;
+}
+
 export const liveSite: ApiModule = (app: FastifyInstance) => {
   app.get(
     '/live-site/room/:room',
@@ -50,6 +74,16 @@ export const liveSite: ApiModule = (app: FastifyInstance) => {
       return reply.type('text/html; charset=utf-8').send(roomPage(room, page));
     },
   );
+  for (const [path, page] of [
+    ['/live-site/app-link', appLinkPage],
+    ['/live-site/app-frame', appFramePage],
+  ] as const) {
+    app.get(path, asset, async (req: FastifyRequest<{ Querystring: { port?: string } }>, reply) => {
+      const port = loopbackPort(req.query.port);
+      if (port === null) return reply.code(400).type('text/plain; charset=utf-8').send('port: a port number');
+      return reply.type('text/html; charset=utf-8').send(page(port));
+    });
+  }
   app.get('/live-site/handout', asset, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>讲义</title><p id="handout">讲义</p>'),
   );

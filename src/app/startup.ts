@@ -1,6 +1,16 @@
 /** The route the app opens on: the splash page, which hands over to the main tab page. */
 export const INITIAL_ROUTE = '/splashPage';
 
+/**
+ * Whether this document is the top window. The app starts only there: in a frame (a live site's,
+ * led to the app's origin, or any page holding it) it would share its origin's storage, tokens
+ * included, and its test hooks with whatever can reach that frame.
+ */
+export function isTopWindow(): boolean {
+  // the top window may be of another origin: comparing it is allowed all the same
+  return window.top === window.self;
+}
+
 /** Runs `work` once the frame being prepared now has been painted (a task after the next frame). */
 export function afterFirstFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));

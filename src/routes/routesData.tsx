@@ -1,4 +1,5 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, useEffect, useState, type ComponentType } from 'react';
+import { whenIdle } from '@/utils/whenIdle';
 import { firstScreenRoutes, type RouteBuilder } from './firstScreenRoutes';
 import { MAIN_TABS, type TabRouteName } from './mainTabs';
 import type { RouteName } from './routeTable';
@@ -167,18 +168,53 @@ const HomeAuditionClassDetail = lazyPage(
   () => import('@/pages/home/audition_detail/HomeAuditionClassDetail'),
   'HomeAuditionClassDetail',
 );
-const DownloadListPage = lazyPage(() => import('@/pages/download/DownloadListPage'), 'DownloadListPage');
-const DownloadDetailPage = lazyPage(
-  () => import('@/pages/download/DownloadDetailPage'),
-  'DownloadDetailPage',
-);
-const DownloadLocalPlayerPage = lazyReadingPage(async () => {
-  const [page, reader] = await Promise.all([
+// The pages a student opens offline. Their routes and `preloadOfflinePages` share these loaders,
+// so that a chunk fetched ahead is the very module the route later imports.
+const loadDownloadListPage = () => import('@/pages/download/DownloadListPage');
+const loadDownloadDetailPage = () => import('@/pages/download/DownloadDetailPage');
+const loadDownloadLocalPlayerPage = () =>
+  Promise.all([
     import('@/pages/download/DownloadLocalPlayerPage'),
     import('@/pages/download/DownloadLocalPlayerParams'),
   ]);
+const DownloadListPage = lazyPage(loadDownloadListPage, 'DownloadListPage');
+const DownloadDetailPage = lazyPage(loadDownloadDetailPage, 'DownloadDetailPage');
+const DownloadLocalPlayerPage = lazyReadingPage(async () => {
+  const [page, reader] = await loadDownloadLocalPlayerPage();
   return [page.DownloadLocalPlayerPage, reader.readDownloadLocalPlayerParams];
 });
+
+let offlinePages: Promise<void> | null = null;
+let offlinePagesLoaded = false;
+
+/**
+ * Fetches the code of the pages a student opens offline (the downloaded courses, a course's
+ * detail, the offline player), what they load on first use and the pictures they draw, so that
+ * they open with no network even when they were not opened before it went.
+ */
+export function preloadOfflinePages(): Promise<void> {
+  offlinePages ??= (async () => {
+    const [, , [player], views] = await Promise.all([
+      loadDownloadListPage(),
+      loadDownloadDetailPage(),
+      loadDownloadLocalPlayerPage(),
+      import('@/pages/download/DownloadViews'),
+    ]);
+    await Promise.all([player.preloadLocalPlayerCode(), views.keepDownloadImages()]);
+    offlinePagesLoaded = true;
+  })().catch((error: unknown) => {
+    // tried again on the next call
+    offlinePages = null;
+    throw error;
+  });
+  return offlinePages;
+}
+
+/** Whether `preloadOfflinePages` has fetched it all (asking fetches nothing). */
+export function offlinePagesPreloaded(): boolean {
+  return offlinePagesLoaded;
+}
+
 const DownloadManagerPage = lazyPage(
   () => import('@/pages/download/DownloadManagerPage'),
   'DownloadManagerPage',
@@ -218,10 +254,28 @@ const HomeTeacherDetail = lazyPage(
 
 export type { RouteBuilder };
 
+/** How long the main tab page is left to draw and load its first tab before the offline prefetch. */
+const OFFLINE_PREFETCH_DELAY_MS = 3000;
+
+/**
+ * The main tab page of a tab route. A while after it is shown, once the app is idle, the code of
+ * the pages opened offline is fetched: it then competes with neither the splash nor the first tab
+ * (pdf.js alone is a long task to evaluate on a slow phone).
+ */
+function MainPageRoute({ routeName }: { routeName: TabRouteName }) {
+  useEffect(() => {
+    const timer = setTimeout(
+      () => whenIdle(() => void preloadOfflinePages().catch(() => undefined), 2000),
+      OFFLINE_PREFETCH_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, []);
+  return <MainTabPage initialRouteName={routeName} />;
+}
+
 /** Each tab route opens the main tab page on its tab. */
 const tabRoutes: Partial<Record<TabRouteName, RouteBuilder>> = {};
-for (const { routeName } of MAIN_TABS)
-  tabRoutes[routeName] = () => <MainTabPage initialRouteName={routeName} />;
+for (const { routeName } of MAIN_TABS) tabRoutes[routeName] = () => <MainPageRoute routeName={routeName} />;
 
 /**
  * The page of each built route of the table; a name without a builder opens the error page.

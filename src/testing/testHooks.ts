@@ -1,7 +1,7 @@
 import { AppNavigator } from '@/routes/AppNavigator';
 import type { Navigator } from '@/routes/navigator';
 import type { UntypedRoutes } from '@/routes/routeTable';
-import { loadRoutesData } from '@/routes/loadRoutesData';
+import { loadedRoutesData, loadRoutesData } from '@/routes/loadRoutesData';
 import { rootProviderContainer } from '@/provider/store';
 import { App } from '@/provider/AppState';
 import { User } from '@/provider/User';
@@ -50,6 +50,8 @@ export interface TestHooks {
   /** How often the sign-in page was asked for after a lost login (once per failed request). */
   loginRedirects: number;
   stack(): string[];
+  /** Whether the app has fetched the code of the pages opened offline (asking fetches nothing). */
+  offlinePagesLoaded(): boolean;
   /** The names of every page the route table builds. */
   routeNames(): Promise<string[]>;
   sanitizeHtml: typeof sanitizeHtml;
@@ -131,6 +133,7 @@ export function installTestHooks(): void {
     pushed,
     loginRedirects: 0,
     stack: () => AppNavigator.navigator.stack.map((r) => r.name ?? ''),
+    offlinePagesLoaded: () => loadedRoutesData()?.offlinePagesPreloaded() ?? false,
     routeNames: async () => Object.keys((await loadRoutesData()).routesData),
     sanitizeHtml,
     api: Api,

@@ -39,6 +39,11 @@ function loadPdfJs(): Promise<PdfJs> {
   return pdfjs;
 }
 
+/** Loads pdf.js and starts its worker ahead of the first handout, which may come with no network. */
+export async function preloadPdfViewer(): Promise<void> {
+  workerOf(await loadPdfJs());
+}
+
 /**
  * The pages of a PDF from the network, one canvas each across the viewer's width, drawn at the
  * screen's pixel density. A new `url` (or a new instance) loads afresh; unmounting cancels.

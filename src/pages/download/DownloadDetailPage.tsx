@@ -4,7 +4,7 @@ import { useNavigator } from '@/routes/NavigatorView';
 import { cx } from '@/utils/classNames';
 import { useController } from '@/utils/controller';
 import { DownloadDetailPageState, type DownloadDetailSnapshot } from './DownloadDetailPageState';
-import { DownloadEmptyState, showDeleteConfirmDialog } from './DownloadViews';
+import { DOWNLOAD_IMAGES, DownloadEmptyState, showDeleteConfirmDialog } from './DownloadViews';
 import styles from './DownloadDetailPage.module.css';
 
 /** "/learningDownloadDetail": one class's downloaded lessons by stage and chapter. */
@@ -34,7 +34,7 @@ export function DownloadDetailPage({ params }: { params: unknown }) {
                 {stage.chapters.map((chapter) => (
                   <div key={chapter.chapterId} data-testid={`download-chapter-${chapter.chapterId}`}>
                     <div className={styles.chapter}>
-                      <img className={styles.chapterIcon} src="assets/images/learning/doc_img.png" alt="" />
+                      <img className={styles.chapterIcon} src={DOWNLOAD_IMAGES.course} alt="" />
                       <span className={styles.chapterName}>{chapter.chapterName}</span>
                       <button
                         type="button"
@@ -61,7 +61,7 @@ export function DownloadDetailPage({ params }: { params: unknown }) {
                         data-testid={`download-section-${section.sectionId}`}
                         onClick={() => void state.onSectionTap(section, chapter, stage)}
                       >
-                        <img className={styles.sectionIcon} src="assets/images/learning/play.png" alt="" />
+                        <img className={styles.sectionIcon} src={DOWNLOAD_IMAGES.lesson} alt="" />
                         <span className={styles.sectionName}>{section.sectionName}</span>
                         <button
                           type="button"

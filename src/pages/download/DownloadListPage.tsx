@@ -3,7 +3,7 @@ import { AppLoadingOverlay } from '@/components/common/loading';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { DownloadListPageState, type DownloadListSnapshot } from './DownloadListPageState';
-import { DownloadEmptyState, showDeleteConfirmDialog } from './DownloadViews';
+import { DOWNLOAD_IMAGES, DownloadEmptyState, showDeleteConfirmDialog } from './DownloadViews';
 import styles from './DownloadListPage.module.css';
 
 /** "/learningDownload": the classes with downloaded lessons. */
@@ -34,7 +34,7 @@ export function DownloadListPage({ params }: { params: unknown }) {
                 data-testid={`download-class-${item.classId}`}
                 onClick={() => void state.onClassTap(item)}
               >
-                <img className={styles.icon} src="assets/images/learning/doc_img.png" alt="" />
+                <img className={styles.icon} src={DOWNLOAD_IMAGES.course} alt="" />
                 <span className={styles.name}>视频 | {item.className}</span>
                 <button
                   type="button"

@@ -1,12 +1,22 @@
 import { CustomAppBar } from '@/components/common/CustomAppBar';
 import { AppLoadingOverlay } from '@/components/common/loading';
-import { PdfViewer } from '@/components/learning/PdfViewer';
+import { PdfViewer, preloadPdfViewer } from '@/components/learning/PdfViewer';
 import { AliyunVodPlayer } from '@/components/player/AliyunVodPlayer';
+import { platform } from '@/platform';
 import { useNavigator } from '@/routes/NavigatorView';
 import { cx } from '@/utils/classNames';
 import { useController } from '@/utils/controller';
 import { DownloadLocalPlayerPageState, type LocalPlayerSnapshot } from './DownloadLocalPlayerPageState';
+import { DOWNLOAD_IMAGES } from './DownloadViews';
 import styles from './DownloadLocalPlayerPage.module.css';
+
+/**
+ * Loads what the page loads on first use beyond its own chunk (the player, the downloader its
+ * records are kept with, the PDF viewer), so that a lesson opened offline finds it all.
+ */
+export async function preloadLocalPlayerCode(): Promise<void> {
+  await Promise.all([platform().videoPlayer.preload(), platform().downloader.preload(), preloadPdfViewer()]);
+}
 
 /** "/learningDownloadLocalPlayer": a downloaded lesson from its file, with its handout below. */
 export function DownloadLocalPlayerPage({ params }: { params: unknown }) {
@@ -69,7 +79,7 @@ function HandoutArea({ state, snap }: { state: DownloadLocalPlayerPageState; sna
   if (!handout || handout.kind === 'none') {
     return (
       <div className={styles.none} data-testid="no-handout">
-        <img className={styles.noneImage} src="assets/images/learning/no-handout.png" alt="" />
+        <img className={styles.noneImage} src={DOWNLOAD_IMAGES.noHandout} alt="" />
         <span>暂无讲义</span>
       </div>
     );

@@ -1,7 +1,25 @@
 import { showPopup } from '@/components/common/dialogs';
 import { centredPopupClass } from '@/components/common/popupFrame';
 import type { Navigator } from '@/routes/navigator';
+import { LOADING_IMAGE } from '@/components/common/loading';
+import { keepImages } from '@/utils/keptImages';
 import styles from './DownloadViews.module.css';
+
+/** The pictures of the downloaded-course pages. */
+export const DOWNLOAD_IMAGES = {
+  course: 'assets/images/learning/doc_img.png',
+  lesson: 'assets/images/learning/play.png',
+  noHandout: 'assets/images/learning/no-handout.png',
+  empty: 'assets/images/learning/icon-download-no-data.png',
+} as const;
+
+/**
+ * Loads the pictures of the downloaded-course pages (their loading cover's too) and keeps them,
+ * so that those pages draw them offline.
+ */
+export function keepDownloadImages(): Promise<void> {
+  return keepImages([...Object.values(DOWNLOAD_IMAGES), LOADING_IMAGE]);
+}
 
 /**
  * The empty state of the downloaded-course pages; with an error, its text and "重新加载" instead
@@ -16,7 +34,7 @@ export function DownloadEmptyState({
 }) {
   return (
     <div className={styles.empty} data-testid="download-empty">
-      <img className={styles.emptyImage} src="assets/images/learning/icon-download-no-data.png" alt="" />
+      <img className={styles.emptyImage} src={DOWNLOAD_IMAGES.empty} alt="" />
       <span className={styles.emptyText}>{errorText ?? '暂无下载数据'}</span>
       {errorText && onReload && (
         <button type="button" className={styles.reload} onClick={onReload}>

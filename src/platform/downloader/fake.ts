@@ -72,6 +72,8 @@ export class FakeDownloader implements Downloader {
     return this.calls.filter((c) => c.name === name).map((c) => c.args);
   }
 
+  async preload() {}
+
   async initialize(options: DownloaderOptions) {
     await this.call('initialize', options);
     this.options = options;

@@ -67,6 +67,8 @@ export interface Downloader {
   delete(vid: string, index: number): Promise<void>;
   /** Forgets the prepared item. */
   release(vid: string, index: number): Promise<void>;
+  /** Loads the downloader's own code ahead of its first use, which may come with no network. */
+  preload(): Promise<void>;
 }
 
 /**

@@ -41,4 +41,5 @@ export const webDownloader: Downloader = {
   stop: (vid, index) => load().then((d) => d.stop(vid, index)),
   delete: (vid, index) => load().then((d) => d.delete(vid, index)),
   release: (vid, index) => load().then((d) => d.release(vid, index)),
+  preload: () => load().then(() => undefined),
 };

@@ -228,6 +228,8 @@ export function createWebDownloader(deps: WebDownloaderDeps): Downloader {
   }
 
   return {
+    // this module is the code to load
+    async preload() {},
     async initialize(given) {
       options = { ...given };
     },

@@ -134,6 +134,8 @@ export class FakeVideoPlayerPlatform implements VideoPlayerPlatform {
   /** Set to make the next initialisation fail. */
   privateServiceError: Error | null = null;
 
+  async preload(): Promise<void> {}
+
   async initPrivateService(assetPath: string): Promise<void> {
     this.privateServiceAssets.push(assetPath);
     if (this.privateServiceError) throw this.privateServiceError;

@@ -113,4 +113,6 @@ export interface VideoPlayerPlatform {
    * private service. Where the service needs no such file this does nothing.
    */
   initPrivateService(assetPath: string): Promise<void>;
+  /** Loads the player's own code ahead of the first lesson, which may come with no network. */
+  preload(): Promise<void>;
 }

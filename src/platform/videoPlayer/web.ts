@@ -99,4 +99,5 @@ export const webVideoPlayer: VideoPlayerPlatform = {
   },
   // the browser's player needs no data file of the video service
   async initPrivateService() {},
+  preload: () => load().then(() => undefined),
 };

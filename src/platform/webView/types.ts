@@ -5,7 +5,10 @@ export interface WebViewFrame {
    * app's own origin, is refused with false.
    */
   load(url: string): boolean;
-  /** Takes the frame out of the page. */
+  /**
+   * Takes the frame out of the page. Until then, each navigation that lands the frame on the
+   * app's origin (the site may navigate itself) leaves it blank.
+   */
   release(): void;
 }
 
@@ -42,6 +45,14 @@ export function webViewNavigation(url: string, appOrigin: string, newWindow: boo
   const address = webAddress(url);
   if (!address || address.origin === appOrigin) return 'refuse';
   return newWindow ? 'external' : 'stay';
+}
+
+/**
+ * Whether a frame now showing `href` (its document's address, as far as the app may read it) has
+ * landed on the app's own origin: a site can lead its own frame there without going through `load`.
+ */
+export function landedOnApp(href: string, appOrigin: string): boolean {
+  return webAddress(href)?.origin === appOrigin;
 }
 
 /** The origin the app runs in ("" where it has none). */

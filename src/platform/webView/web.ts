@@ -1,4 +1,4 @@
-import { appOrigin, webViewNavigation, type WebView, type WebViewFrame } from './types';
+import { appOrigin, landedOnApp, webViewNavigation, type WebView, type WebViewFrame } from './types';
 
 /**
  * The sandbox of the site's frame: its scripts and forms run and it keeps its own origin, its
@@ -21,6 +21,19 @@ export const webWebView: WebView = {
     frame.setAttribute('referrerpolicy', 'no-referrer');
     frame.setAttribute('data-testid', 'web-view-frame');
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;';
+    // `load` only checks the addresses the app hands over; the site can navigate its own frame.
+    // Each of its documents that arrives fires `load`: one of another origin cannot be read (and
+    // is not the app's); one of the app's origin is replaced at once by a blank page.
+    const blankIfApp = () => {
+      let href: string;
+      try {
+        href = frame.contentWindow?.location.href ?? '';
+      } catch {
+        return;
+      }
+      if (landedOnApp(href, appOrigin())) frame.src = 'about:blank';
+    };
+    frame.addEventListener('load', blankIfApp);
     host.appendChild(frame);
     return {
       load(url: string) {
@@ -29,6 +42,7 @@ export const webWebView: WebView = {
         return true;
       },
       release() {
+        frame.removeEventListener('load', blankIfApp);
         frame.remove();
       },
     };

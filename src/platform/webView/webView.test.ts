@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { webViewNavigation } from './types';
+import { landedOnApp, webViewNavigation } from './types';
 import { WEB_VIEW_SANDBOX, webWebView } from './web';
 
 const APP = 'http://127.0.0.1:4373';
 
-describe('the frame\'s rules', () => {
+describe("the frame's rules", () => {
   it.each([
     ['https://live.example.org/room/1', false, 'stay'],
     ['  http://127.0.0.1:18306/live-site  ', false, 'stay'],
@@ -19,6 +19,20 @@ describe('the frame\'s rules', () => {
     [`${APP}/other`, true, 'refuse'],
   ])('%s (new window %s): %s', (url, newWindow, expected) => {
     expect(webViewNavigation(url, APP, newWindow)).toBe(expected);
+  });
+});
+
+describe('where a navigation of the frame landed', () => {
+  it.each([
+    [`${APP}/`, APP, true],
+    [`${APP}/#/appHome?x=1`, APP, true],
+    // the blank page the frame is left with is not the app: blanking it again would never end
+    ['about:blank', APP, false],
+    ['https://live.example.org/room/1', APP, false],
+    ['http://127.0.0.1:4374/', APP, false],
+    ['', APP, false],
+  ])('%s (app at %s): %s', (href, origin, expected) => {
+    expect(landedOnApp(href, origin)).toBe(expected);
   });
 });
 
