@@ -104,6 +104,27 @@ describe('opening', () => {
   });
 });
 
+describe('records of many videos', () => {
+  beforeEach(() => DBUtils.openDB());
+
+  it("reads the student's records of a thousand videos by video, none of another student", async () => {
+    const vids = Array.from({ length: 1000 }, (_, i) => `vid-${i}`);
+    for (const [i, vid] of vids.entries()) {
+      await db().upsertCourseDownloadRecord(
+        record({ id: courseDownloadRecordId('s1', 1, 2, i), sectionId: String(i), vid }),
+      );
+    }
+    await db().upsertCourseDownloadRecord(
+      record({ id: courseDownloadRecordId('s2', 1, 2, 0), vid: 'vid-0', studentId: 's2' }),
+    );
+    const byVid = await db().selectCourseRecordsByVids('s1', [...vids, 'vid-none', 'vid-0']);
+    expect(byVid.size).toBe(1001);
+    expect([...byVid.values()].filter((rows) => rows.length === 1)).toHaveLength(1000);
+    expect(byVid.get('vid-999')).toMatchObject([{ sectionId: '999', studentId: 's1' }]);
+    expect(byVid.get('vid-none')).toEqual([]);
+  });
+});
+
 describe('pending study progress', () => {
   beforeEach(() => DBUtils.openDB());
 

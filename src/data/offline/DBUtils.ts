@@ -245,6 +245,22 @@ export class DBUtils {
     return this.records('studentId = ? and vid = ?', [studentId, vid]);
   }
 
+  /** The student's records of several videos at once, by video id (one read instead of one a video). */
+  async selectCourseRecordsByVids(
+    studentId: string,
+    vids: readonly string[],
+  ): Promise<Map<string, SqlRow[]>> {
+    const byVid = new Map<string, SqlRow[]>(vids.map((vid) => [vid, []]));
+    for (const part of chunksOf([...new Set(vids)], 900)) {
+      const rows = await this.records(`studentId = ? and vid IN (${placeholders(part.length)})`, [
+        studentId,
+        ...part,
+      ]);
+      for (const row of rows) byVid.get(String(row.vid))?.push(row);
+    }
+    return byVid;
+  }
+
   selectCourseRecordsBySection(sectionId: string, studentId: string) {
     return this.records('studentId = ? and sectionId = ?', [studentId, sectionId]);
   }

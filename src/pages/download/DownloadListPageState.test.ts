@@ -73,6 +73,7 @@ describe('the start', () => {
         selectCompletedClassList: (id: string) =>
           broken ? Promise.reject(new Error('disk')) : db().selectCompletedClassList(id),
         selectCourseRecordsByVid: (s: string, v: string) => db().selectCourseRecordsByVid(s, v),
+        selectCourseRecordsByVids: (s: string, v: string[]) => db().selectCourseRecordsByVids(s, v),
         updateCourseDownloadByVid: (c: Parameters<DBUtils['updateCourseDownloadByVid']>[0]) =>
           db().updateCourseDownloadByVid(c),
         updateCourseDownloadsByVid: (c: Parameters<DBUtils['updateCourseDownloadsByVid']>[0]) =>

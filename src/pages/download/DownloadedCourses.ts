@@ -30,6 +30,7 @@ export type DownloadStore = Pick<
   | 'selectCompletedChapterList'
   | 'selectCompletedSectionList'
   | 'selectCourseRecordsByVid'
+  | 'selectCourseRecordsByVids'
   | 'selectCourseRecordsByClass'
   | 'selectCourseRecordsByStage'
   | 'selectCourseVideoIdsOfStudent'
@@ -152,8 +153,11 @@ export class DownloadedCourses {
     if (tasks.length === 0) return;
     const store = this.store();
     const changes: CourseDownloadChange[] = [];
-    for (const [vid, group] of groupTasksByVid(tasks)) {
-      const records = await store.selectCourseRecordsByVid(studentId, vid);
+    const groups = groupTasksByVid(tasks);
+    // one read for all the videos: a list of many downloads opens as fast as one of few
+    const recordsByVid = await store.selectCourseRecordsByVids(studentId, [...groups.keys()]);
+    for (const [vid, group] of groups) {
+      const records = recordsByVid.get(vid) ?? [];
       if (records.length === 0) continue;
       const task = pickPreferredTask(group);
       let downStatus = downStatusOf(task);
