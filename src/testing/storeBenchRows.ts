@@ -8,3 +8,6 @@ export const CREATE = `CREATE TABLE IF NOT EXISTS local_study_record (id INTEGER
 export const INSERT = `INSERT INTO local_study_record (studentId, classId, stageId, chapterId, sectionId, speed,
   seconds, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 export const SELECT = 'SELECT * FROM local_study_record WHERE studentId = ? ORDER BY createdAt ASC, id ASC';
+
+/** The user-timing marks around one single write, for the benchmark's trace of the main thread. */
+export const WRITE_MARKS = { start: 'store-bench-write-start', end: 'store-bench-write-end' } as const;
