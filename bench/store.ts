@@ -32,6 +32,9 @@ interface Write {
   settled: number;
 }
 
+/** A main-thread task in a trace, by the names chromium's versions give it. */
+const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -61,7 +64,7 @@ async function traced(browser: Browser, page: Page, write: () => Promise<number>
   let busy = 0;
   let longest = 0;
   for (const e of traceEvents) {
-    if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== start.pid || e.tid !== start.tid) continue;
+    if (!TASK_NAMES.has(e.name) || e.ph !== 'X' || e.pid !== start.pid || e.tid !== start.tid) continue;
     const inside = Math.min(e.ts + (e.dur ?? 0), end.ts) - Math.max(e.ts, start.ts);
     if (inside <= 0) continue;
     busy += inside / 1000;
