@@ -126,7 +126,9 @@ export async function storeBench(): Promise<void> {
       await throttleCpu(cdp, rate);
       const store: Write[] = [];
       const earlier: Write[] = [];
+      const floor: Write[] = [];
       for (let r = 0; r < ROUNDS; r++) {
+        floor.push(await traced(browser, page, () => bench<number>('singleWrite', 'floor', 0)));
         store.push(await traced(browser, page, () => bench<number>('singleWrite', 'store', ROWS + r)));
         earlier.push(await traced(browser, page, () => bench<number>('singleWrite', 'earlier', ROWS + r)));
       }
@@ -138,6 +140,7 @@ export async function storeBench(): Promise<void> {
       );
       console.log(`  the app's store:                 ${line(store)}`);
       console.log(`  before: the earlier engine (sql.js): ${line(earlier)}`);
+      console.log(`  floor: a bare round trip to a worker: ${line(floor)}`);
       if (rate === THROTTLE) {
         console.log(`  at most ${MAX_BUSY_4X} ms at ${rate}x: ${verdict(busy <= MAX_BUSY_4X)}`);
         if (busy > MAX_BUSY_4X) failed = true;

@@ -20,6 +20,8 @@ const ready = (async () => {
 self.onmessage = async (event: MessageEvent<{ rows: number }>) => {
   const db = await ready;
   const { rows } = event.data;
+  // no rows: the bare round trip, the floor of any write made off the main thread
+  if (rows === 0) return self.postMessage({ found: 0 });
   db.exec('DELETE FROM local_study_record');
   const started = performance.now();
   db.exec('BEGIN IMMEDIATE');

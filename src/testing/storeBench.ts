@@ -88,18 +88,21 @@ export async function fillForSingleWrites(rows: number): Promise<void> {
 }
 
 /**
- * One awaited study-record write on the full file, through the store or the earlier engine,
+ * One awaited study-record write on the full file, through the store or the earlier engine (or,
+ * as the floor, a bare round trip to a worker that writes nothing),
  * between two marks; gives the milliseconds until it settled.
  */
-export async function singleWrite(engine: 'store' | 'earlier', i: number): Promise<number> {
-  const db = engine === 'store' ? null : await earlierStore();
+export async function singleWrite(engine: 'store' | 'earlier' | 'floor', i: number): Promise<number> {
+  const db = engine === 'earlier' ? await earlierStore() : null;
   // the write starts in a task of its own, clear of the one the benchmark's call runs in
   await new Promise((r) => setTimeout(r, 20));
   performance.mark(WRITE_MARKS.start);
   const start = performance.now();
   await (db
     ? db.insert('local_study_record', earlierRow(i))
-    : DBUtils.instance.insertLocalStudyRecord(record(i)));
+    : engine === 'floor'
+      ? rawBurst(0)
+      : DBUtils.instance.insertLocalStudyRecord(record(i)));
   const settled = performance.now() - start;
   performance.mark(WRITE_MARKS.end);
   return settled;
