@@ -54,6 +54,10 @@ export default defineConfig(({ mode }) => {
         output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
       },
     },
+    // the offline store's worker is an ES module, like the app
+    worker: { format: 'es' as const },
+    // the engine finds its wasm beside its own module, which pre-bundling would move
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
     test: {

@@ -1,34 +1,154 @@
 /**
- * The offline store in chromium (test build, real IndexedDB): 10,000 study-record inserts issued
- * as a burst, then the synchronisation's query, each write settled once saved; against raw sql.js
- * doing the same in the same page (inserts, the query, one export and one IndexedDB write).
+ * The offline store in chromium (test build, OPFS), at 1x and with the CPU slowed 4x:
+ * - a burst of 10,000 study-record inserts, then the synchronisation's query, each write settled
+ *   once durable, against raw SQLite wasm doing the same in a worker of its own on an SAH pool of
+ *   its own (one prepared statement in one transaction, then the query), timed from the page;
+ * - one awaited write on a file of 10,000 rows: the main thread's task time inside it (from a
+ *   trace of the page), beside
+ *   the same write on the earlier engine (sql.js in the page, the whole file to IndexedDB).
+ * Rounds are taken in turns with their control. The 4x rate is set on the page's target.
  */
-import { benchPorts, median, openHookedBuild } from './lib';
+import type { Browser, Page } from '@playwright/test';
+import { WRITE_MARKS } from '../src/testing/storeBenchRows';
+import { benchPorts, median, openHookedBuild, throttleCpu, THROTTLE } from './lib';
 
 const ROWS = 10_000;
-const ROUNDS = 5;
+const ROUNDS = 15;
 // no stand-in server is needed; the build still names one, on this benchmark's own ports
 const { app: PORT, devPortBase: DEV_PORT_BASE } = benchPorts(2);
-/** The store may cost at most this many times raw sql.js. */
+/** The burst may cost at most this many times raw SQLite wasm. */
 const MAX_RATIO = 2;
+/** One write may keep the main thread busy at most this long at 4x (ms). */
+const MAX_BUSY_4X = 4;
+
+const spread = (xs: number[]) =>
+  `${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
+const verdict = (ok: boolean) => (ok ? 'holds' : 'does not hold');
+
+interface Write {
+  /** Milliseconds of main-thread tasks between the write's marks. */
+  busy: number;
+  longest: number;
+  settled: number;
+}
+
+/** A main-thread task in a trace, by the names chromium's versions give it. */
+const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/**
+ * Runs `write` (one single write between WRITE_MARKS) under a trace of the page and sums the
+ * main thread's tasks inside the marks, each cut to them.
+ */
+async function traced(browser: Browser, page: Page, write: () => Promise<number>): Promise<Write> {
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', 'devtools.timeline'] });
+  const settled = await write();
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
+  const mark = (name: string) => {
+    const e = traceEvents.find((x) => x.name === name);
+    if (!e) throw new Error(`the trace has no mark ${name}`);
+    return e;
+  };
+  const start = mark(WRITE_MARKS.start);
+  const end = mark(WRITE_MARKS.end);
+  let busy = 0;
+  let longest = 0;
+  for (const e of traceEvents) {
+    if (!TASK_NAMES.has(e.name) || e.ph !== 'X' || e.pid !== start.pid || e.tid !== start.tid) continue;
+    const inside = Math.min(e.ts + (e.dur ?? 0), end.ts) - Math.max(e.ts, start.ts);
+    if (inside <= 0) continue;
+    busy += inside / 1000;
+    longest = Math.max(longest, inside / 1000);
+  }
+  return { busy, longest, settled };
+}
 
 export async function storeBench(): Promise<void> {
   const { page, close } = await openHookedBuild('store', PORT, DEV_PORT_BASE);
+  const cdp = await page.context().newCDPSession(page);
+  const browser = page.context().browser()!;
+  let failed = false;
   try {
-    const rounds = await page.evaluate(
-      async ([rows, n]) => (await window.__appTest!.offline()).benchStore(rows, n),
-      [ROWS, ROUNDS] as const,
-    );
-    const store = median(rounds.map((r) => r.store));
-    const raw = median(rounds.map((r) => r.raw));
-    const ratio = store / raw;
-    console.log(
-      `\n${ROWS} study-record inserts as a burst, then the sync query, saved (median of ${ROUNDS})`,
-    );
-    console.log(`  DBUtils over the store: ${store.toFixed(0)} ms`);
-    console.log(`  raw sql.js:             ${raw.toFixed(0)} ms`);
-    console.log(`  ratio ${ratio.toFixed(2)} (at most ${MAX_RATIO})`);
-    if (ratio > MAX_RATIO) process.exitCode = 1;
+    const bench = <T>(fn: string, ...args: unknown[]) =>
+      page.evaluate(
+        async ([name, a]) => {
+          const m = (await (await window.__appTest!.offline()).storeBench()) as unknown as Record<
+            string,
+            (...x: unknown[]) => Promise<unknown>
+          >;
+          return m[name](...a);
+        },
+        [fn, args] as const,
+      ) as Promise<T>;
+
+    // warm-up of both, unthrottled
+    await bench('storeBurst', 100);
+    await bench('rawBurst', 100);
+    await bench('earlierBurst', 100);
+    for (const rate of [1, THROTTLE]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await throttleCpu(cdp, rate);
+      const store: number[] = [];
+      const raw: number[] = [];
+      const earlier: number[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        store.push(await bench<number>('storeBurst', ROWS));
+        raw.push(await bench<number>('rawBurst', ROWS));
+        earlier.push(await bench<number>('earlierBurst', ROWS));
+      }
+      const ratio = median(store) / median(raw);
+      console.log(
+        `\n${ROWS} study-record inserts as a burst, then the sync query, durable, ${rate}x (median of ${ROUNDS})`,
+      );
+      console.log(`  the app's store (DBUtils, worker, OPFS): ${spread(store)}`);
+      console.log(`  raw SQLite wasm (worker, OPFS):          ${spread(raw)}`);
+      console.log(`  before: the earlier engine (sql.js):     ${spread(earlier)}`);
+      console.log(
+        `  ratio ${ratio.toFixed(2)} (at most ${MAX_RATIO}) at ${rate}x: ${verdict(ratio <= MAX_RATIO)}`,
+      );
+      if (ratio > MAX_RATIO) failed = true;
+    }
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await bench('fillForSingleWrites', ROWS);
+    for (const rate of [1, THROTTLE]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await throttleCpu(cdp, rate);
+      const store: Write[] = [];
+      const earlier: Write[] = [];
+      const floor: Write[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        floor.push(await traced(browser, page, () => bench<number>('singleWrite', 'floor', 0)));
+        store.push(await traced(browser, page, () => bench<number>('singleWrite', 'store', ROWS + r)));
+        earlier.push(await traced(browser, page, () => bench<number>('singleWrite', 'earlier', ROWS + r)));
+      }
+      const busy = median(store.map((w) => w.busy));
+      const line = (ws: Write[]) =>
+        `${spread(ws.map((w) => w.busy))}; longest task ${spread(ws.map((w) => w.longest))}; settled after ${spread(ws.map((w) => w.settled))}`;
+      console.log(
+        `\none awaited write on a ${ROWS}-row file, main-thread task time, ${rate}x (median of ${ROUNDS})`,
+      );
+      console.log(`  the app's store:                 ${line(store)}`);
+      console.log(`  before: the earlier engine (sql.js): ${line(earlier)}`);
+      console.log(`  floor: a bare round trip to a worker: ${line(floor)}`);
+      if (rate === THROTTLE) {
+        console.log(`  at most ${MAX_BUSY_4X} ms at ${rate}x: ${verdict(busy <= MAX_BUSY_4X)}`);
+        if (busy > MAX_BUSY_4X) failed = true;
+      }
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await bench('cleanUp');
+    if (failed) process.exitCode = 1;
   } finally {
     await close();
   }

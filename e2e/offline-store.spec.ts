@@ -147,3 +147,92 @@ test('failing reports are stored and sent in one batch when the page opens again
   ]);
   expect(await offline(page, async (h, id) => h.pendingStudyProgress(id as string), STUDENT)).toEqual([]);
 });
+
+const awayRecord = (seconds: number[]) => ({ ...lesson, studentId: 'stu-away', seconds });
+
+test('two windows on one store: the second waits for it, and every write of both is kept', async ({
+  page,
+  context,
+}) => {
+  const first = page;
+  await openApp(first);
+  await offline(
+    first,
+    async (h, r) => {
+      await h.openDB();
+      for (const record of r as never[]) await h.insertLocalStudyRecord(record);
+    },
+    [awayRecord([1]), awayRecord([2])],
+  );
+
+  const second = await context.newPage();
+  await openApp(second);
+  // the second window's writes wait while the first has the store
+  await second.evaluate(
+    async (records) => {
+      const h = await window.__appTest!.offline();
+      const w = window as unknown as { __written?: boolean; __writes?: Promise<void> };
+      w.__written = false;
+      w.__writes = h
+        .openDB()
+        .then(async () => {
+          for (const record of records) await h.insertLocalStudyRecord(record as never);
+        })
+        .then(() => void (w.__written = true));
+    },
+    [awayRecord([11]), awayRecord([12])],
+  );
+  await expect(second.getByText('离线下载已在另一个窗口打开')).toBeVisible();
+  await second.screenshot({ path: '/work/shots/store/second-window-waits.png' });
+
+  // the first goes on writing meanwhile, and each of its writes is acknowledged
+  await offline(first, (h, r) => h.insertLocalStudyRecord(r as never), awayRecord([3]));
+  expect(await second.evaluate(() => (window as unknown as { __written: boolean }).__written)).toBe(false);
+
+  await first.close();
+  await second.evaluate(() => (window as unknown as { __writes: Promise<void> }).__writes);
+  const seconds = async (p: Page) =>
+    (await offline(p, async (h) => h.localStudyRecords('stu-away'))).map((r) => r.seconds);
+  expect(await seconds(second)).toEqual(['[1]', '[2]', '[3]', '[11]', '[12]']);
+
+  // and the store reopens after a reload, whose old worker may hold its files for a moment
+  await second.reload();
+  await second.waitForFunction(() => window.__appTest !== undefined);
+  await offline(second, (h) => h.openDB());
+  expect(await seconds(second)).toEqual(['[1]', '[2]', '[3]', '[11]', '[12]']);
+});
+
+test('a store the earlier engine wrote to IndexedDB opens with every row, moved once', async ({ page }) => {
+  await openApp(page);
+  const records = Array.from({ length: 30 }, (_, i) => awayRecord([i, i + 1]));
+  await offline(page, (h, r) => h.writeWithEarlierEngine(r as never), records);
+  expect(await offline(page, (h) => h.earlierCopyPresent())).toBe(true);
+
+  await page.reload();
+  await page.waitForFunction(() => window.__appTest !== undefined);
+  const open = async () =>
+    offline(page, async (h) => {
+      await h.openDB();
+      return (await h.localStudyRecords('stu-away')).map((r) => r.seconds);
+    });
+  const expected = records.map((r) => JSON.stringify(r.seconds));
+  expect(await open()).toEqual(expected);
+  // the copy in IndexedDB is gone, and the store now lives in the origin's private files
+  expect(await offline(page, (h) => h.earlierCopyPresent())).toBe(false);
+  expect(
+    await page.evaluate(async () => {
+      const names: string[] = [];
+      const root = (await navigator.storage.getDirectory()) as unknown as {
+        keys(): AsyncIterable<string>;
+      };
+      for await (const name of root.keys()) names.push(name);
+      return names;
+    }),
+  ).toContain('.offline-store');
+
+  // a write after the move, and the next start opens the moved file, not an earlier copy
+  await offline(page, (h, r) => h.insertLocalStudyRecord(r as never), awayRecord([99]));
+  await page.reload();
+  await page.waitForFunction(() => window.__appTest !== undefined);
+  expect(await open()).toEqual([...expected, '[99]']);
+});

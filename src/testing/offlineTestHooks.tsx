@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { DBUtils, type PendingIds } from '@/data/offline/DBUtils';
+import { DATABASE_NAME, DBUtils, type PendingIds } from '@/data/offline/DBUtils';
+import { installPlatform, resetPlatform } from '@/platform';
 import { LocalStudyRecordSyncService } from '@/data/offline/LocalStudyRecordSyncService';
 import { CourseCatalogPanel } from '@/components/learning/CourseCatalogPanel';
 import { CourseHandoutPanel } from '@/components/learning/CourseHandoutPanel';
@@ -31,8 +32,15 @@ export interface OfflineTestHooks {
   enterPage(): Promise<void>;
   /** Pushes the two panels of the listening page with a catalogue reply and a handout address. */
   showPanels(catalog: Record<string, unknown>, pdfUrl: string | null): void;
-  /** The store benchmark (bench/store.ts). */
-  benchStore(rows: number, rounds: number): Promise<import('./storeBench').StoreBenchRound[]>;
+  /** The store benchmark's rounds (bench/store.ts). */
+  storeBench(): Promise<typeof import('./storeBench')>;
+  /**
+   * Writes study records as the store's earlier engine did (sql.js in the page, the whole file in
+   * IndexedDB), through the store's own schema steps; the page then reloads to open it anew.
+   */
+  writeWithEarlierEngine(records: PendingIds[]): Promise<void>;
+  /** Whether IndexedDB still holds the earlier engine's copy of the store. */
+  earlierCopyPresent(): Promise<boolean>;
 }
 
 let reporter: StudyProgressReporter | null = null;
@@ -130,7 +138,24 @@ export function offlineTestHooks(): OfflineTestHooks {
     },
     reportCompletion: () => need().reportCompletion(),
     enterPage: () => need().tryReportPendingBatchOnEnter(),
-    benchStore: (rows, rounds) => import('./storeBench').then((m) => m.benchStore(rows, rounds)),
+    storeBench: () => import('./storeBench'),
+    async writeWithEarlierEngine(records) {
+      const { sqljsInPageSqlite } = await import('./sqljsStoreLayer');
+      if (DBUtils.instance.isOpen) throw new Error('the store is open already');
+      installPlatform({ sqlite: sqljsInPageSqlite });
+      try {
+        await DBUtils.openDB();
+        for (const r of records) await db().insertLocalStudyRecord(r);
+        await db().flush();
+      } finally {
+        resetPlatform();
+        DBUtils.resetForTests();
+      }
+    },
+    async earlierCopyPresent() {
+      const { indexedDbFiles } = await import('@/platform/sqlite/indexedDbFiles');
+      return (await indexedDbFiles.load(`/databases/${DATABASE_NAME}`)) !== null;
+    },
     showPanels(json, pdfUrl) {
       const catalog = ListeningCatalogResponse.fromJson(json);
       void AppNavigator.navigator.push(

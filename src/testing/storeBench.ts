@@ -1,88 +1,113 @@
 import { DBUtils } from '@/data/offline/DBUtils';
-import { indexedDbFiles } from '@/platform/sqlite/web';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import type { SqlDatabase } from '@/platform/sqlite/types';
+import { sqljsInPageSqlite } from './sqljsStoreLayer';
+import { CREATE, STUDENT, WRITE_MARKS } from './storeBenchRows';
 
-export interface StoreBenchRound {
-  /** Milliseconds: the burst through the store, the sync query, and the save that holds them. */
-  store: number;
-  /** The same on raw sql.js: the inserts, the query, one export and one IndexedDB write. */
-  raw: number;
-}
+const earlierRow = (i: number) => {
+  const r = record(i);
+  const now = Date.now();
+  return { ...r, seconds: JSON.stringify(r.seconds), createdAt: now, updatedAt: now };
+};
 
-const STUDENT = 'bench-student';
-const secondsOf = (i: number) => JSON.stringify(Array.from({ length: 60 }, (_, k) => i * 60 + k));
+const record = (i: number) => ({
+  studentId: STUDENT,
+  classId: 1,
+  stageId: 1,
+  chapterId: 1,
+  sectionId: 1 + (i % 50),
+  speed: 1,
+  seconds: Array.from({ length: 60 }, (_, k) => i * 60 + k),
+});
 
-const CREATE = `CREATE TABLE local_study_record (id INTEGER PRIMARY KEY AUTOINCREMENT, studentId TEXT,
-  classId INTEGER, stageId INTEGER, chapterId INTEGER, sectionId INTEGER, speed REAL, seconds TEXT,
-  createdAt INTEGER, updatedAt INTEGER)`;
-const INSERT = `INSERT INTO local_study_record (studentId, classId, stageId, chapterId, sectionId, speed,
-  seconds, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-const SELECT = 'SELECT * FROM local_study_record WHERE studentId = ? ORDER BY createdAt ASC, id ASC';
-
-async function storeRound(rows: number): Promise<number> {
+/** Milliseconds: a burst of study-record inserts through the store, the sync query, all settled. */
+export async function storeBurst(rows: number): Promise<number> {
+  await DBUtils.openDB();
   const db = DBUtils.instance;
   await db.execute('DELETE FROM local_study_record WHERE studentId = ?', [STUDENT]);
   await db.flush();
   const start = performance.now();
   // issued as a burst, as an offline player writing chunk after chunk without waiting would
   const writes: Promise<void>[] = [];
-  for (let i = 0; i < rows; i++) {
-    writes.push(
-      db.insertLocalStudyRecord({
-        studentId: STUDENT,
-        classId: 1,
-        stageId: 1,
-        chapterId: 1,
-        sectionId: 1 + (i % 50),
-        speed: 1,
-        seconds: Array.from({ length: 60 }, (_, k) => i * 60 + k),
-      }),
-    );
-  }
+  for (let i = 0; i < rows; i++) writes.push(db.insertLocalStudyRecord(record(i)));
   await Promise.all(writes);
   const found = await db.selectLocalStudyRecords(STUDENT);
-  await db.flush();
   const elapsed = performance.now() - start;
   if (found.length !== rows) throw new Error(`the store gave ${found.length} rows of ${rows}`);
   return elapsed;
 }
 
-async function rawRound(rows: number): Promise<number> {
-  const { default: initSqlJs } = await import('sql.js/dist/sql-wasm-browser.js');
-  const SQL = await initSqlJs({ locateFile: () => wasmUrl });
-  const db = new SQL.Database();
-  db.run(CREATE);
+/** The same burst on the earlier engine (sql.js in the page, the whole file to IndexedDB). */
+export async function earlierBurst(rows: number): Promise<number> {
+  const db = await earlierStore();
+  await db.execute('DELETE FROM local_study_record WHERE studentId = ?', [STUDENT]);
+  await db.flush();
   const start = performance.now();
-  for (let i = 0; i < rows; i++) {
-    const now = Date.now();
-    db.run(INSERT, [STUDENT, 1, 1, 1, 1 + (i % 50), 1, secondsOf(i), now, now]);
-  }
-  const stmt = db.prepare(SELECT);
-  stmt.bind([STUDENT]);
-  let found = 0;
-  while (stmt.step()) {
-    stmt.getAsObject();
-    found++;
-  }
-  stmt.free();
-  await indexedDbFiles.save('/databases/bench-raw.db', db.export());
+  const writes: Promise<number>[] = [];
+  for (let i = 0; i < rows; i++) writes.push(db.insert('local_study_record', earlierRow(i)));
+  await Promise.all(writes);
+  const found = await db.query('local_study_record', { where: 'studentId = ?', whereArgs: [STUDENT] });
   const elapsed = performance.now() - start;
-  db.close();
-  if (found !== rows) throw new Error(`raw sql.js gave ${found} rows of ${rows}`);
+  if (found.length !== rows) throw new Error(`the earlier engine gave ${found.length} rows of ${rows}`);
   return elapsed;
 }
 
-/** Rounds of both, alternating, after one warm-up of each. */
-export async function benchStore(rows: number, rounds: number): Promise<StoreBenchRound[]> {
-  await DBUtils.openDB();
-  await storeRound(100);
-  await rawRound(100);
-  const out: StoreBenchRound[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const store = await storeRound(rows);
-    const raw = await rawRound(rows);
-    out.push({ store, raw });
-  }
+let control: Worker | null = null;
+
+/** Milliseconds, seen from the page: the same on raw SQLite wasm in a worker of its own. */
+export async function rawBurst(rows: number): Promise<number> {
+  control ??= new Worker(new URL('./rawStoreWorker.ts', import.meta.url), { type: 'module' });
+  const worker = control;
+  const start = performance.now();
+  const { found } = await new Promise<{ found: number }>((resolve) => {
+    worker.onmessage = (e: MessageEvent<{ found: number }>) => resolve(e.data);
+    worker.postMessage({ rows });
+  });
+  const elapsed = performance.now() - start;
+  if (found !== rows) throw new Error(`raw SQLite gave ${found} rows of ${rows}`);
+  return elapsed;
+}
+
+let earlier: SqlDatabase | null = null;
+
+/** A store file of the same table on the earlier engine (sql.js in the page, IndexedDB). */
+async function earlierStore(): Promise<SqlDatabase> {
+  if (earlier) return earlier;
+  const db = await sqljsInPageSqlite.open('/databases/bench-earlier.db', { version: 1 });
+  await db.execute(CREATE);
+  return (earlier = db);
+}
+
+/** Fills both engines' files with `rows` bench rows, so that single writes meet a full file. */
+export async function fillForSingleWrites(rows: number): Promise<void> {
+  await storeBurst(rows);
+  const db = await earlierStore();
+  await db.execute('DELETE FROM local_study_record');
+  await db.transaction(async (txn) => {
+    for (let i = 0; i < rows; i++) await txn.insert('local_study_record', earlierRow(i));
+  });
+}
+
+/**
+ * One awaited study-record write on the full file, through the store or the earlier engine (or,
+ * as the floor, a bare round trip to a worker that writes nothing),
+ * between two marks; gives the milliseconds until it settled.
+ */
+export async function singleWrite(engine: 'store' | 'earlier' | 'floor', i: number): Promise<number> {
+  const db = engine === 'earlier' ? await earlierStore() : null;
+  // the write starts in a task of its own, clear of the one the benchmark's call runs in
+  await new Promise((r) => setTimeout(r, 20));
+  performance.mark(WRITE_MARKS.start);
+  const start = performance.now();
+  await (db
+    ? db.insert('local_study_record', earlierRow(i))
+    : engine === 'floor'
+      ? rawBurst(0)
+      : DBUtils.instance.insertLocalStudyRecord(record(i)));
+  const settled = performance.now() - start;
+  performance.mark(WRITE_MARKS.end);
+  return settled;
+}
+
+export async function cleanUp(): Promise<void> {
   await DBUtils.instance.execute('DELETE FROM local_study_record WHERE studentId = ?', [STUDENT]);
-  return out;
 }

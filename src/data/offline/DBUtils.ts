@@ -88,8 +88,8 @@ export class DBUtils {
   }
 
   /**
-   * Opens the store once per process. Callers that ask while it opens share that opening (two
-   * connections would each save their own copy of the file over the other's); a failed opening
+   * Opens the store once per process. Callers that ask while it opens share that opening (the file
+   * has one owner: a second connection would wait for the first to let go of it); a failed opening
    * is tried again by the next call.
    */
   static openDB(): Promise<void> {

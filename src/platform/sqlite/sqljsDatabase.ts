@@ -8,29 +8,23 @@ import type {
   SqlRow,
   SqlValue,
 } from './types';
+import type { DatabaseFileStore } from './indexedDbFiles';
 
-/** Where whole database files are kept between runs (IndexedDB in the browser, memory in tests). */
-export interface DatabaseFileStore {
-  load(path: string): Promise<Uint8Array | null>;
-  save(path: string, bytes: Uint8Array): Promise<void>;
+export type { DatabaseFileStore };
+import { deleteSql, insertSql, selectSql, updateSql } from './sqlText';
+
+/** A file whose version is 0 is new: `onCreate` and the version go in in one transaction. */
+export async function createIfNew(db: SqlDatabase, fileVersion: number, options: OpenOptions) {
+  if (fileVersion !== 0) return;
+  await db.transaction(async (txn) => {
+    await options.onCreate?.(txn, options.version);
+    // the version is a literal the caller chose, not outside input
+    await txn.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+  });
 }
-
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
-
-/** Table and column names come from our own code; anything else is refused, never spliced. */
-function name(identifier: string): string {
-  if (!IDENTIFIER.test(identifier)) throw new Error(`not an SQL identifier: ${identifier}`);
-  return identifier;
-}
-
-const CONFLICT: Record<ConflictAlgorithm, string> = {
-  abort: 'INSERT',
-  replace: 'INSERT OR REPLACE',
-  ignore: 'INSERT OR IGNORE',
-};
 
 /** Runs tasks one at a time, in the order they were handed in. */
-class SerialQueue {
+export class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
   run<T>(task: () => T | Promise<T>): Promise<T> {
@@ -61,51 +55,26 @@ class Statements {
     return this.db().getRowsModified();
   }
 
-  query(table: string, o: QueryOptions = {}): SqlRow[] {
-    const columns = o.columns?.length ? o.columns.map(name).join(', ') : '*';
-    let sql = `SELECT ${columns} FROM ${name(table)}`;
-    if (o.where) sql += ` WHERE ${o.where}`;
-    if (o.groupBy) sql += ` GROUP BY ${o.groupBy}`;
-    if (o.orderBy) sql += ` ORDER BY ${o.orderBy}`;
-    const args = [...(o.whereArgs ?? [])];
-    if (o.limit !== undefined) {
-      sql += ' LIMIT ?';
-      args.push(o.limit);
-    }
+  query(table: string, o?: QueryOptions): SqlRow[] {
+    const { sql, args } = selectSql(table, o);
     return this.rows(sql, args);
   }
 
-  insert(table: string, values: Record<string, SqlValue>, conflict: ConflictAlgorithm = 'abort'): number {
-    const keys = Object.keys(values);
-    const sql =
-      keys.length === 0
-        ? `${CONFLICT[conflict]} INTO ${name(table)} DEFAULT VALUES`
-        : `${CONFLICT[conflict]} INTO ${name(table)} (${keys.map(name).join(', ')}) VALUES (${keys
-            .map(() => '?')
-            .join(', ')})`;
-    this.db().run(
-      sql,
-      keys.map((k) => values[k]),
-    );
+  insert(table: string, values: Record<string, SqlValue>, conflict?: ConflictAlgorithm): number {
+    const { sql, args } = insertSql(table, values, conflict);
+    this.db().run(sql, args);
     const [{ values: rowid }] = this.db().exec('SELECT last_insert_rowid()');
     return Number(rowid[0][0]);
   }
 
-  update(
-    table: string,
-    values: Record<string, SqlValue>,
-    where?: string,
-    whereArgs: readonly SqlValue[] = [],
-  ) {
-    const keys = Object.keys(values);
-    if (keys.length === 0) return 0;
-    let sql = `UPDATE ${name(table)} SET ${keys.map((k) => `${name(k)} = ?`).join(', ')}`;
-    if (where) sql += ` WHERE ${where}`;
-    return this.run(sql, [...keys.map((k) => values[k]), ...whereArgs]);
+  update(table: string, values: Record<string, SqlValue>, where?: string, whereArgs?: readonly SqlValue[]) {
+    const bound = updateSql(table, values, where, whereArgs);
+    return bound ? this.run(bound.sql, bound.args) : 0;
   }
 
-  delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []) {
-    return this.run(`DELETE FROM ${name(table)}${where ? ` WHERE ${where}` : ''}`, whereArgs);
+  delete(table: string, where?: string, whereArgs?: readonly SqlValue[]) {
+    const { sql, args } = deleteSql(table, where, whereArgs);
+    return this.run(sql, args);
   }
 }
 
@@ -160,14 +129,7 @@ export class SqlJsDatabase implements SqlDatabase {
     const db = new sql.Database(bytes);
     const database = new SqlJsDatabase(db, path, files);
     const [{ values }] = db.exec('PRAGMA user_version');
-    const version = Number(values[0][0]);
-    if (version === 0) {
-      await database.transaction(async (txn) => {
-        await options.onCreate?.(txn, options.version);
-        // the version is a literal the caller chose, not outside input
-        await txn.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-      });
-    }
+    await createIfNew(database, Number(values[0][0]), options);
     return database;
   }
 

@@ -1,84 +1,112 @@
-import type { SqlJsStatic } from 'sql.js-api';
-// the engine's own wasm, served by our build next to the scripts
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { SqlJsDatabase, type DatabaseFileStore } from './sqljsDatabase';
+import { Capacitor } from '@capacitor/core';
+import { webToast } from '../toast/web';
+import {
+  CONTROL_SQL,
+  QueuedDatabase,
+  type Connection,
+  type Step,
+  type StepResult,
+  type TransactionControl,
+} from './queuedDatabase';
+import { createIfNew } from './sqljsDatabase';
+import type { StoreReply, StoreRequest } from './storeProtocol';
 import type { Sqlite } from './types';
 
-const IDB_NAME = 'sqlite-files';
-const IDB_STORE = 'files';
 const DATABASES_DIR = '/databases';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
+type Request = StoreRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-let idb: Promise<IDBDatabase> | null = null;
+/** The store's worker, one request after another; replies come in the same order. */
+class WorkerConnection implements Connection {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-function openIdb(): Promise<IDBDatabase> {
-  idb ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(IDB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB cannot be opened'));
-  }).catch((e: unknown) => {
-    idb = null;
-    throw e;
-  });
-  return idb;
-}
+  constructor(
+    private readonly worker: Worker,
+    onWaiting: () => void,
+  ) {
+    worker.onmessage = (event: MessageEvent<StoreReply>) => {
+      const reply = event.data;
+      if (reply.type === 'waiting') return onWaiting();
+      const call = this.pending.get(reply.id);
+      this.pending.delete(reply.id);
+      if (reply.ok) call?.resolve(reply.value);
+      else call?.reject(new Error(reply.error));
+    };
+    worker.onerror = (event) => {
+      const error = new Error(event.message || 'the store worker failed');
+      for (const call of this.pending.values()) call.reject(error);
+      this.pending.clear();
+    };
+  }
 
-/** Whole database files as values of one IndexedDB store, keyed by path. */
-export const indexedDbFiles: DatabaseFileStore = {
-  async load(path) {
-    const db = await openIdb();
-    const value = await request(db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(path));
-    return value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : null;
-  },
-  async save(path, bytes) {
-    const db = await openIdb();
-    const tx = db.transaction(IDB_STORE, 'readwrite');
-    tx.objectStore(IDB_STORE).put(bytes, path);
-    // settled only when IndexedDB has committed it
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+  call<T>(request: Request): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...request, id });
     });
-  },
-};
+  }
 
-let engine: Promise<SqlJsStatic> | null = null;
-const openDatabases = new Set<SqlJsDatabase>();
-let listening = false;
+  run(steps: Step[], atomic: boolean): Promise<StepResult[]> {
+    return this.call({ type: 'run', steps, atomic });
+  }
 
-function listenForPageHide() {
-  if (listening || typeof window === 'undefined') return;
-  listening = true;
-  // the page may be going for good: save whatever is not on file yet
-  window.addEventListener('pagehide', () => {
-    for (const db of openDatabases) db.saveSoon();
+  async control(op: TransactionControl): Promise<void> {
+    const [result] = await this.run([{ kind: 'changes', sql: CONTROL_SQL[op], args: [] }], false);
+    if (!result.ok) throw new Error(result.error);
+  }
+
+  async close(): Promise<void> {
+    await this.call({ type: 'close' });
+    this.worker.terminate();
+  }
+}
+
+/** Said while another window has the store and this one waits for it. */
+export const STORE_IN_OTHER_WINDOW_MESSAGE = '离线下载已在另一个窗口打开';
+
+function tellStoreIsElsewhere() {
+  // the app's common toast, in the look the app gives it
+  webToast.show({
+    message: STORE_IN_OTHER_WINDOW_MESSAGE,
+    gravity: 'bottom',
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    textColor: '#ffffff',
+    fontSize: 16,
+    duration: 'long',
   });
 }
 
-/** sql.js in the page, its files kept in IndexedDB. */
-export const webSqlite: Sqlite = {
+/** SQLite's WebAssembly build in a worker on OPFS (the worker and its wasm load on the first open). */
+const workerSqlite: Sqlite = {
   async databasesPath() {
     return DATABASES_DIR;
   },
   async open(path, options) {
-    // the engine loads with the first database, not with the first screen
-    engine ??= import('sql.js/dist/sql-wasm-browser.js')
-      .then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl }))
-      .catch((e: unknown) => {
-        engine = null;
-        throw e;
-      });
-    const db = await SqlJsDatabase.open(await engine, indexedDbFiles, path, options);
-    openDatabases.add(db);
-    listenForPageHide();
+    const worker = new Worker(new URL('./storeWorker.ts', import.meta.url), { type: 'module' });
+    const connection = new WorkerConnection(worker, tellStoreIsElsewhere);
+    let version: number;
+    try {
+      version = await connection.call<number>({ type: 'open', path });
+    } catch (e) {
+      worker.terminate();
+      throw e;
+    }
+    const db = new QueuedDatabase(connection);
+    await createIfNew(db, version, options);
     return db;
+  },
+};
+
+/** The phone build's native SQLite plugin; a browser's worker otherwise. */
+export const webSqlite: Sqlite = {
+  async databasesPath() {
+    if (!Capacitor.isNativePlatform()) return workerSqlite.databasesPath();
+    return (await import('./native')).nativeSqlite.databasesPath();
+  },
+  async open(path, options) {
+    if (!Capacitor.isNativePlatform()) return workerSqlite.open(path, options);
+    return (await import('./native')).nativeSqlite.open(path, options);
   },
 };

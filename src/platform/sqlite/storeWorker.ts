@@ -1,0 +1,120 @@
+/// <reference lib="webworker" />
+/**
+ * The offline store's engine: SQLite's own WebAssembly build on OPFS through the "SAH pool" VFS,
+ * so a commit writes only the pages it changed, off the main thread. The pool is one window's at
+ * a time: its access handles are exclusive, and a Web Lock says whose they are.
+ */
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { indexedDbFiles } from './indexedDbFiles';
+import { messageOf } from './queuedDatabase';
+import { runSteps } from './wasmSteps';
+import type { StoreReply, StoreRequest } from './storeProtocol';
+import { STORE_LOCK, STORE_POOL } from './storeProtocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let sqlite3: Sqlite3Static | null = null;
+let pool: SAHPoolUtil | null = null;
+let db: Database | null = null;
+let releaseLock: (() => void) | null = null;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Holds the store's lock until `releaseLock`; tells the page when another window has it. */
+function acquireLock(): Promise<void> {
+  return new Promise((granted, failed) => {
+    const hold = () => {
+      granted();
+      return new Promise<void>((release) => (releaseLock = release));
+    };
+    navigator.locks
+      .request(STORE_LOCK, { ifAvailable: true }, (lock) => {
+        if (lock) return hold();
+        post({ type: 'waiting' });
+        navigator.locks.request(STORE_LOCK, hold).catch(failed);
+        return undefined;
+      })
+      .catch(failed);
+  });
+}
+
+/**
+ * The pool's handles. A page that was just reloaded or closed may still hold them for a moment
+ * after its lock is gone, so a refusal is tried again for a while.
+ */
+async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await engine.installOpfsSAHPoolVfs({
+        name: STORE_POOL,
+        initialCapacity: 6,
+        forceReinitIfPreviouslyFailed: true,
+        preserveOnInitFailure: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (e) {
+      if (attempt >= 40) throw e;
+      await sleep(50 + attempt * 25);
+    }
+  }
+}
+
+/** A store the earlier engine left in IndexedDB comes over once; then its copy there goes. */
+async function moveEarlierStore(util: SAHPoolUtil, path: string) {
+  if (!util.getFileNames().includes(path)) {
+    // where IndexedDB cannot be opened, the earlier engine could not have kept a store either
+    const bytes = await indexedDbFiles.load(path).catch(() => null);
+    if (bytes && bytes.byteLength > 0) await util.importDb(path, bytes);
+  }
+  // the pool has the file now; should this fail, the next open tries again (and imports nothing)
+  await indexedDbFiles.remove(path).catch(() => undefined);
+}
+
+async function open(path: string): Promise<number> {
+  await acquireLock();
+  sqlite3 ??= await sqlite3InitModule();
+  pool ??= await installPool(sqlite3);
+  await moveEarlierStore(pool, path);
+  db = new pool.OpfsSAHPoolDb(path);
+  return Number(db.selectValue('PRAGMA user_version') ?? 0);
+}
+
+function close() {
+  db?.close();
+  db = null;
+  pool?.pauseVfs();
+  releaseLock?.();
+  releaseLock = null;
+}
+
+function post(reply: StoreReply) {
+  self.postMessage(reply);
+}
+
+async function handle(request: StoreRequest): Promise<unknown> {
+  switch (request.type) {
+    case 'open':
+      return open(request.path);
+    case 'run':
+      if (!db || !sqlite3) throw new Error('database closed');
+      return runSteps(sqlite3, db, request.steps, request.atomic);
+    case 'close':
+      return close();
+  }
+}
+
+// one request at a time, in the order they came
+let tail: Promise<unknown> = Promise.resolve();
+self.onmessage = (event: MessageEvent<StoreRequest>) => {
+  const request = event.data;
+  tail = tail.then(async () => {
+    try {
+      post({ type: 'reply', id: request.id, ok: true, value: await handle(request) });
+    } catch (e) {
+      post({ type: 'reply', id: request.id, ok: false, error: messageOf(e) });
+    }
+  });
+};
