@@ -63,6 +63,9 @@ class WorkerConnection implements Connection {
   }
 }
 
+/** How long a wait for the store's lock may last before it is said to be another window's. */
+const OTHER_WINDOW_AFTER_MS = 1500;
+
 /** Said while another window has the store and this one waits for it. */
 export const STORE_IN_OTHER_WINDOW_MESSAGE = '离线下载已在另一个窗口打开';
 
@@ -85,13 +88,20 @@ const workerSqlite: Sqlite = {
   },
   async open(path, options) {
     const worker = new Worker(new URL('./storeWorker.ts', import.meta.url), { type: 'module' });
-    const connection = new WorkerConnection(worker, tellStoreIsElsewhere);
+    // a reloaded page may wait a moment for the page before it to let go: only a longer wait means
+    // that another window has the store
+    let told: ReturnType<typeof setTimeout> | undefined;
+    const connection = new WorkerConnection(worker, () => {
+      told ??= setTimeout(tellStoreIsElsewhere, OTHER_WINDOW_AFTER_MS);
+    });
     let version: number;
     try {
       version = await connection.call<number>({ type: 'open', path });
     } catch (e) {
       worker.terminate();
       throw e;
+    } finally {
+      clearTimeout(told);
     }
     const db = new QueuedDatabase(connection);
     await createIfNew(db, version, options);
