@@ -47,7 +47,13 @@ async function scrollToEnd(page: Page, name: string): Promise<void> {
 
 test('"全部" first; pages of 8 as the list scrolls, then "已经到底了~"', async ({ page }) => {
   await openLiveTab(page);
-  await expect(projectButtons(page)).toHaveText(['全部', '注册会计师', '中级会计职称']);
+  await expect(projectButtons(page)).toHaveText([
+    '全部',
+    '注册会计师',
+    '中级会计职称',
+    '初级会计职称',
+    '高级会计师',
+  ]);
   await expect(projectButtons(page).first()).toHaveAttribute('aria-pressed', 'true');
   const all = list(page, '全部');
   await expect(all.getByTestId('live-item')).toHaveCount(8);
