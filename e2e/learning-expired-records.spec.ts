@@ -125,6 +125,13 @@ test('a class’s study records: the timeline, the marks, and where "继续学�
   ]);
   const listening = route(page, '/learningListening');
   await expect(listening.getByTestId('section-10102')).toBeVisible();
+  // the lesson plays a few seconds, which its page reports as it closes (a loaded machine may take
+  // a while to start the video)
+  await expect
+    .poll(() => listening.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(2);
 
   // a second after back the records are read again, without the loading view
   await stopClock(page);

@@ -156,7 +156,9 @@ test('the unsigned course leads through the prompt to signing; the practice cour
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/mineSignAgreement']);
   expect(await pushedArgs(page, '/mineSignAgreement')).toEqual([{ classId: 3002 }]);
   const signing = route(page, '/mineSignAgreement');
-  await expect(signing.getByText('暂无未签署协议')).toBeVisible();
+  // the course's own agreements wait to be signed ("暂无未签署协议" only shows under the loading dialog)
+  await expect(signing.getByText('中级会计职称精讲班服务协议')).toBeVisible();
+  await expect(signing.getByText('已选择 2/2 份')).toBeVisible();
   await signing.getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
 
