@@ -246,8 +246,8 @@ function questionBank(projects: ProjectSeed[], today: Date) {
         { id: 'stt-1', name: '单项选择题', testType: 1 },
         { id: 'stt-3', name: '判断题', testType: 3 },
       ];
-      const total = (bank.chapters[subject.id] as { total: number }[]).reduce((sum, c) => sum + c.total, 0);
-      bank.statistics[subject.id] = { ratio: 0, total };
+      // a generated subject has no history: nothing answered yet (its chapters say 未开始)
+      bank.statistics[subject.id] = { ratio: 0, total: 0 };
     }
   });
   return { bank, papers };

@@ -201,6 +201,18 @@ const todayText = () => {
 };
 
 describe('the sample data of every project together', () => {
+  it('counts nothing answered on the question-bank tab of a generated subject, whose chapters say 未开始', async () => {
+    const generated = Object.keys(generateSample().questionBank.statistics);
+    expect(generated.length).toBeGreaterThan(0);
+    for (const id of generated) {
+      const chapters = (await stand.exam(`/api/questions/chapter-practise?categoryId=${id}`)).body.data as Row[];
+      expect(chapters.map((c) => c.answered)).toEqual(chapters.map(() => 0));
+      const total = (await stand.exam(`/api/questions/total?categoryId=${id}`)).body.data;
+      const ratio = (await stand.exam(`/api/questions/ratio?categoryId=${id}`)).body.data;
+      expect([id, total, ratio]).toEqual([id, 0, 0]);
+    }
+  });
+
   it('gives every course that asks for an agreement one to sign, for every student', async () => {
     for (const studentId of ['stu-10086', 'stu-20231']) {
       stand.signIn(studentId);
