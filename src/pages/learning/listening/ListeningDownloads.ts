@@ -1,5 +1,6 @@
 import { AliyunDownloadManager, PREPARED_TEXT } from '@/data/offline/AliyunDownloadManager';
 import { DBUtils } from '@/data/offline/DBUtils';
+import { DownloadService } from '@/data/offline/DownloadService';
 import { DownloadCardState, DownStatus } from '@/components/download/downloadCard';
 import {
   CustomDownloaderModel,
@@ -12,7 +13,6 @@ import type { ListeningSection } from '@/models/learning/listeningModels';
 import { platform } from '@/platform';
 import type { AppLifecycleState, Lifecycle } from '@/platform/lifecycle/types';
 import { MSG_NETWORK } from '@/utils/messages';
-import { StorageUtils } from '@/utils/storageUtils';
 import { showAppToast } from '@/utils/toast';
 import { findChapterById } from './catalogLookups';
 import { DownloadEntryPasses } from './DownloadEntryPasses';
@@ -28,9 +28,6 @@ export const MSG_NO_TRACK = '没有可下载的清晰度';
 
 /** Taps on download controls closer together than this count once, on the whole page. */
 export const DOWNLOAD_TAP_DEBOUNCE_MS = 1200;
-export const MAX_PARALLEL_DOWNLOADS = 3;
-/** A download starts only with this much free space (or when the platform cannot tell). */
-export const REQUIRED_FREE_BYTES = 1024 ** 3;
 
 export interface ListeningDownloadDeps {
   manager?: () => DownloadManagerApi;
@@ -50,9 +47,9 @@ async function fileOfFilesLayer(path: string): Promise<boolean> {
 
 /**
  * The listening page's lesson downloads: the card of each lesson, taps that start, pause and
- * resume, the free-space and parallel-download checks, the lessons' records, the pause of running
- * downloads in the background, and at entry the clean-up of tasks that cannot go on and the
- * restore of every lesson's code.
+ * resume (asking the download rules of `DownloadService` whether and how), the lessons' records,
+ * the pause of running downloads in the background, and at entry the clean-up of tasks that
+ * cannot go on and the restore of every lesson's code.
  *
  * A lesson's record is written before its download starts, so every update of the download
  * lands on it after it in the store's one queue. When the page closes, the downloads it ran go
@@ -75,7 +72,7 @@ export class ListeningDownloads {
   private readonly manager: () => DownloadManagerApi;
   private readonly store: () => DownloadStore;
   private readonly openDB: () => Promise<void>;
-  private readonly hasEnoughFreeSpace: (bytes: number) => Promise<boolean>;
+  private readonly rules: DownloadService;
   private readonly lifecycle: () => Lifecycle;
   private readonly appToast: (message: string) => void;
   private readonly now: () => number;
@@ -87,7 +84,7 @@ export class ListeningDownloads {
     this.manager = deps.manager ?? (() => AliyunDownloadManager.instance);
     this.store = deps.store ?? (() => DBUtils.instance);
     this.openDB = deps.openDB ?? (() => DBUtils.openDB());
-    this.hasEnoughFreeSpace = deps.hasEnoughFreeSpace ?? ((bytes) => StorageUtils.hasEnoughFreeSpace(bytes));
+    this.rules = new DownloadService(this.manager, deps.hasEnoughFreeSpace);
     this.lifecycle = () => deps.lifecycle ?? platform().lifecycle;
     this.appToast = deps.appToast ?? ((message) => showAppToast(message));
     this.now = deps.now ?? (() => Date.now());
@@ -155,37 +152,25 @@ export class ListeningDownloads {
     }
   }
 
-  private async ensureStorageAvailable(vid: string): Promise<boolean> {
-    let enough: boolean;
-    try {
-      enough = await this.hasEnoughFreeSpace(REQUIRED_FREE_BYTES);
-    } catch {
-      // when the device cannot tell, the download goes ahead
-      enough = true;
-    }
-    if (enough) return true;
-    if (!this.host.isMounted()) return false;
+  /** Whether the lesson's download may start now; when not, the lesson says why. */
+  private async mayStart(vid: string): Promise<boolean> {
+    const refusal = await this.rules.refusal();
+    if (refusal === null) return true;
+    // a page gone while the space was read says nothing
+    if (refusal === 'noSpace' && !this.host.isMounted()) return false;
     this.setPreparing(vid, false);
-    this.host.showSnack(MSG_NO_SPACE);
-    return false;
-  }
-
-  private ensureDownloadCapacity(vid: string, silent: boolean): boolean {
-    if (this.manager().activeDownloadCount() < MAX_PARALLEL_DOWNLOADS) return true;
-    this.setPreparing(vid, false);
-    if (!silent) this.host.showSnack(MSG_TOO_MANY);
+    this.host.showSnack(refusal === 'noSpace' ? MSG_NO_SPACE : MSG_TOO_MANY);
     return false;
   }
 
   async startDownload(section: ListeningSection): Promise<void> {
     const vid = section.aliyunVideoId.trim();
-    if (!(await this.ensureStorageAvailable(vid))) return;
-    if (!this.ensureDownloadCapacity(vid, false)) return;
+    if (!(await this.mayStart(vid))) return;
     this.setPreparing(vid, true);
     try {
       const task = await this.ensureCustomDownloadModel(section, vid);
       const playAuth = await this.host.fetchPlayAuth(vid);
-      await this.manager().prepare({ type: 'download_auth', vid, playAuth, index: task.mIndex });
+      await this.rules.prepareTrack(vid, playAuth, task.mIndex);
       // the record first: every update of the download then lands on it
       await this.upsertCourseDownloadRecord(section, vid);
       this.listenDownload(vid, task);
@@ -215,7 +200,7 @@ export class ListeningDownloads {
     const held = this.downloadStates.get(vid)?.model;
     if (held) return held;
     const playAuth = await this.host.fetchPlayAuth(vid);
-    const info = parseMediaInfo(await this.manager().prepare({ type: 'download_auth', vid, playAuth }));
+    const info = parseMediaInfo(await this.rules.prepareMedia(vid, playAuth));
     if (info.mTrackInfos.length === 0) throw new Error(MSG_NO_TRACK);
     const isCurrent = section.sectionId === this.host.currentSectionId();
     const track = chooseTrack(info.mTrackInfos, this.host.playerController(), isCurrent);
@@ -269,44 +254,20 @@ export class ListeningDownloads {
     });
   }
 
-  /** The credentials of a task's next preparation; none for a kind the page cannot renew. */
-  private async buildResumePrepareParams(
-    task: CustomDownloaderModel,
-    vid: string,
-  ): Promise<Record<string, unknown> | null> {
-    const type =
-      task.mDownloadModeType === ModeType.STS
-        ? 'download_sts'
-        : task.mDownloadModeType === ModeType.AUTH
-          ? 'download_auth'
-          : null;
-    if (!type) return null;
-    const params: Record<string, unknown> = { type, vid: task.mVideoId, index: task.mIndex };
-    if (type === 'download_auth') {
-      const playAuth = await this.host.fetchPlayAuth(vid);
-      if (!playAuth) return null;
-      params.playAuth = playAuth;
-    }
-    return params;
-  }
-
   async resumeDownload(section: ListeningSection, task: CustomDownloaderModel): Promise<void> {
     const vid = section.aliyunVideoId.trim();
-    if (this.manager().isTaskRunning(task.mVideoId, task.mIndex)) {
+    if (this.rules.isRunning(task)) {
       if (!this.listenDownload(vid, task, true)) this.setErrorState(vid);
       return;
     }
-    if (!(await this.ensureStorageAvailable(vid))) return;
-    if (!this.ensureDownloadCapacity(vid, false)) return;
+    if (!(await this.mayStart(vid))) return;
     this.setPreparing(vid, true);
     void this.host.downloadHandoutPdfIfNeed(section);
     try {
-      const params = await this.buildResumePrepareParams(task, vid);
-      if (!params) {
+      if (!(await this.rules.renewAndPrepare(task, vid, (v) => this.host.fetchPlayAuth(v)))) {
         this.setErrorState(vid);
         return;
       }
-      await this.manager().prepare(params);
       this.listenDownload(vid, task);
       this.showStarted(vid, task);
     } catch {
@@ -385,7 +346,7 @@ export class ListeningDownloads {
     for (const [vid, card] of [...this.downloadStates]) {
       const task = card.model;
       if (!task || task.mDownloadState !== DownloadState.START) continue;
-      if (!this.manager().isTaskRunning(task.mVideoId, task.mIndex)) continue;
+      if (!this.rules.isRunning(task)) continue;
       const key = downloadTaskKey(task);
       if (this.lifecyclePausedTasks.has(key)) continue;
       this.lifecyclePausedTasks.set(key, task);
@@ -407,14 +368,14 @@ export class ListeningDownloads {
     for (const [key, task] of entries) {
       const vid = task.mVideoId.trim();
       if (!this.records.findSectionByVideoId(vid)) continue;
-      if (!this.ensureDownloadCapacity(vid, true)) {
+      // no free slot: it waits, without a word, for the next return to the foreground
+      if (!this.rules.hasFreeSlot()) {
+        this.setPreparing(vid, false);
         this.lifecyclePausedTasks.set(key, task);
         continue;
       }
       try {
-        const params = await this.buildResumePrepareParams(task, vid);
-        if (!params) continue;
-        await this.manager().prepare(params);
+        if (!(await this.rules.renewAndPrepare(task, vid, (v) => this.host.fetchPlayAuth(v)))) continue;
         this.listenDownload(vid, task);
       } catch {
         // the next return to the foreground tries it again
@@ -472,7 +433,7 @@ export class ListeningDownloads {
     this.downloadSubscriptions.clear();
     for (const [vid, card] of this.downloadStates) {
       const task = card.model;
-      if (!task || !this.manager().isTaskRunning(task.mVideoId, task.mIndex)) continue;
+      if (!task || !this.rules.isRunning(task)) continue;
       const follower = this.manager()
         .observe(task)
         ?.listen((update) => {

@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CustomDownloaderModel, DownloadState, ModeType } from './downloadModels';
+import { DownloadService, MAX_PARALLEL_DOWNLOADS, REQUIRED_FREE_BYTES } from './DownloadService';
+
+function manager(active = 0) {
+  return {
+    prepare: vi.fn(async (_request: Record<string, unknown>): Promise<unknown> => ({})),
+    isTaskRunning: vi.fn((vid: string, index: number) => vid === 'running' && index === 1),
+    activeDownloadCount: vi.fn(() => active),
+  };
+}
+
+const task = (mode: ModeType, vid = 'v1', index = 2) =>
+  new CustomDownloaderModel(vid, vid, '', index, 1000, 'mp4', 'LD', '', '', mode, DownloadState.STOP, 40);
+
+describe('whether a download may start', () => {
+  it.each([
+    ['room and a free slot', async () => true, MAX_PARALLEL_DOWNLOADS - 1, null],
+    ['room, every slot taken', async () => true, MAX_PARALLEL_DOWNLOADS, 'tooMany'],
+    ['too little space', async () => false, 0, 'noSpace'],
+    [
+      'too little space, every slot taken: the space is told',
+      async () => false,
+      MAX_PARALLEL_DOWNLOADS,
+      'noSpace',
+    ],
+    ['a space that cannot be told', async () => Promise.reject(new RangeError('no reading')), 0, null],
+    [
+      'a reader that throws at once',
+      () => {
+        throw new Error('no facility');
+      },
+      MAX_PARALLEL_DOWNLOADS,
+      'tooMany',
+    ],
+  ])('%s', async (_case, hasEnoughFreeSpace, active, refusal) => {
+    const m = manager(active);
+    const space = vi.fn(hasEnoughFreeSpace);
+    expect(await new DownloadService(() => m, space).refusal()).toBe(refusal);
+    expect(space).toHaveBeenCalledWith(REQUIRED_FREE_BYTES);
+    // the slots are counted only once the space allows the download
+    expect(m.activeDownloadCount).toHaveBeenCalledTimes(refusal === 'noSpace' ? 0 : 1);
+  });
+
+  it('counts a task as running by its video and track', () => {
+    const rules = new DownloadService(() => manager());
+    expect([
+      rules.isRunning(task(ModeType.AUTH, 'running', 1)),
+      rules.isRunning(task(ModeType.AUTH, 'running', 0)),
+    ]).toEqual([true, false]);
+  });
+});
+
+describe('what the downloader is prepared with', () => {
+  it('a new download: the media with the play authorisation, then the chosen track', async () => {
+    const m = manager();
+    const rules = new DownloadService(() => m);
+    await rules.prepareMedia('v1', 'pa-1');
+    await rules.prepareTrack('v1', 'pa-2', 3);
+    expect(m.prepare.mock.calls).toEqual([
+      [{ type: 'download_auth', vid: 'v1', playAuth: 'pa-1' }],
+      [{ type: 'download_auth', vid: 'v1', playAuth: 'pa-2', index: 3 }],
+    ]);
+  });
+
+  it.each([
+    [
+      'an authorised task, with a fresh authorisation',
+      ModeType.AUTH,
+      'pa-new',
+      true,
+      [{ type: 'download_auth', vid: 'task-vid', index: 2, playAuth: 'pa-new' }],
+      1,
+    ],
+    [
+      'an STS task, with no authorisation asked',
+      ModeType.STS,
+      'pa-new',
+      true,
+      [{ type: 'download_sts', vid: 'task-vid', index: 2 }],
+      0,
+    ],
+    ['an authorised task without an authorisation: nothing', ModeType.AUTH, '', false, [], 1],
+    ['a task of an address: nothing', ModeType.URL, 'pa-new', false, [], 0],
+    ['a task of another kind: nothing', ModeType.MPS, 'pa-new', false, [], 0],
+  ])('a task resumed: %s', async (_case, mode, playAuth, renewed, prepared, asked) => {
+    const m = manager();
+    const fetchPlayAuth = vi.fn(async (_vid: string) => playAuth);
+    const rules = new DownloadService(() => m);
+    expect(await rules.renewAndPrepare(task(mode, 'task-vid'), 'lesson-vid', fetchPlayAuth)).toBe(renewed);
+    expect(m.prepare.mock.calls.map(([request]) => request)).toEqual(prepared);
+    // the authorisation is asked for the lesson's video
+    expect(fetchPlayAuth.mock.calls).toEqual(Array(asked).fill(['lesson-vid']));
+  });
+
+  it.each([
+    ['the authorisation', () => Promise.reject(new Error('playAuth为空')), undefined],
+    ['the preparation', async () => 'pa', new Error('refused')],
+  ])('passes a failure of %s to the caller', async (_case, fetchPlayAuth, prepareFailure) => {
+    const m = manager();
+    if (prepareFailure) m.prepare.mockRejectedValueOnce(prepareFailure);
+    const rules = new DownloadService(() => m);
+    await expect(rules.renewAndPrepare(task(ModeType.AUTH), 'v1', fetchPlayAuth)).rejects.toThrow();
+  });
+});
