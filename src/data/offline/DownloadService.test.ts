@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CustomDownloaderModel, DownloadState, ModeType } from './downloadModels';
-import { DownloadService, MAX_PARALLEL_DOWNLOADS, REQUIRED_FREE_BYTES } from './DownloadService';
+import {
+  BackgroundPauses,
+  DownloadService,
+  MAX_PARALLEL_DOWNLOADS,
+  REQUIRED_FREE_BYTES,
+} from './DownloadService';
 
 function manager(active = 0) {
   return {
@@ -101,5 +106,83 @@ describe('what the downloader is prepared with', () => {
     if (prepareFailure) m.prepare.mockRejectedValueOnce(prepareFailure);
     const rules = new DownloadService(() => m);
     await expect(rules.renewAndPrepare(task(ModeType.AUTH), 'v1', fetchPlayAuth)).rejects.toThrow();
+  });
+});
+
+describe('downloads stopped for the background', () => {
+  const started = (vid: string) =>
+    Object.assign(task(ModeType.AUTH, vid, 1), { mDownloadState: DownloadState.START });
+
+  function pauses(active = 0) {
+    const m = manager(active);
+    m.isTaskRunning.mockImplementation((vid) => vid.trim().startsWith('run'));
+    const stop = vi.fn(async (t: CustomDownloaderModel) =>
+      Object.assign(Object.create(t) as CustomDownloaderModel, { mDownloadState: DownloadState.STOP }),
+    );
+    const background = new BackgroundPauses(new DownloadService(() => m), () => ({ stop }));
+    return { m, stop, background };
+  }
+
+  it('stops each started download that runs here, once however often the app leaves', async () => {
+    const { stop, background } = pauses();
+    const cards: [string, CustomDownloaderModel | null][] = [
+      ['run1', started('run1 ')],
+      ['idle', started('idle')],
+      ['run2', Object.assign(task(ModeType.AUTH, 'run2', 1), { mDownloadState: DownloadState.STOP })],
+      ['none', null],
+      ['run3', started('run3')],
+    ];
+    const heard: [string, DownloadState][] = [];
+    await background.pause(cards, (vid, t) => heard.push([vid, t.mDownloadState]));
+    await background.pause(cards, (vid, t) => heard.push([vid, t.mDownloadState]));
+    expect(heard).toEqual([
+      ['run1', DownloadState.STOP],
+      ['run3', DownloadState.STOP],
+    ]);
+    expect(stop).toHaveBeenCalledTimes(2);
+    expect([...background.tasks.keys()]).toEqual(['run1_1', 'run3_1']);
+  });
+
+  it('forgets a download whose stop failed: it runs on', async () => {
+    const { stop, background } = pauses();
+    stop.mockRejectedValueOnce(new Error('busy'));
+    await background.pause([['run1', started('run1')]], () => undefined);
+    expect(background.tasks.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'goes on, prepared with a fresh authorisation',
+      { shown: true, active: 0, auth: 'pa' },
+      ['prepared'],
+      false,
+    ],
+    ['is dropped when its lesson is not shown any more', { shown: false, active: 0, auth: 'pa' }, [], false],
+    [
+      'waits while every slot is taken',
+      { shown: true, active: MAX_PARALLEL_DOWNLOADS, auth: 'pa' },
+      ['waiting'],
+      true,
+    ],
+    ['is dropped when no authorisation comes', { shown: true, active: 0, auth: '' }, [], false],
+    [
+      'is kept for the next return when the preparation fails',
+      { shown: true, active: 0, auth: 'fail' },
+      [],
+      true,
+    ],
+  ])('at the return a stopped download %s', async (_case, { shown, active, auth }, heard, kept) => {
+    const { m, background } = pauses(active);
+    if (auth === 'fail') m.prepare.mockRejectedValueOnce(new Error('refused'));
+    await background.pause([['run1', started('run1')]], () => undefined);
+    const steps: string[] = [];
+    await background.resume({
+      shows: (vid) => shown && vid === 'run1',
+      fetchPlayAuth: async () => auth,
+      waiting: () => steps.push('waiting'),
+      prepared: () => steps.push('prepared'),
+    });
+    expect(steps).toEqual(heard);
+    expect([...background.tasks.keys()]).toEqual(kept ? ['run1_1'] : []);
   });
 });

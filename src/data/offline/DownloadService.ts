@@ -1,6 +1,6 @@
 import { StorageUtils } from '@/utils/storageUtils';
-import { AliyunDownloadManager } from './AliyunDownloadManager';
-import { type CustomDownloaderModel, ModeType } from './downloadModels';
+import { AliyunDownloadManager, taskKey } from './AliyunDownloadManager';
+import { type CustomDownloaderModel, DownloadState, ModeType } from './downloadModels';
 
 export const MAX_PARALLEL_DOWNLOADS = 3;
 /** A download starts only with this much free space (or when the platform cannot tell). */
@@ -14,6 +14,9 @@ export type DownloadRulesManager = Pick<
   AliyunDownloadManager,
   'prepare' | 'isTaskRunning' | 'activeDownloadCount'
 >;
+
+/** The key of a task as the pages keep it: its trimmed video id, "_" and its track index. */
+export const downloadTaskKey = (task: CustomDownloaderModel) => taskKey(task.mVideoId.trim(), task.mIndex);
 
 /** A play authorisation of a video; fails when the server gives none. */
 export type FetchPlayAuth = (videoId: string) => Promise<string>;
@@ -93,5 +96,74 @@ export class DownloadService {
     }
     await this.manager().prepare(params);
     return true;
+  }
+}
+
+/** What a return to the foreground tells the page of each download it stopped. */
+export interface BackgroundResumeSteps {
+  /** Whether the page still shows the lesson of this video: only those go on. */
+  shows(vid: string): boolean;
+  fetchPlayAuth: FetchPlayAuth;
+  /** Every slot is taken: the download waits, without a word, for the next return. */
+  waiting(vid: string): void;
+  /** The downloader is prepared: the page starts the download and follows it. */
+  prepared(vid: string, task: CustomDownloaderModel): void;
+}
+
+/**
+ * The downloads a page stops while the app is in the background, and their start again when it
+ * returns: a download is stopped once however often the app leaves, one whose stop fails is
+ * forgotten (it runs on), and one that cannot go on at a return is kept for the next.
+ */
+export class BackgroundPauses {
+  /** The stopped tasks by their key, in the order they were stopped. */
+  readonly tasks = new Map<string, CustomDownloaderModel>();
+
+  constructor(
+    private readonly rules: DownloadService,
+    private readonly manager: () => Pick<AliyunDownloadManager, 'stop'>,
+  ) {}
+
+  /** Stops the downloads of `cards` (video id to task) that run here; `stopped` hears each. */
+  async pause(
+    cards: Iterable<readonly [string, CustomDownloaderModel | null | undefined]>,
+    stopped: (vid: string, task: CustomDownloaderModel) => void,
+  ): Promise<void> {
+    for (const [vid, task] of [...cards]) {
+      if (!task || task.mDownloadState !== DownloadState.START) continue;
+      if (!this.rules.isRunning(task)) continue;
+      const key = downloadTaskKey(task);
+      if (this.tasks.has(key)) continue;
+      this.tasks.set(key, task);
+      try {
+        const stop = (await this.manager().stop(task)) ?? task;
+        this.tasks.set(key, stop);
+        stopped(vid, stop);
+      } catch {
+        this.tasks.delete(key);
+      }
+    }
+  }
+
+  /** Prepares each stopped download again, with fresh credentials, while slots are free. */
+  async resume(steps: BackgroundResumeSteps): Promise<void> {
+    const entries = [...this.tasks];
+    this.tasks.clear();
+    for (const [key, task] of entries) {
+      const vid = task.mVideoId.trim();
+      if (!steps.shows(vid)) continue;
+      if (!this.rules.hasFreeSlot()) {
+        steps.waiting(vid);
+        this.tasks.set(key, task);
+        continue;
+      }
+      try {
+        if (!(await this.rules.renewAndPrepare(task, vid, steps.fetchPlayAuth))) continue;
+        steps.prepared(vid, task);
+      } catch {
+        // the next return to the foreground tries it again
+        this.tasks.set(key, task);
+      }
+    }
   }
 }

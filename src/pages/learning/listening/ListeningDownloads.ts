@@ -1,6 +1,6 @@
 import { AliyunDownloadManager, PREPARED_TEXT } from '@/data/offline/AliyunDownloadManager';
 import { DBUtils } from '@/data/offline/DBUtils';
-import { DownloadService } from '@/data/offline/DownloadService';
+import { BackgroundPauses, DownloadService } from '@/data/offline/DownloadService';
 import { DownloadCardState, DownStatus } from '@/components/download/downloadCard';
 import {
   CustomDownloaderModel,
@@ -16,7 +16,7 @@ import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 import { findChapterById } from './catalogLookups';
 import { DownloadEntryPasses } from './DownloadEntryPasses';
-import { chooseTrack, downloadTaskKey, parseMediaInfo } from './downloadChoices';
+import { chooseTrack, parseMediaInfo } from './downloadChoices';
 import { LessonDownloadRecords } from './LessonDownloadRecords';
 import type { DownloadManagerApi, DownloadStore, ListeningDownloadHost } from './listeningDownloadTypes';
 
@@ -59,7 +59,8 @@ export class ListeningDownloads {
   /** The trimmed video id of a lesson to its card. */
   readonly downloadStates = new Map<string, DownloadCardState>();
   readonly downloadSubscriptions = new Map<string, UpdateSubscription>();
-  readonly lifecyclePausedTasks = new Map<string, CustomDownloaderModel>();
+  /** The downloads stopped while the app is in the background. */
+  readonly lifecyclePausedTasks: ReadonlyMap<string, CustomDownloaderModel>;
   downloadInitializing = true;
   downloadReady = false;
   private lastDownloadTapAt: number | null = null;
@@ -73,6 +74,7 @@ export class ListeningDownloads {
   private readonly store: () => DownloadStore;
   private readonly openDB: () => Promise<void>;
   private readonly rules: DownloadService;
+  private readonly background: BackgroundPauses;
   private readonly lifecycle: () => Lifecycle;
   private readonly appToast: (message: string) => void;
   private readonly now: () => number;
@@ -85,6 +87,8 @@ export class ListeningDownloads {
     this.store = deps.store ?? (() => DBUtils.instance);
     this.openDB = deps.openDB ?? (() => DBUtils.openDB());
     this.rules = new DownloadService(this.manager, deps.hasEnoughFreeSpace);
+    this.background = new BackgroundPauses(this.rules, this.manager);
+    this.lifecyclePausedTasks = this.background.tasks;
     this.lifecycle = () => deps.lifecycle ?? platform().lifecycle;
     this.appToast = deps.appToast ?? ((message) => showAppToast(message));
     this.now = deps.now ?? (() => Date.now());
@@ -343,45 +347,23 @@ export class ListeningDownloads {
 
   async pauseDownloadsForLifecycle(): Promise<void> {
     if (!this.downloadReady) return;
-    for (const [vid, card] of [...this.downloadStates]) {
-      const task = card.model;
-      if (!task || task.mDownloadState !== DownloadState.START) continue;
-      if (!this.rules.isRunning(task)) continue;
-      const key = downloadTaskKey(task);
-      if (this.lifecyclePausedTasks.has(key)) continue;
-      this.lifecyclePausedTasks.set(key, task);
-      try {
-        const stopped = (await this.manager().stop(task)) ?? task;
-        this.lifecyclePausedTasks.set(key, stopped);
-        this.cancelSubscription(vid);
-        this.applyDownloadModel(vid, stopped);
-      } catch {
-        this.lifecyclePausedTasks.delete(key);
-      }
-    }
+    const cards = [...this.downloadStates].map(([vid, card]) => [vid, card.model] as const);
+    await this.background.pause(cards, (vid, stopped) => {
+      this.cancelSubscription(vid);
+      this.applyDownloadModel(vid, stopped);
+    });
   }
 
   async resumeDownloadsForLifecycle(): Promise<void> {
     if (!this.downloadReady || this.lifecyclePausedTasks.size === 0) return;
-    const entries = [...this.lifecyclePausedTasks];
-    this.lifecyclePausedTasks.clear();
-    for (const [key, task] of entries) {
-      const vid = task.mVideoId.trim();
-      if (!this.records.findSectionByVideoId(vid)) continue;
-      // no free slot: it waits, without a word, for the next return to the foreground
-      if (!this.rules.hasFreeSlot()) {
-        this.setPreparing(vid, false);
-        this.lifecyclePausedTasks.set(key, task);
-        continue;
-      }
-      try {
-        if (!(await this.rules.renewAndPrepare(task, vid, (v) => this.host.fetchPlayAuth(v)))) continue;
+    await this.background.resume({
+      shows: (vid) => this.records.findSectionByVideoId(vid) !== null,
+      fetchPlayAuth: (vid) => this.host.fetchPlayAuth(vid),
+      waiting: (vid) => this.setPreparing(vid, false),
+      prepared: (vid, task) => {
         this.listenDownload(vid, task);
-      } catch {
-        // the next return to the foreground tries it again
-        this.lifecyclePausedTasks.set(key, task);
-      }
-    }
+      },
+    });
   }
 
   // ---- entry ---------------------------------------------------------------------------------

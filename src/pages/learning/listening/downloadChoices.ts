@@ -1,4 +1,4 @@
-import { DownloadMediaInfo, taskKey, type TrackInfo } from '@/data/offline/AliyunDownloadManager';
+import { DownloadMediaInfo, type TrackInfo } from '@/data/offline/AliyunDownloadManager';
 import { DownloadCardState, DownStatus } from '@/components/download/downloadCard';
 import { type CustomDownloaderModel, DownloadState } from '@/data/offline/downloadModels';
 
@@ -12,8 +12,7 @@ export interface PlayerTrackSource {
   };
 }
 
-/** The key of a task as the page keeps it: its trimmed video id, "_" and its track index. */
-export const downloadTaskKey = (task: CustomDownloaderModel) => taskKey(task.mVideoId.trim(), task.mIndex);
+export { downloadTaskKey } from '@/data/offline/DownloadService';
 
 /** The media information of a preparation: JSON text or a map. */
 export function parseMediaInfo(raw: unknown): DownloadMediaInfo {
