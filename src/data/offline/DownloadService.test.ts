@@ -1,15 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
+import { mediaInfo } from '@/platform/downloader/fake';
 import { CustomDownloaderModel, DownloadState, ModeType } from './downloadModels';
 import {
   BackgroundPauses,
   DownloadService,
   MAX_PARALLEL_DOWNLOADS,
+  MSG_NO_TRACK,
   REQUIRED_FREE_BYTES,
+  parseMediaInfo,
 } from './DownloadService';
 
 function manager(active = 0) {
   return {
     prepare: vi.fn(async (_request: Record<string, unknown>): Promise<unknown> => ({})),
+    add: vi.fn(async (t: CustomDownloaderModel) => t),
     isTaskRunning: vi.fn((vid: string, index: number) => vid === 'running' && index === 1),
     activeDownloadCount: vi.fn(() => active),
   };
@@ -57,15 +61,43 @@ describe('whether a download may start', () => {
 });
 
 describe('what the downloader is prepared with', () => {
-  it('a new download: the media with the play authorisation, then the chosen track', async () => {
+  it('a new download: the media with the play authorisation, a task of the chosen track, then that track', async () => {
     const m = manager();
+    m.prepare.mockResolvedValueOnce(JSON.stringify({ ...mediaInfo('v1', ['LD', 'HD']), mTitle: '' }));
     const rules = new DownloadService(() => m);
-    await rules.prepareMedia('v1', 'pa-1');
-    await rules.prepareTrack('v1', 'pa-2', 3);
+    const added = await rules.addTask('v1', 'pa-1', '第1讲', (tracks) => tracks[1]);
+    await rules.prepareTrack('v1', 'pa-2', added.mIndex);
     expect(m.prepare.mock.calls).toEqual([
       [{ type: 'download_auth', vid: 'v1', playAuth: 'pa-1' }],
-      [{ type: 'download_auth', vid: 'v1', playAuth: 'pa-2', index: 3 }],
+      [{ type: 'download_auth', vid: 'v1', playAuth: 'pa-2', index: 1 }],
     ]);
+    expect(m.add).toHaveBeenCalledWith(added);
+    expect(added.toJson()).toEqual(
+      new CustomDownloaderModel(
+        'v1',
+        '第1讲',
+        '',
+        1,
+        2000,
+        'mp4',
+        'HD',
+        '',
+        '准备完成',
+        ModeType.AUTH,
+        DownloadState.PREPARE,
+        0,
+      ).toJson(),
+    );
+  });
+
+  it('adds no task for a video without a downloadable track', async () => {
+    const m = manager();
+    m.prepare.mockResolvedValueOnce(mediaInfo('v1', []));
+    const choose = vi.fn();
+    await expect(new DownloadService(() => m).addTask('v1', 'pa', '第1讲', choose)).rejects.toThrow(
+      MSG_NO_TRACK,
+    );
+    expect([choose.mock.calls, m.add.mock.calls]).toEqual([[], []]);
   });
 
   it.each([
@@ -184,5 +216,17 @@ describe('downloads stopped for the background', () => {
     });
     expect(steps).toEqual(heard);
     expect([...background.tasks.keys()]).toEqual(kept ? ['run1_1'] : []);
+  });
+});
+
+describe('parseMediaInfo', () => {
+  it.each([
+    ['JSON text', JSON.stringify(mediaInfo('v1')), 3],
+    ['a map', mediaInfo('v1', ['LD']), 1],
+  ])('reads %s', (_case, raw, tracks) => {
+    expect(parseMediaInfo(raw).mTrackInfos).toHaveLength(tracks);
+  });
+  it.each([['{'], [42], [null], [[1]]])('refuses %j with "下载信息解析失败"', (raw) => {
+    expect(() => parseMediaInfo(raw)).toThrow('下载信息解析失败');
   });
 });

@@ -1,6 +1,15 @@
 import { StorageUtils } from '@/utils/storageUtils';
-import { AliyunDownloadManager, taskKey } from './AliyunDownloadManager';
-import { type CustomDownloaderModel, DownloadState, ModeType } from './downloadModels';
+import {
+  AliyunDownloadManager,
+  DownloadMediaInfo,
+  PREPARED_TEXT,
+  taskKey,
+  type TrackInfo,
+} from './AliyunDownloadManager';
+import { CustomDownloaderModel, DownloadState, ModeType } from './downloadModels';
+
+export const MSG_MEDIA_UNREADABLE = '下载信息解析失败';
+export const MSG_NO_TRACK = '没有可下载的清晰度';
 
 export const MAX_PARALLEL_DOWNLOADS = 3;
 /** A download starts only with this much free space (or when the platform cannot tell). */
@@ -12,11 +21,26 @@ export type DownloadRefusal = 'noSpace' | 'tooMany';
 /** The download manager as the rules use it. */
 export type DownloadRulesManager = Pick<
   AliyunDownloadManager,
-  'prepare' | 'isTaskRunning' | 'activeDownloadCount'
+  'prepare' | 'add' | 'isTaskRunning' | 'activeDownloadCount'
 >;
 
 /** The key of a task as the pages keep it: its trimmed video id, "_" and its track index. */
 export const downloadTaskKey = (task: CustomDownloaderModel) => taskKey(task.mVideoId.trim(), task.mIndex);
+
+/** The media information of a preparation: JSON text or a map. */
+export function parseMediaInfo(raw: unknown): DownloadMediaInfo {
+  let value = raw;
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      throw new Error(MSG_MEDIA_UNREADABLE);
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error(MSG_MEDIA_UNREADABLE);
+  return DownloadMediaInfo.fromJson(value as Record<string, unknown>);
+}
 
 /** A play authorisation of a video; fails when the server gives none. */
 export type FetchPlayAuth = (videoId: string) => Promise<string>;
@@ -60,9 +84,35 @@ export class DownloadService {
     return this.manager().isTaskRunning(task.mVideoId, task.mIndex);
   }
 
-  /** The media information of a video about to be downloaded (its tracks), as the downloader gives it. */
-  prepareMedia(vid: string, playAuth: string): Promise<unknown> {
-    return this.manager().prepare({ type: 'download_auth', vid, playAuth });
+  /**
+   * A new task of the video, added to the manager (its row written): the downloader is prepared
+   * with the play authorisation, and of the tracks it offers `choose` takes one. Fails when the
+   * media information cannot be read or offers no track.
+   */
+  async addTask(
+    vid: string,
+    playAuth: string,
+    title: string,
+    choose: (tracks: readonly TrackInfo[]) => TrackInfo,
+  ): Promise<CustomDownloaderModel> {
+    const info = parseMediaInfo(await this.manager().prepare({ type: 'download_auth', vid, playAuth }));
+    if (info.mTrackInfos.length === 0) throw new Error(MSG_NO_TRACK);
+    const track = choose(info.mTrackInfos);
+    const task = new CustomDownloaderModel(
+      info.mVideoId || vid,
+      info.mTitle || title,
+      info.mCoverUrl,
+      track.index,
+      track.vodFileSize,
+      track.vodFormat,
+      track.vodDefinition,
+      '',
+      PREPARED_TEXT,
+      ModeType.AUTH,
+      DownloadState.PREPARE,
+      0,
+    );
+    return this.manager().add(task);
   }
 
   /** Prepares the chosen track of a new download with the video's play authorisation. */

@@ -1,13 +1,8 @@
-import { AliyunDownloadManager, PREPARED_TEXT } from '@/data/offline/AliyunDownloadManager';
+import { AliyunDownloadManager } from '@/data/offline/AliyunDownloadManager';
 import { DBUtils } from '@/data/offline/DBUtils';
 import { BackgroundPauses, DownloadService } from '@/data/offline/DownloadService';
 import { DownloadCardState, DownStatus } from '@/components/download/downloadCard';
-import {
-  CustomDownloaderModel,
-  DownloadState,
-  ModeType,
-  courseDownloadRecordId,
-} from '@/data/offline/downloadModels';
+import { CustomDownloaderModel, DownloadState, courseDownloadRecordId } from '@/data/offline/downloadModels';
 import type { UpdateSubscription } from '@/data/offline/updateChannel';
 import type { ListeningSection } from '@/models/learning/listeningModels';
 import { platform } from '@/platform';
@@ -16,7 +11,7 @@ import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 import { findChapterById } from './catalogLookups';
 import { DownloadEntryPasses } from './DownloadEntryPasses';
-import { chooseTrack, parseMediaInfo } from './downloadChoices';
+import { chooseTrack } from './downloadChoices';
 import { LessonDownloadRecords } from './LessonDownloadRecords';
 import type { DownloadManagerApi, DownloadStore, ListeningDownloadHost } from './listeningDownloadTypes';
 
@@ -24,7 +19,6 @@ export const MSG_INITIALIZING = '下载模块初始化中，请稍后再试';
 export const MSG_PREPARING = '正在准备中，请稍后';
 export const MSG_TOO_MANY = '已超过最多同时下载数量，请稍后再添加下载';
 export const MSG_NO_SPACE = '手机内存不足，请清理手机内存后再下载';
-export const MSG_NO_TRACK = '没有可下载的清晰度';
 
 /** Taps on download controls closer together than this count once, on the whole page. */
 export const DOWNLOAD_TAP_DEBOUNCE_MS = 1200;
@@ -204,25 +198,10 @@ export class ListeningDownloads {
     const held = this.downloadStates.get(vid)?.model;
     if (held) return held;
     const playAuth = await this.host.fetchPlayAuth(vid);
-    const info = parseMediaInfo(await this.rules.prepareMedia(vid, playAuth));
-    if (info.mTrackInfos.length === 0) throw new Error(MSG_NO_TRACK);
     const isCurrent = section.sectionId === this.host.currentSectionId();
-    const track = chooseTrack(info.mTrackInfos, this.host.playerController(), isCurrent);
-    const task = new CustomDownloaderModel(
-      info.mVideoId || vid,
-      info.mTitle || section.sectionName,
-      info.mCoverUrl,
-      track.index,
-      track.vodFileSize,
-      track.vodFormat,
-      track.vodDefinition,
-      '',
-      PREPARED_TEXT,
-      ModeType.AUTH,
-      DownloadState.PREPARE,
-      0,
+    const added = await this.rules.addTask(vid, playAuth, section.sectionName, (tracks) =>
+      chooseTrack(tracks, this.host.playerController(), isCurrent),
     );
-    const added = await this.manager().add(task);
     // still preparing until the download has started
     this.downloadStates.set(vid, DownloadCardState.fromModel(added).copyWith({ isPreparing: true }));
     return added;
