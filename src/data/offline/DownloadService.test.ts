@@ -60,6 +60,29 @@ describe('whether a download may start', () => {
   });
 });
 
+describe('a stored task at a page’s entry', () => {
+  const stored = (vid: string, state: DownloadState) =>
+    Object.assign(task(ModeType.AUTH, vid, 1), { mDownloadState: state });
+  it.each([
+    ['a paused one goes on', stored('v1', DownloadState.STOP), false, false],
+    ['a started one that runs here goes on', stored('running', DownloadState.START), false, false],
+    ['a finished one with its file goes on', stored('v1', DownloadState.COMPLETE), true, false],
+    ['one without a video cannot', stored('  ', DownloadState.STOP), false, true],
+    ['a second of a key kept already cannot', stored(' kept ', DownloadState.STOP), false, true],
+    ['a started one that runs no more cannot', stored('v1', DownloadState.START), false, true],
+    ['a preparing one that runs no more cannot', stored('v1', DownloadState.PREPARE), false, true],
+    ['a failed one cannot', stored('v1', DownloadState.ERROR), false, true],
+    ['a finished one without its file cannot', stored('v1', DownloadState.COMPLETE), false, true],
+  ])('%s', async (_case, t, fileThere, cannot) => {
+    const hasFile = vi.fn(async () => fileThere);
+    expect(await new DownloadService(() => manager()).cannotGoOn(t, new Set(['kept_1']), hasFile)).toBe(
+      cannot,
+    );
+    // the file is looked for only for a finished task
+    expect(hasFile).toHaveBeenCalledTimes(t.mDownloadState === DownloadState.COMPLETE ? 1 : 0);
+  });
+});
+
 describe('what the downloader is prepared with', () => {
   it('a new download: the media with the play authorisation, a task of the chosen track, then that track', async () => {
     const m = manager();

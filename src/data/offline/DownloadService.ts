@@ -79,6 +79,26 @@ export class DownloadService {
     return this.hasFreeSlot() ? null : 'tooMany';
   }
 
+  /**
+   * Whether a stored task cannot go on, so that a page's entry removes it: it has no video, its
+   * key is one of `keptKeys` already, it was started or preparing and runs no more, it failed, or
+   * it finished and `hasFile` finds no file of it.
+   */
+  async cannotGoOn(
+    task: CustomDownloaderModel,
+    keptKeys: ReadonlySet<string>,
+    hasFile: (task: CustomDownloaderModel) => Promise<boolean>,
+  ): Promise<boolean> {
+    const state = task.mDownloadState;
+    return (
+      task.mVideoId.trim() === '' ||
+      keptKeys.has(downloadTaskKey(task)) ||
+      ((state === DownloadState.START || state === DownloadState.PREPARE) && !this.isRunning(task)) ||
+      state === DownloadState.ERROR ||
+      (state === DownloadState.COMPLETE && !(await hasFile(task)))
+    );
+  }
+
   /** Whether the task's download runs in this process: it is then followed, not started again. */
   isRunning(task: CustomDownloaderModel): boolean {
     return this.manager().isTaskRunning(task.mVideoId, task.mIndex);

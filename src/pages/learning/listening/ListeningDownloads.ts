@@ -92,7 +92,14 @@ export class ListeningDownloads {
       this.store,
       deps.fileExists ?? fileOfFilesLayer,
     );
-    this.entry = new DownloadEntryPasses(this.records, this.manager, this.store, this.downloadStates, this);
+    this.entry = new DownloadEntryPasses(
+      this.records,
+      this.manager,
+      this.store,
+      this.downloadStates,
+      this,
+      this.rules,
+    );
   }
 
   /** Video ids whose lesson has an action under way: their control takes no tap. */
