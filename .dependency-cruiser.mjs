@@ -3,10 +3,14 @@
 // A page folder owns its insides: it imports nothing from another page folder. A page folder is
 // a folder of an area (src/pages/<area>/<page>/) or a top-level one (src/pages/login/). What the
 // pages of an area share lives in the shared folders of that area, named below; what pages of
-// different areas share lives in src/components/.
+// different areas share lives in src/components/. A shared folder is bound like a page folder: it
+// imports the area's other shared folders and no page folder, so that it never carries a page
+// (a page it opens is reached through its route in src/routes/).
 
 /** Areas of src/pages/ whose folders are pages, with the shared folders their pages may import. */
 const AREAS = {
+  home: [],
+  learning: [],
   mine: [],
   questionbank: ['answering', 'shared'],
 };
@@ -20,6 +24,7 @@ const pageRules = Object.entries(AREAS).map(([area, shared]) => ({
   from: { path: `^src/pages/${area}/([^/]+)/` },
   to: {
     path: '^src/pages/',
+    // a shared folder matches as $1 too: it reaches the shared folders and nothing else
     pathNot: [`^src/pages/${area}/$1/`, ...shared.map((folder) => `^src/pages/${area}/${folder}/`)],
   },
 }));

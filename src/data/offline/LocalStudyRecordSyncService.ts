@@ -2,11 +2,10 @@ import { LearningApi } from '@/api/learningApi';
 import { platform } from '@/platform';
 import type { Connectivity } from '@/platform/connectivity/types';
 import type { SqlRow } from '@/platform/sqlite/types';
-import { parseRealText } from '@/models/learning/lenientReaders';
 import { parseStoredSeconds, type StudyProgressRecord } from '@/models/learning/studyProgressRecord';
 import { LocalStorage } from '@/utils/storage';
 import { DBUtils } from './DBUtils';
-import { storedRowRecords, uploadRows, type RowRecords } from './batchUpload';
+import { StoredRowUploader } from './batchUpload';
 
 const STUDENT_ID_KEY = 'APP_USER_STUDENT_ID';
 
@@ -29,12 +28,6 @@ const defaults: LocalStudyRecordSyncDeps = {
   reportBatch: (records) => LearningApi.apiReportStudyProgressBatch(records),
 };
 
-/** A row's speed: a number as it is, else its text as a number, else 1. */
-function speedOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  return parseRealText(value === undefined || value === null ? '' : String(value)) ?? 1;
-}
-
 let instance: LocalStudyRecordSyncService | null = null;
 
 /**
@@ -49,8 +42,8 @@ export class LocalStudyRecordSyncService {
   private syncing = false;
   private pass: Promise<void> | null = null;
   private rerun: Promise<void> | null = null;
-  /** Rows the server refused on their own: they go alone, so that they hold back no batch. */
-  private readonly refusedAlone = new Set<number>();
+  /** Offline seconds go out in the order they were watched. */
+  private readonly uploader = new StoredRowUploader({ sortSeconds: false });
 
   constructor(private readonly deps: LocalStudyRecordSyncDeps = defaults) {}
 
@@ -125,18 +118,12 @@ export class LocalStudyRecordSyncService {
     this.syncing = true;
     try {
       if (!studentId.trim() || rows.length === 0) return;
-      // offline seconds go out in the order they were watched
-      const sendable = rows
-        .map((row) => storedRowRecords(row, { speed: speedOf, sortSeconds: false }))
-        .filter((r): r is RowRecords => r !== null && r.records.length > 0);
+      const sendable = this.uploader.sendable(rows);
       if (sendable.length === 0) return;
-      const alone = new Set(sendable.filter((r) => this.refusedAlone.has(r.id)).map((r) => r.id));
-      const { refused } = await uploadRows(sendable, alone, {
+      await this.uploader.upload(sendable, {
         send: (records) => this.deps.reportBatch(records),
         delivered: (ids) => this.deps.store().deleteLocalStudyRecordsByIds(ids),
       });
-      for (const r of sendable) this.refusedAlone.delete(r.id);
-      for (const id of refused) this.refusedAlone.add(id);
     } catch {
       // the rows stay for the next pass
     } finally {

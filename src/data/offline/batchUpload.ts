@@ -1,6 +1,6 @@
 import { isRefusedAsContent } from '@/api/httpRefusal';
 import type { SqlRow } from '@/platform/sqlite/types';
-import { asInt } from '@/models/learning/lenientReaders';
+import { asInt, parseIntegerText, parseRealText } from '@/models/learning/lenientReaders';
 import {
   parseStoredSeconds,
   recordsOf,
@@ -13,14 +13,18 @@ export interface RowRecords {
   records: StudyProgressRecord[];
 }
 
+/** A stored speed: a number as it is, else its text as a number, else 1. */
+export function storedSpeed(value: unknown): number {
+  if (typeof value === 'number') return value;
+  const text = value === undefined || value === null ? '1' : String(value).trim();
+  return parseIntegerText(text) ?? parseRealText(text) ?? 1;
+}
+
 /**
  * A stored study row's records, or null for a row that cannot be sent (an id below 1, no
  * seconds): such rows are skipped, never deleted.
  */
-export function storedRowRecords(
-  row: SqlRow,
-  read: { speed(value: unknown): number; sortSeconds: boolean },
-): RowRecords | null {
+export function storedRowRecords(row: SqlRow, read: { sortSeconds: boolean }): RowRecords | null {
   const id = asInt(row.id);
   if (id < 1) return null;
   const ids = {
@@ -33,7 +37,7 @@ export function storedRowRecords(
   const seconds = parseStoredSeconds(row.seconds);
   if (seconds.length === 0) return null;
   if (read.sortSeconds) seconds.sort((a, b) => a - b);
-  return { id, records: recordsOf(ids, read.speed(row.speed), seconds) };
+  return { id, records: recordsOf(ids, storedSpeed(row.speed), seconds) };
 }
 
 export interface BatchUploadSteps {
@@ -79,4 +83,44 @@ export async function uploadRows(
     await steps.delivered([row.id]);
   }
   return { refused };
+}
+
+/**
+ * The uploader of one table of stored study rows: it reads the rows, sends them with `uploadRows`
+ * and remembers, for this run, the rows the server refused on their own, which then go alone so
+ * that they hold back no batch. The tables differ only in the order of a row's seconds and in
+ * what `delivered` does with the rows that reached the server.
+ */
+export class StoredRowUploader {
+  private readonly refusedAlone = new Set<number>();
+
+  constructor(
+    private readonly options: {
+      /** A row's seconds go out ascending; otherwise in the order they were stored. */
+      sortSeconds: boolean;
+    },
+  ) {}
+
+  /** The rows that can be sent, with their records, in their stored order. */
+  sendable(rows: readonly SqlRow[]): RowRecords[] {
+    return rows
+      .map((row) => storedRowRecords(row, this.options))
+      .filter((r): r is RowRecords => r !== null);
+  }
+
+  /**
+   * Sends the rows (see `uploadRows`). A failure that is not a refusal of content passes to the
+   * caller and leaves the refused rows as they were.
+   */
+  async upload(rows: readonly RowRecords[], steps: BatchUploadSteps): Promise<void> {
+    const alone = new Set(rows.filter((r) => this.refusedAlone.has(r.id)).map((r) => r.id));
+    const { refused } = await uploadRows([...rows], alone, steps);
+    for (const r of rows) this.refusedAlone.delete(r.id);
+    for (const id of refused) this.refusedAlone.add(id);
+  }
+
+  /** Tests only: a new run of the app. */
+  forget(): void {
+    this.refusedAlone.clear();
+  }
 }

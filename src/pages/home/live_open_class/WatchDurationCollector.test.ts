@@ -158,6 +158,9 @@ describe('the 60-second reports', () => {
     [0, 1.0],
     [1.5, 1.5],
     [-1, 1.0],
+    // a speed that is no number would reach the server as null
+    [Number.NaN, 1.0],
+    [Number.POSITIVE_INFINITY, 1.0],
   ])('a speed of %d is reported as %d', async (speed, reported) => {
     const h = harness();
     for (const s of h.range(1, 60)) h.collector.handlePlaybackValueChanged(h.at(s, speed));

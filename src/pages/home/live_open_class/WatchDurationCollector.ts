@@ -1,4 +1,5 @@
 import type { AliyunVodPlayerValue } from '@/components/player/AliyunVodPlayerValue';
+import { sentSpeed } from '@/models/learning/studyProgressRecord';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
 import { WATCH_UNIT_SECONDS, WatchedSeconds } from '@/utils/WatchedSeconds';
 
@@ -13,11 +14,6 @@ export interface WatchDurationDeps {
   send(body: { liveId: string; speed: number }[]): Promise<unknown>;
   /** The player's position in milliseconds, or undefined while there is no player. */
   playerPosition(): number | undefined;
-}
-
-/** The reported speed: the player's when above 0, else normal speed. */
-export function reportedSpeed(speed: number): number {
-  return speed > 0 ? speed : 1.0;
 }
 
 /**
@@ -100,7 +96,7 @@ export class WatchDurationCollector {
     const liveId = this.deps.liveId().trim();
     if (!this.canReportPlaybackWatchDuration || liveId === '') return false;
     try {
-      await this.deps.send([{ liveId, speed: reportedSpeed(speed) }]);
+      await this.deps.send([{ liveId, speed: sentSpeed(speed) }]);
       return true;
     } catch {
       return false;

@@ -1,5 +1,6 @@
 import { DownStatus } from '@/components/download/downloadCard';
 import { type CustomDownloaderModel, DownloadState } from '@/data/offline/downloadModels';
+import type { DownloadService } from '@/data/offline/DownloadService';
 import { asInt } from '@/models/learning/lenientReaders';
 import type { ListeningSection } from '@/models/learning/listeningModels';
 import type { SqlRow } from '@/platform/sqlite/types';
@@ -27,6 +28,7 @@ export class DownloadEntryPasses {
     /** The trimmed video id of a lesson to its card, shared with the runner. */
     private readonly downloadStates: Map<string, DownloadCardState>,
     private readonly taps: DownloadRunner,
+    private readonly rules: DownloadService,
   ) {}
 
   /** Keeps the tasks that can go on; deletes the others and resets the student's records of them. */
@@ -37,18 +39,9 @@ export class DownloadEntryPasses {
     const keptKeys = new Set<string>();
     for (const task of tasks) {
       const vid = task.mVideoId.trim();
-      const key = downloadTaskKey(task);
-      const state = task.mDownloadState;
-      const invalid =
-        vid === '' ||
-        keptKeys.has(key) ||
-        ((state === DownloadState.START || state === DownloadState.PREPARE) &&
-          !this.manager().isTaskRunning(task.mVideoId, task.mIndex)) ||
-        state === DownloadState.ERROR ||
-        (state === DownloadState.COMPLETE && !(await this.records.hasLocalFile(task, '')));
-      if (!invalid) {
+      if (!(await this.rules.cannotGoOn(task, keptKeys, (t) => this.records.hasLocalFile(t, '')))) {
         kept.push(task);
-        keptKeys.add(key);
+        keptKeys.add(downloadTaskKey(task));
         continue;
       }
       try {

@@ -1,22 +1,17 @@
-import { AliyunDownloadManager, PREPARED_TEXT } from '@/data/offline/AliyunDownloadManager';
+import { AliyunDownloadManager } from '@/data/offline/AliyunDownloadManager';
 import { DBUtils } from '@/data/offline/DBUtils';
+import { BackgroundPauses, DownloadService } from '@/data/offline/DownloadService';
 import { DownloadCardState, DownStatus } from '@/components/download/downloadCard';
-import {
-  CustomDownloaderModel,
-  DownloadState,
-  ModeType,
-  courseDownloadRecordId,
-} from '@/data/offline/downloadModels';
+import { CustomDownloaderModel, DownloadState, courseDownloadRecordId } from '@/data/offline/downloadModels';
 import type { UpdateSubscription } from '@/data/offline/updateChannel';
 import type { ListeningSection } from '@/models/learning/listeningModels';
 import { platform } from '@/platform';
 import type { AppLifecycleState, Lifecycle } from '@/platform/lifecycle/types';
 import { MSG_NETWORK } from '@/utils/messages';
-import { StorageUtils } from '@/utils/storageUtils';
 import { showAppToast } from '@/utils/toast';
 import { findChapterById } from './catalogLookups';
 import { DownloadEntryPasses } from './DownloadEntryPasses';
-import { chooseTrack, downloadTaskKey, parseMediaInfo } from './downloadChoices';
+import { chooseTrack } from './downloadChoices';
 import { LessonDownloadRecords } from './LessonDownloadRecords';
 import type { DownloadManagerApi, DownloadStore, ListeningDownloadHost } from './listeningDownloadTypes';
 
@@ -24,13 +19,9 @@ export const MSG_INITIALIZING = '下载模块初始化中，请稍后再试';
 export const MSG_PREPARING = '正在准备中，请稍后';
 export const MSG_TOO_MANY = '已超过最多同时下载数量，请稍后再添加下载';
 export const MSG_NO_SPACE = '手机内存不足，请清理手机内存后再下载';
-export const MSG_NO_TRACK = '没有可下载的清晰度';
 
 /** Taps on download controls closer together than this count once, on the whole page. */
 export const DOWNLOAD_TAP_DEBOUNCE_MS = 1200;
-export const MAX_PARALLEL_DOWNLOADS = 3;
-/** A download starts only with this much free space (or when the platform cannot tell). */
-export const REQUIRED_FREE_BYTES = 1024 ** 3;
 
 export interface ListeningDownloadDeps {
   manager?: () => DownloadManagerApi;
@@ -50,9 +41,9 @@ async function fileOfFilesLayer(path: string): Promise<boolean> {
 
 /**
  * The listening page's lesson downloads: the card of each lesson, taps that start, pause and
- * resume, the free-space and parallel-download checks, the lessons' records, the pause of running
- * downloads in the background, and at entry the clean-up of tasks that cannot go on and the
- * restore of every lesson's code.
+ * resume (asking the download rules of `DownloadService` whether and how), the lessons' records,
+ * the pause of running downloads in the background, and at entry the clean-up of tasks that
+ * cannot go on and the restore of every lesson's code.
  *
  * A lesson's record is written before its download starts, so every update of the download
  * lands on it after it in the store's one queue. When the page closes, the downloads it ran go
@@ -62,7 +53,8 @@ export class ListeningDownloads {
   /** The trimmed video id of a lesson to its card. */
   readonly downloadStates = new Map<string, DownloadCardState>();
   readonly downloadSubscriptions = new Map<string, UpdateSubscription>();
-  readonly lifecyclePausedTasks = new Map<string, CustomDownloaderModel>();
+  /** The downloads stopped while the app is in the background. */
+  readonly lifecyclePausedTasks: ReadonlyMap<string, CustomDownloaderModel>;
   downloadInitializing = true;
   downloadReady = false;
   private lastDownloadTapAt: number | null = null;
@@ -75,7 +67,8 @@ export class ListeningDownloads {
   private readonly manager: () => DownloadManagerApi;
   private readonly store: () => DownloadStore;
   private readonly openDB: () => Promise<void>;
-  private readonly hasEnoughFreeSpace: (bytes: number) => Promise<boolean>;
+  private readonly rules: DownloadService;
+  private readonly background: BackgroundPauses;
   private readonly lifecycle: () => Lifecycle;
   private readonly appToast: (message: string) => void;
   private readonly now: () => number;
@@ -87,7 +80,9 @@ export class ListeningDownloads {
     this.manager = deps.manager ?? (() => AliyunDownloadManager.instance);
     this.store = deps.store ?? (() => DBUtils.instance);
     this.openDB = deps.openDB ?? (() => DBUtils.openDB());
-    this.hasEnoughFreeSpace = deps.hasEnoughFreeSpace ?? ((bytes) => StorageUtils.hasEnoughFreeSpace(bytes));
+    this.rules = new DownloadService(this.manager, deps.hasEnoughFreeSpace);
+    this.background = new BackgroundPauses(this.rules, this.manager);
+    this.lifecyclePausedTasks = this.background.tasks;
     this.lifecycle = () => deps.lifecycle ?? platform().lifecycle;
     this.appToast = deps.appToast ?? ((message) => showAppToast(message));
     this.now = deps.now ?? (() => Date.now());
@@ -97,7 +92,14 @@ export class ListeningDownloads {
       this.store,
       deps.fileExists ?? fileOfFilesLayer,
     );
-    this.entry = new DownloadEntryPasses(this.records, this.manager, this.store, this.downloadStates, this);
+    this.entry = new DownloadEntryPasses(
+      this.records,
+      this.manager,
+      this.store,
+      this.downloadStates,
+      this,
+      this.rules,
+    );
   }
 
   /** Video ids whose lesson has an action under way: their control takes no tap. */
@@ -155,37 +157,25 @@ export class ListeningDownloads {
     }
   }
 
-  private async ensureStorageAvailable(vid: string): Promise<boolean> {
-    let enough: boolean;
-    try {
-      enough = await this.hasEnoughFreeSpace(REQUIRED_FREE_BYTES);
-    } catch {
-      // when the device cannot tell, the download goes ahead
-      enough = true;
-    }
-    if (enough) return true;
-    if (!this.host.isMounted()) return false;
+  /** Whether the lesson's download may start now; when not, the lesson says why. */
+  private async mayStart(vid: string): Promise<boolean> {
+    const refusal = await this.rules.refusal();
+    if (refusal === null) return true;
+    // a page gone while the space was read says nothing
+    if (refusal === 'noSpace' && !this.host.isMounted()) return false;
     this.setPreparing(vid, false);
-    this.host.showSnack(MSG_NO_SPACE);
-    return false;
-  }
-
-  private ensureDownloadCapacity(vid: string, silent: boolean): boolean {
-    if (this.manager().activeDownloadCount() < MAX_PARALLEL_DOWNLOADS) return true;
-    this.setPreparing(vid, false);
-    if (!silent) this.host.showSnack(MSG_TOO_MANY);
+    this.host.showSnack(refusal === 'noSpace' ? MSG_NO_SPACE : MSG_TOO_MANY);
     return false;
   }
 
   async startDownload(section: ListeningSection): Promise<void> {
     const vid = section.aliyunVideoId.trim();
-    if (!(await this.ensureStorageAvailable(vid))) return;
-    if (!this.ensureDownloadCapacity(vid, false)) return;
+    if (!(await this.mayStart(vid))) return;
     this.setPreparing(vid, true);
     try {
       const task = await this.ensureCustomDownloadModel(section, vid);
       const playAuth = await this.host.fetchPlayAuth(vid);
-      await this.manager().prepare({ type: 'download_auth', vid, playAuth, index: task.mIndex });
+      await this.rules.prepareTrack(vid, playAuth, task.mIndex);
       // the record first: every update of the download then lands on it
       await this.upsertCourseDownloadRecord(section, vid);
       this.listenDownload(vid, task);
@@ -215,25 +205,10 @@ export class ListeningDownloads {
     const held = this.downloadStates.get(vid)?.model;
     if (held) return held;
     const playAuth = await this.host.fetchPlayAuth(vid);
-    const info = parseMediaInfo(await this.manager().prepare({ type: 'download_auth', vid, playAuth }));
-    if (info.mTrackInfos.length === 0) throw new Error(MSG_NO_TRACK);
     const isCurrent = section.sectionId === this.host.currentSectionId();
-    const track = chooseTrack(info.mTrackInfos, this.host.playerController(), isCurrent);
-    const task = new CustomDownloaderModel(
-      info.mVideoId || vid,
-      info.mTitle || section.sectionName,
-      info.mCoverUrl,
-      track.index,
-      track.vodFileSize,
-      track.vodFormat,
-      track.vodDefinition,
-      '',
-      PREPARED_TEXT,
-      ModeType.AUTH,
-      DownloadState.PREPARE,
-      0,
+    const added = await this.rules.addTask(vid, playAuth, section.sectionName, (tracks) =>
+      chooseTrack(tracks, this.host.playerController(), isCurrent),
     );
-    const added = await this.manager().add(task);
     // still preparing until the download has started
     this.downloadStates.set(vid, DownloadCardState.fromModel(added).copyWith({ isPreparing: true }));
     return added;
@@ -269,44 +244,20 @@ export class ListeningDownloads {
     });
   }
 
-  /** The credentials of a task's next preparation; none for a kind the page cannot renew. */
-  private async buildResumePrepareParams(
-    task: CustomDownloaderModel,
-    vid: string,
-  ): Promise<Record<string, unknown> | null> {
-    const type =
-      task.mDownloadModeType === ModeType.STS
-        ? 'download_sts'
-        : task.mDownloadModeType === ModeType.AUTH
-          ? 'download_auth'
-          : null;
-    if (!type) return null;
-    const params: Record<string, unknown> = { type, vid: task.mVideoId, index: task.mIndex };
-    if (type === 'download_auth') {
-      const playAuth = await this.host.fetchPlayAuth(vid);
-      if (!playAuth) return null;
-      params.playAuth = playAuth;
-    }
-    return params;
-  }
-
   async resumeDownload(section: ListeningSection, task: CustomDownloaderModel): Promise<void> {
     const vid = section.aliyunVideoId.trim();
-    if (this.manager().isTaskRunning(task.mVideoId, task.mIndex)) {
+    if (this.rules.isRunning(task)) {
       if (!this.listenDownload(vid, task, true)) this.setErrorState(vid);
       return;
     }
-    if (!(await this.ensureStorageAvailable(vid))) return;
-    if (!this.ensureDownloadCapacity(vid, false)) return;
+    if (!(await this.mayStart(vid))) return;
     this.setPreparing(vid, true);
     void this.host.downloadHandoutPdfIfNeed(section);
     try {
-      const params = await this.buildResumePrepareParams(task, vid);
-      if (!params) {
+      if (!(await this.rules.renewAndPrepare(task, vid, (v) => this.host.fetchPlayAuth(v)))) {
         this.setErrorState(vid);
         return;
       }
-      await this.manager().prepare(params);
       this.listenDownload(vid, task);
       this.showStarted(vid, task);
     } catch {
@@ -382,45 +333,23 @@ export class ListeningDownloads {
 
   async pauseDownloadsForLifecycle(): Promise<void> {
     if (!this.downloadReady) return;
-    for (const [vid, card] of [...this.downloadStates]) {
-      const task = card.model;
-      if (!task || task.mDownloadState !== DownloadState.START) continue;
-      if (!this.manager().isTaskRunning(task.mVideoId, task.mIndex)) continue;
-      const key = downloadTaskKey(task);
-      if (this.lifecyclePausedTasks.has(key)) continue;
-      this.lifecyclePausedTasks.set(key, task);
-      try {
-        const stopped = (await this.manager().stop(task)) ?? task;
-        this.lifecyclePausedTasks.set(key, stopped);
-        this.cancelSubscription(vid);
-        this.applyDownloadModel(vid, stopped);
-      } catch {
-        this.lifecyclePausedTasks.delete(key);
-      }
-    }
+    const cards = [...this.downloadStates].map(([vid, card]) => [vid, card.model] as const);
+    await this.background.pause(cards, (vid, stopped) => {
+      this.cancelSubscription(vid);
+      this.applyDownloadModel(vid, stopped);
+    });
   }
 
   async resumeDownloadsForLifecycle(): Promise<void> {
     if (!this.downloadReady || this.lifecyclePausedTasks.size === 0) return;
-    const entries = [...this.lifecyclePausedTasks];
-    this.lifecyclePausedTasks.clear();
-    for (const [key, task] of entries) {
-      const vid = task.mVideoId.trim();
-      if (!this.records.findSectionByVideoId(vid)) continue;
-      if (!this.ensureDownloadCapacity(vid, true)) {
-        this.lifecyclePausedTasks.set(key, task);
-        continue;
-      }
-      try {
-        const params = await this.buildResumePrepareParams(task, vid);
-        if (!params) continue;
-        await this.manager().prepare(params);
+    await this.background.resume({
+      shows: (vid) => this.records.findSectionByVideoId(vid) !== null,
+      fetchPlayAuth: (vid) => this.host.fetchPlayAuth(vid),
+      waiting: (vid) => this.setPreparing(vid, false),
+      prepared: (vid, task) => {
         this.listenDownload(vid, task);
-      } catch {
-        // the next return to the foreground tries it again
-        this.lifecyclePausedTasks.set(key, task);
-      }
-    }
+      },
+    });
   }
 
   // ---- entry ---------------------------------------------------------------------------------
@@ -472,7 +401,7 @@ export class ListeningDownloads {
     this.downloadSubscriptions.clear();
     for (const [vid, card] of this.downloadStates) {
       const task = card.model;
-      if (!task || !this.manager().isTaskRunning(task.mVideoId, task.mIndex)) continue;
+      if (!task || !this.rules.isRunning(task)) continue;
       const follower = this.manager()
         .observe(task)
         ?.listen((update) => {

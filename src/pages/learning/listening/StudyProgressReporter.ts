@@ -1,7 +1,6 @@
 import { LearningApi } from '@/api/learningApi';
 import { DBUtils } from '@/data/offline/DBUtils';
-import { storedRowRecords, uploadRows, type RowRecords } from '@/data/offline/batchUpload';
-import { parseIntegerText, parseRealText } from '@/models/learning/lenientReaders';
+import { StoredRowUploader } from '@/data/offline/batchUpload';
 import { sentSpeed, type StudyProgressRecord } from '@/models/learning/studyProgressRecord';
 import { WATCH_UNIT_SECONDS, WatchedSeconds } from '@/utils/WatchedSeconds';
 import { extractStudyProgressPercent } from './studyProgressPercent';
@@ -64,15 +63,11 @@ export interface StudyReportTask {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A stored row's speed: a number, else its text (absent: "1") as an integer, else a real, else 1. */
-function storedSpeed(value: unknown): number {
-  if (typeof value === 'number') return value;
-  const text = value === undefined || value === null ? '1' : String(value).trim();
-  return parseIntegerText(text) ?? parseRealText(text) ?? 1;
-}
-
-/** Stored rows that the server refused on their own, for this run: they go alone from now on. */
-const refusedPendingRows = new Set<number>();
+/**
+ * The uploader of the stored reports, for this run (its refused rows outlive a visit of the page);
+ * their seconds go out sorted.
+ */
+const pendingRows = new StoredRowUploader({ sortSeconds: true });
 
 /**
  * The study progress of the listening page: collects the whole seconds the player plays, sends
@@ -287,22 +282,17 @@ export class StudyProgressReporter {
     let marked: number[] = [];
     const delivered = new Set<number>();
     try {
-      const rows = (await store.selectPendingStudyProgress(studentId))
-        .map((row) => storedRowRecords(row, { speed: storedSpeed, sortSeconds: true }))
-        .filter((r): r is RowRecords => r !== null);
+      const rows = pendingRows.sendable(await store.selectPendingStudyProgress(studentId));
       if (rows.length === 0) return;
       marked = rows.map((r) => r.id);
       await store.markPendingStudyProgressSending(marked);
-      const alone = new Set(marked.filter((id) => refusedPendingRows.has(id)));
-      const { refused } = await uploadRows(rows, alone, {
+      await pendingRows.upload(rows, {
         send: (records) => this.deps.reportBatch(records),
         delivered: async (ids) => {
           await store.markPendingStudyProgressUploaded(ids);
           for (const id of ids) delivered.add(id);
         },
       });
-      for (const id of marked) refusedPendingRows.delete(id);
-      for (const id of refused) refusedPendingRows.add(id);
     } catch {
       // swallowed: what was not delivered opens again below
     } finally {
@@ -314,6 +304,6 @@ export class StudyProgressReporter {
 
   /** Tests only: a new run of the app. */
   static resetForTests(): void {
-    refusedPendingRows.clear();
+    pendingRows.forget();
   }
 }

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TrackInfo } from '@/data/offline/AliyunDownloadManager';
 import { CustomDownloaderModel, DownloadState, ModeType } from '@/data/offline/downloadModels';
-import { mediaInfo } from '@/platform/downloader/fake';
-import {
-  chooseTrack,
-  legacyRecallStateByVid,
-  parseMediaInfo,
-  type PlayerTrackSource,
-} from './downloadChoices';
+import { chooseTrack, legacyRecallStateByVid, type PlayerTrackSource } from './downloadChoices';
 
 function task(vid: string, state: DownloadState, over: Partial<CustomDownloaderModel> = {}) {
   return Object.assign(
@@ -33,18 +27,6 @@ describe('chooseTrack', () => {
     ['the first without a player', null, true, 0],
   ])('takes %s', (_case, p, current, index) => {
     expect(chooseTrack(tracks, p, current).index).toBe(index);
-  });
-});
-
-describe('parseMediaInfo', () => {
-  it.each([
-    ['JSON text', JSON.stringify(mediaInfo('v1')), 3],
-    ['a map', mediaInfo('v1', ['LD']), 1],
-  ])('reads %s', (_case, raw, tracks) => {
-    expect(parseMediaInfo(raw).mTrackInfos).toHaveLength(tracks);
-  });
-  it.each([['{'], [42], [null], [[1]]])('refuses %j with "下载信息解析失败"', (raw) => {
-    expect(() => parseMediaInfo(raw)).toThrow('下载信息解析失败');
   });
 });
 

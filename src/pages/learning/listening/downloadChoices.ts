@@ -1,8 +1,6 @@
-import { DownloadMediaInfo, taskKey, type TrackInfo } from '@/data/offline/AliyunDownloadManager';
+import type { TrackInfo } from '@/data/offline/AliyunDownloadManager';
 import { DownloadCardState, DownStatus } from '@/components/download/downloadCard';
 import { type CustomDownloaderModel, DownloadState } from '@/data/offline/downloadModels';
-
-export const MSG_MEDIA_UNREADABLE = '下载信息解析失败';
 
 /** What the player tells about its current definition. */
 export interface PlayerTrackSource {
@@ -12,23 +10,7 @@ export interface PlayerTrackSource {
   };
 }
 
-/** The key of a task as the page keeps it: its trimmed video id, "_" and its track index. */
-export const downloadTaskKey = (task: CustomDownloaderModel) => taskKey(task.mVideoId.trim(), task.mIndex);
-
-/** The media information of a preparation: JSON text or a map. */
-export function parseMediaInfo(raw: unknown): DownloadMediaInfo {
-  let value = raw;
-  if (typeof raw === 'string') {
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      throw new Error(MSG_MEDIA_UNREADABLE);
-    }
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new Error(MSG_MEDIA_UNREADABLE);
-  return DownloadMediaInfo.fromJson(value as Record<string, unknown>);
-}
+export { downloadTaskKey } from '@/data/offline/DownloadService';
 
 /**
  * The track to download: the one the player plays when the lesson is the one playing (by its

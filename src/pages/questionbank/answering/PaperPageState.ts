@@ -13,7 +13,7 @@ import { AnswerBook, answerableQuestion, nextSelection, type AnswerableQuestion 
 import { AnswerSaving } from './AnswerSaving';
 import { answersNotKeptMessage, laneOf, questionLabelOfLane } from './answerLanes';
 import { openAnswerSheet, prepareAnswerSheetTypeGroups } from './AnswerSheet';
-import { openChildPaperPage } from './ChildPaperPage';
+import { openChildPaperPage } from '@/routes/childPaperRoute';
 import { EssayFields } from './EssayFields';
 import { FavouriteStatus } from './FavouriteStatus';
 import type { LightSwipePager } from './LightSwipePager';

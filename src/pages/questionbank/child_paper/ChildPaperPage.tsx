@@ -2,13 +2,12 @@ import { useMemo, type PointerEvent as ReactPointerEvent } from 'react';
 import { ZoomableHtmlWidget } from '@/components/common/ZoomableHtmlWidget';
 import { AnswerTextArea } from '@/components/questionbank/AnswerTextArea';
 import { OptionRow, type ResolveOptionAlignment } from '@/components/questionbank/OptionRow';
-import { DraggableEdgeTab } from './paperPageParts';
+import { DraggableEdgeTab } from '../answering/paperPageParts';
 import { FontCache } from '@/provider/FontCache';
-import { AppRoute, type Navigator } from '@/routes/navigator';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { childType, getOptionText, type ChildQuestion } from '@/models/questionbank/childQuestionModels';
-import { ChildPaperPageState, type ChildPaperPageArgs } from './ChildPaperPageState';
+import { ChildPaperPageState, type ChildPaperPageArgs } from '../answering/ChildPaperPageState';
 import styles from './ChildPaperPage.module.css';
 
 const EXPAND_ICON = 'assets/images/questionbank/bool/icon-expand.png';
@@ -16,22 +15,6 @@ const COLLAPSE_ICON = 'assets/images/questionbank/bool/icon-collapse.png';
 export const CHILD_ESSAY_HINT = '请输入您的答案';
 /** On this page the badge always sits level with the first line. */
 const badgeAtTop: ResolveOptionAlignment = () => 'top';
-
-/**
- * Opens the child questions over the paper page: in from the right while fading in (240 ms),
- * out again in 220 ms. The paper page waits for nothing from it.
- */
-export function openChildPaperPage(navigator: Navigator, args: ChildPaperPageArgs): AppRoute {
-  const route = new AppRoute({
-    kind: 'page',
-    transition: 'slideFade',
-    durationMs: 240,
-    reverseDurationMs: 220,
-    build: () => <ChildPaperPage args={args} />,
-  });
-  void navigator.push(route);
-  return route;
-}
 
 /**
  * The child question page of both answering pages (examination and practice): they differ only
