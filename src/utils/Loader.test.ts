@@ -43,12 +43,7 @@ class ListPage extends Controller<ListSnapshot> {
   }
 }
 
-type Step =
-  | ['load']
-  | ['resolve', number, string[]]
-  | ['reject', number, string]
-  | ['cancel']
-  | ['dispose'];
+type Step = ['load'] | ['resolve', number, string[]] | ['reject', number, string] | ['cancel'] | ['dispose'];
 
 interface Case {
   name: string;
