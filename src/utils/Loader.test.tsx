@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
 import { deferred, settle, type Deferred } from '@/testing/async';
-import { Controller } from './controller';
+import { Controller, useController } from './controller';
 import { Loader, type LoadOutcome, type LoadPolicy } from './Loader';
 
 interface ListSnapshot {
@@ -21,6 +22,10 @@ class ListPage extends Controller<ListSnapshot> {
 
   get snapshot(): ListSnapshot {
     return this.state;
+  }
+
+  override start(): void {
+    void this.reload();
   }
 
   reload(): Promise<LoadOutcome> {
@@ -228,4 +233,42 @@ describe('Loader', () => {
     expect(failures).toHaveLength(1);
     expect(loader.loading).toBe(false);
   });
+
+  it.each([
+    ['as the app mounts it', false],
+    ['mounted, unmounted and mounted again at once (strict mode)', true],
+  ])(
+    'in a view %s: the first load shows its reply; after the view has gone a reply is dropped',
+    async (_name, strict) => {
+      const pages: ListPage[] = [];
+      function View() {
+        const [, snapshot] = useController(() => {
+          const made = new ListPage('singleFlight');
+          pages.push(made);
+          return made;
+        });
+        return <p>{snapshot.loading ? 'loading' : (snapshot.items ?? []).join(',')}</p>;
+      }
+      const view = render(<View />, { reactStrictMode: strict });
+      await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+      const started = pages.filter((p) => p.requests.length > 0);
+      expect(started).toHaveLength(1);
+      const [page] = started;
+      expect(view.container.textContent).toBe('loading');
+      await act(async () => {
+        page.requests[0].resolve(['a', 'b']);
+        await settle();
+      });
+      expect(view.container.textContent).toBe('a,b');
+      await act(async () => {
+        void page.reload();
+        await settle();
+      });
+      view.unmount();
+      await act(async () => undefined);
+      page.requests[1].resolve(['late']);
+      await settle();
+      expect(page.snapshot.items).toEqual(['a', 'b']);
+    },
+  );
 });
