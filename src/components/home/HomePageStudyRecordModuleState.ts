@@ -3,6 +3,7 @@ import { HomeStudyRecord } from '@/models/home/HomeStudyRecord';
 import { objectOf } from '@/models/learning/jsonFields';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
+import { Loader } from '@/utils/Loader';
 import { userSourceOf, type UserSource } from '@/components/learning/signInWatch';
 
 export interface StudyRecordBarSnapshot {
@@ -31,6 +32,8 @@ export class HomePageStudyRecordModuleState extends Controller<StudyRecordBarSna
   private readonly api: LatestPositionApi;
   private readonly user: UserSource;
   private reloadCount: number;
+  /** One read at a time; a reload asked for meanwhile is dropped. */
+  private readonly recordLoader = new Loader('singleFlight', () => this.mounted);
 
   constructor(private readonly deps: StudyRecordBarDeps) {
     super({ visible: true, loading: false, record: null });
@@ -55,19 +58,16 @@ export class HomePageStudyRecordModuleState extends Controller<StudyRecordBarSna
     if (this.user.token() !== '') void this.getStudyRecord();
   }
 
-  /** One read at a time; a reload asked for meanwhile is dropped. */
   async getStudyRecord(): Promise<void> {
-    if (this.state.loading || !this.mounted) return;
-    this.setState({ loading: true });
-    try {
-      const record = HomeStudyRecord.fromJson(objectOf(await this.api.apiGetLatest(), 'the position'));
-      this.setState({ record, visible: record.canContinue });
-    } catch {
+    await this.recordLoader.load(() => this.api.apiGetLatest(), {
+      started: () => this.setState({ loading: true }),
+      loaded: (reply) => {
+        const record = HomeStudyRecord.fromJson(objectOf(reply, 'the position'));
+        this.setState({ record, visible: record.canContinue, loading: false });
+      },
       // no usable record: the bar hides, the last record stays
-      this.setState({ visible: false });
-    } finally {
-      this.setState({ loading: false });
-    }
+      failed: () => this.setState({ visible: false, loading: false }),
+    });
   }
 
   /** Hidden until the next read decides again. */

@@ -58,6 +58,19 @@ describe('a live list', () => {
     expect(list.getSnapshot().lives).toHaveLength(8);
   });
 
+  it('asks for one page at a time, and takes nothing once the list has gone', async () => {
+    let release: () => void = () => undefined;
+    const { list, calls, toasts } = listWith([() => new Promise((r) => (release = () => r(page(1, 8))))]);
+    const first = list.fetchLiveList();
+    void list.fetchLiveList();
+    expect(calls).toHaveLength(1);
+    list.dispose();
+    release();
+    await first;
+    expect(list.getSnapshot()).toMatchObject({ lives: [], page: 1, loading: true });
+    expect(toasts).toEqual([]);
+  });
+
   it('a refresh replaces the list only when its first page arrives; pulling while loading does nothing', async () => {
     let release: () => void = () => undefined;
     const { list, calls } = listWith([

@@ -2,6 +2,7 @@ import { LiveApi } from '@/api/liveApi';
 import { Live, type LiveProject } from '@/models/live/Live';
 import { isJsonObject } from '@/utils/json';
 import { Controller } from '@/utils/controller';
+import { Loader } from '@/utils/Loader';
 import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 
@@ -24,6 +25,8 @@ export interface LiveListApi {
 
 /** One project's live classes: paged, refreshable, kept while the tab is not shown. */
 export class LiveListState extends Controller<LiveListSnapshot> {
+  private readonly pages = new Loader('singleFlight', () => this.mounted);
+
   constructor(
     readonly project: LiveProject,
     private readonly api: LiveListApi = LiveApi,
@@ -46,28 +49,31 @@ export class LiveListState extends Controller<LiveListSnapshot> {
 
   /** The only request; one at a time. */
   async fetchLiveList(): Promise<void> {
-    if (this.state.loading || !this.state.hasMore || !this.mounted) return;
-    this.setState({ loading: true });
-    try {
-      const reply = await this.api.apiGetLiveList(this.project.id, this.state.page);
-      if (!isJsonObject(reply)) throw new TypeError('the live list is not an object');
-      const raw = reply.lives;
-      if (raw !== undefined && raw !== null && !Array.isArray(raw)) throw new TypeError('"lives" is not a list');
-      const items = (raw ?? []).map((item: unknown) => {
-        if (!isJsonObject(item)) throw new TypeError('a live class is not an object');
-        return Live.fromJson(item);
-      });
-      this.setState((s) => ({
-        ...s,
-        lives: s.page === 1 ? items : [...s.lives, ...items],
-        hasMore: items.length >= LIVE_PAGE_SIZE,
-        page: s.page + 1,
-      }));
-    } catch (error) {
-      if (this.mounted) this.toast(MSG_NETWORK, error);
-    } finally {
-      this.setState({ loading: false });
-    }
+    if (!this.state.hasMore) return;
+    await this.pages.load(() => this.api.apiGetLiveList(this.project.id, this.state.page), {
+      started: () => this.setState({ loading: true }),
+      loaded: (reply) => {
+        if (!isJsonObject(reply)) throw new TypeError('the live list is not an object');
+        const raw = reply.lives;
+        if (raw !== undefined && raw !== null && !Array.isArray(raw))
+          throw new TypeError('"lives" is not a list');
+        const items = (raw ?? []).map((item: unknown) => {
+          if (!isJsonObject(item)) throw new TypeError('a live class is not an object');
+          return Live.fromJson(item);
+        });
+        this.setState((s) => ({
+          ...s,
+          lives: s.page === 1 ? items : [...s.lives, ...items],
+          hasMore: items.length >= LIVE_PAGE_SIZE,
+          page: s.page + 1,
+          loading: false,
+        }));
+      },
+      failed: (error) => {
+        this.toast(MSG_NETWORK, error);
+        this.setState({ loading: false });
+      },
+    });
   }
 
   /** Scrolled away from the top and near the end: the next page. */

@@ -186,6 +186,20 @@ describe('the question board', () => {
     expect(h.ids()).toEqual(['50', '51']);
   });
 
+  it('asks for one page at a time, and takes nothing once the page has gone', async () => {
+    const h = harness();
+    const slow = deferred<unknown>();
+    h.replies.push(() => slow.promise);
+    const first = h.state.fetchQuestions();
+    void h.state.fetchQuestions();
+    expect(h.calls).toHaveLength(1);
+    h.state.dispose();
+    slow.reject(new Error('down'));
+    await first;
+    expect(h.toasts).toEqual([]);
+    expect(h.state.getSnapshot()).toMatchObject({ loading: true, pageNumber: 1 });
+  });
+
   it('pull-to-refresh restarts at page 1 and is ignored while a page loads', async () => {
     const h = harness();
     h.reply({ dataList: page(1, 10) });

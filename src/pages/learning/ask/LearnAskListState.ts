@@ -2,6 +2,7 @@ import { LearningApi } from '@/api/learningApi';
 import { QuestionItem, QuestionProject, readRecords } from '@/models/learning/learningAsk';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
+import { Loader } from '@/utils/Loader';
 import { showAppToast } from '@/utils/toast';
 import { NETWORK_FAILED_TEXT } from './askTexts';
 import { listIn, readOwnQuestions } from './askRules';
@@ -48,6 +49,7 @@ export class LearnAskListState extends Controller<LearnAskListSnapshot> {
   private readonly toast: (message: string, error?: unknown) => void;
   /** A project confirmed while a page loaded: its first page follows when that load ends. */
   private reloadAfterLoad = false;
+  private readonly pages = new Loader('singleFlight', () => this.mounted);
 
   constructor(private readonly deps: LearnAskListDeps) {
     super({
@@ -104,23 +106,30 @@ export class LearnAskListState extends Controller<LearnAskListSnapshot> {
   }
 
   async fetchQuestions(): Promise<void> {
-    if (this.state.loading || !this.state.more) return;
-    this.setState({ loading: true });
-    try {
-      const pageNumber = this.state.pageNumber;
-      const page = await this.fetchPage(pageNumber);
-      this.setState((s) => ({
-        ...s,
-        questions: pageNumber === 1 ? dedupe([], page) : dedupe(s.questions, page),
-        more: page.length >= PAGE_SIZE,
-        pageNumber: pageNumber + 1,
-      }));
-    } catch (error) {
-      // the own list says so too: a failure is never silent
-      if (this.mounted) this.toast(NETWORK_FAILED_TEXT, error);
-    } finally {
-      this.setState((s) => ({ ...s, loading: false, empty: s.questions.length === 0 }));
-    }
+    if (!this.state.more) return;
+    const pageNumber = this.state.pageNumber;
+    const outcome = await this.pages.load(() => this.fetchPage(pageNumber), {
+      started: () => this.setState({ loading: true }),
+      loaded: (page) =>
+        this.setState((s) => {
+          const questions = pageNumber === 1 ? dedupe([], page) : dedupe(s.questions, page);
+          const more = page.length >= PAGE_SIZE;
+          return {
+            ...s,
+            questions,
+            more,
+            pageNumber: pageNumber + 1,
+            loading: false,
+            empty: questions.length === 0,
+          };
+        }),
+      failed: (error) => {
+        // the own list says so too: a failure is never silent
+        this.toast(NETWORK_FAILED_TEXT, error);
+        this.setState((s) => ({ ...s, loading: false, empty: s.questions.length === 0 }));
+      },
+    });
+    if (outcome === 'skipped') return;
     if (this.reloadAfterLoad && this.mounted) {
       this.reloadAfterLoad = false;
       await this.refreshData();
@@ -183,7 +192,6 @@ export class LearnAskListState extends Controller<LearnAskListSnapshot> {
     this.onDispose(() => clearTimeout(timer));
   }
 }
-
 
 /** The list with the page appended, skipping questions already listed (a question that moved pages). */
 function dedupe(listed: readonly QuestionItem[], page: readonly QuestionItem[]): QuestionItem[] {

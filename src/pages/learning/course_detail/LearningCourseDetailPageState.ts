@@ -4,6 +4,7 @@ import { listField, objectOf, textForm } from '@/models/learning/jsonFields';
 import type { AppRoute, Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { isJsonObject, type JsonObject } from '@/utils/json';
+import { Loader } from '@/utils/Loader';
 import { acceptStageTap, readStageEntry, updateNoticeText } from './stageCardRules';
 
 export interface CourseDetailSnapshot {
@@ -77,7 +78,7 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
   private readonly api: CourseDetailApi;
   private readonly now: () => number;
   /** A later load decides; an earlier reply arriving after it is dropped. */
-  private generation = 0;
+  private readonly courseLoader = new Loader('latestWins', () => this.mounted);
 
   constructor(private readonly deps: CourseDetailDeps) {
     const course = readCourse(deps.course);
@@ -109,36 +110,39 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
       this.setState({ loading: false, inPreparation: true });
       return;
     }
-    const generation = ++this.generation;
-    this.setState({ loading: true, inPreparation: false });
-    try {
-      const detail = objectOf(await this.api.apiGetCourseDetail(classId), 'the course detail');
-      const progress = objectOf(await this.api.apiGetStudentStageProgress(classId), 'the stage progress');
-      if (!this.mounted || generation !== this.generation) return;
-      const years = listField(progress, 'studyYears').map(textForm);
-      const allStages = listField(progress, 'stageStudyProgressList');
-      const defaultYear = textForm(progress.defaultYear);
-      const courseObject = mergeCourse(this.state.courseObject, detail);
-      const course = CourseItem.fromJson(courseObject);
-      const selectedYear = chooseYear(this.state.selectedYear, years, defaultYear);
-      const shownStages = stagesOfYear(allStages, selectedYear);
-      this.setState({
-        courseObject,
-        course,
-        detail,
-        years,
-        allStages,
-        shownStages,
-        selectedYear,
-        expanded: allExpanded(shownStages.length),
-        loading: false,
-        inPreparation: course.className === '',
-      });
-    } catch {
-      if (generation === this.generation) {
-        this.setState({ loading: false, inPreparation: true, shownStages: [] });
-      }
-    }
+    await this.courseLoader.load(
+      async () => {
+        const detail = objectOf(await this.api.apiGetCourseDetail(classId), 'the course detail');
+        const progress = objectOf(await this.api.apiGetStudentStageProgress(classId), 'the stage progress');
+        return { detail, progress };
+      },
+      {
+        started: () => this.setState({ loading: true, inPreparation: false }),
+        loaded: ({ detail, progress }) => {
+          const years = listField(progress, 'studyYears').map(textForm);
+          const allStages = listField(progress, 'stageStudyProgressList');
+          const defaultYear = textForm(progress.defaultYear);
+          const courseObject = mergeCourse(this.state.courseObject, detail);
+          const course = CourseItem.fromJson(courseObject);
+          const selectedYear = chooseYear(this.state.selectedYear, years, defaultYear);
+          const shownStages = stagesOfYear(allStages, selectedYear);
+          this.setState({
+            courseObject,
+            course,
+            detail,
+            years,
+            allStages,
+            shownStages,
+            selectedYear,
+            expanded: allExpanded(shownStages.length),
+            loading: false,
+            inPreparation: course.className === '',
+          });
+        },
+        // the course cannot be shown: the page says it is in preparation
+        failed: () => this.setState({ loading: false, inPreparation: true, shownStages: [] }),
+      },
+    );
   };
 
   async onSelectYear(): Promise<void> {

@@ -7,6 +7,7 @@ import {
 import { resumeWhenSettled } from '@/components/player/resumeWhenSettled';
 import type { ListeningSection } from '@/models/learning/listeningModels';
 import type { Orientation } from '@/platform/orientation/types';
+import { Loader } from '@/utils/Loader';
 import { findSectionBySectionId } from './catalogLookups';
 import {
   extractHandoutPdfUrl,
@@ -38,7 +39,7 @@ export interface ListeningHandoutDeps {
  * it, its copy for offline study, and the viewer rebuilt around full screen.
  */
 export class ListeningHandout {
-  private handoutRequestSeq = 0;
+  private readonly handoutLoader = new Loader('latestWins', () => this.host.mounted);
 
   constructor(
     private readonly host: ListeningPageHost,
@@ -50,26 +51,26 @@ export class ListeningHandout {
     const { classId, stageId } = host.params;
     const { currentChapterId: chapterId, currentSectionId: sectionId } = host.snapshot();
     if (classId <= 0 || stageId <= 0 || chapterId <= 0 || sectionId <= 0) return;
-    const seq = ++this.handoutRequestSeq;
     host.update((s) => ({
       ...s,
       handoutLoading: true,
       handoutPdfUrl: null,
       handoutViewVersion: s.handoutViewVersion + 1,
     }));
-    const stale = () =>
-      !host.mounted || seq !== this.handoutRequestSeq || host.snapshot().currentSectionId !== sectionId;
-    try {
-      const reply = await this.deps.api.handout(classId, stageId, chapterId, sectionId);
-      const url = extractHandoutPdfUrl(reply);
-      const seconds = extractLatestStudyPositionSeconds(reply);
-      // another section is selected: its own request follows
-      if (stale()) return;
-      host.update({ handoutLoading: false, handoutPdfUrl: url });
-      if (seconds > 0) void this.seekToLatestStudyPositionForEntryOrSwitch(seconds, sectionId);
-    } catch {
-      if (!stale()) host.update({ handoutLoading: false, handoutPdfUrl: null });
-    }
+    // another section is selected: its own request follows
+    const selected = () => host.snapshot().currentSectionId === sectionId;
+    await this.handoutLoader.load(() => this.deps.api.handout(classId, stageId, chapterId, sectionId), {
+      loaded: (reply) => {
+        const url = extractHandoutPdfUrl(reply);
+        const seconds = extractLatestStudyPositionSeconds(reply);
+        if (!selected()) return;
+        host.update({ handoutLoading: false, handoutPdfUrl: url });
+        if (seconds > 0) void this.seekToLatestStudyPositionForEntryOrSwitch(seconds, sectionId);
+      },
+      failed: () => {
+        if (selected()) host.update({ handoutLoading: false, handoutPdfUrl: null });
+      },
+    });
   }
 
   /**

@@ -539,6 +539,30 @@ describe('handout and the last study position', () => {
     });
   });
 
+  it('of two handout requests for the same section, the older reply arriving last is dropped', async () => {
+    const replies: Deferred<unknown>[] = [];
+    const h = harness({
+      handout: () => {
+        const d = deferred<unknown>();
+        replies.push(d);
+        return d.promise;
+      },
+    });
+    await h.open();
+    await h.grant('va');
+    void h.page.loadHandout();
+    await settle();
+    expect(replies).toHaveLength(2);
+    replies[1].resolve({ note: 'https://cdn.example/new.pdf', latestStudyPosition: 0 });
+    await settle();
+    replies[0].resolve({ note: 'https://cdn.example/old.pdf', latestStudyPosition: 0 });
+    await settle();
+    expect(h.page.getSnapshot()).toMatchObject({
+      handoutPdfUrl: 'https://cdn.example/new.pdf',
+      handoutLoading: false,
+    });
+  });
+
   it('a failed handout request shows none', async () => {
     const h = harness({ handout: () => Promise.reject(new Error('500')) });
     await h.open();

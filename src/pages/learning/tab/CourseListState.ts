@@ -3,6 +3,7 @@ import { CourseItem, StudentClassProgress } from '@/models/learning/courseModels
 import { objectOf } from '@/models/learning/jsonFields';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
+import { Loader } from '@/utils/Loader';
 import { MSG_LOAD_FAILED_RETRY } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 
@@ -36,7 +37,7 @@ export class CourseListState extends Controller<CourseListSnapshot> {
   private readonly toast: (message: string, error: unknown) => void;
   private reloadCount: number;
   /** Loads may overlap: only the newest one's reply is used, and it ends the loading. */
-  private generation = 0;
+  private readonly courses = new Loader('latestWins', () => this.mounted);
 
   constructor(private readonly deps: CourseListDeps) {
     super({ loading: true, errorText: null, data: null });
@@ -56,24 +57,23 @@ export class CourseListState extends Controller<CourseListSnapshot> {
   }
 
   async loadCourseData(): Promise<void> {
-    if (!this.mounted) return;
-    const generation = ++this.generation;
-    this.setState({ loading: true, errorText: null });
-    try {
-      const data = StudentClassProgress.fromJson(
-        objectOf(await this.api.apiGetStudentClassProgress(), 'the class progress'),
-      );
-      if (generation === this.generation) this.setState({ data, loading: false });
-    } catch (error) {
-      if (generation !== this.generation || !this.mounted) return;
-      if (this.state.data === null) {
-        this.setState({ errorText: MSG_LOAD_FAILED_RETRY, loading: false });
-        return;
-      }
-      // a failed reload keeps the courses shown and says so
-      this.setState({ loading: false });
-      this.toast(MSG_LOAD_FAILED_RETRY, error);
-    }
+    await this.courses.load(() => this.api.apiGetStudentClassProgress(), {
+      started: () => this.setState({ loading: true, errorText: null }),
+      loaded: (reply) =>
+        this.setState({
+          data: StudentClassProgress.fromJson(objectOf(reply, 'the class progress')),
+          loading: false,
+        }),
+      failed: (error) => {
+        if (this.state.data === null) {
+          this.setState({ errorText: MSG_LOAD_FAILED_RETRY, loading: false });
+          return;
+        }
+        // a failed reload keeps the courses shown and says so
+        this.setState({ loading: false });
+        this.toast(MSG_LOAD_FAILED_RETRY, error);
+      },
+    });
   }
 
   /** Signing comes first, then the computer-only notice, then the course's page. */

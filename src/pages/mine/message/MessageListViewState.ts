@@ -1,5 +1,6 @@
 import { MineApi } from '@/api/mineApi';
 import { Controller } from '@/utils/controller';
+import { Loader } from '@/utils/Loader';
 import { MESSAGE_PAGE_SIZE, MessageListEntry, MessageTabType } from './messageModels';
 
 export interface MessageListSnapshot {
@@ -25,6 +26,8 @@ export const LOAD_MORE_DISTANCE = 100;
 
 /** One tab's list, paged by 8; one page request in flight at a time. */
 export class MessageListViewState extends Controller<MessageListSnapshot> {
+  private readonly pages = new Loader('singleFlight', () => this.mounted);
+
   constructor(
     private readonly type: MessageTabType,
     private readonly fetchPage: MessagePageFetcher = fetchFromServer,
@@ -45,25 +48,24 @@ export class MessageListViewState extends Controller<MessageListSnapshot> {
   }
 
   async fetchMessages(loadMore = false): Promise<void> {
-    if (this.state.loading || this.state.loadingMore) return;
-    this.setState(loadMore ? { loadingMore: true } : { loading: true });
     const page = loadMore ? this.state.page + 1 : 1;
-    try {
-      const reply = await this.fetchPage(this.type, { PageIndex: page, PageSize: MESSAGE_PAGE_SIZE });
-      const items = MessageListEntry.listOf(reply, this.type);
-      if (!this.mounted) return;
-      this.setState((s) => ({
-        ...s,
-        page,
-        loadedOnce: true,
-        entries: loadMore ? [...s.entries, ...items] : items,
-        hasMore: items.length < MESSAGE_PAGE_SIZE ? false : s.hasMore,
-      }));
-    } catch {
-      /* the list stays as it was; the next scroll tries again */
-    } finally {
-      this.setState(loadMore ? { loadingMore: false } : { loading: false });
-    }
+    const ended = loadMore ? { loadingMore: false } : { loading: false };
+    await this.pages.load(() => this.fetchPage(this.type, { PageIndex: page, PageSize: MESSAGE_PAGE_SIZE }), {
+      started: () => this.setState(loadMore ? { loadingMore: true } : { loading: true }),
+      loaded: (reply) => {
+        const items = MessageListEntry.listOf(reply, this.type);
+        this.setState((s) => ({
+          ...s,
+          ...ended,
+          page,
+          loadedOnce: true,
+          entries: loadMore ? [...s.entries, ...items] : items,
+          hasMore: items.length < MESSAGE_PAGE_SIZE ? false : s.hasMore,
+        }));
+      },
+      // the list stays as it was; the next scroll tries again
+      failed: () => this.setState(ended),
+    });
   }
 
   /** Called on every scroll change with the distance left to the end. */

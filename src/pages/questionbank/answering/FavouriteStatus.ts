@@ -1,5 +1,6 @@
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { isJsonObject } from '@/utils/json';
+import { Loader } from '@/utils/Loader';
 import { MSG_NETWORK } from '@/utils/messages';
 import { MSG_COLLECT_FAILED } from './paperMessages';
 
@@ -27,7 +28,7 @@ export interface FavouriteHost {
  * shown is taken.
  */
 export class FavouriteStatus {
-  private generation = 0;
+  private readonly statusLoader = new Loader('latestWins', () => this.host.isShown());
 
   constructor(private readonly host: FavouriteHost) {}
 
@@ -35,17 +36,12 @@ export class FavouriteStatus {
   async load(number: number = this.host.currentQuestion()): Promise<void> {
     const question = number < 1 ? null : this.host.questionAt(number);
     if (!question || question.testStoreId === '') return;
-    const generation = ++this.generation;
-    try {
-      const reply = await this.host.services.getCollectStatus(question.testStoreId);
-      const status = isJsonObject(reply) && typeof reply.data === 'boolean' ? reply.data : false;
-      if (!this.host.isShown() || generation !== this.generation || this.host.currentQuestion() !== number) {
-        return;
-      }
-      this.host.showFavourite(status);
-    } catch {
-      /* the flag keeps its value */
-    }
+    await this.statusLoader.load(() => this.host.services.getCollectStatus(question.testStoreId), {
+      loaded: (reply) => {
+        if (this.host.currentQuestion() !== number) return;
+        this.host.showFavourite(isJsonObject(reply) && typeof reply.data === 'boolean' ? reply.data : false);
+      },
+    });
   }
 
   /** Adds the current question to the favourites or takes it out, from the flag at this tap. */
@@ -64,7 +60,7 @@ export class FavouriteStatus {
       // the flag shows the question on screen: a reply for one the student has left changes nothing
       if (this.host.currentQuestion() !== number) return;
       // a status read that was on its way before this change is older than it
-      this.generation++;
+      this.statusLoader.cancel();
       this.host.showFavourite(status);
     } catch (error) {
       if (this.host.isShown()) this.host.toast(MSG_NETWORK, error);

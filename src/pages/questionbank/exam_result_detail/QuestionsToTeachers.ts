@@ -9,6 +9,7 @@ import { platform } from '@/platform';
 import type { ImageSource } from '@/platform/imagePicker/types';
 import type { PermissionStatus } from '@/platform/permissions/types';
 import { Controller } from '@/utils/controller';
+import { Loader } from '@/utils/Loader';
 import { MSG_NETWORK } from '@/utils/messages';
 import type { AskRecord } from '@/components/questionbank/ask/askRecords';
 import { galleryPermissionKind, parseMapListResponse, validateAskQuestionContent } from './askRules';
@@ -112,8 +113,9 @@ export interface AskPopup {
  * a time, and the popup cannot be closed meanwhile.
  */
 export class QuestionsToTeachers extends Controller<AskSnapshot> {
-  private problemGeneration = 0;
-  private readonly answerGenerations = new Map<string, number>();
+  private readonly problemLoader = new Loader('latestWins', () => this.shown);
+  /** One loader per problem: only the newest request of a problem applies its reply. */
+  private readonly answerLoaders = new Map<string, Loader>();
   private categoryId = '';
 
   constructor(
@@ -161,7 +163,6 @@ export class QuestionsToTeachers extends Controller<AskSnapshot> {
       this.setState({ problems: [] });
       return;
     }
-    const generation = ++this.problemGeneration;
     this.setState({
       problemsLoading: true,
       problems: [],
@@ -169,37 +170,36 @@ export class QuestionsToTeachers extends Controller<AskSnapshot> {
       loadingAnswerProblemIds: new Set(),
       answersByProblem: new Map(),
     });
-    const current = () => this.shown && generation === this.problemGeneration;
-    try {
-      const reply = await this.services.getProblemList(id);
-      if (current() && this.host.currentQuestion() === number) {
-        this.setState({ problems: parseMapListResponse(reply) });
-      }
-    } catch {
-      if (current()) this.setState({ problems: [] });
-    }
-    if (current()) this.setState({ problemsLoading: false });
+    await this.problemLoader.load(() => this.services.getProblemList(id), {
+      loaded: (reply) => {
+        if (this.host.currentQuestion() === number) this.setState({ problems: parseMapListResponse(reply) });
+        this.setState({ problemsLoading: false });
+      },
+      failed: () => this.setState({ problems: [], problemsLoading: false }),
+    });
   }
 
   /** The answers of one problem; only the newest request of the problem applies its reply. */
   async loadAnswerList(problemId: string): Promise<void> {
     if (problemId === '') return;
-    const generation = (this.answerGenerations.get(problemId) ?? 0) + 1;
-    this.answerGenerations.set(problemId, generation);
-    this.setState({ loadingAnswerProblemIds: new Set(this.state.loadingAnswerProblemIds).add(problemId) });
-    const current = () => this.shown && this.answerGenerations.get(problemId) === generation;
-    let answers: AskRecord[] = [];
-    try {
-      answers = parseMapListResponse(await this.services.getAnswerList(problemId));
-    } catch {
-      /* no answers shown, asked again only when the problems reload */
+    let loader = this.answerLoaders.get(problemId);
+    if (!loader) {
+      loader = new Loader('latestWins', () => this.shown);
+      this.answerLoaders.set(problemId, loader);
     }
-    if (!current()) return;
-    const loading = new Set(this.state.loadingAnswerProblemIds);
-    loading.delete(problemId);
-    this.setState({
-      answersByProblem: new Map(this.state.answersByProblem).set(problemId, answers),
-      loadingAnswerProblemIds: loading,
+    this.setState({ loadingAnswerProblemIds: new Set(this.state.loadingAnswerProblemIds).add(problemId) });
+    const showAnswers = (answers: AskRecord[]) => {
+      const loading = new Set(this.state.loadingAnswerProblemIds);
+      loading.delete(problemId);
+      this.setState({
+        answersByProblem: new Map(this.state.answersByProblem).set(problemId, answers),
+        loadingAnswerProblemIds: loading,
+      });
+    };
+    await loader.load(() => this.services.getAnswerList(problemId), {
+      loaded: (reply) => showAnswers(parseMapListResponse(reply)),
+      // no answers shown, asked again only when the problems reload
+      failed: () => showAnswers([]),
     });
   }
 

@@ -1,5 +1,6 @@
 import { StageResponse } from '@/models/questionbank/categoryModels';
 import { isJsonObject } from '@/utils/json';
+import { Loader } from '@/utils/Loader';
 import { MSG_NETWORK } from '@/utils/messages';
 import { TypeConverter } from '@/utils/TypeConverter';
 import { fetchChapterPracticeResponse } from '../shared/chapterPracticeList';
@@ -58,9 +59,11 @@ function dataOf(reply: unknown): unknown {
  * selection.
  */
 export class SubjectBlocks {
-  private statisticsGeneration = 0;
-  private stageGeneration = 0;
-  private chapterGeneration = 0;
+  private readonly statisticsLoader = new Loader('latestWins', () => this.host.isShown());
+  private readonly listLoaders: Record<ListBlock, Loader> = {
+    stages: new Loader('latestWins', () => this.host.isShown()),
+    chapters: new Loader('latestWins', () => this.host.isShown()),
+  };
   // What each block shows was loaded for this selection (null: nothing loaded is shown).
   private statisticsShownFor: string | null = null;
   private readonly listShownFor: Record<ListBlock, string | null> = { stages: null, chapters: null };
@@ -76,7 +79,7 @@ export class SubjectBlocks {
     ]);
   }
 
-  /** Forgets what the blocks showed; the change of the snapshot that empties them. The load generations stay. */
+  /** Forgets what the blocks showed; the change of the snapshot that empties them. Loads under way go on. */
   clear(): typeof NO_BLOCKS {
     this.statisticsShownFor = this.listShownFor.stages = this.listShownFor.chapters = null;
     return NO_BLOCKS;
@@ -95,40 +98,41 @@ export class SubjectBlocks {
       this.resetStatisticData();
       return;
     }
-    const generation = ++this.statisticsGeneration;
-    if (!this.host.isShown()) return;
-    this.host.update({ statisticsLoading: true });
     const signedIn = this.host.token() !== '';
     // the figures of a signed-out load (no ratio, no total) are not the signed-in student's
     const selection = JSON.stringify([project, subject, signedIn]);
-    const current = () => this.host.isShown() && generation === this.statisticsGeneration;
     const { home } = this.host.apis;
-    try {
-      const [days, ratio, total] = await Promise.all([
-        home.apiGetDistanceExamTimeByProjectId(project),
-        signedIn ? home.apiGetQuestionsRatioBySubjectId(subject) : null,
-        signedIn ? home.apiGetQuestionsTotalBySubjectId(subject) : null,
-      ]);
-      if (!current()) return;
-      const inner = isJsonObject(days) ? days.Data : undefined;
-      this.statisticsShownFor = selection;
-      this.host.update({
-        daysToExam: readFigure(isJsonObject(inner) ? inner.differ : undefined, true),
-        correctRatio: signedIn ? readFigure(dataOf(ratio), false) : 0,
-        totalAnswered: signedIn ? readFigure(dataOf(total), true) : 0,
-        statisticsLoading: false,
-        statisticsFailed: false,
-      });
-    } catch (error) {
-      if (!current()) return;
-      if (this.statisticsShownFor === selection) this.host.update({ statisticsLoading: false });
-      else this.clearStatistics({ failed: true });
-      this.host.toast(MSG_NETWORK, error);
-    }
+    await this.statisticsLoader.load(
+      () =>
+        Promise.all([
+          home.apiGetDistanceExamTimeByProjectId(project),
+          signedIn ? home.apiGetQuestionsRatioBySubjectId(subject) : null,
+          signedIn ? home.apiGetQuestionsTotalBySubjectId(subject) : null,
+        ]),
+      {
+        started: () => this.host.update({ statisticsLoading: true }),
+        loaded: ([days, ratio, total]) => {
+          const inner = isJsonObject(days) ? days.Data : undefined;
+          this.statisticsShownFor = selection;
+          this.host.update({
+            daysToExam: readFigure(isJsonObject(inner) ? inner.differ : undefined, true),
+            correctRatio: signedIn ? readFigure(dataOf(ratio), false) : 0,
+            totalAnswered: signedIn ? readFigure(dataOf(total), true) : 0,
+            statisticsLoading: false,
+            statisticsFailed: false,
+          });
+        },
+        failed: (error) => {
+          if (this.statisticsShownFor === selection) this.host.update({ statisticsLoading: false });
+          else this.clearStatistics({ failed: true });
+          this.host.toast(MSG_NETWORK, error);
+        },
+      },
+    );
   }
 
   resetStatisticData(): void {
-    this.statisticsGeneration += 1;
+    this.statisticsLoader.cancel();
     this.clearStatistics({ failed: false });
   }
 
@@ -150,23 +154,15 @@ export class SubjectBlocks {
       this.resetStageList();
       return;
     }
-    const generation = ++this.stageGeneration;
-    if (!this.host.isShown()) return;
-    this.host.update({ stagesLoading: true });
-    await this.fillListBlock(
-      'stages',
-      subject,
-      () => this.host.isShown() && generation === this.stageGeneration,
-      async () => {
-        const body = await this.host.apis.category.apiGetStageListBySubjectId(subject);
-        if (!isJsonObject(body)) throw new TypeError('阶段数据格式异常');
-        return StageResponse.fromJson(body);
-      },
-    );
+    await this.fillListBlock('stages', subject, async () => {
+      const body = await this.host.apis.category.apiGetStageListBySubjectId(subject);
+      if (!isJsonObject(body)) throw new TypeError('阶段数据格式异常');
+      return StageResponse.fromJson(body);
+    });
   }
 
   resetStageList(): void {
-    this.stageGeneration += 1;
+    this.listLoaders.stages.cancel();
     this.listShownFor.stages = null;
     this.host.update({ stages: [], stagesLoading: false, stagesFailed: false });
   }
@@ -174,53 +170,49 @@ export class SubjectBlocks {
   async fetchHomeChapterList({ subjectId }: BlockSelection = {}): Promise<void> {
     const subject = this.subjectIdOr(subjectId);
     if (!this.host.isShown()) return;
-    const generation = ++this.chapterGeneration;
     if (subject === '') {
+      this.listLoaders.chapters.cancel();
       this.listShownFor.chapters = null;
       this.host.update({ chapterNodes: [], chapterLoading: false, chapterFailed: false });
       return;
     }
-    this.host.update({ chapterLoading: true });
-    await this.fillListBlock(
-      'chapters',
-      subject,
-      () => this.host.isShown() && generation === this.chapterGeneration,
-      () => fetchChapterPracticeResponse(this.host.apis.chapters, subject),
+    await this.fillListBlock('chapters', subject, () =>
+      fetchChapterPracticeResponse(this.host.apis.chapters, subject),
     );
   }
 
   /**
-   * Takes the reply of a list block's load. A refused or failed load keeps what the block showed
-   * for the same subject; with nothing of that subject shown the block says it failed.
+   * Loads a list block; only its latest reply is taken. A refused or failed load keeps what the
+   * block showed for the same subject; with nothing of that subject shown the block says it failed.
    */
   private async fillListBlock(
     block: ListBlock,
     subject: string,
-    current: () => boolean,
     load: () => Promise<{ code: number; data: readonly unknown[] }>,
   ): Promise<void> {
     const keys = LIST_BLOCK_KEYS[block];
     const fill = (change: Record<string, unknown>) =>
       this.host.update(change as Partial<QuestionBankSnapshot>);
-    let failure: unknown;
-    try {
-      const reply = await load();
-      if (!current()) return;
-      if (reply.code === 200) {
+    const fail = (failure: unknown) => {
+      if (this.listShownFor[block] === subject) {
+        fill({ [keys.loading]: false });
+      } else {
+        this.listShownFor[block] = null;
+        fill({ [keys.items]: [], [keys.loading]: false, [keys.failed]: true });
+      }
+      this.host.toast(MSG_NETWORK, failure);
+    };
+    await this.listLoaders[block].load(load, {
+      started: () => fill({ [keys.loading]: true }),
+      loaded: (reply) => {
+        if (reply.code !== 200) {
+          fail(undefined);
+          return;
+        }
         this.listShownFor[block] = subject;
         fill({ [keys.items]: reply.data, [keys.loading]: false, [keys.failed]: false });
-        return;
-      }
-    } catch (error) {
-      if (!current()) return;
-      failure = error;
-    }
-    if (this.listShownFor[block] === subject) {
-      fill({ [keys.loading]: false });
-    } else {
-      this.listShownFor[block] = null;
-      fill({ [keys.items]: [], [keys.loading]: false, [keys.failed]: true });
-    }
-    this.host.toast(MSG_NETWORK, failure);
+      },
+      failed: fail,
+    });
   }
 }
