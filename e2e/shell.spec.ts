@@ -89,3 +89,23 @@ test('the browser back closes the top page but never the last one', async ({ pag
   await expect.poll(() => page.evaluate(() => (window as { backsHeard?: number }).backsHeard)).toBe(1);
   expect(await stack(page)).toEqual(['/appHome']);
 });
+
+test('a tab whose code could not load offline keeps the bottom bar, and opens when tried again online', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: '直播' }).tap();
+  const failure = page.locator('[data-shown="true"]').getByRole('alert');
+  await expect(failure).toContainText('页面遇到一些小问题，待会来试试');
+  await expect(page.getByRole('tablist')).toBeVisible();
+  // the other tabs still work
+  await page.getByRole('tab', { name: '首页' }).tap();
+  await expect(page.locator('[data-shown="true"] [data-tab="/appHome"]')).toBeVisible();
+  await context.setOffline(false);
+  await page.getByRole('tab', { name: '直播' }).tap();
+  await failure.getByRole('button', { name: '重试' }).tap();
+  await expect(page.locator('[data-shown="true"] [data-tab="/live"]')).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});

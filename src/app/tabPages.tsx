@@ -1,23 +1,16 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { isTabbarPage, type TabRouteName } from '@/routes/mainTabs';
+import { lazyTabPage } from './lazyTabPage';
 import type { MainTabPageState } from './MainTabPageState';
 
-const QuestionBankPage = lazy(async () => ({
-  default: (await import('@/pages/questionbank/home/QuestionBankPage')).QuestionBankPage,
-}));
+const QuestionBankPage = lazyTabPage(
+  async () => (await import('@/pages/questionbank/home/QuestionBankPage')).QuestionBankPage,
+);
 // the home tab is the first screen: its code arrives in a chunk of its own, after the shell
-const HomePage = lazy(async () => ({
-  default: (await import('@/pages/home/tab/HomePage')).HomePage,
-}));
-const LivePage = lazy(async () => ({
-  default: (await import('@/pages/live/LivePage')).LivePage,
-}));
-const LearningPage = lazy(async () => ({
-  default: (await import('@/pages/learning/tab/LearningPage')).LearningPage,
-}));
-const MinePage = lazy(async () => ({
-  default: (await import('@/pages/mine/tab/MinePage')).MinePage,
-}));
+const HomePage = lazyTabPage(async () => (await import('@/pages/home/tab/HomePage')).HomePage);
+const LivePage = lazyTabPage(async () => (await import('@/pages/live/LivePage')).LivePage);
+const LearningPage = lazyTabPage(async () => (await import('@/pages/learning/tab/LearningPage')).LearningPage);
+const MinePage = lazyTabPage(async () => (await import('@/pages/mine/tab/MinePage')).MinePage);
 
 /** Builds a tab's page; it is given the tab page's state for the counters it listens to. */
 export type TabPageBuilder = (tabState: MainTabPageState) => ReactNode;
@@ -27,37 +20,21 @@ export type TabPageBuilder = (tabState: MainTabPageState) => ReactNode;
  * has not been built yet shows an empty page.
  */
 export const tabPages: Readonly<Partial<Record<TabRouteName, TabPageBuilder>>> = {
-  // a tab loads in its own boundary: the bottom bar stays while its code arrives
-  '/appHome': (tabState) => (
-    <Suspense fallback={null}>
-      <HomePage learningTabVisible={tabState.learningTabVisible} />
-    </Suspense>
-  ),
-  '/live': () => (
-    <Suspense fallback={null}>
-      <LivePage />
-    </Suspense>
-  ),
+  // each tab loads in its own boundary: the bottom bar stays while its code arrives or if it fails
+  '/appHome': (tabState) => <HomePage learningTabVisible={tabState.learningTabVisible} />,
+  '/live': () => <LivePage />,
   '/learning': (tabState) => (
-    <Suspense fallback={null}>
-      <LearningPage
-        tabVisible={tabState.learningTabVisible}
-        isCurrentTab={() => tabState.getSnapshot().currentRouteName === '/learning'}
-      />
-    </Suspense>
+    <LearningPage
+      tabVisible={tabState.learningTabVisible}
+      isCurrentTab={() => tabState.getSnapshot().currentRouteName === '/learning'}
+    />
   ),
-  '/questionbank': () => (
-    <Suspense fallback={null}>
-      <QuestionBankPage />
-    </Suspense>
-  ),
+  '/questionbank': () => <QuestionBankPage />,
   '/mine': (tabState) => (
-    <Suspense fallback={null}>
-      <MinePage
-        tabVisibleNotifier={tabState.mineTabVisible}
-        isCurrentTab={() => tabState.getSnapshot().currentRouteName === '/mine'}
-      />
-    </Suspense>
+    <MinePage
+      tabVisibleNotifier={tabState.mineTabVisible}
+      isCurrentTab={() => tabState.getSnapshot().currentRouteName === '/mine'}
+    />
   ),
 };
 

@@ -1,0 +1,23 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { lazyTabPage } from './lazyTabPage';
+
+const Page = ({ name }: { name: string }) => <p>{name}</p>;
+
+describe('lazyTabPage', () => {
+  it('after a failed load, the retry loads the code again and shows the page', async () => {
+    let loads = 0;
+    const Tab = lazyTabPage(async () => {
+      loads += 1;
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return Page;
+    });
+    render(<Tab name="直播" />);
+    expect((await screen.findByRole('alert')).textContent).toContain('页面遇到一些小问题，待会来试试');
+    await act(() => userEvent.click(screen.getByRole('button', { name: '重试' })));
+    expect(await screen.findByText('直播')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(loads).toBe(2);
+  });
+});

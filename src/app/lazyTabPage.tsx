@@ -1,0 +1,56 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { LoadFailedView } from '@/components/common/LoadFailedView';
+import { MSG_ROUTE_FAILED } from '@/routes/RouteErrorBoundary';
+import styles from './lazyTabPage.module.css';
+
+interface BoundaryProps {
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/** Keeps a tab's failure inside its own slot, so that the bottom bar and the other tabs stay. */
+class TabFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className={styles.failure} role="alert">
+        <LoadFailedView text={MSG_ROUTE_FAILED} retryLabel="重试" onRetry={this.props.onRetry} />
+      </div>
+    );
+  }
+}
+
+/**
+ * A tab's page whose code loads on its first showing. React keeps a lazy component's failed load
+ * for good, so a load that failed (the network was down) is started afresh by the retry instead.
+ */
+export function lazyTabPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const start = () => lazy(async () => ({ default: await load() }));
+  let Page = start();
+  function LazyTabPage(props: P) {
+    // a retry builds the boundary and the page anew
+    const [attempt, setAttempt] = useState(0);
+    const Shown = Page as unknown as ComponentType<object>;
+    return (
+      <TabFailureBoundary
+        key={attempt}
+        onRetry={() => {
+          Page = start();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={null}>
+          <Shown {...props} />
+        </Suspense>
+      </TabFailureBoundary>
+    );
+  }
+  return LazyTabPage;
+}
