@@ -109,3 +109,17 @@ test('a tab whose code could not load offline keeps the bottom bar, and opens wh
   await expect(page.locator('[data-shown="true"] [data-tab="/live"]')).toBeVisible();
   await expect(failure).toHaveCount(0);
 });
+
+test('a page whose code could not load offline opens when asked for again online', async ({ page, context }) => {
+  await openApp(page);
+  await context.setOffline(true);
+  await push(page, '/aboutUs');
+  const failure = page.locator('[data-route="/aboutUs"]').getByRole('alert');
+  await expect(failure).toContainText('页面遇到一些小问题，待会来试试');
+  await context.setOffline(false);
+  await failure.getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  await push(page, '/aboutUs');
+  await expect(page.locator('[data-route="/aboutUs"]:not([data-status="exiting"])')).toContainText('关于我们');
+  await expect(page.locator('[data-route="/aboutUs"]').getByRole('alert')).toHaveCount(0);
+});

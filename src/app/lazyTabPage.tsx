@@ -1,5 +1,6 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadFailedView } from '@/components/common/LoadFailedView';
+import { retryableLazy, startFailedLoadsAgain } from '@/components/common/retryableLazy';
 import { MSG_ROUTE_FAILED } from '@/routes/RouteErrorBoundary';
 import styles from './lazyTabPage.module.css';
 
@@ -16,6 +17,9 @@ class TabFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
     return { failed: true };
   }
 
+  override componentDidCatch(): void {
+    startFailedLoadsAgain();
+  }
 
   override render() {
     if (!this.state.failed) return this.props.children;
@@ -28,26 +32,18 @@ class TabFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 /**
- * A tab's page whose code loads on its first showing. React keeps a lazy component's failed load
- * for good, so a load that failed (the network was down) is started afresh by the retry instead.
+ * A tab's page whose code loads on its first showing; a load that failed (the network was down)
+ * is started afresh by the retry.
  */
 export function lazyTabPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const start = () => lazy(async () => ({ default: await load() }));
-  let Page = start();
+  const Page = retryableLazy(async () => ({ default: await load() }));
   function LazyTabPage(props: P) {
     // a retry builds the boundary and the page anew
     const [attempt, setAttempt] = useState(0);
-    const Shown = Page as unknown as ComponentType<object>;
     return (
-      <TabFailureBoundary
-        key={attempt}
-        onRetry={() => {
-          Page = start();
-          setAttempt((n) => n + 1);
-        }}
-      >
+      <TabFailureBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
         <Suspense fallback={null}>
-          <Shown {...props} />
+          <Page {...props} />
         </Suspense>
       </TabFailureBoundary>
     );

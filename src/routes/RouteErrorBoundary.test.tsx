@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { AppRoute, Navigator, type RouteSettings } from './navigator';
 import type { UntypedRoutes } from './routeTable';
 import { NavigatorView } from './NavigatorView';
+import { retryableLazy } from '@/components/common/retryableLazy';
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -24,11 +25,26 @@ function FailsWhileFailing({ name }: { name: string }) {
   return <Counter name={name} />;
 }
 
+/** A page whose code fails to load while `offline.now` (a dynamic import with the network down). */
+const offline = { now: false, loads: 0 };
+const LatePage = retryableLazy(async () => {
+  offline.loads += 1;
+  if (offline.now) throw new TypeError('Failed to fetch dynamically imported module');
+  return { default: Counter };
+});
+
 function makeRoute(settings: RouteSettings) {
   const name = settings.name ?? '';
   return new AppRoute({
     settings,
-    build: () => (name.startsWith('/broken') ? <Broken /> : <FailsWhileFailing name={name} />),
+    build: () =>
+      name.startsWith('/broken') ? (
+        <Broken />
+      ) : name.startsWith('/late') ? (
+        <LatePage name={name} />
+      ) : (
+        <FailsWhileFailing name={name} />
+      ),
   });
 }
 
@@ -74,5 +90,29 @@ describe('a route that fails to render', () => {
     failing.now = false;
     act(() => within(failure).getByRole('button', { name: '重试' }).click());
     expect(screen.getByText('/start:0')).toBeTruthy();
+  });
+});
+
+describe('a route whose code failed to load', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    offline.loads = 0;
+  });
+
+  it('loads it again when opened next, once the failure was shown', async () => {
+    offline.now = true;
+    const navigator = setup();
+    await act(async () => void navigator.pushNamed('/late'));
+    const failure = await within(layer('/late')).findByRole('alert');
+    // the failed load is not tried again by itself (React's retry of the render must not loop)
+    expect(offline.loads).toBe(1);
+
+    offline.now = false;
+    await act(async () => within(failure).getByRole('button', { name: '返回' }).click());
+    await vi.waitFor(() => expect(navigator.stack.map((r) => r.name)).toEqual(['/home']));
+    await act(async () => void navigator.pushNamed('/late'));
+    // the layer that left may still be sliding out
+    expect(await screen.findByText('/late:0')).toBeTruthy();
+    expect(offline.loads).toBe(2);
   });
 });

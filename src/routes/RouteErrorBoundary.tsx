@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { LoadFailedView } from '@/components/common/LoadFailedView';
+import { startFailedLoadsAgain } from '@/components/common/retryableLazy';
 import type { AppRoute, Navigator } from './navigator';
 import styles from './RouteErrorBoundary.module.css';
 
@@ -20,6 +21,11 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  // a page whose code failed to load (offline) loads it again when opened next
+  override componentDidCatch(): void {
+    startFailedLoadsAgain();
   }
 
   private readonly back = () => {

@@ -1,4 +1,5 @@
-import { lazy, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { retryableLazy } from '@/components/common/retryableLazy';
 import { whenIdle } from '@/utils/whenIdle';
 import { firstScreenRoutes, type RouteBuilder } from './firstScreenRoutes';
 import { MAIN_TABS, type TabRouteName } from './mainTabs';
@@ -6,7 +7,9 @@ import type { RouteName } from './routeTable';
 
 /** A page loaded on demand from the module that exports it under `name`. */
 function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K) {
-  return lazy(async () => ({ default: (await load())[name] as M[K] & ComponentType<PropsOf<M[K]>> }));
+  return retryableLazy<PropsOf<M[K]> & object>(async () => ({
+    default: (await load())[name] as ComponentType<PropsOf<M[K]> & object>,
+  }));
 }
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
@@ -16,7 +19,7 @@ type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
  * page instead of in the first bundle.
  */
 function lazyReadingPage<P>(load: () => Promise<[ComponentType<{ params: P }>, (argument: unknown) => P]>) {
-  return lazy(async () => {
+  return retryableLazy<{ params: unknown }>(async () => {
     const [Page, read] = await load();
     return { default: ({ params }: { params: unknown }) => <Page params={read(params)} /> };
   });
@@ -33,7 +36,7 @@ function preloadablePage<P extends object>(load: () => Promise<ComponentType<P>>
     load().then((page) => {
       loaded = page;
     });
-  const Lazy = lazy(async () => {
+  const Lazy = retryableLazy(async () => {
     await preload();
     return { default: loaded! };
   });

@@ -1,9 +1,10 @@
-import { Suspense, lazy } from 'react';
+import { Suspense } from 'react';
+import { retryableLazy } from '@/components/common/retryableLazy';
 import { showBottomSheet, type PopupHandle } from '@/components/common/dialogs';
 import type { Navigator } from '@/routes/navigator';
 import styles from './QuestionDetailPopup.module.css';
 
-const QuestionDetailPage = lazy(async () => ({
+const QuestionDetailPage = retryableLazy(async () => ({
   default: (await import('@/pages/questionbank/question_detail/QuestionDetailPage')).QuestionDetailPage,
 }));
 
