@@ -1,6 +1,5 @@
-import { LiveApi } from '@/api/liveApi';
-import { Live, type LiveProject } from '@/models/live/Live';
-import { isJsonObject } from '@/utils/json';
+import { LiveApi, type LiveListReply } from '@/api/liveApi';
+import type { Live, LiveProject } from '@/models/live/Live';
 import { Controller } from '@/utils/controller';
 import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
@@ -19,7 +18,7 @@ export interface LiveListSnapshot {
 }
 
 export interface LiveListApi {
-  apiGetLiveList(projectId: string, page: number): Promise<unknown>;
+  apiGetLiveList(projectId: string, page: number): Promise<LiveListReply>;
 }
 
 /** One project's live classes: paged, refreshable, kept while the tab is not shown. */
@@ -49,14 +48,7 @@ export class LiveListState extends Controller<LiveListSnapshot> {
     if (this.state.loading || !this.state.hasMore || !this.mounted) return;
     this.setState({ loading: true });
     try {
-      const reply = await this.api.apiGetLiveList(this.project.id, this.state.page);
-      if (!isJsonObject(reply)) throw new TypeError('the live list is not an object');
-      const raw = reply.lives;
-      if (raw !== undefined && raw !== null && !Array.isArray(raw)) throw new TypeError('"lives" is not a list');
-      const items = (raw ?? []).map((item: unknown) => {
-        if (!isJsonObject(item)) throw new TypeError('a live class is not an object');
-        return Live.fromJson(item);
-      });
+      const items = (await this.api.apiGetLiveList(this.project.id, this.state.page)).lives;
       this.setState((s) => ({
         ...s,
         lives: s.page === 1 ? items : [...s.lives, ...items],
