@@ -58,6 +58,8 @@ test('the first visit of a project asks each module once; switching back asks no
 test('modules show their loading, empty and filled states; an unreadable module is asked again later', async ({
   page,
 }) => {
+  // the unreadable practice module is one of the hostile cases
+  await resetServer({ hostile: true });
   await setRules([{ match: 'GET /cms/app/v2/teacher/teachers', mode: 'hang', times: 1 }]);
   await openWithProjects(page, [HOME.senior, HOME.unknown, HOME.mid]);
   const senior = projectView(page, HOME.senior.name);

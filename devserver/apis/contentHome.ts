@@ -61,8 +61,8 @@ function moduleOf(module: ModuleName, projectId: string, hostile: boolean): unkn
     case 'liveOpenClass':
       return liveOpenClasses(name);
     case 'practice':
-      // one project's practice module lacks its count: it cannot be read
-      return practice(name, projectId !== HOME_PROJECTS.mid.id);
+      // with the hostile cases on, one project's practice module lacks its count: it cannot be read
+      return practice(name, !(hostile && projectId === HOME_PROJECTS.mid.id));
     case 'listens':
       // the cards of the trial classes their detail page opens
       return {

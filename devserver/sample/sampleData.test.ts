@@ -77,6 +77,8 @@ describe.each(SAMPLE_PROJECTS.map((p) => [p.name, p] as const))('the sample data
     ].map((m) => m.list as Row[]);
     for (const list of [lives, practice, listens, teachers, materials])
       expect(list.length).toBeGreaterThan(0);
+    // the practice module's count is what makes it readable
+    expect(typeof modules.practice.totalClicks).toBe('number');
 
     const pictures = [
       ...lives.map((l) => l.liveCover),
