@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
-import { asset, fixed, keys, text } from '../contract';
+import {
+  HomeListens,
+  HomeLiveOpenClass,
+  HomeMaterials,
+  HomePractice,
+  HomeTeachers,
+} from '../../src/api/homeContract';
+import type { EndpointSchemas } from '../../src/api/contract';
+import { agreed, asset, fixed, keys } from '../contract';
 import {
   HOME_PROJECTS,
   MATERIAL_FILES,
@@ -79,16 +87,19 @@ function moduleOf(module: ModuleName, projectId: string, hostile: boolean): unkn
   }
 }
 
-const HOME_PAGE = fixed('KestoHomePage');
-
 /** The content API's home modules, their counters and the project navigation. */
 export const contentHome: ApiModule = (app: FastifyInstance, ctx: ServerContext) => {
   const record = homeRecord(ctx);
 
-  const moduleRoute = (path: string, module: ModuleName, projectKey: 'projectId' | 'project') => {
+  const moduleRoute = (
+    path: string,
+    module: ModuleName,
+    projectKey: 'projectId' | 'project',
+    endpoint: EndpointSchemas,
+  ) => {
     app.get(
       path,
-      { schema: { querystring: keys({ [projectKey]: text, pageCode: HOME_PAGE }) } },
+      agreed(endpoint),
       async (req: FastifyRequest<{ Querystring: Record<string, string> }>) => {
         const projectId = req.query[projectKey];
         record.count(`GET ${path}`);
@@ -97,11 +108,11 @@ export const contentHome: ApiModule = (app: FastifyInstance, ctx: ServerContext)
       },
     );
   };
-  moduleRoute('/cms/app/v2/liveOpenClass', 'liveOpenClass', 'projectId');
-  moduleRoute('/cms/app/v2/questionbank/questions', 'practice', 'projectId');
-  moduleRoute('/cms/app/v2/page/listens', 'listens', 'project');
-  moduleRoute('/cms/app/v2/teacher/teachers', 'teachers', 'projectId');
-  moduleRoute('/cms/app/v2/page/materials', 'materials', 'project');
+  moduleRoute('/cms/app/v2/liveOpenClass', 'liveOpenClass', 'projectId', HomeLiveOpenClass);
+  moduleRoute('/cms/app/v2/questionbank/questions', 'practice', 'projectId', HomePractice);
+  moduleRoute('/cms/app/v2/page/listens', 'listens', 'project', HomeListens);
+  moduleRoute('/cms/app/v2/teacher/teachers', 'teachers', 'projectId', HomeTeachers);
+  moduleRoute('/cms/app/v2/page/materials', 'materials', 'project', HomeMaterials);
 
   app.put(
     '/cms/app/v2/questionbank/click/:id',

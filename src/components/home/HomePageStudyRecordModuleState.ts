@@ -1,6 +1,5 @@
 import { HomeApi } from '@/api/homeApi';
-import { HomeStudyRecord } from '@/models/home/HomeStudyRecord';
-import { objectOf } from '@/models/learning/jsonFields';
+import type { HomeStudyRecord } from '@/models/home/HomeStudyRecord';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { userSourceOf, type UserSource } from '@/components/learning/signInWatch';
@@ -15,7 +14,7 @@ export interface StudyRecordBarSnapshot {
 
 /** The reply is read by the bar, whatever it is. */
 export interface LatestPositionApi {
-  apiGetLatest(): Promise<unknown>;
+  apiGetLatest(): Promise<HomeStudyRecord>;
 }
 
 export interface StudyRecordBarDeps {
@@ -60,7 +59,7 @@ export class HomePageStudyRecordModuleState extends Controller<StudyRecordBarSna
     if (this.state.loading || !this.mounted) return;
     this.setState({ loading: true });
     try {
-      const record = HomeStudyRecord.fromJson(objectOf(await this.api.apiGetLatest(), 'the position'));
+      const record = await this.api.apiGetLatest();
       this.setState({ record, visible: record.canContinue });
     } catch {
       // no usable record: the bar hides, the last record stays

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readReply } from '@/api/contract';
 import { CourseItem, StudentClassProgress } from './courseModels';
-import { HomeStudyRecord } from '@/models/home/HomeStudyRecord';
+import { homeStudyRecord } from '@/models/home/HomeStudyRecord';
 
 const full = {
   classId: 3001,
@@ -111,7 +112,7 @@ describe('StudentClassProgress', () => {
 
 describe('HomeStudyRecord', () => {
   it('reads an empty object as nothing to continue', () => {
-    const record = HomeStudyRecord.fromJson({});
+    const record = readReply(homeStudyRecord, {});
     expect(record).toMatchObject({
       classId: 0,
       chapterId: 0,
@@ -128,7 +129,7 @@ describe('HomeStudyRecord', () => {
     ['no chapter', { classId: 3001, chapterId: 0 }, false],
     ['an expired class', { classId: 3001, chapterId: 101, expired: true }, false],
   ])('offers to continue with %s: %s', (_l, json, can) => {
-    expect(HomeStudyRecord.fromJson(json).canContinue).toBe(can);
+    expect(readReply(homeStudyRecord, json).canContinue).toBe(can);
   });
 
   it.each([
@@ -138,11 +139,11 @@ describe('HomeStudyRecord', () => {
     ['studyYears as a number', { studyYears: 2025 }],
     ['latestStudyPosition as a fraction', { latestStudyPosition: 1.5 }],
   ])('fails to read %s', (_l, json) => {
-    expect(() => HomeStudyRecord.fromJson(json)).toThrow(TypeError);
+    expect(() => readReply(homeStudyRecord, json)).toThrow(TypeError);
   });
 
   it('reads any number as the rate', () => {
-    expect(HomeStudyRecord.fromJson({ progressRate: 100 }).progressRate).toBe(100);
-    expect(HomeStudyRecord.fromJson({ progressRate: 99.9 }).progressRate).toBe(99.9);
+    expect(readReply(homeStudyRecord, { progressRate: 100 }).progressRate).toBe(100);
+    expect(readReply(homeStudyRecord, { progressRate: 99.9 }).progressRate).toBe(99.9);
   });
 });
