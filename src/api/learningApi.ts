@@ -1,6 +1,7 @@
 import { CALLER_REPORTS_NO_REPLY, pathValue } from './apiService';
 import { origin, serviceOf } from './client';
 import { asArray, asObject, buildForm, type UploadFile } from './contentClient';
+import { ChapterProgress, ClassProgress } from './learningContract';
 
 const service = serviceOf();
 const newapiUrl = origin('baseUrlNewApi');
@@ -35,7 +36,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/app/student/class-progress`,
       undefined,
-      asObject,
+      ClassProgress,
     );
   },
 
@@ -78,7 +79,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/app/student/class/${pathValue(classId)}/stage/${pathValue(stageId)}/chapter-progress`,
       undefined,
-      asObject,
+      ChapterProgress,
     );
   },
 

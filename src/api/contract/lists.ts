@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { isJsonObject } from '../../utils/json';
 
 /**
  * A list read item by item up to the first item that does not read: the items before it are
@@ -18,4 +19,13 @@ export function listUpToBad<S extends v.GenericSchema>(item: S) {
       return read;
     }),
   );
+}
+
+/**
+ * A list of which only the JSON objects count: absent or null is empty, a value that is no list
+ * refuses the reply, items that are no object are left out, and an object that does not read by
+ * `item` refuses the reply.
+ */
+export function objectsOnly<S extends v.GenericSchema>(item: S) {
+  return v.nullish(v.pipe(v.array(v.unknown()), v.filterItems(isJsonObject), v.array(item)), () => []);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readReply } from '@/api/contract';
-import { CourseItem, StudentClassProgress } from './courseModels';
+import { CourseItem, studentClassProgressRecord } from './courseModels';
 import { homeStudyRecord } from '@/models/home/HomeStudyRecord';
 
 const full = {
@@ -88,13 +88,13 @@ describe('StudentClassProgress', () => {
     ['a null list', { validClassStudyProgressList: null, hasOverdueCourses: true }, 0, true],
     ['two courses in order', { validClassStudyProgressList: [{ classId: 2 }, { classId: 1 }] }, 2, false],
   ])('reads %s', (_l, json, count, overdue) => {
-    const progress = StudentClassProgress.fromJson(json);
+    const progress = readReply(studentClassProgressRecord, json);
     expect(progress.validClassStudyProgressList).toHaveLength(count);
     expect(progress.hasOverdueCourses).toBe(overdue);
   });
 
   it('keeps the order of the courses', () => {
-    const ids = StudentClassProgress.fromJson({
+    const ids = readReply(studentClassProgressRecord, {
       validClassStudyProgressList: [{ classId: 2 }, { classId: 1 }],
     }).validClassStudyProgressList.map((c) => c.classId);
     expect(ids).toEqual([2, 1]);
@@ -106,7 +106,7 @@ describe('StudentClassProgress', () => {
     ['a course with a text id', { validClassStudyProgressList: [{ classId: '12' }] }],
     ['the flag as text', { hasOverdueCourses: 'true' }],
   ])('fails to read %s', (_l, json) => {
-    expect(() => StudentClassProgress.fromJson(json)).toThrow(TypeError);
+    expect(() => readReply(studentClassProgressRecord, json)).toThrow(TypeError);
   });
 });
 

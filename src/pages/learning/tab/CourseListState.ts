@@ -1,6 +1,5 @@
 import { LearningApi } from '@/api/learningApi';
-import { CourseItem, StudentClassProgress } from '@/models/learning/courseModels';
-import { objectOf } from '@/models/learning/jsonFields';
+import type { CourseItem, StudentClassProgress } from '@/models/learning/courseModels';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { MSG_LOAD_FAILED_RETRY } from '@/utils/messages';
@@ -15,7 +14,7 @@ export interface CourseListSnapshot {
 }
 
 export interface ClassProgressApi {
-  apiGetStudentClassProgress(): Promise<unknown>;
+  apiGetStudentClassProgress(): Promise<StudentClassProgress>;
 }
 
 export interface CourseListDeps {
@@ -60,9 +59,7 @@ export class CourseListState extends Controller<CourseListSnapshot> {
     const generation = ++this.generation;
     this.setState({ loading: true, errorText: null });
     try {
-      const data = StudentClassProgress.fromJson(
-        objectOf(await this.api.apiGetStudentClassProgress(), 'the class progress'),
-      );
+      const data = await this.api.apiGetStudentClassProgress();
       if (generation === this.generation) this.setState({ data, loading: false });
     } catch (error) {
       if (generation !== this.generation || !this.mounted) return;
