@@ -6,9 +6,10 @@ import {
   HomeMaterials,
   HomePractice,
   HomeTeachers,
+  ProjectNavigation,
 } from '../../src/api/homeContract';
 import type { EndpointSchemas } from '../../src/api/contract';
-import { agreed, asset, fixed, keys } from '../contract';
+import { agreed, asset, keys } from '../contract';
 import {
   HOME_PROJECTS,
   MATERIAL_FILES,
@@ -97,16 +98,12 @@ export const contentHome: ApiModule = (app: FastifyInstance, ctx: ServerContext)
     projectKey: 'projectId' | 'project',
     endpoint: EndpointSchemas,
   ) => {
-    app.get(
-      path,
-      agreed(endpoint),
-      async (req: FastifyRequest<{ Querystring: Record<string, string> }>) => {
-        const projectId = req.query[projectKey];
-        record.count(`GET ${path}`);
-        record.count(`GET ${path} ${projectId}`);
-        return moduleOf(module, projectId, ctx.hostile);
-      },
-    );
+    app.get(path, agreed(endpoint), async (req: FastifyRequest<{ Querystring: Record<string, string> }>) => {
+      const projectId = req.query[projectKey];
+      record.count(`GET ${path}`);
+      record.count(`GET ${path} ${projectId}`);
+      return moduleOf(module, projectId, ctx.hostile);
+    });
   };
   moduleRoute('/cms/app/v2/liveOpenClass', 'liveOpenClass', 'projectId', HomeLiveOpenClass);
   moduleRoute('/cms/app/v2/questionbank/questions', 'practice', 'projectId', HomePractice);
@@ -135,14 +132,10 @@ export const contentHome: ApiModule = (app: FastifyInstance, ctx: ServerContext)
     },
   );
 
-  app.get(
-    '/cms/app/v2/projects',
-    { schema: { querystring: keys({ code: fixed('KestoGlobalProjectNav') }) } },
-    async () => {
-      record.count('GET /cms/app/v2/projects');
-      return PROJECT_NAV;
-    },
-  );
+  app.get('/cms/app/v2/projects', agreed(ProjectNavigation), async () => {
+    record.count('GET /cms/app/v2/projects');
+    return PROJECT_NAV;
+  });
 
   app.get('/__scenario/home', async () => ({
     counts: record.counts,

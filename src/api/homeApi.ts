@@ -1,8 +1,10 @@
 import { pathValue } from './apiService';
 import { origin, serviceOf } from './client';
-import { asArray } from './contentClient';
 import {
   HOME_PAGE,
+  OperationPictures,
+  PROJECT_NAV,
+  ProjectNavigation,
   HomeListens,
   HomeLiveOpenClass,
   HomeMaterials,
@@ -15,9 +17,6 @@ import {
 
 const service = serviceOf();
 const newapiUrl = origin('baseUrlNewApi');
-
-/** Content-management page code of the project navigation. */
-const PROJECT_NAV = 'KestoGlobalProjectNav';
 
 /** Home tab modules, trial classes, teachers, live classes, project navigation, materials. */
 export const HomeApi = {
@@ -33,7 +32,7 @@ export const HomeApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/cms/app/v2/operations/pictures`,
       { projectId, pageCode },
-      asArray,
+      OperationPictures,
     );
   },
 
@@ -98,7 +97,7 @@ export const HomeApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/cms/app/v2/projects?code=${PROJECT_NAV}`,
       undefined,
-      asArray,
+      ProjectNavigation,
     );
   },
 

@@ -6,6 +6,9 @@ import { PracticeModule } from '../models/home/PracticeModule';
 import { TeacherDetailListenCourse, TeacherModule, TeacherModuleItem } from '../models/home/TeacherModule';
 import { endpoint, integerText, v } from './contract';
 
+/** Content-management page code of the project navigation. */
+export const PROJECT_NAV = 'KestoGlobalProjectNav';
+
 // The home tab's endpoints; the stand-in's routes take their request checks from them.
 
 /** Content-management page code of the home tab's modules. */
@@ -36,4 +39,16 @@ export const TeacherListens = endpoint({
 export const LatestStudyPosition = endpoint({
   query: v.strictObject({ classId: v.literal('0') }),
   reply: homeStudyRecord,
+});
+
+/** Banners of a page; each picture is read by the page that shows it. */
+export const OperationPictures = endpoint({
+  query: v.strictObject({ projectId: v.string(), pageCode: v.string() }),
+  reply: v.array(v.unknown()),
+});
+
+/** The projects of the project navigation; each read by the selection page. */
+export const ProjectNavigation = endpoint({
+  query: v.strictObject({ code: v.literal(PROJECT_NAV) }),
+  reply: v.array(v.unknown()),
 });

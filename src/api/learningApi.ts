@@ -1,7 +1,16 @@
 import { CALLER_REPORTS_NO_REPLY, pathValue } from './apiService';
 import { origin, serviceOf } from './client';
-import { asArray, asObject, buildForm, type UploadFile } from './contentClient';
-import { ChapterProgress, ClassProgress } from './learningContract';
+import { buildForm, type UploadFile } from './contentClient';
+import {
+  AskList,
+  AskProjects,
+  ChapterProgress,
+  ClassProgress,
+  CourseDetail,
+  CourseExpiredStatus,
+  MyAskList,
+  StageProgress,
+} from './learningContract';
 
 const service = serviceOf();
 const newapiUrl = origin('baseUrlNewApi');
@@ -44,7 +53,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/app/student/courses/${pathValue(classId)}`,
       undefined,
-      asObject,
+      CourseDetail,
     );
   },
 
@@ -52,7 +61,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/app/student/class/${pathValue(classId)}/stage-progress`,
       undefined,
-      asObject,
+      StageProgress,
     );
   },
 
@@ -60,7 +69,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/app/student/class/${pathValue(classId)}/course-expired-status`,
       undefined,
-      asObject,
+      CourseExpiredStatus,
     );
   },
 
@@ -123,7 +132,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/category/bybusinesstype?businessEnum=1`,
       undefined,
-      asArray,
+      AskProjects,
     );
   },
 
@@ -131,7 +140,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/problems/by-student`,
       { projectId, pageNumber, pageSize: QUESTION_PAGE_SIZE, content },
-      asObject,
+      AskList,
     );
   },
 
@@ -139,7 +148,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/problems/my-problem`,
       { pageIndex, pageSize: QUESTION_PAGE_SIZE },
-      asObject,
+      MyAskList,
     );
   },
 
