@@ -18,6 +18,9 @@ export class ServerContext {
   readonly log: string[] = [];
   /** Requests refused as off the agreement; kept across resets, cleared by the browser tests. */
   readonly refusals = new ContractRefusals();
+  /** Replies of the stand-in off their reply schemas (checked in tests only). */
+  readonly replyFaults = new ContractRefusals();
+  checkReplies = false;
   /** Whether the sanitiser's hostile cases are served (a test's scenario; off after a reset). */
   hostile = false;
 

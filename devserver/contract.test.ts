@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import * as v from 'valibot';
+import { endpoint, integer, integerText, record } from '../src/api/contract';
+import { agreed } from './contract';
 import { startServer } from './server';
 import { DEVICE_HEADERS, standInServer } from './testing';
 
@@ -200,5 +203,67 @@ describe('the agreement of what the app sends', () => {
         modules: { auth: [(app) => app.post('/unchecked', async () => true)] },
       }),
     ).rejects.toThrow(/POST \/unchecked: the route declares no body schema/);
+  });
+});
+
+describe("routes declared by the app's endpoint schemas", () => {
+  const sample = endpoint({
+    body: v.strictObject({ id: v.string(), kind: v.picklist([1, 2]), size: v.optional(integer) }),
+    query: v.strictObject({ page: integerText }),
+    reply: record({ code: integer, data: record({ total: integer }) }),
+  });
+  let server: Awaited<ReturnType<typeof startServer>>;
+  let total: unknown = 3;
+  beforeAll(async () => {
+    const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
+    server = await startServer({
+      ports: zeroPorts,
+      quiet: true,
+      checkReplies: true,
+      modules: {
+        examApi: [(app) => app.post('/sample', agreed(sample), async () => ({ code: 200, data: { total } }))],
+      },
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    total = 3;
+    server.ctx.refusals.clear();
+    server.ctx.replyFaults.clear();
+  });
+  const post = (body: unknown, query = '?page=1') =>
+    fetch(`http://127.0.0.1:${server.ports.examApi}/sample${query}`, {
+      method: 'POST',
+      headers: { ...DEVICE_HEADERS, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then(async (res) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> }));
+
+  it.each([
+    ['a missing key', { kind: 1 }, '?page=1', 'id'],
+    ['a value off the list', { id: 'a', kind: 3 }, '?page=1', 'kind'],
+    ['a fraction for an integer', { id: 'a', kind: 1, size: 1.5 }, '?page=1', 'size'],
+    ['a key off the agreement', { id: 'a', kind: 1, extra: true }, '?page=1', 'extra'],
+    ['a query value that is no integer', { id: 'a', kind: 1 }, '?page=x', 'page'],
+  ])('refuses %s with a 400 naming the field, and records it', async (_l, body, query, field) => {
+    const res = await post(body, query);
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ code: 400, field });
+    expect(server.ctx.refusals.all().map((r) => r.field)).toEqual([field]);
+  });
+
+  it('passes a request on the agreement and a reply on its schema', async () => {
+    expect(await post({ id: 'a', kind: 2, size: 4 })).toEqual({
+      status: 200,
+      body: { code: 200, data: { total: 3 } },
+    });
+    expect(server.ctx.replyFaults.all()).toEqual([]);
+  });
+
+  it('turns its own reply off the schema into a 500 naming the field, and records it', async () => {
+    total = '3';
+    const res = await post({ id: 'a', kind: 1 });
+    expect(res.status).toBe(500);
+    expect(res.body.msg).toContain('"data.total"');
+    expect(server.ctx.replyFaults.all()).toMatchObject([{ method: 'POST', path: '/sample', field: 'reply' }]);
   });
 });

@@ -1,4 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import * as v from 'valibot';
+import { toJsonSchema } from '@valibot/to-json-schema';
+import { describeIssue, type EndpointSchemas } from '../src/api/contract/endpoint';
+import { isAnswerRecordsText } from '../src/api/contract/fields';
 
 /**
  * What the app is agreed to send, checked on every request: each route declares its body and
@@ -13,6 +17,8 @@ declare module 'fastify' {
     asset?: boolean;
     /** The body is a multipart form, checked in the shape of `multipartBody`. */
     multipart?: boolean;
+    /** The schema the app reads this route's replies with; tests check every 2xx reply by it. */
+    reply?: v.GenericSchema;
   }
 }
 
@@ -49,7 +55,48 @@ export class ContractRefusals {
 /** What the agreement needs of the running server: where refusals are kept and printed. */
 export interface RefusalLog {
   readonly refusals: ContractRefusals;
+  /** Tests: replies of the stand-in itself that are off their reply schema. */
+  readonly replyFaults: ContractRefusals;
+  /** Whether replies are checked against their routes' reply schemas (on in Vitest). */
+  readonly checkReplies: boolean;
   print(line: string): void;
+}
+
+// ---- routes from the shared endpoint schemas -----------------------------------------------
+
+/** An app schema of a request as the JSON schema Fastify's validator checks. */
+export function requestSchema(schema: v.GenericSchema): Schema {
+  const json = toJsonSchema(schema, {
+    typeMode: 'input',
+    // the answers' JSON text is checked by the format of the same rule
+    overrideAction: ({ valibotAction, jsonSchema }) =>
+      valibotAction.type === 'check' &&
+      (valibotAction as { requirement?: unknown }).requirement === isAnswerRecordsText
+        ? { ...jsonSchema, format: ANSWER_RECORDS_FORMAT }
+        : undefined,
+  }) as Schema;
+  delete json.$schema;
+  return json;
+}
+
+/**
+ * Route options of an endpoint declared in the app: its request schemas validate what comes in,
+ * and its reply schema checks what goes out in tests.
+ */
+export function agreed(endpoint: EndpointSchemas) {
+  const schema: Record<string, Schema> = {};
+  if (endpoint.body) schema.body = requestSchema(endpoint.body);
+  if (endpoint.query) schema.querystring = requestSchema(endpoint.query);
+  if (endpoint.params) schema.params = requestSchema(endpoint.params);
+  return { schema, config: { reply: endpoint.reply } };
+}
+
+function decodedPayload(payload: string): unknown {
+  try {
+    return JSON.parse(payload) as unknown;
+  } catch {
+    return payload;
+  }
 }
 
 // ---- schema helpers ---------------------------------------------------------------------------
@@ -109,7 +156,12 @@ export function multipartBody(fields: Record<string, Schema>, fileField: string)
       body: keys({
         fields: keys(fields),
         files: listOf(
-          keys({ field: fixed(fileField), name: { type: 'string', minLength: 1 }, type: text, size: integer }),
+          keys({
+            field: fixed(fileField),
+            name: { type: 'string', minLength: 1 },
+            type: text,
+            size: integer,
+          }),
         ),
         order: { type: 'string', pattern: `^${names}(,${escapeRegExp(fileField)})*$` },
       }),
@@ -139,30 +191,13 @@ async function parseMultipart(type: string, body: Buffer): Promise<MultipartBody
 /** JSON text of an array of {"testId", "myAnswer"} texts, as the answering pages save answers. */
 export const ANSWER_RECORDS_FORMAT = 'answer-records';
 
-function isAnswerRecords(value: string): boolean {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return false;
-  }
-  return (
-    Array.isArray(parsed) &&
-    parsed.every((item: unknown) => {
-      if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
-      const { testId, myAnswer, ...rest } = item as Record<string, unknown>;
-      return typeof testId === 'string' && typeof myAnswer === 'string' && Object.keys(rest).length === 0;
-    })
-  );
-}
-
 /** Options of the Fastify instance: exact types, nothing coerced or silently removed. */
 export const contractAjv = {
   customOptions: {
     coerceTypes: false,
     removeAdditional: false,
     useDefaults: false,
-    formats: { [ANSWER_RECORDS_FORMAT]: isAnswerRecords },
+    formats: { [ANSWER_RECORDS_FORMAT]: isAnswerRecordsText },
   },
 } as const;
 
@@ -294,7 +329,13 @@ export function installContract(app: FastifyInstance, ctx: RefusalLog): void {
     const type = req.headers['content-type'];
     if (req.routeOptions.config?.multipart) {
       if (/^multipart\/form-data\s*;/i.test(type?.trim() ?? '')) return;
-      await refuse(ctx, req, reply, 'Content-Type', `请求头 "Content-Type" 应为 multipart/form-data，收到 ${type ?? '无'}`);
+      await refuse(
+        ctx,
+        req,
+        reply,
+        'Content-Type',
+        `请求头 "Content-Type" 应为 multipart/form-data，收到 ${type ?? '无'}`,
+      );
       return;
     }
     if (isJsonType(type)) return;
@@ -305,6 +346,21 @@ export function installContract(app: FastifyInstance, ctx: RefusalLog): void {
       'Content-Type',
       `请求头 "Content-Type" 应为 application/json，收到 ${type ?? '无'}`,
     );
+  });
+
+  // a reply of the stand-in off the schema the app reads it with fails the test that got it
+  app.addHook('onSend', async (req, reply, payload) => {
+    const schema = req.routeOptions.config?.reply;
+    if (!ctx.checkReplies || !schema || typeof payload !== 'string') return payload;
+    if (reply.statusCode < 200 || reply.statusCode >= 300) return payload;
+    const result = v.safeParse(schema, decodedPayload(payload));
+    if (result.success) return payload;
+    const path = req.url.split('?')[0];
+    const message = `回复不合约定 ${req.method} ${path}: ${describeIssue(result.issues[0])}`;
+    ctx.replyFaults.add({ method: req.method, path, field: 'reply', message });
+    ctx.print(`[约定] ${message}`);
+    reply.code(500).type('application/json');
+    return JSON.stringify({ code: 500, msg: message, message });
   });
 
   app.setErrorHandler(async (error: FastifyError, req, reply) => {

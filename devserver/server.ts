@@ -135,9 +135,12 @@ export async function startServer(
     stateDir?: string | null;
     /** Serves POST /__scenario/restart, which calls this once its reply is sent. */
     onRestart?: () => void;
+    /** Check every reply of a route with a reply schema against it (tests). */
+    checkReplies?: boolean;
   } = {},
 ): Promise<RunningServer> {
   const ctx = new ServerContext(options.quiet);
+  ctx.checkReplies = options.checkReplies === true;
   const host = options.host ?? '127.0.0.1';
   const apps = {} as Record<DevServerApi, FastifyInstance>;
   const ports = {} as Record<DevServerApi, number>;

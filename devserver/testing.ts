@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startServer, type RunningServer } from './server';
 import { sessions } from './sessions';
 
@@ -46,9 +46,15 @@ export function standInServer(student: string) {
   };
   beforeAll(async () => {
     const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
-    stand.server = await startServer({ ports: zeroPorts, quiet: true });
+    stand.server = await startServer({ ports: zeroPorts, quiet: true, checkReplies: true });
   });
   afterAll(() => stand.server.close());
+  // a reply of the stand-in off the schema the app reads it with fails the test
+  afterEach(() => {
+    const faults = stand.server.ctx.replyFaults.all();
+    stand.server.ctx.replyFaults.clear();
+    if (faults.length > 0) throw new Error(faults.map((f) => f.message).join('\n'));
+  });
   beforeEach(() => {
     stand.server.ctx.reset();
     stand.signIn(student);

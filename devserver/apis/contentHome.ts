@@ -1,6 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
-import { asset, fixed, keys, text } from '../contract';
+import {
+  HomeListens,
+  HomeLiveOpenClass,
+  HomeMaterials,
+  HomePractice,
+  HomeTeachers,
+  ProjectNavigation,
+} from '../../src/api/homeContract';
+import type { EndpointSchemas } from '../../src/api/contract';
+import { agreed, asset, keys } from '../contract';
 import {
   HOME_PROJECTS,
   MATERIAL_FILES,
@@ -79,29 +88,28 @@ function moduleOf(module: ModuleName, projectId: string, hostile: boolean): unkn
   }
 }
 
-const HOME_PAGE = fixed('KestoHomePage');
-
 /** The content API's home modules, their counters and the project navigation. */
 export const contentHome: ApiModule = (app: FastifyInstance, ctx: ServerContext) => {
   const record = homeRecord(ctx);
 
-  const moduleRoute = (path: string, module: ModuleName, projectKey: 'projectId' | 'project') => {
-    app.get(
-      path,
-      { schema: { querystring: keys({ [projectKey]: text, pageCode: HOME_PAGE }) } },
-      async (req: FastifyRequest<{ Querystring: Record<string, string> }>) => {
-        const projectId = req.query[projectKey];
-        record.count(`GET ${path}`);
-        record.count(`GET ${path} ${projectId}`);
-        return moduleOf(module, projectId, ctx.hostile);
-      },
-    );
+  const moduleRoute = (
+    path: string,
+    module: ModuleName,
+    projectKey: 'projectId' | 'project',
+    endpoint: EndpointSchemas,
+  ) => {
+    app.get(path, agreed(endpoint), async (req: FastifyRequest<{ Querystring: Record<string, string> }>) => {
+      const projectId = req.query[projectKey];
+      record.count(`GET ${path}`);
+      record.count(`GET ${path} ${projectId}`);
+      return moduleOf(module, projectId, ctx.hostile);
+    });
   };
-  moduleRoute('/cms/app/v2/liveOpenClass', 'liveOpenClass', 'projectId');
-  moduleRoute('/cms/app/v2/questionbank/questions', 'practice', 'projectId');
-  moduleRoute('/cms/app/v2/page/listens', 'listens', 'project');
-  moduleRoute('/cms/app/v2/teacher/teachers', 'teachers', 'projectId');
-  moduleRoute('/cms/app/v2/page/materials', 'materials', 'project');
+  moduleRoute('/cms/app/v2/liveOpenClass', 'liveOpenClass', 'projectId', HomeLiveOpenClass);
+  moduleRoute('/cms/app/v2/questionbank/questions', 'practice', 'projectId', HomePractice);
+  moduleRoute('/cms/app/v2/page/listens', 'listens', 'project', HomeListens);
+  moduleRoute('/cms/app/v2/teacher/teachers', 'teachers', 'projectId', HomeTeachers);
+  moduleRoute('/cms/app/v2/page/materials', 'materials', 'project', HomeMaterials);
 
   app.put(
     '/cms/app/v2/questionbank/click/:id',
@@ -124,14 +132,10 @@ export const contentHome: ApiModule = (app: FastifyInstance, ctx: ServerContext)
     },
   );
 
-  app.get(
-    '/cms/app/v2/projects',
-    { schema: { querystring: keys({ code: fixed('KestoGlobalProjectNav') }) } },
-    async () => {
-      record.count('GET /cms/app/v2/projects');
-      return PROJECT_NAV;
-    },
-  );
+  app.get('/cms/app/v2/projects', agreed(ProjectNavigation), async () => {
+    record.count('GET /cms/app/v2/projects');
+    return PROJECT_NAV;
+  });
 
   app.get('/__scenario/home', async () => ({
     counts: record.counts,

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { readReply } from '../../src/api/contract';
+import { ClassProgress } from '../../src/api/learningContract';
 import { standInServer } from '../testing';
 
 const stand = standInServer('stu-10086');
@@ -24,10 +26,12 @@ describe('stand-in learning centre', () => {
   it('lists the cards, and other class-progress replies by name', async () => {
     const cards = (await body(`${student}/class-progress`)) as { validClassStudyProgressList: unknown[] };
     expect(cards.validClassStudyProgressList).toHaveLength(10);
+    // the cards read as the app reads them; the wrong type is the reply it cannot read
+    expect(readReply(ClassProgress.reply, cards).validClassStudyProgressList).toHaveLength(10);
     settings({ classProgress: 'wrongType' });
-    expect(await body(`${student}/class-progress`)).toMatchObject({
-      validClassStudyProgressList: [{ classId: '12' }],
-    });
+    const wrong = await body(`${student}/class-progress`);
+    expect(wrong).toMatchObject({ validClassStudyProgressList: [{ classId: '12' }] });
+    expect(() => readReply(ClassProgress.reply, wrong)).toThrow(TypeError);
   });
 
   it('answers a course by its class: detail, stage progress, expiry; 404 for an unknown class', async () => {

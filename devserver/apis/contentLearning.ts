@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
-import { fixed, integerText, keys } from '../contract';
+import { LatestStudyPosition } from '../../src/api/homeContract';
+import { agreed, integerText, keys } from '../contract';
 import { pngFolder } from './pngFolder';
 import { studyState } from './studyState';
 import { classAgreementsSigned } from './contentAgreements';
@@ -241,7 +242,7 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
 
   app.get(
     '/education/v3/app/student/latest-study-position',
-    { schema: { querystring: keys({ classId: fixed('0') }) } },
+    agreed(LatestStudyPosition),
     async (req, reply) => {
       const studentId = await answer('latest-study-position', req, reply);
       if (!studentId) return reply;

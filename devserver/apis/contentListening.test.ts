@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { readReply } from '../../src/api/contract';
+import { ChapterProgress } from '../../src/api/learningContract';
 import { standInServer } from '../testing';
 
 const stand = standInServer('stu-10086');
@@ -23,6 +25,22 @@ describe('the listening endpoints of the stand-in server', () => {
     expect(
       (await stand.call('newApi', '/education/v3/app/student/class/3001/stage/1/chapter-progress')).status,
     ).toBe(401);
+  });
+
+  it('answers every stage catalogue in the shape the app reads, but the one kept unreadable', async () => {
+    const stages = Object.keys(stand.server.ctx.fixture<{ stages: object }>('listening').stages);
+    expect(stages.length).toBeGreaterThan(1);
+    for (const stage of stages) {
+      const [classId, stageId] = stage.split('/');
+      const res = await stand.call(
+        'newApi',
+        `/education/v3/app/student/class/${classId}/stage/${stageId}/chapter-progress`,
+      );
+      const read = () => readReply(ChapterProgress.reply, res.body);
+      // its "chapters" is an object: the page shows that it cannot read the catalogue
+      if (stage === '3001/2') expect(read, stage).toThrow(TypeError);
+      else expect(read, stage).not.toThrow();
+    }
   });
 
   it('gives handouts whose PDF lies on its own origin, and serves the PDF without a token', async () => {

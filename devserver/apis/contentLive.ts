@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
-import { fixed, integerText, keys, text } from '../contract';
+import { LiveList, LiveProjects } from '../../src/api/liveContract';
+import { agreed } from '../contract';
 import { liveSiteUrl } from './liveSite';
 
 const TEACHER = (name: string) => `http://127.0.0.1:PORT/upload/teacher/teacher-${name}.png`;
@@ -78,13 +79,13 @@ export function contentLive(mis1Port: () => number): ApiModule {
     ctx.onReset(() => {
       for (const k of Object.keys(counts)) delete counts[k];
     });
-    app.get('/cms/app/v2/live/project', async () => {
+    app.get('/cms/app/v2/live/project', agreed(LiveProjects), async () => {
       counts.projects = (counts.projects ?? 0) + 1;
       return LIVE_PROJECTS;
     });
     app.get(
       '/cms/app/v2/live',
-      { schema: { querystring: keys({ project: text, page: integerText, pageSize: fixed('8') }) } },
+      agreed(LiveList),
       async (req: FastifyRequest<{ Querystring: { project: string; page: string } }>) => {
         const { project } = req.query;
         const page = Number(req.query.page);

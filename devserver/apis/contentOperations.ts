@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
-import { keys, text } from '../contract';
+import { OperationPictures } from '../../src/api/homeContract';
+import { agreed } from '../contract';
 
 /**
  * The pictures the content management system places on a page, by page code: the trial-class
@@ -18,7 +19,7 @@ export const contentOperations: ApiModule = (app: FastifyInstance, ctx: ServerCo
   });
   app.get(
     '/cms/app/v2/operations/pictures',
-    { schema: { querystring: keys({ projectId: text, pageCode: text }) } },
+    agreed(OperationPictures),
     async (req: FastifyRequest<{ Querystring: { projectId: string; pageCode: string } }>) => {
       const { projectId, pageCode } = req.query;
       asked.push({ projectId, pageCode });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
-import { integerText, keys, text } from '../contract';
+import { TeacherDetail, TeacherListens } from '../../src/api/homeContract';
+import { agreed } from '../contract';
 import { teachers } from './homeFixtures';
 import { trialClasses } from './contentListens';
 import { CLIP_SECONDS, sampleData } from '../sample/generate';
@@ -43,7 +44,7 @@ export const contentTeachers: ApiModule = (app: FastifyInstance, ctx: ServerCont
   });
   app.get(
     '/cms/app/v2/teacher/detail',
-    { schema: { querystring: keys({ id: integerText }) } },
+    agreed(TeacherDetail),
     async (req: FastifyRequest<{ Querystring: { id: string } }>, reply) => {
       asked.push(`detail ${req.query.id}`);
       const teacher = teacherDetail(Number(req.query.id));
@@ -53,7 +54,7 @@ export const contentTeachers: ApiModule = (app: FastifyInstance, ctx: ServerCont
   );
   app.get(
     '/cms/app/v2/listens/teacher',
-    { schema: { querystring: keys({ teacherId: integerText, projectId: text }) } },
+    agreed(TeacherListens),
     async (req: FastifyRequest<{ Querystring: { teacherId: string; projectId: string } }>) => {
       const { teacherId, projectId } = req.query;
       asked.push(`listens ${teacherId} ${projectId}`);

@@ -15,6 +15,7 @@ import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 import { redirectToLogin } from './loginRedirect';
 import { replyObject } from './replyBody';
+import { isEndpoint, readReply, type EndpointSchemas } from './contract/endpoint';
 
 /** Flags that travel with a request; a flag is on only when it is exactly true. */
 export interface RequestFlags {
@@ -48,8 +49,17 @@ declare module 'axios' {
 export type HttpError = AxiosError;
 export const isHttpError = (e: unknown): e is HttpError => isAxiosError(e);
 
-/** How a reply body becomes the result: 'text', a checking converter, or unchanged. */
-export type ResultType<T> = 'text' | ((body: unknown) => T);
+/** An endpoint whose reply schema reads the body into `T`. */
+export type ReplyReader<T> = EndpointSchemas & {
+  readonly endpoint: true;
+  readonly reply: { '~types'?: { readonly output: T } };
+};
+
+/**
+ * How a reply body becomes the result: 'text', an endpoint (read through its reply schema), a
+ * checking converter, or unchanged.
+ */
+export type ResultType<T> = 'text' | ReplyReader<T> | ((body: unknown) => T);
 
 export interface RefreshTokenResult {
   success: boolean;
@@ -92,6 +102,7 @@ function asObject(body: unknown): Record<string, unknown> {
 function convert<T>(body: unknown, as?: ResultType<T>): T {
   if (as === undefined) return body as T;
   if (as === 'text') return (typeof body === 'string' ? body : JSON.stringify(body)) as T;
+  if (isEndpoint(as)) return readReply(as.reply, body) as T;
   return as(body);
 }
 

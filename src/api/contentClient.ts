@@ -1,26 +1,6 @@
 import { platform } from '@/platform';
 import { baseName } from '@/platform/files/types';
 
-/** The reply must be a JSON array. */
-export function asArray(body: unknown): unknown[] {
-  if (!Array.isArray(body)) throw new TypeError('the reply is not a JSON array');
-  return body;
-}
-
-/** The reply must be a JSON object. */
-export function asObject(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new TypeError('the reply is not a JSON object');
-  }
-  return body as Record<string, unknown>;
-}
-
-/** The reply must be the JSON value true or false. */
-export function asBool(body: unknown): boolean {
-  if (typeof body !== 'boolean') throw new TypeError('the reply is not a JSON boolean');
-  return body;
-}
-
 /**
  * A file to upload. The browser has no file paths: a picked File (or any Blob with a name), or
  * the path of a file of our files layer.

@@ -74,7 +74,8 @@ const rows: Row[] = [
     `${content}/cms/app/v2/page/listens`,
     { project: 3, pageCode: 'KestoHomePage' },
     undefined,
-    {},
+    // the replies are read through their schemas: the least a module may be
+    { moduleName: '试听' },
   ],
   [
     'HomeApi.apiPractice',
@@ -84,7 +85,7 @@ const rows: Row[] = [
     `${content}/cms/app/v2/questionbank/questions`,
     { projectId: 3, pageCode: 'KestoHomePage' },
     undefined,
-    {},
+    { moduleName: '练习', totalClicks: 0 },
   ],
   [
     'HomeApi.apiLiveReservation',

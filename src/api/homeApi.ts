@@ -1,14 +1,22 @@
 import { pathValue } from './apiService';
 import { origin, serviceOf } from './client';
-import { asArray } from './contentClient';
+import {
+  HOME_PAGE,
+  OperationPictures,
+  PROJECT_NAV,
+  ProjectNavigation,
+  HomeListens,
+  HomeLiveOpenClass,
+  HomeMaterials,
+  HomePractice,
+  HomeTeachers,
+  LatestStudyPosition,
+  TeacherDetail,
+  TeacherListens,
+} from './homeContract';
 
 const service = serviceOf();
 const newapiUrl = origin('baseUrlNewApi');
-
-/** Content-management page code of the home tab's modules. */
-const HOME_PAGE = 'KestoHomePage';
-/** Content-management page code of the project navigation. */
-const PROJECT_NAV = 'KestoGlobalProjectNav';
 
 /** Home tab modules, trial classes, teachers, live classes, project navigation, materials. */
 export const HomeApi = {
@@ -24,43 +32,48 @@ export const HomeApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/cms/app/v2/operations/pictures`,
       { projectId, pageCode },
-      asArray,
+      OperationPictures,
     );
   },
 
   apiGetMaterialsInfo(projectId: unknown) {
-    return service().getRequest(`${newapiUrl()}/cms/app/v2/page/materials`, {
-      project: projectId,
-      pageCode: HOME_PAGE,
-    });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/cms/app/v2/page/materials`,
+      { project: projectId, pageCode: HOME_PAGE },
+      HomeMaterials,
+    );
   },
 
   apiTeachers(projectId: unknown) {
-    return service().getRequest(`${newapiUrl()}/cms/app/v2/teacher/teachers`, {
-      projectId,
-      pageCode: HOME_PAGE,
-    });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/cms/app/v2/teacher/teachers`,
+      { projectId, pageCode: HOME_PAGE },
+      HomeTeachers,
+    );
   },
 
   apiGetAuditionInfo(projectId: unknown) {
-    return service().getRequest(`${newapiUrl()}/cms/app/v2/page/listens`, {
-      project: projectId,
-      pageCode: HOME_PAGE,
-    });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/cms/app/v2/page/listens`,
+      { project: projectId, pageCode: HOME_PAGE },
+      HomeListens,
+    );
   },
 
   apiPractice(projectId: unknown) {
-    return service().getRequest(`${newapiUrl()}/cms/app/v2/questionbank/questions`, {
-      projectId,
-      pageCode: HOME_PAGE,
-    });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/cms/app/v2/questionbank/questions`,
+      { projectId, pageCode: HOME_PAGE },
+      HomePractice,
+    );
   },
 
   apiLiveReservation(projectId: unknown) {
-    return service().getRequest(`${newapiUrl()}/cms/app/v2/liveOpenClass`, {
-      projectId,
-      pageCode: HOME_PAGE,
-    });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/cms/app/v2/liveOpenClass`,
+      { projectId, pageCode: HOME_PAGE },
+      HomeLiveOpenClass,
+    );
   },
 
   apiListensDetail(listenId: unknown) {
@@ -84,7 +97,7 @@ export const HomeApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/cms/app/v2/projects?code=${PROJECT_NAV}`,
       undefined,
-      asArray,
+      ProjectNavigation,
     );
   },
 
@@ -92,19 +105,25 @@ export const HomeApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/cms/app/v2/listens/teacher`,
       { teacherId, projectId },
-      asArray,
+      TeacherListens,
     );
   },
 
   apiTeacherDetail(teacherId: unknown) {
-    return service().getRequest(`${newapiUrl()}/cms/app/v2/teacher/detail`, { id: teacherId });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/cms/app/v2/teacher/detail`,
+      { id: teacherId },
+      TeacherDetail,
+    );
   },
 
-  /** The latest study position over all classes ("classId" is always 0). */
+  /** The latest study position over all classes. */
   apiGetLatest() {
-    return service().getRequest(`${newapiUrl()}/education/v3/app/student/latest-study-position`, {
-      classId: 0,
-    });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/app/student/latest-study-position`,
+      { classId: 0 },
+      LatestStudyPosition,
+    );
   },
 
   /** Counts a download of an examination material; the reply is not used. */

@@ -1,6 +1,16 @@
 import { CALLER_REPORTS_NO_REPLY, pathValue } from './apiService';
 import { origin, serviceOf } from './client';
-import { asArray, asObject, buildForm, type UploadFile } from './contentClient';
+import { buildForm, type UploadFile } from './contentClient';
+import {
+  AskList,
+  AskProjects,
+  ChapterProgress,
+  ClassProgress,
+  CourseDetail,
+  CourseExpiredStatus,
+  MyAskList,
+  StageProgress,
+} from './learningContract';
 
 const service = serviceOf();
 const newapiUrl = origin('baseUrlNewApi');
@@ -35,7 +45,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/app/student/class-progress`,
       undefined,
-      asObject,
+      ClassProgress,
     );
   },
 
@@ -43,7 +53,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/app/student/courses/${pathValue(classId)}`,
       undefined,
-      asObject,
+      CourseDetail,
     );
   },
 
@@ -51,7 +61,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/app/student/class/${pathValue(classId)}/stage-progress`,
       undefined,
-      asObject,
+      StageProgress,
     );
   },
 
@@ -59,7 +69,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/app/student/class/${pathValue(classId)}/course-expired-status`,
       undefined,
-      asObject,
+      CourseExpiredStatus,
     );
   },
 
@@ -78,7 +88,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/app/student/class/${pathValue(classId)}/stage/${pathValue(stageId)}/chapter-progress`,
       undefined,
-      asObject,
+      ChapterProgress,
     );
   },
 
@@ -122,7 +132,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/category/bybusinesstype?businessEnum=1`,
       undefined,
-      asArray,
+      AskProjects,
     );
   },
 
@@ -130,7 +140,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/problems/by-student`,
       { projectId, pageNumber, pageSize: QUESTION_PAGE_SIZE, content },
-      asObject,
+      AskList,
     );
   },
 
@@ -138,7 +148,7 @@ export const LearningApi = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/problems/my-problem`,
       { pageIndex, pageSize: QUESTION_PAGE_SIZE },
-      asObject,
+      MyAskList,
     );
   },
 

@@ -1,10 +1,12 @@
 import { origin, serviceOf } from './client';
-import { asArray, asObject } from './contentClient';
+import { LiveList, LiveProjects } from './liveContract';
 
 const service = serviceOf();
 const newapiUrl = origin('baseUrlNewApi');
 
 const LIVE_PAGE_SIZE = 8;
+
+export { LiveList, LiveProjects, type LiveListReply } from './liveContract';
 
 /** The live tab. */
 export const LiveApi = {
@@ -16,14 +18,14 @@ export const LiveApi = {
   },
 
   apiGetLiveProject() {
-    return service().getRequestDynamic(`${newapiUrl()}/cms/app/v2/live/project`, undefined, asArray);
+    return service().getRequestDynamic(`${newapiUrl()}/cms/app/v2/live/project`, undefined, LiveProjects);
   },
 
   apiGetLiveList(projectId: unknown, page: number) {
     return service().getRequestDynamic(
       `${newapiUrl()}/cms/app/v2/live`,
       { project: projectId, page, pageSize: LIVE_PAGE_SIZE },
-      asObject,
+      LiveList,
     );
   },
 };

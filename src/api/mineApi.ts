@@ -1,6 +1,7 @@
 import { CALLER_REPORTS_NO_REPLY, pathValue } from './apiService';
 import { origin, serviceOf } from './client';
-import { asBool, asObject, buildForm, type UploadFile } from './contentClient';
+import { buildForm, type UploadFile } from './contentClient';
+import { Accepted, AvatarUpload, StudentInfo } from './mineContract';
 
 const service = serviceOf();
 const newapiUrl = origin('baseUrlNewApi');
@@ -64,14 +65,14 @@ export const MineApi = {
   },
 
   apiGetStudentInfo() {
-    return service().getRequestDynamic(`${authUrl()}/v1/student`, undefined, asObject);
+    return service().getRequestDynamic(`${authUrl()}/v1/student`, undefined, StudentInfo);
   },
 
   apiModifyBasic(body: { sex: unknown; avatar: unknown; birthday: unknown }) {
     return service().putRequestDynamic(
       `${authUrl()}/v1/student/basic`,
       { sex: body.sex, avatar: body.avatar, ExamAreaCode: '', birthday: body.birthday },
-      asBool,
+      Accepted,
       CALLER_REPORTS_NO_REPLY,
     );
   },
@@ -80,14 +81,14 @@ export const MineApi = {
     return service().putRequestDynamic(
       `${authUrl()}/v1/student/username`,
       { userName },
-      asBool,
+      Accepted,
       CALLER_REPORTS_NO_REPLY,
     );
   },
 
   async apiUploadAvatar(image: UploadFile) {
     const form = await buildForm([], 'file', [image]);
-    return service().postFormDataRequest(`${newapiUrl()}/cms/v2/upload/images`, form, asObject);
+    return service().postFormDataRequest(`${newapiUrl()}/cms/v2/upload/images`, form, AvatarUpload);
   },
 
   /** Confirms the current phone before a phone change (code type 6). */
@@ -96,7 +97,7 @@ export const MineApi = {
       `${authUrl()}/v1/sms/validation`,
       { phone: body.phone, verificationCode: body.verificationCode, verificationCodeType: 6 },
       {},
-      asBool,
+      Accepted,
     );
   },
 
@@ -106,7 +107,7 @@ export const MineApi = {
       `${authUrl()}/v1/student/bind-phone`,
       { phone: body.phone, newPhone: body.newPhone, verificationCode: body.verificationCode },
       {},
-      asBool,
+      Accepted,
     );
   },
 

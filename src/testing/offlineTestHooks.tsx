@@ -5,7 +5,8 @@ import { LocalStudyRecordSyncService } from '@/data/offline/LocalStudyRecordSync
 import { CourseCatalogPanel } from '@/components/learning/CourseCatalogPanel';
 import { CourseHandoutPanel } from '@/components/learning/CourseHandoutPanel';
 import { RoundedLineTabIndicator } from '@/components/learning/catalogRules';
-import { ListeningCatalogResponse } from '@/models/learning/listeningModels';
+import { listeningCatalogRecord, type ListeningCatalogResponse } from '@/models/learning/listeningModels';
+import { readReply } from '@/api/contract';
 import { StudyProgressReporter } from '@/pages/learning/listening/StudyProgressReporter';
 import type { SqlRow } from '@/platform/sqlite/types';
 import { AppNavigator } from '@/routes/AppNavigator';
@@ -157,7 +158,7 @@ export function offlineTestHooks(): OfflineTestHooks {
       return (await indexedDbFiles.load(`/databases/${DATABASE_NAME}`)) !== null;
     },
     showPanels(json, pdfUrl) {
-      const catalog = ListeningCatalogResponse.fromJson(json);
+      const catalog = readReply(listeningCatalogRecord, json);
       void AppNavigator.navigator.push(
         new AppRoute({
           settings: { name: LISTENING_PANELS_ROUTE },

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { readReply } from '@/api/contract';
 import { platform } from '@/platform';
 import type { FakeFileOpener } from '@/platform/fileOpener/fake';
 import type { OpenFileResult } from '@/platform/fileOpener/types';
@@ -12,7 +13,7 @@ import {
 } from './HomePageExamMaterialModuleState';
 
 const item = (over: Record<string, unknown> = {}) =>
-  ExamMaterialModuleItem.fromJson({
+  readReply(ExamMaterialModuleItem.record, {
     id: 'm1',
     name: '指南',
     fileType: '.pdf',

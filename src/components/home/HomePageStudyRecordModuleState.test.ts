@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { readReply } from '@/api/contract';
+import { LatestStudyPosition } from '@/api/homeContract';
 import { createStore } from 'jotai';
 import { userProvider, AppUser } from '@/provider/User';
 import { deferred, settle } from '@/testing/async';
@@ -21,7 +23,8 @@ function setup({ token = 'at', reply = (): Promise<unknown> => Promise.resolve(p
   const store = createStore();
   store.set(userProvider, AppUser.copyWith(AppUser.empty(), { token }));
   const stack = pageOnStack('/learning');
-  const api = { apiGetLatest: vi.fn(reply) };
+  // the reply as the client reads it
+  const api = { apiGetLatest: vi.fn(async () => readReply(LatestStudyPosition.reply, await reply())) };
   const state = new HomePageStudyRecordModuleState({
     navigator: stack.navigator,
     reloadCount: 3,

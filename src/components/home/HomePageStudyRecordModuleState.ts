@@ -1,6 +1,5 @@
 import { HomeApi } from '@/api/homeApi';
-import { HomeStudyRecord } from '@/models/home/HomeStudyRecord';
-import { objectOf } from '@/models/learning/jsonFields';
+import type { HomeStudyRecord } from '@/models/home/HomeStudyRecord';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { Loader } from '@/utils/Loader';
@@ -16,7 +15,7 @@ export interface StudyRecordBarSnapshot {
 
 /** The reply is read by the bar, whatever it is. */
 export interface LatestPositionApi {
-  apiGetLatest(): Promise<unknown>;
+  apiGetLatest(): Promise<HomeStudyRecord>;
 }
 
 export interface StudyRecordBarDeps {
@@ -61,10 +60,7 @@ export class HomePageStudyRecordModuleState extends Controller<StudyRecordBarSna
   async getStudyRecord(): Promise<void> {
     await this.recordLoader.load(() => this.api.apiGetLatest(), {
       started: () => this.setState({ loading: true }),
-      loaded: (reply) => {
-        const record = HomeStudyRecord.fromJson(objectOf(reply, 'the position'));
-        this.setState({ record, visible: record.canContinue, loading: false });
-      },
+      loaded: (record) => this.setState({ record, visible: record.canContinue, loading: false }),
       // no usable record: the bar hides, the last record stays
       failed: () => this.setState({ visible: false, loading: false }),
     });

@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { readReply } from '@/api/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ListeningChapter, ListeningLastRecord, ListeningSection } from '@/models/learning/listeningModels';
+import {
+  ListeningChapter,
+  ListeningLastRecord,
+  listeningSectionRecord,
+  type ListeningSection,
+} from '@/models/learning/listeningModels';
 import { CourseCatalogPanel, type CourseCatalogPanelProps } from './CourseCatalogPanel';
 import { CourseHandoutPanel } from './CourseHandoutPanel';
 import type { PdfViewerProps } from './PdfViewer';
@@ -15,7 +21,7 @@ import {
 } from './catalogRules';
 
 const section = (sectionId: number, chapterId: number, extra: Record<string, unknown> = {}) =>
-  ListeningSection.fromJson({
+  readReply(listeningSectionRecord, {
     sectionId,
     chapterId,
     sectionName: `第${sectionId}讲`,

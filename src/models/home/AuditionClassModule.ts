@@ -1,39 +1,23 @@
-import type { JsonObject } from '@/utils/json';
-import { textForm } from '@/models/learning/jsonFields';
-import { recordList, requiredText } from './moduleFields';
+import { anyText, listOr, record, v } from '../../api/contract';
+
+const auditionClassItemRecord = record({
+  id: anyText,
+  coverImg: anyText,
+  name: anyText,
+  teacherName: anyText,
+  /** The duration as shown. */
+  videoLength: anyText,
+});
 
 /** One trial class. */
-export interface AuditionClassModuleItem {
-  readonly id: string;
-  readonly coverImg: string;
-  readonly name: string;
-  readonly teacherName: string;
-  /** The duration as shown. */
-  readonly videoLength: string;
-}
+export type AuditionClassModuleItem = Readonly<v.InferOutput<typeof auditionClassItemRecord>>;
 
-export interface AuditionClassModule {
-  readonly moduleName: string;
-  readonly list: readonly AuditionClassModuleItem[];
-}
+const auditionClassModuleRecord = record({
+  moduleName: v.string(),
+  list: listOr(auditionClassItemRecord),
+});
 
-export const AuditionClassModuleItem = {
-  fromJson(json: JsonObject): AuditionClassModuleItem {
-    return {
-      id: textForm(json.id),
-      coverImg: textForm(json.coverImg),
-      name: textForm(json.name),
-      teacherName: textForm(json.teacherName),
-      videoLength: textForm(json.videoLength),
-    };
-  },
-};
+export type AuditionClassModule = Readonly<v.InferOutput<typeof auditionClassModuleRecord>>;
 
-export const AuditionClassModule = {
-  fromJson(json: JsonObject): AuditionClassModule {
-    return {
-      moduleName: requiredText(json, 'moduleName'),
-      list: recordList(json, 'list', AuditionClassModuleItem.fromJson),
-    };
-  },
-};
+export const AuditionClassModuleItem = { record: auditionClassItemRecord };
+export const AuditionClassModule = { record: auditionClassModuleRecord };

@@ -1,40 +1,32 @@
-import type { JsonObject } from '@/utils/json';
-import { intField, textField, textForm } from '@/models/learning/jsonFields';
-import { recordList } from './moduleFields';
+import { anyText, intOr, listOr, record, textOr, v } from '../../api/contract';
+
+const examMaterialItemRecord = record({
+  id: anyText,
+  /** The title. */
+  name: textOr(),
+  /** The extension with its dot (".pdf"). */
+  fileType: textOr(),
+  /** Shown as points. */
+  weight: intOr(),
+  /** Absolute address of the file. */
+  url: textOr(),
+  downloads: intOr(),
+  /** The size as shown. */
+  fileSize: textOr(),
+});
 
 /** One examination material. */
-export interface ExamMaterialModuleItem {
-  readonly id: string;
-  /** The title. */
-  readonly name: string;
-  /** The extension with its dot (".pdf"). */
-  readonly fileType: string;
-  /** Shown as points. */
-  readonly weight: number;
-  /** Absolute address of the file. */
-  readonly url: string;
-  readonly downloads: number;
-  /** The size as shown. */
-  readonly fileSize: string;
-}
+export type ExamMaterialModuleItem = Readonly<v.InferOutput<typeof examMaterialItemRecord>>;
 
-export interface ExamMaterialModule {
-  readonly moduleName: string;
-  readonly list: readonly ExamMaterialModuleItem[];
-}
+const examMaterialModuleRecord = record({
+  moduleName: textOr(),
+  list: listOr(examMaterialItemRecord),
+});
+
+export type ExamMaterialModule = Readonly<v.InferOutput<typeof examMaterialModuleRecord>>;
 
 export const ExamMaterialModuleItem = {
-  fromJson(json: JsonObject): ExamMaterialModuleItem {
-    return {
-      id: textForm(json.id),
-      name: textField(json, 'name'),
-      fileType: textField(json, 'fileType'),
-      weight: intField(json, 'weight'),
-      url: textField(json, 'url'),
-      downloads: intField(json, 'downloads'),
-      fileSize: textField(json, 'fileSize'),
-    };
-  },
+  record: examMaterialItemRecord,
 
   /** The record with one more download. */
   addDownloads(item: ExamMaterialModuleItem): ExamMaterialModuleItem {
@@ -42,11 +34,4 @@ export const ExamMaterialModuleItem = {
   },
 };
 
-export const ExamMaterialModule = {
-  fromJson(json: JsonObject): ExamMaterialModule {
-    return {
-      moduleName: textField(json, 'moduleName'),
-      list: recordList(json, 'list', ExamMaterialModuleItem.fromJson),
-    };
-  },
-};
+export const ExamMaterialModule = { record: examMaterialModuleRecord };

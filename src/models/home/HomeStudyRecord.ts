@@ -1,5 +1,4 @@
-import type { JsonObject } from '@/utils/json';
-import { boolField, intField, realField, textField } from '@/models/learning/jsonFields';
+import { boolOr, intOr, realOr, record, textOr, v } from '../../api/contract';
 
 /** The student's latest study position over all classes (the content API's "latest-study-position"). */
 export class HomeStudyRecord {
@@ -22,28 +21,49 @@ export class HomeStudyRecord {
     readonly curriculumId: number,
   ) {}
 
-  static fromJson(json: JsonObject): HomeStudyRecord {
-    return new HomeStudyRecord(
-      intField(json, 'classId'),
-      textField(json, 'className'),
-      intField(json, 'stageId'),
-      textField(json, 'stageName'),
-      intField(json, 'chapterId'),
-      textField(json, 'chapterName'),
-      intField(json, 'sectionId'),
-      textField(json, 'sectionName'),
-      realField(json, 'progressRate'),
-      intField(json, 'latestStudyPosition'),
-      textField(json, 'latestStudyTime'),
-      boolField(json, 'expired'),
-      textField(json, 'expireTime'),
-      textField(json, 'studyYears'),
-      intField(json, 'curriculumId'),
-    );
-  }
-
   /** Worth offering: a class and a chapter to continue, and the class not expired. */
   get canContinue(): boolean {
     return this.classId !== 0 && this.chapterId !== 0 && !this.expired;
   }
 }
+
+/** The record as the content API sends it, read into the class. */
+export const homeStudyRecord = v.pipe(
+  record({
+    classId: intOr(),
+    className: textOr(),
+    stageId: intOr(),
+    stageName: textOr(),
+    chapterId: intOr(),
+    chapterName: textOr(),
+    sectionId: intOr(),
+    sectionName: textOr(),
+    progressRate: realOr(),
+    latestStudyPosition: intOr(),
+    latestStudyTime: textOr(),
+    expired: boolOr(),
+    expireTime: textOr(),
+    studyYears: textOr(),
+    curriculumId: intOr(),
+  }),
+  v.transform(
+    (r) =>
+      new HomeStudyRecord(
+        r.classId,
+        r.className,
+        r.stageId,
+        r.stageName,
+        r.chapterId,
+        r.chapterName,
+        r.sectionId,
+        r.sectionName,
+        r.progressRate,
+        r.latestStudyPosition,
+        r.latestStudyTime,
+        r.expired,
+        r.expireTime,
+        r.studyYears,
+        r.curriculumId,
+      ),
+  ),
+);

@@ -1,37 +1,26 @@
-import type { JsonObject } from '@/utils/json';
-import { intField, textField, textForm } from '@/models/learning/jsonFields';
-import { recordList } from './moduleFields';
+import { anyText, intOr, listOr, record, textOr, v } from '../../api/contract';
 
-export interface LiveOpenClassItem {
-  readonly liveId: string;
-  readonly liveTime: string;
-  readonly liveCover: string;
-  readonly liveTitle: string;
+const liveOpenClassItemRecord = record({
+  liveId: anyText,
+  liveTime: textOr(),
+  liveCover: textOr(),
+  liveTitle: textOr(),
   /** A `LiveState` value. */
-  readonly status: number;
+  status: intOr(),
   /** 1: opened in the app, not on the live site. */
-  readonly liveAddress: number;
-  readonly siteUrl: string;
-  readonly aliyunVideoId: string;
-}
+  liveAddress: intOr(),
+  siteUrl: textOr(),
+  aliyunVideoId: textOr(),
+});
 
-export interface LiveOpenClassModule {
-  readonly lives: readonly LiveOpenClassItem[];
-}
+export type LiveOpenClassItem = Readonly<v.InferOutput<typeof liveOpenClassItemRecord>>;
+
+const liveOpenClassModuleRecord = record({ lives: listOr(liveOpenClassItemRecord) });
+
+export type LiveOpenClassModule = Readonly<v.InferOutput<typeof liveOpenClassModuleRecord>>;
 
 export const LiveOpenClassItem = {
-  fromJson(json: JsonObject): LiveOpenClassItem {
-    return {
-      liveId: textForm(json.liveId),
-      liveTime: textField(json, 'liveTime'),
-      liveCover: textField(json, 'liveCover'),
-      liveTitle: textField(json, 'liveTitle'),
-      status: intField(json, 'status'),
-      liveAddress: intField(json, 'liveAddress'),
-      siteUrl: textField(json, 'siteUrl'),
-      aliyunVideoId: textField(json, 'aliyunVideoId'),
-    };
-  },
+  record: liveOpenClassItemRecord,
 
   /** The live open class page's argument: the site address unless the class opens in the app. */
   openClassArgs(item: LiveOpenClassItem): { liveId: string; liveTitle: string; siteUrl?: string } {
@@ -40,8 +29,4 @@ export const LiveOpenClassItem = {
   },
 };
 
-export const LiveOpenClassModule = {
-  fromJson(json: JsonObject): LiveOpenClassModule {
-    return { lives: recordList(json, 'lives', LiveOpenClassItem.fromJson) };
-  },
-};
+export const LiveOpenClassModule = { record: liveOpenClassModuleRecord };

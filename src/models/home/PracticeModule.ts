@@ -1,46 +1,28 @@
-import type { JsonObject } from '@/utils/json';
-import { textForm } from '@/models/learning/jsonFields';
-import { optionalTextForm, recordList, requiredInt, requiredText } from './moduleFields';
+import { anyNullableText, anyText, integer, listOr, record, v } from '../../api/contract';
 
-export interface PracticeModuleItem {
-  readonly id: string;
-  readonly typeName: string;
-  readonly paperType: string;
+const practiceItemRecord = record({
+  id: anyText,
+  typeName: v.string(),
+  paperType: v.string(),
   /** Stars out of five. */
-  readonly important: number;
-  readonly linkUrl: string;
-}
+  important: integer,
+  linkUrl: v.string(),
+});
 
-export interface PracticeModule {
-  readonly moduleId: string | null;
-  readonly moduleName: string;
+export type PracticeModuleItem = Readonly<v.InferOutput<typeof practiceItemRecord>>;
+
+const practiceModuleRecord = record({
+  moduleId: anyNullableText,
+  moduleName: v.string(),
   /** Students who practised. */
-  readonly totalClicks: number;
-  readonly list: readonly PracticeModuleItem[];
-}
+  totalClicks: integer,
+  list: listOr(practiceItemRecord),
+});
 
-export const PracticeModuleItem = {
-  fromJson(json: JsonObject): PracticeModuleItem {
-    return {
-      id: textForm(json.id),
-      typeName: requiredText(json, 'typeName'),
-      paperType: requiredText(json, 'paperType'),
-      important: requiredInt(json, 'important'),
-      linkUrl: requiredText(json, 'linkUrl'),
-    };
-  },
-};
+export type PracticeModule = Readonly<v.InferOutput<typeof practiceModuleRecord>>;
 
-export const PracticeModule = {
-  fromJson(json: JsonObject): PracticeModule {
-    return {
-      moduleId: optionalTextForm(json, 'moduleId'),
-      moduleName: requiredText(json, 'moduleName'),
-      totalClicks: requiredInt(json, 'totalClicks'),
-      list: recordList(json, 'list', PracticeModuleItem.fromJson),
-    };
-  },
-};
+export const PracticeModuleItem = { record: practiceItemRecord };
+export const PracticeModule = { record: practiceModuleRecord };
 
 export const STAR_COUNT = 5;
 

@@ -1,46 +1,41 @@
-import type { JsonObject } from '@/utils/json';
-import { intField, textField, textForm } from '@/models/learning/jsonFields';
-import { optionalTextForm, recordList, textList } from './moduleFields';
+import { anyNullableText, anyText, intOr, listOr, record, textOr, v } from '../../api/contract';
+
+const teacherItemRecord = record({
+  teacherId: intOr(),
+  teacherName: textOr(),
+  headImg: textOr(),
+  introduction: textOr(),
+  tags: listOr(v.string()),
+  /** Course names. */
+  projectCourses: listOr(v.string()),
+});
 
 /** One teacher; also the record of the teacher detail page. */
-export interface TeacherModuleItem {
-  readonly teacherId: number;
-  readonly teacherName: string;
-  readonly headImg: string;
-  readonly introduction: string;
-  readonly tags: readonly string[];
-  /** Course names. */
-  readonly projectCourses: readonly string[];
-}
+export type TeacherModuleItem = Readonly<v.InferOutput<typeof teacherItemRecord>>;
 
-export interface TeacherModule {
-  readonly moduleId: string | null;
-  readonly moduleName: string;
-  readonly list: readonly TeacherModuleItem[];
-}
+const teacherModuleRecord = record({
+  moduleId: anyNullableText,
+  moduleName: textOr(),
+  list: listOr(teacherItemRecord),
+});
+
+export type TeacherModule = Readonly<v.InferOutput<typeof teacherModuleRecord>>;
+
+const teacherListenRecord = record({
+  id: anyText,
+  projectId: anyText,
+  projectName: textOr(),
+  title: textOr(),
+  videoMinutes: textOr(),
+  /** Views. */
+  click: intOr(),
+});
 
 /** One trial class of a teacher. */
-export interface TeacherDetailListenCourse {
-  readonly id: string;
-  readonly projectId: string;
-  readonly projectName: string;
-  readonly title: string;
-  readonly videoMinutes: string;
-  /** Views. */
-  readonly click: number;
-}
+export type TeacherDetailListenCourse = Readonly<v.InferOutput<typeof teacherListenRecord>>;
 
 export const TeacherModuleItem = {
-  fromJson(json: JsonObject): TeacherModuleItem {
-    return {
-      teacherId: intField(json, 'teacherId'),
-      teacherName: textField(json, 'teacherName'),
-      headImg: textField(json, 'headImg'),
-      introduction: textField(json, 'introduction'),
-      tags: textList(json, 'tags'),
-      projectCourses: textList(json, 'projectCourses'),
-    };
-  },
+  record: teacherItemRecord,
 
   /** The card's caption: the first course, with "等" when there are more. */
   courseCaption(teacher: TeacherModuleItem): string {
@@ -50,25 +45,5 @@ export const TeacherModuleItem = {
   },
 };
 
-export const TeacherModule = {
-  fromJson(json: JsonObject): TeacherModule {
-    return {
-      moduleId: optionalTextForm(json, 'moduleId'),
-      moduleName: textField(json, 'moduleName'),
-      list: recordList(json, 'list', TeacherModuleItem.fromJson),
-    };
-  },
-};
-
-export const TeacherDetailListenCourse = {
-  fromJson(json: JsonObject): TeacherDetailListenCourse {
-    return {
-      id: textForm(json.id),
-      projectId: textForm(json.projectId),
-      projectName: textField(json, 'projectName'),
-      title: textField(json, 'title'),
-      videoMinutes: textField(json, 'videoMinutes'),
-      click: intField(json, 'click'),
-    };
-  },
-};
+export const TeacherModule = { record: teacherModuleRecord };
+export const TeacherDetailListenCourse = { record: teacherListenRecord };

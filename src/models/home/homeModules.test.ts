@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readReply } from '@/api/contract';
 import { LiveOpenClassItem, LiveOpenClassModule } from './LiveOpenClassModule';
 import { PracticeModule, importanceStars } from './PracticeModule';
 import { AuditionClassModule } from './AuditionClassModule';
@@ -10,13 +11,13 @@ const practice = { moduleName: '精选练习', totalClicks: 5, list: [entry] };
 
 describe('practice module', () => {
   it('reads a full module, ids in their text form', () => {
-    expect(PracticeModule.fromJson({ ...practice, moduleId: 31 })).toEqual({
+    expect(readReply(PracticeModule.record, { ...practice, moduleId: 31 })).toEqual({
       moduleId: '31',
       moduleName: '精选练习',
       totalClicks: 5,
       list: [{ id: '1', typeName: '章节', paperType: '练习', important: 3, linkUrl: '/x' }],
     });
-    expect(PracticeModule.fromJson(practice).moduleId).toBeNull();
+    expect(readReply(PracticeModule.record, practice).moduleId).toBeNull();
   });
 
   it.each([
@@ -27,7 +28,7 @@ describe('practice module', () => {
     ['with "important" as 2.5', { ...practice, list: [{ ...entry, important: 2.5 }] }],
     ['with a list element that is not an object', { ...practice, list: [1] }],
   ])('fails %s', (_label, json) => {
-    expect(() => PracticeModule.fromJson(json as Record<string, unknown>)).toThrow(TypeError);
+    expect(() => readReply(PracticeModule.record, json as Record<string, unknown>)).toThrow(TypeError);
   });
 
   it.each([
@@ -41,7 +42,7 @@ describe('practice module', () => {
 
 describe('live open class module', () => {
   it('reads defaults and the text form of the id', () => {
-    expect(LiveOpenClassModule.fromJson({ lives: [{ liveId: 7 }] }).lives[0]).toEqual({
+    expect(readReply(LiveOpenClassModule.record, { lives: [{ liveId: 7 }] }).lives[0]).toEqual({
       liveId: '7',
       liveTime: '',
       liveCover: '',
@@ -51,11 +52,11 @@ describe('live open class module', () => {
       siteUrl: '',
       aliyunVideoId: '',
     });
-    expect(LiveOpenClassModule.fromJson({}).lives).toEqual([]);
+    expect(readReply(LiveOpenClassModule.record, {}).lives).toEqual([]);
   });
 
   it('fails on a status sent as text', () => {
-    expect(() => LiveOpenClassModule.fromJson({ lives: [{ status: '1' }] })).toThrow(TypeError);
+    expect(() => readReply(LiveOpenClassModule.record, { lives: [{ status: '1' }] })).toThrow(TypeError);
   });
 
   it.each([
@@ -63,22 +64,22 @@ describe('live open class module', () => {
     [0, { liveId: '5', liveTitle: 't', siteUrl: '' }],
     [2, { liveId: '5', liveTitle: 't', siteUrl: '' }],
   ])('liveAddress %i gives the page its arguments', (liveAddress, args) => {
-    const item = LiveOpenClassItem.fromJson({ liveId: 5, liveTitle: 't', liveAddress });
+    const item = readReply(LiveOpenClassItem.record, { liveId: 5, liveTitle: 't', liveAddress });
     expect(LiveOpenClassItem.openClassArgs(item)).toEqual(args);
   });
 });
 
 describe('trial-class and teacher modules', () => {
   it('reads trial classes in their text form and requires a heading', () => {
-    expect(AuditionClassModule.fromJson({ moduleName: '试听', list: [{ id: 12, videoLength: 45 }] })).toEqual({
+    expect(readReply(AuditionClassModule.record, { moduleName: '试听', list: [{ id: 12, videoLength: 45 }] })).toEqual({
       moduleName: '试听',
       list: [{ id: '12', coverImg: '', name: '', teacherName: '', videoLength: '45' }],
     });
-    expect(() => AuditionClassModule.fromJson({ list: [] })).toThrow(TypeError);
+    expect(() => readReply(AuditionClassModule.record, { list: [] })).toThrow(TypeError);
   });
 
   it('reads a teacher without id as 0 and a module without heading as empty', () => {
-    const module = TeacherModule.fromJson({ list: [{ teacherName: '赵' }] });
+    const module = readReply(TeacherModule.record, { list: [{ teacherName: '赵' }] });
     expect(module.moduleName).toBe('');
     expect(module.list[0]).toMatchObject({ teacherId: 0, tags: [], projectCourses: [] });
   });
@@ -88,7 +89,7 @@ describe('trial-class and teacher modules', () => {
     ['a course that is not text', { projectCourses: [null] }],
     ['a teacher id as text', { teacherId: '3' }],
   ])('fails the whole module on %s', (_label, teacher) => {
-    expect(() => TeacherModule.fromJson({ list: [teacher] })).toThrow(TypeError);
+    expect(() => readReply(TeacherModule.record, { list: [teacher] })).toThrow(TypeError);
   });
 
   it.each([
@@ -96,11 +97,11 @@ describe('trial-class and teacher modules', () => {
     [['实务'], '实务'],
     [['实务', '案例', '综合'], '实务等'],
   ])('the caption of courses %j is "%s"', (projectCourses, caption) => {
-    expect(TeacherModuleItem.courseCaption(TeacherModuleItem.fromJson({ projectCourses }))).toBe(caption);
+    expect(TeacherModuleItem.courseCaption(readReply(TeacherModuleItem.record, { projectCourses }))).toBe(caption);
   });
 
   it('reads a teacher trial class', () => {
-    expect(TeacherDetailListenCourse.fromJson({ id: 1, projectId: 2, click: 9 })).toEqual({
+    expect(readReply(TeacherDetailListenCourse.record, { id: 1, projectId: 2, click: 9 })).toEqual({
       id: '1',
       projectId: '2',
       projectName: '',
@@ -113,7 +114,7 @@ describe('trial-class and teacher modules', () => {
 
 describe('exam material module', () => {
   it('reads materials and counts a download on a copy', () => {
-    const module = ExamMaterialModule.fromJson({ list: [{ id: 3, name: 'a', fileType: '.pdf', downloads: 2 }] });
+    const module = readReply(ExamMaterialModule.record, { list: [{ id: 3, name: 'a', fileType: '.pdf', downloads: 2 }] });
     const item = module.list[0];
     expect(item).toMatchObject({ id: '3', downloads: 2, weight: 0, url: '' });
     expect(ExamMaterialModuleItem.addDownloads(item).downloads).toBe(3);
@@ -121,6 +122,6 @@ describe('exam material module', () => {
   });
 
   it('fails on a size sent as a number', () => {
-    expect(() => ExamMaterialModule.fromJson({ list: [{ fileSize: 12 }] })).toThrow(TypeError);
+    expect(() => readReply(ExamMaterialModule.record, { list: [{ fileSize: 12 }] })).toThrow(TypeError);
   });
 });

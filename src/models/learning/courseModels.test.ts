@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CourseItem, StudentClassProgress } from './courseModels';
-import { HomeStudyRecord } from '@/models/home/HomeStudyRecord';
+import { readReply } from '@/api/contract';
+import { CourseItem, studentClassProgressRecord } from './courseModels';
+import { homeStudyRecord } from '@/models/home/HomeStudyRecord';
 
 const full = {
   classId: 3001,
@@ -87,13 +88,13 @@ describe('StudentClassProgress', () => {
     ['a null list', { validClassStudyProgressList: null, hasOverdueCourses: true }, 0, true],
     ['two courses in order', { validClassStudyProgressList: [{ classId: 2 }, { classId: 1 }] }, 2, false],
   ])('reads %s', (_l, json, count, overdue) => {
-    const progress = StudentClassProgress.fromJson(json);
+    const progress = readReply(studentClassProgressRecord, json);
     expect(progress.validClassStudyProgressList).toHaveLength(count);
     expect(progress.hasOverdueCourses).toBe(overdue);
   });
 
   it('keeps the order of the courses', () => {
-    const ids = StudentClassProgress.fromJson({
+    const ids = readReply(studentClassProgressRecord, {
       validClassStudyProgressList: [{ classId: 2 }, { classId: 1 }],
     }).validClassStudyProgressList.map((c) => c.classId);
     expect(ids).toEqual([2, 1]);
@@ -105,13 +106,13 @@ describe('StudentClassProgress', () => {
     ['a course with a text id', { validClassStudyProgressList: [{ classId: '12' }] }],
     ['the flag as text', { hasOverdueCourses: 'true' }],
   ])('fails to read %s', (_l, json) => {
-    expect(() => StudentClassProgress.fromJson(json)).toThrow(TypeError);
+    expect(() => readReply(studentClassProgressRecord, json)).toThrow(TypeError);
   });
 });
 
 describe('HomeStudyRecord', () => {
   it('reads an empty object as nothing to continue', () => {
-    const record = HomeStudyRecord.fromJson({});
+    const record = readReply(homeStudyRecord, {});
     expect(record).toMatchObject({
       classId: 0,
       chapterId: 0,
@@ -128,7 +129,7 @@ describe('HomeStudyRecord', () => {
     ['no chapter', { classId: 3001, chapterId: 0 }, false],
     ['an expired class', { classId: 3001, chapterId: 101, expired: true }, false],
   ])('offers to continue with %s: %s', (_l, json, can) => {
-    expect(HomeStudyRecord.fromJson(json).canContinue).toBe(can);
+    expect(readReply(homeStudyRecord, json).canContinue).toBe(can);
   });
 
   it.each([
@@ -138,11 +139,11 @@ describe('HomeStudyRecord', () => {
     ['studyYears as a number', { studyYears: 2025 }],
     ['latestStudyPosition as a fraction', { latestStudyPosition: 1.5 }],
   ])('fails to read %s', (_l, json) => {
-    expect(() => HomeStudyRecord.fromJson(json)).toThrow(TypeError);
+    expect(() => readReply(homeStudyRecord, json)).toThrow(TypeError);
   });
 
   it('reads any number as the rate', () => {
-    expect(HomeStudyRecord.fromJson({ progressRate: 100 }).progressRate).toBe(100);
-    expect(HomeStudyRecord.fromJson({ progressRate: 99.9 }).progressRate).toBe(99.9);
+    expect(readReply(homeStudyRecord, { progressRate: 100 }).progressRate).toBe(100);
+    expect(readReply(homeStudyRecord, { progressRate: 99.9 }).progressRate).toBe(99.9);
   });
 });

@@ -1,14 +1,5 @@
 import type { JsonObject } from '@/utils/json';
-import {
-  boolField,
-  intField,
-  listField,
-  objectField,
-  objectOf,
-  realField,
-  textField,
-  textForm,
-} from './jsonFields';
+import { anyText, boolOr, intOr, listOr, readReply, realOr, record, textOr, v } from '../../api/contract';
 
 /** How long a course remains valid. */
 export class ExpireInfo {
@@ -17,10 +8,6 @@ export class ExpireInfo {
     readonly day: number,
     readonly hour: number,
   ) {}
-
-  static fromJson(json: JsonObject): ExpireInfo {
-    return new ExpireInfo(intField(json, 'day'), intField(json, 'hour'));
-  }
 
   toJson(): JsonObject {
     return { day: this.day, hour: this.hour };
@@ -36,14 +23,6 @@ export class CourseUpdateInfo {
     /** A ready-made text announcing the next update. */
     readonly predictTime: string,
   ) {}
-
-  static fromJson(json: JsonObject): CourseUpdateInfo {
-    return new CourseUpdateInfo(
-      intField(json, 'status'),
-      intField(json, 'updateQuantity'),
-      textField(json, 'predictTime'),
-    );
-  }
 
   toJson(): JsonObject {
     return { status: this.status, updateQuantity: this.updateQuantity, predictTime: this.predictTime };
@@ -71,21 +50,9 @@ export class CourseItem {
     readonly courseUpdateInfo: CourseUpdateInfo,
   ) {}
 
-  static fromJson(json: JsonObject): CourseItem {
-    return new CourseItem(
-      intField(json, 'classId'),
-      textField(json, 'className'),
-      textField(json, 'projectShortName'),
-      textField(json, 'expirationTime'),
-      textField(json, 'expiredTime'),
-      ExpireInfo.fromJson(objectField(json, 'expire')),
-      realField(json, 'studyProgress'),
-      listField(json, 'teacherAvatars').map(textForm),
-      boolField(json, 'accountingPracticeCourse'),
-      // only an explicit false marks the agreement as unsigned
-      boolField(json, 'agreementSigned', true),
-      CourseUpdateInfo.fromJson(objectField(json, 'courseUpdateInfo')),
-    );
+  /** A course object (a reply's, or a page argument written by `toJson`); one off the rules fails. */
+  static fromJson(json: unknown): CourseItem {
+    return readReply(courseRecord, json);
   }
 
   toJson(): JsonObject {
@@ -112,15 +79,6 @@ export class StudentClassProgress {
     readonly hasOverdueCourses: boolean,
   ) {}
 
-  static fromJson(json: JsonObject): StudentClassProgress {
-    return new StudentClassProgress(
-      listField(json, 'validClassStudyProgressList').map((item, i) =>
-        CourseItem.fromJson(objectOf(item, `course ${i}`)),
-      ),
-      boolField(json, 'hasOverdueCourses'),
-    );
-  }
-
   toJson(): JsonObject {
     return {
       validClassStudyProgressList: this.validClassStudyProgressList.map((c) => c.toJson()),
@@ -128,3 +86,55 @@ export class StudentClassProgress {
     };
   }
 }
+
+/** A nested record; absent or null reads as the empty one. */
+const nested = <S extends v.GenericSchema>(schema: S) => v.nullish(schema, () => ({}));
+
+const expireRecord = v.pipe(
+  record({ day: intOr(), hour: intOr() }),
+  v.transform((r) => new ExpireInfo(r.day, r.hour)),
+);
+
+const updateRecord = v.pipe(
+  record({ status: intOr(), updateQuantity: intOr(), predictTime: textOr() }),
+  v.transform((r) => new CourseUpdateInfo(r.status, r.updateQuantity, r.predictTime)),
+);
+
+const courseRecord = v.pipe(
+  record({
+    classId: intOr(),
+    className: textOr(),
+    projectShortName: textOr(),
+    expirationTime: textOr(),
+    expiredTime: textOr(),
+    expire: nested(expireRecord),
+    studyProgress: realOr(),
+    teacherAvatars: listOr(anyText),
+    accountingPracticeCourse: boolOr(),
+    // only an explicit false marks the agreement as unsigned
+    agreementSigned: boolOr(true),
+    courseUpdateInfo: nested(updateRecord),
+  }),
+  v.transform(
+    (r) =>
+      new CourseItem(
+        r.classId,
+        r.className,
+        r.projectShortName,
+        r.expirationTime,
+        r.expiredTime,
+        r.expire,
+        r.studyProgress,
+        r.teacherAvatars,
+        r.accountingPracticeCourse,
+        r.agreementSigned,
+        r.courseUpdateInfo,
+      ),
+  ),
+);
+
+/** The class-progress reply. */
+export const studentClassProgressRecord = v.pipe(
+  record({ validClassStudyProgressList: listOr(courseRecord), hasOverdueCourses: boolOr() }),
+  v.transform((r) => new StudentClassProgress(r.validClassStudyProgressList, r.hasOverdueCourses)),
+);

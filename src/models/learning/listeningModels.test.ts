@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readReply } from '@/api/contract';
 import { asCourseStatus, asDouble, asInt } from './lenientReaders';
-import { ListeningCatalogResponse, ListeningSection } from './listeningModels';
+import { listeningCatalogRecord, listeningSectionRecord } from './listeningModels';
 import { parseStoredSeconds, recordsOf } from './studyProgressRecord';
 
 describe('lenient readers', () => {
@@ -44,7 +45,7 @@ describe('lenient readers', () => {
 
 describe('ListeningCatalogResponse.fromJson', () => {
   it('reads chapters, sections and the last record leniently', () => {
-    const catalog = ListeningCatalogResponse.fromJson({
+    const catalog = readReply(listeningCatalogRecord, {
       chapters: [
         {
           chapterId: '7',
@@ -90,14 +91,14 @@ describe('ListeningCatalogResponse.fromJson', () => {
   });
 
   it('gives an empty catalogue without "chapters" and fails when "chapters" is an object', () => {
-    expect(ListeningCatalogResponse.fromJson({}).chapters).toEqual([]);
-    expect(ListeningCatalogResponse.fromJson({ chapters: null, lastRecord: 3 }).lastRecord).toBeNull();
-    expect(() => ListeningCatalogResponse.fromJson({ chapters: { a: 1 } })).toThrow();
-    expect(() => ListeningCatalogResponse.fromJson({ chapters: [{ sections: 'x' }] })).toThrow();
+    expect(readReply(listeningCatalogRecord, {}).chapters).toEqual([]);
+    expect(readReply(listeningCatalogRecord, { chapters: null, lastRecord: 3 }).lastRecord).toBeNull();
+    expect(() => readReply(listeningCatalogRecord, { chapters: { a: 1 } })).toThrow();
+    expect(() => readReply(listeningCatalogRecord, { chapters: [{ sections: 'x' }] })).toThrow();
   });
 
   it('keeps download fields writable in place', () => {
-    const s = ListeningSection.fromJson({ downStatus: 0 });
+    const s = readReply(listeningSectionRecord, { downStatus: 0 });
     s.downStatus = 3;
     expect(s.downStatus).toBe(3);
   });

@@ -1,13 +1,15 @@
-import { isJsonObject, type JsonObject } from '@/utils/json';
-import { asCourseStatus, asDouble, asInt, asText } from './lenientReaders';
-
-/** A list of objects: absent or null is empty, another kind fails the read, non-objects are skipped. */
-function objectsOf<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value.filter(isJsonObject).map(read);
-}
+import { isJsonObject } from '../../utils/json';
+import {
+  anyTrimmedText,
+  lenient,
+  readers,
+  realNumber,
+  record,
+  statusFlag,
+  v,
+  wholeNumber,
+} from '../../api/contract';
+import { objectsOnly } from '../../api/contract/lists';
 
 /** One lesson of the catalogue. The two download fields change in place as downloads move. */
 export class ListeningSection {
@@ -25,21 +27,6 @@ export class ListeningSection {
     public downStatus: number,
     public downPercent: number,
   ) {}
-
-  static fromJson(json: JsonObject): ListeningSection {
-    return new ListeningSection(
-      asInt(json.sectionId),
-      asInt(json.chapterId),
-      asText(json.sectionName),
-      asText(json.videoLength),
-      asDouble(json.progress),
-      asText(json.aliyunVideoId),
-      asText(json.expire),
-      asCourseStatus(json.status),
-      asInt(json.downStatus),
-      asInt(json.downPercent),
-    );
-  }
 }
 
 export class ListeningChapter {
@@ -49,15 +36,6 @@ export class ListeningChapter {
     readonly chapterName: string,
     readonly sections: readonly ListeningSection[],
   ) {}
-
-  static fromJson(json: JsonObject): ListeningChapter {
-    return new ListeningChapter(
-      asInt(json.chapterId),
-      asText(json.prefix),
-      asText(json.chapterName),
-      objectsOf(json, 'sections', ListeningSection.fromJson),
-    );
-  }
 }
 
 /** The section the student studied last. */
@@ -66,10 +44,6 @@ export class ListeningLastRecord {
     readonly chapterId: number,
     readonly sectionId: number,
   ) {}
-
-  static fromJson(json: JsonObject): ListeningLastRecord {
-    return new ListeningLastRecord(asInt(json.chapterId), asInt(json.sectionId));
-  }
 }
 
 /** The catalogue of one course stage, as the chapter-progress endpoint sends it. */
@@ -78,12 +52,60 @@ export class ListeningCatalogResponse {
     readonly chapters: readonly ListeningChapter[],
     readonly lastRecord: ListeningLastRecord | null,
   ) {}
-
-  /** Fails only when "chapters" or a chapter's "sections" is present but not a list. */
-  static fromJson(json: JsonObject): ListeningCatalogResponse {
-    return new ListeningCatalogResponse(
-      objectsOf(json, 'chapters', ListeningChapter.fromJson),
-      isJsonObject(json.lastRecord) ? ListeningLastRecord.fromJson(json.lastRecord) : null,
-    );
-  }
 }
+
+export const listeningSectionRecord = v.pipe(
+  record({
+    sectionId: wholeNumber,
+    chapterId: wholeNumber,
+    sectionName: anyTrimmedText,
+    videoLength: anyTrimmedText,
+    progress: realNumber,
+    aliyunVideoId: anyTrimmedText,
+    expire: anyTrimmedText,
+    status: statusFlag,
+    downStatus: wholeNumber,
+    downPercent: wholeNumber,
+  }),
+  v.transform(
+    (r) =>
+      new ListeningSection(
+        r.sectionId,
+        r.chapterId,
+        r.sectionName,
+        r.videoLength,
+        r.progress,
+        r.aliyunVideoId,
+        r.expire,
+        r.status,
+        r.downStatus,
+        r.downPercent,
+      ),
+  ),
+);
+
+const chapterRecord = v.pipe(
+  record({
+    chapterId: wholeNumber,
+    prefix: anyTrimmedText,
+    chapterName: anyTrimmedText,
+    sections: objectsOnly(listeningSectionRecord),
+  }),
+  v.transform((r) => new ListeningChapter(r.chapterId, r.prefix, r.chapterName, r.sections)),
+);
+
+/** The last record when it is an object; anything else is none. */
+const lastRecord = lenient((value) =>
+  isJsonObject(value)
+    ? new ListeningLastRecord(readers.wholeNumber(value.chapterId), readers.wholeNumber(value.sectionId))
+    : null,
+);
+
+/**
+ * The chapter-progress reply. Fails only when "chapters" or a chapter's "sections" is present but
+ * not a list; items that are no object are left out.
+ */
+export const listeningCatalogRecord = v.pipe(
+  record({ chapters: objectsOnly(chapterRecord), lastRecord }),
+  v.transform((r) => new ListeningCatalogResponse(r.chapters, r.lastRecord)),
+);

@@ -1,66 +1,46 @@
-import { isJsonObject, type JsonObject } from '@/utils/json';
-import { intField, textField, textForm } from '@/models/learning/jsonFields';
+import { anyText, intOr, record, textOr, v } from '../../api/contract';
 
 /** A project tab of the live tab; "" is the tab of all projects. */
-export interface LiveProject {
-  readonly id: string;
-  readonly name: string;
-}
+export type LiveProject = Readonly<v.InferOutput<typeof liveProjectRecord>>;
+
+const liveProjectRecord = record({ id: anyText, name: textOr() });
 
 export const LiveProject = {
   all: { id: '', name: '全部' } as LiveProject,
-  fromJson(json: unknown): LiveProject {
-    if (!isJsonObject(json)) throw new TypeError('a live project is not an object');
-    return { id: textForm(json.id), name: textField(json, 'name') };
-  },
+  record: liveProjectRecord,
 };
-
-/** One live class of the live tab. */
-export interface Live {
-  readonly id: string;
-  readonly title: string;
-  readonly teacherHeadImg: string;
-  readonly teacherName: string;
-  readonly startTime: string;
-  readonly endTime: string;
-  readonly price: number | null;
-  /** 0 free, otherwise paid. */
-  readonly isPay: number;
-  /** 3: finished, with a replay. */
-  readonly status: number;
-  readonly statusText: string;
-  /** 1: the replay is ready. */
-  readonly accomplish: number;
-  readonly siteUrl: string;
-}
 
 const NUMERIC = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-/** A number, or text that is one; anything else fails the record. */
-function priceOf(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  const text = textForm(value);
-  if (!NUMERIC.test(text)) throw new TypeError('"price" is not a number');
-  return Number(text);
-}
+/** A number, or text that is one; anything else refuses the record. Absent is no price. */
+const price = v.nullish(
+  v.pipe(v.union([v.number(), v.pipe(v.string(), v.regex(NUMERIC))]), v.transform(Number)),
+  null,
+);
+
+const liveRecord = record({
+  id: anyText,
+  title: textOr(),
+  teacherHeadImg: textOr(),
+  teacherName: textOr(),
+  startTime: textOr(),
+  endTime: textOr(),
+  price,
+  /** 0 free, otherwise paid. */
+  isPay: intOr(),
+  /** 3: finished, with a replay. */
+  status: intOr(),
+  statusText: textOr(),
+  /** 1: the replay is ready. */
+  accomplish: intOr(),
+  siteUrl: textOr(),
+});
+
+/** One live class of the live tab. */
+export type Live = Readonly<v.InferOutput<typeof liveRecord>>;
 
 export const Live = {
-  fromJson(json: JsonObject): Live {
-    return {
-      id: textForm(json.id),
-      title: textField(json, 'title'),
-      teacherHeadImg: textField(json, 'teacherHeadImg'),
-      teacherName: textField(json, 'teacherName'),
-      startTime: textField(json, 'startTime'),
-      endTime: textField(json, 'endTime'),
-      price: priceOf(json.price),
-      isPay: intField(json, 'isPay'),
-      status: intField(json, 'status'),
-      statusText: textField(json, 'statusText'),
-      accomplish: intField(json, 'accomplish'),
-      siteUrl: textField(json, 'siteUrl'),
-    };
-  },
+  record: liveRecord,
 
   /** A start time written with seconds loses them: the last three characters go. */
   shownStartTime(startTime: string): string {

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { readReply } from '@/api/contract';
 import { Live, LiveProject } from './Live';
 import { LiveState } from './LiveState';
+
+const readLive = (json: unknown) => readReply(Live.record, json);
+const readProject = (json: unknown) => readReply(LiveProject.record, json);
 
 describe('LiveState.fromValue', () => {
   it.each([
@@ -15,10 +19,10 @@ describe('LiveState.fromValue', () => {
   });
 });
 
-describe('Live.fromJson', () => {
+describe('a live class record', () => {
   it('reads every field, the id and price from their text form', () => {
     expect(
-      Live.fromJson({
+      readLive({
         id: 7,
         title: 't',
         teacherHeadImg: 'h',
@@ -49,7 +53,7 @@ describe('Live.fromJson', () => {
   });
 
   it('takes the defaults of missing and null values', () => {
-    expect(Live.fromJson({ title: null })).toMatchObject({ id: '', title: '', price: null, status: 0, isPay: 0 });
+    expect(readLive({ title: null })).toMatchObject({ id: '', title: '', price: null, status: 0, isPay: 0 });
   });
 
   it.each([
@@ -58,19 +62,19 @@ describe('Live.fromJson', () => {
     ['a title that is a number', { title: 5 }],
     ['isPay as a flag', { isPay: true }],
   ])('fails on %s', (_label, json) => {
-    expect(() => Live.fromJson(json)).toThrow(TypeError);
+    expect(() => readLive(json)).toThrow(TypeError);
   });
 
   it('reads a project with any id and text name', () => {
-    expect(LiveProject.fromJson({ id: 11, name: '注册会计师' })).toEqual({ id: '11', name: '注册会计师' });
-    expect(LiveProject.fromJson({})).toEqual({ id: '', name: '' });
-    expect(() => LiveProject.fromJson({ id: 1, name: 2 })).toThrow(TypeError);
+    expect(readProject({ id: 11, name: '注册会计师' })).toEqual({ id: '11', name: '注册会计师' });
+    expect(readProject({})).toEqual({ id: '', name: '' });
+    expect(() => readProject({ id: 1, name: 2 })).toThrow(TypeError);
   });
 });
 
 describe('the tap on a class', () => {
   const live = (status: number, isPay: number, accomplish: number) =>
-    Live.fromJson({ id: 'L', title: 'T', status, isPay, accomplish, siteUrl: 'https://x' });
+    readLive({ id: 'L', title: 'T', status, isPay, accomplish, siteUrl: 'https://x' });
   it.each([
     ['finished, free, replay ready', live(3, 0, 1), { liveTitle: 'T', liveId: 'L' }],
     ['finished and paid', live(3, 1, 1), { liveTitle: 'T', siteUrl: 'https://x' }],

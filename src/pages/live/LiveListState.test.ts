@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { LiveList, LiveProjects } from '@/api/liveApi';
+import { readReply } from '@/api/contract';
 import { LiveProject } from '@/models/live/Live';
 import { LiveListState } from './LiveListState';
 import { LivePageState } from './LivePageState';
@@ -15,7 +17,8 @@ function listWith(replies: ((page: number) => unknown)[]) {
       calls.push([project, p]);
       const reply = replies[Math.min(n++, replies.length - 1)](p);
       if (reply instanceof Error) throw reply;
-      return reply;
+      // the reply as the client reads it
+      return readReply(LiveList.reply, await reply);
     }),
   };
   const list = new LiveListState(LiveProject.all, api, (m) => toasts.push(m));
@@ -107,7 +110,8 @@ describe('a live list', () => {
 describe('the live tab', () => {
   it('leads with "全部" and keeps the projects read before a failure', async () => {
     const state = new LivePageState({
-      apiGetLiveProject: async () => [{ id: 11, name: '注册会计师' }, { id: 2, name: 7 }],
+      apiGetLiveProject: async () =>
+        readReply(LiveProjects.reply, [{ id: 11, name: '注册会计师' }, { id: 2, name: 7 }, { id: 3, name: '初级' }]),
       apiGetLiveList: async () => ({ lives: [] }),
     });
     await state.loadProjects();

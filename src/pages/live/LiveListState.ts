@@ -1,6 +1,5 @@
-import { LiveApi } from '@/api/liveApi';
-import { Live, type LiveProject } from '@/models/live/Live';
-import { isJsonObject } from '@/utils/json';
+import { LiveApi, type LiveListReply } from '@/api/liveApi';
+import type { Live, LiveProject } from '@/models/live/Live';
 import { Controller } from '@/utils/controller';
 import { Loader } from '@/utils/Loader';
 import { MSG_NETWORK } from '@/utils/messages';
@@ -20,7 +19,7 @@ export interface LiveListSnapshot {
 }
 
 export interface LiveListApi {
-  apiGetLiveList(projectId: string, page: number): Promise<unknown>;
+  apiGetLiveList(projectId: string, page: number): Promise<LiveListReply>;
 }
 
 /** One project's live classes: paged, refreshable, kept while the tab is not shown. */
@@ -52,15 +51,7 @@ export class LiveListState extends Controller<LiveListSnapshot> {
     if (!this.state.hasMore) return;
     await this.pages.load(() => this.api.apiGetLiveList(this.project.id, this.state.page), {
       started: () => this.setState({ loading: true }),
-      loaded: (reply) => {
-        if (!isJsonObject(reply)) throw new TypeError('the live list is not an object');
-        const raw = reply.lives;
-        if (raw !== undefined && raw !== null && !Array.isArray(raw))
-          throw new TypeError('"lives" is not a list');
-        const items = (raw ?? []).map((item: unknown) => {
-          if (!isJsonObject(item)) throw new TypeError('a live class is not an object');
-          return Live.fromJson(item);
-        });
+      loaded: ({ lives: items }) => {
         this.setState((s) => ({
           ...s,
           lives: s.page === 1 ? items : [...s.lives, ...items],

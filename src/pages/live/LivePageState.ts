@@ -17,7 +17,7 @@ export interface LivePageSnapshot {
 }
 
 export interface LivePageApi extends LiveListApi {
-  apiGetLiveProject(): Promise<unknown[]>;
+  apiGetLiveProject(): Promise<readonly LiveProject[]>;
 }
 
 /** The first list loads this long after the tabs are built. */
@@ -44,8 +44,7 @@ export class LivePageState extends Controller<LivePageSnapshot> {
     this.setState({ loading: true });
     const projects: LiveProject[] = [LiveProject.all];
     try {
-      const reply = await this.api.apiGetLiveProject();
-      for (const element of reply) projects.push(LiveProject.fromJson(element));
+      projects.push(...(await this.api.apiGetLiveProject()));
     } catch {
       /* the tabs read so far */
     }

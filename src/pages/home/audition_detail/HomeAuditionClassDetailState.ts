@@ -1,4 +1,5 @@
 import { HomeApi } from '@/api/homeApi';
+import { readReply } from '@/api/contract';
 import { homeDetailProjectId, shownTeacherTags } from '@/components/home/homeDetailShared';
 import { ReplayPlayerHost, type ReplayPlayerHostDeps } from '@/components/home/replay/ReplayPlayerHost';
 import { textForm } from '@/models/learning/jsonFields';
@@ -198,7 +199,7 @@ export class HomeAuditionClassDetailState extends Controller<AuditionDetailSnaps
       const reply = await this.api.detail(id);
       if (!isJsonObject(reply)) return false;
       const list = Array.isArray(reply.list) ? reply.list.filter(isJsonObject) : [];
-      const auditionList = list.map((item: JsonObject) => AuditionClassModuleItem.fromJson(item));
+      const auditionList = list.map((item: JsonObject) => readReply(AuditionClassModuleItem.record, item));
       if (!this.mounted) return false;
       this.setState({ auditionId: id, playingInfo: readPlayingInfo(reply.playing), auditionList });
       if (reloadVideo) await this.host.reloadInitialPlayAuth();

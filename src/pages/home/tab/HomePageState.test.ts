@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
+import { readReply, type EndpointSchemas } from '@/api/contract';
+import { HomeListens, HomeLiveOpenClass, HomeMaterials, HomePractice, HomeTeachers } from '@/api/homeContract';
 import { App, AppState, appProvider } from '@/provider/AppState';
 import { RouteObserver } from '@/routes/routeObserver';
 import { ValueNotifier } from '@/utils/ValueNotifier';
@@ -8,6 +10,15 @@ import { HomePageState, type HomeModuleApi, type NotifyChoice } from './HomePage
 
 const A = { id: 'a', name: '甲' };
 const B = { id: 'b', name: '乙' };
+
+/** The endpoint each module request reads its reply with. */
+const ENDPOINTS: Record<string, EndpointSchemas> = {
+  apiLiveReservation: HomeLiveOpenClass,
+  apiPractice: HomePractice,
+  apiGetAuditionInfo: HomeListens,
+  apiTeachers: HomeTeachers,
+  apiGetMaterialsInfo: HomeMaterials,
+};
 
 const replies: Record<string, (id: string) => unknown> = {
   apiLiveReservation: () => ({ lives: [] }),
@@ -34,7 +45,8 @@ function setUp({
       vi.fn(async (id: string) => {
         calls.push(`${name} ${id}`);
         const override = overrides[name as keyof HomeModuleApi];
-        return override ? override(id) : replies[name](id);
+        // the reply as the client reads it
+        return readReply(ENDPOINTS[name].reply, await (override ? override(id) : replies[name](id)));
       }),
     ]),
   ) as unknown as HomeModuleApi;

@@ -1,10 +1,9 @@
 import { HomeApi } from '@/api/homeApi';
-import { AuditionClassModule } from '@/models/home/AuditionClassModule';
-import { ExamMaterialModule, ExamMaterialModuleItem } from '@/models/home/ExamMaterialModule';
-import { LiveOpenClassModule } from '@/models/home/LiveOpenClassModule';
-import { PracticeModule, type PracticeModuleItem } from '@/models/home/PracticeModule';
-import { TeacherModule } from '@/models/home/TeacherModule';
-import { objectOf } from '@/models/learning/jsonFields';
+import type { AuditionClassModule } from '@/models/home/AuditionClassModule';
+import { ExamMaterialModuleItem, type ExamMaterialModule } from '@/models/home/ExamMaterialModule';
+import type { LiveOpenClassModule } from '@/models/home/LiveOpenClassModule';
+import type { PracticeModule, PracticeModuleItem } from '@/models/home/PracticeModule';
+import type { TeacherModule } from '@/models/home/TeacherModule';
 import type { Project } from '@/models/home/project/Project';
 import { platform } from '@/platform';
 import { App, appProvider, type AppState } from '@/provider/AppState';
@@ -46,7 +45,7 @@ export interface HomePageSnapshot {
   readonly modules: HomeModuleCaches;
 }
 
-/** The module requests; each answers the module's JSON object. */
+/** The module requests; each answers its module as read. */
 export type HomeModuleApi = Pick<
   typeof HomeApi,
   | 'apiLiveReservation'
@@ -82,15 +81,14 @@ export const UPDATE_CHECK_DELAY_MS = 1000;
 
 const MODULE_LOADERS: {
   readonly [K in HomeModuleKind]: {
-    request: (api: HomeModuleApi, projectId: string) => Promise<unknown>;
-    read: (json: Record<string, unknown>) => HomeModules[K];
+    request: (api: HomeModuleApi, projectId: string) => Promise<HomeModules[K]>;
   };
 } = {
-  liveOpenClass: { request: (api, id) => api.apiLiveReservation(id), read: LiveOpenClassModule.fromJson },
-  practice: { request: (api, id) => api.apiPractice(id), read: PracticeModule.fromJson },
-  auditionClass: { request: (api, id) => api.apiGetAuditionInfo(id), read: AuditionClassModule.fromJson },
-  teacher: { request: (api, id) => api.apiTeachers(id), read: TeacherModule.fromJson },
-  examMaterial: { request: (api, id) => api.apiGetMaterialsInfo(id), read: ExamMaterialModule.fromJson },
+  liveOpenClass: { request: (api, id) => api.apiLiveReservation(id) },
+  practice: { request: (api, id) => api.apiPractice(id) },
+  auditionClass: { request: (api, id) => api.apiGetAuditionInfo(id) },
+  teacher: { request: (api, id) => api.apiTeachers(id) },
+  examMaterial: { request: (api, id) => api.apiGetMaterialsInfo(id) },
 };
 
 const MODULE_ORDER: readonly HomeModuleKind[] = [
@@ -237,7 +235,7 @@ export class HomePageState extends Controller<HomePageSnapshot> {
     this.inFlight.add(key);
     try {
       const loader = MODULE_LOADERS[kind];
-      const record = loader.read(objectOf(await loader.request(this.api, projectId), 'the module'));
+      const record = await loader.request(this.api, projectId);
       this.storeModule(kind, projectId, record);
     } catch {
       // nothing kept: a later visit asks again

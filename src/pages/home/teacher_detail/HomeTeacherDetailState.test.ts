@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { readReply } from '@/api/contract';
+import { TeacherDetail, TeacherListens } from '@/api/homeContract';
 import { createStore } from 'jotai';
 import { AppState, appProvider } from '@/provider/AppState';
 import { deferred, settle } from '@/testing/async';
@@ -47,8 +49,11 @@ function setUp({
   store.set(appProvider, AppState.copyWith(AppState.initial(), { homePageProjectId: homeProject }));
   const { navigator } = pageOnStack('/homeTeacherDetail', params);
   const api = {
-    apiTeacherDetail: vi.fn(answer(detail) as (id: unknown) => Promise<Record<string, unknown>>),
-    apiTeacherListens: vi.fn(answer(listens) as (id: unknown, project: unknown) => Promise<unknown[]>),
+    // the replies as the client reads them
+    apiTeacherDetail: vi.fn(async (_id: unknown) => readReply(TeacherDetail.reply, await answer(detail)())),
+    apiTeacherListens: vi.fn(async (_id: unknown, _project: unknown) =>
+      readReply(TeacherListens.reply, await answer(listens)()),
+    ),
     apiGetOperationInfo: vi.fn(answer(pictures) as (project: unknown, code: string) => Promise<unknown[]>),
   };
   const state = new HomeTeacherDetailState(params, { navigator, store, api });

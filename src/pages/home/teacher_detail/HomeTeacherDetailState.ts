@@ -1,7 +1,7 @@
 import { HomeApi } from '@/api/homeApi';
-import { TeacherDetailListenCourse, TeacherModuleItem } from '@/models/home/TeacherModule';
+import type { TeacherDetailListenCourse, TeacherModuleItem } from '@/models/home/TeacherModule';
 import type { NavProjectItem } from '@/models/home/project/Project';
-import { objectOf, textForm } from '@/models/learning/jsonFields';
+import { textForm } from '@/models/learning/jsonFields';
 import { appProvider } from '@/provider/AppState';
 import { rootProviderContainer, type ProviderContainer } from '@/provider/store';
 import type { Navigator } from '@/routes/navigator';
@@ -95,8 +95,7 @@ export class HomeTeacherDetailState extends Controller<HomeTeacherDetailSnapshot
     const { teacherId } = this.state;
     if (teacherId === null) return;
     try {
-      const reply = await this.api.apiTeacherDetail(String(teacherId));
-      this.setState({ teacherDetail: TeacherModuleItem.fromJson(reply) });
+      this.setState({ teacherDetail: await this.api.apiTeacherDetail(String(teacherId)) });
     } catch {
       /* the card stays */
     }
@@ -106,10 +105,9 @@ export class HomeTeacherDetailState extends Controller<HomeTeacherDetailSnapshot
   async getTeacherListensData(): Promise<void> {
     const { teacherId } = this.state;
     if (teacherId === null) return;
-    let allCourses: TeacherDetailListenCourse[];
+    let allCourses: readonly TeacherDetailListenCourse[];
     try {
-      const reply = await this.api.apiTeacherListens(String(teacherId), this.projectId);
-      allCourses = reply.map((c) => TeacherDetailListenCourse.fromJson(objectOf(c, 'a trial class')));
+      allCourses = await this.api.apiTeacherListens(String(teacherId), this.projectId);
     } catch {
       return;
     }

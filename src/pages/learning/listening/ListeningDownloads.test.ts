@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readReply } from '@/api/contract';
 import { AliyunDownloadManager } from '@/data/offline/AliyunDownloadManager';
 import { DBUtils } from '@/data/offline/DBUtils';
 import {
@@ -9,7 +10,11 @@ import {
   type CourseDownloadRecord,
 } from '@/data/offline/downloadModels';
 import { settle } from '@/data/offline/testing';
-import { ListeningCatalogResponse, type ListeningSection } from '@/models/learning/listeningModels';
+import {
+  listeningCatalogRecord,
+  type ListeningCatalogResponse,
+  type ListeningSection,
+} from '@/models/learning/listeningModels';
 import { platform } from '@/platform';
 import { mediaInfo, type FakeDownloader } from '@/platform/downloader/fake';
 import type { FakeFiles } from '@/platform/files/fake';
@@ -96,7 +101,7 @@ function makeHost(over: Partial<Host> = {}): Host {
     rebuilds: 0,
     current: 0,
     player: null,
-    value: ListeningCatalogResponse.fromJson(structuredClone(CATALOG)),
+    value: readReply(listeningCatalogRecord, structuredClone(CATALOG)),
     catalog() {
       return this.value;
     },

@@ -1,4 +1,6 @@
 import { SEEK_MAX_LOOKS, SEEK_RETRY_MS } from '@/components/player/resumeWhenSettled';
+import { readReply } from '@/api/contract';
+import { ChapterProgress } from '@/api/learningContract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DBUtils } from '@/data/offline/DBUtils';
 import type { StudyProgressRecord } from '@/models/learning/studyProgressRecord';
@@ -64,7 +66,10 @@ function harness(options: Options = {}) {
   const notes: [string, string, string][] = [];
   let issued = 0;
   const api: ListeningApi = {
-    chapterProgress: vi.fn(options.catalog ?? (async () => structuredClone(CATALOG))),
+    // the reply as the client reads it
+    chapterProgress: vi.fn(async () =>
+      readReply(ChapterProgress.reply, await (options.catalog ?? (async () => structuredClone(CATALOG)))()),
+    ),
     playAuth: vi.fn((videoId: string) => {
       const reply = deferred<unknown>();
       auths.push({ videoId, reply });

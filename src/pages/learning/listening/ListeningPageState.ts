@@ -8,11 +8,10 @@ import type {
 import { AliyunVodPlayerStatus } from '@/components/player/AliyunVodPlayerValue';
 import { IpadPlayerFullscreenMixin } from '@/components/player/IpadPlayerFullscreenMixin';
 import { AppConfig } from '@/config/AppConfig';
-import { ListeningCatalogResponse, type ListeningSection } from '@/models/learning/listeningModels';
+import type { ListeningCatalogResponse, ListeningSection } from '@/models/learning/listeningModels';
 import { platform } from '@/platform';
 import type { Orientation } from '@/platform/orientation/types';
 import { Controller } from '@/utils/controller';
-import { isJsonObject } from '@/utils/json';
 import { LocalStorage } from '@/utils/storage';
 import { showPageToast } from '@/utils/toast';
 import {
@@ -218,9 +217,7 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
     this.setState({ catalogLoading: true, catalogError: null });
     let catalog: ListeningCatalogResponse;
     try {
-      const reply = await this.api.chapterProgress(classId, stageId);
-      if (!isJsonObject(reply)) throw new TypeError('the catalogue is not a JSON object');
-      catalog = ListeningCatalogResponse.fromJson(reply);
+      catalog = await this.api.chapterProgress(classId, stageId);
       if (!this.mounted) return;
       this.setState({ catalog, catalogLoading: false });
       await this.restoreCourseDownloadState();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ListeningCatalogResponse } from '@/models/learning/listeningModels';
+import { readReply } from '@/api/contract';
+import { listeningCatalogRecord } from '@/models/learning/listeningModels';
 import {
   findFirstSection,
   findNextSectionInCatalog,
@@ -7,7 +8,7 @@ import {
   findSectionBySectionId,
 } from './catalogLookups';
 
-const { chapters } = ListeningCatalogResponse.fromJson({
+const { chapters } = readReply(listeningCatalogRecord, {
   chapters: [
     { chapterId: 9, sections: [] },
     { chapterId: 1, sections: [{ sectionId: 11 }, { sectionId: 12 }] },

@@ -7,7 +7,7 @@ export const TAB_HANDOUT = 1;
 
 /** The three requests of the page. */
 export interface ListeningApi {
-  chapterProgress(classId: number, stageId: number): Promise<unknown>;
+  chapterProgress(classId: number, stageId: number): Promise<ListeningCatalogResponse>;
   playAuth(videoId: string): Promise<unknown>;
   handout(classId: number, stageId: number, chapterId: number, sectionId: number): Promise<unknown>;
 }

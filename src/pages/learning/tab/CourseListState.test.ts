@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CourseItem } from '@/models/learning/courseModels';
+import { readReply } from '@/api/contract';
+import { ClassProgress } from '@/api/learningContract';
 import { deferred, settle } from '@/testing/async';
 import { pageOnStack, pushedAbove } from '@/testing/pages';
 import { CourseListState } from './CourseListState';
@@ -13,7 +15,8 @@ const reply = (...classIds: number[]) => ({
 
 function setup({ load = (): Promise<unknown> => Promise.resolve(reply(1)), prompt = true } = {}) {
   const stack = pageOnStack('/learning');
-  const api = { apiGetStudentClassProgress: vi.fn(load) };
+  // the reply as the client reads it
+  const api = { apiGetStudentClassProgress: vi.fn(async () => readReply(ClassProgress.reply, await load())) };
   const showSignPrompt = vi.fn(async () => prompt);
   const showPcLearningTip = vi.fn();
   const toasts: string[] = [];

@@ -1,6 +1,5 @@
 import { LearningApi } from '@/api/learningApi';
-import { CourseItem, StudentClassProgress } from '@/models/learning/courseModels';
-import { objectOf } from '@/models/learning/jsonFields';
+import type { CourseItem, StudentClassProgress } from '@/models/learning/courseModels';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { Loader } from '@/utils/Loader';
@@ -16,7 +15,7 @@ export interface CourseListSnapshot {
 }
 
 export interface ClassProgressApi {
-  apiGetStudentClassProgress(): Promise<unknown>;
+  apiGetStudentClassProgress(): Promise<StudentClassProgress>;
 }
 
 export interface CourseListDeps {
@@ -59,11 +58,7 @@ export class CourseListState extends Controller<CourseListSnapshot> {
   async loadCourseData(): Promise<void> {
     await this.courses.load(() => this.api.apiGetStudentClassProgress(), {
       started: () => this.setState({ loading: true, errorText: null }),
-      loaded: (reply) =>
-        this.setState({
-          data: StudentClassProgress.fromJson(objectOf(reply, 'the class progress')),
-          loading: false,
-        }),
+      loaded: (data) => this.setState({ data, loading: false }),
       failed: (error) => {
         if (this.state.data === null) {
           this.setState({ errorText: MSG_LOAD_FAILED_RETRY, loading: false });

@@ -1,0 +1,100 @@
+import * as v from 'valibot';
+import { isJsonObject } from '../../utils/json';
+import * as read from './readers';
+
+/**
+ * Field schemas for the replies, one per reading rule. Two families:
+ * - lenient fields take any JSON value and read it by a rule of `readers.ts` (absent reads as
+ *   the rule reads null), so they never refuse a reply;
+ * - strict fields take one JSON type; absent or null takes the default, another type refuses
+ *   the whole reply.
+ * Required keys are plain valibot (`v.string()`, `integer`).
+ */
+
+/** A field read by a lenient rule; a missing key is read as null. */
+export function lenient<T>(rule: (value: unknown) => T) {
+  return v.optional(v.pipe(v.unknown(), v.transform(rule)), null);
+}
+
+export const anyText = lenient(read.textForm);
+export const anyNullableText = lenient(read.nullableTextForm);
+export const anyTrimmedText = lenient(read.trimmedText);
+export const looseInt = lenient(read.looseInt);
+export const wholeNumber = lenient(read.wholeNumber);
+export const realNumber = lenient(read.realNumber);
+export const statusFlag = lenient(read.statusFlag);
+
+/** A JSON number that is whole (3.0 decodes as 3 and passes; 3.5 and "3" do not). */
+export const integer = v.pipe(v.number(), v.integer());
+
+/** A JSON object: not null, not a list. Its keys are read by whoever takes it. */
+export const jsonObject = v.custom<Record<string, unknown>>(isJsonObject, 'is not a JSON object');
+
+/**
+ * A JSON object read by these field schemas; keys not named are left out. (valibot's own
+ * `object` would take a list as an object.)
+ */
+export function record<const E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(jsonObject, v.object(entries));
+}
+
+/** A strict field: absent or null takes `fallback`. */
+export function orDefault<const S extends v.GenericSchema, const D extends v.InferOutput<S>>(
+  schema: S,
+  fallback: D,
+) {
+  return v.nullish(schema, fallback);
+}
+
+export const intOr = (fallback = 0) => orDefault(integer, fallback);
+export const realOr = (fallback = 0) => orDefault(v.number(), fallback);
+export const textOr = (fallback = '') => orDefault(v.string(), fallback);
+export const boolOr = (fallback = false) => orDefault(v.boolean(), fallback);
+/** A nested object of any keys; absent reads as the empty object. */
+export const objectOr = () => v.nullish(jsonObject, () => ({}));
+
+/** A list of `item` (one bad item refuses the reply); absent or null is the empty list. */
+export function listOr<S extends v.GenericSchema>(item: S) {
+  return v.nullish(v.array(item), () => []);
+}
+
+/** A list of `item` that leaves out the items that do not read; absent or null is empty. */
+export function listSkippingBad<S extends v.GenericSchema>(item: S) {
+  return v.nullish(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((items) =>
+        items.flatMap((element) => {
+          const result = v.safeParse(item, element);
+          return result.success ? [result.output as v.InferOutput<S>] : [];
+        }),
+      ),
+    ),
+    () => [],
+  );
+}
+
+/** A value the server may send as JSON text instead of JSON: decoded first, then read by `schema`. */
+export function maybeJsonText<S extends v.GenericSchema>(schema: S) {
+  return v.pipe(v.unknown(), v.transform(read.decodedJson), schema);
+}
+
+// ---- requests ---------------------------------------------------------------------------------
+
+/** A query or path value that must be a whole number written in decimal. */
+export const integerText = v.pipe(v.string(), v.regex(/^-?\d+$/));
+
+/**
+ * JSON text of an array of {"testId", "myAnswer"} texts, as the answering pages save answers.
+ * The stand-in checks it with a format of the same rule.
+ */
+export function isAnswerRecordsText(value: string): boolean {
+  const parsed = read.decodedJson(value);
+  if (typeof parsed === 'string' || !Array.isArray(parsed)) return false;
+  return parsed.every((item: unknown) => {
+    if (!isJsonObject(item)) return false;
+    const { testId, myAnswer, ...rest } = item;
+    return typeof testId === 'string' && typeof myAnswer === 'string' && Object.keys(rest).length === 0;
+  });
+}
+export const answerRecordsText = v.pipe(v.string(), v.check(isAnswerRecordsText));
