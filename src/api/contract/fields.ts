@@ -84,10 +84,35 @@ export function maybeJsonText<S extends v.GenericSchema>(schema: S) {
 /** A query or path value that must be a whole number written in decimal. */
 export const integerText = v.pipe(v.string(), v.regex(/^-?\d+$/));
 
+const described = new WeakMap<object, Record<string, unknown>>();
+
 /**
- * JSON text of an array of {"testId", "myAnswer"} texts, as the answering pages save answers.
- * The stand-in checks it with a format of the same rule.
+ * A rule no JSON Schema keyword states by itself, with the JSON Schema form the stand-in's
+ * validator checks it by (a format, a condition): both written here, side by side.
  */
+export function describedCheck<T>(rule: (value: T) => boolean, jsonSchema: Record<string, unknown>) {
+  described.set(rule, jsonSchema);
+  return v.check(rule);
+}
+
+/** The JSON Schema form of a `describedCheck` rule or of a custom schema of this kit. */
+export const jsonSchemaOfRule = (rule: unknown): Record<string, unknown> | undefined =>
+  (typeof rule === 'function' || typeof rule === 'object') && rule !== null ? described.get(rule) : undefined;
+
+described.set(jsonObject, { type: 'object' });
+
+/** Exactly this JSON value (a list or an object too), as one constant of the agreement. */
+export function exactly<const T>(value: T) {
+  const json = JSON.stringify(value);
+  const schema = v.custom<T>((input) => JSON.stringify(input) === json, `is not ${json}`);
+  described.set(schema, { const: value });
+  return schema;
+}
+
+/** The format under which the stand-in checks answer records (`isAnswerRecordsText`). */
+export const ANSWER_RECORDS_FORMAT = 'answer-records';
+
+/** JSON text of an array of {"testId", "myAnswer"} texts, as the answering pages save answers. */
 export function isAnswerRecordsText(value: string): boolean {
   const parsed = read.decodedJson(value);
   if (typeof parsed === 'string' || !Array.isArray(parsed)) return false;
@@ -97,4 +122,7 @@ export function isAnswerRecordsText(value: string): boolean {
     return typeof testId === 'string' && typeof myAnswer === 'string' && Object.keys(rest).length === 0;
   });
 }
-export const answerRecordsText = v.pipe(v.string(), v.check(isAnswerRecordsText));
+export const answerRecordsText = v.pipe(
+  v.string(),
+  describedCheck(isAnswerRecordsText, { format: ANSWER_RECORDS_FORMAT }),
+);
