@@ -6,6 +6,7 @@ import { ownRecordsOf } from './exam/placement';
 import { questionBankFixture } from './examCatalogue';
 import { fail, ok } from './exam/envelope';
 import { agreed } from '../contract';
+import type { EndpointSchemas } from '../../src/api/contract/endpoint';
 import { ExamContract as E } from '../../src/api/questionbank/contract';
 
 type Json = Record<string, unknown>;
@@ -116,7 +117,7 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
 
   const list = (
     path: string,
-    listed: typeof E.resultList,
+    listed: EndpointSchemas,
     rowsFor: (studentId: string, subject: string) => PlacedRow[],
   ) =>
     app.get(path, agreed(listed), async (req: FastifyRequest<{ Querystring: Query }>, reply) => {

@@ -38,6 +38,28 @@ export function record<const E extends v.ObjectEntries>(entries: E) {
   return v.pipe(jsonObject, v.object(entries));
 }
 
+/**
+ * A reply read by `accepted` when `isAccepted` says it is one (by its envelope's code), as
+ * `{ accepted: true, reply }`; any other reply as `{ accepted: false, reply }` as it came, for its
+ * page to report.
+ */
+export function acceptedOr<S extends v.GenericSchema>(isAccepted: (body: unknown) => boolean, accepted: S) {
+  return v.union([
+    v.pipe(
+      v.custom<unknown>(isAccepted),
+      accepted,
+      v.transform((reply) => ({ accepted: true as const, reply })),
+    ),
+    v.pipe(
+      v.custom<unknown>((body) => !isAccepted(body)),
+      v.transform((reply) => ({ accepted: false as const, reply })),
+    ),
+  ]);
+}
+
+/** The envelope's code says the request was done: "code" 200. */
+export const isCode200 = (body: unknown): body is { code: 200 } => isJsonObject(body) && body.code === 200;
+
 /** A strict field: absent or null takes `fallback`. */
 export function orDefault<const S extends v.GenericSchema, const D extends v.InferOutput<S>>(
   schema: S,

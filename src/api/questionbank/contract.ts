@@ -1,12 +1,16 @@
 import * as v from 'valibot';
+import { Collect, ErrorRecord, ExamResult, recordPage } from '../../models/questionbank/recordListModels';
 import {
+  acceptedOr,
   answerRecordsText,
   describedCheck,
   endpoint,
   exactly,
   integer,
   integerText,
+  isCode200,
   jsonObject,
+  record,
 } from '../contract';
 
 /**
@@ -28,6 +32,10 @@ const recordListQuery = v.strictObject({
   PageIndex: pageIndex,
   PageSize: v.literal('8'),
 });
+
+/** A page of a record list when its code is 200; the list reports any other reply. */
+const recordListReply = <Row>(row: v.GenericSchema<unknown, Row>) =>
+  acceptedOr(isCode200, record({ code: v.literal(200), data: recordPage(row) }));
 
 const byCategory = v.strictObject({ categoryId: text });
 
@@ -113,9 +121,9 @@ export const ExamContract = {
   questionsRatio: endpoint({ query: byCategory, reply: asSent }),
 
   // ---- record lists, favourites, wrong questions
-  resultList: endpoint({ query: recordListQuery, reply: asSent }),
-  collectList: endpoint({ query: recordListQuery, reply: asSent }),
-  errorList: endpoint({ query: recordListQuery, reply: asSent }),
+  resultList: endpoint({ query: recordListQuery, reply: recordListReply(ExamResult.schema) }),
+  collectList: endpoint({ query: recordListQuery, reply: recordListReply(Collect.schema) }),
+  errorList: endpoint({ query: recordListQuery, reply: recordListReply(ErrorRecord.schema) }),
   collectStatus: endpoint({ reply: asSent }),
   updateCollect: endpoint({ body: v.strictObject({ storeId: text, status: v.boolean() }), reply: asSent }),
   collectDetail: endpoint({ reply: asSent }),
