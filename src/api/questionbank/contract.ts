@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { CategoryResponse, StageResponse } from '../../models/questionbank/categoryModels';
 import { Collect, ErrorRecord, ExamResult, recordPage } from '../../models/questionbank/recordListModels';
 import {
   acceptedOr,
@@ -115,8 +116,8 @@ export const ExamContract = {
   exerciseSubmitStatus: endpoint({ query: v.strictObject({ subject: text, chapter: text }), reply: asSent }),
 
   // ---- catalogue and statistics
-  stages: endpoint({ reply: asSent }),
-  chapters: endpoint({ query: v.strictObject({ parentCategoryId: text }), reply: asSent }),
+  stages: endpoint({ reply: StageResponse.schema }),
+  chapters: endpoint({ query: v.strictObject({ parentCategoryId: text }), reply: CategoryResponse.schema }),
   questionsTotal: endpoint({ query: byCategory, reply: asSent }),
   questionsRatio: endpoint({ query: byCategory, reply: asSent }),
 

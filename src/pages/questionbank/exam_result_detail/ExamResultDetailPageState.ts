@@ -12,7 +12,11 @@ import { showSuccessToast } from '@/utils/successToast';
 import { hideKeyboard as hideFocus } from './QuestionsToTeachers';
 import type { PopupHandle } from '@/components/common/dialogs';
 import { JUDGMENT_OPTIONS } from '@/utils/questionbank/answerRecords';
-import { AnswerStatus, resolveQuestionStatus, type AnswerStatusValue } from '@/utils/questionbank/answerStatus';
+import {
+  AnswerStatus,
+  resolveQuestionStatus,
+  type AnswerStatusValue,
+} from '@/utils/questionbank/answerStatus';
 import { resolveOptionCrossAxisAlignment } from '@/components/questionbank/optionAlignment';
 import {
   isRecordQuestionType,

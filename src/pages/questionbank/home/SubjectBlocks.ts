@@ -1,4 +1,3 @@
-import { StageResponse } from '@/models/questionbank/categoryModels';
 import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 import { TypeConverter } from '@/utils/TypeConverter';
@@ -158,9 +157,7 @@ export class SubjectBlocks {
       subject,
       () => this.host.isShown() && generation === this.stageGeneration,
       async () => {
-        const body = await this.host.apis.category.apiGetStageListBySubjectId(subject);
-        if (!isJsonObject(body)) throw new TypeError('阶段数据格式异常');
-        return StageResponse.fromJson(body);
+        return this.host.apis.category.apiGetStageListBySubjectId(subject);
       },
     );
   }

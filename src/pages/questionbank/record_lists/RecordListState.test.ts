@@ -8,8 +8,10 @@ import { ExamContract } from '@/api/questionbank/contract';
 
 type Lists = typeof ExamContract;
 /** A list reply as its endpoint reads it (a page that does not fit fails there). */
-const read = <K extends 'resultList' | 'collectList' | 'errorList'>(list: K, reply: unknown) =>
-  readReply(ExamContract[list].reply, reply) as ReplyOf<Lists[K]>;
+const read = <K extends 'resultList' | 'collectList' | 'errorList' | 'stages' | 'chapters'>(
+  list: K,
+  reply: unknown,
+) => readReply(ExamContract[list].reply, reply) as ReplyOf<Lists[K]>;
 
 const collect = (n: number, storeId = `Q${n}`): Collect => ({
   id: `C${n}`,
@@ -62,16 +64,18 @@ function fakeServer(rows: Collect[], byStage: Record<string, Collect[]> = {}) {
 }
 
 const categoryApi = (replies: Record<string, unknown> = {}) => ({
-  apiGetStageListBySubjectId: vi.fn(async () => ({
-    code: 200,
-    message: '',
-    data: [
-      { id: 'S1', name: '历年真题', icon: '' },
-      { id: 'S2', name: '章节练习', icon: '' },
-    ],
-  })),
-  apiGetCategoryListBySubjectIdAndStageId: vi.fn(
-    async (_s: unknown, parent: unknown) => replies[String(parent)] ?? { code: 200, message: '', data: [] },
+  apiGetStageListBySubjectId: vi.fn(async () =>
+    read('stages', {
+      code: 200,
+      message: '',
+      data: [
+        { id: 'S1', name: '历年真题', icon: '' },
+        { id: 'S2', name: '章节练习', icon: '' },
+      ],
+    }),
+  ),
+  apiGetCategoryListBySubjectIdAndStageId: vi.fn(async (_s: unknown, parent: unknown) =>
+    read('chapters', replies[String(parent)] ?? { code: 200, message: '', data: [] }),
   ),
 });
 
@@ -263,7 +267,7 @@ describe('RecordListState filter panel', () => {
   it('loses a stage tap while categories load', async () => {
     const api = categoryApi({ S1: categories('K1'), S2: categories('K2') });
     const gate = deferred<object>();
-    api.apiGetCategoryListBySubjectIdAndStageId.mockImplementationOnce(async () => gate.promise);
+    api.apiGetCategoryListBySubjectIdAndStageId.mockImplementationOnce(async () => read('chapters', await gate.promise));
     const list = listOf(collectKind(fakeServer([]).api), { categories: api });
     list.state.start();
     await settle();

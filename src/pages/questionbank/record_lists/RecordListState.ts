@@ -1,5 +1,5 @@
 import { CategoryApi } from '@/api/questionbank/categoryApi';
-import { Category1, CategoryResponse, StageResponse, type Stage } from '@/models/questionbank/categoryModels';
+import { Category1, type Stage } from '@/models/questionbank/categoryModels';
 import { Controller } from '@/utils/controller';
 import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
@@ -251,9 +251,7 @@ export class RecordListState<Row> extends Controller<RecordListSnapshot<Row>> {
     if (this.state.isStageLoading) return;
     this.setState({ isStageLoading: true });
     try {
-      const reply = StageResponse.fromJson(
-        await this.categoryApi.apiGetStageListBySubjectId(this.state.subjectId),
-      );
+      const reply = await this.categoryApi.apiGetStageListBySubjectId(this.state.subjectId);
       if (!this.mounted) return;
       this.setState({ stageList: reply.data });
       this.resetTreeSelectOptions();
@@ -278,11 +276,11 @@ export class RecordListState<Row> extends Controller<RecordListSnapshot<Row>> {
         parentId,
       );
       if (!this.mounted) return [];
-      if (this.kind.categoryNeedsCode200 && !(isJsonObject(body) && body.code === 200)) {
+      if (this.kind.categoryNeedsCode200 && body.code !== 200) {
         this.toast(MSG_NETWORK);
         return [];
       }
-      return CategoryResponse.fromJson(body).data;
+      return [...body.data];
     } catch (error) {
       this.toast(MSG_NETWORK, error);
       return [];
