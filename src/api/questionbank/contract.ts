@@ -120,6 +120,8 @@ export const ExamContract = {
   chapters: endpoint({ query: v.strictObject({ parentCategoryId: text }), reply: CategoryResponse.schema }),
   questionsTotal: endpoint({ query: byCategory, reply: asSent }),
   questionsRatio: endpoint({ query: byCategory, reply: asSent }),
+  /** The administration API's days to a project's next examination. */
+  examDays: endpoint({ query: v.strictObject({ tikuProjectId: text }), reply: asSent }),
 
   // ---- record lists, favourites, wrong questions
   resultList: endpoint({ query: recordListQuery, reply: recordListReply(ExamResult.schema) }),

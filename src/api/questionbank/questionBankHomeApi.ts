@@ -38,6 +38,8 @@ export const QuestionBankHomeApi = {
   apiGetDistanceExamTimeByProjectId(projectId: Id) {
     return service().getRequestDynamic(
       `${mis1ApiUrl()}/api/projecttimecontroller/nearly?tikuProjectId=${pathValue(projectId)}`,
+      undefined,
+      E.examDays,
     );
   },
 };
