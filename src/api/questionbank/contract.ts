@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { CategoryResponse, StageResponse } from '../../models/questionbank/categoryModels';
+import { PapersData } from '../../models/questionbank/paperListModels';
 import { Collect, ErrorRecord, ExamResult, recordPage } from '../../models/questionbank/recordListModels';
 import {
   acceptedOr,
@@ -13,6 +14,7 @@ import {
   jsonObject,
   record,
 } from '../contract';
+import { isJsonObject } from '../../utils/json';
 
 /**
  * What the app sends to the examination API and how it reads the replies. Replies not yet read
@@ -66,7 +68,12 @@ export const ExamContract = {
       PageIndex: pageIndex,
       PageSize: v.literal('8'),
     }),
-    reply: asSent,
+    // any JSON object: code 200 carries a page, another code is reported by the list
+    reply: v.pipe(
+      v.unknown(),
+      v.check(isJsonObject, 'is not a JSON object'),
+      acceptedOr(isCode200, record({ code: v.literal(200), data: PapersData.schema })),
+    ),
   }),
   uncommitted: endpoint({ query: v.strictObject({ papersId: text }), reply: asSent }),
 

@@ -170,9 +170,10 @@ describe('chapter practice replies', () => {
 describe('paper list pages', () => {
   it('reads rows; absent data is an empty page', () => {
     expect(
-      PapersData.fromJson({ data: [{ paperId: 'P1', paperName: '<b>模拟</b>' }], totalCounts: 1 }).data,
+      readReply(PapersData.schema, { data: [{ paperId: 'P1', paperName: '<b>模拟</b>' }], totalCounts: 1 })
+        .data,
     ).toEqual([{ paperId: 'P1', paperName: '<b>模拟</b>' }]);
-    expect(PapersData.fromJson({ data: null, totalCounts: 0 }).data).toEqual([]);
+    expect(readReply(PapersData.schema, { data: null, totalCounts: 0 }).data).toEqual([]);
     expect(Papers.toJson({ paperId: 'P1', paperName: 'x' })).toEqual({ paperId: 'P1', paperName: 'x' });
   });
 
@@ -184,6 +185,6 @@ describe('paper list pages', () => {
     [{ data: {}, totalCounts: 1 }],
     [null],
   ])('fails a malformed page: %j', (body) => {
-    expect(() => PapersData.fromJson(body)).toThrow();
+    expect(() => readReply(PapersData.schema, body)).toThrow();
   });
 });
