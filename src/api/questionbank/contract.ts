@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { CategoryResponse, StageResponse } from '../../models/questionbank/categoryModels';
 import { PapersData } from '../../models/questionbank/paperListModels';
+import { ChapterPracticeResponse } from '../../models/questionbank/chapterPracticeModels';
 import { Collect, ErrorRecord, ExamResult, recordPage } from '../../models/questionbank/recordListModels';
 import {
   acceptedOr,
@@ -116,7 +117,7 @@ export const ExamContract = {
     query: v.strictObject({ exerciseRecordId: text, exercisesType: v.picklist(['1', '2']) }),
     reply: asSent,
   }),
-  chapterPractice: endpoint({ query: byCategory, reply: asSent }),
+  chapterPractice: endpoint({ query: byCategory, reply: ChapterPracticeResponse.schema }),
   questionTypes: endpoint({ query: byCategory, reply: asSent }),
   extract: endpoint({ body: extraction, reply: asSent }),
   extractAgain: endpoint({ body: extraction, reply: asSent }),

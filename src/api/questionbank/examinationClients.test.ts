@@ -333,12 +333,13 @@ const cases: Case[] = [
 describe('examination clients', () => {
   it.each(cases)('%s', async (_name, service, call, verb, url, body) => {
     const captured = captureRequests(service, () => ({ code: 500, message: '失败', data: [] }));
-    // a refusal reaches the page: as it came, or marked as not accepted where the method reads it
+    // a refusal reaches the page: read by the method's schema (its code and list kept), or marked
+    // as not accepted where the method reads only an accepted reply
     const reply = await call();
     expect(reply).toEqual(
       isJsonObject(reply) && 'accepted' in reply
         ? { accepted: false, reply: { code: 500, message: '失败', data: [] } }
-        : { code: 500, message: '失败', data: [] },
+        : expect.objectContaining({ code: 500, data: [] }),
     );
     expect(captured).toHaveLength(1);
     expect(captured[0]).toMatchObject({ method: verb, url });

@@ -115,7 +115,10 @@ export function setup(
       apiGetQuestionsRatioBySubjectId: calls.ratio,
       apiGetQuestionsTotalBySubjectId: calls.total,
     },
-    chapters: { apiGetChapterList: calls.chapters },
+    chapters: {
+      apiGetChapterList: async (s) =>
+        readReply(ExamContract.chapterPractice.reply, await calls.chapters(String(s))),
+    },
   };
   const stack = pageOnStack('/questionbank');
   const toast = vi.fn();

@@ -267,7 +267,9 @@ describe('RecordListState filter panel', () => {
   it('loses a stage tap while categories load', async () => {
     const api = categoryApi({ S1: categories('K1'), S2: categories('K2') });
     const gate = deferred<object>();
-    api.apiGetCategoryListBySubjectIdAndStageId.mockImplementationOnce(async () => read('chapters', await gate.promise));
+    api.apiGetCategoryListBySubjectIdAndStageId.mockImplementationOnce(async () =>
+      read('chapters', await gate.promise),
+    );
     const list = listOf(collectKind(fakeServer([]).api), { categories: api });
     list.state.start();
     await settle();
