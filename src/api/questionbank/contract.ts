@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { CategoryResponse, StageResponse } from '../../models/questionbank/categoryModels';
 import { PapersData } from '../../models/questionbank/paperListModels';
+import { paperReply } from '../../models/questionbank/paperModels';
 import { ChapterPracticeResponse } from '../../models/questionbank/chapterPracticeModels';
 import { Collect, ErrorRecord, ExamResult, recordPage } from '../../models/questionbank/recordListModels';
 import {
@@ -61,7 +62,7 @@ const practiceUsesNoTime = (body: { examId: string; useTime: number; ExercisesTy
 
 export const ExamContract = {
   // ---- papers
-  paper: endpoint({ reply: asSent }),
+  paper: endpoint({ reply: paperReply }),
   paperList: endpoint({
     query: v.strictObject({
       SubjectId: text,
@@ -111,7 +112,7 @@ export const ExamContract = {
   submitUsedTime: endpoint({ reply: asSent }),
 
   // ---- exercises
-  exercisePaper: endpoint({ query: v.strictObject({ extractionId: text }), reply: asSent }),
+  exercisePaper: endpoint({ query: v.strictObject({ extractionId: text }), reply: paperReply }),
   practiceRecords: endpoint({ query: v.strictObject({ recordId: text }), reply: asSent }),
   reportRatio: endpoint({
     query: v.strictObject({ exerciseRecordId: text, exercisesType: v.picklist(['1', '2']) }),

@@ -37,7 +37,12 @@ type Case = [
   verb: string,
   url: string,
   body?: unknown,
+  /** For a method that reads only a paper: the reply sent and what the method gives. */
+  paper?: readonly [sent: unknown, read: unknown],
 ];
+
+/** A paper reply: its "data" is the paper. */
+const paperReply = [{ code: 200, message: '成功', data: { Title: '模拟卷' } }, { Title: '模拟卷' }] as const;
 
 const cases: Case[] = [
   [
@@ -46,6 +51,8 @@ const cases: Case[] = [
     () => PaperApi.apiGetPaperJson(1024),
     'GET',
     `${exam}/api/papers/1024`,
+    undefined,
+    paperReply,
   ],
   [
     'PaperApi.apiGetPaperList',
@@ -141,6 +148,8 @@ const cases: Case[] = [
     () => ExerciseApi.apiGetPaperJson('x9'),
     'GET',
     `${exam}/api/exercise/getextraction?extractionId=x9`,
+    undefined,
+    paperReply,
   ],
   [
     'ExerciseApi.apiGetPracticeRecords',
@@ -331,15 +340,18 @@ const cases: Case[] = [
 ];
 
 describe('examination clients', () => {
-  it.each(cases)('%s', async (_name, service, call, verb, url, body) => {
-    const captured = captureRequests(service, () => ({ code: 500, message: '失败', data: [] }));
+  it.each(cases)('%s', async (_name, service, call, verb, url, body, paper) => {
+    const refusal = { code: 500, message: '失败', data: [] };
+    const captured = captureRequests(service, () => paper?.[0] ?? refusal);
     // a refusal reaches the page: read by the method's schema (its code and list kept), or marked
     // as not accepted where the method reads only an accepted reply
     const reply = await call();
     expect(reply).toEqual(
-      isJsonObject(reply) && 'accepted' in reply
-        ? { accepted: false, reply: { code: 500, message: '失败', data: [] } }
-        : expect.objectContaining({ code: 500, data: [] }),
+      paper
+        ? paper[1]
+        : isJsonObject(reply) && 'accepted' in reply
+          ? { accepted: false, reply: refusal }
+          : expect.objectContaining({ code: 500, data: [] }),
     );
     expect(captured).toHaveLength(1);
     expect(captured[0]).toMatchObject({ method: verb, url });

@@ -46,7 +46,7 @@ export function resultDetailServices(
   fonts: Pick<typeof FontCache, 'loadFontSize' | 'saveFontSize'> = FontCache,
 ): ResultDetailServices {
   const unknownType = () => Promise.reject(new Error(`未知 exercisesType: ${exercisesType}`));
-  const byType = (examination: () => Promise<unknown>, practice: () => Promise<unknown>) =>
+  const byType = <T>(examination: () => Promise<T>, practice: () => Promise<T>): Promise<T> =>
     exercisesType === 1 ? examination() : exercisesType === 2 ? practice() : unknownType();
   return {
     getPaper: (paperId) =>
