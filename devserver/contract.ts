@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, Route
 import * as v from 'valibot';
 import { toJsonSchema } from '@valibot/to-json-schema';
 import { describeIssue, type EndpointSchemas } from '../src/api/contract/endpoint';
-import { isAnswerRecordsText } from '../src/api/contract/fields';
+import { ANSWER_RECORDS_FORMAT, isAnswerRecordsText, jsonSchemaOfRule } from '../src/api/contract/fields';
 
 /**
  * What the app is agreed to send, checked on every request: each route declares its body and
@@ -68,12 +68,12 @@ export interface RefusalLog {
 export function requestSchema(schema: v.GenericSchema): Schema {
   const json = toJsonSchema(schema, {
     typeMode: 'input',
-    // the answers' JSON text is checked by the format of the same rule
-    overrideAction: ({ valibotAction, jsonSchema }) =>
-      valibotAction.type === 'check' &&
-      (valibotAction as { requirement?: unknown }).requirement === isAnswerRecordsText
-        ? { ...jsonSchema, format: ANSWER_RECORDS_FORMAT }
-        : undefined,
+    // a rule of its own goes over in the JSON Schema form written beside it
+    overrideSchema: ({ valibotSchema }) => jsonSchemaOfRule(valibotSchema),
+    overrideAction: ({ valibotAction, jsonSchema }) => {
+      const form = jsonSchemaOfRule((valibotAction as { requirement?: unknown }).requirement);
+      return valibotAction.type === 'check' && form ? { ...jsonSchema, ...form } : undefined;
+    },
   }) as Schema;
   delete json.$schema;
   return json;
@@ -188,8 +188,7 @@ async function parseMultipart(type: string, body: Buffer): Promise<MultipartBody
   return { fields, files, order: order.join(',') };
 }
 
-/** JSON text of an array of {"testId", "myAnswer"} texts, as the answering pages save answers. */
-export const ANSWER_RECORDS_FORMAT = 'answer-records';
+export { ANSWER_RECORDS_FORMAT };
 
 /** Options of the Fastify instance: exact types, nothing coerced or silently removed. */
 export const contractAjv = {

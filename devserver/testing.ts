@@ -14,6 +14,16 @@ export interface CallInit {
   auth?: boolean;
 }
 
+/** After each test: a reply of the stand-in off the schema the app reads it with fails the test. */
+export function failOnReplyFaults(server: () => RunningServer | null) {
+  afterEach(() => {
+    const ctx = server()?.ctx;
+    const faults = ctx?.replyFaults.all() ?? [];
+    ctx?.replyFaults.clear();
+    if (faults.length > 0) throw new Error(faults.map((f) => f.message).join('\n'));
+  });
+}
+
 /**
  * The stand-in server on free ports for one test file, reset before each test with `student`
  * signed in. `token` may be replaced by a test (another student, or '' for none).
@@ -49,12 +59,7 @@ export function standInServer(student: string) {
     stand.server = await startServer({ ports: zeroPorts, quiet: true, checkReplies: true });
   });
   afterAll(() => stand.server.close());
-  // a reply of the stand-in off the schema the app reads it with fails the test
-  afterEach(() => {
-    const faults = stand.server.ctx.replyFaults.all();
-    stand.server.ctx.replyFaults.clear();
-    if (faults.length > 0) throw new Error(faults.map((f) => f.message).join('\n'));
-  });
+  failOnReplyFaults(() => stand.server);
   beforeEach(() => {
     stand.server.ctx.reset();
     stand.signIn(student);

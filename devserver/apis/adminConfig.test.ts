@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server';
-import { DEVICE_HEADERS } from '../testing';
+import { DEVICE_HEADERS, failOnReplyFaults } from '../testing';
 
 let server: RunningServer;
 const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
@@ -9,8 +9,9 @@ const config = (query: string) =>
   fetch(`http://127.0.0.1:${server.ports.mis1}/ashx/app/config.ashx${query}`, { headers: DEVICE_HEADERS });
 
 beforeAll(async () => {
-  server = await startServer({ ports: zeroPorts, quiet: true });
+  server = await startServer({ ports: zeroPorts, quiet: true, checkReplies: true });
 });
+failOnReplyFaults(() => server);
 afterAll(() => server.close());
 
 describe('application configuration', () => {

@@ -1,5 +1,6 @@
 import type { ApiModule } from '../context';
-import { fixed, keys } from '../contract';
+import { agreed } from '../contract';
+import { AccountContract as A } from '../../src/api/accountContract';
 
 /**
  * The application configuration of the administration API: one object of keys from the
@@ -7,12 +8,9 @@ import { fixed, keys } from '../contract';
  * The API answers it as JSON text without a JSON content type, so the app decodes it itself.
  */
 export const adminConfig: ApiModule = (app, ctx) => {
-  app.get(
-    '/ashx/app/config.ashx',
-    { schema: { querystring: keys({ action: fixed('ShowPayByVersion') }) } },
-    async (_req, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send(JSON.stringify(ctx.fixture<Record<string, unknown>>('appConfig'))),
+  app.get('/ashx/app/config.ashx', agreed(A.appConfig), async (_req, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .send(JSON.stringify(ctx.fixture<Record<string, unknown>>('appConfig'))),
   );
 };

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../server';
-import { DEVICE_HEADERS } from '../testing';
+import { DEVICE_HEADERS, failOnReplyFaults } from '../testing';
 
 let server: RunningServer;
 const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
@@ -15,8 +15,9 @@ async function config(target: RunningServer = server) {
 }
 
 beforeAll(async () => {
-  server = await startServer({ ports: zeroPorts, quiet: true });
+  server = await startServer({ ports: zeroPorts, quiet: true, checkReplies: true });
 });
+failOnReplyFaults(() => server);
 afterAll(() => server.close());
 beforeEach(() => server.ctx.reset());
 

@@ -4,7 +4,8 @@ import type { ApiModule, ServerContext } from '../context';
 import { requireStudent, sessions, type Account } from '../sessions';
 import { identityCodes } from './contentIdentityCodes';
 import { studentRecordOf } from './studentProfile';
-import { fixed, integer, keys, oneOf, text as textValue } from '../contract';
+import { agreed } from '../contract';
+import { AccountContract as A } from '../../src/api/accountContract';
 
 /** An SMS code is valid this long and may be asked for again after the resend gap. */
 const CODE_LIFETIME_MS = 5 * 60_000;
@@ -23,36 +24,6 @@ interface IssuedCode {
 type Body = Record<string, unknown>;
 
 /** What the app sends to each endpoint. */
-const contract = {
-  sms: { schema: { body: keys({ phone: textValue, platform: fixed(1), verificationCodeType: integer }) } },
-  signIn: {
-    schema: { body: keys({ userName: textValue, password: textValue, operationPlatform: fixed(3) }) },
-  },
-  smsSignIn: { schema: { body: keys({ phone: textValue, source: fixed(3), code: textValue }) } },
-  resetPassword: {
-    schema: {
-      body: keys({
-        phone: textValue,
-        source: fixed(3),
-        operationPlatform: fixed(3),
-        code: textValue,
-        newPassword: textValue,
-      }),
-    },
-  },
-  loginRecord: {
-    schema: {
-      body: keys({
-        EquipmentType: fixed(1),
-        ApplicationType: fixed(1),
-        // 1 after an SMS sign-in, 2 after a password sign-in
-        LoginChannel: oneOf(1, 2),
-        DeviceDescribe: { type: 'string', pattern: '^设备：Android，型号: .*，系统版本: .*$' },
-      }),
-    },
-  },
-  refresh: { schema: { querystring: keys({ refresh_token: textValue }) } },
-};
 
 class AuthState {
   /** Codes by "phone/type"; a code works once. */
@@ -159,7 +130,7 @@ export async function spendCode(
 }
 
 function registerSms(app: FastifyInstance, ctx: ServerContext) {
-  app.post('/v1/sms', contract.sms, async (req, reply) => {
+  app.post('/v1/sms', agreed(A.sms), async (req, reply) => {
     const body = bodyOf(req);
     const phone = text(body.phone);
     const type = Number(body.verificationCodeType);
@@ -184,7 +155,7 @@ function registerSms(app: FastifyInstance, ctx: ServerContext) {
 }
 
 function registerSignIn(app: FastifyInstance, ctx: ServerContext) {
-  app.post('/v1/student/sign-in', contract.signIn, async (req, reply) => {
+  app.post('/v1/student/sign-in', agreed(A.signIn), async (req, reply) => {
     const body = bodyOf(req);
     const userName = text(body.userName);
     const password = typeof body.password === 'string' ? body.password : '';
@@ -197,7 +168,7 @@ function registerSignIn(app: FastifyInstance, ctx: ServerContext) {
     return { ...sessions(ctx).issue(account.studentId), token_type: 'bearer' };
   });
 
-  app.post('/v1/student/sign-in/phone', contract.smsSignIn, async (req, reply) => {
+  app.post('/v1/student/sign-in/phone', agreed(A.smsSignIn), async (req, reply) => {
     const body = bodyOf(req);
     const phone = text(body.phone);
     const code = text(body.code);
@@ -220,7 +191,7 @@ function registerSignIn(app: FastifyInstance, ctx: ServerContext) {
     return { ...sessions(ctx).issue(account.studentId), token_type: 'bearer' };
   });
 
-  app.post('/v1/student/reset-password', contract.resetPassword, async (req, reply) => {
+  app.post('/v1/student/reset-password', agreed(A.resetPassword), async (req, reply) => {
     const body = bodyOf(req);
     const phone = text(body.phone);
     const code = text(body.code);
@@ -238,14 +209,14 @@ function registerSignIn(app: FastifyInstance, ctx: ServerContext) {
 }
 
 function registerStudent(app: FastifyInstance, ctx: ServerContext) {
-  app.post('/v1/students/loginrecord', contract.loginRecord, async (req, reply) => {
+  app.post('/v1/students/loginrecord', agreed(A.loginRecord), async (req, reply) => {
     const studentId = await requireStudent(ctx, req, reply);
     if (!studentId) return reply;
     // a scenario can refuse the record ("loginRecordAccepted": false)
     return ctx.scenario.settings.loginRecordAccepted !== false;
   });
 
-  app.get('/v1/student', async (req, reply) => {
+  app.get('/v1/student', agreed(A.student), async (req, reply) => {
     const studentId = await requireStudent(ctx, req, reply);
     if (!studentId) return reply;
     const account =
@@ -256,7 +227,7 @@ function registerStudent(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/v1/auth/student_refresh_token',
-    contract.refresh,
+    agreed(A.refreshToken),
     async (req: FastifyRequest<{ Querystring: { refresh_token?: string } }>, reply) => {
       if (ctx.scenario.settings.repeatLogin === true) {
         return fail(reply, 8202, '您的账号在另一台设备登录', 401);

@@ -3,7 +3,8 @@ import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { examStore } from './exam/store';
 import { fail, ok } from './exam/envelope';
-import { ANSWER_RECORDS_FORMAT, boolean, keys, oneOf, text } from '../contract';
+import { agreed } from '../contract';
+import { ExamContract as E } from '../../src/api/questionbank/contract';
 
 interface SaveBody {
   PaperId: string;
@@ -13,34 +14,24 @@ interface SaveBody {
   ExercisesType: 1 | 2;
 }
 
-const contract = {
-  // 1 from an examination paper, 2 from a practice paper or chapter exercise
-  save: {
-    schema: {
-      body: keys({
-        PaperId: text,
-        ExamId: text,
-        UserAnswerRecords: { type: 'string', format: ANSWER_RECORDS_FORMAT },
-        ExercisesType: oneOf(1, 2),
-      }),
-    },
-  },
-  favourite: { schema: { body: keys({ storeId: text, status: boolean }) } },
-};
-
 /** Papers, answer records, answer saving, favourites and used time of the examination API. */
 export function examApi(app: FastifyInstance, ctx: ServerContext) {
   const store = examStore(ctx);
 
-  app.get('/api/papers/:paperId', async (req: FastifyRequest<{ Params: { paperId: string } }>, reply) => {
-    if (!(await requireStudent(ctx, req, reply))) return reply;
-    const paper = store.paper(req.params.paperId);
-    if (!paper) return reply.code(404).send(fail(404, '试卷不存在'));
-    return ok(paper);
-  });
+  app.get(
+    '/api/papers/:paperId',
+    agreed(E.paper),
+    async (req: FastifyRequest<{ Params: { paperId: string } }>, reply) => {
+      if (!(await requireStudent(ctx, req, reply))) return reply;
+      const paper = store.paper(req.params.paperId);
+      if (!paper) return reply.code(404).send(fail(404, '试卷不存在'));
+      return ok(paper);
+    },
+  );
 
   app.get(
     '/api/users/examrecords/:examId',
+    agreed(E.examRecords),
     async (req: FastifyRequest<{ Params: { examId: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -48,18 +39,23 @@ export function examApi(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.post('/api/users/question', contract.save, async (req: FastifyRequest<{ Body: SaveBody }>, reply) => {
-    const studentId = await requireStudent(ctx, req, reply);
-    if (!studentId) return reply;
-    const examId = req.body.ExamId;
-    if (examId === '') return reply.code(400).send(fail(400, '答题记录格式错误'));
-    const records = JSON.parse(req.body.UserAnswerRecords) as { testId: string; myAnswer: string }[];
-    for (const r of records) store.save(studentId, examId, r.testId, r.myAnswer);
-    return ok(true, '保存成功');
-  });
+  app.post(
+    '/api/users/question',
+    agreed(E.saveAnswers),
+    async (req: FastifyRequest<{ Body: SaveBody }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const examId = req.body.ExamId;
+      if (examId === '') return reply.code(400).send(fail(400, '答题记录格式错误'));
+      const records = JSON.parse(req.body.UserAnswerRecords) as { testId: string; myAnswer: string }[];
+      for (const r of records) store.save(studentId, examId, r.testId, r.myAnswer);
+      return ok(true, '保存成功');
+    },
+  );
 
   app.get(
     '/api/question/collect/:questionId',
+    agreed(E.collectStatus),
     async (req: FastifyRequest<{ Params: { questionId: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -69,7 +65,7 @@ export function examApi(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/api/question/collect',
-    contract.favourite,
+    agreed(E.updateCollect),
     async (req: FastifyRequest<{ Body: { storeId: string; status: boolean } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -82,6 +78,7 @@ export function examApi(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/api/papersrecord/:recordId/usedtime',
+    agreed(E.usedTime),
     async (req: FastifyRequest<{ Params: { recordId: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;

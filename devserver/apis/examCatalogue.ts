@@ -4,7 +4,8 @@ import { requireStudent, sessions } from '../sessions';
 import { answerTally, examStore, type ExamStore } from './exam/store';
 import { ownRecordsOf } from './exam/placement';
 import { fail, ok } from './exam/envelope';
-import { fixed, integerText, keys, listOf, text } from '../contract';
+import { agreed } from '../contract';
+import { ExamContract as E } from '../../src/api/questionbank/contract';
 
 type Json = Record<string, unknown>;
 type Query = Record<string, string | undefined>;
@@ -43,40 +44,6 @@ interface ExtractionBody {
   SysSubjectTestTypes: Json[];
   AnswerCollectTypes: [0];
 }
-
-const byCategory = { schema: { querystring: keys({ categoryId: text }) } };
-
-/** What the app sends to each endpoint. */
-const contract = {
-  byCategory,
-  submitStatus: { schema: { querystring: keys({ subject: text, chapter: text }) } },
-  // the question types go back as the test-types endpoint gave them
-  extraction: {
-    schema: {
-      body: keys({
-        Subject: text,
-        Chapter: text,
-        Total: fixed(200),
-        SysSubjectTestTypes: listOf({ type: 'object' }),
-        AnswerCollectTypes: fixed([0]),
-      }),
-    },
-  },
-  paperList: {
-    schema: {
-      querystring: keys({
-        SubjectId: text,
-        ClassifyType: integerText,
-        PageIndex: { type: 'string', pattern: '^[1-9]\\d*$' },
-        PageSize: fixed(String(DEFAULT_PAGE_SIZE)),
-      }),
-    },
-  },
-  uncommitted: { schema: { querystring: keys({ papersId: text }) } },
-  startRecord: { schema: { body: keys({ paperId: text, dataSource: fixed(1) }) } },
-  // "DataSource" is text here, unlike the number of a first record
-  restartRecord: { schema: { body: keys({ ExamId: text, PapersId: text, DataSource: fixed('1') }) } },
-};
 
 export function questionBankFixture(ctx: ServerContext): QuestionBankFixture {
   return ctx.fixture<QuestionBankFixture>('questionBank');
@@ -118,6 +85,7 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/api/categories/:subjectId/product-classifys',
+    agreed(E.stages),
     async (req: FastifyRequest<{ Params: { subjectId: string } }>) =>
       ok(fixture().stages[req.params.subjectId] ?? []),
   );
@@ -125,7 +93,7 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
   // signed out, the tree comes without the student's progress
   app.get(
     '/api/questions/chapter-practise',
-    contract.byCategory,
+    agreed(E.chapterPractice),
     async (req: FastifyRequest<{ Querystring: Query }>) => {
       const subject = req.query.categoryId ?? '';
       const studentId = sessions(ctx).verify(req.headers.authorization);
@@ -154,14 +122,14 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/api/test-types/bycategoryid',
-    contract.byCategory,
+    agreed(E.questionTypes),
     async (req: FastifyRequest<{ Querystring: Query }>) =>
       ok(fixture().testTypes[req.query.categoryId ?? ''] ?? []),
   );
 
   app.get(
     '/api/exercise/submit-status',
-    contract.submitStatus,
+    agreed(E.exerciseSubmitStatus),
     async (req: FastifyRequest<{ Querystring: Query }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -213,8 +181,8 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
       ctx.print(`章节练习 ${studentId} ${Chapter}: ${exercisesId} ${record.examId}`);
       return ok({ exercisesId, recordId: record.examId });
     };
-  app.post('/api/exercise/addextraction', contract.extraction, extract(false));
-  app.post('/api/exercise/addextraction-again', contract.extraction, extract(true));
+  app.post('/api/exercise/addextraction', agreed(E.extract), extract(false));
+  app.post('/api/exercise/addextraction-again', agreed(E.extractAgain), extract(true));
 
   // the braces are part of the path as the app sends it; clients may encode them
   const paperList = async (req: FastifyRequest<{ Querystring: Query }>) => {
@@ -229,12 +197,12 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
     ctx.print(`试卷列表 ${SubjectId} ${ClassifyType} 第${page}页`);
     return ok({ data: rows, totalCounts: ids.length });
   };
-  app.get('/api/{categoryId}/papers', contract.paperList, paperList);
-  app.get('/api/%7BcategoryId%7D/papers', contract.paperList, paperList);
+  app.get('/api/{categoryId}/papers', agreed(E.paperList), paperList);
+  app.get('/api/%7BcategoryId%7D/papers', agreed(E.paperList), paperList);
 
   app.get(
     '/api/exam/uncommitted-exam',
-    contract.uncommitted,
+    agreed(E.uncommitted),
     async (req: FastifyRequest<{ Querystring: Query }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -245,7 +213,7 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/api/user/exam/record',
-    contract.startRecord,
+    agreed(E.startRecord),
     async (req: FastifyRequest<{ Body: { paperId: string; dataSource: 1 } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -259,7 +227,7 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/api/exam/exam-again',
-    contract.restartRecord,
+    agreed(E.restartRecord),
     async (req: FastifyRequest<{ Body: { ExamId: string; PapersId: string; DataSource: '1' } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -296,6 +264,6 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
         graded === 0 ? 0 : Math.round((((ratio / 100) * total + own.correct) / graded) * 10000) / 100,
       );
     };
-  app.get('/api/questions/ratio', contract.byCategory, statistic('ratio'));
-  app.get('/api/questions/total', contract.byCategory, statistic('total'));
+  app.get('/api/questions/ratio', agreed(E.questionsRatio), statistic('ratio'));
+  app.get('/api/questions/total', agreed(E.questionsTotal), statistic('total'));
 }

@@ -5,7 +5,9 @@ import { examStore, wronglyAnswered } from './exam/store';
 import { ownRecordsOf } from './exam/placement';
 import { questionBankFixture } from './examCatalogue';
 import { fail, ok } from './exam/envelope';
-import { fixed, keys, text } from '../contract';
+import { agreed } from '../contract';
+import type { EndpointSchemas } from '../../src/api/contract/endpoint';
+import { ExamContract as E } from '../../src/api/questionbank/contract';
 
 type Json = Record<string, unknown>;
 
@@ -30,18 +32,6 @@ type Query = {
   CategoryBookId: string;
   PageIndex: string;
   PageSize: '8';
-};
-
-const listQuery = {
-  schema: {
-    querystring: keys({
-      CategoryId: text,
-      StructTypeId: text,
-      CategoryBookId: text,
-      PageIndex: { type: 'string', pattern: '^[1-9]\\d*$' },
-      PageSize: fixed('8'),
-    }),
-  },
 };
 
 /** A question of the paper by id, a combination question's children included. */
@@ -125,8 +115,12 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
     return ok({ data, totalCounts: matching.length });
   };
 
-  const list = (path: string, rowsFor: (studentId: string, subject: string) => PlacedRow[]) =>
-    app.get(path, listQuery, async (req: FastifyRequest<{ Querystring: Query }>, reply) => {
+  const list = (
+    path: string,
+    listed: EndpointSchemas,
+    rowsFor: (studentId: string, subject: string) => PlacedRow[],
+  ) =>
+    app.get(path, agreed(listed), async (req: FastifyRequest<{ Querystring: Query }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
       return page(rowsFor(studentId, req.query.CategoryId), req.query);
@@ -139,7 +133,7 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
 
   // the sample records, each as the student left it (handed in since: status 2), after the
   // records the student started
-  list('/api/questions/answer-records', (studentId, subject) => {
+  list('/api/questions/answer-records', E.resultList, (studentId, subject) => {
     const started: PlacedRow[] = ownRecords(studentId, subject).map(({ record, place }) => ({
       id: record.examId,
       papersId: record.paperId,
@@ -160,7 +154,7 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
   });
 
   // the sample favourites still marked, then questions the student marked since
-  list('/api/questions/collect', (studentId, subject) => {
+  list('/api/questions/collect', E.collectList, (studentId, subject) => {
     seedFavourites(studentId);
     const sample = (fixture().favourites[subject] ?? []).filter((r) =>
       store.isFavourite(studentId, String(r.storeId)),
@@ -186,7 +180,7 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
   });
 
   // questions answered wrongly in the records handed in, newest first, then the sample ones
-  list('/api/questions/error-record', (studentId, subject) => {
+  list('/api/questions/error-record', E.errorList, (studentId, subject) => {
     const seen = new Set<string>();
     const live: PlacedRow[] = [];
     for (const { record, place } of ownRecords(studentId, subject)) {
@@ -223,7 +217,7 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/api/categories/:subjectId/chapters',
-    { schema: { querystring: keys({ parentCategoryId: text }) } },
+    agreed(E.chapters),
     async (
       req: FastifyRequest<{ Params: { subjectId: string }; Querystring: { parentCategoryId: string } }>,
     ) => {
@@ -235,17 +229,21 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.delete('/api/error-records/:id', async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
-    const studentId = await requireStudent(ctx, req, reply);
-    if (!studentId) return reply;
-    const id = req.params.id;
-    const known =
-      Object.values(fixture().wrongQuestions).some((rows) => rows.some((r) => r.id === id)) ||
-      store.recordsOf(studentId).some((r) => r.submitted && id.startsWith(`WR-${r.examId}-`));
-    if (!known) return fail(404, '错题记录不存在');
-    deleted(studentId).add(id);
-    return ok(true, '移除成功');
-  });
+  app.delete(
+    '/api/error-records/:id',
+    agreed(E.deleteError),
+    async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      const id = req.params.id;
+      const known =
+        Object.values(fixture().wrongQuestions).some((rows) => rows.some((r) => r.id === id)) ||
+        store.recordsOf(studentId).some((r) => r.submitted && id.startsWith(`WR-${r.examId}-`));
+      if (!known) return fail(404, '错题记录不存在');
+      deleted(studentId).add(id);
+      return ok(true, '移除成功');
+    },
+  );
 
   /** The question by id: a single question of the fixture, or one of a paper. */
   const question = (id: string): Json | null => {
@@ -280,6 +278,7 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/api/questions/:id/collect-info',
+    agreed(E.collectDetail),
     async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -290,7 +289,7 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
   // the wrong-question detail comes as JSON text, with the student's answers of that record
   app.get(
     '/api/questions/:id/error-record',
-    { schema: { querystring: keys({ examId: text }) } },
+    agreed(E.errorDetail),
     async (req: FastifyRequest<{ Params: { id: string }; Querystring: { examId: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -305,9 +304,13 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
   );
 
   // the plain question detail sends its code as text
-  app.get('/api/questions/:id', async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
-    const studentId = await requireStudent(ctx, req, reply);
-    if (!studentId) return reply;
-    return { ...(await detail(studentId, req.params.id, new Map())), code: '200' };
-  });
+  app.get(
+    '/api/questions/:id',
+    agreed(E.question),
+    async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
+      const studentId = await requireStudent(ctx, req, reply);
+      if (!studentId) return reply;
+      return { ...(await detail(studentId, req.params.id, new Map())), code: '200' };
+    },
+  );
 }

@@ -4,7 +4,8 @@ import { requireStudent } from '../sessions';
 import { examStore, type RecordFixture } from './exam/store';
 import { accuracyPercent } from './examResults/grading';
 import { fail, ok } from './exam/envelope';
-import { keys, oneOf, text } from '../contract';
+import { agreed } from '../contract';
+import { ExamContract as E } from '../../src/api/questionbank/contract';
 
 type Json = Record<string, unknown>;
 
@@ -49,7 +50,7 @@ export function examResultsApi(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/api/exercise/getextraction',
-    { schema: { querystring: keys({ extractionId: text }) } },
+    agreed(E.exercisePaper),
     async (req: FastifyRequest<{ Querystring: { extractionId?: string } }>, reply) => {
       if (!(await requireStudent(ctx, req, reply))) return reply;
       const id = req.query.extractionId ?? '';
@@ -65,7 +66,7 @@ export function examResultsApi(app: FastifyInstance, ctx: ServerContext) {
   // practice answers as the answering pages save them ({testId, myAnswer}), children nested under their composite
   app.get(
     '/api/exercise/extraction-getrecordinfo',
-    { schema: { querystring: keys({ recordId: text }) } },
+    agreed(E.practiceRecords),
     async (req: FastifyRequest<{ Querystring: { recordId?: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -96,7 +97,7 @@ export function examResultsApi(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/api/exercise/:exerciseId/ratio',
-    { schema: { querystring: keys({ exerciseRecordId: text, exercisesType: oneOf('1', '2') }) } },
+    agreed(E.reportRatio),
     async (
       req: FastifyRequest<{
         Params: { exerciseId: string };

@@ -4,10 +4,10 @@ import { requireStudent } from '../sessions';
 import { examStore } from './exam/store';
 
 import { fail, ok } from './exam/envelope';
-import { fixed, keys, text } from '../contract';
+import { agreed } from '../contract';
+import { ExamContract as E } from '../../src/api/questionbank/contract';
 
 /** The app reports one minute at a time. */
-const contract = { schema: { body: keys({ recordId: text, interval: fixed(1) }) } };
 
 /** The line printed for each used-time report (tests read it). */
 export const USED_TIME_LINE = '考试用时 ';
@@ -21,7 +21,7 @@ export function examUsedTimeApi(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/api/papersrecord/usedtime',
-    contract,
+    agreed(E.addUsedTime),
     async (req: FastifyRequest<{ Body: { recordId: string; interval: 1 } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -38,6 +38,7 @@ export function examUsedTimeApi(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/api/papersrecord/:recordId/submit-usedtime',
+    agreed(E.submitUsedTime),
     async (req: FastifyRequest<{ Params: { recordId: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;

@@ -1,17 +1,15 @@
 import { pathValue } from './apiService';
-import { asInt, origin, serviceOf } from './client';
+import { origin, serviceOf } from './client';
+import { AccountContract as A } from './accountContract';
+import type { BodyOf } from './contract';
 
 const service = serviceOf();
 const authUrl = origin('baseUrlAuth');
 const newapiUrl = origin('baseUrlNewApi');
 const mis1Url = origin('baseUrlMis1');
 
-export interface SmsCodeBody {
-  phone: string;
-  platform: 1;
-  /** 1 sign-in, 2 password reset, 5 identity confirmation, 6 current phone, 7 new phone. */
-  verificationCodeType: number;
-}
+/** "verificationCodeType": 1 sign-in, 2 password reset, 5 identity confirmation, 6 current phone, 7 new phone. */
+export type SmsCodeBody = BodyOf<typeof A.sms>;
 
 /** Sign-in, SMS codes, the student's details, the login record, registration and push events. */
 export const Api = {
@@ -29,46 +27,41 @@ export const Api = {
   },
 
   apiGetSmsCode(body: SmsCodeBody) {
-    return service().postRequest(`${authUrl()}/v1/sms`, { ...body });
+    return service().postRequestDynamic(`${authUrl()}/v1/sms`, { ...body }, {}, A.sms);
   },
 
-  apiPwdLogoin(body: { userName: string; password: string; operationPlatform: 3 }) {
-    return service().postRequest(`${authUrl()}/v1/student/sign-in`, { ...body });
+  apiPwdLogoin(body: BodyOf<typeof A.signIn>) {
+    return service().postRequestDynamic(`${authUrl()}/v1/student/sign-in`, { ...body }, {}, A.signIn);
   },
 
-  apiSmsLogin(body: { phone: string; source: 3; code: string }) {
-    return service().postRequest(`${authUrl()}/v1/student/sign-in/phone`, { ...body });
+  apiSmsLogin(body: BodyOf<typeof A.smsSignIn>) {
+    return service().postRequestDynamic(
+      `${authUrl()}/v1/student/sign-in/phone`,
+      { ...body },
+      {},
+      A.smsSignIn,
+    );
   },
 
-  apiResetPassword(body: {
-    phone: string;
-    source: 3;
-    operationPlatform: 3;
-    code: string;
-    newPassword: string;
-  }) {
-    return service().postRequest(`${authUrl()}/v1/student/reset-password`, { ...body });
+  apiResetPassword(body: BodyOf<typeof A.resetPassword>) {
+    return service().postRequestDynamic(
+      `${authUrl()}/v1/student/reset-password`,
+      { ...body },
+      {},
+      A.resetPassword,
+    );
   },
 
-  apiLoginRecordWithToken(
-    body: { EquipmentType: 1; ApplicationType: 1; LoginChannel: number; DeviceDescribe: string },
-    token: string,
-  ) {
+  apiLoginRecordWithToken(body: BodyOf<typeof A.loginRecord>, token: string) {
     return service().postRequestBoolWithToken(`${authUrl()}/v1/students/loginrecord`, { ...body }, token);
   },
 
-  apiUploadRegistrEvent(body: {
-    registrationId: 95;
-    phone: string;
-    projectId: 1;
-    ChannelSource: 5;
-    node: '栎岚APP登录上报';
-  }) {
+  apiUploadRegistrEvent(body: BodyOf<typeof A.registration>) {
     return service().postRequestBool(`${mis1Url()}/api/registration/save`, { ...body });
   },
 
   apiGetUserDetail() {
-    return service().getRequest(`${authUrl()}/v1/student`);
+    return service().getRequestDynamic(`${authUrl()}/v1/student`, undefined, A.student);
   },
 
   apiSaveCid(cid: string) {
@@ -83,7 +76,7 @@ export const Api = {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/student-notifications/unread-count`,
       undefined,
-      asInt,
+      A.unreadCount,
     );
   },
 };

@@ -4,7 +4,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { isAxiosError } from 'axios';
 import { ApiService, CALLER_REPORTS_NO_REPLY, extractBusinessCode, isRepeatLogin } from './apiService';
-import { decodeObject } from './client';
+import { AccountContract } from './accountContract';
+import { readReply, ReplyFormatError } from './contract';
 import { setLoginRedirect } from './loginRedirect';
 import { AppConfig } from '@/config/AppConfig';
 import { platform } from '@/platform';
@@ -388,7 +389,7 @@ describe('a reply that declares JSON but has no body', () => {
   it('fails a caller that decodes the text with the format error, not a request error', async () => {
     routes.set('/empty', (_q, res) => json(res, 200, ''));
     const text = await new ApiService().getRequestDynamic(`${base}/empty`, undefined, 'text');
-    expect(() => decodeObject(text)).toThrow(SyntaxError);
+    expect(() => readReply(AccountContract.appConfig.reply, text)).toThrow(ReplyFormatError);
   });
 
   it('keeps an empty reply that does not declare JSON as empty text', async () => {

@@ -1,4 +1,6 @@
-import { decodeObject, origin, serviceOf } from './client';
+import { origin, serviceOf } from './client';
+import { AccountContract as A } from './accountContract';
+import { readReply } from './contract/endpoint';
 
 const service = serviceOf();
 const mis1Url = origin('baseUrlMis1');
@@ -14,14 +16,14 @@ export const CommonApi = {
     return mis1Url();
   },
 
-  /** Always read as text and decoded here, whatever content type the server declares. */
+  /** Always taken as text and decoded by its reply schema, whatever content type the server declares. */
   async apiGetServerAppConfig(): Promise<Record<string, unknown>> {
     const text = await service().getRequestDynamic(`${mis1Url()}${configPath}`, undefined, 'text');
-    return decodeObject(text);
+    return readReply(A.appConfig.reply, text);
   },
 
-  /** Decoded here only when the HTTP client left it as text. */
-  async apiGetAppHideInfo(): Promise<Record<string, unknown>> {
-    return decodeObject(await service().getRequestDynamic(`${mis1Url()}${configPath}`));
+  /** The same configuration, decoded only when the HTTP client left it as text. */
+  apiGetAppHideInfo(): Promise<Record<string, unknown>> {
+    return service().getRequestDynamic(`${mis1Url()}${configPath}`, undefined, A.appConfig);
   },
 };

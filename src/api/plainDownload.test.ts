@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
-import { DownloadStatusError, UnsupportedAddressError, downloadFileWithoutCredentials } from './plainDownload';
+import {
+  DownloadStatusError,
+  UnsupportedAddressError,
+  downloadFileWithoutCredentials,
+} from './plainDownload';
 
 function fetcherOf(respond: () => Response | Promise<Response>) {
   const calls: { url: string; init: RequestInit | undefined }[] = [];
@@ -32,13 +36,16 @@ describe('a download outside the request service', () => {
     expect(await platform().files.stat('/tmp/m/a.pdf.part')).toBeNull();
   });
 
-  it.each(['file:///etc/passwd', 'javascript:alert(1)', '/relative.pdf', ''])('fetches nothing from "%s"', async (url) => {
-    const { fetcher, calls } = fetcherOf(() => new Response('x'));
-    await expect(downloadFileWithoutCredentials(url, '/tmp/x.pdf', { fetcher })).rejects.toBeInstanceOf(
-      UnsupportedAddressError,
-    );
-    expect(calls).toEqual([]);
-  });
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', '/relative.pdf', ''])(
+    'fetches nothing from "%s"',
+    async (url) => {
+      const { fetcher, calls } = fetcherOf(() => new Response('x'));
+      await expect(downloadFileWithoutCredentials(url, '/tmp/x.pdf', { fetcher })).rejects.toBeInstanceOf(
+        UnsupportedAddressError,
+      );
+      expect(calls).toEqual([]);
+    },
+  );
 
   it('removes a stale partial file and never reuses it', async () => {
     const files = platform().files;
@@ -54,7 +61,10 @@ describe('a download outside the request service', () => {
       new Promise((_resolve, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       })) as unknown as typeof fetch;
-    const done = downloadFileWithoutCredentials('https://files.example/c.pdf', '/tmp/m/c.pdf', { fetcher, idleMs: 30_000 });
+    const done = downloadFileWithoutCredentials('https://files.example/c.pdf', '/tmp/m/c.pdf', {
+      fetcher,
+      idleMs: 30_000,
+    });
     const outcome = expect(done).rejects.toThrow(/abort/i);
     await vi.advanceTimersByTimeAsync(30_000);
     await outcome;

@@ -20,14 +20,26 @@ describe('failedReplyBody', () => {
 
 describe('failedReplyOf', () => {
   it.each([
-    [{ code: 14008, msg: '发送太频繁' }, { code: 14008, msg: '发送太频繁' }],
+    [
+      { code: 14008, msg: '发送太频繁' },
+      { code: 14008, msg: '发送太频繁' },
+    ],
     ['{"code":14002,"msg":"验证码错误"}', { code: 14002, msg: '验证码错误' }],
     // a code sent as text or with a fraction is no business code
-    [{ code: '14008', msg: 'x' }, { code: null, msg: 'x' }],
+    [
+      { code: '14008', msg: 'x' },
+      { code: null, msg: 'x' },
+    ],
     [{ code: 14008.5 }, { code: null, msg: null }],
     // a blank message says nothing: the page's own text is shown instead
-    [{ code: 2004, msg: '   ' }, { code: 2004, msg: null }],
-    [{ code: 2004, msg: 7 }, { code: 2004, msg: null }],
+    [
+      { code: 2004, msg: '   ' },
+      { code: 2004, msg: null },
+    ],
+    [
+      { code: 2004, msg: 7 },
+      { code: 2004, msg: null },
+    ],
     [{ status: 14008 }, { code: null, msg: null }],
   ])('of the body %j', (body, expected) => {
     expect(failedReplyOf(httpError(400, body))).toEqual(expected);

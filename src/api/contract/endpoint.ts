@@ -48,8 +48,18 @@ export function issuePath(issue: v.BaseIssue<unknown>): string {
   return text;
 }
 
-export function describeIssue(issue: v.BaseIssue<unknown> | undefined): string {
-  if (!issue) return 'unreadable';
+/** Of a union's issue, the one of the option that read furthest (the longest path). */
+function leafIssue(issue: v.BaseIssue<unknown>): v.BaseIssue<unknown> {
+  let leaf = issue;
+  while (leaf.issues && leaf.issues.length > 0) {
+    leaf = leaf.issues.reduce((a, b) => ((b.path?.length ?? 0) > (a.path?.length ?? 0) ? b : a));
+  }
+  return leaf;
+}
+
+export function describeIssue(found: v.BaseIssue<unknown> | undefined): string {
+  if (!found) return 'unreadable';
+  const issue = leafIssue(found);
   const path = issuePath(issue);
   return `${path === '' ? 'the reply' : `"${path}"`}: ${issue.message}`;
 }

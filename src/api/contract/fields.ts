@@ -38,6 +38,28 @@ export function record<const E extends v.ObjectEntries>(entries: E) {
   return v.pipe(jsonObject, v.object(entries));
 }
 
+/**
+ * A reply read by `accepted` when `isAccepted` says it is one (by its envelope's code), as
+ * `{ accepted: true, reply }`; any other reply as `{ accepted: false, reply }` as it came, for its
+ * page to report.
+ */
+export function acceptedOr<S extends v.GenericSchema>(isAccepted: (body: unknown) => boolean, accepted: S) {
+  return v.union([
+    v.pipe(
+      v.custom<unknown>(isAccepted),
+      accepted,
+      v.transform((reply) => ({ accepted: true as const, reply })),
+    ),
+    v.pipe(
+      v.custom<unknown>((body) => !isAccepted(body)),
+      v.transform((reply) => ({ accepted: false as const, reply })),
+    ),
+  ]);
+}
+
+/** The envelope's code says the request was done: "code" 200. */
+export const isCode200 = (body: unknown): body is { code: 200 } => isJsonObject(body) && body.code === 200;
+
 /** A strict field: absent or null takes `fallback`. */
 export function orDefault<const S extends v.GenericSchema, const D extends v.InferOutput<S>>(
   schema: S,
@@ -84,10 +106,35 @@ export function maybeJsonText<S extends v.GenericSchema>(schema: S) {
 /** A query or path value that must be a whole number written in decimal. */
 export const integerText = v.pipe(v.string(), v.regex(/^-?\d+$/));
 
+const described = new WeakMap<object, Record<string, unknown>>();
+
 /**
- * JSON text of an array of {"testId", "myAnswer"} texts, as the answering pages save answers.
- * The stand-in checks it with a format of the same rule.
+ * A rule no JSON Schema keyword states by itself, with the JSON Schema form the stand-in's
+ * validator checks it by (a format, a condition): both written here, side by side.
  */
+export function describedCheck<T>(rule: (value: T) => boolean, jsonSchema: Record<string, unknown>) {
+  described.set(rule, jsonSchema);
+  return v.check(rule);
+}
+
+/** The JSON Schema form of a `describedCheck` rule or of a custom schema of this kit. */
+export const jsonSchemaOfRule = (rule: unknown): Record<string, unknown> | undefined =>
+  (typeof rule === 'function' || typeof rule === 'object') && rule !== null ? described.get(rule) : undefined;
+
+described.set(jsonObject, { type: 'object' });
+
+/** Exactly this JSON value (a list or an object too), as one constant of the agreement. */
+export function exactly<const T>(value: T) {
+  const json = JSON.stringify(value);
+  const schema = v.custom<T>((input) => JSON.stringify(input) === json, `is not ${json}`);
+  described.set(schema, { const: value });
+  return schema;
+}
+
+/** The format under which the stand-in checks answer records (`isAnswerRecordsText`). */
+export const ANSWER_RECORDS_FORMAT = 'answer-records';
+
+/** JSON text of an array of {"testId", "myAnswer"} texts, as the answering pages save answers. */
 export function isAnswerRecordsText(value: string): boolean {
   const parsed = read.decodedJson(value);
   if (typeof parsed === 'string' || !Array.isArray(parsed)) return false;
@@ -97,4 +144,7 @@ export function isAnswerRecordsText(value: string): boolean {
     return typeof testId === 'string' && typeof myAnswer === 'string' && Object.keys(rest).length === 0;
   });
 }
-export const answerRecordsText = v.pipe(v.string(), v.check(isAnswerRecordsText));
+export const answerRecordsText = v.pipe(
+  v.string(),
+  describedCheck(isAnswerRecordsText, { format: ANSWER_RECORDS_FORMAT }),
+);

@@ -1,5 +1,6 @@
 import { pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
+import { ExamContract as E } from './contract';
 import type { Id } from './types';
 
 const service = serviceOf();
@@ -39,12 +40,16 @@ export const CategoryApi = {
   apiGetStageListBySubjectId(subjectCategoryId: Id) {
     return service().getRequestDynamic(
       `${examApiUrl()}/api/categories/${pathValue(subjectCategoryId)}/product-classifys`,
+      undefined,
+      E.stages,
     );
   },
 
   apiGetCategoryListBySubjectIdAndStageId(subjectId: Id, stageId: Id) {
     return service().getRequestDynamic(
       `${examApiUrl()}/api/categories/${pathValue(subjectId)}/chapters?parentCategoryId=${pathValue(stageId)}`,
+      undefined,
+      E.chapters,
     );
   },
 

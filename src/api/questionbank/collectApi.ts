@@ -1,5 +1,7 @@
 import { pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
+import { ExamContract as E } from './contract';
+import type { BodyOf } from '../contract';
 import type { Id } from './types';
 import { listQuery } from './examResultApi';
 
@@ -18,19 +20,34 @@ export const CollectApi = {
   apiGetCollectList(categoryId: Id, structTypeId: Id, categoryBookId: Id, page: number) {
     return service().getRequestDynamic(
       `${examApiUrl()}/api/questions/collect?${listQuery(categoryId, structTypeId, categoryBookId, page)}`,
+      undefined,
+      E.collectList,
     );
   },
 
   apiGetCollectDetail(questionId: Id) {
-    return service().getRequestDynamic(`${examApiUrl()}/api/questions/${pathValue(questionId)}/collect-info`);
+    return service().getRequestDynamic(
+      `${examApiUrl()}/api/questions/${pathValue(questionId)}/collect-info`,
+      undefined,
+      E.collectDetail,
+    );
   },
 
   apiGetCollectStatus(questionId: Id) {
-    return service().getRequestDynamic(`${examApiUrl()}/api/question/collect/${pathValue(questionId)}`);
+    return service().getRequestDynamic(
+      `${examApiUrl()}/api/question/collect/${pathValue(questionId)}`,
+      undefined,
+      E.collectStatus,
+    );
   },
 
   /** "status" true adds the question to the favourites, false removes it. */
-  apiUpdateCollectStatus(body: { storeId: string; status: boolean }) {
-    return service().postRequestDynamic(`${examApiUrl()}/api/question/collect`, { ...body });
+  apiUpdateCollectStatus(body: BodyOf<typeof E.updateCollect>) {
+    return service().postRequestDynamic(
+      `${examApiUrl()}/api/question/collect`,
+      { ...body },
+      {},
+      E.updateCollect,
+    );
   },
 };

@@ -1,5 +1,6 @@
 import { pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
+import { ExamContract as E } from './contract';
 import type { Id } from './types';
 import { listQuery } from './examResultApi';
 
@@ -18,16 +19,23 @@ export const ErrorApi = {
   apiGetErrorList(categoryId: Id, structTypeId: Id, categoryBookId: Id, page: number) {
     return service().getRequestDynamic(
       `${examApiUrl()}/api/questions/error-record?${listQuery(categoryId, structTypeId, categoryBookId, page)}`,
+      undefined,
+      E.errorList,
     );
   },
 
   apiGetErrorDetail(questionId: Id, examId: Id) {
     return service().getRequestDynamic(
       `${examApiUrl()}/api/questions/${pathValue(questionId)}/error-record?examId=${pathValue(examId)}`,
+      undefined,
+      E.errorDetail,
     );
   },
 
   apiDeleteErrorStatus(recordId: Id) {
-    return service().deleteRequestDynamic(`${examApiUrl()}/api/error-records/${pathValue(recordId)}`);
+    return service().deleteRequestDynamic(
+      `${examApiUrl()}/api/error-records/${pathValue(recordId)}`,
+      E.deleteError,
+    );
   },
 };

@@ -1,5 +1,7 @@
 import { pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
+import { ExamContract as E } from './contract';
+import type { BodyOf } from '../contract';
 import {
   SAVE_ANSWER_PATH,
   SUBMIT_PAPER_PATH,
@@ -20,44 +22,76 @@ export const ExamResultApi = {
     return examApiUrl();
   },
 
-  apiAddExamRecords(body: { paperId: Id; dataSource: 1 }) {
-    return service().postRequestDynamic(`${examApiUrl()}/api/user/exam/record`, { ...body });
+  apiAddExamRecords(body: BodyOf<typeof E.startRecord>) {
+    return service().postRequestDynamic(
+      `${examApiUrl()}/api/user/exam/record`,
+      { ...body },
+      {},
+      E.startRecord,
+    );
   },
 
   /** "DataSource" is text here, unlike the first record's number. */
-  apiAddAgainExamRecords(body: { ExamId: string; PapersId: string; DataSource: '1' }) {
-    return service().postRequestDynamic(`${examApiUrl()}/api/exam/exam-again`, { ...body });
+  apiAddAgainExamRecords(body: BodyOf<typeof E.restartRecord>) {
+    return service().postRequestDynamic(
+      `${examApiUrl()}/api/exam/exam-again`,
+      { ...body },
+      {},
+      E.restartRecord,
+    );
   },
 
   apiGetExamRecords(examId: Id) {
-    return service().getRequestDynamic(`${examApiUrl()}/api/users/examrecords/${pathValue(examId)}`);
+    return service().getRequestDynamic(
+      `${examApiUrl()}/api/users/examrecords/${pathValue(examId)}`,
+      undefined,
+      E.examRecords,
+    );
   },
 
   apiSaveDoQuestionAnswer(body: AnswerRecordBody<1>, options: SaveRequestOptions = {}) {
-    return service().postRequestDynamic(`${examApiUrl()}${SAVE_ANSWER_PATH}`, { ...body }, options);
+    return service().postRequestDynamic(
+      `${examApiUrl()}${SAVE_ANSWER_PATH}`,
+      { ...body },
+      options,
+      E.saveAnswers,
+    );
   },
 
-  apiSubmitPaper(body: { examId: Id; useTime: number; ExercisesType: 1 }) {
-    return service().putRequestDynamic(`${examApiUrl()}${SUBMIT_PAPER_PATH}`, { ...body });
+  apiSubmitPaper(body: BodyOf<typeof E.submit> & { ExercisesType: 1 }) {
+    return service().putRequestDynamic(`${examApiUrl()}${SUBMIT_PAPER_PATH}`, { ...body }, E.submit);
   },
 
-  apiAddExamUsedTime(body: { recordId: Id; interval: 1 }) {
-    return service().postRequestDynamic(`${examApiUrl()}/api/papersrecord/usedtime`, { ...body });
+  apiAddExamUsedTime(body: BodyOf<typeof E.addUsedTime>) {
+    return service().postRequestDynamic(
+      `${examApiUrl()}/api/papersrecord/usedtime`,
+      { ...body },
+      {},
+      E.addUsedTime,
+    );
   },
 
   apiGetExamUsedTime(recordId: Id) {
-    return service().getRequestDynamic(`${examApiUrl()}/api/papersrecord/${pathValue(recordId)}/usedtime`);
+    return service().getRequestDynamic(
+      `${examApiUrl()}/api/papersrecord/${pathValue(recordId)}/usedtime`,
+      undefined,
+      E.usedTime,
+    );
   },
 
   apiGetExamSubmitUsedTime(recordId: Id) {
     return service().getRequestDynamic(
       `${examApiUrl()}/api/papersrecord/${pathValue(recordId)}/submit-usedtime`,
+      undefined,
+      E.submitUsedTime,
     );
   },
 
   apiGetExamResultList(categoryId: Id, structTypeId: Id, categoryBookId: Id, page: number) {
     return service().getRequestDynamic(
       `${examApiUrl()}/api/questions/answer-records?${listQuery(categoryId, structTypeId, categoryBookId, page)}`,
+      undefined,
+      E.resultList,
     );
   },
 };

@@ -15,6 +15,7 @@ import {
 } from '.';
 import { AppConfig } from '@/config/AppConfig';
 import { platform } from '@/platform';
+import { isJsonObject } from '@/utils/json';
 
 const exam = AppConfig.getString('baseUrlExamApi');
 const admin = AppConfig.getString('baseUrlMis1');
@@ -36,7 +37,12 @@ type Case = [
   verb: string,
   url: string,
   body?: unknown,
+  /** For a method that reads only a paper: the reply sent and what the method gives. */
+  paper?: readonly [sent: unknown, read: unknown],
 ];
+
+/** A paper reply: its "data" is the paper. */
+const paperReply = [{ code: 200, message: '成功', data: { Title: '模拟卷' } }, { Title: '模拟卷' }] as const;
 
 const cases: Case[] = [
   [
@@ -45,6 +51,8 @@ const cases: Case[] = [
     () => PaperApi.apiGetPaperJson(1024),
     'GET',
     `${exam}/api/papers/1024`,
+    undefined,
+    paperReply,
   ],
   [
     'PaperApi.apiGetPaperList',
@@ -140,6 +148,8 @@ const cases: Case[] = [
     () => ExerciseApi.apiGetPaperJson('x9'),
     'GET',
     `${exam}/api/exercise/getextraction?extractionId=x9`,
+    undefined,
+    paperReply,
   ],
   [
     'ExerciseApi.apiGetPracticeRecords',
@@ -330,9 +340,19 @@ const cases: Case[] = [
 ];
 
 describe('examination clients', () => {
-  it.each(cases)('%s', async (_name, service, call, verb, url, body) => {
-    const captured = captureRequests(service, () => ({ code: 200, message: '成功', data: null }));
-    await expect(call()).resolves.toEqual({ code: 200, message: '成功', data: null });
+  it.each(cases)('%s', async (_name, service, call, verb, url, body, paper) => {
+    const refusal = { code: 500, message: '失败', data: [] };
+    const captured = captureRequests(service, () => paper?.[0] ?? refusal);
+    // a refusal reaches the page: read by the method's schema (its code and list kept), or marked
+    // as not accepted where the method reads only an accepted reply
+    const reply = await call();
+    expect(reply).toEqual(
+      paper
+        ? paper[1]
+        : isJsonObject(reply) && 'accepted' in reply
+          ? { accepted: false, reply: refusal }
+          : expect.objectContaining({ code: 500, data: [] }),
+    );
     expect(captured).toHaveLength(1);
     expect(captured[0]).toMatchObject({ method: verb, url });
     expect(captured[0].body).toEqual(body);
@@ -340,6 +360,61 @@ describe('examination clients', () => {
     if (body !== undefined)
       expect(Object.keys(captured[0].body as object)).toEqual(Object.keys(body as object));
     expect(captured[0].flags).toMatchObject({ preventToastMsg: false, preventRedirectLogin: false });
+  });
+
+  it.each([
+    [
+      'ExamResultApi.apiGetExamResultList',
+      () => ExamResultApi.apiGetExamResultList('c1', 's2', 'b3', 1),
+      ExamResultApi.service,
+      {
+        id: 'ER1',
+        papersId: 'P1',
+        papersName: 'n',
+        structTypeName: 's',
+        createTime: 't',
+        creatorId: 'S1',
+        status: 1,
+        classifyType: 1,
+        exerciseType: 2,
+      },
+    ],
+    [
+      'CollectApi.apiGetCollectList',
+      () => CollectApi.apiGetCollectList('c1', 's2', 'b3', 1),
+      CollectApi.service,
+      { id: 'C1', storeId: 'Q1', title: 't', collectTime: 'x', structTypeName: 's', isCancel: false },
+    ],
+    [
+      'ErrorApi.apiGetErrorList',
+      () => ErrorApi.apiGetErrorList('c1', 's2', 'b3', 1),
+      ErrorApi.service,
+      {
+        id: 'E1',
+        title: 't',
+        structTypeName: 's',
+        createTime: 'x',
+        papersId: 'P',
+        examId: 'X',
+        storeId: 'Q',
+      },
+    ],
+  ])('%s reads its page of rows, and fails on a row off the agreement', async (_name, call, service, row) => {
+    captureRequests(service, () => ({
+      code: 200,
+      message: '',
+      data: { data: [{ ...row, extra: 1 }], totalCounts: 9 },
+    }));
+    await expect(call()).resolves.toEqual({
+      accepted: true,
+      reply: { code: 200, data: { data: [row], totalCounts: 9 } },
+    });
+    captureRequests(service, () => ({
+      code: 200,
+      message: '',
+      data: { data: [{ ...row, id: 7 }], totalCounts: 1 },
+    }));
+    await expect(call()).rejects.toThrow(/"data\.data\[0\]\.id"/);
   });
 
   it('sends "DataSource" as text and "ExercisesType" as a number', async () => {
@@ -424,7 +499,11 @@ describe('examination clients', () => {
       const picked = new File(['a'], 'camera-1.jpg', { type: 'image/jpeg' });
       await AskApi.apiAddAnswer(
         '请看我画的图',
-        [picked, { blob: new Blob(['b'], { type: 'image/png' }), name: 'gallery/2.png' }, '/cache/pick/IMG_3.jpg'],
+        [
+          picked,
+          { blob: new Blob(['b'], { type: 'image/png' }), name: 'gallery/2.png' },
+          '/cache/pick/IMG_3.jpg',
+        ],
         'pb 1',
       );
       expect(captured[0].url).toBe(`${content}/education/v3/problems/pb%201/student-answer`);

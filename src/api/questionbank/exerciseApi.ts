@@ -1,5 +1,7 @@
 import { pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
+import { ExamContract as E } from './contract';
+import type { BodyOf } from '../contract';
 import {
   SAVE_ANSWER_PATH,
   SUBMIT_PAPER_PATH,
@@ -23,27 +25,38 @@ export const ExerciseApi = {
   apiGetPaperJson(extractionId: Id) {
     return service().getRequestDynamic(
       `${examApiUrl()}/api/exercise/getextraction?extractionId=${pathValue(extractionId)}`,
+      undefined,
+      E.exercisePaper,
     );
   },
 
   apiGetPracticeRecords(recordId: Id) {
     return service().getRequestDynamic(
       `${examApiUrl()}/api/exercise/extraction-getrecordinfo?recordId=${pathValue(recordId)}`,
+      undefined,
+      E.practiceRecords,
     );
   },
 
   apiSaveDoQuestionAnswer(body: AnswerRecordBody<2>, options: SaveRequestOptions = {}) {
-    return service().postRequestDynamic(`${examApiUrl()}${SAVE_ANSWER_PATH}`, { ...body }, options);
+    return service().postRequestDynamic(
+      `${examApiUrl()}${SAVE_ANSWER_PATH}`,
+      { ...body },
+      options,
+      E.saveAnswers,
+    );
   },
 
-  apiSubmitPaper(body: { examId: Id; useTime: 0; ExercisesType: 2 }) {
-    return service().putRequestDynamic(`${examApiUrl()}${SUBMIT_PAPER_PATH}`, { ...body });
+  apiSubmitPaper(body: BodyOf<typeof E.submit> & { useTime: 0; ExercisesType: 2 }) {
+    return service().putRequestDynamic(`${examApiUrl()}${SUBMIT_PAPER_PATH}`, { ...body }, E.submit);
   },
 
   apiReportRatio(exerciseId: Id, exerciseRecordId: Id, exercisesType: Id) {
     return service().getRequestDynamic(
       `${examApiUrl()}/api/exercise/${pathValue(exerciseId)}/ratio?exerciseRecordId=${pathValue(exerciseRecordId)}` +
         `&exercisesType=${pathValue(exercisesType)}`,
+      undefined,
+      E.reportRatio,
     );
   },
 };

@@ -1,5 +1,6 @@
 import { pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
+import { ExamContract as E } from './contract';
 import type { Id } from './types';
 
 const service = serviceOf();
@@ -15,7 +16,11 @@ export const PaperApi = {
   },
 
   apiGetPaperJson(paperId: Id) {
-    return service().getRequestDynamic(`${examApiUrl()}/api/papers/${pathValue(paperId)}`);
+    return service().getRequestDynamic(
+      `${examApiUrl()}/api/papers/${pathValue(paperId)}`,
+      undefined,
+      E.paper,
+    );
   },
 
   /** "{categoryId}" is part of the server's path as written, braces included. */
@@ -23,12 +28,16 @@ export const PaperApi = {
     return service().getRequestDynamic(
       `${examApiUrl()}/api/{categoryId}/papers?SubjectId=${pathValue(subjectId)}` +
         `&ClassifyType=${pathValue(classifyType)}&PageIndex=${pathValue(page)}&PageSize=8`,
+      undefined,
+      E.paperList,
     );
   },
 
   apiGetPaperSubmitStatus(paperId: Id) {
     return service().getRequestDynamic(
       `${examApiUrl()}/api/exam/uncommitted-exam?papersId=${pathValue(paperId)}`,
+      undefined,
+      E.uncommitted,
     );
   },
 };

@@ -1,5 +1,6 @@
 import { pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
+import { ExamContract as E } from './contract';
 import type { Id } from './types';
 
 const service = serviceOf();
@@ -15,6 +16,10 @@ export const QuestionApi = {
   },
 
   apiGetQuestionDetail(questionId: Id) {
-    return service().getRequestDynamic(`${examApiUrl()}/api/questions/${pathValue(questionId)}`);
+    return service().getRequestDynamic(
+      `${examApiUrl()}/api/questions/${pathValue(questionId)}`,
+      undefined,
+      E.question,
+    );
   },
 };

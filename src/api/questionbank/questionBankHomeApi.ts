@@ -1,5 +1,6 @@
 import { pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
+import { ExamContract as E } from './contract';
 import type { Id } from './types';
 
 const service = serviceOf();
@@ -21,18 +22,24 @@ export const QuestionBankHomeApi = {
   apiGetQuestionsTotalBySubjectId(subjectId: Id) {
     return service().getRequestDynamic(
       `${examApiUrl()}/api/questions/total?categoryId=${pathValue(subjectId)}`,
+      undefined,
+      E.questionsTotal,
     );
   },
 
   apiGetQuestionsRatioBySubjectId(subjectId: Id) {
     return service().getRequestDynamic(
       `${examApiUrl()}/api/questions/ratio?categoryId=${pathValue(subjectId)}`,
+      undefined,
+      E.questionsRatio,
     );
   },
 
   apiGetDistanceExamTimeByProjectId(projectId: Id) {
     return service().getRequestDynamic(
       `${mis1ApiUrl()}/api/projecttimecontroller/nearly?tikuProjectId=${pathValue(projectId)}`,
+      undefined,
+      E.examDays,
     );
   },
 };

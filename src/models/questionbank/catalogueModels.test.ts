@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readReply } from '@/api/contract';
 import {
   Category1,
   CategoryResponse,
@@ -62,9 +63,14 @@ describe('question-bank catalogue', () => {
   it('reads stages strictly, with a truncated classify type', () => {
     const stage = { id: 's', name: '章节练习', icon: '/upload/classify/chapter.png' };
     expect(
-      StageResponse.fromJson({ code: 200, message: '', data: [{ ...stage, classifyType: 2.7 }, stage] }),
+      readReply(StageResponse.schema, {
+        code: 200,
+        message: '',
+        data: [{ ...stage, classifyType: 2.7 }, stage],
+      }),
     ).toEqual({
       code: 200,
+      message: '',
       data: [
         { ...stage, classifyType: 2 },
         { ...stage, classifyType: 0 },
@@ -80,16 +86,18 @@ describe('question-bank catalogue', () => {
     [{ code: 200, data: [] }],
     [{ code: 200, message: '', data: null }],
   ])('fails a stage reply of the wrong shape: %j', (body) => {
-    expect(() => StageResponse.fromJson(body)).toThrow();
+    expect(() => readReply(StageResponse.schema, body)).toThrow();
   });
 
-  it('keeps only the list of a category reply', () => {
+  it('reads a category reply with its code and list', () => {
     expect(
-      CategoryResponse.fromJson({ code: 200, message: '', data: [{ id: 'c', name: '第一章' }] }),
+      readReply(CategoryResponse.schema, { code: 200, message: '', data: [{ id: 'c', name: '第一章' }] }),
     ).toEqual({
+      code: 200,
+      message: '',
       data: [{ id: 'c', name: '第一章' }],
     });
-    expect(() => Category1.fromJson({ id: 'c' })).toThrow();
+    expect(() => readReply(Category1.schema, { id: 'c' })).toThrow();
   });
 });
 
@@ -162,9 +170,10 @@ describe('chapter practice replies', () => {
 describe('paper list pages', () => {
   it('reads rows; absent data is an empty page', () => {
     expect(
-      PapersData.fromJson({ data: [{ paperId: 'P1', paperName: '<b>模拟</b>' }], totalCounts: 1 }).data,
+      readReply(PapersData.schema, { data: [{ paperId: 'P1', paperName: '<b>模拟</b>' }], totalCounts: 1 })
+        .data,
     ).toEqual([{ paperId: 'P1', paperName: '<b>模拟</b>' }]);
-    expect(PapersData.fromJson({ data: null, totalCounts: 0 }).data).toEqual([]);
+    expect(readReply(PapersData.schema, { data: null, totalCounts: 0 }).data).toEqual([]);
     expect(Papers.toJson({ paperId: 'P1', paperName: 'x' })).toEqual({ paperId: 'P1', paperName: 'x' });
   });
 
@@ -176,6 +185,6 @@ describe('paper list pages', () => {
     [{ data: {}, totalCounts: 1 }],
     [null],
   ])('fails a malformed page: %j', (body) => {
-    expect(() => PapersData.fromJson(body)).toThrow();
+    expect(() => readReply(PapersData.schema, body)).toThrow();
   });
 });

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { integer, record } from '../../api/contract/fields';
 import { TypeConverter } from '@/utils/TypeConverter';
 import { isJsonObject } from '@/utils/json';
 
@@ -22,14 +24,8 @@ function objectList<T>(value: unknown, key: string, read: (json: Json) => T): T[
 }
 
 /** The envelope of the examination API, all three keys present with their types. */
-function envelope(value: unknown): { code: number; data: unknown[] } {
-  if (!isJsonObject(value)) throw new CategoryFormatError('the reply is not an object');
-  const { code, message, data } = value;
-  if (typeof code !== 'number' || !Number.isInteger(code)) throw new CategoryFormatError('code');
-  if (typeof message !== 'string') throw new CategoryFormatError('message');
-  if (!Array.isArray(data)) throw new CategoryFormatError('data');
-  return { code, data };
-}
+const envelope = <Row>(row: v.GenericSchema<unknown, Row>) =>
+  record({ code: integer, message: v.string(), data: v.array(row) });
 
 /** The question bank's own record of the chosen project, kept under "qbSelectedProject". */
 export interface QuestionBankProject {
@@ -107,20 +103,13 @@ export interface Stage {
 export const CLASSIFY_TYPE_CHAPTER_PRACTICE = 2;
 
 export const Stage = {
-  fromJson(json: Json): Stage {
-    const type = json.classifyType;
-    let classifyType = 0;
-    if (type !== undefined && type !== null) {
-      if (typeof type !== 'number' || !Number.isFinite(type)) throw new CategoryFormatError('classifyType');
-      classifyType = Math.trunc(type);
-    }
-    return {
-      id: requiredText(json, 'id'),
-      name: requiredText(json, 'name'),
-      icon: requiredText(json, 'icon'),
-      classifyType,
-    };
-  },
+  schema: record({
+    id: v.string(),
+    name: v.string(),
+    icon: v.string(),
+    // any number, truncated; absent is 0
+    classifyType: v.nullish(v.pipe(v.number(), v.transform(Math.trunc)), 0),
+  }) satisfies v.GenericSchema<unknown, Stage>,
   toJson(stage: Stage) {
     return { id: stage.id, name: stage.name, icon: stage.icon, classifyType: stage.classifyType };
   },
@@ -131,11 +120,9 @@ export interface StageResponse {
   readonly data: readonly Stage[];
 }
 
+/** The stages of a subject: the page reads the envelope's code and the list. */
 export const StageResponse = {
-  fromJson(value: unknown): StageResponse {
-    const { code, data } = envelope(value);
-    return { code, data: objectList(data, 'data', Stage.fromJson) };
-  },
+  schema: envelope(Stage.schema) satisfies v.GenericSchema<unknown, StageResponse>,
 };
 
 export interface Category1 {
@@ -144,21 +131,18 @@ export interface Category1 {
 }
 
 export const Category1 = {
-  fromJson(json: Json): Category1 {
-    return { id: requiredText(json, 'id'), name: requiredText(json, 'name') };
-  },
+  schema: record({ id: v.string(), name: v.string() }) satisfies v.GenericSchema<unknown, Category1>,
   toJson(category: Category1) {
     return { id: category.id, name: category.name };
   },
 };
 
-/** Only the list goes into the record. */
+/** The chapters of a stage: the list, and the code the favourites list asks to be 200. */
 export interface CategoryResponse {
+  readonly code: number;
   readonly data: readonly Category1[];
 }
 
 export const CategoryResponse = {
-  fromJson(value: unknown): CategoryResponse {
-    return { data: objectList(envelope(value).data, 'data', Category1.fromJson) };
-  },
+  schema: envelope(Category1.schema) satisfies v.GenericSchema<unknown, CategoryResponse>,
 };

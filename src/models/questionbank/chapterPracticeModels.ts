@@ -1,3 +1,7 @@
+import * as v from 'valibot';
+import { boolOr, lenient, record } from '../../api/contract/fields';
+import { textForm } from '../../api/contract/readers';
+import { readReply } from '../../api/contract/endpoint';
 import { TypeConverter } from '@/utils/TypeConverter';
 import { isJsonObject } from '@/utils/json';
 
@@ -16,13 +20,6 @@ export function lenientInt(value: unknown): number {
 
 const text = (value: unknown) => TypeConverter.readString(value);
 
-/** A node list: absent is empty, anything but a list fails, elements that are not objects are skipped. */
-function nodeList(value: unknown, key: string): ChapterPracticeNode[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new ChapterPracticeFormatError(`${key} is not a list`);
-  return value.filter(isJsonObject).map(ChapterPracticeNode.fromJson);
-}
-
 /** A chapter, section or sub-section with the student's progress. */
 export interface ChapterPracticeNode {
   readonly id: string;
@@ -34,22 +31,40 @@ export interface ChapterPracticeNode {
   spread: boolean;
 }
 
+/** A node list: absent is empty, anything but a list fails, elements that are not objects are skipped. */
+const nodeList = (): v.GenericSchema<unknown, ChapterPracticeNode[]> =>
+  v.nullish(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((items) => items.filter(isJsonObject)),
+      v.array(v.lazy(() => ChapterPracticeNode.schema)),
+    ),
+    () => [],
+  );
+
 export const ChapterPracticeNode = {
-  fromJson(json: Json): ChapterPracticeNode {
-    const spread = json.spread;
-    if (spread !== undefined && spread !== null && typeof spread !== 'boolean') {
-      throw new ChapterPracticeFormatError('spread is not a boolean');
-    }
-    const title = json.title ?? json.name;
-    return {
-      id: text(json.id),
-      title: text(title),
-      answered: lenientInt(json.answered),
-      total: lenientInt(json.total),
-      children: nodeList(json.children, 'children'),
-      spread: spread ?? false,
-    };
-  },
+  schema: v.pipe(
+    record({
+      id: v.optional(v.unknown()),
+      title: v.optional(v.unknown()),
+      name: v.optional(v.unknown()),
+      answered: lenient(lenientInt),
+      total: lenient(lenientInt),
+      children: nodeList(),
+      spread: boolOr(false),
+    }),
+    // the title may come as "name"
+    v.transform(({ id, title, name, ...node }): ChapterPracticeNode => ({
+      id: textForm(id),
+      title: textForm(title ?? name),
+      answered: node.answered,
+      total: node.total,
+      children: node.children,
+      spread: node.spread,
+    })),
+  ) as v.GenericSchema<unknown, ChapterPracticeNode>,
+  /** A node from its JSON (fixtures, the tree's own tests). */
+  fromJson: (json: unknown): ChapterPracticeNode => readReply(ChapterPracticeNode.schema, json),
 };
 
 export interface ChapterPracticeResponse {
@@ -57,10 +72,14 @@ export interface ChapterPracticeResponse {
   readonly data: ChapterPracticeNode[];
 }
 
+/** The chapter tree of a subject, read as a whole from a JSON object. */
 export const ChapterPracticeResponse = {
-  fromJson(json: Json): ChapterPracticeResponse {
-    return { code: lenientInt(json.code), data: nodeList(json.data, 'data') };
-  },
+  schema: v.pipe(
+    v.unknown(),
+    v.check(isJsonObject, '章节练习数据格式异常'),
+    record({ code: lenient(lenientInt), data: nodeList() }),
+  ) satisfies v.GenericSchema<unknown, ChapterPracticeResponse>,
+  fromJson: (json: unknown): ChapterPracticeResponse => readReply(ChapterPracticeResponse.schema, json),
 };
 
 export interface ChapterExerciseSubmitStatusData {

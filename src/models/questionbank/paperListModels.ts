@@ -1,9 +1,5 @@
-import { isJsonObject } from '@/utils/json';
-type Json = Record<string, unknown>;
-
-export class PaperListFormatError extends Error {
-  override name = 'PaperListFormatError';
-}
+import * as v from 'valibot';
+import { integer, listOr, record } from '../../api/contract/fields';
 
 /** One row of the paper list; the name may hold HTML. */
 export interface Papers {
@@ -12,12 +8,6 @@ export interface Papers {
 }
 
 export const Papers = {
-  fromJson(json: Json): Papers {
-    const { paperId, paperName } = json;
-    if (typeof paperId !== 'string') throw new PaperListFormatError('paperId is not text');
-    if (typeof paperName !== 'string') throw new PaperListFormatError('paperName is not text');
-    return { paperId, paperName };
-  },
   toJson(paper: Papers) {
     return { paperId: paper.paperId, paperName: paper.paperName };
   },
@@ -28,20 +18,10 @@ export interface PapersData {
   readonly data: readonly Papers[];
 }
 
+/** "totalCounts" an integer, required but not kept; "data" absent or null is an empty page. */
 export const PapersData = {
-  fromJson(value: unknown): PapersData {
-    if (!isJsonObject(value)) throw new PaperListFormatError('the page is not an object');
-    const { data, totalCounts } = value;
-    if (typeof totalCounts !== 'number' || !Number.isInteger(totalCounts)) {
-      throw new PaperListFormatError('totalCounts is not an integer');
-    }
-    if (data === undefined || data === null) return { data: [] };
-    if (!Array.isArray(data)) throw new PaperListFormatError('data is not a list');
-    return {
-      data: data.map((row: unknown) => {
-        if (!isJsonObject(row)) throw new PaperListFormatError('a row is not an object');
-        return Papers.fromJson(row);
-      }),
-    };
-  },
+  schema: record({
+    data: listOr(record({ paperId: v.string(), paperName: v.string() })),
+    totalCounts: integer,
+  }) satisfies v.GenericSchema<unknown, PapersData>,
 };

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { jsonObject, maybeJsonText } from '../../api/contract/fields';
 import { TypeConverter } from '@/utils/TypeConverter';
 import { isJsonObject } from '@/utils/json';
 
@@ -186,9 +188,9 @@ export function flattenPaper(paper: PaperMode): PapersTestModel[] {
 }
 
 /** The paper object of a reply: its "data" when present, decoded from JSON text when needed. */
-export function paperMapOfReply(reply: unknown): Json {
-  let value = isJsonObject(reply) && 'data' in reply ? reply.data : reply;
-  if (typeof value === 'string') value = JSON.parse(value) as unknown;
-  if (!isJsonObject(value)) throw new TypeError('the paper is not a JSON object');
-  return { ...value };
-}
+export const paperReply = v.pipe(
+  v.unknown(),
+  v.transform((reply) => (isJsonObject(reply) && 'data' in reply ? reply.data : reply)),
+  maybeJsonText(jsonObject),
+  v.transform((paper): Json => ({ ...paper })),
+);

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { CollectData, ErrorData, ExamResultData } from './recordListModels';
+import * as v from 'valibot';
+import { readReply } from '@/api/contract';
+import { Collect, ErrorRecord, ExamResult, recordPage } from './recordListModels';
+
+const pageReader = <Row>(row: v.GenericSchema<unknown, Row>) => ({
+  fromJson: (value: unknown) => ({ data: readReply(recordPage(row), value).data }),
+});
+const ExamResultData = pageReader(ExamResult.schema);
+const CollectData = pageReader(Collect.schema);
+const ErrorData = pageReader(ErrorRecord.schema);
 
 const examRow = {
   id: 'ER1',

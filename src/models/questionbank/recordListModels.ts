@@ -1,4 +1,5 @@
-import { isJsonObject } from '@/utils/json';
+import * as v from 'valibot';
+import { integer, record } from '../../api/contract/fields';
 
 type Json = Record<string, unknown>;
 
@@ -7,42 +8,10 @@ type Json = Record<string, unknown>;
  * with exactly its JSON type: a row that does not fit fails its whole page, so the list never
  * shows a half-read record.
  */
-export class RecordListFormatError extends Error {
-  override name = 'RecordListFormatError';
-}
-
-function object(value: unknown, what: string): Json {
-  if (!isJsonObject(value)) throw new RecordListFormatError(`${what} is not an object`);
-  return value;
-}
-
-function text(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new RecordListFormatError(`${key} is not text`);
-  return value;
-}
-
-function integer(json: Json, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new RecordListFormatError(`${key} is not an integer`);
-  }
-  return value;
-}
-
-function flag(json: Json, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') throw new RecordListFormatError(`${key} is not a boolean`);
-  return value;
-}
 
 /** One page: "data" (the rows) and "totalCounts" (an integer, required but not kept). */
-function pageRows<T>(value: unknown, readRow: (json: Json) => T): T[] {
-  const page = object(value, 'data');
-  integer(page, 'totalCounts');
-  const rows = page.data;
-  if (!Array.isArray(rows)) throw new RecordListFormatError('data is not a list');
-  return rows.map((row: unknown) => readRow(object(row, 'a row')));
+export function recordPage<Row>(row: v.GenericSchema<unknown, Row>) {
+  return record({ data: v.array(row), totalCounts: integer });
 }
 
 /** One record of a paper the student started. */
@@ -63,19 +32,17 @@ export interface ExamResult {
 }
 
 export const ExamResult = {
-  fromJson(json: Json): ExamResult {
-    return {
-      id: text(json, 'id'),
-      papersId: text(json, 'papersId'),
-      papersName: text(json, 'papersName'),
-      structTypeName: text(json, 'structTypeName'),
-      createTime: text(json, 'createTime'),
-      creatorId: text(json, 'creatorId'),
-      status: integer(json, 'status'),
-      classifyType: integer(json, 'classifyType'),
-      exerciseType: integer(json, 'exerciseType'),
-    };
-  },
+  schema: record({
+    id: v.string(),
+    papersId: v.string(),
+    papersName: v.string(),
+    structTypeName: v.string(),
+    createTime: v.string(),
+    creatorId: v.string(),
+    status: integer,
+    classifyType: integer,
+    exerciseType: integer,
+  }) satisfies v.GenericSchema<unknown, ExamResult>,
   toJson(r: ExamResult): Json {
     return { ...r };
   },
@@ -93,16 +60,14 @@ export interface Collect {
 }
 
 export const Collect = {
-  fromJson(json: Json): Collect {
-    return {
-      id: text(json, 'id'),
-      storeId: text(json, 'storeId'),
-      title: text(json, 'title'),
-      collectTime: text(json, 'collectTime'),
-      structTypeName: text(json, 'structTypeName'),
-      isCancel: flag(json, 'isCancel'),
-    };
-  },
+  schema: record({
+    id: v.string(),
+    storeId: v.string(),
+    title: v.string(),
+    collectTime: v.string(),
+    structTypeName: v.string(),
+    isCancel: v.boolean(),
+  }) satisfies v.GenericSchema<unknown, Collect>,
   toJson(r: Collect): Json {
     return { ...r };
   },
@@ -123,24 +88,16 @@ export interface ErrorRecord {
 }
 
 export const ErrorRecord = {
-  fromJson(json: Json): ErrorRecord {
-    return {
-      id: text(json, 'id'),
-      title: text(json, 'title'),
-      structTypeName: text(json, 'structTypeName'),
-      createTime: text(json, 'createTime'),
-      papersId: text(json, 'papersId'),
-      examId: text(json, 'examId'),
-      storeId: text(json, 'storeId'),
-    };
-  },
+  schema: record({
+    id: v.string(),
+    title: v.string(),
+    structTypeName: v.string(),
+    createTime: v.string(),
+    papersId: v.string(),
+    examId: v.string(),
+    storeId: v.string(),
+  }) satisfies v.GenericSchema<unknown, ErrorRecord>,
   toJson(r: ErrorRecord): Json {
     return { ...r };
   },
 };
-
-export const ExamResultData = {
-  fromJson: (value: unknown) => ({ data: pageRows(value, ExamResult.fromJson) }),
-};
-export const CollectData = { fromJson: (value: unknown) => ({ data: pageRows(value, Collect.fromJson) }) };
-export const ErrorData = { fromJson: (value: unknown) => ({ data: pageRows(value, ErrorRecord.fromJson) }) };

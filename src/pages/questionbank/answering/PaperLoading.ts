@@ -1,15 +1,11 @@
-import {
-  PaperMode,
-  flattenPaper,
-  paperMapOfReply,
-  type PapersTestModel,
-} from '@/models/questionbank/paperModels';
+import { PaperMode, flattenPaper, type Json, type PapersTestModel } from '@/models/questionbank/paperModels';
 import { parseExamRecordAnswers, type AnswerMap } from '@/utils/questionbank/answerRecords';
 import { MSG_PAPER_FAILED, MSG_RECORDS_FAILED } from './paperMessages';
 import { isFailedEnvelope } from './replyEnvelope';
 
 export interface PaperLoadingServices {
-  getPaper(paperId: string): Promise<unknown>;
+  /** The paper object, as its endpoint reads the reply. */
+  getPaper(paperId: string): Promise<Json>;
   getRecords(examId: string): Promise<unknown>;
 }
 
@@ -50,7 +46,7 @@ export class PaperLoading {
     const host = this.host;
     try {
       const reply = await host.services.getPaper(host.paperId());
-      const paper = PaperMode.fromJson(paperMapOfReply(reply));
+      const paper = PaperMode.fromJson(reply);
       await host.paperParsed?.(paper);
       if (!host.isShown()) return;
       host.paperRead(paper, flattenPaper(paper));

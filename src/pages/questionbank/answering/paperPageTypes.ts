@@ -1,6 +1,6 @@
 import { CollectApi } from '@/api/questionbank/collectApi';
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
-import type { PapersTestModel } from '@/models/questionbank/paperModels';
+import type { Json, PapersTestModel } from '@/models/questionbank/paperModels';
 import type { Connectivity } from '@/platform/connectivity/types';
 import type { Lifecycle } from '@/platform/lifecycle/types';
 import type { AnswerOutbox } from '@/data/answerOutbox';
@@ -14,7 +14,7 @@ export const FLOATING_BUTTON_START = 200;
 
 /** What an answering page needs of the servers and the device; tests hand in fakes. */
 export interface PaperPageServices {
-  getPaper(paperId: string): Promise<unknown>;
+  getPaper(paperId: string): Promise<Json>;
   getRecords(examId: string): Promise<unknown>;
   saveAnswer(body: AnswerRecordBody, options: SaveRequestOptions): Promise<unknown>;
   submitPaper(body: SubmitPaperBody): Promise<unknown>;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startServer, type RunningServer } from '../../../../devserver/server';
 import { sessions } from '../../../../devserver/sessions';
+import { failOnReplyFaults } from '../../../../devserver/testing';
 import { ApiService } from '@/api/apiService';
 import { AppConfig } from '@/config/AppConfig';
 import { rootProviderContainer } from '@/provider/store';
@@ -18,7 +19,7 @@ const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, offi
 export function runStandInExamServer(clients: readonly ApiService[]): () => RunningServer {
   let server: RunningServer | null = null;
   beforeAll(async () => {
-    server = await startServer({ ports: zeroPorts, quiet: true });
+    server = await startServer({ ports: zeroPorts, quiet: true, checkReplies: true });
     const configured = AppConfig.getString('baseUrlExamApi');
     const actual = `http://127.0.0.1:${server.ports.examApi}`;
     for (const client of clients) {
@@ -29,6 +30,7 @@ export function runStandInExamServer(clients: readonly ApiService[]): () => Runn
     }
   });
   afterAll(() => server?.close());
+  failOnReplyFaults(() => server);
   beforeEach(async () => {
     server!.ctx.reset();
     ApiService.resetForTests();

@@ -1,3 +1,5 @@
+import { readReply } from '@/api/contract';
+import { ExamContract } from '@/api/questionbank/contract';
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
 import { AppRoute, Navigator } from '@/routes/navigator';
 import { deferred, type Deferred } from '@/testing/async';
@@ -84,7 +86,8 @@ export class FakeExamServices implements PaperPageServices {
 
   getPaper(paperId: string) {
     this.calls.push(`paper ${paperId}`);
-    return this.paper.promise;
+    // the paper as its endpoint reads the reply
+    return this.paper.promise.then((reply) => readReply(ExamContract.paper.reply, reply));
   }
 
   getRecords(examId: string) {

@@ -1,3 +1,5 @@
+import { readReply } from '@/api/contract';
+import { ExamContract } from '@/api/questionbank/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { networkFailure } from '@/testing/requests';
 import { MSG_NETWORK } from '@/utils/messages';
@@ -89,7 +91,8 @@ describe('start: the four loads and the initialisation gate', () => {
     ['an envelope without a paper', () => Promise.resolve({ code: 404, message: '试卷不存在', data: null })],
   ])('after %s: the failure toast, no questions, nothing to submit', async (_name, reply) => {
     const { state, services, toast } = create();
-    services.getPaper = reply;
+    // the reply as the paper's endpoint reads it
+    services.getPaper = () => reply().then((r) => readReply(ExamContract.paper.reply, r));
     state.start();
     services.records.resolve({ code: 200, data: [] });
     await settle();

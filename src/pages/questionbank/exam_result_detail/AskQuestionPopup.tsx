@@ -54,7 +54,11 @@ function AskPopupContent({
  * The drawer for a question or a comment, slid up over the modal shade as a route of its own:
  * back and a tap beside it close it only while nothing is being sent; the kit's barrier never.
  */
-export function openAskPopup(navigator: Navigator, ask: QuestionsToTeachers, kind: AskPopupKind): PopupHandle<void> {
+export function openAskPopup(
+  navigator: Navigator,
+  ask: QuestionsToTeachers,
+  kind: AskPopupKind,
+): PopupHandle<void> {
   const popup: AskPopup = {
     get isOpen() {
       return route.isActive;

@@ -5,12 +5,7 @@ import { RecordQuestionView } from '@/components/questionbank/record/RecordQuest
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { sheetAndFavouriteItems } from '../answering/PaperPageLayout';
-import {
-  PaperAppBar,
-  PaperBottomBar,
-  QuestionHeader,
-  useKeyboardOpen,
-} from '../answering/paperPageParts';
+import { PaperAppBar, PaperBottomBar, QuestionHeader, useKeyboardOpen } from '../answering/paperPageParts';
 import { QuestionPager } from '../answering/QuestionPager';
 import { ExamResultDetailPageState } from './ExamResultDetailPageState';
 import styles from './ExamResultDetailPage.module.css';

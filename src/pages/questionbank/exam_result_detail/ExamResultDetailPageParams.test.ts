@@ -3,8 +3,16 @@ import { readExamResultDetailParams } from './ExamResultDetailPageParams';
 
 describe('the result detail reads its route argument', () => {
   it.each<[string, unknown, [string, string, number, number]]>([
-    ['as the report pushes it', { paperId: 'P1', examId: 'E1', exercisesType: 1, initNumber: 10 }, ['P1', 'E1', 1, 10]],
-    ['numbers given as text', { paperId: 7, examId: 8, exercisesType: '2', initNumber: ' 3 ' }, ['7', '8', 2, 3]],
+    [
+      'as the report pushes it',
+      { paperId: 'P1', examId: 'E1', exercisesType: 1, initNumber: 10 },
+      ['P1', 'E1', 1, 10],
+    ],
+    [
+      'numbers given as text',
+      { paperId: 7, examId: 8, exercisesType: '2', initNumber: ' 3 ' },
+      ['7', '8', 2, 3],
+    ],
     ['nothing given', {}, ['', '', 1, 1]],
     ['nulls', { paperId: null, examId: null, exercisesType: null, initNumber: null }, ['', '', 1, 1]],
     ['values that are no whole number', { exercisesType: '2.5', initNumber: 'abc' }, ['', '', 1, 1]],

@@ -60,17 +60,20 @@ describe('loading the submitted paper', () => {
   it.each([
     [3, 5],
     [9, 5],
-  ])('counts the questions it holds, not the %i it declares: %i pages, numbers and a total', async (declared, held) => {
-    const { state, open } = setup({ initNumber: 99 });
-    await open(singleChoicePaper(held, declared));
-    expect(state.questionCount).toBe(held);
-    // an opening number beyond the paper opens the last question, which the pager shows
-    expect(state.getSnapshot().currentQuestion).toBe(held);
-    expect(state.pager.controller.page).toBe(held - 1);
-    expect(state.getSnapshot().typeGroups).toEqual([{ name: '单项选择题', numbers: [1, 2, 3, 4, 5] }]);
-    state.jumpToQuestionPage(held);
-    expect(state.pager.controller.page).toBe(held - 1);
-  });
+  ])(
+    'counts the questions it holds, not the %i it declares: %i pages, numbers and a total',
+    async (declared, held) => {
+      const { state, open } = setup({ initNumber: 99 });
+      await open(singleChoicePaper(held, declared));
+      expect(state.questionCount).toBe(held);
+      // an opening number beyond the paper opens the last question, which the pager shows
+      expect(state.getSnapshot().currentQuestion).toBe(held);
+      expect(state.pager.controller.page).toBe(held - 1);
+      expect(state.getSnapshot().typeGroups).toEqual([{ name: '单项选择题', numbers: [1, 2, 3, 4, 5] }]);
+      state.jumpToQuestionPage(held);
+      expect(state.pager.controller.page).toBe(held - 1);
+    },
+  );
 
   it.each([
     [0, 1],
@@ -92,7 +95,13 @@ describe('loading the submitted paper', () => {
           PapersTestList: [
             reviewQuestion('c1', 5, {
               ChildrenTestList: [
-                { TestStoreId: 'c1-1', TestId: 'old-1', NewTestType: '1', AnswerId: 'c1-1-a', AnswerList: [{ Id: 'c1-1-a' }, { Id: 'c1-1-b' }] },
+                {
+                  TestStoreId: 'c1-1',
+                  TestId: 'old-1',
+                  NewTestType: '1',
+                  AnswerId: 'c1-1-a',
+                  AnswerList: [{ Id: 'c1-1-a' }, { Id: 'c1-1-b' }],
+                },
               ],
             }),
           ],
@@ -118,7 +127,11 @@ describe('the header', () => {
 
   it('says nothing for a written answer', async () => {
     const { state, open } = setup();
-    const paper = { StrategyList: [{ TestTypeName: '简答题', PapersTestList: [reviewQuestion('e1', 4, { Answer: '<p>x</p>' })] }] };
+    const paper = {
+      StrategyList: [
+        { TestTypeName: '简答题', PapersTestList: [reviewQuestion('e1', 4, { Answer: '<p>x</p>' })] },
+      ],
+    };
     await open(paper, { data: [{ testId: 'e1', myAnswer: 'y' }] });
     expect(state.statusOf(1)).toBe(3);
     expect(state.resolveCurrentObjectiveQuestionResultText()).toBe('');
@@ -183,10 +196,12 @@ describe('light-swipe turning on the review pager', () => {
     return state.getSnapshot().currentQuestion;
   }
 
-  const swipe = (pointerId: number, dx: number, dy = 0) => (pager: ExamResultDetailPageState['pager']) => {
-    pager.handlePagePointerDown({ pointerId, x: 200, y: 300 });
-    pager.handlePagePointerUp({ pointerId, x: 200 + dx, y: 300 + dy });
-  };
+  const swipe =
+    (pointerId: number, dx: number, dy = 0) =>
+    (pager: ExamResultDetailPageState['pager']) => {
+      pager.handlePagePointerDown({ pointerId, x: 200, y: 300 });
+      pager.handlePagePointerUp({ pointerId, x: 200 + dx, y: 300 + dy });
+    };
 
   it.each<[string, (pager: ExamResultDetailPageState['pager']) => void, number]>([
     ['21 px to the left', swipe(1, -21), 1],

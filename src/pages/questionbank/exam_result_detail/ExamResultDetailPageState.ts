@@ -12,7 +12,11 @@ import { showSuccessToast } from '@/utils/successToast';
 import { hideKeyboard as hideFocus } from './QuestionsToTeachers';
 import type { PopupHandle } from '@/components/common/dialogs';
 import { JUDGMENT_OPTIONS } from '@/utils/questionbank/answerRecords';
-import { AnswerStatus, resolveQuestionStatus, type AnswerStatusValue } from '@/utils/questionbank/answerStatus';
+import {
+  AnswerStatus,
+  resolveQuestionStatus,
+  type AnswerStatusValue,
+} from '@/utils/questionbank/answerStatus';
 import { resolveOptionCrossAxisAlignment } from '@/components/questionbank/optionAlignment';
 import {
   isRecordQuestionType,
@@ -42,7 +46,7 @@ export function resultDetailServices(
   fonts: Pick<typeof FontCache, 'loadFontSize' | 'saveFontSize'> = FontCache,
 ): ResultDetailServices {
   const unknownType = () => Promise.reject(new Error(`未知 exercisesType: ${exercisesType}`));
-  const byType = (examination: () => Promise<unknown>, practice: () => Promise<unknown>) =>
+  const byType = <T>(examination: () => Promise<T>, practice: () => Promise<T>): Promise<T> =>
     exercisesType === 1 ? examination() : exercisesType === 2 ? practice() : unknownType();
   return {
     getPaper: (paperId) =>

@@ -2,11 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { showBottomSheet, type PopupHandle } from '@/components/common/dialogs';
 import type { Navigator } from '@/routes/navigator';
 import { AnswerStatus, type AnswerStatusValue } from '@/utils/questionbank/answerStatus';
-import {
-  AnswerSheetPanel,
-  type AnswerSheetSnapshot,
-  type ReviewNumberState,
-} from '../answering/AnswerSheet';
+import { AnswerSheetPanel, type AnswerSheetSnapshot, type ReviewNumberState } from '../answering/AnswerSheet';
 
 const LEGEND: readonly [ReviewNumberState, string][] = [
   ['correct', '正确'],
@@ -51,7 +47,11 @@ function ResultAnswerSheet({ host, close }: { host: ResultAnswerSheetHost; close
 
 /** Every number of the submitted paper coloured by its answer status; a tap shows that question. */
 export function openResultAnswerSheet(navigator: Navigator, host: ResultAnswerSheetHost): PopupHandle<void> {
-  return showBottomSheet<void>(navigator, (close) => <ResultAnswerSheet host={host} close={() => close()} />, {
-    barrierColor: 'rgba(0, 0, 0, 0.4)',
-  });
+  return showBottomSheet<void>(
+    navigator,
+    (close) => <ResultAnswerSheet host={host} close={() => close()} />,
+    {
+      barrierColor: 'rgba(0, 0, 0, 0.4)',
+    },
+  );
 }

@@ -1,3 +1,5 @@
+import { readReply } from '@/api/contract';
+import { ExamContract } from '@/api/questionbank/contract';
 import type { UploadFile } from '@/api/contentClient';
 import { AppRoute, Navigator } from '@/routes/navigator';
 import { deferred, type Deferred } from '@/testing/async';
@@ -25,7 +27,8 @@ export class FakeResultServices implements ResultDetailServices, AskServices {
   readonly savedFontLevels: number[] = [];
 
   getPaper() {
-    return this.paper.promise;
+    // the paper as its endpoint reads the reply
+    return this.paper.promise.then((reply) => readReply(ExamContract.paper.reply, reply));
   }
   getRecords() {
     return this.records.promise;

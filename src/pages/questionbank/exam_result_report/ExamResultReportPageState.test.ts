@@ -1,3 +1,5 @@
+import { readReply } from '@/api/contract';
+import { ExamContract } from '@/api/questionbank/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '@/testing/async';
 import {
@@ -42,6 +44,12 @@ const recordReply = {
   },
 };
 
+/** A paper client's fake, its reply read as the endpoint reads it. */
+const asPaper =
+  (call: (...args: unknown[]) => Promise<unknown>) =>
+  async (...args: unknown[]) =>
+    readReply(ExamContract.paper.reply, await call(...args));
+
 function fakeClients(overrides: Partial<Record<string, (...args: unknown[]) => Promise<unknown>>> = {}) {
   const calls: string[] = [];
   const answer =
@@ -51,13 +59,13 @@ function fakeClients(overrides: Partial<Record<string, (...args: unknown[]) => P
       return overrides[name] ? overrides[name](...args) : Promise.resolve(reply);
     };
   const clients: ExamResultReportClients = {
-    paperApi: { apiGetPaperJson: answer('paper', { code: 200, data: paper }) },
+    paperApi: { apiGetPaperJson: asPaper(answer('paper', { code: 200, data: paper })) },
     examResultApi: {
       apiGetExamRecords: answer('examRecords', recordReply),
       apiGetExamSubmitUsedTime: answer('submitUsedTime', { code: 200, data: { usedTime: 3725 } }),
     },
     exerciseApi: {
-      apiGetPaperJson: answer('practicePaper', { code: 200, data: JSON.stringify(paper) }),
+      apiGetPaperJson: asPaper(answer('practicePaper', { code: 200, data: JSON.stringify(paper) })),
       apiGetPracticeRecords: answer('practiceRecords', recordReply),
       apiReportRatio: answer('ratio', { code: 200, data: 62.5 }),
     },

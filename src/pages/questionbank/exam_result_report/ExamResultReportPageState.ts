@@ -10,7 +10,6 @@ import {
   readSubmitUsedTimeSeconds,
 } from '@/utils/questionbank/reportFormat';
 import { isJsonObject } from '@/utils/json';
-import { paperMapOfReply } from '@/models/questionbank/paperModels';
 import { readExamReportParams, type ExamReportParams } from './ExamResultReportPageParams';
 
 export interface ReportCell {
@@ -113,7 +112,7 @@ export class ExamResultReportPageState extends Controller<ExamResultReportSnapsh
   }
 
   /** The examination client's call for examination papers, the exercise client's for practice. */
-  private byExercisesType(examination: () => Promise<unknown>, practice: () => Promise<unknown>) {
+  private byExercisesType<T>(examination: () => Promise<T>, practice: () => Promise<T>): Promise<T> {
     const { exercisesType } = this.params;
     if (exercisesType === 1) return examination();
     if (exercisesType === 2) return practice();
@@ -128,7 +127,7 @@ export class ExamResultReportPageState extends Controller<ExamResultReportSnapsh
         () => this.clients.exerciseApi.apiGetPaperJson(paperId),
       );
       if (!this.mounted) return;
-      this.paperSections = readSections(paperMapOfReply(reply));
+      this.paperSections = readSections(reply);
       this.setState({ loading: false, sections: this.buildSections() });
     } catch {
       if (this.mounted) this.setState({ loading: false });

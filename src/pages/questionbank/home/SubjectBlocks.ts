@@ -1,4 +1,3 @@
-import { StageResponse } from '@/models/questionbank/categoryModels';
 import { isJsonObject } from '@/utils/json';
 import { Loader } from '@/utils/Loader';
 import { MSG_NETWORK } from '@/utils/messages';
@@ -154,11 +153,9 @@ export class SubjectBlocks {
       this.resetStageList();
       return;
     }
-    await this.fillListBlock('stages', subject, async () => {
-      const body = await this.host.apis.category.apiGetStageListBySubjectId(subject);
-      if (!isJsonObject(body)) throw new TypeError('阶段数据格式异常');
-      return StageResponse.fromJson(body);
-    });
+    await this.fillListBlock('stages', subject, () =>
+      this.host.apis.category.apiGetStageListBySubjectId(subject),
+    );
   }
 
   resetStageList(): void {

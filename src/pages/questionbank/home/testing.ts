@@ -1,3 +1,5 @@
+import { readReply } from '@/api/contract';
+import { ExamContract } from '@/api/questionbank/contract';
 import { vi } from 'vitest';
 import { createStore } from 'jotai';
 import { settle } from '@/testing/async';
@@ -102,13 +104,21 @@ export function setup(
     total: vi.fn(replies.total),
   };
   const apis: QuestionBankApis = {
-    category: { apiGetQuestionBankCategories: calls.categories, apiGetStageListBySubjectId: calls.stages },
+    category: {
+      apiGetQuestionBankCategories: calls.categories,
+      // the stages as their endpoint reads them
+      apiGetStageListBySubjectId: async (s) =>
+        readReply(ExamContract.stages.reply, await calls.stages(String(s))),
+    },
     home: {
       apiGetDistanceExamTimeByProjectId: calls.days,
       apiGetQuestionsRatioBySubjectId: calls.ratio,
       apiGetQuestionsTotalBySubjectId: calls.total,
     },
-    chapters: { apiGetChapterList: calls.chapters },
+    chapters: {
+      apiGetChapterList: async (s) =>
+        readReply(ExamContract.chapterPractice.reply, await calls.chapters(String(s))),
+    },
   };
   const stack = pageOnStack('/questionbank');
   const toast = vi.fn();

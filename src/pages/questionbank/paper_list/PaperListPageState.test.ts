@@ -1,3 +1,5 @@
+import { readReply } from '@/api/contract';
+import { ExamContract } from '@/api/questionbank/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '@/testing/async';
 import { fakeClient, pageOnStack, pushedAbove, recordOpened } from '@/testing/pages';
@@ -40,7 +42,12 @@ function setup({
   const state = new PaperListPageState({
     params: { subjectId: '31', classifyType: 3, classifyTypeName: '全真模拟' },
     navigator: stack.navigator,
-    api: calls as unknown as PaperListApi,
+    // the list's pages as their endpoint reads them
+    api: {
+      ...(calls as unknown as PaperListApi),
+      apiGetPaperList: async (...args: Parameters<PaperListApi['apiGetPaperList']>) =>
+        readReply(ExamContract.paperList.reply, await calls.apiGetPaperList(...args)),
+    },
     readToken: () => currentToken,
     toast,
     nextFrame: (run) => (nextFrame = run),

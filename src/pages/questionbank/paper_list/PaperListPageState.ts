@@ -1,6 +1,6 @@
 import { ExamResultApi } from '@/api/questionbank/examResultApi';
 import { PaperApi } from '@/api/questionbank/paperApi';
-import { PapersData, type Papers } from '@/models/questionbank/paperListModels';
+import type { Papers } from '@/models/questionbank/paperListModels';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
@@ -129,14 +129,13 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
     this.setState({ loading: true });
     try {
       const body = await this.api.apiGetPaperList(this.state.subjectId, this.state.classifyType, page);
-      if (!isJsonObject(body)) throw new TypeError('the reply is not an object');
-      if (body.code !== 200) {
+      if (!body.accepted) {
         if (!this.mounted) return;
         this.toast(MSG_NETWORK);
         this.failed();
         return;
       }
-      const rows = PapersData.fromJson(body.data).data;
+      const rows = [...body.reply.data.data];
       if (!this.mounted) return;
       this.setState((s) => ({
         ...s,

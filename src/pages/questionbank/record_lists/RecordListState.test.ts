@@ -3,6 +3,15 @@ import { deferred, settle, type Deferred } from '@/testing/async';
 import type { Collect } from '@/models/questionbank/recordListModels';
 import { isAllSelected, RecordListState, type Closable, type RecordListKind } from './RecordListState';
 import { collectKind, errorKind, examResultKind } from './recordListKinds';
+import { readReply, type ReplyOf } from '@/api/contract';
+import { ExamContract } from '@/api/questionbank/contract';
+
+type Lists = typeof ExamContract;
+/** A list reply as its endpoint reads it (a page that does not fit fails there). */
+const read = <K extends 'resultList' | 'collectList' | 'errorList' | 'stages' | 'chapters'>(
+  list: K,
+  reply: unknown,
+) => readReply(ExamContract[list].reply, reply) as ReplyOf<Lists[K]>;
 
 const collect = (n: number, storeId = `Q${n}`): Collect => ({
   id: `C${n}`,
@@ -26,14 +35,14 @@ function fakeServer(rows: Collect[], byStage: Record<string, Collect[]> = {}) {
       if (gate) await gate.promise;
       if (failNext > 0) {
         failNext--;
-        return { code: 500, message: '失败', data: null };
+        return read('collectList', { code: 500, message: '失败', data: null });
       }
       const list = held[String(stage) as keyof typeof held] ?? [];
-      return {
+      return read('collectList', {
         code: 200,
         message: '',
         data: { data: list.slice((page - 1) * 8, page * 8), totalCounts: list.length },
-      };
+      });
     }),
     apiUpdateCollectStatus: vi.fn(async ({ storeId }: { storeId: string; status: boolean }) => {
       held[''] = held[''].filter((r) => r.storeId !== storeId);
@@ -55,16 +64,18 @@ function fakeServer(rows: Collect[], byStage: Record<string, Collect[]> = {}) {
 }
 
 const categoryApi = (replies: Record<string, unknown> = {}) => ({
-  apiGetStageListBySubjectId: vi.fn(async () => ({
-    code: 200,
-    message: '',
-    data: [
-      { id: 'S1', name: '历年真题', icon: '' },
-      { id: 'S2', name: '章节练习', icon: '' },
-    ],
-  })),
-  apiGetCategoryListBySubjectIdAndStageId: vi.fn(
-    async (_s: unknown, parent: unknown) => replies[String(parent)] ?? { code: 200, message: '', data: [] },
+  apiGetStageListBySubjectId: vi.fn(async () =>
+    read('stages', {
+      code: 200,
+      message: '',
+      data: [
+        { id: 'S1', name: '历年真题', icon: '' },
+        { id: 'S2', name: '章节练习', icon: '' },
+      ],
+    }),
+  ),
+  apiGetCategoryListBySubjectIdAndStageId: vi.fn(async (_s: unknown, parent: unknown) =>
+    read('chapters', replies[String(parent)] ?? { code: 200, message: '', data: [] }),
   ),
 });
 
@@ -164,7 +175,9 @@ describe('RecordListState paging', () => {
     ['a missing key', { data: [{ id: 'x' }], totalCounts: 1 }],
     ['"totalCounts" not an integer', { data: [], totalCounts: '0' }],
   ])('fails the page with the toast on %s, handing the failure over', async (_name, data) => {
-    const list = listOf(examResultKind({ apiGetExamResultList: async () => ({ code: 200, data }) }));
+    const list = listOf(
+      examResultKind({ apiGetExamResultList: async () => read('resultList', { code: 200, data }) }),
+    );
     list.state.start();
     await settle();
     expect(list.toast).toHaveBeenCalledWith('网络开小差了，再操作一次吧', expect.any(Error));
@@ -254,7 +267,9 @@ describe('RecordListState filter panel', () => {
   it('loses a stage tap while categories load', async () => {
     const api = categoryApi({ S1: categories('K1'), S2: categories('K2') });
     const gate = deferred<object>();
-    api.apiGetCategoryListBySubjectIdAndStageId.mockImplementationOnce(async () => gate.promise);
+    api.apiGetCategoryListBySubjectIdAndStageId.mockImplementationOnce(async () =>
+      read('chapters', await gate.promise),
+    );
     const list = listOf(collectKind(fakeServer([]).api), { categories: api });
     list.state.start();
     await settle();
@@ -301,7 +316,7 @@ describe('RecordListState filter panel', () => {
 
   it('shows the categories of a code-500 reply in the wrong-question list', async () => {
     const api = {
-      apiGetErrorList: async () => ({ code: 200, data: { data: [], totalCounts: 0 } }),
+      apiGetErrorList: async () => read('errorList', { code: 200, data: { data: [], totalCounts: 0 } }),
       apiDeleteErrorStatus: async () => ({}),
     };
     const list = listOf(errorKind(api), { categories: categoryApi({ S1: code500 }) });
@@ -320,7 +335,8 @@ describe('RecordListState filter panel', () => {
     api.apiGetCategoryListBySubjectIdAndStageId.mockRejectedValueOnce(failure);
     const list = listOf(
       examResultKind({
-        apiGetExamResultList: async () => ({ code: 200, data: { data: [], totalCounts: 0 } }),
+        apiGetExamResultList: async () =>
+          read('resultList', { code: 200, data: { data: [], totalCounts: 0 } }),
       }),
       { categories: api },
     );

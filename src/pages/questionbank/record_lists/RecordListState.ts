@@ -1,10 +1,15 @@
 import { CategoryApi } from '@/api/questionbank/categoryApi';
-import { Category1, CategoryResponse, StageResponse, type Stage } from '@/models/questionbank/categoryModels';
+import { Category1, type Stage } from '@/models/questionbank/categoryModels';
 import { Controller } from '@/utils/controller';
 import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 import { readSubjectId } from './RecordListPageParams';
+
+/** A page of one of the record lists as its endpoint reads it. */
+export type RecordListReply<Row> =
+  | { readonly accepted: true; readonly reply: { readonly data: { readonly data: readonly Row[] } } }
+  | { readonly accepted: false; readonly reply: unknown };
 
 export const PAGE_SIZE = 8;
 /** The next page loads when the scroll offset comes this close to the end. */
@@ -35,9 +40,13 @@ export type CategoryApiLike = Pick<
 
 /** What makes one list of the three: its endpoint, its rows and how a row is taken off. */
 export interface RecordListKind<Row> {
-  fetchPage(categoryId: string, structTypeId: string, categoryBookId: string, page: number): Promise<unknown>;
-  /** The rows of a page's "data"; throws when they do not fit the models. */
-  readRows(data: unknown): Row[];
+  /** A page of rows, read by the list's endpoint; it fails when they do not fit the models. */
+  fetchPage(
+    categoryId: string,
+    structTypeId: string,
+    categoryBookId: string,
+    page: number,
+  ): Promise<RecordListReply<Row>>;
   /** The favourites list applies a category reply only with code 200. */
   readonly categoryNeedsCode200: boolean;
   /** Taking a row off the list on the server, for the favourites and the wrong questions. */
@@ -187,10 +196,10 @@ export class RecordListState<Row> extends Controller<RecordListSnapshot<Row>> {
   private async requestPage(page: number): Promise<Row[] | PageFailure> {
     const { categoryId, structTypeId, categoryBookId } = this.state;
     try {
-      const body = await this.kind.fetchPage(categoryId, structTypeId, categoryBookId, page);
+      const page_ = await this.kind.fetchPage(categoryId, structTypeId, categoryBookId, page);
       // a code other than 200 is reported whatever the status, so also for a 401
-      if (!isJsonObject(body) || body.code !== 200) return { failed: true };
-      return this.kind.readRows(body.data);
+      if (!page_.accepted) return { failed: true };
+      return [...page_.reply.data.data];
     } catch (error) {
       return { failed: true, error };
     }
@@ -242,9 +251,7 @@ export class RecordListState<Row> extends Controller<RecordListSnapshot<Row>> {
     if (this.state.isStageLoading) return;
     this.setState({ isStageLoading: true });
     try {
-      const reply = StageResponse.fromJson(
-        await this.categoryApi.apiGetStageListBySubjectId(this.state.subjectId),
-      );
+      const reply = await this.categoryApi.apiGetStageListBySubjectId(this.state.subjectId);
       if (!this.mounted) return;
       this.setState({ stageList: reply.data });
       this.resetTreeSelectOptions();
@@ -269,11 +276,11 @@ export class RecordListState<Row> extends Controller<RecordListSnapshot<Row>> {
         parentId,
       );
       if (!this.mounted) return [];
-      if (this.kind.categoryNeedsCode200 && !(isJsonObject(body) && body.code === 200)) {
+      if (this.kind.categoryNeedsCode200 && body.code !== 200) {
         this.toast(MSG_NETWORK);
         return [];
       }
-      return CategoryResponse.fromJson(body).data;
+      return [...body.data];
     } catch (error) {
       this.toast(MSG_NETWORK, error);
       return [];

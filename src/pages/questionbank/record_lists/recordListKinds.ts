@@ -1,14 +1,7 @@
 import { CollectApi } from '@/api/questionbank/collectApi';
 import { ErrorApi } from '@/api/questionbank/errorApi';
 import { ExamResultApi } from '@/api/questionbank/examResultApi';
-import {
-  CollectData,
-  ErrorData,
-  ExamResultData,
-  type Collect,
-  type ErrorRecord,
-  type ExamResult,
-} from '@/models/questionbank/recordListModels';
+import type { Collect, ErrorRecord, ExamResult } from '@/models/questionbank/recordListModels';
 import type { Navigator } from '@/routes/navigator';
 import type { RecordListKind } from './RecordListState';
 
@@ -20,7 +13,6 @@ export function examResultKind(
 ): RecordListKind<ExamResult> {
   return {
     fetchPage: (...args) => api.apiGetExamResultList(...args),
-    readRows: (data) => ExamResultData.fromJson(data).data,
     categoryNeedsCode200: false,
   };
 }
@@ -31,7 +23,6 @@ export function collectKind(
 ): RecordListKind<Collect> {
   return {
     fetchPage: (...args) => api.apiGetCollectList(...args),
-    readRows: (data) => CollectData.fromJson(data).data,
     categoryNeedsCode200: true,
     removal: {
       keyOf: (row) => row.storeId,
@@ -46,7 +37,6 @@ export function errorKind(
 ): RecordListKind<ErrorRecord> {
   return {
     fetchPage: (...args) => api.apiGetErrorList(...args),
-    readRows: (data) => ErrorData.fromJson(data).data,
     categoryNeedsCode200: false,
     removal: {
       keyOf: (row) => row.id,

@@ -5,6 +5,7 @@ import { LocalStorage } from '@/utils/storage';
 import { MSG_NETWORK } from '@/utils/messages';
 import { ServiceClassifyPageParams } from './ServiceClassifyPageParams';
 import { ServiceClassifyPageState } from './ServiceClassifyPageState';
+import { ChapterPracticeResponse } from '@/models/questionbank/chapterPracticeModels';
 
 const tree = {
   code: 200,
@@ -21,7 +22,13 @@ function setup(argument: unknown, reply: () => Promise<unknown> = async () => tr
   const toast = vi.fn();
   const state = new ServiceClassifyPageState({
     params: ServiceClassifyPageParams.fromDynamic(argument),
-    api,
+    // the tree as its endpoint reads it
+    api: {
+      apiGetChapterList: async (id) =>
+        ChapterPracticeResponse.fromJson(
+          await (api.apiGetChapterList as (id: string) => Promise<unknown>)(String(id)),
+        ),
+    },
     toast,
   });
   return { state, api, toast };

@@ -1,13 +1,10 @@
 import type { ServiceClassifyApi } from '@/api/questionbank/serviceClassifyApi';
-import { ChapterPracticeResponse } from '@/models/questionbank/chapterPracticeModels';
-import { isJsonObject } from '@/utils/json';
+import type { ChapterPracticeResponse } from '@/models/questionbank/chapterPracticeModels';
 
-/** The chapter tree of a subject, as a reply of the chapter-practice list, read as a whole. */
+/** The chapter tree of a subject, as its endpoint reads the chapter-practice list, as a whole. */
 export async function fetchChapterPracticeResponse(
   api: Pick<typeof ServiceClassifyApi, 'apiGetChapterList'>,
   subjectId: string,
 ): Promise<ChapterPracticeResponse> {
-  const body = await api.apiGetChapterList(subjectId);
-  if (!isJsonObject(body)) throw new TypeError('章节练习数据格式异常');
-  return ChapterPracticeResponse.fromJson(body);
+  return api.apiGetChapterList(subjectId);
 }

@@ -1,0 +1,145 @@
+import * as v from 'valibot';
+import { CategoryResponse, StageResponse } from '../../models/questionbank/categoryModels';
+import { PapersData } from '../../models/questionbank/paperListModels';
+import { paperReply } from '../../models/questionbank/paperModels';
+import { ChapterPracticeResponse } from '../../models/questionbank/chapterPracticeModels';
+import { Collect, ErrorRecord, ExamResult, recordPage } from '../../models/questionbank/recordListModels';
+import {
+  acceptedOr,
+  answerRecordsText,
+  describedCheck,
+  endpoint,
+  exactly,
+  integer,
+  integerText,
+  isCode200,
+  jsonObject,
+  record,
+} from '../contract';
+import { isJsonObject } from '../../utils/json';
+
+/**
+ * What the app sends to the examination API and how it reads the replies. Replies not yet read
+ * here (`asSent`) are still read by the models of their pages.
+ */
+
+const text = v.string();
+/** A page number: 1, 2 … written in decimal. */
+const pageIndex = v.pipe(v.string(), v.regex(/^[1-9]\d*$/));
+/** The reply as it came: its page reads it with its model. */
+const asSent = v.unknown();
+
+/** The filter and paging of the result, favourites and wrong-question lists (8 rows a page). */
+const recordListQuery = v.strictObject({
+  CategoryId: text,
+  StructTypeId: text,
+  CategoryBookId: text,
+  PageIndex: pageIndex,
+  PageSize: v.literal('8'),
+});
+
+/** A page of a record list when its code is 200; the list reports any other reply. */
+const recordListReply = <Row>(row: v.GenericSchema<unknown, Row>) =>
+  acceptedOr(isCode200, record({ code: v.literal(200), data: recordPage(row) }));
+
+const byCategory = v.strictObject({ categoryId: text });
+
+/** The body that extracts a chapter exercise (200 questions at most, from unanswered ones). */
+const extraction = v.strictObject({
+  Subject: text,
+  Chapter: text,
+  Total: v.literal(200),
+  // the question types go back as the test-types endpoint gave them
+  SysSubjectTestTypes: v.array(jsonObject),
+  AnswerCollectTypes: exactly([0] as const),
+});
+
+/** 1 from an examination paper, 2 from a practice paper or chapter exercise. */
+const exercisesType = v.picklist([1, 2]);
+
+const practiceUsesNoTime = (body: { examId: string; useTime: number; ExercisesType: 1 | 2 }) =>
+  body.ExercisesType !== 2 || body.useTime === 0;
+
+export const ExamContract = {
+  // ---- papers
+  paper: endpoint({ reply: paperReply }),
+  paperList: endpoint({
+    query: v.strictObject({
+      SubjectId: text,
+      ClassifyType: integerText,
+      PageIndex: pageIndex,
+      PageSize: v.literal('8'),
+    }),
+    // any JSON object: code 200 carries a page, another code is reported by the list
+    reply: v.pipe(
+      v.unknown(),
+      v.check(isJsonObject, 'is not a JSON object'),
+      acceptedOr(isCode200, record({ code: v.literal(200), data: PapersData.schema })),
+    ),
+  }),
+  uncommitted: endpoint({ query: v.strictObject({ papersId: text }), reply: asSent }),
+
+  // ---- records, answers, submission, used time
+  startRecord: endpoint({ body: v.strictObject({ paperId: text, dataSource: v.literal(1) }), reply: asSent }),
+  // "DataSource" is text here, unlike the number of a first record
+  restartRecord: endpoint({
+    body: v.strictObject({ ExamId: text, PapersId: text, DataSource: v.literal('1') }),
+    reply: asSent,
+  }),
+  examRecords: endpoint({ reply: asSent }),
+  saveAnswers: endpoint({
+    body: v.strictObject({
+      PaperId: text,
+      ExamId: text,
+      UserAnswerRecords: answerRecordsText,
+      ExercisesType: exercisesType,
+    }),
+    reply: asSent,
+  }),
+  /** Whole seconds used; a practice exercise (ExercisesType 2) always sends 0. */
+  submit: endpoint({
+    body: v.pipe(
+      v.strictObject({ examId: text, useTime: v.pipe(integer, v.minValue(0)), ExercisesType: exercisesType }),
+      describedCheck(practiceUsesNoTime, {
+        if: { properties: { ExercisesType: { const: 2 } }, required: ['ExercisesType'] },
+        then: { properties: { useTime: { const: 0 } } },
+      }),
+    ),
+    reply: asSent,
+  }),
+  addUsedTime: endpoint({ body: v.strictObject({ recordId: text, interval: v.literal(1) }), reply: asSent }),
+  usedTime: endpoint({ reply: asSent }),
+  submitUsedTime: endpoint({ reply: asSent }),
+
+  // ---- exercises
+  exercisePaper: endpoint({ query: v.strictObject({ extractionId: text }), reply: paperReply }),
+  practiceRecords: endpoint({ query: v.strictObject({ recordId: text }), reply: asSent }),
+  reportRatio: endpoint({
+    query: v.strictObject({ exerciseRecordId: text, exercisesType: v.picklist(['1', '2']) }),
+    reply: asSent,
+  }),
+  chapterPractice: endpoint({ query: byCategory, reply: ChapterPracticeResponse.schema }),
+  questionTypes: endpoint({ query: byCategory, reply: asSent }),
+  extract: endpoint({ body: extraction, reply: asSent }),
+  extractAgain: endpoint({ body: extraction, reply: asSent }),
+  exerciseSubmitStatus: endpoint({ query: v.strictObject({ subject: text, chapter: text }), reply: asSent }),
+
+  // ---- catalogue and statistics
+  stages: endpoint({ reply: StageResponse.schema }),
+  chapters: endpoint({ query: v.strictObject({ parentCategoryId: text }), reply: CategoryResponse.schema }),
+  questionsTotal: endpoint({ query: byCategory, reply: asSent }),
+  questionsRatio: endpoint({ query: byCategory, reply: asSent }),
+  /** The administration API's days to a project's next examination. */
+  examDays: endpoint({ query: v.strictObject({ tikuProjectId: text }), reply: asSent }),
+
+  // ---- record lists, favourites, wrong questions
+  resultList: endpoint({ query: recordListQuery, reply: recordListReply(ExamResult.schema) }),
+  collectList: endpoint({ query: recordListQuery, reply: recordListReply(Collect.schema) }),
+  errorList: endpoint({ query: recordListQuery, reply: recordListReply(ErrorRecord.schema) }),
+  collectStatus: endpoint({ reply: asSent }),
+  updateCollect: endpoint({ body: v.strictObject({ storeId: text, status: v.boolean() }), reply: asSent }),
+  collectDetail: endpoint({ reply: asSent }),
+  errorDetail: endpoint({ query: v.strictObject({ examId: text }), reply: asSent }),
+  deleteError: endpoint({ reply: asSent }),
+  question: endpoint({ reply: asSent }),
+};
