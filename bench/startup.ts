@@ -7,6 +7,8 @@
  *
  * `STARTUP_BEFORE=<folder of another checkout>` measures that checkout too, in turns with this one
  * (each with its own build and its own stand-in server), and compares every figure.
+ * `STARTUP_BEFORE_STANDIN=this` serves the other checkout's app from this tree's stand-in instead:
+ * both apps then get the same sample data, so that a difference is the app's alone.
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -195,6 +197,8 @@ interface Side {
   dist: string;
   appPort: number;
   devPortBase: string;
+  /** Whether the side starts its own stand-in server (otherwise it uses this tree's). */
+  ownStandIn: boolean;
 }
 
 async function buildSide(side: Side): Promise<void> {
@@ -208,13 +212,15 @@ async function buildSide(side: Side): Promise<void> {
 
 /** The side's stand-in server (nothing kept on disk: a developer's state file is not the benchmark's) and its app. */
 async function serveSide(side: Side): Promise<() => void> {
-  const devserver = await serve(
-    bin('tsx', side.checkout),
-    ['devserver/main.ts'],
-    `http://127.0.0.1:${Number(side.devPortBase) + 4}/__scenario/state`,
-    { DEV_PORT_BASE: side.devPortBase, DEVSERVER_STATE_DIR: 'off' },
-    side.checkout,
-  );
+  const devserver = !side.ownStandIn
+    ? null
+    : await serve(
+        bin('tsx', side.checkout),
+        ['devserver/main.ts'],
+        `http://127.0.0.1:${Number(side.devPortBase) + 4}/__scenario/state`,
+        { DEV_PORT_BASE: side.devPortBase, DEVSERVER_STATE_DIR: 'off' },
+        side.checkout,
+      );
   const app = await serve(
     bin('vite', side.checkout),
     ['preview', '--outDir', side.dist, '--port', String(side.appPort), '--strictPort'],
@@ -224,7 +230,7 @@ async function serveSide(side: Side): Promise<() => void> {
   );
   return () => {
     app.stop();
-    devserver.stop();
+    devserver?.stop();
   };
 }
 
@@ -265,7 +271,9 @@ export async function startupBench(): Promise<void> {
     dist: path.join(root, 'bench', 'out', 'app'),
     appPort: APP_PORT,
     devPortBase: DEV_PORT_BASE,
+    ownStandIn: true,
   };
+  const sharedStandIn = process.env.STARTUP_BEFORE_STANDIN === 'this';
   const before: Side | null =
     BEFORE === null
       ? null
@@ -274,7 +282,8 @@ export async function startupBench(): Promise<void> {
           checkout: BEFORE,
           dist: path.join(root, 'bench', 'out', 'app-before'),
           appPort: BEFORE_PORT,
-          devPortBase: BEFORE_DEV_PORT_BASE,
+          devPortBase: sharedStandIn ? DEV_PORT_BASE : BEFORE_DEV_PORT_BASE,
+          ownStandIn: !sharedStandIn,
         };
   const sides = before ? [before, after] : [after];
   for (const side of sides) await buildSide(side);
@@ -308,7 +317,8 @@ export async function startupBench(): Promise<void> {
       .map((n) => n.toFixed(2))
       .join(' ');
   try {
-    for (const side of sides) stops.push(await serveSide(side));
+    // this tree's stand-in first: the other side may share it
+    for (const side of [...sides].reverse()) stops.push(await serveSide(side));
     const floor = await serve(
       bin('vite'),
       [
