@@ -19,19 +19,33 @@ export function benchPorts(slot: number): { app: number; devPortBase: string } {
   const devPortBase = Number(process.env.DEV_PORT_BASE ?? 18100) + 10 * (slot + 1);
   return { app, devPortBase: String(devPortBase) };
 }
-export const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+/** A tool installed in a checkout's node_modules (this one unless another is named). */
+export const bin = (name: string, checkout: string = root) =>
+  path.join(checkout, 'node_modules', '.bin', name);
 
-export function run(cmd: string, args: string[], env: Record<string, string> = {}): Promise<void> {
+/** Runs a command to its end (in `cwd`: this checkout unless another is named). */
+export function run(
+  cmd: string,
+  args: string[],
+  env: Record<string, string> = {},
+  cwd: string = root,
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(cmd, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} exited with ${code}`))));
   });
 }
 
-/** Starts a long-running process and waits until the URL answers. */
-export async function serve(cmd: string, args: string[], url: string, env: Record<string, string> = {}) {
+/** Starts a long-running process (in `cwd`, as `run`) and waits until the URL answers. */
+export async function serve(
+  cmd: string,
+  args: string[],
+  url: string,
+  env: Record<string, string> = {},
+  cwd: string = root,
+) {
   const child: ChildProcess = spawn(cmd, args, {
-    cwd: root,
+    cwd,
     stdio: 'ignore',
     env: { ...process.env, ...env },
   });
@@ -80,7 +94,11 @@ export async function serveHookedBuild(
     DEV_PORT_BASE: devPortBase,
   });
   const url = `http://127.0.0.1:${port}/`;
-  const app = await serve(bin('vite'), ['preview', '--outDir', dist, '--port', String(port), '--strictPort'], url);
+  const app = await serve(
+    bin('vite'),
+    ['preview', '--outDir', dist, '--port', String(port), '--strictPort'],
+    url,
+  );
   return { url, stop: app.stop };
 }
 

@@ -1,18 +1,43 @@
 /**
  * Start-up: the production build loaded cold in chromium until the home tab answers a tap,
  * beside a bare Vite + React page built and loaded the same way (the floor), at this machine's
- * speed and with the CPU slowed four times (the low-end phones students use).
+ * speed and with the CPU slowed four times (the low-end phones students use). Every script the
+ * browser fetches is counted until the splash is interactive and until the home tab is, against
+ * the floor's JavaScript; Lighthouse's mobile first contentful paint beside the floor's closes it.
+ *
+ * `STARTUP_BEFORE=<folder of another checkout>` measures that checkout too, in turns with this one
+ * (each with its own build and its own stand-in server), and compares every figure.
+ * `STARTUP_BEFORE_STANDIN=this` serves the other checkout's app from this tree's stand-in instead:
+ * both apps then get the same sample data, so that a difference is the app's alone.
  */
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { benchPorts, bin, initialScriptBytes, median, root, run, serve } from './lib';
+import {
+  benchPorts,
+  bin,
+  initialScriptBytes,
+  median,
+  root,
+  run,
+  serve,
+  spread,
+  THROTTLE,
+  throttleCpu,
+} from './lib';
+import { LIGHTHOUSE, lighthouseInTurns, type LighthouseRun } from './lighthouse';
 
 // each target's loads; more than the 15 asked for, since a verdict at 1.15 sits close to the spread
-const RUNS = 21;
+const RUNS = Number(process.env.STARTUP_RUNS ?? 21);
+/** The fewest loads a verdict rests on. */
+const VERDICT_RUNS = 15;
+const LIGHTHOUSE_RUNS = Number(process.env.STARTUP_LIGHTHOUSE_RUNS ?? 5);
 const { app: APP_PORT, devPortBase: DEV_PORT_BASE } = benchPorts(0);
 const FLOOR_PORT = APP_PORT + 1;
+// the other checkout's app and stand-in server, when one is compared
+const { app: BEFORE_PORT, devPortBase: BEFORE_DEV_PORT_BASE } = benchPorts(6);
+const BEFORE = process.env.STARTUP_BEFORE ? path.resolve(process.env.STARTUP_BEFORE) : null;
 // a returning student: consent given, so the splash goes straight to its checks
 const CONSENTED = JSON.stringify({
   isAgreePrivacy: true,
@@ -22,12 +47,16 @@ const CONSENTED = JSON.stringify({
 });
 /** The splash may take this much of the floor's time. */
 const SPLASH_RATIO = 1.15;
-/** The main tab page: the splash's designed wait plus this much of the floor's time. */
-const TAB_RATIO = 1.5;
+/** From the end of the splash's checks: its designed wait plus this much of the floor's time. */
+const TAB_RATIO = 1.0;
 const SPLASH_WAIT_MS = 2000;
-/** The first screen's JavaScript against the floor's. */
+/** The scripts fetched until the splash is interactive, and until the home tab is, against the floor's. */
+const SPLASH_SCRIPT_RATIO = 1.3;
+const TAB_SCRIPT_RATIO = 2;
+/** The entry script and what it preloads, against the floor's. */
 const BUNDLE_RATIO = 1.3;
-const THROTTLE = 4;
+/** Lighthouse's first contentful paint against the floor's. */
+const FCP_RATIO = 1.15;
 const HOME_TAP = '[data-testid="home-page"] button[aria-label="选择考试"]';
 const HOME_ANSWER = '[data-testid="select-exam-page"]';
 
@@ -61,6 +90,9 @@ interface Load {
   ready: number;
   checks?: number;
   handover?: number;
+  /** The page's own scripts whose fetch began before it was ready: their bodies as sent (gzip), files. */
+  scriptBytes: number;
+  scriptFiles: number;
 }
 
 interface Target {
@@ -95,21 +127,33 @@ async function coldLoad(browser: Browser, target: Target, throttle: number): Pro
     }
     await page.addInitScript(probe(selector));
     await page.addInitScript(milestones);
-    if (throttle > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    }
+    await throttleCpu(await context.newCDPSession(page), throttle);
     await page.goto(url);
     await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined, null, {
       timeout: 20_000,
     });
+    // what was fetched by then (the tap below may fetch more: that is the tapped page's)
+    const scripts = await page.evaluate(() => {
+      const ready = (window as unknown as { __ready: number }).__ready;
+      const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (e) =>
+          e.startTime <= ready &&
+          new URL(e.name).origin === location.origin &&
+          new URL(e.name).pathname.endsWith('.js'),
+      );
+      return {
+        scriptBytes: fetched.reduce((sum, e) => sum + e.encodedBodySize, 0),
+        scriptFiles: fetched.length,
+      };
+    });
     // the page must answer a tap, not merely be drawn
     await page.locator(selector).first().tap({ timeout: 5000 });
     if (answer) await page.locator(answer).first().waitFor({ state: 'attached', timeout: 5000 });
-    return await page.evaluate(() => {
+    const times = await page.evaluate(() => {
       const w = window as unknown as { __ready: number; __milestones?: Omit<Load, 'ready'> };
       return { ready: w.__ready, ...w.__milestones };
     });
+    return { ...times, ...scripts };
   } finally {
     await context.close();
   }
@@ -118,68 +162,153 @@ async function coldLoad(browser: Browser, target: Target, throttle: number): Pro
 /**
  * `RUNS` cold loads of each target, taken in turns (one of each per round, in one browser): a
  * change of the shared machine's load meets the floor and the app alike, where loads taken one
- * target after the other would put it in one target's figures only.
+ * target after the other would put it in one target's figures only. `kinds[k][s]` is load kind k
+ * (the splash, the home tab) of side s (the checkouts compared): each round takes the floor, then
+ * each kind on every side, the sides' order turned round every other round, so that no side's load
+ * always follows the heavier load of another (a closing page's teardown still runs).
  */
-async function measureInTurns(targets: Target[], throttle: number): Promise<Load[][]> {
+async function measureInTurns(
+  floor: Target,
+  kinds: Target[][],
+  throttle: number,
+): Promise<{ floor: Load[]; loads: Load[][][] }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const loads: Load[][] = targets.map(() => []);
+  const floorLoads: Load[] = [];
+  const loads: Load[][][] = kinds.map((sides) => sides.map(() => []));
   try {
     for (let i = 0; i < RUNS; i++) {
-      for (const [t, target] of targets.entries()) loads[t].push(await coldLoad(browser, target, throttle));
+      floorLoads.push(await coldLoad(browser, floor, throttle));
+      for (const [k, sides] of kinds.entries()) {
+        const order = [...sides.keys()];
+        if (i % 2) order.reverse();
+        for (const s of order) loads[k][s].push(await coldLoad(browser, sides[s], throttle));
+      }
     }
   } finally {
     await browser.close();
   }
-  return loads;
+  return { floor: floorLoads, loads };
 }
 
-const readyTimes = (loads: Load[]) => loads.map((l) => l.ready);
+/** A checkout measured: its build and how it is served. */
+interface Side {
+  name: string;
+  checkout: string;
+  dist: string;
+  appPort: number;
+  devPortBase: string;
+  /** Whether the side starts its own stand-in server (otherwise it uses this tree's). */
+  ownStandIn: boolean;
+}
+
+async function buildSide(side: Side): Promise<void> {
+  await run(
+    bin('vite', side.checkout),
+    ['build', '--logLevel', 'warn'],
+    { APP_ENV: 'dev', APP_OUT_DIR: side.dist, DEV_PORT_BASE: side.devPortBase },
+    side.checkout,
+  );
+}
+
+/** The side's stand-in server (nothing kept on disk: a developer's state file is not the benchmark's) and its app. */
+async function serveSide(side: Side): Promise<() => void> {
+  const devserver = !side.ownStandIn
+    ? null
+    : await serve(
+        bin('tsx', side.checkout),
+        ['devserver/main.ts'],
+        `http://127.0.0.1:${Number(side.devPortBase) + 4}/__scenario/state`,
+        { DEV_PORT_BASE: side.devPortBase, DEVSERVER_STATE_DIR: 'off' },
+        side.checkout,
+      );
+  const app = await serve(
+    bin('vite', side.checkout),
+    ['preview', '--outDir', side.dist, '--port', String(side.appPort), '--strictPort'],
+    `http://127.0.0.1:${side.appPort}/`,
+    {},
+    side.checkout,
+  );
+  return () => {
+    app.stop();
+    devserver?.stop();
+  };
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
+/** The figures of one side at one speed. */
+interface Figures {
+  splash: number[];
+  tab: number[];
+  checks: number[];
+  handover: number[];
+  afterChecks: number[];
+  splashScripts: number[];
+  tabScripts: number[];
+  splashFiles: number[];
+  tabFiles: number[];
+}
+
+function figuresOf(splashLoads: Load[], tabLoads: Load[]): Figures {
+  return {
+    splash: splashLoads.map((l) => l.ready),
+    tab: tabLoads.map((l) => l.ready),
+    checks: tabLoads.map((l) => l.checks ?? NaN),
+    handover: tabLoads.map((l) => l.ready - (l.handover ?? NaN)),
+    afterChecks: tabLoads.map((l) => l.ready - (l.checks ?? NaN) - SPLASH_WAIT_MS),
+    splashScripts: splashLoads.map((l) => l.scriptBytes),
+    tabScripts: tabLoads.map((l) => l.scriptBytes),
+    splashFiles: splashLoads.map((l) => l.scriptFiles),
+    tabFiles: tabLoads.map((l) => l.scriptFiles),
+  };
+}
 
 export async function startupBench(): Promise<void> {
-  const appDist = path.join(root, 'bench', 'out', 'app');
-  await run(bin('vite'), ['build', '--logLevel', 'warn'], {
-    APP_ENV: 'dev',
-    APP_OUT_DIR: appDist,
-    DEV_PORT_BASE,
-  });
+  const after: Side = {
+    name: 'this tree',
+    checkout: root,
+    dist: path.join(root, 'bench', 'out', 'app'),
+    appPort: APP_PORT,
+    devPortBase: DEV_PORT_BASE,
+    ownStandIn: true,
+  };
+  const sharedStandIn = process.env.STARTUP_BEFORE_STANDIN === 'this';
+  const before: Side | null =
+    BEFORE === null
+      ? null
+      : {
+          name: `before (${BEFORE})`,
+          checkout: BEFORE,
+          dist: path.join(root, 'bench', 'out', 'app-before'),
+          appPort: BEFORE_PORT,
+          devPortBase: sharedStandIn ? DEV_PORT_BASE : BEFORE_DEV_PORT_BASE,
+          ownStandIn: !sharedStandIn,
+        };
+  const sides = before ? [before, after] : [after];
+  for (const side of sides) await buildSide(side);
   await run(bin('vite'), ['build', '--config', 'bench/floor/vite.config.ts']);
 
-  const size = initialScriptBytes(appDist);
-  const floorSize = initialScriptBytes(path.join(root, 'bench', 'out', 'floor'));
-  const devserver = await serve(
-    bin('tsx'),
-    ['devserver/main.ts'],
-    `http://127.0.0.1:${Number(DEV_PORT_BASE) + 4}/__scenario/state`,
-    // nothing kept on disk: a developer's state file is not the benchmark's
-    { DEV_PORT_BASE, DEVSERVER_STATE_DIR: 'off' },
-  );
-  const app = await serve(
-    bin('vite'),
-    ['preview', '--outDir', appDist, '--port', String(APP_PORT), '--strictPort'],
-    `http://127.0.0.1:${APP_PORT}/`,
-  );
-  const floor = await serve(
-    bin('vite'),
-    [
-      'preview',
-      '--config',
-      'bench/floor/vite.config.ts',
-      '--port',
-      String(FLOOR_PORT),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-    ],
-    `http://127.0.0.1:${FLOOR_PORT}/`,
-  );
+  const floorDist = path.join(root, 'bench', 'out', 'floor');
+  const floorBundle = initialScriptBytes(floorDist);
+  const stops: (() => void)[] = [];
   let holds = true;
-  const verdict = (ok: boolean) => {
+  // a verdict of the loads rests on at least VERDICT_RUNS of them
+  const verdict = (ok: boolean, enough = RUNS >= VERDICT_RUNS) => {
+    if (!enough) return `no verdict (fewer than ${VERDICT_RUNS} runs)`;
     holds &&= ok;
-    return ok ? 'holds' : 'DOES NOT HOLD';
+    return ok ? 'holds' : 'does not hold';
   };
-  const line = (label: string, times: number[]) =>
+  /** After against before: no worse than the before's median (2 % for the shared machine's spread). */
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const compare = (label: string, a: number[], b: number[], unit = ms) =>
     console.log(
-      `  ${label.padEnd(34)} ${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+      `  ${label.padEnd(40)} after ${unit(median(a))} / before ${unit(median(b))} = ${ratio(median(a), median(b))}: ${median(a) <= median(b) * 1.02 ? 'not worse' : 'worse'}`,
+    );
+  const line = (label: string, values: number[]) => console.log(`  ${label.padEnd(40)} ${spread(values)}`);
+  const bytesLine = (label: string, bytes: number[], files: number[]) =>
+    console.log(
+      `  ${label.padEnd(40)} ${kb(median(bytes))} gzip in ${median(files)} files  (min ${kb(Math.min(...bytes))}, max ${kb(Math.max(...bytes))})`,
     );
   // the machine is shared: its load beside the figures (the ratios to the floor of the same run count)
   const load = () =>
@@ -187,66 +316,126 @@ export async function startupBench(): Promise<void> {
       .loadavg()
       .map((n) => n.toFixed(2))
       .join(' ');
-  console.log(`load average ${load()}`);
   try {
+    // this tree's stand-in first: the other side may share it
+    for (const side of [...sides].reverse()) stops.push(await serveSide(side));
+    const floor = await serve(
+      bin('vite'),
+      [
+        'preview',
+        '--config',
+        'bench/floor/vite.config.ts',
+        '--port',
+        String(FLOOR_PORT),
+        '--strictPort',
+        '--host',
+        '127.0.0.1',
+      ],
+      `http://127.0.0.1:${FLOOR_PORT}/`,
+    );
+    stops.push(floor.stop);
+    console.log(`load average ${load()}`);
+    const floorTarget: Target = { url: `http://127.0.0.1:${FLOOR_PORT}/`, selector: '#floor-ready' };
+    const splashTargets = sides.map((side): Target => ({
+      url: `http://127.0.0.1:${side.appPort}/`,
+      selector: '[data-countdown] [role="img"]',
+      returning: true,
+    }));
+    // the home tab, the first screen a student meets: its project choice opens the selection
+    const tabTargets = sides.map((side): Target => ({
+      url: `http://127.0.0.1:${side.appPort}/`,
+      selector: HOME_TAP,
+      returning: true,
+      answer: HOME_ANSWER,
+    }));
     for (const throttle of [1, THROTTLE]) {
-      const [floorLoads, splashLoads, tabLoads] = await measureInTurns(
-        [
-          { url: `http://127.0.0.1:${FLOOR_PORT}/`, selector: '#floor-ready' },
-          {
-            url: `http://127.0.0.1:${APP_PORT}/`,
-            selector: '[data-countdown] [role="img"]',
-            returning: true,
-          },
-          // the home tab, the first screen a student meets: its project choice opens the selection
-          { url: `http://127.0.0.1:${APP_PORT}/`, selector: HOME_TAP, returning: true, answer: HOME_ANSWER },
-        ],
+      const speed = `${throttle}x`;
+      const { floor: floorLoads, loads } = await measureInTurns(
+        floorTarget,
+        [splashTargets, tabTargets],
         throttle,
       );
-      const floorTimes = readyTimes(floorLoads);
-      const splashTimes = readyTimes(splashLoads);
-      const tabTimes = readyTimes(tabLoads);
+      const floorTimes = floorLoads.map((l) => l.ready);
+      const floorScripts = median(floorLoads.map((l) => l.scriptBytes));
       const f = median(floorTimes);
-      const splash = median(splashTimes);
-      const tab = median(tabTimes);
+      const figures = sides.map((_, s) => figuresOf(loads[0][s], loads[1][s]));
       console.log(
-        `\ncold loads in chromium, ${throttle > 1 ? `CPU slowed ${throttle} times` : 'CPU not slowed'}, median of ${RUNS}; a returning student (consent stored)`,
+        `\n${speed} (${throttle > 1 ? `CPU slowed ${throttle} times` : 'CPU not slowed'}): cold loads in chromium, median of ${RUNS} in turns; a returning student (consent stored)`,
       );
-      line('floor: bare Vite + React page', floorTimes);
-      line('splash drawn and interactive', splashTimes);
-      line('home tab interactive', tabTimes);
-      // where the home tab's time goes: the splash's checks (then its designed wait), and the
-      // handover to the home tab answering
-      line(
-        '  of which: splash checks done',
-        tabLoads.map((l) => l.checks ?? NaN),
+      line(`${speed} floor: bare Vite + React page`, floorTimes);
+      bytesLine(
+        `${speed} floor's JavaScript`,
+        floorLoads.map((l) => l.scriptBytes),
+        floorLoads.map((l) => l.scriptFiles),
       );
-      line(
-        '  handover to home tab interactive',
-        tabLoads.map((l) => l.ready - (l.handover ?? NaN)),
-      );
+      for (const [s, side] of sides.entries()) {
+        const fig = figures[s];
+        console.log(` ${side.name}`);
+        line(`${speed} splash drawn and interactive`, fig.splash);
+        line(`${speed} home tab interactive`, fig.tab);
+        // where the home tab's time goes: the splash's checks (then its designed wait), and the
+        // handover to the home tab answering
+        line(`${speed}   of which: splash checks done`, fig.checks);
+        line(`${speed}   handover to home tab interactive`, fig.handover);
+        line(`${speed}   checks done to home tab, less ${SPLASH_WAIT_MS} ms`, fig.afterChecks);
+        bytesLine(`${speed} scripts until splash interactive`, fig.splashScripts, fig.splashFiles);
+        bytesLine(`${speed} scripts until home tab interactive`, fig.tabScripts, fig.tabFiles);
+        if (side !== after) continue;
+        console.log(
+          `  ${speed} splash / floor ${ratio(median(fig.splash), f)} (at most ${SPLASH_RATIO}): ${verdict(median(fig.splash) <= SPLASH_RATIO * f)}`,
+        );
+        console.log(
+          `  ${speed} home tab from checks done, less the ${SPLASH_WAIT_MS} ms countdown, / floor ${ratio(median(fig.afterChecks), f)} (at most ${TAB_RATIO}): ${verdict(median(fig.afterChecks) <= TAB_RATIO * f)}`,
+        );
+        console.log(
+          `  ${speed} scripts until splash interactive / floor's JavaScript ${ratio(median(fig.splashScripts), floorScripts)} (at most ${SPLASH_SCRIPT_RATIO}): ${verdict(median(fig.splashScripts) <= SPLASH_SCRIPT_RATIO * floorScripts)}`,
+        );
+        console.log(
+          `  ${speed} scripts until home tab interactive / floor's JavaScript ${ratio(median(fig.tabScripts), floorScripts)} (at most ${TAB_SCRIPT_RATIO}): ${verdict(median(fig.tabScripts) <= TAB_SCRIPT_RATIO * floorScripts)}`,
+        );
+      }
+      if (before) {
+        const [b, a] = figures;
+        console.log(` ${speed} this tree against ${before.name}, medians`);
+        compare(`${speed} splash`, a.splash, b.splash);
+        compare(`${speed} home tab`, a.tab, b.tab);
+        compare(`${speed} splash checks done`, a.checks, b.checks);
+        compare(`${speed} handover to home tab`, a.handover, b.handover);
+        compare(`${speed} scripts until splash interactive`, a.splashScripts, b.splashScripts, kb);
+        compare(`${speed} scripts until home tab interactive`, a.tabScripts, b.tabScripts, kb);
+      }
+    }
+
+    console.log('\nfirst bundle: the entry script and what it preloads (gzip)');
+    console.log(`  floor ${kb(floorBundle.gzip)} in ${floorBundle.files.length} files`);
+    for (const side of sides) {
+      const bundle = initialScriptBytes(side.dist);
+      const ok = bundle.gzip <= BUNDLE_RATIO * floorBundle.gzip;
       console.log(
-        `  splash / floor ${(splash / f).toFixed(2)} (at most ${SPLASH_RATIO}): ${verdict(splash <= SPLASH_RATIO * f)}`,
-      );
-      // beside the verdict: the part of the home tab's time that follows the checks, whose end
-      // starts the designed wait (the checks themselves wait for a server's answer)
-      const afterChecks = median(tabLoads.map((l) => l.ready - (l.checks ?? NaN) - SPLASH_WAIT_MS));
-      console.log(
-        `  home tab - checks done - ${SPLASH_WAIT_MS} ms wait, / floor ${(afterChecks / f).toFixed(2)} (for reference, no verdict)`,
-      );
-      console.log(
-        `  home tab - ${SPLASH_WAIT_MS} ms designed wait, / floor ${((tab - SPLASH_WAIT_MS) / f).toFixed(2)} (at most ${TAB_RATIO}): ${verdict(tab <= SPLASH_WAIT_MS + TAB_RATIO * f)}`,
+        `  ${side.name}: ${kb(bundle.gzip)} in ${bundle.files.length} files; / floor ${ratio(bundle.gzip, floorBundle.gzip)} (at most ${BUNDLE_RATIO}): ${side === after ? verdict(ok) : ok ? 'holds' : 'does not hold'}`,
       );
     }
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+    // Lighthouse's own mobile settings (a slowed phone on a slow line, simulated) on the same builds
+    const urls = [floorTarget.url, ...sides.map((side) => `http://127.0.0.1:${side.appPort}/`)];
+    const [floorRuns, ...sideRuns] = await lighthouseInTurns(urls, LIGHTHOUSE_RUNS);
+    const fcps = (runs: LighthouseRun[]) => runs.map((r) => r.fcp);
+    const floorFcp = median(fcps(floorRuns));
+    console.log(`\n${LIGHTHOUSE}, mobile, median of ${LIGHTHOUSE_RUNS} in turns (a first visit)`);
+    const lhLine = (label: string, runs: LighthouseRun[]) =>
+      console.log(
+        `  ${label.padEnd(40)} first contentful paint ${spread(fcps(runs))}; transferred ${kb(median(runs.map((r) => r.bytes)))}, scripts ${kb(median(runs.map((r) => r.scriptBytes)))}`,
+      );
+    lhLine('floor', floorRuns);
+    for (const [s, side] of sides.entries()) lhLine(side.name, sideRuns[s]);
+    const appFcp = median(fcps(sideRuns[sides.length - 1]));
     console.log(
-      `\ninitial JavaScript ${kb(size.gzip)} gzip in ${size.files.length} files; floor ${kb(floorSize.gzip)}; ratio ${(size.gzip / floorSize.gzip).toFixed(2)} (at most ${BUNDLE_RATIO}): ${verdict(size.gzip <= BUNDLE_RATIO * floorSize.gzip)}`,
+      `  first contentful paint / floor's ${ratio(appFcp, floorFcp)} (at most ${FCP_RATIO}): ${verdict(appFcp <= FCP_RATIO * floorFcp, LIGHTHOUSE_RUNS >= 3)}`,
     );
+    if (before) compare('first contentful paint', fcps(sideRuns[1]), fcps(sideRuns[0]));
     console.log(`load average ${load()}`);
     if (!holds) process.exitCode = 1;
   } finally {
-    app.stop();
-    floor.stop();
-    devserver.stop();
+    for (const stop of stops) stop();
   }
 }

@@ -59,7 +59,12 @@ describe('afterStartupChecks', () => {
     startupChecksDone();
     startupChecksDone();
     expect(done).toEqual([]);
+    // not in the turn that ends the checks, nor in a task before the countdown's frame
     await vi.advanceTimersByTimeAsync(1);
+    expect(done).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
     expect(done).toEqual(['a']);
     afterStartupChecks(() => done.push('late'));
     expect(done).toEqual(['a']);

@@ -55,9 +55,11 @@ export function firstScreenCommitted(): void {
 }
 
 /**
- * Runs `work` once the splash's checks have finished (the designed wait before the main tab page
- * starts then): loads that the checks do not need (the route table, the offline sync with its
- * storage engine) would otherwise compete with theirs for the network and the main thread.
+ * Runs `work` once the splash's checks have finished and the frame that starts its countdown (the
+ * designed wait before the main tab page) has been painted: loads that the checks do not need (the
+ * route table, the offline sync with its storage engine, the answer outbox) would otherwise compete
+ * with theirs for the network and the main thread, and their chunks' preloading and evaluation
+ * would hold back the render that ends the checks.
  */
 export function afterStartupChecks(work: () => void): void {
   checks.after(work);
@@ -65,5 +67,5 @@ export function afterStartupChecks(work: () => void): void {
 
 /** Called by the splash when its checks are done (after consent: nothing waits on a refusal). */
 export function startupChecksDone(): void {
-  checks.arrive();
+  if (!checks.come) afterFirstFrame(() => checks.arrive());
 }
