@@ -1,3 +1,4 @@
+import { afterFirstFrame } from '@/app/startup';
 import { CollectApi } from '@/api/questionbank/collectApi';
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
@@ -23,6 +24,26 @@ export interface PaperPageServices {
   /** The reading font-size level. */
   loadFontSize(): Promise<number>;
   saveFontSize(level: number): Promise<void>;
+}
+
+/**
+ * An answering page's save of an answer, sent after the frame that shows the tap: building and
+ * sending the request was half of a tap's script on a slow phone. The answer is kept on the
+ * device at the tap all the same (the save queue's journal), and the saves of a question still
+ * go out in order.
+ */
+export function sentAfterPaint<B>(
+  save: (body: B, options: SaveRequestOptions) => Promise<unknown>,
+): (body: B, options: SaveRequestOptions) => Promise<unknown> {
+  const painted = () =>
+    new Promise<void>((resolve) => {
+      try {
+        afterFirstFrame(resolve);
+      } catch {
+        resolve(); // no frames to wait for (no document): the answer goes at once, never lost
+      }
+    });
+  return (body, options) => painted().then(() => save(body, options));
 }
 
 /** The favourite and reading-size services, the same on every answering page. */
