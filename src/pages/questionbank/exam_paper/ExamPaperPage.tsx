@@ -24,9 +24,9 @@ export function ExamPaperPage({ params }: { params: unknown }) {
 }
 
 /**
- * The snapshot without the remaining time and the selections: the countdown redraws itself every
- * second, each question when its own selection changes, and the page around them only when
- * something else changed.
+ * The snapshot without the remaining time, the selections and the submit dialog's flags: the
+ * countdown redraws itself every second, each question when its own selection changes, the
+ * dialog when its flags do, and the page around them only when something else changed.
  */
 function usePageSnapshot(state: ExamPaperPageState): ExamPaperSnapshot {
   const kept = useRef<ExamPaperSnapshot | null>(null);
@@ -40,7 +40,13 @@ function usePageSnapshot(state: ExamPaperPageState): ExamPaperSnapshot {
   return useSyncExternalStore(state.subscribe, read);
 }
 
-const DRAWN_BY_THEMSELVES: ReadonlySet<keyof ExamPaperSnapshot> = new Set(['remainingMs', 'selections']);
+// the submit dialog follows its own flags too: opening it does not draw the page under it again
+const DRAWN_BY_THEMSELVES: ReadonlySet<keyof ExamPaperSnapshot> = new Set([
+  'remainingMs',
+  'selections',
+  'dialogShowing',
+  'submitting',
+]);
 
 function sameBesidesSelfDrawn(a: ExamPaperSnapshot, b: ExamPaperSnapshot): boolean {
   if (a === b) return true;

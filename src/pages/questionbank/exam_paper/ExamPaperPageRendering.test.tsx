@@ -5,6 +5,7 @@ import { FontCache } from '@/provider/FontCache';
 import { ExamPaperPageState } from './ExamPaperPageState';
 import { ExamPaperPageView } from './ExamPaperPage';
 import { FakeExamServices, paperQuestion, paperSection } from '../answering/testing';
+import { AppRoute, Navigator } from '@/routes/navigator';
 
 /** What each view asks of the reading size once per render, which tells its renders apart. */
 const VIEW_OF_ROLE: Record<string, string> = {
@@ -32,7 +33,15 @@ function paperOf(count: number, type: number) {
 
 async function mount(type: number) {
   const services = new FakeExamServices();
-  const state = new ExamPaperPageState({ paperId: 'P', examId: 'E' }, { services, closePage: vi.fn() });
+  // the dialogs open on a stack of their own, not drawn here: only the page's own drawing counts
+  const navigator = new Navigator({
+    initialRoute: '/exampaper',
+    onGenerateRoute: (settings) => new AppRoute({ settings, build: () => null }),
+  });
+  const state = new ExamPaperPageState(
+    { paperId: 'P', examId: 'E' },
+    { services, closePage: vi.fn(), navigator: () => navigator },
+  );
   state.start();
   services.paper.resolve({ data: paperOf(200, type) });
   services.records.resolve({});
@@ -85,6 +94,12 @@ describe('ExamPaperPage rendering', () => {
     // the answers still go out, in order
     await act(() => settle());
     expect(services.saves.map((s) => s.body.UserAnswerRecords)).toHaveLength(2);
+  });
+
+  it('draws nothing of the page when the submit dialog opens over it', async () => {
+    const { state } = await mount(1);
+    expect(drawnDuring(() => act(() => state.showSubmitPaperDialog()))).toEqual({});
+    expect(state.getSnapshot().dialogShowing).toBe(true);
   });
 
   it('draws the header, the stem and the rows of the new question when the page turns', async () => {
