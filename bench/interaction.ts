@@ -1,25 +1,44 @@
 /**
  * Interaction to next paint of the taps a student makes most: an option of the examination paper
- * (the paper benchmark's page), "交卷" there, and a tab of the main tab page (the test build over
- * the stand-in server), at this machine's speed and with the CPU slowed four times. Measured in
- * the page by a PerformanceObserver on event timing: an interaction's latency is the longest
- * duration of its events, from the input to the paint that follows.
+ * (the app's own paper page on its 200-question paper, in the test build over the stand-in
+ * server), "交卷" there (to its dialog), and each tab of the main tab page, on its first visit
+ * (its page is built) and when it is switched back to, at this machine's speed and with the CPU
+ * slowed four times. Each tap is taken in turn with one on a control, the least a React page does
+ * for a tap (bench/floor's button), in a page of its own in the same browser.
+ *
+ * Measured in the page by a PerformanceObserver on event timing: an interaction's latency is the
+ * longest duration of its events, from the input to the paint that follows. The finger is a CDP
+ * touch at the target's centre, and nothing of the harness runs in the page from the touch to the
+ * tap's paint (a locator's tap and wait would run their checks there, inside the measured frame).
  */
 import path from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { benchPorts, bin, median, root, run, serve, spread, THROTTLE, throttleCpu } from './lib';
-import { openPaper, startPaperHarness } from './paper';
+import {
+  benchPorts,
+  bin,
+  median,
+  root,
+  run,
+  serve,
+  serveHookedBuild,
+  spread,
+  THROTTLE,
+  throttleCpu,
+} from './lib';
 
 const TAPS = 20;
+/** Cold pages of the main tab page: each tab's first visit is measured once in each. */
+const TAB_LOADS = 15;
 /** An interaction answering within this is well inside "good" (200 ms). */
 const LIMIT_MS = 100;
 /** Event timing reports no interaction shorter than this: such a tap counts as this long. */
 const SHORTEST_REPORTED_MS = 16;
-// the paper's harness and its stand-in are the paper benchmark's; the app is served beside them
-const { devPortBase: DEV_PORT_BASE } = benchPorts(1);
-const APP_PORT = benchPorts(4).app;
-const mis1 = Number(DEV_PORT_BASE) + 4;
+const { app: APP_PORT, devPortBase: DEV_PORT_BASE } = benchPorts(4);
+const control = `http://127.0.0.1:${Number(DEV_PORT_BASE) + 4}/__scenario`;
+/** The main tab page's bar (the home tab has tabs of its own). */
+const TAB_BAR = 'nav[role="tablist"] > [role="tab"]';
+const PAPER = { paperId: 'P2024SF200', examId: 'ER-SF200-0001', isContinue: 1 };
 // a returning student: consent given and a project chosen, as the browser tests' start
 const RETURNING = JSON.stringify({
   isAgreePrivacy: true,
@@ -27,175 +46,324 @@ const RETURNING = JSON.stringify({
   homePageProjectId: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71',
 });
 
-interface ProbedWindow {
-  __interactions?: Map<number, number>;
+interface InteractionProbe {
+  known(): number[];
+  /** The latencies of the interactions not in `known`, once a click among them is reported. */
+  next(known: number[], waitMs: number): Promise<number[]>;
 }
 
-/** Keeps the longest event duration of every interaction the page has seen. */
-function probeInteractions() {
-  const seen = new Map<number, number>();
-  (window as ProbedWindow).__interactions = seen;
-  new PerformanceObserver((list) => {
-    // interactionId: in chromium's event timing, not yet in TypeScript's DOM types
-    for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
-      if (!entry.interactionId) continue;
-      seen.set(entry.interactionId, Math.max(seen.get(entry.interactionId) ?? 0, entry.duration));
-    }
-  }).observe({
-    type: 'event',
-    // the least threshold event timing allows (SHORTEST_REPORTED_MS: this runs in the page)
-    durationThreshold: 16,
-    buffered: true,
-  } as PerformanceObserverInit);
+declare global {
+  interface Window {
+    __interactions?: InteractionProbe;
+  }
 }
-
-const seenInteractions = (page: Page) =>
-  page.evaluate(() => [...(window as ProbedWindow).__interactions!.keys()]);
 
 /**
- * The latency of the interaction `act` makes: it taps and waits until the tap has shown its
- * effect; the entry arrives after the next paint.
+ * Keeps the longest event duration of every interaction the page has seen (window.__interactions,
+ * an InteractionProbe). Page source as it is, not a function of this file: the bench's compiler
+ * wraps named functions in a helper that the page does not have.
  */
-async function latency(page: Page, act: () => Promise<void>): Promise<number> {
-  const before = new Set(await seenInteractions(page));
-  await act();
-  await page.evaluate(
+const PROBE_SCRIPT = `(() => {
+  const seen = new Map();
+  const clicked = new Set();
+  const listeners = new Set();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const id = entry.interactionId;
+      if (!id) continue;
+      seen.set(id, Math.max(seen.get(id) ?? 0, entry.duration));
+      if (entry.name === 'click') clicked.add(id);
+    }
+    for (const listener of [...listeners]) listener();
+  }).observe({ type: 'event', durationThreshold: ${SHORTEST_REPORTED_MS}, buffered: true });
+  window.__interactions = {
+    known: () => [...seen.keys()],
+    next: (known, waitMs) =>
+      new Promise((resolve) => {
+        const fresh = () => [...seen.keys()].filter((id) => !known.includes(id));
+        let timer = 0;
+        const check = (force) => {
+          // a click under the threshold is never reported: the wait ends it
+          if (!force && !fresh().some((id) => clicked.has(id))) return;
+          listeners.delete(check);
+          clearTimeout(timer);
+          resolve(fresh().map((id) => seen.get(id)));
+        };
+        timer = setTimeout(() => check(true), waitMs);
+        listeners.add(check);
+        check(false);
+      }),
+  };
+})();`;
+
+/** A page with the probe, throttled, and a finger of CDP touches. */
+interface Probed {
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function probedPage(context: BrowserContext): Promise<Probed> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: PROBE_SCRIPT });
+  return { page, cdp: await context.newCDPSession(page) };
+}
+
+const phone = (browser: Browser) =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+/** Two frames and a moment more: what the last tap set going has been drawn. */
+const settle = (page: Page) =>
+  page.evaluate(
     () =>
       new Promise((resolve) =>
         requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100))),
       ),
   );
-  const durations = await page.evaluate(
-    (known) =>
-      [...(window as ProbedWindow).__interactions!].filter(([id]) => !known.includes(id)).map(([, d]) => d),
-    [...before],
-  );
+
+/**
+ * The latency of a tap at the centre of `selector`'s element (a finger's touch and lift);
+ * `shown` then checks that the tap did what it should, so that a missed tap is no fast one.
+ */
+async function tapLatency(
+  { page, cdp }: Probed,
+  selector: string,
+  shown: () => Promise<unknown>,
+): Promise<number> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  await settle(page);
+  const known = await page.evaluate(() => window.__interactions!.known());
+  const point = {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+    id: 1,
+    radiusX: 1,
+    radiusY: 1,
+    force: 1,
+  };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const durations = await page.evaluate((k) => window.__interactions!.next(k, 1000), known);
+  await shown();
   return Math.max(SHORTEST_REPORTED_MS, ...durations);
 }
 
-const pressed = (row: Locator) => row.locator('xpath=self::*[@aria-pressed="true"]');
+/** The control: bench/floor's button, whose tap re-renders its count. */
+async function openFloor(browser: Browser, url: string, throttle: number) {
+  const context = await phone(browser);
+  const probed = await probedPage(context);
+  await probed.page.goto(url);
+  await probed.page.locator('#floor-ready').waitFor();
+  await throttleCpu(probed.cdp, throttle);
+  let count = 0;
+  const tap = () => {
+    count += 1;
+    const text = String(count);
+    return tapLatency(probed, '#floor-ready', () =>
+      probed.page.locator('#floor-ready', { hasText: new RegExp(`^${text}$`) }).waitFor({ timeout: 5000 }),
+    );
+  };
+  return { tap, close: () => context.close() };
+}
 
-async function paperTaps(browser: Browser, throttle: number) {
-  const { context, page } = await openPaper(browser, 'P2024SF200', 'ER-SF200-0001');
-  await page.evaluate(probeInteractions);
-  await throttleCpu(await context.newCDPSession(page), throttle);
-  const options = page.locator('[data-index][aria-hidden="false"] [data-option-index]');
-  const option: number[] = [];
+async function session(): Promise<{ studentId: string; access_token: string; refresh_token: string }> {
+  const res = await fetch(`${control}/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  return (await res.json()) as { studentId: string; access_token: string; refresh_token: string };
+}
+
+/** The main tab page of a returning, signed-in student, cold. */
+async function openMainTabs(
+  browser: Browser,
+  appUrl: string,
+): Promise<{ context: BrowserContext; probed: Probed }> {
+  const context = await phone(browser);
+  await context.grantPermissions(['notifications']);
+  await context.addInitScript(
+    (state) => localStorage.setItem('CapacitorStorage.APP_STATE', state),
+    RETURNING,
+  );
+  const probed = await probedPage(context);
+  const { page } = probed;
+  await page.goto(appUrl);
+  await page.waitForFunction(
+    () => {
+      try {
+        return window.__appTest!.stack().join() === '/appHome';
+      } catch {
+        return false; // the hooks or the navigator are not there yet
+      }
+    },
+    null,
+    { timeout: 20_000 },
+  );
+  const s = await session();
+  await page.evaluate((x) => {
+    window.__appTest!.user.updateUser({
+      token: x.access_token,
+      refreshToken: x.refresh_token,
+      studentId: x.studentId,
+    });
+  }, s);
+  // the home tab's own start settles first
+  await page.waitForTimeout(500);
+  return { context, probed };
+}
+
+interface Series {
+  app: number[];
+  control: number[];
+}
+const series = (): Series => ({ app: [], control: [] });
+
+async function paperTaps(browser: Browser, appUrl: string, throttle: number, floor: () => Promise<number>) {
+  const { context, probed } = await openMainTabs(browser, appUrl);
+  const { page } = probed;
+  const paper = page.locator('[data-route="/exampaper"][data-status="idle"]');
+  await page.evaluate((p) => void window.__appTest!.navigator.push('/exampaper', p), PAPER);
+  await paper.locator('[data-index][aria-hidden="false"] [data-question-id]').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await throttleCpu(probed.cdp, throttle);
+  const row = (i: number) =>
+    `[data-route="/exampaper"][data-status="idle"] [data-index][aria-hidden="false"] [data-option-index="${i}"]`;
+  const option = series();
   for (let i = 0; i < TAPS; i++) {
+    option.control.push(await floor());
     // between two options, so that every tap changes the selection
-    const row = options.nth(i % 2);
-    option.push(
-      await latency(page, async () => {
-        await row.locator('[data-alignment] > span').tap();
-        await pressed(row).waitFor();
-      }),
+    const r = row(i % 2);
+    option.app.push(
+      await tapLatency(probed, `${r} [data-alignment] > span`, () =>
+        page.locator(`${r}[aria-pressed="true"]`).waitFor({ timeout: 5000 }),
+      ),
     );
   }
-  const submit: number[] = [];
-  const dialog = page.getByText('您确定要交卷吗？');
+  const submit = series();
+  const dialog = page.getByRole('alertdialog', { name: '您确定要交卷吗？' });
   for (let i = 0; i < TAPS; i++) {
-    submit.push(
-      await latency(page, async () => {
-        await page.getByText('交卷', { exact: true }).tap();
-        await dialog.waitFor();
-      }),
+    submit.control.push(await floor());
+    submit.app.push(
+      await tapLatency(probed, '[data-route="/exampaper"] nav button:has-text("交卷")', () =>
+        dialog.waitFor({ timeout: 5000 }),
+      ),
     );
-    await page.getByRole('button', { name: '取消' }).tap();
+    await settle(page);
+    await dialog.getByRole('button', { name: '取消' }).tap();
     await dialog.waitFor({ state: 'hidden' });
   }
   await context.close();
   return { option, submit };
 }
 
-async function tabTaps(browser: Browser, throttle: number) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.grantPermissions(['notifications']);
-  const page = await context.newPage();
-  await page.addInitScript((state) => localStorage.setItem('CapacitorStorage.APP_STATE', state), RETURNING);
-  await page.addInitScript(probeInteractions);
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-  await page.locator('[role="tab"][aria-selected="true"]').waitFor({ timeout: 20_000 });
-  const session = (await (
-    await fetch(`http://127.0.0.1:${mis1}/__scenario/session`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{}',
-    })
-  ).json()) as { studentId: string; access_token: string; refresh_token: string };
-  await page.evaluate((s) => {
-    window.__appTest!.user.updateUser({
-      token: s.access_token,
-      refreshToken: s.refresh_token,
-      studentId: s.studentId,
-    });
-  }, session);
-  await throttleCpu(await context.newCDPSession(page), throttle);
-  const tabs = page.locator('[role="tab"]');
-  const count = await tabs.count();
-  const times: number[] = [];
-  for (let i = 0; i < TAPS; i++) {
-    // round the bar from the second tab: each tap selects another one, and every tab is met
-    const tab = tabs.nth((i + 1) % count);
-    times.push(
-      await latency(page, async () => {
-        await tab.tap();
-        await tab.and(page.locator('[aria-selected="true"]')).waitFor();
-      }),
+interface TabFigures {
+  names: string[];
+  /** Per tab: its first visit in each cold page (the tab's page is built). */
+  first: Series[];
+  /** Per tab: switching back to it once every tab is built. */
+  again: Series[];
+}
+
+async function tabTaps(browser: Browser, appUrl: string, throttle: number, floor: () => Promise<number>) {
+  const figures: TabFigures = { names: [], first: [], again: [] };
+  for (let load = 0; load < TAB_LOADS; load++) {
+    const { context, probed } = await openMainTabs(browser, appUrl);
+    const { page } = probed;
+    const tabs = page.locator(TAB_BAR);
+    const count = await tabs.count();
+    if (load === 0) {
+      figures.names = await tabs.allTextContents();
+      figures.first = figures.names.map(series);
+      figures.again = figures.names.map(series);
+    }
+    await throttleCpu(probed.cdp, throttle);
+    const tap = async (i: number, into: Series) => {
+      into.control.push(await floor());
+      const selector = `${TAB_BAR}:nth-child(${i + 1})`;
+      into.app.push(
+        await tapLatency(probed, selector, () =>
+          page.locator(`${selector}[aria-selected="true"]`).waitFor({ timeout: 5000 }),
+        ),
+      );
+      // the tab's own loads (its code, its first requests) are not the next tap's
+      await page.waitForTimeout(300);
+    };
+    // round the bar from the second tab (the home tab is shown), then once more from the first
+    for (let i = 1; i < count; i++) await tap(i, figures.first[i]);
+    for (let i = 0; i < count; i++) await tap(i, figures.again[i]);
+    await context.close();
+  }
+  return figures;
+}
+
+let holds = true;
+
+/** One figure beside its control; with a verdict where the target applies (4x). */
+function report(label: string, s: Series, throttle: number): void {
+  const x = `${throttle}x`;
+  console.log(`  ${x} ${label.padEnd(34)} ${spread(s.app)}`);
+  console.log(`  ${x} ${'  control (bare React button)'.padEnd(34)} ${spread(s.control)}`);
+  if (throttle === THROTTLE) {
+    const ok = median(s.app) <= LIMIT_MS;
+    holds &&= ok;
+    console.log(
+      `  ${x}   within ${LIMIT_MS} ms: ${(median(s.app) / LIMIT_MS).toFixed(2)} of it (at most 1), ${(median(s.app) / median(s.control)).toFixed(2)} times the control: ${ok ? 'holds' : 'does not hold'}`,
+    );
+  } else {
+    console.log(
+      `  ${x}   ${(median(s.app) / median(s.control)).toFixed(2)} times the control (no target at 1x)`,
     );
   }
-  await context.close();
-  // the taps before the bar has been round once build their tab's page; the others only switch
-  return { times, firstVisits: count - 1 };
 }
 
 export async function interactionBench(): Promise<void> {
-  const harness = await startPaperHarness();
-  const appDist = path.join(root, 'bench', 'out', 'interaction-app');
-  let app: { stop: () => void } | null = null;
+  const app = await serveHookedBuild('interaction-app', APP_PORT, DEV_PORT_BASE);
+  // the control is served beside the app, from a folder of the app's build (one port fewer)
+  await run(bin('vite'), [
+    'build',
+    '--config',
+    'bench/floor/vite.config.ts',
+    '--outDir',
+    path.join(root, 'bench', 'out', 'interaction-app', 'floor'),
+    '--base',
+    '/floor/',
+  ]);
+  // the benchmarks' stand-in keeps nothing on disk: a developer's state file is not theirs
+  const devserver = await serve(bin('tsx'), ['devserver/main.ts'], `${control}/state`, {
+    DEV_PORT_BASE,
+    DEVSERVER_STATE_DIR: 'off',
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    await run(bin('vite'), ['build', '--logLevel', 'warn'], {
-      APP_ENV: 'dev',
-      APP_TEST_HOOKS: '1',
-      APP_OUT_DIR: appDist,
-      DEV_PORT_BASE,
-    });
-    app = await serve(
-      bin('vite'),
-      ['preview', '--outDir', appDist, '--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1'],
-      `http://127.0.0.1:${APP_PORT}/`,
+    console.log(
+      `\ninteraction to next paint (under ${SHORTEST_REPORTED_MS} ms counts as ${SHORTEST_REPORTED_MS}), each tap in turn with one on the control; target: within ${LIMIT_MS} ms at ${THROTTLE}x`,
     );
-    let holds = true;
     for (const throttle of [1, THROTTLE]) {
-      const { option, submit } = await paperTaps(browser, throttle);
-      const { times: tab, firstVisits } = await tabTaps(browser, throttle);
-      console.log(
-        `\ninteraction to next paint, ${throttle > 1 ? `CPU slowed ${throttle} times` : 'CPU not slowed'}, median of ${TAPS} taps (under ${SHORTEST_REPORTED_MS} ms counts as ${SHORTEST_REPORTED_MS})`,
-      );
-      for (const [label, times] of [
-        ['an option of the paper', option],
-        ['"交卷"', submit],
-        ['a tab of the main tab page', tab],
-      ] as const) {
-        const ok = median(times) <= LIMIT_MS;
-        holds &&= ok;
-        console.log(`  ${label.padEnd(34)} ${spread(times)}`);
-        console.log(
-          `    / ${LIMIT_MS} ms: ${(median(times) / LIMIT_MS).toFixed(2)} (at most 1): ${ok ? 'holds' : 'DOES NOT HOLD'}; the longest (the page's INP) ${Math.max(...times).toFixed(0)} ms`,
-        );
+      const floor = await openFloor(browser, `${app.url}floor/`, throttle);
+      try {
+        await fetch(`${control}/reset`, { method: 'POST' });
+        const { option, submit } = await paperTaps(browser, app.url, throttle, floor.tap);
+        console.log(`\n ${throttle}x the paper page, 200 questions, median of ${TAPS} taps`);
+        report('an option', option, throttle);
+        report('"交卷" to its dialog', submit, throttle);
+        const tabs = await tabTaps(browser, app.url, throttle, floor.tap);
+        console.log(`\n ${throttle}x the main tab page, median of ${TAB_LOADS} cold pages`);
+        tabs.names.forEach((name, i) => {
+          if (i > 0) report(`"${name}", first visit`, tabs.first[i], throttle);
+          report(`"${name}", switched back to`, tabs.again[i], throttle);
+        });
+      } finally {
+        await floor.close();
       }
-      console.log(
-        `    of which ${firstVisits} first visits (the tab's page is built): ${spread(tab.slice(0, firstVisits))}; switching between built tabs: ${spread(tab.slice(firstVisits))}`,
-      );
     }
+    console.log(
+      `\ninteraction to next paint at ${THROTTLE}x within ${LIMIT_MS} ms: ${holds ? 'holds' : 'does not hold'}`,
+    );
     if (!holds) process.exitCode = 1;
   } finally {
     await browser.close();
-    app?.stop();
-    harness.stop();
+    devserver.stop();
+    app.stop();
   }
 }

@@ -13,18 +13,27 @@ function counters(state: MainTabPageState) {
 }
 
 describe('MainTabPageState', () => {
-  it('tells the learning and personal-centre tabs on each selection, not for the initial tab', () => {
-    const state = new MainTabPageState('/learning');
+  it('tells the learning and personal-centre tabs on each selection once its frame is painted, not for the initial tab', () => {
+    const painted: (() => void)[] = [];
+    const state = new MainTabPageState('/learning', undefined, (work) => painted.push(work));
+    const paint = () => painted.splice(0).forEach((work) => work());
     const heard = counters(state);
     expect(state.getSnapshot().selectedIndex).toBe(2);
     state.selectTab(2); // the selected tab again
+    paint();
     expect(heard).toEqual({ learning: 0, mine: 0 });
     state.selectTab(0);
     state.selectTab(2);
+    // the bar has answered; the tab reloads after the frame that shows it
+    expect(state.getSnapshot().currentRouteName).toBe('/learning');
+    expect(heard).toEqual({ learning: 0, mine: 0 });
+    paint();
+    expect(heard).toEqual({ learning: 1, mine: 0 });
     state.selectTab(4);
     state.selectTab(4);
     state.selectTab(3);
     state.selectTab(2);
+    paint();
     expect(heard).toEqual({ learning: 2, mine: 1 });
     expect(state.learningTabVisible.value).toBe(2);
     expect(state.getSnapshot().currentRouteName).toBe('/learning');

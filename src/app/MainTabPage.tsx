@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { appProvider } from '@/provider/AppState';
 import { LazyIndexedStack } from './LazyIndexedStack';
@@ -20,6 +20,9 @@ export function MainTabPage({ initialRouteName }: { initialRouteName: string }) 
   const [state] = useState(() => new MainTabPageState(initialRouteName));
   useEffect(() => () => state.dispose(), [state]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // the bar answers the tap at once; the tab's page follows in a render of its own that yields to
+  // the browser (a first visit builds the whole page), the tab shown before staying until it is in
+  const shownIndex = useDeferredValue(snapshot.selectedIndex);
   // watching the application state keeps it alive and rebuilds the tabs when it changes
   const appState = useAtomValue(appProvider);
   const tabs = state.tabs;
@@ -40,7 +43,7 @@ export function MainTabPage({ initialRouteName }: { initialRouteName: string }) 
   return (
     <div className={styles.page}>
       <div className={styles.body}>
-        <LazyIndexedStack index={snapshot.selectedIndex} itemCount={tabs.length} itemBuilder={buildTab} />
+        <LazyIndexedStack index={shownIndex} itemCount={tabs.length} itemBuilder={buildTab} />
       </div>
       <AppBottomNavigationBar
         currentIndex={snapshot.selectedIndex}

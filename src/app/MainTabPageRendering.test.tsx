@@ -8,10 +8,17 @@ import type { MainTabPageState } from './MainTabPageState';
 
 const renders = new Map<string, number>();
 const seenStates = new Set<MainTabPageState>();
+/** The tab the bar showed selected when each page was first built. */
+const barAtFirstBuild = new Map<string, string>();
 
 function ProbePage({ route, tabState }: { route: string; tabState: MainTabPageState }) {
   renders.set(route, (renders.get(route) ?? 0) + 1);
   seenStates.add(tabState);
+  if (!barAtFirstBuild.has(route))
+    barAtFirstBuild.set(
+      route,
+      document.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? '',
+    );
   return <p>{route}</p>;
 }
 
@@ -27,6 +34,26 @@ describe('MainTabPage rendering', () => {
     await LocalStorage.initSP();
     renders.clear();
     seenStates.clear();
+    barAtFirstBuild.clear();
+  });
+
+  it("shows the tapped tab selected in the bar before it builds the tab's page", () => {
+    render(
+      <Provider store={createStore()}>
+        <MainTabPage initialRouteName="/appHome" />
+      </Provider>,
+      { reactStrictMode: false },
+    );
+    for (const label of ['直播', '学习', '题库', '我的'])
+      act(() => screen.getByRole('tab', { name: label }).click());
+    expect(Object.fromEntries(barAtFirstBuild)).toEqual({
+      '/appHome': '',
+      '/live': '直播',
+      '/learning': '学习',
+      '/questionbank': '题库',
+      '/mine': '我的',
+    });
+    expect(document.querySelector('[data-shown="true"] [data-tab]')!.getAttribute('data-tab')).toBe('/mine');
   });
 
   it('re-renders no kept page on a switch, and every built page when the application state changes', () => {

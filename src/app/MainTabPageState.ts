@@ -1,6 +1,7 @@
 import { HOME_TAB, MAIN_TABS, type MainTab } from '@/routes/mainTabs';
 import { Listenable } from '@/utils/Listenable';
 import { ValueNotifier } from '@/utils/ValueNotifier';
+import { afterFirstFrame } from './startup';
 
 export interface MainTabSnapshot {
   readonly currentRouteName: string;
@@ -16,6 +17,11 @@ export class MainTabPageState extends Listenable {
   constructor(
     initialRouteName: string,
     readonly tabs: readonly MainTab[] = MAIN_TABS,
+    /**
+     * Runs work once the tap's frame has been painted: a tab's reload (its requests, its redraw)
+     * does not hold back the bar's answer to the finger.
+     */
+    private readonly afterPaint: (work: () => void) => void = afterFirstFrame,
   ) {
     super();
     const index = tabs.findIndex((t) => t.routeName === initialRouteName);
@@ -39,7 +45,8 @@ export class MainTabPageState extends Listenable {
     const tab = this.tabs[index];
     this.snapshot = { currentRouteName: tab.routeName, selectedIndex: index };
     this.notifyListeners();
-    if (tab.reloadsWhenShown) this[tab.reloadsWhenShown].value += 1;
+    const reloads = tab.reloadsWhenShown;
+    if (reloads) this.afterPaint(() => (this[reloads].value += 1));
   }
 
   dispose(): void {

@@ -18,6 +18,10 @@ export const RefreshScroll = forwardRef<
         }}
         renderText={() => null}
         completeDelay={0}
+        // its defaults, given as they are: left out, each render measures them in the document,
+        // a forced layout (a tab's first render made several)
+        headHeight={40}
+        threshold={60}
       >
         {children}
       </PullToRefresh>

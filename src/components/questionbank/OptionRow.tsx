@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { ZoomableHtmlWidget } from '@/components/common/ZoomableHtmlWidget';
 import { FontCache } from '@/provider/FontCache';
 import { cx } from '@/utils/classNames';
@@ -67,8 +67,11 @@ interface RowLayout {
  */
 let lastRowLayout: RowLayout = { width: 0, direction: 'ltr' };
 
-/** One option: letter badge, gap, text; the whole row is one tap target. */
-export function OptionRow({
+/**
+ * One option: letter badge, gap, text; the whole row is one tap target. A tap redraws the rows
+ * whose selection it changed, not the others of the question.
+ */
+export const OptionRow = memo(function OptionRow({
   index,
   html,
   selected,
@@ -158,4 +161,4 @@ export function OptionRow({
       </div>
     </div>
   );
-}
+});

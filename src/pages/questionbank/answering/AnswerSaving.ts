@@ -5,6 +5,7 @@ import { AnswerOutbox } from '@/data/answerOutbox';
 import type { AnswerMap } from '@/utils/questionbank/answerRecords';
 import { AnswerSaveQueue } from '@/utils/questionbank/answerSaveQueue';
 import { PendingAnswerStore, answersOf } from '@/utils/questionbank/pendingAnswerStore';
+import { sendSavesWaitingForPaint } from './paperPageTypes';
 
 /** Holds answers being typed that have not gone out yet (the page's essays, an open child page). */
 export interface TypedAnswers {
@@ -126,7 +127,9 @@ export class AnswerSaving {
   /** When the network comes back, failed saves go again at once; returns the unsubscribe. */
   followConnectivity(connectivity: Connectivity): () => void {
     return connectivity.listen((connected) => {
-      if (connected) this.queue.retryNow();
+      if (!connected) return;
+      this.queue.retryNow();
+      sendSavesWaitingForPaint();
     });
   }
 
@@ -149,7 +152,9 @@ export class AnswerSaving {
   /** When the app leaves the screen (or the page is hidden), what is being typed is kept at once. */
   followLifecycle(lifecycle: Lifecycle): () => void {
     return lifecycle.listen((state) => {
-      if (state !== 'resumed') for (const source of [...this.typing]) source.keepTypedAnswers();
+      if (state === 'resumed') return;
+      for (const source of [...this.typing]) source.keepTypedAnswers();
+      sendSavesWaitingForPaint();
     });
   }
 
@@ -160,7 +165,9 @@ export class AnswerSaving {
 
   /** Every waiting save goes at once; true when all landed within the time. */
   flush(timeoutMs: number): Promise<boolean> {
-    return this.queue.flush(timeoutMs);
+    const flushed = this.queue.flush(timeoutMs);
+    sendSavesWaitingForPaint();
+    return flushed;
   }
 
   /** While attached, the answers typed in `source` go out first when everything must be saved. */
@@ -184,6 +191,7 @@ export class AnswerSaving {
   /** The page has gone: what waits goes out once more, and nothing is repeated any more. */
   dispose(): void {
     this.queue.dispose();
+    sendSavesWaitingForPaint();
     const release = this.release;
     if (release) void this.queue.flush(LAST_SAVES_MS).then(release);
   }

@@ -1,3 +1,4 @@
+import { afterFirstFrame } from '@/app/startup';
 import { CollectApi } from '@/api/questionbank/collectApi';
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
 import type { Json, PapersTestModel } from '@/models/questionbank/paperModels';
@@ -23,6 +24,44 @@ export interface PaperPageServices {
   /** The reading font-size level. */
   loadFontSize(): Promise<number>;
   saveFontSize(level: number): Promise<void>;
+}
+
+/** Saves waiting for the frame that shows their tap. */
+const waitingForPaint = new Set<() => void>();
+
+/**
+ * An answering page's save of an answer, sent after the frame that shows the tap: building and
+ * sending the request was half of a tap's script on a slow phone. The answer is kept on the
+ * device at the tap all the same (the save queue's journal), and the saves of a question still
+ * go out in order. A page that draws no frame (hidden, or no document) sends at once.
+ */
+export function sentAfterPaint<B>(
+  save: (body: B, options: SaveRequestOptions) => Promise<unknown>,
+): (body: B, options: SaveRequestOptions) => Promise<unknown> {
+  const painted = () =>
+    new Promise<void>((resolve) => {
+      const go = () => {
+        waitingForPaint.delete(go);
+        resolve();
+      };
+      if (typeof document === 'undefined' || document.hidden) return go();
+      waitingForPaint.add(go);
+      try {
+        afterFirstFrame(go);
+      } catch {
+        go(); // no frames to wait for: the answer goes at once, never lost
+      }
+    });
+  return (body, options) => painted().then(() => save(body, options));
+}
+
+/**
+ * The saves still waiting for their frame go now: whatever must reach the server at once (a
+ * submission, leaving the page, the network back, the app leaving the screen) waits for no frame,
+ * which a hidden page would never draw.
+ */
+export function sendSavesWaitingForPaint(): void {
+  for (const go of [...waitingForPaint]) go();
 }
 
 /** The favourite and reading-size services, the same on every answering page. */

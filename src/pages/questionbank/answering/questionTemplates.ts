@@ -58,6 +58,15 @@ export interface QuestionTemplateHost {
  */
 export class QuestionTemplates {
   private readonly built = new Map<number, QuestionTemplate>();
+  /**
+   * Each question's tap handler, kept while the question stays: a rebuilt template (another
+   * selection) hands its option rows the same one, so that only the rows whose selection changed
+   * draw again.
+   */
+  private readonly taps = new Map<
+    number,
+    { question: PapersTestModel; tap: (index: number) => Promise<void> }
+  >();
 
   constructor(private readonly host: QuestionTemplateHost) {}
 
@@ -82,6 +91,17 @@ export class QuestionTemplates {
     return this.host.getSnapshot().selections.get(number - 1) ?? EMPTY_SELECTION;
   }
 
+  private tapOf(
+    number: number,
+    question: PapersTestModel,
+    answer: (index: number) => Promise<void>,
+  ): (index: number) => Promise<void> {
+    const kept = this.taps.get(number);
+    if (kept?.question === question) return kept.tap;
+    this.taps.set(number, { question, tap: answer });
+    return answer;
+  }
+
   private make(number: number): QuestionTemplate {
     const host = this.host;
     const question = host.questionAt(number);
@@ -99,20 +119,22 @@ export class QuestionTemplates {
         return {
           kind: 'single',
           ...choice,
-          onOptionTap: (i) => host.selectChoiceOption(question, number, i),
+          onOptionTap: this.tapOf(number, question, (i) => host.selectChoiceOption(question, number, i)),
         };
       case 2:
         return {
           kind: 'multiple',
           ...choice,
-          onOptionTap: (i) => host.toggleMultipleChoiceOption(question, number, i),
+          onOptionTap: this.tapOf(number, question, (i) =>
+            host.toggleMultipleChoiceOption(question, number, i),
+          ),
         };
       case 3:
         return {
           kind: 'judgment',
           ...choice,
           options: host.judgmentOptions,
-          onOptionTap: (i) => host.selectJudgmentOption(question, number, i),
+          onOptionTap: this.tapOf(number, question, (i) => host.selectJudgmentOption(question, number, i)),
         };
       case 4:
         return {

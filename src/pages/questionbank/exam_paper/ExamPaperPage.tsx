@@ -24,25 +24,34 @@ export function ExamPaperPage({ params }: { params: unknown }) {
 }
 
 /**
- * The snapshot without the remaining time: the countdown redraws itself every second, and the
- * page around it only when something else changed.
+ * The snapshot without the remaining time, the selections and the submit dialog's flags: the
+ * countdown redraws itself every second, each question when its own selection changes, the
+ * dialog when its flags do, and the page around them only when something else changed.
  */
 function usePageSnapshot(state: ExamPaperPageState): ExamPaperSnapshot {
   const kept = useRef<ExamPaperSnapshot | null>(null);
   const read = () => {
     const next = state.getSnapshot();
     const last = kept.current;
-    if (last && sameBesidesRemaining(last, next)) return last;
+    if (last && sameBesidesSelfDrawn(last, next)) return last;
     kept.current = next;
     return next;
   };
   return useSyncExternalStore(state.subscribe, read);
 }
 
-function sameBesidesRemaining(a: ExamPaperSnapshot, b: ExamPaperSnapshot): boolean {
+// the submit dialog follows its own flags too: opening it does not draw the page under it again
+const DRAWN_BY_THEMSELVES: ReadonlySet<keyof ExamPaperSnapshot> = new Set([
+  'remainingMs',
+  'selections',
+  'dialogShowing',
+  'submitting',
+]);
+
+function sameBesidesSelfDrawn(a: ExamPaperSnapshot, b: ExamPaperSnapshot): boolean {
   if (a === b) return true;
   for (const key of Object.keys(b) as (keyof ExamPaperSnapshot)[]) {
-    if (key !== 'remainingMs' && !Object.is(a[key], b[key])) return false;
+    if (!DRAWN_BY_THEMSELVES.has(key) && !Object.is(a[key], b[key])) return false;
   }
   return true;
 }
@@ -67,6 +76,21 @@ const Countdown = memo(function Countdown({
   );
 });
 
+/**
+ * A question of the pager, redrawn when what it shows changes (its selection, the reading size):
+ * a tap on an option draws this question alone, not the page and the pager around it.
+ */
+const PagerQuestion = memo(function PagerQuestion({
+  state,
+  number,
+}: {
+  state: ExamPaperPageState;
+  number: number;
+}) {
+  const template = useSyncExternalStore(state.subscribe, () => state.buildQuestionTemplate(number));
+  return <QuestionTemplateView template={template} />;
+});
+
 /** The page drawn from its state (which the page creates, starts and disposes). */
 export function ExamPaperPageView({ state }: { state: ExamPaperPageState }) {
   const snapshot = usePageSnapshot(state);
@@ -79,7 +103,7 @@ export function ExamPaperPageView({ state }: { state: ExamPaperPageState }) {
       appBarActions={
         snapshot.countdown !== 'untimed' && <Countdown state={state} fontLevel={snapshot.fontLevel} />
       }
-      renderQuestion={(i) => <QuestionTemplateView template={state.buildQuestionTemplate(i + 1)} />}
+      renderQuestion={(i) => <PagerQuestion state={state} number={i + 1} />}
       bottomItems={paperBottomItems(state, snapshot)}
     />
   );

@@ -10,6 +10,7 @@ import { PaperPageState } from '../answering/PaperPageState';
 import type { PaperSubmission, SubmitOptions } from '../answering/PaperSubmitter';
 import {
   initialPaperPageSnapshot,
+  sentAfterPaint,
   sharedPaperServices,
   type PaperPageDeps,
   type PaperPageServices,
@@ -36,8 +37,9 @@ export function examPaperServices(
   return {
     getPaper: (paperId) => PaperApi.apiGetPaperJson(paperId),
     getRecords: (examId) => ExamResultApi.apiGetExamRecords(examId),
-    saveAnswer: (body, options) =>
+    saveAnswer: sentAfterPaint((body, options) =>
       ExamResultApi.apiSaveDoQuestionAnswer(body as AnswerRecordBody<1>, options),
+    ),
     submitPaper: (body) =>
       ExamResultApi.apiSubmitPaper({ examId: body.examId, useTime: body.useTime, ExercisesType: 1 }),
     getUsedTime: (examId) => ExamResultApi.apiGetExamUsedTime(examId),

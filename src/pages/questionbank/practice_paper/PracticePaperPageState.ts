@@ -15,6 +15,7 @@ import { PaperPageState } from '../answering/PaperPageState';
 import type { PaperSubmission } from '../answering/PaperSubmitter';
 import {
   initialPaperPageSnapshot,
+  sentAfterPaint,
   sharedPaperServices,
   type PaperPageDeps,
   type PaperPageServices,
@@ -35,7 +36,9 @@ export function practicePaperServices(
   return {
     getPaper: (paperId) => ExerciseApi.apiGetPaperJson(paperId),
     getRecords: (examId) => ExerciseApi.apiGetPracticeRecords(examId),
-    saveAnswer: (body, options) => ExerciseApi.apiSaveDoQuestionAnswer(body as AnswerRecordBody<2>, options),
+    saveAnswer: sentAfterPaint((body, options) =>
+      ExerciseApi.apiSaveDoQuestionAnswer(body as AnswerRecordBody<2>, options),
+    ),
     submitPaper: (body) => ExerciseApi.apiSubmitPaper({ examId: body.examId, useTime: 0, ExercisesType: 2 }),
     ...sharedPaperServices(fonts),
   };
