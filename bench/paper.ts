@@ -24,7 +24,7 @@ import { installReleaseProbe, longestTasks, readReleaseFrames, TRACE_CATEGORIES 
 export { openHarness, openPaper, phone, startPaperHarness } from './paper/harness';
 
 const RUNS = Number(process.env.PAPER_BENCH_RUNS_TRY ?? 15);
-const PAPERS = {
+export const PAPERS = {
   small: { label: '10 questions', paperId: 'P2024CJ10', examId: 'ER-CJ10-0001', count: 10 },
   large: { label: '200 questions', paperId: 'P2024SF200', examId: 'ER-SF200-0001', count: 200 },
 } as const;
@@ -55,7 +55,7 @@ async function reset(app: ServedApp): Promise<void> {
 }
 
 /** A fresh phone-sized page with the app on its home tab, signed in as a returning student. */
-async function openApp(browser: Browser, app: ServedApp): Promise<{ context: BrowserContext; page: Page }> {
+export async function openApp(browser: Browser, app: ServedApp): Promise<{ context: BrowserContext; page: Page }> {
   await reset(app);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   await asReturningStudent(context);
@@ -93,7 +93,7 @@ async function openApp(browser: Browser, app: ServedApp): Promise<{ context: Bro
  * Pushes the paper's route and resolves with the milliseconds until its first question is shown,
  * then checks that it answers a tap (a paper that draws but does not answer is a failed run).
  */
-async function openPaperRoute(page: Page, paper: (typeof PAPERS)[keyof typeof PAPERS]): Promise<number> {
+export async function openPaperRoute(page: Page, paper: (typeof PAPERS)[keyof typeof PAPERS]): Promise<number> {
   const ms = await page.evaluate(
     ([paperId, examId]) =>
       new Promise<number>((resolve, reject) => {
