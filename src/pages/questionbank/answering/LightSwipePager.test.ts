@@ -111,6 +111,21 @@ describe('light-swipe turning', () => {
     expect(empty.settled).toEqual([]);
   });
 
+  it("tells the page of a turn's rest before a finger that comes down right after it moves the pages", async () => {
+    const { pager, settled, swipe, turnStarting } = setup();
+    swipe(-30);
+    // the turn's end; the page would hear of it in the next task
+    await vi.advanceTimersToNextTimerAsync();
+    expect(settled).toEqual([]);
+    turnStarting.mockClear();
+    pager.handlePagePointerDown({ pointerId: 2, x: 200, y: 300 });
+    expect(settled).toEqual([1]);
+    pager.handlePagePointerMove({ pointerId: 2, x: 180, y: 300 });
+    expect(turnStarting).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(settled).toEqual([1]);
+  });
+
   it('does not turn a page that has gone', async () => {
     const { settled, swipe, hide } = setup();
     hide();

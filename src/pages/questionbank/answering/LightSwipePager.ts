@@ -59,6 +59,8 @@ export class LightSwipePager {
   /** True when this pointer is now the one followed. */
   handlePagePointerDown(e: PagePointer): boolean {
     if (this.tracker.tracking || !this.controller.hasClients) return false;
+    // the page knows which question it shows before a finger can move it on
+    this.controller.flushSettle();
     return this.tracker.down(e.pointerId, e.x, e.y, this.nearestPage(this.host.currentIndex()), e.t);
   }
 
@@ -150,6 +152,7 @@ export class LightSwipePager {
     if (this.animating || !this.controller.hasClients || !this.withinPages(target)) return;
     const page = this.controller.page ?? this.host.currentIndex();
     if (Math.abs(page - target) < 0.01) return;
+    this.controller.flushSettle();
     this.host.turnStarting?.();
     this.animating = true;
     try {
@@ -161,6 +164,7 @@ export class LightSwipePager {
 
   jumpToQuestionPage(target: number): void {
     if (!this.controller.hasClients || !this.withinPages(target)) return;
+    this.controller.flushSettle();
     this.host.turnStarting?.();
     this.controller.jumpToPage(target);
   }
