@@ -86,7 +86,33 @@ export async function openApp(browser: Browser, app: ServedApp): Promise<{ conte
   await page.evaluate((s) => {
     window.__appTest!.user.updateUser({ token: s.access_token, refreshToken: s.refresh_token, studentId: s.studentId });
   }, session);
+  await quiet(page);
   return { context, page };
+}
+
+/**
+ * Waits until the page is quiet: nothing loading and no long task for a second (the app's own
+ * work after start-up, such as chunks it fetches once idle, is not the paper's).
+ */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = performance.now();
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: true });
+        const deadline = performance.now() + 10_000;
+        const check = () => {
+          if (performance.now() - last < 1000 && performance.now() < deadline) return void setTimeout(check, 100);
+          observer.disconnect();
+          resolve();
+        };
+        check();
+      }),
+  );
 }
 
 /**
@@ -141,7 +167,7 @@ async function oneRun(browser: Browser, app: ServedApp, throttle: number, withOp
   const { context, page } = await openApp(browser, app);
   try {
     await openPaperRoute(page, PAPERS.large);
-    await page.waitForTimeout(500);
+    await quiet(page);
     const cdp = await context.newCDPSession(page);
     await throttleCpu(cdp, throttle);
     await installReleaseProbe(page);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { isTraceTask, type TraceEvent } from '../lib';
 
 /** What the main thread did, task by task, with the input events and console marks among them. */
-export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+export const TRACE_CATEGORIES = ['devtools.timeline', 'toplevel'];
 
 interface FrameAfterRelease {
   /** The release's own task and the next frame's main-thread work: what the frame waits for. */
