@@ -23,7 +23,7 @@ import { installReleaseProbe, longestTasks, readReleaseFrames, TRACE_CATEGORIES 
 
 export { openHarness, openPaper, phone, startPaperHarness } from './paper/harness';
 
-const RUNS = Number(process.env.PAPER_BENCH_RUNS_TRY ?? 15);
+const RUNS = 15;
 export const PAPERS = {
   small: { label: '10 questions', paperId: 'P2024CJ10', examId: 'ER-CJ10-0001', count: 10 },
   large: { label: '200 questions', paperId: 'P2024SF200', examId: 'ER-SF200-0001', count: 200 },
