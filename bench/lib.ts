@@ -140,3 +140,18 @@ export async function throttleCpu(cdp: CDPSession, rate: number): Promise<void> 
 export function spread(times: number[]): string {
   return `${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`;
 }
+
+/** An event of a chromium trace (`browser.startTracing`). */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string; message?: string } };
+}
+
+/** A main-thread task of a trace, by the names chromium's versions give it. */
+export const isTraceTask = (e: TraceEvent): boolean =>
+  e.ph === 'X' && e.dur !== undefined && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');

@@ -1,232 +1,304 @@
 /**
- * The examination paper: the real engine, pager and views (production build) over the stand-in
- * server, with its 10-question and its 200-question paper, in chromium. Measures the time from
- * opening the paper to its first question answering a tap, and the script time of turning a
- * question (a light swipe, and a jump as from the answer sheet), at this machine's speed and with
- * the CPU slowed four times (the low-end phones students use).
+ * The examination paper on the app's own page: the test build over the stand-in server, opened
+ * cold in a fresh phone-sized page (the paper route's code fetched and compiled on first use) and
+ * turned as a student turns it, by touch. Measured at this machine's speed and with the CPU slowed
+ * four times, each figure beside its control in the same run:
+ * - opening the 10- and the 200-question paper to a first question that answers a tap;
+ * - a swipe's release to the next frame (the release's task and that frame's main-thread work),
+ *   beside a tap that turns nothing;
+ * - the longest main-thread task from a release to the end of its turn and what follows it, beside
+ *   the same time with no swipe;
+ * - frames that show a page not yet built during five swipes 150 ms apart, light and fling.
+ *
+ * `PAPER_BENCH_BEFORE=<checkout>` also builds and serves another checkout (an older tree) and
+ * runs every figure against it in turns with this one.
  */
-import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { touchSwipe } from '../e2e/helpers';
-import { benchPorts, bin, median, root, run, serve, spread, THROTTLE, throttleCpu } from './lib';
+import { asReturningStudent, touchSwipe } from '../e2e/helpers';
+import { countBlankFrames, current, header, pagerBox, swipe, turningGestures } from '../e2e/exam-paper-page';
+import { benchPorts, median, root, spread, THROTTLE, throttleCpu } from './lib';
+import { serveTree, type ServedApp } from './paper/apps';
+import { installReleaseProbe, longestTasks, readReleaseFrames, TRACE_CATEGORIES } from './paper/probes';
+
+export { openHarness, openPaper, phone, startPaperHarness } from './paper/harness';
 
 const RUNS = 15;
-const TURNS = 20;
-const { app: PORT, devPortBase: DEV_PORT_BASE } = benchPorts(1);
-const control = `http://127.0.0.1:${Number(DEV_PORT_BASE) + 4}/__scenario`;
-const PAPERS = [
-  { label: '10 questions', paperId: 'P2024CJ10', examId: 'ER-CJ10-0001' },
-  { label: '200 questions', paperId: 'P2024SF200', examId: 'ER-SF200-0001' },
-] as const;
+export const PAPERS = {
+  small: { label: '10 questions', paperId: 'P2024CJ10', examId: 'ER-CJ10-0001', count: 10 },
+  large: { label: '200 questions', paperId: 'P2024SF200', examId: 'ER-SF200-0001', count: 200 },
+} as const;
 /** The larger paper may cost at most this much more to its first question. */
-const MAX_RATIO = 1.5;
-/**
- * A turn's script fits in one frame: of a 120 Hz screen at this machine's speed, of a 60 Hz one
- * on a phone four times slower.
- */
-const TURN_LIMIT_MS: Record<number, number> = { 1: 8.3, [THROTTLE]: 16 };
+const MAX_OPEN_RATIO = 1.5;
+/** The frame after a release: one frame of a 120 Hz screen here, of a 60 Hz one on a phone four times slower. */
+const FRAME_LIMIT_MS: Record<number, number> = { 1: 8.3, [THROTTLE]: 16 };
+/** No task from a release to the end of its turn longer than a 60 Hz frame (at 4x). */
+const TASK_LIMIT_MS = 16;
+/** From a release to past the end of its turn (220 ms) and the work that follows the turn. */
+const TURN_WINDOW_MS = 600;
+const GAP_MS = 150;
 
-interface PaperBenchPage {
-  __paperBench?: {
-    open(paperId: string, examId: string): Promise<number>;
-    jump(number: number): number;
-    current(): number;
-  };
+type Kind = 'light' | 'fling';
+const KINDS: readonly Kind[] = ['light', 'fling'];
+
+interface RunFigures {
+  open?: { small: number; large: number };
+  /** The release's task plus the next frame's work, and the same to the drawn frame with vsync. */
+  frame: Record<Kind | 'tap', { work: number; wall: number }>;
+  longest: Record<Kind | 'idle', number>;
+  blank: Record<Kind, { frames: number; blank: number }>;
 }
 
-async function session(): Promise<{ studentId: string; access_token: string; refresh_token: string }> {
-  await fetch(`${control}/reset`, { method: 'POST' });
-  const res = await fetch(`${control}/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-  return (await res.json()) as { studentId: string; access_token: string; refresh_token: string };
+async function reset(app: ServedApp): Promise<void> {
+  const res = await fetch(`${app.control}/reset`, { method: 'POST' });
+  if (!res.ok) throw new Error(`reset of ${app.label}'s stand-in: ${res.status}`);
 }
 
-export async function openHarness(page: Page) {
-  const s = await session();
-  const query = new URLSearchParams({
-    token: s.access_token,
-    refresh: s.refresh_token,
-    student: s.studentId,
-  });
-  await page.goto(`http://127.0.0.1:${PORT}/?${query}`);
-  await page.waitForFunction(() => (window as PaperBenchPage).__paperBench !== undefined);
-}
-
-/** A fresh phone-sized page of its own. */
-export async function phone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  return { context, page: await context.newPage() };
-}
-
-const currentQuestion = (page: Page) =>
-  page.evaluate(() => (window as PaperBenchPage).__paperBench!.current());
-
-/** Script seconds the page has run so far (CDP Performance metrics). */
-async function scriptMs(cdp: import('@playwright/test').CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
-}
-
-/** Builds the paper page and serves it beside the stand-in server; `stop` stops both. */
-export async function startPaperHarness(): Promise<{ stop: () => void }> {
-  await run(bin('vite'), ['build', '--config', 'bench/paper/vite.config.ts'], { DEV_PORT_BASE });
-  // the benchmarks' stand-in keeps nothing on disk: a developer's state file is not theirs
-  const devserver = await serve(bin('tsx'), ['devserver/main.ts'], `${control}/state`, {
-    DEV_PORT_BASE,
-    DEVSERVER_STATE_DIR: 'off',
-  });
-  const harness = await serve(
-    bin('vite'),
-    [
-      'preview',
-      '--config',
-      path.join(root, 'bench/paper/vite.config.ts'),
-      '--port',
-      String(PORT),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-    ],
-    `http://127.0.0.1:${PORT}/`,
-  );
-  return {
-    stop: () => {
-      harness.stop();
-      devserver.stop();
+/** A fresh phone-sized page with the app on its home tab, signed in as a returning student. */
+export async function openApp(browser: Browser, app: ServedApp): Promise<{ context: BrowserContext; page: Page }> {
+  await reset(app);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  await asReturningStudent(context);
+  // tsx names the functions it compiles with a helper of its own, which the page lacks
+  await context.addInitScript('globalThis.__name = (f) => f');
+  const page = await context.newPage();
+  await page.goto(app.url);
+  // the splash runs its checks and countdown on real time
+  await page.waitForFunction(
+    () => {
+      try {
+        return window.__appTest?.stack().join() === '/appHome';
+      } catch {
+        // the navigator is not mounted yet
+        return false;
+      }
     },
-  };
+    undefined,
+    { timeout: 20_000 },
+  );
+  const session = (await (
+    await fetch(`${app.control}/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    })
+  ).json()) as { studentId: string; access_token: string; refresh_token: string };
+  await page.evaluate((s) => {
+    window.__appTest!.user.updateUser({ token: s.access_token, refreshToken: s.refresh_token, studentId: s.studentId });
+  }, session);
+  await quiet(page);
+  return { context, page };
 }
 
-/** The paper opened in a fresh phone-sized page, its first question shown. */
-export async function openPaper(browser: Browser, paperId: string, examId: string) {
-  const { context, page } = await phone(browser);
-  await openHarness(page);
-  const ms = await page.evaluate(([p, e]) => (window as PaperBenchPage).__paperBench!.open(p, e), [
-    paperId,
-    examId,
-  ] as const);
-  return { context, page, ms };
+/**
+ * Waits until the page is quiet: nothing loading and no long task for a second (the app's own
+ * work after start-up, such as chunks it fetches once idle, is not the paper's).
+ */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = performance.now();
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: true });
+        const deadline = performance.now() + 10_000;
+        const check = () => {
+          if (performance.now() - last < 1000 && performance.now() < deadline) return void setTimeout(check, 100);
+          observer.disconnect();
+          resolve();
+        };
+        check();
+      }),
+  );
 }
 
-interface TurnFigures {
-  swipe: number[];
-  idle: number[];
-  jumps: number[];
-  rendered: number;
+/**
+ * Pushes the paper's route and resolves with the milliseconds until its first question is shown,
+ * then checks that it answers a tap (a paper that draws but does not answer is a failed run).
+ */
+export async function openPaperRoute(page: Page, paper: (typeof PAPERS)[keyof typeof PAPERS]): Promise<number> {
+  const ms = await page.evaluate(
+    ([paperId, examId]) =>
+      new Promise<number>((resolve, reject) => {
+        const start = performance.now();
+        const selector = '[data-route="/exampaper"] [data-index][aria-hidden="false"] [data-question-id]';
+        const limit = setTimeout(() => reject(new Error('no question shown within 15 s')), 15_000);
+        const check = () => {
+          if (!document.querySelector(selector)) return void requestAnimationFrame(check);
+          clearTimeout(limit);
+          // one frame after it is in the DOM: drawn
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        };
+        void window.__appTest!.navigator.push('/exampaper', { paperId, examId, isContinue: 1 });
+        check();
+      }),
+    [paper.paperId, paper.examId] as const,
+  );
+  await header(page).filter({ hasText: `1/${paper.count}` }).waitFor({ timeout: 10_000 });
+  const row = current(page).locator('[data-option-index]').first();
+  await row.locator('[data-alignment] > span').tap({ timeout: 5000 });
+  await row.locator('xpath=self::*[@aria-pressed="true"]').waitFor({ timeout: 5000 });
+  return ms;
 }
 
-/** Light swipes, the same time without one, and answer-sheet jumps on the 200-question paper. */
-async function turnFigures(browser: Browser, throttle: number): Promise<TurnFigures> {
-  const { context, page } = await openPaper(browser, 'P2024SF200', 'ER-SF200-0001');
-  await page.waitForTimeout(400);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await throttleCpu(cdp, throttle);
-  // the page shown fills the pager
-  const box = (await page.locator('[data-index][aria-hidden="false"]').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 200;
-  const swipe: number[] = [];
-  for (let i = 0; i < TURNS; i++) {
-    const before = await scriptMs(cdp);
-    const from = await currentQuestion(page);
-    await touchSwipe(
-      page,
-      [
-        [x, y],
-        [x - 12, y + 1],
-        [x - 26, y + 2],
-      ],
-      // real time: the page clock of the browser tests would add its own script to every frame
-      { stepMs: 40, holdMs: 250, pageClock: false },
+const shownNumber = async (page: Page) => Number((await header(page).textContent())!.split('/')[0]);
+
+async function expectShown(page: Page, number: number, what: string): Promise<void> {
+  await header(page).filter({ hasText: new RegExp(`^${number}/`) }).waitFor({ timeout: 5000 }).catch(async () => {
+    throw new Error(`${what}: question ${await shownNumber(page)} shown, ${number} expected`);
+  });
+}
+
+/** One cold run of every figure on one app at one CPU speed. */
+async function oneRun(browser: Browser, app: ServedApp, throttle: number, withOpen: boolean): Promise<RunFigures> {
+  let open: RunFigures['open'];
+  if (withOpen) {
+    const small = await openApp(browser, app);
+    const smallMs = await openPaperRoute(small.page, PAPERS.small);
+    await small.context.close();
+    const large = await openApp(browser, app);
+    const largeMs = await openPaperRoute(large.page, PAPERS.large);
+    open = { small: smallMs, large: largeMs };
+    await large.context.close();
+  }
+  const { context, page } = await openApp(browser, app);
+  try {
+    await openPaperRoute(page, PAPERS.large);
+    await quiet(page);
+    const cdp = await context.newCDPSession(page);
+    await throttleCpu(cdp, throttle);
+    await installReleaseProbe(page);
+    const gestures = turningGestures(await pagerBox(page));
+    const title = (await header(page).boundingBox())!;
+    const tapAt = [title.x + title.width / 2, title.y + title.height / 2] as const;
+
+    // traced: a tap that turns nothing, each swipe, and the same time with no input
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    let number = await shownNumber(page);
+    await touchSwipe(page, [tapAt], { pageClock: false });
+    await page.waitForTimeout(TURN_WINDOW_MS);
+    const windows: { kind: Kind | 'idle'; mark: string }[] = [];
+    for (const kind of KINDS) {
+      await swipe(page, gestures[kind]);
+      await page.waitForTimeout(TURN_WINDOW_MS);
+      await expectShown(page, ++number, `${kind} swipe`);
+      windows.push({ kind, mark: 'pointerup' });
+    }
+    await page.evaluate(() => console.timeStamp('bench:idle'));
+    await page.waitForTimeout(TURN_WINDOW_MS);
+    const trace = await browser.stopTracing();
+    const frames = await readReleaseFrames(page);
+    if (frames.length !== 3) throw new Error(`${frames.length} releases seen, 3 expected`);
+    const tasks = longestTasks(trace, TURN_WINDOW_MS);
+    if (tasks.releases.length !== 3 || tasks.idle === null)
+      throw new Error(`trace: ${tasks.releases.length} releases, idle mark ${tasks.idle === null ? 'missing' : 'found'}`);
+
+    const blank = {} as RunFigures['blank'];
+    for (const kind of KINDS) {
+      const stop = await countBlankFrames(page);
+      for (let i = 0; i < 5; i++) {
+        await swipe(page, gestures[kind]);
+        await page.waitForTimeout(GAP_MS);
+      }
+      number += 5;
+      await expectShown(page, number, `five ${kind} swipes`);
+      blank[kind] = await stop();
+    }
+    return {
+      open,
+      frame: { tap: frames[0], light: frames[1], fling: frames[2] },
+      // the tap's window is not a turn; the swipes' are the second and third releases
+      longest: { light: tasks.releases[1], fling: tasks.releases[2], idle: tasks.idle },
+      blank,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const verdict = (ok: boolean) => (ok ? 'holds' : 'does not hold');
+
+function report(app: ServedApp, throttle: number, runs: RunFigures[]): boolean {
+  const x = `${throttle}x`;
+  const line = (label: string, values: number[]) => console.log(`  ${x} ${label.padEnd(58)} ${spread(values)}`);
+  let holds = true;
+  console.log(`\n[${app.label}] ${x}: the 200-question paper, ${runs.length} cold runs`);
+  const opens = runs.flatMap((r) => (r.open ? [r.open] : []));
+  if (opens.length > 0) {
+    line('open to an interactive first question, 10 questions (control)', opens.map((o) => o.small));
+    line('open to an interactive first question, 200 questions', opens.map((o) => o.large));
+    const ratio = median(opens.map((o) => o.large)) / median(opens.map((o) => o.small));
+    const ok = ratio <= MAX_OPEN_RATIO;
+    holds &&= ok;
+    console.log(`  ${x} open 200 / 10 questions: ${ratio.toFixed(2)} (at most ${MAX_OPEN_RATIO}): ${verdict(ok)}`);
+  }
+  const limit = FRAME_LIMIT_MS[throttle];
+  line('a tap that turns nothing: release task + next frame (control)', runs.map((r) => r.frame.tap.work));
+  for (const kind of KINDS) {
+    line(`${kind} swipe: release task + next frame's work`, runs.map((r) => r.frame[kind].work));
+    line(`${kind} swipe: pointerup to that frame drawn, vsync wait incl.`, runs.map((r) => r.frame[kind].wall));
+  }
+  line('a tap that turns nothing: to the frame drawn (control)', runs.map((r) => r.frame.tap.wall));
+  for (const kind of KINDS) {
+    const m = median(runs.map((r) => r.frame[kind].work));
+    const ok = m <= limit;
+    holds &&= ok;
+    console.log(`  ${x} ${kind} swipe: pointerup to the next frame ${m.toFixed(1)} ms (at most ${limit}): ${verdict(ok)}`);
+  }
+  line(`the same ${TURN_WINDOW_MS} ms with no input: longest task (control)`, runs.map((r) => r.longest.idle));
+  for (const kind of KINDS) line(`${kind} swipe: longest task, release to ${TURN_WINDOW_MS} ms on`, runs.map((r) => r.longest[kind]));
+  for (const kind of KINDS) {
+    const m = median(runs.map((r) => r.longest[kind]));
+    const ok = m <= TASK_LIMIT_MS;
+    // the target is a 4x one; at 1x it is shown for comparison
+    if (throttle === THROTTLE) holds &&= ok;
+    console.log(
+      `  ${x} ${kind} swipe: longest task during the turn ${m.toFixed(1)} ms (none over ${TASK_LIMIT_MS}${throttle === THROTTLE ? '' : ', a 4x target'}): ${verdict(ok)}`,
     );
-    // nothing of the benchmark runs in the page until the turn is over
-    await page.waitForTimeout(700);
-    swipe.push((await scriptMs(cdp)) - before);
-    if ((await currentQuestion(page)) !== from + 1)
-      throw new Error(`the light swipe from ${from} did not turn`);
   }
-  // the same time with no turn: what the page runs anyway (the countdown's tick)
-  const idle: number[] = [];
-  for (let i = 0; i < TURNS; i++) {
-    const before = await scriptMs(cdp);
-    await page.waitForTimeout(80 + 250 + 700);
-    idle.push((await scriptMs(cdp)) - before);
+  for (const kind of KINDS) {
+    const blank = runs.map((r) => r.blank[kind].blank);
+    const frames = runs.map((r) => r.blank[kind].frames);
+    console.log(
+      `  ${x} five ${kind} swipes ${GAP_MS} ms apart: blank frames median ${median(blank)} (min ${Math.min(...blank)}, max ${Math.max(...blank)}) of frames median ${median(frames)} (min ${Math.min(...frames)}, max ${Math.max(...frames)}) (control: 0 blank): ${verdict(Math.max(...blank) === 0)}`,
+    );
+    if (throttle === THROTTLE) holds &&= Math.max(...blank) === 0;
   }
-  const jumps: number[] = [];
-  for (let i = 0; i < TURNS; i++) {
-    const target = 1 + ((i * 37 + 11) % 200);
-    jumps.push(await page.evaluate((n) => (window as PaperBenchPage).__paperBench!.jump(n), target));
-    await page.waitForTimeout(50);
-  }
-  const rendered = await page.locator('[data-index]').count();
-  await context.close();
-  return { swipe, idle, jumps, rendered };
+  return holds;
 }
 
 export async function paperBench(): Promise<void> {
-  const harness = await startPaperHarness();
+  const { app: appPort, devPortBase } = benchPorts(1);
+  const apps: ServedApp[] = [await serveTree('after', root, appPort, devPortBase)];
+  const before = process.env.PAPER_BENCH_BEFORE;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const firstQuestion: Record<string, number[]> = {};
-    for (const paper of PAPERS) {
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const { context, page, ms } = await openPaper(browser, paper.paperId, paper.examId);
-        // interactive, not merely drawn: a tap selects an option
-        const row = page.locator('[data-index][aria-hidden="false"] [data-option-index]').first();
-        await row.locator('[data-alignment] > span').tap({ timeout: 5000 });
-        await row.locator('xpath=self::*[@aria-pressed="true"]').waitFor({ timeout: 5000 });
-        times.push(ms);
-        await context.close();
+    if (before) apps.push(await serveTree('before', before, appPort + 1, benchPorts(6).devPortBase));
+    const figures = new Map<string, RunFigures[]>();
+    for (let i = 0; i < RUNS; i++) {
+      for (const throttle of [1, THROTTLE]) {
+        // in turns, each tree first every other run
+        for (const app of i % 2 ? [...apps].reverse() : apps) {
+          const key = `${app.label} ${throttle}`;
+          const run = await oneRun(browser, app, throttle, throttle === 1);
+          figures.set(key, [...(figures.get(key) ?? []), run]);
+        }
       }
-      firstQuestion[paper.label] = times;
+      process.stdout.write(`  run ${i + 1}/${RUNS}\r`);
     }
-    const small = median(firstQuestion[PAPERS[0].label]);
-    const large = median(firstQuestion[PAPERS[1].label]);
-    const ratio = large / small;
-    let holds = ratio <= MAX_RATIO;
-    const line = (label: string, times: number[]) => console.log(`  ${label.padEnd(44)} ${spread(times)}`);
-    console.log(`\nopening a paper to its first interactive question, median of ${RUNS} cold pages`);
-    for (const paper of PAPERS) line(`${paper.label}`, firstQuestion[paper.label]);
-    console.log(
-      `  200 / 10 questions: ${ratio.toFixed(2)} (at most ${MAX_RATIO}): ${ratio <= MAX_RATIO ? 'holds' : 'DOES NOT HOLD'}`,
-    );
-
-    for (const throttle of [1, THROTTLE]) {
-      const turns = await turnFigures(browser, throttle);
-      const limit = TURN_LIMIT_MS[throttle];
-      console.log(
-        `\nturning the 200-question paper, ${throttle > 1 ? `CPU slowed ${throttle} times` : 'CPU not slowed'}, median of ${TURNS} turns (pages in the DOM: ${turns.rendered})`,
-      );
-      line('light swipe: all script while it turns', turns.swipe);
-      line('the same time without a turn', turns.idle);
-      line('answer-sheet jump: turn and redraw', turns.jumps);
-      for (const [label, times] of [
-        ['light swipe', turns.swipe],
-        ['answer-sheet jump', turns.jumps],
-      ] as const) {
-        const ok = median(times) <= limit;
-        holds &&= ok;
-        console.log(
-          `  ${label} / one frame (${limit} ms): ${(median(times) / limit).toFixed(2)} (at most 1): ${ok ? 'holds' : 'DOES NOT HOLD'}`,
-        );
+    let holds = true;
+    for (const app of apps)
+      for (const throttle of [1, THROTTLE]) {
+        const ok = report(app, throttle, figures.get(`${app.label} ${throttle}`)!);
+        // the older tree is shown for comparison; this checkout's targets decide
+        if (app === apps[0]) holds &&= ok;
       }
-      if (turns.rendered > 3) holds = false;
-    }
     if (!holds) process.exitCode = 1;
   } finally {
     await browser.close();
-    harness.stop();
+    for (const app of apps) app.stop();
   }
 }

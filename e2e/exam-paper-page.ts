@@ -136,6 +136,77 @@ export async function flick(page: Page, direction: 'left' | 'right') {
   await touchSwipe(page, points, { stepMs: 12 });
 }
 
+/** A swipe over the pager: the finger's points, the time between them and how long it stays down at the end. */
+export interface Gesture {
+  points: readonly (readonly [number, number])[];
+  stepMs: number;
+  holdMs: number;
+}
+
+/**
+ * The two ways a student turns quickly, over the pager's box: a light swipe (25 px, held still a
+ * moment) and a fling across most of it, both to the next question.
+ */
+export function turningGestures({ x, y, width }: { x: number; y: number; width: number }): Record<
+  'light' | 'fling',
+  Gesture
+> {
+  const start = x + width / 2;
+  return {
+    light: {
+      points: [
+        [start, y + 300],
+        [start - 10, y + 302],
+        [start - 25, y + 305],
+      ],
+      stepMs: 40,
+      holdMs: 120,
+    },
+    fling: {
+      points: Array.from({ length: 6 }, (_, i) => [x + width - 40 - ((width - 100) * i) / 5, y + 300] as const),
+      stepMs: 12,
+      holdMs: 0,
+    },
+  };
+}
+
+/** A gesture on real time (the page's clock as it stands). */
+export const swipe = (page: Page, { points, stepMs, holdMs }: Gesture) =>
+  touchSwipe(page, points, { stepMs, holdMs, pageClock: false });
+
+/**
+ * Counts, from now on, the frames in which part of the pager shows a page that is not drawn (an
+ * empty gap where a question should be): the track's shift as the frame draws it, animations
+ * included, against the pages in the DOM. The returned function stops the count and tells it.
+ */
+export async function countBlankFrames(page: Page): Promise<() => Promise<{ frames: number; blank: number }>> {
+  await paperPage(page).evaluate((root) => {
+    const track = root.querySelector<HTMLElement>('[data-index]')!.parentElement!;
+    const tally = { frames: 0, blank: 0, stop: false };
+    (window as unknown as { __blankFrames: typeof tally }).__blankFrames = tally;
+    const frame = () => {
+      if (tally.stop) return;
+      const width = track.clientWidth;
+      const left = -new DOMMatrix(getComputedStyle(track).transform).e / width;
+      // every page that shows by more than a pixel must be there, with its question
+      const shown = [Math.floor(left + 1 / width), Math.ceil(left + 1 - 1 / width) - 1];
+      const drawn = (i: number) =>
+        (track.querySelector(`[data-index="${i}"]`)?.textContent ?? '').trim() !== '';
+      tally.frames += 1;
+      if (!(drawn(shown[0]) && drawn(shown[1]))) tally.blank += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return () =>
+    page.evaluate(() => {
+      const tally = (window as unknown as { __blankFrames: { frames: number; blank: number; stop: boolean } })
+        .__blankFrames;
+      tally.stop = true;
+      return { frames: tally.frames, blank: tally.blank };
+    });
+}
+
 /** The result report once it has slid in. */
 export const report = (page: Page) => page.locator('[data-route="/exam_result_report"][data-status="idle"]');
 /** The report's question cells, each with its answer status. */

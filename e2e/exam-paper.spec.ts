@@ -17,6 +17,7 @@ import {
   childHeader,
   childPage,
   closeSheet,
+  countBlankFrames,
   current,
   flick,
   pagerPosition,
@@ -28,7 +29,9 @@ import {
   pagerBox,
   paperPage,
   sheetStates,
+  swipe,
   tapOption,
+  turningGestures,
 } from './exam-paper-page';
 
 const RECORD = 'ER-KJ01-0002';
@@ -228,39 +231,6 @@ test('a light-swipe turn moves the pages along its curve, in the compositor, and
   await page.clock.resume();
 });
 
-/**
- * Counts, from now on, the frames in which part of the pager shows a page that is not drawn (an
- * empty gap where a question should be): the track's shift as the frame draws it, animations
- * included, against the pages in the DOM.
- */
-async function countBlankFrames(page: Page): Promise<() => Promise<{ frames: number; blank: number }>> {
-  await paperPage(page).evaluate((root) => {
-    const track = root.querySelector<HTMLElement>('[data-index]')!.parentElement!;
-    const tally = { frames: 0, blank: 0, stop: false };
-    (window as unknown as { __blankFrames: typeof tally }).__blankFrames = tally;
-    const frame = () => {
-      if (tally.stop) return;
-      const width = track.clientWidth;
-      const left = -new DOMMatrix(getComputedStyle(track).transform).e / width;
-      // every page that shows by more than a pixel must be there, with its question
-      const shown = [Math.floor(left + 1 / width), Math.ceil(left + 1 - 1 / width) - 1];
-      const drawn = (i: number) =>
-        (track.querySelector(`[data-index="${i}"]`)?.textContent ?? '').trim() !== '';
-      tally.frames += 1;
-      if (!(drawn(shown[0]) && drawn(shown[1]))) tally.blank += 1;
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  return () =>
-    page.evaluate(() => {
-      const tally = (window as unknown as { __blankFrames: { frames: number; blank: number; stop: boolean } })
-        .__blankFrames;
-      tally.stop = true;
-      return { frames: tally.frames, blank: tally.blank };
-    });
-}
-
 test('five swipes in quick succession turn five questions, and every frame shows built pages', async ({
   page,
 }) => {
@@ -268,25 +238,12 @@ test('five swipes in quick succession turn five questions, and every frame shows
   await signIn(page);
   await openPaper(page, 'ER-SF200-0001', 'P2024SF200');
   await expect(header(page)).toHaveText('1/200');
-  const { x, y, width } = await pagerBox(page);
-  const start = x + width / 2;
-  const light = [
-    [start, y + 300],
-    [start - 10, y + 302],
-    [start - 25, y + 305],
-  ] as const;
-  const fling = Array.from(
-    { length: 6 },
-    (_, i) => [x + width - 40 - ((width - 100) * i) / 5, y + 300] as const,
-  );
-  for (const [kind, points, holdMs] of [
-    ['light', light, 120],
-    ['fling', fling, 0],
-  ] as const) {
+  const gestures = turningGestures(await pagerBox(page));
+  for (const kind of ['light', 'fling'] as const) {
     const shownBefore = Number((await header(page).textContent())!.split('/')[0]);
     const blankFrames = await countBlankFrames(page);
     for (let i = 0; i < 5; i++) {
-      await touchSwipe(page, points, { stepMs: kind === 'light' ? 40 : 12, holdMs, pageClock: false });
+      await swipe(page, gestures[kind]);
       // the next finger comes down 150 ms after this one lifted: the turn is still under way
       await page.waitForTimeout(150);
     }

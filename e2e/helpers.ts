@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import type { ScenarioRule } from '../devserver/scenario';
 import type { ContractRefusal } from '../devserver/contract';
@@ -33,6 +33,24 @@ export const STORED_APP_STATE = 'CapacitorStorage.APP_STATE';
 export const RETURNING_STUDENT_PROJECT = { id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' };
 
 /**
+ * Pages of the context open as a returning student's: privacy consent stored, notifications
+ * allowed and the project of the home tab chosen, before the app loads.
+ */
+export async function asReturningStudent(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['notifications']);
+  await context.addInitScript(
+    ([key, project]) => {
+      if (localStorage.getItem(key) === null)
+        localStorage.setItem(
+          key,
+          JSON.stringify({ isAgreePrivacy: true, projects: [project], homePageProjectId: project.id }),
+        );
+    },
+    [STORED_APP_STATE, RETURNING_STUDENT_PROJECT] as const,
+  );
+}
+
+/**
  * Opens the app and waits for the test hook. By default as a returning student: privacy consent
  * stored and notifications allowed before the app loads, and the page clock moved on through the
  * splash's countdown, so that the main tab page is there at once. The page clock is installed
@@ -40,20 +58,7 @@ export const RETURNING_STUDENT_PROJECT = { id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523c
  */
 export async function openApp(page: Page, path = '/', options: OpenAppOptions = {}): Promise<void> {
   await page.clock.install();
-  if (!options.fresh) {
-    await page.context().grantPermissions(['notifications']);
-    // a returning student has chosen the project of the home tab
-    await page.addInitScript(
-      ([key, project]) => {
-        if (localStorage.getItem(key) === null)
-          localStorage.setItem(
-            key,
-            JSON.stringify({ isAgreePrivacy: true, projects: [project], homePageProjectId: project.id }),
-          );
-      },
-      [STORED_APP_STATE, RETURNING_STUDENT_PROJECT] as const,
-    );
-  }
+  if (!options.fresh) await asReturningStudent(page.context());
   await page.goto(path);
   await page.waitForFunction(() => window.__appTest !== undefined);
   if (!options.fresh && !options.stopAtSplash) await passSplash(page);

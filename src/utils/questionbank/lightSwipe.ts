@@ -1,7 +1,5 @@
 /** A light, mostly horizontal swipe of at least this many pixels turns the question. */
 export const LIGHT_SWIPE_MIN_DISTANCE = 22;
-/** Time given to the pager to start its own snap or fling before a light swipe acts. */
-export const LIGHT_SWIPE_DELAY_MS = 16;
 /** An animated turn to the neighbouring question. */
 export const PAGE_TURN_MS = 220;
 

@@ -28,12 +28,9 @@ describe('light-swipe turning', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('turns a slow 25 px swipe to the next question, 16 ms after the lift, in 220 ms', async () => {
+  it('turns a slow 25 px swipe to the next question from its lift, in 220 ms', async () => {
     const { pager, settled, swipe } = setup();
     swipe(-25, 5);
-    await vi.advanceTimersByTimeAsync(15);
-    expect(pager.isAnimating).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
     expect(pager.isAnimating).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
     expect(settled).toEqual([]);
@@ -41,6 +38,31 @@ describe('light-swipe turning', () => {
     await vi.advanceTimersByTimeAsync(40);
     expect(settled).toEqual([1]);
     expect(pager.isAnimating).toBe(false);
+  });
+
+  it.each([
+    ['a light drag that would snap back turns to the neighbour', [-12, -26], 0, 1],
+    ['a light drag to the right turns to the previous question', [12, 26], 2, 1],
+    ['a drag past the middle flung back still turns, as a light swipe', [-230, -240, -100], 0, 1],
+    ['a short drag snaps back', [-8, -15], 0, 0],
+    ['a light drag at the last question snaps back', [-12, -26], 4, 4],
+  ])('%s, with one turn started at the lift', async (_, moves, from, to) => {
+    const { pager, settled } = setup();
+    pager.controller.jumpToPage(from);
+    settled.length = 0;
+    const started: (number | undefined)[] = [];
+    pager.controller.addListener(() => {
+      const running = pager.controller.currentAnimation;
+      if (running && started[started.length - 1] !== running.startMs) started.push(running.startMs);
+    });
+    let t = 0;
+    pager.handlePagePointerDown({ pointerId: 1, x: 200, y: 300, t });
+    for (const dx of moves) pager.handlePagePointerMove({ pointerId: 1, x: 200 + dx, y: 300, t: (t += 40) });
+    // held still before the lift
+    pager.handlePagePointerUp({ pointerId: 1, x: 200 + moves[moves.length - 1], y: 300, t: t + 250 });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(settled.at(-1) ?? from).toBe(to);
+    expect(started).toHaveLength(1);
   });
 
   it('does nothing once the pager is turning by itself', async () => {
@@ -89,10 +111,25 @@ describe('light-swipe turning', () => {
     expect(empty.settled).toEqual([]);
   });
 
-  it('stops when the page has gone during the wait', async () => {
-    const { settled, swipe, hide } = setup();
+  it("tells the page of a turn's rest before a finger that comes down right after it moves the pages", async () => {
+    const { pager, settled, swipe, turnStarting } = setup();
     swipe(-30);
+    // the turn's end; the page would hear of it in the next task
+    await vi.advanceTimersToNextTimerAsync();
+    expect(settled).toEqual([]);
+    turnStarting.mockClear();
+    pager.handlePagePointerDown({ pointerId: 2, x: 200, y: 300 });
+    expect(settled).toEqual([1]);
+    pager.handlePagePointerMove({ pointerId: 2, x: 180, y: 300 });
+    expect(turnStarting).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(settled).toEqual([1]);
+  });
+
+  it('does not turn a page that has gone', async () => {
+    const { settled, swipe, hide } = setup();
     hide();
+    swipe(-30);
     await vi.advanceTimersByTimeAsync(400);
     expect(settled).toEqual([]);
   });

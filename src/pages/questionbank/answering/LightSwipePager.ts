@@ -1,6 +1,5 @@
 import { EASE_OUT_CUBIC, PageController } from './PageController';
 import {
-  LIGHT_SWIPE_DELAY_MS,
   LightSwipeTracker,
   PAGE_TURN_MS,
   isLightSwipe,
@@ -40,7 +39,6 @@ export class LightSwipePager {
   readonly physics = new SensitivePageScrollPhysics();
   private readonly tracker = new LightSwipeTracker();
   private animating = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly host: PagerHost) {}
 
@@ -61,6 +59,8 @@ export class LightSwipePager {
   /** True when this pointer is now the one followed. */
   handlePagePointerDown(e: PagePointer): boolean {
     if (this.tracker.tracking || !this.controller.hasClients) return false;
+    // the page knows which question it shows before a finger can move it on
+    this.controller.flushSettle();
     return this.tracker.down(e.pointerId, e.x, e.y, this.nearestPage(this.host.currentIndex()), e.t);
   }
 
@@ -80,17 +80,38 @@ export class LightSwipePager {
     return started;
   }
 
+  /**
+   * The finger lifted: the turn starts here, in this task, and once. A drag settles by the
+   * physics; a light swipe that did not turn the page by itself turns it to the neighbour
+   * instead of snapping back first.
+   */
   handlePagePointerUp(e: PagePointer): void {
     const p = this.tracker.tracked;
-    if (p?.pointerId === e.pointerId && p.dragging) this.settleDrag(p, e, false);
+    const dragged = p?.pointerId === e.pointerId && p.dragging ? p : null;
+    const settle = dragged && this.dragTarget(dragged, e);
     const swipe = this.tracker.up(e.pointerId, e.x, e.y);
-    if (!swipe || !isLightSwipe(swipe.dx, swipe.dy)) return;
-    void this.completeLightSwipePageTurn(swipe.startPage, swipe.dx);
+    const lightTarget =
+      swipe && isLightSwipe(swipe.dx, swipe.dy) && this.host.isShown()
+        ? lightSwipeTarget(swipe.startPage, swipe.dx)
+        : null;
+    if (dragged && settle) {
+      if (settle.target === dragged.startPage && lightTarget !== null && this.withinPages(lightTarget)) {
+        void this.animateToQuestionPage(lightTarget);
+      } else {
+        void this.controller.animateToPage(settle.target, settle.durationMs);
+      }
+      return;
+    }
+    // no drag moved the pages: unless they are turning by themselves, the light swipe turns them
+    if (lightTarget !== null && !this.controller.isAnimating) void this.animateToQuestionPage(lightTarget);
   }
 
   handlePagePointerCancel(e: PagePointer): void {
     const p = this.tracker.tracked;
-    if (p?.pointerId === e.pointerId && p.dragging) this.settleDrag(p, e, true);
+    if (p?.pointerId === e.pointerId && p.dragging) {
+      const { target, durationMs } = this.dragTarget(p, e, true);
+      void this.controller.animateToPage(target, durationMs);
+    }
     this.tracker.cancel(e.pointerId);
   }
 
@@ -107,8 +128,8 @@ export class LightSwipePager {
     this.controller.dragTo(Math.min(high, Math.max(low, p.startPage - (p.x - p.startX) / width)));
   }
 
-  /** The finger lifted (or was taken away) while dragging: the pages snap or fling to a page. */
-  private settleDrag(p: TrackedPointer, e: PagePointer, cancelled: boolean): void {
+  /** Where a drag the finger lifted from (or that was taken away) snaps or flings to, and how long it takes. */
+  private dragTarget(p: TrackedPointer, e: PagePointer, cancelled = false): { target: number; durationMs: number } {
     const page = this.controller.rawPage;
     const target = cancelled
       ? Math.round(page)
@@ -120,28 +141,18 @@ export class LightSwipePager {
           this.host.pageCount(),
         );
     const distance = Math.min(1, Math.abs(target - page));
-    void this.controller.animateToPage(target, Math.max(80, PAGE_TURN_MS * distance));
+    return { target, durationMs: Math.max(80, PAGE_TURN_MS * distance) };
   }
 
-  async completeLightSwipePageTurn(startPage: number, dx: number): Promise<void> {
-    await new Promise<void>((resolve) => {
-      const t = setTimeout(() => {
-        this.timers.delete(t);
-        resolve();
-      }, LIGHT_SWIPE_DELAY_MS);
-      this.timers.add(t);
-    });
-    if (!this.host.isShown() || !this.controller.hasClients) return;
-    // the pager's own fling or snap has already left the start page: it is turning by itself
-    if (this.nearestPage(startPage) !== startPage) return;
-    await this.animateToQuestionPage(lightSwipeTarget(startPage, dx));
+  private withinPages(page: number): boolean {
+    return page >= 0 && page <= this.host.pageCount() - 1;
   }
 
   async animateToQuestionPage(target: number): Promise<void> {
-    if (this.animating || !this.controller.hasClients) return;
-    if (target < 0 || target > this.host.pageCount() - 1) return;
+    if (this.animating || !this.controller.hasClients || !this.withinPages(target)) return;
     const page = this.controller.page ?? this.host.currentIndex();
     if (Math.abs(page - target) < 0.01) return;
+    this.controller.flushSettle();
     this.host.turnStarting?.();
     this.animating = true;
     try {
@@ -152,14 +163,13 @@ export class LightSwipePager {
   }
 
   jumpToQuestionPage(target: number): void {
-    if (!this.controller.hasClients || target < 0 || target > this.host.pageCount() - 1) return;
+    if (!this.controller.hasClients || !this.withinPages(target)) return;
+    this.controller.flushSettle();
     this.host.turnStarting?.();
     this.controller.jumpToPage(target);
   }
 
   dispose(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
     this.tracker.reset();
     this.controller.dispose();
   }

@@ -32,12 +32,35 @@ describe('an animated turn of the page controller', () => {
     }
     expect(heard).toHaveBeenCalledTimes(1);
     expect(settled).toEqual([]);
-    await vi.advanceTimersByTimeAsync(55);
-    await done;
+    const anchors: number[] = [];
+    controller.onAnchor((page) => anchors.push(page));
+    let ended = false;
+    void done.then(() => (ended = true));
+    // the turn's last task ends it and draws around where it rests; the settle is a task of its own
+    await vi.advanceTimersToNextTimerAsync();
+    expect(ended).toBe(true);
     expect(controller.page).toBe(3);
     expect(controller.currentAnimation).toBeNull();
     expect(heard).toHaveBeenCalledTimes(2);
+    expect(anchors).toEqual([3]);
+    expect(settled).toEqual([]);
+    await vi.advanceTimersToNextTimerAsync();
     expect(settled).toEqual([3]);
+  });
+
+  it.each([
+    ['a drag', (c: PageController) => c.dragTo(2.8)],
+    ['a jump', (c: PageController) => c.jumpToPage(5)],
+    ['another animation', (c: PageController) => void c.animateToPage(2, 100)],
+  ])('settles a rest not yet heard of before %s moves the pages on', async (_name, move) => {
+    const { controller, settled } = attached(2);
+    void controller.animateToPage(3, 220);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(settled).toEqual([]);
+    move(controller);
+    expect(settled[0]).toBe(3);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(settled.filter((p) => p === 3)).toHaveLength(1);
   });
 
   it.each([

@@ -46,6 +46,9 @@ export class PageController {
   /** The whole page the pages are drawn around; see `anchor`. */
   private anchorPage: number;
   private disposed = false;
+  /** Where an animation came to rest, until the settle listeners have heard of it. */
+  private pendingSettle: number | null = null;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(initialPage = 0) {
     this.value = initialPage;
@@ -119,20 +122,35 @@ export class PageController {
     return () => this.listeners.delete(listener);
   }
 
-  /** Hears every whole page the pager comes to rest on. */
+  /**
+   * Hears every whole page the pager comes to rest on: at once after a jump, in the task after an
+   * animation's end (or before anything moves the pages again, see `flushSettle`).
+   */
   onSettle(listener: (page: number) => void): () => void {
     this.settleListeners.add(listener);
     return () => this.settleListeners.delete(listener);
   }
 
+  /** Tells the settle listeners now of an animation's rest that they have not heard of yet. */
+  flushSettle(): void {
+    const page = this.pendingSettle;
+    if (page === null) return;
+    this.pendingSettle = null;
+    clearTimeout(this.settleTimer);
+    if (this.disposed) return;
+    for (const l of [...this.settleListeners]) l(page);
+  }
+
   /** Follows a finger: no settling until it lets go. */
   dragTo(page: number): void {
+    this.flushSettle();
     this.stopAnimation();
     this.value = page;
     this.notify();
   }
 
   jumpToPage(page: number): void {
+    this.flushSettle();
     this.stopAnimation();
     this.value = page;
     this.notify();
@@ -141,6 +159,7 @@ export class PageController {
 
   /** Completes when the page is reached, or when a drag, a jump or another animation takes over. */
   animateToPage(page: number, durationMs: number, easing: PageEasing = EASE_OUT_CUBIC): Promise<void> {
+    this.flushSettle();
     this.stopAnimation();
     if (this.disposed) return Promise.resolve();
     if (durationMs <= 0 || !this.hasDimensions) {
@@ -160,7 +179,11 @@ export class PageController {
           this.animation = null;
           this.value = animation.to;
           this.notify();
-          this.settle(animation.to);
+          // the pages are drawn around where they came to rest at once; the page hears of its new
+          // question in a task of its own, so that neither waits for the other
+          this.moveAnchor(animation.to);
+          this.pendingSettle = animation.to;
+          this.settleTimer = setTimeout(() => this.flushSettle(), 0);
           resolve();
         }, durationMs),
       };
@@ -174,6 +197,8 @@ export class PageController {
   }
 
   dispose(): void {
+    this.pendingSettle = null;
+    clearTimeout(this.settleTimer);
     this.stopAnimation();
     this.disposed = true;
     this.listeners.clear();

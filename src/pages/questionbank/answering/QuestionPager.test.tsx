@@ -92,6 +92,9 @@ describe('QuestionPager', () => {
     commits.mockClear();
     let turned = false;
     act(() => void pager.animateToQuestionPage(5).then(() => (turned = true)));
+    // the turn's start renders nothing
+    expect(commits).not.toHaveBeenCalled();
+    expect(renderedPages()).toEqual([3, 4, 5]);
     const timing = { duration: 220, easing: 'cubic-bezier(0.3333333333, 1, 0.6666666667, 1)', fill: 'both' };
     const [shift] = track.getAnimations();
     expect(shift.effect!.getTiming()).toMatchObject(timing);
@@ -118,10 +121,15 @@ describe('QuestionPager', () => {
         [1, 'translate3d(0px, 0, 0) scale(1)', 1],
       ],
     ]);
-    // its frames run no script: nothing is written or drawn until its end
+    // its frames run no script: nothing is written until its end, and the one render under way,
+    // after its first frame, builds the page beyond the one it comes to
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(inline()).toEqual(atRest);
-    expect(commits).not.toHaveBeenCalled();
+    expect(commits).toHaveBeenCalledTimes(1);
+    expect(renderedPages()).toEqual([3, 4, 5, 6]);
+    expect(contentOf(6).textContent).toBe('question 7');
+    expect(contentOf(6).getAnimations()).toEqual([]);
+    expect((contentOf(6) as HTMLElement).style.transform).toBe('translate3d(18px, 0, 0) scale(0.975)');
     await act(() => vi.advanceTimersByTimeAsync(20));
     expect(turned).toBe(true);
     expect(track.getAnimations()).toEqual([]);
@@ -146,6 +154,8 @@ describe('QuestionPager', () => {
   });
   it('draws the pages around a turn that a finger catches past half way, before the question changes', async () => {
     const { controller } = setup(10);
+    // a phone too busy to draw the turn's first frame yet: the pages beyond it are not built
+    vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0);
     void act(() => void controller.animateToPage(1, 220));
     await act(() => vi.advanceTimersByTimeAsync(150));
     expect(renderedPages()).toEqual([0, 1]);

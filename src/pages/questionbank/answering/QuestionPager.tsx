@@ -1,15 +1,17 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
   type Ref,
 } from 'react';
 import type { LightSwipePager } from './LightSwipePager';
 import type { PageAnimation } from './PageController';
-import { depthEffect, depthKeyframes, depthTransform, pageDepth } from './pageDepth';
+import { depthEffect, depthKeyframes, depthTransform, pageDepth, type DepthEffect } from './pageDepth';
 import { cx } from '@/utils/classNames';
 import styles from './QuestionPager.module.css';
 
@@ -25,9 +27,12 @@ export interface QuestionPagerProps {
 }
 
 /**
- * The horizontal question pager. Only the shown question and its two neighbours are in the
- * DOM; while a finger or an animation moves the pages, only transforms change (no React render),
- * and an animation's frames are the compositor's.
+ * The horizontal question pager. The shown question and its two neighbours are in the DOM, and
+ * while a turn is under way also the page beyond the one it comes to: that page is built after the
+ * turn's first frame, in a transition that yields to the browser, so that the turn's release does
+ * nothing but start it and its end finds the new neighbour built. While a finger or an animation
+ * moves the pages, only transforms change (no React render), and an animation's frames are the
+ * compositor's.
  */
 export function QuestionPager({
   pager,
@@ -41,6 +46,7 @@ export function QuestionPager({
   const track = useRef<HTMLDivElement>(null);
   const suppressClick = useRef(false);
   const centre = useAnchorPage(controller);
+  const ahead = usePagesAhead(controller);
 
   useLayoutEffect(() => {
     const el = viewport.current!;
@@ -132,6 +138,8 @@ export function QuestionPager({
           of: running,
           animation: frames && run(page.content, frames, running),
         };
+        // a page built during the turn stays a page or more off all the way: it rests at its depth
+        if (!frames) writeDepth(page, depthEffect(pageDepth(controller, page.index)));
       }
       return;
     }
@@ -145,13 +153,7 @@ export function QuestionPager({
     for (const page of last.pages) {
       page.motion?.animation?.cancel();
       page.motion = null;
-      const effect = depthEffect(pageDepth(controller, page.index));
-      const transform = depthTransform(effect);
-      if (page.transform === transform && page.opacity === effect.opacity) continue;
-      page.transform = transform;
-      page.opacity = effect.opacity;
-      page.content.style.transform = transform;
-      page.content.style.opacity = String(effect.opacity);
+      writeDepth(page, depthEffect(pageDepth(controller, page.index)));
     }
   };
   useLayoutEffect(() => controller.addListener(() => paint.current()), [controller]);
@@ -167,7 +169,11 @@ export function QuestionPager({
     paint.current();
   });
 
-  const visible = [centre - 1, centre, centre + 1].filter((i) => i >= 0 && i < count);
+  const left = usePagesLeft(centre);
+  const around = (page: number) => [page - 1, page, page + 1];
+  const visible = [...new Set([...around(centre), ...around(left), ...(ahead === null ? [] : around(ahead))])]
+    .filter((i) => i >= 0 && i < count)
+    .sort((a, b) => a - b);
   return (
     <div
       ref={viewport}
@@ -215,6 +221,16 @@ interface DrawnPage {
   motion?: Motion | null;
 }
 
+/** Writes a page's depth at rest, only where it changed. */
+function writeDepth(page: DrawnPage, effect: DepthEffect): void {
+  const transform = depthTransform(effect);
+  if (page.transform === transform && page.opacity === effect.opacity) return;
+  page.transform = transform;
+  page.opacity = effect.opacity;
+  page.content.style.transform = transform;
+  page.content.style.opacity = String(effect.opacity);
+}
+
 /** The track's shift at a page, as the stylesheet draws it from `--page`. */
 const trackTransform = (page: number) => `translate3d(${page * -100}%, 0, 0)`;
 
@@ -241,4 +257,51 @@ function run(element: HTMLElement, keyframes: Keyframe[], of: PageAnimation): An
 function useAnchorPage(controller: LightSwipePager['controller']): number {
   const subscribe = useCallback((changed: () => void) => controller.onAnchor(changed), [controller]);
   return useSyncExternalStore(subscribe, () => controller.anchor);
+}
+
+/**
+ * The page a running turn comes to, once the pages around it may be built: after the turn's first
+ * frame, in a transition (React builds the new neighbour in slices and lets the frames through).
+ * The turn's own start renders nothing. Should the turn end before they are built, the anchor's
+ * change builds them then, before the next frame, as it does for a drag that takes over a turn.
+ */
+function usePagesAhead(controller: LightSwipePager['controller']): number | null {
+  const [ahead, setAhead] = useState<number | null>(null);
+  useEffect(() => {
+    let heading: PageAnimation | null = null;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    const stop = controller.addListener(() => {
+      const running = controller.currentAnimation;
+      if (!running || running === heading) return;
+      heading = running;
+      cancel();
+      frame = requestAnimationFrame(() => {
+        // this callback runs before the first frame is drawn; the build, after it
+        timer = setTimeout(() => startTransition(() => setAhead(Math.round(running.to))), 0);
+      });
+    });
+    return () => {
+      stop();
+      cancel();
+    };
+  }, [controller]);
+  return ahead;
+}
+
+/**
+ * The page a turn to a neighbour has left: its pages go in a transition of their own after the
+ * render of the turn's rest, which then only marks the page shown. A jump keeps nothing.
+ */
+function usePagesLeft(centre: number): number {
+  const [left, setLeft] = useState(centre);
+  if (left !== centre && Math.abs(left - centre) !== 1) setLeft(centre);
+  useEffect(() => {
+    if (left !== centre) startTransition(() => setLeft(centre));
+  }, [left, centre]);
+  return left;
 }
