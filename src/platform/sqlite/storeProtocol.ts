@@ -5,6 +5,14 @@ export const STORE_LOCK = 'offline-store';
 /** The SAH pool's VFS name (its OPFS directory follows from it). */
 export const STORE_POOL = 'offline-store';
 
+/**
+ * Run first on the store's connection. The file is this window's alone (the Web Lock), so it is
+ * held exclusively, which lets it keep a write-ahead log without shared memory: a commit appends
+ * to the log and syncs it once, instead of writing, syncing and deleting a journal, and settles
+ * sooner, as durably.
+ */
+export const STORE_PRAGMAS = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL'] as const;
+
 export type StoreRequest =
   | { id: number; type: 'open'; path: string }
   | { id: number; type: 'run'; steps: Step[]; atomic: boolean }
