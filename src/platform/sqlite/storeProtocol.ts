@@ -7,11 +7,12 @@ export const STORE_POOL = 'offline-store';
 
 /**
  * Run first on the store's connection. The file is this window's alone (the Web Lock), so it is
- * held exclusively, which lets it keep a write-ahead log without shared memory: a commit appends
- * to the log and syncs it once, instead of writing, syncing and deleting a journal, and settles
- * sooner, as durably.
+ * held exclusively, and its rollback journal is kept between commits (its header cleared) rather
+ * than made, synced and deleted for each: a commit syncs fewer times and settles sooner, as
+ * durably. (A write-ahead log would settle a single write sooner still, but writes every page
+ * twice, which makes a burst of writes far slower.)
  */
-export const STORE_PRAGMAS = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL'] as const;
+export const STORE_PRAGMAS = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = PERSIST'] as const;
 
 export type StoreRequest =
   | { id: number; type: 'open'; path: string }
