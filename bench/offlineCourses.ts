@@ -1,25 +1,23 @@
 /**
- * The downloaded-course pages in chromium (test build, real IndexedDB): the list's start (the
- * merge of the downloader into the records, then the load) with 200 tasks over 400 records
- * against 10 over 20, and a detail page of 100 lessons against 10. Per row, the larger may cost
- * at most 1.5 times the smaller.
+ * The downloaded-course pages in chromium (test build, OPFS store, IndexedDB files), opened as the
+ * student opens them: from the push to the frame that draws the first row, their code loaded
+ * already. The list of classes (one class a download), a class's lessons and the task manager,
+ * each with 200 downloads against 10, at this machine's speed and with the CPU slowed four times;
+ * the two sizes are taken in turns. Opening a page may write nothing to the store.
  */
-import { benchPorts, median, openHookedBuild } from './lib';
+import { benchPorts, median, openHookedBuild, spread, THROTTLE, throttleCpu } from './lib';
 
-const ROUNDS = 5;
+const ROUNDS = 15;
 // no stand-in server is needed; the build still names one, on this benchmark's own ports
 const { app: PORT, devPortBase: DEV_PORT_BASE } = benchPorts(3);
-const MAX_RATIO = 1.5;
+/** 200 downloads may take at most this many times the opening of 10. */
+const MAX_RATIO = 3;
+const SIZES = [10, 200] as const;
 
-const CASES = [
-  {
-    name: 'list start',
-    kind: 'list',
-    small: 10,
-    large: 200,
-    rows: (n: number) => `${n} tasks / ${2 * n} records`,
-  },
-  { name: 'detail start', kind: 'detail', small: 10, large: 100, rows: (n: number) => `${n} lessons` },
+const PAGES = [
+  { kind: 'list', name: 'the downloaded classes' },
+  { kind: 'detail', name: "a class's downloaded lessons" },
+  { kind: 'manager', name: 'the task manager' },
 ] as const;
 
 interface Run {
@@ -28,45 +26,53 @@ interface Run {
   shown: number;
 }
 
+const verdict = (ok: boolean) => (ok ? 'holds' : 'does not hold');
+
 export async function offlineCoursesBench(): Promise<void> {
   const { page, close } = await openHookedBuild('offline-courses', PORT, DEV_PORT_BASE);
+  const cdp = await page.context().newCDPSession(page);
+  let failed = false;
   try {
-    const measure = (kind: string, n: number) =>
+    await page.setViewportSize({ width: 390, height: 844 });
+    const open = (kind: string, n: number) =>
       page.evaluate(
         async ([k, size]) => {
           const bench = await (await window.__appTest!.downloads()).benchOfflineCourses();
-          return k === 'list' ? bench.benchDownloadList(size) : bench.benchDownloadDetail(size);
+          await bench.seedPage(k as 'list' | 'detail' | 'manager', size);
+          return bench.openPage(k as 'list' | 'detail' | 'manager');
         },
         [kind, n] as const,
-      );
-    for (const c of CASES) {
-      const runs: Record<'small' | 'large', Run[]> = { small: [], large: [] };
-      // one warm-up each, then alternating rounds so that neither size gets the warmer engine
-      await measure(c.kind, c.small);
-      await measure(c.kind, c.large);
-      for (let r = 0; r < ROUNDS; r++) {
-        runs.small.push(await measure(c.kind, c.small));
-        runs.large.push(await measure(c.kind, c.large));
+      ) as Promise<Run>;
+    for (const p of PAGES) {
+      for (const rate of [1, THROTTLE]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        // one of each first, unmeasured, so that the page's code and the engine are warm alike
+        for (const n of SIZES) await open(p.kind, n);
+        await throttleCpu(cdp, rate);
+        const runs: Record<number, Run[]> = { [SIZES[0]]: [], [SIZES[1]]: [] };
+        for (let r = 0; r < ROUNDS; r++) {
+          // in turns, the order swapped every round, so that neither size gets the quieter moments
+          for (const n of r % 2 ? [...SIZES].reverse() : SIZES) runs[n].push(await open(p.kind, n));
+        }
+        console.log(`\nopening ${p.name}, ${rate}x (median of ${ROUNDS}, in turns)`);
+        for (const n of SIZES) {
+          const rs = runs[n];
+          console.log(
+            `  ${rate}x ${String(n).padStart(3)} downloads: ${spread(rs.map((x) => x.ms))}; ${rs[0].shown} rows in the document`,
+          );
+        }
+        const ratio = median(runs[SIZES[1]].map((x) => x.ms)) / median(runs[SIZES[0]].map((x) => x.ms));
+        console.log(
+          `  ${rate}x ${SIZES[1]} / ${SIZES[0]} downloads: ${ratio.toFixed(2)} (at most ${MAX_RATIO}): ${verdict(ratio <= MAX_RATIO)}`,
+        );
+        const writes = Math.max(...[...runs[SIZES[0]], ...runs[SIZES[1]]].map((x) => x.writes));
+        console.log(`  ${rate}x store writes on opening: ${writes} (none wanted): ${verdict(writes === 0)}`);
+        if (ratio > MAX_RATIO || writes > 0) failed = true;
       }
-      const small = median(runs.small.map((x) => x.ms));
-      const large = median(runs.large.map((x) => x.ms));
-      const perRow = (ms: number, n: number) => ms / n;
-      const ratio = perRow(large, c.large) / perRow(small, c.small);
-      console.log(`\n${c.name} (median of ${ROUNDS})`);
-      console.log(
-        `  ${c.rows(c.small)}: ${small.toFixed(1)} ms, ${runs.small[0].writes} store writes, ${runs.small[0].shown} shown`,
-      );
-      console.log(
-        `  ${c.rows(c.large)}: ${large.toFixed(1)} ms, ${runs.large[0].writes} store writes, ${runs.large[0].shown} shown`,
-      );
-      console.log(`  per-row ratio ${ratio.toFixed(2)} (at most ${MAX_RATIO})`);
-      const writes = Math.max(...[...runs.small, ...runs.large].map((x) => x.writes));
-      console.log(
-        `  store writes on opening: ${writes} (none wanted): ${writes === 0 ? 'holds' : 'does not hold'}`,
-      );
-      if (ratio > MAX_RATIO || writes > 0) process.exitCode = 1;
     }
+    if (failed) process.exitCode = 1;
   } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
     await close();
   }
 }

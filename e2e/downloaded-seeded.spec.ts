@@ -57,7 +57,7 @@ test("deleting a chapter keeps the other class's lesson of that chapter id and t
   await expect(page.getByTestId('download-section-2101')).toBeVisible();
 });
 
-test('a class of 100 downloaded lessons: the lessons away from the viewport are not laid out until scrolled to', async ({
+test('a class of 100 downloaded lessons: those below the first screen are built as they come near', async ({
   page,
 }) => {
   // the store of the downloads benchmark: one class (9000) of 100 lessons in ten chapters
@@ -65,11 +65,21 @@ test('a class of 100 downloaded lessons: the lessons away from the viewport are 
   await withDownloads(page, async (h) => (await h.benchOfflineCourses()).seed(100, 1));
   await push(page, '/learningDownloadDetail', { classId: 9000, className: '班级9000' });
   const lessons = page.locator('[data-testid^="download-section-"]');
-  await expect(lessons).toHaveCount(100);
-  await expect.poll(() => isDrawn(lessons.last())).toBe(false);
+  await expect(lessons.first()).toBeVisible();
   expect(await isDrawn(lessons.first())).toBe(true);
-  await lessons.last().scrollIntoViewIfNeeded();
-  await expect.poll(() => isDrawn(lessons.last())).toBe(true);
+  const atFirst = await lessons.count();
+  expect(atFirst).toBeGreaterThanOrEqual(20);
+  expect(atFirst).toBeLessThan(100);
+  await page.screenshot({ path: test.info().outputPath('long-class-start.png') });
+  // scrolled down to the end, every lesson is there
+  await lessons.first().hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 600);
+      return lessons.count();
+    })
+    .toBe(100);
+  await page.mouse.wheel(0, 10_000);
   await expect(lessons.last()).toBeInViewport();
   await expect(lessons.last()).toContainText('第99讲');
   await page.screenshot({ path: test.info().outputPath('long-class-end.png') });

@@ -1,10 +1,12 @@
 /// <reference lib="webworker" />
 /**
  * The store benchmark's control: SQLite's WebAssembly build used directly, in a worker of its
- * own on an SAH pool of its own, the way the offline store's worker is set up. A round: the
- * inserts as one prepared statement in one transaction, then the synchronisation's query.
+ * own on an SAH pool of its own, set up the way the offline store's worker is (its pragmas too).
+ * A round: the inserts as one prepared statement in one transaction, then the synchronisation's
+ * query.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { STORE_PRAGMAS } from '@/platform/sqlite/storeProtocol';
 import { CREATE, INSERT, SELECT, STUDENT, secondsOf } from './storeBenchRows';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -13,6 +15,8 @@ const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'store-bench-control', clearOnInit: true });
   const db = new pool.OpfsSAHPoolDb('/control.db');
+  // set up as the store's own connection is
+  for (const pragma of STORE_PRAGMAS) db.exec(pragma);
   db.exec(CREATE);
   return db;
 })();

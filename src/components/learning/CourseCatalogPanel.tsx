@@ -12,6 +12,7 @@ import {
   progressColour,
   sectionNumber,
 } from './catalogRules';
+import { useBuildBlocksNear } from '@/components/common/NearViewportRows';
 import styles from './CourseCatalogPanel.module.css';
 
 export interface CourseCatalogPanelProps {
@@ -237,26 +238,7 @@ function ChapterRows({
     if (height > 0) setRowHeight(height);
   }, [blockCount]);
 
-  useEffect(() => {
-    if (blockCount <= 1) return;
-    const build = (blocks: number[]) =>
-      setBuilt((old) => (blocks.every((b) => old.has(b)) ? old : new Set([...old, ...blocks])));
-    if (typeof IntersectionObserver === 'undefined') {
-      build(Array.from({ length: blockCount }, (_, b) => b));
-      return;
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const near = entries
-          .filter((e) => e.isIntersecting)
-          .map((e) => Number((e.target as HTMLElement).dataset.block));
-        if (near.length) build(near);
-      },
-      { root: listRef.current, rootMargin: '100% 0px' },
-    );
-    for (const el of blanks.current.values()) observer.observe(el);
-    return () => observer.disconnect();
-  }, [blockCount, built, listRef]);
+  useBuildBlocksNear(blockCount > 1, blockCount, built, setBuilt, blanks, listRef);
 
   const blocks = [];
   for (let b = 0; b < blockCount; b++) {

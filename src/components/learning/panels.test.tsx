@@ -10,6 +10,7 @@ import {
 import { CourseCatalogPanel, type CourseCatalogPanelProps } from './CourseCatalogPanel';
 import { CourseHandoutPanel } from './CourseHandoutPanel';
 import type { PdfViewerProps } from './PdfViewer';
+import { scriptedIntersections } from '@/testing/intersections';
 import {
   buildDownloadView,
   buildDurationText,
@@ -212,44 +213,6 @@ describe('CourseCatalogPanel', () => {
 
 describe('CourseCatalogPanel in a long chapter', () => {
   afterEach(() => vi.unstubAllGlobals());
-
-  /** Intersection observers whose reports the test makes. */
-  function scriptedIntersections() {
-    const observers: { callback: IntersectionObserverCallback; targets: Set<Element> }[] = [];
-    class Observer {
-      targets = new Set<Element>();
-      constructor(readonly callback: IntersectionObserverCallback) {
-        observers.push(this);
-      }
-      observe(el: Element) {
-        this.targets.add(el);
-      }
-      unobserve(el: Element) {
-        this.targets.delete(el);
-      }
-      disconnect() {
-        this.targets.clear();
-      }
-    }
-    vi.stubGlobal('IntersectionObserver', Observer);
-    return {
-      /** Reports the blank of block `block` as come near the viewport. */
-      near(block: number) {
-        const live = observers.filter((o) => o.targets.size > 0);
-        const target = [...live.flatMap((o) => [...o.targets])].find(
-          (el) => (el as HTMLElement).dataset.block === String(block),
-        );
-        if (!target) throw new Error(`block ${block} is not waiting`);
-        const owner = live.find((o) => o.targets.has(target))!;
-        act(() =>
-          owner.callback(
-            [{ target, isIntersecting: true } as unknown as IntersectionObserverEntry],
-            owner as unknown as IntersectionObserver,
-          ),
-        );
-      },
-    };
-  }
 
   const lessons = Array.from({ length: 300 }, (_, i) => section(1000 + i, 1));
   const long = [chapter(1, lessons)];

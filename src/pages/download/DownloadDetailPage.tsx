@@ -1,11 +1,39 @@
+import { useRef } from 'react';
 import { CustomAppBar } from '@/components/common/CustomAppBar';
+import { NearViewportRows, screenRows } from '@/components/common/NearViewportRows';
 import { AppLoadingOverlay } from '@/components/common/loading';
 import { useNavigator } from '@/routes/NavigatorView';
 import { cx } from '@/utils/classNames';
 import { useController } from '@/utils/controller';
-import { DownloadDetailPageState, type DownloadDetailSnapshot } from './DownloadDetailPageState';
+import {
+  DownloadDetailPageState,
+  type ChapterGroup,
+  type DownloadDetailSnapshot,
+  type StageGroup,
+} from './DownloadDetailPageState';
 import { DOWNLOAD_IMAGES, DownloadEmptyState, showDeleteConfirmDialog } from './DownloadViews';
 import styles from './DownloadDetailPage.module.css';
+
+/** A lesson row's height as the stylesheet lays it out (a stage or chapter line counts as one). */
+const ROW_HEIGHT = 33;
+
+/**
+ * How many of each chapter's lessons the first screen of `rows` rows shows below the stage and
+ * chapter lines before them: those are built at once, the rest as they come near.
+ */
+function firstScreenLessons(groups: readonly StageGroup[], rows: number): Map<ChapterGroup, number> {
+  const shown = new Map<ChapterGroup, number>();
+  let left = rows;
+  for (const stage of groups) {
+    left -= 1;
+    for (const chapter of stage.chapters) {
+      left -= 1;
+      shown.set(chapter, Math.max(0, left));
+      left -= chapter.sections.length;
+    }
+  }
+  return shown;
+}
 
 /** "/learningDownloadDetail": one class's downloaded lessons by stage and chapter. */
 export function DownloadDetailPage({ params }: { params: unknown }) {
@@ -18,10 +46,12 @@ export function DownloadDetailPage({ params }: { params: unknown }) {
         confirmDelete: () => showDeleteConfirmDialog(navigator),
       }),
   );
+  const body = useRef<HTMLDivElement>(null);
+  const eager = firstScreenLessons(snap.groups, screenRows(ROW_HEIGHT));
   return (
     <div className={styles.page} data-testid="download-detail-page">
       <CustomAppBar title={state.params.className} showBorder />
-      <div className={styles.body}>
+      <div className={styles.body} ref={body}>
         <AppLoadingOverlay isLoading={snap.loading}>
           {snap.loading ? (
             <div className={styles.fill} />
@@ -51,35 +81,44 @@ export function DownloadDetailPage({ params }: { params: unknown }) {
                         删除
                       </button>
                     </div>
-                    {chapter.sections.map((section, i) => (
-                      <div
-                        key={section.sectionId}
-                        className={cx(
-                          styles.section,
-                          i === chapter.sections.length - 1 && styles.lastSection,
-                        )}
-                        data-testid={`download-section-${section.sectionId}`}
-                        onClick={() => void state.onSectionTap(section, chapter, stage)}
-                      >
-                        <img className={styles.sectionIcon} src={DOWNLOAD_IMAGES.lesson} alt="" />
-                        <span className={styles.sectionName}>{section.sectionName}</span>
-                        <button
-                          type="button"
-                          className={styles.delete}
-                          data-testid="delete-section"
-                          onClick={(e) => {
-                            e.stopPropagation();
-                            void state.delete({
-                              kind: 'section',
-                              stageId: stage.stageId,
-                              sectionId: section.sectionId,
-                            });
-                          }}
-                        >
-                          删除
-                        </button>
-                      </div>
-                    ))}
+                    <NearViewportRows
+                      count={chapter.sections.length}
+                      rowHeight={ROW_HEIGHT}
+                      eager={eager.get(chapter) ?? 0}
+                      scroller={body}
+                      renderRow={(i) => {
+                        const section = chapter.sections[i];
+                        return (
+                          <div
+                            key={section.sectionId}
+                            className={cx(
+                              styles.section,
+                              i === chapter.sections.length - 1 && styles.lastSection,
+                            )}
+                            data-testid={`download-section-${section.sectionId}`}
+                            onClick={() => void state.onSectionTap(section, chapter, stage)}
+                          >
+                            <img className={styles.sectionIcon} src={DOWNLOAD_IMAGES.lesson} alt="" />
+                            <span className={styles.sectionName}>{section.sectionName}</span>
+                            <button
+                              type="button"
+                              className={styles.delete}
+                              data-testid="delete-section"
+                              onClick={(e) => {
+                                e.stopPropagation();
+                                void state.delete({
+                                  kind: 'section',
+                                  stageId: stage.stageId,
+                                  sectionId: section.sectionId,
+                                });
+                              }}
+                            >
+                              删除
+                            </button>
+                          </div>
+                        );
+                      }}
+                    />
                   </div>
                 ))}
               </div>

@@ -79,22 +79,32 @@ export class DownloadDetailPageState extends DownloadedPageState<DownloadDetailS
       return;
     }
     const store = this.courses.store();
-    const groups: StageGroup[] = [];
-    for (const stageRow of await store.selectCompletedStageList(classId, studentId)) {
-      const stageId = lenientInt(stageRow.stageId);
-      const chapters: ChapterGroup[] = [];
-      for (const chapterRow of await store.selectCompletedChapterList(classId, stageId, studentId)) {
-        const chapterId = lenientInt(chapterRow.chapterId);
-        const rows = await store.selectCompletedSectionList(chapterId, classId, stageId, studentId);
-        if (rows.length === 0) continue;
-        chapters.push({
-          chapterId,
-          chapterName: textForm(chapterRow.chapterName),
-          sections: rows.map(readSectionItem),
-        });
-      }
-      if (chapters.length > 0) groups.push({ stageId, stageName: textForm(stageRow.stageName), chapters });
-    }
+    // each level's reads are issued together: the store answers them in one round trip, so a
+    // class of many chapters opens in as many round trips as one of a few
+    const stageRows = await store.selectCompletedStageList(classId, studentId);
+    const stages = await Promise.all(
+      stageRows.map(async (stageRow) => {
+        const stageId = lenientInt(stageRow.stageId);
+        const chapterRows = await store.selectCompletedChapterList(classId, stageId, studentId);
+        const chapters = await Promise.all(
+          chapterRows.map(async (chapterRow): Promise<ChapterGroup> => {
+            const chapterId = lenientInt(chapterRow.chapterId);
+            const rows = await store.selectCompletedSectionList(chapterId, classId, stageId, studentId);
+            return {
+              chapterId,
+              chapterName: textForm(chapterRow.chapterName),
+              sections: rows.map(readSectionItem),
+            };
+          }),
+        );
+        return {
+          stageId,
+          stageName: textForm(stageRow.stageName),
+          chapters: chapters.filter((c) => c.sections.length > 0),
+        };
+      }),
+    );
+    const groups: StageGroup[] = stages.filter((g) => g.chapters.length > 0);
     if (this.mounted) this.setState({ loading: false, groups, errorText: null });
   }
 

@@ -172,6 +172,30 @@ describe('the detail page', () => {
     expect(other.map((r) => r.classId)).toEqual([CLASS_B.classId]);
   });
 
+  it("asks for every chapter's lessons at once, so the store answers them in one round trip", async () => {
+    const sections = db().selectCompletedSectionList.bind(db());
+    let inFlight = 0;
+    let most = 0;
+    vi.spyOn(db(), 'selectCompletedSectionList').mockImplementation(async (...args) => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((r) => setTimeout(r, 5));
+      inFlight -= 1;
+      return sections(...args);
+    });
+    const state = new DownloadDetailPageState({
+      params: CLASS_A,
+      navigator: { pushNamed: vi.fn(async () => undefined) },
+      confirmDelete: async () => true,
+      tasks: () => tasks,
+      studentId: () => SEED_STUDENT,
+      sync: async () => undefined,
+    });
+    await state.initAndLoad();
+    const chapters = state.getSnapshot().groups.flatMap((g) => g.chapters);
+    expect(chapters.map((c) => c.chapterId)).toEqual([11, 12]);
+    expect(most).toBe(2);
+  });
+
   it('a lesson tap opens the player with the stored position and note', async () => {
     const navigator = { pushNamed: vi.fn(async () => undefined) };
     const connectivity = new FakeConnectivity(false);

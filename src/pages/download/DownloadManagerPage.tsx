@@ -1,5 +1,7 @@
+import { useRef, type RefObject } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { CustomAppBar } from '@/components/common/CustomAppBar';
+import { NearViewportRows, screenRows } from '@/components/common/NearViewportRows';
 import { showConfirmDialog } from '@/components/common/dialogs';
 import { FormatterUtils } from '@/components/download/FormatterUtils';
 import type { CustomDownloaderModel } from '@/data/offline/downloadModels';
@@ -26,6 +28,9 @@ function confirmTaskDelete(navigator: Navigator, task: CustomDownloaderModel): P
   }).confirmed;
 }
 
+/** A task card's height with the gap below it, as the stylesheet lays them out. */
+const CARD_HEIGHT = 162;
+
 /** "/downloadManager": the student's download tasks with their progress. */
 export function DownloadManagerPage() {
   const navigator = useNavigator();
@@ -36,17 +41,26 @@ export function DownloadManagerPage() {
         openPlayer: (args) => void navigator.push(downloadPlayerRoute(args)),
       }),
   );
+  const body = useRef<HTMLDivElement>(null);
   return (
     <div className={styles.page} data-testid="download-manager-page">
       <CustomAppBar title="下载管理" />
-      <div className={styles.body}>
-        <ManagerBody state={state} snap={snap} />
+      <div className={styles.body} ref={body}>
+        <ManagerBody state={state} snap={snap} scroller={body} />
       </div>
     </div>
   );
 }
 
-function ManagerBody({ state, snap }: { state: DownloadManagerPageState; snap: DownloadManagerSnapshot }) {
+function ManagerBody({
+  state,
+  snap,
+  scroller,
+}: {
+  state: DownloadManagerPageState;
+  snap: DownloadManagerSnapshot;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
   if (snap.loading) {
     return (
       <div className={styles.center}>
@@ -76,9 +90,13 @@ function ManagerBody({ state, snap }: { state: DownloadManagerPageState; snap: D
   return (
     <PullToRefresh onRefresh={() => state.refresh()}>
       <div className={styles.list}>
-        {snap.tasks.map((task) => (
-          <TaskCard key={taskKeyOf(task)} task={task} state={state} />
-        ))}
+        <NearViewportRows
+          count={snap.tasks.length}
+          rowHeight={CARD_HEIGHT}
+          eager={screenRows(CARD_HEIGHT)}
+          scroller={scroller}
+          renderRow={(i) => <TaskCard key={taskKeyOf(snap.tasks[i])} task={snap.tasks[i]} state={state} />}
+        />
       </div>
     </PullToRefresh>
   );

@@ -218,6 +218,25 @@ describe('the merge of the downloader into the records', () => {
     expect(classes.map((c) => c.classId).sort()).toEqual([CLASS_A.classId, CLASS_B.classId]);
     expect(await db().selectCompletedStageList(CLASS_A.classId, SEED_STUDENT)).toHaveLength(1);
   });
+
+  it("checks the finished tasks' files together, not one after another", async () => {
+    const { courses, tasks } = await seeded();
+    const finished = (await tasks.findAllDownload()).filter(
+      (t) => t.mDownloadState === DownloadState.COMPLETE,
+    );
+    const stat = files().stat.bind(files());
+    let inFlight = 0;
+    let most = 0;
+    vi.spyOn(files(), 'stat').mockImplementation(async (path) => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((r) => setTimeout(r, 5));
+      inFlight -= 1;
+      return stat(path);
+    });
+    await courses.syncDownloaderToCourseRecords(SEED_STUDENT);
+    expect(finished.length).toBeGreaterThan(2);
+    expect(most).toBe(finished.length);
+  });
 });
 
 describe('deleting records with their files', () => {

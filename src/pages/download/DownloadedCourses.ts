@@ -156,37 +156,53 @@ export class DownloadedCourses {
     const groups = groupTasksByVid(tasks);
     // one read for all the videos: a list of many downloads opens as fast as one of few
     const recordsByVid = await store.selectCourseRecordsByVids(studentId, [...groups.keys()]);
-    for (const [vid, group] of groups) {
-      const records = recordsByVid.get(vid) ?? [];
-      if (records.length === 0) continue;
-      const task = pickPreferredTask(group);
-      let downStatus = downStatusOf(task);
-      let downPercent = roundedPercent(task.progress);
-      const taskPath = task.mSavePath.trim();
-      let savePath: string | undefined = taskPath === '' ? undefined : taskPath;
-      if (downStatus === DOWN_STATUS.done) {
-        const candidate = savePath ?? textForm(records[0].savePath);
-        const playable = (this.tasks().resolveSavePath(task) ?? '').trim() || candidate.trim();
-        if (playable !== '' && (await this.fileExists(playable))) {
-          downPercent = 100;
-          savePath = playable;
-        } else {
-          downStatus = DOWN_STATUS.none;
-          downPercent = 0;
-          savePath = '';
-        }
-      }
-      const change = {
-        studentId,
-        vid,
-        downStatus,
-        downPercent,
-        isComplete: downStatus === DOWN_STATUS.done ? 1 : 0,
-        savePath,
-      };
-      if (!records.every((record) => holdsChange(record, change))) changes.push(change);
+    // the finished tasks' files are checked together: one check after another would make the
+    // list's opening grow with the number of downloads
+    const merged = await Promise.all(
+      [...groups].map(async ([vid, group]) => {
+        const records = recordsByVid.get(vid) ?? [];
+        if (records.length === 0) return null;
+        return { records, change: await this.downloadChangeOf(studentId, vid, group, records) };
+      }),
+    );
+    for (const m of merged) {
+      if (m && !m.records.every((record) => holdsChange(record, m.change))) changes.push(m.change);
     }
     await store.updateCourseDownloadsByVid(changes);
+  }
+
+  /** The state the records of a video get from its tasks; a finished one counts only with its file. */
+  private async downloadChangeOf(
+    studentId: string,
+    vid: string,
+    group: readonly CustomDownloaderModel[],
+    records: readonly SqlRow[],
+  ): Promise<CourseDownloadChange> {
+    const task = pickPreferredTask(group);
+    let downStatus = downStatusOf(task);
+    let downPercent = roundedPercent(task.progress);
+    const taskPath = task.mSavePath.trim();
+    let savePath: string | undefined = taskPath === '' ? undefined : taskPath;
+    if (downStatus === DOWN_STATUS.done) {
+      const candidate = savePath ?? textForm(records[0].savePath);
+      const playable = (this.tasks().resolveSavePath(task) ?? '').trim() || candidate.trim();
+      if (playable !== '' && (await this.fileExists(playable))) {
+        downPercent = 100;
+        savePath = playable;
+      } else {
+        downStatus = DOWN_STATUS.none;
+        downPercent = 0;
+        savePath = '';
+      }
+    }
+    return {
+      studentId,
+      vid,
+      downStatus,
+      downPercent,
+      isComplete: downStatus === DOWN_STATUS.done ? 1 : 0,
+      savePath,
+    };
   }
 
   // ---- taps ------------------------------------------------------------------------------

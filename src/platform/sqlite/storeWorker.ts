@@ -13,7 +13,7 @@ import { indexedDbFiles } from './indexedDbFiles';
 import { messageOf } from './queuedDatabase';
 import { runSteps } from './wasmSteps';
 import type { StoreReply, StoreRequest } from './storeProtocol';
-import { STORE_LOCK, STORE_POOL } from './storeProtocol';
+import { STORE_LOCK, STORE_POOL, STORE_PRAGMAS } from './storeProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -79,6 +79,7 @@ async function open(path: string): Promise<number> {
   pool ??= await installPool(sqlite3);
   await moveEarlierStore(pool, path);
   db = new pool.OpfsSAHPoolDb(path);
+  for (const pragma of STORE_PRAGMAS) db.exec(pragma);
   return Number(db.selectValue('PRAGMA user_version') ?? 0);
 }
 
