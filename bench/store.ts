@@ -10,7 +10,15 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { WRITE_MARKS } from '../src/testing/storeBenchRows';
-import { benchPorts, median, openHookedBuild, throttleCpu, THROTTLE } from './lib';
+import {
+  benchPorts,
+  isTraceTask,
+  median,
+  openHookedBuild,
+  throttleCpu,
+  THROTTLE,
+  type TraceEvent,
+} from './lib';
 
 const ROWS = 10_000;
 const ROUNDS = 15;
@@ -30,18 +38,6 @@ interface Write {
   busy: number;
   longest: number;
   settled: number;
-}
-
-/** A main-thread task in a trace, by the names chromium's versions give it. */
-const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
 }
 
 /**
@@ -64,7 +60,7 @@ async function traced(browser: Browser, page: Page, write: () => Promise<number>
   let busy = 0;
   let longest = 0;
   for (const e of traceEvents) {
-    if (!TASK_NAMES.has(e.name) || e.ph !== 'X' || e.pid !== start.pid || e.tid !== start.tid) continue;
+    if (!isTraceTask(e) || e.pid !== start.pid || e.tid !== start.tid) continue;
     const inside = Math.min(e.ts + (e.dur ?? 0), end.ts) - Math.max(e.ts, start.ts);
     if (inside <= 0) continue;
     busy += inside / 1000;
