@@ -110,7 +110,10 @@ test('a tab whose code could not load offline keeps the bottom bar, and opens wh
   await expect(failure).toHaveCount(0);
 });
 
-test('a page whose code could not load offline opens when asked for again online', async ({ page, context }) => {
+test('a page whose code could not load offline opens when asked for again online', async ({
+  page,
+  context,
+}) => {
   await openApp(page);
   await context.setOffline(true);
   await push(page, '/aboutUs');
@@ -120,6 +123,30 @@ test('a page whose code could not load offline opens when asked for again online
   await failure.getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   await push(page, '/aboutUs');
-  await expect(page.locator('[data-route="/aboutUs"]:not([data-status="exiting"])')).toContainText('关于我们');
+  await expect(page.locator('[data-route="/aboutUs"]:not([data-status="exiting"])')).toContainText(
+    '关于我们',
+  );
   await expect(page.locator('[data-route="/aboutUs"]').getByRole('alert')).toHaveCount(0);
+});
+
+test('the bar draws every tab’s icons after the network is gone', async ({ page, context }) => {
+  const icons = new Set<string>();
+  page.on('requestfinished', (request) => {
+    if (request.url().includes('/tabBar/')) icons.add(request.url());
+  });
+  await openApp(page);
+  // both icons of every tab are fetched once the page is idle
+  await expect.poll(() => icons.size).toBe(10);
+  await context.setOffline(true);
+  for (const name of ['直播', '学习', '首页']) {
+    await page.getByRole('tablist').getByRole('tab', { name }).tap();
+    const drawn = await page
+      .getByRole('tablist')
+      .locator('img')
+      .evaluateAll((images) =>
+        images.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      );
+    expect(drawn, name).toEqual([true, true, true, true, true]);
+  }
+  await context.setOffline(false);
 });
