@@ -69,6 +69,43 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * After against before, from runs taken in turns (round i of each side under the same load):
+ * the ratio of the medians with a 95 % interval from resampling whole rounds (seeded, so a run's
+ * verdict can be read again). "worse" only when the whole interval lies above 1: a difference the
+ * shared machine's spread can make is not taken for a regression, and the interval is printed
+ * beside it so that the reader sees how close it is.
+ */
+export function comparedInTurns(
+  after: number[],
+  before: number[],
+): { ratio: number; low: number; high: number; worse: boolean } {
+  const rounds = Math.min(after.length, before.length);
+  const ratio = median(after) / median(before);
+  let seed = 0x2545f491;
+  const next = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 0x100000000;
+  };
+  const ratios: number[] = [];
+  for (let k = 0; k < 2000; k++) {
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const r = Math.floor(next() * rounds);
+      a.push(after[r]);
+      b.push(before[r]);
+    }
+    ratios.push(median(a) / median(b));
+  }
+  ratios.sort((x, y) => x - y);
+  const low = ratios[Math.floor(0.025 * ratios.length)];
+  const high = ratios[Math.ceil(0.975 * ratios.length) - 1];
+  return { ratio, low, high, worse: low > 1 };
+}
+
 /** Gzip size of the scripts an HTML page loads before anything is asked for on demand. */
 export function initialScriptBytes(distDir: string): { files: string[]; gzip: number } {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');

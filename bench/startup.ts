@@ -17,6 +17,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import {
   benchPorts,
   bin,
+  comparedInTurns,
   initialScriptBytes,
   median,
   root,
@@ -299,12 +300,14 @@ export async function startupBench(): Promise<void> {
     holds &&= ok;
     return ok ? 'holds' : 'does not hold';
   };
-  /** After against before: no worse than the before's median (2 % for the shared machine's spread). */
+  /** After against before, round by round: "worse" only when the ratio's 95 % interval lies above 1. */
   const ms = (n: number) => `${n.toFixed(1)} ms`;
-  const compare = (label: string, a: number[], b: number[], unit = ms) =>
+  const compare = (label: string, a: number[], b: number[], unit = ms) => {
+    const c = comparedInTurns(a, b);
     console.log(
-      `  ${label.padEnd(40)} after ${unit(median(a))} / before ${unit(median(b))} = ${ratio(median(a), median(b))}: ${median(a) <= median(b) * 1.02 ? 'not worse' : 'worse'}`,
+      `  ${label.padEnd(40)} after ${unit(median(a))} / before ${unit(median(b))} = ${ratio(median(a), median(b))} (95 % ${c.low.toFixed(2)}–${c.high.toFixed(2)}): ${c.worse ? 'worse' : 'not worse'}`,
     );
+  };
   const line = (label: string, values: number[]) => console.log(`  ${label.padEnd(40)} ${spread(values)}`);
   const bytesLine = (label: string, bytes: number[], files: number[]) =>
     console.log(
