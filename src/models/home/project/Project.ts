@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/utils/json';
+import { lenient, listOr, record, v } from '../../../api/contract';
 /** Absent or null gives the empty text; anything else its text form. */
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -27,20 +27,15 @@ export interface NavProjectItem {
   readonly children: readonly NavProjectItem[];
 }
 
-export const NavProjectItem = {
-  fromJson(json: Record<string, unknown>): NavProjectItem {
-    const children = json.children;
-    if (children !== undefined && children !== null && !Array.isArray(children)) {
-      throw new TypeError('children is not a list');
-    }
-    return {
-      projectId: text(json.projectId),
-      projectName: text(json.projectName),
-      icon: text(json.icon),
-      children: (children ?? []).map((child: unknown) => {
-        if (!isJsonObject(child)) throw new TypeError('child is not an object');
-        return NavProjectItem.fromJson(child);
-      }),
-    };
-  },
-};
+/** Absent or null gives the empty text; anything else its text form, as a project's fields read. */
+const navText = lenient(text);
+
+const navProjectRecord: v.GenericSchema<Record<string, unknown>, NavProjectItem> = record({
+  projectId: navText,
+  projectName: navText,
+  icon: navText,
+  /** Absent or null is none; anything but a list of objects refuses the tree. */
+  children: listOr(v.lazy(() => navProjectRecord)),
+});
+
+export const NavProjectItem = { record: navProjectRecord };
