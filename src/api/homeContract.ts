@@ -12,6 +12,7 @@ import {
   integerText,
   jsonObject,
   listSkippingBad,
+  notRead,
   record,
   v,
   type ReplyOf,
@@ -151,9 +152,6 @@ export const LiveInfo = endpoint({
 });
 
 export type LiveInfoReply = ReplyOf<typeof LiveInfo>;
-
-/** What the app posts and does not read. */
-const notRead = v.unknown();
 
 /** A watch-time report of a replay: a list of one {"liveId", "speed"}; the reply is not read. */
 export const PlaybackWatchDuration = endpoint({

@@ -1,8 +1,4 @@
-import { lenient, listOr, record, v } from '../../../api/contract';
-/** Absent or null gives the empty text; anything else its text form. */
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { anyString, listOr, record, stringText, v } from '../../../api/contract';
 
 /** An examination project as chosen by the student. */
 export interface Project {
@@ -12,7 +8,7 @@ export interface Project {
 
 export const Project = {
   fromJson(json: Record<string, unknown>): Project {
-    return { id: text(json.id), name: text(json.name) };
+    return { id: stringText(json.id), name: stringText(json.name) };
   },
   toJson(project: Project): { id: string; name: string } {
     return { id: project.id, name: project.name };
@@ -27,13 +23,10 @@ export interface NavProjectItem {
   readonly children: readonly NavProjectItem[];
 }
 
-/** Absent or null gives the empty text; anything else its text form, as a project's fields read. */
-const navText = lenient(text);
-
 const navProjectRecord: v.GenericSchema<Record<string, unknown>, NavProjectItem> = record({
-  projectId: navText,
-  projectName: navText,
-  icon: navText,
+  projectId: anyString,
+  projectName: anyString,
+  icon: anyString,
   /** Absent or null is none; anything but a list of objects refuses the tree. */
   children: listOr(v.lazy(() => navProjectRecord)),
 });
