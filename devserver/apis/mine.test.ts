@@ -8,7 +8,7 @@ let server: RunningServer;
 const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
 
 beforeAll(async () => {
-  server = await startServer({ ports: zeroPorts, quiet: true });
+  server = await startServer({ ports: zeroPorts, quiet: true, checkReplies: true });
 });
 afterAll(() => server.close());
 beforeEach(() => server.ctx.reset());
