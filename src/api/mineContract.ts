@@ -84,17 +84,20 @@ export type StudentInfoReply = ReplyOf<typeof StudentInfo>;
 
 const firstOf = v.pipe(v.array(v.unknown()), v.minLength(1));
 
-/** The uploaded picture's address, by the first shape of the reply that applies; none otherwise. */
+/**
+ * The uploaded picture's address, by the first shape of the reply that applies; none otherwise.
+ * A first item that is no address is taken by `String` (null as "null"), as it always was.
+ */
 export const AvatarUpload = endpoint({
   reply: v.union([
     v.pipe(
       record({ urls: firstOf }),
-      v.transform(({ urls }) => stringText(urls[0])),
+      v.transform(({ urls }) => String(urls[0])),
     ),
     v.pipe(
       record({ data: firstOf }),
       v.transform(({ data: [first] }) =>
-        isJsonObject(first) && typeof first.url === 'string' ? first.url : stringText(first),
+        isJsonObject(first) && typeof first.url === 'string' ? first.url : String(first),
       ),
     ),
     v.pipe(

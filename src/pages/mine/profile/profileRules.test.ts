@@ -121,6 +121,7 @@ describe('the upload reply', () => {
   it.each([
     [{ urls: ['http://x/1.png'] }, 'http://x/1.png'],
     [{ urls: [5] }, '5'],
+    [{ urls: [null] }, 'null'],
     [{ data: [{ url: 'http://x/2.png' }] }, 'http://x/2.png'],
     [{ data: ['http://x/3.png'] }, 'http://x/3.png'],
     [{ data: { url: 'http://x/4.png' } }, 'http://x/4.png'],
