@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { requireStudent, sessions, type Account } from '../sessions';
 import { profileState } from './studentProfile';
-import { integer, keys, text } from '../contract';
+import { agreed } from '../contract';
+import { BindNewPhone, ModifyBasic, ModifyName, ValidateSmsCode } from '../../src/api/mineContract';
 import { findAccount, registeredAccount, spendCode } from './auth';
 
 /** Step 1 of a phone change counts this long for the binding of step 2. */
@@ -15,7 +16,6 @@ const fail = (reply: { code(n: number): { send(b: unknown): unknown } }, code: n
   reply.code(400).send({ code, msg });
 
 const NAME = /^[\u4E00-\u9FA5A-Za-z].{1,13}$/;
-const DATE = /^(\d{4}-\d{2}-\d{2})?$/;
 
 type Body<T> = FastifyRequest<{ Body: T }>;
 
@@ -25,7 +25,7 @@ export const authProfile: ApiModule = (app, ctx) => {
 
   app.put(
     '/v1/student/username',
-    { schema: { body: keys({ userName: text }) } },
+    agreed(ModifyName),
     async (req: Body<{ userName: string }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -43,16 +43,7 @@ export const authProfile: ApiModule = (app, ctx) => {
 
   app.put(
     '/v1/student/basic',
-    {
-      schema: {
-        body: keys({
-          sex: integer,
-          avatar: { type: 'string' },
-          ExamAreaCode: { const: '' },
-          birthday: { type: 'string', pattern: DATE.source },
-        }),
-      },
-    },
+    agreed(ModifyBasic),
     async (req: Body<{ sex: number; avatar: string; birthday: string }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -68,7 +59,7 @@ export const authProfile: ApiModule = (app, ctx) => {
 
   app.post(
     '/v1/sms/validation',
-    { schema: { body: keys({ phone: text, verificationCode: text, verificationCodeType: { const: 6 } }) } },
+    agreed(ValidateSmsCode),
     async (req: Body<{ phone: string; verificationCode: string }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -84,7 +75,7 @@ export const authProfile: ApiModule = (app, ctx) => {
 
   app.post(
     '/v1/student/bind-phone',
-    { schema: { body: keys({ phone: text, newPhone: text, verificationCode: text }) } },
+    agreed(BindNewPhone),
     async (req: Body<{ phone: string; newPhone: string; verificationCode: string }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;

@@ -43,7 +43,7 @@ const signature = (extra: Record<string, unknown> = {}) => ({
 });
 
 beforeAll(async () => {
-  server = await startServer({ ports: zeroPorts, quiet: true });
+  server = await startServer({ ports: zeroPorts, quiet: true, checkReplies: true });
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -5,7 +5,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent, sessions } from '../sessions';
 import { identityCodes } from './contentIdentityCodes';
-import { asset, integerText, keys, listOf, text as textValue } from '../contract';
+import { agreed, asset } from '../contract';
+import {
+  AgreementDetail,
+  AgreementList,
+  LastSignedAgreement,
+  SignAgreement,
+  UnsignedAgreements,
+} from '../../src/api/mineContract';
 
 interface Signer {
   name: string;
@@ -105,7 +112,7 @@ export function contentAgreements(app: FastifyInstance, ctx: ServerContext): voi
 
   app.get(SEAL_PATH, asset, async (_req, reply) => reply.type('image/png').send(seal));
 
-  app.get('/education/v3/agreements/by-student', async (req, reply) => {
+  app.get('/education/v3/agreements/by-student', agreed(AgreementList), async (req, reply) => {
     const studentId = await requireStudent(ctx, req, reply);
     if (!studentId) return reply;
     return of(studentId).agreements.map((a) => ({
@@ -120,7 +127,7 @@ export function contentAgreements(app: FastifyInstance, ctx: ServerContext): voi
 
   app.get(
     '/education/v3/students/agreements/unsigned',
-    { schema: { querystring: keys({ classId: integerText }) } },
+    agreed(UnsignedAgreements),
     async (req: FastifyRequest<{ Querystring: { classId?: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -140,6 +147,7 @@ export function contentAgreements(app: FastifyInstance, ctx: ServerContext): voi
 
   app.get(
     '/education/v3/students/agreements/:id',
+    agreed(AgreementDetail),
     async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -170,7 +178,7 @@ export function contentAgreements(app: FastifyInstance, ctx: ServerContext): voi
     },
   );
 
-  app.get('/education/v3/students/signed-agreement/last', async (req, reply) => {
+  app.get('/education/v3/students/signed-agreement/last', agreed(LastSignedAgreement), async (req, reply) => {
     const studentId = await requireStudent(ctx, req, reply);
     if (!studentId) return reply;
     const last = of(studentId).lastSigner;
@@ -179,18 +187,7 @@ export function contentAgreements(app: FastifyInstance, ctx: ServerContext): voi
 
   app.post(
     '/education/v3/students/agreement/single',
-    {
-      schema: {
-        body: keys({
-          phone: textValue,
-          verification: textValue,
-          name: textValue,
-          idCard: textValue,
-          // a list of agreement ids as texts; the key is spelled so
-          agreemendIdList: listOf(textValue),
-        }),
-      },
-    },
+    agreed(SignAgreement),
     async (req: FastifyRequest<{ Body: Record<string, unknown> }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;

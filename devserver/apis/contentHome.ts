@@ -5,11 +5,13 @@ import {
   HomeLiveOpenClass,
   HomeMaterials,
   HomePractice,
+  MaterialDownloadPlus,
   HomeTeachers,
   ProjectNavigation,
+  QuestionClick,
 } from '../../src/api/homeContract';
 import type { EndpointSchemas } from '../../src/api/contract';
-import { agreed, asset, keys } from '../contract';
+import { agreed, asset } from '../contract';
 import {
   HOME_PROJECTS,
   MATERIAL_FILES,
@@ -113,7 +115,7 @@ export const contentHome: ApiModule = (app: FastifyInstance, ctx: ServerContext)
 
   app.put(
     '/cms/app/v2/questionbank/click/:id',
-    { schema: { body: keys({}) } },
+    agreed(QuestionClick),
     async (req: FastifyRequest<{ Params: { id: string } }>) => {
       record.count(`PUT /cms/app/v2/questionbank/click/${req.params.id}`);
       return {
@@ -125,7 +127,7 @@ export const contentHome: ApiModule = (app: FastifyInstance, ctx: ServerContext)
 
   app.post(
     '/cms/app/v2/material/:id/download-plus',
-    { schema: { body: keys({}) } },
+    agreed(MaterialDownloadPlus),
     async (req: FastifyRequest<{ Params: { id: string } }>) => {
       record.count(`POST /cms/app/v2/material/${req.params.id}/download-plus`);
       return true;

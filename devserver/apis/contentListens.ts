@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
-import { keys, text } from '../contract';
+import { agreed } from '../contract';
+import { ListenDetail, ListenTeacher } from '../../src/api/homeContract';
 import { sampleData, type TrialClass } from '../sample/generate';
 
 /** The trial classes of every project (generated sample data); each plays the 12-second clip. */
@@ -65,8 +66,6 @@ function trialTeacher(trial: TrialClass, hostile: boolean) {
   };
 }
 
-const idParams = { schema: { params: keys({ id: text }) } };
-
 export const contentListens: ApiModule = (app: FastifyInstance, ctx: ServerContext) => {
   const asked: string[] = [];
   ctx.onReset(() => {
@@ -76,7 +75,7 @@ export const contentListens: ApiModule = (app: FastifyInstance, ctx: ServerConte
 
   app.get(
     '/cms/app/v2/listens/:id',
-    idParams,
+    agreed(ListenDetail),
     async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
       const playing = find(req.params.id);
       asked.push(`detail ${req.params.id}`);
@@ -89,7 +88,7 @@ export const contentListens: ApiModule = (app: FastifyInstance, ctx: ServerConte
 
   app.get(
     '/cms/app/v2/listens/:id/teacher',
-    idParams,
+    agreed(ListenTeacher),
     async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
       asked.push(`teacher ${req.params.id}`);
       const trial = find(req.params.id);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
-import { keys, listOf, text } from '../contract';
+import { agreed } from '../contract';
+import { LiveInfo, PlaybackWatchDuration } from '../../src/api/homeContract';
 import { requireStudent } from '../sessions';
 
 /** Class and teacher introductions as a careless editor might send them (the hostile fixtures). */
@@ -93,7 +94,7 @@ function record(ctx: ServerContext): WatchRecord {
  */
 export const contentLiveInfo: ApiModule = (app: FastifyInstance, ctx: ServerContext) => {
   ctx.onReset(() => ctx.state.delete('liveInfo'));
-  app.get('/cms/app/v2/live/:id', async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
+  app.get('/cms/app/v2/live/:id', agreed(LiveInfo), async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
     const { id } = req.params;
     const r = record(ctx);
     r.infoRequests[id] = (r.infoRequests[id] ?? 0) + 1;
@@ -110,11 +111,7 @@ export const contentLiveInfo: ApiModule = (app: FastifyInstance, ctx: ServerCont
   });
   app.post(
     '/cms/app/v2/live/playback-watchduration',
-    {
-      schema: {
-        body: { ...listOf(keys({ liveId: text, speed: { type: 'number' } })), minItems: 1, maxItems: 1 },
-      },
-    },
+    agreed(PlaybackWatchDuration),
     async (req: FastifyRequest<{ Body: { liveId: string; speed: number }[] }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;

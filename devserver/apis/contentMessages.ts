@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { requireStudent } from '../sessions';
-import { fixed, integerText, keys } from '../contract';
+import { agreed } from '../contract';
+import { AllMessages, MessageDetail, UnreadMessages } from '../../src/api/mineContract';
 
 const MESSAGE_COUNT = 20;
 
@@ -82,8 +83,6 @@ export function unreadCountOf(ctx: ServerContext, studentId: string): number {
   return Math.max(0, start - read);
 }
 
-const pageQuery = { schema: { querystring: keys({ PageIndex: integerText, PageSize: fixed('8') }) } };
-
 type PageRequest = FastifyRequest<{ Querystring: { PageIndex: string; PageSize: string } }>;
 
 function page<T>(items: T[], req: PageRequest): T[] {
@@ -98,7 +97,7 @@ const listItem = ({ id, title, sendTime, messageType }: Message) => ({ id, title
 export const contentMessages: ApiModule = (app, ctx) => {
   messageState(ctx);
 
-  app.get('/education/v3/student-notifications/unread', pageQuery, async (req: PageRequest, reply) => {
+  app.get('/education/v3/student-notifications/unread', agreed(UnreadMessages), async (req: PageRequest, reply) => {
     const studentId = await requireStudent(ctx, req, reply);
     if (!studentId) return reply;
     const read = messageState(ctx).read.get(studentId) ?? new Set<number>();
@@ -106,7 +105,7 @@ export const contentMessages: ApiModule = (app, ctx) => {
     return { unReadStudentNotifications: page(unread, req).map(listItem), total: unread.length };
   });
 
-  app.get('/education/v3/student-notifications/all', pageQuery, async (req: PageRequest, reply) => {
+  app.get('/education/v3/student-notifications/all', agreed(AllMessages), async (req: PageRequest, reply) => {
     const studentId = await requireStudent(ctx, req, reply);
     if (!studentId) return reply;
     const all = sampleMessages(ctx.hostile);
@@ -115,7 +114,7 @@ export const contentMessages: ApiModule = (app, ctx) => {
 
   app.get(
     '/education/v3/student-notifications/:id/detail',
-    { schema: { querystring: keys({ device: fixed('2') }) } },
+    agreed(MessageDetail),
     async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;

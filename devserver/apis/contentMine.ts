@@ -13,6 +13,7 @@ import {
   text,
   type MultipartBody,
 } from '../contract';
+import { AvatarUpload, Feedback } from '../../src/api/mineContract';
 
 interface StoredPicture {
   type: string;
@@ -65,8 +66,9 @@ export function mineContentState(ctx: ServerContext): MineContentState {
   return s;
 }
 
+// the multipart forms are checked here; their replies by the app's schemas
 const avatarContract = {
-  config: { multipart: true },
+  config: { multipart: true, reply: AvatarUpload.reply },
   schema: {
     body: keys({
       fields: keys({}),
@@ -78,10 +80,11 @@ const avatarContract = {
   },
 };
 
-const feedbackContract = multipartBody(
+const feedbackForm = multipartBody(
   { Describe: text, SourceType: oneOf('1', '2', '3', '4'), Platform: fixed('1'), DeviceType: fixed('1') },
   'Files',
 );
+const feedbackContract = { ...feedbackForm, config: { ...feedbackForm.config, reply: Feedback.reply } };
 
 /**
  * The reply of an upload in the shape the scenario setting "avatarReplyShape" names: "urls"

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { requireStudent } from '../sessions';
-import { keys } from '../contract';
+import { agreed } from '../contract';
+import { SaveCid } from '../../src/api/mineContract';
+import { AccountContract } from '../../src/api/accountContract';
 import { unreadCountOf } from './contentMessages';
 
 class NotificationState {
@@ -30,8 +32,7 @@ export const contentNotificationsApi: ApiModule = (app, ctx) => {
 
   app.post(
     '/education/v3/student-notifications/cids/:cid',
-    // the body is an empty JSON object
-    { schema: { body: keys({}) } },
+    agreed(SaveCid),
     async (req: FastifyRequest<{ Params: { cid: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -44,7 +45,7 @@ export const contentNotificationsApi: ApiModule = (app, ctx) => {
     },
   );
 
-  app.get('/education/v3/student-notifications/unread-count', async (req, reply) => {
+  app.get('/education/v3/student-notifications/unread-count', agreed(AccountContract.unreadCount), async (req, reply) => {
     const studentId = await requireStudent(ctx, req, reply);
     if (!studentId) return reply;
     return unreadCountOf(ctx, studentId);

@@ -8,7 +8,7 @@ let server: RunningServer;
 const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
 
 beforeAll(async () => {
-  server = await startServer({ ports: zeroPorts, quiet: true });
+  server = await startServer({ ports: zeroPorts, quiet: true, checkReplies: true });
 });
 afterAll(() => server.close());
 beforeEach(() => server.ctx.reset());
@@ -137,5 +137,25 @@ describe('messages', () => {
     expect((await count()).body).toBe(150);
     await call('newApi', 'GET', '/education/v3/student-notifications/1001/detail?device=2', undefined, token);
     expect((await count()).body).toBe(149);
+  });
+});
+
+describe('the mine routes take their request checks from the app schemas', () => {
+  it.each([
+    ['auth', 'PUT', '/v1/student/username', { userName: 5 }, 'userName'],
+    ['auth', 'PUT', '/v1/student/basic', { sex: 1, avatar: '', ExamAreaCode: '', birthday: '1999/03/04' }, 'birthday'],
+    ['auth', 'PUT', '/v1/student/basic', { sex: 1.5, avatar: '', ExamAreaCode: '', birthday: '' }, 'sex'],
+    ['auth', 'POST', '/v1/sms/validation', { phone: PHONE, verificationCode: '1', verificationCodeType: 7 }, 'verificationCodeType'],
+    ['auth', 'POST', '/v1/student/bind-phone', { phone: PHONE, verificationCode: '1' }, 'newPhone'],
+    ['newApi', 'GET', '/education/v3/student-notifications/all?PageIndex=1&PageSize=9', undefined, 'PageSize'],
+    ['newApi', 'GET', '/education/v3/student-notifications/1001/detail?device=1', undefined, 'device'],
+    ['newApi', 'POST', '/education/v3/student-notifications/cids/abc', { cid: 'abc' }, 'cid'],
+    ['newApi', 'GET', '/education/v3/students/agreements/unsigned?classId=x', undefined, 'classId'],
+    ['newApi', 'POST', '/education/v3/students/agreement/single', { phone: PHONE }, 'verification'],
+  ] as const)('%s %s %s refuses a request off its agreement, naming the field', async (api, method, path, body, field) => {
+    const token = await signIn();
+    const reply = await call(api, method, path, body, token);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ field });
   });
 });

@@ -2,6 +2,7 @@ import { pathValue } from './apiService';
 import { origin, serviceOf } from './client';
 import { AccountContract as A } from './accountContract';
 import type { BodyOf } from './contract';
+import { SaveCid } from './mineContract';
 
 const service = serviceOf();
 const authUrl = origin('baseUrlAuth');
@@ -69,6 +70,7 @@ export const Api = {
       `${newapiUrl()}/education/v3/student-notifications/cids/${pathValue(cid)}`,
       {},
       { preventToastMsg: true, preventRedirectLogin: true },
+      SaveCid,
     );
   },
 

@@ -11,6 +11,12 @@ import {
   HomePractice,
   HomeTeachers,
   LatestStudyPosition,
+  ListenDetail,
+  ListenTeacher,
+  LiveInfo,
+  MaterialDownloadPlus,
+  PlaybackWatchDuration,
+  QuestionClick,
   TeacherDetail,
   TeacherListens,
 } from './homeContract';
@@ -77,20 +83,32 @@ export const HomeApi = {
   },
 
   apiListensDetail(listenId: unknown) {
-    return service().getRequest(`${newapiUrl()}/cms/app/v2/listens/${pathValue(listenId)}`);
+    return service().getRequestDynamic(
+      `${newapiUrl()}/cms/app/v2/listens/${pathValue(listenId)}`,
+      undefined,
+      ListenDetail,
+    );
   },
 
   apiListensTeachInfo(listenId: unknown) {
-    return service().getRequest(`${newapiUrl()}/cms/app/v2/listens/${pathValue(listenId)}/teacher`);
+    return service().getRequestDynamic(
+      `${newapiUrl()}/cms/app/v2/listens/${pathValue(listenId)}/teacher`,
+      undefined,
+      ListenTeacher,
+    );
   },
 
   apiGetLiveInfo(liveId: unknown) {
-    return service().getRequest(`${newapiUrl()}/cms/app/v2/live/${pathValue(liveId)}`);
+    return service().getRequestDynamic(`${newapiUrl()}/cms/app/v2/live/${pathValue(liveId)}`, undefined, LiveInfo);
   },
 
   /** The callers send a list of one {"liveId", "speed"} object. */
   apiReportPlaybackWatchDuration(body: readonly { liveId: unknown; speed: unknown }[]) {
-    return service().postRequestDynamicBody(`${newapiUrl()}/cms/app/v2/live/playback-watchduration`, body);
+    return service().postRequestDynamicBody(
+      `${newapiUrl()}/cms/app/v2/live/playback-watchduration`,
+      body,
+      PlaybackWatchDuration,
+    );
   },
 
   apiSelectProject() {
@@ -131,6 +149,8 @@ export const HomeApi = {
     await service().postRequestDynamic(
       `${newapiUrl()}/cms/app/v2/material/${pathValue(materialId)}/download-plus`,
       {},
+      {},
+      MaterialDownloadPlus,
     );
   },
 
@@ -140,6 +160,10 @@ export const HomeApi = {
   },
 
   apiAddQuestionClick(questionId: unknown) {
-    return service().putRequest(`${newapiUrl()}/cms/app/v2/questionbank/click/${pathValue(questionId)}`, {});
+    return service().putRequestDynamic(
+      `${newapiUrl()}/cms/app/v2/questionbank/click/${pathValue(questionId)}`,
+      {},
+      QuestionClick,
+    );
   },
 };

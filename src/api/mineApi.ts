@@ -1,7 +1,23 @@
 import { CALLER_REPORTS_NO_REPLY, pathValue } from './apiService';
 import { origin, serviceOf } from './client';
 import { buildForm, type UploadFile } from './contentClient';
-import { Accepted, AvatarUpload, StudentInfo } from './mineContract';
+import {
+  AgreementDetail,
+  AgreementList,
+  AllMessages,
+  AvatarUpload,
+  BindNewPhone,
+  Feedback,
+  LastSignedAgreement,
+  MessageDetail,
+  ModifyBasic,
+  ModifyName,
+  SignAgreement,
+  StudentInfo,
+  UnreadMessages,
+  UnsignedAgreements,
+  ValidateSmsCode,
+} from './mineContract';
 
 const service = serviceOf();
 const newapiUrl = origin('baseUrlNewApi');
@@ -34,34 +50,45 @@ export const MineApi = {
   },
 
   apiGetAgreementList() {
-    return service().getRequestDynamic(`${newapiUrl()}/education/v3/agreements/by-student`);
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/agreements/by-student`,
+      undefined,
+      AgreementList,
+    );
   },
 
   apiGetUnsignedAgreements(classId: unknown) {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/students/agreements/unsigned?classId=${pathValue(classId)}`,
+      undefined,
+      UnsignedAgreements,
     );
   },
 
   apiGetAgreementDetail(agreementId: unknown) {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/students/agreements/${pathValue(agreementId)}`,
+      undefined,
+      AgreementDetail,
     );
   },
 
   apiGetLastSignedAgreementInfo() {
-    return service().getRequestDynamic(`${newapiUrl()}/education/v3/students/signed-agreement/last`);
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/students/signed-agreement/last`,
+      undefined,
+      LastSignedAgreement,
+    );
   },
 
   apiSignAgreementSingle(body: SignAgreementBody) {
     const { phone, verification, name, idCard, agreemendIdList } = body;
-    return service().postRequestDynamic(`${newapiUrl()}/education/v3/students/agreement/single`, {
-      phone,
-      verification,
-      name,
-      idCard,
-      agreemendIdList,
-    });
+    return service().postRequestDynamic(
+      `${newapiUrl()}/education/v3/students/agreement/single`,
+      { phone, verification, name, idCard, agreemendIdList },
+      {},
+      SignAgreement,
+    );
   },
 
   apiGetStudentInfo() {
@@ -72,7 +99,7 @@ export const MineApi = {
     return service().putRequestDynamic(
       `${authUrl()}/v1/student/basic`,
       { sex: body.sex, avatar: body.avatar, ExamAreaCode: '', birthday: body.birthday },
-      Accepted,
+      ModifyBasic,
       CALLER_REPORTS_NO_REPLY,
     );
   },
@@ -81,7 +108,7 @@ export const MineApi = {
     return service().putRequestDynamic(
       `${authUrl()}/v1/student/username`,
       { userName },
-      Accepted,
+      ModifyName,
       CALLER_REPORTS_NO_REPLY,
     );
   },
@@ -97,7 +124,7 @@ export const MineApi = {
       `${authUrl()}/v1/sms/validation`,
       { phone: body.phone, verificationCode: body.verificationCode, verificationCodeType: 6 },
       {},
-      Accepted,
+      ValidateSmsCode,
     );
   },
 
@@ -107,23 +134,31 @@ export const MineApi = {
       `${authUrl()}/v1/student/bind-phone`,
       { phone: body.phone, newPhone: body.newPhone, verificationCode: body.verificationCode },
       {},
-      Accepted,
+      BindNewPhone,
     );
   },
 
   apiGetUnreadMessages(query: MessagePageQuery) {
-    return service().getRequestDynamic(`${newapiUrl()}/education/v3/student-notifications/unread`, {
-      ...query,
-    });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/student-notifications/unread`,
+      { ...query },
+      UnreadMessages,
+    );
   },
 
   apiGetAllMessageList(query: MessagePageQuery) {
-    return service().getRequestDynamic(`${newapiUrl()}/education/v3/student-notifications/all`, { ...query });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/student-notifications/all`,
+      { ...query },
+      AllMessages,
+    );
   },
 
   apiGetMessageDetail(messageId: unknown) {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/student-notifications/${pathValue(messageId)}/detail?device=2`,
+      undefined,
+      MessageDetail,
     );
   },
 
@@ -144,7 +179,7 @@ export const MineApi = {
       { skipMissing: true },
     );
     // without a reply the page says the report may have arrived, in place of the network toast
-    return service().postFormDataRequest(`${newapiUrl()}/education/v3/feedbacks`, form, undefined, {
+    return service().postFormDataRequest(`${newapiUrl()}/education/v3/feedbacks`, form, Feedback, {
       preventRedirectLogin: true,
       flags: CALLER_REPORTS_NO_REPLY,
     });

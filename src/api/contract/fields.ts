@@ -148,3 +148,10 @@ export const answerRecordsText = v.pipe(
   v.string(),
   describedCheck(isAnswerRecordsText, { format: ANSWER_RECORDS_FORMAT }),
 );
+
+/** A reply the app does not read: whatever body came is taken. */
+export const notRead = v.unknown();
+
+/** Any value by `String`: absent or null is empty, an object "[object Object]" (as some pages show it). */
+export const stringText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+export const anyString = lenient(stringText);

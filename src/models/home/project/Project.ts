@@ -1,8 +1,4 @@
-import { isJsonObject } from '@/utils/json';
-/** Absent or null gives the empty text; anything else its text form. */
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { anyString, listOr, record, stringText, v } from '../../../api/contract';
 
 /** An examination project as chosen by the student. */
 export interface Project {
@@ -12,7 +8,7 @@ export interface Project {
 
 export const Project = {
   fromJson(json: Record<string, unknown>): Project {
-    return { id: text(json.id), name: text(json.name) };
+    return { id: stringText(json.id), name: stringText(json.name) };
   },
   toJson(project: Project): { id: string; name: string } {
     return { id: project.id, name: project.name };
@@ -27,20 +23,12 @@ export interface NavProjectItem {
   readonly children: readonly NavProjectItem[];
 }
 
-export const NavProjectItem = {
-  fromJson(json: Record<string, unknown>): NavProjectItem {
-    const children = json.children;
-    if (children !== undefined && children !== null && !Array.isArray(children)) {
-      throw new TypeError('children is not a list');
-    }
-    return {
-      projectId: text(json.projectId),
-      projectName: text(json.projectName),
-      icon: text(json.icon),
-      children: (children ?? []).map((child: unknown) => {
-        if (!isJsonObject(child)) throw new TypeError('child is not an object');
-        return NavProjectItem.fromJson(child);
-      }),
-    };
-  },
-};
+const navProjectRecord: v.GenericSchema<Record<string, unknown>, NavProjectItem> = record({
+  projectId: anyString,
+  projectName: anyString,
+  icon: anyString,
+  /** Absent or null is none; anything but a list of objects refuses the tree. */
+  children: listOr(v.lazy(() => navProjectRecord)),
+});
+
+export const NavProjectItem = { record: navProjectRecord };

@@ -7,11 +7,12 @@ import {
   HomeAuditionClassDetailState,
   MSG_LAST_AUDITION,
   playlistOffset,
-  readOperation,
   readTeacherCard,
   type AuditionDetailApi,
 } from './HomeAuditionClassDetailState';
 import { memoryPositionStore } from '@/components/home/replay/replayTesting';
+import { readReply, type ReplyOf } from '@/api/contract';
+import { ListenDetail, ListenTeacher, OperationPictures } from '@/api/homeContract';
 
 const KEY = (id: string, vid: string) => `audition_play_position_${id}_${vid}`;
 const ITEMS = ['a', 'b', 'c', 'd'].map((x) => ({
@@ -30,9 +31,12 @@ function harness({ params = { id: 'A' } as unknown, stored = {} as Record<string
   const toasts: string[] = [];
   const auths: { videoId: string; reply: Deferred<unknown>; answered?: boolean }[] = [];
   const api: AuditionDetailApi = {
-    detail: vi.fn(async (id: string) => ({ playing: ITEMS.find((i) => i.id === id), list: ITEMS })),
-    teacher: vi.fn(async (id: string) => ({ name: `老师${id}`, tags: [] })),
-    operations: vi.fn(async () => [{ title: '介绍', imgUrl: 'upload/p.png' }]),
+    // the replies as the client reads them
+    detail: vi.fn(async (id: string) =>
+      readReply(ListenDetail.reply, { playing: ITEMS.find((i) => i.id === id), list: ITEMS }),
+    ),
+    teacher: vi.fn(async (id: string) => readReply(ListenTeacher.reply, { name: `老师${id}`, tags: [] })),
+    operations: vi.fn(async () => readReply(OperationPictures.reply, [{ title: '介绍', imgUrl: 'upload/p.png' }])),
   };
   const page = new HomeAuditionClassDetailState({
     params,
@@ -148,13 +152,13 @@ describe('the last tap wins', () => {
 
   it('a tap while the next detail loads: the item passed over asks for no authorisation', async () => {
     const h = await playingA();
-    const detailB = deferred<unknown>();
+    const detailB = deferred<ReplyOf<typeof ListenDetail>>();
     const answer = h.api.detail;
     h.api.detail = vi.fn((id: string) => (id === 'B' ? detailB.promise : answer(id)));
     h.tap('B');
     await settle();
     h.tap('C');
-    detailB.resolve({ playing: ITEMS[1], list: ITEMS });
+    detailB.resolve(readReply(ListenDetail.reply, { playing: ITEMS[1], list: ITEMS }));
     await settle();
     await h.grant('vc');
     expect(h.auths.map((a) => a.videoId)).toEqual(['va', 'vc']);
@@ -258,7 +262,7 @@ describe('loop modes at the end of a video', () => {
 
   it('does nothing when the current id is not in the playlist', async () => {
     const h = harness({ params: { id: 'X' } });
-    h.api.detail = vi.fn(async () => ({ playing: ITEMS[0], list: ITEMS }));
+    h.api.detail = vi.fn(async () => readReply(ListenDetail.reply, { playing: ITEMS[0], list: ITEMS }));
     await h.open();
     await h.grant('va');
     await h.prepared();
@@ -288,7 +292,7 @@ describe('page parts', () => {
 
   it('reads the teacher card: two tags cut to ten characters, subjects joined', () => {
     expect(
-      readTeacherCard({
+      readTeacherCard(readReply(ListenTeacher.reply, {
         name: '王老师',
         img: ' ',
         subjects: [
@@ -296,7 +300,7 @@ describe('page parts', () => {
           { project: '中级', subject: '财管' },
         ],
         tags: ['十年教龄', '注册会计师考试命题研究者', '第三个'],
-      }),
+      })),
     ).toEqual({
       name: '王老师',
       img: null,
@@ -310,9 +314,12 @@ describe('page parts', () => {
     [[{ title: 't', imgUrl: 'u' }], { title: 't', imgUrl: 'u' }],
     [[{}], null],
     [[], null],
-    [{ title: 't' }, null],
   ])('pictures %j show %j', (reply, shown) => {
-    expect(readOperation(reply)).toEqual(shown);
+    expect(readReply(OperationPictures.reply, reply)[0] ?? null).toEqual(shown);
+  });
+
+  it('refuses pictures that are no list', () => {
+    expect(() => readReply(OperationPictures.reply, { title: 't' })).toThrow(TypeError);
   });
 
   it('without an id nothing loads', async () => {

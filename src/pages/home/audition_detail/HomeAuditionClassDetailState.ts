@@ -1,13 +1,13 @@
 import { HomeApi } from '@/api/homeApi';
-import { readReply } from '@/api/contract';
+import { readers, type ReplyOf } from '@/api/contract';
+import type { ListenDetail, ListenTeacherReply, OperationPicture } from '@/api/homeContract';
 import { homeDetailProjectId, shownTeacherTags } from '@/components/home/homeDetailShared';
 import { ReplayPlayerHost, type ReplayPlayerHostDeps } from '@/components/home/replay/ReplayPlayerHost';
-import { textForm } from '@/models/learning/jsonFields';
-import { AuditionClassModuleItem } from '@/models/home/AuditionClassModule';
+import type { AuditionClassModuleItem } from '@/models/home/AuditionClassModule';
 import { appProvider } from '@/provider/AppState';
 import { rootProviderContainer } from '@/provider/store';
 import { Controller } from '@/utils/controller';
-import { isJsonObject, type JsonObject } from '@/utils/json';
+import { isJsonObject } from '@/utils/json';
 import { showPageToast } from '@/utils/toast';
 
 export const MSG_LAST_AUDITION = '已经是最后一讲试听课程了';
@@ -34,10 +34,7 @@ export interface TeacherCard {
   readonly introduction: string;
 }
 
-export interface OperationPicture {
-  readonly title: string;
-  readonly imgUrl: string;
-}
+export type { OperationPicture };
 
 export interface AuditionDetailSnapshot {
   readonly auditionId: string | null;
@@ -49,9 +46,9 @@ export interface AuditionDetailSnapshot {
 }
 
 export interface AuditionDetailApi {
-  detail(id: string): Promise<unknown>;
-  teacher(id: string): Promise<unknown>;
-  operations(projectId: string, pageCode: string): Promise<unknown>;
+  detail(id: string): Promise<ReplyOf<typeof ListenDetail>>;
+  teacher(id: string): Promise<ListenTeacherReply>;
+  operations(projectId: string, pageCode: string): Promise<readonly (OperationPicture | null)[]>;
 }
 
 const defaultApi: AuditionDetailApi = {
@@ -79,33 +76,17 @@ export interface AuditionDetailDeps {
 /** The trial class id of the route argument, as text; null when missing. */
 export function readAuditionId(params: unknown): string | null {
   if (!isJsonObject(params) || params.id === undefined || params.id === null) return null;
-  return textForm(params.id);
+  return readers.textForm(params.id);
 }
 
-export function readPlayingInfo(value: unknown): PlayingInfo | null {
-  if (!isJsonObject(value)) return null;
-  return { name: textForm(value.name), aliyunVideoId: textForm(value.aliyunVideoId).trim() };
-}
-
-export function readTeacherCard(value: unknown): TeacherCard | null {
-  if (!isJsonObject(value)) return null;
-  const subjects = Array.isArray(value.subjects) ? value.subjects.filter(isJsonObject) : [];
-  const tags = Array.isArray(value.tags) ? value.tags.map((t) => textForm(t)) : [];
-  const img = textForm(value.img).trim();
+export function readTeacherCard(teacher: ListenTeacherReply): TeacherCard {
   return {
-    name: textForm(value.name),
-    img: img === '' ? null : img,
-    subjects: subjects.map((s) => `${textForm(s.project)}《${textForm(s.subject)}》`).join(''),
-    tags: shownTeacherTags(tags),
-    introduction: textForm(value.introduction),
+    name: teacher.name,
+    img: teacher.img === '' ? null : teacher.img,
+    subjects: teacher.subjects.map((s) => `${s.project}《${s.subject}》`).join(''),
+    tags: shownTeacherTags(teacher.tags),
+    introduction: teacher.introduction,
   };
-}
-
-/** The first picture when it is a non-empty object. */
-export function readOperation(value: unknown): OperationPicture | null {
-  const first: unknown = Array.isArray(value) ? value[0] : undefined;
-  if (!isJsonObject(first) || Object.keys(first).length === 0) return null;
-  return { title: textForm(first.title), imgUrl: textForm(first.imgUrl) };
 }
 
 /** Where the strip scrolls to show item `index`: 0 for the first, else a bit before it, capped. */
@@ -196,12 +177,9 @@ export class HomeAuditionClassDetailState extends Controller<AuditionDetailSnaps
   async getAuditionData({ reloadVideo = true, id = this.state.auditionId } = {}): Promise<boolean> {
     if (id === null) return false;
     try {
-      const reply = await this.api.detail(id);
-      if (!isJsonObject(reply)) return false;
-      const list = Array.isArray(reply.list) ? reply.list.filter(isJsonObject) : [];
-      const auditionList = list.map((item: JsonObject) => readReply(AuditionClassModuleItem.record, item));
+      const { playing, list } = await this.api.detail(id);
       if (!this.mounted) return false;
-      this.setState({ auditionId: id, playingInfo: readPlayingInfo(reply.playing), auditionList });
+      this.setState({ auditionId: id, playingInfo: playing, auditionList: list });
       if (reloadVideo) await this.host.reloadInitialPlayAuth();
       return true;
     } catch {
@@ -226,7 +204,7 @@ export class HomeAuditionClassDetailState extends Controller<AuditionDetailSnaps
     try {
       const projectId = homeDetailProjectId({ homePageProjectId: this.homeProjectId() });
       const reply = await this.api.operations(projectId, OPERATION_PAGE_CODE);
-      if (this.mounted) this.setState({ operation: readOperation(reply) });
+      if (this.mounted) this.setState({ operation: reply[0] ?? null });
     } catch {
       // no picture
     }

@@ -3,7 +3,6 @@ import { Tabs } from 'antd-mobile';
 import { CustomAppBar } from '@/components/common/CustomAppBar';
 import { ZoomableHtmlWidget } from '@/components/common/ZoomableHtmlWidget';
 import { ReplayVideoArea, useReplayHost } from '@/components/home/replay/ReplayVideoArea';
-import { textForm } from '@/models/learning/jsonFields';
 import { useOwnedController } from '@/utils/controller';
 import { cx } from '@/utils/classNames';
 import { Utils } from '@/utils/Utils';
@@ -83,15 +82,15 @@ function LiveInfo({ snap }: { snap: HomeLiveOpenClassSnapshot }) {
   return (
     <div className={styles.tabContent}>
       <div className={styles.liveTitle} data-testid="live-info-title">
-        {textForm(info.title)}
+        {info.title}
       </div>
       <div className={styles.accent} data-testid="live-info-teacher">
-        主讲老师：{textForm(snap.liveTeacher?.name)}
+        主讲老师：{snap.liveTeacher?.name ?? ''}
       </div>
       <div className={styles.accent} data-testid="live-info-time">
-        直播时间：{textForm(info.startTime)} 至 {textForm(info.endTime)}
+        直播时间：{info.startTime ?? ''} 至 {info.endTime ?? ''}
       </div>
-      <ZoomableHtmlWidget className={styles.html} html={textForm(info.introduction)} />
+      <ZoomableHtmlWidget className={styles.html} html={info.introduction} />
       <div className={styles.safeArea} />
     </div>
   );
@@ -100,16 +99,16 @@ function LiveInfo({ snap }: { snap: HomeLiveOpenClassSnapshot }) {
 function TeacherInfo({ snap }: { snap: HomeLiveOpenClassSnapshot }) {
   const teacher = snap.liveTeacher;
   if (!teacher) return null;
-  const picture = textForm(teacher.littleHeadImg).trim();
+  const picture = teacher.littleHeadImg;
   return (
     <div className={cx(styles.tabContent, styles.teacher)}>
       <div className={styles.avatar}>
         {picture !== '' && <img src={Utils.analysisImgUrl(picture)} alt="" data-testid="live-teacher-picture" />}
       </div>
       <div className={styles.accent} data-testid="live-teacher-name">
-        {textForm(teacher.name)}
+        {teacher.name}
       </div>
-      <ZoomableHtmlWidget className={styles.html} html={textForm(teacher.introduction)} />
+      <ZoomableHtmlWidget className={styles.html} html={teacher.introduction} />
       <div className={styles.safeArea} />
     </div>
   );

@@ -7,6 +7,8 @@ import { FakeWebView } from '@/platform/webView/fake';
 import { deferred, settle, type Deferred } from '@/testing/async';
 import { HomeLiveOpenClassState, MSG_INFO_FAILED, MSG_NO_REPLAY } from './HomeLiveOpenClassState';
 import type { LiveOpenClassParams } from './liveOpenClassRules';
+import { readReply } from '@/api/contract';
+import { LiveInfo } from '@/api/homeContract';
 
 const KEY = 'live_replay_play_position_7001_vid-live-0502';
 
@@ -32,7 +34,8 @@ function harness(params: LiveOpenClassParams, { info = INFO as unknown, stored =
     getLiveInfo: async (id) => {
       infoRequests.push(id);
       if (info instanceof Error) throw info;
-      return info;
+      // the reply as the client reads it
+      return readReply(LiveInfo.reply, info);
     },
     reportWatchDuration: async (body) => void reports.push(body),
     token: () => 'token',

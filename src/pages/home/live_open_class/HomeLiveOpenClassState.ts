@@ -12,7 +12,8 @@ import { rootProviderContainer } from '@/provider/store';
 import { userProvider } from '@/provider/User';
 import { Controller } from '@/utils/controller';
 import { showPageToast } from '@/utils/toast';
-import { isValidSiteUrl, withShownTimes, type LiveOpenClassParams } from './liveOpenClassRules';
+import type { LiveInfoReply } from '@/api/homeContract';
+import { isValidSiteUrl, type LiveOpenClassParams } from './liveOpenClassRules';
 import { WatchDurationCollector } from './WatchDurationCollector';
 
 export const LIVE_REPLAY_POSITION_PREFIX = 'live_replay_play_position_';
@@ -21,21 +22,19 @@ export const LIVE_TABS = ['直播介绍', '师资介绍'] as const;
 export const MSG_NO_REPLAY = '本场直播暂无回放';
 export const MSG_INFO_FAILED = '直播信息加载失败';
 
-type JsonMap = Record<string, unknown>;
-
 export interface HomeLiveOpenClassSnapshot {
   readonly isSitePage: boolean;
   /** The app bar's title: the route's, whatever the live info says. */
   readonly liveTitle: string;
-  readonly liveInfo: JsonMap | null;
-  readonly liveTeacher: JsonMap | null;
+  readonly liveInfo: LiveInfoReply | null;
+  readonly liveTeacher: LiveInfoReply['teacher'];
   readonly tabIndex: number;
   /** Why the video area stays black: no replay, or no live info; null while one may still come. */
   readonly videoNotice: string | null;
 }
 
 export interface HomeLiveOpenClassDeps {
-  getLiveInfo?: (liveId: string) => Promise<unknown>;
+  getLiveInfo?: (liveId: string) => Promise<LiveInfoReply>;
   reportWatchDuration?: (body: { liveId: string; speed: number }[]) => Promise<unknown>;
   token?: () => string;
   lifecycle?: Lifecycle;
@@ -44,14 +43,6 @@ export interface HomeLiveOpenClassDeps {
   host?: ReplayPlayerHostDeps;
 }
 
-function mapOf(value: unknown): JsonMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
-}
-
-function videoIdOf(info: JsonMap | null): string {
-  const vid = info?.aliyunVideoId;
-  return typeof vid === 'string' ? vid.trim() : '';
-}
 
 /** The page of one live open class: its site in a frame, or its replay with two tabs. */
 export class HomeLiveOpenClassState extends Controller<HomeLiveOpenClassSnapshot> implements ReplayPlayerPage {
@@ -62,7 +53,7 @@ export class HomeLiveOpenClassState extends Controller<HomeLiveOpenClassSnapshot
   readonly watch: WatchDurationCollector;
   readonly positionKeyPrefix = LIVE_REPLAY_POSITION_PREFIX;
   readonly showLoopModeOption = false;
-  private readonly getLiveInfo: (liveId: string) => Promise<unknown>;
+  private readonly getLiveInfo: (liveId: string) => Promise<LiveInfoReply>;
   private readonly lifecycle: Lifecycle;
   private readonly webView: () => WebView;
   private readonly toast: (text: string) => void;
@@ -98,13 +89,11 @@ export class HomeLiveOpenClassState extends Controller<HomeLiveOpenClassSnapshot
   // ---- what the replay host reads ----------------------------------------------------------
 
   currentVideoId(): string {
-    return videoIdOf(this.state.liveInfo);
+    return this.state.liveInfo?.aliyunVideoId ?? '';
   }
 
   title(): string {
-    const loaded = this.state.liveInfo?.title;
-    if (typeof loaded === 'string') return loaded;
-    return this.state.liveTitle;
+    return this.state.liveInfo?.textTitle ?? this.state.liveTitle;
   }
 
   scope(): string {
@@ -146,21 +135,16 @@ export class HomeLiveOpenClassState extends Controller<HomeLiveOpenClassSnapshot
   async getLiveData(): Promise<void> {
     if (this.liveId === '') return;
     try {
-      const answer = mapOf(await this.getLiveInfo(this.liveId));
+      const liveInfo = await this.getLiveInfo(this.liveId);
       if (!this.mounted) return;
-      const liveInfo = answer && withShownTimes(answer);
-      if (!liveInfo) {
-        this.setState({ videoNotice: MSG_INFO_FAILED });
-        return;
-      }
       this.setState({
         liveInfo,
-        liveTeacher: mapOf(liveInfo.teacher),
-        videoNotice: videoIdOf(liveInfo) === '' ? MSG_NO_REPLAY : null,
+        liveTeacher: liveInfo.teacher,
+        videoNotice: liveInfo.aliyunVideoId === '' ? MSG_NO_REPLAY : null,
       });
       await this.host.reloadInitialPlayAuth();
     } catch {
-      // the request service has told what went wrong; the tabs stay empty
+      // the request service has told what went wrong, or the live info did not read; the tabs stay empty
       if (this.mounted && !this.state.liveInfo) this.setState({ videoNotice: MSG_INFO_FAILED });
     }
   }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isValidSiteUrl, readLiveOpenClassParams, withShownTimes } from './liveOpenClassRules';
+import { readReply } from '@/api/contract';
+import { LiveInfo } from '@/api/homeContract';
+import { isValidSiteUrl, readLiveOpenClassParams } from './liveOpenClassRules';
 
 const APP = 'http://127.0.0.1:4373';
 
@@ -46,7 +48,9 @@ describe('the times shown', () => {
       ...(startTime !== undefined ? { startTime } : {}),
       ...(endTime !== undefined ? { endTime } : {}),
     };
-    expect(withShownTimes(info)).toEqual(shown === null ? null : { title: '直播', ...shown });
+    // the live info is read through its reply schema; a time it cannot cut refuses it
+    if (shown === null) expect(() => readReply(LiveInfo.reply, info)).toThrow(TypeError);
+    else expect(readReply(LiveInfo.reply, info)).toMatchObject({ title: '直播', ...shown });
   });
 });
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { AppState, appProvider } from '@/provider/AppState';
-import { NavProjectItem } from '@/models/home/project/Project';
+import { readReply } from '@/api/contract';
+import { ProjectNavigation } from '@/api/homeContract';
 import { pageOnStack } from '@/testing/pages';
 import { Navigator, AppRoute } from '@/routes/navigator';
 import { DEFAULT_PROJECT, HomeSelectProjectState, isProjectSelected } from './HomeSelectProjectState';
@@ -29,7 +30,8 @@ function setUp({ projects = [] as { id: string; name: string }[], reply = nav as
     api: {
       apiSelectProject: async () => {
         if (reply instanceof Error) throw reply;
-        return reply;
+        // the reply as the client reads it
+        return readReply(ProjectNavigation.reply, reply);
       },
     },
     toast: (m) => toasts.push(m),
@@ -87,7 +89,7 @@ describe('the project selection', () => {
     expect(navigator.stack.map((r) => r.name)).toEqual(['/appHome']);
   });
 
-  it('reads the navigation with NavProjectItem', () => {
-    expect(NavProjectItem.fromJson(nav[0]).children[1].children.map((c) => c.projectName)).toEqual(['丙', '高级（注册）']);
+  it('reads the navigation through its reply schema', () => {
+    expect(readReply(ProjectNavigation.reply, nav)[0].children[1].children.map((c) => c.projectName)).toEqual(['丙', '高级（注册）']);
   });
 });

@@ -1,6 +1,5 @@
 import { HomeApi } from '@/api/homeApi';
-import { NavProjectItem, type Project } from '@/models/home/project/Project';
-import { objectOf } from '@/models/learning/jsonFields';
+import type { NavProjectItem, Project } from '@/models/home/project/Project';
 import { App, appProvider } from '@/provider/AppState';
 import { rootProviderContainer, type ProviderContainer } from '@/provider/store';
 import type { Navigator } from '@/routes/navigator';
@@ -56,10 +55,8 @@ export class HomeSelectProjectState extends Controller<HomeSelectProjectSnapshot
   /** A failed or unreadable navigation leaves the page without groups. */
   async getProjectList(): Promise<void> {
     try {
-      const reply = await (this.deps.api ?? HomeApi).apiSelectProject();
-      const navProjects =
-        reply.length === 0 ? [] : NavProjectItem.fromJson(objectOf(reply[0], 'the navigation')).children;
-      this.setState({ navProjects });
+      const [navigation] = await (this.deps.api ?? HomeApi).apiSelectProject();
+      this.setState({ navProjects: navigation?.children ?? [] });
     } catch {
       /* no groups */
     }

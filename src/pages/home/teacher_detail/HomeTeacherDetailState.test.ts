@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readReply } from '@/api/contract';
-import { TeacherDetail, TeacherListens } from '@/api/homeContract';
+import { OperationPictures, TeacherDetail, TeacherListens } from '@/api/homeContract';
 import { createStore } from 'jotai';
 import { AppState, appProvider } from '@/provider/AppState';
 import { deferred, settle } from '@/testing/async';
@@ -54,7 +54,9 @@ function setUp({
     apiTeacherListens: vi.fn(async (_id: unknown, _project: unknown) =>
       readReply(TeacherListens.reply, await answer(listens)()),
     ),
-    apiGetOperationInfo: vi.fn(answer(pictures) as (project: unknown, code: string) => Promise<unknown[]>),
+    apiGetOperationInfo: vi.fn(async (_project: unknown, _code: string) =>
+      readReply(OperationPictures.reply, await answer(pictures)()),
+    ),
   };
   const state = new HomeTeacherDetailState(params, { navigator, store, api });
   return { state, api, navigator, snap: () => state.getSnapshot() };
@@ -86,7 +88,7 @@ describe('operationPicture', () => {
     [['a.png'], null],
     [[], null],
   ])('of %j is %j', (list, shown) => {
-    expect(operationPicture(list)).toBe(shown);
+    expect(operationPicture(readReply(OperationPictures.reply, list))).toBe(shown);
   });
 });
 

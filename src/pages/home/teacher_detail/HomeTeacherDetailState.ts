@@ -1,7 +1,7 @@
 import { HomeApi } from '@/api/homeApi';
+import type { OperationPicture } from '@/api/homeContract';
 import type { TeacherDetailListenCourse, TeacherModuleItem } from '@/models/home/TeacherModule';
 import type { NavProjectItem } from '@/models/home/project/Project';
-import { textForm } from '@/models/learning/jsonFields';
 import { appProvider } from '@/provider/AppState';
 import { rootProviderContainer, type ProviderContainer } from '@/provider/store';
 import type { Navigator } from '@/routes/navigator';
@@ -19,7 +19,7 @@ export interface HomeTeacherDetailSnapshot {
   readonly projectChips: readonly NavProjectItem[];
   readonly selectedProjectId: string | null;
   readonly shownCourses: readonly TeacherDetailListenCourse[];
-  readonly operationList: readonly unknown[];
+  readonly operationList: readonly (OperationPicture | null)[];
 }
 
 export interface HomeTeacherDetailDeps {
@@ -50,11 +50,9 @@ export function projectChipsOf(courses: readonly TeacherDetailListenCourse[]): N
   return [...chips.values()];
 }
 
-/** The picture shown under the courses: the first element's "imgUrl" when it is a non-empty object. */
-export function operationPicture(list: readonly unknown[]): string | null {
-  const [first] = list;
-  if (!isJsonObject(first) || Object.keys(first).length === 0) return null;
-  return textForm(first.imgUrl);
+/** The picture shown under the courses: the first banner's "imgUrl". */
+export function operationPicture(list: readonly (OperationPicture | null)[]): string | null {
+  return list[0]?.imgUrl ?? null;
 }
 
 /** One teacher: the card, the trial classes by project and the page's picture. */

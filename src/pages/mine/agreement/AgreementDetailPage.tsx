@@ -5,7 +5,7 @@ import { useController } from '@/utils/controller';
 import { AgreementDetailPageState, type AgreementDetailSnapshot } from './AgreementDetailPageState';
 import { AgreementHtml } from './AgreementHtml';
 import { NoAgreement } from './MineAgreementPage';
-import { textOf, textOr, type JsonMap } from './agreementValues';
+import type { AgreementDetailReply } from '@/api/mineContract';
 import { cx } from '@/utils/classNames';
 import frame from './agreementPage.module.css';
 import styles from './AgreementDetailPage.module.css';
@@ -36,7 +36,7 @@ export function AgreementDetailPage({ params }: { params: unknown }) {
                 <AgreementHtml html={snapshot.html} className={styles.html} />
               )}
             </section>
-            <BottomInfo detail={detail} student={snapshot.studentInfo} company={snapshot.companyInfo} />
+            <BottomInfo detail={detail} />
           </div>
         )}
       </div>
@@ -44,19 +44,22 @@ export function AgreementDetailPage({ params }: { params: unknown }) {
   );
 }
 
-function Header({ detail }: { detail: JsonMap }) {
+const NONE = '--';
+
+function Header({ detail }: { detail: AgreementDetailReply }) {
   return (
     <header>
-      <div className={styles.number}>协议编号：{textOr(detail.agreementId, '--')}</div>
-      <h2 className={styles.title}>{textOf(detail.title)}</h2>
-      <div className={styles.party}>甲方：{textOr(detail.partyA, '--')}</div>
-      <div className={styles.party}>乙方：{textOr(detail.partyB, '--')}</div>
+      <div className={styles.number}>协议编号：{detail.agreementId ?? NONE}</div>
+      <h2 className={styles.title}>{detail.title}</h2>
+      <div className={styles.party}>甲方：{detail.partyA ?? NONE}</div>
+      <div className={styles.party}>乙方：{detail.partyB ?? NONE}</div>
     </header>
   );
 }
 
-function BottomInfo({ detail, student, company }: { detail: JsonMap; student: JsonMap; company: JsonMap }) {
-  const rows: [string, unknown][] = [
+function BottomInfo({ detail }: { detail: AgreementDetailReply }) {
+  const student = detail.studentInfo;
+  const rows: [string, string | null][] = [
     ['用户账号', student.userName],
     ['真实姓名', student.name],
     ['身份证号', student.idCard],
@@ -65,13 +68,13 @@ function BottomInfo({ detail, student, company }: { detail: JsonMap; student: Js
     ['公司名称', detail.partyB],
     ['签署时间', student.signTime],
   ];
-  const seal = textOf(company.companySeal);
+  const seal = detail.companyInfo.companySeal;
   return (
     <section className={styles.info} aria-label="签署信息">
       {rows.map(([label, value]) => (
         <div className={styles.infoRow} key={label}>
           <span className={styles.infoLabel}>{label}：</span>
-          <span className={styles.infoValue}>{textOr(value, '--')}</span>
+          <span className={styles.infoValue}>{value ?? NONE}</span>
         </div>
       ))}
       {seal !== '' && <Seal url={seal} />}

@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AgreementDetailPageState } from './AgreementDetailPageState';
 import { deferred } from '@/testing/async';
+import { readReply } from '@/api/contract';
+import { AgreementDetail } from '@/api/mineContract';
 
 function setup(params: unknown, body: () => Promise<unknown>) {
   const frames: (() => void)[] = [];
-  const api = { apiGetAgreementDetail: vi.fn(body) };
+  // the reply as the client reads it
+  const api = { apiGetAgreementDetail: vi.fn(async () => readReply(AgreementDetail.reply, await body())) };
   const state = new AgreementDetailPageState({ params, api, afterFrame: (run) => frames.push(run) });
   return { state, api, frames };
 }
@@ -34,13 +37,20 @@ describe('AgreementDetailPageState', () => {
     state.start();
     await vi.waitFor(() => expect(frames).toHaveLength(1));
     expect(api.apiGetAgreementDetail).toHaveBeenCalledWith(3101);
-    expect(state.getSnapshot()).toMatchObject({ loading: true, detail });
+    const shown = {
+      agreementId: '3101',
+      title: '服务协议',
+      partyA: null,
+      partyB: '栎岚教育科技有限公司',
+      content: detail.content,
+      studentInfo: { userName: null, name: '林晓岚', idCard: null, phone: null, course: null, signTime: null },
+      companyInfo: { companySeal: 'http://127.0.0.1/seal.png' },
+    };
+    expect(state.getSnapshot()).toMatchObject({ loading: true, detail: shown });
     frames[0]();
     expect(state.getSnapshot()).toEqual({
       loading: false,
-      detail,
-      studentInfo: { name: '林晓岚' },
-      companyInfo: { companySeal: 'http://127.0.0.1/seal.png' },
+      detail: shown,
       html: `<p style="text-indent: 32px">${'&nbsp;'.repeat(10)}正文</p><img src="x">`,
     });
   });
@@ -49,7 +59,10 @@ describe('AgreementDetailPageState', () => {
     const { state, frames } = setup({ agreementId: 1 }, async () => ({ agreementId: 1 }));
     await state.loadAgreementDetail();
     frames[0]();
-    expect(state.getSnapshot()).toMatchObject({ studentInfo: {}, companyInfo: {}, html: '' });
+    expect(state.getSnapshot()).toMatchObject({
+      detail: { studentInfo: { name: null, signTime: null }, companyInfo: { companySeal: '' } },
+      html: '',
+    });
   });
 
   it.each([

@@ -1,15 +1,12 @@
 import { MineApi } from '@/api/mineApi';
 import { Controller } from '@/utils/controller';
 import { agreementHtml } from './SignAgreementPageState';
-import { textOf, type JsonMap } from './agreementValues';
+import type { AgreementDetailReply } from '@/api/mineContract';
 import { readAgreementDetailParams } from './AgreementDetailPageParams';
-import { isJsonObject } from '@/utils/json';
 
 export interface AgreementDetailSnapshot {
   readonly loading: boolean;
-  readonly detail: JsonMap | null;
-  readonly studentInfo: JsonMap;
-  readonly companyInfo: JsonMap;
+  readonly detail: AgreementDetailReply | null;
   /** The agreement's HTML, indented and sanitised; "" when the agreement has no text. */
   readonly html: string;
 }
@@ -23,12 +20,7 @@ export interface AgreementDetailDeps {
 
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => run());
 
-const EMPTY: Omit<AgreementDetailSnapshot, 'loading'> = {
-  detail: null,
-  studentInfo: {},
-  companyInfo: {},
-  html: '',
-};
+const EMPTY: Omit<AgreementDetailSnapshot, 'loading'> = { detail: null, html: '' };
 
 /** One signed agreement: its header, its text and the signer's block with the seal. */
 export class AgreementDetailPageState extends Controller<AgreementDetailSnapshot> {
@@ -51,23 +43,12 @@ export class AgreementDetailPageState extends Controller<AgreementDetailSnapshot
   async loadAgreementDetail(): Promise<void> {
     this.setState({ loading: true });
     try {
-      const body = await this.api.apiGetAgreementDetail(this.agreementId);
+      const detail = await this.api.apiGetAgreementDetail(this.agreementId);
       if (!this.mounted) return;
-      if (!isJsonObject(body)) {
-        this.setState({ loading: false, ...EMPTY });
-        return;
-      }
-      const { studentInfo, companyInfo } = body;
-      const fits = (v: unknown) => v === undefined || v === null || isJsonObject(v);
-      if (!fits(studentInfo) || !fits(companyInfo)) throw new TypeError('unexpected agreement detail');
-      this.setState({
-        detail: body,
-        studentInfo: isJsonObject(studentInfo) ? studentInfo : {},
-        companyInfo: isJsonObject(companyInfo) ? companyInfo : {},
-        html: agreementHtml(textOf(body.content)),
-      });
+      this.setState({ detail, html: agreementHtml(detail.content) });
       this.afterFrame(() => this.setState({ loading: false }));
     } catch {
+      // a failure, or a reply off its schema (no object, a signer or company of another type)
       if (this.mounted) this.setState({ loading: false, ...EMPTY });
     }
   }

@@ -5,13 +5,15 @@ import { pageOnStack } from '@/testing/pages';
 import { httpError, networkFailure } from '@/testing/requests';
 import { platform } from '@/platform';
 import type { FakeToast } from '@/platform/toast/fake';
+import { readReply } from '@/api/contract';
+import { LastSignedAgreement } from '@/api/mineContract';
 
 const toasts = () => platform().toast as FakeToast;
 
 function setup(params: unknown = { agreementIds: ['3102', '3103'] }, last: unknown = {}) {
   const stack = pageOnStack('/mineIdentityConfirm', params);
   const api = {
-    apiGetLastSignedAgreementInfo: vi.fn(async () => last),
+    apiGetLastSignedAgreementInfo: vi.fn(async () => readReply(LastSignedAgreement.reply, last)),
     apiGetSmsCode: vi.fn(async (): Promise<Record<string, unknown>> => ({ sendResult: true })),
     apiSignAgreementSingle: vi.fn(async () => ({}) as unknown),
   };

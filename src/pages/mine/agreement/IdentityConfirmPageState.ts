@@ -7,7 +7,6 @@ import { showAppToast } from '@/utils/toast';
 import { extractAgreementIds } from './IdentityConfirmPageParams';
 import { PageLoadingDialog } from './PageLoadingDialog';
 import { MSG_NO_AGREEMENT } from './SignAgreementPageState';
-import { textOf } from './agreementValues';
 import {
   resolveErrorMessage,
   smsErrorMessage,
@@ -16,7 +15,6 @@ import {
   validatePhone,
   validateSms,
 } from './identityRules';
-import { isJsonObject } from '@/utils/json';
 import { requestSmsCode } from '@/utils/smsCode';
 
 export type IdentityField = 'name' | 'idCard' | 'phone' | 'sms';
@@ -96,9 +94,7 @@ export class IdentityConfirmPageState extends Controller<IdentityConfirmSnapshot
     this.loading.show();
     try {
       const info = await this.api.apiGetLastSignedAgreementInfo();
-      if (this.mounted && isJsonObject(info)) {
-        this.setState({ name: textOf(info.name), phone: textOf(info.phone), idCard: textOf(info.idCard) });
-      }
+      if (this.mounted && info) this.setState({ name: info.name, phone: info.phone, idCard: info.idCard });
     } catch {
       /* the fields stay as they are */
     } finally {

@@ -5,7 +5,7 @@ import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { isSigned, MineAgreementPageState, type MineAgreementSnapshot } from './MineAgreementPageState';
 import { showSignAgreementDialog } from '@/components/agreement/SignAgreementDialog';
-import { textOf, type JsonMap } from './agreementValues';
+import type { AgreementOfList } from '@/api/mineContract';
 import frame from './agreementPage.module.css';
 import styles from './MineAgreementPage.module.css';
 
@@ -54,9 +54,9 @@ export function NoAgreement({ width }: { width: number }) {
   );
 }
 
-function AgreementCard({ item, onTap }: { item: JsonMap; onTap: () => void }) {
+function AgreementCard({ item, onTap }: { item: AgreementOfList; onTap: () => void }) {
   const signed = isSigned(item);
-  const signTime = textOf(item.signTime);
+  const signTime = item.signTime;
   return (
     <li className={styles.card} data-signed={signed}>
       <button type="button" className={styles.cardButton} onClick={onTap}>
@@ -66,10 +66,10 @@ function AgreementCard({ item, onTap }: { item: JsonMap; onTap: () => void }) {
         </span>
         <span className={styles.cardDivider} />
         <span className={styles.cardTitleRow}>
-          <span className={frame.title}>{textOf(item.title)}</span>
+          <span className={frame.title}>{item.title}</span>
           <img src={`${IMAGES}/chevron.png`} width={16} height={16} alt="" />
         </span>
-        <span className={styles.cardClass}>{textOf(item.className)}</span>
+        <span className={styles.cardClass}>{item.className}</span>
       </button>
       {!signed && (
         <img

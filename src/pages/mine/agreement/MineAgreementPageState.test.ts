@@ -6,6 +6,11 @@ import { showAppToast } from '@/utils/toast';
 import { deferred, settle } from '@/testing/async';
 import { pageOnStack } from '@/testing/pages';
 import { httpError } from '@/testing/requests';
+import { readReply } from '@/api/contract';
+import { AgreementList } from '@/api/mineContract';
+
+/** A list reply as the client reads it. */
+const readList = (body: unknown) => readReply(AgreementList.reply, body);
 
 const toasts = () => (platform().toast as FakeToast).messages;
 
@@ -25,7 +30,7 @@ function setup({
   prompt = true,
 } = {}) {
   const stack = pageOnStack('/mineAgreement');
-  const api = { apiGetAgreementList: vi.fn(list) };
+  const api = { apiGetAgreementList: vi.fn(async () => readList(await list())) };
   const showSignPrompt = vi.fn(async () => prompt);
   const state = new MineAgreementPageState({
     navigator: stack.navigator,
@@ -42,11 +47,11 @@ describe('MineAgreementPageState', () => {
     ['a bare array', [signed, 3, null, unsigned]],
     ['an object with "data"', { data: [signed, 'x', unsigned] }],
   ])('reads the list from %s, skipping what is not an object', (_l, body) => {
-    expect(MineAgreementPageState.parseAgreementResult(body)).toEqual([signed, unsigned]);
+    expect(readList(body)).toEqual([signed, { ...unsigned, signTime: '' }]);
   });
 
   it.each([[{ data: {} }], [{}], ['[]'], [null]])('reads %j as no agreements', (body) => {
-    expect(MineAgreementPageState.parseAgreementResult(body)).toEqual([]);
+    expect(readList(body)).toEqual([]);
   });
 
   it('loads behind a loading dialog and closes that dialog only', async () => {
@@ -61,7 +66,7 @@ describe('MineAgreementPageState', () => {
     reply.resolve([unsigned]);
     await settle();
     expect(names()).toEqual(['/mine', '/mineAgreement', '/loginSms']);
-    expect(state.getSnapshot().agreements).toEqual([unsigned]);
+    expect(state.getSnapshot().agreements).toEqual(readList([unsigned]));
   });
 
   it('shows the failure, not "no agreements", after a failed first load, and loads again on retry', async () => {
@@ -89,7 +94,7 @@ describe('MineAgreementPageState', () => {
     await settle();
     fail = true;
     await state.fetchAgreementList();
-    expect(state.getSnapshot()).toEqual({ ready: true, agreements: [signed, unsigned], loadFailed: false });
+    expect(state.getSnapshot()).toEqual({ ready: true, agreements: readList([signed, unsigned]), loadFailed: false });
     expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
   });
 
@@ -137,7 +142,7 @@ describe('MineAgreementPageState', () => {
     const { state, names, navigator, api } = setup();
     state.start();
     await settle();
-    const tap = state.handleAgreementTap(signed);
+    const tap = state.handleAgreementTap(readList([signed])[0]);
     expect(names()).toEqual(['/mine', '/mineAgreement', '/mineAgreementDetail']);
     expect(navigator.currentRoute!.settings.arguments).toEqual({ agreementId: 1 });
     navigator.pop();
@@ -149,7 +154,7 @@ describe('MineAgreementPageState', () => {
     const s = setup({ prompt: false });
     s.state.start();
     await settle();
-    await s.state.handleAgreementTap({ ...unsigned, signed: undefined });
+    await s.state.handleAgreementTap(readList([{ ...unsigned, signed: undefined }])[0]);
     expect(s.showSignPrompt).toHaveBeenCalledTimes(1);
     expect(s.names()).toEqual(['/mine', '/mineAgreement']);
     expect(s.api.apiGetAgreementList).toHaveBeenCalledTimes(1);
@@ -157,7 +162,7 @@ describe('MineAgreementPageState', () => {
     const t = setup({ prompt: true });
     t.state.start();
     await settle();
-    const tap = t.state.handleAgreementTap(unsigned);
+    const tap = t.state.handleAgreementTap(readList([unsigned])[0]);
     await settle();
     expect(t.names()).toEqual(['/mine', '/mineAgreement', '/mineSignAgreement']);
     expect(t.navigator.currentRoute!.settings.arguments).toEqual({ agreementId: 2, classId: 502 });

@@ -5,12 +5,12 @@ import { Controller } from '@/utils/controller';
 import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 import { PageLoadingDialog } from './PageLoadingDialog';
-import { listOfObjects, type JsonMap } from './agreementValues';
+import type { AgreementOfList } from '@/api/mineContract';
 
 export interface MineAgreementSnapshot {
   /** A signed-in student was confirmed; until then only the loading view shows. */
   readonly ready: boolean;
-  readonly agreements: readonly JsonMap[];
+  readonly agreements: readonly AgreementOfList[];
   /** No list has arrived yet and the last load failed: the failure shows, not "暂无协议". */
   readonly loadFailed: boolean;
 }
@@ -25,7 +25,7 @@ export interface MineAgreementDeps {
   readToken?: () => string;
 }
 
-export const isSigned = (item: JsonMap) => item.signed === true;
+export const isSigned = (item: AgreementOfList) => item.signed;
 
 /** The student's service agreements, signed or not. */
 export class MineAgreementPageState extends Controller<MineAgreementSnapshot> {
@@ -66,10 +66,10 @@ export class MineAgreementPageState extends Controller<MineAgreementSnapshot> {
     if (!this.mounted) return;
     this.loading.show();
     try {
-      const body = await this.api.apiGetAgreementList();
+      const agreements = await this.api.apiGetAgreementList();
       if (!this.mounted) return;
       this.loaded = true;
-      this.setState({ agreements: MineAgreementPageState.parseAgreementResult(body), loadFailed: false });
+      this.setState({ agreements, loadFailed: false });
     } catch (error) {
       if (!this.mounted) return;
       showAppToast(MSG_NETWORK, { error });
@@ -79,11 +79,7 @@ export class MineAgreementPageState extends Controller<MineAgreementSnapshot> {
     }
   }
 
-  static parseAgreementResult(body: unknown): JsonMap[] {
-    return listOfObjects(body);
-  }
-
-  async handleAgreementTap(item: JsonMap): Promise<void> {
+  async handleAgreementTap(item: AgreementOfList): Promise<void> {
     if (isSigned(item)) {
       await this.reloadAfter(
         this.deps.navigator.pushNamed('/mineAgreementDetail', { agreementId: item.agreementId }),

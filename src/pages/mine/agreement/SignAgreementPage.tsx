@@ -8,7 +8,6 @@ import {
   type AgreementSection,
   type SignAgreementSnapshot,
 } from './SignAgreementPageState';
-import { textOr } from './agreementValues';
 import frame from './agreementPage.module.css';
 import styles from './SignAgreementPage.module.css';
 
@@ -106,7 +105,7 @@ function AgreementItem({
           <img src={`${IMAGES}/${section.expanded ? 'up' : 'down'}.png`} width={18} height={18} alt="" />
         </button>
       </div>
-      <div className={styles.itemLine}>协议编号：{textOr(section.agreementId, '-')}</div>
+      <div className={styles.itemLine}>协议编号：{section.agreementId ?? '-'}</div>
       {section.partyA !== '' && <div className={styles.itemLine}>甲方：{section.partyA}</div>}
       {section.partyB !== '' && <div className={styles.itemLine}>乙方：{section.partyB}</div>}
       {section.expanded && (

@@ -4,6 +4,8 @@ import { deferred, settle } from '@/testing/async';
 import { pageOnStack } from '@/testing/pages';
 import { platform } from '@/platform';
 import type { FakeToast } from '@/platform/toast/fake';
+import { readReply } from '@/api/contract';
+import { UnsignedAgreements } from '@/api/mineContract';
 
 const toasts = () => platform().toast as FakeToast;
 
@@ -21,7 +23,7 @@ function setup(
   body: () => Promise<unknown> = async () => [item(11), item(12)],
 ) {
   const stack = pageOnStack('/mineSignAgreement', params);
-  const api = { apiGetUnsignedAgreements: vi.fn(body) };
+  const api = { apiGetUnsignedAgreements: vi.fn(async () => readReply(UnsignedAgreements.reply, await body())) };
   const state = new SignAgreementPageState({ navigator: stack.navigator, route: stack.route, params, api });
   return { ...stack, state, api };
 }
@@ -34,7 +36,7 @@ describe('SignAgreementPageState', () => {
     expect(api.apiGetUnsignedAgreements).toHaveBeenCalledWith(502);
     const [first] = state.getSnapshot().sections;
     expect(first).toEqual({
-      agreementId: 11,
+      agreementId: '11',
       title: '协议11',
       html: `<p style="text-indent: 32px">${'&nbsp;'.repeat(10)}第一条</p>`,
       partyA: '栎岚教育科技有限公司',
@@ -54,7 +56,7 @@ describe('SignAgreementPageState', () => {
   });
 
   it('reads {"data": [...]} as a bare array', () => {
-    expect(SignAgreementPageState.parseAgreementResult({ data: [item(1), 2] })).toHaveLength(1);
+    expect(readReply(UnsignedAgreements.reply, { data: [item(1), 2] })).toHaveLength(1);
   });
 
   it('shows the failure after a failed load, not "no agreements", and loads again on retry', async () => {

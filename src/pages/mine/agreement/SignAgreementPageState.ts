@@ -6,12 +6,12 @@ import { showAppToast } from '@/utils/toast';
 import { PageLoadingDialog } from './PageLoadingDialog';
 import { MSG_NETWORK } from '@/utils/messages';
 import { prepareContent } from './prepareContent';
-import { listOfObjects, textOf, type JsonMap } from './agreementValues';
+import type { UnsignedAgreement } from '@/api/mineContract';
 import { readSignAgreementParams, type SignAgreementPageParams } from './SignAgreementPageParams';
 
 export interface AgreementSection {
-  /** As received; may be null. */
-  readonly agreementId: unknown;
+  /** Its text form; null when absent. */
+  readonly agreementId: string | null;
   readonly title: string;
   /** The agreement's HTML, indented and sanitised, ready to show; "" when there is none. */
   readonly html: string;
@@ -43,13 +43,13 @@ export function agreementHtml(content: string): string {
   return content === '' ? '' : sanitizeHtml(prepareContent(content));
 }
 
-function toSection(item: JsonMap): AgreementSection {
+function toSection(item: UnsignedAgreement): AgreementSection {
   return {
-    agreementId: item.agreementId ?? null,
-    title: textOf(item.title),
-    html: agreementHtml(textOf(item.content)),
-    partyA: textOf(item.partyA),
-    partyB: textOf(item.partyB),
+    agreementId: item.agreementId,
+    title: item.title,
+    html: agreementHtml(item.content),
+    partyA: item.partyA,
+    partyB: item.partyB,
     expanded: false,
     selected: true,
   };
@@ -81,19 +81,15 @@ export class SignAgreementPageState extends Controller<SignAgreementSnapshot> {
     }
     this.loading.show();
     try {
-      const body = await this.api.apiGetUnsignedAgreements(classId);
+      const agreements = await this.api.apiGetUnsignedAgreements(classId);
       if (!this.mounted) return;
-      this.setState({ sections: SignAgreementPageState.parseAgreementResult(body), loadFailed: false });
+      this.setState({ sections: agreements.map(toSection), loadFailed: false });
     } catch (e) {
       centre(MSG_NETWORK, e);
       if (this.mounted) this.setState({ sections: [], loadFailed: true });
     } finally {
       this.loading.hide();
     }
-  }
-
-  static parseAgreementResult(body: unknown): AgreementSection[] {
-    return listOfObjects(body).map(toSection);
   }
 
   get hasSelection(): boolean {
@@ -116,8 +112,7 @@ export class SignAgreementPageState extends Controller<SignAgreementSnapshot> {
 
   async handleNextStep(): Promise<void> {
     const agreementIds = this.state.sections
-      .filter((s) => s.selected && s.agreementId !== null)
-      .map((s) => textOf(s.agreementId));
+      .flatMap((s) => (s.selected && s.agreementId !== null ? [s.agreementId] : []));
     if (agreementIds.length === 0) {
       centre(MSG_NO_AGREEMENT);
       return;

@@ -4,7 +4,7 @@ import { CustomAppBar } from '@/components/common/CustomAppBar';
 import { AppLoadingOverlay } from '@/components/common/loading';
 import { ZoomableHtmlWidget } from '@/components/common/ZoomableHtmlWidget';
 import type { MessageDetailPageArgs } from '@/routes/routeTable';
-import { EMPTY_CONTENT_HTML, textOfValue } from './messageModels';
+import { EMPTY_CONTENT_HTML } from './messageModels';
 import { MessageDetailPageState } from './MessageDetailPageState';
 import styles from './MessageDetailPage.module.css';
 
@@ -13,7 +13,7 @@ export function MessageDetailPage({ params }: { params: MessageDetailPageArgs })
   const [state, snapshot] = useController(() => new MessageDetailPageState(params));
 
   const { detail, loading } = snapshot;
-  const content = detail ? textOfValue(detail.content) : '';
+  const content = detail ? detail.content : '';
   return (
     <div className={styles.page} data-testid="message-detail-page">
       <CustomAppBar title="消息详情" showBorder />
@@ -21,8 +21,8 @@ export function MessageDetailPage({ params }: { params: MessageDetailPageArgs })
         <AppLoadingOverlay isLoading={loading}>
           {loading ? null : detail ? (
             <div className={styles.content}>
-              <h1 className={styles.title}>{textOfValue(detail.title)}</h1>
-              <div className={styles.sendTime}>{textOfValue(detail.sendTime)}</div>
+              <h1 className={styles.title}>{detail.title}</h1>
+              <div className={styles.sendTime}>{detail.sendTime}</div>
               <ZoomableHtmlWidget
                 className={styles.html}
                 html={content !== '' ? content : EMPTY_CONTENT_HTML}

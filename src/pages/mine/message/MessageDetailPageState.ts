@@ -1,10 +1,10 @@
 import { MineApi } from '@/api/mineApi';
 import { Controller } from '@/utils/controller';
 import type { MessageDetailPageArgs } from '@/routes/routeTable';
-import { detailOf } from './messageModels';
+import type { MessageDetailReply } from '@/api/mineContract';
 
 export interface MessageDetailSnapshot {
-  readonly detail: Readonly<Record<string, unknown>> | null;
+  readonly detail: MessageDetailReply;
   readonly loading: boolean;
 }
 
@@ -12,7 +12,8 @@ export interface MessageDetailSnapshot {
 export class MessageDetailPageState extends Controller<MessageDetailSnapshot> {
   constructor(
     private readonly params: MessageDetailPageArgs,
-    private readonly fetchDetail: (id: string) => Promise<unknown> = (id) => MineApi.apiGetMessageDetail(id),
+    private readonly fetchDetail: (id: string) => Promise<MessageDetailReply> = (id) =>
+      MineApi.apiGetMessageDetail(id),
   ) {
     super({ detail: null, loading: true });
   }
@@ -25,7 +26,7 @@ export class MessageDetailPageState extends Controller<MessageDetailSnapshot> {
     this.setState({ loading: true });
     try {
       const reply = await this.fetchDetail(this.params.messageId);
-      this.setState({ detail: detailOf(reply) });
+      this.setState({ detail: reply });
     } catch {
       this.setState({ detail: null });
     } finally {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MessageTabType } from './messageModels';
+import { readReply } from '@/api/contract';
+import { AllMessages } from '@/api/mineContract';
+import { MessageTabType, type MessageListEntry } from './messageModels';
 import { MessageListViewState, type MessagePageFetcher } from './MessageListViewState';
 
 const items = (from: number, n: number) =>
@@ -12,7 +14,8 @@ function server(pages: Record<number, unknown>) {
     expect(query.PageSize).toBe(8);
     const page = pages[query.PageIndex];
     if (page instanceof Error) throw page;
-    return page;
+    // the entries as the client reads them
+    return readReply(AllMessages.reply, page).allStudentNotifications;
   };
   return { asked, fetch };
 }
@@ -62,7 +65,7 @@ describe('MessageListViewState', () => {
   });
 
   it('refuses a second request while one is in flight', async () => {
-    let release: (v: unknown) => void = () => undefined;
+    let release: (v: readonly MessageListEntry[]) => void = () => undefined;
     let calls = 0;
     const list = new MessageListViewState(MessageTabType.unread, () => {
       calls += 1;
@@ -71,7 +74,7 @@ describe('MessageListViewState', () => {
     const first = list.fetchMessages();
     await list.fetchMessages(true);
     await list.onRefresh();
-    release({ unReadStudentNotifications: [] });
+    release([]);
     await first;
     expect(calls).toBe(1);
   });

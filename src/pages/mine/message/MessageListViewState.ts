@@ -1,7 +1,7 @@
 import { MineApi } from '@/api/mineApi';
 import { Controller } from '@/utils/controller';
 import { Loader } from '@/utils/Loader';
-import { MESSAGE_PAGE_SIZE, MessageListEntry, MessageTabType } from './messageModels';
+import { MESSAGE_PAGE_SIZE, MessageTabType, type MessageListEntry } from './messageModels';
 
 export interface MessageListSnapshot {
   readonly entries: readonly MessageListEntry[];
@@ -16,10 +16,13 @@ export interface MessageListSnapshot {
 export type MessagePageFetcher = (
   type: MessageTabType,
   query: { PageIndex: number; PageSize: number },
-) => Promise<unknown>;
+) => Promise<readonly MessageListEntry[]>;
 
-const fetchFromServer: MessagePageFetcher = (type, query) =>
-  type === MessageTabType.unread ? MineApi.apiGetUnreadMessages(query) : MineApi.apiGetAllMessageList(query);
+/** The entries under the tab's own key of its reply. */
+const fetchFromServer: MessagePageFetcher = async (type, query) =>
+  type === MessageTabType.unread
+    ? (await MineApi.apiGetUnreadMessages(query)).unReadStudentNotifications
+    : (await MineApi.apiGetAllMessageList(query)).allStudentNotifications;
 
 /** Scrolled this close to the end, the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 100;
@@ -52,8 +55,7 @@ export class MessageListViewState extends Controller<MessageListSnapshot> {
     const ended = loadMore ? { loadingMore: false } : { loading: false };
     await this.pages.load(() => this.fetchPage(this.type, { PageIndex: page, PageSize: MESSAGE_PAGE_SIZE }), {
       started: () => this.setState(loadMore ? { loadingMore: true } : { loading: true }),
-      loaded: (reply) => {
-        const items = MessageListEntry.listOf(reply, this.type);
+      loaded: (items) => {
         this.setState((s) => ({
           ...s,
           ...ended,

@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { readReply } from '@/api/contract';
+import { UnreadMessages } from '@/api/mineContract';
 import {
-  MessageListEntry,
-  MessageTabType,
   messageTypeLabel,
   readMessageDetailArgs,
   unreadBadgeOffset,
   unreadBadgeText,
 } from './messageModels';
 
-describe('MessageListEntry', () => {
+/** The entries of an unread page, as the client reads them. */
+const unread = (reply: unknown) => readReply(UnreadMessages.reply, reply).unReadStudentNotifications;
+
+describe('a message list entry', () => {
   it.each([
     [
       { id: 12, title: '标题', sendTime: '2026-12-01', messageType: 3 },
@@ -22,7 +25,7 @@ describe('MessageListEntry', () => {
     [{ messageType: true }, { id: '', title: '', sendTime: '', messageType: 0 }],
     [{ messageType: 'x3' }, { id: '', title: '', sendTime: '', messageType: 0 }],
   ])('reads %j leniently', (map, entry) => {
-    expect(MessageListEntry.fromMap(map)).toEqual(entry);
+    expect(unread({ unReadStudentNotifications: [map] })).toEqual([entry]);
   });
 
   it.each([
@@ -35,7 +38,7 @@ describe('MessageListEntry', () => {
     ['a value that is no list', { unReadStudentNotifications: { id: 1 } }, []],
     ['no object', [{ id: 1 }], []],
   ])('takes the items of %s', (_l, reply, ids) => {
-    expect(MessageListEntry.listOf(reply, MessageTabType.unread).map((e) => e.id)).toEqual(ids);
+    expect(unread(reply).map((e) => e.id)).toEqual(ids);
   });
 });
 

@@ -2,12 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '@/routes/navigator';
 import { httpError } from '@/components/mine/testing';
 import { networkFailure } from '@/testing/requests';
+import { readReply } from '@/api/contract';
+import { AvatarUpload, StudentInfo } from '@/api/mineContract';
 import {
   MSG_LOAD_FAILED,
   MSG_NAME_TAKEN,
   UserProfilePageState,
   type ProfileApi,
 } from './UserProfilePageState';
+
+/** A reply as the client reads it. */
+const student = (reply: unknown) => readReply(StudentInfo.reply, reply);
 
 const RECORD = { userName: '周一鸣', avatar: null, phone: '13900139000', sex: 1, birthday: '1999-03-04' };
 
@@ -16,7 +21,7 @@ function setup(overrides: Partial<ProfileApi> = {}) {
   const toasts: string[] = [];
   const gates: ((ok: boolean) => void)[] = [];
   const api: ProfileApi = {
-    apiGetStudentInfo: vi.fn(async () => ({ ...RECORD })),
+    apiGetStudentInfo: vi.fn(async () => student({ ...RECORD })),
     apiModifyName: vi.fn(async () => true),
     apiModifyBasic: vi.fn(
       (body) =>
@@ -25,7 +30,7 @@ function setup(overrides: Partial<ProfileApi> = {}) {
           gates.push(resolve);
         }),
     ),
-    apiUploadAvatar: vi.fn(async () => ({ urls: ['http://x/new.png'] })),
+    apiUploadAvatar: vi.fn(async () => readReply(AvatarUpload.reply, { urls: ['http://x/new.png'] })),
     ...overrides,
   };
   const updates: unknown[] = [];
@@ -67,7 +72,7 @@ describe('UserProfilePageState', () => {
     ['no record', async () => 'nothing'],
   ])('after %s sends no gender, birthday or avatar and loads again', async (_l, load) => {
     const { state, api, toasts } = setup({
-      apiGetStudentInfo: vi.fn(load) as unknown as ProfileApi['apiGetStudentInfo'],
+      apiGetStudentInfo: vi.fn(async () => student(await load())),
     });
     await state.fetchStudentInfo();
     const sheet = vi.fn(async () => 2);
@@ -114,7 +119,7 @@ describe('a profile save whose reply is lost', () => {
   function lostReplies(keep: boolean) {
     const held: Record<string, unknown> = { ...RECORD };
     return setup({
-      apiGetStudentInfo: vi.fn(async () => ({ ...held })),
+      apiGetStudentInfo: vi.fn(async () => student({ ...held })),
       apiModifyBasic: vi.fn(async (body) => {
         if (keep) Object.assign(held, body);
         throw networkFailure();
@@ -140,7 +145,7 @@ describe('a profile save whose reply is lost', () => {
   it('a birthday not kept while the server meanwhile holds another gender: the page shows that gender', async () => {
     const held: Record<string, unknown> = { ...RECORD };
     const { state, toasts } = setup({
-      apiGetStudentInfo: vi.fn(async () => ({ ...held })),
+      apiGetStudentInfo: vi.fn(async () => student({ ...held })),
       apiModifyBasic: vi.fn(async () => {
         held.sex = 2;
         throw networkFailure();

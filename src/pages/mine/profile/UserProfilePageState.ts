@@ -9,8 +9,6 @@ import { showProfileToast } from '@/components/mine/pageToast';
 import { BasicUpdateQueue } from './BasicUpdateQueue';
 import {
   basicBody,
-  extractStudentData,
-  extractUploadUrl,
   readServerMessage,
   readStudentRecord,
   validateUserName,
@@ -47,7 +45,6 @@ export interface UserProfileDeps {
 }
 
 export const MSG_LOAD_FAILED = '加载失败，请稍后重试';
-export const MSG_NO_RECORD = '用户信息为空';
 export const MSG_NAME_RULE = '必须为2-14位字符，以中文或英文开头';
 export const MSG_NAME_TAKEN = '账号不可重复，请再次输入';
 export const MSG_NAME_FAILED = '更新失败，请稍后重试';
@@ -91,13 +88,8 @@ export class UserProfilePageState extends Controller<UserProfileSnapshot> {
 
   async fetchStudentInfo(): Promise<void> {
     try {
-      const record = extractStudentData(await this.api.apiGetStudentInfo());
+      const record = await this.api.apiGetStudentInfo();
       if (!this.mounted) return;
-      if (!record) {
-        this.setState({ loading: false });
-        this.toast(MSG_NO_RECORD);
-        return;
-      }
       const student = readStudentRecord(record);
       this.setState({
         nameText: student.userName,
@@ -123,8 +115,8 @@ export class UserProfilePageState extends Controller<UserProfileSnapshot> {
 
   /** The student's record as the server holds it now, after a save whose reply was lost. */
   private async readBackRecord(): Promise<StudentRecord | null> {
-    const record = extractStudentData(await this.api.apiGetStudentInfo());
-    return record && this.mounted ? readStudentRecord(record) : null;
+    const record = await this.api.apiGetStudentInfo();
+    return this.mounted ? readStudentRecord(record) : null;
   }
 
   /** Without a record the edit would overwrite the server's values with blanks: load again. */
@@ -275,7 +267,7 @@ export class UserProfilePageState extends Controller<UserProfileSnapshot> {
     }
     this.setState({ uploading: true });
     try {
-      const url = extractUploadUrl(await this.api.apiUploadAvatar(file));
+      const url = await this.api.apiUploadAvatar(file);
       if (!url) {
         if (this.mounted) this.toast(MSG_UPLOAD_FAILED);
         return;

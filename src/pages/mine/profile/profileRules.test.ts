@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { httpError } from '@/components/mine/testing';
+import { readReply } from '@/api/contract';
+import { AvatarUpload, StudentInfo } from '@/api/mineContract';
 import {
   basicBody,
-  extractStudentData,
-  extractUploadUrl,
   maskPhone,
   readServerMessage,
   readStudentRecord,
@@ -11,14 +11,19 @@ import {
   validateUserName,
 } from './profileRules';
 
+/** The student record of a reply, as the client reads it and the profile completes it. */
+const readStudent = (reply: unknown) => readStudentRecord(readReply(StudentInfo.reply, reply));
+
 describe('the student record', () => {
   it.each([
-    ['a bare record', { userName: 'a' }, { userName: 'a' }],
-    ['a record under "data"', { data: { userName: 'b' }, code: 200 }, { userName: 'b' }],
-    ['"data" that is no object', { data: 'x', userName: 'c' }, { data: 'x', userName: 'c' }],
-    ['no object', ['x'], null],
-    ['text', 'x', null],
-  ])('takes %s', (_l, reply, record) => expect(extractStudentData(reply)).toEqual(record));
+    ['a bare record', { userName: 'a' }, 'a'],
+    ['a record under "data"', { data: { userName: 'b' }, code: 200 }, 'b'],
+    ['"data" that is no object', { data: 'x', userName: 'c' }, 'c'],
+  ])('takes %s', (_l, reply, userName) => expect(readStudent(reply).userName).toBe(userName));
+
+  it.each([['no object', ['x']], ['text', 'x']])('refuses %s', (_l, reply) => {
+    expect(() => readStudent(reply)).toThrow(TypeError);
+  });
 
   it.each([
     ['a date-time', { birthday: '1998-07-09T00:00:00' }, { year: 1998, month: 7, day: 9 }],
@@ -32,7 +37,7 @@ describe('the student record', () => {
     ['no birthday', {}, null],
     ['an impossible date', { birthday: '2001-02-30' }, null],
   ])('reads the birthday from %s', (_l, record, birthday) => {
-    expect(readStudentRecord(record).birthday).toEqual(birthday);
+    expect(readStudent(record).birthday).toEqual(birthday);
   });
 
   it.each([
@@ -44,7 +49,7 @@ describe('the student record', () => {
     [undefined, null, null],
     ['x', null, null],
   ])('reads sex %j as %j (%j)', (raw, sex, label) => {
-    const record = readStudentRecord({ sex: raw });
+    const record = readStudent({ sex: raw });
     expect(record.sex).toBe(sex);
     expect(sexLabel(record.sex)).toBe(label);
   });
@@ -54,11 +59,11 @@ describe('the student record', () => {
     ['year as text', { birthdayInfo: { year: '1990' } }],
     ['avatar as a list', { avatar: [] }],
   ])('fails the load for %s', (_l, record) => {
-    expect(() => readStudentRecord(record)).toThrow();
+    expect(() => readStudent(record)).toThrow();
   });
 
   it('reads null texts as empty or none', () => {
-    expect(readStudentRecord({ userName: null, avatar: null, phone: null })).toMatchObject({
+    expect(readStudent({ userName: null, avatar: null, phone: null })).toMatchObject({
       userName: '',
       avatar: null,
       phone: null,
@@ -108,10 +113,15 @@ describe('readServerMessage', () => {
   ])('reads %#', (error, message) => expect(readServerMessage(error)).toBe(message));
 });
 
-describe('extractUploadUrl', () => {
+describe('the upload reply', () => {
+  it('refuses a reply that is no object', () => {
+    expect(() => readReply(AvatarUpload.reply, 'http://x/7.png')).toThrow(TypeError);
+  });
+
   it.each([
     [{ urls: ['http://x/1.png'] }, 'http://x/1.png'],
     [{ urls: [5] }, '5'],
+    [{ urls: [null] }, 'null'],
     [{ data: [{ url: 'http://x/2.png' }] }, 'http://x/2.png'],
     [{ data: ['http://x/3.png'] }, 'http://x/3.png'],
     [{ data: { url: 'http://x/4.png' } }, 'http://x/4.png'],
@@ -119,8 +129,7 @@ describe('extractUploadUrl', () => {
     [{ data: [] }, null],
     [{ urls: [], url: 'http://x/6.png' }, 'http://x/6.png'],
     [{ data: { url: 7 } }, null],
-    ['http://x/7.png', null],
-  ])('reads %j as %j', (reply, url) => expect(extractUploadUrl(reply)).toBe(url));
+  ])('reads %j as %j', (reply, url) => expect(readReply(AvatarUpload.reply, reply)).toBe(url));
 });
 
 describe('maskPhone', () => {

@@ -1,5 +1,6 @@
 import { failedReplyBody } from '@/api/replyBody';
-import { isJsonObject, type JsonObject } from '@/utils/json';
+import type { StudentInfoReply } from '@/api/mineContract';
+import type { JsonObject } from '@/utils/json';
 
 export interface SimpleDate {
   readonly year: number;
@@ -16,12 +17,6 @@ export interface StudentRecord {
   readonly birthday: SimpleDate | null;
 }
 
-/** The record of the reply: its "data" object when it has one, else the reply itself. */
-export function extractStudentData(reply: unknown): JsonObject | null {
-  if (!isJsonObject(reply)) return null;
-  return isJsonObject(reply.data) ? { ...reply.data } : reply;
-}
-
 /** An ISO-8601 date or date-time: its calendar date as written; none for anything else. */
 export function tryParseDate(text: string): SimpleDate | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][\d:.]+(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(text.trim());
@@ -32,20 +27,6 @@ export function tryParseDate(text: string): SimpleDate | null {
   return { year, month, day };
 }
 
-/** An integer, or anything whose text form is an integer; none otherwise. */
-export function parseInteger(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  const text = String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : null;
-}
-
-function nullableText(record: JsonObject, key: string): string | null {
-  const value = record[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`${key} is not text`);
-  return value;
-}
-
 function infoPart(info: JsonObject, key: string, fallback: number): number {
   const value = info[key];
   if (value === undefined || value === null) return fallback;
@@ -53,22 +34,23 @@ function infoPart(info: JsonObject, key: string, fallback: number): number {
   return value;
 }
 
-/** Reads the record; a field of another JSON type throws (the load fails). */
-export function readStudentRecord(record: JsonObject): StudentRecord {
-  const birthdayText = nullableText(record, 'birthday') ?? nullableText(record, 'birthDay') ?? '';
-  let birthday = tryParseDate(birthdayText);
+/**
+ * The record with its birthday: the date of the text, else of the parts when their year is set;
+ * a part of another JSON type throws (the load fails).
+ */
+export function readStudentRecord(record: StudentInfoReply): StudentRecord {
+  let birthday = tryParseDate(record.birthday ?? record.birthDay ?? '');
   const info = record.birthdayInfo;
-  if (info !== undefined && info !== null && !isJsonObject(info)) throw new TypeError('birthdayInfo');
-  if (birthday === null && isJsonObject(info)) {
+  if (birthday === null && info) {
     const year = infoPart(info, 'year', 0);
     if (year > 0) birthday = { year, month: infoPart(info, 'month', 1), day: infoPart(info, 'day', 1) };
   }
   return {
-    userName: nullableText(record, 'userName') ?? '',
-    avatar: nullableText(record, 'avatar'),
-    phone: nullableText(record, 'phone'),
-    encryptedPhone: nullableText(record, 'encryptedPhone'),
-    sex: parseInteger(record.sex),
+    userName: record.userName ?? '',
+    avatar: record.avatar,
+    phone: record.phone,
+    encryptedPhone: record.encryptedPhone,
+    sex: record.sex,
     birthday,
   };
 }
@@ -114,21 +96,6 @@ export function readServerMessage(error: unknown): string | null {
   if (!body) return null;
   if (typeof body.message === 'string') return body.message;
   if (typeof body.msg === 'string') return body.msg;
-  return null;
-}
-
-/** The uploaded picture's address, by the first shape of the reply that applies. */
-export function extractUploadUrl(reply: unknown): string | null {
-  if (!isJsonObject(reply)) return null;
-  const { urls, data, url } = reply;
-  if (Array.isArray(urls) && urls.length > 0) return String(urls[0]);
-  if (Array.isArray(data) && data.length > 0) {
-    const first: unknown = data[0];
-    if (isJsonObject(first) && typeof first.url === 'string') return first.url;
-    return String(first);
-  }
-  if (isJsonObject(data) && typeof data.url === 'string') return data.url;
-  if (typeof url === 'string') return url;
   return null;
 }
 
