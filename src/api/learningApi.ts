@@ -2,6 +2,7 @@ import { CALLER_REPORTS_NO_REPLY, pathValue } from './apiService';
 import { origin, serviceOf } from './client';
 import { buildForm, type UploadFile } from './contentClient';
 import {
+  AskDetail,
   AskList,
   AskProjects,
   ChapterProgress,
@@ -155,6 +156,8 @@ export const LearningApi = {
   apiGetAskDetail(problemId: unknown) {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/problems/${pathValue(problemId)}/student`,
+      undefined,
+      AskDetail,
     );
   },
 

@@ -1,4 +1,6 @@
 import { refusedRequest } from '@/api/testing';
+import { readReply } from '@/api/contract';
+import { AskDetail, AskProjects, MyAskList } from '@/api/learningContract';
 import { networkFailure } from '@/testing/requests';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker } from '@/platform/imagePicker/fake';
@@ -10,15 +12,20 @@ const refusal = (data: unknown) => refusedRequest(data);
 function detailHarness(params: unknown = { questionId: 'q1', questionTitle: 't' }) {
   const toasts: string[] = [];
   const api = {
-    apiGetAskDetail: vi.fn(async () => ({ content: '<p>问</p>', source: ' 88 ', sourceType: 2 }) as unknown),
+    apiGetAskDetail: vi.fn(async (_id: unknown) => ({ content: '<p>问</p>', source: ' 88 ', sourceType: 2 }) as unknown),
     apiSubmitAnswer: vi.fn(async (..._args: unknown[]) => true as unknown),
-  } satisfies AskDetailApi;
+  };
+  // the replies as the client reads them
+  const reading: AskDetailApi = {
+    apiGetAskDetail: async (id) => readReply(AskDetail.reply, await api.apiGetAskDetail(id)),
+    apiSubmitAnswer: api.apiSubmitAnswer,
+  };
   const dialog = { close: vi.fn(), isOpen: true };
   const opened: string[] = [];
   const state = new LearnAskDetailPageState({
     params,
     navigator: {} as never,
-    api: api as never,
+    api: reading,
     toast: (m) => toasts.push(m),
     openAnswerDialog: () => dialog as never,
     openQuestion: (id) => opened.push(id),
@@ -127,7 +134,12 @@ function askHarness() {
     apiGetAskProjectList: vi.fn(async () => projects as unknown[]),
     apiSubmitAsk: vi.fn(async (..._args: unknown[]) => true as unknown),
     apiGetMyAskList: vi.fn(async () => ({ mineProblems: [] }) as Record<string, unknown>),
-  } satisfies AskQuestionApi;
+  };
+  const reading: AskQuestionApi = {
+    apiGetAskProjectList: async () => readReply(AskProjects.reply, await api.apiGetAskProjectList()),
+    apiSubmitAsk: api.apiSubmitAsk,
+    apiGetMyAskList: async () => readReply(MyAskList.reply, await api.apiGetMyAskList()),
+  };
   const state = new LearnAskQuestionPageState({
     navigator: { pushNamed: async (name: string) => void pushed.push(name) } as never,
     close: (r) => closed.push(r),
@@ -138,7 +150,7 @@ function askHarness() {
       if (next instanceof Error) throw next;
       return next;
     },
-    api: api as never,
+    api: reading,
     toast: (m) => toasts.push(m),
   });
   return { state, api, toasts, pushed, closed, rows, pickerResults };

@@ -8,8 +8,11 @@ import {
   extractCodeFromBody,
   frameAnswer,
   graphemeCount,
-  parseDetail,
 } from './askRules';
+import { readReply } from '@/api/contract';
+import { askDetailRecord } from '@/models/learning/learningAsk';
+
+const parseDetail = (json: unknown) => readReply(askDetailRecord, json);
 
 const failure = (data: unknown) => refusedRequest(data);
 
