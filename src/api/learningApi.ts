@@ -9,22 +9,21 @@ import {
   ClassProgress,
   CourseDetail,
   CourseExpiredStatus,
+  ListeningHandout,
   MyAskList,
+  PlayAuth,
+  ReportStudyProgress,
+  ReportStudyProgressBatch,
   StageProgress,
+  StudyProgressPercent,
 } from './learningContract';
+import type { BodyOf } from './contract';
 
 const service = serviceOf();
 const newapiUrl = origin('baseUrlNewApi');
 
 /** One study-progress report: whole seconds watched of one section at one speed. */
-export interface StudyProgressReport {
-  classId: number;
-  stageId: number;
-  chapterId: number;
-  sectionId: number;
-  speed: number;
-  seconds: readonly number[];
-}
+export type StudyProgressReport = BodyOf<typeof ReportStudyProgress>;
 
 const QUESTION_PAGE_SIZE = 10;
 
@@ -94,31 +93,45 @@ export const LearningApi = {
   },
 
   apiGetStudyProgressPercent(classId: number, stageId: number, chapterId: number, sectionId: number) {
-    return service().getRequestDynamic(`${newapiUrl()}/education/v3/app/study-progress/percent`, {
-      classId,
-      stageId,
-      chapterId,
-      sectionId,
-    });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/app/study-progress/percent`,
+      {
+        classId,
+        stageId,
+        chapterId,
+        sectionId,
+      },
+      StudyProgressPercent,
+    );
   },
 
   apiGetListeningHandout(classId: unknown, stageId: unknown, chapterId: unknown, sectionId: unknown) {
-    return service().getRequestDynamic(`${newapiUrl()}/education/v3/app/student/course-handout`, {
-      classId,
-      stageId,
-      chapterId,
-      sectionId,
-    });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/app/student/course-handout`,
+      {
+        classId,
+        stageId,
+        chapterId,
+        sectionId,
+      },
+      ListeningHandout,
+    );
   },
 
   apiGetAliyunVideoPlayAuth(videoId: string) {
-    return service().getRequestDynamic(`${newapiUrl()}/education/v3/aliyunvideo/playauth`, { videoId });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/aliyunvideo/playauth`,
+      { videoId },
+      PlayAuth,
+    );
   },
 
   apiReportStudyProgress(report: StudyProgressReport) {
     return service().postRequestDynamic(
       `${newapiUrl()}/education/v3/app/study-progress/report`,
       reportBody(report),
+      {},
+      ReportStudyProgress,
     );
   },
 
@@ -126,6 +139,7 @@ export const LearningApi = {
     return service().postRequestDynamicBody(
       `${newapiUrl()}/education/v3/app/study-progress/report-batch`,
       reports.map(reportBody),
+      ReportStudyProgressBatch,
     );
   },
 

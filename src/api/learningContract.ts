@@ -1,7 +1,8 @@
 import { studentClassProgressRecord } from '../models/learning/courseModels';
 import { listeningCatalogRecord } from '../models/learning/listeningModels';
 import { askDetailReply, boardPage, ownPage, QuestionProject } from '../models/learning/learningAsk';
-import { endpoint, integerText, jsonObject, v } from './contract';
+import { handoutReply, percentReply, playAuthReply } from '../models/learning/lessonReplies';
+import { endpoint, integer, integerText, jsonObject, lenient, v } from './contract';
 
 // The learning tab's endpoints; the stand-in's routes take their request checks from them.
 
@@ -47,3 +48,41 @@ export const AskDetail = endpoint({
   params: v.strictObject({ problemId: v.string() }),
   reply: askDetailReply,
 });
+
+// A lesson's side requests.
+
+/** The four ids of a section, sent as query values. */
+const sectionQuery = v.strictObject({
+  classId: integerText,
+  stageId: integerText,
+  chapterId: integerText,
+  sectionId: integerText,
+});
+
+/** A lesson video's play authorisation ("" when the reply holds none). */
+export const PlayAuth = endpoint({
+  query: v.strictObject({ videoId: v.string() }),
+  reply: playAuthReply,
+});
+
+/** A section's handout and where the student stopped. */
+export const ListeningHandout = endpoint({ query: sectionQuery, reply: handoutReply });
+
+/** A section's percent studied (null when the reply holds none). */
+export const StudyProgressPercent = endpoint({ query: sectionQuery, reply: percentReply });
+
+/** Whole seconds of one section's video watched at one speed: the six keys and nothing else. */
+const studyProgressRecord = v.strictObject({
+  classId: integer,
+  stageId: integer,
+  chapterId: integer,
+  sectionId: integer,
+  speed: v.number(),
+  seconds: v.array(integer),
+});
+
+/** Any reply of a 2xx status is the report taken: the app keeps nothing of it. */
+const taken = lenient(() => true as const);
+
+export const ReportStudyProgress = endpoint({ body: studyProgressRecord, reply: taken });
+export const ReportStudyProgressBatch = endpoint({ body: v.array(studyProgressRecord), reply: taken });

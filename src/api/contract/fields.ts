@@ -148,3 +148,15 @@ export const answerRecordsText = v.pipe(
   v.string(),
   describedCheck(isAnswerRecordsText, { format: ANSWER_RECORDS_FORMAT }),
 );
+
+/** A record read from any value: one that is no JSON object (or absent) reads as the empty one. */
+export function anyRecord<const E extends v.ObjectEntries>(entries: E) {
+  return v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((value): Record<string, unknown> => (isJsonObject(value) ? value : {})),
+      v.object(entries),
+    ),
+    null,
+  );
+}

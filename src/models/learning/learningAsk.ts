@@ -27,7 +27,13 @@ export interface QuestionProject {
 }
 
 /** A null subject reads as the empty one; any other value that is no object fails. */
-const subjectOrNull = v.union([v.pipe(v.null(), v.transform(() => ({ id: '', name: '' }))), subjectRecord]);
+const subjectOrNull = v.union([
+  v.pipe(
+    v.null(),
+    v.transform(() => ({ id: '', name: '' })),
+  ),
+  subjectRecord,
+]);
 
 const projectRecord = record({ id: textOr(), name: textOr(), child: listOr(subjectOrNull) });
 
@@ -151,16 +157,14 @@ export const askDetailRecord = v.pipe(
     problemImages: pictures,
     answerDetails: objectsOnly(answerRecord),
   }),
-  v.transform(
-    (r): AskDetail => ({
-      categoryPath: r.categoryName,
-      content: r.content,
-      sourceType: r.sourceType,
-      source: r.source,
-      images: r.problemImages,
-      answers: r.answerDetails,
-    }),
-  ),
+  v.transform((r): AskDetail => ({
+    categoryPath: r.categoryName,
+    content: r.content,
+    sourceType: r.sourceType,
+    source: r.source,
+    images: r.problemImages,
+    answers: r.answerDetails,
+  })),
 );
 
 const isFilledObject = (body: unknown) => isJsonObject(body) && Object.keys(body).length > 0;

@@ -12,7 +12,9 @@ const refusal = (data: unknown) => refusedRequest(data);
 function detailHarness(params: unknown = { questionId: 'q1', questionTitle: 't' }) {
   const toasts: string[] = [];
   const api = {
-    apiGetAskDetail: vi.fn(async (_id: unknown) => ({ content: '<p>问</p>', source: ' 88 ', sourceType: 2 }) as unknown),
+    apiGetAskDetail: vi.fn(
+      async (_id: unknown) => ({ content: '<p>问</p>', source: ' 88 ', sourceType: 2 }) as unknown,
+    ),
     apiSubmitAnswer: vi.fn(async (..._args: unknown[]) => true as unknown),
   };
   // the replies as the client reads them
@@ -306,7 +308,13 @@ function ownListServer(h: ReturnType<typeof askHarness>) {
   const server = { mine, lose: false, keep: true };
   h.api.apiSubmitAsk.mockImplementation(async (_subject, content: unknown) => {
     if (server.keep) {
-      mine.unshift({ problemId: `M${mine.length}`, content, categoryName: '实务', replied: false, createTime: today() });
+      mine.unshift({
+        problemId: `M${mine.length}`,
+        content,
+        categoryName: '实务',
+        replied: false,
+        createTime: today(),
+      });
     }
     if (server.lose) {
       server.lose = false;

@@ -5,13 +5,7 @@ import type { ImageSource } from '@/platform/imagePicker/types';
 import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
 import { FOUND_ON_SERVER, sendWrite, writtenSince } from '@/api/writeOutcome';
-import {
-  MAX_TEXT_LENGTH,
-  MIN_TEXT_LENGTH,
-  acceptInput,
-  extractCode,
-  graphemeCount,
-} from './askRules';
+import { MAX_TEXT_LENGTH, MIN_TEXT_LENGTH, acceptInput, extractCode, graphemeCount } from './askRules';
 import { NETWORK_FAILED_TEXT } from './askTexts';
 
 export const MAX_PICTURES = 3;

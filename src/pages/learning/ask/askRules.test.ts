@@ -2,13 +2,7 @@ import { AxiosError } from 'axios';
 import { refusedRequest } from '@/api/testing';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '@/config/AppConfig';
-import {
-  acceptInput,
-  extractCode,
-  extractCodeFromBody,
-  frameAnswer,
-  graphemeCount,
-} from './askRules';
+import { acceptInput, extractCode, extractCodeFromBody, frameAnswer, graphemeCount } from './askRules';
 import { readReply } from '@/api/contract';
 import { askDetailRecord } from '@/models/learning/learningAsk';
 
