@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { LatestStudyPosition } from '../../src/api/homeContract';
+import { StudyRecords } from '../../src/api/learningContract';
 import { agreed, integerText, keys } from '../contract';
 import { pngFolder } from './pngFolder';
 import { studyState } from './studyState';
@@ -229,7 +230,7 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
 
   app.get(
     '/education/v3/app/student/study-records',
-    { schema: { querystring: keys({ classid: integerText }) } },
+    agreed(StudyRecords),
     async (req: FastifyRequest<{ Querystring: { classid: string } }>, reply) => {
       const studentId = await answer('study-records', req, reply);
       if (!studentId) return reply;

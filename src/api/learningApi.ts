@@ -16,6 +16,7 @@ import {
   ReportStudyProgressBatch,
   StageProgress,
   StudyProgressPercent,
+  StudyRecords,
 } from './learningContract';
 import type { BodyOf } from './contract';
 
@@ -79,9 +80,13 @@ export const LearningApi = {
 
   /** The server reads the class id from the key "classid" (lower-case i). */
   apiGetStudyRecords(classId: unknown) {
-    return service().getRequestDynamic(`${newapiUrl()}/education/v3/app/student/study-records`, {
-      classid: classId,
-    });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/app/student/study-records`,
+      {
+        classid: classId,
+      },
+      StudyRecords,
+    );
   },
 
   apiGetListeningChapterProgress(classId: unknown, stageId: unknown) {

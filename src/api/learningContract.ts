@@ -1,6 +1,7 @@
 import { studentClassProgressRecord } from '../models/learning/courseModels';
 import { listeningCatalogRecord } from '../models/learning/listeningModels';
 import { askDetailReply, boardPage, ownPage, QuestionProject } from '../models/learning/learningAsk';
+import { studyRecordsReply } from '../models/learning/studyRecords';
 import { handoutReply, percentReply, playAuthReply } from '../models/learning/lessonReplies';
 import { endpoint, integer, integerText, jsonObject, lenient, v } from './contract';
 
@@ -86,3 +87,9 @@ const taken = lenient(() => true as const);
 
 export const ReportStudyProgress = endpoint({ body: studyProgressRecord, reply: taken });
 export const ReportStudyProgressBatch = endpoint({ body: v.array(studyProgressRecord), reply: taken });
+
+/** One class's study records ("classid", lower-case i, as the server reads it). */
+export const StudyRecords = endpoint({
+  query: v.strictObject({ classid: integerText }),
+  reply: studyRecordsReply,
+});
