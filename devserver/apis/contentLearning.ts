@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { LatestStudyPosition } from '../../src/api/homeContract';
-import { StudyRecords } from '../../src/api/learningContract';
+import { ExpiredClassProgress, StudyRecords } from '../../src/api/learningContract';
 import { agreed, integerText, keys } from '../contract';
 import { pngFolder } from './pngFolder';
 import { studyState } from './studyState';
@@ -223,10 +223,14 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     },
   );
 
-  app.get('/education/v3/app/student/expired-class-progress', async (req, reply) => {
-    if (!(await answer('expired-class-progress', req, reply))) return reply;
-    return expiredReply(ctx.scenario.settings.expiredShape, data.expiredCourses);
-  });
+  app.get(
+    '/education/v3/app/student/expired-class-progress',
+    agreed(ExpiredClassProgress),
+    async (req, reply) => {
+      if (!(await answer('expired-class-progress', req, reply))) return reply;
+      return expiredReply(ctx.scenario.settings.expiredShape, data.expiredCourses);
+    },
+  );
 
   app.get(
     '/education/v3/app/student/study-records',

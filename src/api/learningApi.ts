@@ -9,6 +9,7 @@ import {
   ClassProgress,
   CourseDetail,
   CourseExpiredStatus,
+  ExpiredClassProgress,
   ListeningHandout,
   MyAskList,
   PlayAuth,
@@ -75,7 +76,11 @@ export const LearningApi = {
   },
 
   apiGetExpiredClassProgress() {
-    return service().getRequestDynamic(`${newapiUrl()}/education/v3/app/student/expired-class-progress`);
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/app/student/expired-class-progress`,
+      undefined,
+      ExpiredClassProgress,
+    );
   },
 
   /** The server reads the class id from the key "classid" (lower-case i). */

@@ -1,6 +1,7 @@
 import { studentClassProgressRecord } from '../models/learning/courseModels';
 import { listeningCatalogRecord } from '../models/learning/listeningModels';
 import { askDetailReply, boardPage, ownPage, QuestionProject } from '../models/learning/learningAsk';
+import { expiredCoursesReply } from '../models/learning/expiredCourses';
 import { studyRecordsReply } from '../models/learning/studyRecords';
 import { handoutReply, percentReply, playAuthReply } from '../models/learning/lessonReplies';
 import { endpoint, integer, integerText, jsonObject, lenient, v } from './contract';
@@ -93,3 +94,6 @@ export const StudyRecords = endpoint({
   query: v.strictObject({ classid: integerText }),
   reply: studyRecordsReply,
 });
+
+/** The expired courses, under whichever key the server put them. */
+export const ExpiredClassProgress = endpoint({ reply: expiredCoursesReply });
