@@ -2,8 +2,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { LatestStudyPosition } from '../../src/api/homeContract';
-import { ExpiredClassProgress, StudyRecords } from '../../src/api/learningContract';
-import { agreed, integerText, keys } from '../contract';
+import {
+  CourseDetail,
+  CourseExpiredStatus,
+  ExpiredClassProgress,
+  StageProgress,
+  StudyRecords,
+} from '../../src/api/learningContract';
+import { agreed } from '../contract';
 import { pngFolder } from './pngFolder';
 import { studyState } from './studyState';
 import { classAgreementsSigned } from './contentAgreements';
@@ -47,9 +53,6 @@ export class LearningRequestCounts {
 }
 
 type ClassRequest = FastifyRequest<{ Params: { classId: string } }>;
-
-/** The class id in the path: a whole number written in decimal. */
-const classParams = { schema: { params: keys({ classId: integerText }) } };
 
 /** A table's own entry (never one of Object's). */
 const own = (table: Record<string, unknown>, key: string): unknown =>
@@ -199,15 +202,19 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     };
   });
 
-  app.get('/education/v3/app/student/courses/:classId', classParams, async (req: ClassRequest, reply) => {
-    const studentId = await answer('course-detail', req, reply);
-    if (!studentId) return reply;
-    return withSignatures(byClass(data.courseDetails, req, reply, '课程'), studentId);
-  });
+  app.get(
+    '/education/v3/app/student/courses/:classId',
+    agreed(CourseDetail),
+    async (req: ClassRequest, reply) => {
+      const studentId = await answer('course-detail', req, reply);
+      if (!studentId) return reply;
+      return withSignatures(byClass(data.courseDetails, req, reply, '课程'), studentId);
+    },
+  );
 
   app.get(
     '/education/v3/app/student/class/:classId/stage-progress',
-    classParams,
+    agreed(StageProgress),
     async (req: ClassRequest, reply) => {
       if (!(await answer('stage-progress', req, reply))) return reply;
       return byClass(data.stageProgress, req, reply, '课程');
@@ -216,7 +223,7 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
 
   app.get(
     '/education/v3/app/student/class/:classId/course-expired-status',
-    classParams,
+    agreed(CourseExpiredStatus),
     async (req: ClassRequest, reply) => {
       if (!(await answer('course-expired-status', req, reply))) return reply;
       return own(data.expiredStatus, req.params.classId) ?? { expired: false };

@@ -1,10 +1,11 @@
 import { studentClassProgressRecord } from '../models/learning/courseModels';
 import { listeningCatalogRecord } from '../models/learning/listeningModels';
 import { askDetailReply, boardPage, ownPage, QuestionProject } from '../models/learning/learningAsk';
+import { stageProgressRecord } from '../models/learning/courseStages';
 import { expiredCoursesReply } from '../models/learning/expiredCourses';
 import { studyRecordsReply } from '../models/learning/studyRecords';
 import { handoutReply, percentReply, playAuthReply } from '../models/learning/lessonReplies';
-import { endpoint, integer, integerText, jsonObject, lenient, v } from './contract';
+import { endpoint, integer, integerText, jsonObject, lenient, record, v } from './contract';
 
 // The learning tab's endpoints; the stand-in's routes take their request checks from them.
 
@@ -14,11 +15,24 @@ export const ClassProgress = endpoint({ reply: studentClassProgressRecord });
 /** The catalogue of one course stage. */
 export const ChapterProgress = endpoint({ reply: listeningCatalogRecord });
 
-// Replies whose fields their pages still read: only their shape is agreed here.
+/** A course's class id in the path. */
+const classParams = v.strictObject({ classId: integerText });
 
-export const CourseDetail = endpoint({ reply: jsonObject });
-export const StageProgress = endpoint({ reply: jsonObject });
-export const CourseExpiredStatus = endpoint({ reply: jsonObject });
+/**
+ * A course's detail: merged key by key over the course record the page was given (the detail's
+ * keys winning, null ones too), and the whole read by the course schema; so only its shape is
+ * agreed here.
+ */
+export const CourseDetail = endpoint({ params: classParams, reply: jsonObject });
+
+/** A course's study years and stages. */
+export const StageProgress = endpoint({ params: classParams, reply: stageProgressRecord });
+
+/** Whether a course has expired: only true is. */
+export const CourseExpiredStatus = endpoint({
+  params: classParams,
+  reply: record({ expired: lenient((value) => value === true) }),
+});
 
 // The course question board.
 
