@@ -18,6 +18,8 @@ import {
   StageProgress,
   StudyProgressPercent,
   StudyRecords,
+  SubmitAnswer,
+  SubmitAsk,
 } from './learningContract';
 import type { BodyOf } from './contract';
 
@@ -193,7 +195,7 @@ export const LearningApi = {
     return service().postFormDataRequest(
       `${newapiUrl()}/education/v3/problems/${pathValue(problemId)}/student-answer`,
       form,
-      undefined,
+      SubmitAnswer,
       { flags: CALLER_REPORTS_NO_REPLY },
     );
   },
@@ -209,7 +211,7 @@ export const LearningApi = {
       'files',
       images,
     );
-    return service().postFormDataRequest(`${newapiUrl()}/education/v3/problem`, form, undefined, {
+    return service().postFormDataRequest(`${newapiUrl()}/education/v3/problem`, form, SubmitAsk, {
       flags: CALLER_REPORTS_NO_REPLY,
     });
   },

@@ -59,6 +59,14 @@ export const MyAskList = endpoint({
   reply: ownPage,
 });
 
+/**
+ * A question or an answer sent as a multipart form (its fields are checked by the stand-in's
+ * form rules): only the JSON true is its acceptance.
+ */
+const accepted = lenient((body) => body === true);
+export const SubmitAsk = endpoint({ reply: accepted });
+export const SubmitAnswer = endpoint({ reply: accepted });
+
 /** One question with its answers; null when the reply holds none. */
 export const AskDetail = endpoint({
   params: v.strictObject({ problemId: v.string() }),

@@ -1,6 +1,6 @@
 import { refusedRequest } from '@/api/testing';
 import { readReply } from '@/api/contract';
-import { AskDetail, AskProjects, MyAskList } from '@/api/learningContract';
+import { AskDetail, AskProjects, MyAskList, SubmitAnswer, SubmitAsk } from '@/api/learningContract';
 import { networkFailure } from '@/testing/requests';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker } from '@/platform/imagePicker/fake';
@@ -20,7 +20,7 @@ function detailHarness(params: unknown = { questionId: 'q1', questionTitle: 't' 
   // the replies as the client reads them
   const reading: AskDetailApi = {
     apiGetAskDetail: async (id) => readReply(AskDetail.reply, await api.apiGetAskDetail(id)),
-    apiSubmitAnswer: api.apiSubmitAnswer,
+    apiSubmitAnswer: async (text, id) => readReply(SubmitAnswer.reply, await api.apiSubmitAnswer(text, id)),
   };
   const dialog = { close: vi.fn(), isOpen: true };
   const opened: string[] = [];
@@ -139,7 +139,7 @@ function askHarness() {
   };
   const reading: AskQuestionApi = {
     apiGetAskProjectList: async () => readReply(AskProjects.reply, await api.apiGetAskProjectList()),
-    apiSubmitAsk: api.apiSubmitAsk,
+    apiSubmitAsk: async (...args) => readReply(SubmitAsk.reply, await api.apiSubmitAsk(...args)),
     apiGetMyAskList: async () => readReply(MyAskList.reply, await api.apiGetMyAskList()),
   };
   const state = new LearnAskQuestionPageState({
