@@ -1,5 +1,4 @@
 import { isJsonObject } from '@/utils/json';
-import { Utils } from '@/utils/Utils';
 import { anyText, lenient, listOr, readers, readReply, record, textOr, v } from '../../api/contract';
 import { objectsOnly } from '../../api/contract/lists';
 
@@ -116,8 +115,8 @@ const decimal = lenient((value: unknown): number => {
   return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
 });
 
-/** Loadable addresses of the pictures of a comma-separated value. */
-const pictures = lenient((value: unknown) => pieces(value).map((p) => Utils.analysisImgUrl(p)));
+/** The picture paths of a comma-separated value (the page makes them loadable addresses). */
+const pictures = lenient(pieces);
 
 export interface AskAnswer {
   readonly profilePhoto: string;
@@ -133,7 +132,7 @@ export interface AskDetail {
   readonly content: string;
   readonly sourceType: number;
   readonly source: string;
-  /** Loadable addresses of the question's pictures. */
+  /** The question's pictures. */
   readonly images: readonly string[];
   readonly answers: readonly AskAnswer[];
 }

@@ -15,6 +15,7 @@ import {
   acceptInput,
   extractCode,
   graphemeCount,
+  withPictureAddresses,
   type AskAnswer,
   type AskDetail,
 } from './askRules';
@@ -76,7 +77,7 @@ export class LearnAskDetailPageState extends Controller<LearnAskDetailSnapshot> 
     try {
       const detail = await this.api.apiGetAskDetail(this.questionId);
       if (detail) {
-        this.setState({ detail, loading: false });
+        this.setState({ detail: withPictureAddresses(detail), loading: false });
       } else {
         this.setState({ errorText: NO_CONTENT_TEXT, loading: false });
       }

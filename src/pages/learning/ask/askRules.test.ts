@@ -2,11 +2,19 @@ import { AxiosError } from 'axios';
 import { refusedRequest } from '@/api/testing';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '@/config/AppConfig';
-import { acceptInput, extractCode, extractCodeFromBody, frameAnswer, graphemeCount } from './askRules';
+import {
+  acceptInput,
+  extractCode,
+  extractCodeFromBody,
+  frameAnswer,
+  graphemeCount,
+  withPictureAddresses,
+} from './askRules';
 import { readReply } from '@/api/contract';
 import { askDetailRecord } from '@/models/learning/learningAsk';
 
-const parseDetail = (json: unknown) => readReply(askDetailRecord, json);
+// the detail as the page holds it
+const parseDetail = (json: unknown) => withPictureAddresses(readReply(askDetailRecord, json));
 
 const failure = (data: unknown) => refusedRequest(data);
 

@@ -1,6 +1,8 @@
 import { isAxiosError } from 'axios';
 import { graphemeCount, limitGraphemes } from '@/components/questionbank/ask/askRecords';
+import type { AskDetail } from '@/models/learning/learningAsk';
 import { isJsonObject } from '@/utils/json';
+import { Utils } from '@/utils/Utils';
 
 /** The longest answer or question description, in characters as a reader counts them. */
 export const MAX_TEXT_LENGTH = 1000;
@@ -57,6 +59,17 @@ export function extractCode(error: unknown): number | null {
 }
 
 export type { AskAnswer, AskDetail } from '@/models/learning/learningAsk';
+
+const addresses = (paths: readonly string[]) => paths.map((p) => Utils.analysisImgUrl(p));
+
+/** The detail with loadable addresses of its pictures: paths on the image host, web addresses as they are. */
+export function withPictureAddresses(detail: AskDetail): AskDetail {
+  return {
+    ...detail,
+    images: addresses(detail.images),
+    answers: detail.answers.map((a) => ({ ...a, images: addresses(a.images) })),
+  };
+}
 
 const GREETING = '学员您好，您的问题回答如下：<br>';
 const CLOSING = '<br><div style="text-align: right;">祝您学习愉快！</div>';
