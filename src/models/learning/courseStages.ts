@@ -1,4 +1,5 @@
 import { anyText, intOr, listOr, record, v } from '../../api/contract';
+import { nested } from './courseModels';
 
 /** The stage-progress reply of a course, and its stage entries as their cards show them. */
 
@@ -19,9 +20,6 @@ export interface StageEntry {
   readonly studyStatus: number;
   readonly quantity: string;
 }
-
-/** A nested record; absent or null reads as the empty one. */
-const nested = <S extends v.GenericSchema>(schema: S) => v.nullish(schema, () => ({}));
 
 /**
  * A stage entry: texts in their text form (the number 12 and the text "12" alike), ids and the
