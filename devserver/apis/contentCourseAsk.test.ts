@@ -88,4 +88,19 @@ describe('the course question board on the stand-in server', () => {
     stand.signIn('stu-20231');
     expect(await own()).toEqual([]);
   });
+
+  it('sends the projects and a detail the app reads; an unknown question is the empty detail', async () => {
+    const projects = await stand.call('newApi', '/education/v3/category/bybusinesstype?businessEnum=1');
+    expect(projects.status).toBe(200);
+    expect((projects.body as unknown as { id: string }[]).map((p) => p.id)).toEqual([
+      'CP-01',
+      'CP-02',
+      'CP-03',
+    ]);
+    expect((await stand.call('newApi', '/education/v3/category/bybusinesstype?businessEnum=2')).status).toBe(
+      400,
+    );
+    const unknown = await stand.call('newApi', '/education/v3/problems/AQ-none/student');
+    expect(unknown).toMatchObject({ status: 200, body: {} });
+  });
 });

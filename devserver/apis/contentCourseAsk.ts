@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { serverTime } from '../serverTime';
-import { integerText, keys, multipartFileBytes, text, type MultipartBody } from '../contract';
+import { agreed, multipartFileBytes, type MultipartBody } from '../contract';
+import { AskDetail, AskList, AskProjects, MyAskList } from '../../src/api/learningContract';
 
 type Json = Record<string, unknown>;
 
@@ -191,7 +192,7 @@ export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/education/v3/category/bybusinesstype',
-    { schema: { querystring: keys({ businessEnum: { const: '1' } }) } },
+    agreed(AskProjects),
     async (req, reply) => {
       if (!(await requireStudent(ctx, req, reply))) return reply;
       return PROJECTS;
@@ -200,16 +201,7 @@ export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/education/v3/problems/by-student',
-    {
-      schema: {
-        querystring: keys({
-          projectId: text,
-          pageNumber: integerText,
-          pageSize: { const: '10' },
-          content: text,
-        }),
-      },
-    },
+    agreed(AskList),
     async (
       req: FastifyRequest<{ Querystring: { projectId: string; pageNumber: string; content: string } }>,
       reply,
@@ -240,7 +232,7 @@ export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/education/v3/problems/my-problem',
-    { schema: { querystring: keys({ pageIndex: integerText, pageSize: { const: '10' } }) } },
+    agreed(MyAskList),
     async (req: FastifyRequest<{ Querystring: { pageIndex: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -258,6 +250,7 @@ export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/education/v3/problems/:problemId/student',
+    agreed(AskDetail),
     async (req: FastifyRequest<{ Params: { problemId: string } }>, reply) => {
       if (!(await requireStudent(ctx, req, reply))) return reply;
       return state().details.get(req.params.problemId) ?? {};

@@ -48,6 +48,22 @@ describe('stand-in learning centre', () => {
     expect((await stand.call('newApi', `${student}/courses/constructor`)).status).toBe(400);
   });
 
+  it.each([false, true])(
+    'sends every card’s stage progress as the app reads it (hostile: %s)',
+    async (hostile) => {
+      stand.server.ctx.reset({ hostile });
+      stand.signIn('stu-10086');
+      const cards = (await body(`${student}/class-progress`)) as {
+        validClassStudyProgressList: { classId: number }[];
+      };
+      for (const { classId } of cards.validClassStudyProgressList) {
+        const { status } = await stand.call('newApi', `${student}/class/${classId}/stage-progress`);
+        // a reply off its schema would be a 500
+        expect([200, 404], String(classId)).toContain(status);
+      }
+    },
+  );
+
   it.each([
     [undefined, 'expiredClassStudyProgressList'],
     ['data', 'data'],

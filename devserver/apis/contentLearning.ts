@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { LatestStudyPosition } from '../../src/api/homeContract';
-import { agreed, integerText, keys } from '../contract';
+import {
+  CourseDetail,
+  CourseExpiredStatus,
+  ExpiredClassProgress,
+  StageProgress,
+  StudyRecords,
+} from '../../src/api/learningContract';
+import { agreed } from '../contract';
 import { pngFolder } from './pngFolder';
 import { studyState } from './studyState';
 import { classAgreementsSigned } from './contentAgreements';
@@ -46,9 +53,6 @@ export class LearningRequestCounts {
 }
 
 type ClassRequest = FastifyRequest<{ Params: { classId: string } }>;
-
-/** The class id in the path: a whole number written in decimal. */
-const classParams = { schema: { params: keys({ classId: integerText }) } };
 
 /** A table's own entry (never one of Object's). */
 const own = (table: Record<string, unknown>, key: string): unknown =>
@@ -198,15 +202,19 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     };
   });
 
-  app.get('/education/v3/app/student/courses/:classId', classParams, async (req: ClassRequest, reply) => {
-    const studentId = await answer('course-detail', req, reply);
-    if (!studentId) return reply;
-    return withSignatures(byClass(data.courseDetails, req, reply, '课程'), studentId);
-  });
+  app.get(
+    '/education/v3/app/student/courses/:classId',
+    agreed(CourseDetail),
+    async (req: ClassRequest, reply) => {
+      const studentId = await answer('course-detail', req, reply);
+      if (!studentId) return reply;
+      return withSignatures(byClass(data.courseDetails, req, reply, '课程'), studentId);
+    },
+  );
 
   app.get(
     '/education/v3/app/student/class/:classId/stage-progress',
-    classParams,
+    agreed(StageProgress),
     async (req: ClassRequest, reply) => {
       if (!(await answer('stage-progress', req, reply))) return reply;
       return byClass(data.stageProgress, req, reply, '课程');
@@ -215,21 +223,25 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
 
   app.get(
     '/education/v3/app/student/class/:classId/course-expired-status',
-    classParams,
+    agreed(CourseExpiredStatus),
     async (req: ClassRequest, reply) => {
       if (!(await answer('course-expired-status', req, reply))) return reply;
       return own(data.expiredStatus, req.params.classId) ?? { expired: false };
     },
   );
 
-  app.get('/education/v3/app/student/expired-class-progress', async (req, reply) => {
-    if (!(await answer('expired-class-progress', req, reply))) return reply;
-    return expiredReply(ctx.scenario.settings.expiredShape, data.expiredCourses);
-  });
+  app.get(
+    '/education/v3/app/student/expired-class-progress',
+    agreed(ExpiredClassProgress),
+    async (req, reply) => {
+      if (!(await answer('expired-class-progress', req, reply))) return reply;
+      return expiredReply(ctx.scenario.settings.expiredShape, data.expiredCourses);
+    },
+  );
 
   app.get(
     '/education/v3/app/student/study-records',
-    { schema: { querystring: keys({ classid: integerText }) } },
+    agreed(StudyRecords),
     async (req: FastifyRequest<{ Querystring: { classid: string } }>, reply) => {
       const studentId = await answer('study-records', req, reply);
       if (!studentId) return reply;

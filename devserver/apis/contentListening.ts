@@ -4,7 +4,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { overSample, studyState } from './studyState';
-import { asset, integer, integerText, keys, listOf, type Schema } from '../contract';
+import { agreed, asset } from '../contract';
+import {
+  ListeningHandout,
+  ReportStudyProgress,
+  ReportStudyProgressBatch,
+  StudyProgressPercent,
+} from '../../src/api/learningContract';
 
 interface ListeningFixture {
   /** Chapter-progress replies by "classId/stageId", sent as they are (odd shapes included). */
@@ -43,22 +49,6 @@ export function studyProgressArrivals(ctx: ServerContext): StudyProgressArrivals
 
 const HANDOUT_DIR = path.join(import.meta.dirname, '..', 'fixtures', 'handouts');
 const HANDOUT_FILE = /^handout-\d+\.pdf$/;
-
-const record: Schema = keys({
-  classId: integer,
-  stageId: integer,
-  chapterId: integer,
-  sectionId: integer,
-  speed: { type: 'number' },
-  seconds: listOf(integer),
-});
-
-const sectionQuery = keys({
-  classId: integerText,
-  stageId: integerText,
-  chapterId: integerText,
-  sectionId: integerText,
-});
 
 type SectionQuery = FastifyRequest<{
   Querystring: Record<'classId' | 'stageId' | 'chapterId' | 'sectionId', string>;
@@ -138,7 +128,7 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
 
   app.get(
     '/education/v3/app/student/course-handout',
-    { schema: { querystring: sectionQuery } },
+    agreed(ListeningHandout),
     async (req: SectionQuery, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -169,7 +159,7 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
 
   app.get(
     '/education/v3/app/study-progress/percent',
-    { schema: { querystring: sectionQuery } },
+    agreed(StudyProgressPercent),
     async (req: SectionQuery, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -183,7 +173,7 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(
     '/education/v3/app/study-progress/report',
-    { schema: { body: record } },
+    agreed(ReportStudyProgress),
     async (req: FastifyRequest<{ Body: Record<string, unknown> }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -196,7 +186,7 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(
     '/education/v3/app/study-progress/report-batch',
-    { schema: { body: listOf(record) } },
+    agreed(ReportStudyProgressBatch),
     async (req: FastifyRequest<{ Body: unknown[] }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;

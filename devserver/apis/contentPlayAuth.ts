@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { ApiModule } from '../context';
 import { requireStudent } from '../sessions';
-import { keys, text } from '../contract';
+import { agreed } from '../contract';
+import { PlayAuth } from '../../src/api/learningContract';
 import { vodStore } from './vod/store';
 
 /**
@@ -14,7 +15,7 @@ export const contentPlayAuth: ApiModule = (app, ctx) => {
   vodStore(ctx);
   app.get(
     '/education/v3/aliyunvideo/playauth',
-    { schema: { querystring: keys({ videoId: text }) } },
+    agreed(PlayAuth),
     async (req: FastifyRequest<{ Querystring: { videoId: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;

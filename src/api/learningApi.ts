@@ -2,28 +2,32 @@ import { CALLER_REPORTS_NO_REPLY, pathValue } from './apiService';
 import { origin, serviceOf } from './client';
 import { buildForm, type UploadFile } from './contentClient';
 import {
+  AskDetail,
   AskList,
   AskProjects,
   ChapterProgress,
   ClassProgress,
   CourseDetail,
   CourseExpiredStatus,
+  ExpiredClassProgress,
+  ListeningHandout,
   MyAskList,
+  PlayAuth,
+  ReportStudyProgress,
+  ReportStudyProgressBatch,
   StageProgress,
+  StudyProgressPercent,
+  StudyRecords,
+  SubmitAnswer,
+  SubmitAsk,
 } from './learningContract';
+import type { BodyOf } from './contract';
 
 const service = serviceOf();
 const newapiUrl = origin('baseUrlNewApi');
 
 /** One study-progress report: whole seconds watched of one section at one speed. */
-export interface StudyProgressReport {
-  classId: number;
-  stageId: number;
-  chapterId: number;
-  sectionId: number;
-  speed: number;
-  seconds: readonly number[];
-}
+export type StudyProgressReport = BodyOf<typeof ReportStudyProgress>;
 
 const QUESTION_PAGE_SIZE = 10;
 
@@ -74,14 +78,22 @@ export const LearningApi = {
   },
 
   apiGetExpiredClassProgress() {
-    return service().getRequestDynamic(`${newapiUrl()}/education/v3/app/student/expired-class-progress`);
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/app/student/expired-class-progress`,
+      undefined,
+      ExpiredClassProgress,
+    );
   },
 
   /** The server reads the class id from the key "classid" (lower-case i). */
   apiGetStudyRecords(classId: unknown) {
-    return service().getRequestDynamic(`${newapiUrl()}/education/v3/app/student/study-records`, {
-      classid: classId,
-    });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/app/student/study-records`,
+      {
+        classid: classId,
+      },
+      StudyRecords,
+    );
   },
 
   apiGetListeningChapterProgress(classId: unknown, stageId: unknown) {
@@ -93,31 +105,45 @@ export const LearningApi = {
   },
 
   apiGetStudyProgressPercent(classId: number, stageId: number, chapterId: number, sectionId: number) {
-    return service().getRequestDynamic(`${newapiUrl()}/education/v3/app/study-progress/percent`, {
-      classId,
-      stageId,
-      chapterId,
-      sectionId,
-    });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/app/study-progress/percent`,
+      {
+        classId,
+        stageId,
+        chapterId,
+        sectionId,
+      },
+      StudyProgressPercent,
+    );
   },
 
   apiGetListeningHandout(classId: unknown, stageId: unknown, chapterId: unknown, sectionId: unknown) {
-    return service().getRequestDynamic(`${newapiUrl()}/education/v3/app/student/course-handout`, {
-      classId,
-      stageId,
-      chapterId,
-      sectionId,
-    });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/app/student/course-handout`,
+      {
+        classId,
+        stageId,
+        chapterId,
+        sectionId,
+      },
+      ListeningHandout,
+    );
   },
 
   apiGetAliyunVideoPlayAuth(videoId: string) {
-    return service().getRequestDynamic(`${newapiUrl()}/education/v3/aliyunvideo/playauth`, { videoId });
+    return service().getRequestDynamic(
+      `${newapiUrl()}/education/v3/aliyunvideo/playauth`,
+      { videoId },
+      PlayAuth,
+    );
   },
 
   apiReportStudyProgress(report: StudyProgressReport) {
     return service().postRequestDynamic(
       `${newapiUrl()}/education/v3/app/study-progress/report`,
       reportBody(report),
+      {},
+      ReportStudyProgress,
     );
   },
 
@@ -125,6 +151,7 @@ export const LearningApi = {
     return service().postRequestDynamicBody(
       `${newapiUrl()}/education/v3/app/study-progress/report-batch`,
       reports.map(reportBody),
+      ReportStudyProgressBatch,
     );
   },
 
@@ -155,6 +182,8 @@ export const LearningApi = {
   apiGetAskDetail(problemId: unknown) {
     return service().getRequestDynamic(
       `${newapiUrl()}/education/v3/problems/${pathValue(problemId)}/student`,
+      undefined,
+      AskDetail,
     );
   },
 
@@ -166,7 +195,7 @@ export const LearningApi = {
     return service().postFormDataRequest(
       `${newapiUrl()}/education/v3/problems/${pathValue(problemId)}/student-answer`,
       form,
-      undefined,
+      SubmitAnswer,
       { flags: CALLER_REPORTS_NO_REPLY },
     );
   },
@@ -182,7 +211,7 @@ export const LearningApi = {
       'files',
       images,
     );
-    return service().postFormDataRequest(`${newapiUrl()}/education/v3/problem`, form, undefined, {
+    return service().postFormDataRequest(`${newapiUrl()}/education/v3/problem`, form, SubmitAsk, {
       flags: CALLER_REPORTS_NO_REPLY,
     });
   },

@@ -5,7 +5,6 @@ import {
   IpadPlayerFullscreenMixin,
   changePlayerFullScreen,
 } from '@/components/player/IpadPlayerFullscreenMixin';
-import { extractPlayAuth } from '@/components/player/playAuth';
 import { LearningApi } from '@/api/learningApi';
 import { AppConfig } from '@/config/AppConfig';
 import { platform } from '@/platform';
@@ -117,7 +116,7 @@ class PlayerHostState extends Controller<HostSnapshot> {
 
   fetchPlayAuth = async (videoId: string): Promise<string> => {
     this.probe.authRequests += 1;
-    const playAuth = extractPlayAuth(await LearningApi.apiGetAliyunVideoPlayAuth(videoId));
+    const { playAuth } = await LearningApi.apiGetAliyunVideoPlayAuth(videoId);
     if (!playAuth) throw new Error('playAuth为空');
     return playAuth;
   };

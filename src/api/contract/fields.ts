@@ -155,3 +155,15 @@ export const notRead = v.unknown();
 /** Any value by `String`: absent or null is empty, an object "[object Object]" (as some pages show it). */
 export const stringText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 export const anyString = lenient(stringText);
+
+/** A record read from any value: one that is no JSON object (or absent) reads as the empty one. */
+export function anyRecord<const E extends v.ObjectEntries>(entries: E) {
+  return v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((value): Record<string, unknown> => (isJsonObject(value) ? value : {})),
+      v.object(entries),
+    ),
+    null,
+  );
+}

@@ -9,7 +9,7 @@ import {
   courseDownloadRecordId,
   type CourseDownloadRecord,
 } from './downloadModels';
-import { asCourseStatus } from '@/models/learning/lenientReaders';
+import { statusFlag as asCourseStatus } from '@/api/contract/readers';
 
 const PATH = `/databases/${DATABASE_NAME}`;
 const lesson = { studentId: 's1', classId: 1, stageId: 2, chapterId: 3, sectionId: 4, speed: 1 };

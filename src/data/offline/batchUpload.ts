@@ -1,6 +1,6 @@
 import { isRefusedAsContent } from '@/api/httpRefusal';
 import type { SqlRow } from '@/platform/sqlite/types';
-import { asInt, parseIntegerText, parseRealText } from '@/models/learning/lenientReaders';
+import { parseIntegerText, parseRealText, wholeNumber } from '@/api/contract/readers';
 import {
   parseStoredSeconds,
   recordsOf,
@@ -25,13 +25,13 @@ export function storedSpeed(value: unknown): number {
  * seconds): such rows are skipped, never deleted.
  */
 export function storedRowRecords(row: SqlRow, read: { sortSeconds: boolean }): RowRecords | null {
-  const id = asInt(row.id);
+  const id = wholeNumber(row.id);
   if (id < 1) return null;
   const ids = {
-    classId: asInt(row.classId),
-    stageId: asInt(row.stageId),
-    chapterId: asInt(row.chapterId),
-    sectionId: asInt(row.sectionId),
+    classId: wholeNumber(row.classId),
+    stageId: wholeNumber(row.stageId),
+    chapterId: wholeNumber(row.chapterId),
+    sectionId: wholeNumber(row.sectionId),
   };
   if (Object.values(ids).some((v) => v < 1)) return null;
   const seconds = parseStoredSeconds(row.seconds);
@@ -103,9 +103,7 @@ export class StoredRowUploader {
 
   /** The rows that can be sent, with their records, in their stored order. */
   sendable(rows: readonly SqlRow[]): RowRecords[] {
-    return rows
-      .map((row) => storedRowRecords(row, this.options))
-      .filter((r): r is RowRecords => r !== null);
+    return rows.map((row) => storedRowRecords(row, this.options)).filter((r): r is RowRecords => r !== null);
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { SqlValue } from '@/platform/sqlite/types';
-import { asCourseStatus } from '@/models/learning/lenientReaders';
+import { statusFlag } from '@/api/contract/readers';
 
 /** A download task's state, stored by index. */
 export enum DownloadState {
@@ -155,7 +155,7 @@ export function courseDownloadRecordId(
  * the caller gives a boolean, a number or "true"/"false"; readers take it back through the same
  * lenient reading.
  */
-export const storedFlag = (value: unknown): number => asCourseStatus(value);
+export const storedFlag = (value: unknown): number => statusFlag(value);
 
 /** The row of "course_download_record", the twenty columns in order, each of its column's type. */
 export function courseDownloadRecordToMap(r: CourseDownloadRecord): Record<string, SqlValue> {

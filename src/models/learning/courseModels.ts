@@ -88,7 +88,7 @@ export class StudentClassProgress {
 }
 
 /** A nested record; absent or null reads as the empty one. */
-const nested = <S extends v.GenericSchema>(schema: S) => v.nullish(schema, () => ({}));
+export const nested = <S extends v.GenericSchema>(schema: S) => v.nullish(schema, () => ({}));
 
 const expireRecord = v.pipe(
   record({ day: intOr(), hour: intOr() }),

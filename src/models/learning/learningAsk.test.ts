@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MyQuestionItem, QuestionItem, QuestionProject, QuestionSubject, readRecords } from './learningAsk';
+import { readReply } from '@/api/contract';
+import { boardPage, MyQuestionItem, QuestionItem, QuestionProject, QuestionSubject } from './learningAsk';
 
 const item = {
   problemId: 'p1',
@@ -75,6 +76,6 @@ describe('the course question records', () => {
   });
 
   it('a page with one element that is no object fails whole', () => {
-    expect(() => readRecords([item, 3], QuestionItem.fromJson, 'a question')).toThrow(TypeError);
+    expect(() => readReply(boardPage, { dataList: [item, 3] })).toThrow(TypeError);
   });
 });

@@ -1,26 +1,22 @@
-import type { JsonObject } from '@/utils/json';
 import { isJsonObject } from '@/utils/json';
-import { listField, objectOf, textField, textForm } from './jsonFields';
+import { anyText, lenient, listOr, readers, readReply, record, textOr, v } from '../../api/contract';
+import { objectsOnly } from '../../api/contract/lists';
 
 /**
  * The records of the course question board and form. Keys a record does not keep are still
  * checked, so an item that breaks a rule fails the whole page it came in.
  */
 
-/** "replied" must be a JSON boolean: missing or null fails too. */
-function requireBoolean(json: JsonObject, key: string): void {
-  if (typeof json[key] !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
-}
-
 export interface QuestionSubject {
   readonly id: string;
   readonly name: string;
 }
 
+const subjectRecord = record({ id: anyText, name: anyText });
+
 export const QuestionSubject = {
-  fromJson(json: JsonObject): QuestionSubject {
-    return { id: textForm(json.id), name: textForm(json.name) };
-  },
+  schema: subjectRecord,
+  fromJson: (json: unknown): QuestionSubject => readReply(subjectRecord, json),
 };
 
 export interface QuestionProject {
@@ -29,17 +25,20 @@ export interface QuestionProject {
   readonly child: readonly QuestionSubject[];
 }
 
+/** A null subject reads as the empty one; any other value that is no object fails. */
+const subjectOrNull = v.union([
+  v.pipe(
+    v.null(),
+    v.transform(() => ({ id: '', name: '' })),
+  ),
+  subjectRecord,
+]);
+
+const projectRecord = record({ id: textOr(), name: textOr(), child: listOr(subjectOrNull) });
+
 export const QuestionProject = {
-  fromJson(json: JsonObject): QuestionProject {
-    const id = textField(json, 'id');
-    const name = textField(json, 'name');
-    const child = listField(json, 'child').map((item) => {
-      if (item === null) return QuestionSubject.fromJson({});
-      if (!isJsonObject(item)) throw new TypeError('a subject is not an object');
-      return QuestionSubject.fromJson(item);
-    });
-    return { id, name, child };
-  },
+  schema: projectRecord,
+  fromJson: (json: unknown): QuestionProject => readReply(projectRecord, json),
 };
 
 /** One question of the board or of the student's own list. */
@@ -51,37 +50,129 @@ export interface QuestionItem {
 
 export type MyQuestionItem = QuestionItem;
 
+/** What a list keeps of a question: its id, text and time. */
+const kept = (r: QuestionItem): QuestionItem => ({
+  problemId: r.problemId,
+  content: r.content,
+  createTime: r.createTime,
+});
+
+// "replied" must be a JSON boolean: missing or null fails too
+const boardQuestion = v.pipe(
+  record({
+    problemId: textOr(),
+    studentHead: textOr(),
+    content: textOr(),
+    subjectName: textOr(),
+    replied: v.boolean(),
+    projectName: textOr(),
+    materialName: textOr(),
+    createTime: textOr(),
+  }),
+  v.transform((r) => kept(r)),
+);
+
+const ownQuestion = v.pipe(
+  record({
+    problemId: textOr(),
+    content: textOr(),
+    categoryName: textOr(),
+    replied: v.boolean(),
+    materialName: textOr(),
+    createTime: textOr(),
+  }),
+  v.transform((r) => kept(r)),
+);
+
 export const QuestionItem = {
-  fromJson(json: JsonObject): QuestionItem {
-    const problemId = textField(json, 'problemId');
-    textField(json, 'studentHead');
-    const content = textField(json, 'content');
-    textField(json, 'subjectName');
-    requireBoolean(json, 'replied');
-    textField(json, 'projectName');
-    textField(json, 'materialName');
-    const createTime = textField(json, 'createTime');
-    return { problemId, content, createTime };
-  },
+  schema: boardQuestion,
+  fromJson: (json: unknown): QuestionItem => readReply(boardQuestion, json),
 };
 
 export const MyQuestionItem = {
-  fromJson(json: JsonObject): MyQuestionItem {
-    const problemId = textField(json, 'problemId');
-    const content = textField(json, 'content');
-    textField(json, 'categoryName');
-    requireBoolean(json, 'replied');
-    textField(json, 'materialName');
-    const createTime = textField(json, 'createTime');
-    return { problemId, content, createTime };
-  },
+  schema: ownQuestion,
+  fromJson: (json: unknown): MyQuestionItem => readReply(ownQuestion, json),
 };
 
-/** Every element of a reply's array read as a record; an element that is no object fails. */
-export function readRecords<T>(
-  list: readonly unknown[],
-  fromJson: (json: JsonObject) => T,
-  what: string,
-): T[] {
-  return list.map((item) => fromJson(objectOf(item, what)));
+/** One page of the board: "dataList" missing or null is an empty page. */
+export const boardPage = record({ dataList: listOr(boardQuestion) });
+/** One page of the student's own questions. */
+export const ownPage = record({ mineProblems: listOr(ownQuestion) });
+
+// ---- the detail of one question -------------------------------------------------------------
+
+/** The non-blank pieces of a comma-separated value, untrimmed. */
+function pieces(value: unknown): string[] {
+  return readers
+    .textForm(value)
+    .split(',')
+    .filter((p) => p.trim() !== '');
 }
+
+/** Decimal integer text (or a number written so); absent is 0, anything else 0. */
+const decimal = lenient((value: unknown): number => {
+  const text = value === undefined || value === null ? '0' : readers.textForm(value);
+  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
+});
+
+/** The picture paths of a comma-separated value (the page makes them loadable addresses). */
+const pictures = lenient(pieces);
+
+export interface AskAnswer {
+  readonly profilePhoto: string;
+  readonly nickName: string;
+  readonly answerTime: string;
+  readonly content: string;
+  readonly answererType: number;
+  readonly images: readonly string[];
+}
+
+export interface AskDetail {
+  readonly categoryPath: string;
+  readonly content: string;
+  readonly sourceType: number;
+  readonly source: string;
+  /** The question's pictures. */
+  readonly images: readonly string[];
+  readonly answers: readonly AskAnswer[];
+}
+
+const answerRecord = record({
+  profilePhoto: anyText,
+  nickName: anyText,
+  answerTime: anyText,
+  content: anyText,
+  answererType: decimal,
+  images: pictures,
+});
+
+/** A question with its answers; "answerDetails" of another type than a list fails. */
+export const askDetailRecord = v.pipe(
+  record({
+    categoryName: lenient((value) => pieces(value).join(' > ')),
+    content: anyText,
+    sourceType: decimal,
+    source: anyText,
+    problemImages: pictures,
+    answerDetails: objectsOnly(answerRecord),
+  }),
+  v.transform((r): AskDetail => ({
+    categoryPath: r.categoryName,
+    content: r.content,
+    sourceType: r.sourceType,
+    source: r.source,
+    images: r.problemImages,
+    answers: r.answerDetails,
+  })),
+);
+
+const isFilledObject = (body: unknown) => isJsonObject(body) && Object.keys(body).length > 0;
+
+/** The detail reply: a question, or null for a reply that holds none (no object, or an empty one). */
+export const askDetailReply = v.union([
+  v.pipe(v.custom<unknown>(isFilledObject), askDetailRecord),
+  v.pipe(
+    v.custom<unknown>((body) => !isFilledObject(body)),
+    v.transform(() => null),
+  ),
+]);

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { readReply } from '@/api/contract';
-import { asCourseStatus, asDouble, asInt } from './lenientReaders';
+import {
+  realNumber as asDouble,
+  statusFlag as asCourseStatus,
+  wholeNumber as asInt,
+} from '@/api/contract/readers';
 import { listeningCatalogRecord, listeningSectionRecord } from './listeningModels';
 import { parseStoredSeconds, recordsOf } from './studyProgressRecord';
 

@@ -1,5 +1,5 @@
 import { WATCH_UNIT_SECONDS } from '@/utils/WatchedSeconds';
-import { parseIntegerText } from './lenientReaders';
+import { parseIntegerText } from '@/api/contract/readers';
 
 /** Whole seconds of one section's video watched at one speed: the unit of both report endpoints. */
 export interface StudyProgressRecord {

@@ -7,7 +7,7 @@ import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { isJsonObject } from '@/utils/json';
 import { showAppToast } from '@/utils/toast';
-import { textForm } from '@/models/learning/jsonFields';
+import { readers } from '@/api/contract';
 import { NETWORK_FAILED_TEXT } from './askTexts';
 import {
   MAX_TEXT_LENGTH,
@@ -15,7 +15,7 @@ import {
   acceptInput,
   extractCode,
   graphemeCount,
-  parseDetail,
+  withPictureAddresses,
   type AskAnswer,
   type AskDetail,
 } from './askRules';
@@ -46,7 +46,7 @@ export interface LearnAskDetailDeps {
 
 /** "questionId" of the route argument, as text; empty when missing or the argument is no map. */
 export function readQuestionId(params: unknown): string {
-  return isJsonObject(params) ? textForm(params.questionId) : '';
+  return isJsonObject(params) ? readers.textForm(params.questionId) : '';
 }
 
 /** "/learningAskDetail": one course question with its answers; the student can answer it. */
@@ -75,10 +75,9 @@ export class LearnAskDetailPageState extends Controller<LearnAskDetailSnapshot> 
     }
     this.setState({ loading: true, errorText: null });
     try {
-      const reply = await this.api.apiGetAskDetail(this.questionId);
-      if (isJsonObject(reply) && Object.keys(reply).length > 0) {
-        const detail = parseDetail(reply);
-        this.setState({ detail, loading: false });
+      const detail = await this.api.apiGetAskDetail(this.questionId);
+      if (detail) {
+        this.setState({ detail: withPictureAddresses(detail), loading: false });
       } else {
         this.setState({ errorText: NO_CONTENT_TEXT, loading: false });
       }
@@ -134,9 +133,8 @@ export class LearnAskDetailPageState extends Controller<LearnAskDetailSnapshot> 
 
   /** Whether the question now holds one answer of this text more than the page showed before. */
   private async answeredMeanwhile(before: readonly AskAnswer[], text: string): Promise<boolean> {
-    const reply = await this.api.apiGetAskDetail(this.questionId);
-    if (!isJsonObject(reply)) return false;
-    return gainedEntry(before, parseDetail(reply).answers, text, (a) => a.content);
+    const detail = await this.api.apiGetAskDetail(this.questionId);
+    return detail !== null && gainedEntry(before, detail.answers, text, (a) => a.content);
   }
 
   openQuestionDetail(): void {

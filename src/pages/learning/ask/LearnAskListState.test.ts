@@ -1,3 +1,5 @@
+import { readReply } from '@/api/contract';
+import { AskList, AskProjects, MyAskList } from '@/api/learningContract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LearnAskListState, type LearnAskApi } from './LearnAskListState';
 import { listFooter, questionRowDate, questionRowText } from './askTexts';
@@ -28,14 +30,19 @@ function harness(variant: 'board' | 'mine' = 'board') {
   const calls: unknown[][] = [];
   const replies: (() => Promise<unknown>)[] = [];
   const api: LearnAskApi = {
-    apiGetAskProjectList: vi.fn(async () => [{ id: 'p1', name: '会计', child: [] }]),
+    apiGetAskProjectList: vi.fn(async () =>
+      readReply(AskProjects.reply, [{ id: 'p1', name: '会计', child: [] }]),
+    ),
+    // the replies as the client reads them
     apiGetAskList: vi.fn((...args: unknown[]) => {
       calls.push(args);
-      return (replies.shift() ?? (async () => ({ dataList: [] })))() as never;
+      const next = replies.shift() ?? (async () => ({ dataList: [] }));
+      return next().then((body) => readReply(AskList.reply, body));
     }),
     apiGetMyAskList: vi.fn((...args: unknown[]) => {
       calls.push(args);
-      return (replies.shift() ?? (async () => ({ mineProblems: [] })))() as never;
+      const next = replies.shift() ?? (async () => ({ mineProblems: [] }));
+      return next().then((body) => readReply(MyAskList.reply, body));
     }),
   };
   const toasts: string[] = [];

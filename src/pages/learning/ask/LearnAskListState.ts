@@ -1,11 +1,10 @@
 import { LearningApi } from '@/api/learningApi';
-import { QuestionItem, QuestionProject, readRecords } from '@/models/learning/learningAsk';
+import type { QuestionItem, QuestionProject } from '@/models/learning/learningAsk';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { Loader } from '@/utils/Loader';
 import { showAppToast } from '@/utils/toast';
 import { NETWORK_FAILED_TEXT } from './askTexts';
-import { listIn, readOwnQuestions } from './askRules';
 
 export const PAGE_SIZE = 10;
 /** Points from the end of the scroll range within which the next page loads. */
@@ -78,8 +77,7 @@ export class LearnAskListState extends Controller<LearnAskListSnapshot> {
 
   async fetchProjectList(): Promise<void> {
     try {
-      const reply = await this.api.apiGetAskProjectList();
-      const projects = reply.length > 0 ? readRecords(reply, QuestionProject.fromJson, 'a project') : [];
+      const projects = await this.api.apiGetAskProjectList();
       this.setState((s) => ({ ...s, projects: [s.projects[0] ?? ALL_PROJECTS, ...projects] }));
     } catch (error) {
       if (this.mounted) this.toast(NETWORK_FAILED_TEXT, error);
@@ -100,9 +98,9 @@ export class LearnAskListState extends Controller<LearnAskListSnapshot> {
   private async fetchPage(pageNumber: number): Promise<QuestionItem[]> {
     if (this.isBoard) {
       const reply = await this.api.apiGetAskList(this.selectedProjectId(), pageNumber, this.state.keyword);
-      return readRecords(listIn(reply, 'dataList'), QuestionItem.fromJson, 'a question');
+      return reply.dataList;
     }
-    return readOwnQuestions(await this.api.apiGetMyAskList(pageNumber));
+    return (await this.api.apiGetMyAskList(pageNumber)).mineProblems;
   }
 
   async fetchQuestions(): Promise<void> {

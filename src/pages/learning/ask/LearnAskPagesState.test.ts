@@ -1,4 +1,6 @@
 import { refusedRequest } from '@/api/testing';
+import { readReply } from '@/api/contract';
+import { AskDetail, AskProjects, MyAskList, SubmitAnswer, SubmitAsk } from '@/api/learningContract';
 import { networkFailure } from '@/testing/requests';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker } from '@/platform/imagePicker/fake';
@@ -10,15 +12,22 @@ const refusal = (data: unknown) => refusedRequest(data);
 function detailHarness(params: unknown = { questionId: 'q1', questionTitle: 't' }) {
   const toasts: string[] = [];
   const api = {
-    apiGetAskDetail: vi.fn(async () => ({ content: '<p>问</p>', source: ' 88 ', sourceType: 2 }) as unknown),
+    apiGetAskDetail: vi.fn(
+      async (_id: unknown) => ({ content: '<p>问</p>', source: ' 88 ', sourceType: 2 }) as unknown,
+    ),
     apiSubmitAnswer: vi.fn(async (..._args: unknown[]) => true as unknown),
-  } satisfies AskDetailApi;
+  };
+  // the replies as the client reads them
+  const reading: AskDetailApi = {
+    apiGetAskDetail: async (id) => readReply(AskDetail.reply, await api.apiGetAskDetail(id)),
+    apiSubmitAnswer: async (text, id) => readReply(SubmitAnswer.reply, await api.apiSubmitAnswer(text, id)),
+  };
   const dialog = { close: vi.fn(), isOpen: true };
   const opened: string[] = [];
   const state = new LearnAskDetailPageState({
     params,
     navigator: {} as never,
-    api: api as never,
+    api: reading,
     toast: (m) => toasts.push(m),
     openAnswerDialog: () => dialog as never,
     openQuestion: (id) => opened.push(id),
@@ -127,7 +136,12 @@ function askHarness() {
     apiGetAskProjectList: vi.fn(async () => projects as unknown[]),
     apiSubmitAsk: vi.fn(async (..._args: unknown[]) => true as unknown),
     apiGetMyAskList: vi.fn(async () => ({ mineProblems: [] }) as Record<string, unknown>),
-  } satisfies AskQuestionApi;
+  };
+  const reading: AskQuestionApi = {
+    apiGetAskProjectList: async () => readReply(AskProjects.reply, await api.apiGetAskProjectList()),
+    apiSubmitAsk: async (...args) => readReply(SubmitAsk.reply, await api.apiSubmitAsk(...args)),
+    apiGetMyAskList: async () => readReply(MyAskList.reply, await api.apiGetMyAskList()),
+  };
   const state = new LearnAskQuestionPageState({
     navigator: { pushNamed: async (name: string) => void pushed.push(name) } as never,
     close: (r) => closed.push(r),
@@ -138,7 +152,7 @@ function askHarness() {
       if (next instanceof Error) throw next;
       return next;
     },
-    api: api as never,
+    api: reading,
     toast: (m) => toasts.push(m),
   });
   return { state, api, toasts, pushed, closed, rows, pickerResults };
@@ -294,7 +308,13 @@ function ownListServer(h: ReturnType<typeof askHarness>) {
   const server = { mine, lose: false, keep: true };
   h.api.apiSubmitAsk.mockImplementation(async (_subject, content: unknown) => {
     if (server.keep) {
-      mine.unshift({ problemId: `M${mine.length}`, content, categoryName: '实务', replied: false, createTime: today() });
+      mine.unshift({
+        problemId: `M${mine.length}`,
+        content,
+        categoryName: '实务',
+        replied: false,
+        createTime: today(),
+      });
     }
     if (server.lose) {
       server.lose = false;

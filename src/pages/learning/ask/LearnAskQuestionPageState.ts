@@ -1,18 +1,11 @@
 import { LearningApi } from '@/api/learningApi';
-import { QuestionProject, readRecords } from '@/models/learning/learningAsk';
+import type { QuestionProject } from '@/models/learning/learningAsk';
 import type { Navigator } from '@/routes/navigator';
 import type { ImageSource } from '@/platform/imagePicker/types';
 import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
 import { FOUND_ON_SERVER, sendWrite, writtenSince } from '@/api/writeOutcome';
-import {
-  MAX_TEXT_LENGTH,
-  MIN_TEXT_LENGTH,
-  acceptInput,
-  extractCode,
-  graphemeCount,
-  readOwnQuestions,
-} from './askRules';
+import { MAX_TEXT_LENGTH, MIN_TEXT_LENGTH, acceptInput, extractCode, graphemeCount } from './askRules';
 import { NETWORK_FAILED_TEXT } from './askTexts';
 
 export const MAX_PICTURES = 3;
@@ -86,8 +79,7 @@ export class LearnAskQuestionPageState extends Controller<LearnAskQuestionSnapsh
   async fetchProjectList(): Promise<void> {
     this.setState({ projectsLoading: true });
     try {
-      const reply = await this.api.apiGetAskProjectList();
-      const projects = reply.length > 0 ? readRecords(reply, QuestionProject.fromJson, 'a project') : [];
+      const projects = await this.api.apiGetAskProjectList();
       this.setState({ projects, projectIndex: -1, subjectIndex: -1 });
     } catch (error) {
       if (this.mounted) this.toast('项目列表获取失败，请稍后重试', error);
@@ -196,7 +188,7 @@ export class LearnAskQuestionPageState extends Controller<LearnAskQuestionSnapsh
 
   /** Whether the student's own questions, newest first, hold this question asked since `since`. */
   private async askedSince(content: string, since: Date): Promise<boolean> {
-    const mine = readOwnQuestions(await this.api.apiGetMyAskList(1));
+    const mine = (await this.api.apiGetMyAskList(1)).mineProblems;
     return mine.some((q) => q.content.trim() === content && writtenSince(q.createTime, since));
   }
 

@@ -8,8 +8,13 @@ import {
   extractCodeFromBody,
   frameAnswer,
   graphemeCount,
-  parseDetail,
+  withPictureAddresses,
 } from './askRules';
+import { readReply } from '@/api/contract';
+import { askDetailRecord } from '@/models/learning/learningAsk';
+
+// the detail as the page holds it
+const parseDetail = (json: unknown) => withPictureAddresses(readReply(askDetailRecord, json));
 
 const failure = (data: unknown) => refusedRequest(data);
 

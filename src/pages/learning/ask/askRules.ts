@@ -1,8 +1,7 @@
 import { isAxiosError } from 'axios';
 import { graphemeCount, limitGraphemes } from '@/components/questionbank/ask/askRecords';
-import { textForm } from '@/models/learning/jsonFields';
-import { MyQuestionItem, readRecords } from '@/models/learning/learningAsk';
-import { isJsonObject, type JsonObject } from '@/utils/json';
+import type { AskDetail } from '@/models/learning/learningAsk';
+import { isJsonObject } from '@/utils/json';
 import { Utils } from '@/utils/Utils';
 
 /** The longest answer or question description, in characters as a reader counts them. */
@@ -59,74 +58,16 @@ export function extractCode(error: unknown): number | null {
   return extractCodeFromBody(error.response.data);
 }
 
-/** The page's array under `key`; missing or null is an empty page, another value a failure. */
-export function listIn(reply: unknown, key: string): readonly unknown[] {
-  if (!isJsonObject(reply)) throw new TypeError('the reply is not an object');
-  const list = reply[key];
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
-  return list;
-}
+export type { AskAnswer, AskDetail } from '@/models/learning/learningAsk';
 
-/** One page of the student's own questions, as the own list reads it. */
-export function readOwnQuestions(reply: unknown): MyQuestionItem[] {
-  return readRecords(listIn(reply, 'mineProblems'), MyQuestionItem.fromJson, 'a question');
-}
+const addresses = (paths: readonly string[]) => paths.map((p) => Utils.analysisImgUrl(p));
 
-/** The non-blank pieces of a comma-separated value, untrimmed. */
-function pieces(value: unknown): string[] {
-  return textForm(value)
-    .split(',')
-    .filter((p) => p.trim() !== '');
-}
-
-function decimal(value: unknown, missing: string): number {
-  const text = value === undefined || value === null ? missing : textForm(value);
-  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
-}
-
-export interface AskAnswer {
-  readonly profilePhoto: string;
-  readonly nickName: string;
-  readonly answerTime: string;
-  readonly content: string;
-  readonly answererType: number;
-  readonly images: readonly string[];
-}
-
-export interface AskDetail {
-  readonly categoryPath: string;
-  readonly content: string;
-  readonly sourceType: number;
-  readonly source: string;
-  /** Loadable addresses of the question's pictures. */
-  readonly images: readonly string[];
-  readonly answers: readonly AskAnswer[];
-}
-
-const pictures = (value: unknown) => pieces(value).map((p) => Utils.analysisImgUrl(p));
-
-/** A question with its answers as the detail reply holds it; "answerDetails" of another type fails. */
-export function parseDetail(reply: JsonObject): AskDetail {
-  const list = reply.answerDetails;
-  if (list !== undefined && list !== null && !Array.isArray(list)) {
-    throw new TypeError('"answerDetails" is not a list');
-  }
-  const answers = (list ?? []).filter(isJsonObject).map((a): AskAnswer => ({
-    profilePhoto: textForm(a.profilePhoto),
-    nickName: textForm(a.nickName),
-    answerTime: textForm(a.answerTime),
-    content: textForm(a.content),
-    answererType: decimal(a.answererType, '0'),
-    images: pictures(a.images),
-  }));
+/** The detail with loadable addresses of its pictures: paths on the image host, web addresses as they are. */
+export function withPictureAddresses(detail: AskDetail): AskDetail {
   return {
-    categoryPath: pieces(reply.categoryName).join(' > '),
-    content: textForm(reply.content),
-    sourceType: decimal(reply.sourceType, '0'),
-    source: textForm(reply.source),
-    images: pictures(reply.problemImages),
-    answers,
+    ...detail,
+    images: addresses(detail.images),
+    answers: detail.answers.map((a) => ({ ...a, images: addresses(a.images) })),
   };
 }
 

@@ -1,3 +1,5 @@
+import { readReply } from '@/api/contract';
+import { CourseDetail, CourseExpiredStatus, StageProgress } from '@/api/learningContract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '@/testing/async';
 import { pageOnStack, pushedAbove } from '@/testing/pages';
@@ -70,7 +72,14 @@ function build(
     navigator: stack.navigator,
     route: stack.route,
     course: readCourseDetailParams(params),
-    api,
+    // the replies as the client reads them
+    api: {
+      apiGetCourseDetail: async (id) => readReply(CourseDetail.reply, await api.apiGetCourseDetail(id)),
+      apiGetStudentStageProgress: async (id) =>
+        readReply(StageProgress.reply, await api.apiGetStudentStageProgress(id)),
+      apiGetCourseExpiredStatus: async (id) =>
+        readReply(CourseExpiredStatus.reply, await api.apiGetCourseExpiredStatus(id)),
+    },
     pickYear,
     showUpdateNotice,
     showExpiredNotice,

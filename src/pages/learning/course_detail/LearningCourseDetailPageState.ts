@@ -1,6 +1,7 @@
 import { LearningApi } from '@/api/learningApi';
 import { CourseItem } from '@/models/learning/courseModels';
-import { listField, objectOf, textForm } from '@/models/learning/jsonFields';
+import { readers, type ReplyOf } from '@/api/contract';
+import type { CourseDetail, CourseExpiredStatus, StageProgress } from '@/api/learningContract';
 import type { AppRoute, Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { isJsonObject, type JsonObject } from '@/utils/json';
@@ -25,9 +26,9 @@ export interface CourseDetailSnapshot {
 }
 
 export interface CourseDetailApi {
-  apiGetCourseDetail(classId: number): Promise<unknown>;
-  apiGetStudentStageProgress(classId: number): Promise<unknown>;
-  apiGetCourseExpiredStatus(classId: number): Promise<unknown>;
+  apiGetCourseDetail(classId: number): Promise<ReplyOf<typeof CourseDetail>>;
+  apiGetStudentStageProgress(classId: number): Promise<ReplyOf<typeof StageProgress>>;
+  apiGetCourseExpiredStatus(classId: number): Promise<ReplyOf<typeof CourseExpiredStatus>>;
 }
 
 export interface CourseDetailDeps {
@@ -47,7 +48,7 @@ export interface CourseDetailDeps {
 
 /** The entries of one year: objects whose "studyYear", as text, is that year. */
 export function stagesOfYear(entries: readonly unknown[], year: string): JsonObject[] {
-  return entries.filter((e): e is JsonObject => isJsonObject(e) && textForm(e.studyYear) === year);
+  return entries.filter((e): e is JsonObject => isJsonObject(e) && readers.textForm(e.studyYear) === year);
 }
 
 /** The year after a load: the one chosen before while the reply still lists it, else the server's. */
@@ -112,16 +113,14 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
     }
     await this.courseLoader.load(
       async () => {
-        const detail = objectOf(await this.api.apiGetCourseDetail(classId), 'the course detail');
-        const progress = objectOf(await this.api.apiGetStudentStageProgress(classId), 'the stage progress');
+        const detail = await this.api.apiGetCourseDetail(classId);
+        const progress = await this.api.apiGetStudentStageProgress(classId);
         return { detail, progress };
       },
       {
         started: () => this.setState({ loading: true, inPreparation: false }),
         loaded: ({ detail, progress }) => {
-          const years = listField(progress, 'studyYears').map(textForm);
-          const allStages = listField(progress, 'stageStudyProgressList');
-          const defaultYear = textForm(progress.defaultYear);
+          const { studyYears: years, stageStudyProgressList: allStages, defaultYear } = progress;
           const courseObject = mergeCourse(this.state.courseObject, detail);
           const course = CourseItem.fromJson(courseObject);
           const selectedYear = chooseYear(this.state.selectedYear, years, defaultYear);
@@ -175,9 +174,9 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
       const course = this.state.course;
       const classId = course?.classId ?? 0;
       const className = course?.className ?? '';
-      const reply = objectOf(await this.api.apiGetCourseExpiredStatus(classId), 'the expiry');
+      const reply = await this.api.apiGetCourseExpiredStatus(classId);
       if (!this.mounted) return;
-      if (reply.expired === true) {
+      if (reply.expired) {
         await this.deps.showExpiredNotice();
         if (this.mounted && this.deps.route) this.deps.navigator.removeRoute(this.deps.route);
         return;

@@ -1,47 +1,10 @@
-import { intField, listField, objectField, textForm } from '@/models/learning/jsonFields';
-import type { JsonObject } from '@/utils/json';
+import { readReply } from '@/api/contract';
+import { stageEntryRecord, type StageEntry } from '@/models/learning/courseStages';
 
-/** One stage of the stage-progress reply, as its card shows it. */
-export interface StageEntry {
-  readonly stageId: number;
-  readonly stageName: string;
-  readonly curriculumId: number;
-  readonly curriculumName: string;
-  readonly teacherAvatar: string;
-  readonly teacherNames: readonly string[];
-  /** 1 lessons being added, 2 update announced, 3 being recorded, 4 complete. */
-  readonly updateStatus: number;
-  readonly updateQuantity: string;
-  readonly predictTime: string;
-  readonly sectionQuantity: string;
-  /** 1 being studied, 2 finished. */
-  readonly studyStatus: number;
-  readonly quantity: string;
-}
+export type { StageEntry } from '@/models/learning/courseStages';
 
-/**
- * Reads a stage entry: texts in their text form (the number 12 and the text "12" alike), ids and
- * the two states as integers; a list or object of another type, or a state that is not an
- * integer, fails (such a stage has no card).
- */
-export function readStageEntry(entry: JsonObject): StageEntry {
-  const update = objectField(entry, 'stageUpdateStatusInfo');
-  const study = objectField(entry, 'stageStudyStatusInfo');
-  return {
-    stageId: intField(entry, 'stageId'),
-    stageName: textForm(entry.stageName),
-    curriculumId: intField(entry, 'curriculumId'),
-    curriculumName: textForm(entry.curriculumName),
-    teacherAvatar: textForm(entry.teacherAvatar),
-    teacherNames: listField(entry, 'teacherNames').map(textForm),
-    updateStatus: intField(update, 'updateStatus'),
-    updateQuantity: textForm(update.updateQuantity),
-    predictTime: textForm(update.predictTime),
-    sectionQuantity: textForm(update.sectionQuantity),
-    studyStatus: intField(study, 'studyStatus'),
-    quantity: textForm(study.quantity),
-  };
-}
+/** Reads a stage entry (see `stageEntryRecord`); one that does not read fails. */
+export const readStageEntry = (entry: unknown): StageEntry => readReply(stageEntryRecord, entry);
 
 /** The stage's number: at least two digits (01 … 09, 10, 11 …). */
 export function stageNumber(index: number): string {

@@ -1,15 +1,11 @@
 import { useController } from '@/utils/controller';
-import { isJsonObject } from '@/utils/json';
 import { CustomAppBar } from '@/components/common/CustomAppBar';
 import { AppLoadingOverlay } from '@/components/common/loading';
 import { RefreshScroll } from '@/components/common/RefreshScroll';
 import { CourseCardFrame, UpdateText } from '@/components/learning/CourseCardFrame';
 import { courseUpdateText, expirationDate } from '@/components/learning/courseTexts';
-import {
-  ExpiredCourseListPageState,
-  readExpiredCourse,
-  type ExpiredCourseSnapshot,
-} from './ExpiredCourseListPageState';
+import type { ExpiredCourse } from '@/models/learning/expiredCourses';
+import { ExpiredCourseListPageState, type ExpiredCourseSnapshot } from './ExpiredCourseListPageState';
 import styles from './ExpiredCourseListPage.module.css';
 
 /** "/learningExpiredCourse". */
@@ -49,17 +45,14 @@ function Body({ snapshot, state }: { snapshot: ExpiredCourseSnapshot; state: Exp
     <AppLoadingOverlay isLoading={snapshot.refreshing}>
       <RefreshScroll onRefresh={() => state.handlePullRefresh()}>
         <ul className={styles.cards}>
-          {snapshot.courses.map((json, i) =>
-            isJsonObject(json) ? <ExpiredCard key={i} json={json} /> : null,
-          )}
+          {snapshot.courses.map((course, i) => (course ? <ExpiredCard key={i} course={course} /> : null))}
         </ul>
       </RefreshScroll>
     </AppLoadingOverlay>
   );
 }
 
-function ExpiredCard({ json }: { json: Record<string, unknown> }) {
-  const course = readExpiredCourse(json);
+function ExpiredCard({ course }: { course: ExpiredCourse }) {
   const practice = course.accountingPracticeCourse;
   return (
     <CourseCardFrame

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '@/testing/async';
-import { ExpiredCourseListPageState, extractList, readExpiredCourse } from './ExpiredCourseListPageState';
+import { readReply } from '@/api/contract';
+import { ExpiredClassProgress } from '@/api/learningContract';
+import { extractList, readExpiredCourse } from '@/models/learning/expiredCourses';
+import { ExpiredCourseListPageState } from './ExpiredCourseListPageState';
 
 const a = { className: '甲' };
 const b = { className: '乙' };
@@ -57,7 +60,12 @@ describe('readExpiredCourse', () => {
 
 function setup(reply: () => Promise<unknown> = () => Promise.resolve([a, b])) {
   const api = { apiGetExpiredClassProgress: vi.fn(reply) };
-  return { state: new ExpiredCourseListPageState({ api }), api };
+  // the reply as the client reads it
+  const reading = {
+    apiGetExpiredClassProgress: async () =>
+      readReply(ExpiredClassProgress.reply, await api.apiGetExpiredClassProgress()),
+  };
+  return { state: new ExpiredCourseListPageState({ api: reading }), api };
 }
 
 describe('ExpiredCourseListPageState', () => {
@@ -68,7 +76,12 @@ describe('ExpiredCourseListPageState', () => {
     expect(state.getSnapshot()).toMatchObject({ loading: true, errorText: null });
     pending.resolve({ data: [a] });
     await settle();
-    expect(state.getSnapshot()).toEqual({ loading: false, refreshing: false, errorText: null, courses: [a] });
+    expect(state.getSnapshot()).toEqual({
+      loading: false,
+      refreshing: false,
+      errorText: null,
+      courses: [readExpiredCourse(a)],
+    });
   });
 
   it('shows the error after a failed load, and "重新加载" loads again', async () => {
@@ -78,7 +91,11 @@ describe('ExpiredCourseListPageState', () => {
     expect(state.getSnapshot()).toMatchObject({ loading: false, errorText: '加载失败，请稍后重试' });
     fail = false;
     await state.loadExpiredCourses();
-    expect(state.getSnapshot()).toMatchObject({ loading: false, errorText: null, courses: [b] });
+    expect(state.getSnapshot()).toMatchObject({
+      loading: false,
+      errorText: null,
+      courses: [readExpiredCourse(b)],
+    });
   });
 
   it('refreshes without the loading view; its result replaces the cards, its failure shows the error', async () => {
@@ -91,7 +108,7 @@ describe('ExpiredCourseListPageState', () => {
     expect(state.getSnapshot()).toMatchObject({ refreshing: true, loading: false });
     pending.resolve([b]);
     await refresh;
-    expect(state.getSnapshot()).toMatchObject({ refreshing: false, courses: [b] });
+    expect(state.getSnapshot()).toMatchObject({ refreshing: false, courses: [readExpiredCourse(b)] });
     next = () => Promise.reject(new Error('offline'));
     await state.handlePullRefresh();
     expect(state.getSnapshot()).toMatchObject({ refreshing: false, errorText: '加载失败，请稍后重试' });

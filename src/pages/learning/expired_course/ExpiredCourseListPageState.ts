@@ -1,7 +1,8 @@
 import { LearningApi } from '@/api/learningApi';
-import { textForm } from '@/models/learning/jsonFields';
+import type { ReplyOf } from '@/api/contract';
+import type { ExpiredClassProgress } from '@/api/learningContract';
+import type { ExpiredCourse } from '@/models/learning/expiredCourses';
 import { Controller } from '@/utils/controller';
-import { isJsonObject, type JsonObject } from '@/utils/json';
 import { MSG_LOAD_FAILED_RETRY_LATER } from '@/utils/messages';
 
 export interface ExpiredCourseSnapshot {
@@ -11,54 +12,12 @@ export interface ExpiredCourseSnapshot {
   readonly refreshing: boolean;
   /** While set the error view shows. */
   readonly errorText: string | null;
-  /** The expired courses as the server sent them. */
-  readonly courses: readonly unknown[];
+  /** The expired courses in the server's order (null for an item that is none). */
+  readonly courses: readonly (ExpiredCourse | null)[];
 }
 
 export interface ExpiredClassApi {
-  apiGetExpiredClassProgress(): Promise<unknown>;
-}
-
-const LIST_KEYS = ['expiredClassStudyProgressList', 'data', 'list'] as const;
-
-/** The list in a reply: the array itself, or the first of the three keys that holds one. */
-export function extractList(reply: unknown): unknown[] {
-  if (Array.isArray(reply)) return reply;
-  if (!isJsonObject(reply)) return [];
-  for (const key of LIST_KEYS) {
-    const value = reply[key];
-    if (Array.isArray(value)) return value;
-  }
-  return [];
-}
-
-/** One expired course as its card shows it; a value of an unexpected type reads as its default. */
-export interface ExpiredCourse {
-  readonly className: string;
-  readonly projectShortName: string;
-  readonly expirationTime: string;
-  readonly accountingPracticeCourse: boolean;
-  readonly teacherAvatars: readonly string[];
-  readonly status: number;
-  readonly updateQuantity: string;
-  readonly predictTime: string;
-  readonly studyProgress: number;
-}
-
-export function readExpiredCourse(json: JsonObject): ExpiredCourse {
-  const info = isJsonObject(json.courseUpdateInfo) ? json.courseUpdateInfo : {};
-  const status = info.status;
-  return {
-    className: textForm(json.className),
-    projectShortName: textForm(json.projectShortName),
-    expirationTime: textForm(json.expirationTime),
-    accountingPracticeCourse: json.accountingPracticeCourse === true,
-    teacherAvatars: Array.isArray(json.teacherAvatars) ? json.teacherAvatars.map(textForm) : [],
-    status: typeof status === 'number' && Number.isInteger(status) ? status : 0,
-    updateQuantity: textForm(info.updateQuantity),
-    predictTime: textForm(info.predictTime),
-    studyProgress: typeof json.studyProgress === 'number' ? json.studyProgress : 0,
-  };
+  apiGetExpiredClassProgress(): Promise<ReplyOf<typeof ExpiredClassProgress>>;
 }
 
 /** "/learningExpiredCourse": the courses whose validity has ended, for reading only. */
@@ -79,7 +38,7 @@ export class ExpiredCourseListPageState extends Controller<ExpiredCourseSnapshot
     if (!this.mounted) return;
     if (showLoading) this.setState({ loading: true, errorText: null });
     try {
-      const courses = extractList(await this.api.apiGetExpiredClassProgress());
+      const courses = await this.api.apiGetExpiredClassProgress();
       this.setState((s) => ({ ...s, courses, errorText: null, loading: showLoading ? false : s.loading }));
     } catch {
       // the cards shown before stay in the state, behind the error view

@@ -1,7 +1,7 @@
 import { DownStatus } from '@/components/download/downloadCard';
 import { type CustomDownloaderModel, DownloadState } from '@/data/offline/downloadModels';
 import type { DownloadService } from '@/data/offline/DownloadService';
-import { asInt } from '@/models/learning/lenientReaders';
+import { wholeNumber } from '@/api/contract/readers';
 import type { ListeningSection } from '@/models/learning/listeningModels';
 import type { SqlRow } from '@/platform/sqlite/types';
 import type { DownloadCardState } from '@/components/download/downloadCard';
@@ -104,9 +104,9 @@ export class DownloadEntryPasses {
       if (!this.records.host.isMounted() || !this.records.host.catalog()) return;
       let changed = false;
       for (const record of records) {
-        const sectionId = asInt(record.sectionId);
-        const stored = asInt(record.downStatus);
-        const percent = Math.min(100, Math.max(0, asInt(record.downPercent)));
+        const sectionId = wholeNumber(record.sectionId);
+        const stored = wholeNumber(record.downStatus);
+        const percent = Math.min(100, Math.max(0, wholeNumber(record.downPercent)));
         const lesson =
           (sectionId >= 1 ? findSectionBySectionId(this.records.chapters, sectionId) : null) ??
           this.records.findSectionByVideoId(String(record.vid ?? '').trim());
@@ -142,7 +142,7 @@ export class DownloadEntryPasses {
       for (const record of records) {
         const vid = vidOf(record);
         if (vid === '') continue;
-        const stored = asInt(record.downStatus);
+        const stored = wholeNumber(record.downStatus);
         const task = firstByVid.get(vid);
         if (!task) {
           if (stored >= 1 && stored <= 6) reset.add(vid);

@@ -4,7 +4,6 @@ import {
   type AliyunVodPlayerControllerDeps,
 } from '@/components/player/AliyunVodPlayerController';
 import { AliyunVodPlayerStatus } from '@/components/player/AliyunVodPlayerValue';
-import { extractPlayAuth } from '@/components/player/playAuth';
 import type { ListeningSection } from '@/models/learning/listeningModels';
 import type { ListeningApi, ListeningPageHost } from './listeningSnapshot';
 import type { StudyProgressReporter } from './StudyProgressReporter';
@@ -95,7 +94,7 @@ export class LessonPlayerSource {
 
   /** A play authorisation for a video id; also the player view's source of fresh ones. */
   fetchPlayAuth = async (videoId: string): Promise<string> => {
-    const playAuth = extractPlayAuth(await this.api.playAuth(videoId));
+    const { playAuth } = await this.api.playAuth(videoId);
     if (!playAuth) throw new Error(PLAY_AUTH_EMPTY);
     return playAuth;
   };

@@ -9,12 +9,7 @@ import type { ListeningSection } from '@/models/learning/listeningModels';
 import type { Orientation } from '@/platform/orientation/types';
 import { Loader } from '@/utils/Loader';
 import { findSectionBySectionId } from './catalogLookups';
-import {
-  extractHandoutPdfUrl,
-  extractLatestStudyPositionSeconds,
-  isPdfUrl,
-  type HandoutLesson,
-} from './handout';
+import { isPdfUrl, type HandoutLesson } from './handout';
 import { TAB_HANDOUT, chaptersOf, type ListeningApi, type ListeningPageHost } from './listeningSnapshot';
 
 /** The PDF viewer is recreated this long before the screen turns to full screen. */
@@ -61,8 +56,7 @@ export class ListeningHandout {
     const selected = () => host.snapshot().currentSectionId === sectionId;
     await this.handoutLoader.load(() => this.deps.api.handout(classId, stageId, chapterId, sectionId), {
       loaded: (reply) => {
-        const url = extractHandoutPdfUrl(reply);
-        const seconds = extractLatestStudyPositionSeconds(reply);
+        const { pdfUrl: url, latestStudyPosition: seconds } = reply;
         if (!selected()) return;
         host.update({ handoutLoading: false, handoutPdfUrl: url });
         if (seconds > 0) void this.seekToLatestStudyPositionForEntryOrSwitch(seconds, sectionId);
@@ -99,8 +93,7 @@ export class ListeningHandout {
     const { classId, stageId } = this.host.params;
     const { api, studentId, downloadPdf, store } = this.deps;
     try {
-      const reply = await api.handout(classId, stageId, section.chapterId, section.sectionId);
-      const url = extractHandoutPdfUrl(reply);
+      const { pdfUrl: url } = await api.handout(classId, stageId, section.chapterId, section.sectionId);
       if (!url || !isPdfUrl(url)) return;
       const lesson = { studentId, classId, stageId, sectionId: section.sectionId };
       const path = await downloadPdf(lesson, url);

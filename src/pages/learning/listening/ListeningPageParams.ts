@@ -1,4 +1,4 @@
-import { asInt } from '@/models/learning/lenientReaders';
+import { wholeNumber } from '@/api/contract/readers';
 import { isJsonObject } from '@/utils/json';
 
 /** The argument of "/learningListening", as the page uses it. */
@@ -22,10 +22,10 @@ const textForm = (value: unknown): string => (value === undefined || value === n
 export function readListeningPageParams(argument: unknown): ListeningPageParams {
   const map = isJsonObject(argument) ? argument : {};
   return {
-    classId: asInt(map.classId),
-    stageId: asInt(map.stageId),
-    chapterId: asInt(map.chapterId),
-    sectionId: asInt(map.sectionId),
+    classId: wholeNumber(map.classId),
+    stageId: wholeNumber(map.stageId),
+    chapterId: wholeNumber(map.chapterId),
+    sectionId: wholeNumber(map.sectionId),
     className: textForm(map.className),
     stageName: textForm(map.stageName),
   };

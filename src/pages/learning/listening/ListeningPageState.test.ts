@@ -1,6 +1,6 @@
 import { SEEK_MAX_LOOKS, SEEK_RETRY_MS } from '@/components/player/resumeWhenSettled';
 import { readReply } from '@/api/contract';
-import { ChapterProgress } from '@/api/learningContract';
+import { ChapterProgress, ListeningHandout, PlayAuth, StudyProgressPercent } from '@/api/learningContract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DBUtils } from '@/data/offline/DBUtils';
 import type { StudyProgressRecord } from '@/models/learning/studyProgressRecord';
@@ -73,10 +73,13 @@ function harness(options: Options = {}) {
     playAuth: vi.fn((videoId: string) => {
       const reply = deferred<unknown>();
       auths.push({ videoId, reply });
-      return reply.promise;
+      return reply.promise.then((body) => readReply(PlayAuth.reply, body));
     }),
     handout: vi.fn(async (_c: number, _s: number, _ch: number, sectionId: number) =>
-      options.handout ? options.handout(sectionId) : { note: '', latestStudyPosition: 0 },
+      readReply(
+        ListeningHandout.reply,
+        await (options.handout ? options.handout(sectionId) : { note: '', latestStudyPosition: 0 }),
+      ),
     ),
   };
   const store = {
@@ -89,7 +92,7 @@ function harness(options: Options = {}) {
   const reporterDeps: StudyProgressDeps = {
     report: async (record) => void reports.push(record),
     reportBatch: async () => undefined,
-    percent: async () => ({ data: 42.5 }),
+    percent: async () => readReply(StudyProgressPercent.reply, { data: 42.5 }),
     store: () => store,
     openStore: async () => undefined,
   };

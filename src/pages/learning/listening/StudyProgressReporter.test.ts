@@ -8,7 +8,8 @@ import {
   type StudyProgressDeps,
   type StudyProgressHost,
 } from './StudyProgressReporter';
-import { extractStudyProgressPercent } from './studyProgressPercent';
+import { readReply } from '@/api/contract';
+import { StudyProgressPercent } from '@/api/learningContract';
 
 const A = { chapterId: 1, sectionId: 11 };
 const B = { chapterId: 1, sectionId: 12 };
@@ -35,7 +36,8 @@ function endpoints() {
     },
     percent: (_c, _s, _ch, sectionId) => {
       e.percents.push(sectionId);
-      return e.percentAnswer();
+      // the reply as the client reads it
+      return e.percentAnswer().then((body) => readReply(StudyProgressPercent.reply, body));
     },
     store: () => DBUtils.instance,
     openStore: () => DBUtils.openDB(),
@@ -403,7 +405,7 @@ describe('percent of the percent endpoint', () => {
     [{ other: 1 }, null],
     [null, null],
     [[50], null],
-  ])('%j gives %j', (reply, expected) => expect(extractStudyProgressPercent(reply)).toBe(expected));
+  ])('%j gives %j', (reply, expected) => expect(readReply(StudyProgressPercent.reply, reply)).toBe(expected));
 
   it('sets the row’s percent after a report, clamped', async () => {
     const { e, deps } = endpoints();

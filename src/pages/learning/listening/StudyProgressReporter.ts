@@ -3,7 +3,8 @@ import { DBUtils } from '@/data/offline/DBUtils';
 import { StoredRowUploader } from '@/data/offline/batchUpload';
 import { sentSpeed, type StudyProgressRecord } from '@/models/learning/studyProgressRecord';
 import { WATCH_UNIT_SECONDS, WatchedSeconds } from '@/utils/WatchedSeconds';
-import { extractStudyProgressPercent } from './studyProgressPercent';
+import type { ReplyOf } from '@/api/contract';
+import type { StudyProgressPercent } from '@/api/learningContract';
 
 /** After a failed report, no automatic report is cut for this long. */
 export const REPORT_BACKOFF_MS = 30_000;
@@ -38,7 +39,12 @@ export interface StudyProgressHost {
 export interface StudyProgressDeps {
   report(record: StudyProgressRecord): Promise<unknown>;
   reportBatch(records: StudyProgressRecord[]): Promise<unknown>;
-  percent(classId: number, stageId: number, chapterId: number, sectionId: number): Promise<unknown>;
+  percent(
+    classId: number,
+    stageId: number,
+    chapterId: number,
+    sectionId: number,
+  ): Promise<ReplyOf<typeof StudyProgressPercent>>;
   store(): DBUtils;
   openStore(): Promise<void>;
 }
@@ -247,9 +253,7 @@ export class StudyProgressReporter {
     const { classId, stageId } = this.host;
     if (!this.host.isMounted() || classId <= 0 || stageId <= 0 || chapterId <= 0 || sectionId <= 0) return;
     try {
-      const percent = extractStudyProgressPercent(
-        await this.deps.percent(classId, stageId, chapterId, sectionId),
-      );
+      const percent = await this.deps.percent(classId, stageId, chapterId, sectionId);
       if (percent !== null && this.host.isMounted()) this.host.onSectionProgress(sectionId, percent);
     } catch {
       // the row keeps its old percent

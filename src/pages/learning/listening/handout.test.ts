@@ -2,14 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import type { FakeFiles } from '@/platform/files/fake';
+import { readReply } from '@/api/contract';
+import { ListeningHandout } from '@/api/learningContract';
 import { standInServer } from '../../../../devserver/testing';
-import {
-  downloadPdfToLocal,
-  extractHandoutPdfUrl,
-  extractLatestStudyPositionSeconds,
-  handoutPath,
-  isPdfUrl,
-} from './handout';
+import { downloadPdfToLocal, handoutPath, isPdfUrl } from './handout';
 
 const stand = standInServer('stu-10086');
 const lesson = { studentId: 'stu-10086', classId: 3001, stageId: 1, sectionId: 10101 };
@@ -24,7 +20,9 @@ describe('handout replies', () => {
     [{ note: '' }, null],
     [{}, null],
     ['https://cdn.example/a.pdf', null],
-  ])('"note" of %j gives %j', (reply, url) => expect(extractHandoutPdfUrl(reply)).toBe(url));
+  ])('"note" of %j gives %j', (reply, url) =>
+    expect(readReply(ListeningHandout.reply, reply).pdfUrl).toBe(url),
+  );
 
   it.each([
     [{ latestStudyPosition: 5 }, 5],
@@ -35,7 +33,7 @@ describe('handout replies', () => {
     [{ latestStudyPosition: 999 }, 999],
     [null, 0],
   ])('"latestStudyPosition" of %j gives %j', (reply, seconds) =>
-    expect(extractLatestStudyPositionSeconds(reply)).toBe(seconds),
+    expect(readReply(ListeningHandout.reply, reply).latestStudyPosition).toBe(seconds),
   );
 
   it.each([

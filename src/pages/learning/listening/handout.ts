@@ -1,38 +1,10 @@
 import { platform } from '@/platform';
 import { joinPath } from '@/platform/files/types';
-import { isJsonObject } from '@/utils/json';
-import { asText, parseIntegerText } from '@/models/learning/lenientReaders';
 
 /** No answer from the handout host in this time ends the download. */
 export const HANDOUT_CONNECT_TIMEOUT_MS = 15_000;
 /** No byte received for this long ends it too. */
 export const HANDOUT_RECEIVE_TIMEOUT_MS = 30_000;
-
-/** The handout address of the handout reply's "note": only an absolute http(s) address. */
-export function extractHandoutPdfUrl(reply: unknown): string | null {
-  if (!isJsonObject(reply)) return null;
-  const note = asText(reply.note);
-  if (note === '') return null;
-  try {
-    const { protocol } = new URL(note);
-    return protocol === 'http:' || protocol === 'https:' ? note : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Where the student stopped, in whole seconds ("latestStudyPosition"); 0 for none. */
-export function extractLatestStudyPositionSeconds(reply: unknown): number {
-  if (!isJsonObject(reply)) return 0;
-  const value = reply.latestStudyPosition;
-  const seconds =
-    typeof value === 'number'
-      ? Number.isFinite(value)
-        ? Math.trunc(value)
-        : 0
-      : (parseIntegerText(asText(value)) ?? 0);
-  return seconds >= 1 ? seconds : 0;
-}
 
 /** The address names a PDF file: its path ends with ".pdf" in any case. */
 export function isPdfUrl(url: string): boolean {

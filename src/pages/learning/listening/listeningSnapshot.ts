@@ -1,3 +1,5 @@
+import type { ReplyOf } from '@/api/contract';
+import type { ListeningHandout, PlayAuth } from '@/api/learningContract';
 import type { AliyunVodPlayerConfig } from '@/components/player/AliyunVodPlayerConfig';
 import type { ListeningCatalogResponse, ListeningChapter } from '@/models/learning/listeningModels';
 import type { ListeningPageParams } from './ListeningPageParams';
@@ -8,8 +10,13 @@ export const TAB_HANDOUT = 1;
 /** The three requests of the page. */
 export interface ListeningApi {
   chapterProgress(classId: number, stageId: number): Promise<ListeningCatalogResponse>;
-  playAuth(videoId: string): Promise<unknown>;
-  handout(classId: number, stageId: number, chapterId: number, sectionId: number): Promise<unknown>;
+  playAuth(videoId: string): Promise<ReplyOf<typeof PlayAuth>>;
+  handout(
+    classId: number,
+    stageId: number,
+    chapterId: number,
+    sectionId: number,
+  ): Promise<ReplyOf<typeof ListeningHandout>>;
 }
 
 export interface ListeningSnapshot {

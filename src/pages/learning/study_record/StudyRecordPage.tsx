@@ -1,20 +1,12 @@
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { cx } from '@/utils/classNames';
-import { isJsonObject, type JsonObject } from '@/utils/json';
 import { CustomAppBar } from '@/components/common/CustomAppBar';
 import { AppLoadingOverlay } from '@/components/common/loading';
 import { formatStudyProgress } from '@/components/learning/courseTexts';
-import { textForm } from '@/models/learning/jsonFields';
+import type { StudyRecordGroup, StudyRecordSection } from '@/models/learning/studyRecords';
 import { readStudyRecordParams } from './StudyRecordPageParams';
-import {
-  StudyRecordPageState,
-  isExpiredSection,
-  objectsIn,
-  splitRecordTime,
-  studyProgressOf,
-  type StudyRecordSnapshot,
-} from './StudyRecordPageState';
+import { StudyRecordPageState, splitRecordTime, type StudyRecordSnapshot } from './StudyRecordPageState';
 import styles from './StudyRecordPage.module.css';
 
 const IMAGES = 'assets/images/learning';
@@ -40,7 +32,7 @@ export function StudyRecordPage({ params }: { params: unknown }) {
           <div className={styles.scroll}>
             <h2 className={styles.heading}>课程</h2>
             {snapshot.records.map((group, i) =>
-              isJsonObject(group) ? (
+              group ? (
                 <RecordGroup
                   key={i}
                   group={group}
@@ -65,10 +57,10 @@ function RecordGroup({
   group,
   onContinue,
 }: {
-  group: JsonObject;
-  onContinue: (section: JsonObject) => void;
+  group: StudyRecordGroup;
+  onContinue: (section: StudyRecordSection) => void;
 }) {
-  const { date, time } = splitRecordTime(textForm(group.studyRecordTime));
+  const { date, time } = splitRecordTime(group.studyRecordTime);
   return (
     <section className={styles.group} data-testid="record-group">
       <div className={styles.rail}>
@@ -79,7 +71,7 @@ function RecordGroup({
           <span className={styles.date}>{date}</span>
           {time !== null && <span className={styles.time}>{time}</span>}
         </div>
-        {objectsIn(group.sections).map((section, i) => (
+        {group.sections.map((section, i) => (
           <SectionRow key={i} section={section} onContinue={() => onContinue(section)} />
         ))}
       </div>
@@ -87,15 +79,15 @@ function RecordGroup({
   );
 }
 
-function SectionRow({ section, onContinue }: { section: JsonObject; onContinue: () => void }) {
-  const progress = studyProgressOf(section);
-  const expired = isExpiredSection(section);
+function SectionRow({ section, onContinue }: { section: StudyRecordSection; onContinue: () => void }) {
+  const progress = section.studyProgress;
+  const expired = section.expired;
   const finished = progress >= 100;
   return (
     <div className={styles.section} data-testid="record-section">
-      <div className={styles.sectionName}>{textForm(section.sectionName)}</div>
+      <div className={styles.sectionName}>{section.sectionName}</div>
       <div className={styles.sectionRow}>
-        <span className={styles.teacher}>讲师：{textForm(section.teacherName)}</span>
+        <span className={styles.teacher}>讲师：{section.teacherName}</span>
         <span className={cx(styles.mark, finished && styles.finished)}>
           <img
             src={`${IMAGES}/${finished ? 'icon-select-green.png' : 'icon-select-red.png'}`}

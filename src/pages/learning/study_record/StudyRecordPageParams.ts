@@ -1,4 +1,4 @@
-import { textForm } from '@/models/learning/jsonFields';
+import { readers } from '@/api/contract';
 import { isJsonObject } from '@/utils/json';
 
 export interface StudyRecordPageParams {
@@ -15,6 +15,6 @@ export function readStudyRecordParams(params: unknown, routeArguments?: unknown)
   const classId = map.classId;
   return {
     classId: typeof classId === 'number' && Number.isInteger(classId) ? classId : 0,
-    className: textForm(map.className),
+    className: readers.textForm(map.className),
   };
 }

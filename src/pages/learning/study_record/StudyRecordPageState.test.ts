@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '@/testing/async';
 import { pageOnStack, pushedAbove } from '@/testing/pages';
+import { readReply } from '@/api/contract';
+import { StudyRecords } from '@/api/learningContract';
+import { studyRecordGroup, studyRecordSection } from '@/models/learning/studyRecords';
 import { readStudyRecordParams } from './StudyRecordPageParams';
 import {
   STUDY_RECORD_REFRESH_DELAY_MS,
@@ -10,6 +13,9 @@ import {
 } from './StudyRecordPageState';
 
 const group = { stageId: 1, stageName: '基础阶段', chapterId: 101, chapterName: '总论' };
+// a group and a section as the reply schema reads them
+const asGroup = (json: object) => readReply(studyRecordGroup, json);
+const asSection = (json: object) => readReply(studyRecordSection, json);
 
 describe('study record rules', () => {
   it.each([
@@ -43,7 +49,7 @@ describe('study record rules', () => {
       },
     ],
   ])('continues with %s', (_l, section, args) => {
-    expect(continueArgs(3001, '全程班', group, section)).toEqual({
+    expect(continueArgs(3001, '全程班', asGroup(group), asSection(section))).toEqual({
       classId: 3001,
       className: '全程班',
       ...args,
@@ -51,7 +57,7 @@ describe('study record rules', () => {
   });
 
   it('sends 0 and empty names when neither section nor group has them', () => {
-    expect(continueArgs(3001, '全程班', {}, {})).toEqual({
+    expect(continueArgs(3001, '全程班', asGroup({}), asSection({}))).toEqual({
       classId: 3001,
       className: '全程班',
       stageId: 0,
@@ -64,7 +70,7 @@ describe('study record rules', () => {
   });
 
   it('never takes the section id from the group', () => {
-    expect(continueArgs(1, '', { sectionId: 5 }, {}).sectionId).toBe(0);
+    expect(continueArgs(1, '', asGroup({ sectionId: 5 }), asSection({})).sectionId).toBe(0);
   });
 
   it.each([
@@ -90,11 +96,14 @@ describe('study record rules', () => {
 
 function setup(classId = 3001, reply: () => Promise<unknown> = () => Promise.resolve([{ sections: [] }])) {
   const stack = pageOnStack('/learningRecord', { classId, className: '全程班' });
-  const api = { apiGetStudyRecords: vi.fn(reply) };
+  const api = { apiGetStudyRecords: vi.fn((_classId: number) => reply()) };
   const state = new StudyRecordPageState({
     navigator: stack.navigator,
     params: { classId, className: '全程班' },
-    api,
+    // the reply as the client reads it
+    api: {
+      apiGetStudyRecords: async (id) => readReply(StudyRecords.reply, await api.apiGetStudyRecords(id)),
+    },
   });
   return { ...stack, state, api };
 }
@@ -111,7 +120,7 @@ describe('StudyRecordPageState', () => {
   });
 
   it.each([
-    ['an array of groups', [{ sections: [] }, 'x'], [{ sections: [] }, 'x']],
+    ['an array of groups', [{ sections: [] }, 'x'], [expect.objectContaining({ sections: [] }), null]],
     ['a reply that is not an array', { data: [] }, []],
   ])('loads %s', async (_l, body, records) => {
     const { state, api } = setup(3001, () => Promise.resolve(body));
@@ -134,7 +143,7 @@ describe('StudyRecordPageState', () => {
     let next: () => Promise<unknown> = () => Promise.resolve([{ sections: [1] }]);
     const { state, navigator, api } = setup(3001, () => next());
     await state.loadStudyRecords();
-    void state.continueStudy(group, { sectionId: 10102, sectionName: '借贷记账法' });
+    void state.continueStudy(asGroup(group), asSection({ sectionId: 10102, sectionName: '借贷记账法' }));
     expect(pushedAbove(navigator)).toEqual([
       {
         name: '/learningListening',
@@ -160,7 +169,7 @@ describe('StudyRecordPageState', () => {
     expect(state.getSnapshot()).toMatchObject({
       loading: false,
       errorText: null,
-      records: [{ sections: [1] }],
+      records: [expect.objectContaining({ sections: [] })],
     });
   });
 
@@ -173,19 +182,19 @@ describe('StudyRecordPageState', () => {
     expect(state.getSnapshot().loading).toBe(false);
     pending.resolve([{ studyRecordTime: 'x' }]);
     await settle();
-    expect(state.getSnapshot().records).toEqual([{ studyRecordTime: 'x' }]);
+    expect(state.getSnapshot().records).toEqual([expect.objectContaining({ studyRecordTime: 'x' })]);
   });
 
   it('an expired section opens nothing', async () => {
     const { state, navigator } = setup();
-    await state.continueStudy(group, { sectionId: 1, expired: true });
+    await state.continueStudy(asGroup(group), asSection({ sectionId: 1, expired: true }));
     expect(pushedAbove(navigator)).toEqual([]);
   });
 
   it('does not reload once the page has gone during the delay', async () => {
     vi.useFakeTimers();
     const { state, navigator, api } = setup();
-    void state.continueStudy(group, { sectionId: 1 });
+    void state.continueStudy(asGroup(group), asSection({ sectionId: 1 }));
     navigator.pop();
     await settle();
     state.dispose();

@@ -1,24 +1,25 @@
 import { LearningApi } from '@/api/learningApi';
-import { textForm } from '@/models/learning/jsonFields';
+import type { ReplyOf } from '@/api/contract';
+import type { StudyRecords } from '@/api/learningContract';
+import type { StudyRecordGroup, StudyRecordSection } from '@/models/learning/studyRecords';
 import type { ListeningArgs } from '@/routes/routeTable';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
-import { isJsonObject, type JsonObject } from '@/utils/json';
 import { PageTimers } from '@/components/learning/PageTimers';
 import type { StudyRecordPageParams } from './StudyRecordPageParams';
 
 export interface StudyRecordSnapshot {
   readonly classId: number;
   readonly className: string;
-  /** The groups as the server sent them. */
-  readonly records: readonly unknown[];
+  /** The groups in the server's order (null for an item that is none). */
+  readonly records: readonly (StudyRecordGroup | null)[];
   readonly loading: boolean;
   /** Set when there is nothing to show (no class, a failed load): the empty view shows. */
   readonly errorText: string | null;
 }
 
 export interface StudyRecordApi {
-  apiGetStudyRecords(classId: number): Promise<unknown>;
+  apiGetStudyRecords(classId: number): Promise<ReplyOf<typeof StudyRecords>>;
 }
 
 export interface StudyRecordDeps {
@@ -30,15 +31,6 @@ export interface StudyRecordDeps {
 /** How long after the listening page closes the records are read again. */
 export const STUDY_RECORD_REFRESH_DELAY_MS = 1000;
 
-const absent = (value: unknown) => value === undefined || value === null;
-
-/** The section's value of a key, or its group's when the section has none. */
-function either(section: JsonObject, group: JsonObject, key: string): unknown {
-  return absent(section[key]) ? group[key] : section[key];
-}
-
-const integerOr0 = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
-
 /**
  * Where "继续学习" leads: stage and chapter from the section, else from its group; the section's
  * own id and name; the page's class.
@@ -46,18 +38,18 @@ const integerOr0 = (value: unknown) => (typeof value === 'number' && Number.isIn
 export function continueArgs(
   classId: number,
   className: string,
-  group: JsonObject,
-  section: JsonObject,
+  group: StudyRecordGroup,
+  section: StudyRecordSection,
 ): ListeningArgs {
   return {
     classId,
     className,
-    stageId: integerOr0(either(section, group, 'stageId')),
-    stageName: textForm(either(section, group, 'stageName')),
-    chapterId: integerOr0(either(section, group, 'chapterId')),
-    chapterName: textForm(either(section, group, 'chapterName')),
-    sectionId: integerOr0(section.sectionId),
-    sectionName: textForm(section.sectionName),
+    stageId: section.stageId ?? group.stageId,
+    stageName: section.stageName ?? group.stageName,
+    chapterId: section.chapterId ?? group.chapterId,
+    chapterName: section.chapterName ?? group.chapterName,
+    sectionId: section.sectionId,
+    sectionName: section.sectionName,
   };
 }
 
@@ -66,14 +58,6 @@ export function splitRecordTime(studyRecordTime: string): { date: string; time: 
   const parts = studyRecordTime.split(' ');
   return { date: parts[0], time: parts.length >= 2 ? parts[1] : null };
 }
-
-export const isExpiredSection = (section: JsonObject) => section.expired === true;
-
-export const studyProgressOf = (section: JsonObject) =>
-  typeof section.studyProgress === 'number' ? section.studyProgress : 0;
-
-export const objectsIn = (value: unknown): JsonObject[] =>
-  Array.isArray(value) ? value.filter(isJsonObject) : [];
 
 /** "/learningRecord": one class's study history as a timeline, continuing at any section. */
 export class StudyRecordPageState extends Controller<StudyRecordSnapshot> {
@@ -106,16 +90,16 @@ export class StudyRecordPageState extends Controller<StudyRecordSnapshot> {
     }
     if (showLoading) this.setState({ loading: true, errorText: null });
     try {
-      const reply = await this.api.apiGetStudyRecords(classId);
-      this.setState({ records: Array.isArray(reply) ? reply : [], loading: false, errorText: null });
+      const records = await this.api.apiGetStudyRecords(classId);
+      this.setState({ records, loading: false, errorText: null });
     } catch {
       if (showLoading) this.setState({ errorText: '加载失败', loading: false });
     }
   }
 
   /** Opens the listening page at the section; a second after it closes the records reload silently. */
-  async continueStudy(group: JsonObject, section: JsonObject): Promise<void> {
-    if (isExpiredSection(section) || !this.mounted) return;
+  async continueStudy(group: StudyRecordGroup, section: StudyRecordSection): Promise<void> {
+    if (section.expired || !this.mounted) return;
     const { classId, className } = this.state;
     await this.deps.navigator.pushNamed(
       '/learningListening',
