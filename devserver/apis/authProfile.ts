@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { requireStudent, sessions, type Account } from '../sessions';
 import { profileState } from './studentProfile';
-import { integer, keys, text } from '../contract';
+import { agreed } from '../contract';
+import { AccountContract as A } from '../../src/api/accountContract';
 import { findAccount, registeredAccount, spendCode } from './auth';
 
 /** Step 1 of a phone change counts this long for the binding of step 2. */
@@ -15,7 +16,6 @@ const fail = (reply: { code(n: number): { send(b: unknown): unknown } }, code: n
   reply.code(400).send({ code, msg });
 
 const NAME = /^[\u4E00-\u9FA5A-Za-z].{1,13}$/;
-const DATE = /^(\d{4}-\d{2}-\d{2})?$/;
 
 type Body<T> = FastifyRequest<{ Body: T }>;
 
@@ -23,36 +23,23 @@ type Body<T> = FastifyRequest<{ Body: T }>;
 export const authProfile: ApiModule = (app, ctx) => {
   profileState(ctx);
 
-  app.put(
-    '/v1/student/username',
-    { schema: { body: keys({ userName: text }) } },
-    async (req: Body<{ userName: string }>, reply) => {
-      const studentId = await requireStudent(ctx, req, reply);
-      if (!studentId) return reply;
-      const account = accountOf(ctx, studentId);
-      if (!account) return fail(reply, 4001, '学员不存在或已删除');
-      const name = req.body.userName.trim();
-      if (!NAME.test(name)) return fail(reply, 4000, '用户名格式不正确');
-      const taken = findAccount(ctx, name);
-      if (taken && taken.studentId !== studentId) return fail(reply, 4002, '用户名已存在');
-      account.userName = name;
-      profileState(ctx).nameUpdates.push(name);
-      return true;
-    },
-  );
+  app.put('/v1/student/username', agreed(A.modifyName), async (req: Body<{ userName: string }>, reply) => {
+    const studentId = await requireStudent(ctx, req, reply);
+    if (!studentId) return reply;
+    const account = accountOf(ctx, studentId);
+    if (!account) return fail(reply, 4001, '学员不存在或已删除');
+    const name = req.body.userName.trim();
+    if (!NAME.test(name)) return fail(reply, 4000, '用户名格式不正确');
+    const taken = findAccount(ctx, name);
+    if (taken && taken.studentId !== studentId) return fail(reply, 4002, '用户名已存在');
+    account.userName = name;
+    profileState(ctx).nameUpdates.push(name);
+    return true;
+  });
 
   app.put(
     '/v1/student/basic',
-    {
-      schema: {
-        body: keys({
-          sex: integer,
-          avatar: { type: 'string' },
-          ExamAreaCode: { const: '' },
-          birthday: { type: 'string', pattern: DATE.source },
-        }),
-      },
-    },
+    agreed(A.modifyBasic),
     async (req: Body<{ sex: number; avatar: string; birthday: string }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -68,7 +55,7 @@ export const authProfile: ApiModule = (app, ctx) => {
 
   app.post(
     '/v1/sms/validation',
-    { schema: { body: keys({ phone: text, verificationCode: text, verificationCodeType: { const: 6 } }) } },
+    agreed(A.validatePhone),
     async (req: Body<{ phone: string; verificationCode: string }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -84,7 +71,7 @@ export const authProfile: ApiModule = (app, ctx) => {
 
   app.post(
     '/v1/student/bind-phone',
-    { schema: { body: keys({ phone: text, newPhone: text, verificationCode: text }) } },
+    agreed(A.bindPhone),
     async (req: Body<{ phone: string; newPhone: string; verificationCode: string }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;

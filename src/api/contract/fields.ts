@@ -148,3 +148,9 @@ export const answerRecordsText = v.pipe(
   v.string(),
   describedCheck(isAnswerRecordsText, { format: ANSWER_RECORDS_FORMAT }),
 );
+
+/** A write's reply: the JSON value true when the server accepted it, any other value a refusal. */
+export const acceptedTrue = v.pipe(
+  v.unknown(),
+  v.transform((reply): boolean => reply === true),
+);
