@@ -7,6 +7,7 @@ import { Collect, ErrorRecord, ExamResult, recordPage } from '../../models/quest
 import {
   acceptedOr,
   answerRecordsText,
+  anyText,
   describedCheck,
   endpoint,
   exactly,
@@ -44,6 +45,25 @@ const recordListReply = <Row>(row: v.GenericSchema<unknown, Row>) =>
 
 const byCategory = v.strictObject({ categoryId: text });
 
+/** An object read by `entries`; absent, or any value that is no object, reads as the empty object. */
+const objectOrNone = <const E extends v.ObjectEntries>(entries: E) =>
+  v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((value) => (isJsonObject(value) ? value : {})),
+      v.object(entries),
+    ),
+    null,
+  );
+
+/** A record's creation counts unless its envelope carries a code other than 200. */
+const isRecordCreated = (body: unknown) =>
+  !isJsonObject(body) || body.code === undefined || body.code === null || body.code === 200;
+
+/** A created record's reply: its id as text under "data" ("" when there is none). */
+const createdRecord = <S extends v.GenericSchema>(data: S) =>
+  acceptedOr(isRecordCreated, objectOrNone({ data }));
+
 /** The body that extracts a chapter exercise (200 questions at most, from unanswered ones). */
 const extraction = v.strictObject({
   Subject: text,
@@ -77,14 +97,24 @@ export const ExamContract = {
       acceptedOr(isCode200, record({ code: v.literal(200), data: PapersData.schema })),
     ),
   }),
-  uncommitted: endpoint({ query: v.strictObject({ papersId: text }), reply: asSent }),
+  /** The student's open record of the paper (its id as text), or null for none. */
+  uncommitted: endpoint({
+    query: v.strictObject({ papersId: text }),
+    reply: acceptedOr(
+      isCode200,
+      record({ code: v.literal(200), data: v.nullish(record({ examId: text }), null) }),
+    ),
+  }),
 
   // ---- records, answers, submission, used time
-  startRecord: endpoint({ body: v.strictObject({ paperId: text, dataSource: v.literal(1) }), reply: asSent }),
+  startRecord: endpoint({
+    body: v.strictObject({ paperId: text, dataSource: v.literal(1) }),
+    reply: createdRecord(anyText),
+  }),
   // "DataSource" is text here, unlike the number of a first record
   restartRecord: endpoint({
     body: v.strictObject({ ExamId: text, PapersId: text, DataSource: v.literal('1') }),
-    reply: asSent,
+    reply: createdRecord(objectOrNone({ examId: anyText })),
   }),
   examRecords: endpoint({ reply: asSent }),
   saveAnswers: endpoint({

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { readReply, ReplyFormatError, type EndpointSchemas } from '../contract';
+import { ExamContract as E } from './contract';
+
+/** An endpoint, a reply as a server may send it, and what the app reads (or that it refuses it). */
+type ReadCase = [name: string, endpoint: EndpointSchemas, reply: unknown, read: unknown];
+const refused = ReplyFormatError;
+
+const read = (cases: ReadCase[]) =>
+  it.each(cases)('%s', (_name, endpoint, reply, expected) => {
+    if (expected === refused) expect(() => readReply(endpoint.reply, reply)).toThrow(ReplyFormatError);
+    else expect(readReply(endpoint.reply, reply)).toEqual(expected);
+  });
+
+describe('starting a paper', () => {
+  read([
+    [
+      'an open record',
+      E.uncommitted,
+      { code: 200, data: { examId: 'ER1' } },
+      { accepted: true, reply: { code: 200, data: { examId: 'ER1' } } },
+    ],
+    ['no open record', E.uncommitted, { code: 200 }, { accepted: true, reply: { code: 200, data: null } }],
+    ['an open record whose id is a number', E.uncommitted, { code: 200, data: { examId: 5 } }, refused],
+    ['an open record that is text', E.uncommitted, { code: 200, data: 'ER1' }, refused],
+    [
+      'another code',
+      E.uncommitted,
+      { code: '200', data: null },
+      { accepted: false, reply: { code: '200', data: null } },
+    ],
+    ['a reply that is no object', E.uncommitted, 'ok', { accepted: false, reply: 'ok' }],
+    ['a new record', E.startRecord, { code: 200, data: 'ER2' }, { accepted: true, reply: { data: 'ER2' } }],
+    ['a new record without a code', E.startRecord, { data: 12 }, { accepted: true, reply: { data: '12' } }],
+    ['a new record that is no object', E.startRecord, 'ok', { accepted: true, reply: { data: '' } }],
+    [
+      'a refused new record',
+      E.startRecord,
+      { code: 500, data: 'x' },
+      { accepted: false, reply: { code: 500, data: 'x' } },
+    ],
+    [
+      'a restart',
+      E.restartRecord,
+      { code: null, data: { examId: 'ER3' } },
+      { accepted: true, reply: { data: { examId: 'ER3' } } },
+    ],
+    [
+      'a restart whose data is text',
+      E.restartRecord,
+      { code: 200, data: 'ER3' },
+      { accepted: true, reply: { data: { examId: '' } } },
+    ],
+    [
+      'a restart without data',
+      E.restartRecord,
+      { code: 200 },
+      { accepted: true, reply: { data: { examId: '' } } },
+    ],
+  ]);
+});
