@@ -59,3 +59,30 @@ describe('starting a paper', () => {
     ],
   ]);
 });
+
+describe('the stored answers of a record', () => {
+  const answers = (...pairs: [string, string][]) => ({ accepted: true, reply: new Map(pairs) });
+  read([
+    [
+      'answers at any depth, the later one of an id kept',
+      E.examRecords,
+      {
+        code: 200,
+        data: [
+          { TestId: 'q1', MyAnswer: 'a' },
+          { testId: 'c', children: [{ testId: 'c1', myAnswer: 2 }] },
+          { TestId: 'q1', MyAnswer: 'b' },
+        ],
+      },
+      answers(['c', ''], ['c1', '2'], ['q1', 'b']),
+    ],
+    [
+      'a refusing envelope',
+      E.practiceRecords,
+      { code: 500, message: '失败' },
+      { accepted: false, reply: { code: 500, message: '失败' } },
+    ],
+    ['a code that is no integer', E.examRecords, { code: '500' }, answers()],
+    ['a reply that is no object', E.examRecords, 'none', answers()],
+  ]);
+});

@@ -18,6 +18,7 @@ import {
   record,
 } from '../contract';
 import { isJsonObject } from '../../utils/json';
+import { parseExamRecordAnswers } from '../../utils/questionbank/answerRecords';
 
 /**
  * What the app sends to the examination API and how it reads the replies. Replies not yet read
@@ -29,6 +30,20 @@ const text = v.string();
 const pageIndex = v.pipe(v.string(), v.regex(/^[1-9]\d*$/));
 /** The reply as it came: its page reads it with its model. */
 const asSent = v.unknown();
+
+/** A reply whose envelope says it failed (an integer "code" other than 200). */
+export function isFailedEnvelope(reply: unknown): boolean {
+  return isJsonObject(reply) && Number.isInteger(reply.code) && reply.code !== 200;
+}
+
+/**
+ * A record's stored answers, found anywhere in the reply (child questions too), unless the
+ * envelope says the records were refused.
+ */
+const storedAnswers = acceptedOr(
+  (reply) => !isFailedEnvelope(reply),
+  v.pipe(v.unknown(), v.transform(parseExamRecordAnswers)),
+);
 
 /** The filter and paging of the result, favourites and wrong-question lists (8 rows a page). */
 const recordListQuery = v.strictObject({
@@ -80,6 +95,9 @@ const exercisesType = v.picklist([1, 2]);
 const practiceUsesNoTime = (body: { examId: string; useTime: number; ExercisesType: 1 | 2 }) =>
   body.ExercisesType !== 2 || body.useTime === 0;
 
+/** A record's stored answers as the answering and report pages take them. */
+export type StoredAnswers = v.InferOutput<typeof storedAnswers>;
+
 export const ExamContract = {
   // ---- papers
   paper: endpoint({ reply: paperReply }),
@@ -116,7 +134,7 @@ export const ExamContract = {
     body: v.strictObject({ ExamId: text, PapersId: text, DataSource: v.literal('1') }),
     reply: createdRecord(objectOrNone({ examId: anyText })),
   }),
-  examRecords: endpoint({ reply: asSent }),
+  examRecords: endpoint({ reply: storedAnswers }),
   saveAnswers: endpoint({
     body: v.strictObject({
       PaperId: text,
@@ -143,7 +161,7 @@ export const ExamContract = {
 
   // ---- exercises
   exercisePaper: endpoint({ query: v.strictObject({ extractionId: text }), reply: paperReply }),
-  practiceRecords: endpoint({ query: v.strictObject({ recordId: text }), reply: asSent }),
+  practiceRecords: endpoint({ query: v.strictObject({ recordId: text }), reply: storedAnswers }),
   reportRatio: endpoint({
     query: v.strictObject({ exerciseRecordId: text, exercisesType: v.picklist(['1', '2']) }),
     reply: asSent,

@@ -5,7 +5,7 @@ import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 import { MSG_SUBMIT_FAILED } from './paperMessages';
 import { openSubmitPaperDialog } from './paperSheets';
-import { isFailedEnvelope } from './replyEnvelope';
+import { isFailedEnvelope } from '@/api/questionbank/contract';
 
 /** A submission first waits this long at most for the answers still on their way. */
 export const SUBMIT_SAVE_WAIT_MS = 5000;

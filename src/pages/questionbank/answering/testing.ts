@@ -92,7 +92,8 @@ export class FakeExamServices implements PaperPageServices {
 
   getRecords(examId: string) {
     this.calls.push(`records ${examId}`);
-    return this.records.promise;
+    // the stored answers as their endpoint reads the reply
+    return this.records.promise.then((reply) => readReply(ExamContract.examRecords.reply, reply));
   }
 
   saveAnswer(body: AnswerRecordBody<1>, options: SaveRequestOptions) {

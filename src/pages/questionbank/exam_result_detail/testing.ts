@@ -31,7 +31,7 @@ export class FakeResultServices implements ResultDetailServices, AskServices {
     return this.paper.promise.then((reply) => readReply(ExamContract.paper.reply, reply));
   }
   getRecords() {
-    return this.records.promise;
+    return this.records.promise.then((reply) => readReply(ExamContract.examRecords.reply, reply));
   }
   getCollectStatus(questionId: string) {
     const reply = deferred<unknown>();

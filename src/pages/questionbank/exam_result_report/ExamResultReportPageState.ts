@@ -142,7 +142,8 @@ export class ExamResultReportPageState extends Controller<ExamResultReportSnapsh
         () => this.clients.exerciseApi.apiGetPracticeRecords(examId),
       );
       if (!this.mounted) return;
-      this.storedAnswers = parseExamRecordAnswers(reply);
+      // a refused reply is searched all the same: the cells show whatever answers it holds
+      this.storedAnswers = reply.accepted ? reply.reply : parseExamRecordAnswers(reply.reply);
       this.setState({ sections: this.buildSections() });
     } catch {
       /* every cell stays "not answered" */
