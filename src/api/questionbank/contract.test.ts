@@ -86,3 +86,27 @@ describe('the stored answers of a record', () => {
     ['a reply that is no object', E.examRecords, 'none', answers()],
   ]);
 });
+
+describe('submission and used time', () => {
+  read([
+    ['a submission', E.submit, { code: 200, message: '成功', data: true }, { code: 200 }],
+    ['a submission made before', E.submit, { code: 4003, message: '已提交' }, { code: 4003 }],
+    ['a submission whose code is text', E.submit, { code: '200' }, refused],
+    ['a submission without an envelope', E.submit, true, refused],
+    ['a save, whatever it answers', E.saveAnswers, 'ok', undefined],
+    ['a minute reported, whatever it answers', E.addUsedTime, null, undefined],
+    [
+      'minutes used as text',
+      E.usedTime,
+      { code: 200, data: { usedTime: '0x10' } },
+      { data: { usedTime: 16 } },
+    ],
+    ['minutes used as a fraction', E.usedTime, { data: { usedTime: 3.7 } }, { data: { usedTime: 3 } }],
+    ['minutes used under a list', E.usedTime, { data: [{ usedTime: 5 }] }, { data: { usedTime: 0 } }],
+    ['no minutes used', E.usedTime, 'none', { data: { usedTime: 0 } }],
+    ['seconds of a submitted record in a list', E.submitUsedTime, [{ data: { usedTime: '90' } }], 90],
+    ['no seconds', E.submitUsedTime, { code: 200, data: null }, 0],
+    ['a ratio over 100', E.reportRatio, { code: 200, data: 180 }, 100],
+    ['a refused ratio', E.reportRatio, { code: 500, data: 90 }, 0],
+  ]);
+});

@@ -15,10 +15,12 @@ import {
   integerText,
   isCode200,
   jsonObject,
+  looseInt,
   record,
 } from '../contract';
 import { isJsonObject } from '../../utils/json';
 import { parseExamRecordAnswers } from '../../utils/questionbank/answerRecords';
+import { parseExamReportRatio, readSubmitUsedTimeSeconds } from '../../utils/questionbank/reportFormat';
 
 /**
  * What the app sends to the examination API and how it reads the replies. Replies not yet read
@@ -44,6 +46,15 @@ const storedAnswers = acceptedOr(
   (reply) => !isFailedEnvelope(reply),
   v.pipe(v.unknown(), v.transform(parseExamRecordAnswers)),
 );
+
+/** A reply the app does not read: that it came is what counts. */
+const notRead = v.pipe(
+  v.unknown(),
+  v.transform((): undefined => undefined),
+);
+
+/** The examination API's envelope when only its code is read: an object with an integer "code". */
+const envelopeCode = record({ code: integer });
 
 /** The filter and paging of the result, favourites and wrong-question lists (8 rows a page). */
 const recordListQuery = v.strictObject({
@@ -142,7 +153,7 @@ export const ExamContract = {
       UserAnswerRecords: answerRecordsText,
       ExercisesType: exercisesType,
     }),
-    reply: asSent,
+    reply: notRead,
   }),
   /** Whole seconds used; a practice exercise (ExercisesType 2) always sends 0. */
   submit: endpoint({
@@ -153,18 +164,21 @@ export const ExamContract = {
         then: { properties: { useTime: { const: 0 } } },
       }),
     ),
-    reply: asSent,
+    reply: envelopeCode,
   }),
-  addUsedTime: endpoint({ body: v.strictObject({ recordId: text, interval: v.literal(1) }), reply: asSent }),
-  usedTime: endpoint({ reply: asSent }),
-  submitUsedTime: endpoint({ reply: asSent }),
+  addUsedTime: endpoint({ body: v.strictObject({ recordId: text, interval: v.literal(1) }), reply: notRead }),
+  /** Minutes the record has used: "data"."usedTime", 0 where the reply holds none. */
+  usedTime: endpoint({ reply: objectOrNone({ data: objectOrNone({ usedTime: looseInt }) }) }),
+  /** Seconds the submitted record used. */
+  submitUsedTime: endpoint({ reply: v.pipe(v.unknown(), v.transform(readSubmitUsedTimeSeconds)) }),
 
   // ---- exercises
   exercisePaper: endpoint({ query: v.strictObject({ extractionId: text }), reply: paperReply }),
   practiceRecords: endpoint({ query: v.strictObject({ recordId: text }), reply: storedAnswers }),
   reportRatio: endpoint({
     query: v.strictObject({ exerciseRecordId: text, exercisesType: v.picklist(['1', '2']) }),
-    reply: asSent,
+    /** The share of right answers, 0 to 100. */
+    reply: v.pipe(v.unknown(), v.transform(parseExamReportRatio)),
   }),
   chapterPractice: endpoint({ query: byCategory, reply: ChapterPracticeResponse.schema }),
   questionTypes: endpoint({ query: byCategory, reply: asSent }),

@@ -37,8 +37,8 @@ type Case = [
   verb: string,
   url: string,
   body?: unknown,
-  /** For a method that reads only a paper: the reply sent and what the method gives. */
-  paper?: readonly [sent: unknown, read: unknown],
+  /** For a method that reads the reply into its own form (a paper, a number): the reply sent and what the method gives. */
+  read?: readonly [sent: unknown, read: unknown],
 ];
 
 /** A paper reply: its "data" is the paper. */
@@ -104,6 +104,8 @@ const cases: Case[] = [
     'POST',
     `${exam}/api/users/question`,
     { PaperId: 'p7', ExamId: 'e1', UserAnswerRecords: record, ExercisesType: 1 },
+    // a save's reply is not read: that it came is what counts
+    [{ code: 500, message: '失败', data: [] }, undefined],
   ],
   [
     'ExamResultApi.apiSubmitPaper',
@@ -112,6 +114,7 @@ const cases: Case[] = [
     'PUT',
     `${exam}/api/user/exam/record`,
     { examId: 'e1', useTime: 2850, ExercisesType: 1 },
+    [{ code: 500, message: '失败', data: [] }, { code: 500 }],
   ],
   [
     'ExamResultApi.apiAddExamUsedTime',
@@ -120,6 +123,7 @@ const cases: Case[] = [
     'POST',
     `${exam}/api/papersrecord/usedtime`,
     { recordId: 'e1', interval: 1 },
+    [{ code: 500, message: '失败', data: [] }, undefined],
   ],
   [
     'ExamResultApi.apiGetExamUsedTime',
@@ -127,6 +131,8 @@ const cases: Case[] = [
     () => ExamResultApi.apiGetExamUsedTime('e1'),
     'GET',
     `${exam}/api/papersrecord/e1/usedtime`,
+    undefined,
+    [{ code: 200, data: { usedTime: '45' } }, { data: { usedTime: 45 } }],
   ],
   [
     'ExamResultApi.apiGetExamSubmitUsedTime',
@@ -134,6 +140,8 @@ const cases: Case[] = [
     () => ExamResultApi.apiGetExamSubmitUsedTime('e1'),
     'GET',
     `${exam}/api/papersrecord/e1/submit-usedtime`,
+    undefined,
+    [{ code: 200, data: { usedTime: 3725 } }, 3725],
   ],
   [
     'ExamResultApi.apiGetExamResultList',
@@ -171,6 +179,7 @@ const cases: Case[] = [
     'POST',
     `${exam}/api/users/question`,
     { PaperId: 'x9', ExamId: 'r9', UserAnswerRecords: record, ExercisesType: 2 },
+    [{ code: 500, message: '失败', data: [] }, undefined],
   ],
   [
     'ExerciseApi.apiSubmitPaper',
@@ -179,6 +188,7 @@ const cases: Case[] = [
     'PUT',
     `${exam}/api/user/exam/record`,
     { examId: 'r9', useTime: 0, ExercisesType: 2 },
+    [{ code: 500, message: '失败', data: [] }, { code: 500 }],
   ],
   [
     'ExerciseApi.apiReportRatio',
@@ -186,6 +196,8 @@ const cases: Case[] = [
     () => ExerciseApi.apiReportRatio('x9', 'r9', 2),
     'GET',
     `${exam}/api/exercise/x9/ratio?exerciseRecordId=r9&exercisesType=2`,
+    undefined,
+    [{ code: 200, data: '62.5' }, 62.5],
   ],
   [
     'CollectApi.apiGetCollectList',
@@ -340,15 +352,15 @@ const cases: Case[] = [
 ];
 
 describe('examination clients', () => {
-  it.each(cases)('%s', async (_name, service, call, verb, url, body, paper) => {
+  it.each(cases)('%s', async (_name, service, call, verb, url, body, read) => {
     const refusal = { code: 500, message: '失败', data: [] };
-    const captured = captureRequests(service, () => paper?.[0] ?? refusal);
+    const captured = captureRequests(service, () => read?.[0] ?? refusal);
     // a refusal reaches the page: read by the method's schema (its code and list kept), or marked
     // as not accepted where the method reads only an accepted reply
     const reply = await call();
     expect(reply).toEqual(
-      paper
-        ? paper[1]
+      read
+        ? read[1]
         : isJsonObject(reply) && 'accepted' in reply
           ? { accepted: false, reply: refusal }
           : expect.objectContaining({ code: 500, data: [] }),

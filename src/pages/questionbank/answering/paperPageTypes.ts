@@ -1,7 +1,8 @@
 import { afterFirstFrame } from '@/app/startup';
 import { CollectApi } from '@/api/questionbank/collectApi';
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
-import type { StoredAnswers } from '@/api/questionbank/contract';
+import type { ExamContract, StoredAnswers } from '@/api/questionbank/contract';
+import type { ReplyOf } from '@/api/contract';
 import type { Json, PapersTestModel } from '@/models/questionbank/paperModels';
 import type { Connectivity } from '@/platform/connectivity/types';
 import type { Lifecycle } from '@/platform/lifecycle/types';
@@ -19,7 +20,7 @@ export interface PaperPageServices {
   getPaper(paperId: string): Promise<Json>;
   getRecords(examId: string): Promise<StoredAnswers>;
   saveAnswer(body: AnswerRecordBody, options: SaveRequestOptions): Promise<unknown>;
-  submitPaper(body: SubmitPaperBody): Promise<unknown>;
+  submitPaper(body: SubmitPaperBody): Promise<ReplyOf<typeof ExamContract.submit>>;
   getCollectStatus(questionId: string): Promise<unknown>;
   updateCollectStatus(body: { storeId: string; status: boolean }): Promise<unknown>;
   /** The reading font-size level. */

@@ -105,20 +105,20 @@ export class FakeExamServices implements PaperPageServices {
 
   getUsedTime(examId: string) {
     this.calls.push(`used time ${examId}`);
-    return this.usedTime.promise;
+    return this.usedTime.promise.then((r) => readReply(ExamContract.usedTime.reply, r));
   }
 
   addUsedTime(body: { recordId: string; interval: 1 }) {
     const reply = deferred<unknown>();
     this.usedTimeReports.push({ body, reply });
     if (this.autoUsedTime) reply.resolve(this.autoUsedTime());
-    return reply.promise;
+    return reply.promise.then((r) => readReply(ExamContract.addUsedTime.reply, r));
   }
 
   submitPaper(body: SubmitPaperBody) {
     const reply = deferred<unknown>();
     this.submits.push({ body, reply });
-    return reply.promise;
+    return reply.promise.then((r) => readReply(ExamContract.submit.reply, r));
   }
 
   updateCollectStatus(body: { storeId: string; status: boolean }) {

@@ -65,12 +65,14 @@ function fakeClients(overrides: Partial<Record<string, (...args: unknown[]) => P
     paperApi: { apiGetPaperJson: asPaper(answer('paper', { code: 200, data: paper })) },
     examResultApi: {
       apiGetExamRecords: asRecords(answer('examRecords', recordReply)),
-      apiGetExamSubmitUsedTime: answer('submitUsedTime', { code: 200, data: { usedTime: 3725 } }),
+      apiGetExamSubmitUsedTime: readBy(ExamContract.submitUsedTime)(
+        answer('submitUsedTime', { code: 200, data: { usedTime: 3725 } }),
+      ),
     },
     exerciseApi: {
       apiGetPaperJson: asPaper(answer('practicePaper', { code: 200, data: JSON.stringify(paper) })),
       apiGetPracticeRecords: asRecords(answer('practiceRecords', recordReply)),
-      apiReportRatio: answer('ratio', { code: 200, data: 62.5 }),
+      apiReportRatio: readBy(ExamContract.reportRatio)(answer('ratio', { code: 200, data: 62.5 })),
     },
   };
   return { clients, calls };
