@@ -110,3 +110,50 @@ describe('submission and used time', () => {
     ['a refused ratio', E.reportRatio, { code: 500, data: 90 }, 0],
   ]);
 });
+
+describe('chapter exercises', () => {
+  const types = [{ Id: 't1', Num: 10 }];
+  read([
+    [
+      'question types',
+      E.questionTypes,
+      { code: '200', data: types },
+      { accepted: true, reply: { data: types } },
+    ],
+    [
+      'no question types',
+      E.questionTypes,
+      { code: 200, data: null },
+      { accepted: true, reply: { data: [] } },
+    ],
+    [
+      'question types under another code',
+      E.questionTypes,
+      { code: 500, data: 'x' },
+      { accepted: false, reply: { code: 500, data: 'x' } },
+    ],
+    ['question types that are no list', E.questionTypes, { code: 200, data: {} }, refused],
+    ['question types that are no object', E.questionTypes, [types], refused],
+    [
+      'an extraction',
+      E.extract,
+      { code: '200', data: { exercisesId: 7, recordId: 'R1' } },
+      { code: 200, data: { exercisesId: '7', recordId: 'R1' }, rawData: { exercisesId: 7, recordId: 'R1' } },
+    ],
+    [
+      'an extraction refused with its reason',
+      E.extractAgain,
+      { code: 500, data: 'EXTRACTION_FAILED' },
+      { code: 500, data: null, rawData: 'EXTRACTION_FAILED' },
+    ],
+    ['an extraction that is no object', E.extract, 'EXTRACTION_FAILED', refused],
+    [
+      'an open exercise',
+      E.exerciseSubmitStatus,
+      { code: 200, data: { submitStatus: '1', exercisesId: 'X', recordId: 'R' } },
+      { code: 200, data: { exercisesId: 'X', recordId: 'R', submitStatus: 1 } },
+    ],
+    ['no open exercise', E.exerciseSubmitStatus, { code: 200, data: [] }, { code: 200, data: null }],
+    ['a status that is a list', E.exerciseSubmitStatus, [{ code: 200 }], refused],
+  ]);
+});

@@ -2,7 +2,12 @@ import * as v from 'valibot';
 import { CategoryResponse, StageResponse } from '../../models/questionbank/categoryModels';
 import { PapersData } from '../../models/questionbank/paperListModels';
 import { paperReply } from '../../models/questionbank/paperModels';
-import { ChapterPracticeResponse } from '../../models/questionbank/chapterPracticeModels';
+import {
+  ChapterExerciseCreateResult,
+  ChapterExerciseSubmitStatusResult,
+  ChapterPracticeResponse,
+  QuestionTypesResult,
+} from '../../models/questionbank/chapterPracticeModels';
 import { Collect, ErrorRecord, ExamResult, recordPage } from '../../models/questionbank/recordListModels';
 import {
   acceptedOr,
@@ -181,10 +186,13 @@ export const ExamContract = {
     reply: v.pipe(v.unknown(), v.transform(parseExamReportRatio)),
   }),
   chapterPractice: endpoint({ query: byCategory, reply: ChapterPracticeResponse.schema }),
-  questionTypes: endpoint({ query: byCategory, reply: asSent }),
-  extract: endpoint({ body: extraction, reply: asSent }),
-  extractAgain: endpoint({ body: extraction, reply: asSent }),
-  exerciseSubmitStatus: endpoint({ query: v.strictObject({ subject: text, chapter: text }), reply: asSent }),
+  questionTypes: endpoint({ query: byCategory, reply: QuestionTypesResult.schema }),
+  extract: endpoint({ body: extraction, reply: ChapterExerciseCreateResult.schema }),
+  extractAgain: endpoint({ body: extraction, reply: ChapterExerciseCreateResult.schema }),
+  exerciseSubmitStatus: endpoint({
+    query: v.strictObject({ subject: text, chapter: text }),
+    reply: ChapterExerciseSubmitStatusResult.schema,
+  }),
 
   // ---- catalogue and statistics
   stages: endpoint({ reply: StageResponse.schema }),

@@ -319,6 +319,10 @@ const cases: Case[] = [
     'POST',
     `${exam}/api/exercise/addextraction`,
     extraction,
+    [
+      { code: 500, message: '失败', data: [] },
+      { code: 500, data: null, rawData: [] },
+    ],
   ],
   [
     'ServiceClassifyApi.apiTestPaperFormationAgain',
@@ -327,6 +331,10 @@ const cases: Case[] = [
     'POST',
     `${exam}/api/exercise/addextraction-again`,
     extraction,
+    [
+      { code: 500, message: '失败', data: [] },
+      { code: 500, data: null, rawData: [] },
+    ],
   ],
   [
     'ServiceClassifyApi.apiGetExerciseSubmitStatus',
@@ -334,6 +342,11 @@ const cases: Case[] = [
     () => ServiceClassifyApi.apiGetExerciseSubmitStatus('sub-kj', 'ch-3'),
     'GET',
     `${exam}/api/exercise/submit-status?subject=sub-kj&chapter=ch-3`,
+    undefined,
+    [
+      { code: 500, message: '失败', data: [] },
+      { code: 500, data: null },
+    ],
   ],
   [
     'AskApi.apiGetProblemList',
