@@ -157,3 +157,15 @@ describe('chapter exercises', () => {
     ['a status that is a list', E.exerciseSubmitStatus, [{ code: 200 }], refused],
   ]);
 });
+
+describe('the statistics of a subject', () => {
+  read([
+    ['days as text', E.examDays, { Data: { differ: ' 45 ' } }, { Data: { differ: 45 } }],
+    ['days under "data"', E.examDays, { data: { differ: 45 } }, { Data: { differ: 0 } }],
+    ['days that are a fraction in text', E.examDays, { Data: { differ: '4.5' } }, { Data: { differ: 0 } }],
+    ['a ratio in text', E.questionsRatio, { data: '66.7' }, { data: 66.7 }],
+    ['a ratio that is an object', E.questionsRatio, { data: { v: 1 } }, { data: 0 }],
+    ['a total that is a fraction', E.questionsTotal, { data: 12.9 }, { data: 12 }],
+    ['a total that is no object', E.questionsTotal, [12], { data: 0 }],
+  ]);
+});

@@ -20,7 +20,9 @@ import {
   integerText,
   isCode200,
   jsonObject,
+  lenient,
   looseInt,
+  readers,
   record,
 } from '../contract';
 import { isJsonObject } from '../../utils/json';
@@ -60,6 +62,17 @@ const notRead = v.pipe(
 
 /** The examination API's envelope when only its code is read: an object with an integer "code". */
 const envelopeCode = record({ code: integer });
+
+/** A figure of the statistics: a number as it is, other values parsed from text, else 0. */
+function readFigure(value: unknown, integer: boolean): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? (integer ? Math.trunc(value) : value) : 0;
+  if (value === undefined || value === null) return 0;
+  const text = readers.textForm(value).trim();
+  const pattern = integer ? /^[+-]?\d+$/ : /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+  return pattern.test(text) ? Number(text) : 0;
+}
+const wholeFigure = lenient((value) => readFigure(value, true));
+const realFigure = lenient((value) => readFigure(value, false));
 
 /** The filter and paging of the result, favourites and wrong-question lists (8 rows a page). */
 const recordListQuery = v.strictObject({
@@ -197,10 +210,15 @@ export const ExamContract = {
   // ---- catalogue and statistics
   stages: endpoint({ reply: StageResponse.schema }),
   chapters: endpoint({ query: v.strictObject({ parentCategoryId: text }), reply: CategoryResponse.schema }),
-  questionsTotal: endpoint({ query: byCategory, reply: asSent }),
-  questionsRatio: endpoint({ query: byCategory, reply: asSent }),
-  /** The administration API's days to a project's next examination. */
-  examDays: endpoint({ query: v.strictObject({ tikuProjectId: text }), reply: asSent }),
+  /** Questions the student answered: "data". */
+  questionsTotal: endpoint({ query: byCategory, reply: objectOrNone({ data: wholeFigure }) }),
+  /** The student's share of right answers: "data". */
+  questionsRatio: endpoint({ query: byCategory, reply: objectOrNone({ data: realFigure }) }),
+  /** The administration API's days to a project's next examination: "Data"."differ". */
+  examDays: endpoint({
+    query: v.strictObject({ tikuProjectId: text }),
+    reply: objectOrNone({ Data: objectOrNone({ differ: wholeFigure }) }),
+  }),
 
   // ---- record lists, favourites, wrong questions
   resultList: endpoint({ query: recordListQuery, reply: recordListReply(ExamResult.schema) }),

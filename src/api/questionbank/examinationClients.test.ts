@@ -283,6 +283,8 @@ const cases: Case[] = [
     () => QuestionBankHomeApi.apiGetQuestionsTotalBySubjectId(31),
     'GET',
     `${exam}/api/questions/total?categoryId=31`,
+    undefined,
+    [{ code: 200, data: '128' }, { data: 128 }],
   ],
   [
     'QuestionBankHomeApi.apiGetQuestionsRatioBySubjectId',
@@ -290,6 +292,8 @@ const cases: Case[] = [
     () => QuestionBankHomeApi.apiGetQuestionsRatioBySubjectId(31),
     'GET',
     `${exam}/api/questions/ratio?categoryId=31`,
+    undefined,
+    [{ code: 200, data: '66.5' }, { data: 66.5 }],
   ],
   [
     'QuestionBankHomeApi.apiGetDistanceExamTimeByProjectId',
@@ -297,6 +301,8 @@ const cases: Case[] = [
     () => QuestionBankHomeApi.apiGetDistanceExamTimeByProjectId(2),
     'GET',
     `${admin}/api/projecttimecontroller/nearly?tikuProjectId=2`,
+    undefined,
+    [{ code: 200, Data: { differ: 30.9 } }, { Data: { differ: 30 } }],
   ],
   [
     'ServiceClassifyApi.apiGetChapterList',
