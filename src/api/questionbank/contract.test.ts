@@ -169,3 +169,39 @@ describe('the statistics of a subject', () => {
     ['a total that is no object', E.questionsTotal, [12], { data: 0 }],
   ]);
 });
+
+describe('favourites and question details', () => {
+  const question = {
+    id: 'Q1',
+    testType: '1',
+    isCancel: true,
+    options: [{ id: 'o1', sort: '2', isAnswer: 'true' }],
+  };
+  const detailOf = (reply: unknown) => readReply(E.question.reply, reply);
+  read([
+    ['a favourite', E.collectStatus, { code: 200, data: true }, { data: true }],
+    ['a favourite flag as text', E.collectStatus, { code: 200, data: 'true' }, { data: false }],
+    ['no favourite flag', E.collectStatus, 'x', { data: false }],
+    ['a change done', E.updateCollect, { code: 200 }, true],
+    ['a change whose code is text', E.updateCollect, { code: '200' }, false],
+    ['a removal refused', E.deleteError, { code: 500 }, false],
+    [
+      'a detail refused with its message',
+      E.collectDetail,
+      { code: '500', message: '题目不存在' },
+      { accepted: false, message: '题目不存在' },
+    ],
+    ['a detail without its question', E.errorDetail, { code: 200, data: null }, refused],
+    ['a detail that is no object', E.question, '[1]', refused],
+    ['a detail whose options are no list', E.question, { code: 200, data: { options: {} } }, refused],
+  ]);
+
+  it('reads a question detail sent as an object or as JSON text, its code as text too', () => {
+    for (const reply of [{ code: 200, data: question }, JSON.stringify({ code: ' 200 ', data: question })]) {
+      const detail = detailOf(reply);
+      if (!detail.accepted) throw new Error('refused');
+      expect(detail.question).toMatchObject({ id: 'Q1', testType: 1, isCancel: true });
+      expect(detail.question.options[0]).toMatchObject({ id: 'o1', sort: 2, isAnswer: false });
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { CategoryResponse, StageResponse } from '../../models/questionbank/categoryModels';
 import { PapersData } from '../../models/questionbank/paperListModels';
+import { CollectDetailQuestionModel } from '../../models/questionbank/collectDetailModels';
 import { paperReply } from '../../models/questionbank/paperModels';
 import {
   ChapterExerciseCreateResult,
@@ -22,6 +23,7 @@ import {
   jsonObject,
   lenient,
   looseInt,
+  maybeJsonText,
   readers,
   record,
 } from '../contract';
@@ -29,16 +31,11 @@ import { isJsonObject } from '../../utils/json';
 import { parseExamRecordAnswers } from '../../utils/questionbank/answerRecords';
 import { parseExamReportRatio, readSubmitUsedTimeSeconds } from '../../utils/questionbank/reportFormat';
 
-/**
- * What the app sends to the examination API and how it reads the replies. Replies not yet read
- * here (`asSent`) are still read by the models of their pages.
- */
+/** What the app sends to the examination API and how it reads the replies. */
 
 const text = v.string();
 /** A page number: 1, 2 … written in decimal. */
 const pageIndex = v.pipe(v.string(), v.regex(/^[1-9]\d*$/));
-/** The reply as it came: its page reads it with its model. */
-const asSent = v.unknown();
 
 /** A reply whose envelope says it failed (an integer "code" other than 200). */
 export function isFailedEnvelope(reply: unknown): boolean {
@@ -73,6 +70,37 @@ function readFigure(value: unknown, integer: boolean): number {
 }
 const wholeFigure = lenient((value) => readFigure(value, true));
 const realFigure = lenient((value) => readFigure(value, false));
+
+/** A change whose reply counts as done only for an envelope with the code 200. */
+const doneOn200 = v.pipe(
+  v.unknown(),
+  v.transform((reply) => isCode200(reply)),
+);
+
+/** The code of a question detail's envelope: any value in its text form, as an integer. */
+const detailCode = (body: Record<string, unknown>) => readers.parseIntText(readers.textForm(body.code));
+
+/**
+ * A question of the favourites, the wrong-question book or the bank (it may come as JSON text):
+ * code 200 carries the question under "data", another code is refused with its message.
+ */
+const questionDetail = maybeJsonText(
+  v.pipe(
+    jsonObject,
+    v.union([
+      v.pipe(
+        v.custom<Record<string, unknown>>((body) => isJsonObject(body) && detailCode(body) === 200),
+        v.object({ data: CollectDetailQuestionModel.schema }),
+        v.transform(({ data }) => ({ accepted: true as const, question: data })),
+      ),
+      v.pipe(
+        v.custom<Record<string, unknown>>((body) => isJsonObject(body) && detailCode(body) !== 200),
+        v.object({ message: anyText }),
+        v.transform(({ message }) => ({ accepted: false as const, message })),
+      ),
+    ]),
+  ),
+);
 
 /** The filter and paging of the result, favourites and wrong-question lists (8 rows a page). */
 const recordListQuery = v.strictObject({
@@ -224,10 +252,16 @@ export const ExamContract = {
   resultList: endpoint({ query: recordListQuery, reply: recordListReply(ExamResult.schema) }),
   collectList: endpoint({ query: recordListQuery, reply: recordListReply(Collect.schema) }),
   errorList: endpoint({ query: recordListQuery, reply: recordListReply(ErrorRecord.schema) }),
-  collectStatus: endpoint({ reply: asSent }),
-  updateCollect: endpoint({ body: v.strictObject({ storeId: text, status: v.boolean() }), reply: asSent }),
-  collectDetail: endpoint({ reply: asSent }),
-  errorDetail: endpoint({ query: v.strictObject({ examId: text }), reply: asSent }),
-  deleteError: endpoint({ reply: asSent }),
-  question: endpoint({ reply: asSent }),
+  /** Whether the question is a favourite: "data" when it is a JSON boolean, else not. */
+  collectStatus: endpoint({
+    reply: objectOrNone({ data: lenient((value) => (typeof value === 'boolean' ? value : false)) }),
+  }),
+  updateCollect: endpoint({
+    body: v.strictObject({ storeId: text, status: v.boolean() }),
+    reply: doneOn200,
+  }),
+  collectDetail: endpoint({ reply: questionDetail }),
+  errorDetail: endpoint({ query: v.strictObject({ examId: text }), reply: questionDetail }),
+  deleteError: endpoint({ reply: doneOn200 }),
+  question: endpoint({ reply: questionDetail }),
 };

@@ -212,6 +212,11 @@ const cases: Case[] = [
     () => CollectApi.apiGetCollectDetail('q1'),
     'GET',
     `${exam}/api/questions/q1/collect-info`,
+    undefined,
+    [
+      { code: 500, message: '失败', data: [] },
+      { accepted: false, message: '失败' },
+    ],
   ],
   [
     'CollectApi.apiGetCollectStatus',
@@ -219,6 +224,8 @@ const cases: Case[] = [
     () => CollectApi.apiGetCollectStatus('q1'),
     'GET',
     `${exam}/api/question/collect/q1`,
+    undefined,
+    [{ code: 200, data: true }, { data: true }],
   ],
   [
     'CollectApi.apiUpdateCollectStatus',
@@ -227,6 +234,7 @@ const cases: Case[] = [
     'POST',
     `${exam}/api/question/collect`,
     { storeId: 'q1', status: true },
+    [{ code: 500, message: '失败', data: [] }, false],
   ],
   [
     'ErrorApi.apiGetErrorList',
@@ -241,6 +249,11 @@ const cases: Case[] = [
     () => ErrorApi.apiGetErrorDetail('q1', ''),
     'GET',
     `${exam}/api/questions/q1/error-record?examId=`,
+    undefined,
+    [
+      { code: 500, message: '失败', data: [] },
+      { accepted: false, message: '失败' },
+    ],
   ],
   [
     'ErrorApi.apiDeleteErrorStatus',
@@ -248,6 +261,8 @@ const cases: Case[] = [
     () => ErrorApi.apiDeleteErrorStatus('er5'),
     'DELETE',
     `${exam}/api/error-records/er5`,
+    undefined,
+    [{ code: 200, data: true }, true],
   ],
   [
     'QuestionApi.apiGetQuestionDetail',
@@ -255,6 +270,11 @@ const cases: Case[] = [
     () => QuestionApi.apiGetQuestionDetail('q1'),
     'GET',
     `${exam}/api/questions/q1`,
+    undefined,
+    [
+      { code: 500, message: '失败', data: [] },
+      { accepted: false, message: '失败' },
+    ],
   ],
   [
     'CategoryApi.apiGetStageListBySubjectId',

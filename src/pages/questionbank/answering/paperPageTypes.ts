@@ -21,8 +21,11 @@ export interface PaperPageServices {
   getRecords(examId: string): Promise<StoredAnswers>;
   saveAnswer(body: AnswerRecordBody, options: SaveRequestOptions): Promise<unknown>;
   submitPaper(body: SubmitPaperBody): Promise<ReplyOf<typeof ExamContract.submit>>;
-  getCollectStatus(questionId: string): Promise<unknown>;
-  updateCollectStatus(body: { storeId: string; status: boolean }): Promise<unknown>;
+  getCollectStatus(questionId: string): Promise<ReplyOf<typeof ExamContract.collectStatus>>;
+  updateCollectStatus(body: {
+    storeId: string;
+    status: boolean;
+  }): Promise<ReplyOf<typeof ExamContract.updateCollect>>;
   /** The reading font-size level. */
   loadFontSize(): Promise<number>;
   saveFontSize(level: number): Promise<void>;

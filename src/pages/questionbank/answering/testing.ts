@@ -124,7 +124,7 @@ export class FakeExamServices implements PaperPageServices {
   updateCollectStatus(body: { storeId: string; status: boolean }) {
     const reply = deferred<unknown>();
     this.collectUpdates.push({ body, reply });
-    return reply.promise;
+    return reply.promise.then((r) => readReply(ExamContract.updateCollect.reply, r));
   }
 
   async saveFontSize(level: number) {
@@ -134,7 +134,7 @@ export class FakeExamServices implements PaperPageServices {
   getCollectStatus(questionId: string) {
     const reply = deferred<unknown>();
     this.collect.push({ questionId, reply });
-    return reply.promise;
+    return reply.promise.then((r) => readReply(ExamContract.collectStatus.reply, r));
   }
 
   async loadFontSize() {
