@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { endpoint, integer, integerText, record } from '../src/api/contract';
-import { agreed } from './contract';
+import { agreed, offContract } from './contract';
 import { startServer } from './server';
 import { DEVICE_HEADERS, standInServer } from './testing';
 
@@ -214,6 +214,7 @@ describe("routes declared by the app's endpoint schemas", () => {
   });
   let server: Awaited<ReturnType<typeof startServer>>;
   let total: unknown = 3;
+  let offOnPurpose = false;
   beforeAll(async () => {
     const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
     server = await startServer({
@@ -221,13 +222,20 @@ describe("routes declared by the app's endpoint schemas", () => {
       quiet: true,
       checkReplies: true,
       modules: {
-        examApi: [(app) => app.post('/sample', agreed(sample), async () => ({ code: 200, data: { total } }))],
+        examApi: [
+          (app) =>
+            app.post('/sample', agreed(sample), async (req) => {
+              const sent = { code: 200, data: { total } };
+              return offOnPurpose ? offContract(req, sent) : sent;
+            }),
+        ],
       },
     });
   });
   afterAll(() => server.close());
   beforeEach(() => {
     total = 3;
+    offOnPurpose = false;
     server.ctx.refusals.clear();
     server.ctx.replyFaults.clear();
   });
@@ -265,5 +273,18 @@ describe("routes declared by the app's endpoint schemas", () => {
     expect(res.status).toBe(500);
     expect(res.body.msg).toContain('"data.total"');
     expect(server.ctx.replyFaults.all()).toMatchObject([{ method: 'POST', path: '/sample', field: 'reply' }]);
+  });
+
+  it('lets through the one reply marked off its schema on purpose, and still checks the next', async () => {
+    total = '3';
+    offOnPurpose = true;
+    expect(await post({ id: 'a', kind: 1 })).toEqual({
+      status: 200,
+      body: { code: 200, data: { total: '3' } },
+    });
+    expect(server.ctx.replyFaults.all()).toEqual([]);
+    offOnPurpose = false;
+    expect((await post({ id: 'a', kind: 1 })).status).toBe(500);
+    expect(server.ctx.replyFaults.all()).toHaveLength(1);
   });
 });

@@ -91,6 +91,17 @@ export function agreed(endpoint: EndpointSchemas) {
   return { schema, config: { reply: endpoint.reply } };
 }
 
+const offSchema = new WeakSet<FastifyRequest>();
+
+/**
+ * Marks the reply to `req` as off its schema on purpose (a case the app must survive, such as a
+ * field of the wrong type): the reply check lets this one reply through and checks all others.
+ */
+export function offContract<T>(req: FastifyRequest, reply: T): T {
+  offSchema.add(req);
+  return reply;
+}
+
 function decodedPayload(payload: string): unknown {
   try {
     return JSON.parse(payload) as unknown;
@@ -350,7 +361,7 @@ export function installContract(app: FastifyInstance, ctx: RefusalLog): void {
   // a reply of the stand-in off the schema the app reads it with fails the test that got it
   app.addHook('onSend', async (req, reply, payload) => {
     const schema = req.routeOptions.config?.reply;
-    if (!ctx.checkReplies || !schema || typeof payload !== 'string') return payload;
+    if (!ctx.checkReplies || !schema || typeof payload !== 'string' || offSchema.has(req)) return payload;
     if (reply.statusCode < 200 || reply.statusCode >= 300) return payload;
     const result = v.safeParse(schema, decodedPayload(payload));
     if (result.success) return payload;

@@ -3,13 +3,14 @@ import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { LatestStudyPosition } from '../../src/api/homeContract';
 import {
+  ClassProgress,
   CourseDetail,
   CourseExpiredStatus,
   ExpiredClassProgress,
   StageProgress,
   StudyRecords,
 } from '../../src/api/learningContract';
-import { agreed } from '../contract';
+import { agreed, offContract } from '../contract';
 import { pngFolder } from './pngFolder';
 import { studyState } from './studyState';
 import { classAgreementsSigned } from './contentAgreements';
@@ -189,17 +190,20 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
       : course;
   };
 
-  app.get('/education/v3/app/student/class-progress', async (req, reply) => {
+  app.get('/education/v3/app/student/class-progress', agreed(ClassProgress), async (req, reply) => {
     const studentId = await answer('class-progress', req, reply);
     if (!studentId) return reply;
     const name = String(ctx.scenario.settings.classProgress ?? 'cards');
     const progress = own(data.classProgress, name) ?? data.classProgress.cards;
     const list = (progress as { validClassStudyProgressList?: unknown } | null)?.validClassStudyProgressList;
-    if (!Array.isArray(list)) return progress;
-    return {
-      ...(progress as object),
-      validClassStudyProgressList: list.map((c) => withSignatures(c, studentId)),
-    };
+    const sent = Array.isArray(list)
+      ? {
+          ...(progress as object),
+          validClassStudyProgressList: list.map((c) => withSignatures(c, studentId)),
+        }
+      : progress;
+    // its course ids are text: the reply the app cannot read
+    return name === 'wrongType' ? offContract(req, sent) : sent;
   });
 
   app.get(

@@ -4,13 +4,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { overSample, studyState } from './studyState';
-import { agreed, asset } from '../contract';
+import { agreed, asset, offContract } from '../contract';
 import {
+  ChapterProgress,
   ListeningHandout,
   ReportStudyProgress,
   ReportStudyProgressBatch,
   StudyProgressPercent,
 } from '../../src/api/learningContract';
+
+/** The stage whose catalogue is sent off its schema on purpose. */
+const UNREADABLE_STAGE = '3001/2';
 
 interface ListeningFixture {
   /** Chapter-progress replies by "classId/stageId", sent as they are (odd shapes included). */
@@ -117,12 +121,16 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
 
   app.get(
     '/education/v3/app/student/class/:classId/stage/:stageId/chapter-progress',
+    agreed(ChapterProgress),
     async (req: FastifyRequest<{ Params: { classId: string; stageId: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
-      const stage = data.stages[`${req.params.classId}/${req.params.stageId}`];
+      const key = `${req.params.classId}/${req.params.stageId}`;
+      const stage = data.stages[key];
       if (stage === undefined) return reply.code(404).send({ code: 404, msg: '阶段不存在' });
-      return withWatched(stage, studentId, Number(req.params.classId));
+      const sent = withWatched(stage, studentId, Number(req.params.classId));
+      // its "chapters" is an object: the catalogue the page cannot read
+      return key === UNREADABLE_STAGE ? offContract(req, sent) : sent;
     },
   );
 

@@ -5,7 +5,7 @@ import { examStore, wronglyAnswered } from './exam/store';
 import { ownRecordsOf } from './exam/placement';
 import { questionBankFixture } from './examCatalogue';
 import { fail, ok } from './exam/envelope';
-import { agreed } from '../contract';
+import { agreed, offContract } from '../contract';
 import type { EndpointSchemas } from '../../src/api/contract/endpoint';
 import { ExamContract as E } from '../../src/api/questionbank/contract';
 
@@ -261,16 +261,17 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
   };
 
   /**
-   * A question gone from the bank answers without data, as the server does. With the setting
+   * A question gone from the bank answers without data, as the server does (off the reply's
+   * schema on purpose: the page reports it as a failure). With the setting
    * "detailDelayMs" the reply is made at once and sent that much later, so a favourite change
    * made meanwhile is newer than the flag it carries.
    */
-  const detail = async (studentId: string, id: string, answers: Map<string, string>) => {
+  const detail = async (req: FastifyRequest, studentId: string, id: string, answers: Map<string, string>) => {
     seedFavourites(studentId);
     const q = question(id);
     const body = q
       ? ok({ ...withAnswers(q, answers), isCancel: !store.isFavourite(studentId, id) })
-      : ok(null);
+      : offContract(req, ok(null));
     const delay = Number(ctx.scenario.settings.detailDelayMs ?? 0);
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     return body;
@@ -282,7 +283,7 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
     async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
-      return detail(studentId, req.params.id, new Map());
+      return detail(req, studentId, req.params.id, new Map());
     },
   );
 
@@ -299,7 +300,7 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
           : store.record(studentId, req.query.examId).answers;
       return reply
         .type('text/plain; charset=utf-8')
-        .send(JSON.stringify(await detail(studentId, req.params.id, answers)));
+        .send(JSON.stringify(await detail(req, studentId, req.params.id, answers)));
     },
   );
 
@@ -310,7 +311,7 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
     async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
-      return { ...(await detail(studentId, req.params.id, new Map())), code: '200' };
+      return { ...(await detail(req, studentId, req.params.id, new Map())), code: '200' };
     },
   );
 }

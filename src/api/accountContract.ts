@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { endpoint, integer, jsonObject, maybeJsonText } from './contract';
+import { acceptedTrue, endpoint, integer, jsonObject, lenient, maybeJsonText, record } from './contract';
+import { replyObject } from './replyBody';
 
 /**
  * What the app sends to the authentication and administration APIs for the account (sign-in, SMS
@@ -8,8 +9,9 @@ import { endpoint, integer, jsonObject, maybeJsonText } from './contract';
  */
 
 const text = v.string();
-/** Replies only compared with true by their methods (`postRequestBool`), or read by the token refresh. */
-const asSent = v.unknown();
+
+/** A token as the refresh reads it: absent or null is none, any other value its `String` form. */
+const tokenText = lenient((value) => (value === undefined || value === null ? null : String(value)));
 
 export const AccountContract = {
   sms: endpoint({
@@ -42,10 +44,18 @@ export const AccountContract = {
       LoginChannel: v.picklist([1, 2]),
       DeviceDescribe: v.pipe(v.string(), v.regex(/^设备：Android，型号: .*，系统版本: .*$/)),
     }),
-    reply: asSent,
+    reply: acceptedTrue,
   }),
   student: endpoint({ reply: jsonObject }),
-  refreshToken: endpoint({ query: v.strictObject({ refresh_token: text }), reply: asSent }),
+  /** An object or its JSON text; any other reply holds no token. */
+  refreshToken: endpoint({
+    query: v.strictObject({ refresh_token: text }),
+    reply: v.pipe(
+      v.unknown(),
+      v.transform((body) => replyObject(body) ?? {}),
+      record({ access_token: tokenText, refresh_token: tokenText }),
+    ),
+  }),
   registration: endpoint({
     body: v.strictObject({
       registrationId: v.literal(95),
@@ -54,7 +64,7 @@ export const AccountContract = {
       ChannelSource: v.literal(5),
       node: v.literal('栎岚APP登录上报'),
     }),
-    reply: asSent,
+    reply: acceptedTrue,
   }),
   /** The configuration comes as JSON text whatever its content type says. */
   appConfig: endpoint({
@@ -62,4 +72,5 @@ export const AccountContract = {
     reply: maybeJsonText(jsonObject),
   }),
   unreadCount: endpoint({ reply: integer }),
+
 };

@@ -54,11 +54,16 @@ export const Api = {
   },
 
   apiLoginRecordWithToken(body: BodyOf<typeof A.loginRecord>, token: string) {
-    return service().postRequestBoolWithToken(`${authUrl()}/v1/students/loginrecord`, { ...body }, token);
+    return service().postRequestBoolWithToken(
+      `${authUrl()}/v1/students/loginrecord`,
+      { ...body },
+      token,
+      A.loginRecord,
+    );
   },
 
   apiUploadRegistrEvent(body: BodyOf<typeof A.registration>) {
-    return service().postRequestBool(`${mis1Url()}/api/registration/save`, { ...body });
+    return service().postRequestBool(`${mis1Url()}/api/registration/save`, { ...body }, A.registration);
   },
 
   apiGetUserDetail() {

@@ -16,6 +16,9 @@ import { MSG_NETWORK } from '@/utils/messages';
 import { redirectToLogin } from './loginRedirect';
 import { replyObject } from './replyBody';
 import { isEndpoint, readReply, type EndpointSchemas } from './contract/endpoint';
+import { acceptedTrue } from './contract/fields';
+import { AccountContract } from './accountContract';
+import type * as v from 'valibot';
 
 /** Flags that travel with a request; a flag is on only when it is exactly true. */
 export interface RequestFlags {
@@ -59,6 +62,10 @@ export type ReplyReader<T> = EndpointSchemas & {
  * How a reply body becomes the result: 'text', an endpoint (read through its reply schema), a
  * checking converter, or unchanged.
  */
+/** An endpoint whose reply reads as whether the server accepted the write. */
+type BoolEndpoint = EndpointSchemas & { readonly reply: v.GenericSchema<unknown, boolean> };
+const ACCEPTED_TRUE: BoolEndpoint = { reply: acceptedTrue };
+
 export type ResultType<T> = 'text' | ReplyReader<T> | ((body: unknown) => T);
 
 export interface RefreshTokenResult {
@@ -271,13 +278,10 @@ export class ApiService {
         },
       });
       if (superseded()) return current(res.data);
-      const payload = replyObject(res.data);
-      const accessToken = textOf(payload?.access_token);
+      const payload = readReply(AccountContract.refreshToken.reply, res.data);
+      const accessToken = payload.access_token ?? '';
       if (accessToken === '') return { success: false, data: res.data };
-      const nextRefresh =
-        payload?.refresh_token !== undefined && payload.refresh_token !== null
-          ? String(payload.refresh_token)
-          : refreshToken;
+      const nextRefresh = payload.refresh_token ?? refreshToken;
       user().updateUser({ token: accessToken, refreshToken: nextRefresh });
       return { success: true, data: res.data };
     } catch (e) {
@@ -406,9 +410,14 @@ export class ApiService {
     }
   }
 
-  async postRequestBool(url: string, body: Record<string, unknown>): Promise<boolean> {
+  /** A write whose reply reads as accepted or not (`as`); a failed request is not accepted. */
+  async postRequestBool(
+    url: string,
+    body: Record<string, unknown>,
+    as: BoolEndpoint = ACCEPTED_TRUE,
+  ): Promise<boolean> {
     try {
-      return (await this.send({ method: 'POST', url, data: JSON.stringify(body) })) === true;
+      return readReply(as.reply, await this.send({ method: 'POST', url, data: JSON.stringify(body) }));
     } catch (e) {
       if (isAxiosError(e)) return false;
       throw e;
@@ -419,6 +428,7 @@ export class ApiService {
     url: string,
     body: Record<string, unknown>,
     token: string,
+    as: BoolEndpoint = ACCEPTED_TRUE,
   ): Promise<boolean> {
     try {
       const reply = await this.send({
@@ -428,7 +438,7 @@ export class ApiService {
         headers: { Authorization: `Bearer ${token}` },
         extra: { ownToken: true },
       });
-      return reply === true;
+      return readReply(as.reply, reply);
     } catch (e) {
       if (isAxiosError(e)) return false;
       throw e;
@@ -504,10 +514,6 @@ export class ApiService {
     clearingLogin = false;
     ApiService.refreshUrl = null;
   }
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** Aborts a transfer once no byte has moved for the idle time-out. */

@@ -3,6 +3,8 @@ import { Api } from './api';
 import { CommonApi } from './commonApi';
 import { captureRequests } from './testing';
 import { AppConfig } from '@/config/AppConfig';
+import { AccountContract } from './accountContract';
+import { readReply } from './contract';
 
 const auth = AppConfig.getString('baseUrlAuth');
 const content = AppConfig.getString('baseUrlNewApi');
@@ -127,6 +129,39 @@ describe('Api endpoints', () => {
     if (expected === TypeError)
       await expect(Api.apiGetUnReadMessageCount()).rejects.toBeInstanceOf(TypeError);
     else expect(await Api.apiGetUnReadMessageCount()).toBe(expected);
+  });
+});
+
+describe('the account replies', () => {
+  const record = { EquipmentType: 1, ApplicationType: 1, LoginChannel: 1, DeviceDescribe: '' } as const;
+  const event = {
+    registrationId: 95,
+    phone: '1',
+    projectId: 1,
+    ChannelSource: 5,
+    node: '栎岚APP登录上报',
+  } as const;
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [{ ok: true }, false],
+    [null, false],
+  ])('reads a login record and a registration answered %j as accepted %s', async (reply, accepted) => {
+    captureRequests(Api.service, () => reply);
+    expect(await Api.apiLoginRecordWithToken(record, 't')).toBe(accepted);
+    expect(await Api.apiUploadRegistrEvent(event)).toBe(accepted);
+  });
+
+  it.each([
+    ['an object', { access_token: 'a', refresh_token: 'r' }, { access_token: 'a', refresh_token: 'r' }],
+    ['its JSON text', '{"access_token":"a"}', { access_token: 'a', refresh_token: null }],
+    ['numbers', { access_token: 7, refresh_token: 8 }, { access_token: '7', refresh_token: '8' }],
+    ['a list', ['a'], { access_token: null, refresh_token: null }],
+    ['text that is no object', 'a', { access_token: null, refresh_token: null }],
+  ])('reads the tokens of a refresh sent as %s', (_l, reply, tokens) => {
+    expect(readReply(AccountContract.refreshToken.reply, reply)).toEqual(tokens);
   });
 });
 

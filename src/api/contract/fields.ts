@@ -167,3 +167,9 @@ export function anyRecord<const E extends v.ObjectEntries>(entries: E) {
     null,
   );
 }
+
+/** A write's reply: the JSON value true when the server accepted it, any other value a refusal. */
+export const acceptedTrue = v.pipe(
+  v.unknown(),
+  v.transform((reply): boolean => reply === true),
+);

@@ -37,8 +37,8 @@ type Case = [
   verb: string,
   url: string,
   body?: unknown,
-  /** For a method that reads only a paper: the reply sent and what the method gives. */
-  paper?: readonly [sent: unknown, read: unknown],
+  /** For a method that reads the reply into its own form (a paper, a number): the reply sent and what the method gives. */
+  read?: readonly [sent: unknown, read: unknown],
 ];
 
 /** A paper reply: its "data" is the paper. */
@@ -104,6 +104,8 @@ const cases: Case[] = [
     'POST',
     `${exam}/api/users/question`,
     { PaperId: 'p7', ExamId: 'e1', UserAnswerRecords: record, ExercisesType: 1 },
+    // a save's reply is not read: that it came is what counts
+    [{ code: 500, message: '失败', data: [] }, undefined],
   ],
   [
     'ExamResultApi.apiSubmitPaper',
@@ -112,6 +114,7 @@ const cases: Case[] = [
     'PUT',
     `${exam}/api/user/exam/record`,
     { examId: 'e1', useTime: 2850, ExercisesType: 1 },
+    [{ code: 500, message: '失败', data: [] }, { code: 500 }],
   ],
   [
     'ExamResultApi.apiAddExamUsedTime',
@@ -120,6 +123,7 @@ const cases: Case[] = [
     'POST',
     `${exam}/api/papersrecord/usedtime`,
     { recordId: 'e1', interval: 1 },
+    [{ code: 500, message: '失败', data: [] }, undefined],
   ],
   [
     'ExamResultApi.apiGetExamUsedTime',
@@ -127,6 +131,8 @@ const cases: Case[] = [
     () => ExamResultApi.apiGetExamUsedTime('e1'),
     'GET',
     `${exam}/api/papersrecord/e1/usedtime`,
+    undefined,
+    [{ code: 200, data: { usedTime: '45' } }, { data: { usedTime: 45 } }],
   ],
   [
     'ExamResultApi.apiGetExamSubmitUsedTime',
@@ -134,6 +140,8 @@ const cases: Case[] = [
     () => ExamResultApi.apiGetExamSubmitUsedTime('e1'),
     'GET',
     `${exam}/api/papersrecord/e1/submit-usedtime`,
+    undefined,
+    [{ code: 200, data: { usedTime: 3725 } }, 3725],
   ],
   [
     'ExamResultApi.apiGetExamResultList',
@@ -171,6 +179,7 @@ const cases: Case[] = [
     'POST',
     `${exam}/api/users/question`,
     { PaperId: 'x9', ExamId: 'r9', UserAnswerRecords: record, ExercisesType: 2 },
+    [{ code: 500, message: '失败', data: [] }, undefined],
   ],
   [
     'ExerciseApi.apiSubmitPaper',
@@ -179,6 +188,7 @@ const cases: Case[] = [
     'PUT',
     `${exam}/api/user/exam/record`,
     { examId: 'r9', useTime: 0, ExercisesType: 2 },
+    [{ code: 500, message: '失败', data: [] }, { code: 500 }],
   ],
   [
     'ExerciseApi.apiReportRatio',
@@ -186,6 +196,8 @@ const cases: Case[] = [
     () => ExerciseApi.apiReportRatio('x9', 'r9', 2),
     'GET',
     `${exam}/api/exercise/x9/ratio?exerciseRecordId=r9&exercisesType=2`,
+    undefined,
+    [{ code: 200, data: '62.5' }, 62.5],
   ],
   [
     'CollectApi.apiGetCollectList',
@@ -200,6 +212,11 @@ const cases: Case[] = [
     () => CollectApi.apiGetCollectDetail('q1'),
     'GET',
     `${exam}/api/questions/q1/collect-info`,
+    undefined,
+    [
+      { code: 500, message: '失败', data: [] },
+      { accepted: false, message: '失败' },
+    ],
   ],
   [
     'CollectApi.apiGetCollectStatus',
@@ -207,6 +224,8 @@ const cases: Case[] = [
     () => CollectApi.apiGetCollectStatus('q1'),
     'GET',
     `${exam}/api/question/collect/q1`,
+    undefined,
+    [{ code: 200, data: true }, { data: true }],
   ],
   [
     'CollectApi.apiUpdateCollectStatus',
@@ -215,6 +234,7 @@ const cases: Case[] = [
     'POST',
     `${exam}/api/question/collect`,
     { storeId: 'q1', status: true },
+    [{ code: 500, message: '失败', data: [] }, false],
   ],
   [
     'ErrorApi.apiGetErrorList',
@@ -229,6 +249,11 @@ const cases: Case[] = [
     () => ErrorApi.apiGetErrorDetail('q1', ''),
     'GET',
     `${exam}/api/questions/q1/error-record?examId=`,
+    undefined,
+    [
+      { code: 500, message: '失败', data: [] },
+      { accepted: false, message: '失败' },
+    ],
   ],
   [
     'ErrorApi.apiDeleteErrorStatus',
@@ -236,6 +261,8 @@ const cases: Case[] = [
     () => ErrorApi.apiDeleteErrorStatus('er5'),
     'DELETE',
     `${exam}/api/error-records/er5`,
+    undefined,
+    [{ code: 200, data: true }, true],
   ],
   [
     'QuestionApi.apiGetQuestionDetail',
@@ -243,6 +270,11 @@ const cases: Case[] = [
     () => QuestionApi.apiGetQuestionDetail('q1'),
     'GET',
     `${exam}/api/questions/q1`,
+    undefined,
+    [
+      { code: 500, message: '失败', data: [] },
+      { accepted: false, message: '失败' },
+    ],
   ],
   [
     'CategoryApi.apiGetStageListBySubjectId',
@@ -271,6 +303,8 @@ const cases: Case[] = [
     () => QuestionBankHomeApi.apiGetQuestionsTotalBySubjectId(31),
     'GET',
     `${exam}/api/questions/total?categoryId=31`,
+    undefined,
+    [{ code: 200, data: '128' }, { data: 128 }],
   ],
   [
     'QuestionBankHomeApi.apiGetQuestionsRatioBySubjectId',
@@ -278,6 +312,8 @@ const cases: Case[] = [
     () => QuestionBankHomeApi.apiGetQuestionsRatioBySubjectId(31),
     'GET',
     `${exam}/api/questions/ratio?categoryId=31`,
+    undefined,
+    [{ code: 200, data: '66.5' }, { data: 66.5 }],
   ],
   [
     'QuestionBankHomeApi.apiGetDistanceExamTimeByProjectId',
@@ -285,6 +321,8 @@ const cases: Case[] = [
     () => QuestionBankHomeApi.apiGetDistanceExamTimeByProjectId(2),
     'GET',
     `${admin}/api/projecttimecontroller/nearly?tikuProjectId=2`,
+    undefined,
+    [{ code: 200, Data: { differ: 30.9 } }, { Data: { differ: 30 } }],
   ],
   [
     'ServiceClassifyApi.apiGetChapterList',
@@ -307,6 +345,10 @@ const cases: Case[] = [
     'POST',
     `${exam}/api/exercise/addextraction`,
     extraction,
+    [
+      { code: 500, message: '失败', data: [] },
+      { code: 500, data: null, rawData: [] },
+    ],
   ],
   [
     'ServiceClassifyApi.apiTestPaperFormationAgain',
@@ -315,6 +357,10 @@ const cases: Case[] = [
     'POST',
     `${exam}/api/exercise/addextraction-again`,
     extraction,
+    [
+      { code: 500, message: '失败', data: [] },
+      { code: 500, data: null, rawData: [] },
+    ],
   ],
   [
     'ServiceClassifyApi.apiGetExerciseSubmitStatus',
@@ -322,6 +368,11 @@ const cases: Case[] = [
     () => ServiceClassifyApi.apiGetExerciseSubmitStatus('sub-kj', 'ch-3'),
     'GET',
     `${exam}/api/exercise/submit-status?subject=sub-kj&chapter=ch-3`,
+    undefined,
+    [
+      { code: 500, message: '失败', data: [] },
+      { code: 500, data: null },
+    ],
   ],
   [
     'AskApi.apiGetProblemList',
@@ -340,15 +391,15 @@ const cases: Case[] = [
 ];
 
 describe('examination clients', () => {
-  it.each(cases)('%s', async (_name, service, call, verb, url, body, paper) => {
+  it.each(cases)('%s', async (_name, service, call, verb, url, body, read) => {
     const refusal = { code: 500, message: '失败', data: [] };
-    const captured = captureRequests(service, () => paper?.[0] ?? refusal);
+    const captured = captureRequests(service, () => read?.[0] ?? refusal);
     // a refusal reaches the page: read by the method's schema (its code and list kept), or marked
     // as not accepted where the method reads only an accepted reply
     const reply = await call();
     expect(reply).toEqual(
-      paper
-        ? paper[1]
+      read
+        ? read[1]
         : isJsonObject(reply) && 'accepted' in reply
           ? { accepted: false, reply: refusal }
           : expect.objectContaining({ code: 500, data: [] }),

@@ -1,11 +1,16 @@
 import * as v from 'valibot';
-import { boolOr, lenient, record } from '../../api/contract/fields';
-import { textForm } from '../../api/contract/readers';
+import {
+  acceptedOr,
+  anyNullableText,
+  anyText,
+  boolOr,
+  jsonObject,
+  lenient,
+  record,
+} from '../../api/contract/fields';
+import { objectsOnly } from '../../api/contract/lists';
 import { readReply } from '../../api/contract/endpoint';
-import { TypeConverter } from '@/utils/TypeConverter';
 import { isJsonObject } from '@/utils/json';
-
-type Json = Record<string, unknown>;
 
 export class ChapterPracticeFormatError extends Error {
   override name = 'ChapterPracticeFormatError';
@@ -18,7 +23,7 @@ export function lenientInt(value: unknown): number {
   return 0;
 }
 
-const text = (value: unknown) => TypeConverter.readString(value);
+const int = lenient(lenientInt);
 
 /** A chapter, section or sub-section with the student's progress. */
 export interface ChapterPracticeNode {
@@ -33,30 +38,23 @@ export interface ChapterPracticeNode {
 
 /** A node list: absent is empty, anything but a list fails, elements that are not objects are skipped. */
 const nodeList = (): v.GenericSchema<unknown, ChapterPracticeNode[]> =>
-  v.nullish(
-    v.pipe(
-      v.array(v.unknown()),
-      v.transform((items) => items.filter(isJsonObject)),
-      v.array(v.lazy(() => ChapterPracticeNode.schema)),
-    ),
-    () => [],
-  );
+  objectsOnly(v.lazy(() => ChapterPracticeNode.schema));
 
 export const ChapterPracticeNode = {
   schema: v.pipe(
     record({
-      id: v.optional(v.unknown()),
-      title: v.optional(v.unknown()),
-      name: v.optional(v.unknown()),
-      answered: lenient(lenientInt),
-      total: lenient(lenientInt),
+      id: anyText,
+      title: anyNullableText,
+      name: anyText,
+      answered: int,
+      total: int,
       children: nodeList(),
       spread: boolOr(false),
     }),
     // the title may come as "name"
     v.transform(({ id, title, name, ...node }): ChapterPracticeNode => ({
-      id: textForm(id),
-      title: textForm(title ?? name),
+      id,
+      title: title ?? name,
       answered: node.answered,
       total: node.total,
       children: node.children,
@@ -77,7 +75,7 @@ export const ChapterPracticeResponse = {
   schema: v.pipe(
     v.unknown(),
     v.check(isJsonObject, '章节练习数据格式异常'),
-    record({ code: lenient(lenientInt), data: nodeList() }),
+    record({ code: int, data: nodeList() }),
   ) satisfies v.GenericSchema<unknown, ChapterPracticeResponse>,
   fromJson: (json: unknown): ChapterPracticeResponse => readReply(ChapterPracticeResponse.schema, json),
 };
@@ -94,20 +92,26 @@ export interface ChapterExerciseSubmitStatusResult {
   readonly data: ChapterExerciseSubmitStatusData | null;
 }
 
+/** An object read by `entries`; absent, or a value that is no object, reads as null. */
+const objectOrNull = <const E extends v.ObjectEntries>(entries: E) =>
+  v.optional(
+    v.union([
+      record(entries),
+      v.pipe(
+        v.unknown(),
+        v.transform((): null => null),
+      ),
+    ]),
+    null,
+  );
+
 export const ChapterExerciseSubmitStatusResult = {
-  fromJson(json: Json): ChapterExerciseSubmitStatusResult {
-    const data = json.data;
-    return {
-      code: lenientInt(json.code),
-      data: isJsonObject(data)
-        ? {
-            exercisesId: text(data.exercisesId),
-            recordId: text(data.recordId),
-            submitStatus: lenientInt(data.submitStatus),
-          }
-        : null,
-    };
-  },
+  schema: record({
+    code: int,
+    data: objectOrNull({ exercisesId: anyText, recordId: anyText, submitStatus: int }),
+  }) satisfies v.GenericSchema<unknown, ChapterExerciseSubmitStatusResult>,
+  fromJson: (json: unknown): ChapterExerciseSubmitStatusResult =>
+    readReply(ChapterExerciseSubmitStatusResult.schema, json),
 };
 
 /** The extracted exercise: its id opens as the practice paper, its record as the exam id. */
@@ -124,14 +128,30 @@ export interface ChapterExerciseCreateResult {
 }
 
 export const ChapterExerciseCreateResult = {
-  fromJson(json: Json): ChapterExerciseCreateResult {
-    const data = json.data;
-    return {
-      code: lenientInt(json.code),
-      data: isJsonObject(data)
-        ? { exercisesId: text(data.exercisesId), recordId: text(data.recordId) }
-        : null,
-      rawData: data,
-    };
-  },
+  schema: v.pipe(
+    jsonObject,
+    v.transform((json) => ({ ...json, rawData: json.data })),
+    v.object({
+      code: int,
+      data: objectOrNull({ exercisesId: anyText, recordId: anyText }),
+      rawData: v.unknown(),
+    }),
+  ) satisfies v.GenericSchema<unknown, ChapterExerciseCreateResult>,
+  fromJson: (json: unknown): ChapterExerciseCreateResult =>
+    readReply(ChapterExerciseCreateResult.schema, json),
+};
+
+/**
+ * The question types of a subject when the code is 200: "data" is a list (absent is empty), sent
+ * back as it came; a reply with another code is reported by the page.
+ */
+export const QuestionTypesResult = {
+  schema: v.pipe(
+    v.unknown(),
+    v.check(isJsonObject, 'is not a JSON object'),
+    acceptedOr(
+      (json) => isJsonObject(json) && lenientInt(json.code) === 200,
+      record({ data: v.nullish(v.array(v.unknown()), () => []) }),
+    ),
+  ),
 };

@@ -1,25 +1,12 @@
-import { TypeConverter } from '@/utils/TypeConverter';
-import { isJsonObject } from '@/utils/json';
+import * as v from 'valibot';
+import { anyNullableText, anyText, lenient, listOr, looseInt, record } from '../../api/contract/fields';
+import { readReply } from '../../api/contract/endpoint';
 import { AnswerModel, PapersTestModel } from './paperModels';
 
 type Json = Record<string, unknown>;
 
-const str = (json: Json, key: string) => TypeConverter.readString(json[key]);
-const nullableStr = (json: Json, key: string) => TypeConverter.readNullableString(json[key]);
-const int = (json: Json, key: string) => TypeConverter.readInt(json[key]);
 /** Only the JSON boolean true counts. */
-const isTrue = (json: Json, key: string) => json[key] === true;
-
-/** A list of maps, or nothing for absent and null; anything else does not fit the record. */
-function mapList<T>(json: Json, key: string, read: (item: Json) => T): T[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`${key} is not a list`);
-  return value.map((item: unknown) => {
-    if (!isJsonObject(item)) throw new TypeError(`an element of ${key} is not a map`);
-    return read({ ...item });
-  });
-}
+const onlyTrue = lenient((value) => value === true);
 
 const TYPE_NAMES: Record<number, string> = {
   1: '单选题',
@@ -39,14 +26,13 @@ export class CollectDetailOptionModel {
     readonly isAnswer: boolean,
   ) {}
 
-  static fromJson(json: Json): CollectDetailOptionModel {
-    return new CollectDetailOptionModel(
-      str(json, 'id'),
-      str(json, 'testStoreId'),
-      str(json, 'content'),
-      int(json, 'sort'),
-      isTrue(json, 'isAnswer'),
-    );
+  static readonly schema = v.pipe(
+    record({ id: anyText, testStoreId: anyText, content: anyText, sort: looseInt, isAnswer: onlyTrue }),
+    v.transform((o) => new CollectDetailOptionModel(o.id, o.testStoreId, o.content, o.sort, o.isAnswer)),
+  );
+
+  static fromJson(json: unknown): CollectDetailOptionModel {
+    return readReply(CollectDetailOptionModel.schema, json);
   }
 
   toAnswerModel(): AnswerModel {
@@ -92,26 +78,32 @@ export class CollectDetailQuestionModel {
     Object.assign(this, fields);
   }
 
-  /** Throws a TypeError when "options" or "childStoreList" is not a list of maps. */
-  static fromJson(json: Json): CollectDetailQuestionModel {
-    return new CollectDetailQuestionModel({
-      id: str(json, 'id'),
-      content: str(json, 'content'),
-      testType: int(json, 'testType'),
-      testScore: str(json, 'testScore'),
-      answer: str(json, 'answer'),
-      myAnswer: nullableStr(json, 'myAnswer'),
-      answerId: str(json, 'answerId'),
-      analyticQuestions: str(json, 'analyticQuestions'),
-      title: str(json, 'title'),
-      isCancel: isTrue(json, 'isCancel'),
-      parentId: nullableStr(json, 'parentId'),
-      sort: str(json, 'sort'),
-      questionClass: nullableStr(json, 'questionClass'),
-      subjectTestTypeId: str(json, 'subjectTestTypeId'),
-      options: mapList(json, 'options', CollectDetailOptionModel.fromJson),
-      childStoreList: mapList(json, 'childStoreList', CollectDetailQuestionModel.fromJson),
-    });
+  /** "options" and "childStoreList" are lists of objects (absent is empty); anything else refuses. */
+  static readonly schema: v.GenericSchema<unknown, CollectDetailQuestionModel> = v.pipe(
+    record({
+      id: anyText,
+      content: anyText,
+      testType: looseInt,
+      testScore: anyText,
+      answer: anyText,
+      myAnswer: anyNullableText,
+      answerId: anyText,
+      analyticQuestions: anyText,
+      title: anyText,
+      isCancel: onlyTrue,
+      parentId: anyNullableText,
+      sort: anyText,
+      questionClass: anyNullableText,
+      subjectTestTypeId: anyText,
+      options: listOr(CollectDetailOptionModel.schema),
+      childStoreList: listOr(v.lazy(() => CollectDetailQuestionModel.schema)),
+    }),
+    v.transform((fields) => new CollectDetailQuestionModel(fields)),
+  );
+
+  /** Throws a TypeError when "options" or "childStoreList" is not a list of objects. */
+  static fromJson(json: unknown): CollectDetailQuestionModel {
+    return readReply(CollectDetailQuestionModel.schema, json);
   }
 
   toPapersTestModel(): PapersTestModel {

@@ -1,12 +1,16 @@
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
-import { isJsonObject } from '@/utils/json';
+import type { ReplyOf } from '@/api/contract';
+import type { ExamContract } from '@/api/questionbank/contract';
 import { Loader } from '@/utils/Loader';
 import { MSG_NETWORK } from '@/utils/messages';
 import { MSG_COLLECT_FAILED } from './paperMessages';
 
 export interface FavouriteServices {
-  getCollectStatus(questionId: string): Promise<unknown>;
-  updateCollectStatus(body: { storeId: string; status: boolean }): Promise<unknown>;
+  getCollectStatus(questionId: string): Promise<ReplyOf<typeof ExamContract.collectStatus>>;
+  updateCollectStatus(body: {
+    storeId: string;
+    status: boolean;
+  }): Promise<ReplyOf<typeof ExamContract.updateCollect>>;
 }
 
 /** What the favourite status needs of its page. */
@@ -39,7 +43,7 @@ export class FavouriteStatus {
     await this.statusLoader.load(() => this.host.services.getCollectStatus(question.testStoreId), {
       loaded: (reply) => {
         if (this.host.currentQuestion() !== number) return;
-        this.host.showFavourite(isJsonObject(reply) && typeof reply.data === 'boolean' ? reply.data : false);
+        this.host.showFavourite(reply.data);
       },
     });
   }
@@ -51,9 +55,9 @@ export class FavouriteStatus {
     if (!question || question.testStoreId === '') return;
     const status = !this.host.favourite();
     try {
-      const reply = await this.host.services.updateCollectStatus({ storeId: question.testStoreId, status });
+      const done = await this.host.services.updateCollectStatus({ storeId: question.testStoreId, status });
       if (!this.host.isShown()) return;
-      if (!isJsonObject(reply) || reply.code !== 200) {
+      if (!done) {
         this.host.toast(MSG_COLLECT_FAILED);
         return;
       }

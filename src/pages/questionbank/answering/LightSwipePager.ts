@@ -129,7 +129,11 @@ export class LightSwipePager {
   }
 
   /** Where a drag the finger lifted from (or that was taken away) snaps or flings to, and how long it takes. */
-  private dragTarget(p: TrackedPointer, e: PagePointer, cancelled = false): { target: number; durationMs: number } {
+  private dragTarget(
+    p: TrackedPointer,
+    e: PagePointer,
+    cancelled = false,
+  ): { target: number; durationMs: number } {
     const page = this.controller.rawPage;
     const target = cancelled
       ? Math.round(page)

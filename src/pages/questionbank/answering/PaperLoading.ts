@@ -1,12 +1,12 @@
 import { PaperMode, flattenPaper, type Json, type PapersTestModel } from '@/models/questionbank/paperModels';
-import { parseExamRecordAnswers, type AnswerMap } from '@/utils/questionbank/answerRecords';
+import type { AnswerMap } from '@/utils/questionbank/answerRecords';
 import { MSG_PAPER_FAILED, MSG_RECORDS_FAILED } from './paperMessages';
-import { isFailedEnvelope } from './replyEnvelope';
+import type { StoredAnswers } from '@/api/questionbank/contract';
 
 export interface PaperLoadingServices {
   /** The paper object, as its endpoint reads the reply. */
   getPaper(paperId: string): Promise<Json>;
-  getRecords(examId: string): Promise<unknown>;
+  getRecords(examId: string): Promise<StoredAnswers>;
 }
 
 /** What the loads need of their page, and what they tell it. */
@@ -62,9 +62,9 @@ export class PaperLoading {
   async loadRecords(): Promise<void> {
     const host = this.host;
     try {
-      const reply = await host.services.getRecords(host.examId());
-      if (isFailedEnvelope(reply)) throw new Error('the answer records were refused');
-      host.recordsRead(parseExamRecordAnswers(reply));
+      const records = await host.services.getRecords(host.examId());
+      if (!records.accepted) throw new Error('the answer records were refused');
+      host.recordsRead(records.reply);
     } catch (error) {
       if (!host.isShown()) return;
       host.recordsRead(null);

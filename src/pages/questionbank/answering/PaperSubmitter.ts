@@ -1,11 +1,11 @@
 import { showLoadingDialog, type PopupHandle } from '@/components/common/dialogs';
 import type { AppRoute, Navigator } from '@/routes/navigator';
 import type { ExamResultReportArgs } from '@/routes/routeTable';
-import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 import { MSG_SUBMIT_FAILED } from './paperMessages';
 import { openSubmitPaperDialog } from './paperSheets';
-import { isFailedEnvelope } from './replyEnvelope';
+import type { ReplyOf } from '@/api/contract';
+import type { ExamContract } from '@/api/questionbank/contract';
 
 /** A submission first waits this long at most for the answers still on their way. */
 export const SUBMIT_SAVE_WAIT_MS = 5000;
@@ -37,7 +37,7 @@ interface SubmitFlags {
 
 /** What the submission needs of its page. */
 export interface PaperSubmitterHost {
-  submitPaper(body: SubmitPaperBody): Promise<unknown>;
+  submitPaper(body: SubmitPaperBody): Promise<ReplyOf<typeof ExamContract.submit>>;
   navigator(): Navigator;
   /** The page's own route, which the report replaces. */
   route(): AppRoute | null;
@@ -60,21 +60,6 @@ export interface PaperSubmitterHost {
   saveAnswers(timeoutMs: number): Promise<boolean>;
   /** The record is closed: nothing more is saved for it. */
   recordSubmitted(): void;
-}
-
-/**
- * The record is already submitted: to a submission of this page that means an earlier attempt
- * went in and only its reply was lost.
- */
-function isAlreadySubmitted(reply: unknown): boolean {
-  return isJsonObject(reply) && reply.code === CODE_ALREADY_SUBMITTED;
-}
-
-/** The examination API always answers with an envelope; anything else is not a success. */
-class NotAnEnvelopeError extends Error {
-  constructor() {
-    super('the reply is not an envelope with an integer "code"');
-  }
 }
 
 /**
@@ -124,12 +109,13 @@ export class PaperSubmitter {
         if (host.isShown()) host.toast(MSG_NETWORK);
         return;
       }
-      const reply = await host.submitPaper(submission.body);
-      if (isFailedEnvelope(reply) && !isAlreadySubmitted(reply)) {
+      // an envelope with an integer code, or the reply is refused as no success
+      const { code } = await host.submitPaper(submission.body);
+      // already submitted: an earlier attempt of this page went in and only its reply was lost
+      if (code !== 200 && code !== CODE_ALREADY_SUBMITTED) {
         host.toast(MSG_SUBMIT_FAILED);
         return;
       }
-      if (!isJsonObject(reply) || !Number.isInteger(reply.code)) throw new NotAnEnvelopeError();
       host.recordSubmitted();
       if (host.isShown()) this.openReport(submission.report);
     } catch (error) {

@@ -1,6 +1,8 @@
 import { afterFirstFrame } from '@/app/startup';
 import { CollectApi } from '@/api/questionbank/collectApi';
 import type { AnswerRecordBody, SaveRequestOptions } from '@/api/questionbank/types';
+import type { ExamContract, StoredAnswers } from '@/api/questionbank/contract';
+import type { ReplyOf } from '@/api/contract';
 import type { Json, PapersTestModel } from '@/models/questionbank/paperModels';
 import type { Connectivity } from '@/platform/connectivity/types';
 import type { Lifecycle } from '@/platform/lifecycle/types';
@@ -16,11 +18,14 @@ export const FLOATING_BUTTON_START = 200;
 /** What an answering page needs of the servers and the device; tests hand in fakes. */
 export interface PaperPageServices {
   getPaper(paperId: string): Promise<Json>;
-  getRecords(examId: string): Promise<unknown>;
+  getRecords(examId: string): Promise<StoredAnswers>;
   saveAnswer(body: AnswerRecordBody, options: SaveRequestOptions): Promise<unknown>;
-  submitPaper(body: SubmitPaperBody): Promise<unknown>;
-  getCollectStatus(questionId: string): Promise<unknown>;
-  updateCollectStatus(body: { storeId: string; status: boolean }): Promise<unknown>;
+  submitPaper(body: SubmitPaperBody): Promise<ReplyOf<typeof ExamContract.submit>>;
+  getCollectStatus(questionId: string): Promise<ReplyOf<typeof ExamContract.collectStatus>>;
+  updateCollectStatus(body: {
+    storeId: string;
+    status: boolean;
+  }): Promise<ReplyOf<typeof ExamContract.updateCollect>>;
   /** The reading font-size level. */
   loadFontSize(): Promise<number>;
   saveFontSize(level: number): Promise<void>;

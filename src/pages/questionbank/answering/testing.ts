@@ -92,7 +92,8 @@ export class FakeExamServices implements PaperPageServices {
 
   getRecords(examId: string) {
     this.calls.push(`records ${examId}`);
-    return this.records.promise;
+    // the stored answers as their endpoint reads the reply
+    return this.records.promise.then((reply) => readReply(ExamContract.examRecords.reply, reply));
   }
 
   saveAnswer(body: AnswerRecordBody<1>, options: SaveRequestOptions) {
@@ -104,26 +105,26 @@ export class FakeExamServices implements PaperPageServices {
 
   getUsedTime(examId: string) {
     this.calls.push(`used time ${examId}`);
-    return this.usedTime.promise;
+    return this.usedTime.promise.then((r) => readReply(ExamContract.usedTime.reply, r));
   }
 
   addUsedTime(body: { recordId: string; interval: 1 }) {
     const reply = deferred<unknown>();
     this.usedTimeReports.push({ body, reply });
     if (this.autoUsedTime) reply.resolve(this.autoUsedTime());
-    return reply.promise;
+    return reply.promise.then((r) => readReply(ExamContract.addUsedTime.reply, r));
   }
 
   submitPaper(body: SubmitPaperBody) {
     const reply = deferred<unknown>();
     this.submits.push({ body, reply });
-    return reply.promise;
+    return reply.promise.then((r) => readReply(ExamContract.submit.reply, r));
   }
 
   updateCollectStatus(body: { storeId: string; status: boolean }) {
     const reply = deferred<unknown>();
     this.collectUpdates.push({ body, reply });
-    return reply.promise;
+    return reply.promise.then((r) => readReply(ExamContract.updateCollect.reply, r));
   }
 
   async saveFontSize(level: number) {
@@ -133,7 +134,7 @@ export class FakeExamServices implements PaperPageServices {
   getCollectStatus(questionId: string) {
     const reply = deferred<unknown>();
     this.collect.push({ questionId, reply });
-    return reply.promise;
+    return reply.promise.then((r) => readReply(ExamContract.collectStatus.reply, r));
   }
 
   async loadFontSize() {

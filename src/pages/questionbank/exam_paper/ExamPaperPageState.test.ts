@@ -111,7 +111,7 @@ describe('start: the four loads and the initialisation gate', () => {
     ['a refusing envelope', () => Promise.resolve({ code: 500, message: '服务器繁忙' })],
   ])('tells the student when the stored answers fail to load (%s)', async (_name, reply) => {
     const { state, services, toast } = create();
-    services.getRecords = reply;
+    services.getRecords = () => reply().then((r) => readReply(ExamContract.examRecords.reply, r));
     state.start();
     services.paper.resolve({ data: samplePaper() });
     await settle();

@@ -16,7 +16,8 @@ import {
   type PaperPageServices,
   type PaperPageSnapshot,
 } from '../answering/paperPageTypes';
-import { isJsonObject } from '@/utils/json';
+import type { ReplyOf } from '@/api/contract';
+import type { ExamContract } from '@/api/questionbank/contract';
 
 /** Shown before the countdown starts (and kept when the paper never loads). */
 export const INITIAL_REMAINING_MS = 90 * 60 * 1000;
@@ -27,7 +28,7 @@ export const MSG_NO_EXAM_ID = '考试记录ID不能为空';
 /** The examination clients, the used time and the reading font-size store. */
 export interface ExamPaperServices extends PaperPageServices {
   /** Minutes the record has used before this opening ("data"."usedTime"). */
-  getUsedTime(examId: string): Promise<unknown>;
+  getUsedTime(examId: string): Promise<ReplyOf<typeof ExamContract.usedTime>>;
   addUsedTime(body: { recordId: string; interval: 1 }): Promise<unknown>;
 }
 
@@ -138,9 +139,7 @@ export class ExamPaperPageState extends PaperPageState<ExamPaperSnapshot> {
   async loadExamUsedTime(): Promise<void> {
     let usedTime = 0;
     try {
-      const reply = await this.services.getUsedTime(this.state.examId);
-      if (isJsonObject(reply) && isJsonObject(reply.data))
-        usedTime = TypeConverter.readInt(reply.data.usedTime);
+      usedTime = (await this.services.getUsedTime(this.state.examId)).data.usedTime;
     } catch {
       /* the full answer time is given */
     }

@@ -31,17 +31,17 @@ export class FakeResultServices implements ResultDetailServices, AskServices {
     return this.paper.promise.then((reply) => readReply(ExamContract.paper.reply, reply));
   }
   getRecords() {
-    return this.records.promise;
+    return this.records.promise.then((reply) => readReply(ExamContract.examRecords.reply, reply));
   }
   getCollectStatus(questionId: string) {
     const reply = deferred<unknown>();
     this.collect.push({ questionId, reply });
-    return reply.promise;
+    return reply.promise.then((r) => readReply(ExamContract.collectStatus.reply, r));
   }
   updateCollectStatus(body: { storeId: string; status: boolean }) {
     const reply = deferred<unknown>();
     this.collectUpdates.push({ body, reply });
-    return reply.promise;
+    return reply.promise.then((r) => readReply(ExamContract.updateCollect.reply, r));
   }
   async loadFontSize() {
     return this.fontLevel;

@@ -1,4 +1,4 @@
-import { readReply } from '@/api/contract';
+import { readReply, type EndpointSchemas, type ReplyOf } from '@/api/contract';
 import { ExamContract } from '@/api/questionbank/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '@/testing/async';
@@ -44,11 +44,14 @@ const recordReply = {
   },
 };
 
-/** A paper client's fake, its reply read as the endpoint reads it. */
-const asPaper =
+/** A client's fake, its reply read as the endpoint reads it. */
+const readBy =
+  <E extends EndpointSchemas>(endpoint: E) =>
   (call: (...args: unknown[]) => Promise<unknown>) =>
-  async (...args: unknown[]) =>
-    readReply(ExamContract.paper.reply, await call(...args));
+  async (...args: unknown[]): Promise<ReplyOf<E>> =>
+    readReply(endpoint.reply, await call(...args));
+const asPaper = readBy(ExamContract.paper);
+const asRecords = readBy(ExamContract.examRecords);
 
 function fakeClients(overrides: Partial<Record<string, (...args: unknown[]) => Promise<unknown>>> = {}) {
   const calls: string[] = [];
@@ -61,13 +64,15 @@ function fakeClients(overrides: Partial<Record<string, (...args: unknown[]) => P
   const clients: ExamResultReportClients = {
     paperApi: { apiGetPaperJson: asPaper(answer('paper', { code: 200, data: paper })) },
     examResultApi: {
-      apiGetExamRecords: answer('examRecords', recordReply),
-      apiGetExamSubmitUsedTime: answer('submitUsedTime', { code: 200, data: { usedTime: 3725 } }),
+      apiGetExamRecords: asRecords(answer('examRecords', recordReply)),
+      apiGetExamSubmitUsedTime: readBy(ExamContract.submitUsedTime)(
+        answer('submitUsedTime', { code: 200, data: { usedTime: 3725 } }),
+      ),
     },
     exerciseApi: {
       apiGetPaperJson: asPaper(answer('practicePaper', { code: 200, data: JSON.stringify(paper) })),
-      apiGetPracticeRecords: answer('practiceRecords', recordReply),
-      apiReportRatio: answer('ratio', { code: 200, data: 62.5 }),
+      apiGetPracticeRecords: asRecords(answer('practiceRecords', recordReply)),
+      apiReportRatio: readBy(ExamContract.reportRatio)(answer('ratio', { code: 200, data: 62.5 })),
     },
   };
   return { clients, calls };

@@ -4,11 +4,7 @@ import { Controller } from '@/utils/controller';
 import { TypeConverter } from '@/utils/TypeConverter';
 import { parseExamRecordAnswers } from '@/utils/questionbank/answerRecords';
 import { resolveQuestionStatus, type AnswerStatusValue } from '@/utils/questionbank/answerStatus';
-import {
-  formatExamUseTime,
-  parseExamReportRatio,
-  readSubmitUsedTimeSeconds,
-} from '@/utils/questionbank/reportFormat';
+import { formatExamUseTime } from '@/utils/questionbank/reportFormat';
 import { isJsonObject } from '@/utils/json';
 import { readExamReportParams, type ExamReportParams } from './ExamResultReportPageParams';
 
@@ -142,7 +138,8 @@ export class ExamResultReportPageState extends Controller<ExamResultReportSnapsh
         () => this.clients.exerciseApi.apiGetPracticeRecords(examId),
       );
       if (!this.mounted) return;
-      this.storedAnswers = parseExamRecordAnswers(reply);
+      // a refused reply is searched all the same: the cells show whatever answers it holds
+      this.storedAnswers = reply.accepted ? reply.reply : parseExamRecordAnswers(reply.reply);
       this.setState({ sections: this.buildSections() });
     } catch {
       /* every cell stays "not answered" */
@@ -154,9 +151,9 @@ export class ExamResultReportPageState extends Controller<ExamResultReportSnapsh
     const { exercisesType, submitUseTime, examId } = this.params;
     if (exercisesType === 2 || submitUseTime !== 0) return;
     try {
-      const reply = await this.clients.examResultApi.apiGetExamSubmitUsedTime(examId);
+      const seconds = await this.clients.examResultApi.apiGetExamSubmitUsedTime(examId);
       if (!this.mounted) return;
-      this.setState({ useTimeText: formatExamUseTime(readSubmitUsedTimeSeconds(reply)) });
+      this.setState({ useTimeText: formatExamUseTime(seconds) });
     } catch {
       /* the text stays as it was */
     }
@@ -167,9 +164,7 @@ export class ExamResultReportPageState extends Controller<ExamResultReportSnapsh
     if (paperId.trim() === '' || examId.trim() === '' || (exercisesType !== 1 && exercisesType !== 2)) return;
     let accuracy = 0;
     try {
-      accuracy = parseExamReportRatio(
-        await this.clients.exerciseApi.apiReportRatio(paperId, examId, exercisesType),
-      );
+      accuracy = await this.clients.exerciseApi.apiReportRatio(paperId, examId, exercisesType);
     } catch {
       accuracy = 0;
     }

@@ -1,7 +1,5 @@
-import { isJsonObject } from '@/utils/json';
 import { Loader } from '@/utils/Loader';
 import { MSG_NETWORK } from '@/utils/messages';
-import { TypeConverter } from '@/utils/TypeConverter';
 import { fetchChapterPracticeResponse } from '../shared/chapterPracticeList';
 import type { QuestionBankApis, QuestionBankHost, QuestionBankSnapshot } from './questionBankSnapshot';
 
@@ -38,19 +36,6 @@ const NO_BLOCKS = {
   stagesFailed: false,
   chapterFailed: false,
 } as const satisfies Partial<QuestionBankSnapshot>;
-
-/** Numbers of the statistics replies: a number as it is, other values parsed from text, else 0. */
-function readFigure(value: unknown, integer: boolean): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? (integer ? Math.trunc(value) : value) : 0;
-  if (value === undefined || value === null) return 0;
-  const text = TypeConverter.readString(value).trim();
-  const pattern = integer ? /^[+-]?\d+$/ : /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-  return pattern.test(text) ? Number(text) : 0;
-}
-
-function dataOf(reply: unknown): unknown {
-  return isJsonObject(reply) ? reply.data : undefined;
-}
 
 /**
  * The three blocks of the selected subject: the statistics, the stages and the chapters. Each
@@ -111,12 +96,11 @@ export class SubjectBlocks {
       {
         started: () => this.host.update({ statisticsLoading: true }),
         loaded: ([days, ratio, total]) => {
-          const inner = isJsonObject(days) ? days.Data : undefined;
           this.statisticsShownFor = selection;
           this.host.update({
-            daysToExam: readFigure(isJsonObject(inner) ? inner.differ : undefined, true),
-            correctRatio: signedIn ? readFigure(dataOf(ratio), false) : 0,
-            totalAnswered: signedIn ? readFigure(dataOf(total), true) : 0,
+            daysToExam: days.Data.differ,
+            correctRatio: ratio?.data ?? 0,
+            totalAnswered: total?.data ?? 0,
             statisticsLoading: false,
             statisticsFailed: false,
           });

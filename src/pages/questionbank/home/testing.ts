@@ -110,10 +110,14 @@ export function setup(
       apiGetStageListBySubjectId: async (s) =>
         readReply(ExamContract.stages.reply, await calls.stages(String(s))),
     },
+    // the statistics as their endpoints read them
     home: {
-      apiGetDistanceExamTimeByProjectId: calls.days,
-      apiGetQuestionsRatioBySubjectId: calls.ratio,
-      apiGetQuestionsTotalBySubjectId: calls.total,
+      apiGetDistanceExamTimeByProjectId: async (p) =>
+        readReply(ExamContract.examDays.reply, await calls.days(String(p))),
+      apiGetQuestionsRatioBySubjectId: async (s) =>
+        readReply(ExamContract.questionsRatio.reply, await calls.ratio(String(s))),
+      apiGetQuestionsTotalBySubjectId: async (s) =>
+        readReply(ExamContract.questionsTotal.reply, await calls.total(String(s))),
     },
     chapters: {
       apiGetChapterList: async (s) =>

@@ -31,9 +31,12 @@ function setup({
     {
       apiGetPaperList: async (_s: unknown, _t: unknown, p: number): Promise<unknown> =>
         page(pages[p - 1] ?? []),
-      apiGetPaperSubmitStatus: async (): Promise<unknown> => ({ code: 200, data: null }),
-      apiAddExamRecords: async (): Promise<unknown> => ({ code: 200, data: 'ER-new' }),
-      apiAddAgainExamRecords: async (): Promise<unknown> => ({ code: 200, data: { examId: 'ER-again' } }),
+      apiGetPaperSubmitStatus: async (_paperId: string): Promise<unknown> => ({ code: 200, data: null }),
+      apiAddExamRecords: async (_body: unknown): Promise<unknown> => ({ code: 200, data: 'ER-new' }),
+      apiAddAgainExamRecords: async (_body: unknown): Promise<unknown> => ({
+        code: 200,
+        data: { examId: 'ER-again' },
+      }),
     },
     api,
   );
@@ -42,11 +45,16 @@ function setup({
   const state = new PaperListPageState({
     params: { subjectId: '31', classifyType: 3, classifyTypeName: '全真模拟' },
     navigator: stack.navigator,
-    // the list's pages as their endpoint reads them
+    // the replies as their endpoints read them
     api: {
-      ...(calls as unknown as PaperListApi),
       apiGetPaperList: async (...args: Parameters<PaperListApi['apiGetPaperList']>) =>
         readReply(ExamContract.paperList.reply, await calls.apiGetPaperList(...args)),
+      apiGetPaperSubmitStatus: async (paperId: string) =>
+        readReply(ExamContract.uncommitted.reply, await calls.apiGetPaperSubmitStatus(paperId)),
+      apiAddExamRecords: async (body: Parameters<PaperListApi['apiAddExamRecords']>[0]) =>
+        readReply(ExamContract.startRecord.reply, await calls.apiAddExamRecords(body)),
+      apiAddAgainExamRecords: async (body: Parameters<PaperListApi['apiAddAgainExamRecords']>[0]) =>
+        readReply(ExamContract.restartRecord.reply, await calls.apiAddAgainExamRecords(body)),
     },
     readToken: () => currentToken,
     toast,

@@ -4,9 +4,7 @@ import type { Papers } from '@/models/questionbank/paperListModels';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
-import { TypeConverter } from '@/utils/TypeConverter';
 import { ensureLogin } from '@/components/common/ensureLogin';
-import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 import { readPaperListParams, type PaperListParams } from './PaperListPageParams';
 
@@ -189,25 +187,23 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
     this.setState({ loading: true });
     try {
       const status = await this.api.apiGetPaperSubmitStatus(paperId);
-      if (!isJsonObject(status) || status.code !== 200) {
+      if (!status.accepted) {
         this.toast(MSG_NETWORK);
         return;
       }
-      const open = status.data;
-      if (open !== undefined && open !== null) {
-        if (!isJsonObject(open) || typeof open.examId !== 'string') throw new TypeError('examId is not text');
+      const open = status.reply.data;
+      if (open) {
         // a record without its id can be neither continued nor restarted
         if (open.examId === '') this.toast(MSG_NETWORK);
         else if (this.mounted) this.fnPaperConfirm(paperId, open.examId);
         return;
       }
       const record = await this.api.apiAddExamRecords({ paperId, dataSource: 1 });
-      if (isJsonObject(record) && record.code !== undefined && record.code !== null && record.code !== 200) {
+      if (!record.accepted) {
         this.toast(MSG_NETWORK);
         return;
       }
-      const examId = isJsonObject(record) ? TypeConverter.readString(record.data) : '';
-      this.openPaper(paperId, examId, 0);
+      this.openPaper(paperId, record.reply.data, 0);
     } catch (error) {
       this.toast(MSG_NETWORK, error);
     } finally {
@@ -255,12 +251,11 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
         PapersId: paperId,
         DataSource: '1',
       });
-      if (isJsonObject(reply) && reply.code !== undefined && reply.code !== null && reply.code !== 200) {
+      if (!reply.accepted) {
         this.toast(MSG_NETWORK);
         return;
       }
-      const data = isJsonObject(reply) ? reply.data : undefined;
-      const newExamId = isJsonObject(data) ? TypeConverter.readString(data.examId) : '';
+      const newExamId = reply.reply.data.examId;
       if (newExamId === '') {
         this.toast(MSG_RESTART_FAILED);
         return;

@@ -3,6 +3,8 @@ import { deferred, settle } from '@/testing/async';
 import { AnswerModel, PapersTestModel } from '@/models/questionbank/paperModels';
 import { QuestionDetailPageState, type DetailVariant } from './QuestionDetailPageState';
 import { resolveDetailCorrectAnswerIndexes } from './detailCorrectOptions';
+import { readReply } from '@/api/contract';
+import { ExamContract } from '@/api/questionbank/contract';
 
 const record = (extra: Record<string, unknown> = {}) => ({
   id: 'Q1',
@@ -31,7 +33,14 @@ function page(variant: DetailVariant, params: unknown, reply: unknown = { code: 
   const state = new QuestionDetailPageState({
     variant,
     params,
-    services,
+    // the replies as their endpoints read them
+    services: {
+      ...services,
+      fetchDetail: async (q: string, e: string) =>
+        readReply(ExamContract.question.reply, await services.fetchDetail(q, e)),
+      updateCollectStatus: async (b: { storeId: string; status: boolean }) =>
+        readReply(ExamContract.updateCollect.reply, await services.updateCollectStatus(b)),
+    },
     toast,
     routeArguments: () => routeArgs,
   });

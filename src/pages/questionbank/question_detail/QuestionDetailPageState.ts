@@ -1,15 +1,14 @@
 import { CollectApi } from '@/api/questionbank/collectApi';
 import { ErrorApi } from '@/api/questionbank/errorApi';
 import { QuestionApi } from '@/api/questionbank/questionApi';
-import { CollectDetailQuestionModel } from '@/models/questionbank/collectDetailModels';
+import type { ReplyOf } from '@/api/contract';
+import type { ExamContract } from '@/api/questionbank/contract';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { FontCache } from '@/provider/FontCache';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
-import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
-import { TypeConverter } from '@/utils/TypeConverter';
 import { MSG_COLLECT_FAILED } from '../answering/paperMessages';
 import { ReadingSize } from '../answering/ReadingSize';
 import { readQuestionDetailParams } from './QuestionDetailPageParams';
@@ -18,15 +17,18 @@ import type { FontSizeSheetHost } from '../answering/paperSheets';
 export type DetailVariant = 'collect' | 'error' | 'question';
 
 /** What differs between the three pages besides their endpoint. */
-export const DETAIL_TEXTS: Record<DetailVariant, { failure: string; format: string }> = {
-  collect: { failure: '获取收藏详情失败', format: '收藏详情数据格式异常' },
-  error: { failure: '获取错题详情失败', format: '错题详情数据格式异常' },
-  question: { failure: '获取试题详情失败', format: '试题详情数据格式异常' },
+export const DETAIL_TEXTS: Record<DetailVariant, { failure: string }> = {
+  collect: { failure: '获取收藏详情失败' },
+  error: { failure: '获取错题详情失败' },
+  question: { failure: '获取试题详情失败' },
 };
 
 export interface QuestionDetailServices {
-  fetchDetail(questionId: string, examId: string): Promise<unknown>;
-  updateCollectStatus(body: { storeId: string; status: boolean }): Promise<unknown>;
+  fetchDetail(questionId: string, examId: string): Promise<ReplyOf<typeof ExamContract.question>>;
+  updateCollectStatus(body: {
+    storeId: string;
+    status: boolean;
+  }): Promise<ReplyOf<typeof ExamContract.updateCollect>>;
   loadFontSize(): Promise<number>;
   saveFontSize(level: number): Promise<void>;
 }
@@ -143,17 +145,10 @@ export class QuestionDetailPageState extends Controller<QuestionDetailSnapshot> 
     const changesBefore = this.favouriteChanges;
     const texts = DETAIL_TEXTS[this.deps.variant];
     try {
-      let body = await this.services.fetchDetail(questionId, examId);
-      if (typeof body === 'string') body = JSON.parse(body) as unknown;
-      if (!isJsonObject(body)) throw new DetailLoadError(texts.failure);
-      const code = TypeConverter.parseIntText(TypeConverter.readString(body.code));
-      if (code !== 200) {
-        const message = TypeConverter.readString(body.message);
-        throw new DetailLoadError(message !== '' ? message : texts.failure);
-      }
-      if (!isJsonObject(body.data)) throw new DetailLoadError(texts.format);
+      const detail = await this.services.fetchDetail(questionId, examId);
+      if (!detail.accepted) throw new DetailLoadError(detail.message !== '' ? detail.message : texts.failure);
       if (!this.mounted) return;
-      const record = CollectDetailQuestionModel.fromJson({ ...body.data });
+      const record = detail.question;
       const loadedQuestion = record.toPapersTestModel();
       // a favourite change confirmed since this load was asked for is newer than its flag
       const keepsFlag = this.deps.variant === 'question' || changesBefore !== this.favouriteChanges;
@@ -175,10 +170,10 @@ export class QuestionDetailPageState extends Controller<QuestionDetailSnapshot> 
     if (id === '') return;
     const status = !this.state.isCollected;
     try {
-      const reply = await this.services.updateCollectStatus({ storeId: id, status });
+      const done = await this.services.updateCollectStatus({ storeId: id, status });
       if (!this.mounted) return;
       // only the number 200 is success here, unlike the load's code
-      if (isJsonObject(reply) && reply.code === 200) {
+      if (done) {
         this.favouriteChanges++;
         this.setState({ isCollected: status });
       } else {

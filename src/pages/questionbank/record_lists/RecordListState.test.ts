@@ -13,6 +13,17 @@ const read = <K extends 'resultList' | 'collectList' | 'errorList' | 'stages' | 
   reply: unknown,
 ) => readReply(ExamContract[list].reply, reply) as ReplyOf<Lists[K]>;
 
+/** The favourites' client with its removals' replies read as their endpoint reads them. */
+const reading = <
+  A extends { apiUpdateCollectStatus(body: { storeId: string; status: boolean }): Promise<unknown> },
+>(
+  api: A,
+) => ({
+  ...api,
+  apiUpdateCollectStatus: async (body: { storeId: string; status: boolean }) =>
+    readReply(ExamContract.updateCollect.reply, await api.apiUpdateCollectStatus(body)),
+});
+
 const collect = (n: number, storeId = `Q${n}`): Collect => ({
   id: `C${n}`,
   storeId,
@@ -136,7 +147,7 @@ const many = (n: number, from = 1) => Array.from({ length: n }, (_, i) => collec
 describe('RecordListState paging', () => {
   it('pages in by eight until a short page ends the list', async () => {
     const server = fakeServer(many(20));
-    const list = listOf(collectKind(server.api));
+    const list = listOf(collectKind(reading(server.api)));
     list.stopAtTop();
     list.state.start();
     await settle();
@@ -154,7 +165,7 @@ describe('RecordListState paging', () => {
 
   it('asks again for the same page after a failed load-more, and every row arrives once', async () => {
     const server = fakeServer(many(20));
-    const list = listOf(collectKind(server.api));
+    const list = listOf(collectKind(reading(server.api)));
     list.stopAtTop();
     list.state.start();
     await settle();
@@ -186,7 +197,7 @@ describe('RecordListState paging', () => {
 
   it('shows only the new filter’s rows when a filter is chosen while a slow page of the earlier one loads', async () => {
     const server = fakeServer(many(8), { S2: many(3, 100) });
-    const list = listOf(collectKind(server.api));
+    const list = listOf(collectKind(reading(server.api)));
     const slow = server.hold();
     list.state.start();
     await settle();
@@ -206,7 +217,7 @@ describe('RecordListState paging', () => {
 
   it('ignores a pull-to-refresh while a page loads', async () => {
     const server = fakeServer(many(20));
-    const list = listOf(collectKind(server.api));
+    const list = listOf(collectKind(reading(server.api)));
     list.stopAtTop();
     list.state.start();
     await settle();
@@ -230,7 +241,7 @@ describe('RecordListState filter panel', () => {
   it('narrows by stage, category and sub-category, and "全部" undoes it', async () => {
     const server = fakeServer(many(3));
     const api = categoryApi({ S1: categories('K1'), K1: categories('K11') });
-    const list = listOf(collectKind(server.api), { categories: api });
+    const list = listOf(collectKind(reading(server.api)), { categories: api });
     list.state.start();
     await settle();
     expect(isAllSelected(list.state.getSnapshot().selectedValues)).toBe(true);
@@ -270,7 +281,7 @@ describe('RecordListState filter panel', () => {
     api.apiGetCategoryListBySubjectIdAndStageId.mockImplementationOnce(async () =>
       read('chapters', await gate.promise),
     );
-    const list = listOf(collectKind(fakeServer([]).api), { categories: api });
+    const list = listOf(collectKind(reading(fakeServer([]).api)), { categories: api });
     list.state.start();
     await settle();
     list.state.fnOpenMenu();
@@ -287,7 +298,9 @@ describe('RecordListState filter panel', () => {
 
   it('keeps the partial path after the panel closes without a choice', async () => {
     const server = fakeServer(many(2));
-    const list = listOf(collectKind(server.api), { categories: categoryApi({ S1: categories('K1') }) });
+    const list = listOf(collectKind(reading(server.api)), {
+      categories: categoryApi({ S1: categories('K1') }),
+    });
     list.state.start();
     await settle();
     list.state.fnOpenMenu();
@@ -303,7 +316,7 @@ describe('RecordListState filter panel', () => {
 
   it('applies the path on a favourites category reply with code 500, with the toast', async () => {
     const server = fakeServer(many(2));
-    const list = listOf(collectKind(server.api), { categories: categoryApi({ S1: code500 }) });
+    const list = listOf(collectKind(reading(server.api)), { categories: categoryApi({ S1: code500 }) });
     list.state.start();
     await settle();
     list.state.fnOpenMenu();
@@ -317,7 +330,7 @@ describe('RecordListState filter panel', () => {
   it('shows the categories of a code-500 reply in the wrong-question list', async () => {
     const api = {
       apiGetErrorList: async () => read('errorList', { code: 200, data: { data: [], totalCounts: 0 } }),
-      apiDeleteErrorStatus: async () => ({}),
+      apiDeleteErrorStatus: async () => readReply(ExamContract.deleteError.reply, {}),
     };
     const list = listOf(errorKind(api), { categories: categoryApi({ S1: code500 }) });
     list.state.start();
@@ -353,7 +366,7 @@ describe('RecordListState removal', () => {
   it('keeps the dialog and the row without a toast when the reply’s code is not 200', async () => {
     const server = fakeServer(many(3));
     server.api.apiUpdateCollectStatus.mockResolvedValueOnce({ code: 500 });
-    const list = listOf(collectKind(server.api));
+    const list = listOf(collectKind(reading(server.api)));
     list.state.start();
     await settle();
     list.state.remove('Q2');
@@ -370,7 +383,7 @@ describe('RecordListState removal', () => {
     server.api.apiUpdateCollectStatus.mockImplementationOnce(
       () => first.promise as Promise<{ code: number }>,
     );
-    const list = listOf(collectKind(server.api));
+    const list = listOf(collectKind(reading(server.api)));
     list.state.start();
     await settle();
     list.state.remove('Q2');
@@ -388,7 +401,7 @@ describe('RecordListState removal', () => {
 
   it('drops every row of the question: one confirmed removal takes both of its rows', async () => {
     const server = fakeServer([collect(1), collect(2, 'QX'), collect(3), collect(4, 'QX')]);
-    const list = listOf(collectKind(server.api));
+    const list = listOf(collectKind(reading(server.api)));
     list.state.start();
     await settle();
     list.state.remove('QX');
@@ -399,7 +412,7 @@ describe('RecordListState removal', () => {
 
   it('shows the 19 others once each after a row of page 1 goes with two pages loaded', async () => {
     const server = fakeServer(many(20));
-    const list = listOf(collectKind(server.api));
+    const list = listOf(collectKind(reading(server.api)));
     list.stopAtTop();
     list.state.start();
     await settle();
@@ -423,7 +436,7 @@ describe('RecordListState removal', () => {
 
   it('never shows the empty state while the server still holds rows, taking them off one by one', async () => {
     const server = fakeServer(many(10));
-    const list = listOf(collectKind(server.api));
+    const list = listOf(collectKind(reading(server.api)));
     list.stopAtTop();
     list.state.start();
     await settle();

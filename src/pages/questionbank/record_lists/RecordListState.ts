@@ -1,7 +1,6 @@
 import { CategoryApi } from '@/api/questionbank/categoryApi';
 import { Category1, type Stage } from '@/models/questionbank/categoryModels';
 import { Controller } from '@/utils/controller';
-import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 import { readSubjectId } from './RecordListPageParams';
@@ -53,7 +52,8 @@ export interface RecordListKind<Row> {
   readonly removal?: {
     /** The value sent and compared: every row with it is dropped. */
     keyOf(row: Row): string;
-    request(key: string): Promise<unknown>;
+    /** Whether the server removed it. */
+    request(key: string): Promise<boolean>;
   };
 }
 
@@ -392,8 +392,7 @@ export class RecordListState<Row> extends Controller<RecordListSnapshot<Row>> {
   private async requestRemoval(key: string): Promise<boolean> {
     const loading = this.deps.showLoadingToast?.();
     try {
-      const reply = await this.kind.removal!.request(key);
-      return isJsonObject(reply) && reply.code === 200;
+      return await this.kind.removal!.request(key);
     } catch (error) {
       this.toast(MSG_NETWORK, error);
       return false;

@@ -11,6 +11,9 @@ import {
   type ChapterPracticeAction,
 } from './ServiceClassifyContentState';
 import { MSG_NETWORK } from '@/utils/messages';
+import { readReply } from '@/api/contract';
+import { ExamContract as E } from '@/api/questionbank/contract';
+import type { ExtractionBody } from '@/api/questionbank/serviceClassifyApi';
 
 const chapter = ChapterPracticeNode.fromJson({
   id: 'ch-31-03',
@@ -32,13 +35,16 @@ function setup({
   const loadings: { closed: boolean }[] = [];
   const calls = fakeClient(
     {
-      apiGetExerciseSubmitStatus: async (): Promise<unknown> => ({ code: 200, data: null }),
-      apiGetQuestionType: async (): Promise<unknown> => ({ code: 200, data: TYPES }),
-      apiTestPaperFormation: async (): Promise<unknown> => ({
+      apiGetExerciseSubmitStatus: async (_s: string, _c: string): Promise<unknown> => ({
+        code: 200,
+        data: null,
+      }),
+      apiGetQuestionType: async (_s: string): Promise<unknown> => ({ code: 200, data: TYPES }),
+      apiTestPaperFormation: async (_body: ExtractionBody): Promise<unknown> => ({
         code: 200,
         data: { exercisesId: 'EX-1', recordId: 'ER-1' },
       }),
-      apiTestPaperFormationAgain: async (): Promise<unknown> => ({
+      apiTestPaperFormationAgain: async (_body: ExtractionBody): Promise<unknown> => ({
         code: 200,
         data: { exercisesId: 'EX-2', recordId: 'ER-2' },
       }),
@@ -49,7 +55,17 @@ function setup({
   let currentToken = token;
   const state = new ServiceClassifyContentState({
     navigator: stack.navigator,
-    api: calls as unknown as ChapterExerciseApi,
+    // the replies as their endpoints read them
+    api: {
+      apiGetExerciseSubmitStatus: async (subject: string, chapter: string) =>
+        readReply(E.exerciseSubmitStatus.reply, await calls.apiGetExerciseSubmitStatus(subject, chapter)),
+      apiGetQuestionType: async (subject: string) =>
+        readReply(E.questionTypes.reply, await calls.apiGetQuestionType(subject)),
+      apiTestPaperFormation: async (body: ExtractionBody) =>
+        readReply(E.extract.reply, await calls.apiTestPaperFormation(body)),
+      apiTestPaperFormationAgain: async (body: ExtractionBody) =>
+        readReply(E.extractAgain.reply, await calls.apiTestPaperFormationAgain(body)),
+    },
     readToken: () => currentToken,
     toast,
     showContinueDialog,

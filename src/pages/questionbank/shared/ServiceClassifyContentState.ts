@@ -1,20 +1,11 @@
 import { ServiceClassifyApi, type ExtractionBody } from '@/api/questionbank/serviceClassifyApi';
-import {
-  ChapterExerciseCreateResult,
-  ChapterExerciseSubmitStatusResult,
-  lenientInt,
-  type ChapterPracticeNode,
-} from '@/models/questionbank/chapterPracticeModels';
+import type { ChapterPracticeNode } from '@/models/questionbank/chapterPracticeModels';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
 import { ensureLogin } from '@/components/common/ensureLogin';
 import { showLoadingToast, type LoadingToast } from '@/components/common/loadingToast';
-import { isJsonObject } from '@/utils/json';
 import { MSG_NETWORK } from '@/utils/messages';
-
-/** The question types of a reply that is not the list it should be. */
-const MSG_TYPES_MALFORMED = '题型数据格式异常';
 
 export const MSG_NO_CHAPTER = '未找到章节信息，请返回重试';
 export const MSG_NO_QUESTIONS = '抱歉 没有找到匹配的题目';
@@ -94,10 +85,8 @@ export class ServiceClassifyContentState extends Controller<ServiceClassifyConte
     const loading = this.openLoading();
     this.flowRunning = true;
     try {
-      const body = await this.api.apiGetExerciseSubmitStatus(subjectId, node.id);
+      const status = await this.api.apiGetExerciseSubmitStatus(subjectId, node.id);
       loading.close();
-      if (!isJsonObject(body)) throw new TypeError('章节交卷状态数据格式异常');
-      const status = ChapterExerciseSubmitStatusResult.fromJson(body);
       if (!this.mounted) return;
       if (status.code !== 200) {
         this.toast(MSG_NETWORK);
@@ -126,26 +115,22 @@ export class ServiceClassifyContentState extends Controller<ServiceClassifyConte
     const loading = this.openLoading();
     try {
       const types = await this.api.apiGetQuestionType(subjectId);
-      if (!isJsonObject(types)) throw new TypeError(MSG_TYPES_MALFORMED);
-      if (lenientInt(types.code) !== 200) {
+      if (!types.accepted) {
         this.toast(MSG_NETWORK);
         return;
       }
-      const list = types.data ?? [];
-      if (!Array.isArray(list)) throw new TypeError(MSG_TYPES_MALFORMED);
       const body: ExtractionBody = {
         Subject: subjectId,
         Chapter: chapterId,
         Total: EXERCISE_SIZE,
-        SysSubjectTestTypes: list,
+        // the types go back as the server gave them
+        SysSubjectTestTypes: types.reply.data as ExtractionBody['SysSubjectTestTypes'],
         AnswerCollectTypes: [0],
       };
-      const reply = await (isAgain
+      const result = await (isAgain
         ? this.api.apiTestPaperFormationAgain(body)
         : this.api.apiTestPaperFormation(body));
       loading.close();
-      if (!isJsonObject(reply)) throw new TypeError('组卷数据格式异常');
-      const result = ChapterExerciseCreateResult.fromJson(reply);
       if (!this.mounted) return;
       if (result.code === 200 && result.data) {
         this.openChapterExam(result.data.recordId, 0, result.data.exercisesId);
