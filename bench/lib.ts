@@ -149,7 +149,7 @@ export interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { type?: string; message?: string } };
+  args?: { data?: { type?: string; message?: string; timerId?: number } };
 }
 
 /** A main-thread task of a trace, by the names chromium's versions give it. */

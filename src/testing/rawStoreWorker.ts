@@ -21,11 +21,11 @@ const ready = (async () => {
   return db;
 })();
 
-self.onmessage = async (event: MessageEvent<{ rows: number }>) => {
+self.onmessage = async (event: MessageEvent<{ rows: number } | { floor: unknown; reply: unknown }>) => {
+  // the floor of a write made off the main thread: a bare round trip of the store's messages
+  if ('floor' in event.data) return self.postMessage(event.data.reply);
   const db = await ready;
   const { rows } = event.data;
-  // no rows: the bare round trip, the floor of any write made off the main thread
-  if (rows === 0) return self.postMessage({ found: 0 });
   db.exec('DELETE FROM local_study_record');
   const started = performance.now();
   db.exec('BEGIN IMMEDIATE');
