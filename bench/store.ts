@@ -11,7 +11,7 @@
  * Rounds are taken in turns with their control. The 4x rate is set on the page's target.
  */
 import type { Browser, Page } from '@playwright/test';
-import { WRITE_MARKS } from '../src/testing/storeBenchRows';
+import { WRITE_DELAY_MS, WRITE_MARKS } from '../src/testing/storeBenchRows';
 import {
   benchPorts,
   isTraceTask,
@@ -49,12 +49,13 @@ interface Write {
 /**
  * Runs `write` (one single write, issued in a timer task of its own between WRITE_MARKS, each
  * mark in a task of its own) under a trace of the page and sums the main thread's tasks from the
- * one that issues the write to the last that lies wholly before the end mark: the tasks
- * the write made (its send, its reply's message, whatever else it set off), without the marks'
- * own (the bench's instrumentation) or the page's call into the bench.
+ * one that issues the write to the last that lies wholly before the end mark: the tasks the write
+ * made (its send, its replies' message events, whatever else it set off), without the marks' own
+ * (the bench's instrumentation) or the page's call into the bench. Only the task and user-timing
+ * categories are traced: the timeline's (stacks for timers and messages) would slow every task.
  */
 async function traced(browser: Browser, page: Page, write: () => Promise<number>): Promise<Write> {
-  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', 'devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
   const settled = await write();
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
     traceEvents: TraceEvent[];
@@ -66,20 +67,17 @@ async function traced(browser: Browser, page: Page, write: () => Promise<number>
   };
   const start = mark(WRITE_MARKS.start);
   const end = mark(WRITE_MARKS.end);
-  const onMain = (e: TraceEvent) => e.pid === start.pid && e.tid === start.tid;
   const tasks = traceEvents.filter(
-    (e) => isTraceTask(e) && onMain(e) && e.ts > start.ts && e.ts + e.dur! < end.ts,
+    (e) =>
+      isTraceTask(e) && e.pid === start.pid && e.tid === start.tid && e.ts > start.ts && e.ts + e.dur! < end.ts,
   );
-  const within = (task: TraceEvent, e: TraceEvent) => e.ts >= task.ts && e.ts <= task.ts + task.dur!;
-  const holds = (task: TraceEvent, name: string) =>
-    traceEvents.some((e) => e.name === name && onMain(e) && within(task, e));
-  // the write starts with the timer that the start mark's task set; what ran before is not its doing
-  const timer = traceEvents.find((e) => e.name === 'TimerInstall' && onMain(e) && e.ts > start.ts);
-  const fired = traceEvents.find(
-    (e) => e.name === 'TimerFire' && onMain(e) && e.args?.data?.timerId === timer?.args?.data?.timerId,
+  // the write's timer, known by its delay; what ran before it is not the write's doing
+  const first = tasks.findIndex(
+    (e) =>
+      e.args?.src_func === 'DOMTimer' &&
+      Math.abs((e.args.chrome_task_annotator?.task_delay_us ?? 0) / 1000 - WRITE_DELAY_MS) < 1,
   );
-  const first = tasks.findIndex((task) => fired && within(task, fired));
-  if (!timer || first < 0) throw new Error('the trace has no task that issues the write');
+  if (first < 0) throw new Error('the trace has no task that issues the write');
   const result: Write = { busy: 0, send: 0, reply: 0, longest: 0, settled };
   for (const [i, task] of tasks.entries()) {
     if (i < first) continue;
@@ -87,7 +85,7 @@ async function traced(browser: Browser, page: Page, write: () => Promise<number>
     result.busy += ms;
     result.longest = Math.max(result.longest, ms);
     if (i === first) result.send += ms;
-    else if (holds(task, 'HandlePostMessage')) result.reply += ms;
+    else if (task.args?.src_func === 'PostMessageToWorkerObject') result.reply += ms;
   }
   return result;
 }

@@ -2,7 +2,7 @@ import { DBUtils } from '@/data/offline/DBUtils';
 import type { StoreReply, StoreRequest } from '@/platform/sqlite/storeProtocol';
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite/types';
 import { sqljsInPageSqlite } from './sqljsStoreLayer';
-import { CREATE, INSERT, STUDENT, WRITE_MARKS } from './storeBenchRows';
+import { CREATE, INSERT, STUDENT, WRITE_DELAY_MS, WRITE_MARKS } from './storeBenchRows';
 
 const earlierRow = (i: number) => {
   const r = record(i);
@@ -134,7 +134,7 @@ export async function singleWrite(engine: 'store' | 'earlier' | 'floor', i: numb
     setTimeout(() => {
       const start = performance.now();
       write().then(() => resolve(performance.now() - start), reject);
-    }, 5);
+    }, WRITE_DELAY_MS);
   });
   await new Promise((r) => setTimeout(r, 5));
   performance.mark(WRITE_MARKS.end);
