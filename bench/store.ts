@@ -69,7 +69,11 @@ async function traced(browser: Browser, page: Page, write: () => Promise<number>
   const end = mark(WRITE_MARKS.end);
   const tasks = traceEvents.filter(
     (e) =>
-      isTraceTask(e) && e.pid === start.pid && e.tid === start.tid && e.ts > start.ts && e.ts + e.dur! < end.ts,
+      isTraceTask(e) &&
+      e.pid === start.pid &&
+      e.tid === start.tid &&
+      e.ts > start.ts &&
+      e.ts + e.dur! < end.ts,
   );
   // the write's timer, known by its delay; what ran before it is not the write's doing
   const first = tasks.findIndex(

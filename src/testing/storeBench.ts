@@ -1,5 +1,5 @@
 import { DBUtils } from '@/data/offline/DBUtils';
-import type { StoreReply, StoreRequest } from '@/platform/sqlite/storeProtocol';
+import { RUN, StatementKeys, type StoreRequest } from '@/platform/sqlite/storeProtocol';
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite/types';
 import { sqljsInPageSqlite } from './sqljsStoreLayer';
 import { CREATE, INSERT, STUDENT, WRITE_DELAY_MS, WRITE_MARKS } from './storeBenchRows';
@@ -73,21 +73,18 @@ export async function rawBurst(rows: number): Promise<number> {
   return elapsed;
 }
 
+/** The statement keys of the floor's messages, as the store's client keeps them. */
+const floorKeys = new StatementKeys();
+
 /**
- * The floor of one write: the messages the store's client and worker exchange for it (the same
- * shape and size), for a bare round trip to the control worker, which sends the reply straight
- * back.
+ * The floor of one write: the message the store's client sends for it (the same shape and size,
+ * its statement's text sent before), for a bare round trip to the control worker, which answers
+ * with the store's reply to a write.
  */
-function floorMessage(i: number) {
-  const values = Object.values(earlierRow(i)) as SqlValue[];
-  const request: StoreRequest = {
-    id: i,
-    type: 'run',
-    atomic: true,
-    steps: [{ kind: 'rowid', sql: INSERT, args: values }],
-  };
-  const reply: StoreReply = { type: 'reply', id: i, ok: true, value: [{ ok: true, value: i }] };
-  return { floor: request, reply };
+function floorMessage(i: number): StoreRequest {
+  const steps = [{ kind: 'rowid' as const, sql: INSERT, args: Object.values(earlierRow(i)) as SqlValue[] }];
+  floorKeys.encodeRun([0, RUN], steps, true);
+  return floorKeys.encodeRun([i, RUN], steps, true);
 }
 
 let earlier: SqlDatabase | null = null;
