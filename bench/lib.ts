@@ -186,7 +186,12 @@ export interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { type?: string; message?: string } };
+  args?: {
+    data?: { type?: string; message?: string };
+    /** A task's origin (category toplevel): the function that posted it, and a timer's delay. */
+    src_func?: string;
+    chrome_task_annotator?: { task_delay_us?: number };
+  };
 }
 
 /** A main-thread task of a trace, by the names chromium's versions give it. */

@@ -3,13 +3,15 @@
  * - a burst of 10,000 study-record inserts, then the synchronisation's query, each write settled
  *   once durable, against raw SQLite wasm doing the same in a worker of its own on an SAH pool of
  *   its own (one prepared statement in one transaction, then the query), timed from the page;
- * - one awaited write on a file of 10,000 rows: the main thread's task time inside it (from a
- *   trace of the page), beside
- *   the same write on the earlier engine (sql.js in the page, the whole file to IndexedDB).
+ * - one awaited write on a file of 10,000 rows: the main thread's blocked time for it, the tasks
+ *   it makes (its send up to the postMessage, its reply's message event and what runs in it until
+ *   the write has settled, any other), summed from a trace of the page without the bench's own
+ *   marks, beside the same write on the earlier engine (sql.js in the page, the whole file to
+ *   IndexedDB) and a bare round trip of the store's messages to a worker, measured the same way.
  * Rounds are taken in turns with their control. The 4x rate is set on the page's target.
  */
 import type { Browser, Page } from '@playwright/test';
-import { WRITE_MARKS } from '../src/testing/storeBenchRows';
+import { WRITE_DELAY_MS, WRITE_MARKS } from '../src/testing/storeBenchRows';
 import {
   benchPorts,
   isTraceTask,
@@ -34,18 +36,26 @@ const spread = (xs: number[]) =>
 const verdict = (ok: boolean) => (ok ? 'holds' : 'does not hold');
 
 interface Write {
-  /** Milliseconds of main-thread tasks between the write's marks. */
+  /** Milliseconds of the main thread's tasks that the write made: its send, its reply, any other. */
   busy: number;
+  /** The task that issued the write (up to its postMessage). */
+  send: number;
+  /** The tasks of the replies' message events, with what runs in them until the write has settled. */
+  reply: number;
   longest: number;
   settled: number;
 }
 
 /**
- * Runs `write` (one single write between WRITE_MARKS) under a trace of the page and sums the
- * main thread's tasks inside the marks, each cut to them.
+ * Runs `write` (one single write, issued in a timer task of its own between WRITE_MARKS, each
+ * mark in a task of its own) under a trace of the page and sums the main thread's tasks from the
+ * one that issues the write to the last that lies wholly before the end mark: the tasks the write
+ * made (its send, its replies' message events, whatever else it set off), without the marks' own
+ * (the bench's instrumentation) or the page's call into the bench. Only the task and user-timing
+ * categories are traced: the timeline's (stacks for timers and messages) would slow every task.
  */
 async function traced(browser: Browser, page: Page, write: () => Promise<number>): Promise<Write> {
-  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', 'devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
   const settled = await write();
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
     traceEvents: TraceEvent[];
@@ -57,16 +67,31 @@ async function traced(browser: Browser, page: Page, write: () => Promise<number>
   };
   const start = mark(WRITE_MARKS.start);
   const end = mark(WRITE_MARKS.end);
-  let busy = 0;
-  let longest = 0;
-  for (const e of traceEvents) {
-    if (!isTraceTask(e) || e.pid !== start.pid || e.tid !== start.tid) continue;
-    const inside = Math.min(e.ts + (e.dur ?? 0), end.ts) - Math.max(e.ts, start.ts);
-    if (inside <= 0) continue;
-    busy += inside / 1000;
-    longest = Math.max(longest, inside / 1000);
+  const tasks = traceEvents.filter(
+    (e) =>
+      isTraceTask(e) &&
+      e.pid === start.pid &&
+      e.tid === start.tid &&
+      e.ts > start.ts &&
+      e.ts + e.dur! < end.ts,
+  );
+  // the write's timer, known by its delay; what ran before it is not the write's doing
+  const first = tasks.findIndex(
+    (e) =>
+      e.args?.src_func === 'DOMTimer' &&
+      Math.abs((e.args.chrome_task_annotator?.task_delay_us ?? 0) / 1000 - WRITE_DELAY_MS) < 1,
+  );
+  if (first < 0) throw new Error('the trace has no task that issues the write');
+  const result: Write = { busy: 0, send: 0, reply: 0, longest: 0, settled };
+  for (const [i, task] of tasks.entries()) {
+    if (i < first) continue;
+    const ms = task.dur! / 1000;
+    result.busy += ms;
+    result.longest = Math.max(result.longest, ms);
+    if (i === first) result.send += ms;
+    else if (task.args?.src_func === 'PostMessageToWorkerObject') result.reply += ms;
   }
-  return { busy, longest, settled };
+  return result;
 }
 
 export async function storeBench(): Promise<void> {
@@ -130,7 +155,7 @@ export async function storeBench(): Promise<void> {
       }
       const busy = median(store.map((w) => w.busy));
       const line = (ws: Write[]) =>
-        `${spread(ws.map((w) => w.busy))}; longest task ${spread(ws.map((w) => w.longest))}; settled after ${spread(ws.map((w) => w.settled))}`;
+        `${spread(ws.map((w) => w.busy))}; send ${spread(ws.map((w) => w.send))}, reply ${spread(ws.map((w) => w.reply))}; longest task ${spread(ws.map((w) => w.longest))}; settled after ${spread(ws.map((w) => w.settled))}`;
       console.log(
         `\none awaited write on a ${ROWS}-row file, main-thread task time, ${rate}x (median of ${ROUNDS})`,
       );

@@ -6,7 +6,7 @@
  * query.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { STORE_PRAGMAS } from '@/platform/sqlite/storeProtocol';
+import { encodeResults, STORE_PRAGMAS, type StoreRequest } from '@/platform/sqlite/storeProtocol';
 import { CREATE, INSERT, SELECT, STUDENT, secondsOf } from './storeBenchRows';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -21,11 +21,12 @@ const ready = (async () => {
   return db;
 })();
 
-self.onmessage = async (event: MessageEvent<{ rows: number }>) => {
+self.onmessage = async (event: MessageEvent<{ rows: number } | StoreRequest>) => {
+  // the floor of a write made off the main thread: a bare round trip of the store's messages
+  if (Array.isArray(event.data))
+    return self.postMessage(encodeResults([event.data[0] as number, 1], [{ ok: true, value: 1 }]));
   const db = await ready;
   const { rows } = event.data;
-  // no rows: the bare round trip, the floor of any write made off the main thread
-  if (rows === 0) return self.postMessage({ found: 0 });
   db.exec('DELETE FROM local_study_record');
   const started = performance.now();
   db.exec('BEGIN IMMEDIATE');

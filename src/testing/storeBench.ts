@@ -1,7 +1,8 @@
 import { DBUtils } from '@/data/offline/DBUtils';
-import type { SqlDatabase } from '@/platform/sqlite/types';
+import { RUN, StatementKeys, type StoreRequest } from '@/platform/sqlite/storeProtocol';
+import type { SqlDatabase, SqlValue } from '@/platform/sqlite/types';
 import { sqljsInPageSqlite } from './sqljsStoreLayer';
-import { CREATE, STUDENT, WRITE_MARKS } from './storeBenchRows';
+import { CREATE, INSERT, STUDENT, WRITE_DELAY_MS, WRITE_MARKS } from './storeBenchRows';
 
 const earlierRow = (i: number) => {
   const r = record(i);
@@ -53,18 +54,37 @@ export async function earlierBurst(rows: number): Promise<number> {
 
 let control: Worker | null = null;
 
-/** Milliseconds, seen from the page: the same on raw SQLite wasm in a worker of its own. */
-export async function rawBurst(rows: number): Promise<number> {
+/** One message to the control worker and its answer. */
+function askControl<T>(message: unknown): Promise<T> {
   control ??= new Worker(new URL('./rawStoreWorker.ts', import.meta.url), { type: 'module' });
   const worker = control;
-  const start = performance.now();
-  const { found } = await new Promise<{ found: number }>((resolve) => {
-    worker.onmessage = (e: MessageEvent<{ found: number }>) => resolve(e.data);
-    worker.postMessage({ rows });
+  return new Promise((resolve) => {
+    worker.onmessage = (e: MessageEvent<T>) => resolve(e.data);
+    worker.postMessage(message);
   });
+}
+
+/** Milliseconds, seen from the page: the same on raw SQLite wasm in a worker of its own. */
+export async function rawBurst(rows: number): Promise<number> {
+  const start = performance.now();
+  const { found } = await askControl<{ found: number }>({ rows });
   const elapsed = performance.now() - start;
   if (found !== rows) throw new Error(`raw SQLite gave ${found} rows of ${rows}`);
   return elapsed;
+}
+
+/** The statement keys of the floor's messages, as the store's client keeps them. */
+const floorKeys = new StatementKeys();
+
+/**
+ * The floor of one write: the message the store's client sends for it (the same shape and size,
+ * its statement's text sent before), for a bare round trip to the control worker, which answers
+ * with the store's reply to a write.
+ */
+function floorMessage(i: number): StoreRequest {
+  const steps = [{ kind: 'rowid' as const, sql: INSERT, args: Object.values(earlierRow(i)) as SqlValue[] }];
+  floorKeys.encodeRun([0, RUN], steps, true);
+  return floorKeys.encodeRun([i, RUN], steps, true);
 }
 
 let earlier: SqlDatabase | null = null;
@@ -89,21 +109,31 @@ export async function fillForSingleWrites(rows: number): Promise<void> {
 
 /**
  * One awaited study-record write on the full file, through the store or the earlier engine (or,
- * as the floor, a bare round trip to a worker that writes nothing),
- * between two marks; gives the milliseconds until it settled.
+ * as the floor, a bare round trip to a worker that writes nothing); gives the milliseconds until
+ * it settled. The write is issued in a timer task of its own; the marks sit in tasks of their own
+ * before and after it, so that the trace's tasks between them are the write's alone (the marks'
+ * own cost is not counted as the write's).
  */
 export async function singleWrite(engine: 'store' | 'earlier' | 'floor', i: number): Promise<number> {
   const db = engine === 'earlier' ? await earlierStore() : null;
-  // the write starts in a task of its own, clear of the one the benchmark's call runs in
+  // what the caller hands in is made beforehand, clear of the write's tasks
+  const earlierValues = earlierRow(i);
+  const values = record(i);
+  const floor = floorMessage(i);
+  const write = db
+    ? () => db.insert('local_study_record', earlierValues)
+    : engine === 'floor'
+      ? () => askControl(floor)
+      : () => DBUtils.instance.insertLocalStudyRecord(values);
   await new Promise((r) => setTimeout(r, 20));
   performance.mark(WRITE_MARKS.start);
-  const start = performance.now();
-  await (db
-    ? db.insert('local_study_record', earlierRow(i))
-    : engine === 'floor'
-      ? rawBurst(0)
-      : DBUtils.instance.insertLocalStudyRecord(record(i)));
-  const settled = performance.now() - start;
+  const settled = await new Promise<number>((resolve, reject) => {
+    setTimeout(() => {
+      const start = performance.now();
+      write().then(() => resolve(performance.now() - start), reject);
+    }, WRITE_DELAY_MS);
+  });
+  await new Promise((r) => setTimeout(r, 5));
   performance.mark(WRITE_MARKS.end);
   return settled;
 }

@@ -11,3 +11,5 @@ export const SELECT = 'SELECT * FROM local_study_record WHERE studentId = ? ORDE
 
 /** The user-timing marks around one single write, for the benchmark's trace of the main thread. */
 export const WRITE_MARKS = { start: 'store-bench-write-start', end: 'store-bench-write-end' } as const;
+/** The delay of the timer that issues the single write: the trace knows the write's task by it. */
+export const WRITE_DELAY_MS = 7;

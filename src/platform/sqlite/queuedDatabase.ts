@@ -38,21 +38,30 @@ export function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function unwrap(result: StepResult): { rows?: SqlRow[]; value?: number } {
+function unwrap(result: StepResult): Outcome {
   if (!result.ok) throw new Error(result.error);
   return result;
 }
 
+type Outcome = { rows?: SqlRow[]; value?: number };
+
+/** Runs one step and gives what `pick` takes from its outcome. */
+type RunStep = <T>(step: Step, pick: (outcome: Outcome) => T) => Promise<T>;
+
+const rowsOf = (r: Outcome) => r.rows ?? [];
+const countOf = (r: Outcome) => r.value ?? 0;
+const nothing = () => undefined;
+
 /** The statement methods over one way of running a step. */
-function executor(run: (step: Step) => Promise<{ rows?: SqlRow[]; value?: number }>): SqlExecutor {
-  const rows = (b: BoundSql) => run({ kind: 'rows', ...b }).then((r) => r.rows ?? []);
-  const changes = (b: BoundSql) => run({ kind: 'changes', ...b }).then((r) => r.value ?? 0);
+function executor(run: RunStep): SqlExecutor {
+  const rows = (b: BoundSql) => run({ kind: 'rows', ...b }, rowsOf);
+  const changes = (b: BoundSql) => run({ kind: 'changes', ...b }, countOf);
   return {
-    execute: (sql, args = []) => changes({ sql, args: [...args] }).then(() => undefined),
+    execute: (sql, args = []) => run({ kind: 'changes', sql, args: [...args] }, nothing),
     query: (table, options?: QueryOptions) => rows(selectSql(table, options)),
     rawQuery: (sql, args = []) => rows({ sql, args: [...args] }),
     insert: (table, values, conflict?: ConflictAlgorithm) =>
-      run({ kind: 'rowid', ...insertSql(table, values, conflict) }).then((r) => r.value ?? 0),
+      run({ kind: 'rowid', ...insertSql(table, values, conflict) }, countOf),
     update: (table, values: Record<string, SqlValue>, where, whereArgs) => {
       const bound = updateSql(table, values, where, whereArgs);
       return bound ? changes(bound) : Promise.resolve(0);
@@ -64,7 +73,8 @@ function executor(run: (step: Step) => Promise<{ rows?: SqlRow[]; value?: number
 
 interface Pending {
   step: Step;
-  resolve: (r: { rows?: SqlRow[]; value?: number }) => void;
+  pick: (outcome: Outcome) => unknown;
+  resolve: (value: unknown) => void;
   reject: (e: unknown) => void;
 }
 
@@ -83,37 +93,46 @@ export class QueuedDatabase implements SqlDatabase {
   private readonly statements: SqlExecutor;
 
   constructor(private readonly connection: Connection) {
-    this.statements = executor((step) => this.enqueue(step));
+    this.statements = executor((step, pick) => this.enqueue(step, pick));
   }
 
-  private enqueue(step: Step): Promise<{ rows?: SqlRow[]; value?: number }> {
+  private enqueue<T>(step: Step, pick: (outcome: Outcome) => T): Promise<T> {
     if (this.closed) return Promise.reject(new Error('database closed'));
-    if (!this.waiting) {
-      const batch: Pending[] = [];
-      this.waiting = batch;
-      void this.queue.run(async () => {
-        if (this.waiting === batch) this.waiting = null;
-        let results: StepResult[];
-        try {
-          results = await this.connection.run(
-            batch.map((p) => p.step),
-            true,
-          );
-        } catch (e) {
-          for (const p of batch) p.reject(e);
-          return;
-        }
-        batch.forEach((p, i) => {
-          try {
-            p.resolve(unwrap(results[i]));
-          } catch (e) {
-            p.reject(e);
-          }
-        });
-      });
+    let batch = this.waiting;
+    if (!batch) {
+      const next: Pending[] = [];
+      batch = this.waiting = next;
+      void this.queue.run(() => this.send(next));
     }
-    const batch = this.waiting;
-    return new Promise((resolve, reject) => batch.push({ step, resolve, reject }));
+    const joined = batch;
+    return new Promise<T>((resolve, reject) =>
+      joined.push({ step, pick, resolve: resolve as (value: unknown) => void, reject }),
+    );
+  }
+
+  /** Sends a batch once its turn has come; each of its statements settles with its own result. */
+  private send(batch: Pending[]): Promise<void> {
+    if (this.waiting === batch) this.waiting = null;
+    return this.connection
+      .run(
+        batch.map((p) => p.step),
+        true,
+      )
+      .then(
+        (results) => {
+          for (let i = 0; i < batch.length; i++) {
+            const p = batch[i];
+            try {
+              p.resolve(p.pick(unwrap(results[i])));
+            } catch (e) {
+              p.reject(e);
+            }
+          }
+        },
+        (e) => {
+          for (const p of batch) p.reject(e);
+        },
+      );
   }
 
   execute(sql: string, args?: readonly SqlValue[]) {
@@ -148,10 +167,10 @@ export class QueuedDatabase implements SqlDatabase {
     if (this.closed) return Promise.reject(new Error('database closed'));
     return this.queue.run(async () => {
       let open = true;
-      const direct = async (step: Step) => {
+      const direct: RunStep = async (step, pick) => {
         if (!open) throw new Error('the transaction has ended');
         const [result] = await this.connection.run([step], false);
-        return unwrap(result);
+        return pick(unwrap(result));
       };
       await this.connection.control('begin');
       try {

@@ -12,8 +12,19 @@ import sqlite3InitModule, {
 import { indexedDbFiles } from './indexedDbFiles';
 import { messageOf } from './queuedDatabase';
 import { runSteps } from './wasmSteps';
-import type { StoreReply, StoreRequest } from './storeProtocol';
-import { STORE_LOCK, STORE_POOL, STORE_PRAGMAS } from './storeProtocol';
+import {
+  blobsOf,
+  encodeResults,
+  OPEN,
+  RUN,
+  StatementTexts,
+  STORE_LOCK,
+  STORE_POOL,
+  STORE_PRAGMAS,
+  WAITING,
+  type StoreReply,
+  type StoreRequest,
+} from './storeProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -34,7 +45,7 @@ function acquireLock(): Promise<void> {
     navigator.locks
       .request(STORE_LOCK, { ifAvailable: true }, (lock) => {
         if (lock) return hold();
-        post({ type: 'waiting' });
+        post([WAITING]);
         navigator.locks.request(STORE_LOCK, hold).catch(failed);
         return undefined;
       })
@@ -92,18 +103,26 @@ function close() {
 }
 
 function post(reply: StoreReply) {
-  self.postMessage(reply);
+  self.postMessage(reply, blobsOf(reply));
 }
 
-async function handle(request: StoreRequest): Promise<unknown> {
-  switch (request.type) {
-    case 'open':
-      return open(request.path);
-    case 'run':
+const texts = new StatementTexts();
+
+/** The reply's value after its id and status. */
+async function handle(request: StoreRequest, reply: StoreReply): Promise<StoreReply> {
+  switch (request[1]) {
+    case RUN: {
+      // read first: the texts it brings are the page's to count on, whatever this run does
+      const steps = texts.decodeRun(request);
       if (!db || !sqlite3) throw new Error('database closed');
-      return runSteps(sqlite3, db, request.steps, request.atomic);
-    case 'close':
-      return close();
+      return encodeResults(reply, runSteps(sqlite3, db, steps, request[2] === 1));
+    }
+    case OPEN:
+      reply.push(await open(request[2] as string));
+      return reply;
+    default:
+      close();
+      return reply;
   }
 }
 
@@ -111,11 +130,12 @@ async function handle(request: StoreRequest): Promise<unknown> {
 let tail: Promise<unknown> = Promise.resolve();
 self.onmessage = (event: MessageEvent<StoreRequest>) => {
   const request = event.data;
+  const id = request[0] as number;
   tail = tail.then(async () => {
     try {
-      post({ type: 'reply', id: request.id, ok: true, value: await handle(request) });
+      post(await handle(request, [id, 1]));
     } catch (e) {
-      post({ type: 'reply', id: request.id, ok: false, error: messageOf(e) });
+      post([id, 0, messageOf(e)]);
     }
   });
 };

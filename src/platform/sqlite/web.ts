@@ -9,29 +9,44 @@ import {
   type TransactionControl,
 } from './queuedDatabase';
 import { createIfNew } from './sqljsDatabase';
-import type { StoreReply, StoreRequest } from './storeProtocol';
+import {
+  CLOSE,
+  decodeResults,
+  OPEN,
+  RUN,
+  StatementKeys,
+  WAITING,
+  type StoreReply,
+  type StoreRequest,
+} from './storeProtocol';
 import type { Sqlite } from './types';
 
 const DATABASES_DIR = '/databases';
 
-type Request = StoreRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+interface Call {
+  resolve: (reply: StoreReply) => void;
+  reject: (e: Error) => void;
+}
 
 /** The store's worker, one request after another; replies come in the same order. */
 class WorkerConnection implements Connection {
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<number, Call>();
+  private readonly keys = new StatementKeys();
 
   constructor(
     private readonly worker: Worker,
     onWaiting: () => void,
   ) {
+    // settles the call and nothing else: what the reply holds is read by the one who asked
     worker.onmessage = (event: MessageEvent<StoreReply>) => {
       const reply = event.data;
-      if (reply.type === 'waiting') return onWaiting();
-      const call = this.pending.get(reply.id);
-      this.pending.delete(reply.id);
-      if (reply.ok) call?.resolve(reply.value);
-      else call?.reject(new Error(reply.error));
+      const id = reply[0] as number;
+      if (id === WAITING) return onWaiting();
+      const call = this.pending.get(id);
+      this.pending.delete(id);
+      if (reply[1] === 1) call?.resolve(reply);
+      else call?.reject(new Error(reply[2] as string));
     };
     worker.onerror = (event) => {
       const error = new Error(event.message || 'the store worker failed');
@@ -40,16 +55,29 @@ class WorkerConnection implements Connection {
     };
   }
 
-  call<T>(request: Request): Promise<T> {
+  /** Sends a request made by `build` after its id and op, and gives the reply. */
+  private call(op: number, build: (request: StoreRequest) => StoreRequest = (r) => r): Promise<StoreReply> {
     const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...request, id });
+    return new Promise<StoreReply>((resolve, reject) => {
+      const request = build([id, op]);
+      try {
+        this.worker.postMessage(request);
+      } catch (e) {
+        // the worker may not have the texts this request would have given it
+        this.keys.forget();
+        throw e;
+      }
+      this.pending.set(id, { resolve, reject });
     });
   }
 
+  async open(path: string): Promise<number> {
+    const reply = await this.call(OPEN, (r) => (r.push(path), r));
+    return reply[2] as number;
+  }
+
   run(steps: Step[], atomic: boolean): Promise<StepResult[]> {
-    return this.call({ type: 'run', steps, atomic });
+    return this.call(RUN, (r) => this.keys.encodeRun(r, steps, atomic)).then(decodeResults);
   }
 
   async control(op: TransactionControl): Promise<void> {
@@ -58,7 +86,7 @@ class WorkerConnection implements Connection {
   }
 
   async close(): Promise<void> {
-    await this.call({ type: 'close' });
+    await this.call(CLOSE);
     this.worker.terminate();
   }
 }
@@ -96,7 +124,7 @@ const workerSqlite: Sqlite = {
     });
     let version: number;
     try {
-      version = await connection.call<number>({ type: 'open', path });
+      version = await connection.open(path);
     } catch (e) {
       worker.terminate();
       throw e;
