@@ -23,7 +23,10 @@ import { installReleaseProbe, longestTasks, readReleaseFrames, TRACE_CATEGORIES 
 
 export { openHarness, openPaper, phone, startPaperHarness } from './paper/harness';
 
-const RUNS = 15;
+/** `PAPER_BENCH_RUNS` runs fewer (or more) for a quick look; the targets want at least 15. */
+const RUNS = Number(process.env.PAPER_BENCH_RUNS ?? 15);
+/** `PAPER_BENCH_SPEEDS=4` measures at one speed only, for a quick look. */
+const SPEEDS = (process.env.PAPER_BENCH_SPEEDS ?? `1,${THROTTLE}`).split(',').map(Number);
 export const PAPERS = {
   small: { label: '10 questions', paperId: 'P2024CJ10', examId: 'ER-CJ10-0001', count: 10 },
   large: { label: '200 questions', paperId: 'P2024SF200', examId: 'ER-SF200-0001', count: 200 },
@@ -279,7 +282,7 @@ export async function paperBench(): Promise<void> {
     if (before) apps.push(await serveTree('before', before, appPort + 1, benchPorts(6).devPortBase));
     const figures = new Map<string, RunFigures[]>();
     for (let i = 0; i < RUNS; i++) {
-      for (const throttle of [1, THROTTLE]) {
+      for (const throttle of SPEEDS) {
         // in turns, each tree first every other run
         for (const app of i % 2 ? [...apps].reverse() : apps) {
           const key = `${app.label} ${throttle}`;
@@ -291,7 +294,7 @@ export async function paperBench(): Promise<void> {
     }
     let holds = true;
     for (const app of apps)
-      for (const throttle of [1, THROTTLE]) {
+      for (const throttle of SPEEDS) {
         const ok = report(app, throttle, figures.get(`${app.label} ${throttle}`)!);
         // the older tree is shown for comparison; this checkout's targets decide
         if (app === apps[0]) holds &&= ok;

@@ -33,8 +33,21 @@ export interface FavouriteHost {
  */
 export class FavouriteStatus {
   private readonly statusLoader = new Loader('latestWins', () => this.host.isShown());
+  private queued: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly host: FavouriteHost) {}
+
+  /**
+   * Reads the status of question `number` in a task of its own, once the one that shows the
+   * question has drawn it: building and sending the request is no part of a page turn. Nothing is
+   * asked when the student has moved on by then.
+   */
+  loadAfterThisTask(number: number): void {
+    clearTimeout(this.queued);
+    this.queued = setTimeout(() => {
+      if (this.host.isShown() && this.host.currentQuestion() === number) void this.load(number);
+    }, 0);
+  }
 
   /** Reads the status of question `number` (the current one by default); a failure keeps the flag. */
   async load(number: number = this.host.currentQuestion()): Promise<void> {

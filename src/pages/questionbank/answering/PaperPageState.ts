@@ -147,7 +147,7 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
       showQuestion: (number) => {
         this.update({ currentQuestion: number });
         this.restoreStoredAnswers({ questionNumber: number });
-        void this.loadGetCollectStatus(number);
+        this.favourites.loadAfterThisTask(number);
       },
     });
     this.readingSize = new ReadingSize({

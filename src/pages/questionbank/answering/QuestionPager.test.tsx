@@ -140,6 +140,36 @@ describe('QuestionPager', () => {
     expect(renderedPages()).toEqual([4, 5, 6]);
   });
 
+  it("makes each moving element's animation once, at rest, and only plays it when a turn starts", async () => {
+    const { controller } = setup(10);
+    await act(async () => controller.jumpToPage(4));
+    // the pager is idle: the track's and the pages' animations are made, and nothing moves
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const track = document.querySelector<HTMLElement>('[data-index="4"]')!.parentElement!;
+    expect([track, ...[3, 4, 5].map(contentOf)].flatMap((el) => el.getAnimations())).toEqual([]);
+    const made = vi.spyOn(Element.prototype, 'animate');
+    const turns: Animation[][] = [];
+    for (const [to, from] of [
+      [5, 4],
+      [4, 5],
+    ]) {
+      made.mockClear();
+      act(() => void controller.animateToPage(to, 220));
+      // the turn's start makes no keyframe effect: it plays the ones made at rest
+      expect(made).not.toHaveBeenCalled();
+      const [shift] = track.getAnimations();
+      expect((shift.effect as KeyframeEffect).getKeyframes().map((k) => k.transform)).toEqual([
+        `translate3d(${from * -100}%, 0, 0)`,
+        `translate3d(${to * -100}%, 0, 0)`,
+      ]);
+      turns.push([shift, ...[4, 5].flatMap((i) => contentOf(i).getAnimations())]);
+      await act(() => vi.advanceTimersByTimeAsync(1220));
+    }
+    // the same ones each turn
+    expect(turns[0]).toHaveLength(3);
+    expect(turns[1]).toEqual(turns[0]);
+  });
+
   it('gives the pages back to a finger that catches them mid-turn, where the turn had taken them', async () => {
     const { controller } = setup(10);
     void act(() => void controller.animateToPage(1, 200));

@@ -10,7 +10,9 @@ import {
   type Ref,
 } from 'react';
 import type { LightSwipePager } from './LightSwipePager';
-import type { PageAnimation } from './PageController';
+import { EASE_OUT_CUBIC, type PageAnimation } from './PageController';
+import { PAGE_TURN_MS } from '@/utils/questionbank/lightSwipe';
+import { whenIdle } from '@/utils/whenIdle';
 import { depthEffect, depthKeyframes, depthTransform, pageDepth, type DepthEffect } from './pageDepth';
 import { cx } from '@/utils/classNames';
 import styles from './QuestionPager.module.css';
@@ -112,6 +114,9 @@ export function QuestionPager({
     trackMotion: null,
     pages: [],
   });
+  // each moving element's one animation, made once when the pager is idle and played again for
+  // every turn (see `play`)
+  const animations = useRef(new WeakMap<HTMLElement, Animation>());
   const paint = useRef(() => {});
   paint.current = () => {
     const el = track.current;
@@ -120,14 +125,9 @@ export function QuestionPager({
     const running = controller.currentAnimation;
     if (running) {
       if (last.trackMotion?.of !== running) {
-        last.trackMotion?.animation?.cancel();
         last.trackMotion = {
           of: running,
-          animation: run(
-            el,
-            [{ transform: trackTransform(running.from) }, { transform: trackTransform(running.to) }],
-            running,
-          ),
+          animation: play(animations.current, el, trackKeyframes(running.from, running.to), running),
         };
       }
       for (const page of last.pages) {
@@ -136,7 +136,7 @@ export function QuestionPager({
         const frames = depthKeyframes(page.index, running.from, running.to);
         page.motion = {
           of: running,
-          animation: frames && run(page.content, frames, running),
+          animation: frames && play(animations.current, page.content, frames, running),
         };
         // a page built during the turn stays a page or more off all the way: it rests at its depth
         if (!frames) writeDepth(page, depthEffect(pageDepth(controller, page.index)));
@@ -157,17 +157,36 @@ export function QuestionPager({
     }
   };
   useLayoutEffect(() => controller.addListener(() => paint.current()), [controller]);
-  // pages that come into the DOM take their depth at once
+  // pages that come into the DOM take their depth at once, and their animation once the pager is idle
   useLayoutEffect(() => {
     const kept = new Map(drawn.current.pages.map((p) => [p.content, p]));
     const pages: DrawnPage[] = [];
+    let unprepared = !animations.current.has(track.current!);
     for (const page of track.current!.children as HTMLCollectionOf<HTMLElement>) {
       const content = page.firstElementChild as HTMLElement | null;
-      if (content) pages.push(kept.get(content) ?? { index: Number(page.dataset.index), content });
+      if (!content) continue;
+      pages.push(kept.get(content) ?? { index: Number(page.dataset.index), content });
+      unprepared ||= !animations.current.has(content);
     }
     drawn.current.pages = pages;
     paint.current();
+    if (unprepared) whenIdle(() => prepare.current(), PREPARE_WITHIN_MS);
   });
+  const prepare = useRef(() => {});
+  prepare.current = () => {
+    const el = track.current;
+    if (!el?.isConnected) return;
+    // the turn towards the next page, as the next release is most likely to start it
+    const from = controller.anchor;
+    const made = animations.current;
+    if (!made.has(el)) made.set(el, prepared(el, trackKeyframes(from, from + 1)));
+    for (const page of drawn.current.pages) {
+      if (made.has(page.content) || !page.content.isConnected) continue;
+      const frames =
+        depthKeyframes(page.index, from, from + 1) ?? depthKeyframes(page.index, from, from - 1) ?? [];
+      made.set(page.content, prepared(page.content, frames));
+    }
+  };
 
   const left = usePagesLeft(centre);
   const around = (page: number) => [page - 1, page, page + 1];
@@ -234,18 +253,55 @@ function writeDepth(page: DrawnPage, effect: DepthEffect): void {
 /** The track's shift at a page, as the stylesheet draws it from `--page`. */
 const trackTransform = (page: number) => `translate3d(${page * -100}%, 0, 0)`;
 
+const trackKeyframes = (from: number, to: number): Keyframe[] => [
+  { transform: trackTransform(from) },
+  { transform: trackTransform(to) },
+];
+
+/** How long the pages' animations may wait for an idle moment to be made. */
+const PREPARE_WITHIN_MS = 1000;
+
 /**
- * Runs a page animation on an element in the compositor, with its own duration and curve; it
- * holds its ends until the pager writes where it came to rest and cancels it.
+ * An element's animation made ahead, at rest: the first turn of a page otherwise pays for making
+ * the browser's keyframe effects (several frames' worth on a slow phone, the first time in a
+ * document) in the task of its release.
  */
-function run(element: HTMLElement, keyframes: Keyframe[], of: PageAnimation): Animation {
-  // its promise of an end is never asked for (nothing waits for it; the browser marks the
-  // rejection a cancel gives it as handled), which spares a promise per animation, six a turn
-  return element.animate(keyframes, {
-    duration: of.durationMs,
-    easing: of.easing.css,
+function prepared(element: HTMLElement, keyframes: Keyframe[]): Animation {
+  const animation = element.animate(keyframes, {
+    duration: PAGE_TURN_MS,
+    easing: EASE_OUT_CUBIC.css,
     fill: 'both',
   });
+  animation.cancel();
+  return animation;
+}
+
+/**
+ * Runs a page animation on an element in the compositor, with its own duration and curve, on the
+ * element's one animation (made at rest, or now); it holds its ends until the pager writes where
+ * it came to rest and cancels it.
+ */
+function play(
+  made: WeakMap<HTMLElement, Animation>,
+  element: HTMLElement,
+  keyframes: Keyframe[],
+  of: PageAnimation,
+): Animation {
+  // its promise of an end is never asked for (nothing waits for it; the browser marks the
+  // rejection a cancel gives it as handled), which spares a promise per animation, six a turn
+  const timing = { duration: of.durationMs, easing: of.easing.css, fill: 'both' } as const;
+  const animation = made.get(element);
+  if (!animation) {
+    const started = element.animate(keyframes, timing);
+    made.set(element, started);
+    return started;
+  }
+  animation.cancel();
+  const effect = animation.effect as KeyframeEffect;
+  effect.setKeyframes(keyframes);
+  effect.updateTiming(timing);
+  animation.play();
+  return animation;
 }
 
 /**

@@ -153,6 +153,7 @@ describe('answer sheet', () => {
     expect(opened.isOpen).toBe(false);
     expect(navigator.stack).toHaveLength(1);
     expect(state.getSnapshot()).toMatchObject({ currentQuestion: 10, jumping: false });
+    await act(() => settle());
     expect(services.collect.at(-1)?.questionId).toBe('c1');
     expect(question('c1')).toBeTruthy();
   });

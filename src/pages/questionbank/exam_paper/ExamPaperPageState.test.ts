@@ -394,7 +394,9 @@ describe('favourite status', () => {
     await settle();
     expect(state.getSnapshot().favourite).toBe(true);
     state.handleQuestionPageChanged(1);
+    await settle();
     state.handleQuestionPageChanged(2);
+    await settle();
     expect(services.collect.map((c) => c.questionId)).toEqual(['s1', 'm1', 'j1']);
     services.collect[2].reply.resolve({ code: 200, data: false });
     await settle();
@@ -403,6 +405,7 @@ describe('favourite status', () => {
     expect(state.getSnapshot().favourite).toBe(false);
     // back on question 2: a reply of the first request for it is older than the latest one
     state.handleQuestionPageChanged(1);
+    await settle();
     services.collect[3].reply.reject(networkFailure());
     await settle();
     expect(state.getSnapshot().favourite).toBe(false);
@@ -411,10 +414,33 @@ describe('favourite status', () => {
   it('asks again only when the pager settles on another question', async () => {
     const { state, services } = await loaded();
     state.handleQuestionPageChanged(0);
+    await settle();
     expect(services.collect).toHaveLength(1);
     state.handleQuestionPageChanged(1);
+    await settle();
     state.handleQuestionPageChanged(1);
+    await settle();
     expect(services.collect.map((c) => c.questionId)).toEqual(['s1', 'm1']);
+  });
+
+  it('asks in a task of its own after the settle, and not for a question already left', async () => {
+    const { state, services } = await loaded();
+    state.handleQuestionPageChanged(1);
+    // the settle's task shows the question; the request waits for the next one
+    expect(state.getSnapshot().currentQuestion).toBe(2);
+    expect(services.collect).toHaveLength(1);
+    await settle();
+    expect(services.collect.map((c) => c.questionId)).toEqual(['s1', 'm1']);
+    // passed through before its task came: question 3 is never asked for
+    state.handleQuestionPageChanged(2);
+    state.handleQuestionPageChanged(3);
+    await settle();
+    expect(services.collect.map((c) => c.questionId)).toEqual(['s1', 'm1', 'e1']);
+    // gone before its task came: nothing is asked
+    state.handleQuestionPageChanged(0);
+    state.dispose();
+    await settle();
+    expect(services.collect).toHaveLength(3);
   });
 
   it('reads anything but a boolean "data" as not a favourite', async () => {

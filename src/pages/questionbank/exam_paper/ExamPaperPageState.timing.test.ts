@@ -514,6 +514,7 @@ describe('favourite, reading size and the floating tab', () => {
     // a tap on question 1, then the student turns to question 2 before the reply comes
     void state.fnUpdateCollect();
     state.handleQuestionPageChanged(1);
+    await seconds(0);
     services.collect[1].reply.resolve({ code: 200, data: false });
     await seconds(0);
     services.collectUpdates[1].reply.resolve({ code: 200, data: true });
