@@ -17,7 +17,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { asReturningStudent, touchSwipe } from '../e2e/helpers';
 import { countBlankFrames, current, header, pagerBox, swipe, turningGestures } from '../e2e/exam-paper-page';
-import { benchPorts, median, root, spread, THROTTLE, throttleCpu } from './lib';
+import { benchPorts, comparedInTurns, median, root, spread, THROTTLE, throttleCpu } from './lib';
 import { serveTree, type ServedApp } from './paper/apps';
 import { installReleaseProbe, longestTasks, readReleaseFrames, TRACE_CATEGORIES } from './paper/probes';
 
@@ -58,9 +58,16 @@ async function reset(app: ServedApp): Promise<void> {
 }
 
 /** A fresh phone-sized page with the app on its home tab, signed in as a returning student. */
-export async function openApp(browser: Browser, app: ServedApp): Promise<{ context: BrowserContext; page: Page }> {
+export async function openApp(
+  browser: Browser,
+  app: ServedApp,
+): Promise<{ context: BrowserContext; page: Page }> {
   await reset(app);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
   await asReturningStudent(context);
   // tsx names the functions it compiles with a helper of its own, which the page lacks
   await context.addInitScript('globalThis.__name = (f) => f');
@@ -87,7 +94,11 @@ export async function openApp(browser: Browser, app: ServedApp): Promise<{ conte
     })
   ).json()) as { studentId: string; access_token: string; refresh_token: string };
   await page.evaluate((s) => {
-    window.__appTest!.user.updateUser({ token: s.access_token, refreshToken: s.refresh_token, studentId: s.studentId });
+    window.__appTest!.user.updateUser({
+      token: s.access_token,
+      refreshToken: s.refresh_token,
+      studentId: s.studentId,
+    });
   }, session);
   await quiet(page);
   return { context, page };
@@ -109,7 +120,8 @@ async function quiet(page: Page): Promise<void> {
         observer.observe({ type: 'longtask', buffered: true });
         const deadline = performance.now() + 10_000;
         const check = () => {
-          if (performance.now() - last < 1000 && performance.now() < deadline) return void setTimeout(check, 100);
+          if (performance.now() - last < 1000 && performance.now() < deadline)
+            return void setTimeout(check, 100);
           observer.disconnect();
           resolve();
         };
@@ -122,7 +134,10 @@ async function quiet(page: Page): Promise<void> {
  * Pushes the paper's route and resolves with the milliseconds until its first question is shown,
  * then checks that it answers a tap (a paper that draws but does not answer is a failed run).
  */
-export async function openPaperRoute(page: Page, paper: (typeof PAPERS)[keyof typeof PAPERS]): Promise<number> {
+export async function openPaperRoute(
+  page: Page,
+  paper: (typeof PAPERS)[keyof typeof PAPERS],
+): Promise<number> {
   const ms = await page.evaluate(
     ([paperId, examId]) =>
       new Promise<number>((resolve, reject) => {
@@ -140,7 +155,9 @@ export async function openPaperRoute(page: Page, paper: (typeof PAPERS)[keyof ty
       }),
     [paper.paperId, paper.examId] as const,
   );
-  await header(page).filter({ hasText: `1/${paper.count}` }).waitFor({ timeout: 10_000 });
+  await header(page)
+    .filter({ hasText: `1/${paper.count}` })
+    .waitFor({ timeout: 10_000 });
   const row = current(page).locator('[data-option-index]').first();
   await row.locator('[data-alignment] > span').tap({ timeout: 5000 });
   await row.locator('xpath=self::*[@aria-pressed="true"]').waitFor({ timeout: 5000 });
@@ -150,13 +167,21 @@ export async function openPaperRoute(page: Page, paper: (typeof PAPERS)[keyof ty
 const shownNumber = async (page: Page) => Number((await header(page).textContent())!.split('/')[0]);
 
 async function expectShown(page: Page, number: number, what: string): Promise<void> {
-  await header(page).filter({ hasText: new RegExp(`^${number}/`) }).waitFor({ timeout: 5000 }).catch(async () => {
-    throw new Error(`${what}: question ${await shownNumber(page)} shown, ${number} expected`);
-  });
+  await header(page)
+    .filter({ hasText: new RegExp(`^${number}/`) })
+    .waitFor({ timeout: 5000 })
+    .catch(async () => {
+      throw new Error(`${what}: question ${await shownNumber(page)} shown, ${number} expected`);
+    });
 }
 
 /** One cold run of every figure on one app at one CPU speed. */
-async function oneRun(browser: Browser, app: ServedApp, throttle: number, withOpen: boolean): Promise<RunFigures> {
+async function oneRun(
+  browser: Browser,
+  app: ServedApp,
+  throttle: number,
+  withOpen: boolean,
+): Promise<RunFigures> {
   let open: RunFigures['open'];
   if (withOpen) {
     const small = await openApp(browser, app);
@@ -197,7 +222,9 @@ async function oneRun(browser: Browser, app: ServedApp, throttle: number, withOp
     if (frames.length !== 3) throw new Error(`${frames.length} releases seen, 3 expected`);
     const tasks = longestTasks(trace, TURN_WINDOW_MS);
     if (tasks.releases.length !== 3 || tasks.idle === null)
-      throw new Error(`trace: ${tasks.releases.length} releases, idle mark ${tasks.idle === null ? 'missing' : 'found'}`);
+      throw new Error(
+        `trace: ${tasks.releases.length} releases, idle mark ${tasks.idle === null ? 'missing' : 'found'}`,
+      );
 
     const blank = {} as RunFigures['blank'];
     for (const kind of KINDS) {
@@ -226,33 +253,63 @@ const verdict = (ok: boolean) => (ok ? 'holds' : 'does not hold');
 
 function report(app: ServedApp, throttle: number, runs: RunFigures[]): boolean {
   const x = `${throttle}x`;
-  const line = (label: string, values: number[]) => console.log(`  ${x} ${label.padEnd(58)} ${spread(values)}`);
+  const line = (label: string, values: number[]) =>
+    console.log(`  ${x} ${label.padEnd(58)} ${spread(values)}`);
   let holds = true;
   console.log(`\n[${app.label}] ${x}: the 200-question paper, ${runs.length} cold runs`);
   const opens = runs.flatMap((r) => (r.open ? [r.open] : []));
   if (opens.length > 0) {
-    line('open to an interactive first question, 10 questions (control)', opens.map((o) => o.small));
-    line('open to an interactive first question, 200 questions', opens.map((o) => o.large));
+    line(
+      'open to an interactive first question, 10 questions (control)',
+      opens.map((o) => o.small),
+    );
+    line(
+      'open to an interactive first question, 200 questions',
+      opens.map((o) => o.large),
+    );
     const ratio = median(opens.map((o) => o.large)) / median(opens.map((o) => o.small));
     const ok = ratio <= MAX_OPEN_RATIO;
     holds &&= ok;
-    console.log(`  ${x} open 200 / 10 questions: ${ratio.toFixed(2)} (at most ${MAX_OPEN_RATIO}): ${verdict(ok)}`);
+    console.log(
+      `  ${x} open 200 / 10 questions: ${ratio.toFixed(2)} (at most ${MAX_OPEN_RATIO}): ${verdict(ok)}`,
+    );
   }
   const limit = FRAME_LIMIT_MS[throttle];
-  line('a tap that turns nothing: release task + next frame (control)', runs.map((r) => r.frame.tap.work));
+  line(
+    'a tap that turns nothing: release task + next frame (control)',
+    runs.map((r) => r.frame.tap.work),
+  );
   for (const kind of KINDS) {
-    line(`${kind} swipe: release task + next frame's work`, runs.map((r) => r.frame[kind].work));
-    line(`${kind} swipe: pointerup to that frame drawn, vsync wait incl.`, runs.map((r) => r.frame[kind].wall));
+    line(
+      `${kind} swipe: release task + next frame's work`,
+      runs.map((r) => r.frame[kind].work),
+    );
+    line(
+      `${kind} swipe: pointerup to that frame drawn, vsync wait incl.`,
+      runs.map((r) => r.frame[kind].wall),
+    );
   }
-  line('a tap that turns nothing: to the frame drawn (control)', runs.map((r) => r.frame.tap.wall));
+  line(
+    'a tap that turns nothing: to the frame drawn (control)',
+    runs.map((r) => r.frame.tap.wall),
+  );
   for (const kind of KINDS) {
     const m = median(runs.map((r) => r.frame[kind].work));
     const ok = m <= limit;
     holds &&= ok;
-    console.log(`  ${x} ${kind} swipe: pointerup to the next frame ${m.toFixed(1)} ms (at most ${limit}): ${verdict(ok)}`);
+    console.log(
+      `  ${x} ${kind} swipe: pointerup to the next frame ${m.toFixed(1)} ms (at most ${limit}): ${verdict(ok)}`,
+    );
   }
-  line(`the same ${TURN_WINDOW_MS} ms with no input: longest task (control)`, runs.map((r) => r.longest.idle));
-  for (const kind of KINDS) line(`${kind} swipe: longest task, release to ${TURN_WINDOW_MS} ms on`, runs.map((r) => r.longest[kind]));
+  line(
+    `the same ${TURN_WINDOW_MS} ms with no input: longest task (control)`,
+    runs.map((r) => r.longest.idle),
+  );
+  for (const kind of KINDS)
+    line(
+      `${kind} swipe: longest task, release to ${TURN_WINDOW_MS} ms on`,
+      runs.map((r) => r.longest[kind]),
+    );
   for (const kind of KINDS) {
     const m = median(runs.map((r) => r.longest[kind]));
     const ok = m <= TASK_LIMIT_MS;
@@ -271,6 +328,40 @@ function report(app: ServedApp, throttle: number, runs: RunFigures[]): boolean {
     if (throttle === THROTTLE) holds &&= Math.max(...blank) === 0;
   }
   return holds;
+}
+
+/** This tree against the other, round by round: "worse" only when the ratio's 95 % interval lies above 1. */
+function compare(throttle: number, after: RunFigures[], before: RunFigures[]): void {
+  const x = `${throttle}x`;
+  console.log(`\n${x} this tree against before, medians`);
+  const figure = (label: string, read: (r: RunFigures) => number | undefined) => {
+    const pairs = after.flatMap((a, i) => {
+      const [va, vb] = [read(a), before[i] && read(before[i])];
+      return va === undefined || vb === undefined ? [] : [[va, vb] as const];
+    });
+    if (pairs.length === 0) return;
+    const [a, b] = [pairs.map((p) => p[0]), pairs.map((p) => p[1])];
+    if (median(b) === 0) {
+      // a count that was none before: any at all is worse
+      console.log(
+        `  ${x} ${label.padEnd(50)} after ${median(a)} / before 0: ${median(a) > 0 ? 'worse' : 'not worse'}`,
+      );
+      return;
+    }
+    const c = comparedInTurns(a, b);
+    console.log(
+      `  ${x} ${label.padEnd(50)} after ${median(a).toFixed(1)} / before ${median(b).toFixed(1)} = ${c.ratio.toFixed(2)} (95 % ${c.low.toFixed(2)}–${c.high.toFixed(2)}): ${c.worse ? 'worse' : 'not worse'}`,
+    );
+  };
+  figure('open, 10 questions (control)', (r) => r.open?.small);
+  figure('open, 200 questions', (r) => r.open?.large);
+  figure('a tap that turns nothing (control)', (r) => r.frame.tap.work);
+  for (const kind of KINDS) {
+    figure(`${kind} swipe: release task + next frame`, (r) => r.frame[kind].work);
+    figure(`${kind} swipe: to the frame drawn`, (r) => r.frame[kind].wall);
+    figure(`${kind} swipe: longest task`, (r) => r.longest[kind]);
+    figure(`${kind} swipes: blank frames`, (r) => r.blank[kind].blank);
+  }
 }
 
 export async function paperBench(): Promise<void> {
@@ -299,6 +390,9 @@ export async function paperBench(): Promise<void> {
         // the older tree is shown for comparison; this checkout's targets decide
         if (app === apps[0]) holds &&= ok;
       }
+    if (apps.length > 1)
+      for (const throttle of SPEEDS)
+        compare(throttle, figures.get(`after ${throttle}`)!, figures.get(`before ${throttle}`)!);
     if (!holds) process.exitCode = 1;
   } finally {
     await browser.close();
