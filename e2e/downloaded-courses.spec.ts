@@ -115,6 +115,21 @@ test('a downloaded lesson is listed, plays offline from its file with its handou
   await expect.poll(async () => (await localRows(page)).length).toBe(0);
 });
 
+test('a lesson downloaded and opened first with the network gone plays offline', async ({ page }) => {
+  await downloadLesson(page);
+  await page.context().setOffline(true);
+  await openDownloads(page);
+  await tapAfterWindow(page, `download-class-${STAGE.classId}`);
+  await expect(page.getByTestId(`download-section-${SECTION}`)).toHaveText(/会计要素与会计等式/);
+  await tapAfterWindow(page, `download-section-${SECTION}`);
+  await expect(page.getByTestId('download-local-player-page')).toBeVisible();
+  await page.clock.fastForward(600);
+  await playsTo(page, 2);
+  expect((await video(page)).src).toMatch(/^blob:/);
+  await page.screenshot({ path: test.info().outputPath('offline-first-player.png') });
+  await page.context().setOffline(false);
+});
+
 test.describe('the online check of a class', () => {
   test.beforeEach(async ({ page }) => {
     await downloadLesson(page);

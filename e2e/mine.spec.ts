@@ -402,6 +402,23 @@ test('feedback: the checks, five pictures at most, success closes 1.2 s later', 
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
 });
 
+test('feedback: a file that is no picture is told as such; the form stays and nothing is sent', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await push(page, '/feedback');
+  const form = page.locator('[data-testid="feedback-page"]');
+  await form.getByTestId('feedback-text').fill('播放页面偶尔卡住，需要返回重进');
+  await form.getByTestId('feedback-add-image').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('picture-source-sheet').last().getByRole('button', { name: '从相册上传' }).tap();
+  await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('no picture') });
+  await expect(toast(page)).toHaveText('获取图片失败，请稍后重试');
+  await page.screenshot({ path: test.info().outputPath('not-a-picture.png') });
+  await expect(form.getByTestId('feedback-image')).toHaveCount(0);
+  await expect(form.getByTestId('feedback-text')).toHaveValue('播放页面偶尔卡住，需要返回重进');
+  expect(await serverLines('意见反馈')).toEqual([]);
+});
+
 test('feedback after a 401 leads through one sign-in page and sends the form again', async ({ page }) => {
   await setRules([
     {

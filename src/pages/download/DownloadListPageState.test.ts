@@ -7,7 +7,7 @@ import type { FakeFiles } from '@/platform/files/fake';
 import { settle } from '@/data/offline/testing';
 import { CLASS_A, CLASS_B, SEED_STUDENT, seedOfflineCourses } from '@/testing/offlineCoursesSeed';
 import type { DownloadTasks } from './DownloadedCourses';
-import { DownloadListPageState } from './DownloadListPageState';
+import { CLASS_TAP_WINDOW_MS, DownloadListPageState } from './DownloadListPageState';
 import { DownloadDetailPageState } from './DownloadDetailPageState';
 
 const db = () => DBUtils.instance;
@@ -141,6 +141,24 @@ describe('a class tap', () => {
     expect(navigator.pushNamed).not.toHaveBeenCalled();
     const rows = await db().selectCourseRecordsByClass(CLASS_A.classId, SEED_STUDENT);
     expect(rows.every((r) => r.expire === 'true' && r.status === 1)).toBe(true);
+  });
+
+  it('offline after an online check found the class closed, a tap on its row opens nothing', async () => {
+    let clock = 10_000;
+    const { state, navigator, toast, connectivity } = page({
+      now: () => clock,
+      api: { expiredStatus: async () => ({ expired: false }), courseDetail: async () => ({ closed: true }) },
+    });
+    await state.initAndLoad();
+    const row = () => state.getSnapshot().rows.find((r) => r.classId === CLASS_A.classId)!;
+    expect(row().status).toBe('0');
+    await state.onClassTap(row());
+    expect(toast.mock.calls).toEqual([['课程已关闭，无法学习~']]);
+    await settle();
+    connectivity.set(false);
+    clock += CLASS_TAP_WINDOW_MS;
+    await state.onClassTap(row());
+    expect(navigator.pushNamed).not.toHaveBeenCalled();
   });
 
   it('online with the check failing opens the class', async () => {

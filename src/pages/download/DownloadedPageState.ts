@@ -76,6 +76,9 @@ export abstract class DownloadedPageState<S extends DownloadedSnapshot> extends 
     if (await this.courses.isOffline()) return !isTrueValue(flags.expire) && !isTrueValue(flags.status);
     const answer = await this.courses.checkClassOnline(classId, this.studentId);
     if (!this.mounted) return false;
+    // the check stored its answer in the records; the rows shown take it, so that a tap after
+    // the network went decides by it and not by the flags read before the check
+    void this.loadData().catch(() => undefined);
     if (answer === 'expired') this.toast(MSG_EXPIRED);
     if (answer === 'closed') this.toast(MSG_CLOSED);
     return answer === 'open' && this.mounted;

@@ -3,6 +3,7 @@ import type { QuestionProject } from '@/models/learning/learningAsk';
 import type { Navigator } from '@/routes/navigator';
 import type { ImageSource } from '@/platform/imagePicker/types';
 import { Controller } from '@/utils/controller';
+import { MSG_PICK_FAILED } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 import { FOUND_ON_SERVER, sendWrite, writtenSince } from '@/api/writeOutcome';
 import { MAX_TEXT_LENGTH, MIN_TEXT_LENGTH, acceptInput, extractCode, graphemeCount } from './askRules';
@@ -134,7 +135,7 @@ export class LearnAskQuestionPageState extends Controller<LearnAskQuestionSnapsh
     try {
       file = await this.deps.pickPicture(source);
     } catch (error) {
-      return this.toast('获取图片失败，请稍后重试', error);
+      return this.toast(MSG_PICK_FAILED, error);
     }
     // two picks that ran at once still keep the limit
     if (!file || this.state.pictures.length >= MAX_PICTURES) return;

@@ -287,6 +287,14 @@ describe('taps', () => {
     expect(page.host.rebuilds).toBeGreaterThan(2);
   });
 
+  it('starts the record of a lesson the catalogue marks true as not closed, so that it opens offline', async () => {
+    const page = await openPage();
+    await page.tap(11);
+    expect(page.section(11).status).toBe(1);
+    // the offline pages take 1 or 2 for a closed class
+    expect((await record('v1')).status).toBe(0);
+  });
+
   it('keeps code 3 and the file of a download that reports progress and completion at once', async () => {
     fake().onStart = (vid, index) => {
       fake().progress(vid, index, 60);

@@ -236,7 +236,9 @@ export class ListeningDownloads {
       expire: section.expire,
       note: '',
       studentId,
-      status: section.status,
+      // the closed flag the offline pages read: unknown until they check the class online, and
+      // the catalogue's status (true for a lesson that plays) must not lock it for offline study
+      status: 0,
       downStatus: DownStatus.preparing,
       downPercent: 0,
       savePath: '',

@@ -16,7 +16,6 @@ import {
   FeedbackPageState,
   MAX_DESCRIPTION,
   MAX_IMAGES,
-  MSG_SEND_FAILED,
   type FeedbackImageEntry,
 } from './FeedbackPageState';
 import styles from './FeedbackPage.module.css';
@@ -34,12 +33,7 @@ export function FeedbackPage() {
     if (!state.canAddImage()) return;
     const source = await showPictureSourceSheet(navigator).result;
     if (!source || !state.canAddImage()) return;
-    try {
-      const file = await flow.choose(source);
-      if (file && state.mounted) state.addImage(file);
-    } catch {
-      showOpaqueToast(MSG_SEND_FAILED);
-    }
+    await state.pickImage(() => flow.choose(source));
   };
 
   return (

@@ -37,6 +37,19 @@ describe('FeedbackPageState', () => {
     return { state, toasts, closed, pushNamed };
   }
 
+  it.each([
+    ['a picture that cannot be read says so and sends nothing', () => Promise.reject(new Error('decode')), ['获取图片失败，请稍后重试'], 0],
+    ['a cancelled picker says nothing', () => Promise.resolve(null), [], 0],
+    ['a picture is attached', () => Promise.resolve(new File(['p'], 'p.png')), [], 1],
+  ])('%s', async (_l, choose, toastsShown, attached) => {
+    const send = vi.fn(async () => true);
+    const { state, toasts } = setup(send);
+    await state.pickImage(choose as () => Promise<File | null>);
+    expect(toasts).toEqual(toastsShown);
+    expect(state.getSnapshot().images).toHaveLength(attached);
+    expect(send).not.toHaveBeenCalled();
+  });
+
   it('says so and closes 1.2 s later', async () => {
     vi.useFakeTimers();
     const send = vi.fn(async () => true);

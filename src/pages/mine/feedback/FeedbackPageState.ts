@@ -5,6 +5,7 @@ import type { UploadFile } from '@/api/contentClient';
 import { User } from '@/provider/User';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
+import { MSG_PICK_FAILED } from '@/utils/messages';
 import { isUnauthorizedError } from '@/utils/toast';
 import { showOpaqueToast } from '@/components/mine/pageToast';
 
@@ -111,6 +112,18 @@ export class FeedbackPageState extends Controller<FeedbackSnapshot> {
   addImage(path: UploadFile): void {
     if (!this.canAddImage()) return;
     this.setState((s) => ({ ...s, images: [...s.images, { id: `img-${nextImageId++}`, path }] }));
+  }
+
+  /** A picture from the picker; one it cannot hand over is told as such, and nothing is sent. */
+  async pickImage(choose: () => Promise<UploadFile | null>): Promise<void> {
+    let file: UploadFile | null;
+    try {
+      file = await choose();
+    } catch {
+      if (this.mounted) this.toast(MSG_PICK_FAILED);
+      return;
+    }
+    if (file && this.mounted) this.addImage(file);
   }
 
   removeImage(id: string): void {

@@ -10,7 +10,7 @@ import type { ImageSource } from '@/platform/imagePicker/types';
 import type { PermissionStatus } from '@/platform/permissions/types';
 import { Controller } from '@/utils/controller';
 import { Loader } from '@/utils/Loader';
-import { MSG_NETWORK } from '@/utils/messages';
+import { MSG_NETWORK, MSG_PICK_FAILED } from '@/utils/messages';
 import type { AskRecord } from '@/components/questionbank/ask/askRecords';
 import { galleryPermissionKind, parseMapListResponse, validateAskQuestionContent } from './askRules';
 
@@ -77,7 +77,6 @@ export const MSG_ASK_INCOMPLETE = '题目信息不完整，请稍后重试';
 export const MSG_TOO_MANY_IMAGES = '最多只能上传3张图片';
 export const MSG_GALLERY_REFUSED = '请开启相册权限后重试';
 export const MSG_CAMERA_REFUSED = '请开启摄像头权限后重试';
-export const MSG_PICK_FAILED = '获取图片失败，请稍后重试';
 export const MSG_ASK_SENT = '提交成功';
 export const MSG_COMMENT_SENT = '评论成功';
 
