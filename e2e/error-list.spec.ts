@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
-import { resetServer, stack } from './helpers';
+import { resetServer, setRules, stack } from './helpers';
+import { toastsShown, watchToasts } from './networkFailures';
 import { listPage, openFromTab, rowIds, rows, scrollToEnd } from './record-lists-page';
 
 const ROUTE = '/errorlist';
@@ -50,4 +51,21 @@ test('"移除" after "确认" drops the row, and taking rows off never shows the
   await scrollToEnd(page, ROUTE);
   await expect(listPage(page, ROUTE).getByText('已经到底部啦~~~')).toBeVisible();
   await expect(rows(page, ROUTE)).toHaveCount(19);
+});
+
+test('"移除" whose reply is lost: the row the server took off goes, and no failure is told', async ({
+  page,
+}) => {
+  await setRules([{ match: 'DELETE /api/error-records/*', api: 'examApi', mode: 'dropReply', times: 1 }]);
+  await openFromTab(page, '错题集', ROUTE);
+  await expect(rows(page, ROUTE)).toHaveCount(8);
+  const first = (await rowIds(page, ROUTE))[0];
+  await watchToasts(page);
+  await rows(page, ROUTE).first().getByRole('button', { name: '移除' }).tap();
+  const dialog = page.getByRole('dialog').filter({ hasText: '确定移除吗？' });
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(async () => (await rowIds(page, ROUTE)).includes(first)).toBe(false);
+  await expect(rows(page, ROUTE)).toHaveCount(8);
+  expect(await toastsShown(page)).toEqual([]);
 });

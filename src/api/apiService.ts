@@ -353,12 +353,17 @@ export class ApiService {
   async postRequestDynamic<T = unknown>(
     url: string,
     body: unknown,
-    options: { preventRedirectLogin?: boolean; preventToastMsg?: boolean } = {},
+    options: {
+      preventRedirectLogin?: boolean;
+      preventToastMsg?: boolean;
+      callerReportsNoReply?: boolean;
+    } = {},
     as?: ResultType<T>,
   ): Promise<T> {
     const extra = {
       preventToastMsg: options.preventToastMsg ?? false,
       preventRedirectLogin: options.preventRedirectLogin ?? false,
+      callerReportsNoReply: options.callerReportsNoReply ?? false,
     };
     return convert(
       await this.send({ method: 'POST', url, data: JSON.stringify(body), extra, wantText: as === 'text' }),
@@ -467,8 +472,8 @@ export class ApiService {
     );
   }
 
-  async deleteRequestDynamic<T = unknown>(url: string, as?: ResultType<T>): Promise<T> {
-    return convert(await this.send({ method: 'DELETE', url, wantText: as === 'text' }), as);
+  async deleteRequestDynamic<T = unknown>(url: string, as?: ResultType<T>, flags?: RequestFlags): Promise<T> {
+    return convert(await this.send({ method: 'DELETE', url, wantText: as === 'text', extra: flags }), as);
   }
 
   /** Writes the body of a GET to a file of the files layer. */

@@ -41,12 +41,15 @@ export const CollectApi = {
     );
   },
 
-  /** "status" true adds the question to the favourites, false removes it. */
-  apiUpdateCollectStatus(body: BodyOf<typeof E.updateCollect>) {
+  /**
+   * "status" true adds the question to the favourites, false removes it. `readsBackLostReply`:
+   * the caller looks into a lost reply itself (see `sendWrite`).
+   */
+  apiUpdateCollectStatus(body: BodyOf<typeof E.updateCollect>, readsBackLostReply = false) {
     return service().postRequestDynamic(
       `${examApiUrl()}/api/question/collect`,
       { ...body },
-      {},
+      { callerReportsNoReply: readsBackLostReply },
       E.updateCollect,
     );
   },

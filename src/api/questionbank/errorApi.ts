@@ -1,4 +1,4 @@
-import { pathValue } from '../apiService';
+import { CALLER_REPORTS_NO_REPLY, pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
 import { ExamContract as E } from './contract';
 import type { Id } from './types';
@@ -36,6 +36,8 @@ export const ErrorApi = {
     return service().deleteRequestDynamic(
       `${examApiUrl()}/api/error-records/${pathValue(recordId)}`,
       E.deleteError,
+      // a lost reply is looked into by the list, which reads back whether the row is gone
+      CALLER_REPORTS_NO_REPLY,
     );
   },
 };

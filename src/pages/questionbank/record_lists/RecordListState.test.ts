@@ -5,6 +5,11 @@ import { isAllSelected, RecordListState, type Closable, type RecordListKind } fr
 import { collectKind, errorKind, examResultKind } from './recordListKinds';
 import { readReply, type ReplyOf } from '@/api/contract';
 import { ExamContract } from '@/api/questionbank/contract';
+import { refusedRequest } from '@/api/testing';
+import { networkFailure } from '@/testing/requests';
+import { platform } from '@/platform';
+import type { FakeToast } from '@/platform/toast/fake';
+import { MSG_NETWORK } from '@/utils/messages';
 
 type Lists = typeof ExamContract;
 /** A list reply as its endpoint reads it (a page that does not fit fails there). */
@@ -359,6 +364,47 @@ describe('RecordListState filter panel', () => {
     await list.state.handleStageSelected('S2');
     expect(list.toast).toHaveBeenCalledWith('网络开小差了，再操作一次吧', failure);
     expect(list.state.getSnapshot()).toMatchObject({ structTypeId: 'S2', categoryBookId: '' });
+  });
+});
+
+describe('RecordListState removal whose reply is lost', () => {
+  it.each([
+    // the server took the row off before the reply was lost: the list behaves as on success
+    ['removed on the server', true, ['Q1', 'Q3'], true],
+    // the server kept it: the failure is told and the row stays for another try
+    ['kept on the server', false, ['Q1', 'Q2', 'Q3'], false],
+  ])('%s', async (_, serverRemoves, shown, closed) => {
+    const server = fakeServer(many(3));
+    const removeOnServer = server.api.apiUpdateCollectStatus.getMockImplementation()!;
+    server.api.apiUpdateCollectStatus.mockImplementationOnce(async (body) => {
+      if (serverRemoves) await removeOnServer(body);
+      throw networkFailure();
+    });
+    const list = listOf(collectKind(reading(server.api)));
+    list.state.start();
+    await settle();
+    list.state.remove('Q2');
+    list.dialogs[0].confirm();
+    await settle();
+    expect(server.api.apiUpdateCollectStatus).toHaveBeenCalledTimes(1);
+    expect(list.rows().map((r) => r.storeId)).toEqual(shown);
+    expect(list.dialogs[0].closed).toBe(closed);
+    expect((platform().toast as FakeToast).messages).toEqual(closed ? [] : [MSG_NETWORK]);
+  });
+
+  it('a refusal with a reply is not read back', async () => {
+    const server = fakeServer(many(3));
+    server.api.apiUpdateCollectStatus.mockRejectedValueOnce(refusedRequest('', 400));
+    const list = listOf(collectKind(reading(server.api)));
+    list.state.start();
+    await settle();
+    const pagesBefore = server.pageCalls.length;
+    list.state.remove('Q2');
+    list.dialogs[0].confirm();
+    await settle();
+    expect(server.pageCalls).toHaveLength(pagesBefore);
+    expect(list.rows()).toHaveLength(3);
+    expect(list.toast).toHaveBeenCalledWith(MSG_NETWORK, expect.anything());
   });
 });
 

@@ -1,6 +1,7 @@
 import { CategoryApi } from '@/api/questionbank/categoryApi';
 import { Category1, type Stage } from '@/models/questionbank/categoryModels';
 import { Controller } from '@/utils/controller';
+import { FOUND_ON_SERVER, sendWrite } from '@/api/writeOutcome';
 import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 import { readSubjectId } from './RecordListPageParams';
@@ -390,9 +391,20 @@ export class RecordListState<Row> extends Controller<RecordListSnapshot<Row>> {
   }
 
   private async requestRemoval(key: string): Promise<boolean> {
+    const removal = this.kind.removal!;
     const loading = this.deps.showLoadingToast?.();
     try {
-      return await this.kind.removal!.request(key);
+      const done = await sendWrite(
+        () => removal.request(key),
+        // the reply was lost: the row's page read again says whether the server took it off
+        async () => {
+          const index = this.state.rows.findIndex((row) => removal.keyOf(row) === key);
+          if (index < 0) return false;
+          const rows = await this.requestPage(Math.floor(index / PAGE_SIZE) + 1);
+          return Array.isArray(rows) && !rows.some((row) => removal.keyOf(row) === key);
+        },
+      );
+      return done === true || done === FOUND_ON_SERVER;
     } catch (error) {
       this.toast(MSG_NETWORK, error);
       return false;

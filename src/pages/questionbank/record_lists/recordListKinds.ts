@@ -26,7 +26,7 @@ export function collectKind(
     categoryNeedsCode200: true,
     removal: {
       keyOf: (row) => row.storeId,
-      request: (storeId) => api.apiUpdateCollectStatus({ storeId, status: false }),
+      request: (storeId) => api.apiUpdateCollectStatus({ storeId, status: false }, true),
     },
   };
 }
