@@ -154,7 +154,7 @@ test('refusing on the web leaves the start image and starts nothing', async ({ p
   await expect(image).toBeVisible();
   // the element shows the start image, and that image exists
   const shown = await image.evaluate((el) => getComputedStyle(el).backgroundImage);
-  expect(shown).toMatch(/^url\(".*\/assets\/images\/app-start\.png"\)$/);
+  expect(shown).toMatch(/^url\(".*\/assets\/images\/app-start\.webp"\)$/);
   const width = await page.evaluate(async (css) => {
     const img = new Image();
     img.src = css.slice(5, -2);

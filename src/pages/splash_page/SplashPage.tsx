@@ -4,7 +4,7 @@ import { afterFirstScreen, firstScreenCommitted } from '@/app/startup';
 import type { SplashSnapshot } from './SplashPageState';
 import styles from './SplashPage.module.css';
 
-export const START_IMAGE = 'assets/images/app-start.png';
+export const START_IMAGE = 'assets/images/app-start.webp';
 
 /**
  * The start image while the splash works; the countdown is kept for tests, not shown. The image is
