@@ -168,3 +168,29 @@ test('refusing on the web leaves the start image and starts nothing', async ({ p
   ).toBe(0);
   expect(await storedAppState(page)).toBeNull();
 });
+
+test('the start image is on screen before any script has run, as the splash then draws it', async ({
+  page,
+}) => {
+  // the entry script never comes: what shows is the page's own first frame
+  const entry = /\/assets\/index-[^/]*\.js$/;
+  await page.route(entry, (route) => route.abort());
+  await page.goto('/');
+  const root = page.locator('#root');
+  await expect
+    .poll(() => root.evaluate((el) => getComputedStyle(el).backgroundImage))
+    .toMatch(/^url\(".*\/assets\/images\/app-start\.webp"\)$/);
+  await page.evaluate(async () => {
+    const img = new Image();
+    img.src = '/assets/images/app-start.webp';
+    await img.decode();
+  });
+  const beforeScript = await page.screenshot();
+
+  await page.unroute(entry);
+  await openApp(page, '/', { stopAtSplash: true });
+  await expect(splash(page).getByRole('img', { name: '栎岚学舍' })).toBeVisible();
+  // the root's own picture has given way to the splash page's, pixel for pixel the same
+  expect(await root.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none');
+  expect((await page.screenshot()).equals(beforeScript)).toBe(true);
+});

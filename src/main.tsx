@@ -6,8 +6,12 @@ import { setLoginRedirect } from '@/api/loginRedirect';
 import { AppNavigator } from '@/routes/AppNavigator';
 
 async function main() {
-  // in a frame the app shows nothing and touches nothing: no storage, no hooks, no view
-  if (!isTopWindow()) return;
+  // in a frame the app shows nothing and touches nothing: no storage, no hooks, no view (and the
+  // start image that index.html paints before any script is hidden)
+  if (!isTopWindow()) {
+    document.getElementById('root')!.hidden = true;
+    return;
+  }
   setLoginRedirect(() => AppNavigator.redirectToLogin());
   if (__TEST_HOOKS__) {
     const { installTestHooks } = await import('@/testing/testHooks');
