@@ -214,15 +214,17 @@ const groups: Record<string, (render: Render) => Promise<void>> = {
     await render(noLogin, 'learning/no-login.png');
     await render(appIcon, 'app-icon.png');
     // The start image is the first thing the splash paints, fetched before any script: lossy WebP
-    // at the phone's full size holds its gradients and lettering at a third of the PNG's bytes
-    // (every web view the app runs in decodes WebP).
+    // holds its gradients and lettering at a third of the PNG's bytes (every web view the app runs
+    // in decodes WebP), at 1x, 2x and 3x of the 390 x 844 screen it is drawn for.
     const drawn = mkdtempSync(path.join(tmpdir(), 'start-'));
     await render(startImage, path.join(drawn, 'app-start.png'), false);
-    execFileSync('cwebp', [
-      ...['-quiet', '-q', '82', '-m', '6', '-sharp_yuv'],
-      path.join(drawn, 'app-start.png'),
-      ...['-o', path.join(out, 'app-start.webp')],
-    ]);
+    for (const x of [1, 2, 3]) {
+      execFileSync('cwebp', [
+        ...['-quiet', '-q', '82', '-m', '6', '-sharp_yuv', '-resize', String(390 * x), String(844 * x)],
+        path.join(drawn, 'app-start.png'),
+        ...['-o', path.join(out, `app-start-${x}x.webp`)],
+      ]);
+    }
     rmSync(drawn, { recursive: true, force: true });
     const frames = mkdtempSync(path.join(tmpdir(), 'spinner-'));
     const count = 12;
