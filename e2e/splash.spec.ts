@@ -152,19 +152,54 @@ test('refusing on the web leaves the start image and starts nothing', async ({ p
   expect(await stack(page)).toEqual(['/splashPage']);
   const image = page.getByRole('img', { name: '栎岚学舍' });
   await expect(image).toBeVisible();
-  // the element shows the start image, and that image exists
+  // the element shows the start image at each density, and those images exist at their sizes
   const shown = await image.evaluate((el) => getComputedStyle(el).backgroundImage);
-  expect(shown).toMatch(/^url\(".*\/assets\/images\/app-start\.png"\)$/);
-  const width = await page.evaluate(async (css) => {
-    const img = new Image();
-    img.src = css.slice(5, -2);
-    await img.decode();
-    return img.naturalWidth;
-  }, shown);
-  expect(width).toBeGreaterThan(0);
+  const urls = [...shown.matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]);
+  expect(urls.map((u) => new URL(u).pathname)).toEqual(
+    [1, 2, 3].map((x) => `/assets/images/app-start-${x}x.webp`),
+  );
+  const widths = await page.evaluate(
+    (sources) =>
+      Promise.all(
+        sources.map(async (src) => {
+          const img = new Image();
+          img.src = src;
+          await img.decode();
+          return img.naturalWidth;
+        }),
+      ),
+    urls,
+  );
+  expect(widths).toEqual([390, 780, 1170]);
   expect(requests).toEqual([]);
   expect(
     await page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests),
   ).toBe(0);
   expect(await storedAppState(page)).toBeNull();
+});
+
+test('the start image is on screen before any script has run, as the splash then draws it', async ({
+  page,
+}) => {
+  // the entry script never comes: what shows is the page's own first frame
+  const entry = /\/assets\/index-[^/]*\.js$/;
+  await page.route(entry, (route) => route.abort());
+  await page.goto('/');
+  const root = page.locator('#root');
+  await expect
+    .poll(() => root.evaluate((el) => getComputedStyle(el).backgroundImage))
+    .toContain('/assets/images/app-start-1x.webp');
+  await page.evaluate(async () => {
+    const img = new Image();
+    img.src = '/assets/images/app-start-1x.webp';
+    await img.decode();
+  });
+  const beforeScript = await page.screenshot();
+
+  await page.unroute(entry);
+  await openApp(page, '/', { stopAtSplash: true });
+  await expect(splash(page).getByRole('img', { name: '栎岚学舍' })).toBeVisible();
+  // the root's own picture has given way to the splash page's, pixel for pixel the same
+  expect(await root.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none');
+  expect((await page.screenshot()).equals(beforeScript)).toBe(true);
 });

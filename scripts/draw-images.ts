@@ -1,7 +1,8 @@
 /**
  * Draws the app's own images (tab icons, loading animation, placeholders, start image) from the
  * SVG below into public/assets/images. Run by hand when a drawing changes:
- *   npx tsx scripts/draw-images.ts   (needs chromium on PATH and ImageMagick for the GIF)
+ *   npx tsx scripts/draw-images.ts   (needs chromium on PATH, ImageMagick for the GIF and cwebp for
+ *   the start image)
  *   npx tsx scripts/draw-images.ts login questionbank   (only the named groups)
  */
 import { execFileSync } from 'node:child_process';
@@ -212,7 +213,19 @@ const groups: Record<string, (render: Render) => Promise<void>> = {
     }
     await render(noLogin, 'learning/no-login.png');
     await render(appIcon, 'app-icon.png');
-    await render(startImage, 'app-start.png', false);
+    // The start image is the first thing the splash paints, fetched before any script: lossy WebP
+    // holds its gradients and lettering at a third of the PNG's bytes (every web view the app runs
+    // in decodes WebP), at 1x, 2x and 3x of the 390 x 844 screen it is drawn for.
+    const drawn = mkdtempSync(path.join(tmpdir(), 'start-'));
+    await render(startImage, path.join(drawn, 'app-start.png'), false);
+    for (const x of [1, 2, 3]) {
+      execFileSync('cwebp', [
+        ...['-quiet', '-q', '82', '-m', '6', '-sharp_yuv', '-resize', String(390 * x), String(844 * x)],
+        path.join(drawn, 'app-start.png'),
+        ...['-o', path.join(out, `app-start-${x}x.webp`)],
+      ]);
+    }
+    rmSync(drawn, { recursive: true, force: true });
     const frames = mkdtempSync(path.join(tmpdir(), 'spinner-'));
     const count = 12;
     const files: string[] = [];

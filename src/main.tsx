@@ -1,33 +1,34 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Provider } from 'jotai';
-import { rootProviderContainer } from '@/provider/store';
 import { MyApp } from '@/app/MyApp';
-import { afterStartupChecks, INITIAL_ROUTE, isTopWindow } from '@/app/startup';
+import { afterMainPageShown, INITIAL_ROUTE, isTopWindow } from '@/app/startup';
 import { setLoginRedirect } from '@/api/loginRedirect';
 import { AppNavigator } from '@/routes/AppNavigator';
 
 async function main() {
-  // in a frame the app shows nothing and touches nothing: no storage, no hooks, no view
-  if (!isTopWindow()) return;
+  // in a frame the app shows nothing and touches nothing: no storage, no hooks, no view (and the
+  // start image that index.html paints before any script is hidden)
+  if (!isTopWindow()) {
+    document.getElementById('root')!.hidden = true;
+    return;
+  }
   setLoginRedirect(() => AppNavigator.redirectToLogin());
   if (__TEST_HOOKS__) {
     const { installTestHooks } = await import('@/testing/testHooks');
     installTestHooks();
   }
   // strict mode's checks run in development only; a controller outlives the doubled effects of a
-  // view mounted again at once (see useOwnedController)
+  // view mounted again at once (see useOwnedController). No state Provider: the views read the
+  // process's one store, jotai's default (provider/store.ts).
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <Provider store={rootProviderContainer}>
-        <MyApp initialRoute={INITIAL_ROUTE} />
-      </Provider>
+      <MyApp initialRoute={INITIAL_ROUTE} />
     </StrictMode>,
   );
-  // Offline study records go up in the background; their module (with the request client and the
-  // SQLite engine) loads once the splash's checks are done, so that neither the first screen nor
-  // the checks wait for its evaluation. Its start-up pass waits for the preferences.
-  afterStartupChecks(() => {
+  // Offline study records go up in the background; their module (with the SQLite engine) loads once
+  // the main tab page is shown, so that neither the first screen, the checks nor the home tab's
+  // first tap wait for its fetch and evaluation. Its start-up pass waits for the preferences.
+  afterMainPageShown(() => {
     void import('@/data/offline/LocalStudyRecordSyncService').then(
       ({ LocalStudyRecordSyncService }) => LocalStudyRecordSyncService.instance.init(),
       () => undefined,

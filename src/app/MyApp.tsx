@@ -3,8 +3,8 @@ import { platform } from '@/platform';
 import { Navigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/NavigatorView';
 import { generateRoute } from '@/routes/generateRoute';
-import { preloadRoutes } from '@/routes/loadRoutesData';
-import { afterFirstScreen, afterStartupChecks, firstScreenCommitted } from './startup';
+import { loadRoutesData, preloadRoutes } from '@/routes/loadRoutesData';
+import { afterFirstScreen, afterMainPageShown, afterStartupChecks, firstScreenCommitted } from './startup';
 import { routeObserver } from '@/routes/routeObserver';
 import { AppNavigator } from '@/routes/AppNavigator';
 import './theme.css';
@@ -38,8 +38,10 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    // the route table and the page the splash hands over to load during its designed wait
+    // the page the splash hands over to loads during its designed wait; the route table (every
+    // other page) once the first tab is on screen
     afterStartupChecks(() => void preloadRoutes().catch(() => undefined));
+    afterMainPageShown(() => void loadRoutesData().catch(() => undefined));
     firstScreenCommitted();
   }, []);
 

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyTabPage } from './lazyTabPage';
+import * as startup from './startup';
 
 const Page = ({ name }: { name: string }) => <p>{name}</p>;
 
@@ -19,5 +20,17 @@ describe('lazyTabPage', () => {
     expect(await screen.findByText('直播')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(loads).toBe(2);
+  });
+
+  it('tells the start-up once the page itself is drawn, not while its code is on the way', async () => {
+    const shown = vi.spyOn(startup, 'mainPageCommitted');
+    let arrive: (page: typeof Page) => void = () => {};
+    const Tab = lazyTabPage(() => new Promise<typeof Page>((resolve) => (arrive = resolve)));
+    render(<Tab name="首页" />);
+    await act(async () => {});
+    expect(shown).not.toHaveBeenCalled();
+    await act(async () => arrive(Page));
+    expect(screen.getByText('首页')).toBeTruthy();
+    expect(shown).toHaveBeenCalled();
   });
 });

@@ -1,8 +1,18 @@
-import { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { retryableLazy, startFailedLoadsAgain } from '@/components/common/retryableLazy';
 import { MSG_ROUTE_FAILED } from '@/routes/RouteErrorBoundary';
+import { mainPageCommitted } from './startup';
 import styles from './lazyTabPage.module.css';
+
+/**
+ * Committed with the tab's page in one boundary, so only once the page itself is drawn (not its
+ * empty fallback): the first tab page on screen releases the work the start-up held for it.
+ */
+function TabPageShown() {
+  useEffect(() => mainPageCommitted(), []);
+  return null;
+}
 
 interface BoundaryProps {
   onRetry: () => void;
@@ -44,6 +54,7 @@ export function lazyTabPage<P extends object>(load: () => Promise<ComponentType<
       <TabFailureBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
         <Suspense fallback={null}>
           <Page {...props} />
+          <TabPageShown />
         </Suspense>
       </TabFailureBoundary>
     );

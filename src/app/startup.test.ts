@@ -72,3 +72,47 @@ describe('afterStartupChecks', () => {
     expect(done).toEqual(['a', 'late']);
   });
 });
+
+describe('afterMainPageShown', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  it('holds background work past the checks until the main page is painted and the app is idle', async () => {
+    const { afterMainPageShown, mainPageCommitted, startupChecksDone, firstScreenCommitted } =
+      await freshStartup();
+    const done: string[] = [];
+    afterMainPageShown(() => done.push('sync'));
+    firstScreenCommitted();
+    startupChecksDone();
+    // the countdown runs: its frame and the handover's code come first
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(done).toEqual([]);
+
+    mainPageCommitted();
+    mainPageCommitted();
+    expect(done).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(done).toEqual(['sync']);
+    afterMainPageShown(() => done.push('late'));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toEqual(['sync', 'late']);
+  });
+
+  it('runs the work a while after the checks when no main page comes', async () => {
+    const { afterMainPageShown, startupChecksDone, MAIN_PAGE_WAIT_MS } = await freshStartup();
+    const done: string[] = [];
+    afterMainPageShown(() => done.push('sync'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    // nothing before the checks (consent refused: nothing starts)
+    expect(done).toEqual([]);
+    startupChecksDone();
+    await vi.advanceTimersByTimeAsync(MAIN_PAGE_WAIT_MS - 100);
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(done).toEqual(['sync']);
+  });
+});

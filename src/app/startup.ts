@@ -1,3 +1,5 @@
+import { whenIdle } from '@/utils/whenIdle';
+
 /** The route the app opens on: the splash page, which hands over to the main tab page. */
 export const INITIAL_ROUTE = '/splashPage';
 
@@ -40,6 +42,16 @@ function startupMoment() {
 
 const firstScreen = startupMoment();
 const checks = startupMoment();
+const mainPage = startupMoment();
+
+/**
+ * The longest held work waits for the main tab page once the checks are done (the splash hands over
+ * after its two-second countdown): a main page that never comes (its code failed to load) does not
+ * hold the background work for good.
+ */
+export const MAIN_PAGE_WAIT_MS = 5000;
+/** How long the main page's first idle moment is waited for at most. */
+const MAIN_PAGE_IDLE_MS = 1000;
 
 /**
  * Runs `work` once the first screen (the splash's image) has been painted: nothing but the first
@@ -67,5 +79,21 @@ export function afterStartupChecks(work: () => void): void {
 
 /** Called by the splash when its checks are done (after consent: nothing waits on a refusal). */
 export function startupChecksDone(): void {
-  if (!checks.come) afterFirstFrame(() => checks.arrive());
+  if (checks.come) return;
+  afterFirstFrame(() => checks.arrive());
+  setTimeout(() => mainPage.arrive(), MAIN_PAGE_WAIT_MS);
+}
+
+/**
+ * Runs `work` once the main tab page the splash hands over to has been painted and the app is idle:
+ * background work that no tap of the home tab needs (the offline sync with its storage engine, the
+ * answer outbox) loads after the home tab answers rather than beside its code during the countdown.
+ */
+export function afterMainPageShown(work: () => void): void {
+  mainPage.after(work);
+}
+
+/** Called once a main tab's page is committed; work waiting for it runs after its frame, when idle. */
+export function mainPageCommitted(): void {
+  if (!mainPage.come) afterFirstFrame(() => whenIdle(() => mainPage.arrive(), MAIN_PAGE_IDLE_MS));
 }

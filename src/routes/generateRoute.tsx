@@ -3,7 +3,7 @@ import { AppRoute, type RouteSettings } from './navigator';
 import type { RouteName } from './routeTable';
 import { isTabbarPage } from './mainTabs';
 import { firstScreenRoutes, type RouteBuilder } from './firstScreenRoutes';
-import { loadedRoutesData, loadRoutesData } from './loadRoutesData';
+import { loadedRoutesData, loadedTabRoutes, loadRoutesData } from './loadRoutesData';
 import { ErrorPage } from '@/pages/error_page/ErrorPage';
 
 /** The table's builder of a name; names of no page (and inherited keys) have none. */
@@ -18,13 +18,15 @@ function builderOf(
 const errorPage: RouteBuilder = () => <ErrorPage />;
 
 /**
- * The builder of a name: from the first screen's routes or the loaded route table at once; before
- * the table has loaded, a page that draws once it has (the table is asked for after the first
- * frame, well before the splash hands over).
+ * The builder of a name: from the first screen's routes, the tab routes (loaded during the splash's
+ * countdown) or the loaded route table at once; before the table has loaded (it is asked for once
+ * the first tab is on screen), a page that draws once it has.
  */
 function resolveBuilder(name: string | undefined): RouteBuilder {
   const first = builderOf(firstScreenRoutes, name);
   if (first) return first;
+  const tab = builderOf(loadedTabRoutes()?.tabRoutes ?? {}, name);
+  if (tab) return tab;
   const loaded = loadedRoutesData();
   if (loaded) return builderOf(loaded.routesData, name) ?? errorPage;
   const Deferred = lazy(async () => {

@@ -1,9 +1,10 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { generateRoute } from './generateRoute';
-import { loadedRoutesData } from './loadRoutesData';
+import { loadedRoutesData, loadedTabRoutes, preloadRoutes } from './loadRoutesData';
 import { LocalStorage } from '@/utils/storage';
 import { App } from '@/provider/AppState';
 import { rootProviderContainer } from '@/provider/store';
@@ -22,6 +23,17 @@ describe('routes before the route table has loaded', () => {
     expect(generateRoute({ name: '/splashPage' }).transition).toBe('slide');
     mount('/splashPage');
     expect(screen.getByRole('img', { name: '栎岚学舍' })).toBeTruthy();
+    expect(loadedRoutesData()).toBeNull();
+  });
+
+  it('the page the splash hands over to loads without the table, which waits for the first tab', async () => {
+    await preloadRoutes();
+    const tabs = loadedTabRoutes();
+    expect(tabs).not.toBeNull();
+    expect(loadedRoutesData()).toBeNull();
+    // the main tab page's route is built from the tab routes at once, not deferred until the table
+    const element = generateRoute({ name: '/appHome' }).build() as ReactElement;
+    expect(element).toEqual(tabs!.tabRoutes['/appHome']!(undefined));
     expect(loadedRoutesData()).toBeNull();
   });
 

@@ -1,8 +1,8 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { retryableLazy } from '@/components/common/retryableLazy';
-import { whenIdle } from '@/utils/whenIdle';
 import { firstScreenRoutes, type RouteBuilder } from './firstScreenRoutes';
-import { MAIN_TABS, type TabRouteName } from './mainTabs';
+import { loadDownloadDetailPage, loadDownloadListPage, loadDownloadLocalPlayerPage } from './offlinePages';
+import { tabRoutes } from './tabRoutes';
 import type { RouteName } from './routeTable';
 
 /** A page loaded on demand from the module that exports it under `name`. */
@@ -24,38 +24,6 @@ function lazyReadingPage<P>(load: () => Promise<[ComponentType<{ params: P }>, (
     return { default: ({ params }: { params: unknown }) => <Page params={read(params)} /> };
   });
 }
-
-/**
- * A page whose code can be loaded ahead of its route. Loaded, it renders at once (no empty frame);
- * before that it is loaded on demand. A view keeps the kind it was first drawn with, so that it is
- * never mounted twice.
- */
-function preloadablePage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | null = null;
-  const preload = () =>
-    load().then((page) => {
-      loaded = page;
-    });
-  const Lazy = retryableLazy(async () => {
-    await preload();
-    return { default: loaded! };
-  });
-  function PreloadablePage(props: P) {
-    const [{ View }] = useState<{ View: ComponentType<P> }>(() => ({
-      View: loaded ?? (Lazy as unknown as ComponentType<P>),
-    }));
-    const Page = View as ComponentType<object>;
-    return <Page {...props} />;
-  }
-  return { Page: PreloadablePage, preload };
-}
-
-// the splash's successor: its code loads while the splash shows (MyApp asks for it after the first frame)
-const mainTabPage = preloadablePage(() => import('@/app/MainTabPage').then((m) => m.MainTabPage));
-const MainTabPage = mainTabPage.Page;
-
-/** Loads the main tab page's code, so that its route renders at once. */
-export const preloadMainTabPage: () => Promise<void> = mainTabPage.preload;
 
 const LoginAgreementUser = lazyPage(() => import('@/pages/login/LoginAgreementUser'), 'LoginAgreementUser');
 const LoginAgreementPrivacy = lazyPage(
@@ -171,52 +139,12 @@ const HomeAuditionClassDetail = lazyPage(
   () => import('@/pages/home/audition_detail/HomeAuditionClassDetail'),
   'HomeAuditionClassDetail',
 );
-// The pages a student opens offline. Their routes and `preloadOfflinePages` share these loaders,
-// so that a chunk fetched ahead is the very module the route later imports.
-const loadDownloadListPage = () => import('@/pages/download/DownloadListPage');
-const loadDownloadDetailPage = () => import('@/pages/download/DownloadDetailPage');
-const loadDownloadLocalPlayerPage = () =>
-  Promise.all([
-    import('@/pages/download/DownloadLocalPlayerPage'),
-    import('@/pages/download/DownloadLocalPlayerParams'),
-  ]);
 const DownloadListPage = lazyPage(loadDownloadListPage, 'DownloadListPage');
 const DownloadDetailPage = lazyPage(loadDownloadDetailPage, 'DownloadDetailPage');
 const DownloadLocalPlayerPage = lazyReadingPage(async () => {
   const [page, reader] = await loadDownloadLocalPlayerPage();
   return [page.DownloadLocalPlayerPage, reader.readDownloadLocalPlayerParams];
 });
-
-let offlinePages: Promise<void> | null = null;
-let offlinePagesLoaded = false;
-
-/**
- * Fetches the code of the pages a student opens offline (the downloaded courses, a course's
- * detail, the offline player), what they load on first use and the pictures they draw, so that
- * they open with no network even when they were not opened before it went.
- */
-export function preloadOfflinePages(): Promise<void> {
-  offlinePages ??= (async () => {
-    const [, , [player], views] = await Promise.all([
-      loadDownloadListPage(),
-      loadDownloadDetailPage(),
-      loadDownloadLocalPlayerPage(),
-      import('@/pages/download/DownloadViews'),
-    ]);
-    await Promise.all([player.preloadLocalPlayerCode(), views.keepDownloadImages()]);
-    offlinePagesLoaded = true;
-  })().catch((error: unknown) => {
-    // tried again on the next call
-    offlinePages = null;
-    throw error;
-  });
-  return offlinePages;
-}
-
-/** Whether `preloadOfflinePages` has fetched it all (asking fetches nothing). */
-export function offlinePagesPreloaded(): boolean {
-  return offlinePagesLoaded;
-}
 
 const DownloadManagerPage = lazyPage(
   () => import('@/pages/download/DownloadManagerPage'),
@@ -256,29 +184,8 @@ const HomeTeacherDetail = lazyPage(
 );
 
 export type { RouteBuilder };
-
-/** How long the main tab page is left to draw and load its first tab before the offline prefetch. */
-const OFFLINE_PREFETCH_DELAY_MS = 3000;
-
-/**
- * The main tab page of a tab route. A while after it is shown, once the app is idle, the code of
- * the pages opened offline is fetched: it then competes with neither the splash nor the first tab
- * (pdf.js alone is a long task to evaluate on a slow phone).
- */
-function MainPageRoute({ routeName }: { routeName: TabRouteName }) {
-  useEffect(() => {
-    const timer = setTimeout(
-      () => whenIdle(() => void preloadOfflinePages().catch(() => undefined), 2000),
-      OFFLINE_PREFETCH_DELAY_MS,
-    );
-    return () => clearTimeout(timer);
-  }, []);
-  return <MainTabPage initialRouteName={routeName} />;
-}
-
-/** Each tab route opens the main tab page on its tab. */
-const tabRoutes: Partial<Record<TabRouteName, RouteBuilder>> = {};
-for (const { routeName } of MAIN_TABS) tabRoutes[routeName] = () => <MainPageRoute routeName={routeName} />;
+export { offlinePagesPreloaded, preloadOfflinePages } from './offlinePages';
+export { preloadMainTabPage } from './tabRoutes';
 
 /**
  * The page of each built route of the table; a name without a builder opens the error page.

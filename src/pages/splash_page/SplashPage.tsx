@@ -4,7 +4,13 @@ import { afterFirstScreen, firstScreenCommitted } from '@/app/startup';
 import type { SplashSnapshot } from './SplashPageState';
 import styles from './SplashPage.module.css';
 
-export const START_IMAGE = 'assets/images/app-start.png';
+/**
+ * The start image at the screen's pixel density (390 x 844 points at 1x, 2x and 3x): a phone
+ * fetches and decodes only the size it shows. index.html names the same files.
+ */
+export const START_IMAGE = `-webkit-image-set(${[1, 2, 3]
+  .map((x) => `url(assets/images/app-start-${x}x.webp) ${x}x`)
+  .join(', ')})`;
 
 /**
  * The start image while the splash works; the countdown is kept for tests, not shown. The image is
@@ -47,7 +53,7 @@ export function SplashPage() {
         className={styles.image}
         role="img"
         aria-label="栎岚学舍"
-        style={{ backgroundImage: `url(${START_IMAGE})` }}
+        style={{ backgroundImage: START_IMAGE }}
       />
     </div>
   );
