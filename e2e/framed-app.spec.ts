@@ -109,6 +109,10 @@ test.describe('the app in a frame', () => {
       expect(did).toEqual([]);
       expect(await app.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
       expect(await app.locator('body').innerText()).toBe('');
+      // nor the start picture the page paints before any of its scripts
+      expect(await app.locator('#root').evaluate((root) => getComputedStyle(root).backgroundImage)).toBe(
+        'none',
+      );
       await page.screenshot({ path: test.info().outputPath('framed.png') });
     });
   }
