@@ -61,6 +61,9 @@ test('a committed write followed at once by a reload is still there', async ({ p
 test('offline study records go out at start-up', async ({ page }) => {
   await openApp(page);
   await signIn(page, STUDENT);
+  // this run's own pass (it starts once the home tab is shown) cannot deliver: the next start must
+  const batch = '**/education/v3/app/study-progress/report-batch';
+  await page.route(batch, (route) => route.abort());
   await offline(
     page,
     async (h, r) => {
@@ -70,12 +73,25 @@ test('offline study records go out at start-up', async ({ page }) => {
     { ...lesson, studentId: STUDENT, seconds: [7, 8, 9] },
   );
   expect((await arrived()).batches).toEqual([]);
+  await page.unroute(batch);
   await page.reload();
+  // the start-up pass runs once the main page is shown, after the splash's two-second countdown
   await expect
-    .poll(async () => (await arrived()).batches.map((b) => b.body))
+    .poll(async () => (await arrived()).batches.map((b) => b.body), { timeout: 10_000 })
     .toEqual([[{ ...lesson, seconds: [7, 8, 9] }]]);
+  // the delivered rows leave the store (it is opened here: the hooks may come before the pass)
+  await page.waitForFunction(() => window.__appTest !== undefined);
   await expect
-    .poll(() => offline(page, async (h, id) => (await h.localStudyRecords(id as string)).length, STUDENT))
+    .poll(() =>
+      offline(
+        page,
+        async (h, id) => {
+          await h.openDB();
+          return (await h.localStudyRecords(id as string)).length;
+        },
+        STUDENT,
+      ),
+    )
     .toBe(0);
 });
 
