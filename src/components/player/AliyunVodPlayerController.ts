@@ -14,6 +14,7 @@ import {
   PlayerTrackInfo,
   type AliyunVodPlayerValueChanges,
 } from './AliyunVodPlayerValue';
+import { isJsonObject } from '@/utils/json';
 
 export const NO_NETWORK_MESSAGE = '当前没有连接网络，请检查网络设置';
 export const PLAYBACK_FAILED_MESSAGE = '播放出现异常';
@@ -59,8 +60,6 @@ const STATES: Record<number, [AliyunVodPlayerStatus, boolean]> = {
 };
 
 const blank = (text: string | undefined) => (text ?? '').trim() === '';
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Whether an error of the player is the network's: by its text or by its code. */
 export function isNetworkError(code: number, text: string | undefined): boolean {
@@ -337,7 +336,7 @@ export class AliyunVodPlayerController extends Controller<AliyunVodPlayerValue> 
         }),
       onTrackReady: () => void this.handleTrackReady(),
       onTrackChanged: (info) => {
-        if (isMap(info) && Number.isInteger(info.trackIndex))
+        if (isJsonObject(info) && Number.isInteger(info.trackIndex))
           this.change({ currentTrackIndex: info.trackIndex as number });
       },
       onVideoSizeChanged: (width, height) => {
@@ -427,9 +426,9 @@ export class AliyunVodPlayerController extends Controller<AliyunVodPlayerValue> 
     if (!player) return;
     try {
       const info = await player.getMediaInfo();
-      if (!isMap(info) || !this.mounted) return;
+      if (!isJsonObject(info) || !this.mounted) return;
       const list = Array.isArray(info.tracks) ? info.tracks : [];
-      const tracks = list.filter(isMap).map((t) => PlayerTrackInfo.fromMap(t));
+      const tracks = list.filter(isJsonObject).map((t) => PlayerTrackInfo.fromMap(t));
       const changes: AliyunVodPlayerValueChanges = { videoTracks: tracks };
       if (this.value.currentTrackIndex === undefined && tracks.length > 0) {
         const first = tracks.find((t) => t.trackIndex !== undefined) ?? tracks[0];

@@ -4,6 +4,7 @@ import type { Downloader, DownloaderEvent, DownloaderPrepareRequest } from '@/pl
 import { DBUtils } from './DBUtils';
 import { CustomDownloaderModel, DownloadState } from './downloadModels';
 import { UpdateChannel, type UpdateStream, type UpdateSubscription } from './updateChannel';
+import { isJsonObject } from '@/utils/json';
 
 /** One downloadable track of the media information. */
 export class TrackInfo {
@@ -48,13 +49,11 @@ export class DownloadMediaInfo {
       textOrEmpty(json.mVideoId),
       textOrEmpty(json.mTitle),
       textOrEmpty(json.mCoverUrl),
-      tracks.filter(isMap).map((t) => TrackInfo.fromJson(t)),
+      tracks.filter(isJsonObject).map((t) => TrackInfo.fromJson(t)),
     );
   }
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOrEmpty = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 function wholeOr0(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
@@ -331,7 +330,7 @@ export class AliyunDownloadManager {
   }
 
   private handleNativeEvent(key: string, event: unknown): void {
-    if (!isMap(event)) return;
+    if (!isJsonObject(event)) return;
     const task = this.taskByKey.get(key);
     if (!task) return;
     const vid = event.vid === undefined || event.vid === null ? '' : String(event.vid);
