@@ -166,7 +166,7 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
       sectionId: w.sectionId,
       sectionName: String(info.section.sectionName ?? ''),
       progressRate: study.shownPercent(w),
-      latestStudyPosition: Math.max(0, ...w.seconds),
+      latestStudyPosition: study.position(w),
       latestStudyTime: w.lastStudied,
       expired: false,
       expireTime: String(course?.expirationTime ?? '').slice(0, 10),
