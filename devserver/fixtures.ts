@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { withSampleData } from './sample/merge';
-import { withHostileFixtures } from './sample/hostile';
+import { withHostileCourses, withHostileFixtures } from './sample/hostile';
 
 const dir = path.join(import.meta.dirname, 'fixtures');
 
@@ -15,6 +15,7 @@ export function loadFixtures(options: { hostile?: boolean } = {}): Record<string
     if (!file.endsWith('.json')) continue;
     out[file.slice(0, -'.json'.length)] = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
   }
+  if (options.hostile) withHostileCourses(out);
   withSampleData(out);
   return options.hostile ? withHostileFixtures(out) : out;
 }

@@ -54,7 +54,7 @@ test('the header and the stages of the server’s year, all open; the wheel filt
 
   const [first, , third, fourth, fifth] = [0, 1, 2, 3, 4].map((i) => stages(page).nth(i));
   await expect(first).toContainText('会计-基础阶段');
-  await expect(first).toContainText('讲师：张、李');
+  await expect(first).toContainText('讲师：张老师、李老师');
   await expect(first).toContainText('已更新12讲/持续更新中');
   await expect(first).toContainText('已学习5讲');
   await expect(third.getByTestId('teacher-placeholder')).toBeVisible();
@@ -171,6 +171,8 @@ test('a text "true" is no expiry: the stage opens', async ({ page }) => {
 });
 
 test('a course being prepared, a year without stages, and no course at all', async ({ page }) => {
+  // the nameless course and the one expired yesterday are odd cases
+  await resetServer({ hostile: true });
   await openCourse(page, '审计师精品班');
   // the detail has no name: the title empties and the placeholder shows
   await expect(detail(page).getByRole('heading', { level: 1 })).toHaveText('');

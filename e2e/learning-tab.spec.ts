@@ -55,7 +55,7 @@ test('signed out: "我的学习" over the placeholder, nothing requested; signin
   await signIn(page);
   // the bar counts include the home tab's own bar (HOME_BAR above)
   await expect.poll(tabLoads).toEqual({ list: 1, bar: 2 });
-  await expect(learning.getByTestId('course-card')).toHaveCount(10);
+  await expect(learning.getByTestId('course-card')).toHaveCount(7);
 
   // the sign-in page closes over the learning tab: the list at once, the bar a second later
   await stopClock(page);
@@ -68,7 +68,7 @@ test('signed out: "我的学习" over the placeholder, nothing requested; signin
 });
 
 test('every card kind renders as its course says', async ({ page }) => {
-  // one teacher picture is missing on the server
+  // the odd courses and percents, and one teacher picture missing on the server
   await resetServer({ hostile: true });
   await openLearningTab(page);
   const cards = page.getByTestId('course-card');
@@ -200,7 +200,7 @@ test('a failed or unreadable first load shows "加载失败，请重试"; "点�
   await expect(failed).toContainText('加载失败，请重试');
   await page.screenshot({ path: test.info().outputPath('failed.png') });
   await failed.getByRole('button', { name: '点击重试' }).tap();
-  await expect(page.getByTestId('course-card')).toHaveCount(10);
+  await expect(page.getByTestId('course-card')).toHaveCount(7);
 
   // a reload whose reply has the wrong type keeps the cards shown and says it failed
   await setSettings({ classProgress: 'wrongType' });
@@ -208,7 +208,7 @@ test('a failed or unreadable first load shows "加载失败，请重试"; "点�
   await tab(page, '学习').tap();
   await expect(toast(page)).toHaveText('加载失败，请重试');
   await expect(page.getByTestId('course-list').getByTestId('loading-overlay')).toHaveCount(0);
-  await expect(page.getByTestId('course-card')).toHaveCount(10);
+  await expect(page.getByTestId('course-card')).toHaveCount(7);
   await expect(failed).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('reload-failed.png') });
   // so does a reload the server refuses
@@ -219,7 +219,7 @@ test('a failed or unreadable first load shows "加载失败，请重试"; "点�
   await tab(page, '首页').tap();
   await tab(page, '学习').tap();
   await expect(toast(page).last()).toHaveText('加载失败，请重试');
-  await expect(page.getByTestId('course-card')).toHaveCount(10);
+  await expect(page.getByTestId('course-card')).toHaveCount(7);
   await expect(failed).toHaveCount(0);
 });
 
@@ -343,7 +343,7 @@ test('a slow reload keeps the cards under the loading layer until its reply', as
   await tab(page, '学习').tap();
   const list = page.getByTestId('course-list');
   await expect(list.getByTestId('loading-overlay')).toBeVisible();
-  await expect(list.getByTestId('course-card')).toHaveCount(10);
+  await expect(list.getByTestId('course-card')).toHaveCount(7);
   await page.screenshot({ path: test.info().outputPath('reloading.png') });
   await expect(list.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 5000 });
   await expect.poll(tabLoads).toEqual({ list: 2, bar: 5 });

@@ -90,6 +90,8 @@ test('signed in: avatar, name and an uncapped badge; the badge follows reading m
 test('messages: two tabs, paging by 8, the end line, pull-to-refresh and an empty detail', async ({
   page,
 }) => {
+  // the message without a body is an odd case
+  await resetServer({ hostile: true });
   await openApp(page);
   await signIn(page);
   await push(page, '/messageList');

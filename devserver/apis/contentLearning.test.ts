@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readReply } from '../../src/api/contract';
 import { ClassProgress } from '../../src/api/learningContract';
 import { standInServer } from '../testing';
+import { loadFixtures } from '../fixtures';
+import { TEACHERS } from '../sample/description';
 
 const stand = standInServer('stu-10086');
 const settings = (s: Record<string, unknown>) => Object.assign(stand.server.ctx.scenario.settings, s);
@@ -25,9 +27,9 @@ describe('stand-in learning centre', () => {
 
   it('lists the cards, and other class-progress replies by name', async () => {
     const cards = (await body(`${student}/class-progress`)) as { validClassStudyProgressList: unknown[] };
-    expect(cards.validClassStudyProgressList).toHaveLength(10);
+    expect(cards.validClassStudyProgressList).toHaveLength(7);
     // the cards read as the app reads them; the wrong type is the reply it cannot read
-    expect(readReply(ClassProgress.reply, cards).validClassStudyProgressList).toHaveLength(10);
+    expect(readReply(ClassProgress.reply, cards).validClassStudyProgressList).toHaveLength(7);
     settings({ classProgress: 'wrongType' });
     const wrong = await body(`${student}/class-progress`);
     expect(wrong).toMatchObject({ validClassStudyProgressList: [{ classId: '12' }] });
@@ -107,4 +109,67 @@ describe('stand-in learning centre', () => {
       404,
     );
   });
+});
+
+describe('the course cards counted from a fixed today (2026-03-15)', () => {
+  afterEach(() => vi.useRealTimers());
+  const cardsOn = (hostile: boolean) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 15, 9, 30));
+    const learning = loadFixtures({ hostile }).learning as {
+      classProgress: { cards: { validClassStudyProgressList: Record<string, unknown>[] } };
+    };
+    return learning.classProgress.cards.validClassStudyProgressList;
+  };
+
+  it('lists only named courses still valid today on a plain start', () => {
+    const cards = cardsOn(false);
+    expect(cards.length).toBeGreaterThan(5);
+    for (const card of cards) {
+      expect(card.className, String(card.classId)).not.toBe('');
+      expect(String(card.expirationTime).slice(0, 10) >= '2026-03-15', String(card.classId)).toBe(true);
+    }
+  });
+
+  it.each([
+    // [hostile, class, name, valid until]
+    [false, 3001, '注册会计师全程班', '2026-04-14 23:59:59'],
+    [false, 3003, '会计实训就业班', '2026-03-15 23:59:59'],
+    [false, 3004, '税务师签约班', '2026-03-16 12:00:00'],
+    [false, 3006, undefined, undefined],
+    [false, 3007, undefined, undefined],
+    [false, 3008, undefined, undefined],
+    [true, 3006, '经济师考前冲刺班', '2026-03-14 23:59:59'],
+    [true, 3007, '审计师精品班', '2026-04-30 23:59:59'],
+    [true, 3008, '', ''],
+  ])('hostile %s: class %i is %j until %j', (hostile, classId, name, until) => {
+    const card = cardsOn(hostile).find((c) => c.classId === classId);
+    expect([card?.className, card?.expirationTime]).toEqual([name, until]);
+  });
+
+  it('puts the odd courses after the hand-written ones and before the generated', () => {
+    const ids = cardsOn(true).map((c) => c.classId);
+    expect(ids.slice(0, 8)).toEqual([3001, 3002, 3003, 3004, 3005, 3006, 3007, 3008]);
+    expect(ids.length).toBe(cardsOn(false).length + 3);
+  });
+});
+
+it('names every stage’s teachers as the other pages name them, in the study records too', async () => {
+  const known = Object.values(TEACHERS).map((t) => t.name);
+  const learning = loadFixtures().learning as {
+    stageProgress: Record<string, { stageStudyProgressList: { teacherNames?: unknown }[] }>;
+  };
+  const named = Object.values(learning.stageProgress).flatMap((p) =>
+    p.stageStudyProgressList.flatMap((s) => (Array.isArray(s?.teacherNames) ? s.teacherNames : [])),
+  );
+  expect(named.length).toBeGreaterThan(0);
+  expect(named.filter((n) => !known.includes(n))).toEqual([]);
+  await stand.call('newApi', '/education/v3/app/study-progress/report', {
+    method: 'POST',
+    body: { classId: 3001, stageId: 1, chapterId: 101, sectionId: 10102, speed: 1, seconds: [1, 2] },
+  });
+  const [group] = (await body(`${student}/study-records?classid=3001`)) as {
+    sections: { teacherName: string }[];
+  }[];
+  expect(group.sections[0].teacherName).toBe('张老师');
 });

@@ -28,6 +28,8 @@ interface LearningFixture {
   expiredCourses: unknown[];
   /** Study-record groups by class id; any other class has none. */
   studyRecords: Record<string, unknown>;
+  /** Odd course cards that join the list only under the hostile switch (see ../sample/hostile.ts). */
+  hostileCards: unknown[];
   /** Latest study positions by name; "default" unless the setting "latestStudyPosition" names another. */
   latestPositions: Record<string, unknown>;
 }
@@ -166,7 +168,7 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
       sectionId: w.sectionId,
       sectionName: String(info.section.sectionName ?? ''),
       progressRate: study.shownPercent(w),
-      latestStudyPosition: Math.max(0, ...w.seconds),
+      latestStudyPosition: study.position(w),
       latestStudyTime: w.lastStudied,
       expired: false,
       expireTime: String(course?.expirationTime ?? '').slice(0, 10),
@@ -178,7 +180,7 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     String(stageOf(classId, stageId)?.stageName ?? '');
   const teacherOf = (classId: number, stageId: number) => {
     const names = stageOf(classId, stageId)?.teacherNames;
-    return Array.isArray(names) && names.length > 0 ? `${String(names[0])}老师` : '';
+    return Array.isArray(names) && names.length > 0 ? String(names[0]) : '';
   };
 
   /** A course whose agreements the student has signed since no longer asks for them. */

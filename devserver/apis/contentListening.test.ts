@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readReply } from '../../src/api/contract';
 import { ChapterProgress } from '../../src/api/learningContract';
 import { standInServer } from '../testing';
+import { sessions } from '../sessions';
 
 const stand = standInServer('stu-10086');
 const q = 'classId=3001&stageId=1&chapterId=101';
@@ -114,6 +115,35 @@ describe('the listening endpoints of the stand-in server', () => {
       reports: [{ studentId: 'stu-10086', body: record }],
       batches: [{ studentId: 'stu-10086', body: [record, record] }],
     });
+  });
+
+  it('resumes a section where the student last stopped, on the lesson and the home bar alike', async () => {
+    const handout = async (sectionId: number) =>
+      (await stand.call('newApi', `/education/v3/app/student/course-handout?${q}&sectionId=${sectionId}`)).body
+        .latestStudyPosition;
+    const latest = async () =>
+      (await stand.call('newApi', '/education/v3/app/student/latest-study-position?classId=0')).body
+        .latestStudyPosition;
+    const report = (sectionId: number, seconds: number[]) =>
+      stand.call('newApi', '/education/v3/app/study-progress/report', {
+        method: 'POST',
+        body: { classId: 3001, stageId: 1, chapterId: 101, sectionId, speed: 1, seconds },
+      });
+    // not watched yet: the sample's position
+    expect(await handout(10102)).toBe(5);
+    await report(10102, [1, 2, 3, 4, 5, 6, 7]);
+    expect([await handout(10102), await latest()]).toEqual([7, 7]);
+    // watched on, then back to the start: where it stopped last, not the furthest second
+    await report(10102, [100, 101, 102]);
+    await report(10102, [2, 3]);
+    expect([await handout(10102), await latest()]).toEqual([3, 3]);
+    // an empty report moves nothing; another section keeps its own sample
+    await report(10102, []);
+    expect(await handout(10102)).toBe(3);
+    expect(await handout(10101)).toBe(0);
+    // another student has watched nothing of it
+    stand.token = sessions(stand.server.ctx).issue('stu-20231').access_token;
+    expect(await handout(10102)).toBe(5);
   });
 
   it.each([

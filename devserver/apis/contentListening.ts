@@ -141,10 +141,13 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
       const handout = data.handouts[req.query.sectionId];
-      if (!handout) return { note: '', latestStudyPosition: 0 };
+      // the sample's position stands for where the student stopped before watching here
+      const watched = study.watchedSection(studentId, Number(req.query.classId), Number(req.query.sectionId));
+      const position = (sample: unknown) => (watched ? study.position(watched) : sample);
+      if (!handout) return { note: '', latestStudyPosition: position(0) };
       const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
       const note = typeof handout.note === 'string' ? handout.note.replace('{origin}', origin) : handout.note;
-      return { ...handout, note };
+      return { ...handout, note, latestStudyPosition: position(handout.latestStudyPosition) };
     },
   );
 

@@ -13,6 +13,11 @@ export interface WatchedSection {
   seconds: Set<number>;
   /** When the last report of it arrived ("YYYY-MM-DD HH:mm:ss"). */
   lastStudied: string;
+  /**
+   * The last second of the last report: where the student stopped (a report's seconds come
+   * sorted). Absent in a state file kept before it was recorded.
+   */
+  position?: number;
 }
 
 /** The section as the chapter progress of its stage lists it, with its chapter. */
@@ -85,7 +90,9 @@ export class StudyState {
       };
       sections.set(key(classId, sectionId), entry);
     }
-    for (const s of (body.seconds as number[] | undefined) ?? []) entry.seconds.add(s);
+    const seconds = (body.seconds as number[] | undefined) ?? [];
+    for (const s of seconds) entry.seconds.add(s);
+    if (seconds.length > 0) entry.position = Math.max(...seconds);
     entry.lastStudied = serverTime();
   }
 
@@ -105,6 +112,14 @@ export class StudyState {
 
   watchedSection(studentId: string, classId: number, sectionId: number): WatchedSection | undefined {
     return this.watched.get(studentId)?.get(key(classId, sectionId));
+  }
+
+  /** Where the student stopped in the section, in whole seconds. */
+  position(w: WatchedSection): number {
+    if (w.position !== undefined) return w.position;
+    let last = 0;
+    for (const s of w.seconds) if (s > last) last = s;
+    return last;
   }
 
   /** The section and its chapter in the stage's chapter progress of the sample data. */

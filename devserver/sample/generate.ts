@@ -364,7 +364,7 @@ function courseData(
         curriculumId: Number(subject.id),
         curriculumName: subject.name,
         teacherAvatar: teacherPicture(course.teacher),
-        teacherNames: [TEACHERS[course.teacher].name.slice(0, 1)],
+        teacherNames: [TEACHERS[course.teacher].name],
         studyYear: year,
         stageUpdateStatusInfo: {
           updateStatus: 4,

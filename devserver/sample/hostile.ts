@@ -13,6 +13,17 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     value: 'ftp://files.example/handout-10103.pdf',
   },
   { fixture: 'listening', path: ['handouts', '10301', 'note'], value: 'handout-10301.pdf' },
+  // percents below 0 and above 100
+  {
+    fixture: 'learning',
+    path: ['classProgress', 'cards', 'validClassStudyProgressList', 3, 'studyProgress'],
+    value: -3,
+  },
+  {
+    fixture: 'learning',
+    path: ['classProgress', 'cards', 'validClassStudyProgressList', 4, 'studyProgress'],
+    value: 120,
+  },
   // courses the server calls expired while their cards say they are valid
   { fixture: 'learning', path: ['expiredStatus', '3004'], value: { expired: true } },
   { fixture: 'learning', path: ['expiredStatus', '3005'], value: { expired: 'true' } },
@@ -69,6 +80,20 @@ export const MISSING_PICTURES: { fixture: string; shown: string; missing: string
 ];
 
 type Tree = Record<string | number, unknown>;
+
+/**
+ * The odd courses ("hostileCards" of the learning fixture: one expired yesterday among the valid,
+ * one whose written date has passed, one without a name) join the hand-written cards. Called on
+ * the fixture files before the sample data is added, so their validity counts from today as the
+ * others' does and they stand before the generated courses.
+ */
+export function withHostileCourses(fixtures: Record<string, unknown>): Record<string, unknown> {
+  const learning = fixtures.learning as { hostileCards: unknown[]; classProgress: Tree };
+  const cards = (learning.classProgress.cards as { validClassStudyProgressList: unknown[] })
+    .validClassStudyProgressList;
+  cards.push(...learning.hostileCards);
+  return fixtures;
+}
 
 /** `tree` with every string `from` replaced by `to`, in place. */
 function replaceText(tree: Tree, from: string, to: string) {
