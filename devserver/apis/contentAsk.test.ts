@@ -34,6 +34,15 @@ describe('questions to teachers on the stand-in server', () => {
     expect(Array.isArray(read(reply))).toBe(true);
   });
 
+  it.each([
+    ['no question id', '/education/v3/problems/by-questionId', 'questionId'],
+    ['a key off the agreement', '/education/v3/problems/by-questionId?questionId=RPT-0001&page=1', 'page'],
+  ])('refuses a problem list with %s, naming the field', async (_, path, field) => {
+    const { status, body } = await stand.call('newApi', path);
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ field });
+  });
+
   it('keeps a new problem with its pictures in order, lists it first and serves the pictures back', async () => {
     const form = new FormData();
     form.append('categoryId', '88');

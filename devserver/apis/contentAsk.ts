@@ -2,7 +2,19 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
-import { asset, keys, multipartBody, multipartFileBytes, oneOf, text, type MultipartBody } from '../contract';
+import {
+  agreed,
+  asset,
+  multipartBody,
+  multipartFileBytes,
+  oneOf,
+  text,
+  type MultipartBody,
+  type Schema,
+} from '../contract';
+import type { EndpointSchemas } from '../../src/api/contract/endpoint';
+import { SubmitAnswer, SubmitAsk } from '../../src/api/learningContract';
+import { CatalogueContract, QuestionAskContract as Q } from '../../src/api/questionbank/contract';
 import { pngFolder } from './pngFolder';
 import { serverTime } from '../serverTime';
 import { isCourseQuestion, submitCourseAnswer, submitCourseQuestion } from './contentCourseAsk';
@@ -66,6 +78,12 @@ function send(reply: FastifyReply, body: unknown) {
 
 const PICTURE_PATH = '/education/v3/problem-images';
 
+/** A multipart route: the form rules check what comes in, the endpoint's reply what goes out. */
+function form(fields: Record<string, Schema>, endpoint: EndpointSchemas) {
+  const options = multipartBody(fields, 'files');
+  return { ...options, config: { ...options.config, reply: endpoint.reply } };
+}
+
 /**
  * The questions students put to teachers (content API): problems by question, answers by
  * problem, and new problems and answers sent as multipart forms with their pictures, which are
@@ -103,7 +121,7 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/education/v3/problems/by-questionId',
-    { schema: { querystring: keys({ questionId: text }) } },
+    agreed(Q.problems),
     async (req: FastifyRequest<{ Querystring: { questionId: string } }>, reply) => {
       if (!(await requireStudent(ctx, req, reply))) return reply;
       const id = req.query.questionId;
@@ -114,6 +132,7 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/education/v3/problems/:problemId/question',
+    agreed(Q.answers),
     async (req: FastifyRequest<{ Params: { problemId: string } }>, reply) => {
       if (!(await requireStudent(ctx, req, reply))) return reply;
       const id = req.params.problemId;
@@ -124,7 +143,7 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/education/v3/problem',
-    multipartBody({ categoryId: text, content: text, sourceType: oneOf('1', '2'), source: text }, 'files'),
+    form({ categoryId: text, content: text, sourceType: oneOf('1', '2'), source: text }, SubmitAsk),
     async (req: FastifyRequest<{ Body: MultipartBody }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -148,7 +167,7 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/education/v3/problems/:problemId/student-answer',
-    multipartBody({ problemId: text, context: text }, 'files'),
+    form({ problemId: text, context: text }, SubmitAnswer),
     async (req: FastifyRequest<{ Params: { problemId: string }; Body: MultipartBody }>, reply) => {
       const studentId = await requireStudent(ctx, req, reply);
       if (!studentId) return reply;
@@ -191,6 +210,7 @@ export function contentAsk(app: FastifyInstance, ctx: ServerContext) {
 export function adminAsk(app: FastifyInstance, ctx: ServerContext) {
   app.get(
     '/api/subjects/:subjectId/categoryId',
+    agreed(CatalogueContract.subjectCategoryId),
     async (req: FastifyRequest<{ Params: { subjectId: string } }>, reply) => {
       const id = ctx.fixture<AskFixture>('askProblems').categoryIds[req.params.subjectId];
       if (id === undefined) return reply.code(404).send({ code: 404, msg: '科目不存在' });

@@ -1,6 +1,8 @@
 import { CALLER_REPORTS_NO_REPLY, pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
 import { buildForm, type UploadFile } from '../contentClient';
+import { SubmitAnswer, SubmitAsk } from '../learningContract';
+import { QuestionAskContract as Q } from './contract';
 import type { Id } from './types';
 
 const service = serviceOf();
@@ -18,12 +20,16 @@ export const AskApi = {
   apiGetProblemList(questionId: Id) {
     return service().getRequestDynamic(
       `${newApiUrl()}/education/v3/problems/by-questionId?questionId=${pathValue(questionId)}`,
+      undefined,
+      Q.problems,
     );
   },
 
   apiGetAnswerList(problemId: Id) {
     return service().getRequestDynamic(
       `${newApiUrl()}/education/v3/problems/${pathValue(problemId)}/question`,
+      undefined,
+      Q.answers,
     );
   },
 
@@ -43,7 +49,7 @@ export const AskApi = {
       'files',
       images,
     );
-    return service().postFormDataRequest(`${newApiUrl()}/education/v3/problem`, form, undefined, {
+    return service().postFormDataRequest(`${newApiUrl()}/education/v3/problem`, form, SubmitAsk, {
       flags: CALLER_REPORTS_NO_REPLY,
     });
   },
@@ -60,7 +66,7 @@ export const AskApi = {
     return service().postFormDataRequest(
       `${newApiUrl()}/education/v3/problems/${pathValue(problemId)}/student-answer`,
       form,
-      undefined,
+      SubmitAnswer,
       { flags: CALLER_REPORTS_NO_REPLY },
     );
   },

@@ -1,18 +1,12 @@
 import { pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
-import { ExamContract as E } from './contract';
+import { CatalogueContract as C, ExamContract as E } from './contract';
 import type { Id } from './types';
 
 const service = serviceOf();
 const examApiUrl = origin('baseUrlExamApi');
 const mis1ApiUrl = origin('baseUrlMis1');
 const newapiUrl = origin('baseUrlNewApi');
-
-/** The reply must be a JSON array. */
-export function asList(body: unknown): unknown[] {
-  if (!Array.isArray(body)) throw new TypeError('the reply is not a JSON array');
-  return body;
-}
 
 /** The question-bank catalogue: projects and subjects, stages, chapters, a subject's category. */
 export const CategoryApi = {
@@ -29,11 +23,11 @@ export const CategoryApi = {
     return newapiUrl();
   },
 
-  apiGetQuestionBankCategories(): Promise<unknown[]> {
+  apiGetQuestionBankCategories() {
     return service().getRequestDynamic(
       `${newapiUrl()}/cms/app/v2/questionbank/categories`,
       undefined,
-      asList,
+      C.categories,
     );
   },
 
@@ -54,6 +48,10 @@ export const CategoryApi = {
   },
 
   apiGetCategoryIdBySubjectId(subjectId: Id) {
-    return service().getRequestDynamic(`${mis1ApiUrl()}/api/subjects/${pathValue(subjectId)}/categoryId`);
+    return service().getRequestDynamic(
+      `${mis1ApiUrl()}/api/subjects/${pathValue(subjectId)}/categoryId`,
+      undefined,
+      C.subjectCategoryId,
+    );
   },
 };

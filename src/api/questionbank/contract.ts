@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { CategoryResponse, StageResponse } from '../../models/questionbank/categoryModels';
+import { askRecordList } from '../../models/questionbank/askModels';
+import { CategoryResponse, ProjectOption, StageResponse } from '../../models/questionbank/categoryModels';
 import { PapersData } from '../../models/questionbank/paperListModels';
 import { CollectDetailQuestionModel } from '../../models/questionbank/collectDetailModels';
 import { paperReply } from '../../models/questionbank/paperModels';
@@ -264,4 +265,23 @@ export const ExamContract = {
   errorDetail: endpoint({ query: v.strictObject({ examId: text }), reply: questionDetail }),
   deleteError: endpoint({ reply: doneOn200 }),
   question: endpoint({ reply: questionDetail }),
+};
+
+/**
+ * Questions to teachers about a question of the bank, and the answers to them. New ones go by
+ * the course board's forms (`SubmitAsk`, `SubmitAnswer`): the same endpoints, other field values.
+ */
+export const QuestionAskContract = {
+  problems: endpoint({ query: v.strictObject({ questionId: text }), reply: askRecordList }),
+  answers: endpoint({ params: v.strictObject({ problemId: text }), reply: askRecordList }),
+};
+
+/** The question-bank catalogue of the content API, and a subject's ask category. */
+export const CatalogueContract = {
+  categories: endpoint({ reply: v.array(ProjectOption.schema) }),
+  /** The category as a text body; any other body names none. */
+  subjectCategoryId: endpoint({
+    params: v.strictObject({ subjectId: text }),
+    reply: lenient((body) => (typeof body === 'string' ? body : null)),
+  }),
 };

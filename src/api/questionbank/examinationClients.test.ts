@@ -296,6 +296,8 @@ const cases: Case[] = [
     () => CategoryApi.apiGetCategoryIdBySubjectId(31),
     'GET',
     `${admin}/api/subjects/31/categoryId`,
+    undefined,
+    ['88', '88'],
   ],
   [
     'QuestionBankHomeApi.apiGetQuestionsTotalBySubjectId',
@@ -380,6 +382,8 @@ const cases: Case[] = [
     () => AskApi.apiGetProblemList('q1'),
     'GET',
     `${content}/education/v3/problems/by-questionId?questionId=q1`,
+    undefined,
+    [{ data: JSON.stringify([{ id: 'pb1' }, 3]) }, [{ id: 'pb1' }]],
   ],
   [
     'AskApi.apiGetAnswerList',
@@ -387,6 +391,8 @@ const cases: Case[] = [
     () => AskApi.apiGetAnswerList('pb1'),
     'GET',
     `${content}/education/v3/problems/pb1/question`,
+    undefined,
+    [[{ id: 'an1' }, null], [{ id: 'an1' }]],
   ],
 ];
 
@@ -502,8 +508,10 @@ describe('examination clients', () => {
   });
 
   it('requires the category list to be an array', async () => {
-    captureRequests(CategoryApi.service, () => [{ Id: 1 }]);
-    await expect(CategoryApi.apiGetQuestionBankCategories()).resolves.toEqual([{ Id: 1 }]);
+    captureRequests(CategoryApi.service, () => [{ projectId: 1, projectName: '初级' }]);
+    await expect(CategoryApi.apiGetQuestionBankCategories()).resolves.toEqual([
+      { projectId: '1', projectName: '初级', children: [] },
+    ]);
     captureRequests(CategoryApi.service, () => ({ data: [] }));
     await expect(CategoryApi.apiGetQuestionBankCategories()).rejects.toBeInstanceOf(TypeError);
   });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readReply } from '@/api/contract';
+import { CatalogueContract } from '@/api/questionbank/contract';
 import {
   Category1,
   CategoryResponse,
-  ProjectOption,
   QuestionBankProject,
   Stage,
   StageResponse,
@@ -18,9 +18,11 @@ import {
 import { Papers, PapersData } from './paperListModels';
 
 describe('question-bank catalogue', () => {
+  const readCatalogue = (body: unknown) => readReply(CatalogueContract.categories.reply, body);
+
   it('reads projects with subjects in reply order; a number id becomes its decimal text', () => {
     expect(
-      ProjectOption.listFromJson([
+      readCatalogue([
         {
           projectId: 1024,
           projectName: '注册会计师',
@@ -47,7 +49,7 @@ describe('question-bank catalogue', () => {
     ['an element that is not an object', [{ projectId: 'a', projectName: 'x' }, 'b']],
     ['a reply that is not a list', { data: [] }],
   ])('fails the whole catalogue on %s', (_what, body) => {
-    expect(() => ProjectOption.listFromJson(body)).toThrow();
+    expect(() => readCatalogue(body)).toThrow();
   });
 
   it('keeps the stored project only when both values are text', () => {

@@ -1,27 +1,6 @@
 import * as v from 'valibot';
-import { integer, record } from '../../api/contract/fields';
-import { TypeConverter } from '@/utils/TypeConverter';
+import { anyText, integer, record } from '../../api/contract/fields';
 import { isJsonObject } from '@/utils/json';
-
-type Json = Record<string, unknown>;
-
-export class CategoryFormatError extends Error {
-  override name = 'CategoryFormatError';
-}
-
-function requiredText(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new CategoryFormatError(`${key} is not text`);
-  return value;
-}
-
-function objectList<T>(value: unknown, key: string, read: (json: Json) => T): T[] {
-  if (!Array.isArray(value)) throw new CategoryFormatError(`${key} is not a list`);
-  return value.map((element: unknown) => {
-    if (!isJsonObject(element)) throw new CategoryFormatError(`an element of ${key} is not an object`);
-    return read(element);
-  });
-}
 
 /** The envelope of the examination API, all three keys present with their types. */
 const envelope = <Row>(row: v.GenericSchema<unknown, Row>) =>
@@ -70,25 +49,16 @@ export const ProjectOption = {
     return { projectId: '', projectName: '', children: [] };
   },
 
-  fromJson(json: Json): ProjectOption {
-    const children = json.children;
-    return {
-      projectId: TypeConverter.readString(json.projectId),
-      projectName: requiredText(json, 'projectName'),
-      children:
-        children === undefined || children === null
-          ? []
-          : objectList(children, 'children', (c) => ({
-              id: requiredText(c, 'id'),
-              name: requiredText(c, 'name'),
-            })),
-    };
-  },
-
-  /** The whole catalogue; one element that breaks the rules fails it. */
-  listFromJson(value: unknown): ProjectOption[] {
-    return objectList(value, 'catalogue', ProjectOption.fromJson);
-  },
+  /**
+   * One project as the tab reads it: the id in its text form, the name and each subject's id and
+   * name must be text; absent or null subjects are none. One element that breaks these rules
+   * fails the whole catalogue.
+   */
+  schema: record({
+    projectId: anyText,
+    projectName: v.string(),
+    children: v.nullish(v.array(record({ id: v.string(), name: v.string() })), () => []),
+  }) satisfies v.GenericSchema<unknown, ProjectOption>,
 };
 
 /** One stage of a subject; classifyType 2 is chapter practice, the others list papers. */

@@ -163,9 +163,13 @@ describe('writing a question or a comment', () => {
     expect(services.added).toEqual([]);
   });
 
-  it('needs the category of the subject for a new question', async () => {
+  it.each<[string, unknown]>([
+    ['a failed request', new Error('offline')],
+    // a body that came as JSON (a number) names no category
+    ['a body that is no text', 88],
+  ])('needs the category of the subject for a new question (%s)', async (_, categoryReply) => {
     const services = new FakeResultServices();
-    services.categoryReply = new Error('offline');
+    services.categoryReply = categoryReply;
     const { state, ask, toasts } = await reviewing(1, services);
     const popup = state.showAskQuestionDrawer();
     ask.setPendingText('这道题怎么做？');

@@ -1,4 +1,6 @@
 import { AskApi, CategoryApi } from '@/api/questionbank';
+import type { ReplyOf } from '@/api/contract';
+import type { CatalogueContract, QuestionAskContract } from '@/api/questionbank/contract';
 import { isRefusedAsContent } from '@/api/httpRefusal';
 import { failedReplyOf } from '@/api/replyBody';
 import { gainedEntry, sendWrite } from '@/api/writeOutcome';
@@ -12,12 +14,14 @@ import { Controller } from '@/utils/controller';
 import { Loader } from '@/utils/Loader';
 import { MSG_NETWORK, MSG_PICK_FAILED } from '@/utils/messages';
 import type { AskRecord } from '@/components/questionbank/ask/askRecords';
-import { galleryPermissionKind, parseMapListResponse, validateAskQuestionContent } from './askRules';
+import { galleryPermissionKind, validateAskQuestionContent } from './askRules';
+
+type AskRecordList = ReplyOf<typeof QuestionAskContract.problems>;
 
 /** What the questions to teachers need of the content and administration APIs; tests hand in fakes. */
 export interface AskServices {
-  getProblemList(questionId: string): Promise<unknown>;
-  getAnswerList(problemId: string): Promise<unknown>;
+  getProblemList(questionId: string): Promise<AskRecordList>;
+  getAnswerList(problemId: string): Promise<AskRecordList>;
   addProblem(
     categoryId: string,
     content: string,
@@ -25,7 +29,7 @@ export interface AskServices {
     source: string,
   ): Promise<unknown>;
   addAnswer(content: string, images: readonly UploadFile[], problemId: string): Promise<unknown>;
-  getCategoryIdBySubjectId(subjectId: string): Promise<unknown>;
+  getCategoryIdBySubjectId(subjectId: string): Promise<ReplyOf<typeof CatalogueContract.subjectCategoryId>>;
 }
 
 export const askServices: AskServices = {
@@ -147,7 +151,7 @@ export class QuestionsToTeachers extends Controller<AskSnapshot> {
   async loadCategoryId(subjectId: string): Promise<void> {
     try {
       const reply = await this.services.getCategoryIdBySubjectId(subjectId);
-      if (typeof reply === 'string') this.categoryId = reply;
+      if (reply !== null) this.categoryId = reply;
     } catch {
       /* a new question then ends with "题目信息不完整" */
     }
@@ -171,7 +175,7 @@ export class QuestionsToTeachers extends Controller<AskSnapshot> {
     });
     await this.problemLoader.load(() => this.services.getProblemList(id), {
       loaded: (reply) => {
-        if (this.host.currentQuestion() === number) this.setState({ problems: parseMapListResponse(reply) });
+        if (this.host.currentQuestion() === number) this.setState({ problems: reply });
         this.setState({ problemsLoading: false });
       },
       failed: () => this.setState({ problems: [], problemsLoading: false }),
@@ -196,7 +200,7 @@ export class QuestionsToTeachers extends Controller<AskSnapshot> {
       });
     };
     await loader.load(() => this.services.getAnswerList(problemId), {
-      loaded: (reply) => showAnswers(parseMapListResponse(reply)),
+      loaded: showAnswers,
       // no answers shown, asked again only when the problems reload
       failed: () => showAnswers([]),
     });
@@ -312,7 +316,7 @@ export class QuestionsToTeachers extends Controller<AskSnapshot> {
         async () =>
           gainedEntry(
             before,
-            parseMapListResponse(await this.services.getProblemList(source)),
+            await this.services.getProblemList(source),
             text,
             contentOf,
           ),
@@ -340,7 +344,7 @@ export class QuestionsToTeachers extends Controller<AskSnapshot> {
         async () =>
           gainedEntry(
             before,
-            parseMapListResponse(await this.services.getAnswerList(problemId)),
+            await this.services.getAnswerList(problemId),
             text,
             contentOf,
           ),

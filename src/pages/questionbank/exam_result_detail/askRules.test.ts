@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { galleryPermissionKind, parseMapListResponse, validateAskQuestionContent } from './askRules';
+import { galleryPermissionKind, validateAskQuestionContent } from './askRules';
 
-describe('the replies and rules of the questions to teachers', () => {
-  const list = [{ id: 1 }, 'x', null, { id: '2' }];
-  it.each<[string, unknown, unknown[]]>([
-    ['a bare list', list, [{ id: 1 }, { id: '2' }]],
-    ['JSON text of a list', JSON.stringify(list), [{ id: 1 }, { id: '2' }]],
-    ['a list under "data"', { data: list }, [{ id: 1 }, { id: '2' }]],
-    ['JSON text under "data"', { data: JSON.stringify(list) }, [{ id: 1 }, { id: '2' }]],
-    ['text that is no JSON', '<html>', []],
-    ['broken JSON under "data"', { data: '[{' }, []],
-    ['a map without "data"', { rows: list }, []],
-    ['null under "data"', { data: null }, []],
-    ['a number', 3, []],
-  ])('reads %s', (_, reply, expected) => {
-    expect(parseMapListResponse(reply)).toEqual(expected);
-  });
-
+describe('the rules of the questions to teachers', () => {
   it.each<[string, string | null]>([
     ['', '空'],
     ['   ', '空'],

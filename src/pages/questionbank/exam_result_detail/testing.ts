@@ -1,5 +1,5 @@
 import { readReply } from '@/api/contract';
-import { ExamContract } from '@/api/questionbank/contract';
+import { CatalogueContract, ExamContract, QuestionAskContract } from '@/api/questionbank/contract';
 import type { UploadFile } from '@/api/contentClient';
 import { AppRoute, Navigator } from '@/routes/navigator';
 import { deferred, type Deferred } from '@/testing/async';
@@ -52,12 +52,12 @@ export class FakeResultServices implements ResultDetailServices, AskServices {
   getProblemList(questionId: string) {
     const reply = deferred<unknown>();
     this.problemRequests.push({ questionId, reply });
-    return reply.promise;
+    return reply.promise.then((r) => readReply(QuestionAskContract.problems.reply, r));
   }
   getAnswerList(problemId: string) {
     const reply = deferred<unknown>();
     this.answerRequests.push({ problemId, reply });
-    return reply.promise;
+    return reply.promise.then((r) => readReply(QuestionAskContract.answers.reply, r));
   }
   addProblem(categoryId: string, content: string, images: readonly UploadFile[], source: string) {
     const reply = deferred<unknown>();
@@ -72,7 +72,7 @@ export class FakeResultServices implements ResultDetailServices, AskServices {
   async getCategoryIdBySubjectId(subjectId: string) {
     this.subjects.push(subjectId);
     if (this.categoryReply instanceof Error) throw this.categoryReply;
-    return this.categoryReply;
+    return readReply(CatalogueContract.subjectCategoryId.reply, this.categoryReply);
   }
 }
 

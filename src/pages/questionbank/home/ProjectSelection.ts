@@ -66,7 +66,7 @@ export class ProjectSelection {
   private async requestProjectOptions(): Promise<void> {
     this.host.update({ catalogueLoading: true });
     try {
-      const options = ProjectOption.listFromJson(await this.host.catalogue.apiGetQuestionBankCategories());
+      const options = await this.host.catalogue.apiGetQuestionBankCategories();
       this.host.update({ projectOptions: options, catalogueLoading: false, catalogueFailed: false });
     } catch {
       // the options stay as they were (the restore falls back to the stored project), and the

@@ -1,5 +1,5 @@
 import { readReply } from '@/api/contract';
-import { ExamContract } from '@/api/questionbank/contract';
+import { CatalogueContract, ExamContract } from '@/api/questionbank/contract';
 import { vi } from 'vitest';
 import { createStore } from 'jotai';
 import { settle } from '@/testing/async';
@@ -105,7 +105,9 @@ export function setup(
   };
   const apis: QuestionBankApis = {
     category: {
-      apiGetQuestionBankCategories: calls.categories,
+      // the catalogue as its endpoint reads it
+      apiGetQuestionBankCategories: async () =>
+        readReply(CatalogueContract.categories.reply, await calls.categories()),
       // the stages as their endpoint reads them
       apiGetStageListBySubjectId: async (s) =>
         readReply(ExamContract.stages.reply, await calls.stages(String(s))),
