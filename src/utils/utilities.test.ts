@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { TypeConverter } from './TypeConverter';
+import { looseInt, nullableTextForm, textForm } from '@/api/contract/readers';
 import { FormatException, HexColor } from './HexColor';
 import { extractHtmlPlainText, removeHtmlTags } from './html';
 import { Utils } from './Utils';
 import { AppConfig } from '@/config/AppConfig';
 
-describe('TypeConverter.readInt', () => {
+describe('looseInt', () => {
   it.each<[unknown, number]>([
     ['12', 12],
     ['  12 ', 12],
@@ -27,11 +27,11 @@ describe('TypeConverter.readInt', () => {
     [[1], 0],
     [{ a: 1 }, 0],
   ])('%j → %j', (input, expected) => {
-    expect(TypeConverter.readInt(input)).toBe(expected);
+    expect(looseInt(input)).toBe(expected);
   });
 });
 
-describe('TypeConverter strings', () => {
+describe('textForm and nullableTextForm', () => {
   it.each<[unknown, string, string | null]>([
     [undefined, '', null],
     [null, '', null],
@@ -39,8 +39,8 @@ describe('TypeConverter strings', () => {
     [true, 'true', 'true'],
     ['x', 'x', 'x'],
   ])('%j → readString %j, readNullableString %j', (input, text, nullable) => {
-    expect(TypeConverter.readString(input)).toBe(text);
-    expect(TypeConverter.readNullableString(input)).toBe(nullable);
+    expect(textForm(input)).toBe(text);
+    expect(nullableTextForm(input)).toBe(nullable);
   });
 });
 

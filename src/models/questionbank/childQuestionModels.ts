@@ -1,4 +1,4 @@
-import { TypeConverter } from '@/utils/TypeConverter';
+import { parseIntText, textForm } from '@/api/contract/readers';
 import { isJsonObject } from '@/utils/json';
 import { RECORD_ID_KEYS, readFirstText, readMapString } from '@/utils/questionbank/answerRecords';
 import type { PapersTestModel } from './paperModels';
@@ -75,7 +75,7 @@ export function childAnswerMapOf(
 const CHILD_ID_KEYS = ['TestStoreId', 'testStoreId', 'TestId', 'testId', 'Id', 'id'] as const;
 
 export const readChildType = (child: RawChildQuestion) =>
-  TypeConverter.parseIntText(readMapString(child, ['NewTestType', 'newTestType']));
+  parseIntText(readMapString(child, ['NewTestType', 'newTestType']));
 export const readChildContent = (child: RawChildQuestion) => readMapString(child, ['Content', 'content']);
 export const readChildId = (child: RawChildQuestion) => readMapString(child, CHILD_ID_KEYS);
 export const readChildAnswerId = (child: RawChildQuestion) => readMapString(child, ['AnswerId', 'answerId']);
@@ -94,7 +94,7 @@ export function readChildOptions(child: RawChildQuestion): readonly unknown[] {
 export function readOptionContent(option: unknown): string {
   if (isJsonObject(option)) return readMapString(option, ['Content', 'content']);
   if (typeof option === 'string') return option;
-  return TypeConverter.readString(option);
+  return textForm(option);
 }
 
 export function readOptionId(option: unknown): string {
@@ -117,7 +117,7 @@ export interface ChildQuestion {
 }
 
 function textOf(value: unknown, fallback = ''): string {
-  return value === undefined || value === null ? fallback : TypeConverter.readString(value);
+  return value === undefined || value === null ? fallback : textForm(value);
 }
 
 /** The page's form of one raw child (a JSON object with the question's PascalCase keys). */
@@ -146,5 +146,5 @@ export function getOptionText(option: unknown): string {
 }
 
 export function childType(child: ChildQuestion): number {
-  return TypeConverter.parseIntText(child.childQuestionType);
+  return parseIntText(child.childQuestionType);
 }

@@ -1,14 +1,14 @@
+import { looseInt, nullableTextForm, parseIntText, textForm } from '@/api/contract/readers';
 import * as v from 'valibot';
 import { jsonObject, maybeJsonText } from '../../api/contract/fields';
-import { TypeConverter } from '@/utils/TypeConverter';
 import { isJsonObject } from '@/utils/json';
 
 /** A JSON object as decoded; the paper models read PascalCase keys only. */
 export type Json = Record<string, unknown>;
 
-const str = (json: Json, key: string) => TypeConverter.readString(json[key]);
-const nullableStr = (json: Json, key: string) => TypeConverter.readNullableString(json[key]);
-const int = (json: Json, key: string) => TypeConverter.readInt(json[key]);
+const str = (json: Json, key: string) => textForm(json[key]);
+const nullableStr = (json: Json, key: string) => nullableTextForm(json[key]);
+const int = (json: Json, key: string) => looseInt(json[key]);
 
 export class PaperFormatError extends Error {
   override name = 'PaperFormatError';
@@ -107,7 +107,7 @@ export class PapersTestModel implements PapersTestFields {
 
   /** The question type: 1 single, 2 multiple, 3 judgment, 4 essay, 5 combination; 0 when unreadable. */
   get questionType(): number {
-    return TypeConverter.parseIntText(this.newTestType);
+    return parseIntText(this.newTestType);
   }
 
   static fromJson(json: Json): PapersTestModel {

@@ -1,4 +1,4 @@
-import { TypeConverter } from '@/utils/TypeConverter';
+import { parseIntText, textForm } from '@/api/contract/readers';
 import { readChildQuestions, readQuestionRecordId } from '@/models/questionbank/childQuestionModels';
 import { readFirstText, splitStoredAnswers } from './answerRecords';
 import { isJsonObject } from '@/utils/json';
@@ -37,9 +37,7 @@ export const readQuestionId = readQuestionRecordId;
 export function readQuestionType(question: unknown): number {
   const q = asRecord(question);
   const value = q.NewTestType ?? q.TestType;
-  return value === undefined || value === null
-    ? 0
-    : TypeConverter.parseIntText(TypeConverter.readString(value));
+  return value === undefined || value === null ? 0 : parseIntText(textForm(value));
 }
 
 /** The option ids and the answer text, each when not empty: 0, 1 or 2 candidates. */

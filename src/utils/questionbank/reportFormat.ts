@@ -1,4 +1,4 @@
-import { TypeConverter } from '@/utils/TypeConverter';
+import { parseIntText, textForm } from '@/api/contract/readers';
 import { isJsonObject } from '@/utils/json';
 
 // a decimal number as text, as the server writes reals (no hexadecimal, no units)
@@ -6,7 +6,7 @@ const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 function parseReal(value: unknown): number {
   if (typeof value === 'number') return Number.isNaN(value) ? 0 : value;
-  const text = TypeConverter.readString(value).trim();
+  const text = textForm(value).trim();
   return REAL_TEXT.test(text) ? Number(text) : 0;
 }
 
@@ -17,7 +17,7 @@ function parseReal(value: unknown): number {
 export function parseExamReportRatio(reply: unknown): number {
   let value = reply;
   if (isJsonObject(reply)) {
-    if (TypeConverter.parseIntText(TypeConverter.readString(reply.code)) !== 200) return 0;
+    if (parseIntText(textForm(reply.code)) !== 200) return 0;
     value = reply.data;
   }
   return Math.min(100, Math.max(0, parseReal(value)));
@@ -46,5 +46,5 @@ export function readSubmitUsedTimeSeconds(reply: unknown): number {
   const used = value.usedTime;
   if (typeof used === 'number') return Number.isFinite(used) ? Math.trunc(used) : 0;
   if (used === undefined || used === null) return 0;
-  return TypeConverter.parseIntText(TypeConverter.readString(used));
+  return parseIntText(textForm(used));
 }

@@ -1,7 +1,7 @@
+import { textForm } from '@/api/contract/readers';
 import type { CSSProperties } from 'react';
 import { ZoomableHtmlWidget, ZoomableNetworkImage } from '@/components/common/ZoomableHtmlWidget';
 import { FontCache, type FontRole } from '@/provider/FontCache';
-import { TypeConverter } from '@/utils/TypeConverter';
 import { Utils } from '@/utils/Utils';
 import { cx } from '@/utils/classNames';
 import {
@@ -36,7 +36,7 @@ function Spinner() {
 }
 
 function Avatar({ record, fallback, radius }: { record: AskRecord; fallback: string; radius: number }) {
-  const photo = TypeConverter.readString(record.profilePhoto).trim();
+  const photo = textForm(record.profilePhoto).trim();
   const side = radius * 2;
   return (
     <span className={styles.avatar} style={{ width: side, height: side }}>
@@ -83,11 +83,19 @@ function ProblemImages({
   );
 }
 
-function AnswerItem({ answer, fontLevel, fallback }: { answer: AskRecord; fontLevel: number; fallback: string }) {
+function AnswerItem({
+  answer,
+  fontLevel,
+  fallback,
+}: {
+  answer: AskRecord;
+  fontLevel: number;
+  fallback: string;
+}) {
   const mirrored = isTeacherAnswer(answer);
   const radius = size(fontLevel, 'qa_answer_headimg');
   const images = readImageList(answer, 'images');
-  const html = stripInlineTextStyles(TypeConverter.readString(answer.content).trim());
+  const html = stripInlineTextStyles(textForm(answer.content).trim());
   const textStyle: CSSProperties = { fontSize: size(fontLevel, 'qa_answer_content') };
   return (
     <li
@@ -102,7 +110,7 @@ function AnswerItem({ answer, fontLevel, fallback }: { answer: AskRecord; fontLe
           <ProblemImages paths={images} fontKey="qa_answer_image" fontLevel={fontLevel} end={mirrored} />
         )}
         <span className={styles.time} style={{ fontSize: size(fontLevel, 'qa_answer_time') }}>
-          {formatProblemTime(TypeConverter.readString(answer.answerTime))}
+          {formatProblemTime(textForm(answer.answerTime))}
         </span>
       </div>
     </li>
@@ -111,7 +119,7 @@ function AnswerItem({ answer, fontLevel, fallback }: { answer: AskRecord; fontLe
 
 function ProblemItem({ problem, props }: { problem: AskRecord; props: AskProblemListProps }) {
   const { fontLevel, defaultAvatarUrl } = props;
-  const id = TypeConverter.readString(problem.id);
+  const id = textForm(problem.id);
   const expanded = props.expandedProblemIds.has(id);
   const images = readImageList(problem, 'problemImages');
   const answers = props.answersByProblem.get(id) ?? [];
@@ -122,7 +130,7 @@ function ProblemItem({ problem, props }: { problem: AskRecord; props: AskProblem
         <Avatar record={problem} fallback={defaultAvatarUrl} radius={size(fontLevel, 'qa_problem_headimg')} />
         {/* problems are plain text: whatever markup a student typed shows as typed */}
         <p className={styles.problemContent} style={{ fontSize: size(fontLevel, 'qa_problem_content') }}>
-          {TypeConverter.readString(problem.content).trim()}
+          {textForm(problem.content).trim()}
         </p>
         <button
           type="button"
@@ -143,7 +151,7 @@ function ProblemItem({ problem, props }: { problem: AskRecord; props: AskProblem
         className={cx(styles.time, styles.indented, styles.problemTime)}
         style={{ fontSize: size(fontLevel, 'qa_problem_time') }}
       >
-        {formatProblemTime(TypeConverter.readString(problem.createTime))}
+        {formatProblemTime(textForm(problem.createTime))}
       </span>
       {expanded && (
         <div className={styles.thread}>
@@ -197,7 +205,7 @@ export function AskProblemList(props: AskProblemListProps) {
       ) : (
         <ul className={styles.problems}>
           {problems.map((problem, i) => (
-            <ProblemItem key={`${i}-${TypeConverter.readString(problem.id)}`} problem={problem} props={props} />
+            <ProblemItem key={`${i}-${textForm(problem.id)}`} problem={problem} props={props} />
           ))}
         </ul>
       )}

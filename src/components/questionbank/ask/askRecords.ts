@@ -1,4 +1,4 @@
-import { TypeConverter } from '@/utils/TypeConverter';
+import { parseIntText, textForm } from '@/api/contract/readers';
 
 /** A problem or an answer as the content API sends it; every field is read leniently. */
 export type AskRecord = Readonly<Record<string, unknown>>;
@@ -15,9 +15,7 @@ export function formatProblemTime(text: string): string {
 export function readImageList(record: AskRecord, key: string): string[] {
   const value = record[key];
   if (value === undefined || value === null) return [];
-  const parts = Array.isArray(value)
-    ? value.map((item) => TypeConverter.readString(item))
-    : TypeConverter.readString(value).split(',');
+  const parts = Array.isArray(value) ? value.map((item) => textForm(item)) : textForm(value).split(',');
   return parts.map((p) => p.trim()).filter((p) => p !== '');
 }
 
@@ -59,5 +57,5 @@ export function limitGraphemes(text: string, max: number): string {
 
 /** "answererType" 2 (a whole number, or its text) marks an answer from the teaching side. */
 export function isTeacherAnswer(answer: AskRecord): boolean {
-  return TypeConverter.parseIntText(TypeConverter.readString(answer.answererType)) === 2;
+  return parseIntText(textForm(answer.answererType)) === 2;
 }

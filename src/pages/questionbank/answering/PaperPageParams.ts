@@ -1,6 +1,6 @@
+import { looseInt, textForm } from '@/api/contract/readers';
 import type { PaperArgs } from '@/routes/routeTable';
 import { isJsonObject } from '@/utils/json';
-import { TypeConverter } from '@/utils/TypeConverter';
 
 /** The argument of "/exampaper" and "/practicepaper", as the answering pages use it. */
 export type PaperPageParams = PaperArgs;
@@ -12,8 +12,8 @@ export type PaperPageParams = PaperArgs;
 export function readPaperPageParams(argument: unknown): PaperPageParams {
   if (!isJsonObject(argument)) return { paperId: '', examId: '', isContinue: 0 };
   return {
-    paperId: TypeConverter.readString(argument.paperId),
-    examId: TypeConverter.readString(argument.examId),
-    isContinue: TypeConverter.readInt(argument.isContinue) === 1 ? 1 : 0,
+    paperId: textForm(argument.paperId),
+    examId: textForm(argument.examId),
+    isContinue: looseInt(argument.isContinue) === 1 ? 1 : 0,
   };
 }

@@ -1,9 +1,9 @@
+import { parseIntText } from '@/api/contract/readers';
 import { ExamResultApi } from '@/api/questionbank/examResultApi';
 import { PaperApi } from '@/api/questionbank/paperApi';
 import type { AnswerRecordBody } from '@/api/questionbank/types';
 import type { PaperMode } from '@/models/questionbank/paperModels';
 import { FontCache } from '@/provider/FontCache';
-import { TypeConverter } from '@/utils/TypeConverter';
 import { ExamUsedTimeReporter } from '@/utils/questionbank/examUsedTimeReporter';
 import { examResultSubmitUseTimeSeconds, formatCountdown } from '@/utils/questionbank/examResultTime';
 import { PaperPageState } from '../answering/PaperPageState';
@@ -128,7 +128,7 @@ export class ExamPaperPageState extends PaperPageState<ExamPaperSnapshot> {
   }
 
   protected override paperArrived(paper: PaperMode): void {
-    const answerTime = TypeConverter.parseIntText(paper.answerTime);
+    const answerTime = parseIntText(paper.answerTime);
     // without a positive answer time the paper is untimed: nothing counts down, nothing submits by itself
     this.update({ answerTime, countdown: answerTime > 0 ? this.state.countdown : 'untimed' });
     this.tryStartCountdown();

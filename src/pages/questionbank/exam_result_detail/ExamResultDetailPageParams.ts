@@ -1,4 +1,4 @@
-import { TypeConverter } from '@/utils/TypeConverter';
+import { textForm } from '@/api/contract/readers';
 import { isJsonObject } from '@/utils/json';
 
 /** The route argument of the result detail, read once. */
@@ -23,7 +23,7 @@ function parseWholeNumber(text: string): number | null {
 
 function readNumber(value: unknown, fallback: number): number {
   if (value === undefined || value === null) return fallback;
-  return parseWholeNumber(TypeConverter.readString(value)) ?? fallback;
+  return parseWholeNumber(textForm(value)) ?? fallback;
 }
 
 /**
@@ -33,8 +33,8 @@ function readNumber(value: unknown, fallback: number): number {
 export function readExamResultDetailParams(params: unknown): ExamResultDetailParams {
   if (!isJsonObject(params)) return DEFAULTS;
   return {
-    paperId: TypeConverter.readString(params.paperId),
-    examId: TypeConverter.readString(params.examId),
+    paperId: textForm(params.paperId),
+    examId: textForm(params.examId),
     exercisesType: readNumber(params.exercisesType, DEFAULTS.exercisesType),
     initNumber: readNumber(params.initNumber, DEFAULTS.initNumber),
   };

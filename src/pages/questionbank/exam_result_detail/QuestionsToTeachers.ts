@@ -1,10 +1,10 @@
+import { textForm } from '@/api/contract/readers';
 import { AskApi, CategoryApi } from '@/api/questionbank';
 import type { ReplyOf } from '@/api/contract';
 import type { CatalogueContract, QuestionAskContract } from '@/api/questionbank/contract';
 import { isRefusedAsContent } from '@/api/httpRefusal';
 import { failedReplyOf } from '@/api/replyBody';
 import { gainedEntry, sendWrite } from '@/api/writeOutcome';
-import { TypeConverter } from '@/utils/TypeConverter';
 import type { UploadFile } from '@/api/contentClient';
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import { platform } from '@/platform';
@@ -91,7 +91,7 @@ function submitFailureMessage(error: unknown): string {
   return isRefusedAsContent(error) ? (failedReplyOf(error).msg ?? MSG_SUBMIT_REFUSED) : MSG_NETWORK;
 }
 
-const contentOf = (record: AskRecord) => TypeConverter.readString(record.content);
+const contentOf = (record: AskRecord) => textForm(record.content);
 
 const granted = (status: PermissionStatus) => status === 'granted' || status === 'limited';
 const refused = (status: PermissionStatus) =>
@@ -313,13 +313,7 @@ export class QuestionsToTeachers extends Controller<AskSnapshot> {
     await this.submit(async () => {
       await sendWrite(
         () => this.services.addProblem(categoryId, text, this.state.pickedImages, source),
-        async () =>
-          gainedEntry(
-            before,
-            await this.services.getProblemList(source),
-            text,
-            contentOf,
-          ),
+        async () => gainedEntry(before, await this.services.getProblemList(source), text, contentOf),
       );
       if (!this.shown || !popup.isOpen) return;
       popup.close();
@@ -341,13 +335,7 @@ export class QuestionsToTeachers extends Controller<AskSnapshot> {
     await this.submit(async () => {
       await sendWrite(
         () => this.services.addAnswer(text, this.state.pickedImages, problemId),
-        async () =>
-          gainedEntry(
-            before,
-            await this.services.getAnswerList(problemId),
-            text,
-            contentOf,
-          ),
+        async () => gainedEntry(before, await this.services.getAnswerList(problemId), text, contentOf),
       );
       if (!this.shown || !popup.isOpen) return;
       popup.close();

@@ -1,5 +1,5 @@
+import { looseInt, textForm } from '@/api/contract/readers';
 import { isJsonObject } from '@/utils/json';
-import { TypeConverter } from '@/utils/TypeConverter';
 
 /** The route argument of the report, read once. */
 export interface ExamReportParams {
@@ -14,9 +14,9 @@ export interface ExamReportParams {
 export function readExamReportParams(params: unknown): ExamReportParams {
   const map = isJsonObject(params) ? params : {};
   return {
-    paperId: TypeConverter.readString(map.paperId),
-    examId: TypeConverter.readString(map.examId),
-    exercisesType: TypeConverter.readInt(map.exercisesType),
-    submitUseTime: TypeConverter.readInt(map.submitUseTime),
+    paperId: textForm(map.paperId),
+    examId: textForm(map.examId),
+    exercisesType: looseInt(map.exercisesType),
+    submitUseTime: looseInt(map.submitUseTime),
   };
 }

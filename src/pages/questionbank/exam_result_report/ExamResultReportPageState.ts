@@ -1,7 +1,7 @@
+import { textForm } from '@/api/contract/readers';
 import { ExamResultApi, ExerciseApi, PaperApi } from '@/api/questionbank';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
-import { TypeConverter } from '@/utils/TypeConverter';
 import { parseExamRecordAnswers } from '@/utils/questionbank/answerRecords';
 import { resolveQuestionStatus, type AnswerStatusValue } from '@/utils/questionbank/answerStatus';
 import { formatExamUseTime } from '@/utils/questionbank/reportFormat';
@@ -180,7 +180,7 @@ export class ExamResultReportPageState extends Controller<ExamResultReportSnapsh
         status: resolveQuestionStatus(q ?? {}, this.storedAnswers),
       }));
       before += questions.length;
-      return { title: TypeConverter.readString(section.TestTypeName), cells };
+      return { title: textForm(section.TestTypeName), cells };
     });
   }
 

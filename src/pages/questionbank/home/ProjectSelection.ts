@@ -1,9 +1,9 @@
+import { textForm } from '@/api/contract/readers';
 import type { CategoryApi } from '@/api/questionbank/categoryApi';
 import { ProjectOption, QuestionBankProject, type Subject } from '@/models/questionbank/categoryModels';
 import { App, appProvider, type AppState } from '@/provider/AppState';
 import type { ProviderContainer } from '@/provider/store';
 import { LocalStorage } from '@/utils/storage';
-import { TypeConverter } from '@/utils/TypeConverter';
 import { readStoredSubject, SELECTED_SUBJECT_KEY } from '../shared/storedSubject';
 import type { QuestionBankHost, QuestionBankSnapshot } from './questionBankSnapshot';
 import type { BlockSelection } from './SubjectBlocks';
@@ -15,7 +15,7 @@ export const NO_QUESTION_BANK_PROJECT_ID = '6c9c97fb-aee5-4b81-95e2-8c07110123b'
 /** The subject id stored for `projectId` only. */
 export function readCachedSubjectIdForProject(projectId: string): string | null {
   const stored = readStoredSubject();
-  if (!stored || TypeConverter.readString(stored.projectId) !== projectId) return null;
+  if (!stored || textForm(stored.projectId) !== projectId) return null;
   return typeof stored.id === 'string' ? stored.id : null;
 }
 

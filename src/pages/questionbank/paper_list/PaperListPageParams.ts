@@ -1,5 +1,5 @@
+import { textForm } from '@/api/contract/readers';
 import { isJsonObject } from '@/utils/json';
-import { TypeConverter } from '@/utils/TypeConverter';
 
 const DEFAULT_CLASSIFY_TYPE = 3;
 
@@ -14,7 +14,7 @@ export interface PaperListParams {
 export function readPaperListParams(argument: unknown): PaperListParams {
   const params = { subjectId: '', classifyType: DEFAULT_CLASSIFY_TYPE, classifyTypeName: '' };
   if (!isJsonObject(argument)) return params;
-  const text = (value: unknown) => TypeConverter.readString(value);
+  const text = (value: unknown) => textForm(value);
   if (text(argument.subjectId) !== '') params.subjectId = text(argument.subjectId);
   if (text(argument.classifyTypeName) !== '') params.classifyTypeName = text(argument.classifyTypeName);
   const type = argument.classifyType;

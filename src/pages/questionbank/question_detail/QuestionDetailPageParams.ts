@@ -1,5 +1,5 @@
+import { textForm } from '@/api/contract/readers';
 import { isJsonObject } from '@/utils/json';
-import { TypeConverter } from '@/utils/TypeConverter';
 
 /** The argument of a question's detail page; the exam id only where the page reads one. */
 export interface QuestionDetailPageParams {
@@ -13,6 +13,6 @@ export function readQuestionDetailParams(
   readsExamId: boolean,
 ): QuestionDetailPageParams | null {
   if (!isJsonObject(argument)) return null;
-  const questionId = TypeConverter.readString(argument.questionId);
-  return readsExamId ? { questionId, examId: TypeConverter.readString(argument.examId) } : { questionId };
+  const questionId = textForm(argument.questionId);
+  return readsExamId ? { questionId, examId: textForm(argument.examId) } : { questionId };
 }

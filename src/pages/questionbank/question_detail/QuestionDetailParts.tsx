@@ -1,3 +1,4 @@
+import { parseIntText } from '@/api/contract/readers';
 import { useMemo } from 'react';
 import { AppLoadingOverlay } from '@/components/common/loading';
 import { NoDataPlaceholder, noDataPlaceholders } from '@/components/questionbank/NoDataPlaceholder';
@@ -14,7 +15,6 @@ import { FontCache } from '@/provider/FontCache';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { JUDGMENT_OPTIONS } from '@/utils/questionbank/answerRecords';
-import { TypeConverter } from '@/utils/TypeConverter';
 import { COLLECTED_ICON, NOT_COLLECTED_ICON } from '../answering/paperPageParts';
 import { QbPageAppBar } from '../shared/QbPageAppBar';
 import { useGoBack } from '../shared/pageFrame';
@@ -62,7 +62,7 @@ export function QuestionOptions({
   state: QuestionDetailPageState;
   snapshot: QuestionDetailSnapshot;
 }) {
-  const type = TypeConverter.parseIntText(question.newTestType);
+  const type = parseIntText(question.newTestType);
   const correct = useMemo(() => resolveDetailCorrectAnswerIndexes(question, type), [question, type]);
   const common = { question, fontLevel: snapshot.fontLevel, myAnswer: question.myAnswer ?? '' };
   const choice = {

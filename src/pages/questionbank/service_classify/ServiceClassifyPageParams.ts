@@ -1,4 +1,4 @@
-import { TypeConverter } from '@/utils/TypeConverter';
+import { textForm } from '@/api/contract/readers';
 import { isJsonObject } from '@/utils/json';
 
 const DEFAULT_CLASSIFY_TYPE = 2;
@@ -27,12 +27,10 @@ export class ServiceClassifyPageParams {
     if (!isJsonObject(argument)) return new ServiceClassifyPageParams();
     const id = present(argument.categoryId) ? argument.categoryId : argument.subjectId;
     return new ServiceClassifyPageParams(
-      TypeConverter.readString(id),
-      TypeConverter.readString(argument.categoryName),
+      textForm(id),
+      textForm(argument.categoryName),
       parseClassifyType(argument.classifyType),
-      present(argument.classifyName)
-        ? TypeConverter.readString(argument.classifyName)
-        : DEFAULT_CLASSIFY_NAME,
+      present(argument.classifyName) ? textForm(argument.classifyName) : DEFAULT_CLASSIFY_NAME,
     );
   }
 }

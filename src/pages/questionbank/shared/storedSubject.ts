@@ -1,6 +1,6 @@
+import { textForm } from '@/api/contract/readers';
 import { LocalStorage } from '@/utils/storage';
 import { isJsonObject } from '@/utils/json';
-import { TypeConverter } from '@/utils/TypeConverter';
 
 /** The subject chosen on the question-bank tab, kept as JSON; chapter practice falls back on it. */
 export const SELECTED_SUBJECT_KEY = 'qbSelectedSubject';
@@ -19,5 +19,5 @@ export function readStoredSubject(): Record<string, unknown> | null {
 
 /** The subject id stored by the question-bank tab, or empty. */
 export function storedSubjectId(): string {
-  return TypeConverter.readString(readStoredSubject()?.id);
+  return textForm(readStoredSubject()?.id);
 }
