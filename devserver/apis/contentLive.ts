@@ -124,12 +124,12 @@ export function homeLiveClasses(now: Date) {
       status: 3,
       ...hours(sprint, 1.5),
       videoId: 'vid-live-0601',
-      teacher: 'li',
+      teacher: 'zhang',
     },
     // upcoming, on the live site
     { id: '502', title: '重难点串讲', status: 2, ...hours(review, 1.5), teacher: 'zhao' },
     // on air now, on the live site
-    { id: '503', title: '每日一练', status: 1, ...hours(daily, 1), teacher: 'wang' },
+    { id: '503', title: '每日一练', status: 1, ...hours(daily, 1), teacher: 'li' },
   ] as const;
 }
 

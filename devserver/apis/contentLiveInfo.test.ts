@@ -48,6 +48,9 @@ describe('live info and watch-time reports of the stand-in server', () => {
       expect(card).toMatchObject({ liveTime: time, status });
       const info = liveInfoOf(id, now)!;
       expect(card.liveTitle).toBe(`高级会计师${String(info.title)}`);
+      // a cover is the teacher's picture
+      if (card.liveCover)
+        expect(card.liveCover).toBe((info.teacher as { littleHeadImg: string }).littleHeadImg);
       expect(info).toMatchObject({ startTime: start, endTime: end });
       expect(Boolean(info.aliyunVideoId)).toBe(replay);
     },

@@ -33,7 +33,6 @@ const TEACHERS: Record<string, [string, string]> = {
   王老师: ['王老师', 'wang'],
   赵老师: ['赵老师', 'zhao'],
 };
-const HOME_TEACHERS: Record<string, string> = { li: '李老师', zhao: '赵老师', wang: '王老师' };
 
 /**
  * The live info of a class the live tab or the home module lists, as of `now`: its title, its
@@ -67,7 +66,7 @@ export function liveInfoOf(id: string, now: Date, hostile = false): Record<strin
   const info = {
     ...infoOf(home.title, home.start, home.end, 'videoId' in home ? home.videoId : undefined),
     introduction: `<p>${home.title}：<strong>必考点</strong>梳理。</p>`,
-    teacher: teacher(HOME_TEACHERS[home.teacher], home.teacher),
+    teacher: teacher(Object.values(TEACHERS).find(([, p]) => p === home.teacher)![0], home.teacher),
   };
   // a class on air whose start the server leaves out
   return hostile && id === '503' ? { ...info, startTime: null } : info;

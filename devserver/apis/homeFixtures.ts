@@ -145,7 +145,7 @@ export function liveOpenClasses(projectName: string, now = new Date()) {
       {
         liveId: sprint.id,
         liveTime: cardTime(sprint.start, now),
-        liveCover: TEACHER('zhang'),
+        liveCover: TEACHER(sprint.teacher),
         liveTitle: `${projectName}${sprint.title}`,
         status: sprint.status,
         liveAddress: 1,
@@ -164,7 +164,7 @@ export function liveOpenClasses(projectName: string, now = new Date()) {
       {
         liveId: daily.id,
         liveTime: cardTime(daily.start, now),
-        liveCover: TEACHER('li'),
+        liveCover: TEACHER(daily.teacher),
         liveTitle: `${projectName}${daily.title}`,
         status: daily.status,
         liveAddress: 0,
