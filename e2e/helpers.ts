@@ -260,6 +260,14 @@ export async function touchSwipe(
  * pop sent in that moment left the app's view without drawing again in about one run of eight
  * here, and never once the room opened no window.
  */
+/** A reply of the content API as the stand-in serves it now (to expect what it serves today). */
+export async function contentReply<T>(path: string): Promise<T> {
+  const res = await fetch(`http://127.0.0.1:${devServerPorts.newApi}${path}`, {
+    headers: { EquipmentType: '1', ApplicationType: '1' },
+  });
+  return (await res.json()) as T;
+}
+
 export async function quietLiveSite(page: Page): Promise<void> {
   await page.route('**/live-site/room/**', (route) =>
     route.fulfill({

@@ -141,7 +141,11 @@ test('the other taps push their pages with their arguments', async ({ page }) =>
       liveTitle: '高级会计师重难点串讲',
       siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/502`,
     },
-    { liveId: '503', liveTitle: '高级会计师每日一练', siteUrl: '' },
+    {
+      liveId: '503',
+      liveTitle: '高级会计师每日一练',
+      siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/503`,
+    },
   ]);
 
   const trial = view.getByTestId('home-audition-module');

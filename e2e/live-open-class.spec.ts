@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
-import { openApp, push, resetServer, setSettings, signIn, stack } from './helpers';
+import { contentReply, openApp, push, resetServer, setSettings, signIn, stack } from './helpers';
 import { HOME, openWithProjects, projectView } from './home-pages';
 import { playsTo, shownSeconds, showBars } from './player-page';
 import { expect, test } from './test';
@@ -22,6 +22,10 @@ async function watchRecord(): Promise<WatchRecord> {
   const res = await fetch(`http://127.0.0.1:${devServerPorts.newApi}/__scenario/live-watch`);
   return (await res.json()) as WatchRecord;
 }
+
+/** A class's live info as the stand-in serves it now. */
+const liveInfo = (id: string) =>
+  contentReply<{ startTime: string; endTime: string }>(`/cms/app/v2/live/${id}`);
 
 const reportsOf = async (liveId: string) => (await watchRecord()).reports[liveId]?.length ?? 0;
 
@@ -52,6 +56,8 @@ test.describe('site mode', () => {
   test('the live tab opens the site in the sandboxed frame; its attempt on the app leaves the app in place', async ({
     page,
   }) => {
+    // the site that reaches for the app is one of the hostile cases
+    await resetServer({ hostile: true });
     await openFromLiveTab(page, 1);
     await expect(classPage(page)).toHaveAttribute('data-mode', 'site');
     await expect(classPage(page).getByRole('banner')).toContainText('第2场 会计实务直播课');
@@ -158,7 +164,9 @@ test.describe('replay mode', () => {
 
     await page.getByTestId('live-page').getByTestId('live-item').nth(0).tap();
     await expect(page.getByTestId('player-time')).toHaveText(/\d+:\d+\/00:12/);
-    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0)).toBeGreaterThanOrEqual(saved);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
+      .toBeGreaterThanOrEqual(saved);
     expect(await shownSeconds(page)).toBeGreaterThanOrEqual(saved);
   });
 
@@ -183,7 +191,10 @@ test.describe('replay mode', () => {
       .getByRole('button', { name: /考前冲刺直播/ })
       .tap();
     await expect(classPage(page)).toHaveAttribute('data-mode', 'replay');
-    await expect(page.getByTestId('live-info-time')).toHaveText('直播时间：2024-05-01 19:30 至 21:00');
+    const served = await liveInfo('501');
+    await expect(page.getByTestId('live-info-time')).toHaveText(
+      `直播时间：${served.startTime.slice(0, 16)} 至 ${served.endTime.slice(11, 16)}`,
+    );
     await playsTo(page, 1);
     await showBars(page);
     await page.getByRole('button', { name: '全屏' }).tap();

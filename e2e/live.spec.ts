@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import {
+  contentReply,
   openApp,
   pushedArgs,
   quietLiveSite,
@@ -27,6 +28,13 @@ async function liveRequests(): Promise<Record<string, number>> {
     string,
     number
   >;
+}
+
+/** The first page of "全部" as the stand-in serves it now. */
+async function servedLives(): Promise<{ startTime: string }[]> {
+  return (
+    await contentReply<{ lives: { startTime: string }[] }>('/cms/app/v2/live?project=&page=1&pageSize=8')
+  ).lives;
 }
 
 async function openLiveTab(page: Page): Promise<void> {
@@ -57,10 +65,6 @@ test('"全部" first; pages of 8 as the list scrolls, then "已经到底了~"', 
   await expect(projectButtons(page).first()).toHaveAttribute('aria-pressed', 'true');
   const all = list(page, '全部');
   await expect(all.getByTestId('live-item')).toHaveCount(8);
-  // start times lose their seconds; one of two characters stays
-  await expect(all.getByTestId('live-item').nth(0)).toContainText('2026-12-20 19:30');
-  await expect(all.getByTestId('live-item').nth(0)).not.toContainText('19:30:00');
-  await expect(all.getByTestId('live-item').nth(2)).toContainText('明天');
   // a picture path is taken from the image host
   const relative = all.getByTestId('live-item').nth(1).locator('img').first();
   await expect(relative).toHaveAttribute(
@@ -85,6 +89,11 @@ test('"全部" first; pages of 8 as the list scrolls, then "已经到底了~"', 
   await projectButtons(page).nth(0).tap();
   await expect(all.getByTestId('live-item')).toHaveCount(19);
   expect((await liveRequests())[' 1']).toBe(1);
+
+  // start times lose their seconds
+  const [first] = await servedLives();
+  await expect(all.getByTestId('live-item').nth(0)).toContainText(first.startTime.slice(0, 16));
+  await expect(all.getByTestId('live-item').nth(0)).not.toContainText(first.startTime);
 });
 
 test('pull-to-refresh loads the first page again and replaces the list', async ({ page }) => {
@@ -117,9 +126,14 @@ test('a failing page shows the network toast and keeps the list; an unreadable o
   await expect(toast(page).last()).toHaveText('网络开小差了，再操作一次吧');
   await expect(mid.getByTestId('live-item')).toHaveCount(0);
 
-  // selecting the empty list again loads it again
+  // selecting the empty list again loads it again; a time of day loses its seconds, a day's name stays
   await projectButtons(page).nth(0).tap();
   await expect(all.getByTestId('live-item')).toHaveCount(8);
+  const [, , , short, named] = await servedLives();
+  expect([short.startTime.length, named.startTime]).toEqual([8, '明天']);
+  await expect(all.getByTestId('live-item').nth(3)).toContainText(short.startTime.slice(0, 5));
+  await expect(all.getByTestId('live-item').nth(3)).not.toContainText(short.startTime);
+  await expect(all.getByTestId('live-item').nth(4)).toContainText('明天');
 });
 
 test('a tap opens "/liveDetail" with the replay id or the web address', async ({ page }) => {

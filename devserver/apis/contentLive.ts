@@ -3,6 +3,8 @@ import type { ApiModule, ServerContext } from '../context';
 import { LiveList, LiveProjects } from '../../src/api/liveContract';
 import { agreed } from '../contract';
 import { liveSiteUrl } from './liveSite';
+import { serverTime } from '../serverTime';
+import { addDays } from '../sample/generate';
 
 const TEACHER = (name: string) => `http://127.0.0.1:PORT/upload/teacher/teacher-${name}.png`;
 
@@ -28,7 +30,8 @@ interface LiveRow {
   siteUrl?: string;
 }
 
-const STATES = [
+/** The kinds of class the tab shows, in the order the list cycles through them. */
+const KINDS = [
   { status: 3, isPay: 0, accomplish: 1, statusText: '看回放' },
   { status: 3, isPay: 1, accomplish: 1, statusText: '看回放' },
   { status: 3, isPay: 0, accomplish: 0, statusText: '回放生成中' },
@@ -36,26 +39,98 @@ const STATES = [
   { status: 2, isPay: 0, accomplish: 0, statusText: '预约' },
 ];
 
-const START_TIMES = ['2026-12-20 19:30:00', '19:30:00', '明天'];
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** A class runs two hours. */
+const LENGTH = 2 * HOUR;
 
-/** The 19 classes of all projects: every status combination and start times of 19, 8 and 2 characters. */
-function allLives(mis1: number): LiveRow[] {
+const at = (day: Date, hours: number, minutes: number) =>
+  new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
+/** `now` cut down to the ten minutes, as a timetable writes times. */
+const tenMinutes = (now: Date) => new Date(Math.floor(now.getTime() / (10 * MINUTE)) * 10 * MINUTE);
+
+/**
+ * When a class of `kind` (its index in KINDS) starts, counted from `now`: a replay some days
+ * back, a replay being made a few hours back, a class on air since a little while, an upcoming
+ * one some evenings ahead. `round` spreads the classes of one kind.
+ */
+function startOf(kind: number, round: number, now: Date): Date {
+  if (kind <= 1) return at(addDays(now, -(2 + 5 * round + kind)), 19, 30);
+  if (kind === 2) return new Date(tenMinutes(now).getTime() - 3 * HOUR - round * LENGTH);
+  if (kind === 3) return new Date(tenMinutes(now).getTime() - 30 * MINUTE - round * 10 * MINUTE);
+  return at(addDays(now, 1 + 2 * round), 19, 30);
+}
+
+/** The replays the app plays (12-second clips of the video host). */
+const REPLAY_VIDEOS = ['vid-live-0502', 'vid-live-0601'];
+
+export interface LiveClass extends LiveRow {
+  start: Date;
+  end: Date;
+  /** The replay's video, for a finished class whose replay is ready. */
+  videoId?: string;
+}
+
+/**
+ * The 19 classes of all projects as of `now`: each kind of class, each at a time that fits it.
+ * With the hostile cases on, two start times come as short texts (a time of day, a day's name).
+ */
+export function liveClasses(mis1: number, now: Date, hostile = false): LiveClass[] {
   const names = ['zhang', 'li', 'wang', 'zhao'];
-  return Array.from({ length: 19 }, (_, i) => ({
-    id: i === 0 ? 7001 : `live-${i + 1}`,
-    title: `第${i + 1}场 会计实务直播课`,
-    // one picture as a path on the image host, the others as absolute addresses
-    teacherHeadImg:
-      i === 1
-        ? 'upload/teacher/teacher-li.png'
-        : TEACHER(names[i % names.length]).replace('PORT', String(mis1)),
-    teacherName: `${['张', '李', '王', '赵'][i % 4]}老师`,
-    startTime: START_TIMES[i % START_TIMES.length],
-    endTime: '2026-12-20 21:30:00',
-    price: i % 2 === 0 ? 0 : '99.00',
-    ...STATES[i % STATES.length],
-    siteUrl: liveSiteUrl(`room/${i + 1}`),
-  }));
+  return Array.from({ length: 19 }, (_, i) => {
+    const kind = KINDS[i % KINDS.length];
+    const start = startOf(i % KINDS.length, Math.floor(i / KINDS.length), now);
+    const end = new Date(start.getTime() + LENGTH);
+    let startTime = serverTime(start);
+    if (hostile && i === 3) startTime = startTime.slice(11);
+    if (hostile && i === 4) startTime = '明天';
+    return {
+      id: i === 0 ? 7001 : `live-${i + 1}`,
+      title: `第${i + 1}场 会计实务直播课`,
+      // one picture as a path on the image host, the others as absolute addresses
+      teacherHeadImg:
+        i === 1
+          ? 'upload/teacher/teacher-li.png'
+          : TEACHER(names[i % names.length]).replace('PORT', String(mis1)),
+      teacherName: `${['张', '李', '王', '赵'][i % 4]}老师`,
+      startTime,
+      endTime: serverTime(end),
+      price: i % 2 === 0 ? 0 : '99.00',
+      ...kind,
+      siteUrl: liveSiteUrl(`room/${i + 1}`),
+      start,
+      end,
+      ...(kind.status === 3 && kind.accomplish === 1
+        ? { videoId: REPLAY_VIDEOS[Math.floor(i / KINDS.length) % REPLAY_VIDEOS.length] }
+        : {}),
+    };
+  });
+}
+
+/** A class as the list sends it. */
+const row = ({ start: _s, end: _e, videoId: _v, ...rest }: LiveClass): LiveRow => rest;
+
+/** The classes of the home tab's live module, the same in every project, as of `now`. */
+export function homeLiveClasses(now: Date) {
+  const sprint = at(addDays(now, -3), 19, 30);
+  const review = at(addDays(now, 2), 20, 0);
+  const daily = new Date(tenMinutes(now).getTime() - 20 * MINUTE);
+  const hours = (start: Date, h: number) => ({ start, end: new Date(start.getTime() + h * HOUR) });
+  return [
+    // finished, its replay played in the app
+    {
+      id: 501,
+      title: '考前冲刺直播',
+      status: 3,
+      ...hours(sprint, 1.5),
+      videoId: 'vid-live-0601',
+      teacher: 'zhang',
+    },
+    // upcoming, on the live site
+    { id: '502', title: '重难点串讲', status: 2, ...hours(review, 1.5), teacher: 'zhao' },
+    // on air now, on the live site
+    { id: '503', title: '每日一练', status: 1, ...hours(daily, 1), teacher: 'li' },
+  ] as const;
 }
 
 /**
@@ -63,7 +138,7 @@ function allLives(mis1: number): LiveRow[] {
  * "p-mid" sends a status as text, which no page can read.
  */
 function livesOf(project: string, mis1: number, hostile: boolean): LiveRow[] {
-  const all = allLives(mis1);
+  const all = liveClasses(mis1, new Date(), hostile).map(row);
   if (project === '') return all;
   if (project === '11') return all.slice(0, 3);
   if (project === 'p-mid') return hostile ? [{ ...all[3], status: '1' }] : all.slice(3, 6);

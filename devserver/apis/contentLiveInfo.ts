@@ -3,6 +3,8 @@ import type { ApiModule, ServerContext } from '../context';
 import { agreed } from '../contract';
 import { LiveInfo, PlaybackWatchDuration } from '../../src/api/homeContract';
 import { requireStudent } from '../sessions';
+import { serverTime } from '../serverTime';
+import { homeLiveClasses, liveClasses } from './contentLive';
 
 /** Class and teacher introductions as a careless editor might send them (the hostile fixtures). */
 export const HOSTILE_INTRODUCTION =
@@ -25,51 +27,59 @@ const teacher = (name: string, picture: string, introduction = `<p>${name}，主
   introduction,
 });
 
-/** The live info of each class the tabs and the home module open in the app. */
-const LIVE_INFO: Record<string, Record<string, unknown>> = {
-  // the live tab's replay: full times, the 12-second clip
-  '7001': {
-    title: '第1场 会计实务直播课（回放）',
-    startTime: '2024-05-01 19:30:00',
-    endTime: '2024-05-01 21:00:00',
-    introduction: INTRODUCTION,
-    aliyunVideoId: 'vid-live-0502',
-    teacher: teacher('张老师', 'zhang', TEACHER_INTRODUCTION),
-  },
-  // the home module's replay (a time the page cannot cut comes only from a test's rule)
-  '501': {
-    title: '考前冲刺直播（回放）',
-    startTime: '2024-05-01 19:30:00',
-    endTime: '2024-05-01 21:00:00',
-    introduction: '<p>考前冲刺：<strong>必考点</strong>梳理。</p>',
-    aliyunVideoId: ' vid-live-0601 ',
-    teacher: teacher('李老师', 'li'),
-  },
-  // the home module's class on air ("直播中"): no start and no video
-  '503': {
-    title: '每日一练',
-    startTime: null,
-    endTime: '2024-06-01 20:30:00',
-    introduction: '<p>每日一练，巩固当天所学。</p>',
-    teacher: teacher('王老师', 'wang'),
-  },
-  '502': {
-    title: '重难点串讲',
-    startTime: '2024-05-02 19:30:00',
-    endTime: '2024-05-02 21:00:00',
-    introduction: '<p>重难点串讲。</p>',
-    aliyunVideoId: 'vid-live-0502',
-    teacher: teacher('赵老师', 'zhao'),
-  },
-  'live-6': {
-    title: '第6场 会计实务直播课',
-    startTime: null,
-    endTime: '2024-05-06 21:00:00',
-    introduction: '<p>第6场。</p>',
-    aliyunVideoId: 'vid-live-0601',
-    teacher: teacher('李老师', 'li'),
-  },
+const TEACHERS: Record<string, [string, string]> = {
+  张老师: ['张老师', 'zhang'],
+  李老师: ['李老师', 'li'],
+  王老师: ['王老师', 'wang'],
+  赵老师: ['赵老师', 'zhao'],
 };
+
+/**
+ * The live info of a class the live tab or the home module lists, as of `now`: its title, its
+ * times and its teacher as the card shows them, and a video only for a replay that is ready.
+ */
+export function liveInfoOf(id: string, now: Date, hostile = false): Record<string, unknown> | null {
+  const live = liveClasses(0, now).find((c) => String(c.id) === id);
+  if (live) {
+    const [name, picture] = TEACHERS[live.teacherName!];
+    if (id === '7001' && hostile) {
+      // a careless editor's class: a title and times of its own, scripts in its introductions
+      return {
+        ...infoOf(
+          `${live.title}（回放）`,
+          new Date(2024, 4, 1, 19, 30),
+          new Date(2024, 4, 1, 21),
+          live.videoId,
+        ),
+        introduction: HOSTILE_INTRODUCTION,
+        teacher: teacher(name, picture, HOSTILE_TEACHER_INTRODUCTION),
+      };
+    }
+    return {
+      ...infoOf(live.title, live.start, live.end, live.videoId),
+      introduction: id === '7001' ? INTRODUCTION : `<p>${live.title}：会计实务专题讲解。</p>`,
+      teacher: id === '7001' ? teacher(name, picture, TEACHER_INTRODUCTION) : teacher(name, picture),
+    };
+  }
+  const home = homeLiveClasses(now).find((c) => String(c.id) === id);
+  if (!home) return null;
+  const info = {
+    ...infoOf(home.title, home.start, home.end, 'videoId' in home ? home.videoId : undefined),
+    introduction: `<p>${home.title}：<strong>必考点</strong>梳理。</p>`,
+    teacher: teacher(Object.values(TEACHERS).find(([, p]) => p === home.teacher)![0], home.teacher),
+  };
+  // a class on air whose start the server leaves out
+  return hostile && id === '503' ? { ...info, startTime: null } : info;
+}
+
+function infoOf(title: string, start: Date, end: Date, videoId: string | undefined) {
+  return {
+    title,
+    startTime: serverTime(start),
+    endTime: serverTime(end),
+    ...(videoId ? { aliyunVideoId: videoId } : {}),
+  };
+}
 
 interface WatchRecord {
   /** Accepted reports per live id, each its speed. */
@@ -94,21 +104,18 @@ function record(ctx: ServerContext): WatchRecord {
  */
 export const contentLiveInfo: ApiModule = (app: FastifyInstance, ctx: ServerContext) => {
   ctx.onReset(() => ctx.state.delete('liveInfo'));
-  app.get('/cms/app/v2/live/:id', agreed(LiveInfo), async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
-    const { id } = req.params;
-    const r = record(ctx);
-    r.infoRequests[id] = (r.infoRequests[id] ?? 0) + 1;
-    const info = LIVE_INFO[id];
-    if (!info) return reply.code(404).send({ code: 404, msg: '直播不存在' });
-    if (id === '7001' && ctx.hostile) {
-      const hostile = {
-        introduction: HOSTILE_INTRODUCTION,
-        teacher: teacher('张老师', 'zhang', HOSTILE_TEACHER_INTRODUCTION),
-      };
-      return { id, ...info, ...hostile };
-    }
-    return { id, ...info };
-  });
+  app.get(
+    '/cms/app/v2/live/:id',
+    agreed(LiveInfo),
+    async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
+      const { id } = req.params;
+      const r = record(ctx);
+      r.infoRequests[id] = (r.infoRequests[id] ?? 0) + 1;
+      const info = liveInfoOf(id, new Date(), ctx.hostile);
+      if (!info) return reply.code(404).send({ code: 404, msg: '直播不存在' });
+      return { id, ...info };
+    },
+  );
   app.post(
     '/cms/app/v2/live/playback-watchduration',
     agreed(PlaybackWatchDuration),

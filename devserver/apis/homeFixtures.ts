@@ -1,5 +1,7 @@
 import { devServerPorts } from '../../src/config/devServerPorts';
 import { liveSiteUrl } from './liveSite';
+import { homeLiveClasses } from './contentLive';
+import { serverTime } from '../serverTime';
 import { sampleData } from '../sample/generate';
 import type { ProjectSeed } from '../sample/description';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -129,36 +131,44 @@ export function seniorMaterials() {
   };
 }
 
-export function liveOpenClasses(projectName: string) {
+/** A card's time: "今天 20:00" on the day of `now`, "12-28 19:30" on another. */
+function cardTime(start: Date, now: Date): string {
+  const [day, time] = serverTime(start).split(' ');
+  return `${day === serverTime(now).slice(0, 10) ? '今天' : day.slice(5)} ${time.slice(0, 5)}`;
+}
+
+/** The home module's cards of the live classes, under the project's name. */
+export function liveOpenClasses(projectName: string, now = new Date()) {
+  const [sprint, review, daily] = homeLiveClasses(now);
   return {
     lives: [
       {
-        liveId: 501,
-        liveTime: '12-28 19:30',
-        liveCover: TEACHER('zhang'),
-        liveTitle: `${projectName}考前冲刺直播`,
-        status: 2,
+        liveId: sprint.id,
+        liveTime: cardTime(sprint.start, now),
+        liveCover: TEACHER(sprint.teacher),
+        liveTitle: `${projectName}${sprint.title}`,
+        status: sprint.status,
         liveAddress: 1,
         siteUrl: liveSiteUrl('room/501'),
+        aliyunVideoId: sprint.videoId,
+      },
+      {
+        liveId: review.id,
+        liveTime: cardTime(review.start, now),
+        liveCover: '',
+        liveTitle: `${projectName}${review.title}`,
+        status: review.status,
+        siteUrl: liveSiteUrl('room/502'),
         aliyunVideoId: '',
       },
       {
-        liveId: '502',
-        liveTime: '12-20 20:00',
-        liveCover: '',
-        liveTitle: `${projectName}重难点串讲`,
-        status: 3,
-        siteUrl: liveSiteUrl('room/502'),
-        aliyunVideoId: 'vod-502',
-      },
-      {
-        liveId: '503',
-        liveTime: '今天 14:00',
-        liveCover: TEACHER('li'),
-        liveTitle: `${projectName}每日一练`,
-        status: 1,
+        liveId: daily.id,
+        liveTime: cardTime(daily.start, now),
+        liveCover: TEACHER(daily.teacher),
+        liveTitle: `${projectName}${daily.title}`,
+        status: daily.status,
         liveAddress: 0,
-        siteUrl: '',
+        siteUrl: liveSiteUrl('room/503'),
       },
     ],
   };
