@@ -117,6 +117,10 @@ test('a downloaded lesson is listed, plays offline from its file with its handou
 
 test('a lesson downloaded and opened first with the network gone plays offline', async ({ page }) => {
   await downloadLesson(page);
+  // the code of the offline pages is fetched a few seconds after the main page shows
+  await expect
+    .poll(() => page.evaluate(() => window.__appTest!.offlinePagesLoaded()), { timeout: 10_000 })
+    .toBe(true);
   await page.context().setOffline(true);
   await openDownloads(page);
   await tapAfterWindow(page, `download-class-${STAGE.classId}`);
