@@ -2,8 +2,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isAxiosError } from 'axios';
-import { ApiService, CALLER_REPORTS_NO_REPLY, extractBusinessCode, isRepeatLogin } from './apiService';
+import {
+  ApiService,
+  CALLER_REPORTS_NO_REPLY,
+  extractBusinessCode,
+  isHttpError,
+  isRepeatLogin,
+} from './apiService';
 import { AccountContract } from './accountContract';
 import { readReply, ReplyFormatError } from './contract';
 import { setLoginRedirect } from './loginRedirect';
@@ -55,7 +60,8 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+// fetch keeps its connections alive: they are closed with the server
+afterAll(() => new Promise<void>((r) => server.close(() => r()).closeAllConnections()));
 
 const toasts = () => (platform().toast as FakeToast).messages;
 const user = () => new User(rootProviderContainer);
@@ -113,7 +119,7 @@ async function outcome<T>(p: Promise<T>): Promise<{ value?: T; status?: number |
   try {
     return { value: await p };
   } catch (e) {
-    return { status: isAxiosError(e) ? (e.response?.status ?? 'none') : undefined, error: e };
+    return { status: isHttpError(e) ? (e.response?.status ?? 'none') : undefined, error: e };
   }
 }
 
@@ -357,9 +363,9 @@ describe('a reply that declares JSON but has no body', () => {
   it.each(calls)('fails %s as an HTTP error without a body, after the generic toast', async (_m, call) => {
     routes.set('/empty', (_q, res) => json(res, 200, ''));
     const r = await outcome(call(new ApiService(), `${base}/empty`));
-    expect(isAxiosError(r.error)).toBe(true);
+    expect(isHttpError(r.error)).toBe(true);
     expect(r.status).toBe(200);
-    expect(isAxiosError(r.error) && r.error.response?.data).toBeUndefined();
+    expect(isHttpError(r.error) && r.error.response?.data).toBeUndefined();
     expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
   });
 
