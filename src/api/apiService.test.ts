@@ -14,6 +14,7 @@ import { readReply, ReplyFormatError } from './contract';
 import { setLoginRedirect } from './loginRedirect';
 import { AppConfig } from '@/config/AppConfig';
 import { platform } from '@/platform';
+import type { FakeFiles } from '@/platform/files/fake';
 import type { FakeToast } from '@/platform/toast/fake';
 import { rootProviderContainer } from '@/provider/store';
 import { User, userProvider } from '@/provider/User';
@@ -526,6 +527,46 @@ describe('time-outs', () => {
     const r = await pending;
     expect(r.status).toBe('none');
     expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
+  });
+
+  it('bounds an upload as a whole: no reply within 180 s fails it without a reply', async () => {
+    routes.set('/upload', () => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const form = new FormData();
+    form.append('file', new Blob(['PNG']), 'a.png');
+    const pending = outcome(new ApiService().postFormDataRequest(`${base}/upload`, form));
+    await vi.advanceTimersByTimeAsync(179_000);
+    expect(toasts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect((await pending).status).toBe('none');
+    expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
+    expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('writes a download whose bytes keep coming, and abandons one that stalls for 30 s', async () => {
+    let stall = false;
+    routes.set('/file', (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': '6' });
+      res.write('PDF');
+      if (!stall) setTimeout(() => res.end('-ok'), 10);
+    });
+    const progress: [number, number | undefined][] = [];
+    await new ApiService().download(`${base}/file`, '/tmp/a.pdf', (r, t) => progress.push([r, t]));
+    expect(await (platform().files as FakeFiles).entries.get('/tmp/a.pdf')?.blob.text()).toBe('PDF-ok');
+    expect(progress.at(-1)).toEqual([6, 6]);
+
+    stall = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let firstBytes!: () => void;
+    const started = new Promise<void>((r) => (firstBytes = r));
+    const pending = outcome(new ApiService().download(`${base}/file`, '/tmp/b.pdf', () => firstBytes()));
+    await started;
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(toasts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect((await pending).status).toBe('none');
+    expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
+    expect((platform().files as FakeFiles).entries.has('/tmp/b.pdf')).toBe(false);
   });
 });
 
