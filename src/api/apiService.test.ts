@@ -552,7 +552,7 @@ describe('time-outs', () => {
     });
     const progress: [number, number | undefined][] = [];
     await new ApiService().download(`${base}/file`, '/tmp/a.pdf', (r, t) => progress.push([r, t]));
-    expect(await (platform().files as FakeFiles).entries.get('/tmp/a.pdf')?.blob.text()).toBe('PDF-ok');
+    expect(await (platform().files as FakeFiles).entries.get('/tmp/a.pdf')?.blob?.text()).toBe('PDF-ok');
     expect(progress.at(-1)).toEqual([6, 6]);
 
     stall = true;
