@@ -2,13 +2,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isAxiosError } from 'axios';
-import { ApiService, CALLER_REPORTS_NO_REPLY, extractBusinessCode, isRepeatLogin } from './apiService';
+import {
+  ApiService,
+  CALLER_REPORTS_NO_REPLY,
+  extractBusinessCode,
+  isHttpError,
+  isRepeatLogin,
+} from './apiService';
 import { AccountContract } from './accountContract';
 import { readReply, ReplyFormatError } from './contract';
 import { setLoginRedirect } from './loginRedirect';
 import { AppConfig } from '@/config/AppConfig';
 import { platform } from '@/platform';
+import type { FakeFiles } from '@/platform/files/fake';
 import type { FakeToast } from '@/platform/toast/fake';
 import { rootProviderContainer } from '@/provider/store';
 import { User, userProvider } from '@/provider/User';
@@ -55,7 +61,8 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+// fetch keeps its connections alive: they are closed with the server
+afterAll(() => new Promise<void>((r) => server.close(() => r()).closeAllConnections()));
 
 const toasts = () => (platform().toast as FakeToast).messages;
 const user = () => new User(rootProviderContainer);
@@ -113,7 +120,7 @@ async function outcome<T>(p: Promise<T>): Promise<{ value?: T; status?: number |
   try {
     return { value: await p };
   } catch (e) {
-    return { status: isAxiosError(e) ? (e.response?.status ?? 'none') : undefined, error: e };
+    return { status: isHttpError(e) ? (e.response?.status ?? 'none') : undefined, error: e };
   }
 }
 
@@ -357,9 +364,9 @@ describe('a reply that declares JSON but has no body', () => {
   it.each(calls)('fails %s as an HTTP error without a body, after the generic toast', async (_m, call) => {
     routes.set('/empty', (_q, res) => json(res, 200, ''));
     const r = await outcome(call(new ApiService(), `${base}/empty`));
-    expect(isAxiosError(r.error)).toBe(true);
+    expect(isHttpError(r.error)).toBe(true);
     expect(r.status).toBe(200);
-    expect(isAxiosError(r.error) && r.error.response?.data).toBeUndefined();
+    expect(isHttpError(r.error) && r.error.response?.data).toBeUndefined();
     expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
   });
 
@@ -520,6 +527,46 @@ describe('time-outs', () => {
     const r = await pending;
     expect(r.status).toBe('none');
     expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
+  });
+
+  it('bounds an upload as a whole: no reply within 180 s fails it without a reply', async () => {
+    routes.set('/upload', () => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const form = new FormData();
+    form.append('file', new Blob(['PNG']), 'a.png');
+    const pending = outcome(new ApiService().postFormDataRequest(`${base}/upload`, form));
+    await vi.advanceTimersByTimeAsync(179_000);
+    expect(toasts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect((await pending).status).toBe('none');
+    expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
+    expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('writes a download whose bytes keep coming, and abandons one that stalls for 30 s', async () => {
+    let stall = false;
+    routes.set('/file', (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': '6' });
+      res.write('PDF');
+      if (!stall) setTimeout(() => res.end('-ok'), 10);
+    });
+    const progress: [number, number | undefined][] = [];
+    await new ApiService().download(`${base}/file`, '/tmp/a.pdf', (r, t) => progress.push([r, t]));
+    expect(await (platform().files as FakeFiles).entries.get('/tmp/a.pdf')?.blob?.text()).toBe('PDF-ok');
+    expect(progress.at(-1)).toEqual([6, 6]);
+
+    stall = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let firstBytes!: () => void;
+    const started = new Promise<void>((r) => (firstBytes = r));
+    const pending = outcome(new ApiService().download(`${base}/file`, '/tmp/b.pdf', () => firstBytes()));
+    await started;
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(toasts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect((await pending).status).toBe('none');
+    expect(toasts()).toEqual(['网络开小差了，再操作一次吧']);
+    expect((platform().files as FakeFiles).entries.has('/tmp/b.pdf')).toBe(false);
   });
 });
 

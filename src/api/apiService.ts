@@ -1,11 +1,15 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import {
+  HttpClient,
+  HttpError,
+  HttpErrorCode,
+  HttpHeaders,
+  isHttpError,
+  isJsonContentType,
+  type HttpConfig,
+  type HttpRequestConfig,
+  type HttpResponse,
+  type ResponseType,
+} from './http';
 import { AppConfig } from '@/config/AppConfig';
 import { rootProviderContainer } from '@/provider/store';
 import { User } from '@/provider/User';
@@ -41,16 +45,11 @@ export interface RequestFlags {
 /** The flag of a write whose caller reports a failure without a reply itself. */
 export const CALLER_REPORTS_NO_REPLY: RequestFlags = { callerReportsNoReply: true };
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    extra?: RequestFlags;
-    /** Keep the reply as text whatever its content type. */
-    wantText?: boolean;
-  }
-}
+export { isHttpError, type HttpError };
 
-export type HttpError = AxiosError;
-export const isHttpError = (e: unknown): e is HttpError => isAxiosError(e);
+type RequestConfig = HttpRequestConfig<RequestFlags>;
+type Config = HttpConfig<RequestFlags>;
+type Reply = HttpResponse<unknown, RequestFlags>;
 
 /** An endpoint whose reply schema reads the body into `T`. */
 export type ReplyReader<T> = EndpointSchemas & {
@@ -75,10 +74,10 @@ export interface RefreshTokenResult {
 
 /** A JSON request that gets no reply in this time fails as a failure without a reply. */
 export const REQUEST_TIMEOUT_MS = 30_000;
-/** Downloads and uploads are abandoned when no byte has moved for this long. */
+/** Downloads are abandoned when no byte has moved for this long. */
 export const TRANSFER_IDLE_TIMEOUT_MS = 30_000;
-/** Where no upload progress can be seen (the native HTTP bridge), the limit of a whole upload. */
-export const BRIDGED_UPLOAD_TIMEOUT_MS = 180_000;
+/** No upload progress can be seen (fetch reports none): the limit is on the whole upload. */
+export const UPLOAD_TIMEOUT_MS = 180_000;
 
 const REPEAT_LOGIN = 8202;
 const MSG_REPEAT_LOGIN = '您的账号在另一台设备登录，请重新登录';
@@ -113,6 +112,9 @@ function convert<T>(body: unknown, as?: ResultType<T>): T {
   return as(body);
 }
 
+/** A reply read as text stays text whatever its type: its caller decodes it. */
+const replyType = <T>(as?: ResultType<T>): ResponseType | undefined => (as === 'text' ? 'text' : undefined);
+
 const user = () => new User(rootProviderContainer);
 
 // One refresh for the whole process: every client's concurrent 401s share it, so that a rotating
@@ -121,53 +123,30 @@ let pendingRefresh: Promise<RefreshTokenResult> | null = null;
 // Only one clearing of the stored login at a time.
 let clearingLogin = false;
 
-function isJsonContentType(headers: unknown): boolean {
-  const type = headers instanceof AxiosHeaders ? headers.get('content-type') : undefined;
-  return typeof type === 'string' && /[/+]json\b/i.test(type);
-}
-
 /**
  * A reply that declares JSON but carries no document is a broken reply, not an answer: it fails
  * as an HTTP error without a body, so every request method and every page treats it as failed.
  * A request that asked for text takes the text as it came, whatever the type says: its caller
  * decodes it, and an empty text fails there as the format error it is.
  */
-function rejectEmptyJson(res: AxiosResponse): AxiosResponse {
+function rejectEmptyJson(res: Reply): Reply {
   const data: unknown = res.data;
-  if (res.config.wantText === true) return res;
+  if (res.config.responseType === 'text') return res;
   if (typeof data === 'string' && data.trim() === '' && isJsonContentType(res.headers)) {
-    throw new AxiosError(
-      'the reply declares JSON but has no body',
-      AxiosError.ERR_BAD_RESPONSE,
-      res.config,
-      res.request,
-      { ...res, data: undefined },
-    );
+    throw new HttpError('the reply declares JSON but has no body', HttpErrorCode.badResponse, res.config, {
+      ...res,
+      data: undefined,
+    });
   }
   return res;
 }
 
 export class ApiService {
-  readonly client: AxiosInstance;
+  // a reply is JSON only when it says so; a request that asks for text keeps text
+  readonly client = new HttpClient<RequestFlags>({ headers: { 'Content-Type': 'application/json' } });
   private static refreshUrl: string | null = null;
 
   constructor() {
-    this.client = axios.create({
-      headers: { 'Content-Type': 'application/json' },
-      responseType: 'text',
-      // a reply is JSON only when it says so; a request that asks for text keeps text
-      transformResponse: [
-        function (this: { wantText?: boolean }, data: unknown, headers: unknown) {
-          if (this.wantText || typeof data !== 'string' || !isJsonContentType(headers)) return data;
-          try {
-            return data === '' ? data : (JSON.parse(data) as unknown);
-          } catch {
-            return data;
-          }
-        },
-      ],
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
     this.client.interceptors.request.use((config) => this.onRequest(config));
     // runs before the error interceptor, so that an empty JSON reply fails like any other
     this.client.interceptors.response.use(rejectEmptyJson);
@@ -184,7 +163,7 @@ export class ApiService {
 
   // ---- interceptors ------------------------------------------------------------------------
 
-  private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  private onRequest(config: Config): Config {
     const extra = (config.extra ??= {});
     const token = this.getToken();
     if (!on(extra.skipAuthorizationHeader) && token !== '' && !on(extra.ownToken)) {
@@ -200,15 +179,16 @@ export class ApiService {
     return config;
   }
 
-  private async onError(error: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(error) || !error.config) throw error;
-    const config = error.config;
+  private async onError(error: unknown): Promise<Reply> {
+    if (!isHttpError(error) || !error.config) throw error;
+    // every error this client's requests fail with carries their flags
+    const config = error.config as Config;
     const extra = config.extra ?? {};
     const status = error.response?.status;
     const body: unknown = error.response?.data;
 
     if (status !== 401) {
-      this.handleError(error);
+      this.handleError(error, extra);
       throw error;
     }
     if (on(extra.refreshTokenRequest)) throw error;
@@ -227,9 +207,9 @@ export class ApiService {
     throw error;
   }
 
-  private async retry(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  private async retry(config: Config): Promise<Reply> {
     const token = this.getToken();
-    const headers = AxiosHeaders.from(config.headers);
+    const headers = new HttpHeaders(config.headers);
     if (token !== '') headers.set('Authorization', `Bearer ${token}`);
     else headers.delete('Authorization');
     return this.client.request({
@@ -245,7 +225,7 @@ export class ApiService {
     );
   }
 
-  async refreshTokenIfNeeded(config: InternalAxiosRequestConfig): Promise<RefreshTokenResult> {
+  async refreshTokenIfNeeded(config: Config): Promise<RefreshTokenResult> {
     if (!this.shouldRefreshToken(config.extra ?? {})) return { success: false, data: null };
     if (pendingRefresh) return pendingRefresh;
     const refresh = this.performRefreshToken();
@@ -285,7 +265,7 @@ export class ApiService {
       user().updateUser({ token: accessToken, refreshToken: nextRefresh });
       return { success: true, data: res.data };
     } catch (e) {
-      if (!isAxiosError(e)) throw e;
+      if (!isHttpError(e)) throw e;
       const data: unknown = e.response?.data ?? null;
       return superseded() ? current(data) : { success: false, data };
     }
@@ -304,7 +284,7 @@ export class ApiService {
     }
   }
 
-  private handleUnauthorized(body: unknown, config: InternalAxiosRequestConfig): void {
+  private handleUnauthorized(body: unknown, config: Config): void {
     const extra = config.extra ?? {};
     if (!on(extra.preventToastMsg)) showAppToast(isRepeatLogin(body) ? MSG_REPEAT_LOGIN : MSG_LOGIN_LAPSED);
     this.clearLoginState();
@@ -313,11 +293,11 @@ export class ApiService {
     }
   }
 
-  private handleError(error: AxiosError): void {
+  private handleError(error: HttpError, extra: RequestFlags): void {
     const status = error.response?.status;
     if (status === 400 || status === 404) return;
-    if (on(error.config?.extra?.preventToastMsg)) return;
-    if (!error.response && on(error.config?.extra?.callerReportsNoReply)) return;
+    if (on(extra.preventToastMsg)) return;
+    if (!error.response && on(extra.callerReportsNoReply)) return;
     showAppToast(MSG_NETWORK, { error });
   }
 
@@ -325,7 +305,7 @@ export class ApiService {
 
   private static readonly defaults: RequestFlags = { preventToastMsg: false, preventRedirectLogin: false };
 
-  private async send(config: Parameters<AxiosInstance['request']>[0]): Promise<unknown> {
+  private async send(config: RequestConfig): Promise<unknown> {
     const res = await this.client.request({
       timeout: REQUEST_TIMEOUT_MS,
       ...config,
@@ -343,7 +323,7 @@ export class ApiService {
     query?: Record<string, unknown>,
     as?: ResultType<T>,
   ): Promise<T> {
-    return convert(await this.send({ method: 'GET', url, params: query, wantText: as === 'text' }), as);
+    return convert(await this.send({ method: 'GET', url, params: query, responseType: replyType(as) }), as);
   }
 
   async postRequest(url: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -366,7 +346,13 @@ export class ApiService {
       callerReportsNoReply: options.callerReportsNoReply ?? false,
     };
     return convert(
-      await this.send({ method: 'POST', url, data: JSON.stringify(body), extra, wantText: as === 'text' }),
+      await this.send({
+        method: 'POST',
+        url,
+        data: JSON.stringify(body),
+        extra,
+        responseType: replyType(as),
+      }),
       as,
     );
   }
@@ -377,7 +363,7 @@ export class ApiService {
     as?: ResultType<T>,
   ): Promise<T> {
     return convert(
-      await this.send({ method: 'POST', url, data: JSON.stringify(body), wantText: as === 'text' }),
+      await this.send({ method: 'POST', url, data: JSON.stringify(body), responseType: replyType(as) }),
       as,
     );
   }
@@ -388,31 +374,20 @@ export class ApiService {
     as?: ResultType<T>,
     options: { preventRedirectLogin?: boolean; flags?: RequestFlags } = {},
   ): Promise<T> {
-    // the native HTTP bridge reports no upload progress: there the limit is on the whole upload
-    const idle = platform().transfers.bridged
-      ? new IdleWatch(BRIDGED_UPLOAD_TIMEOUT_MS, false)
-      : new IdleWatch();
-    try {
-      const body = await this.send({
-        method: 'POST',
-        url,
-        data: form,
-        timeout: 0,
-        headers: { 'Content-Type': 'multipart/form-data' },
-        signal: idle.signal,
-        onUploadProgress: idle.touch,
-        onDownloadProgress: idle.touch,
-        wantText: as === 'text',
-        extra: {
-          ...options.flags,
-          preventToastMsg: false,
-          preventRedirectLogin: options.preventRedirectLogin ?? false,
-        },
-      });
-      return convert(body, as);
-    } finally {
-      idle.stop();
-    }
+    const body = await this.send({
+      method: 'POST',
+      url,
+      data: form,
+      timeout: UPLOAD_TIMEOUT_MS,
+      headers: { 'Content-Type': 'multipart/form-data' },
+      responseType: replyType(as),
+      extra: {
+        ...options.flags,
+        preventToastMsg: false,
+        preventRedirectLogin: options.preventRedirectLogin ?? false,
+      },
+    });
+    return convert(body, as);
   }
 
   /** A write whose reply reads as accepted or not (`as`); a failed request is not accepted. */
@@ -424,7 +399,7 @@ export class ApiService {
     try {
       return readReply(as.reply, await this.send({ method: 'POST', url, data: JSON.stringify(body) }));
     } catch (e) {
-      if (isAxiosError(e)) return false;
+      if (isHttpError(e)) return false;
       throw e;
     }
   }
@@ -445,7 +420,7 @@ export class ApiService {
       });
       return readReply(as.reply, reply);
     } catch (e) {
-      if (isAxiosError(e)) return false;
+      if (isHttpError(e)) return false;
       throw e;
     }
   }
@@ -465,7 +440,7 @@ export class ApiService {
         method: 'PUT',
         url,
         data: JSON.stringify(body),
-        wantText: as === 'text',
+        responseType: replyType(as),
         extra: flags,
       }),
       as,
@@ -473,7 +448,7 @@ export class ApiService {
   }
 
   async deleteRequestDynamic<T = unknown>(url: string, as?: ResultType<T>, flags?: RequestFlags): Promise<T> {
-    return convert(await this.send({ method: 'DELETE', url, wantText: as === 'text', extra: flags }), as);
+    return convert(await this.send({ method: 'DELETE', url, responseType: replyType(as), extra: flags }), as);
   }
 
   /** Writes the body of a GET to a file of the files layer. */
@@ -489,15 +464,13 @@ export class ApiService {
     };
     const transfers = platform().transfers;
     const adapter = transfers.bridged
-      ? (await import('./nativeDownloadAdapter')).nativeDownloadAdapter(transfers, progress)
+      ? (await import('./nativeDownloadAdapter')).nativeDownloadAdapter<RequestFlags>(transfers, progress)
       : undefined;
     try {
       const res = await this.client.request<Blob>({
         method: 'GET',
         url,
         responseType: 'blob',
-        transformResponse: [(d: unknown) => d],
-        timeout: 0,
         signal: idle.signal,
         onDownloadProgress: (e) => progress(e.loaded, e.total),
         // in the native shell the body streams to a file natively; the interceptors (token,
@@ -527,22 +500,16 @@ class IdleWatch {
   private timer: ReturnType<typeof setTimeout> | null = null;
   readonly signal = this.controller.signal;
 
-  constructor(
-    private readonly limitMs = TRANSFER_IDLE_TIMEOUT_MS,
-    /** false: progress does not restart the limit, which then bounds the whole transfer. */
-    private readonly restartOnProgress = true,
-  ) {
+  constructor() {
     this.start();
   }
 
   private start() {
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.controller.abort(), this.limitMs);
+    this.timer = setTimeout(() => this.controller.abort(), TRANSFER_IDLE_TIMEOUT_MS);
   }
 
-  touch = () => {
-    if (this.restartOnProgress) this.start();
-  };
+  touch = () => this.start();
 
   stop() {
     if (this.timer) clearTimeout(this.timer);

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from './http';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 
 /** A reply body as a JSON object, decoded when it came as text; null when it is no JSON object. */
@@ -15,7 +15,7 @@ export function replyObject(body: unknown): JsonObject | null {
 
 /** The reply body of a failed request as a JSON object, or null (no reply, not JSON, not an object). */
 export function failedReplyBody(error: unknown): JsonObject | null {
-  return isAxiosError(error) && error.response ? replyObject(error.response.data) : null;
+  return isHttpError(error) && error.response ? replyObject(error.response.data) : null;
 }
 
 export interface FailedReply {

@@ -1,5 +1,6 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import type { ApiService } from './apiService';
+import { HttpHeaders, type HttpAdapter, type HttpConfig, type HttpError } from './http';
+import type { ApiService, RequestFlags } from './apiService';
+import { httpError } from '@/testing/requests';
 
 export interface CapturedRequest {
   method: string;
@@ -16,17 +17,17 @@ export interface CapturedRequest {
  */
 export function captureRequests(
   service: ApiService,
-  reply: (config: InternalAxiosRequestConfig) => unknown = () => ({}),
+  reply: (config: HttpConfig<RequestFlags>) => unknown = () => ({}),
 ): CapturedRequest[] {
   const captured: CapturedRequest[] = [];
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: HttpAdapter<RequestFlags> = async (config) => {
     const data = config.data;
     captured.push({
-      method: (config.method ?? 'get').toUpperCase(),
+      method: config.method ?? 'GET',
       url: config.url ?? '',
       params: config.params,
       body: typeof data === 'string' && data !== '' ? JSON.parse(data) : data,
-      headers: config.headers.toJSON() as Record<string, unknown>,
+      headers: config.headers.toJSON(),
       flags: { ...config.extra },
     });
     const value = reply(config);
@@ -34,9 +35,7 @@ export function captureRequests(
     return {
       data: text ? value : JSON.stringify(value),
       status: 200,
-      statusText: 'OK',
-      headers: { 'content-type': text ? 'text/plain' : 'application/json' },
-      config,
+      headers: new HttpHeaders({ 'content-type': text ? 'text/plain' : 'application/json' }),
     };
   };
   service.client.defaults.adapter = adapter;
@@ -44,12 +43,6 @@ export function captureRequests(
 }
 
 /** The error of a request the server refused with `status` and the reply `body`. */
-export function refusedRequest(body: unknown, status = 400): AxiosError {
-  return new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, {
-    status,
-    statusText: '',
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-    data: body,
-  });
+export function refusedRequest(body: unknown, status = 400): HttpError {
+  return httpError(status, body);
 }

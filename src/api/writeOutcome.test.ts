@@ -1,16 +1,14 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { networkFailure } from '@/testing/requests';
+import { HttpError, HttpErrorCode, HttpHeaders } from './http';
 import { refusedRequest } from './testing';
 import { platform } from '@/platform';
 import type { FakeToast } from '@/platform/toast/fake';
 import { FOUND_ON_SERVER, hasUnknownOutcome, sendWrite, writtenSince } from './writeOutcome';
 
 const toasts = () => (platform().toast as FakeToast).messages;
-const timedOut = () =>
-  new AxiosError('timeout', AxiosError.ECONNABORTED, { headers: new AxiosHeaders() }, {});
-const aborted = () =>
-  new AxiosError('canceled', AxiosError.ERR_CANCELED, { headers: new AxiosHeaders() }, {});
+const timedOut = () => new HttpError('timeout', HttpErrorCode.timeout, { headers: new HttpHeaders() });
+const aborted = () => new HttpError('canceled', HttpErrorCode.canceled, { headers: new HttpHeaders() });
 
 describe('a write whose outcome is unknown', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/api/http';
 import { platform } from '@/platform';
 import type { ToastGravity } from '@/platform/toast/types';
 
@@ -13,7 +13,7 @@ export interface AppToastOptions {
 export const DEFAULT_TOAST_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
 
 export function isUnauthorizedError(error: unknown): boolean {
-  return isAxiosError(error) && error.response?.status === 401;
+  return isHttpError(error) && error.response?.status === 401;
 }
 
 // The messages already shown for each failure: the request service and the page that made the

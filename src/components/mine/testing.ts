@@ -1,14 +1,7 @@
-import { AxiosError, AxiosHeaders } from 'axios';
+import type { HttpError } from '@/api/http';
+import { httpError as refusal, networkFailure } from '@/testing/requests';
 
 /** A failed request with the status and body a server answered (body undefined: no reply). */
-export function httpError(status: number | null, body?: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  if (status === null) return new AxiosError('Network Error', 'ERR_NETWORK', config);
-  return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', config, null, {
-    status,
-    statusText: '',
-    headers: {},
-    config,
-    data: body,
-  });
+export function httpError(status: number | null, body?: unknown): HttpError {
+  return status === null ? networkFailure() : refusal(status, body);
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import axios, { type AxiosAdapter } from 'axios';
 import { AppUpgrade, type UpgradeView } from './AppUpgrade';
 import { CommonApi } from '@/api/commonApi';
+import { HttpClient, HttpHeaders, type HttpAdapter } from '@/api/http';
 import { captureRequests } from '@/api/testing';
 import { platform } from '@/platform';
 import type { FakeBackButton } from '@/platform/backButton/fake';
@@ -31,16 +31,12 @@ function serveConfig(config: unknown) {
 /** The package server: every request is recorded; `reply` answers it. */
 function servePackage(reply: () => Promise<Blob> | Blob = () => new Blob(['APK-BYTES'])) {
   const urls: string[] = [];
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: HttpAdapter = async (config) => {
     urls.push(config.url ?? '');
-    config.onDownloadProgress?.({ loaded: 9, total: 9, bytes: 9, lengthComputable: true });
-    return { data: await reply(), status: 200, statusText: 'OK', headers: {}, config };
+    config.onDownloadProgress?.({ loaded: 9, total: 9 });
+    return { data: await reply(), status: 200, headers: new HttpHeaders() };
   };
-  vi.spyOn(AppUpgrade, 'createDownloadClient').mockImplementation(() => {
-    const client = axios.create();
-    client.defaults.adapter = adapter;
-    return client;
-  });
+  vi.spyOn(AppUpgrade, 'createDownloadClient').mockImplementation(() => new HttpClient({ adapter }));
   return urls;
 }
 

@@ -1,6 +1,6 @@
-import axios, { type AxiosInstance } from 'axios';
 import { CommonApi } from '@/api/commonApi';
 import { TRANSFER_IDLE_TIMEOUT_MS } from '@/api/apiService';
+import { HttpClient } from '@/api/http';
 import { platform } from '@/platform';
 import { joinPath } from '@/platform/files/types';
 import type { Navigator } from '@/routes/navigator';
@@ -59,7 +59,7 @@ function isWebAddress(url: string): boolean {
  */
 export const AppUpgrade = {
   /** Replaceable in tests: the package comes through a client of its own, without our headers. */
-  createDownloadClient: (): AxiosInstance => axios.create(),
+  createDownloadClient: (): HttpClient => new HttpClient(),
 
   /** The blocking loading toast of the download. */
   showLoadingToast: (text: string): LoadingToast => showLoadingToast(text),

@@ -1,15 +1,9 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import type { HttpError } from '@/api/http';
+import { httpError as refusal } from '@/testing/requests';
 
 /** An HTTP error as the request service throws it, with this status. */
-export function httpError(status: number): AxiosError {
-  const response = {
-    status,
-    statusText: String(status),
-    data: { code: status, msg: 'refused' },
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-  } as AxiosResponse;
-  return new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE', undefined, undefined, response);
+export function httpError(status: number): HttpError {
+  return refusal(status, { code: status, msg: 'refused' });
 }
 
 export interface Deferred<T = void> {

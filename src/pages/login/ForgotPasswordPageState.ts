@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/api/http';
 import { Controller } from '@/utils/controller';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import {
@@ -115,7 +115,7 @@ export class ForgotPasswordPageState extends Controller<ForgotPasswordSnapshot> 
       onSent: () => this.startTimer(),
       onNotSent: () => showCentredToast(MSG_RESET_GENERIC),
       onFailed: (error) =>
-        showCentredToast(isAxiosError(error) ? readSmsErrorMessage(error) : MSG_RESET_GENERIC, error),
+        showCentredToast(isHttpError(error) ? readSmsErrorMessage(error) : MSG_RESET_GENERIC, error),
     });
   }
 
@@ -147,7 +147,7 @@ export class ForgotPasswordPageState extends Controller<ForgotPasswordSnapshot> 
       });
       if (this.mounted) void this.services.navigator.pushReplacementNamed('/forgotPasswordSuccess');
     } catch (error) {
-      showCentredToast(isAxiosError(error) ? readResetPasswordErrorMessage(error) : MSG_RESET_GENERIC, error);
+      showCentredToast(isHttpError(error) ? readResetPasswordErrorMessage(error) : MSG_RESET_GENERIC, error);
     } finally {
       this.setState({ submitting: false });
     }

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/api/http';
 
 export interface SaveAttempt {
   /** The payload went out before and failed: repeats stay silent. */
@@ -38,7 +38,7 @@ export interface SaveJournal<P> {
  * student is signed in again.
  */
 export function refusesTheLogin(error: unknown): boolean {
-  return isAxiosError(error) && error.response?.status === 401;
+  return isHttpError(error) && error.response?.status === 401;
 }
 
 export const DEFAULT_SAVE_BACKOFF_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000, 30000];
@@ -48,7 +48,7 @@ export const DEFAULT_SAVE_BACKOFF_MS: readonly number[] = [1000, 2000, 4000, 800
  * refused request (400, 401, 403, 404 ...) will not.
  */
 export function isRetryableSaveError(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
+  if (!isHttpError(error)) return false;
   const status = error.response?.status;
   return status === undefined || status >= 500 || status === 408 || status === 429;
 }

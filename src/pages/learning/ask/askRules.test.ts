@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { HttpError, HttpErrorCode } from '@/api/http';
 import { refusedRequest } from '@/api/testing';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '@/config/AppConfig';
@@ -34,7 +34,7 @@ describe('extractCode', () => {
   });
 
   it('a failure without a reply, or no request error, gives none', () => {
-    expect(extractCode(new AxiosError('offline'))).toBeNull();
+    expect(extractCode(new HttpError('offline', HttpErrorCode.network))).toBeNull();
     expect(extractCode(new Error('{"code":4002}'))).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/api/http';
 import { graphemeCount, limitGraphemes } from '@/components/questionbank/ask/askRecords';
 import type { AskDetail } from '@/models/learning/learningAsk';
 import { isJsonObject } from '@/utils/json';
@@ -54,7 +54,7 @@ export function extractCodeFromBody(body: unknown): number | null {
 
 /** The business code of a failed request; none for a failure without a reply. */
 export function extractCode(error: unknown): number | null {
-  if (!isAxiosError(error) || !error.response) return null;
+  if (!isHttpError(error) || !error.response) return null;
   return extractCodeFromBody(error.response.data);
 }
 

@@ -1,0 +1,3 @@
+export { HttpClient } from './client';
+export { HttpHeaders, isJsonContentType } from './headers';
+export * from './types';
