@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { Provider } from 'jotai';
+import { Provider } from '@/provider/hooks';
 import { rootProviderContainer } from '@/provider/store';
 import { User } from '@/provider/User';
 import { LocalStorage } from '@/utils/storage';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Provider, createStore } from 'jotai';
+import { createStore } from '@/provider/container';
+import { Provider } from '@/provider/hooks';
 import { MainTabPageState } from './MainTabPageState';
 import { MainTabPage } from './MainTabPage';
 import { LocalStorage } from '@/utils/storage';

@@ -1,5 +1,5 @@
 import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '@/provider/hooks';
 import { appProvider } from '@/provider/AppState';
 import { LazyIndexedStack } from './LazyIndexedStack';
 import { AppBottomNavigationBar } from './AppBottomNavigationBar';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Provider, createStore } from 'jotai';
+import { createStore } from '@/provider/container';
+import { Provider } from '@/provider/hooks';
 import { appProvider } from '@/provider/AppState';
 import { LocalStorage } from '@/utils/storage';
 import { MainTabPage } from './MainTabPage';

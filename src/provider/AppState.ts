@@ -1,4 +1,4 @@
-import { atomWithLazy } from 'jotai/utils';
+import { atomWithLazy } from './container';
 import { LocalStorage } from '@/utils/storage';
 import { Project } from '@/models/home/project/Project';
 import { rootProviderContainer, type ProviderContainer } from './store';
@@ -109,7 +109,6 @@ export function getLocalAppState(): AppState | null {
 
 /** Built from the stored JSON on its first read. */
 export const appProvider = atomWithLazy<AppState>(() => getLocalAppState() ?? AppState.initial());
-appProvider.debugLabel = 'appProvider';
 
 /** The setters of the application state; every change is saved at once. */
 export class App {

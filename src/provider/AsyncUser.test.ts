@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStore } from 'jotai';
+import { createStore } from './container';
 import { Api } from '@/api/api';
 import { captureRequests } from '@/api/testing';
 import { LocalStorage } from '@/utils/storage';

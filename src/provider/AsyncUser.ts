@@ -1,11 +1,10 @@
-import { atom } from 'jotai';
+import { atom } from './container';
 import { Api } from '@/api/api';
 import { rootProviderContainer, type ProviderContainer } from './store';
 import { User, userProvider, type AppUser } from './User';
 
 /** The user state as an asynchronous value: follows every change of `userProvider`. */
 export const asyncUserProvider = atom<Promise<AppUser>>(async (get) => get(userProvider));
-asyncUserProvider.debugLabel = 'asyncUserProvider';
 
 function profileText(reply: Record<string, unknown>, key: string): string | undefined {
   const value = reply[key];

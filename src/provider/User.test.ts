@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createStore } from 'jotai';
+import { createStore } from './container';
 import { installPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { FakeSecureStore } from '@/platform/secureStore/fake';

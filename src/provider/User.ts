@@ -1,4 +1,4 @@
-import { atomWithLazy } from 'jotai/utils';
+import { atomWithLazy } from './container';
 import { LocalStorage } from '@/utils/storage';
 import { rootProviderContainer, type ProviderContainer } from './store';
 
@@ -56,7 +56,6 @@ function buildUser(): AppUser {
 
 /** Built from the stored tokens and student id on its first read. */
 export const userProvider = atomWithLazy<AppUser>(buildUser);
-userProvider.debugLabel = 'userProvider';
 
 export type UserUpdate = Partial<Record<Exclude<keyof AppUser, 'cid'>, string>>;
 

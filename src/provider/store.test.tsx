@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { atom, useAtomValue } from 'jotai';
+import { atomWithLazy } from './container';
+import { useAtomValue } from './hooks';
 import { rootProviderContainer } from './store';
 
-const word = atom('before');
+const word = atomWithLazy(() => 'before');
 
 function Word() {
   return <span>{useAtomValue(word)}</span>;

@@ -1,11 +1,10 @@
-import { getDefaultStore, type createStore } from 'jotai';
+import { createStore, type ProviderContainer } from './container';
+
+export type { ProviderContainer } from './container';
 
 /**
- * The one state container of the process: jotai's default store, which the views' hooks read with
- * no Provider above them (so that the state library's code stays out of the first bundle and loads
- * with the first page that reads state), and which code outside the tree (the request service, the
- * navigator) reads directly, so both see the same state.
+ * The one state container of the process: the views' hooks read it with no Provider above them,
+ * and code outside the tree (the request service, the navigator) reads it directly, so both see
+ * the same state.
  */
-export const rootProviderContainer = getDefaultStore();
-
-export type ProviderContainer = ReturnType<typeof createStore>;
+export const rootProviderContainer: ProviderContainer = createStore();

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { Provider, createStore } from 'jotai';
+import { createStore } from '@/provider/container';
+import { Provider } from '@/provider/hooks';
 import { generateRoute } from './generateRoute';
 import { routesData } from './routesData';
 import { loadRoutesData } from './loadRoutesData';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '@/provider/hooks';
 import { userProvider } from '@/provider/User';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readReply } from '@/api/contract';
 import { LatestStudyPosition } from '@/api/homeContract';
-import { createStore } from 'jotai';
+import { createStore } from '@/provider/container';
 import { userProvider, AppUser } from '@/provider/User';
 import { deferred, settle } from '@/testing/async';
 import { pageOnStack, pushedAbove } from '@/testing/pages';

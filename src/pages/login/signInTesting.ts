@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { createStore } from 'jotai';
+import { createStore } from '@/provider/container';
 import { platform } from '@/platform';
 import { FakeDevice } from '@/platform/device/fake';
 import type { FakeToast } from '@/platform/toast/fake';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'jotai';
+import { createStore } from '@/provider/container';
 import { Api } from '@/api/api';
 import { captureRequests } from '@/api/testing';
 import { installPlatform, platform } from '@/platform';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createStore } from 'jotai';
+import { createStore } from '@/provider/container';
 import { AppState, appProvider } from '@/provider/AppState';
 import { readReply } from '@/api/contract';
 import { ProjectNavigation } from '@/api/homeContract';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import type { ComponentProps } from 'react';
-import { Provider } from 'jotai';
+import { Provider } from '@/provider/hooks';
 import { HomeApi } from '@/api/homeApi';
 import { captureRequests } from '@/api/testing';
 import { appProvider, AppState } from '@/provider/AppState';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'jotai';
+import { createStore } from '@/provider/container';
 import { readReply, type EndpointSchemas } from '@/api/contract';
 import { HomeListens, HomeLiveOpenClass, HomeMaterials, HomePractice, HomeTeachers } from '@/api/homeContract';
 import { App, AppState, appProvider } from '@/provider/AppState';

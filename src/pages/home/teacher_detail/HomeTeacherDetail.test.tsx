@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { Provider } from '@/provider/hooks';
 import { HomeApi } from '@/api/homeApi';
 import { captureRequests } from '@/api/testing';
 import { rootProviderContainer } from '@/provider/store';

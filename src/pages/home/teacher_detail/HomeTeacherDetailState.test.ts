@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readReply } from '@/api/contract';
 import { OperationPictures, TeacherDetail, TeacherListens } from '@/api/homeContract';
-import { createStore } from 'jotai';
+import { createStore } from '@/provider/container';
 import { AppState, appProvider } from '@/provider/AppState';
 import { deferred, settle } from '@/testing/async';
 import { pageOnStack, pushedAbove } from '@/testing/pages';

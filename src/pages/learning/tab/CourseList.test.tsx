@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { useState, type ComponentProps } from 'react';
-import { Provider } from 'jotai';
+import { Provider } from '@/provider/hooks';
 import { LearningApi } from '@/api/learningApi';
 import { captureRequests } from '@/api/testing';
 import { rootProviderContainer } from '@/provider/store';

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '@/provider/hooks';
 import { userProvider } from '@/provider/User';
 import { useRoute } from '@/routes/NavigatorView';
 import { useOwnedController } from '@/utils/controller';

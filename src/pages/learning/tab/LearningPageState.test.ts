@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'jotai';
+import { createStore } from '@/provider/container';
 import { AppUser, userProvider } from '@/provider/User';
 import { AppRoute } from '@/routes/navigator';
 import { RouteObserver } from '@/routes/routeObserver';

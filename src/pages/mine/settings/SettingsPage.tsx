@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '@/provider/hooks';
 import { NavBar } from 'antd-mobile';
 import { userProvider } from '@/provider/User';
 import type { Navigator } from '@/routes/navigator';

@@ -1,4 +1,4 @@
-import { useStore } from 'jotai';
+import { useStore } from '@/provider/hooks';
 import { appProvider } from '@/provider/AppState';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';

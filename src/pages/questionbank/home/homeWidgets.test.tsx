@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { Provider } from 'jotai';
+import { Provider } from '@/provider/hooks';
 import { ChapterPracticeNode } from '@/models/questionbank/chapterPracticeModels';
 import type { Stage } from '@/models/questionbank/categoryModels';
 import { rootProviderContainer } from '@/provider/store';

@@ -1,7 +1,7 @@
 import { readReply } from '@/api/contract';
 import { CatalogueContract, ExamContract } from '@/api/questionbank/contract';
 import { vi } from 'vitest';
-import { createStore } from 'jotai';
+import { createStore } from '@/provider/container';
 import { settle } from '@/testing/async';
 import { pageOnStack, pushedAbove } from '@/testing/pages';
 import type { ProjectOption } from '@/models/questionbank/categoryModels';

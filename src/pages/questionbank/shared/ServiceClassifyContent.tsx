@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '@/provider/hooks';
 import type { ChapterPracticeNode } from '@/models/questionbank/chapterPracticeModels';
 import { userProvider } from '@/provider/User';
 import { showPopup } from '@/components/common/dialogs';
