@@ -7,7 +7,9 @@
  *   it makes (its send up to the postMessage, its reply's message event and what runs in it until
  *   the write has settled, any other), summed from a trace of the page without the bench's own
  *   marks, beside the same write on the earlier engine (sql.js in the page, the whole file to
- *   IndexedDB) and a bare round trip of the store's messages to a worker, measured the same way.
+ *   IndexedDB) and its floor, measured the same way: the store's message for it sent straight to
+ *   the control worker, which runs it as the store's worker does and answers once committed (so
+ *   that the reply, as the store's, meets a page that has idled through a commit).
  * Rounds are taken in turns with their control. The 4x rate is set on the page's target.
  */
 import type { Browser, Page } from '@playwright/test';
@@ -161,7 +163,7 @@ export async function storeBench(): Promise<void> {
       );
       console.log(`  the app's store:                 ${line(store)}`);
       console.log(`  before: the earlier engine (sql.js): ${line(earlier)}`);
-      console.log(`  floor: a bare round trip to a worker: ${line(floor)}`);
+      console.log(`  floor: its message, raw wasm worker: ${line(floor)}`);
       if (rate === THROTTLE) {
         console.log(`  at most ${MAX_BUSY_4X} ms at ${rate}x: ${verdict(busy <= MAX_BUSY_4X)}`);
         if (busy > MAX_BUSY_4X) failed = true;

@@ -3,10 +3,18 @@
  * The store benchmark's control: SQLite's WebAssembly build used directly, in a worker of its
  * own on an SAH pool of its own, set up the way the offline store's worker is (its pragmas too).
  * A round: the inserts as one prepared statement in one transaction, then the synchronisation's
- * query.
+ * query. A single write's floor: the store's own message for it, run as the store's worker runs it
+ * and answered once committed, so that its reply meets the page after the same wait (a reply to
+ * a page that has idled for the commit costs it more than one that comes at once).
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { encodeResults, STORE_PRAGMAS, type StoreRequest } from '@/platform/sqlite/storeProtocol';
+import {
+  encodeResults,
+  StatementTexts,
+  STORE_PRAGMAS,
+  type StoreRequest,
+} from '@/platform/sqlite/storeProtocol';
+import { runSteps } from '@/platform/sqlite/wasmSteps';
 import { CREATE, INSERT, SELECT, STUDENT, secondsOf } from './storeBenchRows';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -18,14 +26,20 @@ const ready = (async () => {
   // set up as the store's own connection is
   for (const pragma of STORE_PRAGMAS) db.exec(pragma);
   db.exec(CREATE);
-  return db;
+  return { sqlite3, db };
 })();
 
+const texts = new StatementTexts();
+
 self.onmessage = async (event: MessageEvent<{ rows: number } | StoreRequest>) => {
-  // the floor of a write made off the main thread: a bare round trip of the store's messages
-  if (Array.isArray(event.data))
-    return self.postMessage(encodeResults([event.data[0] as number, 1], [{ ok: true, value: 1 }]));
-  const db = await ready;
+  const { sqlite3, db } = await ready;
+  if (Array.isArray(event.data)) {
+    const request = event.data;
+    const steps = texts.decodeRun(request);
+    return self.postMessage(
+      encodeResults([request[0] as number, 1], runSteps(sqlite3, db, steps, request[2] === 1)),
+    );
+  }
   const { rows } = event.data;
   db.exec('DELETE FROM local_study_record');
   const started = performance.now();

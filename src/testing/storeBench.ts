@@ -78,12 +78,11 @@ const floorKeys = new StatementKeys();
 
 /**
  * The floor of one write: the message the store's client sends for it (the same shape and size,
- * its statement's text sent before), for a bare round trip to the control worker, which answers
- * with the store's reply to a write.
+ * its statement's text sent before), for a round trip to the control worker, which runs it as
+ * the store's worker does on a file of its own and answers once committed.
  */
 function floorMessage(i: number): StoreRequest {
   const steps = [{ kind: 'rowid' as const, sql: INSERT, args: Object.values(earlierRow(i)) as SqlValue[] }];
-  floorKeys.encodeRun([0, RUN], steps, true);
   return floorKeys.encodeRun([i, RUN], steps, true);
 }
 
@@ -97,9 +96,14 @@ async function earlierStore(): Promise<SqlDatabase> {
   return (earlier = db);
 }
 
-/** Fills both engines' files with `rows` bench rows, so that single writes meet a full file. */
+/**
+ * Fills the engines' files (the control's too) with `rows` bench rows, so that single writes meet
+ * a full file; the floor's first message, which brings its statement's text, goes here.
+ */
 export async function fillForSingleWrites(rows: number): Promise<void> {
   await storeBurst(rows);
+  await rawBurst(rows);
+  await askControl(floorMessage(0));
   const db = await earlierStore();
   await db.execute('DELETE FROM local_study_record');
   await db.transaction(async (txn) => {
@@ -109,7 +113,7 @@ export async function fillForSingleWrites(rows: number): Promise<void> {
 
 /**
  * One awaited study-record write on the full file, through the store or the earlier engine (or,
- * as the floor, a bare round trip to a worker that writes nothing); gives the milliseconds until
+ * as the floor, the store's message for it straight to the control worker); gives the milliseconds until
  * it settled. The write is issued in a timer task of its own; the marks sit in tasks of their own
  * before and after it, so that the trace's tasks between them are the write's alone (the marks'
  * own cost is not counted as the write's).

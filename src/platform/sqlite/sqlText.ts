@@ -34,18 +34,28 @@ export function selectSql(table: string, o: QueryOptions = {}): BoundSql {
   return { sql, args };
 }
 
+/** Insert texts by conflict, table and columns; the few shapes the app writes are built once. */
+const insertTexts = new Map<string, string>();
+const MAX_INSERT_TEXTS = 200;
+
 export function insertSql(
   table: string,
   values: Record<string, SqlValue>,
   conflict: ConflictAlgorithm = 'abort',
 ): BoundSql {
   const keys = Object.keys(values);
-  const sql =
-    keys.length === 0
-      ? `${CONFLICT[conflict]} INTO ${sqlName(table)} DEFAULT VALUES`
-      : `${CONFLICT[conflict]} INTO ${sqlName(table)} (${keys.map(sqlName).join(', ')}) VALUES (${keys
-          .map(() => '?')
-          .join(', ')})`;
+  // JSON keeps names apart whatever they hold; a name refused below is never kept
+  const shape = JSON.stringify([conflict, table, keys]);
+  let sql = insertTexts.get(shape);
+  if (sql === undefined) {
+    sql =
+      keys.length === 0
+        ? `${CONFLICT[conflict]} INTO ${sqlName(table)} DEFAULT VALUES`
+        : `${CONFLICT[conflict]} INTO ${sqlName(table)} (${keys.map(sqlName).join(', ')}) VALUES (${keys
+            .map(() => '?')
+            .join(', ')})`;
+    if (insertTexts.size < MAX_INSERT_TEXTS) insertTexts.set(shape, sql);
+  }
   return { sql, args: keys.map((k) => values[k]) };
 }
 

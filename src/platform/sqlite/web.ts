@@ -24,8 +24,10 @@ import type { Sqlite } from './types';
 const DATABASES_DIR = '/databases';
 
 interface Call {
-  resolve: (reply: StoreReply) => void;
+  resolve: (value: unknown) => void;
   reject: (e: Error) => void;
+  /** What the caller gets from the reply, read as it comes (not one promise later). */
+  read: (reply: StoreReply) => unknown;
 }
 
 /** The store's worker, one request after another; replies come in the same order. */
@@ -45,8 +47,13 @@ class WorkerConnection implements Connection {
       if (id === WAITING) return onWaiting();
       const call = this.pending.get(id);
       this.pending.delete(id);
-      if (reply[1] === 1) call?.resolve(reply);
-      else call?.reject(new Error(reply[2] as string));
+      if (!call) return;
+      if (reply[1] !== 1) return call.reject(new Error(reply[2] as string));
+      try {
+        call.resolve(call.read(reply));
+      } catch (e) {
+        call.reject(e instanceof Error ? e : new Error(String(e)));
+      }
     };
     worker.onerror = (event) => {
       const error = new Error(event.message || 'the store worker failed');
@@ -55,10 +62,14 @@ class WorkerConnection implements Connection {
     };
   }
 
-  /** Sends a request made by `build` after its id and op, and gives the reply. */
-  private call(op: number, build: (request: StoreRequest) => StoreRequest = (r) => r): Promise<StoreReply> {
+  /** Sends a request made by `build` after its id and op, and gives what `read` takes from the reply. */
+  private call<T>(
+    op: number,
+    read: (reply: StoreReply) => T,
+    build: (request: StoreRequest) => StoreRequest = (r) => r,
+  ): Promise<T> {
     const id = this.nextId++;
-    return new Promise<StoreReply>((resolve, reject) => {
+    return new Promise<T>((resolve, reject) => {
       const request = build([id, op]);
       try {
         this.worker.postMessage(request);
@@ -67,17 +78,20 @@ class WorkerConnection implements Connection {
         this.keys.forget();
         throw e;
       }
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, read });
     });
   }
 
-  async open(path: string): Promise<number> {
-    const reply = await this.call(OPEN, (r) => (r.push(path), r));
-    return reply[2] as number;
+  open(path: string): Promise<number> {
+    return this.call(
+      OPEN,
+      (reply) => reply[2] as number,
+      (r) => (r.push(path), r),
+    );
   }
 
   run(steps: Step[], atomic: boolean): Promise<StepResult[]> {
-    return this.call(RUN, (r) => this.keys.encodeRun(r, steps, atomic)).then(decodeResults);
+    return this.call(RUN, decodeResults, (r) => this.keys.encodeRun(r, steps, atomic));
   }
 
   async control(op: TransactionControl): Promise<void> {
@@ -86,7 +100,7 @@ class WorkerConnection implements Connection {
   }
 
   async close(): Promise<void> {
-    await this.call(CLOSE);
+    await this.call(CLOSE, () => undefined);
     this.worker.terminate();
   }
 }
