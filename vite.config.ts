@@ -38,9 +38,9 @@ function scopedClassNames(): (local: string, file: string) => string {
  * it calls) goes in one chunk; every module the splash's successor loads during the countdown (the
  * tab routes, the main tab page, the home tab) in another. A module is in a moment's chunk only
  * when that moment's code imports it statically, so no chunk brings code its moment does not run.
- * What the entry imports is a chunk of its own too, which the page preloads beside the entry: left
- * to the bundler, the modules of it that the moments share would be cut out into small files, each
- * one more fetch before the first frame.
+ * What the entry imports is named as a group too: left to the bundler beside the moments' groups,
+ * the modules of it that they share would be cut out of the entry into small files, each one more
+ * fetch before the first frame.
  */
 const STARTUP_MOMENTS: Record<string, readonly string[]> = {
   firstScreen: [
@@ -66,8 +66,10 @@ function startupChunks() {
         }
         return seen;
       };
-      // what the entry loads, and each earlier moment's modules, are no later moment's
-      const taken = closure([rootOf('src/main.tsx')]);
+      // what the page's entry loads (the page itself included, so that the group is the entry
+      // chunk rather than one more file beside it), and each earlier moment's modules, are no
+      // later moment's
+      const taken = closure([rootOf('index.html')]);
       momentOf = new Map();
       for (const module of taken) momentOf.set(module, 'entry');
       for (const [moment, roots] of Object.entries(STARTUP_MOMENTS)) {
