@@ -37,14 +37,11 @@ function fixture() {
       ['listen'],
       ['ticking'],
     ),
-    bell: layer(
-      async () => {
-        loads.bell++;
-        await gate;
-        return { webBell: bell };
-      },
-      'webBell',
-    ),
+    bell: layer(async () => {
+      loads.bell++;
+      await gate;
+      return { webBell: bell };
+    }, 'webBell'),
   });
   const tick = (n: number) => handlers.forEach((h) => h(n));
   return { lazy, release, loads, tick, handlers };
@@ -129,7 +126,10 @@ describe('sharedModule', () => {
     let imports = 0;
     const load = sharedModule(async () => {
       if (imports++ === 0) throw new Error('offline');
-      return { webBell: { ring: async () => 'ding' } as Bell, webOther: { ring: async () => 'dong' } as Bell };
+      return {
+        webBell: { ring: async () => 'ding' } as Bell,
+        webOther: { ring: async () => 'dong' } as Bell,
+      };
     });
     const lazy = lazyLayers<{ bell: Bell; other: Bell }>({
       bell: layer(load, 'webBell'),
@@ -144,7 +144,10 @@ describe('sharedModule', () => {
 
   it('makes the layers of one module answer synchronously after one awaited call on any of them', async () => {
     const ticker = { ticking: true, now: async () => 1 } as Clock;
-    const load = sharedModule(async () => ({ webClock: ticker, webBell: { ring: async () => 'ding' } as Bell }));
+    const load = sharedModule(async () => ({
+      webClock: ticker,
+      webBell: { ring: async () => 'ding' } as Bell,
+    }));
     const lazy = lazyLayers<{ clock: Clock; bell: Bell }>({
       clock: layer(load, 'webClock', [], ['ticking']),
       bell: layer(load, 'webBell'),

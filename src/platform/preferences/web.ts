@@ -42,6 +42,4 @@ const nativePreferences: PreferencesStore = {
   },
 };
 
-export const webPreferences: PreferencesStore = isNativeShell()
-  ? nativePreferences
-  : browserPreferences;
+export const webPreferences: PreferencesStore = isNativeShell() ? nativePreferences : browserPreferences;
