@@ -29,6 +29,61 @@ function scopedClassNames(): (local: string, file: string) => string {
   };
 }
 
+/**
+ * The code the start-up loads at each of its moments, one chunk per moment: left to itself the
+ * bundler cuts the modules one moment loads into a file for every set of later pages that share
+ * them, and the first screen would fetch dozens of files of a few hundred bytes, each a request
+ * and each listed again in the preload lists of the chunks that import it. Every module the first
+ * screen loads once it is painted (the splash's controller, the request layer, the platform layers
+ * it calls) goes in one chunk; every module the splash's successor loads during the countdown (the
+ * tab routes, the main tab page, the home tab) in another. A module is in a moment's chunk only
+ * when that moment's code imports it statically, so no chunk brings code its moment does not run.
+ * What the entry imports is named as a group too: left to the bundler beside the moments' groups,
+ * the modules of it that they share would be cut out of the entry into small files, each one more
+ * fetch before the first frame.
+ */
+const STARTUP_MOMENTS: Record<string, readonly string[]> = {
+  firstScreen: [
+    'src/pages/splash_page/SplashPageState.ts',
+    'src/api/commonApi.ts',
+    'src/platform/firstLayers.ts',
+  ],
+  homeTab: ['src/routes/tabRoutes.tsx', 'src/app/MainTabPage.tsx', 'src/pages/home/tab/HomePage.tsx'],
+};
+
+function startupChunks() {
+  let momentOf: Map<string, string> | null = null;
+  const rootOf = (file: string) => path.join(import.meta.dirname, file);
+  return (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => {
+    if (momentOf === null) {
+      const closure = (roots: readonly string[], seen = new Set<string>()) => {
+        const todo = [...roots];
+        while (todo.length > 0) {
+          const next = todo.pop()!;
+          if (seen.has(next)) continue;
+          seen.add(next);
+          todo.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      // what the page's entry loads (the page itself included, so that the group is the entry
+      // chunk rather than one more file beside it), and each earlier moment's modules, are no
+      // later moment's
+      const taken = closure([rootOf('index.html')]);
+      momentOf = new Map();
+      for (const module of taken) momentOf.set(module, 'entry');
+      for (const [moment, roots] of Object.entries(STARTUP_MOMENTS)) {
+        for (const module of closure(roots.map(rootOf), new Set(taken))) {
+          if (taken.has(module)) continue;
+          taken.add(module);
+          momentOf.set(module, moment);
+        }
+      }
+    }
+    return momentOf.get(id) ?? null;
+  };
+}
+
 // The environment is fixed when the app is built: production unless APP_ENV says otherwise.
 // `npm start`, the tests and the benchmarks build against the stand-in server ("dev").
 export default defineConfig(({ mode }) => {
@@ -51,7 +106,14 @@ export default defineConfig(({ mode }) => {
       // Chunks go by their hash alone: the first bundle lists every chunk a route may load (with
       // its dependencies), and their names would weigh more than the shell's own code.
       rolldownOptions: {
-        output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+        output: {
+          chunkFileNames: 'assets/[hash].js',
+          assetFileNames: 'assets/[hash][extname]',
+          // what a moment's modules import from outside it stays where it is (the entry above all)
+          codeSplitting: {
+            groups: [{ name: startupChunks(), debugName: 'startup', includeDependenciesRecursively: false }],
+          },
+        },
       },
     },
     // the offline store's worker is an ES module, like the app

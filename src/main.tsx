@@ -4,6 +4,7 @@ import { MyApp } from '@/app/MyApp';
 import { afterMainPageShown, INITIAL_ROUTE, isTopWindow } from '@/app/startup';
 import { setLoginRedirect } from '@/api/loginRedirect';
 import { AppNavigator } from '@/routes/AppNavigator';
+import { platformReady } from '@/platform';
 
 async function main() {
   // in a frame the app shows nothing and touches nothing: no storage, no hooks, no view (and the
@@ -29,6 +30,9 @@ async function main() {
   // the main tab page is shown, so that neither the first screen, the checks nor the home tab's
   // first tap wait for its fetch and evaluation. Its start-up pass waits for the preferences.
   afterMainPageShown(() => {
+    // the platform layers no first screen calls (the store, the files, the downloader ...), so that
+    // they are here when the network goes
+    void platformReady().catch(() => undefined);
     void import('@/data/offline/LocalStudyRecordSyncService').then(
       ({ LocalStudyRecordSyncService }) => LocalStudyRecordSyncService.instance.init(),
       () => undefined,

@@ -51,30 +51,33 @@ export interface Platform {
 }
 
 /**
- * Where each layer's browser implementation lives: all in one module (webLayers.ts), so that they
- * come in one request. Their code (and Capacitor's) stays out of the first bundle and loads on the
- * first call of any layer, which the root view makes as the first screen appears (see lazyLayers).
+ * Where each layer's browser implementation lives. Their code (and Capacitor's) stays out of the
+ * first bundle; a layer loads with its module on its first call. The layers the splash and the
+ * home tab call before their first tap are one module (firstLayers.ts), so that the first screen
+ * waits for one small chunk; the rest (webLayers.ts: the store, the files, the downloader, the web
+ * view ...) come together on the first call of any of them, or when a page asks (`platformReady`).
  */
+const firstLayers = sharedModule(() => import('./firstLayers'));
 const webLayers = sharedModule(() => import('./webLayers'));
 
 const sources: LayerSources<Platform> = {
-  preferences: layer(webLayers, 'webPreferences'),
-  secureStore: layer(webLayers, 'webSecureStore'),
-  toast: layer(webLayers, 'webToast'),
-  orientation: layer(webLayers, 'webOrientation', ['listen'], ['current']),
-  backButton: layer(webLayers, 'webBackButton', ['listen']),
+  preferences: layer(firstLayers, 'webPreferences'),
+  secureStore: layer(firstLayers, 'webSecureStore'),
+  toast: layer(firstLayers, 'webToast'),
+  orientation: layer(firstLayers, 'webOrientation', ['listen'], ['current']),
+  backButton: layer(firstLayers, 'webBackButton', ['listen']),
   files: layer(webLayers, 'webFiles'),
-  device: layer(webLayers, 'webDevice'),
+  device: layer(firstLayers, 'webDevice'),
   urlLauncher: layer(webLayers, 'webUrlLauncher'),
-  push: layer(webLayers, 'webPush', ['addListener']),
+  push: layer(firstLayers, 'webPush', ['addListener']),
   installer: layer(webLayers, 'webInstaller'),
   freeSpace: layer(webLayers, 'webFreeSpace'),
   permissions: layer(webLayers, 'webPermissions'),
   connectivity: layer(webLayers, 'webConnectivity', ['listen', 'onConnectivityChanged']),
-  transfers: layer(webLayers, 'webTransfers', [], ['bridged']),
+  transfers: layer(firstLayers, 'webTransfers', [], ['bridged']),
   sqlite: layer(webLayers, 'webSqlite'),
   videoPlayer: layer(
-    webLayers,
+    firstLayers,
     'webVideoPlayer',
     [],
     ['createPlayer', 'createRenderView', 'releaseRenderView'],
@@ -85,6 +88,7 @@ const sources: LayerSources<Platform> = {
   // opens what the files layer in use holds
   fileOpener: {
     load: () => webLayers().then((m) => m.webFileOpener(() => current.files)),
+    module: webLayers,
     subscriptions: [],
     sync: [],
   },
@@ -105,6 +109,15 @@ export function platform(): Platform {
 
 export function installPlatform(overrides: Partial<Platform>): void {
   current = { ...current, ...overrides };
+}
+
+/**
+ * Resolves once every layer in use answers synchronously as well: a page waits for it with its
+ * code, so that a synchronous member (the web view's `attach`, the player's `createPlayer` ...)
+ * never meets a layer still loading. Layers replaced by `installPlatform` need no load.
+ */
+export function platformReady(): Promise<void> {
+  return lazy.load((Object.keys(web) as (keyof Platform)[]).filter((key) => current[key] === web[key]));
 }
 
 export function resetPlatform(): void {

@@ -37,38 +37,48 @@ function fixture() {
       ['listen'],
       ['ticking'],
     ),
-    bell: layer(
-      async () => {
-        loads.bell++;
-        await gate;
-        return { webBell: bell };
-      },
-      'webBell',
-    ),
+    bell: layer(async () => {
+      loads.bell++;
+      await gate;
+      return { webBell: bell };
+    }, 'webBell'),
   });
   const tick = (n: number) => handlers.forEach((h) => h(n));
   return { lazy, release, loads, tick, handlers };
 }
 
 describe('lazyLayers', () => {
-  it('loads nothing until the first call, then every layer once', async () => {
+  it('loads nothing until the first call, then only the layer called, once', async () => {
     const { lazy, release, loads } = fixture();
     expect(loads).toEqual({ clock: 0, bell: 0 });
     const answer = lazy.layers.bell.ring(2);
-    void lazy.layers.clock.now();
-    expect(loads).toEqual({ clock: 1, bell: 1 });
+    void lazy.layers.bell.ring(1);
+    expect(loads).toEqual({ clock: 0, bell: 1 });
     release();
     expect(await answer).toBe('dingding');
     expect(await lazy.layers.clock.now()).toBe(42);
+    expect(await lazy.layers.bell.ring(1)).toBe('ding');
     expect(loads).toEqual({ clock: 1, bell: 1 });
   });
 
-  it('answers synchronous members only once loaded, and directly from then on', async () => {
+  it('answers synchronous members only once their layer has loaded, and directly from then on', async () => {
     const { lazy, release } = fixture();
     expect(() => lazy.layers.clock.ticking).toThrow(/clock\.ticking/);
     release();
     await lazy.layers.bell.ring(1);
-    // one awaited call on any layer makes all of them answer at once
+    // another layer's load is not this one's
+    expect(() => lazy.layers.clock.ticking).toThrow(/clock\.ticking/);
+    await lazy.layers.clock.now();
+    expect(lazy.layers.clock.ticking).toBe(true);
+  });
+
+  it('loads the layers named, or every one', async () => {
+    const { lazy, release, loads } = fixture();
+    release();
+    await lazy.load(['bell']);
+    expect(loads).toEqual({ clock: 0, bell: 1 });
+    await lazy.load();
+    expect(loads).toEqual({ clock: 1, bell: 1 });
     expect(lazy.layers.clock.ticking).toBe(true);
   });
 
@@ -116,7 +126,10 @@ describe('sharedModule', () => {
     let imports = 0;
     const load = sharedModule(async () => {
       if (imports++ === 0) throw new Error('offline');
-      return { webBell: { ring: async () => 'ding' } as Bell, webOther: { ring: async () => 'dong' } as Bell };
+      return {
+        webBell: { ring: async () => 'ding' } as Bell,
+        webOther: { ring: async () => 'dong' } as Bell,
+      };
     });
     const lazy = lazyLayers<{ bell: Bell; other: Bell }>({
       bell: layer(load, 'webBell'),
@@ -127,5 +140,19 @@ describe('sharedModule', () => {
     expect(await lazy.layers.other.ring(1)).toBe('dong');
     expect(await lazy.layers.bell.ring(1)).toBe('ding');
     expect(imports).toBe(2);
+  });
+
+  it('makes the layers of one module answer synchronously after one awaited call on any of them', async () => {
+    const ticker = { ticking: true, now: async () => 1 } as Clock;
+    const load = sharedModule(async () => ({
+      webClock: ticker,
+      webBell: { ring: async () => 'ding' } as Bell,
+    }));
+    const lazy = lazyLayers<{ clock: Clock; bell: Bell }>({
+      clock: layer(load, 'webClock', [], ['ticking']),
+      bell: layer(load, 'webBell'),
+    });
+    await lazy.layers.bell.ring(1);
+    expect(lazy.layers.clock.ticking).toBe(true);
   });
 });

@@ -1,14 +1,18 @@
 /**
- * Layers whose code loads after the first frame. The first call on any of them loads them all at
- * once, so that after one awaited call every layer answers synchronously as well; until then
+ * Layers whose code loads after the first frame. The first call on a layer loads it with every
+ * other layer of its module (`module`), so that after one awaited call on any of them each of them
+ * answers synchronously as well; until then
  *   - a method answers with a promise of the loaded layer's answer (the layers' calls are async),
  *   - a method named in `subscriptions` (returns an unsubscribe function) subscribes once loaded
  *     and hands back an unsubscribe that also works before that,
  *   - a member named in `sync` (a plain value or a synchronous answer) throws: it is read only by
- *     code that runs well after start-up, and a made-up answer would be wrong.
+ *     code that runs once its layer has loaded (a page waits for `load`), and a made-up answer
+ *     would be wrong.
  */
 export interface LayerSource<T> {
   load: () => Promise<T>;
+  /** The import the layer comes from: the layers of one import load together. */
+  module?: () => Promise<unknown>;
   subscriptions: readonly string[];
   sync: readonly string[];
 }
@@ -34,7 +38,7 @@ export function layer<M, K extends keyof M>(
   subscriptions: readonly (keyof M[K] & string)[] = [],
   sync: readonly (keyof M[K] & string)[] = [],
 ): LayerSource<M[K]> {
-  return { load: () => load().then((m) => m[name]), subscriptions, sync };
+  return { load: () => load().then((m) => m[name]), module: load, subscriptions, sync };
 }
 
 export type LayerSources<P> = { [K in keyof P]: LayerSource<P[K]> };
@@ -42,23 +46,31 @@ export type LayerSources<P> = { [K in keyof P]: LayerSource<P[K]> };
 export interface LazyLayers<P> {
   /** One stand-in per layer, the same object for the life of the process. */
   readonly layers: P;
-  /** Loads every layer (once); later calls share the first load. */
-  load(): Promise<void>;
+  /** Loads the layers named (every layer by default), each once; later calls share its load. */
+  load(keys?: readonly (keyof P)[]): Promise<void>;
 }
 
 export function lazyLayers<P extends object>(sources: LayerSources<P>): LazyLayers<P> {
   const loaded = new Map<keyof P, object>();
-  let loading: Promise<void> | null = null;
-  const load = (): Promise<void> => {
-    loading ??= Promise.all(
-      (Object.keys(sources) as (keyof P)[]).map(async (key) => {
-        loaded.set(key, (await sources[key].load()) as object);
-      }),
-    ).then(() => undefined);
-    // a failed load (a lost connection) is tried again on the next call
-    loading.catch(() => (loading = null));
-    return loading;
+  const loading = new Map<keyof P, Promise<void>>();
+  const keys = Object.keys(sources) as (keyof P)[];
+  const loadOne = (key: keyof P): Promise<void> => {
+    let pending = loading.get(key);
+    if (!pending) {
+      pending = sources[key].load().then((impl) => void loaded.set(key, impl as object));
+      loading.set(key, pending);
+      // a failed load (a lost connection) is tried again on the next call
+      pending.catch(() => loading.delete(key));
+    }
+    return pending;
   };
+  const loadLayer = (key: keyof P): Promise<void> => {
+    const module = sources[key].module;
+    const together = module ? keys.filter((other) => sources[other].module === module) : [key];
+    return Promise.all(together.map(loadOne)).then(() => undefined);
+  };
+  const load = (named: readonly (keyof P)[] = keys): Promise<void> =>
+    Promise.all(named.map(loadLayer)).then(() => undefined);
 
   const standIn = <K extends keyof P>(key: K, source: LayerSource<P[K]>): P[K] => {
     const call = (member: string) => {
@@ -74,13 +86,13 @@ export function lazyLayers<P extends object>(sources: LayerSources<P>): LazyLaye
           if (typeof member !== 'string' || member === 'then') return undefined;
           if (loaded.has(key)) return call(member);
           if (source.sync.includes(member)) {
-            throw new Error(`platform layer ${String(key)}.${member} read before the layers loaded`);
+            throw new Error(`platform layer ${String(key)}.${member} read before its layer loaded`);
           }
           if (source.subscriptions.includes(member)) {
             return (...args: unknown[]) => {
               let unsubscribe: (() => void) | null = null;
               let cancelled = false;
-              load().then(
+              loadLayer(key).then(
                 () => {
                   if (!cancelled) unsubscribe = (call(member) as (...a: unknown[]) => () => void)(...args);
                 },
@@ -93,13 +105,13 @@ export function lazyLayers<P extends object>(sources: LayerSources<P>): LazyLaye
             };
           }
           return (...args: unknown[]) =>
-            load().then(() => (call(member) as (...a: unknown[]) => unknown)(...args));
+            loadLayer(key).then(() => (call(member) as (...a: unknown[]) => unknown)(...args));
         },
       },
     ) as P[K];
   };
 
   const layers = {} as P;
-  for (const key of Object.keys(sources) as (keyof P)[]) layers[key] = standIn(key, sources[key]);
+  for (const key of keys) layers[key] = standIn(key, sources[key]);
   return { layers, load };
 }

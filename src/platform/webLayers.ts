@@ -1,20 +1,14 @@
-/** The browser implementations of the lazily loaded platform layers, one chunk (see index.ts). */
-export { webPreferences } from './preferences/web';
-export { webSecureStore } from './secureStore/web';
-export { webToast } from './toast/web';
-export { webOrientation } from './orientation/web';
-export { webBackButton } from './backButton/web';
+/**
+ * The browser implementations of the layers no first screen calls (the store, the files, the
+ * downloader, the web view ...), one chunk loaded on the first call of any of them (see index.ts).
+ */
 export { webFiles } from './files/web';
-export { webDevice } from './device/web';
 export { webUrlLauncher } from './urlLauncher/web';
-export { webPush } from './push/web';
 export { webInstaller } from './installer/web';
 export { webFreeSpace } from './freeSpace/web';
 export { webPermissions } from './permissions/web';
 export { webConnectivity } from './connectivity/web';
-export { webTransfers } from './transfers/web';
 export { webSqlite } from './sqlite/web';
-export { webVideoPlayer } from './videoPlayer/web';
 export { webLifecycle } from './lifecycle/web';
 export { webKeepAwake } from './keepAwake/web';
 export { webBrightnessVolume } from './brightnessVolume/web';

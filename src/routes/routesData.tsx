@@ -1,14 +1,24 @@
 import type { ComponentType } from 'react';
 import { retryableLazy } from '@/components/common/retryableLazy';
+import { platformReady } from '@/platform';
 import { firstScreenRoutes, type RouteBuilder } from './firstScreenRoutes';
 import { loadDownloadDetailPage, loadDownloadListPage, loadDownloadLocalPlayerPage } from './offlinePages';
 import { tabRoutes } from './tabRoutes';
 import type { RouteName } from './routeTable';
 
+/**
+ * A page's code with the platform layers: the first screen loads only the layers it calls, and a
+ * page may read one of the others synchronously from its first render.
+ */
+async function withPlatform<M>(load: () => Promise<M>): Promise<M> {
+  const [module] = await Promise.all([load(), platformReady()]);
+  return module;
+}
+
 /** A page loaded on demand from the module that exports it under `name`. */
 function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K) {
   return retryableLazy<PropsOf<M[K]> & object>(async () => ({
-    default: (await load())[name] as ComponentType<PropsOf<M[K]> & object>,
+    default: (await withPlatform(load))[name] as ComponentType<PropsOf<M[K]> & object>,
   }));
 }
 
@@ -20,7 +30,7 @@ type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
  */
 function lazyReadingPage<P>(load: () => Promise<[ComponentType<{ params: P }>, (argument: unknown) => P]>) {
   return retryableLazy<{ params: unknown }>(async () => {
-    const [Page, read] = await load();
+    const [Page, read] = await withPlatform(load);
     return { default: ({ params }: { params: unknown }) => <Page params={read(params)} /> };
   });
 }

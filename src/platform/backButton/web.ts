@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { isNativeShell } from '../nativeShell';
 import type { BackButton } from './types';
 
 const GUARD = { appBackGuard: true };
@@ -17,7 +17,12 @@ export const webBackButton: BackButton = {
       handler();
     };
     window.addEventListener('popstate', onPop);
-    const native = App.addListener('backButton', () => handler()).catch(() => null);
+    // the App plugin's web build never reports the button: it is loaded in the shell only
+    const native = isNativeShell()
+      ? import('@capacitor/app')
+          .then(({ App }) => App.addListener('backButton', () => handler()))
+          .catch(() => null)
+      : Promise.resolve(null);
     return () => {
       window.removeEventListener('popstate', onPop);
       void native.then((h) => h?.remove());

@@ -1,11 +1,13 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { Device as CapDevice } from '@capacitor/device';
+import { isNativeShell } from '../nativeShell';
 import type { Device, DeviceInfo } from './types';
+
+// the plugins (and the Capacitor runtime under them) load with their first call
+const appPlugin = async () => (await import('@capacitor/app')).App;
 
 export const webDevice: Device = {
   async getInfo(): Promise<DeviceInfo> {
     try {
+      const { Device: CapDevice } = await import('@capacitor/device');
       const info = await CapDevice.getInfo();
       return {
         platform: info.platform,
@@ -21,9 +23,9 @@ export const webDevice: Device = {
     }
   },
   async getAppVersion() {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeShell()) {
       try {
-        return (await App.getInfo()).version;
+        return (await (await appPlugin()).getInfo()).version;
       } catch {
         /* fall back to the build's version */
       }
@@ -31,8 +33,8 @@ export const webDevice: Device = {
     return __APP_VERSION__;
   },
   async exitApp() {
-    if (!Capacitor.isNativePlatform()) return false;
-    await App.exitApp();
+    if (!isNativeShell()) return false;
+    await (await appPlugin()).exitApp();
     return true;
   },
 };

@@ -1,6 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar } from '@capacitor/status-bar';
+import { isNativeShell } from '../nativeShell';
 import type { Orientation, OrientationLock, ScreenOrientationKind } from './types';
 
 // The orientation last asked for. A desktop browser cannot turn: while it shows the page in full
@@ -37,9 +35,23 @@ function watch(): void {
   window.addEventListener('resize', report);
 }
 
+// In the shell the plugin turns the screen; in a browser its web build would call the browser's own
+// lock, as below, so neither it nor the Capacitor runtime loads there.
+const plugin = async () => (await import('@capacitor/screen-orientation')).ScreenOrientation;
+
+async function lockScreen(orientation: OrientationLock): Promise<void> {
+  if (isNativeShell()) return (await plugin()).lock({ orientation });
+  await (screen.orientation as unknown as { lock(o: OrientationLock): Promise<void> }).lock(orientation);
+}
+
+async function unlockScreen(): Promise<void> {
+  if (isNativeShell()) return (await plugin()).unlock();
+  screen.orientation.unlock();
+}
+
 async function tryLock(orientation: OrientationLock): Promise<void> {
   try {
-    await ScreenOrientation.lock({ orientation });
+    await lockScreen(orientation);
   } catch {
     /* browsers refuse locks outside full screen; harmless */
   }
@@ -55,15 +67,16 @@ export const webOrientation: Orientation = {
   async unlock() {
     asked = null;
     try {
-      await ScreenOrientation.unlock();
+      await unlockScreen();
     } catch {
       /* nothing was locked */
     }
     report();
   },
   async setSystemUiMode(mode) {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeShell()) {
       try {
+        const { StatusBar } = await import('@capacitor/status-bar');
         await (mode === 'immersiveSticky' ? StatusBar.hide() : StatusBar.show());
       } catch {
         /* a shell without the status bar plugin */

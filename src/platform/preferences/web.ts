@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { isNativeShell } from '../nativeShell';
 import type { PreferencesStore } from './types';
 
 // The browser keeps preferences where the preferences plugin's own web build keeps them
@@ -26,21 +25,21 @@ const browserPreferences: PreferencesStore = {
   },
 };
 
+const plugin = async () => (await import('@capacitor/preferences')).Preferences;
+
 const nativePreferences: PreferencesStore = {
   async keys() {
-    return (await Preferences.keys()).keys;
+    return (await (await plugin()).keys()).keys;
   },
   async get(key) {
-    return (await Preferences.get({ key })).value;
+    return (await (await plugin()).get({ key })).value;
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    await (await plugin()).set({ key, value });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await (await plugin()).remove({ key });
   },
 };
 
-export const webPreferences: PreferencesStore = Capacitor.isNativePlatform()
-  ? nativePreferences
-  : browserPreferences;
+export const webPreferences: PreferencesStore = isNativeShell() ? nativePreferences : browserPreferences;

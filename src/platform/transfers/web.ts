@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../nativeShell';
 import type { Transfers } from './types';
 
 /**
@@ -7,7 +7,7 @@ import type { Transfers } from './types';
  */
 export const webTransfers: Transfers = {
   get bridged() {
-    return Capacitor.isNativePlatform();
+    return isNativeShell();
   },
   async download(url, headers, onProgress) {
     const { nativeDownload } = await import('./nativeDownload');
