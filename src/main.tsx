@@ -20,7 +20,7 @@ async function main() {
   }
   // strict mode's checks run in development only; a controller outlives the doubled effects of a
   // view mounted again at once (see useOwnedController). No state Provider: the views read the
-  // process's one store, jotai's default (provider/store.ts).
+  // process's one state container (provider/store.ts).
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp initialRoute={INITIAL_ROUTE} />
