@@ -1,4 +1,5 @@
 import {
+  createContext,
   startTransition,
   useCallback,
   useEffect,
@@ -34,7 +35,9 @@ export interface QuestionPagerProps {
  * turn's first frame, in a transition that yields to the browser, so that the turn's release does
  * nothing but start it and its end finds the new neighbour built. While a finger or an animation
  * moves the pages, only transforms change (no React render), and an animation's frames are the
- * compositor's.
+ * compositor's. A page built during a turn shows its first part (the stem) in that build and the
+ * rest after another frame, so that no frame lays out a whole page; a page is whole by the time
+ * it is beside the one shown.
  */
 export function QuestionPager({
   pager,
@@ -193,6 +196,31 @@ export function QuestionPager({
   const visible = [...new Set([...around(centre), ...around(left), ...(ahead === null ? [] : around(ahead))])]
     .filter((i) => i >= 0 && i < count)
     .sort((a, b) => a - b);
+  // a page that only a turn heading there adds, a page or more from the ones beside the page
+  // shown, is built in part, and whole in a render of its own after a frame; a page beside the one
+  // shown is always whole (the anchor's move, a turn's end or a drag taking over, builds it)
+  const [completions, completeParts] = useRenderCount();
+  const drawnInPart = useRef<{ pages: ReadonlySet<number>; completions: number }>({
+    pages: new Set(),
+    completions,
+  });
+  const drawnWhole = useRef<ReadonlySet<number>>(new Set());
+  const running = controller.currentAnimation;
+  // a short turn (a fling's rest) would end before the rest came: its pages are built whole
+  const roomForParts =
+    running !== null && running.startMs + running.durationMs - performance.now() >= PARTS_NEED_MS;
+  const inPart = new Set(
+    visible.filter((i) => {
+      if (Math.abs(i - centre) <= 1 || Math.abs(i - left) <= 1 || drawnWhole.current.has(i)) return false;
+      if (drawnInPart.current.pages.has(i)) return completions === drawnInPart.current.completions;
+      return roomForParts;
+    }),
+  );
+  useInTransitionAfterAFrame(inPart.size > 0, completeParts);
+  useLayoutEffect(() => {
+    drawnWhole.current = new Set(visible.filter((i) => !inPart.has(i)));
+    drawnInPart.current = { pages: inPart, completions };
+  });
   return (
     <div
       ref={viewport}
@@ -216,13 +244,50 @@ export function QuestionPager({
             aria-hidden={index !== centre}
           >
             <div className={styles.content} ref={pageContentRef?.(index)}>
-              {renderQuestion(index)}
+              <PageFirstPartOnly.Provider value={inPart.has(index)}>
+                {renderQuestion(index)}
+              </PageFirstPartOnly.Provider>
             </div>
           </div>
         ))}
       </div>
     </div>
   );
+}
+
+/**
+ * True while the page being drawn is to show only its first part (a question's stem without its
+ * options): a page built during a turn, a page or more away from the one shown. Its rest follows
+ * in a later render, after a frame.
+ */
+export const PageFirstPartOnly = createContext(false);
+
+/**
+ * The time a turn must have left for a page built during it to be built in parts: the first
+ * part's frame, then the rest's build and frame, all before the turn ends (at 4x slower a phone
+ * takes about this long for them).
+ */
+const PARTS_NEED_MS = PAGE_TURN_MS / 2;
+
+/** A count of renders asked for, and the function that asks for one more. */
+function useRenderCount(): [number, () => void] {
+  const [renders, setRenders] = useState(0);
+  return [renders, useCallback(() => setRenders((n) => n + 1), [])];
+}
+
+/** While `pending`, runs `work` in a transition once a frame has been drawn after this commit. */
+function useInTransitionAfterAFrame(pending: boolean, work: () => void): void {
+  useEffect(() => {
+    if (!pending) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(work), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  });
 }
 
 /** The compositor's run of a page animation (none for a page whose depth stays the same). */
