@@ -138,7 +138,7 @@ export class PageController {
     this.pendingSettle = null;
     clearTimeout(this.settleTimer);
     if (this.disposed) return;
-    for (const l of [...this.settleListeners]) l(page);
+    this.settle(page);
   }
 
   /** Follows a finger: no settling until it lets go. */
@@ -179,11 +179,13 @@ export class PageController {
           this.animation = null;
           this.value = animation.to;
           this.notify();
-          // the pages are drawn around where they came to rest at once; the page hears of its new
-          // question in a task of its own, so that neither waits for the other
-          this.moveAnchor(animation.to);
+          // the pages are drawn around where they came to rest in the next task, and the page
+          // hears of its new question in the one after it: no task of a turn's end does all three
           this.pendingSettle = animation.to;
-          this.settleTimer = setTimeout(() => this.flushSettle(), 0);
+          this.settleTimer = setTimeout(() => {
+            this.moveAnchor(animation.to);
+            this.settleTimer = setTimeout(() => this.flushSettle(), 0);
+          }, 0);
           resolve();
         }, durationMs),
       };
