@@ -45,6 +45,7 @@ export class PageController {
   private readonly anchorListeners = new Set<(page: number) => void>();
   /** The whole page the pages are drawn around; see `anchor`. */
   private anchorPage: number;
+  private anchorAtRest = false;
   private disposed = false;
   /** Where an animation came to rest, until the settle listeners have heard of it. */
   private pendingSettle: number | null = null;
@@ -63,6 +64,14 @@ export class PageController {
    */
   get anchor(): number {
     return this.anchorPage;
+  }
+
+  /**
+   * True when the anchor came where a turn came to rest by itself, false when a drag, a jump or
+   * another turn put it there: no turn is under way, and the next one starts with a finger.
+   */
+  get anchorCameToRest(): boolean {
+    return this.anchorAtRest;
   }
 
   /** Hears every change of `anchor`, also one that comes with a settle (before its listeners). */
@@ -183,7 +192,7 @@ export class PageController {
           // hears of its new question in the one after it: no task of a turn's end does all three
           this.pendingSettle = animation.to;
           this.settleTimer = setTimeout(() => {
-            this.moveAnchor(animation.to);
+            this.moveAnchor(animation.to, true);
             this.settleTimer = setTimeout(() => this.flushSettle(), 0);
           }, 0);
           resolve();
@@ -219,9 +228,10 @@ export class PageController {
     this.moveAnchor(Math.round(this.value));
   }
 
-  private moveAnchor(page: number): void {
+  private moveAnchor(page: number, atRest = false): void {
     if (page === this.anchorPage) return;
     this.anchorPage = page;
+    this.anchorAtRest = atRest;
     for (const l of [...this.anchorListeners]) l(page);
   }
 

@@ -3,7 +3,6 @@ import { Profiler, useContext, useSyncExternalStore, type ReactNode } from 'reac
 import { act, render } from '@testing-library/react';
 import { PagerBinding } from './PagerBinding';
 import { PageFirstPartOnly, QuestionPager } from './QuestionPager';
-import type { PageController } from './PageController';
 
 /** A page that shows its current question, as the answering pages do, over the pager. */
 function setup(count: number, renderQuestion = (i: number): ReactNode => <p>question {i + 1}</p>) {
@@ -265,33 +264,45 @@ describe('QuestionPager', () => {
       expect([4, 5].map(shows)).toEqual(['stem 5 options', 'stem 6 options']);
     });
 
-    it('is built whole when the turn has too little left for its rest to come before its end', async () => {
+    /** Page 5 turning to page 6 with page 7 built, after the turn's first frame, in part. */
+    async function turnWithPageBeyondInPart() {
+      const shown = setup(10, (i) => <Question index={i} />);
+      await act(async () => shown.controller.jumpToPage(4));
+      const frame = heldFrames();
+      act(() => void shown.pager.animateToQuestionPage(5));
+      await frame();
+      expect(shows(6)).toBe('stem 7');
+      return shown;
+    }
+
+    it('stays in part where the turn came to rest, until a finger comes down', async () => {
+      const { pager, controller } = await turnWithPageBeyondInPart();
+      await act(() => vi.advanceTimersByTimeAsync(221));
+      expect(controller.anchor).toBe(5);
+      expect(shows(6)).toBe('stem 7');
+      act(() => void pager.handlePagePointerDown({ pointerId: 1, x: 200, y: 300 }));
+      expect(shows(6)).toBe('stem 7 options');
+    });
+
+    it('is built whole at once when a finger that takes over the turn brings it beside the page shown', async () => {
+      const { controller } = await turnWithPageBeyondInPart();
+      await act(() => vi.advanceTimersByTimeAsync(150));
+      act(() => controller.dragTo(5.3));
+      expect(controller.anchor).toBe(5);
+      expect(shows(6)).toBe('stem 7 options');
+    });
+
+    it('is built in part where a short turn came to rest, and whole after a frame', async () => {
       const { controller } = setup(10, (i) => <Question index={i} />);
       await act(async () => controller.jumpToPage(4));
       const frame = heldFrames();
       act(() => void controller.animateToPage(5, 100));
-      await frame();
-      expect(shows(6)).toBe('stem 7 options');
-    });
-
-    it.each([
-      ['the turn ends first', async () => void (await act(() => vi.advanceTimersByTimeAsync(221)))],
-      [
-        'a finger that takes over the turn brings it beside the page shown',
-        async (controller: PageController) => {
-          await act(() => vi.advanceTimersByTimeAsync(150));
-          act(() => controller.dragTo(5.3));
-        },
-      ],
-    ])('is built whole at once when %s', async (_name, next) => {
-      const { pager, controller } = setup(10, (i) => <Question index={i} />);
-      await act(async () => controller.jumpToPage(4));
-      const frame = heldFrames();
-      act(() => void pager.animateToQuestionPage(5));
-      await frame();
-      expect(shows(6)).toBe('stem 7');
-      await next(controller);
+      // a phone too busy to build the page beyond during the turn
+      await act(() => vi.advanceTimersByTimeAsync(101));
       expect(controller.anchor).toBe(5);
+      expect(shows(6)).toBe('stem 7');
+      await frame();
+      await frame();
       expect(shows(6)).toBe('stem 7 options');
     });
   });

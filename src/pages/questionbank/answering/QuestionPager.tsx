@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import {
   createContext,
   startTransition,
@@ -196,24 +197,21 @@ export function QuestionPager({
   const visible = [...new Set([...around(centre), ...around(left), ...(ahead === null ? [] : around(ahead))])]
     .filter((i) => i >= 0 && i < count)
     .sort((a, b) => a - b);
-  // a page that only a turn heading there adds, a page or more from the ones beside the page
-  // shown, is built in part, and whole in a render of its own after a frame; a page beside the one
-  // shown is always whole (the anchor's move, a turn's end or a drag taking over, builds it)
+  // a page that a turn adds, heading there or coming to rest, is built in part, and whole in a
+  // render of its own after a frame (or at once when a turn towards it is about to begin); one
+  // that a drag taking over or a jump brings beside the page shown is built whole at once
   const [completions, completeParts] = useRenderCount();
   const drawnInPart = useRef<{ pages: ReadonlySet<number>; completions: number }>({
     pages: new Set(),
     completions,
   });
   const drawnWhole = useRef<ReadonlySet<number>>(new Set());
-  const running = controller.currentAnimation;
-  // a short turn (a fling's rest) would end before the rest came: its pages are built whole
-  const roomForParts =
-    running !== null && running.startMs + running.durationMs - performance.now() >= PARTS_NEED_MS;
+  const atRest = controller.anchorCameToRest && controller.currentAnimation === null;
   const inPart = new Set(
     visible.filter((i) => {
-      if (Math.abs(i - centre) <= 1 || Math.abs(i - left) <= 1 || drawnWhole.current.has(i)) return false;
-      if (drawnInPart.current.pages.has(i)) return completions === drawnInPart.current.completions;
-      return roomForParts;
+      const beside = Math.abs(i - centre) <= 1 || Math.abs(i - left) <= 1;
+      if (i === centre || (beside && !atRest) || drawnWhole.current.has(i)) return false;
+      return !drawnInPart.current.pages.has(i) || completions === drawnInPart.current.completions;
     }),
   );
   useInTransitionAfterAFrame(inPart.size > 0, completeParts);
@@ -221,6 +219,13 @@ export function QuestionPager({
     drawnWhole.current = new Set(visible.filter((i) => !inPart.has(i)));
     drawnInPart.current = { pages: inPart, completions };
   });
+  const partBeside = [...inPart].some((i) => Math.abs(i - centre) <= 1);
+  useLayoutEffect(() => {
+    pager.completePagesBeside = partBeside ? () => flushSync(completeParts) : null;
+    return () => {
+      pager.completePagesBeside = null;
+    };
+  }, [pager, partBeside, completeParts]);
   return (
     <div
       ref={viewport}
@@ -261,13 +266,6 @@ export function QuestionPager({
  * in a later render, after a frame.
  */
 export const PageFirstPartOnly = createContext(false);
-
-/**
- * The time a turn must have left for a page built during it to be built in parts: the first
- * part's frame, then the rest's build and frame, all before the turn ends (at 4x slower a phone
- * takes about this long for them).
- */
-const PARTS_NEED_MS = PAGE_TURN_MS / 2;
 
 /** A count of renders asked for, and the function that asks for one more. */
 function useRenderCount(): [number, () => void] {
