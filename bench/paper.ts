@@ -8,7 +8,9 @@
  *   beside a tap that turns nothing;
  * - the longest main-thread task from a release to the end of its turn and what follows it, beside
  *   the same time with no swipe;
- * - frames that show a page not yet built during five swipes 150 ms apart, light and fling.
+ * - frames that show a page not yet built during five swipes 150 ms apart, light and fling;
+ * - what the browser alone costs for the same tap: on a copy of the paper page's DOM and
+ *   stylesheets with no script, and on a bare page of one line of text (the platform's controls).
  *
  * `PAPER_BENCH_BEFORE=<checkout>` also builds and serves another checkout (an older tree) and
  * runs every figure against it in turns with this one.
@@ -50,7 +52,61 @@ interface RunFigures {
   frame: Record<Kind | 'tap', { work: number; wall: number }>;
   longest: Record<Kind | 'idle', number>;
   blank: Record<Kind, { frames: number; blank: number }>;
+  /** The same tap with none of the app's script: on the paper page's DOM, and on a bare page. */
+  platform: Record<'copy' | 'bare', { work: number; wall: number }>;
 }
+
+/** A page of one line of text, the number over the pager as the paper page draws it. */
+const BARE_PAGE =
+  '<!doctype html><meta name="viewport" content="width=device-width"><p style="margin:60px 16px">1/200</p>';
+
+/**
+ * The same CDP tap as the control, on the same spot, in a fresh page of its own at the same speed
+ * and with the test driver's page script in it as in the app's page (a locator finds the spot):
+ * the release task and the next frame as the browser draws `html` with no script of the app.
+ */
+async function platformTap(
+  browser: Browser,
+  url: string,
+  html: string,
+  throttle: number,
+): Promise<{ work: number; wall: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    await context.route(url, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
+    );
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForLoadState('networkidle');
+    const spot = (await page
+      .getByText(/^\d+\/\d+$/)
+      .first()
+      .boundingBox())!;
+    await page.waitForTimeout(500);
+    await throttleCpu(await context.newCDPSession(page), throttle);
+    await installReleaseProbe(page);
+    await touchSwipe(page, [[spot.x + spot.width / 2, spot.y + spot.height / 2]], { pageClock: false });
+    await page.waitForTimeout(TURN_WINDOW_MS);
+    const [frame] = await readReleaseFrames(page);
+    if (!frame) throw new Error('no frame after the platform tap');
+    return frame;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The paper page's DOM and stylesheets as they stand, without a script. */
+const pageCopy = (page: Page) =>
+  page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const el of copy.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+    return `<!doctype html>${copy.outerHTML}`;
+  });
 
 async function reset(app: ServedApp): Promise<void> {
   const res = await fetch(`${app.control}/reset`, { method: 'POST' });
@@ -203,6 +259,7 @@ async function oneRun(
     const title = (await header(page).boundingBox())!;
     const tapAt = [title.x + title.width / 2, title.y + title.height / 2] as const;
 
+    const copy = await pageCopy(page);
     // traced: a tap that turns nothing, each swipe, and the same time with no input
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     let number = await shownNumber(page);
@@ -237,12 +294,17 @@ async function oneRun(
       await expectShown(page, number, `five ${kind} swipes`);
       blank[kind] = await stop();
     }
+    const platform = {
+      copy: await platformTap(browser, `${app.url}__paper-copy`, copy, throttle),
+      bare: await platformTap(browser, `${app.url}__bare`, BARE_PAGE, throttle),
+    };
     return {
       open,
       frame: { tap: frames[0], light: frames[1], fling: frames[2] },
       // the tap's window is not a turn; the swipes' are the second and third releases
       longest: { light: tasks.releases[1], fling: tasks.releases[2], idle: tasks.idle },
       blank,
+      platform,
     };
   } finally {
     await context.close();
@@ -293,6 +355,19 @@ function report(app: ServedApp, throttle: number, runs: RunFigures[]): boolean {
     'a tap that turns nothing: to the frame drawn (control)',
     runs.map((r) => r.frame.tap.wall),
   );
+  for (const [where, label] of [
+    ['copy', 'page copy without script'],
+    ['bare', 'bare page'],
+  ] as const) {
+    line(
+      `the same tap, ${label}: release task + next frame (platform)`,
+      runs.map((r) => r.platform[where].work),
+    );
+    line(
+      `the same tap, ${label}: to the frame drawn`,
+      runs.map((r) => r.platform[where].wall),
+    );
+  }
   for (const kind of KINDS) {
     const m = median(runs.map((r) => r.frame[kind].work));
     const ok = m <= limit;
@@ -356,6 +431,7 @@ function compare(throttle: number, after: RunFigures[], before: RunFigures[]): v
   figure('open, 10 questions (control)', (r) => r.open?.small);
   figure('open, 200 questions', (r) => r.open?.large);
   figure('a tap that turns nothing (control)', (r) => r.frame.tap.work);
+  figure('the same tap, page copy without script', (r) => r.platform?.copy.work);
   for (const kind of KINDS) {
     figure(`${kind} swipe: release task + next frame`, (r) => r.frame[kind].work);
     figure(`${kind} swipe: to the frame drawn`, (r) => r.frame[kind].wall);

@@ -41,10 +41,11 @@ export async function serveTree(
   tree: string,
   appPort: number,
   devPortBase: string,
+  buildArgs: readonly string[] = [],
 ): Promise<ServedApp> {
   const dist = path.join(tree, 'bench', 'out', `paper-${label}`);
   await new Promise<void>((resolve, reject) => {
-    const build = spawnIn(tree, 'vite', ['build', '--logLevel', 'warn'], {
+    const build = spawnIn(tree, 'vite', ['build', '--logLevel', 'warn', ...buildArgs], {
       APP_ENV: 'dev',
       APP_TEST_HOOKS: '1',
       APP_OUT_DIR: dist,

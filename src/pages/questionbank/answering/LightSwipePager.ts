@@ -39,6 +39,11 @@ export class LightSwipePager {
   readonly physics = new SensitivePageScrollPhysics();
   private readonly tracker = new LightSwipeTracker();
   private animating = false;
+  /**
+   * Set by the view while a page beside the one shown is built only in part (a page built where
+   * a turn came to rest): builds it whole, now, before a turn towards it can begin.
+   */
+  completePagesBeside: (() => void) | null = null;
 
   constructor(private readonly host: PagerHost) {}
 
@@ -61,6 +66,7 @@ export class LightSwipePager {
     if (this.tracker.tracking || !this.controller.hasClients) return false;
     // the page knows which question it shows before a finger can move it on
     this.controller.flushSettle();
+    this.completePagesBeside?.();
     return this.tracker.down(e.pointerId, e.x, e.y, this.nearestPage(this.host.currentIndex()), e.t);
   }
 
@@ -157,6 +163,7 @@ export class LightSwipePager {
     const page = this.controller.page ?? this.host.currentIndex();
     if (Math.abs(page - target) < 0.01) return;
     this.controller.flushSettle();
+    this.completePagesBeside?.();
     this.host.turnStarting?.();
     this.animating = true;
     try {

@@ -36,12 +36,16 @@ describe('an animated turn of the page controller', () => {
     controller.onAnchor((page) => anchors.push(page));
     let ended = false;
     void done.then(() => (ended = true));
-    // the turn's last task ends it and draws around where it rests; the settle is a task of its own
+    // the turn's last task ends it where it rests; drawing around there and the settle are tasks
+    // of their own, in that order
     await vi.advanceTimersToNextTimerAsync();
     expect(ended).toBe(true);
     expect(controller.page).toBe(3);
     expect(controller.currentAnimation).toBeNull();
     expect(heard).toHaveBeenCalledTimes(2);
+    expect(anchors).toEqual([]);
+    expect(settled).toEqual([]);
+    await vi.advanceTimersToNextTimerAsync();
     expect(anchors).toEqual([3]);
     expect(settled).toEqual([]);
     await vi.advanceTimersToNextTimerAsync();

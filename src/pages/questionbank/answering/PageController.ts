@@ -45,6 +45,7 @@ export class PageController {
   private readonly anchorListeners = new Set<(page: number) => void>();
   /** The whole page the pages are drawn around; see `anchor`. */
   private anchorPage: number;
+  private anchorAtRest = false;
   private disposed = false;
   /** Where an animation came to rest, until the settle listeners have heard of it. */
   private pendingSettle: number | null = null;
@@ -63,6 +64,14 @@ export class PageController {
    */
   get anchor(): number {
     return this.anchorPage;
+  }
+
+  /**
+   * True when the anchor came where a turn came to rest by itself, false when a drag, a jump or
+   * another turn put it there: no turn is under way, and the next one starts with a finger.
+   */
+  get anchorCameToRest(): boolean {
+    return this.anchorAtRest;
   }
 
   /** Hears every change of `anchor`, also one that comes with a settle (before its listeners). */
@@ -138,7 +147,7 @@ export class PageController {
     this.pendingSettle = null;
     clearTimeout(this.settleTimer);
     if (this.disposed) return;
-    for (const l of [...this.settleListeners]) l(page);
+    this.settle(page);
   }
 
   /** Follows a finger: no settling until it lets go. */
@@ -179,11 +188,13 @@ export class PageController {
           this.animation = null;
           this.value = animation.to;
           this.notify();
-          // the pages are drawn around where they came to rest at once; the page hears of its new
-          // question in a task of its own, so that neither waits for the other
-          this.moveAnchor(animation.to);
+          // the pages are drawn around where they came to rest in the next task, and the page
+          // hears of its new question in the one after it: no task of a turn's end does all three
           this.pendingSettle = animation.to;
-          this.settleTimer = setTimeout(() => this.flushSettle(), 0);
+          this.settleTimer = setTimeout(() => {
+            this.moveAnchor(animation.to, true);
+            this.settleTimer = setTimeout(() => this.flushSettle(), 0);
+          }, 0);
           resolve();
         }, durationMs),
       };
@@ -217,9 +228,10 @@ export class PageController {
     this.moveAnchor(Math.round(this.value));
   }
 
-  private moveAnchor(page: number): void {
+  private moveAnchor(page: number, atRest = false): void {
     if (page === this.anchorPage) return;
     this.anchorPage = page;
+    this.anchorAtRest = atRest;
     for (const l of [...this.anchorListeners]) l(page);
   }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Profiler, useSyncExternalStore, type ReactNode } from 'react';
+import { Profiler, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import { PagerBinding } from './PagerBinding';
-import { QuestionPager } from './QuestionPager';
+import { PageFirstPartOnly, QuestionPager } from './QuestionPager';
 
 /** A page that shows its current question, as the answering pages do, over the pager. */
 function setup(count: number, renderQuestion = (i: number): ReactNode => <p>question {i + 1}</p>) {
@@ -137,6 +137,8 @@ describe('QuestionPager', () => {
     expect(track.style.getPropertyValue('--page')).toBe('5');
     expect((contentOf(4) as HTMLElement).style.transform).toBe('translate3d(-18px, 0, 0) scale(0.975)');
     expect((contentOf(5) as HTMLElement).style.transform).toBe('translate3d(0px, 0, 0) scale(1)');
+    // the pages are drawn around the rest in the next task
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(renderedPages()).toEqual([4, 5, 6]);
   });
 
@@ -220,5 +222,88 @@ describe('QuestionPager', () => {
       text.dispatchEvent(new Event(type, { bubbles: true }));
     }
     expect(heard).toEqual(['0:pointerdown', '0:touchstart', '0:pointerup']);
+  });
+
+  describe('a page built during a turn', () => {
+    /** A question that draws its options only when the pager builds it whole. */
+    function Question({ index }: { index: number }) {
+      const firstPartOnly = useContext(PageFirstPartOnly);
+      return (
+        <p>
+          stem {index + 1}
+          {!firstPartOnly && ' options'}
+        </p>
+      );
+    }
+    const shows = (index: number) => contentOf(index).textContent;
+    /** Animation frames run only when the test says so. */
+    function heldFrames() {
+      const frames: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+      vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+      return async () => {
+        const due = frames.splice(0);
+        await act(async () => {
+          for (const f of due) f(performance.now());
+          await vi.advanceTimersByTimeAsync(0);
+        });
+      };
+    }
+
+    it('shows its stem in the build after the first frame, and its options after another frame', async () => {
+      const { pager, controller } = setup(10, (i) => <Question index={i} />);
+      await act(async () => controller.jumpToPage(4));
+      expect([3, 4, 5].map(shows)).toEqual(['stem 4 options', 'stem 5 options', 'stem 6 options']);
+      const frame = heldFrames();
+      act(() => void pager.animateToQuestionPage(5));
+      await frame();
+      expect(shows(6)).toBe('stem 7');
+      await frame();
+      expect(shows(6)).toBe('stem 7 options');
+      // the pages that were there stayed whole
+      expect([4, 5].map(shows)).toEqual(['stem 5 options', 'stem 6 options']);
+    });
+
+    /** Page 5 turning to page 6 with page 7 built, after the turn's first frame, in part. */
+    async function turnWithPageBeyondInPart() {
+      const shown = setup(10, (i) => <Question index={i} />);
+      await act(async () => shown.controller.jumpToPage(4));
+      const frame = heldFrames();
+      act(() => void shown.pager.animateToQuestionPage(5));
+      await frame();
+      expect(shows(6)).toBe('stem 7');
+      return shown;
+    }
+
+    it('stays in part where the turn came to rest, until a finger comes down', async () => {
+      const { pager, controller } = await turnWithPageBeyondInPart();
+      await act(() => vi.advanceTimersByTimeAsync(221));
+      expect(controller.anchor).toBe(5);
+      expect(shows(6)).toBe('stem 7');
+      act(() => void pager.handlePagePointerDown({ pointerId: 1, x: 200, y: 300 }));
+      expect(shows(6)).toBe('stem 7 options');
+    });
+
+    it('is built whole at once when a finger that takes over the turn brings it beside the page shown', async () => {
+      const { controller } = await turnWithPageBeyondInPart();
+      await act(() => vi.advanceTimersByTimeAsync(150));
+      act(() => controller.dragTo(5.3));
+      expect(controller.anchor).toBe(5);
+      expect(shows(6)).toBe('stem 7 options');
+    });
+
+    it('is built in part where a short turn came to rest, and whole after a frame', async () => {
+      const { controller } = setup(10, (i) => <Question index={i} />);
+      await act(async () => controller.jumpToPage(4));
+      const frame = heldFrames();
+      act(() => void controller.animateToPage(5, 100));
+      // a phone too busy to build the page beyond during the turn
+      await act(() => vi.advanceTimersByTimeAsync(101));
+      expect(controller.anchor).toBe(5);
+      expect(shows(6)).toBe('stem 7');
+      await frame();
+      await frame();
+      expect(shows(6)).toBe('stem 7 options');
+    });
   });
 });

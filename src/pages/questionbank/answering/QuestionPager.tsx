@@ -1,4 +1,6 @@
+import { flushSync } from 'react-dom';
 import {
+  createContext,
   startTransition,
   useCallback,
   useEffect,
@@ -34,7 +36,9 @@ export interface QuestionPagerProps {
  * turn's first frame, in a transition that yields to the browser, so that the turn's release does
  * nothing but start it and its end finds the new neighbour built. While a finger or an animation
  * moves the pages, only transforms change (no React render), and an animation's frames are the
- * compositor's.
+ * compositor's. A page built during a turn shows its first part (the stem) in that build and the
+ * rest after another frame, so that no frame lays out a whole page; a page is whole by the time
+ * it is beside the one shown.
  */
 export function QuestionPager({
   pager,
@@ -193,6 +197,35 @@ export function QuestionPager({
   const visible = [...new Set([...around(centre), ...around(left), ...(ahead === null ? [] : around(ahead))])]
     .filter((i) => i >= 0 && i < count)
     .sort((a, b) => a - b);
+  // a page that a turn adds, heading there or coming to rest, is built in part, and whole in a
+  // render of its own after a frame (or at once when a turn towards it is about to begin); one
+  // that a drag taking over or a jump brings beside the page shown is built whole at once
+  const [completions, completeParts] = useRenderCount();
+  const drawnInPart = useRef<{ pages: ReadonlySet<number>; completions: number }>({
+    pages: new Set(),
+    completions,
+  });
+  const drawnWhole = useRef<ReadonlySet<number>>(new Set());
+  const atRest = controller.anchorCameToRest && controller.currentAnimation === null;
+  const inPart = new Set(
+    visible.filter((i) => {
+      const beside = Math.abs(i - centre) <= 1 || Math.abs(i - left) <= 1;
+      if (i === centre || (beside && !atRest) || drawnWhole.current.has(i)) return false;
+      return !drawnInPart.current.pages.has(i) || completions === drawnInPart.current.completions;
+    }),
+  );
+  useInTransitionAfterAFrame(inPart.size > 0, completeParts);
+  useLayoutEffect(() => {
+    drawnWhole.current = new Set(visible.filter((i) => !inPart.has(i)));
+    drawnInPart.current = { pages: inPart, completions };
+  });
+  const partBeside = [...inPart].some((i) => Math.abs(i - centre) <= 1);
+  useLayoutEffect(() => {
+    pager.completePagesBeside = partBeside ? () => flushSync(completeParts) : null;
+    return () => {
+      pager.completePagesBeside = null;
+    };
+  }, [pager, partBeside, completeParts]);
   return (
     <div
       ref={viewport}
@@ -216,13 +249,43 @@ export function QuestionPager({
             aria-hidden={index !== centre}
           >
             <div className={styles.content} ref={pageContentRef?.(index)}>
-              {renderQuestion(index)}
+              <PageFirstPartOnly.Provider value={inPart.has(index)}>
+                {renderQuestion(index)}
+              </PageFirstPartOnly.Provider>
             </div>
           </div>
         ))}
       </div>
     </div>
   );
+}
+
+/**
+ * True while the page being drawn is to show only its first part (a question's stem without its
+ * options): a page built during a turn, a page or more away from the one shown. Its rest follows
+ * in a later render, after a frame.
+ */
+export const PageFirstPartOnly = createContext(false);
+
+/** A count of renders asked for, and the function that asks for one more. */
+function useRenderCount(): [number, () => void] {
+  const [renders, setRenders] = useState(0);
+  return [renders, useCallback(() => setRenders((n) => n + 1), [])];
+}
+
+/** While `pending`, runs `work` in a transition once a frame has been drawn after this commit. */
+function useInTransitionAfterAFrame(pending: boolean, work: () => void): void {
+  useEffect(() => {
+    if (!pending) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(work), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  });
 }
 
 /** The compositor's run of a page animation (none for a page whose depth stays the same). */

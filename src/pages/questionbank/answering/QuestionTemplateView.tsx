@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, useContext, useMemo } from 'react';
 import { AnsweringQuestionView } from '@/components/questionbank/AnsweringQuestionView';
 import { resolveOptionCrossAxisAlignment } from '@/components/questionbank/optionAlignment';
 import type { QuestionTemplate } from './questionTemplates';
+import { PageFirstPartOnly } from './QuestionPager';
 
 const NO_SELECTION: ReadonlySet<number> = new Set();
 const noTap = () => undefined;
@@ -13,11 +14,17 @@ export const QuestionTemplateView = memo(function QuestionTemplateView({
   template: QuestionTemplate;
 }) {
   const t = template;
-  if (t.kind === 'none' || !t.question) return null;
+  const firstPartOnly = useContext(PageFirstPartOnly);
+  // the stem first: its options come in the page's next build
+  const question = useMemo(
+    () => (firstPartOnly && t.question ? t.question.copyWith({ answerList: [] }) : t.question),
+    [firstPartOnly, t.question],
+  );
+  if (t.kind === 'none' || !question) return null;
   const choice = t.kind === 'single' || t.kind === 'multiple' || t.kind === 'judgment' ? t : null;
   return (
     <AnsweringQuestionView
-      question={t.question}
+      question={question}
       fontSizeLevel={t.fontSizeLevel}
       selectedIndexes={choice?.selectedIndexes ?? NO_SELECTION}
       resolveOptionAlignment={choice?.resolveOptionAlignment ?? resolveOptionCrossAxisAlignment}
