@@ -151,6 +151,22 @@ describe('the home tab', () => {
     expect(state.getSnapshot().selectedIndex).toBe(0);
   });
 
+  it('a home project set elsewhere while the write of the shown tab waits stays, and is written once', async () => {
+    const { state, store, app } = setUp();
+    state.start();
+    await settle();
+    const written: string[] = [];
+    store.sub(appProvider, () => written.push(store.get(appProvider).homePageProjectId));
+    // the shown tab 甲 asks for its write, and before it runs another page makes 乙 the home project
+    state.getTabData();
+    app.setHomePageProjectId('b');
+    await settle();
+    await settle();
+    expect(store.get(appProvider).homePageProjectId).toBe('b');
+    expect(state.getSnapshot().selectedIndex).toBe(1);
+    expect(written).toEqual(['b']);
+  });
+
   it('counts a material download in the cache', async () => {
     const { state } = setUp();
     state.start();

@@ -220,9 +220,13 @@ export class HomePageState extends Controller<HomePageSnapshot> {
     const { tabs, selectedIndex } = this.state;
     if (tabs.length === 0) return;
     const tab = tabs[selectedIndex] ?? tabs[0];
+    // the tab shown when the write runs, not the one shown when it was asked for: a home project
+    // set elsewhere meanwhile has already moved the bar, and writing the older tab back would set
+    // off the other way round for ever
     void this.timers.wait(0).then(() => {
-      if (this.mounted && this.appState.homePageProjectId !== tab.projectId) {
-        this.app.setHomePageProjectId(tab.projectId);
+      const shown = this.state.tabs[this.state.selectedIndex] ?? this.state.tabs[0];
+      if (this.mounted && shown && this.appState.homePageProjectId !== shown.projectId) {
+        this.app.setHomePageProjectId(shown.projectId);
       }
     });
     for (const kind of MODULE_ORDER) void this.initModule(kind, tab.projectId);
