@@ -66,3 +66,23 @@ test('from the add button: a back button, no "跳过"; the choice returns to the
   await expect(projectTab(page, HOME.cpa.name)).toHaveAttribute('aria-pressed', 'true');
   expect(await storedAppState(page)).toMatchObject({ projects: [HOME.cpa], homePageProjectId: HOME.cpa.id });
 });
+
+test('a double tap on "选好了" closes the selection once and lands on nothing under it: the home tab stays', async ({
+  page,
+}) => {
+  await openWithProjects(page, [HOME.senior, HOME.cpa]);
+  await homePage(page).getByRole('button', { name: '选择考试' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/homeSelectExam']);
+  const select = selectPage(page);
+  await select.getByRole('region', { name: '注册考试' }).getByRole('button', { name: HOME.cpa.name }).tap();
+  const done = await select.getByRole('button', { name: '选好了' }).boundingBox();
+  // the button sits over the bottom bar of the page below: the second tap would switch its tab
+  const x = done!.x + done!.width / 2;
+  const y = done!.y + done!.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(x, y);
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await expect(projectTab(page, HOME.cpa.name)).toHaveAttribute('aria-pressed', 'true');
+});

@@ -126,16 +126,24 @@ export function NavigatorView({
     }
   }
   // while the top route comes in, the routes below it take no taps: a second tap on whatever
-  // opened it must not open it twice (or act on the page being covered)
+  // opened it must not open it twice (or act on the page being covered); and while a page above
+  // the stack slides out, the stack takes none: a second tap on what closed it must not land on
+  // whatever lies under that spot on the page coming back (a tab, another button)
   const top = stack.length - 1;
   const topEntering = top >= 0 && stack[top].status === 'entering';
+  const topLeaving = leaving.some((l) => l.index >= stack.length && l.route.kind === 'page');
   const layers: ReactNode[] = [];
   stack.forEach((route, i) => {
     for (const l of leaving)
       if (l.index === i)
         layers.push(<RouteLayer key={l.route.id} route={l.route} hidden={false} covered={false} />);
     layers.push(
-      <RouteLayer key={route.id} route={route} hidden={i < coveredBelow} covered={topEntering && i < top} />,
+      <RouteLayer
+        key={route.id}
+        route={route}
+        hidden={i < coveredBelow}
+        covered={topLeaving || (topEntering && i < top)}
+      />,
     );
   });
   for (const l of leaving) {

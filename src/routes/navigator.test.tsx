@@ -109,8 +109,19 @@ describe('Navigator', () => {
     expect(layer('/home')!.style.pointerEvents).toBe('none');
     expect(layer('/settings')!.style.pointerEvents).toBe('');
     act(() => vi.advanceTimersByTime(300));
+    expect(layer('/home')!.style.pointerEvents).toBe('');
+  });
+
+  it('lets the pages below take no taps while the page above slides out, and all of them after', () => {
+    const navigator = setup();
+    act(() => void navigator.pushNamed('/settings'));
+    act(() => vi.advanceTimersByTime(300));
     act(() => navigator.pop());
-    // uncovered at once when the top page leaves
+    // a second tap on what closed it lands on nothing
+    expect(layer('/settings')!.dataset.status).toBe('exiting');
+    expect(layer('/home')!.style.pointerEvents).toBe('none');
+    act(() => vi.advanceTimersByTime(300));
+    expect(layer('/settings')).toBeNull();
     expect(layer('/home')!.style.pointerEvents).toBe('');
   });
 
