@@ -76,6 +76,13 @@ export const webFiles: Files = {
     if (entry) return statOf(path, new Map([[path, entry]]));
     return statOf(path, await allEntries());
   },
+  async statAll(paths) {
+    if (paths.length === 0) return [];
+    // one read of every row: far cheaper than a transaction per path (200 paths at 4x: 16 ms
+    // against 77)
+    const entries = await allEntries();
+    return paths.map((path) => statOf(path, entries));
+  },
   async list(dir) {
     return childrenOf(dir, await allEntries());
   },
