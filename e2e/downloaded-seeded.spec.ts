@@ -151,6 +151,46 @@ for (const { name, route, params, classes, rows, last } of [
   });
 }
 
+test('the files layer stats many paths together as it stats each one', async ({ page }) => {
+  const [together, each] = await page.evaluate(async () => {
+    const files = window.__appTest!.files();
+    await files.writeFile('/external/download/a.mp4', new Blob(['aa']));
+    await files.writeFile('/external/download/z.mp4', new Blob(['zzz']));
+    await files.writeFile('/external/download/inside/x.mp4', new Blob(['x']));
+    await files.mkdir('/external/download/empty');
+    // a directory only by what lies below it, which sorts after every path asked
+    await files.writeFile('/external/download/z/q.mp4', new Blob(['q']));
+    await files.writeFile('/cache/far.pdf', new Blob(['far']));
+    const paths = [
+      '/external/download/z.mp4',
+      '/external/download/a.mp4',
+      '/external/download/inside',
+      '/external/download/empty',
+      '/external/download/z',
+      '/external/download/gone.mp4',
+      '/cache/far.pdf',
+      '/external/download/a.mp4',
+    ];
+    const shape = (s: { size: number; isDirectory: boolean } | null) =>
+      s && { size: s.size, isDirectory: s.isDirectory };
+    return [
+      (await files.statAll(paths)).map(shape),
+      await Promise.all(paths.map(async (p) => shape(await files.stat(p)))),
+    ];
+  });
+  expect(together).toEqual(each);
+  expect(together.map((s) => s && (s.isDirectory ? 'dir' : s.size))).toEqual([
+    3,
+    2,
+    'dir',
+    'dir',
+    'dir',
+    null,
+    3,
+    2,
+  ]);
+});
+
 test('a store that cannot be read at the start shows "加载失败，请重试"; "重新加载" recovers', async ({
   page,
 }) => {
