@@ -59,6 +59,9 @@ const defaultCheckApi: CourseCheckApi = {
   courseDetail: (classId) => LearningApi.apiGetCourseDetail(classId),
 };
 
+/** What the merge reads of a record: the state it compares, and the stored file it may fall back to. */
+const MERGED_COLUMNS = ['downStatus', 'downPercent', 'isComplete', 'savePath'] as const;
+
 /** Whether a stored record already holds a download state (a value stored otherwise counts as a change). */
 function holdsChange(record: SqlRow, change: CourseDownloadChange): boolean {
   return (
@@ -167,8 +170,9 @@ export class DownloadedCourses {
     const store = this.store();
     const changes: CourseDownloadChange[] = [];
     const groups = groupTasksByVid(tasks);
-    // one read for all the videos: a list of many downloads opens as fast as one of few
-    const recordsByVid = await store.selectCourseRecordsByVids(studentId, [...groups.keys()]);
+    // one read for all the videos, of the columns the merge compares: a list of many downloads
+    // opens as fast as one of few
+    const recordsByVid = await store.selectCourseRecordsByVids(studentId, [...groups.keys()], MERGED_COLUMNS);
     const merged: { records: readonly SqlRow[]; change: CourseDownloadChange; playable: string | null }[] =
       [];
     for (const [vid, group] of groups) {
