@@ -85,6 +85,112 @@ test('a class of 100 downloaded lessons: those below the first screen are built 
   await page.screenshot({ path: test.info().outputPath('long-class-end.png') });
 });
 
+for (const { name, route, params, classes, rows, last } of [
+  {
+    name: 'the downloaded classes',
+    route: '/learningDownload',
+    params: undefined,
+    classes: 200,
+    rows: 'download-class-',
+    last: '班级9000',
+  },
+  {
+    name: "a class's lessons",
+    route: '/learningDownloadDetail',
+    params: { classId: 9000, className: '班级9000' },
+    classes: 1,
+    rows: 'download-section-',
+    last: '第199讲',
+  },
+  {
+    name: 'the task manager',
+    route: '/downloadManager',
+    params: undefined,
+    classes: 1,
+    rows: 'task-',
+    last: '第199讲',
+  },
+]) {
+  test(`${name} of 200 downloads: a row not built yet is as tall as a built one, so a fling to the end shows the last`, async ({
+    page,
+  }) => {
+    // the store of the downloads benchmark: 200 lessons, over 200 classes or in one
+    await signIn(page, 'bench-student');
+    await withDownloads(page, async (h, n) => (await h.benchOfflineCourses()).seed(200, n), classes);
+    await push(page, route, params);
+    const all = page.locator(`[data-testid^="${rows}"]`);
+    await expect(all.first()).toBeVisible();
+    expect(await all.count()).toBeLessThan(200);
+    const scroller = all.first().evaluateHandle((el) => {
+      let at = el.parentElement;
+      while (at && getComputedStyle(at).overflowY !== 'auto') at = at.parentElement;
+      return at!;
+    });
+    const height = async () => (await scroller).evaluate((el) => (el as HTMLElement).scrollHeight);
+    const atFirst = await height();
+    await (
+      await scroller
+    ).evaluate((el) => {
+      (el as HTMLElement).scrollTop = (el as HTMLElement).scrollHeight;
+    });
+    await expect(all.last()).toBeInViewport({ ratio: 1 });
+    await expect(all.last()).toContainText(last);
+    await page.screenshot({ path: test.info().outputPath('flung-to-the-end.png') });
+    // scrolled back up to the top, every row is built and the list is as tall as it was
+    await all.last().hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, -1200);
+          return all.count();
+        },
+        { intervals: [50], timeout: 20_000 },
+      )
+      .toBe(200);
+    expect(await height()).toBe(atFirst);
+  });
+}
+
+test('the files layer stats many paths together as it stats each one', async ({ page }) => {
+  const [together, each] = await page.evaluate(async () => {
+    const files = window.__appTest!.files();
+    await files.writeFile('/external/download/a.mp4', new Blob(['aa']));
+    await files.writeFile('/external/download/z.mp4', new Blob(['zzz']));
+    await files.writeFile('/external/download/inside/x.mp4', new Blob(['x']));
+    await files.mkdir('/external/download/empty');
+    // a directory only by what lies below it, which sorts after every path asked
+    await files.writeFile('/external/download/z/q.mp4', new Blob(['q']));
+    await files.writeFile('/cache/far.pdf', new Blob(['far']));
+    const paths = [
+      '/external/download/z.mp4',
+      '/external/download/a.mp4',
+      '/external/download/inside',
+      '/external/download/empty',
+      '/external/download/z',
+      '/external/download/gone.mp4',
+      '/cache/far.pdf',
+      '/external/download/a.mp4',
+    ];
+    const shape = (s: { size: number; isDirectory: boolean } | null) =>
+      s && { size: s.size, isDirectory: s.isDirectory };
+    return [
+      (await files.statAll(paths)).map(shape),
+      await Promise.all(paths.map(async (p) => shape(await files.stat(p)))),
+    ];
+  });
+  expect(together).toEqual(each);
+  expect(together.map((s) => s && (s.isDirectory ? 'dir' : s.size))).toEqual([
+    3,
+    2,
+    'dir',
+    'dir',
+    'dir',
+    null,
+    3,
+    2,
+  ]);
+});
+
 test('a store that cannot be read at the start shows "加载失败，请重试"; "重新加载" recovers', async ({
   page,
 }) => {

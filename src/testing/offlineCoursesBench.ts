@@ -26,8 +26,8 @@ const OTHER = 'bench-other';
 
 /**
  * A fresh store: `tasks` finished videos over `classes` classes, each named by a record of two
- * students that already says so; files on disk. The writes are issued together, so the store
- * commits them at once.
+ * students that already says so; their files on disk, and no others in the download folder. The
+ * writes are issued together, so the store commits them at once.
  */
 export async function seed(tasks: number, classes: number): Promise<void> {
   await DBUtils.openDB();
@@ -35,6 +35,8 @@ export async function seed(tasks: number, classes: number): Promise<void> {
   for (const table of ['player_download_info', 'course_download_record', 'local_study_record'])
     await db.execute(`DELETE FROM ${table}`);
   const files = platform().files;
+  // the files of an earlier seeding go too: a store of 10 downloads holds 10 files
+  await files.remove('/external/download');
   const video = new Blob(['bench']);
   const writes: Promise<void>[] = [];
   for (let i = 0; i < tasks; i++) {

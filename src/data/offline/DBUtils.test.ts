@@ -122,6 +122,15 @@ describe('records of many videos', () => {
     expect([...byVid.values()].filter((rows) => rows.length === 1)).toHaveLength(1000);
     expect(byVid.get('vid-999')).toMatchObject([{ sectionId: '999', studentId: 's1' }]);
     expect(byVid.get('vid-none')).toEqual([]);
+    const narrow = await db().selectCourseRecordsByVids('s1', ['vid-7', 'vid-8'], ['savePath', 'downStatus']);
+    expect(narrow.get('vid-7')).toEqual([
+      {
+        vid: 'vid-7',
+        savePath: byVid.get('vid-7')![0].savePath,
+        downStatus: byVid.get('vid-7')![0].downStatus,
+      },
+    ]);
+    expect(Object.keys(narrow.get('vid-8')![0]).sort()).toEqual(['downStatus', 'savePath', 'vid']);
   });
 });
 

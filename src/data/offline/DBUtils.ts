@@ -245,17 +245,23 @@ export class DBUtils {
     return this.records('studentId = ? and vid = ?', [studentId, vid]);
   }
 
-  /** The student's records of several videos at once, by video id (one read instead of one a video). */
+  /**
+   * The student's records of several videos at once, by video id (one read instead of one a
+   * video); with `columns`, only those and the video id (a row's every column costs the read).
+   */
   async selectCourseRecordsByVids(
     studentId: string,
     vids: readonly string[],
+    columns?: readonly string[],
   ): Promise<Map<string, SqlRow[]>> {
     const byVid = new Map<string, SqlRow[]>(vids.map((vid) => [vid, []]));
+    const read = columns && [...new Set(['vid', ...columns])];
     for (const part of chunksOf([...new Set(vids)], 900)) {
-      const rows = await this.records(`studentId = ? and vid IN (${placeholders(part.length)})`, [
-        studentId,
-        ...part,
-      ]);
+      const rows = await this.records(
+        `studentId = ? and vid IN (${placeholders(part.length)})`,
+        [studentId, ...part],
+        read,
+      );
       for (const row of rows) byVid.get(String(row.vid))?.push(row);
     }
     return byVid;
@@ -340,8 +346,8 @@ export class DBUtils {
     return rows.map((r) => String(r.vid).trim()).filter((v) => v !== '');
   }
 
-  private records(where: string, args: SqlValue[]): Promise<SqlRow[]> {
-    return this.database.query('course_download_record', { where, whereArgs: args });
+  private records(where: string, args: SqlValue[], columns?: readonly string[]): Promise<SqlRow[]> {
+    return this.database.query('course_download_record', { where, whereArgs: args, columns });
   }
 
   /**

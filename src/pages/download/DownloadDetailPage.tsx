@@ -3,7 +3,6 @@ import { CustomAppBar } from '@/components/common/CustomAppBar';
 import { NearViewportRows, screenRows } from '@/components/common/NearViewportRows';
 import { AppLoadingOverlay } from '@/components/common/loading';
 import { useNavigator } from '@/routes/NavigatorView';
-import { cx } from '@/utils/classNames';
 import { useController } from '@/utils/controller';
 import {
   DownloadDetailPageState,
@@ -14,8 +13,8 @@ import {
 import { DOWNLOAD_IMAGES, DownloadEmptyState, showDeleteConfirmDialog } from './DownloadViews';
 import styles from './DownloadDetailPage.module.css';
 
-/** A lesson row's height as the stylesheet lays it out (a stage or chapter line counts as one). */
-const ROW_HEIGHT = 33;
+/** A lesson row's height as the stylesheet sets it (.section; a stage or chapter line counts as one). */
+const ROW_HEIGHT = 37;
 
 /**
  * How many of each chapter's lessons the first screen of `rows` rows shows below the stage and
@@ -62,7 +61,11 @@ export function DownloadDetailPage({ params }: { params: unknown }) {
               <div key={stage.stageId} data-testid={`download-stage-${stage.stageId}`}>
                 <div className={styles.stage}>{stage.stageName}</div>
                 {stage.chapters.map((chapter) => (
-                  <div key={chapter.chapterId} data-testid={`download-chapter-${chapter.chapterId}`}>
+                  <div
+                    key={chapter.chapterId}
+                    className={styles.chapterGroup}
+                    data-testid={`download-chapter-${chapter.chapterId}`}
+                  >
                     <div className={styles.chapter}>
                       <img className={styles.chapterIcon} src={DOWNLOAD_IMAGES.course} alt="" />
                       <span className={styles.chapterName}>{chapter.chapterName}</span>
@@ -91,10 +94,7 @@ export function DownloadDetailPage({ params }: { params: unknown }) {
                         return (
                           <div
                             key={section.sectionId}
-                            className={cx(
-                              styles.section,
-                              i === chapter.sections.length - 1 && styles.lastSection,
-                            )}
+                            className={styles.section}
                             data-testid={`download-section-${section.sectionId}`}
                             onClick={() => void state.onSectionTap(section, chapter, stage)}
                           >

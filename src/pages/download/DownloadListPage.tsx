@@ -8,8 +8,8 @@ import { DownloadListPageState, type DownloadListSnapshot } from './DownloadList
 import { DOWNLOAD_IMAGES, DownloadEmptyState, showDeleteConfirmDialog } from './DownloadViews';
 import styles from './DownloadListPage.module.css';
 
-/** A class row's height as the stylesheet lays it out. */
-const ROW_HEIGHT = 45;
+/** A class row's height as the stylesheet sets it (.row). */
+const ROW_HEIGHT = 49;
 
 /** "/learningDownload": the classes with downloaded lessons. */
 export function DownloadListPage({ params }: { params: unknown }) {

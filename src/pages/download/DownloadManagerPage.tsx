@@ -28,8 +28,8 @@ function confirmTaskDelete(navigator: Navigator, task: CustomDownloaderModel): P
   }).confirmed;
 }
 
-/** A task card's height with the gap below it, as the stylesheet lays them out. */
-const CARD_HEIGHT = 162;
+/** A task card's height (one line of title) with the margin below it, as the stylesheet lays them out. */
+const CARD_HEIGHT = 158;
 
 /** "/downloadManager": the student's download tasks with their progress. */
 export function DownloadManagerPage() {

@@ -219,23 +219,46 @@ describe('the merge of the downloader into the records', () => {
     expect(await db().selectCompletedStageList(CLASS_A.classId, SEED_STUDENT)).toHaveLength(1);
   });
 
-  it("checks the finished tasks' files together, not one after another", async () => {
+  it("reads the finished tasks' files in one read, not one read per file", async () => {
     const { courses, tasks } = await seeded();
     const finished = (await tasks.findAllDownload()).filter(
       (t) => t.mDownloadState === DownloadState.COMPLETE,
     );
-    const stat = files().stat.bind(files());
-    let inFlight = 0;
-    let most = 0;
-    vi.spyOn(files(), 'stat').mockImplementation(async (path) => {
-      most = Math.max(most, ++inFlight);
-      await new Promise((r) => setTimeout(r, 5));
-      inFlight -= 1;
-      return stat(path);
-    });
+    const one = vi.spyOn(files(), 'stat');
+    const all = vi.spyOn(files(), 'statAll');
     await courses.syncDownloaderToCourseRecords(SEED_STUDENT);
     expect(finished.length).toBeGreaterThan(2);
-    expect(most).toBe(finished.length);
+    expect(one).not.toHaveBeenCalled();
+    expect(all).toHaveBeenCalledTimes(1);
+    expect([...all.mock.calls[0][0]].sort()).toEqual(finished.map((t) => t.mSavePath).sort());
+  });
+
+  it('a read of the files that fails checks each file by itself: the files there still count', async () => {
+    const { courses } = await seeded();
+    vi.spyOn(files(), 'statAll').mockRejectedValue(new Error('the files cannot be read'));
+    await courses.syncDownloaderToCourseRecords(SEED_STUDENT);
+    expect(await recordOf(SEED_STUDENT, SEED_VIDEOS.shared)).toMatchObject({ isComplete: 1, downStatus: 3 });
+    expect(await recordOf(SEED_STUDENT, SEED_VIDEOS.gone)).toMatchObject({ isComplete: 0, downStatus: 0 });
+  });
+});
+
+describe('the check of many files', () => {
+  it.each([
+    ['a file', async () => files().writeFile('/d/a.mp4', new Blob(['x'])), true],
+    ['a directory made empty', async () => files().mkdir('/d/a.mp4'), false],
+    ['a directory with a file below it', async () => files().writeFile('/d/a.mp4/x', new Blob(['x'])), false],
+    ['nothing', async () => undefined, false],
+  ])('%s at the path', async (_name, make, expected) => {
+    await make();
+    const courses = new DownloadedCourses();
+    expect(await courses.filesExist(['', '/d/a.mp4', '/d/none.mp4'])).toEqual([false, expected, false]);
+    expect(await courses.fileExists('/d/a.mp4')).toBe(expected);
+  });
+
+  it('asks nothing of the files for no path', async () => {
+    const all = vi.spyOn(files(), 'statAll');
+    expect(await new DownloadedCourses().filesExist(['', ''])).toEqual([false, false]);
+    expect(all).not.toHaveBeenCalled();
   });
 });
 

@@ -5,7 +5,7 @@ import { LocalStudyRecordSyncService } from '@/data/offline/LocalStudyRecordSync
 import { DownloadState, type CustomDownloaderModel } from '@/data/offline/downloadModels';
 import { platform } from '@/platform';
 import type { Connectivity } from '@/platform/connectivity/types';
-import type { Files } from '@/platform/files/types';
+import type { FileStat, Files } from '@/platform/files/types';
 import type { SqlRow } from '@/platform/sqlite/types';
 import { isJsonObject } from '@/utils/json';
 import { LocalStorage } from '@/utils/storage';
@@ -59,6 +59,9 @@ const defaultCheckApi: CourseCheckApi = {
   courseDetail: (classId) => LearningApi.apiGetCourseDetail(classId),
 };
 
+/** What the merge reads of a record: the state it compares, and the stored file it may fall back to. */
+const MERGED_COLUMNS = ['downStatus', 'downPercent', 'isComplete', 'savePath'] as const;
+
 /** Whether a stored record already holds a download state (a value stored otherwise counts as a change). */
 function holdsChange(record: SqlRow, change: CourseDownloadChange): boolean {
   return (
@@ -110,10 +113,23 @@ export class DownloadedCourses {
   async fileExists(path: string): Promise<boolean> {
     if (path === '') return false;
     try {
-      const stat = await this.files().stat(path);
-      return stat !== null && !stat.isDirectory;
+      return isPlainFile(await this.files().stat(path));
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * `fileExists` of many paths, read together; when that read fails, each path is checked by
+   * itself, so that one failed read never takes every file for missing.
+   */
+  async filesExist(paths: readonly string[]): Promise<boolean[]> {
+    const asked = paths.filter((path) => path !== '');
+    try {
+      const stats = new Map(asked.length ? zip(asked, await this.files().statAll(asked)) : []);
+      return paths.map((path) => path !== '' && isPlainFile(stats.get(path) ?? null));
+    } catch {
+      return Promise.all(paths.map((path) => this.fileExists(path)));
     }
   }
 
@@ -154,55 +170,56 @@ export class DownloadedCourses {
     const store = this.store();
     const changes: CourseDownloadChange[] = [];
     const groups = groupTasksByVid(tasks);
-    // one read for all the videos: a list of many downloads opens as fast as one of few
-    const recordsByVid = await store.selectCourseRecordsByVids(studentId, [...groups.keys()]);
-    // the finished tasks' files are checked together: one check after another would make the
-    // list's opening grow with the number of downloads
-    const merged = await Promise.all(
-      [...groups].map(async ([vid, group]) => {
-        const records = recordsByVid.get(vid) ?? [];
-        if (records.length === 0) return null;
-        return { records, change: await this.downloadChangeOf(studentId, vid, group, records) };
-      }),
-    );
-    for (const m of merged) {
-      if (m && !m.records.every((record) => holdsChange(record, m.change))) changes.push(m.change);
+    // one read for all the videos, of the columns the merge compares: a list of many downloads
+    // opens as fast as one of few
+    const recordsByVid = await store.selectCourseRecordsByVids(studentId, [...groups.keys()], MERGED_COLUMNS);
+    const merged: { records: readonly SqlRow[]; change: CourseDownloadChange; playable: string | null }[] =
+      [];
+    for (const [vid, group] of groups) {
+      const records = recordsByVid.get(vid) ?? [];
+      if (records.length > 0)
+        merged.push({ records, ...this.downloadChangeOf(studentId, vid, group, records) });
     }
+    // the finished tasks' files in one read: a read per file would make the list's opening grow
+    // with the number of downloads
+    const found = await this.filesExist(merged.map((m) => m.playable ?? ''));
+    merged.forEach(({ records, change, playable }, i) => {
+      const merge =
+        playable === null
+          ? change
+          : found[i]
+            ? { ...change, downPercent: 100, savePath: playable }
+            : { ...change, downStatus: DOWN_STATUS.none, downPercent: 0, isComplete: 0, savePath: '' };
+      if (!records.every((record) => holdsChange(record, merge))) changes.push(merge);
+    });
     await store.updateCourseDownloadsByVid(changes);
   }
 
-  /** The state the records of a video get from its tasks; a finished one counts only with its file. */
-  private async downloadChangeOf(
+  /**
+   * The state the records of a video get from its tasks, and for a finished one the file it
+   * counts with only when that file is there (`playable`; '' for none, null when not finished).
+   */
+  private downloadChangeOf(
     studentId: string,
     vid: string,
     group: readonly CustomDownloaderModel[],
     records: readonly SqlRow[],
-  ): Promise<CourseDownloadChange> {
+  ): { change: CourseDownloadChange; playable: string | null } {
     const task = pickPreferredTask(group);
-    let downStatus = downStatusOf(task);
-    let downPercent = roundedPercent(task.progress);
+    const downStatus = downStatusOf(task);
     const taskPath = task.mSavePath.trim();
-    let savePath: string | undefined = taskPath === '' ? undefined : taskPath;
-    if (downStatus === DOWN_STATUS.done) {
-      const candidate = savePath ?? textForm(records[0].savePath);
-      const playable = (this.tasks().resolveSavePath(task) ?? '').trim() || candidate.trim();
-      if (playable !== '' && (await this.fileExists(playable))) {
-        downPercent = 100;
-        savePath = playable;
-      } else {
-        downStatus = DOWN_STATUS.none;
-        downPercent = 0;
-        savePath = '';
-      }
-    }
-    return {
+    const savePath: string | undefined = taskPath === '' ? undefined : taskPath;
+    const change = {
       studentId,
       vid,
       downStatus,
-      downPercent,
+      downPercent: roundedPercent(task.progress),
       isComplete: downStatus === DOWN_STATUS.done ? 1 : 0,
       savePath,
     };
+    if (downStatus !== DOWN_STATUS.done) return { change, playable: null };
+    const candidate = savePath ?? textForm(records[0].savePath);
+    return { change, playable: (this.tasks().resolveSavePath(task) ?? '').trim() || candidate.trim() };
   }
 
   // ---- taps ------------------------------------------------------------------------------
@@ -294,6 +311,11 @@ export class DownloadedCourses {
     }
   }
 }
+
+/** A file, not a directory nor nothing. */
+const isPlainFile = (stat: FileStat | null) => stat !== null && !stat.isDirectory;
+
+const zip = <A, B>(as: readonly A[], bs: readonly B[]): [A, B][] => as.map((a, i) => [a, bs[i]]);
 
 /** A plain absolute path below the folder: no "." or ".." step, no web address. */
 export function isInsideFolder(path: string, folder: string): boolean {

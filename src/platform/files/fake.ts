@@ -22,6 +22,9 @@ export class FakeFiles implements Files {
   async stat(path: string): Promise<FileStat | null> {
     return statOf(path, this.entries);
   }
+  async statAll(paths: readonly string[]) {
+    return paths.map((path) => statOf(path, this.entries));
+  }
   async list(dir: string) {
     return childrenOf(dir, this.entries);
   }

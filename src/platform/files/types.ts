@@ -19,6 +19,11 @@ export interface Files {
   appendFile(path: string, data: Blob): Promise<void>;
   readFile(path: string): Promise<Blob>;
   stat(path: string): Promise<FileStat | null>;
+  /**
+   * The stats of many paths, in their order, read together: a list that checks each of its
+   * downloads' files would otherwise wait for one read per file.
+   */
+  statAll(paths: readonly string[]): Promise<(FileStat | null)[]>;
   /** Names of the direct children of a directory (files and directories). */
   list(dir: string): Promise<string[]>;
   mkdir(path: string): Promise<void>;
