@@ -157,7 +157,11 @@ async function openDetail(page: Page, index: number) {
   await expect(detail(page).getByTestId('ask-question')).toBeVisible();
 }
 
-test('the detail: category path, answers, pictures open the preview', async ({ page }) => {
+test('the detail: category path, answers, pictures open the preview; a missing one shows its box', async ({
+  page,
+}) => {
+  // the hostile cases add a picture the image host lacks
+  await resetServer({ hostile: true });
   await openDetail(page, 0);
   expect(await pushedArgs(page, '/learningAskDetail')).toEqual([
     { questionId: 'AQ-01', questionTitle: '第一行：长期股权投资\r\n\r\n第二行：权益法\n第三行：成本法' },

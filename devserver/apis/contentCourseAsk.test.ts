@@ -18,7 +18,40 @@ const board = (query: string) =>
     body: { dataList: { problemId: string; content: string }[] };
   }>;
 
+/** Every picture a question's detail names (its own and its answers'), as relative paths. */
+function picturesOf(detail: { problemImages?: string; answerDetails?: unknown[] }): string[] {
+  const answers = (detail.answerDetails ?? []).map(
+    (a) => (a as { images?: unknown; profilePhoto?: unknown }) ?? {},
+  );
+  return [detail.problemImages ?? '', ...answers.flatMap((a) => [a.images, a.profilePhoto])]
+    .flatMap((list) => (typeof list === 'string' ? list.split(',') : []))
+    .filter((file) => file.trim() !== '');
+}
+
 describe('the course question board on the stand-in server', () => {
+  it('without the hostile cases, every picture of the sample questions is served', async () => {
+    const { body } = await board('projectId=&pageNumber=1&content=');
+    const pictures = [];
+    for (const { problemId } of body.dataList) {
+      const detail = await stand.call('newApi', `/education/v3/problems/${problemId}/student`);
+      pictures.push(...picturesOf(detail.body));
+    }
+    expect(pictures.length).toBeGreaterThan(0);
+    const missing = [];
+    for (const file of pictures) {
+      const res = await fetch(`http://127.0.0.1:${stand.server.ports.mis1}/${file}`);
+      if (res.status !== 200) missing.push(file);
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('the hostile cases name a picture the image host lacks', async () => {
+    stand.server.ctx.reset({ hostile: true });
+    stand.signIn('stu-10086');
+    const detail = await stand.call('newApi', '/education/v3/problems/AQ-01/student');
+    expect(picturesOf(detail.body)).toContain('upload/ask/missing-picture.png');
+  });
+
   it('pages the 23 questions of a project 10, 10 and 3; "全部" lists them too; keywords narrow', async () => {
     const sizes = [];
     for (const pageNumber of [1, 2, 3]) {

@@ -10,7 +10,7 @@ type Json = Record<string, unknown>;
 
 /** The image host's sample picture (a relative path, as the server stores them). */
 const PICTURE = 'upload/ask/default-avatar.png';
-/** A picture the image host does not have: the page shows its broken-picture box. */
+/** A picture the image host does not have (a hostile case): the page shows its broken-picture box. */
 const MISSING_PICTURE = 'upload/ask/missing-picture.png';
 const PAGE_SIZE = 10;
 /** The project whose board holds the 23 sample questions. */
@@ -86,7 +86,7 @@ function details(hostile: boolean): Map<string, Detail> {
     });
   }
   const first = map.get('AQ-01')!;
-  first.problemImages = `${PICTURE},${MISSING_PICTURE}`;
+  first.problemImages = hostile ? `${PICTURE},${MISSING_PICTURE}` : PICTURE;
   first.answerDetails = [
     {
       profilePhoto: '',

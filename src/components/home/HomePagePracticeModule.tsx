@@ -34,18 +34,7 @@ export function HomePagePracticeModule({
                 <span className={styles.paperType}>{item.paperType}</span>
                 <span className={styles.bar}>|</span>
                 重要度
-                <span className={styles.stars} data-testid="practice-stars">
-                  {importanceStars(item.important).map((on, s) => (
-                    <img
-                      key={s}
-                      src={on ? 'assets/images/home/star.png' : 'assets/images/home/star-grey.png'}
-                      data-on={on}
-                      width={10}
-                      height={10}
-                      alt=""
-                    />
-                  ))}
-                </span>
+                <StarsOf important={item.important} />
               </span>
             </span>
             <span className={styles.go}>去练习</span>
@@ -53,5 +42,29 @@ export function HomePagePracticeModule({
         ))}
       </div>
     </section>
+  );
+}
+
+/** The stars drawn, and their count told to a screen reader (the pictures alone say nothing). */
+function StarsOf({ important }: { important: number }) {
+  const stars = importanceStars(important);
+  return (
+    <span
+      className={styles.stars}
+      data-testid="practice-stars"
+      role="img"
+      aria-label={`${stars.filter(Boolean).length}星`}
+    >
+      {stars.map((on, s) => (
+        <img
+          key={s}
+          src={on ? 'assets/images/home/star.png' : 'assets/images/home/star-grey.png'}
+          data-on={on}
+          width={10}
+          height={10}
+          alt=""
+        />
+      ))}
+    </span>
   );
 }

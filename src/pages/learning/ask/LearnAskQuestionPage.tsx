@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { CustomAppBar } from '@/components/common/CustomAppBar';
+import { useObjectUrl } from '@/components/common/useObjectUrl';
 import { showWheelPickerSheet } from '@/components/common/WheelPickerSheet';
 import {
   COURSE_QUESTION_PICTURE_SOURCE,
@@ -18,8 +19,7 @@ function hideKeyboard(): void {
 }
 
 function Picture({ file, index, onRemove }: { file: File; index: number; onRemove: () => void }) {
-  const url = useMemo(() => URL.createObjectURL(file), [file]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useObjectUrl(file);
   return (
     <li className={styles.picture} data-testid="ask-picture">
       <img src={url} alt={file.name} />

@@ -1,6 +1,5 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { NavBar, SpinLoading } from 'antd-mobile';
-import type { UploadFile } from '@/api/contentClient';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { cx } from '@/utils/classNames';
@@ -11,6 +10,7 @@ import {
 } from '@/components/common/pictureSource';
 import { SERVICE_HOTLINE } from '@/components/mine/deployment';
 import { showOpaqueToast } from '@/components/mine/pageToast';
+import { useObjectUrl } from '@/components/common/useObjectUrl';
 import {
   FEEDBACK_TYPES,
   FeedbackPageState,
@@ -122,18 +122,9 @@ function SectionTitle({ text }: { text: string }) {
   );
 }
 
-function previewOf(path: UploadFile): string {
-  if (typeof path === 'string') return path;
-  return URL.createObjectURL(path instanceof Blob ? path : path.blob);
-}
-
 function ImageTile({ image, onRemove }: { image: FeedbackImageEntry; onRemove: () => void }) {
-  const url = useMemo(() => previewOf(image.path), [image.path]);
-  useEffect(
-    () => () => {
-      if (url.startsWith('blob:')) URL.revokeObjectURL(url);
-    },
-    [url],
+  const url = useObjectUrl(
+    typeof image.path === 'string' || image.path instanceof Blob ? image.path : image.path.blob,
   );
   return (
     <div className={styles.tile} data-testid="feedback-image">
