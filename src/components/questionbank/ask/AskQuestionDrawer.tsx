@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useObjectUrl } from '@/components/common/useObjectUrl';
 import { graphemeCount, limitGraphemes } from './askRecords';
 import styles from './AskQuestionDrawer.module.css';
 
@@ -29,8 +29,7 @@ function hideKeyboard(): void {
 }
 
 function Thumbnail({ file, index, onRemove }: { file: File; index: number; onRemove: (i: number) => void }) {
-  const url = useMemo(() => URL.createObjectURL(file), [file]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useObjectUrl(file);
   return (
     <li className={styles.cell} data-role="ask-picked-image">
       <img className={styles.thumbnail} src={url} width={60} height={60} alt={file.name} />
