@@ -28,7 +28,6 @@ const { app: appPort, devPortBase } = benchPorts(4);
 const floorPort = appPort + 1;
 const name = path.basename(checkout);
 const dist = path.join(root, 'bench', 'out', `trace-${name}`);
-const floorDist = path.join(root, 'bench', 'out', 'floor');
 
 const STATE = JSON.stringify({
   isAgreePrivacy: true,
@@ -42,7 +41,7 @@ const probe = (selector: string) => `
     const check = () => {
       if (document.querySelector(${JSON.stringify(selector)})) {
         performance.mark('probe:found');
-        requestAnimationFrame(() => setTimeout(() => { window.__ready = performance.now(); performance.mark('probe:ready'); }, 0));
+        requestAnimationFrame(() => setTimeout(() => { window.__ready = performance.now(); performance.mark('probe:ready'); window.__reportReady(); }, 0));
         return true;
       }
       return false;
@@ -61,9 +60,6 @@ interface Child {
 function taskTable(events: TraceEvent[], port: number): string[] {
   type E = TraceEvent & { args?: { data?: Record<string, unknown>; name?: string } };
   const all = events as E[];
-  const threads = new Map<string, string>();
-  for (const e of all)
-    if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, String(e.args?.name));
   // the renderer main thread that parsed this page
   const parse = all.find((e) => e.name === 'ParseHTML' && JSON.stringify(e.args ?? {}).includes(`:${port}/`));
   if (!parse) return ['  (no ParseHTML of the page in the trace)'];
@@ -140,7 +136,6 @@ function taskTable(events: TraceEvent[], port: number): string[] {
   rows.push(
     `  main thread busy ${busy.toFixed(1)} ms of ${((end - t0) / 1000).toFixed(1)} (tasks of 0.3 ms and more listed)`,
   );
-  void threads;
   return rows;
 }
 
@@ -162,6 +157,9 @@ async function traceLoad(
     const page = await context.newPage();
     if (returning)
       await page.addInitScript((state) => localStorage.setItem('CapacitorStorage.APP_STATE', state), STATE);
+    let reportReady = () => {};
+    const ready = new Promise<void>((resolve) => (reportReady = resolve));
+    await page.exposeBinding('__reportReady', () => reportReady());
     await page.addInitScript(probe(selector));
     const cdp = await context.newCDPSession(page);
     await throttleCpu(cdp, throttle);
@@ -186,9 +184,7 @@ async function traceLoad(
     });
     if (profiling) await cdp.send('Profiler.start');
     await page.goto(url);
-    await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined, null, {
-      timeout: 20_000,
-    });
+    await ready;
     const profile = profiling ? (await cdp.send('Profiler.stop')).profile : null;
     const trace = await browser.stopTracing();
     writeFileSync(out, trace);
