@@ -1,5 +1,4 @@
 import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app/MyApp';
 import { afterMainPageShown, INITIAL_ROUTE, isTopWindow } from '@/app/startup';
@@ -22,16 +21,10 @@ async function main() {
   // strict mode's checks run in development only; a controller outlives the doubled effects of a
   // view mounted again at once (see useOwnedController). No state Provider: the views read the
   // process's one state container (provider/store.ts).
-  // The first screen is rendered and committed in the entry's own task (its effects too, which only
-  // queue work for after the first frame), rather than in a scheduler task of its own: no frame and
-  // no task switch between the entry's evaluation and the splash's first frame.
-  const root = createRoot(document.getElementById('root')!);
-  flushSync(() =>
-    root.render(
-      <StrictMode>
-        <MyApp initialRoute={INITIAL_ROUTE} />
-      </StrictMode>,
-    ),
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp initialRoute={INITIAL_ROUTE} />
+    </StrictMode>,
   );
   // Offline study records go up in the background; their module (with the SQLite engine) loads once
   // the main tab page is shown, so that neither the first screen, the checks nor the home tab's
