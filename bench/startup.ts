@@ -61,12 +61,15 @@ const FCP_RATIO = 1.15;
 const HOME_TAP = '[data-testid="home-page"] button[aria-label="选择考试"]';
 const HOME_ANSWER = '[data-testid="select-exam-page"]';
 
-// Records when the selector first appears and the frame after it was painted.
+// Records when the selector first appears and the frame after it was painted, and tells the bench
+// through a binding: a wait by polling (waitForFunction) would have the test tool inject and
+// evaluate its page script (some 60 ms at 4x) in the middle of the load, inside the measured time
+// or not depending on when the load event came, on either side of a comparison.
 const probe = (selector: string) => `
   (() => {
     const check = () => {
       if (document.querySelector(${JSON.stringify(selector)})) {
-        requestAnimationFrame(() => setTimeout(() => { window.__ready = performance.now(); }, 0));
+        requestAnimationFrame(() => setTimeout(() => { window.__ready = performance.now(); window.__reportReady(); }, 0));
         return true;
       }
       return false;
@@ -86,6 +89,19 @@ const milestones = `
     });
     mo.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-countdown'] });
   })();`;
+
+/** `work`, or a failure naming what did not come after `ms`. */
+async function withTimeout(work: Promise<void>, ms: number, what: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      work,
+      new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(what)), ms))),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 interface Load {
   ready: number;
@@ -126,13 +142,14 @@ async function coldLoad(browser: Browser, target: Target, throttle: number): Pro
         CONSENTED,
       );
     }
+    let reportReady = () => {};
+    const ready = new Promise<void>((resolve) => (reportReady = resolve));
+    await page.exposeBinding('__reportReady', () => reportReady());
     await page.addInitScript(probe(selector));
     await page.addInitScript(milestones);
     await throttleCpu(await context.newCDPSession(page), throttle);
     await page.goto(url);
-    await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined, null, {
-      timeout: 20_000,
-    });
+    await withTimeout(ready, 20_000, `${url}: ${selector} not drawn`);
     // what was fetched by then (the tap below may fetch more: that is the tapped page's)
     const scripts = await page.evaluate(() => {
       const ready = (window as unknown as { __ready: number }).__ready;

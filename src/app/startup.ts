@@ -61,9 +61,14 @@ export function afterFirstScreen(work: () => void): void {
   firstScreen.after(work);
 }
 
+// the root view and the splash both say so, in the same commit: one wait for the frame serves both
+let firstScreenFrameAsked = false;
+
 /** Called by the root view once its first screen is committed; work waiting for it runs after its frame. */
 export function firstScreenCommitted(): void {
-  if (!firstScreen.come) afterFirstFrame(() => firstScreen.arrive());
+  if (firstScreen.come || firstScreenFrameAsked) return;
+  firstScreenFrameAsked = true;
+  afterFirstFrame(() => firstScreen.arrive());
 }
 
 /**

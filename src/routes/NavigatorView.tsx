@@ -93,7 +93,7 @@ function RouteLayer({ route, hidden, covered }: { route: AppRoute; hidden: boole
       )}
       <RouteContext.Provider value={route}>
         <RouteErrorBoundary route={route} navigator={navigator}>
-          <Suspense fallback={null}>{content}</Suspense>
+          {route.mayLoadLazily ? <Suspense fallback={null}>{content}</Suspense> : content}
         </RouteErrorBoundary>
       </RouteContext.Provider>
     </div>

@@ -45,6 +45,8 @@ export function generateRoute(settings: RouteSettings): AppRoute {
     settings: copied,
     kind: 'page',
     transition: isTabbarPage(copied.name) ? 'none' : 'slide',
+    // the first screen's pages are in the entry and load nothing lazily
+    mayLoadLazily: builderOf(firstScreenRoutes, copied.name) === undefined,
     build: () => builder(copied.arguments),
   });
 }

@@ -26,6 +26,11 @@ export interface RouteOptions {
   barrierColor?: string;
   /** False for routes that the back button must not close (a loading dialog). */
   popByBack?: boolean;
+  /**
+   * False for a page whose code is all in the entry (nothing in it loads lazily): it is drawn
+   * without a Suspense boundary, one fiber path less on the first screen's render.
+   */
+  mayLoadLazily?: boolean;
   build: () => ReactNode;
 }
 
@@ -41,6 +46,7 @@ export class AppRoute<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string | undefined;
   readonly popByBack: boolean;
+  readonly mayLoadLazily: boolean;
   readonly build: () => ReactNode;
 
   /** The stack the route is on, whatever its route table. */
@@ -62,6 +68,7 @@ export class AppRoute<T = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.barrierColor = options.barrierColor;
     this.popByBack = options.popByBack ?? true;
+    this.mayLoadLazily = options.mayLoadLazily ?? true;
     this.build = options.build;
     this.popped = new Promise<T | undefined>((resolve) => (this.settle = resolve));
   }

@@ -1,0 +1,310 @@
+/**
+ * A trace of one cold load of the splash and of the floor at 4x, task by task from the navigation
+ * to the frame after the splash's image (the start-up bench's "drawn and interactive"):
+ * `npx tsx bench/traceStartup.ts [checkout] [--minify false]`. The checkout (this one unless named)
+ * is built under bench/out/trace-<name> and served from this tree's stand-in.
+ */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import {
+  benchPorts,
+  bin,
+  isTraceTask,
+  root,
+  run,
+  serve,
+  THROTTLE,
+  throttleCpu,
+  type TraceEvent,
+} from './lib';
+
+const args = process.argv.slice(2);
+const checkout = path.resolve(args.find((a) => !a.startsWith('--') && a !== 'false') ?? root);
+const minify = !args.includes('--minify');
+const throttle = Number(process.env.TRACE_THROTTLE ?? THROTTLE);
+const { app: appPort, devPortBase } = benchPorts(4);
+const floorPort = appPort + 1;
+const name = path.basename(checkout);
+const dist = path.join(root, 'bench', 'out', `trace-${name}`);
+
+const STATE = JSON.stringify({
+  isAgreePrivacy: true,
+  projects: [{ id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' }],
+  homePageProjectId: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71',
+});
+
+// the start-up bench's probe, with a mark where it takes its figure
+const probe = (selector: string) => `
+  (() => {
+    const check = () => {
+      if (document.querySelector(${JSON.stringify(selector)})) {
+        performance.mark('probe:found');
+        requestAnimationFrame(() => setTimeout(() => { window.__ready = performance.now(); performance.mark('probe:ready'); window.__reportReady(); }, 0));
+        return true;
+      }
+      return false;
+    };
+    const mo = new MutationObserver(() => { if (check()) mo.disconnect(); });
+    document.addEventListener('DOMContentLoaded', () => { if (!check()) mo.observe(document.body, { childList: true, subtree: true }); });
+  })();`;
+
+interface Child {
+  name: string;
+  ms: number;
+  what?: string;
+}
+
+/** The main thread's tasks from the navigation to the ready mark, each with its larger parts. */
+function taskTable(events: TraceEvent[], port: number): string[] {
+  type E = TraceEvent & { args?: { data?: Record<string, unknown>; name?: string } };
+  const all = events as E[];
+  // the renderer main thread that parsed this page
+  const parse = all.find((e) => e.name === 'ParseHTML' && JSON.stringify(e.args ?? {}).includes(`:${port}/`));
+  if (!parse) return ['  (no ParseHTML of the page in the trace)'];
+  const main = all.filter((e) => e.pid === parse.pid && e.tid === parse.tid);
+  const nav = all.find(
+    (e) =>
+      e.name === 'navigationStart' &&
+      e.pid === parse.pid &&
+      JSON.stringify(e.args ?? {}).includes(`:${port}/`),
+  );
+  const ready = main.find((e) => e.name === 'probe:ready') ?? all.find((e) => e.name === 'probe:ready');
+  const found = all.find((e) => e.name === 'probe:found');
+  const t0 = nav?.ts ?? parse.ts;
+  const end = ready?.ts ?? Infinity;
+  const rows: string[] = [];
+  rows.push(
+    `  navigation → ready ${((end - t0) / 1000).toFixed(1)} ms (selector found at ${found ? ((found.ts - t0) / 1000).toFixed(1) : '?'} ms)`,
+  );
+  // the outermost tasks only (chromium nests one task event in another)
+  const candidates = main.filter((e) => isTraceTask(e) && e.ts + (e.dur ?? 0) >= t0 && e.ts <= end);
+  const tasks = candidates.filter(
+    (e) =>
+      !candidates.some(
+        (o) =>
+          o !== e &&
+          o.ts <= e.ts &&
+          o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) &&
+          (o.ts < e.ts || (o.dur ?? 0) > (e.dur ?? 0)),
+      ),
+  );
+  let busy = 0;
+  for (const task of tasks) {
+    const dur = (task.dur ?? 0) / 1000;
+    busy += dur;
+    if (dur < 0.3) continue;
+    const inside = main.filter(
+      (e) =>
+        e !== task &&
+        e.ph === 'X' &&
+        e.ts >= task.ts &&
+        e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) &&
+        (e.dur ?? 0) >= 200,
+    );
+    const children: Child[] = inside
+      .filter((e) =>
+        /^(ParseHTML|EvaluateScript|v8\.compile|v8\.compileModule|v8\.evaluateModule|v8\.produceModuleCache|FunctionCall|TimerFire|FireAnimationFrame|EventDispatch|UpdateLayoutTree|Layout|Paint|PrePaint|Layerize|Commit|ParseAuthorStyleSheet|Decode Image|ImageDecodeTask|HitTest|MajorGC|MinorGC|V8\.GC.*|RunMicrotasks|v8\.run|ScheduleStyleRecalculation|BeginMainThreadFrame|UpdateLayer|v8\.parseOnBackground|ResourceReceivedData|ResourceFinish|XHRReadyStateChange)$/.test(
+          e.name,
+        ),
+      )
+      .map((e) => {
+        const d = e.args?.data ?? {};
+        const url = (d.url ?? d.fileName ?? d.styleSheetUrl ?? '') as string;
+        const fn = (d.functionName ?? '') as string;
+        const what = [url.replace(/^https?:\/\/[^/]+/, ''), fn].filter(Boolean).join(' ');
+        return { name: e.name, ms: (e.dur ?? 0) / 1000, what: what || undefined };
+      });
+    const parts = children
+      .map((c) => `${c.name}${c.what ? ` [${c.what.slice(0, 60)}]` : ''} ${c.ms.toFixed(1)}`)
+      .join('; ');
+    rows.push(
+      `  +${((task.ts - t0) / 1000).toFixed(1).padStart(6)} ms task ${dur.toFixed(1).padStart(6)} ms  ${parts}`,
+    );
+  }
+  // the figures a round is compared by: the entry's evaluation, React's first render and commit
+  // (the task in which the selector appears), and from there to the ready mark
+  const within = (t: TraceEvent, at: TraceEvent | undefined) =>
+    at && t.ts <= at.ts && t.ts + (t.dur ?? 0) >= at.ts;
+  const evaluation = tasks.find((t) => main.some((e) => e.name === 'v8.evaluateModule' && within(t, e)));
+  const render = tasks.find((t) => within(t, found));
+  const ms = (us: number | undefined) => (us === undefined ? '?' : (us / 1000).toFixed(1));
+  rows.push(
+    `  summary: found ${ms(found && found.ts - t0)} ready ${ms(end - t0)}; entry evaluation task ${ms(evaluation?.dur)}, render task ${ms(render?.dur)}, found to ready ${ms(found && end - found.ts)}`,
+  );
+  rows.push(
+    `  main thread busy ${busy.toFixed(1)} ms of ${((end - t0) / 1000).toFixed(1)} (tasks of 0.3 ms and more listed)`,
+  );
+  return rows;
+}
+
+async function traceLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  returning: boolean,
+  out: string,
+  port: number,
+): Promise<string[]> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    if (returning) await context.grantPermissions(['notifications']);
+    const page = await context.newPage();
+    if (returning)
+      await page.addInitScript((state) => localStorage.setItem('CapacitorStorage.APP_STATE', state), STATE);
+    let reportReady = () => {};
+    const ready = new Promise<void>((resolve) => (reportReady = resolve));
+    await page.exposeBinding('__reportReady', () => reportReady());
+    await page.addInitScript(probe(selector));
+    const cdp = await context.newCDPSession(page);
+    await throttleCpu(cdp, throttle);
+    // the sampling profiler slows the page down: on for the attribution, off for the figures
+    const profiling = process.env.TRACE_PROFILE !== '0';
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    }
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'v8',
+        'toplevel',
+        'blink.user_timing',
+        'loading',
+        'blink',
+      ],
+    });
+    if (profiling) await cdp.send('Profiler.start');
+    await page.goto(url);
+    await ready;
+    const profile = profiling ? (await cdp.send('Profiler.stop')).profile : null;
+    const trace = await browser.stopTracing();
+    writeFileSync(out, trace);
+    if (profile) writeFileSync(out.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+    const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+    return [...taskTable(events, port), ...(profile ? selfTimes(profile as Profile) : [])];
+  } finally {
+    await context.close();
+  }
+}
+
+interface Profile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions with the most samples (self time, and total time including callees). */
+function selfTimes(profile: Profile): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const node = byId.get(id)!;
+    const key = (n: typeof node) =>
+      `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/^https?:\/\/[^/]+/, '')}:${n.callFrame.lineNumber + 1}`;
+    self.set(key(node), (self.get(key(node)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let n: typeof node | undefined = node; n; n = byId.get(parent.get(n.id) ?? -1)) {
+      const k = key(n);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + ms);
+    }
+  });
+  const top = (m: Map<string, number>, k: number) =>
+    [...m]
+      .filter(([key]) => !/^\((root|program|idle|garbage collector)\)/.test(key))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, k)
+      .map(([key, ms]) => `    ${ms.toFixed(1).padStart(6)} ms  ${key}`);
+  return ['  CPU profile, self:', ...top(self, 15), '  CPU profile, total:', ...top(total, 30)];
+}
+
+await run(
+  bin('vite', checkout),
+  ['build', '--logLevel', 'warn', ...(minify ? [] : ['--minify', 'false'])],
+  { APP_ENV: 'dev', APP_OUT_DIR: dist, DEV_PORT_BASE: devPortBase },
+  checkout,
+);
+await run(bin('vite'), [
+  'build',
+  '--config',
+  'bench/floor/vite.config.ts',
+  ...(minify ? [] : ['--minify', 'false']),
+]);
+const stops: (() => void)[] = [];
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+try {
+  const standIn = await serve(
+    bin('tsx'),
+    ['devserver/main.ts'],
+    `http://127.0.0.1:${Number(devPortBase) + 4}/__scenario/state`,
+    { DEV_PORT_BASE: devPortBase, DEVSERVER_STATE_DIR: 'off' },
+  );
+  stops.push(standIn.stop);
+  const app = await serve(
+    bin('vite', checkout),
+    ['preview', '--outDir', dist, '--port', String(appPort), '--strictPort'],
+    `http://127.0.0.1:${appPort}/`,
+    {},
+    checkout,
+  );
+  stops.push(app.stop);
+  const floor = await serve(
+    bin('vite'),
+    [
+      'preview',
+      '--config',
+      'bench/floor/vite.config.ts',
+      '--port',
+      String(floorPort),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+    ],
+    `http://127.0.0.1:${floorPort}/`,
+  );
+  stops.push(floor.stop);
+  const rounds = Number(process.env.TRACE_ROUNDS ?? 1);
+  for (let i = 0; i < rounds; i++) {
+    console.log(`\nfloor at ${throttle}x`);
+    for (const row of await traceLoad(
+      browser,
+      `http://127.0.0.1:${floorPort}/`,
+      '#floor-ready',
+      false,
+      `/tmp/trace-floor-${i}.json`,
+      floorPort,
+    ))
+      console.log(row);
+    console.log(`\nsplash of ${name} at ${throttle}x`);
+    for (const row of await traceLoad(
+      browser,
+      `http://127.0.0.1:${appPort}/`,
+      '[data-countdown] [role="img"]',
+      true,
+      `/tmp/trace-splash-${name}-${i}.json`,
+      appPort,
+    ))
+      console.log(row);
+  }
+} finally {
+  await browser.close();
+  for (const stop of stops) stop();
+}
