@@ -9,8 +9,9 @@
  * - the longest main-thread task from a release to the end of its turn and what follows it, beside
  *   the same time with no swipe;
  * - frames that show a page not yet built during five swipes 150 ms apart, light and fling;
- * - what the browser alone costs for the same tap: on a copy of the paper page's DOM and
- *   stylesheets with no script, and on a bare page of one line of text (the platform's controls).
+ * - what the browser alone costs for the same tap and swipes: on a copy of the paper page's DOM
+ *   and stylesheets with no script, and on a bare page of one line of text (the platform's
+ *   controls; a swipe there turns nothing).
  *
  * `PAPER_BENCH_BEFORE=<checkout>` also builds and serves another checkout (an older tree) and
  * runs every figure against it in turns with this one.
@@ -18,7 +19,15 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { asReturningStudent, touchSwipe } from '../e2e/helpers';
-import { countBlankFrames, current, header, pagerBox, swipe, turningGestures } from '../e2e/exam-paper-page';
+import {
+  countBlankFrames,
+  current,
+  header,
+  pagerBox,
+  swipe,
+  turningGestures,
+  type Gesture,
+} from '../e2e/exam-paper-page';
 import { benchPorts, comparedInTurns, median, root, spread, THROTTLE, throttleCpu } from './lib';
 import { serveTree, type ServedApp } from './paper/apps';
 import { installReleaseProbe, longestTasks, readReleaseFrames, TRACE_CATEGORIES } from './paper/probes';
@@ -49,28 +58,38 @@ const KINDS: readonly Kind[] = ['light', 'fling'];
 interface RunFigures {
   open?: { small: number; large: number };
   /** The release's task plus the next frame's work, and the same to the drawn frame with vsync. */
-  frame: Record<Kind | 'tap', { work: number; wall: number }>;
+  frame: Record<Kind | 'tap', ReleaseFrame>;
   longest: Record<Kind | 'idle', number>;
   blank: Record<Kind, { frames: number; blank: number }>;
-  /** The same tap with none of the app's script: on the paper page's DOM, and on a bare page. */
-  platform: Record<'copy' | 'bare', { work: number; wall: number }>;
+  /** The same gestures with none of the app's script: on the paper page's DOM, and on a bare page. */
+  platform: Record<'copy' | 'bare', PlatformFigures>;
 }
 
-/** A page of one line of text, the number over the pager as the paper page draws it. */
-const BARE_PAGE =
-  '<!doctype html><meta name="viewport" content="width=device-width"><p style="margin:60px 16px">1/200</p>';
+type PlatformFigures = Record<Kind | 'tap', ReleaseFrame>;
+type ReleaseFrame = { work: number; wait: number; wall: number };
 
 /**
- * The same CDP tap as the control, on the same spot, in a fresh page of its own at the same speed
- * and with the test driver's page script in it as in the app's page (a locator finds the spot):
- * the release task and the next frame as the browser draws `html` with no script of the app.
+ * A page of one line of text, the number over the pager as the paper page draws it; sideways moves
+ * are the page's as on the pager (the browser would take a swipe for a pan of its own and cancel
+ * the pointer, so that no release came).
  */
-async function platformTap(
+const BARE_PAGE =
+  '<!doctype html><meta name="viewport" content="width=device-width"><html style="touch-action:pan-y"><p style="margin:60px 16px">1/200</p>';
+
+/**
+ * The same CDP tap as the control, on the same spot, and the same light swipe and fling at the
+ * same place, in a fresh page of its own at the same speed and with the test driver's page script
+ * in it as in the app's page (a locator finds the spot): the release task and the next frame as
+ * the browser draws `html` with no script of the app. A swipe's release there turns nothing, so
+ * what it costs (the wait of the lift behind the last move included) is the browser's alone.
+ */
+async function platformGestures(
   browser: Browser,
   url: string,
   html: string,
   throttle: number,
-): Promise<{ work: number; wall: number }> {
+  gestures: Record<Kind, Gesture>,
+): Promise<PlatformFigures> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -92,9 +111,14 @@ async function platformTap(
     await installReleaseProbe(page);
     await touchSwipe(page, [[spot.x + spot.width / 2, spot.y + spot.height / 2]], { pageClock: false });
     await page.waitForTimeout(TURN_WINDOW_MS);
-    const [frame] = await readReleaseFrames(page);
-    if (!frame) throw new Error('no frame after the platform tap');
-    return frame;
+    for (const kind of KINDS) {
+      await swipe(page, gestures[kind]);
+      await page.waitForTimeout(TURN_WINDOW_MS);
+    }
+    const frames = await readReleaseFrames(page);
+    if (frames.length !== 3) throw new Error(`${url}: ${frames.length} releases seen, 3 expected`);
+    const [tap, light, fling] = frames;
+    return { tap, light, fling };
   } finally {
     await context.close();
   }
@@ -295,8 +319,8 @@ async function oneRun(
       blank[kind] = await stop();
     }
     const platform = {
-      copy: await platformTap(browser, `${app.url}__paper-copy`, copy, throttle),
-      bare: await platformTap(browser, `${app.url}__bare`, BARE_PAGE, throttle),
+      copy: await platformGestures(browser, `${app.url}__paper-copy`, copy, throttle, gestures),
+      bare: await platformGestures(browser, `${app.url}__bare`, BARE_PAGE, throttle, gestures),
     };
     return {
       open,
@@ -347,6 +371,10 @@ function report(app: ServedApp, throttle: number, runs: RunFigures[]): boolean {
       runs.map((r) => r.frame[kind].work),
     );
     line(
+      `${kind} swipe: of it, the lift's wait for its task`,
+      runs.map((r) => r.frame[kind].wait),
+    );
+    line(
       `${kind} swipe: pointerup to that frame drawn, vsync wait incl.`,
       runs.map((r) => r.frame[kind].wall),
     );
@@ -359,21 +387,29 @@ function report(app: ServedApp, throttle: number, runs: RunFigures[]): boolean {
     ['copy', 'page copy without script'],
     ['bare', 'bare page'],
   ] as const) {
-    line(
-      `the same tap, ${label}: release task + next frame (platform)`,
-      runs.map((r) => r.platform[where].work),
-    );
-    line(
-      `the same tap, ${label}: to the frame drawn`,
-      runs.map((r) => r.platform[where].wall),
-    );
+    for (const gesture of ['tap', ...KINDS] as const) {
+      line(
+        `the same ${gesture === 'tap' ? 'tap' : `${gesture} swipe`}, ${label}: release task + next frame (platform)`,
+        runs.map((r) => r.platform[where][gesture].work),
+      );
+      if (gesture !== 'tap')
+        line(
+          `the same ${gesture} swipe, ${label}: of it, the lift's wait for its task`,
+          runs.map((r) => r.platform[where][gesture].wait),
+        );
+      line(
+        `the same ${gesture === 'tap' ? 'tap' : `${gesture} swipe`}, ${label}: to the frame drawn`,
+        runs.map((r) => r.platform[where][gesture].wall),
+      );
+    }
   }
   for (const kind of KINDS) {
     const m = median(runs.map((r) => r.frame[kind].work));
+    const platform = median(runs.map((r) => r.platform.copy[kind].work));
     const ok = m <= limit;
     holds &&= ok;
     console.log(
-      `  ${x} ${kind} swipe: pointerup to the next frame ${m.toFixed(1)} ms (at most ${limit}): ${verdict(ok)}`,
+      `  ${x} ${kind} swipe: pointerup to the next frame ${m.toFixed(1)} ms (at most ${limit}; the same swipe on the page copy without script ${platform.toFixed(1)}): ${verdict(ok)}`,
     );
   }
   line(
@@ -431,9 +467,10 @@ function compare(throttle: number, after: RunFigures[], before: RunFigures[]): v
   figure('open, 10 questions (control)', (r) => r.open?.small);
   figure('open, 200 questions', (r) => r.open?.large);
   figure('a tap that turns nothing (control)', (r) => r.frame.tap.work);
-  figure('the same tap, page copy without script', (r) => r.platform?.copy.work);
+  figure('the same tap, page copy without script', (r) => r.platform?.copy.tap.work);
   for (const kind of KINDS) {
     figure(`${kind} swipe: release task + next frame`, (r) => r.frame[kind].work);
+    figure(`the same ${kind} swipe, page copy without script`, (r) => r.platform?.copy[kind]?.work);
     figure(`${kind} swipe: to the frame drawn`, (r) => r.frame[kind].wall);
     figure(`${kind} swipe: longest task`, (r) => r.longest[kind]);
     figure(`${kind} swipes: blank frames`, (r) => r.blank[kind].blank);

@@ -231,6 +231,33 @@ test('a light-swipe turn moves the pages along its curve, in the compositor, and
   await page.clock.resume();
 });
 
+test('a drag moves the track alone: the pages beneath do not take on its position', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await openPaper(page, RECORD);
+  const { x, y, width } = await pagerBox(page);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (px: number) => [{ x: px, y: y + 300, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x + width / 2) });
+  for (const dx of [20, 40, 60])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x + width / 2 - dx) });
+  // each move writes the track's position; were it inherited, every element of the pages would be
+  // restyled with it
+  const positions = await paperPage(page).evaluate((root) => {
+    const track = root.querySelector<HTMLElement>('[data-index]')!.parentElement!;
+    const read = (el: Element) => getComputedStyle(el).getPropertyValue('--page').trim();
+    return {
+      track: read(track),
+      beneath: [...track.querySelectorAll('[data-index], [data-index] *')].map(read),
+    };
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  expect(Number(positions.track)).toBeGreaterThan(0.05);
+  expect(positions.beneath.length).toBeGreaterThan(10);
+  expect(new Set(positions.beneath)).toEqual(new Set(['0']));
+});
+
 test('five swipes in quick succession turn five questions, and every frame shows built pages', async ({
   page,
 }) => {

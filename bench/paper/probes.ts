@@ -7,6 +7,8 @@ export const TRACE_CATEGORIES = ['devtools.timeline', 'toplevel'];
 interface FrameAfterRelease {
   /** The release's own task and the next frame's main-thread work: what the frame waits for. */
   work: number;
+  /** Of `work`, the time from the event's time stamp to its first listener (the browser's queue). */
+  wait: number;
   /** From the event's time to the end of that frame's main-thread work, the wait for vsync included. */
   wall: number;
 }
@@ -30,12 +32,13 @@ export async function installReleaseProbe(page: Page): Promise<void> {
       'pointerup',
       (e) => {
         const t0 = e.timeStamp;
+        const wait = performance.now() - t0;
         requestAnimationFrame(() => {
           const frameStart = performance.now();
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             const end = performance.now();
-            probe.frames.push({ work: probe.upEnd - t0 + (end - frameStart), wall: end - t0 });
+            probe.frames.push({ work: probe.upEnd - t0 + (end - frameStart), wait, wall: end - t0 });
           };
           channel.port2.postMessage(0);
         });

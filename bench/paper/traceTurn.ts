@@ -1,6 +1,7 @@
 /**
- * A trace of a tap, a light swipe and a fling on the paper page at 4x, task by task from each
- * touch end to the next frame: `npx tsx bench/paper/traceTurn.ts [out.json]`.
+ * A trace of a tap, a light swipe and a fling on the paper page at 4x (`TRACE_THROTTLE=1` at this
+ * machine's speed), task by task from each touch end to the next frame, with a CPU profile beside
+ * it: `npx tsx bench/paper/traceTurn.ts [out.json]`.
  */
 import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -10,6 +11,7 @@ import { header, pagerBox, swipe, turningGestures } from '../../e2e/exam-paper-p
 import { benchPorts, root, THROTTLE, throttleCpu } from '../lib';
 import { serveTree } from './apps';
 import { openApp, openPaperRoute, PAPERS } from '../paper';
+import { installReleaseProbe, readReleaseFrames } from './probes';
 
 const out = process.argv[2] ?? '/tmp/paper-trace.json';
 const { app: appPort, devPortBase } = benchPorts(3);
@@ -35,6 +37,7 @@ try {
       'blink.user_timing',
     ],
   });
+  await installReleaseProbe(page);
   await page.evaluate(() => console.timeStamp('trace:tap'));
   await touchSwipe(page, [[title.x + title.width / 2, title.y + title.height / 2]], { pageClock: false });
   await page.waitForTimeout(800);
@@ -44,6 +47,13 @@ try {
     await page.waitForTimeout(800);
   }
   writeFileSync(out, await browser.stopTracing());
+  // the tracer and the profiler slow the page: these are for comparing the three, not the bench's
+  const frames = await readReleaseFrames(page);
+  ['tap', 'light', 'fling'].forEach((kind, i) =>
+    console.log(
+      `${kind}: release task + next frame ${frames[i]?.work.toFixed(1)} ms (of it the lift's wait for its task ${frames[i]?.wait.toFixed(1)}), to the frame drawn ${frames[i]?.wall.toFixed(1)} ms`,
+    ),
+  );
   const { profile } = await cdp.send('Profiler.stop');
   writeFileSync(out.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
   await context.close();

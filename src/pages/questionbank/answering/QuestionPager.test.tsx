@@ -172,6 +172,24 @@ describe('QuestionPager', () => {
     expect(turns[1]).toEqual(turns[0]);
   });
 
+  it('gives each turn its own duration on the animations it plays again', async () => {
+    const { controller, pager } = setup(10);
+    await act(async () => controller.jumpToPage(4));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const track = document.querySelector<HTMLElement>('[data-index="4"]')!.parentElement!;
+    const durations = () =>
+      [track, ...[4, 5].map(contentOf)].map((el) => el.getAnimations()[0]?.effect?.getTiming().duration);
+    // a drag's snap, shorter than a turn, then a light turn, then the same snap again
+    act(() => void controller.animateToPage(5, 80));
+    expect(durations()).toEqual([80, 80, 80]);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    act(() => void pager.animateToQuestionPage(4));
+    expect(durations()).toEqual([220, 220, 220]);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    act(() => void controller.animateToPage(5, 80));
+    expect(durations()).toEqual([80, 80, 80]);
+  });
+
   it('gives the pages back to a finger that catches them mid-turn, where the turn had taken them', async () => {
     const { controller } = setup(10);
     void act(() => void controller.animateToPage(1, 200));

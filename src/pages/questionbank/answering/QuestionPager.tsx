@@ -336,8 +336,16 @@ function prepared(element: HTMLElement, keyframes: Keyframe[]): Animation {
     fill: 'both',
   });
   animation.cancel();
+  timed.set(animation, timingKey(PAGE_TURN_MS, EASE_OUT_CUBIC.css));
   return animation;
 }
+
+/**
+ * The duration and curve each animation holds: most turns are the same light turn, and a turn's
+ * release then does not set its timing again (a call of its own per element).
+ */
+const timed = new WeakMap<Animation, string>();
+const timingKey = (durationMs: number, easing: string) => `${durationMs} ${easing}`;
 
 /**
  * Runs a page animation on an element in the compositor, with its own duration and curve, on the
@@ -353,16 +361,21 @@ function play(
   // its promise of an end is never asked for (nothing waits for it; the browser marks the
   // rejection a cancel gives it as handled), which spares a promise per animation, six a turn
   const timing = { duration: of.durationMs, easing: of.easing.css, fill: 'both' } as const;
+  const key = timingKey(of.durationMs, of.easing.css);
   const animation = made.get(element);
   if (!animation) {
     const started = element.animate(keyframes, timing);
     made.set(element, started);
+    timed.set(started, key);
     return started;
   }
   animation.cancel();
   const effect = animation.effect as KeyframeEffect;
   effect.setKeyframes(keyframes);
-  effect.updateTiming(timing);
+  if (timed.get(animation) !== key) {
+    effect.updateTiming(timing);
+    timed.set(animation, key);
+  }
   animation.play();
   return animation;
 }
