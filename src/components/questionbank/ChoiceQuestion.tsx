@@ -18,6 +18,8 @@ export interface ChoiceQuestionProps {
   resolveOptionAlignment: ResolveOptionAlignment;
   /** A tap on the option at this position. */
   onOptionTap: OptionTapHandler;
+  /** False draws the stem alone (its options come in a later build); true by default. */
+  optionsShown?: boolean;
 }
 
 function OptionList({
@@ -27,8 +29,9 @@ function OptionList({
   fontSizeLevel,
   resolveOptionAlignment,
   onOptionTap,
+  optionsShown = true,
 }: Omit<ChoiceQuestionProps, 'question'> & { texts: readonly string[]; badgeShape: 'circle' | 'square' }) {
-  if (texts.length === 0) return null;
+  if (!optionsShown || texts.length === 0) return null;
   return (
     <div className={styles.options}>
       {texts.map((html, i) => (

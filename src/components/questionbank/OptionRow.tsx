@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, type KeyboardEvent } from 'react';
 import { ZoomableHtmlWidget } from '@/components/common/ZoomableHtmlWidget';
 import { FontCache } from '@/provider/FontCache';
 import { cx } from '@/utils/classNames';
@@ -61,11 +61,38 @@ interface RowLayout {
 }
 
 /**
- * The layout last reported for a row. A new row drawn with it needs no second render when its own
- * report comes and says the same; when the report differs, the row is drawn again, as it would be
- * from nothing.
+ * The layout last reported for a row. A new row is drawn with it (the rows of a page share one
+ * width, and a page turn mounts several), so that its own report, when it says the same, draws
+ * nothing again.
  */
 let lastRowLayout: RowLayout = { width: 0, direction: 'ltr' };
+
+/**
+ * One observer for every row: the rows a page build mounts are reported together, in one call
+ * after the layout the browser makes anyway, before it paints (a row forces no layout of its own).
+ */
+let rowObserver: ResizeObserver | undefined;
+const rowReports = new WeakMap<Element, (width: number) => void>();
+
+function observeRowWidth(element: Element, report: (width: number) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    report(element.getBoundingClientRect().width);
+    return () => {};
+  }
+  // made with the global of the moment (a test may put in its own)
+  if (!(rowObserver instanceof ResizeObserver)) {
+    rowObserver = new ResizeObserver((entries) => {
+      for (const entry of entries) rowReports.get(entry.target)?.(entry.contentRect.width);
+    });
+  }
+  const observer = rowObserver;
+  rowReports.set(element, report);
+  observer.observe(element);
+  return () => {
+    rowReports.delete(element);
+    observer.unobserve(element);
+  };
+}
 
 /**
  * One option: letter badge, gap, text; the whole row is one tap target. A tap redraws the rows
@@ -85,38 +112,37 @@ export const OptionRow = memo(function OptionRow({
   const fontSize = FontCache.getFontSize(fontSizeLevel, 'optionContent');
   const textStyle = useMemo<OptionTextStyle>(() => ({ fontSize, color: OPTION_TEXT_COLOR }), [fontSize]);
 
-  // the width the row is given, as a layout builder would hand it over; until it is reported,
-  // the width the last row was given (the rows of a page share one, and a page turn mounts several)
+  // the width the row is given, as a layout builder would hand it over; until it is reported, the
+  // width the last row was given. A report draws the row again only when it changes the badge's
+  // alignment, the one thing the width decides: a page's options are not drawn twice
   const inner = useRef<HTMLDivElement>(null);
-  const [layout, setLayout] = useState<RowLayout>(() => lastRowLayout);
+  const measured = useRef<RowLayout>(lastRowLayout);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const alignmentAt = useCallback(
+    (layout: RowLayout) =>
+      resolveOptionAlignment(
+        { direction: layout.direction },
+        { html, textStyle, maxWidth: Math.max(0, layout.width - labelSize - OPTION_BADGE_GAP) },
+      ),
+    [resolveOptionAlignment, html, textStyle, labelSize],
+  );
+  const layout = measured.current;
+  const alignment = useMemo(() => alignmentAt(layout), [alignmentAt, layout]);
+  const drawn = useRef({ alignment, alignmentAt });
+  useLayoutEffect(() => {
+    drawn.current = { alignment, alignmentAt };
+  });
   useLayoutEffect(() => {
     const element = inner.current!;
-    const update = (width: number) => {
+    return observeRowWidth(element, (width) => {
       const direction = getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
-      setLayout((old) => {
-        lastRowLayout = old.width === width && old.direction === direction ? old : { width, direction };
-        return lastRowLayout;
-      });
-    };
-    if (typeof ResizeObserver === 'undefined') {
-      update(element.getBoundingClientRect().width);
-      return;
-    }
-    // the observer reports the width of the layout the browser makes anyway, before it paints:
-    // a row being mounted forces no layout of its own (a page turn mounts several)
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) update(entry.contentRect.width);
+      const was = measured.current;
+      if (was.width === width && was.direction === direction) return;
+      const same = lastRowLayout.width === width && lastRowLayout.direction === direction;
+      lastRowLayout = measured.current = same ? lastRowLayout : { width, direction };
+      if (drawn.current.alignmentAt(measured.current) !== drawn.current.alignment) redraw();
     });
-    observer.observe(element);
-    return () => observer.disconnect();
   }, []);
-
-  const maxWidth = Math.max(0, layout.width - labelSize - OPTION_BADGE_GAP);
-  const alignment = useMemo(
-    () => resolveOptionAlignment({ direction: layout.direction }, { html, textStyle, maxWidth }),
-    [resolveOptionAlignment, layout.direction, html, textStyle, maxWidth],
-  );
 
   const tap = () => void onOptionTap(index);
   const key = (e: KeyboardEvent) => {

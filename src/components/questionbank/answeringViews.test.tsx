@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -83,7 +84,9 @@ describe('answering views', () => {
     );
     expect(handlers).toEqual([]);
     expect(rows()).toHaveLength(options);
-    const pictures = [...container.querySelectorAll(`.${zoomStyles.image} img`)].map((i) => i.getAttribute('src'));
+    const pictures = [...container.querySelectorAll(`.${zoomStyles.image} img`)].map((i) =>
+      i.getAttribute('src'),
+    );
     expect(pictures.slice(0, 2)).toEqual([`${host}/test-images/stem.png`, `${host}/test-images/missing.png`]);
     if (type === '1' || type === '2') {
       expect(pictures[2]).toBe(`${host}/test-images/option.png`);
@@ -256,6 +259,7 @@ describe('option alignment', () => {
           const contentRect = target.getBoundingClientRect();
           act(() => this.report([{ target, contentRect } as ResizeObserverEntry], this as never));
         }
+        unobserve() {}
         disconnect() {}
       },
     );
@@ -303,6 +307,84 @@ describe('option alignment', () => {
     );
     const inner = rows().map((r) => r.querySelector<HTMLElement>(`.${optionStyles.inner}`)!);
     expect(inner.map((e) => e.style.alignItems)).toEqual(['center', 'flex-start']);
+  });
+});
+
+describe('option rows measured after their first frame', () => {
+  // the browser reports the rows once they are laid out: each observer its own, in one call
+  let observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+  beforeEach(() => {
+    observers = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly own: { callback: ResizeObserverCallback; targets: Element[] };
+        constructor(callback: ResizeObserverCallback) {
+          this.own = { callback, targets: [] };
+          observers.push(this.own);
+        }
+        observe(target: Element) {
+          this.own.targets.push(target);
+        }
+        unobserve(target: Element) {
+          this.own.targets = this.own.targets.filter((t) => t !== target);
+        }
+        disconnect() {
+          this.own.targets = [];
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const reportWidth = (width: number) =>
+    act(() => {
+      for (const { callback, targets } of observers) {
+        if (targets.length === 0) continue;
+        const entries = targets.map((target) => ({ target, contentRect: { width } }) as ResizeObserverEntry);
+        callback(entries, {} as ResizeObserver);
+      }
+    });
+
+  function renderCounted(resolve: ResolveOptionAlignment) {
+    const commits = { count: 0 };
+    render(
+      <Profiler id="options" onRender={() => commits.count++}>
+        <SingleChoiceQuestion
+          question={withOptions('1', ['甲', '乙', '丙', '丁'])}
+          selectedIndexes={new Set()}
+          fontSizeLevel={1}
+          resolveOptionAlignment={resolve}
+          onOptionTap={() => undefined}
+        />
+      </Profiler>,
+    );
+    return commits;
+  }
+
+  it('draws the options once when their width leaves every badge as it was', () => {
+    const commits = renderCounted((_, { maxWidth }) => (maxWidth > 0 && maxWidth < 100 ? 'top' : 'center'));
+    reportWidth(350);
+    reportWidth(351);
+    expect(commits.count).toBe(1);
+    expect(
+      rows().map((r) => r.querySelector(`.${optionStyles.inner}`)!.getAttribute('data-alignment')),
+    ).toEqual(['center', 'center', 'center', 'center']);
+  });
+
+  it('draws a row again when its width changes where its badge sits', () => {
+    const commits = renderCounted((_, { maxWidth, html }) =>
+      html === '乙' && maxWidth < 200 ? 'top' : 'center',
+    );
+    const alignments = () =>
+      rows().map((r) => r.querySelector<HTMLElement>(`.${optionStyles.inner}`)!.style.alignItems);
+    reportWidth(300);
+    expect(alignments()).toEqual(['center', 'center', 'center', 'center']);
+    commits.count = 0;
+    reportWidth(150);
+    expect(alignments()).toEqual(['center', 'flex-start', 'center', 'center']);
+    reportWidth(300);
+    expect(alignments()).toEqual(['center', 'center', 'center', 'center']);
+    expect(commits.count).toBe(2);
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useContext, useMemo } from 'react';
+import { memo, useContext } from 'react';
 import { AnsweringQuestionView } from '@/components/questionbank/AnsweringQuestionView';
 import { resolveOptionCrossAxisAlignment } from '@/components/questionbank/optionAlignment';
 import type { QuestionTemplate } from './questionTemplates';
@@ -14,12 +14,10 @@ export const QuestionTemplateView = memo(function QuestionTemplateView({
   template: QuestionTemplate;
 }) {
   const t = template;
+  // the stem first: its options (a judgment's two as well) come in the page's next build, beside
+  // the same stem
   const firstPartOnly = useContext(PageFirstPartOnly);
-  // the stem first: its options come in the page's next build
-  const question = useMemo(
-    () => (firstPartOnly && t.question ? t.question.copyWith({ answerList: [] }) : t.question),
-    [firstPartOnly, t.question],
-  );
+  const question = t.question;
   if (t.kind === 'none' || !question) return null;
   const choice = t.kind === 'single' || t.kind === 'multiple' || t.kind === 'judgment' ? t : null;
   return (
@@ -29,6 +27,7 @@ export const QuestionTemplateView = memo(function QuestionTemplateView({
       selectedIndexes={choice?.selectedIndexes ?? NO_SELECTION}
       resolveOptionAlignment={choice?.resolveOptionAlignment ?? resolveOptionCrossAxisAlignment}
       onOptionTap={choice?.onOptionTap ?? noTap}
+      optionsShown={!firstPartOnly}
       essayField={() => {
         if (t.kind !== 'essay') throw new Error(`question ${t.number} has no essay field`);
         return {
