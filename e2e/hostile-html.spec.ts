@@ -44,7 +44,7 @@ function paperWith(
   return { ...paper, Id: paperId };
 }
 
-async function openPaperServed(page: Page, paperId: string, paper: unknown) {
+async function openPaperServed(page: Page, paperId: string, paper: unknown, timeout?: number) {
   await setRules([
     {
       match: `GET /api/papers/${paperId}`,
@@ -55,7 +55,7 @@ async function openPaperServed(page: Page, paperId: string, paper: unknown) {
     },
   ]);
   await push(page, '/exampaper', { paperId, examId: `E-${paperId}`, isContinue: 1 });
-  await expect(current(page)).toBeVisible();
+  await expect(current(page)).toBeVisible({ timeout });
 }
 
 const agreementDetail = (page: Page) =>
@@ -187,12 +187,15 @@ test('agreement HTML paints nothing outside its own box', async ({ page }) => {
 test('a stem of 150,000 sibling elements is shown, and the page works', async ({ page }) => {
   // hidden, so that only the count of elements is large, not the page
   const stem = `<span style="display: none">${'<br>'.repeat(150_000)}</span><p>${STEM_TEXT}</p>`;
+  // the sanitiser visits each of the 150,000 elements once and the page then builds them: about
+  // 4 s on a quiet machine, so the usual 5 s wait for the page would hold only by luck on a busy one
   await openPaperServed(
     page,
     'P-LARGE',
     paperWith('P-LARGE', (q) => {
       q.Content = stem;
     }),
+    20_000,
   );
   await expect(current(page).getByText(STEM_TEXT)).toBeVisible();
   expect(await current(page).locator(':scope > :first-child br').count()).toBe(150_000);
