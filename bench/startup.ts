@@ -27,6 +27,7 @@ import {
   THROTTLE,
   throttleCpu,
 } from './lib';
+import { serveFloor } from './floor/serve';
 import { LIGHTHOUSE, lighthouseInTurns, type LighthouseRun } from './lighthouse';
 
 // each target's loads; more than the 15 asked for, since a verdict at 1.15 sits close to the spread
@@ -339,20 +340,7 @@ export async function startupBench(): Promise<void> {
   try {
     // this tree's stand-in first: the other side may share it
     for (const side of [...sides].reverse()) stops.push(await serveSide(side));
-    const floor = await serve(
-      bin('vite'),
-      [
-        'preview',
-        '--config',
-        'bench/floor/vite.config.ts',
-        '--port',
-        String(FLOOR_PORT),
-        '--strictPort',
-        '--host',
-        '127.0.0.1',
-      ],
-      `http://127.0.0.1:${FLOOR_PORT}/`,
-    );
+    const floor = await serveFloor(FLOOR_PORT);
     stops.push(floor.stop);
     console.log(`load average ${load()}`);
     const floorTarget: Target = { url: `http://127.0.0.1:${FLOOR_PORT}/`, selector: '#floor-ready' };

@@ -19,6 +19,7 @@ import {
   throttleCpu,
   type TraceEvent,
 } from './lib';
+import { serveFloor } from './floor/serve';
 
 const args = process.argv.slice(2);
 const checkout = path.resolve(args.find((a) => !a.startsWith('--') && a !== 'false') ?? root);
@@ -266,20 +267,7 @@ try {
     checkout,
   );
   stops.push(app.stop);
-  const floor = await serve(
-    bin('vite'),
-    [
-      'preview',
-      '--config',
-      'bench/floor/vite.config.ts',
-      '--port',
-      String(floorPort),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-    ],
-    `http://127.0.0.1:${floorPort}/`,
-  );
+  const floor = await serveFloor(floorPort);
   stops.push(floor.stop);
   const rounds = Number(process.env.TRACE_ROUNDS ?? 1);
   for (let i = 0; i < rounds; i++) {
