@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { useObjectUrl } from './useObjectUrl';
+import { recordObjectUrls } from '@/testing/objectUrls';
 
-let made: string[];
-let revoked: Set<string>;
-
-beforeEach(() => {
-  made = [];
-  revoked = new Set();
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
-    made.push(`blob:test/${made.length + 1}`);
-    return made[made.length - 1];
-  });
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.add(url));
-});
-afterEach(() => vi.restoreAllMocks());
+const { made, revoked } = recordObjectUrls();
 
 function Preview({ source }: { source: Blob | string }) {
   return <img alt="preview" src={useObjectUrl(source)} />;

@@ -1,16 +1,10 @@
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AskQuestionDrawer } from './AskQuestionDrawer';
+import { recordObjectUrls } from '@/testing/objectUrls';
 
-const revoked = new Set<string>();
-beforeEach(() => {
-  revoked.clear();
-  let made = 0;
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++made}`);
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.add(url));
-});
-afterEach(() => vi.restoreAllMocks());
+const { revoked } = recordObjectUrls();
 
 it('shows a picked picture under a URL that is not revoked (strict mode runs the effects twice)', async () => {
   const noop = () => undefined;

@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installPlatform } from '@/platform';
 import { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { showPage } from '@/testing/showPage';
 import { FeedbackPage } from './FeedbackPage';
+import { recordObjectUrls } from '@/testing/objectUrls';
 
-const revoked = new Set<string>();
-beforeEach(() => {
-  revoked.clear();
-  let made = 0;
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++made}`);
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.add(url));
-});
-afterEach(() => vi.restoreAllMocks());
+const { revoked } = recordObjectUrls();
 
 it('previews a picked picture under a URL that is not revoked (strict mode)', async () => {
   const picker = new FakeImagePicker();
