@@ -39,13 +39,18 @@ test('without a project the selection page is the only route; "跳过" opens the
   expect(await page.evaluate((key) => localStorage.getItem(key), STORED_APP_STATE)).toContain(HOME.senior.id);
 });
 
-test('from the add button: a back button, no "跳过"; the choice returns to the home tab showing it alone', async ({
-  page,
-}) => {
+/** The home tab with two projects, and the selection opened from its add button. */
+async function openSelectionFromAddButton(page: Page) {
   await openWithProjects(page, [HOME.senior, HOME.cpa]);
   await homePage(page).getByRole('button', { name: '选择考试' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/homeSelectExam']);
-  const select = selectPage(page);
+  return selectPage(page);
+}
+
+test('from the add button: a back button, no "跳过"; the choice returns to the home tab showing it alone', async ({
+  page,
+}) => {
+  const select = await openSelectionFromAddButton(page);
   await expect(select.getByRole('button', { name: '返回' })).toBeVisible();
   await expect(select.getByRole('button', { name: '跳过' })).toHaveCount(0);
 
@@ -70,10 +75,7 @@ test('from the add button: a back button, no "跳过"; the choice returns to the
 test('a double tap on "选好了" closes the selection once and lands on nothing under it: the home tab stays', async ({
   page,
 }) => {
-  await openWithProjects(page, [HOME.senior, HOME.cpa]);
-  await homePage(page).getByRole('button', { name: '选择考试' }).tap();
-  await expect.poll(() => stack(page)).toEqual(['/appHome', '/homeSelectExam']);
-  const select = selectPage(page);
+  const select = await openSelectionFromAddButton(page);
   await select.getByRole('region', { name: '注册考试' }).getByRole('button', { name: HOME.cpa.name }).tap();
   const done = await select.getByRole('button', { name: '选好了' }).boundingBox();
   // the button sits over the bottom bar of the page below: the second tap would switch its tab
