@@ -1,6 +1,5 @@
 import { devServerPorts } from '../../src/config/devServerPorts';
-import { liveSiteUrl } from './liveSite';
-import { homeLiveClasses } from './contentLive';
+import { homeLiveClasses, liveSiteUrl } from './contentLive';
 import { serverTime } from '../serverTime';
 import { sampleData } from '../sample/generate';
 import type { ProjectSeed } from '../sample/description';

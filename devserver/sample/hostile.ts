@@ -24,6 +24,12 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     path: ['classProgress', 'cards', 'validClassStudyProgressList', 4, 'studyProgress'],
     value: 120,
   },
+  // a stage whose teacher's picture the image host lacks
+  {
+    fixture: 'learning',
+    path: ['stageProgress', '3001', 'stageStudyProgressList', 2, 'teacherAvatar'],
+    value: '/upload/teacher/teacher-missing.png',
+  },
   // courses the server calls expired while their cards say they are valid
   { fixture: 'learning', path: ['expiredStatus', '3004'], value: { expired: true } },
   { fixture: 'learning', path: ['expiredStatus', '3005'], value: { expired: 'true' } },
