@@ -69,7 +69,9 @@ test('the board pages in near the end, refreshes by pulling, and shows the quest
   expect(requested[0]).toEqual({ projectId: '', pageNumber: '1', content: '' });
   await expect(board(page).getByTestId('ask-project')).toHaveText('全部');
   const first = rows(page).first();
-  await expect(first).toContainText('固定资产折旧方法怎么选？\n年限平均法和双倍余额递减法的区别在哪里？...');
+  await expect(first).toContainText(
+    '图里这笔长期股权投资的分录对吗？\n初始投资成本小于应享有的份额，差额为什么计入营业外收入？...',
+  );
   await expect(rows(page).nth(1)).toContainText('2024-05-26');
   await expect(rows(page).nth(1)).not.toContainText('09:02');
   // the hostile question is listed as its text, nothing of it runs
@@ -167,11 +169,11 @@ test('the detail: category path, answers, pictures open the preview; a missing o
     {
       questionId: 'AQ-01',
       questionTitle:
-        '固定资产折旧方法怎么选？\r\n\r\n年限平均法和双倍余额递减法的区别在哪里？\n工作量法又适用于哪些资产？',
+        '图里这笔长期股权投资的分录对吗？\r\n\r\n初始投资成本小于应享有的份额，差额为什么计入营业外收入？\n以后按权益法核算还要调整吗？',
     },
   ]);
   await expect(detail(page).getByTestId('ask-category')).toHaveText(
-    '初级会计职称 > 初级会计实务 > 第三章 固定资产',
+    '初级会计职称 > 初级会计实务 > 第七章 长期股权投资',
   );
   await expect(detail(page).getByRole('button', { name: '试题链接' })).toHaveCount(0);
   const answers = detail(page).getByTestId('ask-answer');

@@ -8,8 +8,9 @@ import { AskDetail, AskList, AskProjects, MyAskList } from '../../src/api/learni
 
 type Json = Record<string, unknown>;
 
-/** The image host's sample picture (a relative path, as the server stores them). */
-const PICTURE = 'upload/ask/default-avatar.png';
+/** The image host's pictures (relative paths, as the server stores them): a photographed entry, an avatar. */
+const PICTURE = 'upload/exam/journal-entry.png';
+const AVATAR = 'upload/ask/default-avatar.png';
 /** A picture the image host does not have (a hostile case): the page shows its broken-picture box. */
 const MISSING_PICTURE = 'upload/ask/missing-picture.png';
 const PAGE_SIZE = 10;
@@ -47,8 +48,8 @@ const LAW = '经济法基础';
 const SAMPLE_QUESTIONS: [subject: string, chapter: string, content: string][] = [
   [
     ACCOUNTING,
-    '第三章 固定资产',
-    '固定资产折旧方法怎么选？\r\n\r\n年限平均法和双倍余额递减法的区别在哪里？\n工作量法又适用于哪些资产？',
+    '第七章 长期股权投资',
+    '图里这笔长期股权投资的分录对吗？\r\n\r\n初始投资成本小于应享有的份额，差额为什么计入营业外收入？\n以后按权益法核算还要调整吗？',
   ],
   [ACCOUNTING, '第六章 收入', '这道综合题第（2）问的收入确认时点怎么判断？\n答案解析里的履约进度没看懂。'],
   [ACCOUNTING, '第一章 总论', '这道题的分录怎么写？借方记什么科目？'],
@@ -165,15 +166,15 @@ function details(hostile: boolean): Map<string, Detail> {
       nickName: '王老师',
       answerTime: '2024-05-28 10:00:00',
       content:
-        '<p>年限平均法各期折旧额相等；双倍余额递减法前期多提、后期少提，最后两年改用年限平均法。工作量法适用于损耗与使用量相关的资产，如运输车辆。</p>',
+        '<p>分录正确。初始投资成本小于应享有被投资单位可辨认净资产公允价值份额的差额，是投资方的利得，计入营业外收入，同时调增长期股权投资的账面价值。</p><p>以后按权益法核算时按持股比例确认投资收益，这笔差额不再调整。</p>',
       answererType: 2,
       images: PICTURE,
     },
     {
-      profilePhoto: PICTURE,
+      profilePhoto: AVATAR,
       nickName: '学员小陈',
       answerTime: '2024-05-28 11:00:00',
-      content: '同问，双倍余额递减法最后两年怎么算？',
+      content: '同问，被投资单位宣告分派现金股利时怎么处理？',
       answererType: 1,
     },
     // an entry that is no answer, which the page skips
