@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { standInServer, type Body } from './testing';
+import { DEVICE_HEADERS, standInServer, type Body } from './testing';
+import { CLIP_SECONDS } from './sample/generate';
 
 const stand = standInServer('stu-10086');
 
@@ -79,6 +80,49 @@ describe('a plain start of the stand-in', () => {
       exerciseType: 3,
       papersName: '考前冲刺密押卷 &amp; 专项训练（未知题型）',
     });
+  });
+
+  it('lists each project in one group of the selection; the hostile cases put one in two', async () => {
+    const named = async () => {
+      const { body } = await stand.call('newApi', '/cms/app/v2/projects?code=KestoGlobalProjectNav');
+      const [root] = body as unknown as { children: { children: { projectName: string }[] }[] }[];
+      return root.children.flatMap((g) => g.children.map((p) => p.projectName));
+    };
+    const plain = await named();
+    expect(plain.length).toBe(4);
+    expect(new Set(plain).size).toBe(plain.length);
+    stand.server.ctx.reset({ hostile: true });
+    expect((await named()).filter((n) => n === '高级会计师')).toHaveLength(2);
+  });
+
+  it('shows the lesson to continue with the percent and position of its catalogue row', async () => {
+    const latest = (await stand.call('newApi', '/education/v3/app/student/latest-study-position?classId=0'))
+      .body as { classId: number; stageId: number; chapterId: number; sectionId: number } & Body;
+    const { classId, stageId, chapterId, sectionId } = latest;
+    const where = `classId=${classId}&stageId=${stageId}&chapterId=${chapterId}&sectionId=${sectionId}`;
+    const catalogue = (
+      await stand.call(
+        'newApi',
+        `/education/v3/app/student/class/${classId}/stage/${stageId}/chapter-progress`,
+      )
+    ).body.chapters as { sections: Body[] }[];
+    const row = catalogue.flatMap((c) => c.sections).find((s) => s.sectionId === sectionId)!;
+    // the percent may come as text
+    const percent = await (
+      await fetch(
+        `http://127.0.0.1:${stand.server.ports.newApi}/education/v3/app/study-progress/percent?${where}`,
+        {
+          headers: { ...DEVICE_HEADERS, Authorization: `Bearer ${stand.token}` },
+        },
+      )
+    ).text();
+    const handout = (await stand.call('newApi', `/education/v3/app/student/course-handout?${where}`)).body;
+    expect([Number(latest.progressRate), Number(percent)]).toEqual([
+      Number(row.progress),
+      Number(row.progress),
+    ]);
+    expect(latest.latestStudyPosition).toBe(handout.latestStudyPosition);
+    expect(Number(latest.latestStudyPosition)).toBeLessThan(CLIP_SECONDS);
   });
 
   it('calls a board question replied exactly when a teacher answered it', async () => {

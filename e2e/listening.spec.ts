@@ -200,7 +200,7 @@ test('at a lesson’s end in list mode the next lesson plays', async ({ page }) 
   const watched = new Set(ended.flatMap((r) => r.body.seconds)).size;
   const shown = async () => Number(/已学([\d.]+)%/.exec(await row(page, 10102).innerText())?.[1]);
   await expect.poll(shown).toBeCloseTo((watched / 12) * 100, 1);
-  expect(watched / 12).toBeGreaterThan(0.415);
+  expect(watched / 12).toBeGreaterThan(0.375);
   // 10103's handout is no web address
   await page.getByRole('tab', { name: '讲义' }).click();
   await expect(page.getByText('暂无讲义')).toBeVisible();

@@ -42,6 +42,8 @@ test('without a project the selection page is the only route; "跳过" opens the
 test('from the add button: a back button, no "跳过"; the choice returns to the home tab showing it alone', async ({
   page,
 }) => {
+  // a project in two groups is one of the hostile cases
+  await resetServer({ hostile: true });
   await openWithProjects(page, [HOME.senior, HOME.cpa]);
   await homePage(page).getByRole('button', { name: '选择考试' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/homeSelectExam']);

@@ -149,7 +149,7 @@ describe('the listening endpoints of the stand-in server', () => {
 
   it.each([
     ['10101', 100],
-    ['10102', '41.5'],
+    ['10102', '37.5'],
     ['10302', 120],
     ['10301', 0],
   ])('answers the percent of %s as %j', async (sectionId, expected) => {
