@@ -137,19 +137,19 @@ describe('what a student watches shows up in the study progress', () => {
     const percent = async () =>
       (await call('newApi', `/education/v3/app/study-progress/percent?${query}`)).body;
     expect(await percent()).toBe(0);
-    const seconds = Array.from({ length: 72 }, (_, i) => i);
+    const seconds = Array.from({ length: 6 }, (_, i) => i);
     await report(seconds);
     await call('newApi', '/education/v3/app/study-progress/report-batch', {
       method: 'POST',
-      body: [{ ...section, speed: 1.5, seconds: seconds.slice(0, 36) }],
+      body: [{ ...section, speed: 1.5, seconds: seconds.slice(0, 3) }],
     });
-    // 72 distinct seconds of a 12-minute section
-    expect(await percent()).toBe(10);
+    // 6 distinct seconds of the section's 12-second clip
+    expect(await percent()).toBe(50);
 
     const stage = (await call('newApi', '/education/v3/app/student/class/3001/stage/1/chapter-progress'))
       .body;
     const sections = (stage.chapters as Body[]).flatMap((c) => c.sections as Body[]);
-    expect(sections.find((s) => s.sectionId === 10301)?.progress).toBe(10);
+    expect(sections.find((s) => s.sectionId === 10301)?.progress).toBe(50);
 
     const records = (await call('newApi', '/education/v3/app/student/study-records?classid=3001'))
       .body as unknown as Body[];
@@ -161,7 +161,7 @@ describe('what a student watches shows up in the study progress', () => {
       sections: [
         expect.objectContaining({
           sectionId: 10301,
-          studyProgress: 10,
+          studyProgress: 50,
           sectionName: '固定资产的确认和初始计量',
         }),
       ],

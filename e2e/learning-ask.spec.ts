@@ -69,7 +69,9 @@ test('the board pages in near the end, refreshes by pulling, and shows the quest
   expect(requested[0]).toEqual({ projectId: '', pageNumber: '1', content: '' });
   await expect(board(page).getByTestId('ask-project')).toHaveText('全部');
   const first = rows(page).first();
-  await expect(first).toContainText('第一行：长期股权投资\n第二行：权益法...');
+  await expect(first).toContainText(
+    '图里这笔长期股权投资的分录对吗？\n初始投资成本小于应享有的份额，差额为什么计入营业外收入？...',
+  );
   await expect(rows(page).nth(1)).toContainText('2024-05-26');
   await expect(rows(page).nth(1)).not.toContainText('09:02');
   // the hostile question is listed as its text, nothing of it runs
@@ -97,10 +99,10 @@ test('the board pages in near the end, refreshes by pulling, and shows the quest
 test('the search sends the trimmed word; "全部" sends an empty project', async ({ page }) => {
   const requested = boardRequests(page);
   await openBoard(page);
-  await board(page).getByRole('searchbox', { name: '关键词' }).fill('  第10个  ');
+  await board(page).getByRole('searchbox', { name: '关键词' }).fill('  无形资产  ');
   await board(page).getByRole('button', { name: '搜索' }).tap();
   await expect(rows(page)).toHaveCount(1);
-  expect(requested.at(-1)).toEqual({ projectId: '', pageNumber: '1', content: '第10个' });
+  expect(requested.at(-1)).toEqual({ projectId: '', pageNumber: '1', content: '无形资产' });
   await board(page).getByRole('searchbox', { name: '关键词' }).fill('');
   await board(page).getByRole('searchbox', { name: '关键词' }).press('Enter');
   await expect(rows(page)).toHaveCount(10);
@@ -164,10 +166,14 @@ test('the detail: category path, answers, pictures open the preview; a missing o
   await resetServer({ hostile: true });
   await openDetail(page, 0);
   expect(await pushedArgs(page, '/learningAskDetail')).toEqual([
-    { questionId: 'AQ-01', questionTitle: '第一行：长期股权投资\r\n\r\n第二行：权益法\n第三行：成本法' },
+    {
+      questionId: 'AQ-01',
+      questionTitle:
+        '图里这笔长期股权投资的分录对吗？\r\n\r\n初始投资成本小于应享有的份额，差额为什么计入营业外收入？\n以后按权益法核算还要调整吗？',
+    },
   ]);
   await expect(detail(page).getByTestId('ask-category')).toHaveText(
-    '初级会计职称 > 初级会计实务 > 第三章 固定资产',
+    '初级会计职称 > 初级会计实务 > 第七章 长期股权投资',
   );
   await expect(detail(page).getByRole('button', { name: '试题链接' })).toHaveCount(0);
   const answers = detail(page).getByTestId('ask-answer');

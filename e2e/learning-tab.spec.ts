@@ -275,7 +275,7 @@ test('the bar opens the listening page at the latest position, and once closed h
   await openLearningTab(page);
   const bar = learningBar(page);
   await expect(bar).toContainText('继续学习：借贷记账法');
-  await expect(bar).toContainText('已学45.0%');
+  await expect(bar).toContainText('已学37.5%');
   await bar.getByText('借贷记账法').tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningListening']);
   expect(await pushedArgs(page, '/learningListening')).toEqual([

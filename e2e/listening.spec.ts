@@ -78,7 +78,7 @@ test('the catalogue shows progress, lengths and "上次学到"; the last studied
   await recordSeeks(page);
   await openListening(page);
   await expect(row(page, 10101)).toContainText('01 会计要素与会计等式');
-  await expect(row(page, 10101)).toContainText('12分钟');
+  await expect(row(page, 10101)).toContainText('1分钟');
   await expect(row(page, 10101)).toContainText('已学完');
   await expect(row(page, 10102)).toContainText('已学37.5%');
   await expect(row(page, 10102)).toContainText('上次学到');
@@ -195,8 +195,12 @@ test('at a lesson’s end in list mode the next lesson plays', async ({ page }) 
   // the ended lesson's seconds went out with its end
   const ended = (await reports()).filter((r) => r.body.sectionId === 10102);
   expect(ended.flatMap((r) => r.body.seconds)).toEqual(expect.arrayContaining([6, 10, 11]));
-  // and its row shows the percent the server gives after the report
-  await expect(row(page, 10102)).toContainText('已学41.5%');
+  // and its row shows the percent the server gives after the report: the share of the 12-second
+  // clip watched, which is more than the sample's
+  const watched = new Set(ended.flatMap((r) => r.body.seconds)).size;
+  const shown = async () => Number(/已学([\d.]+)%/.exec(await row(page, 10102).innerText())?.[1]);
+  await expect.poll(shown).toBeCloseTo((watched / 12) * 100, 1);
+  expect(watched / 12).toBeGreaterThan(0.375);
   // 10103's handout is no web address
   await page.getByRole('tab', { name: '讲义' }).click();
   await expect(page.getByText('暂无讲义')).toBeVisible();

@@ -90,7 +90,7 @@ test.describe('site mode', () => {
   test('"/liveDetail" with a valid site address and a live id asks for no live info', async ({ page }) => {
     await openApp(page);
     await push(page, '/liveDetail', { liveId: '7001', liveTitle: '直播', siteUrl: ` ${SITE('room/9')} ` });
-    await expect(siteFrame(page).locator('#room')).toHaveText('直播间 9');
+    await expect(siteFrame(page).locator('#room')).toHaveText('第9场 会计实务直播课');
     await expect(page.getByTestId('web-view-frame')).toHaveAttribute('src', SITE('room/9'));
     expect((await watchRecord()).infoRequests).toEqual({});
   });
@@ -102,7 +102,8 @@ test.describe('site mode', () => {
       .getByRole('button', { name: /重难点串讲/ })
       .tap();
     await expect(classPage(page)).toHaveAttribute('data-mode', 'site');
-    await expect(siteFrame(page).locator('#room')).toHaveText('直播间 502');
+    await expect(siteFrame(page).locator('#room')).toHaveText('重难点串讲');
+    await expect(siteFrame(page).getByText('直播尚未开始')).toBeVisible();
     expect(await stack(page)).toEqual(['/appHome', '/homeLiveOpenClass']);
     expect((await watchRecord()).infoRequests).toEqual({});
   });

@@ -125,12 +125,16 @@ test('"继续做题" reopens an unfinished examination with its answers, "查看
   await paperPage(page).getByRole('button', { name: '返回', exact: true }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', ROUTE]);
 
-  await rows(page, ROUTE).filter({ hasText: '成绩报告示例' }).getByRole('button', { name: '查看报告' }).tap();
+  await rows(page, ROUTE)
+    .and(page.locator('[data-row-id="ER-RPT-0001"]'))
+    .getByRole('button', { name: '查看报告' })
+    .tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', ROUTE, '/exam_result_report']);
   await expect(page.locator('[data-route="/exam_result_report"]').getByText('测试报告')).toBeVisible();
 });
 
 test('a record of an unknown exercise type opens nothing', async ({ page }) => {
+  await resetServer({ hostile: true });
   await openFromTab(page, '做题记录', ROUTE);
   await rows(page, ROUTE).filter({ hasText: '未知题型' }).getByRole('button', { name: '继续做题' }).tap();
   await expect(toast(page)).toHaveText('未知题型，无法继续做题');

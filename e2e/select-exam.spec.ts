@@ -50,6 +50,8 @@ async function openSelectionFromAddButton(page: Page) {
 test('from the add button: a back button, no "跳过"; the choice returns to the home tab showing it alone', async ({
   page,
 }) => {
+  // a project in two groups is one of the hostile cases
+  await resetServer({ hostile: true });
   const select = await openSelectionFromAddButton(page);
   await expect(select.getByRole('button', { name: '返回' })).toBeVisible();
   await expect(select.getByRole('button', { name: '跳过' })).toHaveCount(0);

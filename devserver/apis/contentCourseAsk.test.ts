@@ -61,7 +61,7 @@ describe('the course question board on the stand-in server', () => {
     expect(sizes).toEqual([10, 10, 3]);
     expect((await board('projectId=&pageNumber=1&content=')).body.dataList).toHaveLength(10);
     expect((await board('projectId=CP-02&pageNumber=1&content=')).body.dataList).toHaveLength(0);
-    const found = await board(`projectId=&pageNumber=1&content=${encodeURIComponent('第10个 折旧')}`);
+    const found = await board(`projectId=&pageNumber=1&content=${encodeURIComponent('无形资产 摊销')}`);
     expect(found.body.dataList.map((q) => q.problemId)).toEqual(['AQ-10']);
   });
 

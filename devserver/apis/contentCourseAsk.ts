@@ -8,8 +8,9 @@ import { AskDetail, AskList, AskProjects, MyAskList } from '../../src/api/learni
 
 type Json = Record<string, unknown>;
 
-/** The image host's sample picture (a relative path, as the server stores them). */
-const PICTURE = 'upload/ask/default-avatar.png';
+/** The image host's pictures (relative paths, as the server stores them): a photographed entry, an avatar. */
+const PICTURE = 'upload/exam/journal-entry.png';
+const AVATAR = 'upload/ask/default-avatar.png';
 /** A picture the image host does not have (a hostile case): the page shows its broken-picture box. */
 const MISSING_PICTURE = 'upload/ask/missing-picture.png';
 const PAGE_SIZE = 10;
@@ -36,33 +37,91 @@ const HOSTILE_QUESTION =
 const HOSTILE_ANSWER =
   '<p onclick="window.__askHacked=4">借：银行存款</p><script>window.__askHacked=5</script>';
 
-const QUESTION_3 = '这道题的分录怎么写？借方记什么科目？';
-const ANSWER_3 = '<p>借：银行存款</p>';
+const ACCOUNTING = '初级会计实务';
+const LAW = '经济法基础';
+
+/**
+ * The board's sample questions, newest first: subject, chapter and text. The first runs over
+ * several lines (with a blank one), the second over two; the third is the one the hostile cases
+ * replace with script-carrying HTML.
+ */
+const SAMPLE_QUESTIONS: [subject: string, chapter: string, content: string][] = [
+  [
+    ACCOUNTING,
+    '第七章 长期股权投资',
+    '图里这笔长期股权投资的分录对吗？\r\n\r\n初始投资成本小于应享有的份额，差额为什么计入营业外收入？\n以后按权益法核算还要调整吗？',
+  ],
+  [ACCOUNTING, '第六章 收入', '这道综合题第（2）问的收入确认时点怎么判断？\n答案解析里的履约进度没看懂。'],
+  [ACCOUNTING, '第一章 总论', '这道题的分录怎么写？借方记什么科目？'],
+  [ACCOUNTING, '第二章 存货', '这道题的答案是不是有误？存货跌价准备以前减记的金额应该可以转回吧？'],
+  [LAW, '第二章 会计法律制度', '会计档案的保管期限哪些是永久、哪些是30年？有没有好记的方法？'],
+  [ACCOUNTING, '第二章 存货', '月末一次加权平均法和移动加权平均法算出来的发出成本为什么不一样？'],
+  [LAW, '第三章 支付结算法律制度', '支票的提示付款期限是自出票日起10日，最后一天遇到节假日可以顺延吗？'],
+  [ACCOUNTING, '第三章 固定资产', '固定资产更新改造期间还要计提折旧吗？'],
+  [ACCOUNTING, '第五章 负债', '短期借款按月预提的利息，计入财务费用的同时贷方记应付利息还是短期借款？'],
+  [ACCOUNTING, '第四章 无形资产', '使用寿命不确定的无形资产还需要摊销吗？减值测试多久做一次？'],
+  [LAW, '第五章 所得税法律制度', '业务招待费的扣除限额按发生额的60%还是按营业收入的5‰？两个怎么比较？'],
+  [ACCOUNTING, '第六章 收入', '合同履约成本和合同取得成本有什么区别？分别在哪个科目核算？'],
+  [ACCOUNTING, '第二章 存货', '委托加工物资收回后直接出售，受托方代收代缴的消费税计入哪里？'],
+  [LAW, '第四章 货物和劳务税法律制度', '增值税小规模纳税人现在的征收率是3%还是1%？'],
+  [ACCOUNTING, '第三章 固定资产', '出售固定资产的净损益计入资产处置损益还是营业外支出？'],
+  [ACCOUNTING, '第五章 负债', '企业以自产产品作为非货币性福利发给职工，应付职工薪酬按成本还是按售价确认？'],
+  [LAW, '第八章 劳动合同与社会保险法律制度', '试用期最长可以约定多久？和劳动合同期限怎么对应？'],
+  [ACCOUNTING, '第一章 总论', '会计信息质量要求里的谨慎性和实质重于形式，各举一个例子？'],
+  [ACCOUNTING, '第三章 固定资产', '租入固定资产发生的改良支出计入长期待摊费用后，摊销期限怎么确定？'],
+  [LAW, '第三章 支付结算法律制度', '银行汇票和银行本票的提示付款期限分别是多久？'],
+  [ACCOUNTING, '第六章 收入', '附有销售退回条款的销售，预计负债和应收退货成本怎么计算？'],
+  [ACCOUNTING, '第二章 存货', '存货盘亏是管理不善造成的，批准后计入管理费用还是营业外支出？'],
+  [LAW, '第五章 所得税法律制度', '个人所得税专项附加扣除里的子女教育，每个子女每月可以扣多少？'],
+];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** The question's teacher answers by id; a question is "replied" when a teacher answered it. */
+const TEACHER_ANSWERED = new Set(['AQ-01', 'AQ-03', 'AQ-08', 'AQ-10', 'AQ-14', 'AQ-20']);
+
 /** 23 questions of the board's project, newest first, with every shape the pages must read. */
 function boardQuestions(hostile: boolean): Json[] {
-  return Array.from({ length: 23 }, (_, i) => {
+  return SAMPLE_QUESTIONS.map(([subject, , content], i) => {
     const n = i + 1;
     const id = `AQ-${pad(n)}`;
-    const question: Json = {
+    return {
       problemId: id,
       studentHead: '',
-      content: `第${n}个问题：固定资产折旧怎么计算？`,
-      subjectName: '初级会计实务',
-      replied: n % 2 === 0,
+      content: n === 3 && hostile ? HOSTILE_QUESTION : content,
+      subjectName: subject,
+      replied: TEACHER_ANSWERED.has(id),
       projectName: '初级会计职称',
       materialName: null,
       // some times carry a clock time, some only the date
       createTime: n % 3 === 0 ? `2024-05-${pad(28 - n)}` : `2024-05-${pad(28 - n)} 09:${pad(n)}:00`,
     };
-    if (n === 1) question.content = '第一行：长期股权投资\r\n\r\n第二行：权益法\n第三行：成本法';
-    if (n === 2) question.content = '两行的问题\n第二行';
-    if (n === 3) question.content = hostile ? HOSTILE_QUESTION : QUESTION_3;
-    return question;
   });
 }
+
+/** A teacher's answer of a sample question, a day after it was asked. */
+const TEACHER_ANSWERS: Record<string, [teacher: string, time: string, content: string]> = {
+  'AQ-08': [
+    '王老师',
+    '2024-05-21 15:20:00',
+    '<p>更新改造期间固定资产转入在建工程，停止计提折旧；达到预定可使用状态后按新的账面价值和剩余使用寿命重新计提。</p>',
+  ],
+  'AQ-10': [
+    '李老师',
+    '2024-05-19 10:05:00',
+    '<p>使用寿命不确定的无形资产不摊销，但每个会计期间都要进行减值测试。</p>',
+  ],
+  'AQ-14': [
+    '李老师',
+    '2024-05-15 16:40:00',
+    '<p>小规模纳税人的法定征收率是3%，阶段性减按1%征收的按当期政策执行。</p>',
+  ],
+  'AQ-20': [
+    '王老师',
+    '2024-05-09 11:30:00',
+    '<p>银行汇票自出票日起1个月内提示付款；银行本票自出票日起最长不超过2个月。</p>',
+  ],
+};
 
 interface Detail {
   categoryName: string;
@@ -75,16 +134,30 @@ interface Detail {
 
 function details(hostile: boolean): Map<string, Detail> {
   const map = new Map<string, Detail>();
-  for (const q of boardQuestions(hostile)) {
-    map.set(String(q.problemId), {
-      categoryName: '初级会计职称, ,初级会计实务,,第三章 固定资产',
+  boardQuestions(hostile).forEach((q, i) => {
+    const [subject, chapter] = SAMPLE_QUESTIONS[i];
+    const id = String(q.problemId);
+    const answer = TEACHER_ANSWERS[id];
+    map.set(id, {
+      // the server's path leaves empty parts between the project, the subject and the chapter
+      categoryName: `初级会计职称, ,${subject},,${chapter}`,
       content: String(q.content),
       sourceType: 1,
       source: '',
       problemImages: '',
-      answerDetails: [],
+      answerDetails: answer
+        ? [
+            {
+              profilePhoto: '',
+              nickName: answer[0],
+              answerTime: answer[1],
+              content: answer[2],
+              answererType: 2,
+            },
+          ]
+        : [],
     });
-  }
+  });
   const first = map.get('AQ-01')!;
   first.problemImages = hostile ? `${PICTURE},${MISSING_PICTURE}` : PICTURE;
   first.answerDetails = [
@@ -92,17 +165,19 @@ function details(hostile: boolean): Map<string, Detail> {
       profilePhoto: '',
       nickName: '王老师',
       answerTime: '2024-05-28 10:00:00',
-      content: '<p>权益法下按持股比例确认投资收益。</p>',
+      content:
+        '<p>分录正确。初始投资成本小于应享有被投资单位可辨认净资产公允价值份额的差额，是投资方的利得，计入营业外收入，同时调增长期股权投资的账面价值。</p><p>以后按权益法核算时按持股比例确认投资收益，这笔差额不再调整。</p>',
       answererType: 2,
       images: PICTURE,
     },
     {
-      profilePhoto: PICTURE,
-      nickName: '同学甲',
+      profilePhoto: AVATAR,
+      nickName: '学员小陈',
       answerTime: '2024-05-28 11:00:00',
-      content: '同问',
+      content: '同问，被投资单位宣告分派现金股利时怎么处理？',
       answererType: 1,
     },
+    // an entry that is no answer, which the page skips
     7,
   ];
   // asked about a question of the question bank
@@ -112,7 +187,9 @@ function details(hostile: boolean): Map<string, Detail> {
     {
       nickName: '李老师',
       answerTime: '2024-05-27',
-      content: hostile ? HOSTILE_ANSWER : ANSWER_3,
+      content: hostile
+        ? HOSTILE_ANSWER
+        : '<p>借：银行存款</p><p>贷：主营业务收入、应交税费——应交增值税（销项税额）</p>',
       answererType: 2,
     },
   ];
@@ -190,14 +267,10 @@ export function contentCourseAsk(app: FastifyInstance, ctx: ServerContext) {
     },
   });
 
-  app.get(
-    '/education/v3/category/bybusinesstype',
-    agreed(AskProjects),
-    async (req, reply) => {
-      if (!(await requireStudent(ctx, req, reply))) return reply;
-      return PROJECTS;
-    },
-  );
+  app.get('/education/v3/category/bybusinesstype', agreed(AskProjects), async (req, reply) => {
+    if (!(await requireStudent(ctx, req, reply))) return reply;
+    return PROJECTS;
+  });
 
   app.get(
     '/education/v3/problems/by-student',

@@ -15,7 +15,7 @@ import { agreed, asset } from '../contract';
 import {
   HOME_PROJECTS,
   MATERIAL_FILES,
-  PROJECT_NAV,
+  projectNavigation,
   liveOpenClasses,
   practice,
   projectMaterials,
@@ -136,7 +136,7 @@ export const contentHome: ApiModule = (app: FastifyInstance, ctx: ServerContext)
 
   app.get('/cms/app/v2/projects', agreed(ProjectNavigation), async () => {
     record.count('GET /cms/app/v2/projects');
-    return PROJECT_NAV;
+    return projectNavigation(ctx.hostile);
   });
 
   app.get('/__scenario/home', async () => ({

@@ -154,6 +154,19 @@ describe('the course cards counted from a fixed today (2026-03-15)', () => {
   });
 });
 
+it('names a teacher on every stage of every course', () => {
+  const learning = loadFixtures().learning as {
+    stageProgress: Record<string, { stageStudyProgressList: unknown[] }>;
+  };
+  const unnamed = Object.entries(learning.stageProgress).flatMap(([classId, p]) =>
+    p.stageStudyProgressList
+      .filter((s): s is { stageId: unknown; teacherNames?: unknown } => typeof s === 'object' && s !== null)
+      .filter((s) => !Array.isArray(s.teacherNames) || s.teacherNames.length === 0)
+      .map((s) => `${classId}/${String(s.stageId)}`),
+  );
+  expect(unnamed).toEqual([]);
+});
+
 it('names every stage’s teachers as the other pages name them, in the study records too', async () => {
   const known = Object.values(TEACHERS).map((t) => t.name);
   const learning = loadFixtures().learning as {

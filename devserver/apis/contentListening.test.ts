@@ -4,6 +4,7 @@ import { readReply } from '../../src/api/contract';
 import { ChapterProgress } from '../../src/api/learningContract';
 import { standInServer } from '../testing';
 import { sessions } from '../sessions';
+import { CLIP_SECONDS, sampleData } from '../sample/generate';
 
 const stand = standInServer('stu-10086');
 const q = 'classId=3001&stageId=1&chapterId=101';
@@ -148,7 +149,7 @@ describe('the listening endpoints of the stand-in server', () => {
 
   it.each([
     ['10101', 100],
-    ['10102', '41.5'],
+    ['10102', '37.5'],
     ['10302', 120],
     ['10301', 0],
   ])('answers the percent of %s as %j', async (sectionId, expected) => {
@@ -159,4 +160,65 @@ describe('the listening endpoints of the stand-in server', () => {
     const text = await res.text();
     expect(typeof expected === 'string' ? text : JSON.parse(text)).toEqual(expected);
   });
+});
+
+describe('a lesson’s length', () => {
+  type Section = { sectionId: number; videoLength?: unknown; aliyunVideoId?: unknown };
+  const catalogueSections = () =>
+    Object.entries(stand.server.ctx.fixture<{ stages: Record<string, unknown> }>('listening').stages).flatMap(
+      ([stage, catalogue]) => {
+        const chapters = (catalogue as { chapters?: unknown }).chapters;
+        return (Array.isArray(chapters) ? (chapters as { sections?: unknown }[]) : []).flatMap((c) =>
+          Array.isArray(c?.sections) ? (c.sections as Section[]).map((s) => ({ stage, ...s })) : [],
+        );
+      },
+    );
+
+  it('is stated in every catalogue as the whole minutes of the clip its video plays', async () => {
+    const sections = catalogueSections().filter((s) => s.videoLength !== '');
+    expect(sections.length).toBeGreaterThan(10);
+    const off = [];
+    for (const s of sections) {
+      const videoId = String(s.aliyunVideoId);
+      const { body } = await stand.call('newApi', `/education/v3/aliyunvideo/playauth?videoId=${videoId}`);
+      const info = await fetch(`http://127.0.0.1:${stand.server.ports.vod}/vod/v1/play-info`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ videoId, playAuth: body.playAuth, region: 'cn-shanghai' }),
+      });
+      const { duration } = (await info.json()) as { duration: number };
+      if (s.videoLength !== String(Math.ceil(duration / 60))) off.push([s.stage, s.sectionId, s.videoLength]);
+    }
+    expect(off).toEqual([]);
+  });
+
+  it.each([
+    ['a hand-written section', { classId: 3001, stageId: 1, chapterId: 103, sectionId: 10301 }],
+    ['a generated lesson', sampleData().learning.lessons[0]],
+  ])(
+    '%s watched to its end reads as learnt in the catalogue, its percent and the records',
+    async (_, lesson) => {
+      const { classId, stageId, chapterId, sectionId } = lesson;
+      const seconds = Array.from({ length: CLIP_SECONDS }, (_, i) => i);
+      await stand.call('newApi', '/education/v3/app/study-progress/report', {
+        method: 'POST',
+        body: { classId, stageId, chapterId, sectionId, speed: 1, seconds },
+      });
+      const percent = await stand.call(
+        'newApi',
+        `/education/v3/app/study-progress/percent?classId=${classId}&stageId=${stageId}&chapterId=${chapterId}&sectionId=${sectionId}`,
+      );
+      const catalogue = (
+        await stand.call(
+          'newApi',
+          `/education/v3/app/student/class/${classId}/stage/${stageId}/chapter-progress`,
+        )
+      ).body.chapters as { sections: { sectionId: number; progress: unknown }[] }[];
+      const listed = catalogue.flatMap((c) => c.sections).find((s) => s.sectionId === sectionId);
+      const [record] = (
+        await stand.call('newApi', `/education/v3/app/student/study-records?classid=${classId}`)
+      ).body as unknown as { sections: { studyProgress: unknown }[] }[];
+      expect([percent.body, listed?.progress, record.sections[0].studyProgress]).toEqual([100, 100, 100]);
+    },
+  );
 });

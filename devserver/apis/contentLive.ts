@@ -2,9 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { LiveList, LiveProjects } from '../../src/api/liveContract';
 import { agreed } from '../contract';
-import { liveSiteUrl } from './liveSite';
 import { serverTime } from '../serverTime';
 import { addDays } from '../sample/generate';
+import { devServerPorts } from '../../src/config/devServerPorts';
+
+/** An address of the live site (on the "official" listener, another origin than the app). */
+export function liveSiteUrl(path: string): string {
+  return `http://127.0.0.1:${devServerPorts.official}/live-site/${path}`;
+}
 
 const TEACHER = (name: string) => `http://127.0.0.1:PORT/upload/teacher/teacher-${name}.png`;
 
@@ -29,6 +34,9 @@ interface LiveRow {
   accomplish?: unknown;
   siteUrl?: string;
 }
+
+/** The teachers of the live classes by the name of their picture. */
+export const LIVE_TEACHERS = { zhang: '张老师', li: '李老师', wang: '王老师', zhao: '赵老师' } as const;
 
 /** The kinds of class the tab shows, in the order the list cycles through them. */
 const KINDS = [
@@ -76,7 +84,7 @@ export interface LiveClass extends LiveRow {
  * With the hostile cases on, two start times come as short texts (a time of day, a day's name).
  */
 export function liveClasses(mis1: number, now: Date, hostile = false): LiveClass[] {
-  const names = ['zhang', 'li', 'wang', 'zhao'];
+  const names = Object.keys(LIVE_TEACHERS) as (keyof typeof LIVE_TEACHERS)[];
   return Array.from({ length: 19 }, (_, i) => {
     const kind = KINDS[i % KINDS.length];
     const start = startOf(i % KINDS.length, Math.floor(i / KINDS.length), now);
@@ -92,7 +100,7 @@ export function liveClasses(mis1: number, now: Date, hostile = false): LiveClass
         i === 1
           ? 'upload/teacher/teacher-li.png'
           : TEACHER(names[i % names.length]).replace('PORT', String(mis1)),
-      teacherName: `${['张', '李', '王', '赵'][i % 4]}老师`,
+      teacherName: LIVE_TEACHERS[names[i % names.length]],
       startTime,
       endTime: serverTime(end),
       price: i % 2 === 0 ? 0 : '99.00',
@@ -105,6 +113,37 @@ export function liveClasses(mis1: number, now: Date, hostile = false): LiveClass
         : {}),
     };
   });
+}
+
+/** What a class's room on the live site shows: the class, and whether it is on, to come or over. */
+export interface LiveRoom {
+  title: string;
+  teacherName: string;
+  start: Date;
+  end: Date;
+  state: 'onAir' | 'upcoming' | 'replayPending' | 'replay';
+}
+
+const roomState = (status: unknown, replayReady: boolean): LiveRoom['state'] =>
+  status === 1 ? 'onAir' : status === 2 ? 'upcoming' : replayReady ? 'replay' : 'replayPending';
+
+/** The class whose room `room` is (the live tab's by its place, the home module's by its id), as of `now`. */
+export function liveRoomOf(room: string, now: Date): LiveRoom | null {
+  const listed = liveClasses(0, now).find((c) => c.siteUrl === liveSiteUrl(`room/${room}`));
+  if (listed) {
+    const { title, teacherName = '', start, end, status, accomplish } = listed;
+    return { title, teacherName, start, end, state: roomState(status, accomplish === 1) };
+  }
+  const home = homeLiveClasses(now).find((c) => String(c.id) === room);
+  if (!home) return null;
+  const { title, start, end, status, teacher } = home;
+  return {
+    title,
+    teacherName: LIVE_TEACHERS[teacher],
+    start,
+    end,
+    state: roomState(status, 'videoId' in home),
+  };
 }
 
 /** A class as the list sends it. */

@@ -4,7 +4,7 @@ import { TeacherDetail, TeacherListens } from '../../src/api/homeContract';
 import { agreed } from '../contract';
 import { teachers } from './homeFixtures';
 import { trialClasses } from './contentListens';
-import { CLIP_SECONDS, sampleData } from '../sample/generate';
+import { CLIP_MINUTES, sampleData } from '../sample/generate';
 
 /**
  * Each teacher of the home module (the one without an id under 0) as the detail page reads it;
@@ -31,7 +31,7 @@ function listensOf(teacherId: number) {
       projectId: t.projectId,
       projectName: t.projectName,
       title: t.name,
-      videoMinutes: String(Math.ceil(CLIP_SECONDS / 60)),
+      videoMinutes: CLIP_MINUTES,
       click: sampleData().counts[t.projectId].clicks + i * 37,
     }));
 }

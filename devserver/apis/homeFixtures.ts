@@ -1,6 +1,5 @@
 import { devServerPorts } from '../../src/config/devServerPorts';
-import { liveSiteUrl } from './liveSite';
-import { homeLiveClasses } from './contentLive';
+import { homeLiveClasses, liveSiteUrl } from './contentLive';
 import { serverTime } from '../serverTime';
 import { sampleData } from '../sample/generate';
 import type { ProjectSeed } from '../sample/description';
@@ -17,8 +16,11 @@ export const HOME_PROJECTS = {
 
 const TEACHER = (name: string) => `upload/teacher/teacher-${name}.png`;
 
-/** The project navigation: two groups, the senior project in both. */
-export const PROJECT_NAV = [
+/**
+ * The project navigation: two groups of the projects. With the hostile cases on, the senior
+ * project stands in both, which the selection page must show chosen in each.
+ */
+export const projectNavigation = (hostile = false) => [
   {
     navigationId: 1,
     projectId: 'nav-root',
@@ -43,7 +45,7 @@ export const PROJECT_NAV = [
         projectId: 'nav-register',
         projectName: '注册考试',
         icon: '/upload/project/registered.png',
-        children: [HOME_PROJECTS.cpa, HOME_PROJECTS.senior].map((p, i) => ({
+        children: [HOME_PROJECTS.cpa, ...(hostile ? [HOME_PROJECTS.senior] : [])].map((p, i) => ({
           navigationId: 20 + i,
           projectId: p.id,
           projectName: p.name,

@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { serverTime } from '../serverTime';
+import { vodStore } from './vod/store';
 
 type Json = Record<string, unknown>;
 
@@ -24,12 +25,6 @@ export interface WatchedSection {
 interface SectionInfo {
   section: Json;
   chapter: Json;
-}
-
-/** A section's length in seconds: the catalogue gives whole minutes ("12"); null when it gives none. */
-function lengthSeconds(section: Json): number | null {
-  const minutes = Number(section.videoLength);
-  return Number.isFinite(minutes) && minutes > 0 ? minutes * 60 : null;
 }
 
 /**
@@ -145,7 +140,8 @@ export class StudyState {
   /** Percent of the section watched (one decimal), or null when its length is unknown. */
   percent(w: WatchedSection): number | null {
     const info = this.sectionInfo(w.classId, w.stageId, w.sectionId);
-    const length = info ? lengthSeconds(info.section) : null;
+    // the length of the video the section plays, not the catalogue's rounded minutes
+    const length = info ? vodStore(this.ctx).duration(String(info.section.aliyunVideoId ?? '')) : null;
     if (!length) return null;
     return Math.min(100, Math.round((w.seconds.size / length) * 1000) / 10);
   }

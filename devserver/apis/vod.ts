@@ -7,7 +7,6 @@ import { RENDITIONS, vodStore, type VodStore } from './vod/store';
 import { sendRange, type ReplyShaping } from './vod/rangeFile';
 
 const MEDIA = path.join(import.meta.dirname, '..', 'fixtures', 'lesson-media');
-const DURATION_S = 12;
 // only the made files themselves: no other path can be reached
 const RENDITION = /^(240p|360p|480p)$/;
 const SEGMENT = /^(init\.mp4|seg-\d+\.m4s)$/;
@@ -106,7 +105,13 @@ export const vodApi: ApiModule = (app, ctx) => {
           };
         }),
       );
-      return { videoId, title: video.title, coverUrl: '/vod/cover.jpg', duration: DURATION_S, tracks };
+      return {
+        videoId,
+        title: video.title,
+        coverUrl: '/vod/cover.jpg',
+        duration: store.duration(videoId),
+        tracks,
+      };
     },
   );
 

@@ -19,7 +19,11 @@ type Json = Record<string, unknown>;
 
 /** The clip every lesson and trial class plays (scripts/make-lesson-media.ts): 12 seconds. */
 export const CLIP_SECONDS = 12;
-export const CLIP_LENGTH = '00:12';
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+/** The clip's length as the trial classes state it ("mm:ss"). */
+export const CLIP_LENGTH = `${twoDigits(Math.floor(CLIP_SECONDS / 60))}:${twoDigits(CLIP_SECONDS % 60)}`;
+/** The clip's length as a catalogue and a teacher's courses state it: whole minutes, a begun one counted. */
+export const CLIP_MINUTES = String(Math.ceil(CLIP_SECONDS / 60));
 const LESSON_VIDEOS = ['vid-cpa-acc-0101', 'vid-cpa-acc-0102'];
 
 export const teacherPicture = (key: TeacherKey) => `/upload/teacher/teacher-${key}.png`;
@@ -401,7 +405,7 @@ function courseData(
             sectionId,
             chapterId,
             sectionName: name.replace(/^第.节 /, ''),
-            videoLength: String(CLIP_SECONDS),
+            videoLength: CLIP_MINUTES,
             progress: 0,
             aliyunVideoId: LESSON_VIDEOS[video++ % LESSON_VIDEOS.length],
             expire,

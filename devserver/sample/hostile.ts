@@ -24,6 +24,12 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     path: ['classProgress', 'cards', 'validClassStudyProgressList', 4, 'studyProgress'],
     value: 120,
   },
+  // a stage whose teacher's picture the image host lacks
+  {
+    fixture: 'learning',
+    path: ['stageProgress', '3001', 'stageStudyProgressList', 2, 'teacherAvatar'],
+    value: '/upload/teacher/teacher-missing.png',
+  },
   // courses the server calls expired while their cards say they are valid
   { fixture: 'learning', path: ['expiredStatus', '3004'], value: { expired: true } },
   { fixture: 'learning', path: ['expiredStatus', '3005'], value: { expired: 'true' } },
@@ -39,6 +45,13 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     value:
       '<p>我也想知道<img src="x" onerror="window.__askInjected = \'img\'"><script>window.__askInjected = \'script\'</script><a href="javascript:window.__askInjected = \'link\'">点这里看答案</a></p>',
   },
+  // a record of an exercise type the app does not know, its name with an entity
+  {
+    fixture: 'recordLists',
+    path: ['answerRecords', '31', 4, 'papersName'],
+    value: '考前冲刺密押卷 &amp; 专项训练（未知题型）',
+  },
+  { fixture: 'recordLists', path: ['answerRecords', '31', 4, 'exerciseType'], value: 3 },
   {
     fixture: 'recordLists',
     path: ['favourites', '31', 2, 'title'],

@@ -4,7 +4,7 @@ import { devServerPorts, type DevServerApi } from '../../src/config/devServerPor
 import { standInServer, type Body } from '../testing';
 import { SAMPLE_PROJECTS } from './description';
 import { CLIP_SECONDS, daysUntil, generateSample } from './generate';
-import { PROJECT_NAV } from '../apis/homeFixtures';
+import { projectNavigation } from '../apis/homeFixtures';
 
 const stand = standInServer('stu-10086');
 const HOME = 'pageCode=KestoHomePage';
@@ -231,7 +231,7 @@ describe('the sample data of every project together', () => {
   });
 
   it('serves the pictures of the project groups and of the students', async () => {
-    const groups = (PROJECT_NAV[0].children as Row[]).map((g) => String(g.icon));
+    const groups = (projectNavigation()[0].children as Row[]).map((g) => String(g.icon));
     for (const p of groups) expect(await picture(p)).toBe(ok(p));
     const accounts = stand.server.ctx.fixture<{ avatar: string | null }[]>('accounts');
     for (const a of accounts.filter((a) => a.avatar)) expect(await picture(a.avatar!)).toBe(ok(a.avatar!));

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../../context';
+import { CLIP_SECONDS } from '../../sample/generate';
 
 export interface VodVideo {
   videoId: string;
@@ -51,6 +52,11 @@ export class VodStore {
 
   video(videoId: string): VodVideo | undefined {
     return this.videos().find((v) => v.videoId === videoId);
+  }
+
+  /** A video's length in seconds (every video plays the sample clip), or null for one it lacks. */
+  duration(videoId: string): number | null {
+    return this.video(videoId) ? CLIP_SECONDS : null;
   }
 
   /** Authorisations issued since the last reset. */

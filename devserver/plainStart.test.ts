@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { DEVICE_HEADERS, standInServer, type Body } from './testing';
+import { CLIP_SECONDS } from './sample/generate';
+
+const stand = standInServer('stu-10086');
+
+/** Words a hand-written test case carries in its texts: a newcomer must not meet them. */
+const TEST_CASE = /示例|未知题型|第二行|第.行：|第\d+个问题|同学甲|两行的问题/;
+
+/** Every string of a reply. */
+function strings(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (value === null || typeof value !== 'object') return [];
+  return Object.values(value).flatMap(strings);
+}
+
+const recordPage = (page: number) =>
+  `/api/questions/answer-records?CategoryId=31&StructTypeId=&CategoryBookId=&PageIndex=${page}&PageSize=8`;
+
+/** The three pages of the course question board, "全部" projects. */
+const boardPages = () =>
+  Promise.all(
+    [1, 2, 3].map(
+      async (p) =>
+        (
+          await stand.call(
+            'newApi',
+            `/education/v3/problems/by-student?projectId=&pageNumber=${p}&pageSize=10&content=`,
+          )
+        ).body as { dataList: Body[] },
+    ),
+  );
+
+/** The pages a newcomer reads, each as every reply it takes. */
+const READ: [string, () => Promise<unknown[]>][] = [
+  [
+    'the answer records',
+    () => Promise.all([1, 2, 3].map(async (p) => (await stand.exam(recordPage(p))).body)),
+  ],
+  [
+    'the report’s paper',
+    async () => {
+      const { status, body } = await stand.exam('/api/papers/P2024RPT01');
+      expect(status).toBe(200);
+      return [body];
+    },
+  ],
+  [
+    'the course question board and its details',
+    async () => {
+      const pages = await boardPages();
+      const ids = pages.flatMap((p) => p.dataList.map((q) => String(q.problemId)));
+      const details = await Promise.all(
+        ids.map(async (id) => (await stand.call('newApi', `/education/v3/problems/${id}/student`)).body),
+      );
+      return [...pages, ...details];
+    },
+  ],
+];
+
+describe('a plain start of the stand-in', () => {
+  it.each(READ)('%s name no test case', async (_, read) => {
+    const replies = await read();
+    expect(replies.length).toBeGreaterThan(0);
+    expect(strings(replies).filter((s) => TEST_CASE.test(s))).toEqual([]);
+  });
+
+  it('keeps the record of an unknown exercise type for the hostile cases', async () => {
+    const find = async () => {
+      const pages = await Promise.all([1, 2, 3].map((p) => stand.exam(recordPage(p))));
+      return pages
+        .flatMap((p) => (p.body.data as { data: Body[] }).data)
+        .find((r) => r.id === 'ER-SPRINT-0001');
+    };
+    expect(await find()).toMatchObject({ exerciseType: 1 });
+    stand.server.ctx.reset({ hostile: true });
+    stand.signIn('stu-10086');
+    expect(await find()).toMatchObject({
+      exerciseType: 3,
+      papersName: '考前冲刺密押卷 &amp; 专项训练（未知题型）',
+    });
+  });
+
+  it('lists each project in one group of the selection; the hostile cases put one in two', async () => {
+    const named = async () => {
+      const { body } = await stand.call('newApi', '/cms/app/v2/projects?code=KestoGlobalProjectNav');
+      const [root] = body as unknown as { children: { children: { projectName: string }[] }[] }[];
+      return root.children.flatMap((g) => g.children.map((p) => p.projectName));
+    };
+    const plain = await named();
+    expect(plain.length).toBe(4);
+    expect(new Set(plain).size).toBe(plain.length);
+    stand.server.ctx.reset({ hostile: true });
+    expect((await named()).filter((n) => n === '高级会计师')).toHaveLength(2);
+  });
+
+  it('shows the lesson to continue with the percent and position of its catalogue row', async () => {
+    const latest = (await stand.call('newApi', '/education/v3/app/student/latest-study-position?classId=0'))
+      .body as { classId: number; stageId: number; chapterId: number; sectionId: number } & Body;
+    const { classId, stageId, chapterId, sectionId } = latest;
+    const where = `classId=${classId}&stageId=${stageId}&chapterId=${chapterId}&sectionId=${sectionId}`;
+    const catalogue = (
+      await stand.call(
+        'newApi',
+        `/education/v3/app/student/class/${classId}/stage/${stageId}/chapter-progress`,
+      )
+    ).body.chapters as { sections: Body[] }[];
+    const row = catalogue.flatMap((c) => c.sections).find((s) => s.sectionId === sectionId)!;
+    // the percent may come as text
+    const percent = await (
+      await fetch(
+        `http://127.0.0.1:${stand.server.ports.newApi}/education/v3/app/study-progress/percent?${where}`,
+        {
+          headers: { ...DEVICE_HEADERS, Authorization: `Bearer ${stand.token}` },
+        },
+      )
+    ).text();
+    const handout = (await stand.call('newApi', `/education/v3/app/student/course-handout?${where}`)).body;
+    expect([Number(latest.progressRate), Number(percent)]).toEqual([
+      Number(row.progress),
+      Number(row.progress),
+    ]);
+    expect(latest.latestStudyPosition).toBe(handout.latestStudyPosition);
+    expect(Number(latest.latestStudyPosition)).toBeLessThan(CLIP_SECONDS);
+  });
+
+  it('calls a board question replied exactly when a teacher answered it', async () => {
+    const rows = (await boardPages()).flatMap((p) => p.dataList);
+    expect(rows).toHaveLength(23);
+    const disagreeing = [];
+    for (const row of rows) {
+      const detail = (await stand.call('newApi', `/education/v3/problems/${String(row.problemId)}/student`))
+        .body as { answerDetails: unknown[] };
+      const answered = detail.answerDetails.some((a) => (a as Body | null)?.answererType === 2);
+      if (answered !== row.replied) disagreeing.push(row.problemId);
+    }
+    expect(disagreeing).toEqual([]);
+  });
+});
