@@ -211,7 +211,9 @@ export const LearningApi = {
       'files',
       images,
     );
+    // a lapsed sign-in opens the sign-in over the form (the page's doing), so that nothing typed is lost
     return service().postFormDataRequest(`${newapiUrl()}/education/v3/problem`, form, SubmitAsk, {
+      preventRedirectLogin: true,
       flags: CALLER_REPORTS_NO_REPLY,
     });
   },

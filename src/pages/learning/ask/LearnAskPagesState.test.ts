@@ -1,7 +1,7 @@
 import { refusedRequest } from '@/api/testing';
 import { readReply } from '@/api/contract';
 import { AskDetail, AskProjects, MyAskList, SubmitAnswer, SubmitAsk } from '@/api/learningContract';
-import { networkFailure } from '@/testing/requests';
+import { httpError, networkFailure } from '@/testing/requests';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { LearnAskDetailPageState, type AskDetailApi } from './LearnAskDetailPageState';
@@ -265,6 +265,14 @@ describe('the ask form', () => {
     expect(h.toasts).toEqual(['登录失效，请重新登录']);
     expect(h.pushed).toEqual(['/loginSms']);
     expect(h.state.getSnapshot().projectIndex).toBe(0);
+  });
+
+  it('a 401 (the sign-in ran out) opens the sign-in over the form, which keeps everything', async () => {
+    const h = await filledForm();
+    h.api.apiSubmitAsk.mockRejectedValue(httpError(401, { code: 401, msg: '登录已过期' }));
+    await h.state.submit();
+    expect(h.pushed).toEqual(['/loginSms']);
+    expect(h.state.getSnapshot()).toMatchObject({ projectIndex: 0, subjectIndex: 0, submitting: false });
   });
 
   it.each([

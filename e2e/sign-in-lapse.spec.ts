@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+import { devServerPorts } from '../src/config/devServerPorts';
+import { resetServer, signIn, stack, toast } from './helpers';
+import { chooseInPicker, openLearningTab, route } from './learning-pages';
+import { expect, test } from './test';
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+/** The sign-in runs out: the access token is no longer taken and the refresh token is spent. */
+async function lapse(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    window.__appTest!.user.updateUser({ token: 'at-lapsed', refreshToken: 'rt-never-issued' }),
+  );
+}
+
+const form = (page: Page) => route(page, '/learningAskQuestion');
+
+async function askSubmissions(): Promise<{ fields: Record<string, string> }[]> {
+  const res = await fetch(`http://127.0.0.1:${devServerPorts.newApi}/__scenario/course-ask-submissions`);
+  return (await res.json()) as { fields: Record<string, string> }[];
+}
+
+test('a question sent after the sign-in ran out: the sign-in opens over the form, which keeps everything and goes once signed in again', async ({
+  page,
+}) => {
+  await openLearningTab(page);
+  await page.getByText('答疑', { exact: true }).tap();
+  await route(page, '/learningAsk').getByRole('button', { name: '我的' }).tap();
+  await route(page, '/learningAskMine').getByRole('button', { name: '提问' }).tap();
+  const asked = ['/appHome', '/learningAsk', '/learningAskMine', '/learningAskQuestion'];
+  await expect.poll(() => stack(page)).toEqual(asked);
+  await form(page).getByLabel('问题描述').fill('长期借款利息怎么处理？');
+  await chooseInPicker(page, form(page), '*项目', '初级会计职称');
+  await chooseInPicker(page, form(page), '*科目', '初级会计实务');
+
+  await lapse(page);
+  await form(page).getByRole('button', { name: '提交问题' }).tap();
+  await expect(toast(page)).toHaveText('登录失效，请重新登录');
+  await expect.poll(() => stack(page)).toEqual([...asked, '/loginSms']);
+  expect(await askSubmissions()).toEqual([]);
+
+  await signIn(page);
+  await page.evaluate(() => window.__appTest!.navigator.pop());
+  await expect.poll(() => stack(page)).toEqual(asked);
+  await expect(form(page).getByLabel('问题描述')).toHaveValue('长期借款利息怎么处理？');
+  await expect(form(page).getByRole('button', { name: '*科目' })).toContainText('初级会计实务');
+  await form(page).getByRole('button', { name: '提交问题' }).tap();
+  await expect(toast(page)).toHaveText('提交问题成功');
+  await expect.poll(async () => (await askSubmissions()).map((s) => s.fields.content)).toEqual([
+    '长期借款利息怎么处理？',
+  ]);
+});
