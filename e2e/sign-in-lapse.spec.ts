@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
-import { resetServer, signIn, stack, toast } from './helpers';
+import { openApp, resetServer, signIn, stack, toast } from './helpers';
+import { openDetail, problemList } from './result-detail-page';
 import { chooseInPicker, openLearningTab, route } from './learning-pages';
 import { expect, test } from './test';
 
@@ -51,4 +52,32 @@ test('a question sent after the sign-in ran out: the sign-in opens over the form
   await expect.poll(async () => (await askSubmissions()).map((s) => s.fields.content)).toEqual([
     '长期借款利息怎么处理？',
   ]);
+});
+
+test('a question to the teacher sent after the sign-in ran out: the sign-in opens over the drawer, which keeps the text and sends it once signed in again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await openDetail(page, { paperId: 'P2024RPT01', examId: 'ER-RPT-0001', exercisesType: 1, initNumber: 1 });
+  const drawer = page.getByTestId('ask-drawer');
+  await problemList(page).getByRole('button', { name: '我要提问' }).tap();
+  await drawer.getByRole('textbox').fill('为什么这里要按孰低计量？');
+  const asked = await stack(page);
+
+  await lapse(page);
+  await drawer.getByRole('button', { name: '提交' }).tap();
+  await expect(toast(page)).toHaveText('登录失效，请重新登录');
+  await expect.poll(() => stack(page)).toEqual([...asked, '/loginSms']);
+
+  await signIn(page);
+  await page.evaluate(() => window.__appTest!.navigator.pop());
+  await expect.poll(() => stack(page)).toEqual(asked);
+  await expect(drawer.getByRole('textbox')).toHaveValue('为什么这里要按孰低计量？');
+  await drawer.getByRole('button', { name: '提交' }).tap();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(drawer).toHaveCount(0);
+  const res = await fetch(`http://127.0.0.1:${devServerPorts.newApi}/__scenario/ask-submissions`);
+  const sent = (await res.json()) as { fields: Record<string, string> }[];
+  expect(sent.map((s) => s.fields.content)).toEqual(['为什么这里要按孰低计量？']);
 });
