@@ -196,7 +196,8 @@ export const LearningApi = {
       `${newapiUrl()}/education/v3/problems/${pathValue(problemId)}/student-answer`,
       form,
       SubmitAnswer,
-      { flags: CALLER_REPORTS_NO_REPLY },
+      // a lapsed sign-in opens the sign-in over the dialog (the page's doing), which keeps the answer
+      { preventRedirectLogin: true, flags: CALLER_REPORTS_NO_REPLY },
     );
   },
 

@@ -24,16 +24,17 @@ function detailHarness(params: unknown = { questionId: 'q1', questionTitle: 't' 
   };
   const dialog = { close: vi.fn(), isOpen: true };
   const opened: string[] = [];
+  const pushed: string[] = [];
   const state = new LearnAskDetailPageState({
     params,
-    navigator: {} as never,
+    navigator: { pushNamed: async (name: string) => void pushed.push(name) } as never,
     api: reading,
     toast: (m) => toasts.push(m),
     openAnswerDialog: () => dialog as never,
     openQuestion: (id) => opened.push(id),
     openPictures: (pictures, i) => opened.push(`${pictures[i]}`),
   });
-  return { state, api, toasts, dialog, opened };
+  return { state, api, toasts, dialog, opened, pushed };
 }
 
 describe('the question detail', () => {
@@ -116,6 +117,19 @@ describe('the question detail', () => {
     h.state.setAnswerText('我的回答内容');
     await h.state.submitAnswer();
     expect(h.toasts).toEqual([toast]);
+    expect(h.dialog.close).not.toHaveBeenCalled();
+    expect(h.state.getSnapshot()).toMatchObject({ answerText: '我的回答内容', submitting: false });
+  });
+});
+
+describe('an answer sent after the sign-in ran out', () => {
+  it('opens the sign-in over the dialog, which keeps its text', async () => {
+    const h = detailHarness();
+    h.api.apiSubmitAnswer.mockRejectedValue(httpError(401, { code: 401, msg: '登录已过期' }));
+    h.state.showAnswerDialog();
+    h.state.setAnswerText('我的回答内容');
+    await h.state.submitAnswer();
+    expect(h.pushed).toEqual(['/loginSms']);
     expect(h.dialog.close).not.toHaveBeenCalled();
     expect(h.state.getSnapshot()).toMatchObject({ answerText: '我的回答内容', submitting: false });
   });
