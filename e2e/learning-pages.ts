@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import type { LearningEndpoint } from '../devserver/apis/contentLearning';
 import { openApp, signIn } from './helpers';
@@ -58,4 +58,14 @@ export function daysFromToday(days: number): string {
   const d = new Date();
   d.setDate(d.getDate() + days);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Picks `name` in the picker sheet that the row `row` of a form opens, and confirms it. */
+export async function chooseInPicker(page: Page, form: Locator, row: string, name: string): Promise<void> {
+  await form.getByRole('button', { name: row }).tap();
+  const sheet = page.locator('[role="dialog"]').filter({ has: page.locator('.adm-picker-view') });
+  await sheet.locator('.adm-picker-view-column-item', { hasText: name }).tap();
+  await expect(sheet.locator('.adm-picker-view-column-item-active')).toHaveText(name);
+  await sheet.getByRole('button', { name: '确认' }).tap();
+  await expect(sheet).toHaveCount(0);
 }

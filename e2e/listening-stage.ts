@@ -2,6 +2,16 @@
 export const FIRST_LESSON = 10101;
 export const LONG_CHAPTER_ID = 101;
 
+/** As the course detail page opens it: no section, so the last studied one (10102) plays. */
+export const FROM_COURSE = {
+  classId: 3001,
+  className: '中级会计实务',
+  stageId: 1,
+  stageName: '基础阶段',
+  curriculumId: 9,
+  curriculumName: '会计',
+};
+
 /**
  * A stage's chapter-progress reply with one chapter of `lessons` lessons, varied as real ones
  * are (lengths, progress, the two stand-in videos), last studied at lesson `lastStudied` (from 1).

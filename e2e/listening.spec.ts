@@ -1,22 +1,13 @@
 import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import { openApp, push, resetServer, setRules, signIn, stack, toast } from './helpers';
-import { FIRST_LESSON, stageWithLessons } from './listening-stage';
+import { FIRST_LESSON, FROM_COURSE, stageWithLessons } from './listening-stage';
 import { playsPast, showBars, video } from './player-page';
 import { expect, test } from './test';
 
 const newApi = `http://127.0.0.1:${devServerPorts.newApi}`;
 const ROUTE = '/learningListening';
 const STUDENT = 'stu-10086';
-/** As the course detail page opens it: no section, so the last studied one (10102) plays. */
-const FROM_COURSE = {
-  classId: 3001,
-  className: '中级会计实务',
-  stageId: 1,
-  stageName: '基础阶段',
-  curriculumId: 9,
-  curriculumName: '会计',
-};
 const PLAY_AUTH = 'GET /education/v3/aliyunvideo/playauth';
 
 const REPORT = 'POST /education/v3/app/study-progress/report';

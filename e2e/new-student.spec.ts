@@ -1,8 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import { issueIdentityCode, passSplash, resetServer, signIn, stack } from './helpers';
 import { bottomItem, current, report, reportShown, tapOption } from './exam-paper-page';
-import { courseCard, route, tab } from './learning-pages';
+import { chooseInPicker, courseCard, route, tab } from './learning-pages';
 import { playsPast } from './player-page';
 import { expect, test } from './test';
 
@@ -41,15 +41,6 @@ const PAPER = '2026年初级会计职称《初级会计实务》全真模拟试�
 /** The record list's row of the paper handed in. */
 const handedIn = (page: Page) =>
   records(page).locator('li[data-row-id]').filter({ hasText: PAPER }).filter({ hasText: '查看报告' });
-
-async function choose(page: Page, form: Locator, row: string, name: string) {
-  await form.getByRole('button', { name: row }).tap();
-  const sheet = page.locator('[role="dialog"]').filter({ has: page.locator('.adm-picker-view') });
-  await sheet.locator('.adm-picker-view-column-item', { hasText: name }).tap();
-  await expect(sheet.locator('.adm-picker-view-column-item-active')).toHaveText(name);
-  await sheet.getByRole('button', { name: '确认' }).tap();
-  await expect(sheet).toHaveCount(0);
-}
 
 /** Study-progress reports the stand-in received, one by one and in batches. */
 async function watchReports(): Promise<number> {
@@ -186,8 +177,8 @@ test('a new student of 初级会计职称: every tab has data; what they hand in
   await mine.getByRole('button', { name: '提问' }).tap();
   const form = route(page, '/learningAskQuestion');
   await form.getByLabel('问题描述').fill(QUESTION);
-  await choose(page, form, '*项目', '初级会计职称');
-  await choose(page, form, '*科目', '初级会计实务');
+  await chooseInPicker(page, form, '*项目', '初级会计职称');
+  await chooseInPicker(page, form, '*科目', '初级会计实务');
   await form.getByRole('button', { name: '提交问题' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningAsk', '/learningAskMine']);
   await expect(mine.getByTestId('ask-row').filter({ hasText: QUESTION })).toHaveCount(1);

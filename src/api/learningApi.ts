@@ -196,7 +196,8 @@ export const LearningApi = {
       `${newapiUrl()}/education/v3/problems/${pathValue(problemId)}/student-answer`,
       form,
       SubmitAnswer,
-      { flags: CALLER_REPORTS_NO_REPLY },
+      // a lapsed sign-in opens the sign-in over the dialog (the page's doing), which keeps the answer
+      { preventRedirectLogin: true, flags: CALLER_REPORTS_NO_REPLY },
     );
   },
 
@@ -211,7 +212,9 @@ export const LearningApi = {
       'files',
       images,
     );
+    // a lapsed sign-in opens the sign-in over the form (the page's doing), so that nothing typed is lost
     return service().postFormDataRequest(`${newapiUrl()}/education/v3/problem`, form, SubmitAsk, {
+      preventRedirectLogin: true,
       flags: CALLER_REPORTS_NO_REPLY,
     });
   },

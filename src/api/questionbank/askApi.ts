@@ -49,7 +49,9 @@ export const AskApi = {
       'files',
       images,
     );
+    // a lapsed sign-in opens the sign-in over the drawer (the page's doing), which keeps what was written
     return service().postFormDataRequest(`${newApiUrl()}/education/v3/problem`, form, SubmitAsk, {
+      preventRedirectLogin: true,
       flags: CALLER_REPORTS_NO_REPLY,
     });
   },
@@ -67,7 +69,7 @@ export const AskApi = {
       `${newApiUrl()}/education/v3/problems/${pathValue(problemId)}/student-answer`,
       form,
       SubmitAnswer,
-      { flags: CALLER_REPORTS_NO_REPLY },
+      { preventRedirectLogin: true, flags: CALLER_REPORTS_NO_REPLY },
     );
   },
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeLifecycle } from '@/platform/lifecycle/fake';
 import { readDownloadLocalPlayerParams } from './DownloadLocalPlayerParams';
 import { DBUtils } from '@/data/offline/DBUtils';
 import { AliyunVodPlayerStatus } from '@/components/player/AliyunVodPlayerValue';
@@ -127,5 +128,40 @@ describe('leaving the page', () => {
     expect(await DBUtils.instance.selectLocalStudyRecords('s1')).toEqual([]);
     expect((await DBUtils.instance.selectCourseRecordsBySection('4', 's1'))[0].lastPosition).toBe(5);
     expect(order).toEqual(['sync after 1 records']);
+  });
+});
+
+describe('leaving the screen', () => {
+  it('writes the seconds watched so far, so that an app ended in the background loses none; nothing twice', async () => {
+    await DBUtils.openDB();
+    const lifecycle = new FakeLifecycle();
+    const state = new DownloadLocalPlayerPageState({
+      params,
+      navigator: { pop: () => true },
+      studentId: () => 's1',
+      lifecycle,
+      sync: async () => undefined,
+    });
+    state.start();
+    await state.initPage();
+    const watch = (from: number, to: number) => {
+      for (let s = from; s <= to; s++)
+        state.capture.collect({ isPlaying: true, status: AliyunVodPlayerStatus.playing, position: s * 1000 });
+    };
+    const written = async () =>
+      (await DBUtils.instance.selectLocalStudyRecords('s1')).map((r) => JSON.parse(String(r.seconds)));
+    watch(1, 5);
+    lifecycle.emit('inactive');
+    lifecycle.emit('paused');
+    await expect.poll(written).toEqual([[1, 2, 3, 4, 5]]);
+    lifecycle.emit('resumed');
+    watch(6, 8);
+    state.dispose();
+    await state.closed;
+    expect(await written()).toEqual([
+      [1, 2, 3, 4, 5],
+      [6, 7, 8],
+    ]);
+    expect(lifecycle.listenerCount).toBe(0);
   });
 });

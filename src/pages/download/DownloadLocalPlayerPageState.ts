@@ -11,6 +11,7 @@ import {
   changePlayerFullScreen,
 } from '@/components/player/IpadPlayerFullscreenMixin';
 import { platform } from '@/platform';
+import type { Lifecycle } from '@/platform/lifecycle/types';
 import type { Orientation } from '@/platform/orientation/types';
 import type { SqlRow } from '@/platform/sqlite/types';
 import type { Navigator } from '@/routes/navigator';
@@ -102,6 +103,8 @@ export interface DownloadLocalPlayerPageDeps extends DownloadedCourseDeps {
   /** An address the PDF viewer can load for a local file; null when it cannot be read. */
   localPdfUrl?: (path: string) => Promise<string | null>;
   releasePdfUrl?: (url: string) => void;
+  /** The app leaving the screen, where the seconds watched so far are written. */
+  lifecycle?: Lifecycle;
 }
 
 /**
@@ -156,6 +159,12 @@ export class DownloadLocalPlayerPageState extends Controller<LocalPlayerSnapshot
     this.mixin.startIpadPlayerFullscreen();
     this.onDispose(
       this.orientation.listen((o) => this.setState({ fullScreen: this.mixin.isPlayerFullScreen(o) })),
+    );
+    // an app sent to the background may be ended there without a word: what was watched is written first
+    this.onDispose(
+      (this.deps.lifecycle ?? platform().lifecycle).listen((state) => {
+        if (state === 'paused' && !this.closing) void this.capture.flush({ forceRemainder: true });
+      }),
     );
     void (async () => {
       await wait(START_DELAY_MS);

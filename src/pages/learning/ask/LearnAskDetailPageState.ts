@@ -6,7 +6,7 @@ import type { PopupHandle } from '@/components/common/dialogs';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { isJsonObject } from '@/utils/json';
-import { showAppToast } from '@/utils/toast';
+import { isUnauthorizedError, showAppToast } from '@/utils/toast';
 import { readers } from '@/api/contract';
 import { NETWORK_FAILED_TEXT } from './askTexts';
 import {
@@ -125,6 +125,11 @@ export class LearnAskDetailPageState extends Controller<LearnAskDetailSnapshot> 
       }
       this.toast(NETWORK_FAILED_TEXT);
     } catch (error) {
+      // the request service has said the sign-in ran out (a 401): the sign-in opens over the dialog
+      if (isUnauthorizedError(error)) {
+        if (this.mounted) void this.deps.navigator.pushNamed('/loginSms');
+        return;
+      }
       this.toast(extractCode(error) === 4002 ? '数据已存在，请勿重复提交！' : NETWORK_FAILED_TEXT, error);
     } finally {
       this.setState({ submitting: false });

@@ -1,7 +1,7 @@
 import { refusedRequest } from '@/api/testing';
 import { readReply } from '@/api/contract';
 import { AskDetail, AskProjects, MyAskList, SubmitAnswer, SubmitAsk } from '@/api/learningContract';
-import { networkFailure } from '@/testing/requests';
+import { httpError, networkFailure } from '@/testing/requests';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { LearnAskDetailPageState, type AskDetailApi } from './LearnAskDetailPageState';
@@ -24,16 +24,17 @@ function detailHarness(params: unknown = { questionId: 'q1', questionTitle: 't' 
   };
   const dialog = { close: vi.fn(), isOpen: true };
   const opened: string[] = [];
+  const pushed: string[] = [];
   const state = new LearnAskDetailPageState({
     params,
-    navigator: {} as never,
+    navigator: { pushNamed: async (name: string) => void pushed.push(name) } as never,
     api: reading,
     toast: (m) => toasts.push(m),
     openAnswerDialog: () => dialog as never,
     openQuestion: (id) => opened.push(id),
     openPictures: (pictures, i) => opened.push(`${pictures[i]}`),
   });
-  return { state, api, toasts, dialog, opened };
+  return { state, api, toasts, dialog, opened, pushed };
 }
 
 describe('the question detail', () => {
@@ -116,6 +117,19 @@ describe('the question detail', () => {
     h.state.setAnswerText('我的回答内容');
     await h.state.submitAnswer();
     expect(h.toasts).toEqual([toast]);
+    expect(h.dialog.close).not.toHaveBeenCalled();
+    expect(h.state.getSnapshot()).toMatchObject({ answerText: '我的回答内容', submitting: false });
+  });
+});
+
+describe('an answer sent after the sign-in ran out', () => {
+  it('opens the sign-in over the dialog, which keeps its text', async () => {
+    const h = detailHarness();
+    h.api.apiSubmitAnswer.mockRejectedValue(httpError(401, { code: 401, msg: '登录已过期' }));
+    h.state.showAnswerDialog();
+    h.state.setAnswerText('我的回答内容');
+    await h.state.submitAnswer();
+    expect(h.pushed).toEqual(['/loginSms']);
     expect(h.dialog.close).not.toHaveBeenCalled();
     expect(h.state.getSnapshot()).toMatchObject({ answerText: '我的回答内容', submitting: false });
   });
@@ -265,6 +279,14 @@ describe('the ask form', () => {
     expect(h.toasts).toEqual(['登录失效，请重新登录']);
     expect(h.pushed).toEqual(['/loginSms']);
     expect(h.state.getSnapshot().projectIndex).toBe(0);
+  });
+
+  it('a 401 (the sign-in ran out) opens the sign-in over the form, which keeps everything', async () => {
+    const h = await filledForm();
+    h.api.apiSubmitAsk.mockRejectedValue(httpError(401, { code: 401, msg: '登录已过期' }));
+    await h.state.submit();
+    expect(h.pushed).toEqual(['/loginSms']);
+    expect(h.state.getSnapshot()).toMatchObject({ projectIndex: 0, subjectIndex: 0, submitting: false });
   });
 
   it.each([

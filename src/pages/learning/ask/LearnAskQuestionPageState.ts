@@ -4,7 +4,7 @@ import type { Navigator } from '@/routes/navigator';
 import type { ImageSource } from '@/platform/imagePicker/types';
 import { Controller } from '@/utils/controller';
 import { MSG_PICK_FAILED } from '@/utils/messages';
-import { showAppToast } from '@/utils/toast';
+import { isUnauthorizedError, showAppToast } from '@/utils/toast';
 import { FOUND_ON_SERVER, sendWrite, writtenSince } from '@/api/writeOutcome';
 import { MAX_TEXT_LENGTH, MIN_TEXT_LENGTH, acceptInput, extractCode, graphemeCount } from './askRules';
 import { NETWORK_FAILED_TEXT } from './askTexts';
@@ -197,6 +197,8 @@ export class LearnAskQuestionPageState extends Controller<LearnAskQuestionSnapsh
     const code = extractCode(error);
     // no code, or no reply at all (a picture that can no longer be read): never silent
     this.toast(code === null ? SUBMIT_FAILED_TEXT : (SUBMIT_CODE_TEXTS[code] ?? SUBMIT_FAILED_TEXT), error);
-    if (code === 4100 && this.mounted) void this.deps.navigator.pushNamed('/loginSms');
+    // the request service has said the sign-in ran out (a 401) and opens no sign-in of its own here
+    const signedOut = code === 4100 || isUnauthorizedError(error);
+    if (signedOut && this.mounted) void this.deps.navigator.pushNamed('/loginSms');
   }
 }

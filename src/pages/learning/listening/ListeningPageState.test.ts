@@ -4,6 +4,7 @@ import { ChapterProgress, ListeningHandout, PlayAuth, StudyProgressPercent } fro
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DBUtils } from '@/data/offline/DBUtils';
 import type { StudyProgressRecord } from '@/models/learning/studyProgressRecord';
+import { FakeLifecycle } from '@/platform/lifecycle/fake';
 import { FakeOrientation } from '@/platform/orientation/fake';
 import { FakeVideoPlayerPlatform, type FakeVodPlayer } from '@/platform/videoPlayer/fake';
 import { SeekMode } from '@/platform/videoPlayer/types';
@@ -60,6 +61,7 @@ interface Options {
 function harness(options: Options = {}) {
   const videos = new FakeVideoPlayerPlatform();
   const orientation = new FakeOrientation();
+  const lifecycle = new FakeLifecycle();
   const toasts: string[] = [];
   const auths: { videoId: string; reply: Deferred<unknown> }[] = [];
   const reports: StudyProgressRecord[] = [];
@@ -103,6 +105,7 @@ function harness(options: Options = {}) {
     reporterDeps,
     controllerDeps: { videoPlayer: videos, playInfoUrl: 'http://vod/play-info' },
     orientation,
+    lifecycle,
     toast: (message) => void toasts.push(message),
     studentId: () => options.studentId ?? 's1',
     videoRegion: () => '',
@@ -118,6 +121,7 @@ function harness(options: Options = {}) {
     api,
     videos,
     orientation,
+    lifecycle,
     toasts,
     auths,
     reports,
@@ -634,6 +638,20 @@ describe('full screen and closing', () => {
     await h.page.handlePlayerFullScreenChanged(true);
     await h.page.handlePlayerFullScreenChanged(false);
     expect(h.page.getSnapshot().handoutViewVersion).toBe(before);
+  });
+
+  it('leaving the screen reports the seconds watched so far, so that an app killed in the background loses none; nothing goes twice', async () => {
+    const h = await playingA();
+    h.lifecycle.emit('inactive');
+    h.lifecycle.emit('paused');
+    await settle();
+    expect(h.reportedBySection()).toEqual({ 11: [range(1, 5)] });
+    h.lifecycle.emit('resumed');
+    await h.plays(6, 8);
+    h.page.dispose();
+    await settle();
+    expect(h.reportedBySection()).toEqual({ 11: [range(1, 5), range(6, 8)] });
+    expect(h.lifecycle.listenerCount).toBe(0);
   });
 
   it('closing reports the last seconds, gives the screen back and releases the player', async () => {

@@ -10,6 +10,7 @@ import { IpadPlayerFullscreenMixin } from '@/components/player/IpadPlayerFullscr
 import { AppConfig } from '@/config/AppConfig';
 import type { ListeningCatalogResponse, ListeningSection } from '@/models/learning/listeningModels';
 import { platform } from '@/platform';
+import type { Lifecycle } from '@/platform/lifecycle/types';
 import type { Orientation } from '@/platform/orientation/types';
 import { Controller } from '@/utils/controller';
 import { LocalStorage } from '@/utils/storage';
@@ -61,6 +62,8 @@ export interface ListeningPageDeps {
   store?: () => Pick<DBUtils, 'updateCourseDownloadNoteByVid'>;
   /** The download side's manager, store, free space, lifecycle and clock. */
   downloads?: ListeningDownloadDeps;
+  /** The app leaving the screen, where the seconds watched so far are reported. */
+  lifecycle?: Lifecycle;
 }
 
 /**
@@ -79,6 +82,7 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
   readonly handout: ListeningHandout;
   private readonly api: ListeningApi;
   private readonly orientation: Orientation;
+  private readonly lifecycle: Lifecycle;
   private readonly toastFn: (message: string) => void;
   private readonly mixin = new IpadPlayerFullscreenMixin();
 
@@ -107,6 +111,7 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
     });
     this.params = params;
     this.orientation = orientation;
+    this.lifecycle = deps.lifecycle ?? platform().lifecycle;
     this.api = deps.api ?? defaultApi;
     this.toastFn = deps.toast ?? ((message) => showPageToast(message));
     this.studentId = (deps.studentId?.() ?? LocalStorage.get('APP_USER_STUDENT_ID')).trim();
@@ -188,6 +193,12 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
     this.mixin.startIpadPlayerFullscreen();
     this.onDispose(
       this.orientation.listen((o) => this.setState({ fullScreen: this.mixin.isPlayerFullScreen(o) })),
+    );
+    // an app sent to the background may be ended there without a word: what was watched goes first
+    this.onDispose(
+      this.lifecycle.listen((state) => {
+        if (state === 'paused') this.reporter.reportCollectedNow();
+      }),
     );
     void this.reporter.tryReportPendingBatchOnEnter();
     void this.initDownloadManager();
@@ -379,7 +390,7 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
   override dispose(): void {
     if (!this.mounted) return;
     // goes out after the page has gone
-    this.reporter.reportOnDispose();
+    this.reporter.reportCollectedNow();
     // downloads run on in the manager
     this.downloads.dispose();
     super.dispose();

@@ -216,7 +216,7 @@ describe('forced reports', () => {
     reporter.sourceHandedToPlayer(A.chapterId, A.sectionId);
     play(reporter, 1, 5);
     host.mounted = false;
-    reporter.reportOnDispose();
+    reporter.reportCollectedNow();
     await tick(2000);
     expect(e.reports.map((r) => r.seconds)).toEqual([[1, 2, 3, 4, 5]]);
     expect(e.percents).toEqual([]);

@@ -174,8 +174,11 @@ export class StudyProgressReporter {
     return this.flushStudyProgressReport({ force: true, triggerByCompletion: true });
   }
 
-  /** The page is closing: the last seconds go out after it has gone; no percent is refreshed. */
-  reportOnDispose(): void {
+  /**
+   * The page is closing, or the app leaves the screen (where it may be ended unseen): the seconds
+   * collected go out now; no percent is refreshed.
+   */
+  reportCollectedNow(): void {
     void this.flushStudyProgressReport({ force: true, refreshPercentAfterReport: false });
   }
 

@@ -1,6 +1,7 @@
 import type { PapersTestModel } from '@/models/questionbank/paperModels';
 import type { ReplyOf } from '@/api/contract';
 import type { ExamContract } from '@/api/questionbank/contract';
+import { FOUND_ON_SERVER, sendWrite } from '@/api/writeOutcome';
 import { Loader } from '@/utils/Loader';
 import { MSG_NETWORK } from '@/utils/messages';
 import { MSG_COLLECT_FAILED } from './paperMessages';
@@ -11,6 +12,22 @@ export interface FavouriteServices {
     storeId: string;
     status: boolean;
   }): Promise<ReplyOf<typeof ExamContract.updateCollect>>;
+}
+
+/**
+ * Sends a question's favourite flag; true once the server holds it. A reply that never came is
+ * no failure yet: the question's status is read back first.
+ */
+export async function sendFavourite(
+  services: FavouriteServices,
+  storeId: string,
+  status: boolean,
+): Promise<boolean> {
+  const done = await sendWrite(
+    () => services.updateCollectStatus({ storeId, status }),
+    async () => (await services.getCollectStatus(storeId)).data === status,
+  );
+  return done === FOUND_ON_SERVER || done;
 }
 
 /** What the favourite status needs of its page. */
@@ -68,7 +85,7 @@ export class FavouriteStatus {
     if (!question || question.testStoreId === '') return;
     const status = !this.host.favourite();
     try {
-      const done = await this.host.services.updateCollectStatus({ storeId: question.testStoreId, status });
+      const done = await sendFavourite(this.host.services, question.testStoreId, status);
       if (!this.host.isShown()) return;
       if (!done) {
         this.host.toast(MSG_COLLECT_FAILED);

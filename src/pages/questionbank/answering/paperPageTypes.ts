@@ -75,7 +75,8 @@ export function sharedPaperServices(
 ): Pick<PaperPageServices, 'getCollectStatus' | 'updateCollectStatus' | 'loadFontSize' | 'saveFontSize'> {
   return {
     getCollectStatus: (questionId) => CollectApi.apiGetCollectStatus(questionId),
-    updateCollectStatus: (body) => CollectApi.apiUpdateCollectStatus(body),
+    // a lost reply is read back by the page (sendFavourite)
+    updateCollectStatus: (body) => CollectApi.apiUpdateCollectStatus(body, true),
     loadFontSize: () => fonts.loadFontSize(),
     saveFontSize: (level) => fonts.saveFontSize(level),
   };

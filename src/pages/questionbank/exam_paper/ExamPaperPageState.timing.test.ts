@@ -493,6 +493,9 @@ describe('favourite, reading size and the floating tab', () => {
     void state.fnUpdateCollect();
     services.collectUpdates[2].reply.reject(failure);
     await seconds(0);
+    // no reply: the status is read back, and the server still holds the favourite
+    services.collect.at(-1)!.reply.resolve({ code: 200, data: true });
+    await seconds(0);
     expect(toast).toHaveBeenLastCalledWith(MSG_NETWORK, failure);
     expect(services.collectUpdates.map((u) => u.body)).toEqual([
       { storeId: 's1', status: true },

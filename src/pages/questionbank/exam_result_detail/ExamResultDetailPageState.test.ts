@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/testing/async';
+import { networkFailure } from '@/testing/requests';
 import type { ExamResultDetailPageState } from './ExamResultDetailPageState';
 import { resultDetailOnStack, reviewQuestion, singleChoicePaper } from './testing';
 
@@ -179,6 +180,26 @@ describe('the favourite of the question on screen', () => {
     await settle();
     expect(setupResult.state.getSnapshot().favourite).toBe(favourite);
     expect(setupResult.toasts).toEqual(toasts);
+  });
+});
+
+describe('a favourite change whose reply was lost', () => {
+  it.each<[string, boolean, boolean, string[]]>([
+    ['the server holds it: it counts as done', true, true, []],
+    ['the server does not: it failed', false, false, ['网络开小差了，再操作一次吧']],
+  ])('is read back: %s', async (_, held, favourite, toasts) => {
+    const { state, services, toasts: shown, open } = setup();
+    await open();
+    services.collect[0].reply.resolve({ data: false });
+    await settle();
+    void state.fnUpdateCollect();
+    services.collectUpdates[0].reply.reject(networkFailure());
+    await settle();
+    expect(services.collect.at(-1)!.questionId).toBe('q1');
+    services.collect.at(-1)!.reply.resolve({ data: held });
+    await settle();
+    expect(state.getSnapshot().favourite).toBe(favourite);
+    expect(shown).toEqual(toasts);
   });
 });
 

@@ -211,6 +211,7 @@ export class ExamResultDetailPageState extends Controller<ResultDetailSnapshot> 
         isShown: page.isShown,
         toast: (message, error) => this.toast(message, error),
         successToast: deps.successToast ?? showSuccessToast,
+        openSignIn: () => void this.navigatorOf().pushNamed('/loginSms'),
       },
       deps.askServices,
     );

@@ -5,7 +5,7 @@ import { FakeImagePicker } from '@/platform/imagePicker/fake';
 import type { FakePermissions } from '@/platform/permissions/fake';
 import type { PermissionStatus } from '@/platform/permissions/types';
 import { settle } from '@/testing/async';
-import { networkFailure } from '@/testing/requests';
+import { httpError, networkFailure } from '@/testing/requests';
 import { refusedRequest } from '@/api/testing';
 import { FakeResultServices, resultDetailOnStack, singleChoicePaper } from './testing';
 
@@ -114,6 +114,26 @@ describe('writing a question or a comment', () => {
     expect(ask.getSnapshot()).toMatchObject({ pendingText: '为什么选B？', submitting: false });
     expect(toasts).toEqual(['网络开小差了，再操作一次吧']);
   });
+
+  it.each([['a question'], ['a comment']])(
+    'opens the sign-in over the popup, which keeps what was written, when %s meets a lapsed sign-in',
+    async (kind) => {
+      const { state, ask, services, navigator, toasts } = await reviewing();
+      services.problemRequests[0].reply.resolve([{ id: 'p1' }]);
+      await settle();
+      const popup = kind === 'a question' ? state.showAskQuestionDrawer() : state.showAskAnswerDrawer('p1')!;
+      ask.setPendingText('为什么选B？');
+      const sending = kind === 'a question' ? ask.submitAskProblem(popup) : ask.submitAskAnswer('p1', popup);
+      services.added[0].reply.reject(httpError(401, { code: 401, msg: '登录已过期' }));
+      await sending;
+      await settle();
+      expect(navigator.currentRoute?.settings.name).toBe('/loginSms');
+      expect(popup.isOpen).toBe(true);
+      expect(ask.getSnapshot()).toMatchObject({ pendingText: '为什么选B？', submitting: false });
+      // the request service has told the student already
+      expect(toasts).toEqual([]);
+    },
+  );
 
   it.each([['back'], ['a tap outside']])(
     'forgets the text and the pictures when the popup closes by %s',

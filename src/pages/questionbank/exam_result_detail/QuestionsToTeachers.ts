@@ -13,6 +13,7 @@ import type { PermissionStatus } from '@/platform/permissions/types';
 import { Controller } from '@/utils/controller';
 import { Loader } from '@/utils/Loader';
 import { MSG_NETWORK, MSG_PICK_FAILED } from '@/utils/messages';
+import { isUnauthorizedError } from '@/utils/toast';
 import type { AskRecord } from '@/components/questionbank/ask/askRecords';
 import { galleryPermissionKind, validateAskQuestionContent } from './askRules';
 
@@ -50,6 +51,8 @@ export interface AskHost {
   toast(message: string, error?: unknown): void;
   /** The kit's toast with a check-circle icon, 3 s. */
   successToast(message: string): void;
+  /** The sign-in ran out: the sign-in page opens over everything, the drawer stays below it. */
+  openSignIn(): void;
 }
 
 export interface AskSnapshot {
@@ -350,7 +353,10 @@ export class QuestionsToTeachers extends Controller<AskSnapshot> {
     try {
       await send();
     } catch (error) {
-      if (this.shown) this.host.toast(submitFailureMessage(error), error);
+      if (!this.shown) return;
+      // the request service has said so (a 401) and leaves the sign-in to the page: nothing written is lost
+      if (isUnauthorizedError(error)) this.host.openSignIn();
+      else this.host.toast(submitFailureMessage(error), error);
     } finally {
       this.setState({ submitting: false });
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '@/testing/async';
+import { networkFailure } from '@/testing/requests';
 import { AnswerModel, PapersTestModel } from '@/models/questionbank/paperModels';
 import { QuestionDetailPageState, type DetailVariant } from './QuestionDetailPageState';
 import { resolveDetailCorrectAnswerIndexes } from './detailCorrectOptions';
@@ -25,6 +26,7 @@ function page(variant: DetailVariant, params: unknown, reply: unknown = { code: 
     updateCollectStatus: vi.fn(async (_b: { storeId: string; status: boolean }): Promise<unknown> => ({
       code: 200,
     })),
+    getCollectStatus: vi.fn(async (_q: string): Promise<unknown> => ({ data: false })),
     loadFontSize: vi.fn(async () => 2),
     saveFontSize: vi.fn(async (_l: number) => {}),
   };
@@ -40,6 +42,8 @@ function page(variant: DetailVariant, params: unknown, reply: unknown = { code: 
         readReply(ExamContract.question.reply, await services.fetchDetail(q, e)),
       updateCollectStatus: async (b: { storeId: string; status: boolean }) =>
         readReply(ExamContract.updateCollect.reply, await services.updateCollectStatus(b)),
+      getCollectStatus: async (q: string) =>
+        readReply(ExamContract.collectStatus.reply, await services.getCollectStatus(q)),
     },
     toast,
     routeArguments: () => routeArgs,
@@ -133,6 +137,21 @@ describe('QuestionDetailPageState favourite toggle', () => {
     expect(p.snap().isCollected).toBe(flag);
     if (message) expect(p.toast).toHaveBeenCalledWith(message);
     else expect(p.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the server holds it: it counts as done', false, false, 0],
+    ['the server does not: it failed', true, true, 1],
+  ])('a lost reply is read back: %s', async (_, held, flag, toasts) => {
+    const p = page('collect', { questionId: 'Q1' });
+    p.state.start();
+    await settle();
+    p.services.updateCollectStatus.mockRejectedValueOnce(networkFailure());
+    p.services.getCollectStatus.mockResolvedValueOnce({ data: held });
+    await p.state.fnUpdateCollect();
+    expect(p.services.getCollectStatus).toHaveBeenCalledWith('Q1');
+    expect(p.snap().isCollected).toBe(flag);
+    expect(p.toast).toHaveBeenCalledTimes(toasts);
   });
 
   it('shows the network toast with the failure on a thrown error', async () => {

@@ -11,6 +11,7 @@ import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 import { MSG_COLLECT_FAILED } from '../answering/paperMessages';
 import { ReadingSize } from '../answering/ReadingSize';
+import { sendFavourite, type FavouriteServices } from '../answering/FavouriteStatus';
 import { readQuestionDetailParams } from './QuestionDetailPageParams';
 import type { FontSizeSheetHost } from '../answering/paperSheets';
 
@@ -23,12 +24,8 @@ export const DETAIL_TEXTS: Record<DetailVariant, { failure: string }> = {
   question: { failure: '获取试题详情失败' },
 };
 
-export interface QuestionDetailServices {
+export interface QuestionDetailServices extends FavouriteServices {
   fetchDetail(questionId: string, examId: string): Promise<ReplyOf<typeof ExamContract.question>>;
-  updateCollectStatus(body: {
-    storeId: string;
-    status: boolean;
-  }): Promise<ReplyOf<typeof ExamContract.updateCollect>>;
   loadFontSize(): Promise<number>;
   saveFontSize(level: number): Promise<void>;
 }
@@ -41,7 +38,9 @@ export function detailServices(variant: DetailVariant): QuestionDetailServices {
         : variant === 'error'
           ? ErrorApi.apiGetErrorDetail(questionId, examId)
           : QuestionApi.apiGetQuestionDetail(questionId),
-    updateCollectStatus: (body) => CollectApi.apiUpdateCollectStatus(body),
+    // a lost reply is read back by the page (sendFavourite)
+    updateCollectStatus: (body) => CollectApi.apiUpdateCollectStatus(body, true),
+    getCollectStatus: (questionId) => CollectApi.apiGetCollectStatus(questionId),
     loadFontSize: () => FontCache.loadFontSize(),
     saveFontSize: (level) => FontCache.saveFontSize(level),
   };
@@ -170,7 +169,7 @@ export class QuestionDetailPageState extends Controller<QuestionDetailSnapshot> 
     if (id === '') return;
     const status = !this.state.isCollected;
     try {
-      const done = await this.services.updateCollectStatus({ storeId: id, status });
+      const done = await sendFavourite(this.services, id, status);
       if (!this.mounted) return;
       // only the number 200 is success here, unlike the load's code
       if (done) {
