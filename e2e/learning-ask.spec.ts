@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import { fontFamilies, pushedArgs, resetServer, setRules, setSettings, stack, toast, touchSwipe } from './helpers';
-import { openLearningTab, route, stopClock } from './learning-pages';
+import { chooseInPicker, openLearningTab, route, stopClock } from './learning-pages';
 import { watchToasts, toastsShown } from './networkFailures';
 import { png } from './pictures';
 import { expect, test } from './test';
@@ -251,14 +251,7 @@ async function pickFromGallery(page: Page, name: string) {
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: await png(page, '#c33') });
 }
 
-async function choose(page: Page, row: string, name: string) {
-  await form(page).getByRole('button', { name: row }).tap();
-  const sheet = page.locator('[role="dialog"]').filter({ has: page.locator('.adm-picker-view') });
-  await sheet.locator('.adm-picker-view-column-item', { hasText: name }).tap();
-  await expect(sheet.locator('.adm-picker-view-column-item-active')).toHaveText(name);
-  await sheet.getByRole('button', { name: '确认' }).tap();
-  await expect(sheet).toHaveCount(0);
-}
+const choose = (page: Page, row: string, name: string) => chooseInPicker(page, form(page), row, name);
 
 /** A question under 初级会计职称 > 初级会计实务 with one picture, ready to send. */
 async function fillForm(page: Page, text: string) {
