@@ -30,7 +30,7 @@ import {
 } from '../e2e/exam-paper-page';
 import { benchPorts, comparedInTurns, median, root, spread, THROTTLE, throttleCpu } from './lib';
 import { serveTree, type ServedApp } from './paper/apps';
-import { installReleaseProbe, longestTasks, readReleaseFrames, TRACE_CATEGORIES } from './paper/probes';
+import { IDLE_MARK, installReleaseProbe, longestTasks, readReleaseFrames, TRACE_CATEGORIES } from './paper/probes';
 
 export { openHarness, openPaper, phone, startPaperHarness } from './paper/harness';
 
@@ -109,13 +109,15 @@ async function platformGestures(
     await page.waitForTimeout(500);
     await throttleCpu(await context.newCDPSession(page), throttle);
     await installReleaseProbe(page);
+    // traced as the app's page is, so that both pay the same
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await touchSwipe(page, [[spot.x + spot.width / 2, spot.y + spot.height / 2]], { pageClock: false });
     await page.waitForTimeout(TURN_WINDOW_MS);
     for (const kind of KINDS) {
       await swipe(page, gestures[kind]);
       await page.waitForTimeout(TURN_WINDOW_MS);
     }
-    const frames = await readReleaseFrames(page);
+    const frames = await readReleaseFrames(page, await browser.stopTracing());
     if (frames.length !== 3) throw new Error(`${url}: ${frames.length} releases seen, 3 expected`);
     const [tap, light, fling] = frames;
     return { tap, light, fling };
@@ -180,6 +182,10 @@ export async function openApp(
       studentId: s.studentId,
     });
   }, session);
+  // A few seconds after the first tab the app fetches and runs the code of the pages opened
+  // offline (pdf.js among it, about 100 ms at 4x); nothing before that looks busy, so a quiet
+  // second came first and that work fell into the paper's figures, each run at another gesture.
+  await page.waitForFunction(() => window.__appTest!.offlinePagesLoaded(), undefined, { timeout: 20_000 });
   await quiet(page);
   return { context, page };
 }
@@ -273,33 +279,35 @@ async function oneRun(
     await large.context.close();
   }
   const { context, page } = await openApp(browser, app);
+  let copy: string;
+  let gestures: Record<Kind, Gesture>;
+  let figures: Omit<RunFigures, 'platform'>;
   try {
     await openPaperRoute(page, PAPERS.large);
+    // the copy's clone and text are made before the page settles, not as garbage in the turns
+    copy = await pageCopy(page);
     await quiet(page);
     const cdp = await context.newCDPSession(page);
     await throttleCpu(cdp, throttle);
     await installReleaseProbe(page);
-    const gestures = turningGestures(await pagerBox(page));
+    gestures = turningGestures(await pagerBox(page));
     const title = (await header(page).boundingBox())!;
     const tapAt = [title.x + title.width / 2, title.y + title.height / 2] as const;
 
-    const copy = await pageCopy(page);
     // traced: a tap that turns nothing, each swipe, and the same time with no input
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     let number = await shownNumber(page);
     await touchSwipe(page, [tapAt], { pageClock: false });
     await page.waitForTimeout(TURN_WINDOW_MS);
-    const windows: { kind: Kind | 'idle'; mark: string }[] = [];
     for (const kind of KINDS) {
       await swipe(page, gestures[kind]);
       await page.waitForTimeout(TURN_WINDOW_MS);
       await expectShown(page, ++number, `${kind} swipe`);
-      windows.push({ kind, mark: 'pointerup' });
     }
-    await page.evaluate(() => console.timeStamp('bench:idle'));
+    await page.evaluate((mark) => performance.mark(mark), IDLE_MARK);
     await page.waitForTimeout(TURN_WINDOW_MS);
     const trace = await browser.stopTracing();
-    const frames = await readReleaseFrames(page);
+    const frames = await readReleaseFrames(page, trace);
     if (frames.length !== 3) throw new Error(`${frames.length} releases seen, 3 expected`);
     const tasks = longestTasks(trace, TURN_WINDOW_MS);
     if (tasks.releases.length !== 3 || tasks.idle === null)
@@ -318,21 +326,22 @@ async function oneRun(
       await expectShown(page, number, `five ${kind} swipes`);
       blank[kind] = await stop();
     }
-    const platform = {
-      copy: await platformGestures(browser, `${app.url}__paper-copy`, copy, throttle, gestures),
-      bare: await platformGestures(browser, `${app.url}__bare`, BARE_PAGE, throttle, gestures),
-    };
-    return {
+    figures = {
       open,
       frame: { tap: frames[0], light: frames[1], fling: frames[2] },
       // the tap's window is not a turn; the swipes' are the second and third releases
       longest: { light: tasks.releases[1], fling: tasks.releases[2], idle: tasks.idle },
       blank,
-      platform,
     };
   } finally {
     await context.close();
   }
+  // the controls once the app's page is gone, each in a fresh context of its own as the app was
+  const platform = {
+    copy: await platformGestures(browser, `${app.url}__paper-copy`, copy, throttle, gestures),
+    bare: await platformGestures(browser, `${app.url}__bare`, BARE_PAGE, throttle, gestures),
+  };
+  return { ...figures, platform };
 }
 
 const verdict = (ok: boolean) => (ok ? 'holds' : 'does not hold');

@@ -46,9 +46,10 @@ try {
     await swipe(page, gestures[kind]);
     await page.waitForTimeout(800);
   }
-  writeFileSync(out, await browser.stopTracing());
+  const trace = await browser.stopTracing();
+  writeFileSync(out, trace);
   // the tracer and the profiler slow the page: these are for comparing the three, not the bench's
-  const frames = await readReleaseFrames(page);
+  const frames = await readReleaseFrames(page, trace);
   ['tap', 'light', 'fling'].forEach((kind, i) =>
     console.log(
       `${kind}: release task + next frame ${frames[i]?.work.toFixed(1)} ms (of it the lift's wait for its task ${frames[i]?.wait.toFixed(1)}), to the frame drawn ${frames[i]?.wall.toFixed(1)} ms`,
