@@ -134,6 +134,40 @@ describe('light-swipe turning', () => {
     expect(settled).toEqual([]);
   });
 
+  it.each([
+    ['at rest', () => {}, undefined],
+    [
+      'while a finger drags the pages',
+      (pager: LightSwipePager) => {
+        pager.handlePagePointerDown({ pointerId: 1, x: 200, y: 300, t: 0 });
+        pager.handlePagePointerMove({ pointerId: 1, x: 170, y: 300, t: 40 });
+      },
+      2,
+    ],
+    ['during a turn', (pager: LightSwipePager) => void pager.animateToQuestionPage(2), 2],
+  ])('warms up the release %s without moving or settling anything', async (_, before, rest) => {
+    const { pager, settled, turnStarting } = setup();
+    pager.controller.jumpToPage(1);
+    settled.length = 0;
+    before(pager);
+    const page = pager.controller.rawPage;
+    const running = pager.controller.currentAnimation;
+    const calls = turnStarting.mock.calls.length;
+    const heard = vi.fn();
+    pager.controller.addListener(heard);
+    pager.warmUpRelease();
+    expect(heard).not.toHaveBeenCalled();
+    expect(pager.controller.rawPage).toBe(page);
+    expect(pager.controller.currentAnimation).toBe(running);
+    expect(turnStarting).toHaveBeenCalledTimes(calls);
+    expect(settled).toEqual([]);
+    // the finger followed, if any, is still the pager's (its lift turns the page as before), and
+    // no made-up one is left behind
+    pager.handlePagePointerUp({ pointerId: 1, x: 170, y: 300, t: 300 });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(settled.at(-1)).toBe(rest);
+  });
+
   it('jumps without animation within the pages only', () => {
     const { pager, settled } = setup(5);
     pager.jumpToQuestionPage(4);

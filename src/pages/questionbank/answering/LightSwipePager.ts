@@ -20,6 +20,9 @@ export interface PagerHost {
   turnStarting?(): void;
 }
 
+/** A release's turn: a light swipe's to the neighbour, or a drag's settle by the physics. */
+type Release = { light: true; target: number } | { light: false; target: number; durationMs: number };
+
 export interface PagePointer {
   pointerId: number;
   x: number;
@@ -39,6 +42,7 @@ export class LightSwipePager {
   readonly physics = new SensitivePageScrollPhysics();
   private readonly tracker = new LightSwipeTracker();
   private animating = false;
+  private warmedUp = false;
   /**
    * Set by the view while a page beside the one shown is built only in part (a page built where
    * a turn came to rest): builds it whole, now, before a turn towards it can begin.
@@ -92,24 +96,44 @@ export class LightSwipePager {
    * instead of snapping back first.
    */
   handlePagePointerUp(e: PagePointer): void {
-    const p = this.tracker.tracked;
+    const release = this.release(this.tracker, e);
+    if (release?.light) void this.animateToQuestionPage(release.target);
+    else if (release) void this.controller.animateToPage(release.target, release.durationMs);
+  }
+
+  /** Where the lift of `tracker`'s pointer turns the pages, if anywhere; moves nothing. */
+  private release(tracker: LightSwipeTracker, e: PagePointer): Release | null {
+    const p = tracker.tracked;
     const dragged = p?.pointerId === e.pointerId && p.dragging ? p : null;
     const settle = dragged && this.dragTarget(dragged, e);
-    const swipe = this.tracker.up(e.pointerId, e.x, e.y);
+    const swipe = tracker.up(e.pointerId, e.x, e.y);
     const lightTarget =
       swipe && isLightSwipe(swipe.dx, swipe.dy) && this.host.isShown()
         ? lightSwipeTarget(swipe.startPage, swipe.dx)
         : null;
     if (dragged && settle) {
-      if (settle.target === dragged.startPage && lightTarget !== null && this.withinPages(lightTarget)) {
-        void this.animateToQuestionPage(lightTarget);
-      } else {
-        void this.controller.animateToPage(settle.target, settle.durationMs);
-      }
-      return;
+      return settle.target === dragged.startPage && lightTarget !== null && this.withinPages(lightTarget)
+        ? { light: true, target: lightTarget }
+        : { light: false, ...settle };
     }
     // no drag moved the pages: unless they are turning by themselves, the light swipe turns them
-    if (lightTarget !== null && !this.controller.isAnimating) void this.animateToQuestionPage(lightTarget);
+    return lightTarget !== null && !this.controller.isAnimating ? { light: true, target: lightTarget } : null;
+  }
+
+  /**
+   * Decides a made-up dragged light swipe on a tracker of its own, at rest: nothing moves, but the
+   * first real release no longer compiles its decision in its own task (about 4 ms on a slow phone).
+   */
+  warmUpRelease(): void {
+    if (this.warmedUp) return;
+    this.warmedUp = true;
+    const tracker = new LightSwipeTracker();
+    const id = -1;
+    tracker.down(id, 100, 0, this.nearestPage(this.host.currentIndex()), 0);
+    tracker.move(id, 90, 1, 40);
+    tracker.startDrag(40);
+    tracker.move(id, 75, 2, 80);
+    this.release(tracker, { pointerId: id, x: 75, y: 2, t: 200 });
   }
 
   handlePagePointerCancel(e: PagePointer): void {

@@ -180,6 +180,7 @@ export function QuestionPager({
   prepare.current = () => {
     const el = track.current;
     if (!el?.isConnected) return;
+    pager.warmUpRelease();
     // the turn towards the next page, as the next release is most likely to start it
     const from = controller.anchor;
     const made = animations.current;
