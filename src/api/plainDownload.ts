@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { IdleWatch, TRANSFER_IDLE_TIMEOUT_MS } from './apiService';
+import { isWebAddress } from '@/utils/webAddress';
 
 /** The address is not one the app fetches files from. */
 export class UnsupportedAddressError extends Error {
@@ -14,15 +15,6 @@ export class DownloadStatusError extends Error {
   constructor(readonly status: number) {
     super(`the file host answered ${status}`);
     this.name = 'DownloadStatusError';
-  }
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
   }
 }
 

@@ -5,6 +5,7 @@ import { platform } from '@/platform';
 import { joinPath } from '@/platform/files/types';
 import type { Navigator } from '@/routes/navigator';
 import { showAppToast } from '@/utils/toast';
+import { isWebAddress } from '@/utils/webAddress';
 import { showLoadingToast, type LoadingToast } from '@/components/common/loadingToast';
 import { showUpgradeDialog, type UpgradeOffer } from './UpgradeDialog';
 
@@ -42,15 +43,6 @@ function versionPart(part: string): number {
   const text = part.trim();
   if (!/^[+-]?\d+$/.test(text)) throw new RangeError(`not a version number: ${part}`);
   return parseInt(text, 10);
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /**
