@@ -4,10 +4,8 @@
  * shell's. Run by hand when a drawing changes:
  *   npx tsx scripts/draw-agreement-images.ts   (needs chromium on PATH)
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import { withSvgRenderer } from './svgImages';
 
 const root = path.join(import.meta.dirname, '..');
 const mine = path.join(root, 'public', 'assets', 'images', 'mine');
@@ -71,16 +69,10 @@ const seal = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" widt
 </svg>`;
 
 async function main() {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  const render = async (drawing: string, file: string) => {
-    mkdirSync(path.dirname(file), { recursive: true });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${drawing}</body></html>`);
-    await page.locator('svg').screenshot({ path: file, omitBackground: true });
-  };
-  for (const [name, drawing] of Object.entries(drawings)) await render(drawing, path.join(mine, name));
-  await render(seal, path.join(root, 'devserver', 'assets', 'company-seal.png'));
-  await browser.close();
+  await withSvgRenderer(async (render) => {
+    for (const [name, drawing] of Object.entries(drawings)) await render(drawing, path.join(mine, name));
+    await render(seal, path.join(root, 'devserver', 'assets', 'company-seal.png'));
+  });
 }
 
 void main();

@@ -4,10 +4,8 @@
  * when a drawing changes:
  *   npx tsx scripts/draw-ask-images.ts   (needs chromium on PATH)
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { withSvgRenderer } from './svgImages';
 
 const root = path.join(import.meta.dirname, '..');
 const askImages = path.join(root, 'public', 'assets', 'images', 'questionbank', 'ask');
@@ -44,19 +42,10 @@ const avatar = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" widt
 </svg>`;
 
 async function main() {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  const render = async (svg: string, file: string) => {
-    mkdirSync(path.dirname(file), { recursive: true });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.locator('svg').screenshot({ path: file, omitBackground: true });
-  };
-  try {
+  await withSvgRenderer(async (render) => {
     for (const [file, svg] of Object.entries(images)) await render(svg, path.join(askImages, file));
     await render(avatar, path.join(root, 'devserver', 'fixtures', 'ask-images', 'default-avatar.png'));
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 void main();

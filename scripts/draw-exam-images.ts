@@ -3,10 +3,8 @@
  * devserver/fixtures/exam-images. Run by hand when a drawing changes:
  *   npx tsx scripts/draw-exam-images.ts   (needs chromium on PATH)
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { withSvgRenderer } from './svgImages';
 
 const out = path.join(import.meta.dirname, '..', 'devserver', 'fixtures', 'exam-images');
 const FONT = 'Noto Sans CJK SC, sans-serif';
@@ -81,20 +79,15 @@ const journal = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 100" w
 </svg>`;
 
 async function main() {
-  mkdirSync(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
   const drawings: [string, string][] = [
     ['t-account.png', tAccount],
     ['cost-table.png', costTable],
     ['revenue-chart.png', chart],
     ['journal-entry.png', journal],
   ];
-  for (const [file, svg] of drawings) {
-    await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
-    await page.locator('svg').screenshot({ path: path.join(out, file) });
-  }
-  await browser.close();
+  await withSvgRenderer(async (render) => {
+    for (const [file, svg] of drawings) await render(svg, path.join(out, file), false);
+  });
 }
 
 void main();

@@ -3,10 +3,8 @@
  * home/materials, live and operate:
  *   npx tsx scripts/draw-home-images.ts   (needs chromium on PATH)
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import { withSvgRenderer } from './svgImages';
 
 const images = path.join(import.meta.dirname, '..', 'public', 'assets', 'images');
 const RED = '#D01E1B';
@@ -80,20 +78,11 @@ const pictures: Record<string, Record<string, string>> = {
 };
 
 async function main() {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  try {
+  await withSvgRenderer(async (render) => {
     for (const [folder, files] of Object.entries(pictures)) {
-      const dir = path.join(images, folder);
-      mkdirSync(dir, { recursive: true });
-      for (const [file, svg] of Object.entries(files)) {
-        await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-        await page.locator('svg').screenshot({ path: path.join(dir, file), omitBackground: true });
-      }
+      for (const [file, svg] of Object.entries(files)) await render(svg, path.join(images, folder, file));
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 void main();

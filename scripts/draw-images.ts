@@ -6,11 +6,10 @@
  *   npx tsx scripts/draw-images.ts login questionbank   (only the named groups)
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import { withSvgRenderer, type RenderSvg } from './svgImages';
 
 const out = path.join(import.meta.dirname, '..', 'public', 'assets', 'images');
 const RED = '#ff443d';
@@ -203,9 +202,7 @@ const analysisImages: Record<string, string> = {
 };
 
 /** Each group draws its images; a group's files are relative to public/assets/images. */
-type Render = (svg: string, file: string, transparent?: boolean) => Promise<void>;
-
-const groups: Record<string, (render: Render) => Promise<void>> = {
+const groups: Record<string, (render: RenderSvg) => Promise<void>> = {
   async shell(render) {
     for (const [i, glyph] of tabGlyphs.entries()) {
       await render(tabIcon(glyph, false), `tabBar/icon${i}.png`);
@@ -262,23 +259,14 @@ const groups: Record<string, (render: Render) => Promise<void>> = {
 
 async function main() {
   const wanted = process.argv.slice(2);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  const render: Render = async (svg, file, transparent = true) => {
-    const target = path.isAbsolute(file) ? file : path.join(out, file);
-    mkdirSync(path.dirname(target), { recursive: true });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.locator('svg').screenshot({ path: target, omitBackground: transparent });
-  };
-  try {
+  await withSvgRenderer(async (drawSvg) => {
+    const render: RenderSvg = (svg, file, transparent) =>
+      drawSvg(svg, path.isAbsolute(file) ? file : path.join(out, file), transparent);
     for (const name of wanted.length ? wanted : Object.keys(groups)) {
       const group = groups[name];
       if (!group) throw new Error(`no image group ${name}; known: ${Object.keys(groups).join(', ')}`);
       await group(render);
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
-
 void main();

@@ -4,10 +4,8 @@
  * pictures into devserver/fixtures/teacher-avatars:
  *   npx tsx scripts/draw-learning-tab-images.ts   (needs chromium on PATH)
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import { withSvgRenderer } from './svgImages';
 
 const root = path.join(import.meta.dirname, '..');
 const learning = path.join(root, 'public', 'assets', 'images', 'learning');
@@ -119,19 +117,11 @@ const pictures: Record<string, Record<string, string>> = {
 };
 
 async function main() {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  try {
+  await withSvgRenderer(async (render) => {
     for (const [dir, files] of Object.entries(pictures)) {
-      mkdirSync(dir, { recursive: true });
-      for (const [file, svg] of Object.entries(files)) {
-        await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-        await page.locator('svg').screenshot({ path: path.join(dir, file), omitBackground: true });
-      }
+      for (const [file, svg] of Object.entries(files)) await render(svg, path.join(dir, file));
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 void main();

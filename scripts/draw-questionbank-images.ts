@@ -5,10 +5,8 @@
  * changes:
  *   npx tsx scripts/draw-questionbank-images.ts   (needs chromium on PATH)
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { withSvgRenderer } from './svgImages';
 
 const root = path.join(import.meta.dirname, '..');
 const appImages = path.join(root, 'public', 'assets', 'images', 'questionbank');
@@ -99,22 +97,13 @@ const stages: Record<string, string> = {
 };
 
 async function main() {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  const render = async (svg: string, file: string) => {
-    mkdirSync(path.dirname(file), { recursive: true });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.locator('svg').screenshot({ path: file, omitBackground: true });
-  };
-  try {
+  await withSvgRenderer(async (render) => {
     await render(switchIcon, path.join(appImages, 'bool', 'arrow-left-right-1.png'));
     await render(noHandout, path.join(appImages, 'no-handout.png'));
     for (const [file, svg] of Object.entries(entries))
       await render(svg, path.join(appImages, 'application', file));
     for (const [file, svg] of Object.entries(stages)) await render(svg, path.join(stageIcons, file));
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 void main();

@@ -494,19 +494,22 @@ export class ApiService {
   }
 }
 
-/** Aborts a transfer once no byte has moved for the idle time-out. */
-class IdleWatch {
+/**
+ * Aborts a transfer once no byte has moved for the idle time-out: `touch` on every byte that
+ * arrives, `stop` when the transfer has ended either way.
+ */
+export class IdleWatch {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | null = null;
   readonly signal = this.controller.signal;
 
-  constructor() {
+  constructor(private readonly idleMs = TRANSFER_IDLE_TIMEOUT_MS) {
     this.start();
   }
 
   private start() {
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.controller.abort(), TRANSFER_IDLE_TIMEOUT_MS);
+    this.timer = setTimeout(() => this.controller.abort(), this.idleMs);
   }
 
   touch = () => this.start();

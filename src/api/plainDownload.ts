@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
-import { TRANSFER_IDLE_TIMEOUT_MS } from './apiService';
+import { IdleWatch, TRANSFER_IDLE_TIMEOUT_MS } from './apiService';
+import { isWebAddress } from '@/utils/webAddress';
 
 /** The address is not one the app fetches files from. */
 export class UnsupportedAddressError extends Error {
@@ -17,26 +18,11 @@ export class DownloadStatusError extends Error {
   }
 }
 
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** The whole body; abandoned once no byte has arrived for the idle time-out. */
 async function fetchBody(url: string, fetcher: typeof fetch, idleMs: number): Promise<Blob> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const touch = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), idleMs);
-  };
-  touch();
+  const idle = new IdleWatch(idleMs);
   try {
-    const res = await fetcher(url, { signal: controller.signal, credentials: 'omit', redirect: 'follow' });
+    const res = await fetcher(url, { signal: idle.signal, credentials: 'omit', redirect: 'follow' });
     if (!res.ok) throw new DownloadStatusError(res.status);
     if (!res.body) return await res.blob();
     const expected = Number(res.headers.get('content-length') ?? NaN);
@@ -44,7 +30,7 @@ async function fetchBody(url: string, fetcher: typeof fetch, idleMs: number): Pr
     const parts: Uint8Array[] = [];
     let received = 0;
     for (;;) {
-      touch();
+      idle.touch();
       const { done, value } = await reader.read();
       if (done) break;
       parts.push(value);
@@ -54,7 +40,7 @@ async function fetchBody(url: string, fetcher: typeof fetch, idleMs: number): Pr
     if (Number.isFinite(expected) && received !== expected) throw new Error('download cut short');
     return new Blob(parts as BlobPart[]);
   } finally {
-    clearTimeout(timer);
+    idle.stop();
   }
 }
 

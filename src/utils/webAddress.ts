@@ -39,3 +39,13 @@ export function classifyAddress(raw: string): AddressKind {
   }
   return { kind: 'other' };
 }
+
+/** An absolute http(s) address, as it stands (no blanks around it). */
+export function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

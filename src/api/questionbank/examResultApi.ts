@@ -2,13 +2,8 @@ import { pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
 import { ExamContract as E } from './contract';
 import type { BodyOf } from '../contract';
-import {
-  SAVE_ANSWER_PATH,
-  SUBMIT_PAPER_PATH,
-  type AnswerRecordBody,
-  type Id,
-  type SaveRequestOptions,
-} from './types';
+import { answerRequests } from './answerRequests';
+import type { Id } from './types';
 
 const service = serviceOf();
 const examApiUrl = origin('baseUrlExamApi');
@@ -49,18 +44,7 @@ export const ExamResultApi = {
     );
   },
 
-  apiSaveDoQuestionAnswer(body: AnswerRecordBody<1>, options: SaveRequestOptions = {}) {
-    return service().postRequestDynamic(
-      `${examApiUrl()}${SAVE_ANSWER_PATH}`,
-      { ...body },
-      options,
-      E.saveAnswers,
-    );
-  },
-
-  apiSubmitPaper(body: BodyOf<typeof E.submit> & { ExercisesType: 1 }) {
-    return service().putRequestDynamic(`${examApiUrl()}${SUBMIT_PAPER_PATH}`, { ...body }, E.submit);
-  },
+  ...answerRequests<1>(service, examApiUrl),
 
   apiAddExamUsedTime(body: BodyOf<typeof E.addUsedTime>) {
     return service().postRequestDynamic(

@@ -2,13 +2,8 @@ import { pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
 import { ExamContract as E } from './contract';
 import type { BodyOf } from '../contract';
-import {
-  SAVE_ANSWER_PATH,
-  SUBMIT_PAPER_PATH,
-  type AnswerRecordBody,
-  type Id,
-  type SaveRequestOptions,
-} from './types';
+import { answerRequests } from './answerRequests';
+import type { Id } from './types';
 
 const service = serviceOf();
 const examApiUrl = origin('baseUrlExamApi');
@@ -38,18 +33,8 @@ export const ExerciseApi = {
     );
   },
 
-  apiSaveDoQuestionAnswer(body: AnswerRecordBody<2>, options: SaveRequestOptions = {}) {
-    return service().postRequestDynamic(
-      `${examApiUrl()}${SAVE_ANSWER_PATH}`,
-      { ...body },
-      options,
-      E.saveAnswers,
-    );
-  },
-
-  apiSubmitPaper(body: BodyOf<typeof E.submit> & { useTime: 0; ExercisesType: 2 }) {
-    return service().putRequestDynamic(`${examApiUrl()}${SUBMIT_PAPER_PATH}`, { ...body }, E.submit);
-  },
+  /** A practice paper keeps no used time: "useTime" is 0. */
+  ...answerRequests<2, BodyOf<typeof E.submit> & { useTime: 0; ExercisesType: 2 }>(service, examApiUrl),
 
   apiReportRatio(exerciseId: Id, exerciseRecordId: Id, exercisesType: Id) {
     return service().getRequestDynamic(

@@ -11,8 +11,5 @@ export type AnswerRecordBody<T extends 1 | 2 = 1 | 2> = BodyOf<typeof ExamContra
 /** Options of a save: repeated saves stay silent. */
 export type SaveRequestOptions = Pick<RequestFlags, 'preventToastMsg' | 'preventRedirectLogin'>;
 
-export const SAVE_ANSWER_PATH = '/api/users/question';
-export const SUBMIT_PAPER_PATH = '/api/user/exam/record';
-
 /** Ids and numbers joined into URLs, as the callers hold them. */
 export type Id = string | number;

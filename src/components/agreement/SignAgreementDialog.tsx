@@ -1,7 +1,6 @@
 import { showPopup } from '@/components/common/dialogs';
 import type { Navigator } from '@/routes/navigator';
 import { centredPopupClass } from '@/components/common/popupFrame';
-import { cx } from '@/utils/classNames';
 import styles from './SignAgreementDialog.module.css';
 
 /** The sign prompt of the agreement list and of the learning tab's course list. */
@@ -22,10 +21,10 @@ export function SignAgreementDialog({
           感谢您购买栎岚教育的产品，为保障您的权益双方需要签订一份服务协议，我们将依据协议内容提供服务，请仔细阅读以下协议内容。
         </p>
         <div className={styles.actions}>
-          <button type="button" className={cx(styles.button, styles.outlined)} onClick={onCancel}>
+          <button type="button" className={styles.outlined} onClick={onCancel}>
             再想想
           </button>
-          <button type="button" className={cx(styles.button, styles.filled)} onClick={onConfirm}>
+          <button type="button" className={styles.filled} onClick={onConfirm}>
             去签协议
           </button>
         </div>

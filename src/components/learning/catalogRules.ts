@@ -1,3 +1,4 @@
+import { isWebAddress } from '@/utils/webAddress';
 import type {
   ListeningChapter,
   ListeningLastRecord,
@@ -72,13 +73,7 @@ export function initExpandedChapter(
 
 /** A handout address the viewer may load: an absolute http(s) address. */
 export function hasValidPdfUrl(pdfUrl: string | null | undefined): pdfUrl is string {
-  if (!pdfUrl) return false;
-  try {
-    const { protocol } = new URL(pdfUrl);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return !!pdfUrl && isWebAddress(pdfUrl);
 }
 
 /** The rounded line under the selected tab. */

@@ -1,10 +1,11 @@
 import { CommonApi } from '@/api/commonApi';
-import { TRANSFER_IDLE_TIMEOUT_MS } from '@/api/apiService';
+import { IdleWatch } from '@/api/apiService';
 import { HttpClient } from '@/api/http';
 import { platform } from '@/platform';
 import { joinPath } from '@/platform/files/types';
 import type { Navigator } from '@/routes/navigator';
 import { showAppToast } from '@/utils/toast';
+import { isWebAddress } from '@/utils/webAddress';
 import { showLoadingToast, type LoadingToast } from '@/components/common/loadingToast';
 import { showUpgradeDialog, type UpgradeOffer } from './UpgradeDialog';
 
@@ -42,15 +43,6 @@ function versionPart(part: string): number {
   const text = part.trim();
   if (!/^[+-]?\d+$/.test(text)) throw new RangeError(`not a version number: ${part}`);
   return parseInt(text, 10);
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -149,25 +141,19 @@ export const AppUpgrade = {
 
 /** The package body; abandoned once no byte has arrived for the idle time-out. */
 async function fetchPackage(url: string): Promise<Blob> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const touch = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), TRANSFER_IDLE_TIMEOUT_MS);
-  };
-  touch();
+  const idle = new IdleWatch();
   try {
     const res = await AppUpgrade.createDownloadClient().get<Blob>(url, {
       responseType: 'blob',
-      signal: controller.signal,
+      signal: idle.signal,
       onDownloadProgress: (e) => {
-        touch();
+        idle.touch();
         if (e.total) console.debug(`下载进度: ${((e.loaded / e.total) * 100).toFixed(0)}%`);
       },
     });
     const data: unknown = res.data;
     return data instanceof Blob ? data : new Blob([data as BlobPart]);
   } finally {
-    clearTimeout(timer);
+    idle.stop();
   }
 }

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { showPopup } from '@/components/common/dialogs';
 import type { Navigator } from '@/routes/navigator';
 import { centredPopupClass } from '@/components/common/popupFrame';
-import { cx } from '@/utils/classNames';
 import styles from './UpgradeDialog.module.css';
 
 /** What the dialog hands to the download. */
@@ -56,11 +55,11 @@ function UpgradeDialog({
         </div>
         <div className={styles.actions}>
           {!offer.forceUpdate && (
-            <button type="button" className={cx(styles.button, styles.outlined)} onClick={close}>
+            <button type="button" className={styles.outlined} onClick={close}>
               暂不更新
             </button>
           )}
-          <button type="button" className={cx(styles.button, styles.filled)} onClick={onUpgrade}>
+          <button type="button" className={styles.filled} onClick={onUpgrade}>
             更新
           </button>
         </div>

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { FakeLifecycle } from '@/platform/lifecycle/fake';
 import { readDownloadLocalPlayerParams } from './DownloadLocalPlayerParams';
 import { DBUtils } from '@/data/offline/DBUtils';
+import { isWebAddress } from '@/utils/webAddress';
 import { AliyunVodPlayerStatus } from '@/components/player/AliyunVodPlayerValue';
 import {
   DownloadLocalPlayerPageState,
-  isWebAddress,
   resolvePdfPathOrUrl,
   resolveStartupLastPosition,
 } from './DownloadLocalPlayerPageState';

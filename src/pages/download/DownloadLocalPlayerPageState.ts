@@ -17,6 +17,7 @@ import type { SqlRow } from '@/platform/sqlite/types';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
+import { isWebAddress } from '@/utils/webAddress';
 import {
   DownloadedCourses,
   MSG_NO_PLAYABLE_FILE,
@@ -61,15 +62,6 @@ export function resolveStartupLastPosition(
 export function resolvePdfPathOrUrl(note: string): string | null {
   const t = note.trim();
   return t !== '' && t.toLowerCase().endsWith('.pdf') ? t : null;
-}
-
-export function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** What the handout area shows; a local file is looked up once, when the handout is set. */

@@ -2,14 +2,7 @@ import { failedReplyOf } from '@/api/replyBody';
 import { Controller } from '@/utils/controller';
 import { isValidPassword, PHONE_PATTERN } from '@/utils/formRules';
 import { MSG_NETWORK } from '@/utils/messages';
-import {
-  completeSignIn,
-  LoginChannel,
-  showCentredToast,
-  showSignInToast,
-  tokensOf,
-  type SignInServices,
-} from './signIn';
+import { LoginChannel, showSignInToast, signInWithReply, type SignInServices } from './signIn';
 
 export interface LoginPwdSnapshot {
   readonly consent: boolean;
@@ -119,25 +112,16 @@ export class LoginPwdState extends Controller<LoginPwdSnapshot> {
     await this.loginApiRequest(account, password);
   }
 
-  async loginApiRequest(account: string, password: string): Promise<void> {
-    this.setState({ busy: true });
-    try {
-      const reply = await this.services.api.apiPwdLogoin({
-        userName: account,
-        password,
-        operationPlatform: 3,
-      });
-      const tokens = tokensOf(reply);
-      if (!tokens) {
-        // as on the SMS page: an unusable reply is reported, not swallowed
-        showCentredToast(MSG_NETWORK);
-        return;
-      }
-      await completeSignIn(this.services, { ...tokens, channel: LoginChannel.password }, () => this.mounted);
-    } catch (error) {
-      showSignInToast(pwdLoginErrorMessage(error), error);
-    } finally {
-      this.setState({ busy: false });
-    }
+  loginApiRequest(account: string, password: string): Promise<void> {
+    return signInWithReply(
+      this.services,
+      () => this.services.api.apiPwdLogoin({ userName: account, password, operationPlatform: 3 }),
+      {
+        channel: LoginChannel.password,
+        isShown: () => this.mounted,
+        setBusy: (busy) => this.setState({ busy }),
+        errorMessage: pwdLoginErrorMessage,
+      },
+    );
   }
 }

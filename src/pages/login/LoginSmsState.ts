@@ -12,11 +12,10 @@ import { MSG_NETWORK } from '@/utils/messages';
 import { requestSmsCode, smsSendErrorMessage } from '@/utils/smsCode';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import {
-  completeSignIn,
   LoginChannel,
   showCentredToast,
   showSignInToast,
-  tokensOf,
+  signInWithReply,
   type SignInServices,
 } from './signIn';
 
@@ -140,25 +139,13 @@ export class LoginSmsState extends Controller<LoginSmsSnapshot> {
       showSignInToast(MSG_CONSENT_SMS);
       return;
     }
-    this.setState({ busy: true });
-    try {
-      const reply = await this.services.api.apiSmsLogin({ phone, source: 3, code });
-      const tokens = tokensOf(reply);
-      if (!tokens) {
-        showCentredToast(MSG_NETWORK);
-        return;
-      }
-      await completeSignIn(
-        this.services,
-        { ...tokens, channel: LoginChannel.sms },
-        () => this.mounted,
-        () => this.uploadRegistrEvent(this.services.user.state.phone),
-      );
-    } catch (error) {
-      showSignInToast(smsLoginErrorMessage(error), error);
-    } finally {
-      this.setState({ busy: false });
-    }
+    await signInWithReply(this.services, () => this.services.api.apiSmsLogin({ phone, source: 3, code }), {
+      channel: LoginChannel.sms,
+      isShown: () => this.mounted,
+      setBusy: (busy) => this.setState({ busy }),
+      errorMessage: smsLoginErrorMessage,
+      beforeLeave: () => this.uploadRegistrEvent(this.services.user.state.phone),
+    });
   }
 
   /** The registration event with the phone the server holds; its outcome does not matter. */

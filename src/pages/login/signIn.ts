@@ -6,6 +6,7 @@ import { rootProviderContainer } from '@/provider/store';
 import { User } from '@/provider/User';
 import type { Navigator } from '@/routes/navigator';
 import { SIGN_IN_ROUTES } from '@/routes/routeTable';
+import { MSG_NETWORK } from '@/utils/messages';
 import { showPageToast } from '@/utils/toast';
 
 export const MSG_LOGIN_RECORD_FAILED = '登录失败，请重试';
@@ -134,4 +135,35 @@ export async function completeSignIn(
     navigator.popUntil((route) => !SIGN_IN_ROUTES.has(route.name ?? ''));
   }
   return true;
+}
+
+/**
+ * One sign-in of either page: the request, then `completeSignIn` with the reply's tokens. An
+ * unusable reply is reported, not swallowed; a refusal (or a failed details load) says the page's
+ * message for it. `setBusy` spans the whole of it.
+ */
+export async function signInWithReply(
+  services: SignInServices,
+  send: () => Promise<Record<string, unknown>>,
+  page: {
+    channel: LoginChannel;
+    isShown: () => boolean;
+    setBusy: (busy: boolean) => void;
+    errorMessage: (error: unknown) => string;
+    beforeLeave?: () => Promise<void>;
+  },
+): Promise<void> {
+  page.setBusy(true);
+  try {
+    const tokens = tokensOf(await send());
+    if (!tokens) {
+      showCentredToast(MSG_NETWORK);
+      return;
+    }
+    await completeSignIn(services, { ...tokens, channel: page.channel }, page.isShown, page.beforeLeave);
+  } catch (error) {
+    showSignInToast(page.errorMessage(error), error);
+  } finally {
+    page.setBusy(false);
+  }
 }

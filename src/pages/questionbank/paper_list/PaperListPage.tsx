@@ -1,6 +1,4 @@
-import { useCallback } from 'react';
 import { showPopup } from '@/components/common/dialogs';
-import { AppLoadingOverlay, AppLoadMoreIndicator } from '@/components/common/loading';
 import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { NoDataPlaceholder, noDataPlaceholders } from '@/components/questionbank/NoDataPlaceholder';
 import type { Papers } from '@/models/questionbank/paperListModels';
@@ -10,13 +8,12 @@ import { useController } from '@/utils/controller';
 import { removeHtmlTags } from '@/utils/html';
 import { ChoiceDialogCard } from '../shared/ChoiceDialogCard';
 import { QbPageAppBar } from '../shared/QbPageAppBar';
-import { QbRefreshScroll } from '../shared/QbRefreshScroll';
-import { useGoBack, useListScrollMetrics } from '../shared/pageFrame';
+import { QbPagedList } from '../shared/QbPagedList';
+import { useGoBack } from '../shared/pageFrame';
 import {
   PaperListPageState,
   type PaperPrompt,
   type PromptActions,
-  type ScrollMetrics,
 } from './PaperListPageState';
 import styles from './PaperListPage.module.css';
 
@@ -31,8 +28,6 @@ export function PaperListPage({ params }: { params: unknown }) {
         showPrompt: (actions) => showPaperPrompt(navigator, actions),
       }),
   );
-  const attach = useCallback((read: () => ScrollMetrics | null) => state.attachScroll(read), [state]);
-  const { scroller, read: readMetrics } = useListScrollMetrics(attach);
   const fnGoBack = useGoBack();
   const showList = snapshot.papers.length > 0 || snapshot.loading;
 
@@ -41,28 +36,17 @@ export function PaperListPage({ params }: { params: unknown }) {
       <QbPageAppBar title={snapshot.classifyTypeName} weight={800} onBack={fnGoBack} />
       <div className={styles.body}>
         {showList ? (
-          <AppLoadingOverlay isLoading={snapshot.refreshing}>
-            <QbRefreshScroll
-              ref={scroller}
-              onRefresh={() => state.handlePullRefresh()}
-              onScroll={() => {
-                const metrics = readMetrics();
-                if (metrics) state.scrollListener(metrics);
-              }}
-            >
-              <ul className={styles.list}>
-                {snapshot.papers.map((paper, i) => (
-                  <PaperCard key={`${paper.paperId}-${i}`} paper={paper} first={i === 0} state={state} />
-                ))}
-              </ul>
-              {snapshot.hasMore ? (
-                <AppLoadMoreIndicator />
-              ) : (
-                <div className={styles.listEnd}>已经到底部啦~~~</div>
-              )}
-              <div className={styles.listBottom} />
-            </QbRefreshScroll>
-          </AppLoadingOverlay>
+          <QbPagedList
+            control={state}
+            refreshing={snapshot.refreshing}
+            hasMore={snapshot.hasMore}
+            listClassName={styles.list}
+            bottom={<div className={styles.listBottom} />}
+          >
+            {snapshot.papers.map((paper, i) => (
+              <PaperCard key={`${paper.paperId}-${i}`} paper={paper} first={i === 0} state={state} />
+            ))}
+          </QbPagedList>
         ) : snapshot.loadFailed ? (
           <LoadFailedView onRetry={() => void state.retry()} />
         ) : (

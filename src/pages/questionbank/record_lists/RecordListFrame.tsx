@@ -1,15 +1,15 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { showLoadingToast } from '@/components/common/loadingToast';
 import { DialogBox, showBottomSheet, showPopup, type PopupHandle } from '@/components/common/dialogs';
-import { AppLoadingOverlay, AppLoadMoreIndicator } from '@/components/common/loading';
+import { AppLoadMoreIndicator } from '@/components/common/loading';
 import { NoDataPlaceholder, noDataPlaceholders } from '@/components/questionbank/NoDataPlaceholder';
 import type { Navigator } from '@/routes/navigator';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { cx } from '@/utils/classNames';
 import { QbPageAppBar } from '../shared/QbPageAppBar';
-import { QbRefreshScroll } from '../shared/QbRefreshScroll';
-import { useGoBack, useListScrollMetrics } from '../shared/pageFrame';
+import { QbPagedList } from '../shared/QbPagedList';
+import { useGoBack } from '../shared/pageFrame';
 import {
   findOption,
   isAllSelected,
@@ -17,7 +17,6 @@ import {
   type Closable,
   type FilterOption,
   type RecordListKind,
-  type ScrollMetrics,
 } from './RecordListState';
 import styles from './RecordListFrame.module.css';
 
@@ -100,8 +99,6 @@ export function RecordListFrame<Row>({
   renderRow: (row: Row, index: number) => ReactNode;
 }) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const attach = useCallback((read: () => ScrollMetrics | null) => state.attachScroll(read), [state]);
-  const { scroller, read: readMetrics } = useListScrollMetrics(attach);
   const fnGoBack = useGoBack();
   const showList = snapshot.rows.length > 0 || snapshot.isLoading;
 
@@ -124,25 +121,15 @@ export function RecordListFrame<Row>({
       />
       <div className={styles.body}>
         {showList ? (
-          <AppLoadingOverlay isLoading={snapshot.isRefreshing}>
-            <QbRefreshScroll
-              ref={scroller}
-              onRefresh={() => state.handlePullRefresh()}
-              onScroll={() => {
-                const metrics = readMetrics();
-                if (metrics) state.scrollListener(metrics);
-              }}
-            >
-              <ul className={styles.list} data-testid="record-list">
-                {snapshot.rows.map((row, i) => renderRow(row, i))}
-              </ul>
-              {snapshot.hasMore ? (
-                <AppLoadMoreIndicator />
-              ) : (
-                <div className={styles.listEnd}>已经到底部啦~~~</div>
-              )}
-            </QbRefreshScroll>
-          </AppLoadingOverlay>
+          <QbPagedList
+            control={state}
+            refreshing={snapshot.isRefreshing}
+            hasMore={snapshot.hasMore}
+            listClassName={styles.list}
+            listTestId="record-list"
+          >
+            {snapshot.rows.map((row, i) => renderRow(row, i))}
+          </QbPagedList>
         ) : (
           <NoDataPlaceholder {...noDataPlaceholders.noRecords} />
         )}
