@@ -29,6 +29,7 @@ import {
   pagerBox,
   paperPage,
   sheetStates,
+  shownPage,
   swipe,
   tapOption,
   turningGestures,
@@ -279,6 +280,35 @@ test('five swipes in quick succession turn five questions, and every frame shows
     expect(frames, kind).toBeGreaterThan(20);
     expect(blank, `${kind}: frames with an empty page out of ${frames}`).toBe(0);
   }
+});
+
+test('Tab stays on the page shown: the pages kept built beside it take no focus', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await openPaper(page, RECORD);
+  // after a turn, a page is kept built on each side of the one shown
+  await flick(page, 'left');
+  await expect(header(page)).toHaveText('2/14');
+  await expect(paperPage(page).locator('[data-index]')).toHaveCount(3);
+  const controls = shownPage(page).locator('[role="button"], button, textarea, input, a[href]');
+  await expect(controls.first()).toBeVisible();
+  /** Where the focus is: in the page shown, in a page beside it, or elsewhere on the paper. */
+  const focused = () =>
+    paperPage(page).evaluate((root) => {
+      const el = document.activeElement;
+      const pagerPage = el?.closest<HTMLElement>('[data-index]');
+      if (!pagerPage) return root.contains(el) ? 'paper' : 'outside';
+      return pagerPage.getAttribute('aria-hidden') === 'false'
+        ? 'shown'
+        : `beside ${pagerPage.dataset.index}`;
+    });
+  await controls.last().focus();
+  expect(await focused()).toBe('shown');
+  await page.keyboard.press('Tab');
+  expect(await focused()).not.toMatch(/^beside/);
+  await controls.first().focus();
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused()).not.toMatch(/^beside/);
 });
 
 test('loses no answer while every other save fails', async ({ page }) => {

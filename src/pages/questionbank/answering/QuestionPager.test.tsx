@@ -3,6 +3,7 @@ import { Profiler, useContext, useSyncExternalStore, type ReactNode } from 'reac
 import { act, render } from '@testing-library/react';
 import { PagerBinding } from './PagerBinding';
 import { PageFirstPartOnly, QuestionPager } from './QuestionPager';
+import type { PageController } from './PageController';
 
 /** A page that shows its current question, as the answering pages do, over the pager. */
 function setup(count: number, renderQuestion = (i: number): ReactNode => <p>question {i + 1}</p>) {
@@ -221,6 +222,63 @@ describe('QuestionPager', () => {
     await act(() => vi.advanceTimersByTimeAsync(10));
     void act(() => void controller.animateToPage(4, 220));
     expect(renderedPages()).toEqual([4, 5, 6]);
+  });
+
+  describe('the pages off screen', () => {
+    const inertPages = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-index]')]
+        .filter((el) => el.hasAttribute('inert'))
+        .map((el) => Number(el.dataset.index));
+    const hiddenPages = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-index][aria-hidden="true"]')].map((el) =>
+        Number(el.dataset.index),
+      );
+
+    it("are inert after a turn, the page it came to not, and the turn's start writes none of it", async () => {
+      const { pager, controller } = setup(10);
+      await act(async () => controller.jumpToPage(4));
+      expect(inertPages()).toEqual([3, 5]);
+      const writes: string[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const r of records) writes.push(`${(r.target as HTMLElement).dataset.index}`);
+      });
+      observer.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
+      act(() => void pager.animateToQuestionPage(5));
+      await act(async () => undefined);
+      expect(writes).toEqual([]);
+      // the page beyond, built during the turn, comes inert
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      expect(renderedPages()).toEqual([3, 4, 5, 6]);
+      expect(inertPages()).toEqual([3, 5, 6]);
+      // by the turn's end the page turned to is the one that takes the focus
+      await act(() => vi.advanceTimersByTimeAsync(20));
+      expect(inertPages()).toEqual([3, 4, 6]);
+      await act(() => vi.advanceTimersByTimeAsync(20));
+      observer.disconnect();
+      expect(renderedPages()).toEqual([4, 5, 6]);
+      expect(inertPages()).toEqual([4, 6]);
+      expect(hiddenPages()).toEqual([4, 6]);
+    });
+
+    it.each([
+      ['a jump from the answer sheet', (c: PageController) => c.jumpToPage(8), [7, 9]],
+      [
+        'a finger that catches a turn past half way',
+        (c: PageController) => {
+          void c.animateToPage(5, 220);
+          vi.advanceTimersByTime(150);
+          c.dragTo(c.rawPage);
+        },
+        [4, 6],
+      ],
+    ])('are inert after %s, the page shown not', async (_, move, inert) => {
+      const { controller } = setup(10);
+      await act(async () => controller.jumpToPage(4));
+      await act(async () => move(controller));
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(inertPages()).toEqual(inert);
+      expect(hiddenPages()).toEqual(inert);
+    });
   });
 
   it("passes the pointer and touch events of a page on to the page's own handlers", () => {

@@ -38,7 +38,8 @@ export interface QuestionPagerProps {
  * moves the pages, only transforms change (no React render), and an animation's frames are the
  * compositor's. A page built during a turn shows its first part (the stem) in that build and the
  * rest after another frame, so that no frame lays out a whole page; a page is whole by the time
- * it is beside the one shown.
+ * it is beside the one shown. The pages off screen are inert: Tab and a screen reader stay on the
+ * page shown.
  */
 export function QuestionPager({
   pager,
@@ -113,10 +114,11 @@ export function QuestionPager({
   // only what changed (the page at rest beside a turn keeps its depth); an animation is handed to
   // the compositor whole when it starts, so that none of its frames runs script, and its end
   // writes where it came to rest. React draws nothing meanwhile
-  const drawn = useRef<{ track: string; trackMotion: Motion | null; pages: DrawnPage[] }>({
+  const drawn = useRef<{ track: string; trackMotion: Motion | null; pages: DrawnPage[]; shown: number }>({
     track: '',
     trackMotion: null,
     pages: [],
+    shown: controller.anchor,
   });
   // each moving element's one animation, made once when the pager is idle and played again for
   // every turn (see `play`)
@@ -144,6 +146,8 @@ export function QuestionPager({
         };
         // a page built during the turn stays a page or more off all the way: it rests at its depth
         if (!frames) writeDepth(page, depthEffect(pageDepth(controller, page.index)));
+        // and is never the one shown; the pages there before keep theirs until the turn's end
+        if (page.inert === undefined) writeInert(page, page.index !== last.shown);
       }
       return;
     }
@@ -154,10 +158,12 @@ export function QuestionPager({
       last.track = position;
       el.style.setProperty('--page', position);
     }
+    last.shown = Math.round(controller.rawPage);
     for (const page of last.pages) {
       page.motion?.animation?.cancel();
       page.motion = null;
       writeDepth(page, depthEffect(pageDepth(controller, page.index)));
+      writeInert(page, page.index !== last.shown);
     }
   };
   useLayoutEffect(() => controller.addListener(() => paint.current()), [controller]);
@@ -169,7 +175,7 @@ export function QuestionPager({
     for (const page of track.current!.children as HTMLCollectionOf<HTMLElement>) {
       const content = page.firstElementChild as HTMLElement | null;
       if (!content) continue;
-      pages.push(kept.get(content) ?? { index: Number(page.dataset.index), content });
+      pages.push(kept.get(content) ?? { index: Number(page.dataset.index), element: page, content });
       unprepared ||= !animations.current.has(content);
     }
     drawn.current.pages = pages;
@@ -297,10 +303,13 @@ interface Motion {
 
 interface DrawnPage {
   readonly index: number;
+  readonly element: HTMLElement;
   readonly content: HTMLElement;
   /** The depth last written. */
   transform?: string;
   opacity?: number;
+  /** Whether the page was last made inert. */
+  inert?: boolean;
   motion?: Motion | null;
 }
 
@@ -312,6 +321,17 @@ function writeDepth(page: DrawnPage, effect: DepthEffect): void {
   page.opacity = effect.opacity;
   page.content.style.transform = transform;
   page.content.style.opacity = String(effect.opacity);
+}
+
+/**
+ * Makes a page off screen inert (its controls take no focus, no tap and no reading), the shown
+ * one not, only where it changed: a change restyles the whole page, so it is written where the
+ * pages come to rest, never in a turn's release.
+ */
+function writeInert(page: DrawnPage, inert: boolean): void {
+  if (page.inert === inert) return;
+  page.inert = inert;
+  page.element.toggleAttribute('inert', inert);
 }
 
 /** The track's shift at a page, as the stylesheet draws it from `--page`. */
