@@ -2,18 +2,20 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { withSampleData } from './sample/merge';
 import { withHostileCourses, withHostileFixtures } from './sample/hostile';
+import { datedAsOfToday } from './sample/sampleDays';
 
 const dir = path.join(import.meta.dirname, 'fixtures');
 
 /**
  * Every fixture file by name (without ".json"), read afresh (tests may mutate what they get),
- * with the generated sample data of every project; the hostile cases only when asked for.
+ * their dates moved to today, with the generated sample data of every project; the hostile cases
+ * only when asked for.
  */
 export function loadFixtures(options: { hostile?: boolean } = {}): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const file of readdirSync(dir)) {
     if (!file.endsWith('.json')) continue;
-    out[file.slice(0, -'.json'.length)] = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
+    out[file.slice(0, -'.json'.length)] = datedAsOfToday(JSON.parse(readFileSync(path.join(dir, file), 'utf8')));
   }
   if (options.hostile) withHostileCourses(out);
   withSampleData(out);

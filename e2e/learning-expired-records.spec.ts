@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { push, pushedArgs, resetServer, setRules, setSettings, stack, touchSwipe } from './helpers';
 import { daysFromToday, learningRequests, openLearningTab, route, stopClock } from './learning-pages';
 import { expect, test } from './test';
+import { asOfToday } from '../devserver/sample/sampleDays';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -96,8 +97,8 @@ test('a class’s study records: the timeline, the marks, and where "继续学�
   await expect(groups).toHaveCount(3);
   await expect(records(page).getByRole('heading', { name: '课程' })).toBeVisible();
   await expect(records(page).getByText('已经全部加载完毕')).toBeVisible();
-  await expect(groups.nth(0)).toContainText('2026-01-0820:15:00');
-  await expect(groups.nth(1)).toContainText('2026-01-07');
+  await expect(groups.nth(0)).toContainText(`${asOfToday('2026-11-27')}20:15:00`);
+  await expect(groups.nth(1)).toContainText(asOfToday('2026-11-26'));
   await expect(groups.nth(1)).not.toContainText(':');
   const sections = records(page).getByTestId('record-section');
   await expect(sections).toHaveCount(5);

@@ -21,6 +21,7 @@ import {
   stopClock,
 } from './learning-pages';
 import { expect, test } from './test';
+import { asOfToday } from '../devserver/sample/sampleDays';
 
 // HOME_BAR: the home tab's study-record bar reads the same latest position as the learning tab's:
 // at a sign-in, each time the learning tab is entered, and a second after a page above the main
@@ -99,7 +100,7 @@ test('every card kind renders as its course says', async ({ page }) => {
     ['税务师', '税务师签约班', `有效期至: ${daysFromToday(1)}(有效期1天)`, true, '0%', 1, '课程录制中', true],
     ['初级会计', '初级会计职称通关班', `有效期至: ${daysFromToday(8)}`, false, '100%', 1, '已更新完', true],
     ['CMA', '经济师考前冲刺班', `有效期至: ${daysFromToday(-1)}`, false, '0.0%', 0, '', true],
-    ['', '审计师精品班', '有效期至: 2026-04-30即将过期', true, '12.25%', 1, '', true],
+    ['', '审计师精品班', `有效期至: ${asOfToday('2026-04-30')}即将过期`, true, '12.25%', 1, '', true],
     ['CPA', '', '有效期至: ', false, '0.0%', 0, '', true],
     // the generated courses, valid for a number of days from today
     ['高级会计', '高级会计师评审通关班', `有效期至: ${daysFromToday(200)}`, false, '0.0%', 1, '已更新完', true],
