@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEVICE_HEADERS, standInServer, type Body } from './testing';
 import { CLIP_SECONDS } from './sample/generate';
+import { serverTime } from './serverTime';
+import { liveClasses } from './apis/contentLive';
 
 const stand = standInServer('stu-10086');
 
@@ -15,8 +17,23 @@ function strings(value: unknown): string[] {
   return Object.values(value).flatMap(strings);
 }
 
-const recordPage = (page: number) =>
-  `/api/questions/answer-records?CategoryId=31&StructTypeId=&CategoryBookId=&PageIndex=${page}&PageSize=8`;
+const recordPage = (page: number, list = 'answer-records') =>
+  `/api/questions/${list}?CategoryId=31&StructTypeId=&CategoryBookId=&PageIndex=${page}&PageSize=8`;
+
+/** The answer records of the sample subject, all three pages. */
+const answerRecords = async () =>
+  (await Promise.all([1, 2, 3].map((p) => stand.exam(recordPage(p))))).flatMap(
+    (p) => (p.body.data as { data: Body[] }).data,
+  );
+
+const DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
+
+/** Every date of a reply but the ends of a validity, by the key it stands under. */
+function dates(value: unknown, key = ''): [string, string][] {
+  if (typeof value === 'string') return DATE.test(value) && !/expir/i.test(key) ? [[key, value]] : [];
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([k, v]) => dates(v, Array.isArray(value) ? key : k));
+}
 
 /** The three pages of the course question board, "全部" projects. */
 const boardPages = () =>
@@ -64,6 +81,94 @@ describe('a plain start of the stand-in', () => {
     const replies = await read();
     expect(replies.length).toBeGreaterThan(0);
     expect(strings(replies).filter((s) => TEST_CASE.test(s))).toEqual([]);
+  });
+
+  it('dates what the student did and was sent before the sample’s now, each list’s newest within days', async () => {
+    const now = serverTime();
+    const weekAgo = serverTime(new Date(Date.now() - 7 * 86_400_000));
+    const content = (path: string) => async () => [(await stand.call('newApi', path)).body];
+    const lists: [string, () => Promise<unknown[]>][] = [
+      ...['answer-records', 'collect', 'error-record'].map(
+        (list) =>
+          [
+            list,
+            () => Promise.all([1, 2, 3].map(async (p) => (await stand.exam(recordPage(p, list))).body)),
+          ] as [string, () => Promise<unknown[]>],
+      ),
+      ['the board', boardPages],
+      ['the study records', content('/education/v3/app/student/study-records?classid=3001')],
+      ['the messages', content('/education/v3/student-notifications/all?PageIndex=1&PageSize=8')],
+      ['the questions to teachers', content('/education/v3/problems/by-questionId?questionId=RPT-0001')],
+    ];
+    const off = [];
+    for (const [name, read] of lists) {
+      const all = dates(await read()).map(([, date]) => date);
+      const newest = all.sort().at(-1) ?? '';
+      if (!(newest > weekAgo && newest <= now)) off.push([name, newest]);
+    }
+    expect(off).toEqual([]);
+    const answers = [
+      content('/education/v3/agreements/by-student'),
+      content('/education/v3/problems/PB-0001/question'),
+      content('/education/v3/problems/AQ-01/student'),
+    ];
+    const later = dates(await Promise.all(answers.map((read) => read()))).filter(([, date]) => date > now);
+    expect(later).toEqual([]);
+  });
+
+  it('has every board question answered after it was asked', async () => {
+    const rows = (await boardPages()).flatMap((p) => p.dataList);
+    const early = [];
+    for (const row of rows) {
+      const detail = (await stand.call('newApi', `/education/v3/problems/${String(row.problemId)}/student`))
+        .body as { answerDetails: unknown[] };
+      for (const answer of detail.answerDetails)
+        if (typeof answer === 'object' && String((answer as Body).answerTime) <= String(row.createTime))
+          early.push(row.problemId);
+    }
+    expect(early).toEqual([]);
+  });
+
+  it('titles every live class its own way', () => {
+    const titles = liveClasses(0, new Date()).map((c) => c.title);
+    expect(titles).toHaveLength(19);
+    expect(new Set(titles).size).toBe(titles.length);
+    expect(titles.filter((t) => /第\d+场|直播课$/.test(t))).toEqual([]);
+  });
+
+  it('labels each answer record with the stage of its paper, named as the paper is, without markup', async () => {
+    const stages = (await stand.exam('/api/categories/31/product-classifys')).body.data as Body[];
+    const lists = await Promise.all(
+      stages.map(async (stage) => {
+        const pages = await Promise.all(
+          [1, 2].map((p) =>
+            stand.exam(
+              `/api/%7BcategoryId%7D/papers?SubjectId=31&ClassifyType=${String(stage.classifyType)}&PageIndex=${p}&PageSize=8`,
+            ),
+          ),
+        );
+        const papers = pages.flatMap(({ body }) =>
+          (body.data as { data: Body[] }).data.map((p) => p.paperId),
+        );
+        return { stage, papers };
+      }),
+    );
+    const stageOf = (paperId: string) => lists.find((l) => l.papers.includes(paperId))?.stage.name;
+    const off = [];
+    for (const row of await answerRecords()) {
+      const paper = (
+        await stand.exam(
+          row.exerciseType === 2
+            ? `/api/exercise/getextraction?extractionId=${String(row.papersId)}`
+            : `/api/papers/${String(row.papersId)}`,
+        )
+      ).body.data as Body;
+      const title = typeof paper === 'string' ? (JSON.parse(paper) as Body).Title : paper.Title;
+      const label = row.exerciseType === 2 ? '章节练习' : (stageOf(String(row.papersId)) ?? '阶段测试');
+      if (row.structTypeName !== label || row.papersName !== title || /</.test(String(row.papersName)))
+        off.push([row.id, row.structTypeName, row.papersName]);
+    }
+    expect(off).toEqual([]);
   });
 
   it('keeps the record of an unknown exercise type for the hostile cases', async () => {

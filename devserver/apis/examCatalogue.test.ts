@@ -66,7 +66,7 @@ describe('question-bank catalogue of the stand-in server', () => {
     );
     expect(((await raw.json()) as { data: { data: unknown[] } }).data.data).toHaveLength(2);
     expect(
-      dataOf(await exam('/api/%7BcategoryId%7D/papers?SubjectId=31&ClassifyType=4&PageIndex=1&PageSize=8'))
+      dataOf(await exam('/api/%7BcategoryId%7D/papers?SubjectId=31&ClassifyType=5&PageIndex=1&PageSize=8'))
         .data,
     ).toEqual([]);
   });

@@ -45,6 +45,12 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     value:
       '<p>我也想知道<img src="x" onerror="window.__askInjected = \'img\'"><script>window.__askInjected = \'script\'</script><a href="javascript:window.__askInjected = \'link\'">点这里看答案</a></p>',
   },
+  // a record's paper name in markup, which the row shows as text
+  {
+    fixture: 'recordLists',
+    path: ['answerRecords', '31', 0, 'papersName'],
+    value: '<p>2024年注册会计师全国统一考试《<b>会计</b>》全真模拟试卷（一）</p>',
+  },
   // a record of an exercise type the app does not know, its name with an entity
   {
     fixture: 'recordLists',
