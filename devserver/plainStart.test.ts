@@ -171,6 +171,50 @@ describe('a plain start of the stand-in', () => {
     expect(off).toEqual([]);
   });
 
+  it('sends messages about the student’s own courses and the live classes at their times', async () => {
+    const messages = (
+      await Promise.all(
+        [1, 2, 3].map(
+          async (p) =>
+            (await stand.call('newApi', `/education/v3/student-notifications/all?PageIndex=${p}&PageSize=8`))
+              .body.allStudentNotifications as Body[],
+        ),
+      )
+    ).flat();
+    const details = await Promise.all(
+      messages.map(
+        async (m) =>
+          (await stand.call('newApi', `/education/v3/student-notifications/${String(m.id)}/detail?device=2`))
+            .body,
+      ),
+    );
+    expect(details.map((d) => typeof d.content)).toEqual(messages.map(() => 'string'));
+    const cards = (await stand.call('newApi', '/education/v3/app/student/class-progress')).body
+      .validClassStudyProgressList as Body[];
+    const courses = cards.map((c) => String(c.className));
+    const lives = liveClasses(0, new Date());
+    const off = [];
+    for (const { title, content, sendTime } of details as {
+      title: string;
+      content: string;
+      sendTime: string;
+    }[]) {
+      const text = `${title}${content}`;
+      for (const [, named] of text.matchAll(/「([^」]+)」/g)) {
+        const live = lives.find((l) => l.title === named);
+        if (!live && !courses.includes(named)) off.push([title, named]);
+        if (live && /回放已上线/.test(text) && serverTime(live.end) >= sendTime)
+          off.push([title, 'before its end']);
+        if (live && /预告/.test(text) && serverTime(live.start) <= sendTime)
+          off.push([title, 'after its start']);
+      }
+      const course = /^(.+班)/.exec(title)?.[1];
+      if (course && !courses.includes(course)) off.push([title, course]);
+      if (/\d+月|春节|元旦|年终|冬季|夏季/.test(text)) off.push([title, 'a season of its own']);
+    }
+    expect(off).toEqual([]);
+  });
+
   it('keeps the record of an unknown exercise type for the hostile cases', async () => {
     const find = async () => {
       const pages = await Promise.all([1, 2, 3].map((p) => stand.exam(recordPage(p))));
