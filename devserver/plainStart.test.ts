@@ -215,6 +215,19 @@ describe('a plain start of the stand-in', () => {
     expect(off).toEqual([]);
   });
 
+  it('gives every chapter and section questions; the hostile cases keep one chapter empty', () => {
+    type Node = { id: string; total: number; children?: Node[] };
+    const empty = () => {
+      const { chapters } = stand.server.ctx.fixture<{ chapters: Record<string, Node[]> }>('questionBank');
+      const walk = (nodes: Node[]): string[] =>
+        nodes.flatMap((n) => [...(n.total > 0 ? [] : [n.id]), ...walk(n.children ?? [])]);
+      return Object.values(chapters).flatMap(walk);
+    };
+    expect(empty()).toEqual([]);
+    stand.server.ctx.reset({ hostile: true });
+    expect(empty()).toEqual(['ch-31-04', 'ch-31-04-01']);
+  });
+
   it('keeps the record of an unknown exercise type for the hostile cases', async () => {
     const find = async () => {
       const pages = await Promise.all([1, 2, 3].map((p) => stand.exam(recordPage(p))));

@@ -145,6 +145,9 @@ describe('question-bank catalogue of the stand-in server', () => {
   });
 
   it('fails an extraction without questions with the reason as data', async () => {
+    // the empty chapter
+    stand.server.ctx.reset({ hostile: true });
+    stand.signIn('stu-10086');
     const reply = await exam('/api/exercise/addextraction', {
       method: 'POST',
       body: {

@@ -45,6 +45,9 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     value:
       '<p>我也想知道<img src="x" onerror="window.__askInjected = \'img\'"><script>window.__askInjected = \'script\'</script><a href="javascript:window.__askInjected = \'link\'">点这里看答案</a></p>',
   },
+  // a chapter without questions, from which nothing can be drawn
+  { fixture: 'questionBank', path: ['chapters', '31', 3, 'total'], value: 0 },
+  { fixture: 'questionBank', path: ['chapters', '31', 3, 'children', 0, 'total'], value: 0 },
   // a record's paper name in markup, which the row shows as text
   {
     fixture: 'recordLists',
