@@ -287,6 +287,25 @@ describe('a plain start of the stand-in', () => {
     expect(Number(latest.latestStudyPosition)).toBeLessThan(CLIP_SECONDS);
   });
 
+  it('answers each lesson’s percent as its catalogue row gives it', async () => {
+    const where = 'classId=3001&stageId=1';
+    const catalogue = (
+      await stand.call('newApi', `/education/v3/app/student/class/3001/stage/1/chapter-progress`)
+    ).body.chapters as { chapterId: number; sections: Body[] }[];
+    const off = [];
+    for (const { chapterId, sections } of catalogue)
+      for (const row of sections) {
+        const percent = await (
+          await fetch(
+            `http://127.0.0.1:${stand.server.ports.newApi}/education/v3/app/study-progress/percent?${where}&chapterId=${chapterId}&sectionId=${String(row.sectionId)}`,
+            { headers: { ...DEVICE_HEADERS, Authorization: `Bearer ${stand.token}` } },
+          )
+        ).text();
+        if (Number(percent) !== Number(row.progress)) off.push([row.sectionId, row.progress, percent]);
+      }
+    expect(off).toEqual([]);
+  });
+
   it('calls a board question replied exactly when a teacher answered it', async () => {
     const rows = (await boardPages()).flatMap((p) => p.dataList);
     expect(rows).toHaveLength(23);

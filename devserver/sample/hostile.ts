@@ -13,6 +13,15 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     value: 'ftp://files.example/handout-10103.pdf',
   },
   { fixture: 'listening', path: ['handouts', '10301', 'note'], value: 'handout-10301.pdf' },
+  // a lesson of no stated length, its percent in an object, and a percent the lesson's row does not give
+  {
+    fixture: 'listening',
+    path: ['stages', '3001/1', 'chapters', 0, 'sections', 2, 'videoLength'],
+    value: '',
+  },
+  { fixture: 'listening', path: ['stages', '3001/1', 'chapters', 0, 'sections', 2, 'progress'], value: null },
+  { fixture: 'listening', path: ['percents', '10103'], value: { percent: null, data: { progress: 8 } } },
+  { fixture: 'listening', path: ['percents', '10302'], value: 120 },
   // percents below 0 and above 100
   {
     fixture: 'learning',
