@@ -306,6 +306,20 @@ describe('a plain start of the stand-in', () => {
     expect(off).toEqual([]);
   });
 
+  it('records each lesson studied with the percent of its catalogue row, the latest first', async () => {
+    const catalogue = (
+      await stand.call('newApi', '/education/v3/app/student/class/3001/stage/1/chapter-progress')
+    ).body.chapters as { sections: Body[] }[];
+    const rows = new Map(catalogue.flatMap((c) => c.sections).map((s) => [s.sectionId, Number(s.progress)]));
+    const groups = (await stand.call('newApi', '/education/v3/app/student/study-records?classid=3001'))
+      .body as unknown as { studyRecordTime: string; sections: Body[] }[];
+    expect(groups.length).toBeGreaterThan(1);
+    const sections = groups.flatMap((g) => g.sections);
+    expect(sections.map((s) => Number(s.studyProgress))).toEqual(sections.map((s) => rows.get(s.sectionId)));
+    const times = groups.map((g) => g.studyRecordTime);
+    expect(times).toEqual([...times].sort().reverse());
+  });
+
   it('calls a board question replied exactly when a teacher answered it', async () => {
     const rows = (await boardPages()).flatMap((p) => p.dataList);
     expect(rows).toHaveLength(23);

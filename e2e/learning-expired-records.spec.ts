@@ -91,6 +91,8 @@ test('the expired courses arrive in any of their shapes; another shape is no fai
 const records = (page: Page) => route(page, '/learningRecord');
 
 test('a class’s study records: the timeline, the marks, and where "继续学习" leads', async ({ page }) => {
+  // the records of every odd shape
+  await resetServer({ hostile: true });
   await openLearningTab(page);
   await push(page, '/learningRecord', { classId: 3001, className: '注册会计师全程班' });
   const groups = records(page).getByTestId('record-group');
@@ -156,6 +158,7 @@ function today(): string {
 }
 
 test('the study records of a section without stage or chapter send 0', async ({ page }) => {
+  await resetServer({ hostile: true });
   await openLearningTab(page);
   await push(page, '/learningRecord', { classId: 3001, className: '注册会计师全程班' });
   await records(page).getByTestId('record-section').nth(4).getByRole('button', { name: '继续学习' }).tap();
@@ -176,6 +179,7 @@ test('the study records of a section without stage or chapter send 0', async ({ 
 });
 
 test('no class, a failed load, or groups that are not objects', async ({ page }) => {
+  await resetServer({ hostile: true });
   await openLearningTab(page);
   await push(page, '/learningRecord', {});
   await expect(records(page).getByText('岚岚没有找到任何学习记录~')).toBeVisible();

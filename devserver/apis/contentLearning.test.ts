@@ -82,7 +82,7 @@ describe('stand-in learning centre', () => {
   });
 
   it('keys the study records by "classid", which must be a whole number', async () => {
-    expect(await body(`${student}/study-records?classid=3001`)).toHaveLength(4);
+    expect(await body(`${student}/study-records?classid=3001`)).toHaveLength(3);
     expect(await body(`${student}/study-records?classid=77`)).toEqual([]);
     expect((await stand.call('newApi', `${student}/study-records?classId=3001`)).status).toBe(400);
   });

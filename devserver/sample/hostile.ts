@@ -114,15 +114,24 @@ type Tree = Record<string | number, unknown>;
 
 /**
  * The odd courses ("hostileCards" of the learning fixture: one expired yesterday among the valid,
- * one whose written date has passed, one without a name) join the hand-written cards. Called on
+ * one whose written date has passed, one without a name) join the hand-written cards, and the odd
+ * study records ("hostileStudyRecords") stand for the plain ones. Called on
  * the fixture files before the sample data is added, so their validity counts from today as the
  * others' does and they stand before the generated courses.
  */
 export function withHostileCourses(fixtures: Record<string, unknown>): Record<string, unknown> {
-  const learning = fixtures.learning as { hostileCards: unknown[]; classProgress: Tree };
+  const learning = fixtures.learning as {
+    hostileCards: unknown[];
+    classProgress: Tree;
+    studyRecords: Tree;
+    hostileStudyRecords: Tree;
+  };
   const cards = (learning.classProgress.cards as { validClassStudyProgressList: unknown[] })
     .validClassStudyProgressList;
   cards.push(...learning.hostileCards);
+  // study records of every odd shape: entries that are no group or no section, percents past the
+  // ends, sections without their stage or chapter, and percents their catalogue rows do not give
+  learning.studyRecords = learning.hostileStudyRecords;
   return fixtures;
 }
 
