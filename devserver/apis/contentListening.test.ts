@@ -19,10 +19,6 @@ describe('the listening endpoints of the stand-in server', () => {
     const sections = (body.chapters as { sections: { progress: unknown; status: unknown }[] }[])[0].sections;
     expect(sections.map((s) => s.progress)).toEqual([100, '37.5', 0]);
     expect(sections.map((s) => s.status)).toEqual([true, 'TRUE', 2]);
-    expect(
-      (await stand.call('newApi', '/education/v3/app/student/class/3001/stage/2/chapter-progress')).body
-        .chapters,
-    ).toEqual({ chapterId: 201 });
     stand.token = '';
     expect(
       (await stand.call('newApi', '/education/v3/app/student/class/3001/stage/1/chapter-progress')).status,
@@ -41,21 +37,26 @@ describe('the listening endpoints of the stand-in server', () => {
     expect(await third()).toMatchObject({ sectionId: 10103, videoLength: '', progress: null });
   });
 
-  it('answers every stage catalogue in the shape the app reads, but the one kept unreadable', async () => {
-    const stages = Object.keys(stand.server.ctx.fixture<{ stages: object }>('listening').stages);
-    expect(stages.length).toBeGreaterThan(1);
-    for (const stage of stages) {
-      const [classId, stageId] = stage.split('/');
-      const res = await stand.call(
-        'newApi',
-        `/education/v3/app/student/class/${classId}/stage/${stageId}/chapter-progress`,
-      );
-      const read = () => readReply(ChapterProgress.reply, res.body);
-      // its "chapters" is an object: the page shows that it cannot read the catalogue
-      if (stage === '3001/2') expect(read, stage).toThrow(TypeError);
-      else expect(read, stage).not.toThrow();
-    }
-  });
+  it.each([false, true])(
+    'hostile %s: answers every stage catalogue in the shape the app reads, but the hostile one',
+    async (hostile) => {
+      stand.server.ctx.reset({ hostile });
+      stand.signIn('stu-10086');
+      const stages = Object.keys(stand.server.ctx.fixture<{ stages: object }>('listening').stages);
+      expect(stages.length).toBeGreaterThan(1);
+      for (const stage of stages) {
+        const [classId, stageId] = stage.split('/');
+        const res = await stand.call(
+          'newApi',
+          `/education/v3/app/student/class/${classId}/stage/${stageId}/chapter-progress`,
+        );
+        const read = () => readReply(ChapterProgress.reply, res.body);
+        // its "chapters" is an object: the page shows that it cannot read the catalogue
+        if (hostile && stage === '3001/2') expect(read, stage).toThrow(TypeError);
+        else expect(read, stage).not.toThrow();
+      }
+    },
+  );
 
   it('gives handouts whose PDF lies on its own origin, and serves the PDF without a token', async () => {
     const { body } = await stand.call(

@@ -13,6 +13,8 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     value: 'ftp://files.example/handout-10103.pdf',
   },
   { fixture: 'listening', path: ['handouts', '10301', 'note'], value: 'handout-10301.pdf' },
+  // a stage whose catalogue is no list of chapters (its lessons come tomorrow: there are none yet)
+  { fixture: 'listening', path: ['stages', '3001/2', 'chapters'], value: { chapterId: 201 } },
   // a lesson of no stated length, its percent in an object, and a percent the lesson's row does not give
   {
     fixture: 'listening',
