@@ -320,6 +320,29 @@ describe('a plain start of the stand-in', () => {
     expect(times).toEqual([...times].sort().reverse());
   });
 
+  it('lists each expired course with its end before today, its project and a percent from 0 to 100', async () => {
+    const expired = async () =>
+      (await stand.call('newApi', '/education/v3/app/student/expired-class-progress')).body
+        .expiredClassStudyProgressList as unknown[];
+    const odd = (courses: unknown[]) =>
+      courses.filter((c) => {
+        const course = c as Body | null;
+        return (
+          typeof course !== 'object' ||
+          course === null ||
+          !(String(course.expirationTime) >= '2000' && String(course.expirationTime) < serverTime()) ||
+          course.projectShortName === '' ||
+          !(Number(course.studyProgress) >= 0 && Number(course.studyProgress) <= 100)
+        );
+      });
+    const plain = await expired();
+    expect(plain).toHaveLength(4);
+    expect(odd(plain)).toEqual([]);
+    stand.server.ctx.reset({ hostile: true });
+    stand.signIn('stu-10086');
+    expect(odd(await expired())).toHaveLength(3);
+  });
+
   it('calls a board question replied exactly when a teacher answered it', async () => {
     const rows = (await boardPages()).flatMap((p) => p.dataList);
     expect(rows).toHaveLength(23);

@@ -31,6 +31,8 @@ async function pullDown(page: Page) {
 test('the expired courses: cards for reading, pull-to-refresh, and "重新加载" after a failure', async ({
   page,
 }) => {
+  // the expired courses of every odd shape
+  await resetServer({ hostile: true });
   await openExpired(page);
   await expect(expiredPage(page).getByRole('heading', { level: 1 })).toHaveText('过期课程列表');
   await expect(expiredCards(page)).toHaveCount(4);

@@ -41,6 +41,14 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     path: ['stageProgress', '3001', 'stageStudyProgressList', 2, 'teacherAvatar'],
     value: '/upload/teacher/teacher-missing.png',
   },
+  // expired courses of no date, no project, percents past the ends, an update state the app does
+  // not know, and an entry that is no course
+  { fixture: 'learning', path: ['expiredCourses', 2, 'expirationTime'], value: '' },
+  { fixture: 'learning', path: ['expiredCourses', 2, 'studyProgress'], value: 120 },
+  { fixture: 'learning', path: ['expiredCourses', 3, 'projectShortName'], value: '' },
+  { fixture: 'learning', path: ['expiredCourses', 3, 'studyProgress'], value: -5 },
+  { fixture: 'learning', path: ['expiredCourses', 3, 'courseUpdateInfo', 'status'], value: 5 },
+  { fixture: 'learning', path: ['expiredCourses', 4], value: 7 },
   // courses the server calls expired while their cards say they are valid
   { fixture: 'learning', path: ['expiredStatus', '3004'], value: { expired: true } },
   { fixture: 'learning', path: ['expiredStatus', '3005'], value: { expired: 'true' } },
