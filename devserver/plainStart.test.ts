@@ -343,6 +343,21 @@ describe('a plain start of the stand-in', () => {
     expect(odd(await expired())).toHaveLength(3);
   });
 
+  it('promises no course an update it will not live to see', async () => {
+    const cards = (await stand.call('newApi', '/education/v3/app/student/class-progress')).body
+      .validClassStudyProgressList as Body[];
+    const late = cards.filter((card) => {
+      const info = card.courseUpdateInfo as Body;
+      const [, m, d] = /(\d+)月(\d+)日/.exec(String(info.predictTime)) ?? [];
+      if (info.status !== 2 || !m) return false;
+      const now = new Date();
+      let day = new Date(now.getFullYear(), Number(m) - 1, Number(d));
+      if (day < now) day = new Date(now.getFullYear() + 1, Number(m) - 1, Number(d));
+      return serverTime(day) > String(card.expirationTime);
+    });
+    expect(late.map((c) => c.className)).toEqual([]);
+  });
+
   it('calls a board question replied exactly when a teacher answered it', async () => {
     const rows = (await boardPages()).flatMap((p) => p.dataList);
     expect(rows).toHaveLength(23);

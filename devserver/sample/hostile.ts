@@ -35,6 +35,17 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     path: ['classProgress', 'cards', 'validClassStudyProgressList', 4, 'studyProgress'],
     value: 120,
   },
+  // a course whose next lessons come on a day of its own text, after its validity ends
+  {
+    fixture: 'learning',
+    path: ['classProgress', 'cards', 'validClassStudyProgressList', 1, 'courseUpdateInfo', 'status'],
+    value: 2,
+  },
+  {
+    fixture: 'learning',
+    path: ['classProgress', 'cards', 'validClassStudyProgressList', 1, 'courseUpdateInfo', 'predictTime'],
+    value: '预计3月1日更新',
+  },
   // a stage whose teacher's picture the image host lacks
   {
     fixture: 'learning',
