@@ -15,7 +15,9 @@ export function loadFixtures(options: { hostile?: boolean } = {}): Record<string
   const out: Record<string, unknown> = {};
   for (const file of readdirSync(dir)) {
     if (!file.endsWith('.json')) continue;
-    out[file.slice(0, -'.json'.length)] = datedAsOfToday(JSON.parse(readFileSync(path.join(dir, file), 'utf8')));
+    out[file.slice(0, -'.json'.length)] = datedAsOfToday(
+      JSON.parse(readFileSync(path.join(dir, file), 'utf8')),
+    );
   }
   withCopiedPapers(out.examPapers as Record<string, Record<string, unknown>>);
   if (options.hostile) withHostileCourses(out);

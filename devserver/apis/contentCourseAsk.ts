@@ -96,7 +96,9 @@ function boardQuestions(hostile: boolean): Json[] {
       materialName: null,
       // a question a day, the first asked two days before the sample's day; some times carry a
       // clock time, some only the date
-      createTime: asOfToday(n % 3 === 0 ? `2026-11-${pad(28 - n)}` : `2026-11-${pad(28 - n)} 09:${pad(n)}:00`),
+      createTime: asOfToday(
+        n % 3 === 0 ? `2026-11-${pad(28 - n)}` : `2026-11-${pad(28 - n)} 09:${pad(n)}:00`,
+      ),
     };
   });
 }
