@@ -358,6 +358,41 @@ describe('a plain start of the stand-in', () => {
     expect(late.map((c) => c.className)).toEqual([]);
   });
 
+  it('counts on each stage card and on the course card the lessons its catalogues hold', async () => {
+    const student = '/education/v3/app/student';
+    const { stageStudyProgressList, defaultYear } = (
+      await stand.call('newApi', `${student}/class/3001/stage-progress`)
+    ).body as { stageStudyProgressList: Body[]; defaultYear: unknown };
+    const off = [];
+    let updated = 0;
+    for (const stage of stageStudyProgressList.filter((s) => String(s.studyYear) === String(defaultYear))) {
+      const { status, body } = await stand.call(
+        'newApi',
+        `${student}/class/3001/stage/${String(stage.stageId)}/chapter-progress`,
+      );
+      const lessons =
+        status === 200 ? (body.chapters as { sections: Body[] }[]).flatMap((c) => c.sections) : [];
+      const studied = lessons.filter((l) => Number(l.progress) > 0).length;
+      const learnt = lessons.filter((l) => Number(l.progress) >= 100).length;
+      const update = stage.stageUpdateStatusInfo as Body;
+      const study = stage.stageStudyStatusInfo as Body;
+      if (update.updateStatus === 1 && Number(update.updateQuantity) !== lessons.length)
+        off.push([stage.stageName, 'updated']);
+      if (update.updateStatus === 4 && Number(update.sectionQuantity) !== lessons.length)
+        off.push([stage.stageName, 'all']);
+      if (study.studyStatus === 1 && Number(study.quantity) !== studied)
+        off.push([stage.stageName, 'studied']);
+      if (study.studyStatus === 2 && (lessons.length === 0 || learnt !== lessons.length))
+        off.push([stage.stageName, 'learnt']);
+      updated += lessons.length;
+    }
+    const cards = (await stand.call('newApi', `${student}/class-progress`)).body
+      .validClassStudyProgressList as Body[];
+    const card = cards.find((c) => c.classId === 3001)!;
+    expect(off).toEqual([]);
+    expect((card.courseUpdateInfo as Body).updateQuantity).toBe(updated);
+  });
+
   it('calls a board question replied exactly when a teacher answered it', async () => {
     const rows = (await boardPages()).flatMap((p) => p.dataList);
     expect(rows).toHaveLength(23);

@@ -76,7 +76,7 @@ test('every card kind renders as its course says', async ({ page }) => {
   await expect(cards).toHaveCount(10);
   const expected = [
     // [badge, name, expiry, red, percent, avatars, footer, "开始学习"]
-    ['注册会计', '注册会计师全程班', `有效期至: ${daysFromToday(30)}`, false, '45.0%', 3, '已更新12讲', true],
+    ['注册会计', '注册会计师全程班', `有效期至: ${daysFromToday(30)}`, false, '45.0%', 3, '已更新10讲', true],
     [
       '中级会计',
       '中级会计职称精讲班',
