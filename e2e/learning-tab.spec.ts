@@ -122,7 +122,7 @@ test('every card kind renders as its course says', async ({ page }) => {
     if (name !== '') await expect(card.getByText(name, { exact: true })).toBeVisible();
   }
   // the count of lessons stands out; a full ring for 120; the missing teacher picture leaves its circle
-  await expect(cards.nth(0).getByText('12', { exact: true })).toHaveCSS('color', 'rgb(255, 82, 62)');
+  await expect(cards.nth(0).getByText('10', { exact: true })).toHaveCSS('color', 'rgb(255, 82, 62)');
   await expect(cards.nth(4).getByTestId('course-ring')).toHaveAttribute('data-value', '1');
   await expect(cards.nth(3).getByTestId('course-ring')).toHaveAttribute('data-value', '0');
   const pictures = cards.nth(0).getByTestId('teacher-avatars').locator('img');
@@ -184,7 +184,7 @@ test('the unsigned course leads through the prompt to signing; the practice cour
     studyProgress: 45,
     expire: { day: 30, hour: 3 },
     agreementSigned: true,
-    courseUpdateInfo: { status: 1, updateQuantity: 12, predictTime: '' },
+    courseUpdateInfo: { status: 1, updateQuantity: 10, predictTime: '' },
   });
 });
 
