@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEVICE_HEADERS, standInServer, type Body } from './testing';
 import { CLIP_SECONDS } from './sample/generate';
+import { serverTime } from './serverTime';
+import { liveClasses } from './apis/contentLive';
 
 const stand = standInServer('stu-10086');
 
@@ -15,8 +17,23 @@ function strings(value: unknown): string[] {
   return Object.values(value).flatMap(strings);
 }
 
-const recordPage = (page: number) =>
-  `/api/questions/answer-records?CategoryId=31&StructTypeId=&CategoryBookId=&PageIndex=${page}&PageSize=8`;
+const recordPage = (page: number, list = 'answer-records') =>
+  `/api/questions/${list}?CategoryId=31&StructTypeId=&CategoryBookId=&PageIndex=${page}&PageSize=8`;
+
+/** The answer records of the sample subject, all three pages. */
+const answerRecords = async () =>
+  (await Promise.all([1, 2, 3].map((p) => stand.exam(recordPage(p))))).flatMap(
+    (p) => (p.body.data as { data: Body[] }).data,
+  );
+
+const DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
+
+/** Every date of a reply but the ends of a validity, by the key it stands under. */
+function dates(value: unknown, key = ''): [string, string][] {
+  if (typeof value === 'string') return DATE.test(value) && !/expir/i.test(key) ? [[key, value]] : [];
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([k, v]) => dates(v, Array.isArray(value) ? key : k));
+}
 
 /** The three pages of the course question board, "全部" projects. */
 const boardPages = () =>
@@ -64,6 +81,151 @@ describe('a plain start of the stand-in', () => {
     const replies = await read();
     expect(replies.length).toBeGreaterThan(0);
     expect(strings(replies).filter((s) => TEST_CASE.test(s))).toEqual([]);
+  });
+
+  it('dates what the student did and was sent before the sample’s now, each list’s newest within days', async () => {
+    const now = serverTime();
+    const weekAgo = serverTime(new Date(Date.now() - 7 * 86_400_000));
+    const content = (path: string) => async () => [(await stand.call('newApi', path)).body];
+    const lists: [string, () => Promise<unknown[]>][] = [
+      ...['answer-records', 'collect', 'error-record'].map(
+        (list) =>
+          [
+            list,
+            () => Promise.all([1, 2, 3].map(async (p) => (await stand.exam(recordPage(p, list))).body)),
+          ] as [string, () => Promise<unknown[]>],
+      ),
+      ['the board', boardPages],
+      ['the study records', content('/education/v3/app/student/study-records?classid=3001')],
+      ['the messages', content('/education/v3/student-notifications/all?PageIndex=1&PageSize=8')],
+      ['the questions to teachers', content('/education/v3/problems/by-questionId?questionId=RPT-0001')],
+    ];
+    const off = [];
+    for (const [name, read] of lists) {
+      const all = dates(await read()).map(([, date]) => date);
+      const newest = all.sort().at(-1) ?? '';
+      if (!(newest > weekAgo && newest <= now)) off.push([name, newest]);
+    }
+    expect(off).toEqual([]);
+    const answers = [
+      content('/education/v3/agreements/by-student'),
+      content('/education/v3/problems/PB-0001/question'),
+      content('/education/v3/problems/AQ-01/student'),
+    ];
+    const later = dates(await Promise.all(answers.map((read) => read()))).filter(([, date]) => date > now);
+    expect(later).toEqual([]);
+  });
+
+  it('has every board question answered after it was asked', async () => {
+    const rows = (await boardPages()).flatMap((p) => p.dataList);
+    const early = [];
+    for (const row of rows) {
+      const detail = (await stand.call('newApi', `/education/v3/problems/${String(row.problemId)}/student`))
+        .body as { answerDetails: unknown[] };
+      for (const answer of detail.answerDetails)
+        if (typeof answer === 'object' && String((answer as Body).answerTime) <= String(row.createTime))
+          early.push(row.problemId);
+    }
+    expect(early).toEqual([]);
+  });
+
+  it('titles every live class its own way', () => {
+    const titles = liveClasses(0, new Date()).map((c) => c.title);
+    expect(titles).toHaveLength(19);
+    expect(new Set(titles).size).toBe(titles.length);
+    expect(titles.filter((t) => /第\d+场|直播课$/.test(t))).toEqual([]);
+  });
+
+  it('labels each answer record with the stage of its paper, named as the paper is, without markup', async () => {
+    const stages = (await stand.exam('/api/categories/31/product-classifys')).body.data as Body[];
+    const lists = await Promise.all(
+      stages.map(async (stage) => {
+        const pages = await Promise.all(
+          [1, 2].map((p) =>
+            stand.exam(
+              `/api/%7BcategoryId%7D/papers?SubjectId=31&ClassifyType=${String(stage.classifyType)}&PageIndex=${p}&PageSize=8`,
+            ),
+          ),
+        );
+        const papers = pages.flatMap(({ body }) =>
+          (body.data as { data: Body[] }).data.map((p) => p.paperId),
+        );
+        return { stage, papers };
+      }),
+    );
+    const stageOf = (paperId: string) => lists.find((l) => l.papers.includes(paperId))?.stage.name;
+    const off = [];
+    for (const row of await answerRecords()) {
+      const paper = (
+        await stand.exam(
+          row.exerciseType === 2
+            ? `/api/exercise/getextraction?extractionId=${String(row.papersId)}`
+            : `/api/papers/${String(row.papersId)}`,
+        )
+      ).body.data as Body;
+      const title = typeof paper === 'string' ? (JSON.parse(paper) as Body).Title : paper.Title;
+      const label = row.exerciseType === 2 ? '章节练习' : (stageOf(String(row.papersId)) ?? '阶段测试');
+      if (row.structTypeName !== label || row.papersName !== title || /</.test(String(row.papersName)))
+        off.push([row.id, row.structTypeName, row.papersName]);
+    }
+    expect(off).toEqual([]);
+  });
+
+  it('sends messages about the student’s own courses and the live classes at their times', async () => {
+    const messages = (
+      await Promise.all(
+        [1, 2, 3].map(
+          async (p) =>
+            (await stand.call('newApi', `/education/v3/student-notifications/all?PageIndex=${p}&PageSize=8`))
+              .body.allStudentNotifications as Body[],
+        ),
+      )
+    ).flat();
+    const details = await Promise.all(
+      messages.map(
+        async (m) =>
+          (await stand.call('newApi', `/education/v3/student-notifications/${String(m.id)}/detail?device=2`))
+            .body,
+      ),
+    );
+    expect(details.map((d) => typeof d.content)).toEqual(messages.map(() => 'string'));
+    const cards = (await stand.call('newApi', '/education/v3/app/student/class-progress')).body
+      .validClassStudyProgressList as Body[];
+    const courses = cards.map((c) => String(c.className));
+    const lives = liveClasses(0, new Date());
+    const off = [];
+    for (const { title, content, sendTime } of details as {
+      title: string;
+      content: string;
+      sendTime: string;
+    }[]) {
+      const text = `${title}${content}`;
+      for (const [, named] of text.matchAll(/「([^」]+)」/g)) {
+        const live = lives.find((l) => l.title === named);
+        if (!live && !courses.includes(named)) off.push([title, named]);
+        if (live && /回放已上线/.test(text) && serverTime(live.end) >= sendTime)
+          off.push([title, 'before its end']);
+        if (live && /预告/.test(text) && serverTime(live.start) <= sendTime)
+          off.push([title, 'after its start']);
+      }
+      const course = /^(.+班)/.exec(title)?.[1];
+      if (course && !courses.includes(course)) off.push([title, course]);
+      if (/\d+月|春节|元旦|年终|冬季|夏季/.test(text)) off.push([title, 'a season of its own']);
+    }
+    expect(off).toEqual([]);
+  });
+
+  it('gives every chapter and section questions; the hostile cases keep one chapter empty', () => {
+    type Node = { id: string; total: number; children?: Node[] };
+    const empty = () => {
+      const { chapters } = stand.server.ctx.fixture<{ chapters: Record<string, Node[]> }>('questionBank');
+      const walk = (nodes: Node[]): string[] =>
+        nodes.flatMap((n) => [...(n.total > 0 ? [] : [n.id]), ...walk(n.children ?? [])]);
+      return Object.values(chapters).flatMap(walk);
+    };
+    expect(empty()).toEqual([]);
+    stand.server.ctx.reset({ hostile: true });
+    expect(empty()).toEqual(['ch-31-04', 'ch-31-04-01']);
   });
 
   it('keeps the record of an unknown exercise type for the hostile cases', async () => {
@@ -123,6 +285,112 @@ describe('a plain start of the stand-in', () => {
     ]);
     expect(latest.latestStudyPosition).toBe(handout.latestStudyPosition);
     expect(Number(latest.latestStudyPosition)).toBeLessThan(CLIP_SECONDS);
+  });
+
+  it('answers each lesson’s percent as its catalogue row gives it', async () => {
+    const where = 'classId=3001&stageId=1';
+    const catalogue = (
+      await stand.call('newApi', `/education/v3/app/student/class/3001/stage/1/chapter-progress`)
+    ).body.chapters as { chapterId: number; sections: Body[] }[];
+    const off = [];
+    for (const { chapterId, sections } of catalogue)
+      for (const row of sections) {
+        const percent = await (
+          await fetch(
+            `http://127.0.0.1:${stand.server.ports.newApi}/education/v3/app/study-progress/percent?${where}&chapterId=${chapterId}&sectionId=${String(row.sectionId)}`,
+            { headers: { ...DEVICE_HEADERS, Authorization: `Bearer ${stand.token}` } },
+          )
+        ).text();
+        if (Number(percent) !== Number(row.progress)) off.push([row.sectionId, row.progress, percent]);
+      }
+    expect(off).toEqual([]);
+  });
+
+  it('records each lesson studied with the percent of its catalogue row, the latest first', async () => {
+    const catalogue = (
+      await stand.call('newApi', '/education/v3/app/student/class/3001/stage/1/chapter-progress')
+    ).body.chapters as { sections: Body[] }[];
+    const rows = new Map(catalogue.flatMap((c) => c.sections).map((s) => [s.sectionId, Number(s.progress)]));
+    const groups = (await stand.call('newApi', '/education/v3/app/student/study-records?classid=3001'))
+      .body as unknown as { studyRecordTime: string; sections: Body[] }[];
+    expect(groups.length).toBeGreaterThan(1);
+    const sections = groups.flatMap((g) => g.sections);
+    expect(sections.map((s) => Number(s.studyProgress))).toEqual(sections.map((s) => rows.get(s.sectionId)));
+    const times = groups.map((g) => g.studyRecordTime);
+    expect(times).toEqual([...times].sort().reverse());
+  });
+
+  it('lists each expired course with its end before today, its project and a percent from 0 to 100', async () => {
+    const expired = async () =>
+      (await stand.call('newApi', '/education/v3/app/student/expired-class-progress')).body
+        .expiredClassStudyProgressList as unknown[];
+    const odd = (courses: unknown[]) =>
+      courses.filter((c) => {
+        const course = c as Body | null;
+        return (
+          typeof course !== 'object' ||
+          course === null ||
+          !(String(course.expirationTime) >= '2000' && String(course.expirationTime) < serverTime()) ||
+          course.projectShortName === '' ||
+          !(Number(course.studyProgress) >= 0 && Number(course.studyProgress) <= 100)
+        );
+      });
+    const plain = await expired();
+    expect(plain).toHaveLength(4);
+    expect(odd(plain)).toEqual([]);
+    stand.server.ctx.reset({ hostile: true });
+    stand.signIn('stu-10086');
+    expect(odd(await expired())).toHaveLength(3);
+  });
+
+  it('promises no course an update it will not live to see', async () => {
+    const cards = (await stand.call('newApi', '/education/v3/app/student/class-progress')).body
+      .validClassStudyProgressList as Body[];
+    const late = cards.filter((card) => {
+      const info = card.courseUpdateInfo as Body;
+      const [, m, d] = /(\d+)月(\d+)日/.exec(String(info.predictTime)) ?? [];
+      if (info.status !== 2 || !m) return false;
+      const now = new Date();
+      let day = new Date(now.getFullYear(), Number(m) - 1, Number(d));
+      if (day < now) day = new Date(now.getFullYear() + 1, Number(m) - 1, Number(d));
+      return serverTime(day) > String(card.expirationTime);
+    });
+    expect(late.map((c) => c.className)).toEqual([]);
+  });
+
+  it('counts on each stage card and on the course card the lessons its catalogues hold', async () => {
+    const student = '/education/v3/app/student';
+    const { stageStudyProgressList, defaultYear } = (
+      await stand.call('newApi', `${student}/class/3001/stage-progress`)
+    ).body as { stageStudyProgressList: Body[]; defaultYear: unknown };
+    const off = [];
+    let updated = 0;
+    for (const stage of stageStudyProgressList.filter((s) => String(s.studyYear) === String(defaultYear))) {
+      const { status, body } = await stand.call(
+        'newApi',
+        `${student}/class/3001/stage/${String(stage.stageId)}/chapter-progress`,
+      );
+      const lessons =
+        status === 200 ? (body.chapters as { sections: Body[] }[]).flatMap((c) => c.sections) : [];
+      const studied = lessons.filter((l) => Number(l.progress) > 0).length;
+      const learnt = lessons.filter((l) => Number(l.progress) >= 100).length;
+      const update = stage.stageUpdateStatusInfo as Body;
+      const study = stage.stageStudyStatusInfo as Body;
+      if (update.updateStatus === 1 && Number(update.updateQuantity) !== lessons.length)
+        off.push([stage.stageName, 'updated']);
+      if (update.updateStatus === 4 && Number(update.sectionQuantity) !== lessons.length)
+        off.push([stage.stageName, 'all']);
+      if (study.studyStatus === 1 && Number(study.quantity) !== studied)
+        off.push([stage.stageName, 'studied']);
+      if (study.studyStatus === 2 && (lessons.length === 0 || learnt !== lessons.length))
+        off.push([stage.stageName, 'learnt']);
+      updated += lessons.length;
+    }
+    const cards = (await stand.call('newApi', `${student}/class-progress`)).body
+      .validClassStudyProgressList as Body[];
+    const card = cards.find((c) => c.classId === 3001)!;
+    expect(off).toEqual([]);
+    expect((card.courseUpdateInfo as Body).updateQuantity).toBe(updated);
   });
 
   it('calls a board question replied exactly when a teacher answered it', async () => {

@@ -13,6 +13,7 @@ import {
   browserOnlyPrepareContentCases,
   prepareContentCases,
 } from '../src/pages/mine/agreement/prepareContent.cases';
+import { asOfToday } from '../devserver/sample/sampleDays';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -34,7 +35,7 @@ test('the agreement list shows each agreement with its state', async ({ page }) 
   const list = await openList(page);
   await expect(list.getByRole('heading', { name: '我的协议' })).toBeVisible();
   const signed = card(list, '注册会计师全程班服务协议');
-  await expect(signed).toContainText('签订时间：2026-01-08 14:32:10');
+  await expect(signed).toContainText(`签订时间：${asOfToday('2026-11-20 14:32:10')}`);
   await expect(signed).toContainText('注册会计师全程班');
   await expect(signed.getByAltText('未签署')).toHaveCount(0);
   for (const title of [
@@ -127,7 +128,7 @@ test('a signed agreement shows its header, indented text, signer block and seal'
     '手机号：13800138000',
     '报名课程：注册会计师全程班',
     '公司名称：栎岚教育科技有限公司',
-    '签署时间：2026-01-08 14:32:10',
+    `签署时间：${asOfToday('2026-11-20 14:32:10')}`,
   ]);
   const seal = detail.getByAltText('公司印章');
   await expect(seal).toBeVisible();

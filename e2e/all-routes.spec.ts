@@ -23,7 +23,7 @@ const EXAM = { paperId: 'P2024RPT01', examId: 'ER-RPT-0001', exercisesType: 1 };
  * themselves, the splash and the error page are not opened by name.
  */
 const ROUTES: [string, unknown][] = [
-  ['/liveDetail', { liveTitle: '第1场 会计实务直播课', liveId: '7001' }],
+  ['/liveDetail', { liveTitle: '长期股权投资专题', liveId: '7001' }],
   [
     '/service_classify',
     { categoryId: '31', categoryName: '会计', classifyType: 1, classifyName: '章节练习' },

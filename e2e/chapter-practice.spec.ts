@@ -207,6 +207,8 @@ test('a chapter exercise shows a question’s analysis on request and, submitted
 });
 
 test('starts chapters from the tab too; a chapter without questions says so', async ({ page }) => {
+  // the empty chapter
+  await resetServer({ hostile: true });
   await start(page);
   await page.getByRole('tab', { name: '题库' }).tap();
   const block = page.locator('[data-tab="/questionbank"]').getByRole('region', { name: '章节习题' });

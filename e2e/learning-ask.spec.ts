@@ -5,6 +5,7 @@ import { chooseInPicker, openLearningTab, route, stopClock } from './learning-pa
 import { watchToasts, toastsShown } from './networkFailures';
 import { png } from './pictures';
 import { expect, test } from './test';
+import { asOfToday } from '../devserver/sample/sampleDays';
 
 const board = (page: Page) => route(page, '/learningAsk');
 const rows = (page: Page, name = '/learningAsk') => route(page, name).getByTestId('ask-row');
@@ -72,7 +73,7 @@ test('the board pages in near the end, refreshes by pulling, and shows the quest
   await expect(first).toContainText(
     '图里这笔长期股权投资的分录对吗？\n初始投资成本小于应享有的份额，差额为什么计入营业外收入？...',
   );
-  await expect(rows(page).nth(1)).toContainText('2024-05-26');
+  await expect(rows(page).nth(1)).toContainText(asOfToday('2026-11-26'));
   await expect(rows(page).nth(1)).not.toContainText('09:02');
   // the hostile question is listed as its text, nothing of it runs
   await expect(rows(page).nth(2)).toContainText('<script>');

@@ -55,10 +55,10 @@ test('the header and the stages of the server’s year, all open; the wheel filt
   const [first, , third, fourth, fifth] = [0, 1, 2, 3, 4].map((i) => stages(page).nth(i));
   await expect(first).toContainText('会计-基础阶段');
   await expect(first).toContainText('讲师：张老师、李老师');
-  await expect(first).toContainText('已更新12讲/持续更新中');
-  await expect(first).toContainText('已学习5讲');
+  await expect(first).toContainText('已更新5讲/持续更新中');
+  await expect(first).toContainText('已学习3讲');
   await expect(third.getByTestId('teacher-placeholder')).toBeVisible();
-  await expect(fourth).toContainText('已更新完/共36讲');
+  await expect(fourth).toContainText('已更新完/共5讲');
   await expect(fourth).toContainText('已学完');
   await expect(fifth.getByTestId('stage-open-card')).not.toContainText('已');
   await page.screenshot({ path: test.info().outputPath('detail.png') });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { push, pushedArgs, resetServer, setRules, setSettings, stack, touchSwipe } from './helpers';
 import { daysFromToday, learningRequests, openLearningTab, route, stopClock } from './learning-pages';
 import { expect, test } from './test';
+import { asOfToday } from '../devserver/sample/sampleDays';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -30,6 +31,8 @@ async function pullDown(page: Page) {
 test('the expired courses: cards for reading, pull-to-refresh, and "重新加载" after a failure', async ({
   page,
 }) => {
+  // the expired courses of every odd shape
+  await resetServer({ hostile: true });
   await openExpired(page);
   await expect(expiredPage(page).getByRole('heading', { level: 1 })).toHaveText('过期课程列表');
   await expect(expiredCards(page)).toHaveCount(4);
@@ -90,14 +93,16 @@ test('the expired courses arrive in any of their shapes; another shape is no fai
 const records = (page: Page) => route(page, '/learningRecord');
 
 test('a class’s study records: the timeline, the marks, and where "继续学习" leads', async ({ page }) => {
+  // the records of every odd shape
+  await resetServer({ hostile: true });
   await openLearningTab(page);
   await push(page, '/learningRecord', { classId: 3001, className: '注册会计师全程班' });
   const groups = records(page).getByTestId('record-group');
   await expect(groups).toHaveCount(3);
   await expect(records(page).getByRole('heading', { name: '课程' })).toBeVisible();
   await expect(records(page).getByText('已经全部加载完毕')).toBeVisible();
-  await expect(groups.nth(0)).toContainText('2026-01-0820:15:00');
-  await expect(groups.nth(1)).toContainText('2026-01-07');
+  await expect(groups.nth(0)).toContainText(`${asOfToday('2026-11-27')}20:15:00`);
+  await expect(groups.nth(1)).toContainText(asOfToday('2026-11-26'));
   await expect(groups.nth(1)).not.toContainText(':');
   const sections = records(page).getByTestId('record-section');
   await expect(sections).toHaveCount(5);
@@ -155,6 +160,7 @@ function today(): string {
 }
 
 test('the study records of a section without stage or chapter send 0', async ({ page }) => {
+  await resetServer({ hostile: true });
   await openLearningTab(page);
   await push(page, '/learningRecord', { classId: 3001, className: '注册会计师全程班' });
   await records(page).getByTestId('record-section').nth(4).getByRole('button', { name: '继续学习' }).tap();
@@ -175,6 +181,7 @@ test('the study records of a section without stage or chapter send 0', async ({ 
 });
 
 test('no class, a failed load, or groups that are not objects', async ({ page }) => {
+  await resetServer({ hostile: true });
   await openLearningTab(page);
   await push(page, '/learningRecord', {});
   await expect(records(page).getByText('岚岚没有找到任何学习记录~')).toBeVisible();

@@ -21,6 +21,7 @@ import {
   stopClock,
 } from './learning-pages';
 import { expect, test } from './test';
+import { asOfToday } from '../devserver/sample/sampleDays';
 
 // HOME_BAR: the home tab's study-record bar reads the same latest position as the learning tab's:
 // at a sign-in, each time the learning tab is entered, and a second after a page above the main
@@ -75,7 +76,7 @@ test('every card kind renders as its course says', async ({ page }) => {
   await expect(cards).toHaveCount(10);
   const expected = [
     // [badge, name, expiry, red, percent, avatars, footer, "开始学习"]
-    ['注册会计', '注册会计师全程班', `有效期至: ${daysFromToday(30)}`, false, '45.0%', 3, '已更新12讲', true],
+    ['注册会计', '注册会计师全程班', `有效期至: ${daysFromToday(30)}`, false, '45.0%', 3, '已更新10讲', true],
     [
       '中级会计',
       '中级会计职称精讲班',
@@ -99,7 +100,7 @@ test('every card kind renders as its course says', async ({ page }) => {
     ['税务师', '税务师签约班', `有效期至: ${daysFromToday(1)}(有效期1天)`, true, '0%', 1, '课程录制中', true],
     ['初级会计', '初级会计职称通关班', `有效期至: ${daysFromToday(8)}`, false, '100%', 1, '已更新完', true],
     ['CMA', '经济师考前冲刺班', `有效期至: ${daysFromToday(-1)}`, false, '0.0%', 0, '', true],
-    ['', '审计师精品班', '有效期至: 2026-04-30即将过期', true, '12.25%', 1, '', true],
+    ['', '审计师精品班', `有效期至: ${asOfToday('2026-04-30')}即将过期`, true, '12.25%', 1, '', true],
     ['CPA', '', '有效期至: ', false, '0.0%', 0, '', true],
     // the generated courses, valid for a number of days from today
     ['高级会计', '高级会计师评审通关班', `有效期至: ${daysFromToday(200)}`, false, '0.0%', 1, '已更新完', true],
@@ -121,7 +122,7 @@ test('every card kind renders as its course says', async ({ page }) => {
     if (name !== '') await expect(card.getByText(name, { exact: true })).toBeVisible();
   }
   // the count of lessons stands out; a full ring for 120; the missing teacher picture leaves its circle
-  await expect(cards.nth(0).getByText('12', { exact: true })).toHaveCSS('color', 'rgb(255, 82, 62)');
+  await expect(cards.nth(0).getByText('10', { exact: true })).toHaveCSS('color', 'rgb(255, 82, 62)');
   await expect(cards.nth(4).getByTestId('course-ring')).toHaveAttribute('data-value', '1');
   await expect(cards.nth(3).getByTestId('course-ring')).toHaveAttribute('data-value', '0');
   const pictures = cards.nth(0).getByTestId('teacher-avatars').locator('img');
@@ -183,7 +184,7 @@ test('the unsigned course leads through the prompt to signing; the practice cour
     studyProgress: 45,
     expire: { day: 30, hour: 3 },
     agreementSigned: true,
-    courseUpdateInfo: { status: 1, updateQuantity: 12, predictTime: '' },
+    courseUpdateInfo: { status: 1, updateQuantity: 10, predictTime: '' },
   });
 });
 

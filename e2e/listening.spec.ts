@@ -66,6 +66,8 @@ test.beforeEach(async () => {
 test('the catalogue shows progress, lengths and "上次学到"; the last studied lesson plays from where it stopped; the handout tab shows its PDF', async ({
   page,
 }) => {
+  // 10103 has no length stated
+  await resetServer({ hostile: true });
   await recordSeeks(page);
   await openListening(page);
   await expect(row(page, 10101)).toContainText('01 会计要素与会计等式');

@@ -60,7 +60,7 @@ test.describe('site mode', () => {
     await resetServer({ hostile: true });
     await openFromLiveTab(page, 1);
     await expect(classPage(page)).toHaveAttribute('data-mode', 'site');
-    await expect(classPage(page).getByRole('banner')).toContainText('第2场 会计实务直播课');
+    await expect(classPage(page).getByRole('banner')).toContainText('审计风险评估精讲');
     const frame = page.getByTestId('web-view-frame');
     await expect(frame).toHaveAttribute(
       'sandbox',
@@ -90,7 +90,7 @@ test.describe('site mode', () => {
   test('"/liveDetail" with a valid site address and a live id asks for no live info', async ({ page }) => {
     await openApp(page);
     await push(page, '/liveDetail', { liveId: '7001', liveTitle: '直播', siteUrl: ` ${SITE('room/9')} ` });
-    await expect(siteFrame(page).locator('#room')).toHaveText('第9场 会计实务直播课');
+    await expect(siteFrame(page).locator('#room')).toHaveText('存货期末计量精讲');
     await expect(page.getByTestId('web-view-frame')).toHaveAttribute('src', SITE('room/9'));
     expect((await watchRecord()).infoRequests).toEqual({});
   });
@@ -116,12 +116,12 @@ test.describe('replay mode', () => {
     await expect(classPage(page)).toHaveAttribute('data-mode', 'replay');
     await expect(page.getByRole('tab', { name: '直播介绍' })).toBeVisible();
     const info = page.getByTestId('live-info-tab');
-    await expect(info.getByTestId('live-info-title')).toHaveText('第1场 会计实务直播课（回放）');
+    await expect(info.getByTestId('live-info-title')).toHaveText('长期股权投资专题（回放）');
     await expect(info.getByTestId('live-info-teacher')).toHaveText('主讲老师：张老师');
     await expect(info.getByTestId('live-info-time')).toHaveText('直播时间：2024-05-01 19:30 至 21:00');
     await expect(info.getByText('点击领取讲义')).toBeVisible();
     // the bar keeps the route's title
-    await expect(classPage(page).getByRole('banner')).toHaveText('第1场 会计实务直播课');
+    await expect(classPage(page).getByRole('banner')).toHaveText('长期股权投资专题');
     await info.getByText('点击领取讲义').tap();
     await page.screenshot({ path: test.info().outputPath('replay-mode.png') });
     await page.getByRole('tab', { name: '师资介绍' }).tap();
@@ -141,7 +141,7 @@ test.describe('replay mode', () => {
     await openApp(page);
     await signIn(page);
     await page.evaluate((key) => localStorage.setItem(key, '6'), POSITION_7001);
-    await push(page, '/liveDetail', { liveId: 7001, liveTitle: '第1场 会计实务直播课' });
+    await push(page, '/liveDetail', { liveId: 7001, liveTitle: '长期股权投资专题' });
     // resumed at the stored second, then to the end of the 12-second clip
     await playsTo(page, 6);
     await expect.poll(() => reportsOf('7001'), { timeout: 20_000 }).toBe(1);

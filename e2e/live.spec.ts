@@ -69,7 +69,7 @@ test('"全部" first; pages of 8 as the list scrolls, then "已经到底了~"', 
   const relative = all.getByTestId('live-item').nth(1).locator('img').first();
   await expect(relative).toHaveAttribute(
     'src',
-    `http://127.0.0.1:${devServerPorts.mis1}/upload/teacher/teacher-li.png`,
+    `http://127.0.0.1:${devServerPorts.mis1}/upload/teacher/teacher-wang.png`,
   );
   await expect.poll(() => relative.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(all.getByText('已经到底了~')).toHaveCount(0);
@@ -152,17 +152,17 @@ test('a tap opens "/liveDetail" with the replay id or the web address', async ({
     await expect(items).toHaveCount(8);
   }
   expect(await pushedArgs(page, '/liveDetail')).toEqual([
-    { liveTitle: '第1场 会计实务直播课', liveId: '7001' },
+    { liveTitle: '长期股权投资专题', liveId: '7001' },
     {
-      liveTitle: '第2场 会计实务直播课',
+      liveTitle: '审计风险评估精讲',
       siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/2`,
     },
     {
-      liveTitle: '第3场 会计实务直播课',
+      liveTitle: '所得税难点精讲',
       siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/3`,
     },
     {
-      liveTitle: '第4场 会计实务直播课',
+      liveTitle: '金融资产分类与计量',
       siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/4`,
     },
   ]);

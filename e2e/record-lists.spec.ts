@@ -18,6 +18,8 @@ test.beforeEach(async () => {
 });
 
 test('pages the records in by eight to the end and refreshes by pulling', async ({ page }) => {
+  // the first row's paper name comes in markup
+  await resetServer({ hostile: true });
   const requested = listRequests(page, '/answer-records');
   await openFromTab(page, '做题记录', ROUTE);
   await expect(listPage(page, ROUTE).getByRole('heading', { name: '做题记录' })).toBeVisible();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server';
 import { sessions } from '../sessions';
 import { DEVICE_HEADERS } from '../testing';
+import { asOfToday } from '../sample/sampleDays';
 
 let server: RunningServer;
 let token: string;
@@ -63,7 +64,7 @@ describe('stand-in agreements', () => {
       unknown
     >[];
     expect(list.map((a) => [a.agreementId, a.signed, a.signTime])).toEqual([
-      [3101, true, '2026-01-08 14:32:10'],
+      [3101, true, asOfToday('2026-11-20 14:32:10')],
       [3102, false, undefined],
       [3103, false, undefined],
       [3104, false, undefined],
@@ -154,7 +155,7 @@ describe('stand-in agreements', () => {
       agreementId: 3101,
       partyA: '林晓岚',
       partyB: '栎岚教育科技有限公司',
-      studentInfo: { name: '林晓岚', phone: '13800138000', signTime: '2026-01-08 14:32:10' },
+      studentInfo: { name: '林晓岚', phone: '13800138000', signTime: asOfToday('2026-11-20 14:32:10') },
       companyInfo: { companySeal: url('newApi', '/cms/v2/static/company-seal.png') },
     });
     expect(detail.content).toContain('text-indent: 32px');

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { serverTime } from '../serverTime';
+import { asOfToday } from '../sample/sampleDays';
 import { agreed, multipartFileBytes, type MultipartBody } from '../contract';
 import { AskDetail, AskList, AskProjects, MyAskList } from '../../src/api/learningContract';
 
@@ -93,8 +94,11 @@ function boardQuestions(hostile: boolean): Json[] {
       replied: TEACHER_ANSWERED.has(id),
       projectName: '初级会计职称',
       materialName: null,
-      // some times carry a clock time, some only the date
-      createTime: n % 3 === 0 ? `2024-05-${pad(28 - n)}` : `2024-05-${pad(28 - n)} 09:${pad(n)}:00`,
+      // a question a day, the first asked two days before the sample's day; some times carry a
+      // clock time, some only the date
+      createTime: asOfToday(
+        n % 3 === 0 ? `2026-11-${pad(28 - n)}` : `2026-11-${pad(28 - n)} 09:${pad(n)}:00`,
+      ),
     };
   });
 }
@@ -103,22 +107,22 @@ function boardQuestions(hostile: boolean): Json[] {
 const TEACHER_ANSWERS: Record<string, [teacher: string, time: string, content: string]> = {
   'AQ-08': [
     '王老师',
-    '2024-05-21 15:20:00',
+    '2026-11-21 15:20:00',
     '<p>更新改造期间固定资产转入在建工程，停止计提折旧；达到预定可使用状态后按新的账面价值和剩余使用寿命重新计提。</p>',
   ],
   'AQ-10': [
     '李老师',
-    '2024-05-19 10:05:00',
+    '2026-11-19 10:05:00',
     '<p>使用寿命不确定的无形资产不摊销，但每个会计期间都要进行减值测试。</p>',
   ],
   'AQ-14': [
     '李老师',
-    '2024-05-15 16:40:00',
+    '2026-11-15 16:40:00',
     '<p>小规模纳税人的法定征收率是3%，阶段性减按1%征收的按当期政策执行。</p>',
   ],
   'AQ-20': [
     '王老师',
-    '2024-05-09 11:30:00',
+    '2026-11-09 11:30:00',
     '<p>银行汇票自出票日起1个月内提示付款；银行本票自出票日起最长不超过2个月。</p>',
   ],
 };
@@ -150,7 +154,7 @@ function details(hostile: boolean): Map<string, Detail> {
             {
               profilePhoto: '',
               nickName: answer[0],
-              answerTime: answer[1],
+              answerTime: asOfToday(answer[1]),
               content: answer[2],
               answererType: 2,
             },
@@ -164,7 +168,7 @@ function details(hostile: boolean): Map<string, Detail> {
     {
       profilePhoto: '',
       nickName: '王老师',
-      answerTime: '2024-05-28 10:00:00',
+      answerTime: asOfToday('2026-11-28 10:00:00'),
       content:
         '<p>分录正确。初始投资成本小于应享有被投资单位可辨认净资产公允价值份额的差额，是投资方的利得，计入营业外收入，同时调增长期股权投资的账面价值。</p><p>以后按权益法核算时按持股比例确认投资收益，这笔差额不再调整。</p>',
       answererType: 2,
@@ -173,7 +177,7 @@ function details(hostile: boolean): Map<string, Detail> {
     {
       profilePhoto: AVATAR,
       nickName: '学员小陈',
-      answerTime: '2024-05-28 11:00:00',
+      answerTime: asOfToday('2026-11-28 11:00:00'),
       content: '同问，被投资单位宣告分派现金股利时怎么处理？',
       answererType: 1,
     },
@@ -186,7 +190,7 @@ function details(hostile: boolean): Map<string, Detail> {
   map.get('AQ-03')!.answerDetails = [
     {
       nickName: '李老师',
-      answerTime: '2024-05-27',
+      answerTime: asOfToday('2026-11-27'),
       content: hostile
         ? HOSTILE_ANSWER
         : '<p>借：银行存款</p><p>贷：主营业务收入、应交税费——应交增值税（销项税额）</p>',

@@ -82,7 +82,7 @@ describe('stand-in learning centre', () => {
   });
 
   it('keys the study records by "classid", which must be a whole number', async () => {
-    expect(await body(`${student}/study-records?classid=3001`)).toHaveLength(4);
+    expect(await body(`${student}/study-records?classid=3001`)).toHaveLength(3);
     expect(await body(`${student}/study-records?classid=77`)).toEqual([]);
     expect((await stand.call('newApi', `${student}/study-records?classId=3001`)).status).toBe(400);
   });
@@ -140,7 +140,8 @@ describe('the course cards counted from a fixed today (2026-03-15)', () => {
     [false, 3007, undefined, undefined],
     [false, 3008, undefined, undefined],
     [true, 3006, '经济师考前冲刺班', '2026-03-14 23:59:59'],
-    [true, 3007, '审计师精品班', '2026-04-30 23:59:59'],
+    // written as 2026-04-30, moved with today like every hand-written date
+    [true, 3007, '审计师精品班', '2025-08-14 23:59:59'],
     [true, 3008, '', ''],
   ])('hostile %s: class %i is %j until %j', (hostile, classId, name, until) => {
     const card = cardsOn(hostile).find((c) => c.classId === classId);

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { readReply } from '../../src/api/contract';
 import { ChapterProgress } from '../../src/api/learningContract';
-import { standInServer } from '../testing';
+import { standInServer, type Body } from '../testing';
 import { sessions } from '../sessions';
 import { CLIP_SECONDS, sampleData } from '../sample/generate';
 
@@ -17,33 +17,46 @@ describe('the listening endpoints of the stand-in server', () => {
     );
     expect(status).toBe(200);
     const sections = (body.chapters as { sections: { progress: unknown; status: unknown }[] }[])[0].sections;
-    expect(sections.map((s) => s.progress)).toEqual([100, '37.5', null]);
+    expect(sections.map((s) => s.progress)).toEqual([100, '37.5', 0]);
     expect(sections.map((s) => s.status)).toEqual([true, 'TRUE', 2]);
-    expect(
-      (await stand.call('newApi', '/education/v3/app/student/class/3001/stage/2/chapter-progress')).body
-        .chapters,
-    ).toEqual({ chapterId: 201 });
     stand.token = '';
     expect(
       (await stand.call('newApi', '/education/v3/app/student/class/3001/stage/1/chapter-progress')).status,
     ).toBe(401);
   });
 
-  it('answers every stage catalogue in the shape the app reads, but the one kept unreadable', async () => {
-    const stages = Object.keys(stand.server.ctx.fixture<{ stages: object }>('listening').stages);
-    expect(stages.length).toBeGreaterThan(1);
-    for (const stage of stages) {
-      const [classId, stageId] = stage.split('/');
-      const res = await stand.call(
-        'newApi',
-        `/education/v3/app/student/class/${classId}/stage/${stageId}/chapter-progress`,
-      );
-      const read = () => readReply(ChapterProgress.reply, res.body);
-      // its "chapters" is an object: the page shows that it cannot read the catalogue
-      if (stage === '3001/2') expect(read, stage).toThrow(TypeError);
-      else expect(read, stage).not.toThrow();
-    }
+  it('gives a lesson of no stated length and no percent only to the hostile cases', async () => {
+    const third = async () =>
+      (
+        (await stand.call('newApi', '/education/v3/app/student/class/3001/stage/1/chapter-progress')).body
+          .chapters as { sections: Body[] }[]
+      )[0].sections[2];
+    expect(await third()).toMatchObject({ sectionId: 10103, videoLength: '1', progress: 0 });
+    stand.server.ctx.reset({ hostile: true });
+    stand.signIn('stu-10086');
+    expect(await third()).toMatchObject({ sectionId: 10103, videoLength: '', progress: null });
   });
+
+  it.each([false, true])(
+    'hostile %s: answers every stage catalogue in the shape the app reads, but the hostile one',
+    async (hostile) => {
+      stand.server.ctx.reset({ hostile });
+      stand.signIn('stu-10086');
+      const stages = Object.keys(stand.server.ctx.fixture<{ stages: object }>('listening').stages);
+      expect(stages.length).toBeGreaterThan(1);
+      for (const stage of stages) {
+        const [classId, stageId] = stage.split('/');
+        const res = await stand.call(
+          'newApi',
+          `/education/v3/app/student/class/${classId}/stage/${stageId}/chapter-progress`,
+        );
+        const read = () => readReply(ChapterProgress.reply, res.body);
+        // its "chapters" is an object: the page shows that it cannot read the catalogue
+        if (hostile && stage === '3001/2') expect(read, stage).toThrow(TypeError);
+        else expect(read, stage).not.toThrow();
+      }
+    },
+  );
 
   it('gives handouts whose PDF lies on its own origin, and serves the PDF without a token', async () => {
     const { body } = await stand.call(
@@ -120,8 +133,8 @@ describe('the listening endpoints of the stand-in server', () => {
 
   it('resumes a section where the student last stopped, on the lesson and the home bar alike', async () => {
     const handout = async (sectionId: number) =>
-      (await stand.call('newApi', `/education/v3/app/student/course-handout?${q}&sectionId=${sectionId}`)).body
-        .latestStudyPosition;
+      (await stand.call('newApi', `/education/v3/app/student/course-handout?${q}&sectionId=${sectionId}`))
+        .body.latestStudyPosition;
     const latest = async () =>
       (await stand.call('newApi', '/education/v3/app/student/latest-study-position?classId=0')).body
         .latestStudyPosition;
@@ -148,11 +161,18 @@ describe('the listening endpoints of the stand-in server', () => {
   });
 
   it.each([
-    ['10101', 100],
-    ['10102', '37.5'],
-    ['10302', 120],
-    ['10301', 0],
-  ])('answers the percent of %s as %j', async (sectionId, expected) => {
+    [false, '10101', 100],
+    [false, '10102', '37.5'],
+    [false, '10103', 0],
+    [false, '10302', 62],
+    [false, '10301', 0],
+    [true, '10103', { percent: null, data: { progress: 8 } }],
+    [true, '10302', 120],
+  ])('hostile %s: answers the percent of %s as %j', async (hostile, sectionId, expected) => {
+    if (hostile) {
+      stand.server.ctx.reset({ hostile: true });
+      stand.signIn('stu-10086');
+    }
     const res = await fetch(
       `http://127.0.0.1:${stand.server.ports.newApi}/education/v3/app/study-progress/percent?${q}&sectionId=${sectionId}`,
       { headers: { EquipmentType: '1', ApplicationType: '1', Authorization: `Bearer ${stand.token}` } },

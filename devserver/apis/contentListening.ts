@@ -13,7 +13,7 @@ import {
   StudyProgressPercent,
 } from '../../src/api/learningContract';
 
-/** The stage whose catalogue is sent off its schema on purpose. */
+/** The stage whose catalogue the hostile cases send off its schema. */
 const UNREADABLE_STAGE = '3001/2';
 
 interface ListeningFixture {
@@ -129,8 +129,8 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
       const stage = data.stages[key];
       if (stage === undefined) return reply.code(404).send({ code: 404, msg: '阶段不存在' });
       const sent = withWatched(stage, studentId, Number(req.params.classId));
-      // its "chapters" is an object: the catalogue the page cannot read
-      return key === UNREADABLE_STAGE ? offContract(req, sent) : sent;
+      // with the hostile cases its "chapters" is an object: the catalogue the page cannot read
+      return key === UNREADABLE_STAGE && ctx.hostile ? offContract(req, sent) : sent;
     },
   );
 

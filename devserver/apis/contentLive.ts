@@ -69,6 +69,32 @@ function startOf(kind: number, round: number, now: Date): Date {
   return at(addDays(now, 1 + 2 * round), 19, 30);
 }
 
+/**
+ * The classes in the list's order, each with its teacher: three of each project the tab offers
+ * (注册会计师, 中级, 初级, 高级), then more of them that only "全部" lists.
+ */
+const CLASSES: [title: string, teacher: keyof typeof LIVE_TEACHERS][] = [
+  ['长期股权投资专题', 'zhang'],
+  ['审计风险评估精讲', 'wang'],
+  ['所得税难点精讲', 'zhao'],
+  ['金融资产分类与计量', 'li'],
+  ['资本成本与资本结构', 'zhang'],
+  ['公司法律制度串讲', 'zhao'],
+  ['收入、费用和利润', 'li'],
+  ['增值税计税方法专题', 'zhao'],
+  ['存货期末计量精讲', 'li'],
+  ['企业并购案例分析', 'wang'],
+  ['全面预算管理专题', 'zhang'],
+  ['内部控制与风险管理', 'wang'],
+  ['期权估值方法精讲', 'zhang'],
+  ['合并财务报表编制', 'zhang'],
+  ['企业所得税汇算清缴', 'zhao'],
+  ['合同法律制度串讲', 'zhao'],
+  ['投资项目现金流量', 'li'],
+  ['固定资产折旧方法', 'li'],
+  ['审计报告与意见类型', 'wang'],
+];
+
 /** The replays the app plays (12-second clips of the video host). */
 const REPLAY_VIDEOS = ['vid-live-0502', 'vid-live-0601'];
 
@@ -84,8 +110,7 @@ export interface LiveClass extends LiveRow {
  * With the hostile cases on, two start times come as short texts (a time of day, a day's name).
  */
 export function liveClasses(mis1: number, now: Date, hostile = false): LiveClass[] {
-  const names = Object.keys(LIVE_TEACHERS) as (keyof typeof LIVE_TEACHERS)[];
-  return Array.from({ length: 19 }, (_, i) => {
+  return CLASSES.map(([title, teacher], i) => {
     const kind = KINDS[i % KINDS.length];
     const start = startOf(i % KINDS.length, Math.floor(i / KINDS.length), now);
     const end = new Date(start.getTime() + LENGTH);
@@ -94,13 +119,11 @@ export function liveClasses(mis1: number, now: Date, hostile = false): LiveClass
     if (hostile && i === 4) startTime = '明天';
     return {
       id: i === 0 ? 7001 : `live-${i + 1}`,
-      title: `第${i + 1}场 会计实务直播课`,
+      title,
       // one picture as a path on the image host, the others as absolute addresses
       teacherHeadImg:
-        i === 1
-          ? 'upload/teacher/teacher-li.png'
-          : TEACHER(names[i % names.length]).replace('PORT', String(mis1)),
-      teacherName: LIVE_TEACHERS[names[i % names.length]],
+        i === 1 ? `upload/teacher/teacher-${teacher}.png` : TEACHER(teacher).replace('PORT', String(mis1)),
+      teacherName: LIVE_TEACHERS[teacher],
       startTime,
       endTime: serverTime(end),
       price: i % 2 === 0 ? 0 : '99.00',

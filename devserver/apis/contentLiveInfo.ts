@@ -18,10 +18,19 @@ export const HOSTILE_TEACHER_INTRODUCTION =
   '<svg onload="window.__liveHostile = \'svg\'"></svg>' +
   '<p onclick="window.__liveHostile = \'click\'">擅长税法与会计。</p>';
 
-const INTRODUCTION = '<p>本场直播讲解<b>收入确认</b>五步法。</p><p>课后可在讲义区领取讲义。</p>';
-const TEACHER_INTRODUCTION = '<p>注册会计师，十年授课经验。</p><p>擅长税法与会计。</p>';
+const INTRODUCTION =
+  '<p>本场直播讲解<b>长期股权投资</b>的初始计量与权益法核算。</p><p>课后可在讲义区领取讲义。</p>';
+const TEACHER_INTRODUCTION = '<p>注册会计师，十年授课经验。</p><p>擅长会计与财务管理。</p>';
 
-const teacher = (name: string, picture: string, introduction = `<p>${name}，主讲会计实务。</p>`) => ({
+/** What each teacher teaches, as the teacher's tab introduces them. */
+const TEACHES: Record<string, string> = {
+  张老师: '主讲会计与财务管理',
+  李老师: '主讲初级、中级会计实务',
+  王老师: '主讲审计与高级会计实务',
+  赵老师: '主讲税法与经济法',
+};
+
+const teacher = (name: string, picture: string, introduction = `<p>${name}，${TEACHES[name]}。</p>`) => ({
   name,
   littleHeadImg: `upload/teacher/teacher-${picture}.png`,
   introduction,
@@ -57,7 +66,7 @@ export function liveInfoOf(id: string, now: Date, hostile = false): Record<strin
     }
     return {
       ...infoOf(live.title, live.start, live.end, live.videoId),
-      introduction: id === '7001' ? INTRODUCTION : `<p>${live.title}：会计实务专题讲解。</p>`,
+      introduction: id === '7001' ? INTRODUCTION : `<p>${live.title}：考点梳理与典型例题讲解。</p>`,
       teacher: id === '7001' ? teacher(name, picture, TEACHER_INTRODUCTION) : teacher(name, picture),
     };
   }

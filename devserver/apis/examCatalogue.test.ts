@@ -66,7 +66,7 @@ describe('question-bank catalogue of the stand-in server', () => {
     );
     expect(((await raw.json()) as { data: { data: unknown[] } }).data.data).toHaveLength(2);
     expect(
-      dataOf(await exam('/api/%7BcategoryId%7D/papers?SubjectId=31&ClassifyType=4&PageIndex=1&PageSize=8'))
+      dataOf(await exam('/api/%7BcategoryId%7D/papers?SubjectId=31&ClassifyType=5&PageIndex=1&PageSize=8'))
         .data,
     ).toEqual([]);
   });
@@ -145,6 +145,9 @@ describe('question-bank catalogue of the stand-in server', () => {
   });
 
   it('fails an extraction without questions with the reason as data', async () => {
+    // the empty chapter
+    stand.server.ctx.reset({ hostile: true });
+    stand.signIn('stu-10086');
     const reply = await exam('/api/exercise/addextraction', {
       method: 'POST',
       body: {

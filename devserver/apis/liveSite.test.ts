@@ -12,7 +12,7 @@ const room = async (n: string) => (await site(`room/${n}`)).text();
 describe('the live site of the stand-in server', () => {
   it('serves a plain room by default, the room that reaches for the app only with the hostile cases', async () => {
     const plain = await room('4');
-    expect(plain).toContain('第4场 会计实务直播课');
+    expect(plain).toContain('金融资产分类与计量');
     expect(plain).not.toMatch(/<script|window\.(top|open)|被阻止|打开讲义/);
     stand.server.ctx.reset({ hostile: true });
     const hostile = await room('4');
@@ -22,10 +22,10 @@ describe('the live site of the stand-in server', () => {
   });
 
   it.each([
-    ['1', '第1场 会计实务直播课', '张老师', /id="replay"/, /尚未开始|生成中|id="stream"/],
-    ['3', '第3场 会计实务直播课', '王老师', /回放生成中/, /<video/],
-    ['4', '第4场 会计实务直播课', '赵老师', /直播中.*id="stream"/, /尚未开始|生成中/],
-    ['5', '第5场 会计实务直播课', '张老师', /直播尚未开始/, /<video|互动区.*今天讲/s],
+    ['1', '长期股权投资专题', '张老师', /id="replay"/, /尚未开始|生成中|id="stream"/],
+    ['3', '所得税难点精讲', '赵老师', /回放生成中/, /<video/],
+    ['4', '金融资产分类与计量', '李老师', /直播中.*id="stream"/, /尚未开始|生成中/],
+    ['5', '资本成本与资本结构', '张老师', /直播尚未开始/, /<video|互动区.*今天讲/s],
     ['501', '考前冲刺直播', '张老师', /id="replay"/, /尚未开始|生成中/],
     ['502', '重难点串讲', '赵老师', /直播尚未开始/, /<video/],
     ['503', '每日一练', '李老师', /id="stream"/, /尚未开始|生成中/],

@@ -13,6 +13,17 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     value: 'ftp://files.example/handout-10103.pdf',
   },
   { fixture: 'listening', path: ['handouts', '10301', 'note'], value: 'handout-10301.pdf' },
+  // a stage whose catalogue is no list of chapters (its lessons come tomorrow: there are none yet)
+  { fixture: 'listening', path: ['stages', '3001/2', 'chapters'], value: { chapterId: 201 } },
+  // a lesson of no stated length, its percent in an object, and a percent the lesson's row does not give
+  {
+    fixture: 'listening',
+    path: ['stages', '3001/1', 'chapters', 0, 'sections', 2, 'videoLength'],
+    value: '',
+  },
+  { fixture: 'listening', path: ['stages', '3001/1', 'chapters', 0, 'sections', 2, 'progress'], value: null },
+  { fixture: 'listening', path: ['percents', '10103'], value: { percent: null, data: { progress: 8 } } },
+  { fixture: 'listening', path: ['percents', '10302'], value: 120 },
   // percents below 0 and above 100
   {
     fixture: 'learning',
@@ -24,12 +35,31 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     path: ['classProgress', 'cards', 'validClassStudyProgressList', 4, 'studyProgress'],
     value: 120,
   },
+  // a course whose next lessons come on a day of its own text, after its validity ends
+  {
+    fixture: 'learning',
+    path: ['classProgress', 'cards', 'validClassStudyProgressList', 1, 'courseUpdateInfo', 'status'],
+    value: 2,
+  },
+  {
+    fixture: 'learning',
+    path: ['classProgress', 'cards', 'validClassStudyProgressList', 1, 'courseUpdateInfo', 'predictTime'],
+    value: '预计3月1日更新',
+  },
   // a stage whose teacher's picture the image host lacks
   {
     fixture: 'learning',
     path: ['stageProgress', '3001', 'stageStudyProgressList', 2, 'teacherAvatar'],
     value: '/upload/teacher/teacher-missing.png',
   },
+  // expired courses of no date, no project, percents past the ends, an update state the app does
+  // not know, and an entry that is no course
+  { fixture: 'learning', path: ['expiredCourses', 2, 'expirationTime'], value: '' },
+  { fixture: 'learning', path: ['expiredCourses', 2, 'studyProgress'], value: 120 },
+  { fixture: 'learning', path: ['expiredCourses', 3, 'projectShortName'], value: '' },
+  { fixture: 'learning', path: ['expiredCourses', 3, 'studyProgress'], value: -5 },
+  { fixture: 'learning', path: ['expiredCourses', 3, 'courseUpdateInfo', 'status'], value: 5 },
+  { fixture: 'learning', path: ['expiredCourses', 4], value: 7 },
   // courses the server calls expired while their cards say they are valid
   { fixture: 'learning', path: ['expiredStatus', '3004'], value: { expired: true } },
   { fixture: 'learning', path: ['expiredStatus', '3005'], value: { expired: 'true' } },
@@ -44,6 +74,15 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     path: ['answers', 'PB-0003', 0, 'content'],
     value:
       '<p>我也想知道<img src="x" onerror="window.__askInjected = \'img\'"><script>window.__askInjected = \'script\'</script><a href="javascript:window.__askInjected = \'link\'">点这里看答案</a></p>',
+  },
+  // a chapter without questions, from which nothing can be drawn
+  { fixture: 'questionBank', path: ['chapters', '31', 3, 'total'], value: 0 },
+  { fixture: 'questionBank', path: ['chapters', '31', 3, 'children', 0, 'total'], value: 0 },
+  // a record's paper name in markup, which the row shows as text
+  {
+    fixture: 'recordLists',
+    path: ['answerRecords', '31', 0, 'papersName'],
+    value: '<p>2024年注册会计师全国统一考试《<b>会计</b>》全真模拟试卷（一）</p>',
   },
   // a record of an exercise type the app does not know, its name with an entity
   {
@@ -96,15 +135,24 @@ type Tree = Record<string | number, unknown>;
 
 /**
  * The odd courses ("hostileCards" of the learning fixture: one expired yesterday among the valid,
- * one whose written date has passed, one without a name) join the hand-written cards. Called on
+ * one whose written date has passed, one without a name) join the hand-written cards, and the odd
+ * study records ("hostileStudyRecords") stand for the plain ones. Called on
  * the fixture files before the sample data is added, so their validity counts from today as the
  * others' does and they stand before the generated courses.
  */
 export function withHostileCourses(fixtures: Record<string, unknown>): Record<string, unknown> {
-  const learning = fixtures.learning as { hostileCards: unknown[]; classProgress: Tree };
+  const learning = fixtures.learning as {
+    hostileCards: unknown[];
+    classProgress: Tree;
+    studyRecords: Tree;
+    hostileStudyRecords: Tree;
+  };
   const cards = (learning.classProgress.cards as { validClassStudyProgressList: unknown[] })
     .validClassStudyProgressList;
   cards.push(...learning.hostileCards);
+  // study records of every odd shape: entries that are no group or no section, percents past the
+  // ends, sections without their stage or chapter, and percents their catalogue rows do not give
+  learning.studyRecords = learning.hostileStudyRecords;
   return fixtures;
 }
 

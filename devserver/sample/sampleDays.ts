@@ -1,0 +1,46 @@
+import { addDays, dayText } from './generate';
+
+/**
+ * The day the hand-written sample is written as of: its dates ("2026-11-28 20:00:00", in the
+ * fixture files and in the routes' own tables) all lie before it. A server serves them moved by
+ * as many days as today lies after it, so the sample reads the same on any day: the last paper
+ * handed in yesterday evening, a board question answered the day after it was asked. What is
+ * generated (messages, live classes, validity, days to the examination) counts from today itself.
+ */
+export const WRITTEN_ON = '2026-11-29';
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?=$| )/;
+
+const dayOf = (text: string) => {
+  const [, y, m, d] = DATE_TEXT.exec(text)!;
+  return new Date(Number(y), Number(m) - 1, Number(d));
+};
+
+/** Whole days from the sample's writing to `today`. */
+function daysSinceWriting(today: Date): number {
+  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  return Math.round((start.getTime() - dayOf(WRITTEN_ON).getTime()) / 86_400_000);
+}
+
+/**
+ * A date text of the hand-written sample as of `today` (its time of day kept); any other text as
+ * it is.
+ */
+export function asOfToday(text: string, today = new Date()): string {
+  if (!DATE_TEXT.test(text)) return text;
+  return `${dayText(addDays(dayOf(text), daysSinceWriting(today)))}${text.slice(10)}`;
+}
+
+/** Every date text in `tree` moved to `today`, in place. */
+export function datedAsOfToday<T>(tree: T, today = new Date()): T {
+  const walk = (node: unknown) => {
+    if (node === null || typeof node !== 'object') return;
+    const table = node as Record<string, unknown>;
+    for (const [key, value] of Object.entries(table)) {
+      if (typeof value === 'string') table[key] = asOfToday(value, today);
+      else walk(value);
+    }
+  };
+  walk(tree);
+  return tree;
+}
