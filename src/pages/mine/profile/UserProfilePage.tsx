@@ -45,23 +45,43 @@ function showGenderSheet(navigator: Navigator): Promise<number | undefined> {
 
 /**
  * The kit's date picker in a popup route of its own, so that the back button closes the picker
- * and not the page under it (the kit's `prompt` draws outside the navigator).
+ * and not the page under it (the kit's `prompt` draws outside the navigator). As the prompt, it
+ * answers at once on "确定" or "取消" and leaves once it has slid away.
  */
 function showBirthdayPicker(navigator: Navigator, initial: SimpleDate): Promise<SimpleDate | undefined> {
-  return showPopup<Date>(
-    navigator,
-    (close) => (
-      <BirthdayPicker initial={new Date(initial.year, initial.month - 1, initial.day)} onClosed={close} />
-    ),
-    { transition: 'none' },
-  ).result.then((picked) =>
-    picked ? { year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() } : undefined,
-  );
+  return new Promise((resolve) => {
+    const answer = (picked?: Date) =>
+      resolve(
+        picked
+          ? { year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() }
+          : undefined,
+      );
+    const popup = showPopup<void>(
+      navigator,
+      (close) => (
+        <BirthdayPicker
+          initial={new Date(initial.year, initial.month - 1, initial.day)}
+          onAnswer={answer}
+          onGone={() => close()}
+        />
+      ),
+      { transition: 'none' },
+    );
+    // closed by back: no date
+    void popup.result.then(() => answer());
+  });
 }
 
-function BirthdayPicker({ initial, onClosed }: { initial: Date; onClosed: (picked?: Date) => void }) {
+function BirthdayPicker({
+  initial,
+  onAnswer,
+  onGone,
+}: {
+  initial: Date;
+  onAnswer: (picked?: Date) => void;
+  onGone: () => void;
+}) {
   const [visible, setVisible] = useState(false);
-  const picked = useRef<Date | undefined>(undefined);
   const [today] = useState(() => new Date());
   // shown after its first render, so that it slides in as the kit's prompt does
   useEffect(() => setVisible(true), []);
@@ -75,9 +95,12 @@ function BirthdayPicker({ initial, onClosed }: { initial: Date; onClosed: (picke
       defaultValue={initial}
       min={new Date(today.getFullYear() - 100, 0, 1)}
       max={today}
-      onConfirm={(value) => (picked.current = value)}
-      onClose={() => setVisible(false)}
-      afterClose={() => onClosed(picked.current)}
+      onConfirm={(value) => onAnswer(value)}
+      onClose={() => {
+        onAnswer();
+        setVisible(false);
+      }}
+      afterClose={onGone}
     />
   );
 }
