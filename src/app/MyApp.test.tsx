@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import type { FakeBackButton } from '@/platform/backButton/fake';
+import type { FakeDevice } from '@/platform/device/fake';
+import { AppNavigator } from '@/routes/AppNavigator';
 import { Navigator } from '@/routes/navigator';
 import { MyApp } from './MyApp';
 
@@ -34,4 +36,22 @@ it('listens to the back button only once the first screen is painted; a press po
   expect(listen).toHaveBeenCalledTimes(1);
   back.press();
   expect(pop).toHaveBeenCalledTimes(1);
+});
+
+it('the back button leaves the app on the last page of the stack, and only there', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+  const back = platform().backButton as FakeBackButton;
+  const device = platform().device as FakeDevice;
+  render(<MyApp initialRoute="/splashPage" />);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(100);
+  });
+  const navigator = AppNavigator.navigator;
+  act(() => void navigator.pushNamed('/aboutUs'));
+  act(() => back.press());
+  expect(navigator.stack).toHaveLength(1);
+  expect(device.exits).toBe(0);
+  act(() => back.press());
+  expect(navigator.stack).toHaveLength(1);
+  expect(device.exits).toBe(1);
 });

@@ -45,13 +45,18 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
     firstScreenCommitted();
   }, []);
 
-  // The system back button pops the root stack. Its first listen loads the platform layers, so it
-  // waits for the first screen to be painted (the first render's effects run before its frame).
+  // The system back button pops the root stack; on its last page it leaves the app, as the phone's
+  // back does where no page takes it (a listener of the button keeps the shell from doing so
+  // itself; the browser cannot close). Its first listen loads the platform layers, so it waits
+  // for the first screen to be painted (the first render's effects run before its frame).
   useEffect(() => {
     let gone = false;
     let stop: (() => void) | null = null;
     afterFirstScreen(() => {
-      if (!gone) stop = platform().backButton.listen(() => void navigator.maybePop());
+      if (gone) return;
+      stop = platform().backButton.listen(() => {
+        if (!navigator.maybePop()) void platform().device.exitApp();
+      });
     });
     return () => {
       gone = true;

@@ -1,11 +1,11 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DatePicker, NavBar, SpinLoading } from 'antd-mobile';
 import type { Navigator } from '@/routes/navigator';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { Utils } from '@/utils/Utils';
 import { AppLoadingOverlay } from '@/components/common/loading';
-import { showBottomSheet } from '@/components/common/dialogs';
+import { showBottomSheet, showPopup } from '@/components/common/dialogs';
 import {
   pictureSourceFlow,
   PROFILE_PICTURE_SOURCE,
@@ -43,19 +43,66 @@ function showGenderSheet(navigator: Navigator): Promise<number | undefined> {
   ).result;
 }
 
-async function showBirthdayPicker(initial: SimpleDate): Promise<SimpleDate | undefined> {
-  const today = new Date();
-  const picked = await DatePicker.prompt({
-    title: '选择生日',
-    cancelText: '取消',
-    confirmText: '确定',
-    precision: 'day',
-    defaultValue: new Date(initial.year, initial.month - 1, initial.day),
-    min: new Date(today.getFullYear() - 100, 0, 1),
-    max: today,
+/**
+ * The kit's date picker in a popup route of its own, so that the back button closes the picker
+ * and not the page under it (the kit's `prompt` draws outside the navigator). As the prompt, it
+ * answers at once on "确定" or "取消" and leaves once it has slid away.
+ */
+function showBirthdayPicker(navigator: Navigator, initial: SimpleDate): Promise<SimpleDate | undefined> {
+  return new Promise((resolve) => {
+    const answer = (picked?: Date) =>
+      resolve(
+        picked
+          ? { year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() }
+          : undefined,
+      );
+    const popup = showPopup<void>(
+      navigator,
+      (close) => (
+        <BirthdayPicker
+          initial={new Date(initial.year, initial.month - 1, initial.day)}
+          onAnswer={answer}
+          onGone={() => close()}
+        />
+      ),
+      { transition: 'none' },
+    );
+    // closed by back: no date
+    void popup.result.then(() => answer());
   });
-  if (!picked) return undefined;
-  return { year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() };
+}
+
+function BirthdayPicker({
+  initial,
+  onAnswer,
+  onGone,
+}: {
+  initial: Date;
+  onAnswer: (picked?: Date) => void;
+  onGone: () => void;
+}) {
+  const [visible, setVisible] = useState(false);
+  const [today] = useState(() => new Date());
+  // shown after its first render, so that it slides in as the kit's prompt does
+  useEffect(() => setVisible(true), []);
+  return (
+    <DatePicker
+      visible={visible}
+      title="选择生日"
+      cancelText="取消"
+      confirmText="确定"
+      precision="day"
+      defaultValue={initial}
+      min={new Date(today.getFullYear() - 100, 0, 1)}
+      max={today}
+      onConfirm={(value) => onAnswer(value)}
+      onClose={() => {
+        onAnswer();
+        setVisible(false);
+      }}
+      afterClose={onGone}
+    />
+  );
 }
 
 /** "个人信息": avatar, user name, phone, gender and birthday, each saved at once. */
@@ -168,7 +215,7 @@ export function UserProfilePage() {
               <button
                 type="button"
                 className={styles.row}
-                onClick={() => void state.chooseBirthday(showBirthdayPicker)}
+                onClick={() => void state.chooseBirthday((initial) => showBirthdayPicker(navigator, initial))}
               >
                 <span className={styles.label}>生日</span>
                 <span className={birthday ? styles.value : styles.placeholder} data-testid="profile-birthday">
