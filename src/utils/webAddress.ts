@@ -40,7 +40,10 @@ export function classifyAddress(raw: string): AddressKind {
   return { kind: 'other' };
 }
 
-/** An absolute http(s) address, as it stands (no blanks around it). */
+/**
+ * An absolute http(s) address, as the browser reads it: blanks and control characters at both
+ * ends do not count (the URL parser drops them, as `asBrowserReads` does), other text does.
+ */
 export function isWebAddress(text: string): boolean {
   try {
     const { protocol } = new URL(text);

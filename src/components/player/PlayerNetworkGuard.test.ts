@@ -49,6 +49,16 @@ describe('the network guard', () => {
     expect(state.errorViewVisible).toBe(false);
   });
 
+  it.each([
+    [' https://cdn.example/a.m3u8\n', true],
+    ['HTTP://cdn.example/a.mp4', true],
+    ['\t/external/download/a.mp4 ', false],
+    ['file:///external/download/a.mp4', false],
+  ])('a source at %j is online: %s', async (url, online) => {
+    const { state } = await setup({ config: AliyunVodPlayerConfig.url(url), kinds: ['mobile'] });
+    expect(snap(state).mobileDataGuardVisible).toBe(online);
+  });
+
   it('never guards a local file', async () => {
     const { state, connectivity } = await setup({
       config: AliyunVodPlayerConfig.url('/external/download/a.mp4'),

@@ -1,20 +1,11 @@
 import type { Connectivity, ConnectivityKind } from '@/platform/connectivity/types';
+import { isWebAddress } from '@/utils/webAddress';
 import { AliyunVodSourceType } from './AliyunVodPlayerConfig';
 import type { PlayerControlBars } from './PlayerControlBars';
 import { guardOverlayShown, quietly, type PlayerViewHost } from './playerViewSnapshot';
 
 /** The line of the no-network overlay, and of the error view after a network failure. */
 export const MSG_NO_NETWORK = '当前没有连接网络';
-
-/** A web address (http or https); anything else, a local file path included, needs no network. */
-function isWebAddress(url: string | undefined): boolean {
-  try {
-    const scheme = new URL((url ?? '').trim()).protocol.toLowerCase();
-    return scheme === 'http:' || scheme === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** The mobile-data and no-network overlays of an online source, kept in step with connectivity. */
 export class PlayerNetworkGuard {
@@ -30,7 +21,8 @@ export class PlayerNetworkGuard {
 
   get isOnlineStreamSource(): boolean {
     const c = this.host.controller.config;
-    return c.sourceType === AliyunVodSourceType.vidAuth || isWebAddress(c.url);
+    // a web address needs the network; anything else, a local file path included, does not
+    return c.sourceType === AliyunVodSourceType.vidAuth || isWebAddress(c.url ?? '');
   }
 
   /** The kinds of network now; a failed read counts as some network. */

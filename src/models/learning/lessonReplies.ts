@@ -1,3 +1,4 @@
+import { isWebAddress } from '@/utils/webAddress';
 import { anyRecord, lenient, readers, v } from '../../api/contract';
 
 /** The replies of a lesson's side requests: its play authorisation, handout and percent studied. */
@@ -17,13 +18,7 @@ export const playAuthReply = v.pipe(
 /** The handout address of "note": only an absolute http(s) address. */
 function httpAddress(value: unknown): string | null {
   const note = readers.trimmedText(value);
-  if (note === '') return null;
-  try {
-    const { protocol } = new URL(note);
-    return protocol === 'http:' || protocol === 'https:' ? note : null;
-  } catch {
-    return null;
-  }
+  return isWebAddress(note) ? note : null;
 }
 
 /** The handout reply: its PDF's address, and where the student stopped in whole seconds (0 for none). */

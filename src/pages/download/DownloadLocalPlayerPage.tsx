@@ -1,7 +1,7 @@
 import { CustomAppBar } from '@/components/common/CustomAppBar';
 import { AppLoadingOverlay } from '@/components/common/loading';
 import { PdfViewer, preloadPdfViewer } from '@/components/learning/PdfViewer';
-import { AliyunVodPlayer } from '@/components/player/AliyunVodPlayer';
+import { PagePlayer } from '@/components/player/PagePlayer';
 import { platform } from '@/platform';
 import { useNavigator } from '@/routes/NavigatorView';
 import { cx } from '@/utils/classNames';
@@ -44,14 +44,11 @@ function VideoArea({ state, snap }: { state: DownloadLocalPlayerPageState; snap:
   const controller = state.playerController;
   if (snap.ready && controller && snap.playerConfig) {
     return (
-      <AliyunVodPlayer
+      <PagePlayer
         config={snap.playerConfig}
         controller={controller}
-        aspectRatio={16 / 9}
-        controlsHideDelay={3000}
-        showControls
-        onFullScreenChanged={(fullScreen) => void state.handlePlayerFullScreenChanged(fullScreen)}
-        isFullScreen={snap.fullScreen}
+        fullScreen={snap.fullScreen}
+        onFullScreenChanged={state.handlePlayerFullScreenChanged}
         isPlayAuthLoading={false}
         showLoopModeOption={false}
         showDefinitionOption={false}

@@ -1,5 +1,5 @@
 import { CustomAppBar } from '@/components/common/CustomAppBar';
-import { AliyunVodPlayer } from '@/components/player/AliyunVodPlayer';
+import { PagePlayer } from '@/components/player/PagePlayer';
 import { AliyunVodPlayerConfig } from '@/components/player/AliyunVodPlayerConfig';
 import {
   AliyunVodPlayerController,
@@ -82,14 +82,11 @@ export function DownloadPlayerPage({ args }: { args: DownloadPlayerArgs }) {
     <div className={cx(styles.page, snap.fullScreen && styles.pageFull)} data-testid="download-player-page">
       {!snap.fullScreen && <CustomAppBar title={args.title} />}
       <div className={snap.fullScreen ? styles.videoFull : styles.videoInline}>
-        <AliyunVodPlayer
+        <PagePlayer
           config={state.config}
           controller={state.controller}
-          aspectRatio={16 / 9}
-          controlsHideDelay={3000}
-          showControls
-          onFullScreenChanged={(fullScreen) => void state.handlePlayerFullScreenChanged(fullScreen)}
-          isFullScreen={snap.fullScreen}
+          fullScreen={snap.fullScreen}
+          onFullScreenChanged={state.handlePlayerFullScreenChanged}
           isPlayAuthLoading={false}
           showLoopModeOption
           showDefinitionOption

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { AliyunVodPlayer } from '@/components/player/AliyunVodPlayer';
+import { PagePlayer } from '@/components/player/PagePlayer';
 import { cx } from '@/utils/classNames';
 import type { ReplayPlayerHost } from './ReplayPlayerHost';
 import styles from './ReplayVideoArea.module.css';
@@ -33,14 +33,11 @@ export function ReplayVideoPlayer({
   }
   const { onLoopModeChanged, showLoopModeOption } = host.loopOptions;
   return (
-    <AliyunVodPlayer
+    <PagePlayer
       config={snap.playerConfig}
       controller={controller}
-      aspectRatio={16 / 9}
-      controlsHideDelay={3000}
-      showControls
-      onFullScreenChanged={(requested) => void host.handlePlayerFullScreenChanged(requested)}
-      isFullScreen={fullScreen}
+      fullScreen={fullScreen}
+      onFullScreenChanged={host.handlePlayerFullScreenChanged}
       fetchPlayAuth={host.fetchPlayAuth}
       isPlayAuthLoading={snap.isPlayAuthLoading}
       onLoopModeChanged={onLoopModeChanged}

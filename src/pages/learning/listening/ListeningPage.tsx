@@ -2,7 +2,7 @@ import { CustomAppBar } from '@/components/common/CustomAppBar';
 import { AppLoadingOverlay } from '@/components/common/loading';
 import { CourseCatalogPanel } from '@/components/learning/CourseCatalogPanel';
 import { CourseHandoutPanel } from '@/components/learning/CourseHandoutPanel';
-import { AliyunVodPlayer } from '@/components/player/AliyunVodPlayer';
+import { PagePlayer } from '@/components/player/PagePlayer';
 import { cx } from '@/utils/classNames';
 import { useController } from '@/utils/controller';
 import { ListeningTabs } from './ListeningTabs';
@@ -46,14 +46,11 @@ function VideoPlace({ state, snap }: { state: ListeningPageState; snap: Listenin
     return <div className={styles.placeholder} data-testid="listening-player-placeholder" />;
   }
   return (
-    <AliyunVodPlayer
+    <PagePlayer
       config={snap.playerConfig}
       controller={controller}
-      aspectRatio={16 / 9}
-      controlsHideDelay={3000}
-      showControls
-      onFullScreenChanged={(fullScreen) => void state.handlePlayerFullScreenChanged(fullScreen)}
-      isFullScreen={snap.fullScreen}
+      fullScreen={snap.fullScreen}
+      onFullScreenChanged={state.handlePlayerFullScreenChanged}
       fetchPlayAuth={state.fetchPlayAuth}
       isPlayAuthLoading={snap.isPlayAuthLoading}
       onLoopModeChanged={state.onLoopModeChanged}
