@@ -83,6 +83,28 @@ describe('a plain start of the stand-in', () => {
     expect(strings(replies).filter((s) => TEST_CASE.test(s))).toEqual([]);
   });
 
+  it('answers every stage’s lists of every subject with code 200', async () => {
+    const { stages } = stand.server.ctx.fixture<{ stages: Record<string, Body[]> }>('questionBank');
+    const failing = [];
+    for (const [subject, list] of Object.entries(stages))
+      for (const stage of list) {
+        const stageId = String(stage.id);
+        const paths = [
+          `/api/categories/${subject}/chapters?parentCategoryId=${stageId}`,
+          `/api/{categoryId}/papers?SubjectId=${subject}&ClassifyType=${String(stage.classifyType)}&PageIndex=1&PageSize=8`,
+          ...['answer-records', 'collect', 'error-record'].map(
+            (records) =>
+              `/api/questions/${records}?CategoryId=${subject}&StructTypeId=${stageId}&CategoryBookId=&PageIndex=1&PageSize=8`,
+          ),
+        ];
+        for (const path of paths) {
+          const { status, body } = await stand.exam(path);
+          if (status !== 200 || String(body.code) !== '200') failing.push([path, status, body.code]);
+        }
+      }
+    expect(failing).toEqual([]);
+  });
+
   it('dates what the student did and was sent before the sample’s now, each list’s newest within days', async () => {
     const now = serverTime();
     const weekAgo = serverTime(new Date(Date.now() - 7 * 86_400_000));

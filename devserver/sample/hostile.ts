@@ -75,6 +75,16 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     value:
       '<p>我也想知道<img src="x" onerror="window.__askInjected = \'img\'"><script>window.__askInjected = \'script\'</script><a href="javascript:window.__askInjected = \'link\'">点这里看答案</a></p>',
   },
+  // a stage whose category list answers code 500 in a well-formed body
+  {
+    fixture: 'recordLists',
+    path: ['failingCategories', '31', 'st-31-test'],
+    value: {
+      code: 500,
+      message: '服务繁忙，请稍后再试',
+      data: [{ id: 'cat-31-test-1', name: '第一阶段测试' }],
+    },
+  },
   // a chapter without questions, from which nothing can be drawn
   { fixture: 'questionBank', path: ['chapters', '31', 3, 'total'], value: 0 },
   { fixture: 'questionBank', path: ['chapters', '31', 3, 'children', 0, 'total'], value: 0 },
