@@ -415,6 +415,33 @@ describe('a plain start of the stand-in', () => {
     expect((card.courseUpdateInfo as Body).updateQuantity).toBe(updated);
   });
 
+  it('gives the course on its card and in its detail the mean percent of its lessons', async () => {
+    const student = '/education/v3/app/student';
+    const { stageStudyProgressList, defaultYear } = (
+      await stand.call('newApi', `${student}/class/3001/stage-progress`)
+    ).body as { stageStudyProgressList: Body[]; defaultYear: unknown };
+    const percents = [];
+    for (const stage of stageStudyProgressList.filter((s) => String(s.studyYear) === String(defaultYear))) {
+      const { status, body } = await stand.call(
+        'newApi',
+        `${student}/class/3001/stage/${String(stage.stageId)}/chapter-progress`,
+      );
+      if (status === 200)
+        for (const { sections } of body.chapters as { sections: Body[] }[])
+          percents.push(...sections.map((s) => Number(s.progress)));
+    }
+    expect(percents.length).toBeGreaterThan(0);
+    // one decimal, as a percent is written
+    const mean = Math.round((percents.reduce((a, b) => a + b, 0) * 10) / percents.length) / 10;
+    const cards = (await stand.call('newApi', `${student}/class-progress`)).body
+      .validClassStudyProgressList as Body[];
+    const detail = (await stand.call('newApi', `${student}/courses/3001`)).body;
+    expect([cards.find((c) => c.classId === 3001)?.studyProgress, detail.studyProgress]).toEqual([
+      mean,
+      mean,
+    ]);
+  });
+
   it('calls a board question replied exactly when a teacher answered it', async () => {
     const rows = (await boardPages()).flatMap((p) => p.dataList);
     expect(rows).toHaveLength(23);

@@ -76,7 +76,7 @@ test('every card kind renders as its course says', async ({ page }) => {
   await expect(cards).toHaveCount(10);
   const expected = [
     // [badge, name, expiry, red, percent, avatars, footer, "开始学习"]
-    ['注册会计', '注册会计师全程班', `有效期至: ${daysFromToday(30)}`, false, '45.0%', 3, '已更新10讲', true],
+    ['注册会计', '注册会计师全程班', `有效期至: ${daysFromToday(30)}`, false, '70.0%', 3, '已更新10讲', true],
     [
       '中级会计',
       '中级会计职称精讲班',
@@ -181,7 +181,7 @@ test('the unsigned course leads through the prompt to signing; the practice cour
   expect(args.course).toMatchObject({
     classId: 3001,
     className: '注册会计师全程班',
-    studyProgress: 45,
+    studyProgress: 70,
     expire: { day: 30, hour: 3 },
     agreementSigned: true,
     courseUpdateInfo: { status: 1, updateQuantity: 10, predictTime: '' },
