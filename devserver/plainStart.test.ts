@@ -49,6 +49,27 @@ const boardPages = () =>
     ),
   );
 
+const STUDENT = '/education/v3/app/student';
+
+/** Course 3001's stages of the server's year, each with the lessons its catalogue holds. */
+async function stagesOf3001() {
+  const { stageStudyProgressList, defaultYear } = (
+    await stand.call('newApi', `${STUDENT}/class/3001/stage-progress`)
+  ).body as { stageStudyProgressList: Body[]; defaultYear: unknown };
+  const stages = stageStudyProgressList.filter((s) => String(s.studyYear) === String(defaultYear));
+  return Promise.all(
+    stages.map(async (stage) => {
+      const { status, body } = await stand.call(
+        'newApi',
+        `${STUDENT}/class/3001/stage/${String(stage.stageId)}/chapter-progress`,
+      );
+      const lessons =
+        status === 200 ? (body.chapters as { sections: Body[] }[]).flatMap((c) => c.sections) : [];
+      return { stage, lessons };
+    }),
+  );
+}
+
 /** The pages a newcomer reads, each as every reply it takes. */
 const READ: [string, () => Promise<unknown[]>][] = [
   [
@@ -381,19 +402,9 @@ describe('a plain start of the stand-in', () => {
   });
 
   it('counts on each stage card and on the course card the lessons its catalogues hold', async () => {
-    const student = '/education/v3/app/student';
-    const { stageStudyProgressList, defaultYear } = (
-      await stand.call('newApi', `${student}/class/3001/stage-progress`)
-    ).body as { stageStudyProgressList: Body[]; defaultYear: unknown };
     const off = [];
     let updated = 0;
-    for (const stage of stageStudyProgressList.filter((s) => String(s.studyYear) === String(defaultYear))) {
-      const { status, body } = await stand.call(
-        'newApi',
-        `${student}/class/3001/stage/${String(stage.stageId)}/chapter-progress`,
-      );
-      const lessons =
-        status === 200 ? (body.chapters as { sections: Body[] }[]).flatMap((c) => c.sections) : [];
+    for (const { stage, lessons } of await stagesOf3001()) {
       const studied = lessons.filter((l) => Number(l.progress) > 0).length;
       const learnt = lessons.filter((l) => Number(l.progress) >= 100).length;
       const update = stage.stageUpdateStatusInfo as Body;
@@ -408,7 +419,7 @@ describe('a plain start of the stand-in', () => {
         off.push([stage.stageName, 'learnt']);
       updated += lessons.length;
     }
-    const cards = (await stand.call('newApi', `${student}/class-progress`)).body
+    const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
       .validClassStudyProgressList as Body[];
     const card = cards.find((c) => c.classId === 3001)!;
     expect(off).toEqual([]);
@@ -416,26 +427,13 @@ describe('a plain start of the stand-in', () => {
   });
 
   it('gives the course on its card and in its detail the mean percent of its lessons', async () => {
-    const student = '/education/v3/app/student';
-    const { stageStudyProgressList, defaultYear } = (
-      await stand.call('newApi', `${student}/class/3001/stage-progress`)
-    ).body as { stageStudyProgressList: Body[]; defaultYear: unknown };
-    const percents = [];
-    for (const stage of stageStudyProgressList.filter((s) => String(s.studyYear) === String(defaultYear))) {
-      const { status, body } = await stand.call(
-        'newApi',
-        `${student}/class/3001/stage/${String(stage.stageId)}/chapter-progress`,
-      );
-      if (status === 200)
-        for (const { sections } of body.chapters as { sections: Body[] }[])
-          percents.push(...sections.map((s) => Number(s.progress)));
-    }
+    const percents = (await stagesOf3001()).flatMap(({ lessons }) => lessons.map((l) => Number(l.progress)));
     expect(percents.length).toBeGreaterThan(0);
     // one decimal, as a percent is written
     const mean = Math.round((percents.reduce((a, b) => a + b, 0) * 10) / percents.length) / 10;
-    const cards = (await stand.call('newApi', `${student}/class-progress`)).body
+    const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
       .validClassStudyProgressList as Body[];
-    const detail = (await stand.call('newApi', `${student}/courses/3001`)).body;
+    const detail = (await stand.call('newApi', `${STUDENT}/courses/3001`)).body;
     expect([cards.find((c) => c.classId === 3001)?.studyProgress, detail.studyProgress]).toEqual([
       mean,
       mean,
