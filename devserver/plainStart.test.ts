@@ -4,6 +4,7 @@ import { DEVICE_HEADERS, standInServer, type Body } from './testing';
 import { CLIP_SECONDS } from './sample/generate';
 import { serverTime } from './serverTime';
 import { liveClasses } from './apis/contentLive';
+import { TEACHES } from './apis/contentLiveInfo';
 
 const stand = standInServer('stu-10086');
 
@@ -438,6 +439,28 @@ describe('a plain start of the stand-in', () => {
       mean,
       mean,
     ]);
+  });
+
+  it('has each subject taught by one set of teachers, each introduced as teaching it', async () => {
+    const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
+      .validClassStudyProgressList as Body[];
+    const sets = new Map<string, Set<string>>();
+    const strangers = [];
+    for (const card of cards) {
+      const { body } = await stand.call('newApi', `${STUDENT}/class/${String(card.classId)}/stage-progress`);
+      for (const stage of (body.stageStudyProgressList as unknown[] | undefined) ?? []) {
+        if (typeof stage !== 'object' || stage === null) continue;
+        const { curriculumName, teacherNames } = stage as { curriculumName: string; teacherNames: string[] };
+        sets.set(curriculumName, (sets.get(curriculumName) ?? new Set()).add(teacherNames.join('、')));
+        for (const name of teacherNames)
+          if (!TEACHES[name]?.includes(curriculumName)) strangers.push([curriculumName, name]);
+      }
+    }
+    expect(sets.size).toBeGreaterThan(1);
+    expect([...sets].filter(([, set]) => set.size > 1).map(([subject, set]) => [subject, [...set]])).toEqual(
+      [],
+    );
+    expect(strangers).toEqual([]);
   });
 
   it('calls a board question replied exactly when a teacher answered it', async () => {
