@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEVICE_HEADERS, standInServer, type Body } from './testing';
 import { CLIP_SECONDS } from './sample/generate';
 import { serverTime } from './serverTime';
+import { EXAM_YEAR, examYear } from './sample/sampleDays';
 import { liveClasses } from './apis/contentLive';
 import { TEACHES } from './apis/contentLiveInfo';
 
@@ -125,6 +126,36 @@ describe('a plain start of the stand-in', () => {
         }
       }
     expect(failing).toEqual([]);
+  });
+
+  it('names for the next examination the papers and courses of this year, the past papers before it', async () => {
+    const { catalogue, stages } = stand.server.ctx.fixture<{
+      catalogue: { projectName: string; children: { id: string }[] }[];
+      stages: Record<string, Body[]>;
+    }>('questionBank');
+    const off = [];
+    for (const { projectName, children } of catalogue) {
+      const year = examYear(projectName);
+      for (const { id } of children ?? [])
+        for (const stage of stages[id] ?? []) {
+          const { body } = await stand.exam(
+            `/api/{categoryId}/papers?SubjectId=${id}&ClassifyType=${String(stage.classifyType)}&PageIndex=1&PageSize=8`,
+          );
+          for (const { paperName } of (body.data as { data: { paperName: string }[] }).data) {
+            const named = Number(/^(?:<[a-z]+>)?(\d{4})年/.exec(paperName)?.[1] ?? year);
+            if (stage.classifyType === 1 ? named >= year : named !== year) off.push([stage.name, paperName]);
+          }
+        }
+    }
+    const cards = (await stand.call('newApi', '/education/v3/app/student/class-progress')).body
+      .validClassStudyProgressList as Body[];
+    for (const { className, projectShortName } of cards) {
+      const named = /^(\d{4})年/.exec(String(className))?.[1];
+      const project = /初级/.test(String(projectShortName)) ? '初级会计职称' : undefined;
+      if (named && Number(named) !== examYear(project)) off.push(['course', className]);
+    }
+    expect(off).toEqual([]);
+    expect(JSON.stringify(stand.server.ctx.fixtures)).not.toContain(EXAM_YEAR);
   });
 
   it('dates what the student did and was sent before the sample’s now, each list’s newest within days', async () => {

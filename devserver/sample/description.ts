@@ -332,7 +332,7 @@ export const SAMPLE_PROJECTS: ProjectSeed[] = [
       },
       {
         classId: 3202,
-        className: '2026年初级会计职称无忧班',
+        className: '{考试年}年初级会计职称无忧班',
         subjectId: '51',
         teacher: 'li',
         validDays: 150,

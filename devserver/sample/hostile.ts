@@ -92,7 +92,7 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
   {
     fixture: 'recordLists',
     path: ['answerRecords', '31', 0, 'papersName'],
-    value: '<p>2024年注册会计师全国统一考试《<b>会计</b>》全真模拟试卷（一）</p>',
+    value: '<p>{考试年}年注册会计师全国统一考试《<b>会计</b>》全真模拟试卷（一）</p>',
   },
   // a record of an exercise type the app does not know, its name with an entity
   {
