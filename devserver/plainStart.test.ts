@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { DEVICE_HEADERS, standInServer, type Body } from './testing';
 import { CLIP_SECONDS } from './sample/generate';
 import { serverTime } from './serverTime';
-import { EXAM_YEAR, examYear } from './sample/sampleDays';
+import { EXAM_YEAR, examDays, examYear } from './sample/sampleDays';
+import { SAMPLE_PROJECTS } from './sample/description';
 import { liveClasses } from './apis/contentLive';
 import { TEACHES } from './apis/contentLiveInfo';
 
@@ -157,6 +158,15 @@ describe('a plain start of the stand-in', () => {
     expect(off).toEqual([]);
     expect(JSON.stringify(stand.server.ctx.fixtures)).not.toContain(EXAM_YEAR);
   });
+
+  it.each(SAMPLE_PROJECTS.map((p) => [p.name, p.id]))(
+    'counts the days to the next examination of %s from today',
+    async (name, id) => {
+      const { Data } = (await stand.call('mis1', `/api/projecttimecontroller/nearly?tikuProjectId=${id}`))
+        .body;
+      expect(Number((Data as Body).differ)).toBe(examDays(name));
+    },
+  );
 
   it('dates what the student did and was sent before the sample’s now, each list’s newest within days', async () => {
     const now = serverTime();

@@ -1,5 +1,5 @@
 import { SAMPLE_PROJECTS } from './description';
-import { addDays, dayText, examYearOn } from './generate';
+import { addDays, dayText, daysUntil, examYearOn } from './generate';
 
 /**
  * The day the hand-written sample is written as of: its dates ("2026-11-28 20:00:00", in the
@@ -56,6 +56,13 @@ export const EXAM_YEAR = '{考试年}';
 export function examYear(project?: string, today = new Date()): number {
   const named = SAMPLE_PROJECTS.filter((p) => p.name === project);
   return Math.min(...(named.length > 0 ? named : SAMPLE_PROJECTS).map((p) => examYearOn(today, p.examDate)));
+}
+
+/** The days from `today` to the next examination of `project` (a project's name), as the question bank counts them. */
+export function examDays(project: string, today = new Date()): number {
+  const seed = SAMPLE_PROJECTS.find((p) => p.name === project);
+  if (!seed) throw new Error(`no sample project ${project}`);
+  return daysUntil(today, seed.examDate);
 }
 
 /**
