@@ -5,7 +5,7 @@ import { CLIP_SECONDS } from './sample/generate';
 import { serverTime } from './serverTime';
 import { EXAM_YEAR, examDays, examYear } from './sample/sampleDays';
 import { SAMPLE_PROJECTS } from './sample/description';
-import { liveClasses } from './apis/contentLive';
+import { LIVE_TEACHERS, liveClasses } from './apis/contentLive';
 import { TEACHES } from './apis/contentLiveInfo';
 
 const stand = standInServer('stu-10086');
@@ -501,6 +501,19 @@ describe('a plain start of the stand-in', () => {
     expect([...sets].filter(([, set]) => set.size > 1).map(([subject, set]) => [subject, [...set]])).toEqual(
       [],
     );
+    expect(strangers).toEqual([]);
+  });
+
+  it('shows on course 3001’s card the pictures of the teachers its stages name', async () => {
+    const named = new Set((await stagesOf3001()).flatMap(({ stage }) => stage.teacherNames as string[]));
+    const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
+      .validClassStudyProgressList as Body[];
+    // the card shows three
+    const shown = (cards.find((c) => c.classId === 3001)!.teacherAvatars as string[]).slice(0, 3);
+    const strangers = shown.filter((picture) => {
+      const key = /teacher-(\w+)\.png$/.exec(picture)?.[1] as keyof typeof LIVE_TEACHERS;
+      return !named.has(LIVE_TEACHERS[key]);
+    });
     expect(strangers).toEqual([]);
   });
 

@@ -35,6 +35,12 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     path: ['classProgress', 'cards', 'validClassStudyProgressList', 4, 'studyProgress'],
     value: 120,
   },
+  // a course card's teacher picture the image host lacks
+  {
+    fixture: 'learning',
+    path: ['classProgress', 'cards', 'validClassStudyProgressList', 0, 'teacherAvatars', 2],
+    value: '/upload/teacher/teacher-missing.png',
+  },
   // a course whose next lessons come on a day of its own text, after its validity ends
   {
     fixture: 'learning',
