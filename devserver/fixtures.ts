@@ -2,14 +2,14 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { withSampleData } from './sample/merge';
 import { withHostileCourses, withHostileFixtures } from './sample/hostile';
-import { datedAsOfToday } from './sample/sampleDays';
+import { datedAsOfToday, withExamYears } from './sample/sampleDays';
 
 const dir = path.join(import.meta.dirname, 'fixtures');
 
 /**
  * Every fixture file by name (without ".json"), read afresh (tests may mutate what they get),
- * their dates moved to today, with the generated sample data of every project; the hostile cases
- * only when asked for.
+ * their dates moved to today, with the generated sample data of every project and the year of the
+ * next examination in the names for it; the hostile cases only when asked for.
  */
 export function loadFixtures(options: { hostile?: boolean } = {}): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -22,7 +22,7 @@ export function loadFixtures(options: { hostile?: boolean } = {}): Record<string
   withCopiedPapers(out.examPapers as Record<string, Record<string, unknown>>);
   if (options.hostile) withHostileCourses(out);
   withSampleData(out);
-  return options.hostile ? withHostileFixtures(out) : out;
+  return withExamYears(options.hostile ? withHostileFixtures(out) : out);
 }
 
 /**

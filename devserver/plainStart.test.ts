@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { DEVICE_HEADERS, standInServer, type Body } from './testing';
 import { CLIP_SECONDS } from './sample/generate';
 import { serverTime } from './serverTime';
-import { liveClasses } from './apis/contentLive';
+import { EXAM_YEAR, examDays, examYear } from './sample/sampleDays';
+import { SAMPLE_PROJECTS } from './sample/description';
+import { LIVE_TEACHERS, liveClasses } from './apis/contentLive';
+import { TEACHES } from './apis/contentLiveInfo';
 
 const stand = standInServer('stu-10086');
 
@@ -49,6 +52,27 @@ const boardPages = () =>
     ),
   );
 
+const STUDENT = '/education/v3/app/student';
+
+/** Course 3001's stages of the server's year, each with the lessons its catalogue holds. */
+async function stagesOf3001() {
+  const { stageStudyProgressList, defaultYear } = (
+    await stand.call('newApi', `${STUDENT}/class/3001/stage-progress`)
+  ).body as { stageStudyProgressList: Body[]; defaultYear: unknown };
+  const stages = stageStudyProgressList.filter((s) => String(s.studyYear) === String(defaultYear));
+  return Promise.all(
+    stages.map(async (stage) => {
+      const { status, body } = await stand.call(
+        'newApi',
+        `${STUDENT}/class/3001/stage/${String(stage.stageId)}/chapter-progress`,
+      );
+      const lessons =
+        status === 200 ? (body.chapters as { sections: Body[] }[]).flatMap((c) => c.sections) : [];
+      return { stage, lessons };
+    }),
+  );
+}
+
 /** The pages a newcomer reads, each as every reply it takes. */
 const READ: [string, () => Promise<unknown[]>][] = [
   [
@@ -82,6 +106,67 @@ describe('a plain start of the stand-in', () => {
     expect(replies.length).toBeGreaterThan(0);
     expect(strings(replies).filter((s) => TEST_CASE.test(s))).toEqual([]);
   });
+
+  it('answers every stage’s lists of every subject with code 200', async () => {
+    const { stages } = stand.server.ctx.fixture<{ stages: Record<string, Body[]> }>('questionBank');
+    const failing = [];
+    for (const [subject, list] of Object.entries(stages))
+      for (const stage of list) {
+        const stageId = String(stage.id);
+        const paths = [
+          `/api/categories/${subject}/chapters?parentCategoryId=${stageId}`,
+          `/api/{categoryId}/papers?SubjectId=${subject}&ClassifyType=${String(stage.classifyType)}&PageIndex=1&PageSize=8`,
+          ...['answer-records', 'collect', 'error-record'].map(
+            (records) =>
+              `/api/questions/${records}?CategoryId=${subject}&StructTypeId=${stageId}&CategoryBookId=&PageIndex=1&PageSize=8`,
+          ),
+        ];
+        for (const path of paths) {
+          const { status, body } = await stand.exam(path);
+          if (status !== 200 || String(body.code) !== '200') failing.push([path, status, body.code]);
+        }
+      }
+    expect(failing).toEqual([]);
+  });
+
+  it('names for the next examination the papers and courses of this year, the past papers before it', async () => {
+    const { catalogue, stages } = stand.server.ctx.fixture<{
+      catalogue: { projectName: string; children: { id: string }[] }[];
+      stages: Record<string, Body[]>;
+    }>('questionBank');
+    const off = [];
+    for (const { projectName, children } of catalogue) {
+      const year = examYear(projectName);
+      for (const { id } of children ?? [])
+        for (const stage of stages[id] ?? []) {
+          const { body } = await stand.exam(
+            `/api/{categoryId}/papers?SubjectId=${id}&ClassifyType=${String(stage.classifyType)}&PageIndex=1&PageSize=8`,
+          );
+          for (const { paperName } of (body.data as { data: { paperName: string }[] }).data) {
+            const named = Number(/^(?:<[a-z]+>)?(\d{4})年/.exec(paperName)?.[1] ?? year);
+            if (stage.classifyType === 1 ? named >= year : named !== year) off.push([stage.name, paperName]);
+          }
+        }
+    }
+    const cards = (await stand.call('newApi', '/education/v3/app/student/class-progress')).body
+      .validClassStudyProgressList as Body[];
+    for (const { className, projectShortName } of cards) {
+      const named = /^(\d{4})年/.exec(String(className))?.[1];
+      const project = /初级/.test(String(projectShortName)) ? '初级会计职称' : undefined;
+      if (named && Number(named) !== examYear(project)) off.push(['course', className]);
+    }
+    expect(off).toEqual([]);
+    expect(JSON.stringify(stand.server.ctx.fixtures)).not.toContain(EXAM_YEAR);
+  });
+
+  it.each(SAMPLE_PROJECTS.map((p) => [p.name, p.id]))(
+    'counts the days to the next examination of %s from today',
+    async (name, id) => {
+      const { Data } = (await stand.call('mis1', `/api/projecttimecontroller/nearly?tikuProjectId=${id}`))
+        .body;
+      expect(Number((Data as Body).differ)).toBe(examDays(name));
+    },
+  );
 
   it('dates what the student did and was sent before the sample’s now, each list’s newest within days', async () => {
     const now = serverTime();
@@ -359,19 +444,9 @@ describe('a plain start of the stand-in', () => {
   });
 
   it('counts on each stage card and on the course card the lessons its catalogues hold', async () => {
-    const student = '/education/v3/app/student';
-    const { stageStudyProgressList, defaultYear } = (
-      await stand.call('newApi', `${student}/class/3001/stage-progress`)
-    ).body as { stageStudyProgressList: Body[]; defaultYear: unknown };
     const off = [];
     let updated = 0;
-    for (const stage of stageStudyProgressList.filter((s) => String(s.studyYear) === String(defaultYear))) {
-      const { status, body } = await stand.call(
-        'newApi',
-        `${student}/class/3001/stage/${String(stage.stageId)}/chapter-progress`,
-      );
-      const lessons =
-        status === 200 ? (body.chapters as { sections: Body[] }[]).flatMap((c) => c.sections) : [];
+    for (const { stage, lessons } of await stagesOf3001()) {
       const studied = lessons.filter((l) => Number(l.progress) > 0).length;
       const learnt = lessons.filter((l) => Number(l.progress) >= 100).length;
       const update = stage.stageUpdateStatusInfo as Body;
@@ -386,11 +461,60 @@ describe('a plain start of the stand-in', () => {
         off.push([stage.stageName, 'learnt']);
       updated += lessons.length;
     }
-    const cards = (await stand.call('newApi', `${student}/class-progress`)).body
+    const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
       .validClassStudyProgressList as Body[];
     const card = cards.find((c) => c.classId === 3001)!;
     expect(off).toEqual([]);
     expect((card.courseUpdateInfo as Body).updateQuantity).toBe(updated);
+  });
+
+  it('gives the course on its card and in its detail the mean percent of its lessons', async () => {
+    const percents = (await stagesOf3001()).flatMap(({ lessons }) => lessons.map((l) => Number(l.progress)));
+    expect(percents.length).toBeGreaterThan(0);
+    // one decimal, as a percent is written
+    const mean = Math.round((percents.reduce((a, b) => a + b, 0) * 10) / percents.length) / 10;
+    const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
+      .validClassStudyProgressList as Body[];
+    const detail = (await stand.call('newApi', `${STUDENT}/courses/3001`)).body;
+    expect([cards.find((c) => c.classId === 3001)?.studyProgress, detail.studyProgress]).toEqual([
+      mean,
+      mean,
+    ]);
+  });
+
+  it('has each subject taught by one set of teachers, each introduced as teaching it', async () => {
+    const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
+      .validClassStudyProgressList as Body[];
+    const sets = new Map<string, Set<string>>();
+    const strangers = [];
+    for (const card of cards) {
+      const { body } = await stand.call('newApi', `${STUDENT}/class/${String(card.classId)}/stage-progress`);
+      for (const stage of (body.stageStudyProgressList as unknown[] | undefined) ?? []) {
+        if (typeof stage !== 'object' || stage === null) continue;
+        const { curriculumName, teacherNames } = stage as { curriculumName: string; teacherNames: string[] };
+        sets.set(curriculumName, (sets.get(curriculumName) ?? new Set()).add(teacherNames.join('、')));
+        for (const name of teacherNames)
+          if (!TEACHES[name]?.includes(curriculumName)) strangers.push([curriculumName, name]);
+      }
+    }
+    expect(sets.size).toBeGreaterThan(1);
+    expect([...sets].filter(([, set]) => set.size > 1).map(([subject, set]) => [subject, [...set]])).toEqual(
+      [],
+    );
+    expect(strangers).toEqual([]);
+  });
+
+  it('shows on course 3001’s card the pictures of the teachers its stages name', async () => {
+    const named = new Set((await stagesOf3001()).flatMap(({ stage }) => stage.teacherNames as string[]));
+    const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
+      .validClassStudyProgressList as Body[];
+    // the card shows three
+    const shown = (cards.find((c) => c.classId === 3001)!.teacherAvatars as string[]).slice(0, 3);
+    const strangers = shown.filter((picture) => {
+      const key = /teacher-(\w+)\.png$/.exec(picture)?.[1] as keyof typeof LIVE_TEACHERS;
+      return !named.has(LIVE_TEACHERS[key]);
+    });
+    expect(strangers).toEqual([]);
   });
 
   it('calls a board question replied exactly when a teacher answered it', async () => {

@@ -13,7 +13,7 @@ import {
   browserOnlyPrepareContentCases,
   prepareContentCases,
 } from '../src/pages/mine/agreement/prepareContent.cases';
-import { asOfToday } from '../devserver/sample/sampleDays';
+import { asOfToday, examYear } from '../devserver/sample/sampleDays';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -41,7 +41,7 @@ test('the agreement list shows each agreement with its state', async ({ page }) 
   for (const title of [
     '中级会计职称精讲班服务协议',
     '学员个人信息保护补充协议',
-    '2026年初级会计职称无忧班服务协议',
+    `${examYear('初级会计职称')}年初级会计职称无忧班服务协议`,
   ]) {
     await expect(card(list, title)).toContainText('签订时间：-');
     await expect(card(list, title).getByAltText('未签署')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './test';
+import { examYear } from '../devserver/sample/sampleDays';
 import { formatExamUseTime } from '../src/utils/questionbank/reportFormat';
 import { openApp, pauseClock, push, resetServer, serverLines, setRules, signIn, stack } from './helpers';
 import {
@@ -280,7 +281,7 @@ test('an untimed paper shows no countdown and is not submitted when the clock mo
   await start(page, 'ER-BX03-0001', 'P2024BX03');
   const puts = watchRequests(page, 'PUT', '/api/user/exam/record');
   await expect(paperPage(page).getByRole('heading', { level: 1 })).toHaveText(
-    '2024年税务师《税法（一）》不限时练习卷',
+    `${examYear()}年税务师《税法（一）》不限时练习卷`,
   );
   await expect(countdown(page)).toHaveCount(0);
   await pauseClock(page);

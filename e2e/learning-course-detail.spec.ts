@@ -41,7 +41,7 @@ test('the header and the stages of the server’s year, all open; the wheel filt
   await expect(detail(page).getByRole('heading', { level: 1 })).toHaveText('注册会计师全程班');
   await expect(header.getByTestId('project-badge')).toHaveText('注册会计');
   await expect(header).toContainText(`有效期至: ${daysFromToday(30)}`);
-  await expect(header.getByTestId('course-percent')).toHaveText('45.0%');
+  await expect(header.getByTestId('course-percent')).toHaveText('70.0%');
   await expect(detail(page).getByTestId('year-chip')).toHaveText('2025年');
   expect(await stageTitles(page)).toEqual([
     '01 基础阶段',

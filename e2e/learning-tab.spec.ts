@@ -21,7 +21,7 @@ import {
   stopClock,
 } from './learning-pages';
 import { expect, test } from './test';
-import { asOfToday } from '../devserver/sample/sampleDays';
+import { asOfToday, examYear } from '../devserver/sample/sampleDays';
 
 // HOME_BAR: the home tab's study-record bar reads the same latest position as the learning tab's:
 // at a sign-in, each time the learning tab is entered, and a second after a page above the main
@@ -76,7 +76,7 @@ test('every card kind renders as its course says', async ({ page }) => {
   await expect(cards).toHaveCount(10);
   const expected = [
     // [badge, name, expiry, red, percent, avatars, footer, "开始学习"]
-    ['注册会计', '注册会计师全程班', `有效期至: ${daysFromToday(30)}`, false, '45.0%', 3, '已更新10讲', true],
+    ['注册会计', '注册会计师全程班', `有效期至: ${daysFromToday(30)}`, false, '70.0%', 3, '已更新10讲', true],
     [
       '中级会计',
       '中级会计职称精讲班',
@@ -104,7 +104,7 @@ test('every card kind renders as its course says', async ({ page }) => {
     ['CPA', '', '有效期至: ', false, '0.0%', 0, '', true],
     // the generated courses, valid for a number of days from today
     ['高级会计', '高级会计师评审通关班', `有效期至: ${daysFromToday(200)}`, false, '0.0%', 1, '已更新完', true],
-    ['初级会计', '2026年初级会计职称无忧班', `有效期至: ${daysFromToday(150)}`, false, '0.0%', 1, '已更新完', true],
+    ['初级会计', `${examYear('初级会计职称')}年初级会计职称无忧班`, `有效期至: ${daysFromToday(150)}`, false, '0.0%', 1, '已更新完', true],
   ] as const;
   for (const [i, [badge, name, expiry, red, percent, avatars, footer, start]] of expected.entries()) {
     const card = cards.nth(i);
@@ -181,7 +181,7 @@ test('the unsigned course leads through the prompt to signing; the practice cour
   expect(args.course).toMatchObject({
     classId: 3001,
     className: '注册会计师全程班',
-    studyProgress: 45,
+    studyProgress: 70,
     expire: { day: 30, hour: 3 },
     agreementSigned: true,
     courseUpdateInfo: { status: 1, updateQuantity: 10, predictTime: '' },

@@ -5,6 +5,7 @@ import { bottomItem, current, report, reportShown, tapOption } from './exam-pape
 import { chooseInPicker, courseCard, route, tab } from './learning-pages';
 import { playsPast } from './player-page';
 import { expect, test } from './test';
+import { examYear } from '../devserver/sample/sampleDays';
 
 const SHOTS = process.env.SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
@@ -36,8 +37,8 @@ const records = (page: Page) => route(page, '/exam_result_list');
 const ringText = (page: Page) => report(page).locator('[data-role="ring-text"]');
 const QUESTION = '现金短缺无法查明原因时怎么处理？';
 const useTime = (page: Page) => report(page).getByTestId('exam-report-use-time');
-const PAID_COURSE = '2026年初级会计职称无忧班';
-const PAPER = '2026年初级会计职称《初级会计实务》全真模拟试卷';
+const PAID_COURSE = `${examYear('初级会计职称')}年初级会计职称无忧班`;
+const PAPER = `${examYear('初级会计职称')}年初级会计职称《初级会计实务》全真模拟试卷`;
 /** The record list's row of the paper handed in. */
 const handedIn = (page: Page) =>
   records(page).locator('li[data-row-id]').filter({ hasText: PAPER }).filter({ hasText: '查看报告' });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
+import { examYear } from '../devserver/sample/sampleDays';
 import {
   QB_PROJECTS,
   chooseHomeProject,
@@ -34,7 +35,7 @@ const list = (page: Page) => page.locator('[data-route="/paperlist"]');
 const cards = (page: Page) => list(page).locator('li[data-paper-id]');
 const start = (page: Page, name: string) =>
   list(page).getByRole('button', { name: `去做题 ${name}`, exact: true });
-const MOCK_2 = '2024年注册会计师《会计》全真模拟试卷（二）';
+const MOCK_2 = `${examYear('注册会计师')}年注册会计师《会计》全真模拟试卷（二）`;
 
 /** The question-bank tab of a signed-in student, then the stage "全真模拟" of 会计. */
 async function openMockPapers(page: Page, { fresh = true } = {}) {
@@ -85,7 +86,7 @@ test('pages the papers in by eight; a page that failed is asked for again', asyn
   await expect(cards(page)).toHaveCount(8);
   expect(requested).toEqual(['1/8', '2/8']);
   await expect(cards(page).first()).toHaveText(
-    /^2024年注册会计师全国统一考试《会计》全真模拟试卷（一）去做题$/,
+    new RegExp(`^${examYear('注册会计师')}年注册会计师全国统一考试《会计》全真模拟试卷（一）去做题$`),
   );
 
   await list(page)

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
+import { examDays } from '../devserver/sample/sampleDays';
 import {
   QB_PROJECTS,
   chooseHomeProject,
@@ -116,7 +117,7 @@ test('shows the statistics with the half ring; signed out only the days', async 
   });
   await openTab(page, { signedIn: false });
   const statistics = tab(page).getByRole('region', { name: '做题统计' });
-  await expect(statistics).toContainText('128距离考试天数');
+  await expect(statistics).toContainText(`${examDays('注册会计师')}距离考试天数`);
   await expect(statistics).toContainText('0%');
   await expect(statistics.locator('[data-role="progress"]')).toHaveCount(0);
   expect(ratioRequests).toEqual([]);
@@ -132,7 +133,7 @@ test('shows the statistics with the half ring; signed out only the days', async 
 
   // the days come as text for another project
   await pickHomeTab(page, QB_PROJECTS.mid);
-  await expect(statistics).toContainText('45距离考试天数');
+  await expect(statistics).toContainText(`${examDays('中级会计职称')}距离考试天数`);
 });
 
 const DOT_CURRENT = 'rgb(233, 81, 71)';
@@ -242,7 +243,7 @@ test('a refresh without network keeps what the tab showed; a subject that cannot
     Array.from({ length: 12 }, (_, i) => [195, 260 + i * 20] as const),
   );
   await expect.poll(() => toastsShown(page)).toContain('网络开小差了，再操作一次吧');
-  await expect(statistics).toContainText('128距离考试天数');
+  await expect(statistics).toContainText(`${examDays('注册会计师')}距离考试天数`);
   await expect(statistics).toContainText('66.7%');
   await expect(statistics).toContainText('128做题总数');
   await expect(stages.getByRole('button', { name: '全真模拟' })).toBeVisible();
@@ -260,7 +261,7 @@ test('a refresh without network keeps what the tab showed; a subject that cannot
   for (const block of [statistics, stages, chapters])
     await block.getByRole('button', { name: '重新加载' }).tap();
   await expect(tab(page).getByTestId('load-failed')).toHaveCount(0);
-  await expect(statistics).toContainText('128距离考试天数');
+  await expect(statistics).toContainText(`${examDays('注册会计师')}距离考试天数`);
   await expect(stages.getByRole('button', { name: '全真模拟' })).toBeVisible();
   // now an answer: this subject has no chapters yet
   await expect(chapters).toContainText('无数据');
@@ -291,7 +292,9 @@ test('without its catalogue the tab says it failed, with a retry, instead of emp
   await expect(title(page)).toHaveText('注册会计师');
   await expect(catalogue).toHaveCount(0);
   await expect(subject(page, '会计')).toHaveAttribute('aria-selected', 'true');
-  await expect(tab(page).getByRole('region', { name: '做题统计' })).toContainText('128距离考试天数');
+  await expect(tab(page).getByRole('region', { name: '做题统计' })).toContainText(
+    `${examDays('注册会计师')}距离考试天数`,
+  );
 });
 
 test('the project wheel shrinks a long name to fit its row instead of cutting it', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test } from './test';
+import { examYear } from '../devserver/sample/sampleDays';
 import { isDrawn, resetServer, setRules, stack, toast, touchSwipe } from './helpers';
 import { current, paperPage, pressedOptions } from './exam-paper-page';
 import {
@@ -26,7 +27,7 @@ test('pages the records in by eight to the end and refreshes by pulling', async 
   await expect(rows(page, ROUTE)).toHaveCount(8);
   // the row title is the paper's name without its markup
   await expect(rows(page, ROUTE).first()).toContainText(
-    '2024年注册会计师全国统一考试《会计》全真模拟试卷（一）',
+    `${examYear('注册会计师')}年注册会计师全国统一考试《会计》全真模拟试卷（一）`,
   );
   await expect(rows(page, ROUTE).first()).not.toContainText('<b>');
   await scrollToEnd(page, ROUTE);

@@ -1,4 +1,5 @@
 import { expect, test } from './test';
+import { examYear } from '../devserver/sample/sampleDays';
 import { openApp, push, resetServer, setRules, signIn, stack, toast } from './helpers';
 import { reportShown, reportCells, report } from './exam-paper-page';
 import {
@@ -33,7 +34,7 @@ test('from the report: "查看解析" opens question 1, a cell its own number; s
   await report(page).getByRole('button', { name: '查看解析' }).tap();
   await expect(position(page)).toHaveText('1/12');
   await expect(detail(page).getByRole('heading', { level: 1 })).toHaveText(
-    '2024年注册会计师全国统一考试《会计》阶段测试（一）',
+    `${examYear('注册会计师')}年注册会计师全国统一考试《会计》阶段测试（一）`,
   );
   await expect(detail(page).getByText('单项选择题', { exact: true })).toBeVisible();
   await expect(detail(page).getByText('答对了')).toBeVisible();

@@ -23,9 +23,9 @@ const INTRODUCTION =
 const TEACHER_INTRODUCTION = '<p>注册会计师，十年授课经验。</p><p>擅长会计与财务管理。</p>';
 
 /** What each teacher teaches, as the teacher's tab introduces them. */
-const TEACHES: Record<string, string> = {
-  张老师: '主讲会计与财务管理',
-  李老师: '主讲初级、中级会计实务',
+export const TEACHES: Record<string, string> = {
+  张老师: '主讲会计、中级会计实务与财务管理',
+  李老师: '主讲会计与初级会计实务',
   王老师: '主讲审计与高级会计实务',
   赵老师: '主讲税法与经济法',
 };

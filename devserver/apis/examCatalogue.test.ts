@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEVICE_HEADERS, standInServer, type Body } from '../testing';
+import { examDays } from '../sample/sampleDays';
 import { examStore } from './exam/store';
 
 const stand = standInServer('stu-10086');
@@ -30,7 +31,7 @@ describe('question-bank catalogue of the stand-in server', () => {
         auth: false,
       },
     );
-    expect(cpa.body.Data).toMatchObject({ differ: 128 });
+    expect(cpa.body.Data).toMatchObject({ differ: examDays('注册会计师') });
     expect(
       (await call('mis1', '/api/projecttimecontroller/nearly?tikuProjectId=x', { auth: false })).body.Data,
     ).toBeNull();

@@ -58,11 +58,14 @@ describe('record lists of the stand-in server', () => {
     expect((await rows('/api/questions/error-record', q())).totalCounts).toBe(before.totalCounts - 1);
   });
 
-  it('answers categories, and a stage of code 500 with a well-formed body', async () => {
+  it('answers categories, and with the hostile cases a stage of code 500 with a well-formed body', async () => {
     const ok = await exam('/api/categories/31/chapters?parentCategoryId=st-31-chapter');
     expect((ok.body.data as Body[]).length).toBe(3);
     expect((await exam('/api/categories/31/chapters?parentCategoryId=st-31-mock')).body.data).toEqual([]);
-    const failing = await exam('/api/categories/31/chapters?parentCategoryId=st-31-test');
+    const stageTest = '/api/categories/31/chapters?parentCategoryId=st-31-test';
+    expect((await exam(stageTest)).body).toMatchObject({ code: 200, data: [] });
+    stand.server.ctx.reset({ hostile: true });
+    const failing = await exam(stageTest);
     expect(failing.body).toMatchObject({
       code: 500,
       message: expect.any(String),

@@ -53,6 +53,10 @@ export function daysUntil(today: Date, monthDay: string): number {
   return Math.round((next.getTime() - start.getTime()) / 86_400_000);
 }
 
+/** The year of the next examination on `monthDay` ("MM-DD") as of `today`, the one `daysUntil` counts to. */
+export const examYearOn = (today: Date, monthDay: string) =>
+  addDays(today, daysUntil(today, monthDay)).getFullYear();
+
 /** The paper ids of a subject: past and mock papers, one per chapter and one per section. */
 export const paperIds = {
   past: (s: SubjectSeed) => `P-${s.id}-PAST`,
@@ -166,8 +170,9 @@ function questionBank(projects: ProjectSeed[], today: Date) {
     examDays: {},
   };
   const papers: Record<string, Json> = {};
-  const year = today.getFullYear();
   projects.forEach((project, p) => {
+    // the mock papers are for the next examination, the past ones of the last
+    const year = examYearOn(today, project.examDate);
     bank.examDays[project.id] = daysUntil(today, project.examDate);
     bank.catalogue.push({
       projectId: project.id,

@@ -35,6 +35,12 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     path: ['classProgress', 'cards', 'validClassStudyProgressList', 4, 'studyProgress'],
     value: 120,
   },
+  // a course card's teacher picture the image host lacks
+  {
+    fixture: 'learning',
+    path: ['classProgress', 'cards', 'validClassStudyProgressList', 0, 'teacherAvatars', 2],
+    value: '/upload/teacher/teacher-missing.png',
+  },
   // a course whose next lessons come on a day of its own text, after its validity ends
   {
     fixture: 'learning',
@@ -75,6 +81,16 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
     value:
       '<p>我也想知道<img src="x" onerror="window.__askInjected = \'img\'"><script>window.__askInjected = \'script\'</script><a href="javascript:window.__askInjected = \'link\'">点这里看答案</a></p>',
   },
+  // a stage whose category list answers code 500 in a well-formed body
+  {
+    fixture: 'recordLists',
+    path: ['failingCategories', '31', 'st-31-test'],
+    value: {
+      code: 500,
+      message: '服务繁忙，请稍后再试',
+      data: [{ id: 'cat-31-test-1', name: '第一阶段测试' }],
+    },
+  },
   // a chapter without questions, from which nothing can be drawn
   { fixture: 'questionBank', path: ['chapters', '31', 3, 'total'], value: 0 },
   { fixture: 'questionBank', path: ['chapters', '31', 3, 'children', 0, 'total'], value: 0 },
@@ -82,7 +98,7 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
   {
     fixture: 'recordLists',
     path: ['answerRecords', '31', 0, 'papersName'],
-    value: '<p>2024年注册会计师全国统一考试《<b>会计</b>》全真模拟试卷（一）</p>',
+    value: '<p>{考试年}年注册会计师全国统一考试《<b>会计</b>》全真模拟试卷（一）</p>',
   },
   // a record of an exercise type the app does not know, its name with an entity
   {

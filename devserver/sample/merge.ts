@@ -65,7 +65,11 @@ export function withSampleData(
     const table = bank[part] as Json;
     for (const id of subjects) table[id] = generated[part][id];
   }
-  fill(bank.examDays as Json, generated.examDays);
+  // the days to a described project's examination count from today, whatever the fixture wrote,
+  // in the form it wrote them (a text stays a text)
+  const examDays = bank.examDays as Json;
+  for (const [id, days] of Object.entries(generated.examDays))
+    examDays[id] = typeof examDays[id] === 'string' ? String(days) : days;
   fill(fixtures.examPapers as Json, sample.examPapers);
 
   const learning = fixtures.learning as Json & {

@@ -1,4 +1,5 @@
-import { addDays, dayText } from './generate';
+import { SAMPLE_PROJECTS } from './description';
+import { addDays, dayText, daysUntil, examYearOn } from './generate';
 
 /**
  * The day the hand-written sample is written as of: its dates ("2026-11-28 20:00:00", in the
@@ -38,6 +39,45 @@ export function datedAsOfToday<T>(tree: T, today = new Date()): T {
     const table = node as Record<string, unknown>;
     for (const [key, value] of Object.entries(table)) {
       if (typeof value === 'string') table[key] = asOfToday(value, today);
+      else walk(value);
+    }
+  };
+  walk(tree);
+  return tree;
+}
+
+/** What a text of the sample writes for the year of the next examination it is for. */
+export const EXAM_YEAR = '{考试年}';
+
+/**
+ * The year of the next examination of `project` (a project's name) as of `today`, the one the
+ * home tab counts the days to; the nearest of all projects' for a project the sample does not describe.
+ */
+export function examYear(project?: string, today = new Date()): number {
+  const named = SAMPLE_PROJECTS.filter((p) => p.name === project);
+  return Math.min(...(named.length > 0 ? named : SAMPLE_PROJECTS).map((p) => examYearOn(today, p.examDate)));
+}
+
+/** The days from `today` to the next examination of `project` (a project's name), as the question bank counts them. */
+export function examDays(project: string, today = new Date()): number {
+  const seed = SAMPLE_PROJECTS.find((p) => p.name === project);
+  if (!seed) throw new Error(`no sample project ${project}`);
+  return daysUntil(today, seed.examDate);
+}
+
+/**
+ * Every EXAM_YEAR in the texts of `tree` written as the year of the next examination of the project
+ * the text names (a paper for this year's examination, a course for this year), in place.
+ */
+export function withExamYears<T>(tree: T, today = new Date()): T {
+  const yearIn = (text: string) =>
+    String(examYear(SAMPLE_PROJECTS.find((p) => text.includes(p.name))?.name, today));
+  const walk = (node: unknown) => {
+    if (node === null || typeof node !== 'object') return;
+    const table = node as Record<string, unknown>;
+    for (const [key, value] of Object.entries(table)) {
+      if (typeof value === 'string' && value.includes(EXAM_YEAR))
+        table[key] = value.replaceAll(EXAM_YEAR, yearIn(value));
       else walk(value);
     }
   };

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { examStore } from '../../../../devserver/apis/exam/store';
 import type { ScenarioRule } from '../../../../devserver/scenario';
+import { examYear } from '../../../../devserver/sample/sampleDays';
 import { CollectApi } from '@/api/questionbank/collectApi';
 import { ExamResultApi } from '@/api/questionbank/examResultApi';
 import { PaperApi } from '@/api/questionbank/paperApi';
@@ -62,7 +63,9 @@ describe('the paper page against the stand-in server', () => {
     expect(state.getSnapshot().loading).toBe(true);
     await vi.waitFor(() => expect(state.getSnapshot().loading).toBe(false));
     const snapshot = state.getSnapshot();
-    expect(snapshot.paperTitle).toBe('2024年注册会计师全国统一考试《会计》全真模拟试卷（一）');
+    expect(snapshot.paperTitle).toBe(
+      `${examYear('注册会计师')}年注册会计师全国统一考试《会计》全真模拟试卷（一）`,
+    );
     expect(snapshot.fontLevel).toBe(2);
     expect(snapshot.typeGroups.map((g) => [g.name, g.numbers.length])).toEqual([
       ['单项选择题', 4],
