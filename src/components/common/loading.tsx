@@ -24,6 +24,11 @@ export function AppLoadingOverlay({ children, isLoading }: { children?: ReactNod
   );
 }
 
+/** A page's place while its code is on the way: the loading image over the empty slot. */
+export function AppPageLoading() {
+  return <AppLoadingOverlay isLoading />;
+}
+
 function swallow(e: { stopPropagation(): void; preventDefault(): void }) {
   e.stopPropagation();
   e.preventDefault();
