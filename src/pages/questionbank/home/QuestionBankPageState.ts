@@ -93,6 +93,9 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
     const onUser = () => {
       const token = this.token;
       if (token !== '' && previousToken === '') this.reload();
+      // the ratio and the total are the student's own: at a sign-out they go, and a read of
+      // them still on its way is dropped by the signed-out one
+      else if (token === '' && previousToken !== '') void this.blocks.fetchStatisticData();
       previousToken = token;
     };
     onUser();
