@@ -114,7 +114,9 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
   /** After a sign-in: the three loads for the current selection. */
   reload(): void {
     if (this.token === '') return;
-    this.setState({});
+    // what the blocks showed was read for no account or another one: a failed read of this
+    // account's must not leave it standing
+    this.setState(this.blocks.clear());
     void this.blocks.loadAll();
   }
 
