@@ -80,6 +80,8 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
   private readonly now: () => number;
   /** A later load decides; an earlier reply arriving after it is dropped. */
   private readonly courseLoader = new Loader('latestWins', () => this.mounted);
+  /** A stage tap's expiry check is on its way. */
+  private checkingStage = false;
 
   constructor(private readonly deps: CourseDetailDeps) {
     const course = readCourse(deps.course);
@@ -164,7 +166,8 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
    * this page reloads when it closes. Failures end the tap silently.
    */
   async handleCardTap(entry: JsonObject): Promise<void> {
-    if (!acceptStageTap(this.now())) return;
+    // on a slow network the expiry check outlasts the tap window: a tap meanwhile opens nothing
+    if (this.checkingStage || !acceptStageTap(this.now())) return;
     try {
       const stage = readStageEntry(entry);
       if (stage.updateStatus === 2) {
@@ -174,7 +177,10 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
       const course = this.state.course;
       const classId = course?.classId ?? 0;
       const className = course?.className ?? '';
-      const reply = await this.api.apiGetCourseExpiredStatus(classId);
+      this.checkingStage = true;
+      const reply = await this.api
+        .apiGetCourseExpiredStatus(classId)
+        .finally(() => (this.checkingStage = false));
       if (!this.mounted) return;
       if (reply.expired) {
         await this.deps.showExpiredNotice();
