@@ -80,8 +80,8 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
   private readonly now: () => number;
   /** A later load decides; an earlier reply arriving after it is dropped. */
   private readonly courseLoader = new Loader('latestWins', () => this.mounted);
-  /** A stage tap's expiry check is on its way. */
-  private checkingStage = false;
+  /** A stage tap's expiry check; it may outlast the tap window. */
+  private readonly stageCheck = new Loader('singleFlight', () => this.mounted);
 
   constructor(private readonly deps: CourseDetailDeps) {
     const course = readCourse(deps.course);
@@ -167,7 +167,7 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
    */
   async handleCardTap(entry: JsonObject): Promise<void> {
     // on a slow network the expiry check outlasts the tap window: a tap meanwhile opens nothing
-    if (this.checkingStage || !acceptStageTap(this.now())) return;
+    if (this.stageCheck.loading || !acceptStageTap(this.now())) return;
     try {
       const stage = readStageEntry(entry);
       if (stage.updateStatus === 2) {
@@ -177,12 +177,12 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
       const course = this.state.course;
       const classId = course?.classId ?? 0;
       const className = course?.className ?? '';
-      this.checkingStage = true;
-      const reply = await this.api
-        .apiGetCourseExpiredStatus(classId)
-        .finally(() => (this.checkingStage = false));
-      if (!this.mounted) return;
-      if (reply.expired) {
+      let expired = false;
+      const outcome = await this.stageCheck.load(() => this.api.apiGetCourseExpiredStatus(classId), {
+        loaded: (reply) => (expired = reply.expired),
+      });
+      if (outcome !== 'loaded') return;
+      if (expired) {
         await this.deps.showExpiredNotice();
         if (this.mounted && this.deps.route) this.deps.navigator.removeRoute(this.deps.route);
         return;
