@@ -22,6 +22,17 @@ describe('lazyTabPage', () => {
     expect(loads).toBe(2);
   });
 
+  it('shows the loading image while the code is on its way, then the page alone', async () => {
+    let arrive: (page: typeof Page) => void = () => {};
+    const Tab = lazyTabPage(() => new Promise<typeof Page>((resolve) => (arrive = resolve)));
+    render(<Tab name="学习" />);
+    await act(async () => {});
+    expect(screen.getByAltText('加载中')).toBeTruthy();
+    await act(async () => arrive(Page));
+    expect(screen.getByText('学习')).toBeTruthy();
+    expect(screen.queryByAltText('加载中')).toBeNull();
+  });
+
   it('tells the start-up once the page itself is drawn, not while its code is on the way', async () => {
     const shown = vi.spyOn(startup, 'mainPageCommitted');
     let arrive: (page: typeof Page) => void = () => {};

@@ -1,5 +1,6 @@
 import { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadFailedView } from '@/components/common/LoadFailedView';
+import { AppPageLoading } from '@/components/common/loading';
 import { retryableLazy, startFailedLoadsAgain } from '@/components/common/retryableLazy';
 import { MSG_ROUTE_FAILED } from '@/routes/RouteErrorBoundary';
 import { mainPageCommitted } from './startup';
@@ -52,7 +53,7 @@ export function lazyTabPage<P extends object>(load: () => Promise<ComponentType<
     const [attempt, setAttempt] = useState(0);
     return (
       <TabFailureBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
-        <Suspense fallback={null}>
+        <Suspense fallback={<AppPageLoading />}>
           <Page {...props} />
           <TabPageShown />
         </Suspense>

@@ -12,6 +12,7 @@ import { platform } from '@/platform';
 import type { AppRoute, Navigator } from './navigator';
 import { routeObserver, type RouteAware } from './routeObserver';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { AppPageLoading } from '@/components/common/loading';
 import { cx } from '@/utils/classNames';
 import styles from './NavigatorView.module.css';
 
@@ -93,7 +94,12 @@ function RouteLayer({ route, hidden, covered }: { route: AppRoute; hidden: boole
       )}
       <RouteContext.Provider value={route}>
         <RouteErrorBoundary route={route} navigator={navigator}>
-          {route.mayLoadLazily ? <Suspense fallback={null}>{content}</Suspense> : content}
+          {route.mayLoadLazily ? (
+            // a page waits for its code over the loading image; a popup over its barrier alone
+            <Suspense fallback={route.kind === 'page' ? <AppPageLoading /> : null}>{content}</Suspense>
+          ) : (
+            content
+          )}
         </RouteErrorBoundary>
       </RouteContext.Provider>
     </div>

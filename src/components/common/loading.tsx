@@ -4,7 +4,15 @@ import styles from './loading.module.css';
 export const LOADING_IMAGE = 'assets/images/learning/loading.gif';
 
 /** Covers its content while loading; the cover swallows every touch. */
-export function AppLoadingOverlay({ children, isLoading }: { children?: ReactNode; isLoading: boolean }) {
+export function AppLoadingOverlay({
+  children,
+  isLoading,
+  testId = 'loading-overlay',
+}: {
+  children?: ReactNode;
+  isLoading: boolean;
+  testId?: string;
+}) {
   return (
     <div
       className={styles.overlay}
@@ -16,12 +24,18 @@ export function AppLoadingOverlay({ children, isLoading }: { children?: ReactNod
     >
       {children}
       {isLoading && (
-        <div className={styles.cover} data-testid="loading-overlay">
+        <div className={styles.cover} data-testid={testId}>
           <img src={LOADING_IMAGE} width={40} height={40} alt="加载中" />
         </div>
       )}
     </div>
   );
+}
+
+/** A page's place while its code is on the way: the loading image over the empty slot. */
+export function AppPageLoading() {
+  // its own test id: a page's tests wait for the page's overlay, not for its code
+  return <AppLoadingOverlay isLoading testId="page-code-loading" />;
 }
 
 function swallow(e: { stopPropagation(): void; preventDefault(): void }) {

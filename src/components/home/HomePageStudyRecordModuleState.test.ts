@@ -85,6 +85,37 @@ describe('HomePageStudyRecordModuleState', () => {
   });
 
   it.each([
+    ['while the first account read it', true],
+    ['after the first account read it', false],
+  ])('shows a new account only its own record, never the one read %s', async (_l, pending) => {
+    const replies: ReturnType<typeof deferred<unknown>>[] = [];
+    const { state, api, signIn, signOut } = setup({
+      reply: () => {
+        replies.push(deferred<unknown>());
+        return replies[replies.length - 1].promise;
+      },
+    });
+    state.start();
+    if (!pending) {
+      replies[0].resolve(position);
+      await settle();
+    }
+    signOut();
+    signIn();
+    await settle();
+    expect(api.apiGetLatest).toHaveBeenCalledTimes(2);
+    // the new account's read is on its way: nothing of the first account shows meanwhile
+    expect(state.getSnapshot().record).toBeNull();
+    replies[0].resolve(position);
+    await settle();
+    expect(state.getSnapshot().record).toBeNull();
+    replies[1].resolve({ ...position, sectionName: '会计要素' });
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ visible: true, loading: false });
+    expect(state.getSnapshot().record?.sectionName).toBe('会计要素');
+  });
+
+  it.each([
     ['no study yet', { ...position, classId: 0 }],
     ['no chapter', { ...position, chapterId: 0 }],
     ['an expired class', { ...position, expired: true }],

@@ -41,9 +41,18 @@ export class HomePageStudyRecordModuleState extends Controller<StudyRecordBarSna
     this.reloadCount = deps.reloadCount;
   }
 
-  /** A sign-in (or a student signed in already) loads the record. */
+  /**
+   * A sign-in (or a student signed in already) loads the record. It is another account's
+   * start: the record shown before and a read still on its way belong to the account before.
+   */
   override start(): void {
-    this.onDispose(this.user.listenSignIns(() => this.reload()));
+    this.onDispose(
+      this.user.listenSignIns(() => {
+        this.recordLoader.cancel();
+        this.setState({ visible: true, loading: false, record: null });
+        this.reload();
+      }),
+    );
   }
 
   /** The host changed its counter: a different value reloads. */

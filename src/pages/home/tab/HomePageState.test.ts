@@ -6,6 +6,7 @@ import { App, AppState, appProvider } from '@/provider/AppState';
 import { RouteObserver } from '@/routes/routeObserver';
 import { ValueNotifier } from '@/utils/ValueNotifier';
 import { pageOnStack } from '@/testing/pages';
+import { deferred } from '@/testing/async';
 import { HomePageState, type HomeModuleApi, type NotifyChoice } from './HomePageState';
 
 const A = { id: 'a', name: '甲' };
@@ -229,6 +230,21 @@ describe('the home tab', () => {
     });
     await state.onPracticeItemTap({ id: '9', typeName: '', paperType: '', important: 0, linkUrl: '' });
     await settle();
+    expect(names()).toEqual(['/mine', '/questionbank']);
+  });
+
+  it('counts one click for a practice entry tapped again while its count is on the way', async () => {
+    const counted = deferred<unknown>();
+    const click = vi.fn(() => counted.promise);
+    const { state, names } = setUp({ api: { apiAddQuestionClick: click } });
+    const entry = { id: '9', typeName: '', paperType: '', important: 0, linkUrl: '' };
+    const first = state.onPracticeItemTap(entry);
+    void state.onPracticeItemTap(entry);
+    void state.onPracticeItemTap({ ...entry, id: '10' });
+    counted.resolve({});
+    await first;
+    await settle();
+    expect(click).toHaveBeenCalledTimes(1);
     expect(names()).toEqual(['/mine', '/questionbank']);
   });
 

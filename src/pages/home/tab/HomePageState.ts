@@ -11,6 +11,7 @@ import { rootProviderContainer, type ProviderContainer } from '@/provider/store'
 import type { AppRoute, Navigator } from '@/routes/navigator';
 import { routeObserver, type RouteAware, type RouteObserver } from '@/routes/routeObserver';
 import { Controller } from '@/utils/controller';
+import { Loader } from '@/utils/Loader';
 import type { Listenable } from '@/utils/Listenable';
 import { Getui } from '@/utils/push/Getui';
 import { PageTimers } from '@/components/learning/PageTimers';
@@ -127,6 +128,7 @@ export class HomePageState extends Controller<HomePageSnapshot> {
   private notifier: Listenable | null = null;
   private route: AppRoute | null = null;
   private started = false;
+  private readonly practiceClick = new Loader('singleFlight', () => this.mounted);
 
   private readonly aware: RouteAware = { didPopNext: () => this.onReturned() };
 
@@ -271,12 +273,12 @@ export class HomePageState extends Controller<HomePageSnapshot> {
    * way to one on the question-bank tab.
    */
   async onPracticeItemTap(item: PracticeModuleItem): Promise<void> {
-    try {
-      await this.api.apiAddQuestionClick(item.id);
-    } catch {
-      /* the entry opens all the same */
-    }
-    if (this.mounted) void this.deps.navigator.pushReplacementNamed('/questionbank');
+    // the page is left once the count is back: a tap meanwhile counts no second click; a failed
+    // count opens the entry all the same
+    const outcome = await this.practiceClick.load(() => this.api.apiAddQuestionClick(item.id), {
+      loaded: () => undefined,
+    });
+    if (outcome !== 'skipped' && this.mounted) void this.deps.navigator.pushReplacementNamed('/questionbank');
   }
 
   private readonly handleLearningTabVisible = () => {
@@ -323,7 +325,8 @@ export class HomePageState extends Controller<HomePageSnapshot> {
   /** The video service's data file, once; a failure changes nothing. */
   private loadEncrypted(): void {
     const init =
-      this.deps.initVideoService ?? (() => platform().videoPlayer.initPrivateService(VIDEO_SERVICE_DATA_ASSET));
+      this.deps.initVideoService ??
+      (() => platform().videoPlayer.initPrivateService(VIDEO_SERVICE_DATA_ASSET));
     init().catch(() => undefined);
   }
 }

@@ -306,6 +306,19 @@ describe('LearningCourseDetailPageState', () => {
       expect(state.getSnapshot().expanded).toEqual({ 0: true, 1: true });
     });
 
+    it('while the expiry check of an earlier tap is on its way, is ignored: one check, one page', async () => {
+      const check = deferred<unknown>();
+      const { state, navigator, api } = await loaded({ expired: () => check.promise });
+      void state.handleCardTap(stage(1, 2025));
+      await vi.advanceTimersByTimeAsync(1500);
+      void state.handleCardTap(stage(2, 2025, 4));
+      await settle();
+      expect(api.apiGetCourseExpiredStatus).toHaveBeenCalledTimes(1);
+      check.resolve({ expired: false });
+      await settle();
+      expect(pushedAbove(navigator).map((p) => p.name)).toEqual(['/learningListening']);
+    });
+
     it('of an announced update only shows the notice', async () => {
       const { state, navigator, api, showUpdateNotice } = await loaded();
       await state.handleCardTap(stage(2, 2025, 2));

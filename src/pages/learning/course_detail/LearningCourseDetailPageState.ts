@@ -80,6 +80,8 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
   private readonly now: () => number;
   /** A later load decides; an earlier reply arriving after it is dropped. */
   private readonly courseLoader = new Loader('latestWins', () => this.mounted);
+  /** A stage tap's expiry check; it may outlast the tap window. */
+  private readonly stageCheck = new Loader('singleFlight', () => this.mounted);
 
   constructor(private readonly deps: CourseDetailDeps) {
     const course = readCourse(deps.course);
@@ -164,7 +166,8 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
    * this page reloads when it closes. Failures end the tap silently.
    */
   async handleCardTap(entry: JsonObject): Promise<void> {
-    if (!acceptStageTap(this.now())) return;
+    // on a slow network the expiry check outlasts the tap window: a tap meanwhile opens nothing
+    if (this.stageCheck.loading || !acceptStageTap(this.now())) return;
     try {
       const stage = readStageEntry(entry);
       if (stage.updateStatus === 2) {
@@ -174,9 +177,12 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
       const course = this.state.course;
       const classId = course?.classId ?? 0;
       const className = course?.className ?? '';
-      const reply = await this.api.apiGetCourseExpiredStatus(classId);
-      if (!this.mounted) return;
-      if (reply.expired) {
+      let expired = false;
+      const outcome = await this.stageCheck.load(() => this.api.apiGetCourseExpiredStatus(classId), {
+        loaded: (reply) => (expired = reply.expired),
+      });
+      if (outcome !== 'loaded') return;
+      if (expired) {
         await this.deps.showExpiredNotice();
         if (this.mounted && this.deps.route) this.deps.navigator.removeRoute(this.deps.route);
         return;

@@ -384,6 +384,23 @@ describe('taps', () => {
     expect(page.d.preparingVideoIds).toEqual(new Set());
   });
 
+  it('tells a second tap on a first download to wait while its authorisation is on the way: one task', async () => {
+    let release!: () => void;
+    const page = await openPage();
+    page.host.fetchPlayAuth.mockImplementationOnce(
+      (vid) => new Promise((resolve) => (release = () => resolve(`pa-${vid}`))),
+    );
+    await page.tap(11);
+    // no record of the lesson yet: it is written once the download starts
+    await page.tap(11);
+    expect(page.host.snacks).toEqual([MSG_PREPARING]);
+    expect(page.host.fetchPlayAuth).toHaveBeenCalledTimes(1);
+    release();
+    await settle();
+    expect(fake().callsOf('start')).toEqual([['v1', 0]]);
+    expect(page.d.preparingVideoIds).toEqual(new Set());
+  });
+
   it('leaves a downloaded lesson with a record alone, and downloads it again for a student without one', async () => {
     const path = await finishedOnDisk('v3');
     await db().upsertCourseDownloadRecord(

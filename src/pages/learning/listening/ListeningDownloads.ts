@@ -145,7 +145,9 @@ export class ListeningDownloads {
     const hasRecord = await this.records.hasCurrentUserDownloadRecordByVid(vid);
     if (section.downStatus === DownStatus.downloaded && hasRecord) return;
     const card = hasRecord ? this.cardOf(vid) : DownloadCardState.empty();
-    if (card.isPreparing) {
+    // a first download writes its record only once it has started: until then its own card says
+    // that it is being prepared, and a second tap must not add a second task
+    if (card.isPreparing || this.cardOf(vid).isPreparing) {
       this.host.showSnack(MSG_PREPARING);
       return;
     }

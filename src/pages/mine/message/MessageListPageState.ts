@@ -1,5 +1,6 @@
 import { Api } from '@/api/api';
 import { Controller } from '@/utils/controller';
+import { Loader } from '@/utils/Loader';
 
 export interface MessageListPageSnapshot {
   readonly currentIndex: number;
@@ -8,6 +9,8 @@ export interface MessageListPageSnapshot {
 
 /** The two tabs and the unread count, read again whenever a page above closes. */
 export class MessageListPageState extends Controller<MessageListPageSnapshot> {
+  private readonly counts = new Loader('latestWins', () => this.mounted);
+
   constructor(
     private readonly fetchUnreadCount: () => Promise<number> = () => Api.apiGetUnReadMessageCount(),
   ) {
@@ -18,13 +21,11 @@ export class MessageListPageState extends Controller<MessageListPageSnapshot> {
     void this.refreshUnreadCount();
   }
 
+  /** Refreshes overlap on a slow network: only the newest reply is shown; a failure keeps the count. */
   async refreshUnreadCount(): Promise<void> {
-    try {
-      const count = await this.fetchUnreadCount();
-      this.setState({ unreadCount: count });
-    } catch {
-      /* the badge keeps its count */
-    }
+    await this.counts.load(() => this.fetchUnreadCount(), {
+      loaded: (count) => this.setState({ unreadCount: count }),
+    });
   }
 
   onTabTap(index: number): void {

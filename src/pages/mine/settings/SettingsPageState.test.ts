@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '@/routes/navigator';
+import { deferred } from '@/testing/async';
 import { SettingsPageState } from './SettingsPageState';
 
 function setup(deps: Partial<ConstructorParameters<typeof SettingsPageState>[0]> = {}) {
@@ -22,6 +23,18 @@ describe('SettingsPageState', () => {
     const { state, toasts: shown } = setup({ checkLatestVersion: async () => result });
     await state.handleVersionUpgrade();
     expect(shown).toEqual(toasts);
+  });
+
+  it('checks once for a second tap while the check is on its way', async () => {
+    const reply = deferred<{ needUpdate: boolean }>();
+    const checkLatestVersion = vi.fn(() => reply.promise);
+    const { state, toasts } = setup({ checkLatestVersion });
+    const first = state.handleVersionUpgrade();
+    const second = state.handleVersionUpgrade();
+    reply.resolve({ needUpdate: false });
+    await Promise.all([first, second]);
+    expect(checkLatestVersion).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['当前已是最新版本']);
   });
 
   it('clears nothing and shows no spinner when the dialog is dismissed', async () => {

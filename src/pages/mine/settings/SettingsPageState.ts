@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import { User } from '@/provider/User';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
+import { Loader } from '@/utils/Loader';
 import { AppCacheManager } from '@/utils/cache/AppCacheManager';
 import { AppUpgrade, type CheckResult } from '@/components/upgrade/AppUpgrade';
 import { showOpaqueToast } from '@/components/mine/pageToast';
@@ -38,6 +39,7 @@ export const CACHE_SIZE_PENDING = '计算中...';
 export class SettingsPageState extends Controller<SettingsPageSnapshot> {
   private readonly readToken: () => string;
   private readonly toast: (message: string) => void;
+  private readonly upgradeCheck = new Loader('singleFlight', () => this.mounted);
 
   constructor(private readonly deps: SettingsPageDeps) {
     super({ versionText: '', cacheSizeText: CACHE_SIZE_PENDING });
@@ -103,12 +105,14 @@ export class SettingsPageState extends Controller<SettingsPageSnapshot> {
 
   /** An offer opens its own dialog; a failed check says so instead of "latest". */
   async handleVersionUpgrade(): Promise<void> {
-    if (!this.mounted) return;
     const check =
       this.deps.checkLatestVersion ?? (() => AppUpgrade.checkLatestVersion(this.upgradeView, true));
-    const result = await check();
-    if (!this.mounted || result.needUpdate) return;
-    this.toast(result.failed ? MSG_CHECK_FAILED : MSG_LATEST);
+    // a tap while the check is on its way would open a second offer or toast twice
+    await this.upgradeCheck.load(check, {
+      loaded: (result) => {
+        if (!result.needUpdate) this.toast(result.failed ? MSG_CHECK_FAILED : MSG_LATEST);
+      },
+    });
   }
 
   async handleClearCache(): Promise<void> {

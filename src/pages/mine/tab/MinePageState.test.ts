@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '@/routes/navigator';
 import { ValueNotifier } from '@/utils/ValueNotifier';
+import { deferred, settle } from '@/testing/async';
 import { MinePageState } from './MinePageState';
 
 function setup(token: { value: string }, fetchUnreadCount: () => Promise<number>) {
@@ -46,6 +47,33 @@ describe('the unread count', () => {
     fail = true;
     await state.getUnreadMsgCount();
     expect(state.getSnapshot().unreadCount).toBe(9);
+  });
+  it('shows the newest count when an older reply comes last', async () => {
+    const token = { value: 'a' };
+    const replies = [deferred<number>(), deferred<number>()];
+    let call = 0;
+    const { state } = setup(token, () => replies[call++].promise);
+    const first = state.getUnreadMsgCount();
+    const second = state.getUnreadMsgCount();
+    replies[1].resolve(2);
+    await second;
+    replies[0].resolve(7);
+    await first;
+    expect(state.getSnapshot().unreadCount).toBe(2);
+  });
+
+  it('drops a count asked for before a sign-out', async () => {
+    const token = { value: 'a' };
+    const reply = deferred<number>();
+    const { state } = setup(token, () => reply.promise);
+    const pending = state.getUnreadMsgCount();
+    token.value = '';
+    await state.getUnreadMsgCount();
+    token.value = 'a';
+    reply.resolve(7);
+    await pending;
+    await settle();
+    expect(state.getSnapshot().unreadCount).toBe(0);
   });
 });
 

@@ -6,6 +6,7 @@ import type { AppRoute, Navigator } from '@/routes/navigator';
 import { routeObserver, type RouteAware, type RouteObserver } from '@/routes/routeObserver';
 import { Controller } from '@/utils/controller';
 import type { Listenable } from '@/utils/Listenable';
+import { Loader } from '@/utils/Loader';
 import { dialHotline } from '@/components/mine/deployment';
 import { askToCall } from '@/components/mine/ServiceCallSheet';
 import { showOpaqueToast } from '@/components/mine/pageToast';
@@ -48,6 +49,8 @@ export class MinePageState extends Controller<MinePageSnapshot> {
   private readonly observer: RouteObserver;
   private signInTimer: ReturnType<typeof setTimeout> | null = null;
   private route: AppRoute | null = null;
+  /** Counts asked for overlap on a slow network: only the newest one's reply is shown. */
+  private readonly counts = new Loader('latestWins', () => this.mounted);
 
   private readonly aware: RouteAware = {
     didPush: () => this.handleTabVisible(),
@@ -100,20 +103,22 @@ export class MinePageState extends Controller<MinePageSnapshot> {
     }
   }
 
-  /** A count asked for under another token (a sign-out or sign-in meanwhile) is dropped. */
+  /**
+   * A count asked for under another token (a sign-out or sign-in meanwhile) or overtaken by a
+   * newer request is dropped; a failure keeps the badge's number.
+   */
   async getUnreadMsgCount(): Promise<void> {
     const token = this.readToken();
     if (token === '') {
+      this.counts.cancel();
       this.setState({ unreadCount: 0 });
       return;
     }
-    try {
-      const count = await this.fetchUnreadCount();
-      if (!this.mounted || this.readToken() !== token) return;
-      this.setState({ unreadCount: count });
-    } catch {
-      /* the badge keeps its number */
-    }
+    await this.counts.load(() => this.fetchUnreadCount(), {
+      loaded: (count) => {
+        if (this.readToken() === token) this.setState({ unreadCount: count });
+      },
+    });
   }
 
   async getUserInfo(): Promise<void> {

@@ -21,6 +21,38 @@ describe('QuestionBankPageState sign-in and refresh', () => {
     expect(t.calls.stages).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['that had arrived', false],
+    ['still on its way', true],
+  ])("shows none of the student's figures after a sign-out, whether %s", async (_l, late) => {
+    stored({ appState: homeOn('p-cpa') });
+    const t = await started(setup());
+    expect(t.snap()).toMatchObject({ correctRatio: 66.666, totalAnswered: 128 });
+    const ratio = deferred<unknown>();
+    if (late) {
+      t.calls.ratio.mockImplementationOnce(() => ratio.promise);
+      void t.state.fetchStatisticData();
+    }
+    new User(store).setToken('');
+    await settle();
+    ratio.resolve({ code: 200, data: 50 });
+    await settle();
+    expect(t.snap()).toMatchObject({ correctRatio: 0, totalAnswered: 0, statisticsLoading: false });
+  });
+
+  it('shows the next account none of the chapters read for the account before, also when its own read fails', async () => {
+    stored({ appState: homeOn('p-cpa') });
+    const t = await started(setup());
+    expect(t.snap().chapterNodes.length).toBeGreaterThan(0);
+    new User(store).setToken('');
+    await settle();
+    t.calls.chapters.mockImplementationOnce(async () => Promise.reject(new TypeError('Failed to fetch')));
+    new User(store).setToken('other');
+    await settle();
+    expect(t.calls.chapters).toHaveBeenCalledTimes(2);
+    expect(t.snap()).toMatchObject({ chapterNodes: [], chapterLoading: false, chapterFailed: true });
+  });
+
   it('runs one pull-to-refresh at a time', async () => {
     stored({ appState: homeOn('p-cpa') });
     const t = await started(setup());

@@ -93,6 +93,9 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
     const onUser = () => {
       const token = this.token;
       if (token !== '' && previousToken === '') this.reload();
+      // the ratio and the total are the student's own: at a sign-out they go, and a read of
+      // them still on its way is dropped by the signed-out one
+      else if (token === '' && previousToken !== '') void this.blocks.fetchStatisticData();
       previousToken = token;
     };
     onUser();
@@ -111,7 +114,9 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
   /** After a sign-in: the three loads for the current selection. */
   reload(): void {
     if (this.token === '') return;
-    this.setState({});
+    // what the blocks showed was read for no account or another one: a failed read of this
+    // account's must not leave it standing
+    this.setState(this.blocks.clear());
     void this.blocks.loadAll();
   }
 
