@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyTabPage } from './lazyTabPage';
 import * as startup from './startup';
+import { PAGE_CODE_LOADING_DELAY_MS } from '@/components/common/loading';
 
 const Page = ({ name }: { name: string }) => <p>{name}</p>;
 
@@ -27,6 +28,9 @@ describe('lazyTabPage', () => {
     const Tab = lazyTabPage(() => new Promise<typeof Page>((resolve) => (arrive = resolve)));
     render(<Tab name="学习" />);
     await act(async () => {});
+    // code that comes within a few frames draws nothing in between
+    expect(screen.queryByAltText('加载中')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, PAGE_CODE_LOADING_DELAY_MS + 50)));
     expect(screen.getByAltText('加载中')).toBeTruthy();
     await act(async () => arrive(Page));
     expect(screen.getByText('学习')).toBeTruthy();

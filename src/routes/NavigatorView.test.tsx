@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppRoute, Navigator, type RouteSettings } from './navigator';
 import { NavigatorView } from './NavigatorView';
+import { PAGE_CODE_LOADING_DELAY_MS } from '@/components/common/loading';
 import type { UntypedRoutes } from './routeTable';
 
 describe('a route whose code is on its way', () => {
@@ -19,6 +20,9 @@ describe('a route whose code is on its way', () => {
     render(<NavigatorView navigator={navigator} />);
     act(() => void navigator.push(new AppRoute({ kind, build: () => <Late /> })));
     await act(async () => {});
+    // code that comes within a few frames draws nothing in between
+    expect(screen.queryByAltText('加载中')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, PAGE_CODE_LOADING_DELAY_MS + 50)));
     expect(screen.queryByAltText('加载中') !== null).toBe(spinner);
     await act(async () => arrive({ default: () => <p>到了</p> }));
     expect(screen.getByText('到了')).toBeTruthy();

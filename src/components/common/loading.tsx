@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import styles from './loading.module.css';
 
 export const LOADING_IMAGE = 'assets/images/learning/loading.gif';
@@ -32,10 +32,23 @@ export function AppLoadingOverlay({
   );
 }
 
-/** A page's place while its code is on the way: the loading image over the empty slot. */
+/** How long a page's code may take before its place shows the loading image. */
+export const PAGE_CODE_LOADING_DELAY_MS = 200;
+
+/**
+ * A page's place while its code is on the way: the loading image over the empty slot once the
+ * wait is long enough to be seen. Code that is already on the device arrives within a few frames
+ * (the main page at the end of the splash), and drawing the overlay for those would only flash it
+ * and cost the handover a commit and a layout.
+ */
 export function AppPageLoading() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), PAGE_CODE_LOADING_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   // its own test id: a page's tests wait for the page's overlay, not for its code
-  return <AppLoadingOverlay isLoading testId="page-code-loading" />;
+  return shown ? <AppLoadingOverlay isLoading testId="page-code-loading" /> : null;
 }
 
 function swallow(e: { stopPropagation(): void; preventDefault(): void }) {
