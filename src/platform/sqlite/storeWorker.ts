@@ -9,7 +9,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { indexedDbFiles } from './indexedDbFiles';
+import { moveEarlierStore } from './indexedDbFiles';
 import { messageOf } from './queuedDatabase';
 import { runSteps } from './wasmSteps';
 import {
@@ -71,17 +71,6 @@ async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
       await sleep(50 + attempt * 25);
     }
   }
-}
-
-/** A store the earlier engine left in IndexedDB comes over once; then its copy there goes. */
-async function moveEarlierStore(util: SAHPoolUtil, path: string) {
-  if (!util.getFileNames().includes(path)) {
-    // where IndexedDB cannot be opened, the earlier engine could not have kept a store either
-    const bytes = await indexedDbFiles.load(path).catch(() => null);
-    if (bytes && bytes.byteLength > 0) await util.importDb(path, bytes);
-  }
-  // the pool has the file now; should this fail, the next open tries again (and imports nothing)
-  await indexedDbFiles.remove(path).catch(() => undefined);
 }
 
 async function open(path: string): Promise<number> {
