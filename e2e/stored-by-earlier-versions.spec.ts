@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { openApp, push, resetServer, signIn, stack } from './helpers';
 import { downloadOnListening, downloadRecordOf } from './downloaded-pages';
@@ -13,6 +15,16 @@ const UNREADABLE_COPIES = [
   {
     name: 'bytes that are no database',
     bytes: () => [...new TextEncoder().encode('left by a crash '.repeat(400))],
+  },
+  {
+    name: 'a database whose pages past the first are damaged',
+    bytes: () => {
+      const file = readFileSync(
+        path.join(import.meta.dirname, '../src/data/offline/fixtures/store-written-by-version-1.db'),
+      );
+      // the header and the schema stay; the tables' pages are overwritten
+      return [...file].map((byte, i) => (i < 4096 ? byte : 0xab));
+    },
   },
 ];
 

@@ -73,12 +73,28 @@ async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
+/** Whether every page of the file reads as the file format says (not whether the rows make sense). */
+function readable(file: Database): boolean {
+  try {
+    return file.selectValue('PRAGMA quick_check(1)') === 'ok';
+  } catch {
+    return false;
+  }
+}
+
 async function open(path: string): Promise<number> {
   await acquireLock();
   sqlite3 ??= await sqlite3InitModule();
   pool ??= await installPool(sqlite3);
   await moveEarlierStore(pool, path);
   db = new pool.OpfsSAHPoolDb(path);
+  if (!readable(db)) {
+    // damaged pages fail every statement that meets them, at every start: the store gives way to
+    // an empty one (the rows still readable go with it) rather than failing for good
+    db.close();
+    pool.unlink(path);
+    db = new pool.OpfsSAHPoolDb(path);
+  }
   for (const pragma of STORE_PRAGMAS) db.exec(pragma);
   return Number(db.selectValue('PRAGMA user_version') ?? 0);
 }
