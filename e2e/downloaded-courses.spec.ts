@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import { openApp, push, resetServer, setRules, signIn, stack, toast } from './helpers';
 import { playsTo, showBars, video } from './player-page';
-import { withDownloads } from './downloads';
-import { tapAfterWindow } from './downloaded-pages';
+import { downloadOnListening, downloadRecordOf, tapAfterWindow } from './downloaded-pages';
 import { expect, test } from './test';
 
 const STUDENT = 'stu-10086';
@@ -20,9 +19,8 @@ async function arrived(): Promise<Arrived> {
   return (await (await fetch(`${newApi}/__scenario/study-progress`)).json()) as Arrived;
 }
 
-async function recordOf(page: Page) {
-  const rows = await withDownloads(page, (h, id) => h.courseRecords(id), STUDENT);
-  return rows.find((r) => r.sectionId === String(SECTION));
+function recordOf(page: Page) {
+  return downloadRecordOf(page, STUDENT, SECTION);
 }
 
 function localRows(page: Page) {
@@ -34,12 +32,7 @@ function localRows(page: Page) {
 
 /** Downloads the lesson with its handout on the listening page, then leaves it. */
 async function downloadLesson(page: Page) {
-  await push(page, '/learningListening', STAGE);
-  await expect(page.getByTestId(`section-${SECTION}`)).toBeVisible();
-  await withDownloads(page, (h) => h.listeningReady());
-  await page.clock.fastForward(1300);
-  await page.getByTestId(`section-${SECTION}`).getByTestId('download-control').tap();
-  await expect.poll(async () => (await recordOf(page))?.isComplete, { timeout: 15_000 }).toBe(1);
+  await downloadOnListening(page, STAGE, SECTION, STUDENT);
   await expect.poll(async () => String((await recordOf(page))?.note ?? '')).toMatch(/\.pdf$/);
   await page.evaluate(() => window.__appTest!.navigator.pop());
   await expect.poll(() => stack(page)).toEqual(['/appHome']);

@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import { vodUrl } from './player-page';
 import { withDownloads } from './downloads';
+import { push } from './helpers';
 
 const PDF = `http://127.0.0.1:${devServerPorts.newApi}/handouts/handout-10101.pdf`;
 
@@ -17,4 +18,27 @@ export async function seedOfflineCourses(page: Page): Promise<void> {
 export async function tapAfterWindow(page: Page, testId: string): Promise<void> {
   await page.clock.fastForward(2000);
   await page.getByTestId(testId).tap();
+}
+
+/** The stored download record of a student's lesson. */
+export async function downloadRecordOf(page: Page, studentId: string, sectionId: number) {
+  const rows = await withDownloads(page, (h, id) => h.courseRecords(id), studentId);
+  return rows.find((r) => r.sectionId === String(sectionId));
+}
+
+/** Downloads a lesson from its stage's listening page and waits until its record is complete. */
+export async function downloadOnListening(
+  page: Page,
+  stage: Record<string, unknown>,
+  sectionId: number,
+  studentId: string,
+): Promise<void> {
+  await push(page, '/learningListening', stage);
+  await expect(page.getByTestId(`section-${sectionId}`)).toBeVisible();
+  await withDownloads(page, (h) => h.listeningReady());
+  await page.clock.fastForward(1300);
+  await page.getByTestId(`section-${sectionId}`).getByTestId('download-control').tap();
+  await expect
+    .poll(async () => (await downloadRecordOf(page, studentId, sectionId))?.isComplete, { timeout: 15_000 })
+    .toBe(1);
 }

@@ -60,3 +60,41 @@ export const indexedDbFiles: DatabaseFileStore & { remove(path: string): Promise
     await committed(tx);
   },
 };
+
+/** The pool side of a move: what files it holds, and how one comes in. */
+export interface ImportingPool {
+  getFileNames(): string[];
+  importDb(path: string, bytes: Uint8Array): unknown;
+}
+
+const HEADER = 'SQLite format 3\0';
+
+/**
+ * Whether the bytes can be a database file: a whole number of 512-byte sectors that starts with
+ * the file format's header. A copy cut short or overwritten is not.
+ */
+export function isDatabaseImage(bytes: Uint8Array): boolean {
+  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) return false;
+  for (let i = 0; i < HEADER.length; i++) if (bytes[i] !== HEADER.charCodeAt(i)) return false;
+  return true;
+}
+
+/**
+ * A store the earlier engine left in IndexedDB comes over once; then its copy there goes. A copy
+ * that is no database can never come over: it goes too, and the store starts empty instead of
+ * failing every open for good.
+ */
+export async function moveEarlierStore(
+  pool: ImportingPool,
+  path: string,
+  files: Pick<typeof indexedDbFiles, 'load' | 'remove'> = indexedDbFiles,
+): Promise<void> {
+  if (!pool.getFileNames().includes(path)) {
+    // where IndexedDB cannot be opened, the earlier engine could not have kept a store either
+    const bytes = await files.load(path).catch(() => null);
+    if (bytes && isDatabaseImage(bytes)) await pool.importDb(path, bytes);
+  }
+  // the pool has the file now (or there is none to have); should this fail, the next open tries
+  // again and imports nothing
+  await files.remove(path).catch(() => undefined);
+}

@@ -9,7 +9,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { indexedDbFiles } from './indexedDbFiles';
+import { moveEarlierStore } from './indexedDbFiles';
 import { messageOf } from './queuedDatabase';
 import { runSteps } from './wasmSteps';
 import {
@@ -73,15 +73,13 @@ async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-/** A store the earlier engine left in IndexedDB comes over once; then its copy there goes. */
-async function moveEarlierStore(util: SAHPoolUtil, path: string) {
-  if (!util.getFileNames().includes(path)) {
-    // where IndexedDB cannot be opened, the earlier engine could not have kept a store either
-    const bytes = await indexedDbFiles.load(path).catch(() => null);
-    if (bytes && bytes.byteLength > 0) await util.importDb(path, bytes);
+/** Whether every page of the file reads as the file format says (not whether the rows make sense). */
+function readable(file: Database): boolean {
+  try {
+    return file.selectValue('PRAGMA quick_check(1)') === 'ok';
+  } catch {
+    return false;
   }
-  // the pool has the file now; should this fail, the next open tries again (and imports nothing)
-  await indexedDbFiles.remove(path).catch(() => undefined);
 }
 
 async function open(path: string): Promise<number> {
@@ -90,6 +88,13 @@ async function open(path: string): Promise<number> {
   pool ??= await installPool(sqlite3);
   await moveEarlierStore(pool, path);
   db = new pool.OpfsSAHPoolDb(path);
+  if (!readable(db)) {
+    // damaged pages fail every statement that meets them, at every start: the store gives way to
+    // an empty one (the rows still readable go with it) rather than failing for good
+    db.close();
+    pool.unlink(path);
+    db = new pool.OpfsSAHPoolDb(path);
+  }
   for (const pragma of STORE_PRAGMAS) db.exec(pragma);
   return Number(db.selectValue('PRAGMA user_version') ?? 0);
 }
