@@ -80,8 +80,9 @@ test('a downloaded lesson is listed, plays offline from its file with its handou
   // offline: nothing is asked of the server; the lesson resumes where it stopped
   await page.context().setOffline(true);
   const requests: string[] = [];
+  const standIn = new Set(Object.values(devServerPorts).map((port) => `127.0.0.1:${port}`));
   page.on('request', (r) => {
-    if (/^https?:\/\/127\.0\.0\.1:18/.test(r.url())) requests.push(r.url());
+    if (standIn.has(new URL(r.url()).host)) requests.push(r.url());
   });
   await tapAfterWindow(page, `download-section-${SECTION}`);
   await page.clock.fastForward(600);
