@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { devServerPorts } from '../src/config/devServerPorts';
-import { openApp, resetServer, setRules, signIn } from './helpers';
+import { openApp, refusedThenLost, resetServer, setRules, signIn } from './helpers';
 import { toastsShown, watchToasts } from './networkFailures';
 import { png } from './pictures';
 import { detail, openDetail, problemList, shownQuestion } from './result-detail-page';
@@ -176,17 +176,7 @@ test('while a question is being sent, neither a second tap nor a tap outside act
 test('a question with a picture whose reply is lost is found in the list and sent once; a refused one says so and keeps nothing', async ({
   page,
 }) => {
-  await setRules([
-    {
-      match: 'POST /education/v3/problem',
-      api: 'newApi',
-      mode: 'reply',
-      status: 400,
-      body: { code: 400, msg: '参数错误' },
-      times: 1,
-    },
-    { match: 'POST /education/v3/problem', api: 'newApi', mode: 'dropReply', times: 1 },
-  ]);
+  await setRules(refusedThenLost('POST /education/v3/problem', { api: 'newApi' }));
   await problemList(page).getByRole('button', { name: '我要提问' }).tap();
   await drawer(page).getByRole('textbox').fill('成本与可变现净值孰低是什么意思？');
   await pickFromAlbum(page, 'first.png', '#e95147');

@@ -19,6 +19,22 @@ export async function setRules(rules: ScenarioRule[]): Promise<void> {
   });
 }
 
+/**
+ * The next write to `match` is refused (status 400 with this reply) and the one after it is kept
+ * by the server but its reply lost: a refusal must stay a failure, a lost reply be found.
+ */
+export function refusedThenLost(
+  match: string,
+  options: { api?: string; body?: { code: number; msg: string } } = {},
+): ScenarioRule[] {
+  const { api, body = { code: 400, msg: '参数错误' } } = options;
+  const on = api ? { match, api } : { match };
+  return [
+    { ...on, mode: 'reply', status: 400, body, times: 1 },
+    { ...on, mode: 'dropReply', times: 1 },
+  ];
+}
+
 export interface OpenAppOptions {
   /** As on a first install: nothing stored; the app stays on its splash page and privacy dialog. */
   fresh?: boolean;

@@ -1,6 +1,16 @@
 import type { Page, Request } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
-import { fontFamilies, pushedArgs, resetServer, setRules, setSettings, stack, toast, touchSwipe } from './helpers';
+import {
+  fontFamilies,
+  pushedArgs,
+  refusedThenLost,
+  resetServer,
+  setRules,
+  setSettings,
+  stack,
+  toast,
+  touchSwipe,
+} from './helpers';
 import { chooseInPicker, openLearningTab, route, stopClock } from './learning-pages';
 import { watchToasts, toastsShown } from './networkFailures';
 import { png } from './pictures';
@@ -366,16 +376,7 @@ test('ask: a refused question shows its message and keeps nothing; one whose rep
   await openFormFromMine(page);
   await watchToasts(page);
   await fillForm(page, '存货跌价准备怎么转回？');
-  await setRules([
-    {
-      match: 'POST /education/v3/problem',
-      mode: 'reply',
-      status: 400,
-      body: { code: 4005, msg: '图片过多' },
-      times: 1,
-    },
-    { match: 'POST /education/v3/problem', mode: 'dropReply', times: 1 },
-  ]);
+  await setRules(refusedThenLost('POST /education/v3/problem', { body: { code: 4005, msg: '图片过多' } }));
   const submit = form(page).getByRole('button', { name: '提交问题' });
   await submit.tap();
   await expect.poll(() => toastsShown(page)).toContain('最多只能上传3张图片');

@@ -6,6 +6,7 @@ import {
   pauseClock,
   printedSmsCode,
   push,
+  refusedThenLost,
   resetServer,
   serverLines,
   setRules,
@@ -167,7 +168,11 @@ function choiceCardLook(page: Page, label: string, outlined: string, filled: str
       const style = (el: Element) => getComputedStyle(el);
       const button = (text: string) => {
         const b = [...card.querySelectorAll('button')].find((x) => x.textContent === text)!;
-        return { background: style(b).backgroundColor, border: style(b).borderTopColor, colour: style(b).color };
+        return {
+          background: style(b).backgroundColor,
+          border: style(b).borderTopColor,
+          colour: style(b).color,
+        };
       };
       const [title, text] = [...card.children].map(style);
       return {
@@ -404,7 +409,9 @@ test('feedback: the checks, five pictures at most, success closes 1.2 s later', 
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
 });
 
-test('feedback: a file that is no picture is told as such; the form stays and nothing is sent', async ({ page }) => {
+test('feedback: a file that is no picture is told as such; the form stays and nothing is sent', async ({
+  page,
+}) => {
   await openApp(page);
   await signIn(page);
   await push(page, '/feedback');
@@ -413,7 +420,9 @@ test('feedback: a file that is no picture is told as such; the form stays and no
   await form.getByTestId('feedback-add-image').tap();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('picture-source-sheet').last().getByRole('button', { name: '从相册上传' }).tap();
-  await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('no picture') });
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('no picture') });
   await expect(toast(page)).toHaveText('获取图片失败，请稍后重试');
   await page.screenshot({ path: test.info().outputPath('not-a-picture.png') });
   await expect(form.getByTestId('feedback-image')).toHaveCount(0);
@@ -448,16 +457,7 @@ test('feedback after a 401 leads through one sign-in page and sends the form aga
 test('profile: a gender whose reply is lost shows what the server holds; a refused one keeps the old value', async ({
   page,
 }) => {
-  await setRules([
-    {
-      match: 'PUT /v1/student/basic',
-      mode: 'reply',
-      status: 400,
-      body: { code: 400, msg: '参数错误' },
-      times: 1,
-    },
-    { match: 'PUT /v1/student/basic', mode: 'dropReply', times: 1 },
-  ]);
+  await setRules(refusedThenLost('PUT /v1/student/basic'));
   await openApp(page);
   await signIn(page);
   await push(page, '/userProfile');
@@ -484,16 +484,7 @@ test('profile: a gender whose reply is lost shows what the server holds; a refus
 test('feedback whose reply is lost: the page says it may have arrived and asks before sending it again', async ({
   page,
 }) => {
-  await setRules([
-    {
-      match: 'POST /education/v3/feedbacks',
-      mode: 'reply',
-      status: 400,
-      body: { code: 400, msg: '参数错误' },
-      times: 1,
-    },
-    { match: 'POST /education/v3/feedbacks', mode: 'dropReply', times: 1 },
-  ]);
+  await setRules(refusedThenLost('POST /education/v3/feedbacks'));
   await openApp(page);
   await signIn(page);
   await push(page, '/feedback');

@@ -17,7 +17,7 @@ import { platform } from '@/platform';
 import type { FakeFiles } from '@/platform/files/fake';
 import type { FakeToast } from '@/platform/toast/fake';
 import { rootProviderContainer } from '@/provider/store';
-import { User, userProvider } from '@/provider/User';
+import { AppUser, User, userProvider } from '@/provider/User';
 import { LocalStorage } from '@/utils/storage';
 
 interface Seen {
@@ -87,7 +87,7 @@ beforeEach(() => {
   ApiService.resetForTests();
   routes.clear();
   seen.length = 0;
-  rootProviderContainer.set(userProvider, emptyUser());
+  rootProviderContainer.set(userProvider, AppUser.empty());
   vi.spyOn(AppConfig, 'get').mockImplementation((key: string) => (key === 'baseUrlAuth' ? base : ''));
   redirectToLogin.mockClear();
   setLoginRedirect(redirectToLogin);
@@ -102,19 +102,6 @@ beforeEach(() => {
   routes.set('/v1/auth/student_refresh_token', (req, res) => refreshReply(req, res));
 });
 afterEach(() => vi.useRealTimers());
-
-function emptyUser() {
-  return {
-    token: '',
-    refreshToken: '',
-    cid: '',
-    studentId: '',
-    userName: '',
-    avatar: '',
-    phone: '',
-    encryptedPhone: '',
-  };
-}
 
 async function outcome<T>(p: Promise<T>): Promise<{ value?: T; status?: number | 'none'; error?: unknown }> {
   try {

@@ -1,13 +1,6 @@
 import { HttpError, HttpErrorCode, HttpHeaders, type HttpAdapter } from './http';
 import { TransferHttpError, type Transfers } from '@/platform/transfers/types';
-
-function bodyOf(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
+import { decodedJson } from '@/utils/json';
 
 /**
  * Sends a download through the native transfer layer, answering as any transport does: a Blob on
@@ -27,7 +20,7 @@ export function nativeDownloadAdapter<X>(
       if (!(e instanceof TransferHttpError)) {
         throw new HttpError(String((e as Error)?.message ?? e), HttpErrorCode.network, config);
       }
-      return { status: e.status, headers: new HttpHeaders(), data: bodyOf(e.body) };
+      return { status: e.status, headers: new HttpHeaders(), data: decodedJson(e.body) };
     }
   };
 }

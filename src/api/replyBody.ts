@@ -1,16 +1,12 @@
 import { isHttpError } from './http';
-import { isJsonObject, type JsonObject } from '@/utils/json';
+import { decodedJson, isJsonObject, type JsonObject } from '@/utils/json';
 
 /** A reply body as a JSON object, decoded when it came as text; null when it is no JSON object. */
 export function replyObject(body: unknown): JsonObject | null {
   if (isJsonObject(body)) return body;
   if (typeof body !== 'string') return null;
-  try {
-    const decoded: unknown = JSON.parse(body);
-    return isJsonObject(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
+  const decoded = decodedJson(body);
+  return isJsonObject(decoded) ? decoded : null;
 }
 
 /** The reply body of a failed request as a JSON object, or null (no reply, not JSON, not an object). */

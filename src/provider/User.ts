@@ -1,5 +1,5 @@
 import { atomWithLazy } from './container';
-import { LocalStorage } from '@/utils/storage';
+import { LocalStorage, USER_REFRESH_TOKEN_KEY, USER_TOKEN_KEY } from '@/utils/storage';
 import { rootProviderContainer, type ProviderContainer } from './store';
 
 export interface AppUser {
@@ -13,8 +13,6 @@ export interface AppUser {
   readonly encryptedPhone: string;
 }
 
-export const USER_TOKEN_KEY = 'APP_USER_TOKEN';
-export const USER_REFRESH_TOKEN_KEY = 'APP_USER_REFRESH_TOKEN';
 export const USER_STUDENT_ID_KEY = 'APP_USER_STUDENT_ID';
 
 const EMPTY_USER: AppUser = {

@@ -12,6 +12,7 @@ import type { SqlRow } from '@/platform/sqlite/types';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { AppRoute } from '@/routes/navigator';
 import { LocalStorage } from '@/utils/storage';
+import { USER_STUDENT_ID_KEY } from '@/provider/User';
 
 export const LISTENING_PANELS_ROUTE = '/__test/listeningPanels';
 
@@ -111,7 +112,7 @@ function PanelsHost({ catalog, pdfUrl }: { catalog: ListeningCatalogResponse; pd
 
 export function offlineTestHooks(): OfflineTestHooks {
   const db = () => DBUtils.instance;
-  const studentId = () => LocalStorage.get('APP_USER_STUDENT_ID');
+  const studentId = () => LocalStorage.get(USER_STUDENT_ID_KEY);
   const need = () => {
     if (!reporter) throw new Error('startReporter first');
     return reporter;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { Controller, useController } from './controller';
+import { Controller, pullToRefresh, useController } from './controller';
 
 class Probe extends Controller<{ n: number }> {
   static made: Probe[] = [];
@@ -65,5 +65,32 @@ describe('a view and its controller', () => {
     await frame();
     const shown = Probe.made.find((p) => p.started.mock.calls.length > 0)!;
     expect(shown.disposed).not.toHaveBeenCalled();
+  });
+});
+
+describe('pullToRefresh', () => {
+  it.each([
+    ['a load', { refreshing: false, loading: true }],
+    ['another refresh', { refreshing: true, loading: false }],
+  ])('starts nothing while %s runs', async (_, busy) => {
+    const shown = vi.fn();
+    const reload = vi.fn(() => Promise.resolve());
+    await pullToRefresh(busy, shown, reload);
+    expect(reload).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('shows the indicator until the reload settles, and takes it away when the reload fails', async () => {
+    const shown: boolean[] = [];
+    let fail!: (error: Error) => void;
+    const refresh = pullToRefresh(
+      { refreshing: false, loading: false },
+      (on) => shown.push(on),
+      () => new Promise((_, reject) => (fail = reject)),
+    );
+    expect(shown).toEqual([true]);
+    fail(new Error('offline'));
+    await expect(refresh).rejects.toThrow('offline');
+    expect(shown).toEqual([true, false]);
   });
 });

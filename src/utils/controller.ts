@@ -94,3 +94,21 @@ export function useController<C extends Controller<unknown>>(factory: () => C): 
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot) as SnapshotOf<C>;
   return [controller, snapshot];
 }
+
+/**
+ * A list page's pull to refresh: none starts while a load or another refresh runs, and the
+ * indicator shows until the reload settles, failed or not (a failure passes on to the caller).
+ */
+export async function pullToRefresh(
+  busy: { refreshing: boolean; loading: boolean },
+  showRefreshing: (refreshing: boolean) => void,
+  reload: () => Promise<unknown>,
+): Promise<void> {
+  if (busy.refreshing || busy.loading) return;
+  showRefreshing(true);
+  try {
+    await reload();
+  } finally {
+    showRefreshing(false);
+  }
+}

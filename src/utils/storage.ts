@@ -1,7 +1,11 @@
 import { platform } from '@/platform';
 
+/** The signed-in student's tokens: secrets, kept under these keys in the secure store. */
+export const USER_TOKEN_KEY = 'APP_USER_TOKEN';
+export const USER_REFRESH_TOKEN_KEY = 'APP_USER_REFRESH_TOKEN';
+
 /** Secrets live in the secure store, not in the preferences; everything else is a preference. */
-const SECURE_KEYS: ReadonlySet<string> = new Set(['APP_USER_TOKEN', 'APP_USER_REFRESH_TOKEN']);
+const SECURE_KEYS: ReadonlySet<string> = new Set([USER_TOKEN_KEY, USER_REFRESH_TOKEN_KEY]);
 
 let memory: Map<string, string> | null = null;
 let opening: Promise<void> | null = null;

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../utils/json';
+import { decodedJson, isJsonObject } from '../../utils/json';
 
 /**
  * The lenient reading rules of the servers' replies, as plain functions: the servers do not keep
@@ -95,14 +95,4 @@ export function statusFlag(value: unknown): number {
   return parseIntegerText(t) ?? 0;
 }
 
-/** A value that may come as JSON text: decoded when it is text that parses, else as it came. */
-export function decodedJson(value: unknown): unknown {
-  if (typeof value !== 'string') return value;
-  try {
-    return JSON.parse(value) as unknown;
-  } catch {
-    return value;
-  }
-}
-
-export { isJsonObject };
+export { decodedJson, isJsonObject };

@@ -1,5 +1,6 @@
 import { HttpHeaders, isJsonContentType } from './headers';
 import { fetchAdapter } from './fetchAdapter';
+import { decodedJson } from '@/utils/json';
 import {
   canceledError,
   HttpErrorCode,
@@ -21,11 +22,7 @@ function decode({ data, headers }: HttpReply, responseType: ResponseType = 'json
   if (responseType !== 'json' || typeof data !== 'string' || data === '' || !isJsonContentType(headers)) {
     return data;
   }
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
+  return decodedJson(data);
 }
 
 const DEFAULT_HEADERS = { Accept: 'application/json, text/plain, */*' };

@@ -5,7 +5,8 @@ import type { FakeFiles } from '@/platform/files/fake';
 import { AliyunDownloadManager, DownloadMediaInfo } from './AliyunDownloadManager';
 import { DBUtils } from './DBUtils';
 import { CustomDownloaderModel, DownloadState, ModeType } from './downloadModels';
-import { deferred, settle } from './testing';
+import { deferred } from '@/testing/async';
+import { settle } from './testing';
 
 const SAVE_DIR = '/external/download/';
 const fake = () => platform().downloader as FakeDownloader;

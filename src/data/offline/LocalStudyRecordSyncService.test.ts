@@ -6,7 +6,8 @@ import type { StudyProgressRecord } from '@/models/learning/studyProgressRecord'
 import { LocalStorage } from '@/utils/storage';
 import { DBUtils } from './DBUtils';
 import { LocalStudyRecordSyncService } from './LocalStudyRecordSyncService';
-import { deferred, httpError, settle, type Deferred } from './testing';
+import { deferred, type Deferred } from '@/testing/async';
+import { httpError, settle } from './testing';
 
 const lesson = { studentId: 's1', classId: 1, stageId: 2, chapterId: 3, sectionId: 4, speed: 1 };
 const connectivity = () => platform().connectivity as FakeConnectivity;

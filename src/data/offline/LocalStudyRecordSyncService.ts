@@ -6,8 +6,7 @@ import { parseStoredSeconds, type StudyProgressRecord } from '@/models/learning/
 import { LocalStorage } from '@/utils/storage';
 import { DBUtils } from './DBUtils';
 import { StoredRowUploader } from './batchUpload';
-
-const STUDENT_ID_KEY = 'APP_USER_STUDENT_ID';
+import { USER_STUDENT_ID_KEY } from '@/provider/User';
 
 export interface LocalStudyRecordSyncDeps {
   connectivity: () => Connectivity;
@@ -22,7 +21,7 @@ export interface LocalStudyRecordSyncDeps {
 const defaults: LocalStudyRecordSyncDeps = {
   connectivity: () => platform().connectivity,
   preferencesOpen: () => LocalStorage.initSP(),
-  studentId: () => LocalStorage.get(STUDENT_ID_KEY),
+  studentId: () => LocalStorage.get(USER_STUDENT_ID_KEY),
   store: () => DBUtils.instance,
   openStore: () => DBUtils.openDB(),
   reportBatch: (records) => LearningApi.apiReportStudyProgressBatch(records),

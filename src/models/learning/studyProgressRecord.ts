@@ -1,5 +1,6 @@
 import { WATCH_UNIT_SECONDS } from '@/utils/WatchedSeconds';
 import { parseIntegerText } from '@/api/contract/readers';
+import { decodedJson } from '@/utils/json';
 
 /** Whole seconds of one section's video watched at one speed: the unit of both report endpoints. */
 export interface StudyProgressRecord {
@@ -19,12 +20,7 @@ export interface StudyProgressRecord {
 export function parseStoredSeconds(value: unknown): number[] {
   const text = value === undefined || value === null ? '' : String(value).trim();
   if (text === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const decoded = decodedJson(text);
   if (!Array.isArray(decoded)) return [];
   const seen = new Set<number>();
   for (const element of decoded) {

@@ -17,6 +17,7 @@ import {
   roundedPercent,
   textForm,
 } from './downloadRules';
+import { USER_STUDENT_ID_KEY } from '@/provider/User';
 
 export const MSG_EXPIRED = '课程已过期，无法学习~';
 export const MSG_CLOSED = '课程已关闭，无法学习~';
@@ -106,7 +107,7 @@ export class DownloadedCourses {
     this.connectivity = deps.connectivity ?? (() => platform().connectivity);
     this.api = deps.api ?? defaultCheckApi;
     this.sync = deps.sync ?? (() => LocalStudyRecordSyncService.instance.syncIfLoggedInAndHasData());
-    this.studentId = () => (deps.studentId?.() ?? LocalStorage.get('APP_USER_STUDENT_ID')).trim();
+    this.studentId = () => (deps.studentId?.() ?? LocalStorage.get(USER_STUDENT_ID_KEY)).trim();
     this.now = deps.now ?? Date.now;
   }
 

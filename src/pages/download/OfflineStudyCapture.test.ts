@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AliyunVodPlayerStatus } from '@/components/player/AliyunVodPlayerValue';
-import { deferred, settle } from '@/data/offline/testing';
+import { settle } from '@/data/offline/testing';
+import { deferred } from '@/testing/async';
 import { OfflineStudyCapture } from './OfflineStudyCapture';
 
 const playing = (second: number) => ({

@@ -1,6 +1,6 @@
 import { LiveApi, type LiveListReply } from '@/api/liveApi';
 import type { Live, LiveProject } from '@/models/live/Live';
-import { Controller } from '@/utils/controller';
+import { Controller, pullToRefresh } from '@/utils/controller';
 import { Loader } from '@/utils/Loader';
 import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
@@ -76,13 +76,11 @@ export class LiveListState extends Controller<LiveListSnapshot> {
   }
 
   /** Ignored while a load or a refresh runs. */
-  async handlePullRefresh(): Promise<void> {
-    if (this.state.refreshing || this.state.loading) return;
-    this.setState({ refreshing: true });
-    try {
-      await this.refreshData();
-    } finally {
-      this.setState({ refreshing: false });
-    }
+  handlePullRefresh(): Promise<void> {
+    return pullToRefresh(
+      this.state,
+      (refreshing) => this.setState({ refreshing }),
+      () => this.refreshData(),
+    );
   }
 }

@@ -1,9 +1,9 @@
 import { platform } from '@/platform';
 import { baseName, joinPath, type DirectoryKind } from '@/platform/files/types';
 import { LocalStorage } from '@/utils/storage';
+// resume positions of live replays and trial classes: the only preferences the cache holds
+import { PLAY_POSITION_PREFIXES } from './playPositions';
 
-/** Resume positions of live replays and trial classes: the only preferences the cache holds. */
-const PLAY_POSITION_PREFIXES = ['live_replay_play_position_', 'audition_play_position_'] as const;
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 const CACHE_DIRECTORY_KINDS: readonly DirectoryKind[] = ['temporary', 'cache'];
 

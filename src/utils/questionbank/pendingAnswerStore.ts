@@ -1,5 +1,5 @@
 import { LocalStorage } from '@/utils/storage';
-import { isJsonObject } from '@/utils/json';
+import { decodedJson, isJsonObject } from '@/utils/json';
 import type { SaveJournal } from './answerSaveQueue';
 import { parseExamRecordAnswers, type AnswerMap } from './answerRecords';
 
@@ -60,12 +60,7 @@ export function owedRecords(
 /** A stored list read leniently: anything that is not a list of {key, records} texts is left out. */
 function readEntries(text: string): PendingAnswer[] {
   if (text === '') return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const value = decodedJson(text);
   if (!Array.isArray(value)) return [];
   return value.filter(
     (e): e is PendingAnswer =>

@@ -9,9 +9,9 @@ import { rootProviderContainer } from '@/provider/store';
 import { Controller } from '@/utils/controller';
 import { isJsonObject } from '@/utils/json';
 import { showPageToast } from '@/utils/toast';
+import { AUDITION_POSITION_PREFIX } from '@/utils/cache/playPositions';
 
 export const MSG_LAST_AUDITION = '已经是最后一讲试听课程了';
-export const AUDITION_POSITION_PREFIX = 'audition_play_position_';
 export const OPERATION_PAGE_CODE = 'KestoListenDetail';
 /** One playlist item's width (146) and the gap after it (10). */
 export const ITEM_EXTENT = 156;

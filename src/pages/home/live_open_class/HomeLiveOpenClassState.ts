@@ -12,11 +12,11 @@ import { rootProviderContainer } from '@/provider/store';
 import { userProvider } from '@/provider/User';
 import { Controller } from '@/utils/controller';
 import { showPageToast } from '@/utils/toast';
+import { LIVE_REPLAY_POSITION_PREFIX } from '@/utils/cache/playPositions';
 import type { LiveInfoReply } from '@/api/homeContract';
 import { isValidSiteUrl, type LiveOpenClassParams } from './liveOpenClassRules';
 import { WatchDurationCollector } from './WatchDurationCollector';
 
-export const LIVE_REPLAY_POSITION_PREFIX = 'live_replay_play_position_';
 export const LIVE_TABS = ['直播介绍', '师资介绍'] as const;
 /** Over the black video area once it is known that nothing will play there. */
 export const MSG_NO_REPLAY = '本场直播暂无回放';

@@ -3,6 +3,7 @@ import { AskList, AskProjects, MyAskList } from '@/api/learningContract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LearnAskListState, type LearnAskApi } from './LearnAskListState';
 import { listFooter, questionRowDate, questionRowText } from './askTexts';
+import { deferred } from '@/testing/async';
 
 const question = (id: string) => ({
   problemId: id,
@@ -16,15 +17,6 @@ const question = (id: string) => ({
 const page = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => question(String(from + i)));
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function harness(variant: 'board' | 'mine' = 'board') {
   const calls: unknown[][] = [];

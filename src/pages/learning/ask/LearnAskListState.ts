@@ -1,7 +1,7 @@
 import { LearningApi } from '@/api/learningApi';
 import type { QuestionItem, QuestionProject } from '@/models/learning/learningAsk';
 import type { Navigator } from '@/routes/navigator';
-import { Controller } from '@/utils/controller';
+import { Controller, pullToRefresh } from '@/utils/controller';
 import { Loader } from '@/utils/Loader';
 import { showAppToast } from '@/utils/toast';
 import { NETWORK_FAILED_TEXT } from './askTexts';
@@ -141,14 +141,12 @@ export class LearnAskListState extends Controller<LearnAskListSnapshot> {
     if (maxExtent - offset <= LOAD_MORE_DISTANCE) void this.fetchQuestions();
   }
 
-  async handlePullRefresh(): Promise<void> {
-    if (this.state.refreshing || this.state.loading) return;
-    this.setState({ refreshing: true });
-    try {
-      await this.refreshData();
-    } finally {
-      this.setState({ refreshing: false });
-    }
+  handlePullRefresh(): Promise<void> {
+    return pullToRefresh(
+      this.state,
+      (refreshing) => this.setState({ refreshing }),
+      () => this.refreshData(),
+    );
   }
 
   /** The search: ignored while a page loads; otherwise the trimmed text from page 1. */

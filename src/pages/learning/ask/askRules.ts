@@ -1,7 +1,7 @@
 import { isHttpError } from '@/api/http';
 import { graphemeCount, limitGraphemes } from '@/components/questionbank/ask/askRecords';
 import type { AskDetail } from '@/models/learning/learningAsk';
-import { isJsonObject } from '@/utils/json';
+import { decodedJson, isJsonObject } from '@/utils/json';
 import { Utils } from '@/utils/Utils';
 
 /** The longest answer or question description, in characters as a reader counts them. */
@@ -37,12 +37,8 @@ export function extractCodeFromBody(body: unknown): number | null {
     const direct = integerCode(body);
     if (direct !== null) return direct;
     if (typeof body === 'string') {
-      try {
-        const decoded = integerCode(JSON.parse(body));
-        if (decoded !== null) return decoded;
-      } catch {
-        /* not JSON: searched as text below */
-      }
+      const decoded = integerCode(decodedJson(body));
+      if (decoded !== null) return decoded;
     }
     const text = typeof body === 'string' ? body : JSON.stringify(body);
     const match = text === undefined ? null : CODE_IN_TEXT.exec(text);

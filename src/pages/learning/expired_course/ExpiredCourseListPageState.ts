@@ -2,7 +2,7 @@ import { LearningApi } from '@/api/learningApi';
 import type { ReplyOf } from '@/api/contract';
 import type { ExpiredClassProgress } from '@/api/learningContract';
 import type { ExpiredCourse } from '@/models/learning/expiredCourses';
-import { Controller } from '@/utils/controller';
+import { Controller, pullToRefresh } from '@/utils/controller';
 import { MSG_LOAD_FAILED_RETRY_LATER } from '@/utils/messages';
 
 export interface ExpiredCourseSnapshot {
@@ -51,13 +51,11 @@ export class ExpiredCourseListPageState extends Controller<ExpiredCourseSnapshot
   }
 
   /** Ignored while a load or a refresh runs. */
-  async handlePullRefresh(): Promise<void> {
-    if (this.state.refreshing || this.state.loading) return;
-    this.setState({ refreshing: true });
-    try {
-      await this.loadExpiredCourses({ showLoading: false });
-    } finally {
-      this.setState({ refreshing: false });
-    }
+  handlePullRefresh(): Promise<void> {
+    return pullToRefresh(
+      this.state,
+      (refreshing) => this.setState({ refreshing }),
+      () => this.loadExpiredCourses({ showLoading: false }),
+    );
   }
 }

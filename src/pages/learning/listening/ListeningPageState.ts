@@ -34,6 +34,7 @@ import {
   type ListeningSnapshot,
 } from './listeningSnapshot';
 import { StudyProgressReporter, type StudyProgressDeps } from './StudyProgressReporter';
+import { USER_STUDENT_ID_KEY } from '@/provider/User';
 
 export const MSG_PARAMS_MISSING = '页面参数缺失';
 export const MSG_CATALOG_FAILED = '网络开小差了';
@@ -114,7 +115,7 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
     this.lifecycle = deps.lifecycle ?? platform().lifecycle;
     this.api = deps.api ?? defaultApi;
     this.toastFn = deps.toast ?? ((message) => showPageToast(message));
-    this.studentId = (deps.studentId?.() ?? LocalStorage.get('APP_USER_STUDENT_ID')).trim();
+    this.studentId = (deps.studentId?.() ?? LocalStorage.get(USER_STUDENT_ID_KEY)).trim();
     this.videoRegion =
       (deps.videoRegion?.() ?? AppConfig.getString('aliyunVideoRegion')).trim() || DEFAULT_VIDEO_REGION;
     const { classId, stageId } = params;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '@/data/offline/DBUtils';
-import { deferred, httpError, type Deferred } from '@/data/offline/testing';
+import { httpError } from '@/data/offline/testing';
+import { deferred, type Deferred } from '@/testing/async';
 import { courseDownloadRecordId } from '@/data/offline/downloadModels';
 import type { StudyProgressRecord } from '@/models/learning/studyProgressRecord';
 import {

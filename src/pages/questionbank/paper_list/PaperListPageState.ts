@@ -2,7 +2,7 @@ import { ExamResultApi } from '@/api/questionbank/examResultApi';
 import { PaperApi } from '@/api/questionbank/paperApi';
 import type { Papers } from '@/models/questionbank/paperListModels';
 import type { Navigator } from '@/routes/navigator';
-import { Controller } from '@/utils/controller';
+import { Controller, pullToRefresh } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
 import { ensureLogin } from '@/components/common/ensureLogin';
 import { MSG_NETWORK } from '@/utils/messages';
@@ -161,14 +161,12 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
     return this.loadInitialData();
   }
 
-  async handlePullRefresh(): Promise<void> {
-    if (this.state.refreshing || this.state.loading) return;
-    this.setState({ refreshing: true });
-    try {
-      await this.loadInitialData();
-    } finally {
-      this.setState({ refreshing: false });
-    }
+  handlePullRefresh(): Promise<void> {
+    return pullToRefresh(
+      this.state,
+      (refreshing) => this.setState({ refreshing }),
+      () => this.loadInitialData(),
+    );
   }
 
   /** "去做题": sign in when needed, then the open record or a new one. */

@@ -1,6 +1,6 @@
 import { CategoryApi } from '@/api/questionbank/categoryApi';
 import { Category1, type Stage } from '@/models/questionbank/categoryModels';
-import { Controller } from '@/utils/controller';
+import { Controller, pullToRefresh } from '@/utils/controller';
 import { FOUND_ON_SERVER, sendWrite } from '@/api/writeOutcome';
 import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
@@ -236,14 +236,13 @@ export class RecordListState<Row> extends Controller<RecordListSnapshot<Row>> {
     this.checkLoadMore();
   }
 
-  async handlePullRefresh(): Promise<void> {
-    if (this.state.isRefreshing || this.state.isLoading) return;
-    this.setState({ isRefreshing: true });
-    try {
-      await this.loadInitialData();
-    } finally {
-      this.setState({ isRefreshing: false });
-    }
+  handlePullRefresh(): Promise<void> {
+    const { isRefreshing: refreshing, isLoading: loading } = this.state;
+    return pullToRefresh(
+      { refreshing, loading },
+      (isRefreshing) => this.setState({ isRefreshing }),
+      () => this.loadInitialData(),
+    );
   }
 
   // ---- stages and categories ------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { ServiceClassifyApi } from '@/api/questionbank/serviceClassifyApi';
 import type { ChapterPracticeNode } from '@/models/questionbank/chapterPracticeModels';
-import { Controller } from '@/utils/controller';
+import { Controller, pullToRefresh } from '@/utils/controller';
 import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 import { fetchChapterPracticeResponse } from '../shared/chapterPracticeList';
@@ -59,13 +59,11 @@ export class ServiceClassifyPageState extends Controller<ServiceClassifySnapshot
     }
   }
 
-  async handlePullRefresh(): Promise<void> {
-    if (this.state.loading || this.state.refreshing) return;
-    this.setState({ refreshing: true });
-    try {
-      await this.fetchChapterList();
-    } finally {
-      this.setState({ refreshing: false });
-    }
+  handlePullRefresh(): Promise<void> {
+    return pullToRefresh(
+      this.state,
+      (refreshing) => this.setState({ refreshing }),
+      () => this.fetchChapterList(),
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { textForm } from '@/api/contract/readers';
 import { LocalStorage } from '@/utils/storage';
-import { isJsonObject } from '@/utils/json';
+import { decodedJson, isJsonObject } from '@/utils/json';
 
 /** The subject chosen on the question-bank tab, kept as JSON; chapter practice falls back on it. */
 export const SELECTED_SUBJECT_KEY = 'qbSelectedSubject';
@@ -9,12 +9,8 @@ export const SELECTED_SUBJECT_KEY = 'qbSelectedSubject';
 export function readStoredSubject(): Record<string, unknown> | null {
   const text = LocalStorage.get(SELECTED_SUBJECT_KEY);
   if (text === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
+  const value = decodedJson(text);
+  return isJsonObject(value) ? value : null;
 }
 
 /** The subject id stored by the question-bank tab, or empty. */
