@@ -221,7 +221,7 @@ describe('a plain start of the stand-in', () => {
     expect(titles.filter((t) => /第\d+场|直播课$/.test(t))).toEqual([]);
   });
 
-  it('labels each answer record with the stage of its paper, named as the paper is, without markup', async () => {
+  it('labels each answer record with the stage that lists its paper, named as the paper is, without markup', async () => {
     const stages = (await stand.exam('/api/categories/31/product-classifys')).body.data as Body[];
     const lists = await Promise.all(
       stages.map(async (stage) => {
@@ -249,7 +249,8 @@ describe('a plain start of the stand-in', () => {
         )
       ).body.data as Body;
       const title = typeof paper === 'string' ? (JSON.parse(paper) as Body).Title : paper.Title;
-      const label = row.exerciseType === 2 ? '章节练习' : (stageOf(String(row.papersId)) ?? '阶段测试');
+      // a paper no stage lists could not be found again from its stage
+      const label = row.exerciseType === 2 ? '章节练习' : stageOf(String(row.papersId));
       if (row.structTypeName !== label || row.papersName !== title || /</.test(String(row.papersName)))
         off.push([row.id, row.structTypeName, row.papersName]);
     }
