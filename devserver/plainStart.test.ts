@@ -73,6 +73,10 @@ async function stagesOf3001() {
   );
 }
 
+/** The sample project a course card's short name stands for ("注册会计" for 注册会计师), if any. */
+const projectOfCard = (short: unknown) =>
+  SAMPLE_PROJECTS.find((p) => p.name.slice(0, 2) === String(short).slice(0, 2))?.name;
+
 /** The pages a newcomer reads, each as every reply it takes. */
 const READ: [string, () => Promise<unknown[]>][] = [
   [
@@ -156,7 +160,7 @@ describe('a plain start of the stand-in', () => {
       if (named && Number(named) !== examYear(project)) off.push(['course', className]);
     }
     expect(off).toEqual([]);
-    expect(JSON.stringify(stand.server.ctx.fixtures)).not.toContain(EXAM_YEAR);
+    expect(JSON.stringify(stand.server.ctx.fixtures)).not.toContain(EXAM_YEAR.slice(0, -1));
   });
 
   it.each(SAMPLE_PROJECTS.map((p) => [p.name, p.id]))(
@@ -481,6 +485,39 @@ describe('a plain start of the stand-in', () => {
       mean,
       mean,
     ]);
+  });
+
+  it('studies each course toward its project’s next examination, no year after it', async () => {
+    const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
+      .validClassStudyProgressList as Body[];
+    const off = [];
+    const stageYears = new Map<string, string>();
+    for (const card of cards) {
+      const year = String(examYear(projectOfCard(card.projectShortName)));
+      const { status, body } = await stand.call(
+        'newApi',
+        `${STUDENT}/class/${String(card.classId)}/stage-progress`,
+      );
+      // a practice course has no stages
+      if (status !== 200) continue;
+      const years = ((body.studyYears as unknown[] | undefined) ?? []).map(String);
+      if (String(body.defaultYear) !== year || !years.includes(year) || years.some((y) => y > year))
+        off.push([card.className, years, body.defaultYear]);
+      for (const stage of (body.stageStudyProgressList as unknown[] | undefined) ?? []) {
+        if (typeof stage !== 'object' || stage === null) continue;
+        const { stageId, stageName, studyYear } = stage as Body;
+        const named = /^(\d{4})/.exec(String(stageName))?.[1];
+        stageYears.set(`${String(card.classId)}/${String(stageId)}`, String(studyYear));
+        if (!years.includes(String(studyYear)) || (named && named !== String(studyYear)))
+          off.push([card.className, stageName, studyYear]);
+      }
+    }
+    expect(stageYears.size).toBeGreaterThan(cards.length);
+    expect(off).toEqual([]);
+    const latest = (await stand.call('newApi', `${STUDENT}/latest-study-position?classId=0`)).body;
+    expect(String(latest.studyYears)).toBe(
+      stageYears.get(`${String(latest.classId)}/${String(latest.stageId)}`),
+    );
   });
 
   it('has each subject taught by one set of teachers, each introduced as teaching it', async () => {

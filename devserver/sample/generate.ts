@@ -362,7 +362,8 @@ function courseData(
     out.cards.push(card);
     out.courseDetails[course.classId] = { ...card, closed: false };
   }
-  const year = today.getFullYear();
+  // a course studies toward its project's next examination
+  const year = examYearOn(today, project.examDate);
   out.stageProgress[course.classId] = {
     studyYears: [year],
     defaultYear: year,
