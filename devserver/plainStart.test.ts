@@ -4,9 +4,9 @@ import { DEVICE_HEADERS, standInServer, type Body } from './testing';
 import { CLIP_SECONDS } from './sample/generate';
 import { serverTime } from './serverTime';
 import { EXAM_YEAR, examDays, examYear } from './sample/sampleDays';
-import { SAMPLE_PROJECTS } from './sample/description';
+import { SAMPLE_PROJECTS, TEACHERS } from './sample/description';
+import { trialClasses } from './apis/contentListens';
 import { LIVE_TEACHERS, liveClasses } from './apis/contentLive';
-import { TEACHES } from './apis/contentLiveInfo';
 
 const stand = standInServer('stu-10086');
 
@@ -76,6 +76,11 @@ async function stagesOf3001() {
 /** The sample project a course card's short name stands for ("注册会计" for 注册会计师), if any. */
 const projectOfCard = (short: unknown) =>
   SAMPLE_PROJECTS.find((p) => p.name.slice(0, 2) === String(short).slice(0, 2))?.name;
+
+/** The subjects a teacher (by name) teaches, as the teachers' pages introduce them. */
+const subjectsOf = (teacher: string) =>
+  Object.values(TEACHERS).find((t) => t.name === teacher)?.subjects ?? [];
+const teaches = (teacher: string, subject: string) => subjectsOf(teacher).includes(subject);
 
 /** The pages a newcomer reads, each as every reply it takes. */
 const READ: [string, () => Promise<unknown[]>][] = [
@@ -532,8 +537,28 @@ describe('a plain start of the stand-in', () => {
         const { curriculumName, teacherNames } = stage as { curriculumName: string; teacherNames: string[] };
         sets.set(curriculumName, (sets.get(curriculumName) ?? new Set()).add(teacherNames.join('、')));
         for (const name of teacherNames)
-          if (!TEACHES[name]?.includes(curriculumName)) strangers.push([curriculumName, name]);
+          if (!teaches(name, curriculumName)) strangers.push(['stage', curriculumName, name]);
       }
+    }
+    for (const trial of trialClasses()) {
+      if (!teaches(trial.teacherName, trial.subject))
+        strangers.push(['trial', trial.name, trial.teacherName]);
+      const profile = (await stand.call('newApi', `/cms/app/v2/listens/${trial.id}/teacher`)).body as {
+        name: string;
+        subjects: { subject: string }[];
+      };
+      for (const { subject } of profile.subjects)
+        if (!teaches(profile.name, subject)) strangers.push(['trial page', profile.name, subject]);
+    }
+    for (const { id } of SAMPLE_PROJECTS) {
+      const module = (
+        await stand.call('newApi', `/cms/app/v2/teacher/teachers?projectId=${id}&pageCode=KestoHomePage`)
+      ).body as {
+        list: { teacherName: string; projectCourses?: string[] }[];
+      };
+      for (const { teacherName, projectCourses } of module.list)
+        for (const subject of projectCourses ?? [])
+          if (!teaches(teacherName, subject)) strangers.push(['home', teacherName, subject]);
     }
     expect(sets.size).toBeGreaterThan(1);
     expect([...sets].filter(([, set]) => set.size > 1).map(([subject, set]) => [subject, [...set]])).toEqual(
@@ -542,16 +567,37 @@ describe('a plain start of the stand-in', () => {
     expect(strangers).toEqual([]);
   });
 
-  it('shows on course 3001’s card the pictures of the teachers its stages name', async () => {
-    const named = new Set((await stagesOf3001()).flatMap(({ stage }) => stage.teacherNames as string[]));
+  it('shows on each course’s card and detail the pictures of the teachers its stages name', async () => {
     const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
       .validClassStudyProgressList as Body[];
-    // the card shows three
-    const shown = (cards.find((c) => c.classId === 3001)!.teacherAvatars as string[]).slice(0, 3);
-    const strangers = shown.filter((picture) => {
-      const key = /teacher-(\w+)\.png$/.exec(picture)?.[1] as keyof typeof LIVE_TEACHERS;
-      return !named.has(LIVE_TEACHERS[key]);
-    });
+    const strangers = [];
+    let checked = 0;
+    for (const card of cards) {
+      const { status, body } = await stand.call(
+        'newApi',
+        `${STUDENT}/class/${String(card.classId)}/stage-progress`,
+      );
+      // a practice course has no stages and its card shows no teachers
+      if (status !== 200 || card.accountingPracticeCourse) continue;
+      const named = new Set(
+        ((body.stageStudyProgressList as unknown[] | undefined) ?? []).flatMap((stage) =>
+          typeof stage === 'object' && stage !== null ? ((stage as Body).teacherNames as string[]) : [],
+        ),
+      );
+      const detail = (await stand.call('newApi', `${STUDENT}/courses/${String(card.classId)}`)).body;
+      for (const [where, avatars] of [
+        ['card', card.teacherAvatars],
+        ['detail', detail.teacherAvatars],
+      ] as const) {
+        // the card shows three
+        for (const picture of ((avatars ?? []) as string[]).slice(0, 3)) {
+          const key = /teacher-(\w+)\.png$/.exec(picture)?.[1] as keyof typeof LIVE_TEACHERS;
+          if (!named.has(LIVE_TEACHERS[key])) strangers.push([card.className, where, picture]);
+        }
+      }
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(3);
     expect(strangers).toEqual([]);
   });
 

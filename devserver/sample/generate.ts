@@ -272,6 +272,7 @@ export interface TrialClass {
   projectId: string;
   projectName: string;
   teacherId: number;
+  subject: string;
 }
 
 function trialClasses(projects: ProjectSeed[]): TrialClass[] {
@@ -286,6 +287,7 @@ function trialClasses(projects: ProjectSeed[]): TrialClass[] {
       projectId: project.id,
       projectName: project.name,
       teacherId: TEACHERS[t.teacher].id,
+      subject: t.subject,
     })),
   );
 }
