@@ -567,6 +567,22 @@ describe('a plain start of the stand-in', () => {
     expect(strangers).toEqual([]);
   });
 
+  it('lists on each project’s home tab a teacher of its subjects', async () => {
+    const { catalogue } = stand.server.ctx.fixture<{
+      catalogue: { projectId: string; projectName: string; children: { name: string }[] | null }[];
+    }>('questionBank');
+    const without = [];
+    for (const { id, name } of SAMPLE_PROJECTS) {
+      const subjects = (catalogue.find((p) => p.projectName === name)?.children ?? []).map((s) => s.name);
+      const module = (
+        await stand.call('newApi', `/cms/app/v2/teacher/teachers?projectId=${id}&pageCode=KestoHomePage`)
+      ).body as { list: { teacherName: string }[] };
+      if (!module.list.some((t) => subjects.some((subject) => teaches(t.teacherName, subject))))
+        without.push([name, subjects]);
+    }
+    expect(without).toEqual([]);
+  });
+
   it('shows on each course’s card and detail the pictures of the teachers its stages name', async () => {
     const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
       .validClassStudyProgressList as Body[];

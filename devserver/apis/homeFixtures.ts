@@ -227,6 +227,14 @@ export function teachers() {
         tags: [],
         projectCourses: [...TEACHERS.li.subjects],
       },
+      // the one teacher of the senior project's subject
+      {
+        teacherId: TEACHERS.wang.id,
+        teacherName: TEACHERS.wang.name,
+        headImg: TEACHER('wang'),
+        tags: ['案例'],
+        projectCourses: [...TEACHERS.wang.subjects],
+      },
       { teacherName: '赵老师', headImg: TEACHER('zhao'), projectCourses: [] },
     ],
   };
