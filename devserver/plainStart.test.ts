@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEVICE_HEADERS, standInServer, type Body } from './testing';
 import { CLIP_SECONDS } from './sample/generate';
 import { serverTime } from './serverTime';
+import { loadFixtures } from './fixtures';
 import { EXAM_YEAR, examDays, examYear } from './sample/sampleDays';
 import { SAMPLE_PROJECTS, TEACHERS } from './sample/description';
 import { trialClasses } from './apis/contentListens';
@@ -436,6 +437,26 @@ describe('a plain start of the stand-in', () => {
     stand.server.ctx.reset({ hostile: true });
     stand.signIn('stu-10086');
     expect(odd(await expired())).toHaveLength(3);
+  });
+
+  it.each([
+    ['today', new Date()],
+    ['2029-06-01', new Date(2029, 5, 1)],
+    ['2031-11-20', new Date(2031, 10, 20)],
+  ])('names each expired course for an examination before its end, %s', (_, today) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: today });
+    try {
+      const { expiredCourses } = loadFixtures().learning as { expiredCourses: Body[] };
+      const off = expiredCourses.filter(({ className, expirationTime }) => {
+        const named = Number(/\d{4}/.exec(String(className))?.[0]);
+        const ended = Number(String(expirationTime).slice(0, 4));
+        // a course for one examination ends in the two years after it
+        return !(named <= ended && named >= ended - 2);
+      });
+      expect(off.map((c) => c.className)).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('promises no course an update it will not live to see', async () => {
