@@ -1,12 +1,26 @@
 import { startServer, type RunningServer } from './server';
 import { sessions } from './sessions';
 import { stateDirFromEnv } from './persistence';
+import { devServerPorts } from '../src/config/devServerPorts';
 
 const stateDir = stateDirFromEnv();
 
 let restarting: Promise<void> | null = null;
 const start = () => startServer({ stateDir, onRestart: () => void restart() });
-let server: RunningServer = await start();
+let server: RunningServer;
+try {
+  server = await start();
+} catch (error) {
+  const { code, port } = error as { code?: unknown; port?: unknown };
+  if (code !== 'EADDRINUSE') throw error;
+  // most often a run of this checkout that is still going: say what to do, not where node failed
+  const other = devServerPorts.auth - 1 + 100;
+  console.error(
+    `栎岚学舍 stand-in server: port 127.0.0.1:${String(port)} is already in use (is another npm start still running?).\n` +
+      `Stop it, or move this run's ports: DEV_PORT_BASE=${other} APP_PORT=5273 npm start`,
+  );
+  process.exit(1);
+}
 
 /** The control route's restart: the listeners close and a new server reads the state file again. */
 function restart(): Promise<void> {

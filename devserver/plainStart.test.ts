@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEVICE_HEADERS, standInServer, type Body } from './testing';
 import { CLIP_SECONDS } from './sample/generate';
 import { serverTime } from './serverTime';
+import { loadFixtures } from './fixtures';
 import { EXAM_YEAR, examDays, examYear } from './sample/sampleDays';
-import { SAMPLE_PROJECTS } from './sample/description';
+import { SAMPLE_PROJECTS, TEACHERS } from './sample/description';
+import { trialClasses } from './apis/contentListens';
 import { LIVE_TEACHERS, liveClasses } from './apis/contentLive';
-import { TEACHES } from './apis/contentLiveInfo';
 
 const stand = standInServer('stu-10086');
 
@@ -72,6 +73,15 @@ async function stagesOf3001() {
     }),
   );
 }
+
+/** The sample project a course card's short name stands for ("注册会计" for 注册会计师), if any. */
+const projectOfCard = (short: unknown) =>
+  SAMPLE_PROJECTS.find((p) => p.name.slice(0, 2) === String(short).slice(0, 2))?.name;
+
+/** The subjects a teacher (by name) teaches, as the teachers' pages introduce them. */
+const subjectsOf = (teacher: string) =>
+  Object.values(TEACHERS).find((t) => t.name === teacher)?.subjects ?? [];
+const teaches = (teacher: string, subject: string) => subjectsOf(teacher).includes(subject);
 
 /** The pages a newcomer reads, each as every reply it takes. */
 const READ: [string, () => Promise<unknown[]>][] = [
@@ -156,7 +166,7 @@ describe('a plain start of the stand-in', () => {
       if (named && Number(named) !== examYear(project)) off.push(['course', className]);
     }
     expect(off).toEqual([]);
-    expect(JSON.stringify(stand.server.ctx.fixtures)).not.toContain(EXAM_YEAR);
+    expect(JSON.stringify(stand.server.ctx.fixtures)).not.toContain(EXAM_YEAR.slice(0, -1));
   });
 
   it.each(SAMPLE_PROJECTS.map((p) => [p.name, p.id]))(
@@ -221,7 +231,7 @@ describe('a plain start of the stand-in', () => {
     expect(titles.filter((t) => /第\d+场|直播课$/.test(t))).toEqual([]);
   });
 
-  it('labels each answer record with the stage of its paper, named as the paper is, without markup', async () => {
+  it('labels each answer record with the stage that lists its paper, named as the paper is, without markup', async () => {
     const stages = (await stand.exam('/api/categories/31/product-classifys')).body.data as Body[];
     const lists = await Promise.all(
       stages.map(async (stage) => {
@@ -249,7 +259,8 @@ describe('a plain start of the stand-in', () => {
         )
       ).body.data as Body;
       const title = typeof paper === 'string' ? (JSON.parse(paper) as Body).Title : paper.Title;
-      const label = row.exerciseType === 2 ? '章节练习' : (stageOf(String(row.papersId)) ?? '阶段测试');
+      // a paper no stage lists could not be found again from its stage
+      const label = row.exerciseType === 2 ? '章节练习' : stageOf(String(row.papersId));
       if (row.structTypeName !== label || row.papersName !== title || /</.test(String(row.papersName)))
         off.push([row.id, row.structTypeName, row.papersName]);
     }
@@ -428,6 +439,26 @@ describe('a plain start of the stand-in', () => {
     expect(odd(await expired())).toHaveLength(3);
   });
 
+  it.each([
+    ['today', new Date()],
+    ['2029-06-01', new Date(2029, 5, 1)],
+    ['2031-11-20', new Date(2031, 10, 20)],
+  ])('names each expired course for an examination before its end, %s', (_, today) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: today });
+    try {
+      const { expiredCourses } = loadFixtures().learning as { expiredCourses: Body[] };
+      const off = expiredCourses.filter(({ className, expirationTime }) => {
+        const named = Number(/\d{4}/.exec(String(className))?.[0]);
+        const ended = Number(String(expirationTime).slice(0, 4));
+        // a course for one examination ends in the two years after it
+        return !(named <= ended && named >= ended - 2);
+      });
+      expect(off.map((c) => c.className)).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('promises no course an update it will not live to see', async () => {
     const cards = (await stand.call('newApi', '/education/v3/app/student/class-progress')).body
       .validClassStudyProgressList as Body[];
@@ -482,6 +513,39 @@ describe('a plain start of the stand-in', () => {
     ]);
   });
 
+  it('studies each course toward its project’s next examination, no year after it', async () => {
+    const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
+      .validClassStudyProgressList as Body[];
+    const off = [];
+    const stageYears = new Map<string, string>();
+    for (const card of cards) {
+      const year = String(examYear(projectOfCard(card.projectShortName)));
+      const { status, body } = await stand.call(
+        'newApi',
+        `${STUDENT}/class/${String(card.classId)}/stage-progress`,
+      );
+      // a practice course has no stages
+      if (status !== 200) continue;
+      const years = ((body.studyYears as unknown[] | undefined) ?? []).map(String);
+      if (String(body.defaultYear) !== year || !years.includes(year) || years.some((y) => y > year))
+        off.push([card.className, years, body.defaultYear]);
+      for (const stage of (body.stageStudyProgressList as unknown[] | undefined) ?? []) {
+        if (typeof stage !== 'object' || stage === null) continue;
+        const { stageId, stageName, studyYear } = stage as Body;
+        const named = /^(\d{4})/.exec(String(stageName))?.[1];
+        stageYears.set(`${String(card.classId)}/${String(stageId)}`, String(studyYear));
+        if (!years.includes(String(studyYear)) || (named && named !== String(studyYear)))
+          off.push([card.className, stageName, studyYear]);
+      }
+    }
+    expect(stageYears.size).toBeGreaterThan(cards.length);
+    expect(off).toEqual([]);
+    const latest = (await stand.call('newApi', `${STUDENT}/latest-study-position?classId=0`)).body;
+    expect(String(latest.studyYears)).toBe(
+      stageYears.get(`${String(latest.classId)}/${String(latest.stageId)}`),
+    );
+  });
+
   it('has each subject taught by one set of teachers, each introduced as teaching it', async () => {
     const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
       .validClassStudyProgressList as Body[];
@@ -494,8 +558,28 @@ describe('a plain start of the stand-in', () => {
         const { curriculumName, teacherNames } = stage as { curriculumName: string; teacherNames: string[] };
         sets.set(curriculumName, (sets.get(curriculumName) ?? new Set()).add(teacherNames.join('、')));
         for (const name of teacherNames)
-          if (!TEACHES[name]?.includes(curriculumName)) strangers.push([curriculumName, name]);
+          if (!teaches(name, curriculumName)) strangers.push(['stage', curriculumName, name]);
       }
+    }
+    for (const trial of trialClasses()) {
+      if (!teaches(trial.teacherName, trial.subject))
+        strangers.push(['trial', trial.name, trial.teacherName]);
+      const profile = (await stand.call('newApi', `/cms/app/v2/listens/${trial.id}/teacher`)).body as {
+        name: string;
+        subjects: { subject: string }[];
+      };
+      for (const { subject } of profile.subjects)
+        if (!teaches(profile.name, subject)) strangers.push(['trial page', profile.name, subject]);
+    }
+    for (const { id } of SAMPLE_PROJECTS) {
+      const module = (
+        await stand.call('newApi', `/cms/app/v2/teacher/teachers?projectId=${id}&pageCode=KestoHomePage`)
+      ).body as {
+        list: { teacherName: string; projectCourses?: string[] }[];
+      };
+      for (const { teacherName, projectCourses } of module.list)
+        for (const subject of projectCourses ?? [])
+          if (!teaches(teacherName, subject)) strangers.push(['home', teacherName, subject]);
     }
     expect(sets.size).toBeGreaterThan(1);
     expect([...sets].filter(([, set]) => set.size > 1).map(([subject, set]) => [subject, [...set]])).toEqual(
@@ -504,16 +588,53 @@ describe('a plain start of the stand-in', () => {
     expect(strangers).toEqual([]);
   });
 
-  it('shows on course 3001’s card the pictures of the teachers its stages name', async () => {
-    const named = new Set((await stagesOf3001()).flatMap(({ stage }) => stage.teacherNames as string[]));
+  it('lists on each project’s home tab a teacher of its subjects', async () => {
+    const { catalogue } = stand.server.ctx.fixture<{
+      catalogue: { projectId: string; projectName: string; children: { name: string }[] | null }[];
+    }>('questionBank');
+    const without = [];
+    for (const { id, name } of SAMPLE_PROJECTS) {
+      const subjects = (catalogue.find((p) => p.projectName === name)?.children ?? []).map((s) => s.name);
+      const module = (
+        await stand.call('newApi', `/cms/app/v2/teacher/teachers?projectId=${id}&pageCode=KestoHomePage`)
+      ).body as { list: { teacherName: string }[] };
+      if (!module.list.some((t) => subjects.some((subject) => teaches(t.teacherName, subject))))
+        without.push([name, subjects]);
+    }
+    expect(without).toEqual([]);
+  });
+
+  it('shows on each course’s card and detail the pictures of the teachers its stages name', async () => {
     const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
       .validClassStudyProgressList as Body[];
-    // the card shows three
-    const shown = (cards.find((c) => c.classId === 3001)!.teacherAvatars as string[]).slice(0, 3);
-    const strangers = shown.filter((picture) => {
-      const key = /teacher-(\w+)\.png$/.exec(picture)?.[1] as keyof typeof LIVE_TEACHERS;
-      return !named.has(LIVE_TEACHERS[key]);
-    });
+    const strangers = [];
+    let checked = 0;
+    for (const card of cards) {
+      const { status, body } = await stand.call(
+        'newApi',
+        `${STUDENT}/class/${String(card.classId)}/stage-progress`,
+      );
+      // a practice course has no stages and its card shows no teachers
+      if (status !== 200 || card.accountingPracticeCourse) continue;
+      const named = new Set(
+        ((body.stageStudyProgressList as unknown[] | undefined) ?? []).flatMap((stage) =>
+          typeof stage === 'object' && stage !== null ? ((stage as Body).teacherNames as string[]) : [],
+        ),
+      );
+      const detail = (await stand.call('newApi', `${STUDENT}/courses/${String(card.classId)}`)).body;
+      for (const [where, avatars] of [
+        ['card', card.teacherAvatars],
+        ['detail', detail.teacherAvatars],
+      ] as const) {
+        // the card shows three
+        for (const picture of ((avatars ?? []) as string[]).slice(0, 3)) {
+          const key = /teacher-(\w+)\.png$/.exec(picture)?.[1] as keyof typeof LIVE_TEACHERS;
+          if (!named.has(LIVE_TEACHERS[key])) strangers.push([card.className, where, picture]);
+        }
+      }
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(3);
     expect(strangers).toEqual([]);
   });
 

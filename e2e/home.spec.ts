@@ -68,7 +68,7 @@ test('modules show their loading, empty and filled states; an unreadable module 
   await expect(senior.getByTestId('home-live-module').getByText('预约中')).toBeVisible();
   await expect(senior.getByTestId('live-cover-placeholder')).toHaveCount(1);
   await expect(senior.getByText('2381')).toBeVisible();
-  await expect(senior.getByTestId('home-audition-module').getByText('会计要素导学')).toHaveCount(2);
+  await expect(senior.getByTestId('home-audition-module').getByText('高级会计实务导学')).toHaveCount(2);
   const stars = senior.getByTestId('practice-stars');
   await expect(stars.nth(0).locator('[data-on="true"]')).toHaveCount(3);
   await expect(stars.nth(1).locator('[data-on="true"]')).toHaveCount(5);
@@ -156,7 +156,7 @@ test('the other taps push their pages with their arguments', async ({ page }) =>
   expect(await pushedArgs(page, '/homeAuditionClassDetail')).toEqual([{ id: '12' }, { id: 'l-13' }]);
 
   const teachers = view.getByTestId('home-teacher-module');
-  await expect(teachers.getByText('高级会计实务等')).toBeVisible();
+  await expect(teachers.getByText('中级会计实务等')).toBeVisible();
   await teachers.getByRole('button', { name: /张老师/ }).tap();
   await back('/homeTeacherDetail');
   await teachers.getByRole('button', { name: /赵老师/ }).tap();

@@ -1,11 +1,22 @@
 import type { Page } from '@playwright/test';
 import { push, pushedArgs, resetServer, stack } from './helpers';
-import { courseCard, daysFromToday, learningRequests, openLearningTab, route, stopClock } from './learning-pages';
+import {
+  courseCard,
+  daysFromToday,
+  learningRequests,
+  openLearningTab,
+  route,
+  stopClock,
+} from './learning-pages';
 import { expect, test } from './test';
+import { examYear } from '../devserver/sample/sampleDays';
 
 test.beforeEach(async () => {
   await resetServer();
 });
+
+/** The year course 3001 studies toward; its older stages are of the year before. */
+const YEAR = examYear('注册会计师');
 
 const detail = (page: Page) => route(page, '/learningCourseDetail');
 const stages = (page: Page) => detail(page).getByTestId('stage-card');
@@ -42,7 +53,7 @@ test('the header and the stages of the server’s year, all open; the wheel filt
   await expect(header.getByTestId('project-badge')).toHaveText('注册会计');
   await expect(header).toContainText(`有效期至: ${daysFromToday(30)}`);
   await expect(header.getByTestId('course-percent')).toHaveText('70.0%');
-  await expect(detail(page).getByTestId('year-chip')).toHaveText('2025年');
+  await expect(detail(page).getByTestId('year-chip')).toHaveText(`${YEAR}年`);
   expect(await stageTitles(page)).toEqual([
     '01 基础阶段',
     '02 强化阶段',
@@ -69,13 +80,13 @@ test('the header and the stages of the server’s year, all open; the wheel filt
   await page.screenshot({ path: test.info().outputPath('year-wheel.png') });
   await page.getByRole('dialog', { name: '选择年份' }).getByRole('button', { name: '取消' }).tap();
   await expect(page.getByRole('dialog', { name: '选择年份' })).toHaveCount(0);
-  await chooseYear(page, '2024');
-  await expect(detail(page).getByTestId('year-chip')).toHaveText('2024年');
-  expect(await stageTitles(page)).toEqual(['01 2024基础阶段', '02 2024强化阶段']);
+  await chooseYear(page, String(YEAR - 1));
+  await expect(detail(page).getByTestId('year-chip')).toHaveText(`${YEAR - 1}年`);
+  expect(await stageTitles(page)).toEqual([`01 ${YEAR - 1}基础阶段`, `02 ${YEAR - 1}强化阶段`]);
   await expect(detail(page).getByTestId('stage-open-card')).toHaveCount(2);
   // choosing the year again and back opens every stage
   await stages(page).nth(0).locator('button[aria-expanded]').tap();
-  await chooseYear(page, '2025');
+  await chooseYear(page, String(YEAR));
   await expect(detail(page).getByTestId('stage-open-card')).toHaveCount(5);
   expect((await learningRequests())['stage-progress']).toBe(1);
 });
@@ -129,14 +140,14 @@ test('a stage opens the real listening page, and back reloads with the chosen ye
   page,
 }) => {
   await openCourse(page, '注册会计师全程班');
-  await chooseYear(page, '2024');
+  await chooseYear(page, String(YEAR - 1));
   await stages(page).nth(1).locator('button[aria-expanded]').tap();
   await stages(page).nth(0).getByTestId('stage-open-card').tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningCourseDetail', '/learningListening']);
   expect(await pushedArgs(page, '/learningListening')).toEqual([
     {
       stageId: 3,
-      stageName: '2024基础阶段',
+      stageName: `${YEAR - 1}基础阶段`,
       curriculumId: 11,
       curriculumName: '会计',
       classId: 3001,
@@ -151,8 +162,8 @@ test('a stage opens the real listening page, and back reloads with the chosen ye
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningCourseDetail']);
   await expect.poll(learningRequests).toMatchObject({ 'course-detail': 2, 'stage-progress': 2 });
   await expect(detail(page).getByTestId('loading-overlay')).toHaveCount(0);
-  await expect(detail(page).getByTestId('year-chip')).toHaveText('2024年');
-  expect(await stageTitles(page)).toEqual(['01 2024基础阶段', '02 2024强化阶段']);
+  await expect(detail(page).getByTestId('year-chip')).toHaveText(`${YEAR - 1}年`);
+  expect(await stageTitles(page)).toEqual([`01 ${YEAR - 1}基础阶段`, `02 ${YEAR - 1}强化阶段`]);
   await expect(detail(page).getByTestId('stage-open-card')).toHaveCount(2);
 });
 

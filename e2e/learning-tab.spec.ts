@@ -83,7 +83,7 @@ test('every card kind renders as its course says', async ({ page }) => {
       `有效期至: ${daysFromToday(7)}(有效期7天)`,
       true,
       '33.5%',
-      2,
+      1,
       '预计3月1日更新',
       true,
     ],

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
-import { examDays } from '../devserver/sample/sampleDays';
+import { examDays, examYear } from '../devserver/sample/sampleDays';
 import {
   QB_PROJECTS,
   chooseHomeProject,
@@ -161,7 +161,10 @@ test('shows the stage cards four to a page with their icons and opens a stage', 
   await stages.getByRole('button', { name: '阶段测试' }).tap();
   const list = page.locator('[data-route="/paperlist"]');
   await expect(list.getByRole('heading', { name: '阶段测试' })).toBeVisible();
-  await expect(list.getByTestId('no-data-placeholder')).toContainText('内容还未更新，去看看别的吧');
+  // the stage test of the answer records
+  await expect(list.locator('li[data-paper-id]')).toHaveText([
+    new RegExp(`^${examYear('注册会计师')}年注册会计师全国统一考试《会计》阶段测试（一）`),
+  ]);
   expect(await pushedArgs(page, '/paperlist')).toEqual([
     { subjectId: '31', classifyType: 5, classifyTypeName: '阶段测试' },
   ]);

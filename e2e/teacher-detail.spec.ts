@@ -28,7 +28,7 @@ test('a teacher of the home tab shows the trial classes by project; a course ope
   const card = detail.getByTestId('teacher-card');
   await expect(card.getByText('张老师')).toBeVisible();
   // four tags: the first two, the long one cut to ten characters
-  await expect(card.locator('span')).toHaveText(['高级会计实务案例分析', '实务']);
+  await expect(card.locator('span')).toHaveText(['中级会计实务案例分析', '实务']);
   await expect(detail.getByTestId('teacher-picture')).toBeVisible();
   // the page asks for the teacher and the teacher's classes at once: in either order, each once
   expect((await teacherRequests()).sort()).toEqual(['detail 3', `listens 3 ${HOME.senior.id}`]);
@@ -38,7 +38,7 @@ test('a teacher of the home tab shows the trial classes by project; a course ope
   await expect(chips).toHaveText(['高级会计师', '中级会计职称', '注册会计师']);
   await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
   const rows = courses.getByRole('listitem');
-  await expect(rows).toHaveText([/^财务报表串讲1分钟\d+人看过$/, /^税法入门：增值税的计税方法1分钟/]);
+  await expect(rows).toHaveText([/^借贷记账精讲第一讲1分钟\d+人看过$/, /^财务报表串讲1分钟/]);
   // a line under every row but the last
   const borders = await rows.evaluateAll((items) => items.map((i) => getComputedStyle(i).borderBottomWidth));
   expect(borders).toEqual(['1px', '0px']);

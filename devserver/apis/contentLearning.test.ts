@@ -5,6 +5,7 @@ import { ClassProgress } from '../../src/api/learningContract';
 import { standInServer } from '../testing';
 import { loadFixtures } from '../fixtures';
 import { TEACHERS } from '../sample/description';
+import { examYear } from '../sample/sampleDays';
 
 const stand = standInServer('stu-10086');
 const settings = (s: Record<string, unknown>) => Object.assign(stand.server.ctx.scenario.settings, s);
@@ -38,7 +39,7 @@ describe('stand-in learning centre', () => {
 
   it('answers a course by its class: detail, stage progress, expiry; 404 for an unknown class', async () => {
     expect(await body(`${student}/courses/3001`)).toMatchObject({ classId: 3001, closed: false });
-    expect(await body(`${student}/class/3001/stage-progress`)).toMatchObject({ defaultYear: 2025 });
+    expect(await body(`${student}/class/3001/stage-progress`)).toMatchObject({ defaultYear: examYear('注册会计师') });
     // a valid course is not expired; the server calls one expired only with the hostile fixtures
     expect(await body(`${student}/class/3004/course-expired-status`)).toEqual({ expired: false });
     stand.server.ctx.reset({ hostile: true });

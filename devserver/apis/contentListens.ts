@@ -27,32 +27,44 @@ interface TeacherProfile {
 const PROFILES: Record<string, TeacherProfile> = {
   王老师: {
     subjects: [
-      { project: '注册会计师', subject: '会计' },
-      { project: '中级会计', subject: '财务管理' },
+      { project: '注册会计师', subject: '审计' },
+      { project: '高级会计师', subject: '高级会计实务' },
     ],
     tags: ['十年教龄', '注册会计师考试命题研究者', '通俗易懂'],
-    introduction: '<p>王老师长期从事会计教学，讲课条理清晰。</p><p>擅长用案例讲透会计要素与报表。</p>',
+    introduction:
+      '<p>王老师长期从事审计与高级会计实务教学，讲课条理清晰。</p><p>擅长用案例讲透审计风险与企业战略。</p>',
   },
   张老师: {
-    subjects: [{ project: '中级会计职称', subject: '中级会计实务' }],
+    subjects: [
+      { project: '注册会计师', subject: '会计' },
+      { project: '中级会计职称', subject: '中级会计实务' },
+      { project: '中级会计职称', subject: '财务管理' },
+    ],
     tags: ['实务', '案例'],
     introduction: '<p>张老师是中国注册会计师、高级会计师，十年会计职称考试辅导经验。</p>',
   },
   李老师: {
-    subjects: [{ project: '注册会计师', subject: '税法' }],
-    tags: ['税法', '财务管理'],
-    introduction: '<p>李老师主讲税法与财务管理，善于归纳公式与考点。</p>',
+    subjects: [
+      { project: '注册会计师', subject: '会计' },
+      { project: '初级会计职称', subject: '初级会计实务' },
+      { project: '初级会计职称', subject: '经济法基础' },
+    ],
+    tags: ['会计', '初级会计实务'],
+    introduction: '<p>李老师主讲会计、初级会计实务与经济法基础，善于归纳分录与考点。</p>',
   },
   赵老师: {
-    subjects: [{ project: '初级会计职称', subject: '初级会计实务' }],
+    subjects: [
+      { project: '注册会计师', subject: '税法' },
+      { project: '中级会计职称', subject: '经济法' },
+    ],
     tags: ['零基础入门'],
-    introduction: '<p>赵老师专注初级会计职称教学，讲解细致，适合零基础学员。</p>',
+    introduction: '<p>赵老师主讲税法与经济法，讲解细致，适合零基础学员。</p>',
   },
 };
 
 // served only while a test has switched the hostile fixtures on
 const HOSTILE_INTRODUCTION =
-  '<p>王老师长期从事会计教学，讲课条理清晰。<img src="x" onerror="window.__hostile=1"></p>' +
+  '<p>王老师长期从事审计与高级会计实务教学，讲课条理清晰。<img src="x" onerror="window.__hostile=1"></p>' +
   '<script>window.__hostile=2</script><p><a href="javascript:window.__hostile=3">了解更多</a></p>';
 
 /** The teacher of a trial class. */

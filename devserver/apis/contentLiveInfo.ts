@@ -5,6 +5,7 @@ import { LiveInfo, PlaybackWatchDuration } from '../../src/api/homeContract';
 import { requireStudent } from '../sessions';
 import { serverTime } from '../serverTime';
 import { homeLiveClasses, liveClasses } from './contentLive';
+import { TEACHERS as SAMPLE_TEACHERS } from '../sample/description';
 
 /** Class and teacher introductions as a careless editor might send them (the hostile fixtures). */
 export const HOSTILE_INTRODUCTION =
@@ -22,13 +23,13 @@ const INTRODUCTION =
   '<p>本场直播讲解<b>长期股权投资</b>的初始计量与权益法核算。</p><p>课后可在讲义区领取讲义。</p>';
 const TEACHER_INTRODUCTION = '<p>注册会计师，十年授课经验。</p><p>擅长会计与财务管理。</p>';
 
-/** What each teacher teaches, as the teacher's tab introduces them. */
-export const TEACHES: Record<string, string> = {
-  张老师: '主讲会计、中级会计实务与财务管理',
-  李老师: '主讲会计与初级会计实务',
-  王老师: '主讲审计与高级会计实务',
-  赵老师: '主讲税法与经济法',
-};
+/** What each teacher teaches, as the teacher's tab introduces them ("主讲中级会计实务、会计与财务管理"). */
+export const TEACHES: Record<string, string> = Object.fromEntries(
+  Object.values(SAMPLE_TEACHERS).map(({ name, subjects }) => [
+    name,
+    `主讲${subjects.slice(0, -1).join('、')}${subjects.length > 1 ? '与' : ''}${subjects.at(-1) ?? ''}`,
+  ]),
+);
 
 const teacher = (name: string, picture: string, introduction = `<p>${name}，${TEACHES[name]}。</p>`) => ({
   name,
@@ -36,12 +37,10 @@ const teacher = (name: string, picture: string, introduction = `<p>${name}，${T
   introduction,
 });
 
-const TEACHERS: Record<string, [string, string]> = {
-  张老师: ['张老师', 'zhang'],
-  李老师: ['李老师', 'li'],
-  王老师: ['王老师', 'wang'],
-  赵老师: ['赵老师', 'zhao'],
-};
+/** Each teacher's picture by name. */
+const PICTURES: Record<string, string> = Object.fromEntries(
+  Object.entries(SAMPLE_TEACHERS).map(([picture, { name }]) => [name, picture]),
+);
 
 /**
  * The live info of a class the live tab or the home module lists, as of `now`: its title, its
@@ -50,7 +49,8 @@ const TEACHERS: Record<string, [string, string]> = {
 export function liveInfoOf(id: string, now: Date, hostile = false): Record<string, unknown> | null {
   const live = liveClasses(0, now).find((c) => String(c.id) === id);
   if (live) {
-    const [name, picture] = TEACHERS[live.teacherName!];
+    const name = live.teacherName!;
+    const picture = PICTURES[name];
     if (id === '7001' && hostile) {
       // a careless editor's class: a title and times of its own, scripts in its introductions
       return {
@@ -75,7 +75,7 @@ export function liveInfoOf(id: string, now: Date, hostile = false): Record<strin
   const info = {
     ...infoOf(home.title, home.start, home.end, 'videoId' in home ? home.videoId : undefined),
     introduction: `<p>${home.title}：<strong>必考点</strong>梳理。</p>`,
-    teacher: teacher(Object.values(TEACHERS).find(([, p]) => p === home.teacher)![0], home.teacher),
+    teacher: teacher(SAMPLE_TEACHERS[home.teacher].name, home.teacher),
   };
   // a class on air whose start the server leaves out
   return hostile && id === '503' ? { ...info, startTime: null } : info;

@@ -15,7 +15,7 @@ describe('the teacher detail endpoints of the stand-in server', () => {
   });
 
   it.each([
-    ['3', ['14', '15', 'm-16', 'c-20'], 3],
+    ['3', ['l-13', '14', 'm-16', 'm-17', 'c-20'], 3],
     ['4', ['j-18', 'j-19'], 1],
     ['0', [], 0],
   ])("lists teacher %s's trial classes", async (teacherId, ids, projects) => {

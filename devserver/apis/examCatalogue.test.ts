@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEVICE_HEADERS, standInServer, type Body } from '../testing';
-import { examDays } from '../sample/sampleDays';
+import { examDays, examYear } from '../sample/sampleDays';
 import { examStore } from './exam/store';
 
 const stand = standInServer('stu-10086');
@@ -66,10 +66,16 @@ describe('question-bank catalogue of the stand-in server', () => {
       { headers: DEVICE_HEADERS },
     );
     expect(((await raw.json()) as { data: { data: unknown[] } }).data.data).toHaveLength(2);
+    // the stage test whose records the answer records list
     expect(
       dataOf(await exam('/api/%7BcategoryId%7D/papers?SubjectId=31&ClassifyType=5&PageIndex=1&PageSize=8'))
         .data,
-    ).toEqual([]);
+    ).toEqual([
+      {
+        paperId: 'P2024RPT01',
+        paperName: `${examYear('注册会计师')}年注册会计师全国统一考试《会计》阶段测试（一）`,
+      },
+    ]);
   });
 
   it('starts, finds, restarts and (once submitted) no longer offers an examination record', async () => {

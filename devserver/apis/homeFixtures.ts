@@ -2,7 +2,7 @@ import { devServerPorts } from '../../src/config/devServerPorts';
 import { homeLiveClasses, liveSiteUrl } from './contentLive';
 import { serverTime } from '../serverTime';
 import { sampleData } from '../sample/generate';
-import type { ProjectSeed } from '../sample/description';
+import { TEACHERS, type ProjectSeed } from '../sample/description';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -213,14 +213,28 @@ export function teachers() {
     moduleName: '名师团队',
     list: [
       {
-        teacherId: 3,
-        teacherName: '张老师',
+        teacherId: TEACHERS.zhang.id,
+        teacherName: TEACHERS.zhang.name,
         headImg: TEACHER('zhang'),
         introduction: '十年教学经验',
         tags: ['实务', '案例'],
-        projectCourses: ['高级会计实务', '案例分析', '综合阅卷'],
+        projectCourses: [...TEACHERS.zhang.subjects],
       },
-      { teacherId: 4, teacherName: '李老师', headImg: TEACHER('li'), tags: [], projectCourses: ['财务管理'] },
+      {
+        teacherId: TEACHERS.li.id,
+        teacherName: TEACHERS.li.name,
+        headImg: TEACHER('li'),
+        tags: [],
+        projectCourses: [...TEACHERS.li.subjects],
+      },
+      // the one teacher of the senior project's subject
+      {
+        teacherId: TEACHERS.wang.id,
+        teacherName: TEACHERS.wang.name,
+        headImg: TEACHER('wang'),
+        tags: ['案例'],
+        projectCourses: [...TEACHERS.wang.subjects],
+      },
       { teacherName: '赵老师', headImg: TEACHER('zhao'), projectCourses: [] },
     ],
   };

@@ -28,6 +28,8 @@ export interface SubjectSeed {
 export interface TrialSeed {
   id: string;
   name: string;
+  /** The subject it introduces: its teacher is one of those who teach it. */
+  subject: string;
   teacher: TeacherKey;
   videoId: string;
 }
@@ -66,11 +68,15 @@ export interface ProjectSeed {
 
 export type TeacherKey = 'zhang' | 'li' | 'wang' | 'zhao';
 
-export const TEACHERS: Record<TeacherKey, { id: number; name: string }> = {
-  zhang: { id: 3, name: '张老师' },
-  li: { id: 4, name: '李老师' },
-  wang: { id: 5, name: '王老师' },
-  zhao: { id: 6, name: '赵老师' },
+/**
+ * The teachers and the subjects each teaches: every page that introduces a teacher, and every
+ * course stage and trial class that names one, keeps to it.
+ */
+export const TEACHERS: Record<TeacherKey, { id: number; name: string; subjects: string[] }> = {
+  zhang: { id: 3, name: '张老师', subjects: ['中级会计实务', '会计', '财务管理'] },
+  li: { id: 4, name: '李老师', subjects: ['会计', '初级会计实务', '经济法基础'] },
+  wang: { id: 5, name: '王老师', subjects: ['审计', '高级会计实务'] },
+  zhao: { id: 6, name: '赵老师', subjects: ['税法', '经济法'] },
 };
 
 export const SAMPLE_PROJECTS: ProjectSeed[] = [
@@ -112,10 +118,22 @@ export const SAMPLE_PROJECTS: ProjectSeed[] = [
       },
     ],
     trials: [
-      { id: '12', name: '会计要素导学', teacher: 'wang', videoId: 'vid-trial-01' },
-      { id: 'l-13', name: '借贷记账精讲第一讲', teacher: 'zhao', videoId: 'vid-trial-02' },
-      { id: '14', name: '财务报表串讲', teacher: 'zhang', videoId: 'vid-trial-03' },
-      { id: '15', name: '税法入门：增值税的计税方法', teacher: 'zhang', videoId: 'vid-trial-04' },
+      {
+        id: '12',
+        name: '高级会计实务导学',
+        subject: '高级会计实务',
+        teacher: 'wang',
+        videoId: 'vid-trial-01',
+      },
+      { id: 'l-13', name: '借贷记账精讲第一讲', subject: '会计', teacher: 'zhang', videoId: 'vid-trial-02' },
+      { id: '14', name: '财务报表串讲', subject: '会计', teacher: 'zhang', videoId: 'vid-trial-03' },
+      {
+        id: '15',
+        name: '税法入门：增值税的计税方法',
+        subject: '税法',
+        teacher: 'zhao',
+        videoId: 'vid-trial-04',
+      },
     ],
     courses: [
       {
@@ -215,8 +233,20 @@ export const SAMPLE_PROJECTS: ProjectSeed[] = [
       },
     ],
     trials: [
-      { id: 'm-16', name: '中级会计实务导学', teacher: 'zhang', videoId: 'vid-trial-01' },
-      { id: 'm-17', name: '财务管理：货币时间价值', teacher: 'wang', videoId: 'vid-trial-02' },
+      {
+        id: 'm-16',
+        name: '中级会计实务导学',
+        subject: '中级会计实务',
+        teacher: 'zhang',
+        videoId: 'vid-trial-01',
+      },
+      {
+        id: 'm-17',
+        name: '财务管理：货币时间价值',
+        subject: '财务管理',
+        teacher: 'zhang',
+        videoId: 'vid-trial-02',
+      },
     ],
     courses: [
       {
@@ -240,8 +270,20 @@ export const SAMPLE_PROJECTS: ProjectSeed[] = [
     examDate: '08-23',
     subjects: [],
     trials: [
-      { id: 'c-20', name: '注册会计师《会计》导学', teacher: 'zhang', videoId: 'vid-trial-01' },
-      { id: 'c-21', name: '注册会计师《审计》基础导学', teacher: 'wang', videoId: 'vid-trial-02' },
+      {
+        id: 'c-20',
+        name: '注册会计师《会计》导学',
+        subject: '会计',
+        teacher: 'zhang',
+        videoId: 'vid-trial-01',
+      },
+      {
+        id: 'c-21',
+        name: '注册会计师《审计》基础导学',
+        subject: '审计',
+        teacher: 'wang',
+        videoId: 'vid-trial-02',
+      },
     ],
     courses: [],
     materials: [
@@ -317,8 +359,20 @@ export const SAMPLE_PROJECTS: ProjectSeed[] = [
       },
     ],
     trials: [
-      { id: 'j-18', name: '初级会计实务导学', teacher: 'li', videoId: 'vid-trial-03' },
-      { id: 'j-19', name: '经济法基础：劳动合同', teacher: 'li', videoId: 'vid-trial-04' },
+      {
+        id: 'j-18',
+        name: '初级会计实务导学',
+        subject: '初级会计实务',
+        teacher: 'li',
+        videoId: 'vid-trial-03',
+      },
+      {
+        id: 'j-19',
+        name: '经济法基础：劳动合同',
+        subject: '经济法基础',
+        teacher: 'li',
+        videoId: 'vid-trial-04',
+      },
     ],
     courses: [
       {

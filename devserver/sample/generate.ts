@@ -272,6 +272,7 @@ export interface TrialClass {
   projectId: string;
   projectName: string;
   teacherId: number;
+  subject: string;
 }
 
 function trialClasses(projects: ProjectSeed[]): TrialClass[] {
@@ -286,6 +287,7 @@ function trialClasses(projects: ProjectSeed[]): TrialClass[] {
       projectId: project.id,
       projectName: project.name,
       teacherId: TEACHERS[t.teacher].id,
+      subject: t.subject,
     })),
   );
 }
@@ -362,7 +364,8 @@ function courseData(
     out.cards.push(card);
     out.courseDetails[course.classId] = { ...card, closed: false };
   }
-  const year = today.getFullYear();
+  // a course studies toward its project's next examination
+  const year = examYearOn(today, project.examDate);
   out.stageProgress[course.classId] = {
     studyYears: [year],
     defaultYear: year,

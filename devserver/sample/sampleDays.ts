@@ -50,6 +50,14 @@ export function datedAsOfToday<T>(tree: T, today = new Date()): T {
 export const EXAM_YEAR = '{考试年}';
 
 /**
+ * EXAM_YEAR and its longer forms: "{考试年-1}" for the year before it, "{考试年:注册会计师}" for
+ * the year of the project named, where the text (a bare year, a course's stage) names none. A text
+ * that is one of them after "=" is written as the number (a server sends years either way).
+ */
+const EXAM_YEAR_TEXT = /\{考试年(-\d+)?(?::([^}]+))?\}/g;
+const EXAM_YEAR_NUMBER = /^=(\{考试年[^}]*\})$/;
+
+/**
  * The year of the next examination of `project` (a project's name) as of `today`, the one the
  * home tab counts the days to; the nearest of all projects' for a project the sample does not describe.
  */
@@ -67,18 +75,28 @@ export function examDays(project: string, today = new Date()): number {
 
 /**
  * Every EXAM_YEAR in the texts of `tree` written as the year of the next examination of the project
- * the text names (a paper for this year's examination, a course for this year), in place.
+ * the text (or its form of EXAM_YEAR) names (a paper for this year's examination, a course for this
+ * year, its study years), in place.
  */
 export function withExamYears<T>(tree: T, today = new Date()): T {
-  const yearIn = (text: string) =>
-    String(examYear(SAMPLE_PROJECTS.find((p) => text.includes(p.name))?.name, today));
+  const yearOf = (text: string, named: string | undefined) => {
+    if (named !== undefined && !SAMPLE_PROJECTS.some((p) => p.name === named))
+      throw new Error(`no sample project ${named} in ${text}`);
+    return examYear(named ?? SAMPLE_PROJECTS.find((p) => text.includes(p.name))?.name, today);
+  };
   const walk = (node: unknown) => {
     if (node === null || typeof node !== 'object') return;
     const table = node as Record<string, unknown>;
     for (const [key, value] of Object.entries(table)) {
-      if (typeof value === 'string' && value.includes(EXAM_YEAR))
-        table[key] = value.replaceAll(EXAM_YEAR, yearIn(value));
-      else walk(value);
+      if (typeof value !== 'string' || !value.includes(EXAM_YEAR.slice(0, -1))) {
+        walk(value);
+        continue;
+      }
+      const text = EXAM_YEAR_NUMBER.exec(value)?.[1] ?? value;
+      const written = text.replace(EXAM_YEAR_TEXT, (_, back: string | undefined, named: string | undefined) =>
+        String(yearOf(value, named) + Number(back ?? 0)),
+      );
+      table[key] = text === value ? written : Number(written);
     }
   };
   walk(tree);
