@@ -1,18 +1,11 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
-import { createServer, type Server } from 'node:net';
+import type { Server } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { holdPort } from './testing';
 
 const root = path.join(import.meta.dirname, '..');
-
-/** A listener on a free port of 127.0.0.1, and that port. */
-async function holdPort(): Promise<{ holder: Server; port: number }> {
-  const holder = createServer();
-  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
-  const address = holder.address();
-  return { holder, port: typeof address === 'object' && address ? address.port : 0 };
-}
 
 /** `npm run devserver` with DEV_PORT_BASE `base`: what it printed and its exit code. */
 function runDevserver(base: number): Promise<{ code: number | null; output: string }> {

@@ -1,3 +1,4 @@
+import { createServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startServer, type RunningServer } from './server';
 import { sessions } from './sessions';
@@ -65,4 +66,12 @@ export function standInServer(student: string) {
     stand.signIn(student);
   });
   return stand;
+}
+
+/** A listener on a free port of 127.0.0.1, and that port: a port another run holds. */
+export async function holdPort(): Promise<{ holder: Server; port: number }> {
+  const holder = createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  const address = holder.address();
+  return { holder, port: typeof address === 'object' && address ? address.port : 0 };
 }
