@@ -12,6 +12,7 @@ import {
   benchPorts,
   bin,
   isTraceTask,
+  median,
   root,
   run,
   serve,
@@ -60,6 +61,11 @@ const PHASES = [
   'other: IPC, loading, GC, the throttle',
 ] as const;
 type Phase = (typeof PHASES)[number];
+const WINDOW = 'navigation to the measured frame\'s task' as const;
+/** Each phase's time in every load of one target (and the whole window's). */
+type PhaseTimes = Map<Phase | typeof WINDOW, number[]>;
+const PHASE_ROWS = [...PHASES, WINDOW] as const;
+const phaseTimes = (): PhaseTimes => new Map(PHASE_ROWS.map((p) => [p, [] as number[]]));
 
 /** The phase of one main-thread task, by the events it holds and where it lies. */
 function phaseOf(
@@ -93,7 +99,7 @@ interface Child {
 }
 
 /** The main thread's tasks from the navigation to the ready mark, each with its larger parts. */
-function taskTable(events: TraceEvent[], port: number): string[] {
+function taskTable(events: TraceEvent[], port: number, phaseTimes?: PhaseTimes): string[] {
   type E = TraceEvent & { args?: { data?: Record<string, unknown>; name?: string } };
   const all = events as E[];
   // the renderer main thread that parsed this page
@@ -184,7 +190,9 @@ function taskTable(events: TraceEvent[], port: number): string[] {
   for (const phase of PHASES) {
     const p = phases.get(phase);
     if (p) rows.push(`    ${phase.padEnd(64)} ${p.ms.toFixed(1).padStart(6)} ms in ${p.tasks}`);
+    phaseTimes?.get(phase)?.push(p?.ms ?? 0);
   }
+  phaseTimes?.get(WINDOW)?.push((end - t0) / 1000);
   return rows;
 }
 
@@ -194,6 +202,7 @@ async function traceLoad(
   selector: string,
   out: string,
   port: number,
+  times: PhaseTimes,
 ): Promise<string[]> {
   const context = await newStartupContext(browser, url);
   try {
@@ -231,7 +240,7 @@ async function traceLoad(
     writeFileSync(out, trace);
     if (profile) writeFileSync(out.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
     const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-    return [...taskTable(events, port), ...(profile ? selfTimes(profile as Profile) : [])];
+    return [...taskTable(events, port, times), ...(profile ? selfTimes(profile as Profile) : [])];
   } finally {
     await context.close();
   }
@@ -310,14 +319,17 @@ try {
   const floor = await serveFloor(floorPort);
   stops.push(floor.stop);
   const rounds = Number(process.env.TRACE_ROUNDS ?? 1);
+  const floorTimes = phaseTimes();
+  const splashTimes = phaseTimes();
   for (let i = 0; i < rounds; i++) {
     console.log(`\nfloor at ${throttle}x`);
     for (const row of await traceLoad(
       browser,
       `http://127.0.0.1:${floorPort}/`,
       '#floor-ready',
-      `/tmp/trace-floor-${i}.json`,
+      `/tmp/trace-floor-${name}-${i}.json`,
       floorPort,
+      floorTimes,
     ))
       console.log(row);
     console.log(`\nsplash of ${name} at ${throttle}x`);
@@ -327,8 +339,17 @@ try {
       '[data-countdown] [role="img"]',
       `/tmp/trace-splash-${name}-${i}.json`,
       appPort,
+      splashTimes,
     ))
       console.log(row);
+  }
+  console.log(`\nmedian of ${rounds} loads each at ${throttle}x, ms: floor, splash of ${name}, splash less floor`);
+  for (const phase of PHASE_ROWS) {
+    const f = median(floorTimes.get(phase)!);
+    const a = median(splashTimes.get(phase)!);
+    console.log(
+      `  ${phase.padEnd(64)} ${f.toFixed(1).padStart(6)} ${a.toFixed(1).padStart(6)} ${(a - f).toFixed(1).padStart(6)}`,
+    );
   }
 } finally {
   await browser.close();
