@@ -220,8 +220,10 @@ async function measureInTurns(
         for (const s of order)
           round.push(async () => void loads[k][s].push(await coldLoad(browser, sides[s], throttle)));
       }
-      round.splice(i % (round.length + 1), 0, async () =>
-        void floorLoads.push(await coldLoad(browser, floor, throttle)),
+      round.splice(
+        i % (round.length + 1),
+        0,
+        async () => void floorLoads.push(await coldLoad(browser, floor, throttle)),
       );
       for (const load of round) await load();
     }
@@ -349,9 +351,14 @@ export async function startupBench(): Promise<void> {
     );
   };
   // how far the shared machine's spread leaves a ratio to the floor of the same rounds
-  const interval = (a: number[], b: number[]) => {
-    const c = comparedInTurns(a, b);
-    return `(95 % ${c.low.toFixed(2)}–${c.high.toFixed(2)})`;
+  // A figure against the floor of the same rounds: the verdict is the medians', and the ratio's 95 %
+  // interval (resampling whole rounds) says whether the shared machine's spread could turn it.
+  const againstFloor = (label: string, a: number[], floorTimes: number[], limit: number) => {
+    const c = comparedInTurns(a, floorTimes);
+    const settled = c.high <= limit || c.low > limit ? '' : `; not settled: the interval spans ${limit}`;
+    console.log(
+      `  ${label} ${c.ratio.toFixed(2)} (95 % ${c.low.toFixed(2)}–${c.high.toFixed(2)}) (at most ${limit}): ${verdict(c.ratio <= limit)}${settled}`,
+    );
   };
   const line = (label: string, values: number[]) => console.log(`  ${label.padEnd(40)} ${spread(values)}`);
   const bytesLine = (label: string, bytes: number[], files: number[]) =>
@@ -390,7 +397,6 @@ export async function startupBench(): Promise<void> {
       );
       const floorTimes = floorLoads.map((l) => l.ready);
       const floorScripts = median(floorLoads.map((l) => l.scriptBytes));
-      const f = median(floorTimes);
       const figures = sides.map((_, s) => figuresOf(loads[0][s], loads[1][s]));
       console.log(
         `\n${speed} (${throttle > 1 ? `CPU slowed ${throttle} times` : 'CPU not slowed'}): cold loads in chromium, median of ${RUNS} in turns; a returning student (consent stored)`,
@@ -414,11 +420,12 @@ export async function startupBench(): Promise<void> {
         bytesLine(`${speed} scripts until splash interactive`, fig.splashScripts, fig.splashFiles);
         bytesLine(`${speed} scripts until home tab interactive`, fig.tabScripts, fig.tabFiles);
         if (side !== after) continue;
-        console.log(
-          `  ${speed} splash / floor ${ratio(median(fig.splash), f)} ${interval(fig.splash, floorTimes)} (at most ${SPLASH_RATIO}): ${verdict(median(fig.splash) <= SPLASH_RATIO * f)}`,
-        );
-        console.log(
-          `  ${speed} home tab from checks done, less the ${SPLASH_WAIT_MS} ms countdown, / floor ${ratio(median(fig.afterChecks), f)} ${interval(fig.afterChecks, floorTimes)} (at most ${TAB_RATIO}): ${verdict(median(fig.afterChecks) <= TAB_RATIO * f)}`,
+        againstFloor(`${speed} splash / floor`, fig.splash, floorTimes, SPLASH_RATIO);
+        againstFloor(
+          `${speed} home tab from checks done, less the ${SPLASH_WAIT_MS} ms countdown, / floor`,
+          fig.afterChecks,
+          floorTimes,
+          TAB_RATIO,
         );
         console.log(
           `  ${speed} scripts until splash interactive / floor's JavaScript ${ratio(median(fig.splashScripts), floorScripts)} (at most ${SPLASH_SCRIPT_RATIO}): ${verdict(median(fig.splashScripts) <= SPLASH_SCRIPT_RATIO * floorScripts)}`,

@@ -49,19 +49,19 @@ const probe = (selector: string) => `
 
 /** The phases of a cold load a task is counted in, in the order they come. */
 const PHASES = [
-  'navigation commit (new document and window, the harness\'s init scripts)',
+  "navigation commit (new document and window, the harness's init scripts)",
   'HTML parse (inline scripts and styles, preload scan)',
   'stylesheet parse',
   'frame: style, layout, paint, commit',
   'entry compile',
-  'entry evaluation (modules\' top level, createRoot, render called)',
+  "entry evaluation (modules' top level, createRoot, render called)",
   'first render and commit (React)',
   'after the frame: effects, timers',
-  'probe (the measured frame\'s task after it)',
+  "probe (the measured frame's task after it)",
   'other: IPC, loading, GC, the throttle',
 ] as const;
 type Phase = (typeof PHASES)[number];
-const WINDOW = 'navigation to the measured frame\'s task' as const;
+const WINDOW = "navigation to the measured frame's task" as const;
 /** Each phase's time in every load of one target (and the whole window's). */
 type PhaseTimes = Map<Phase | typeof WINDOW, number[]>;
 const PHASE_ROWS = [...PHASES, WINDOW] as const;
@@ -77,8 +77,7 @@ function phaseOf(
   const end = task.ts + (task.dur ?? 0);
   const holds = (name: RegExp) =>
     main.some((e) => e !== task && name.test(e.name) && e.ts >= task.ts && e.ts <= end);
-  if (holds(/^(DocumentLoader::CommitNavigation|DocumentLoader::StartLoadingResponse)$/))
-    return PHASES[0];
+  if (holds(/^(DocumentLoader::CommitNavigation|DocumentLoader::StartLoadingResponse)$/)) return PHASES[0];
   if (holds(/^ParseHTML$/)) return PHASES[1];
   if (holds(/^v8\.evaluateModule$/)) return PHASES[5];
   if (holds(/^v8\.compileModule$/)) return PHASES[4];
@@ -343,7 +342,9 @@ try {
     ))
       console.log(row);
   }
-  console.log(`\nmedian of ${rounds} loads each at ${throttle}x, ms: floor, splash of ${name}, splash less floor`);
+  console.log(
+    `\nmedian of ${rounds} loads each at ${throttle}x, ms: floor, splash of ${name}, splash less floor`,
+  );
   for (const phase of PHASE_ROWS) {
     const f = median(floorTimes.get(phase)!);
     const a = median(splashTimes.get(phase)!);
