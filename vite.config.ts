@@ -43,11 +43,7 @@ function scopedClassNames(): (local: string, file: string) => string {
  * fetch before the first frame.
  */
 const STARTUP_MOMENTS: Record<string, readonly string[]> = {
-  firstScreen: [
-    'src/pages/splash_page/SplashPageState.ts',
-    'src/api/commonApi.ts',
-    'src/platform/firstLayers.ts',
-  ],
+  firstScreen: ['src/pages/splash_page/SplashPageState.ts', 'src/platform/firstLayers.ts'],
   homeTab: ['src/routes/tabRoutes.tsx', 'src/app/MainTabPage.tsx', 'src/pages/home/tab/HomePage.tsx'],
 };
 
@@ -106,6 +102,13 @@ export default defineConfig(({ mode }) => {
       // Chunks go by their hash alone: the first bundle lists every chunk a route may load (with
       // its dependencies), and their names would weigh more than the shell's own code.
       rolldownOptions: {
+        // a dynamic import of a module some other module imports statically splits nothing: the
+        // module stays where the static import puts it, and the import only adds its preload
+        // bookkeeping; each import says what is meant, one or the other
+        onLog(level, log, handler) {
+          if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(log.message);
+          handler(level, log);
+        },
         output: {
           chunkFileNames: 'assets/[hash].js',
           assetFileNames: 'assets/[hash][extname]',

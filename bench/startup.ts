@@ -12,7 +12,7 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import {
   benchPorts,
@@ -47,6 +47,34 @@ const CONSENTED = JSON.stringify({
   projects: [{ id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' }],
   homePageProjectId: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71',
 });
+/** The pause after each load: the closed page's teardown runs before the next load, not inside it. */
+const SETTLE_MS = 300;
+
+/**
+ * A fresh context (its own cache) for one cold load of `url`, as a returning student's phone has
+ * it: the state already stored and notifications allowed. The state is there before the page
+ * starts, as on the phone; written by a script of the page's own, it would be the harness's
+ * storage write inside the app's measured time (and the floor's window has none). Every target,
+ * the floor included, gets the same.
+ */
+export async function newStartupContext(browser: Browser, url: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: new URL(url).origin,
+          localStorage: [{ name: 'CapacitorStorage.APP_STATE', value: CONSENTED }],
+        },
+      ],
+    },
+  });
+  await context.grantPermissions(['notifications']);
+  return context;
+}
 /** The splash may take this much of the floor's time. */
 const SPLASH_RATIO = 1.15;
 /** From the end of the splash's checks: its designed wait plus this much of the floor's time. */
@@ -117,8 +145,6 @@ interface Target {
   url: string;
   /** Drawn and then tapped: the page is ready once it answers. */
   selector: string;
-  /** A returning student (consent stored). */
-  returning?: boolean;
   /** What the tap must bring, where it brings something. */
   answer?: string;
 }
@@ -128,21 +154,10 @@ interface Target {
  * and a task after its frame runs; then the element must answer a tap.
  */
 async function coldLoad(browser: Browser, target: Target, throttle: number): Promise<Load> {
-  const { url, selector, returning = false, answer } = target;
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const { url, selector, answer } = target;
+  const context = await newStartupContext(browser, url);
   try {
-    if (returning) await context.grantPermissions(['notifications']);
     const page = await context.newPage();
-    if (returning) {
-      await page.addInitScript(
-        (state) => localStorage.setItem('CapacitorStorage.APP_STATE', state),
-        CONSENTED,
-      );
-    }
     let reportReady = () => {};
     const ready = new Promise<void>((resolve) => (reportReady = resolve));
     await page.exposeBinding('__reportReady', () => reportReady());
@@ -175,6 +190,7 @@ async function coldLoad(browser: Browser, target: Target, throttle: number): Pro
     return { ...times, ...scripts };
   } finally {
     await context.close();
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   }
 }
 
@@ -182,9 +198,10 @@ async function coldLoad(browser: Browser, target: Target, throttle: number): Pro
  * `RUNS` cold loads of each target, taken in turns (one of each per round, in one browser): a
  * change of the shared machine's load meets the floor and the app alike, where loads taken one
  * target after the other would put it in one target's figures only. `kinds[k][s]` is load kind k
- * (the splash, the home tab) of side s (the checkouts compared): each round takes the floor, then
- * each kind on every side, the sides' order turned round every other round, so that no side's load
- * always follows the heavier load of another (a closing page's teardown still runs).
+ * (the splash, the home tab) of side s (the checkouts compared): each round takes the floor and
+ * each kind on every side, the sides' order turned round every other round and the floor's place
+ * moved on by one each round, so that no target's load always follows the same other load (the
+ * floor would otherwise always come after the heaviest, the home tab with its background work).
  */
 async function measureInTurns(
   floor: Target,
@@ -196,12 +213,19 @@ async function measureInTurns(
   const loads: Load[][][] = kinds.map((sides) => sides.map(() => []));
   try {
     for (let i = 0; i < RUNS; i++) {
-      floorLoads.push(await coldLoad(browser, floor, throttle));
+      const round: (() => Promise<void>)[] = [];
       for (const [k, sides] of kinds.entries()) {
         const order = [...sides.keys()];
         if (i % 2) order.reverse();
-        for (const s of order) loads[k][s].push(await coldLoad(browser, sides[s], throttle));
+        for (const s of order)
+          round.push(async () => void loads[k][s].push(await coldLoad(browser, sides[s], throttle)));
       }
+      round.splice(
+        i % (round.length + 1),
+        0,
+        async () => void floorLoads.push(await coldLoad(browser, floor, throttle)),
+      );
+      for (const load of round) await load();
     }
   } finally {
     await browser.close();
@@ -326,6 +350,16 @@ export async function startupBench(): Promise<void> {
       `  ${label.padEnd(40)} after ${unit(median(a))} / before ${unit(median(b))} = ${ratio(median(a), median(b))} (95 % ${c.low.toFixed(2)}–${c.high.toFixed(2)}): ${c.worse ? 'worse' : 'not worse'}`,
     );
   };
+  // how far the shared machine's spread leaves a ratio to the floor of the same rounds
+  // A figure against the floor of the same rounds: the verdict is the medians', and the ratio's 95 %
+  // interval (resampling whole rounds) says whether the shared machine's spread could turn it.
+  const againstFloor = (label: string, a: number[], floorTimes: number[], limit: number) => {
+    const c = comparedInTurns(a, floorTimes);
+    const settled = c.high <= limit || c.low > limit ? '' : `; not settled: the interval spans ${limit}`;
+    console.log(
+      `  ${label} ${c.ratio.toFixed(2)} (95 % ${c.low.toFixed(2)}–${c.high.toFixed(2)}) (at most ${limit}): ${verdict(c.ratio <= limit)}${settled}`,
+    );
+  };
   const line = (label: string, values: number[]) => console.log(`  ${label.padEnd(40)} ${spread(values)}`);
   const bytesLine = (label: string, bytes: number[], files: number[]) =>
     console.log(
@@ -347,13 +381,11 @@ export async function startupBench(): Promise<void> {
     const splashTargets = sides.map((side): Target => ({
       url: `http://127.0.0.1:${side.appPort}/`,
       selector: '[data-countdown] [role="img"]',
-      returning: true,
     }));
     // the home tab, the first screen a student meets: its project choice opens the selection
     const tabTargets = sides.map((side): Target => ({
       url: `http://127.0.0.1:${side.appPort}/`,
       selector: HOME_TAP,
-      returning: true,
       answer: HOME_ANSWER,
     }));
     for (const throttle of [1, THROTTLE]) {
@@ -365,7 +397,6 @@ export async function startupBench(): Promise<void> {
       );
       const floorTimes = floorLoads.map((l) => l.ready);
       const floorScripts = median(floorLoads.map((l) => l.scriptBytes));
-      const f = median(floorTimes);
       const figures = sides.map((_, s) => figuresOf(loads[0][s], loads[1][s]));
       console.log(
         `\n${speed} (${throttle > 1 ? `CPU slowed ${throttle} times` : 'CPU not slowed'}): cold loads in chromium, median of ${RUNS} in turns; a returning student (consent stored)`,
@@ -389,11 +420,12 @@ export async function startupBench(): Promise<void> {
         bytesLine(`${speed} scripts until splash interactive`, fig.splashScripts, fig.splashFiles);
         bytesLine(`${speed} scripts until home tab interactive`, fig.tabScripts, fig.tabFiles);
         if (side !== after) continue;
-        console.log(
-          `  ${speed} splash / floor ${ratio(median(fig.splash), f)} (at most ${SPLASH_RATIO}): ${verdict(median(fig.splash) <= SPLASH_RATIO * f)}`,
-        );
-        console.log(
-          `  ${speed} home tab from checks done, less the ${SPLASH_WAIT_MS} ms countdown, / floor ${ratio(median(fig.afterChecks), f)} (at most ${TAB_RATIO}): ${verdict(median(fig.afterChecks) <= TAB_RATIO * f)}`,
+        againstFloor(`${speed} splash / floor`, fig.splash, floorTimes, SPLASH_RATIO);
+        againstFloor(
+          `${speed} home tab from checks done, less the ${SPLASH_WAIT_MS} ms countdown, / floor`,
+          fig.afterChecks,
+          floorTimes,
+          TAB_RATIO,
         );
         console.log(
           `  ${speed} scripts until splash interactive / floor's JavaScript ${ratio(median(fig.splashScripts), floorScripts)} (at most ${SPLASH_SCRIPT_RATIO}): ${verdict(median(fig.splashScripts) <= SPLASH_SCRIPT_RATIO * floorScripts)}`,

@@ -12,6 +12,7 @@ import {
   benchPorts,
   bin,
   isTraceTask,
+  median,
   root,
   run,
   serve,
@@ -20,6 +21,7 @@ import {
   type TraceEvent,
 } from './lib';
 import { serveFloor } from './floor/serve';
+import { newStartupContext } from './startup';
 
 const args = process.argv.slice(2);
 const checkout = path.resolve(args.find((a) => !a.startsWith('--') && a !== 'false') ?? root);
@@ -29,12 +31,6 @@ const { app: appPort, devPortBase } = benchPorts(4);
 const floorPort = appPort + 1;
 const name = path.basename(checkout);
 const dist = path.join(root, 'bench', 'out', `trace-${name}`);
-
-const STATE = JSON.stringify({
-  isAgreePrivacy: true,
-  projects: [{ id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' }],
-  homePageProjectId: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71',
-});
 
 // the start-up bench's probe, with a mark where it takes its figure
 const probe = (selector: string) => `
@@ -51,6 +47,50 @@ const probe = (selector: string) => `
     document.addEventListener('DOMContentLoaded', () => { if (!check()) mo.observe(document.body, { childList: true, subtree: true }); });
   })();`;
 
+/** The phases of a cold load a task is counted in, in the order they come. */
+const PHASES = [
+  "navigation commit (new document and window, the harness's init scripts)",
+  'HTML parse (inline scripts and styles, preload scan)',
+  'stylesheet parse',
+  'frame: style, layout, paint, commit',
+  'entry compile',
+  "entry evaluation (modules' top level, createRoot, render called)",
+  'first render and commit (React)',
+  'after the frame: effects, timers',
+  "probe (the measured frame's task after it)",
+  'other: IPC, loading, GC, the throttle',
+] as const;
+type Phase = (typeof PHASES)[number];
+const WINDOW = "navigation to the measured frame's task" as const;
+/** Each phase's time in every load of one target (and the whole window's). */
+type PhaseTimes = Map<Phase | typeof WINDOW, number[]>;
+const PHASE_ROWS = [...PHASES, WINDOW] as const;
+const phaseTimes = (): PhaseTimes => new Map(PHASE_ROWS.map((p) => [p, [] as number[]]));
+
+/** The phase of one main-thread task, by the events it holds and where it lies. */
+function phaseOf(
+  task: TraceEvent,
+  main: TraceEvent[],
+  found: TraceEvent | undefined,
+  evaluation: TraceEvent | undefined,
+): Phase {
+  const end = task.ts + (task.dur ?? 0);
+  const holds = (name: RegExp) =>
+    main.some((e) => e !== task && name.test(e.name) && e.ts >= task.ts && e.ts <= end);
+  if (holds(/^(DocumentLoader::CommitNavigation|DocumentLoader::StartLoadingResponse)$/)) return PHASES[0];
+  if (holds(/^ParseHTML$/)) return PHASES[1];
+  if (holds(/^v8\.evaluateModule$/)) return PHASES[5];
+  if (holds(/^v8\.compileModule$/)) return PHASES[4];
+  if (holds(/^ParseAuthorStyleSheet$/)) return PHASES[2];
+  if (found && task.ts <= found.ts && end >= found.ts) return PHASES[6];
+  if (holds(/^probe:ready$/)) return PHASES[8];
+  if (holds(/^(UpdateLayoutTree|Paint|Commit|Layout)$/)) return PHASES[3];
+  const afterEvaluation = evaluation !== undefined && task.ts >= evaluation.ts;
+  if (holds(/^(FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks)$/) && afterEvaluation)
+    return PHASES[7];
+  return PHASES[9];
+}
+
 interface Child {
   name: string;
   ms: number;
@@ -58,7 +98,7 @@ interface Child {
 }
 
 /** The main thread's tasks from the navigation to the ready mark, each with its larger parts. */
-function taskTable(events: TraceEvent[], port: number): string[] {
+function taskTable(events: TraceEvent[], port: number, phaseTimes?: PhaseTimes): string[] {
   type E = TraceEvent & { args?: { data?: Record<string, unknown>; name?: string } };
   const all = events as E[];
   // the renderer main thread that parsed this page
@@ -137,6 +177,21 @@ function taskTable(events: TraceEvent[], port: number): string[] {
   rows.push(
     `  main thread busy ${busy.toFixed(1)} ms of ${((end - t0) / 1000).toFixed(1)} (tasks of 0.3 ms and more listed)`,
   );
+  const phases = new Map<string, { ms: number; tasks: number }>();
+  for (const task of tasks) {
+    const phase = phaseOf(task, main, found, evaluation);
+    const p = phases.get(phase) ?? { ms: 0, tasks: 0 };
+    p.ms += (task.dur ?? 0) / 1000;
+    p.tasks++;
+    phases.set(phase, p);
+  }
+  rows.push('  by phase (every task of the window, by what it holds):');
+  for (const phase of PHASES) {
+    const p = phases.get(phase);
+    if (p) rows.push(`    ${phase.padEnd(64)} ${p.ms.toFixed(1).padStart(6)} ms in ${p.tasks}`);
+    phaseTimes?.get(phase)?.push(p?.ms ?? 0);
+  }
+  phaseTimes?.get(WINDOW)?.push((end - t0) / 1000);
   return rows;
 }
 
@@ -144,20 +199,13 @@ async function traceLoad(
   browser: Browser,
   url: string,
   selector: string,
-  returning: boolean,
   out: string,
   port: number,
+  times: PhaseTimes,
 ): Promise<string[]> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await newStartupContext(browser, url);
   try {
-    if (returning) await context.grantPermissions(['notifications']);
     const page = await context.newPage();
-    if (returning)
-      await page.addInitScript((state) => localStorage.setItem('CapacitorStorage.APP_STATE', state), STATE);
     let reportReady = () => {};
     const ready = new Promise<void>((resolve) => (reportReady = resolve));
     await page.exposeBinding('__reportReady', () => reportReady());
@@ -191,7 +239,7 @@ async function traceLoad(
     writeFileSync(out, trace);
     if (profile) writeFileSync(out.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
     const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-    return [...taskTable(events, port), ...(profile ? selfTimes(profile as Profile) : [])];
+    return [...taskTable(events, port, times), ...(profile ? selfTimes(profile as Profile) : [])];
   } finally {
     await context.close();
   }
@@ -270,15 +318,17 @@ try {
   const floor = await serveFloor(floorPort);
   stops.push(floor.stop);
   const rounds = Number(process.env.TRACE_ROUNDS ?? 1);
+  const floorTimes = phaseTimes();
+  const splashTimes = phaseTimes();
   for (let i = 0; i < rounds; i++) {
     console.log(`\nfloor at ${throttle}x`);
     for (const row of await traceLoad(
       browser,
       `http://127.0.0.1:${floorPort}/`,
       '#floor-ready',
-      false,
-      `/tmp/trace-floor-${i}.json`,
+      `/tmp/trace-floor-${name}-${i}.json`,
       floorPort,
+      floorTimes,
     ))
       console.log(row);
     console.log(`\nsplash of ${name} at ${throttle}x`);
@@ -286,11 +336,21 @@ try {
       browser,
       `http://127.0.0.1:${appPort}/`,
       '[data-countdown] [role="img"]',
-      true,
       `/tmp/trace-splash-${name}-${i}.json`,
       appPort,
+      splashTimes,
     ))
       console.log(row);
+  }
+  console.log(
+    `\nmedian of ${rounds} loads each at ${throttle}x, ms: floor, splash of ${name}, splash less floor`,
+  );
+  for (const phase of PHASE_ROWS) {
+    const f = median(floorTimes.get(phase)!);
+    const a = median(splashTimes.get(phase)!);
+    console.log(
+      `  ${phase.padEnd(64)} ${f.toFixed(1).padStart(6)} ${a.toFixed(1).padStart(6)} ${(a - f).toFixed(1).padStart(6)}`,
+    );
   }
 } finally {
   await browser.close();

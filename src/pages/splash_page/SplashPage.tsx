@@ -24,8 +24,6 @@ export function SplashPage() {
     let gone = false;
     let stop = () => {};
     afterFirstScreen(() => {
-      // the request layer of the configuration check comes in beside the controller, not after it
-      void import('@/api/commonApi').catch(() => undefined);
       void import('./SplashPageState').then(({ SplashPageState }) => {
         if (gone) return;
         const controller = new SplashPageState({ navigator });

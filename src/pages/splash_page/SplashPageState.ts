@@ -1,3 +1,4 @@
+import { CommonApi } from '@/api/commonApi';
 import type { PopupHandle } from '@/components/common/dialogs';
 import { platform } from '@/platform';
 import { App } from '@/provider/AppState';
@@ -83,13 +84,6 @@ export interface ConfigClient {
   apiGetAppHideInfo(): Promise<Record<string, unknown>>;
 }
 
-// The request layer is loaded while the start image shows, so that the first frame needs only
-// the shell.
-const loadCommonApi = () => import('@/api/commonApi');
-const lazyCommonApi: ConfigClient = {
-  apiGetAppHideInfo: () => loadCommonApi().then((m) => m.CommonApi.apiGetAppHideInfo()),
-};
-
 export interface SplashPageDeps {
   navigator: Navigator;
   store?: ProviderContainer;
@@ -115,7 +109,7 @@ export class SplashPageState extends Controller<SplashSnapshot> implements Getui
     super({ countdown: 0 });
     this.navigator = deps.navigator;
     this.store = deps.store ?? rootProviderContainer;
-    this.commonApi = deps.commonApi ?? lazyCommonApi;
+    this.commonApi = deps.commonApi ?? CommonApi;
     this.onChecksDone = deps.onChecksDone ?? startupChecksDone;
     this.onDispose(() => {
       if (this.tick !== null) clearTimeout(this.tick);
@@ -124,9 +118,6 @@ export class SplashPageState extends Controller<SplashSnapshot> implements Getui
   }
 
   override start(): void {
-    // the request layer's code loads beside the steps before the configuration check (code only:
-    // no request goes out before consent)
-    if (this.commonApi === lazyCommonApi) void loadCommonApi().catch(() => undefined);
     void this.run();
   }
 
