@@ -8,6 +8,7 @@ import {
   extractBusinessCode,
   isHttpError,
   isRepeatLogin,
+  pathValue,
 } from './apiService';
 import { AccountContract } from './accountContract';
 import { readReply, ReplyFormatError } from './contract';
@@ -589,5 +590,37 @@ describe('extractBusinessCode', () => {
   it('tells repeat logins', () => {
     expect(isRepeatLogin({ code: '8202' })).toBe(true);
     expect(isRepeatLogin({ code: 8201 })).toBe(false);
+  });
+});
+
+describe('pathValue', () => {
+  const resolvedPath = (value: unknown) =>
+    new URL(`https://api.example/cms/app/v2/listens/${pathValue(value)}/teacher`).pathname;
+
+  it.each<unknown>([
+    '../x',
+    'a/b',
+    '..%2F',
+    '%2e%2e',
+    'q?x=1',
+    'h#x',
+    "it's",
+    '"7"',
+    'a b',
+    '讲义😀',
+    '...',
+    12,
+  ])('%j stays one segment of the path', (value) => {
+    const path = resolvedPath(value);
+    expect(path.startsWith('/cms/app/v2/listens/')).toBe(true);
+    expect(path.endsWith('/teacher')).toBe(true);
+    expect(decodeURIComponent(path.slice('/cms/app/v2/listens/'.length, -'/teacher'.length))).toBe(
+      String(value),
+    );
+  });
+
+  // the URL parser reads them as "stay" and "up" however they are written
+  it.each(['.', '..'])('refuses %j, which would move the request to another endpoint', (value) => {
+    expect(() => pathValue(value)).toThrow(RangeError);
   });
 });

@@ -520,7 +520,13 @@ export class IdleWatch {
   }
 }
 
-/** Text joined into a URL path, encoded so that it cannot change the path. */
+/**
+ * Text joined into a URL path, encoded so that it cannot change the path. "." and ".." stay dot
+ * segments however they are encoded (the URL parser reads "%2e" as "."), and would move the
+ * request to another endpoint: no record has such an id, so they are refused.
+ */
 export function pathValue(value: unknown): string {
-  return encodeURIComponent(String(value));
+  const encoded = encodeURIComponent(String(value));
+  if (encoded === '.' || encoded === '..') throw new RangeError(`not a path value: ${encoded}`);
+  return encoded;
 }
