@@ -25,6 +25,8 @@ const serve = (match: string, body: unknown) =>
 
 interface Case {
   screen: string;
+  /** The page's route: it is measured once it has slid in. */
+  route: string;
   open: (page: Page) => Promise<void>;
   texts: (page: Page) => Locator[];
 }
@@ -32,6 +34,7 @@ interface Case {
 const CASES: Case[] = [
   {
     screen: 'the message detail title',
+    route: '/messageDetail',
     open: async (page) => {
       await serve('GET /education/v3/student-notifications/1003/detail', {
         title: `课程更新 ${UNBROKEN}`,
@@ -44,6 +47,7 @@ const CASES: Case[] = [
   },
   {
     screen: "a live class's title and teacher",
+    route: '/homeLiveOpenClass',
     open: async (page) => {
       const info = await contentReply<Record<string, unknown>>('/cms/app/v2/live/502');
       await serve('GET /cms/app/v2/live/502', {
@@ -57,6 +61,7 @@ const CASES: Case[] = [
   },
   {
     screen: "a stage card's curriculum",
+    route: '/learningCourseDetail',
     open: async (page) => {
       await serve('GET /education/v3/app/student/class/3001/stage-progress', {
         studyYears: [2025],
@@ -88,6 +93,7 @@ const CASES: Case[] = [
   },
   {
     screen: "the project choice's group names",
+    route: '/homeSelectExam',
     open: async (page) => {
       const groups = await contentReply<{ children: Record<string, unknown>[] }[]>(
         '/cms/app/v2/projects?code=KestoGlobalProjectNav',
@@ -100,11 +106,12 @@ const CASES: Case[] = [
   },
 ];
 
-for (const { screen, open, texts } of CASES) {
+for (const { screen, route, open, texts } of CASES) {
   test(`unbroken server text wraps inside the screen: ${screen}`, async ({ page }) => {
     await openApp(page);
     await signIn(page);
     await open(page);
+    await expect(page.locator(`[data-route="${route}"][data-status="idle"]`)).toBeVisible();
     for (const text of texts(page)) {
       const { right, screen: width } = await rightEdge(text);
       expect(right).toBeLessThanOrEqual(width);
