@@ -594,8 +594,12 @@ describe('extractBusinessCode', () => {
 });
 
 describe('pathValue', () => {
-  const resolvedPath = (value: unknown) =>
-    new URL(`https://api.example/cms/app/v2/listens/${pathValue(value)}/teacher`).pathname;
+  const LISTEN = '/cms/app/v2/listens/';
+  const segment = (value: unknown) => {
+    const path = new URL(`https://api.example${LISTEN}${pathValue(value)}/teacher`).pathname;
+    expect(path.startsWith(LISTEN) && path.endsWith('/teacher')).toBe(true);
+    return decodeURIComponent(path.slice(LISTEN.length, -'/teacher'.length));
+  };
 
   it.each<unknown>([
     '../x',
@@ -610,17 +614,15 @@ describe('pathValue', () => {
     '讲义😀',
     '...',
     12,
-  ])('%j stays one segment of the path', (value) => {
-    const path = resolvedPath(value);
-    expect(path.startsWith('/cms/app/v2/listens/')).toBe(true);
-    expect(path.endsWith('/teacher')).toBe(true);
-    expect(decodeURIComponent(path.slice('/cms/app/v2/listens/'.length, -'/teacher'.length))).toBe(
-      String(value),
-    );
+  ])('%j stays one segment of the path, as it is', (value) => {
+    expect(segment(value)).toBe(String(value));
   });
 
   // the URL parser reads them as "stay" and "up" however they are written
-  it.each(['.', '..'])('refuses %j, which would move the request to another endpoint', (value) => {
-    expect(() => pathValue(value)).toThrow(RangeError);
+  it.each([
+    ['.', '%2E'],
+    ['..', '%2E%2E'],
+  ])('%j stays on the endpoint, as an id no record has', (value, sent) => {
+    expect(segment(value)).toBe(sent);
   });
 });

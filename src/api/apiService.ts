@@ -523,10 +523,10 @@ export class IdleWatch {
 /**
  * Text joined into a URL path, encoded so that it cannot change the path. "." and ".." stay dot
  * segments however they are encoded (the URL parser reads "%2e" as "."), and would move the
- * request to another endpoint: no record has such an id, so they are refused.
+ * request to another endpoint: they go as the text "%2E", an id no record has, so that the
+ * request stays on its endpoint and fails as any unknown id does.
  */
 export function pathValue(value: unknown): string {
   const encoded = encodeURIComponent(String(value));
-  if (encoded === '.' || encoded === '..') throw new RangeError(`not a path value: ${encoded}`);
-  return encoded;
+  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%252E') : encoded;
 }
