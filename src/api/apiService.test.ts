@@ -8,6 +8,7 @@ import {
   extractBusinessCode,
   isHttpError,
   isRepeatLogin,
+  pathValue,
 } from './apiService';
 import { AccountContract } from './accountContract';
 import { readReply, ReplyFormatError } from './contract';
@@ -576,5 +577,39 @@ describe('extractBusinessCode', () => {
   it('tells repeat logins', () => {
     expect(isRepeatLogin({ code: '8202' })).toBe(true);
     expect(isRepeatLogin({ code: 8201 })).toBe(false);
+  });
+});
+
+describe('pathValue', () => {
+  const LISTEN = '/cms/app/v2/listens/';
+  const segment = (value: unknown) => {
+    const path = new URL(`https://api.example${LISTEN}${pathValue(value)}/teacher`).pathname;
+    expect(path.startsWith(LISTEN) && path.endsWith('/teacher')).toBe(true);
+    return decodeURIComponent(path.slice(LISTEN.length, -'/teacher'.length));
+  };
+
+  it.each<unknown>([
+    '../x',
+    'a/b',
+    '..%2F',
+    '%2e%2e',
+    'q?x=1',
+    'h#x',
+    "it's",
+    '"7"',
+    'a b',
+    '讲义😀',
+    '...',
+    12,
+  ])('%j stays one segment of the path, as it is', (value) => {
+    expect(segment(value)).toBe(String(value));
+  });
+
+  // the URL parser reads them as "stay" and "up" however they are written
+  it.each([
+    ['.', '%2E'],
+    ['..', '%2E%2E'],
+  ])('%j stays on the endpoint, as an id no record has', (value, sent) => {
+    expect(segment(value)).toBe(sent);
   });
 });

@@ -520,7 +520,13 @@ export class IdleWatch {
   }
 }
 
-/** Text joined into a URL path, encoded so that it cannot change the path. */
+/**
+ * Text joined into a URL path, encoded so that it cannot change the path. "." and ".." stay dot
+ * segments however they are encoded (the URL parser reads "%2e" as "."), and would move the
+ * request to another endpoint: they go as the text "%2E", an id no record has, so that the
+ * request stays on its endpoint and fails as any unknown id does.
+ */
 export function pathValue(value: unknown): string {
-  return encodeURIComponent(String(value));
+  const encoded = encodeURIComponent(String(value));
+  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%252E') : encoded;
 }

@@ -6,6 +6,7 @@ import { buildAnswerRecordJson } from './answerRecords';
 import {
   PendingAnswerStore,
   answersOf,
+  owedRecords,
   pendingAnswersKey,
   type PendingAnswerOwner,
 } from './pendingAnswerStore';
@@ -37,6 +38,16 @@ describe('PendingAnswerStore', () => {
     await LocalStorage.flush();
     // nothing owed leaves no key behind
     expect(prefs.data.has(pendingAnswersKey(owner))).toBe(false);
+  });
+
+  it("lists a student's owed records, never those of a student whose id begins with the same text", () => {
+    const other: PendingAnswerOwner = { studentId: 'stu-1:1', exercisesType: 2, examId: 'PR:7' };
+    new PendingAnswerStore(owner).keep('q1', record('q1', 'A'));
+    new PendingAnswerStore(other).keep('q1', record('q1', 'B'));
+    new PendingAnswerStore({ ...owner, studentId: 'stu-1%3A1' }).keep('q1', record('q1', 'C'));
+    expect(owedRecords('stu-1')).toEqual([owner]);
+    expect(owedRecords('stu-1:1')).toEqual([other]);
+    expect(owedRecords('stu-1%3A1')).toEqual([{ ...owner, studentId: 'stu-1%3A1' }]);
   });
 
   it('files answers per student and record, and keeps none without either', () => {

@@ -37,8 +37,13 @@ export function pendingAnswersKey(owner: PendingAnswerOwner): string {
   return `${studentPrefix(owner.studentId)}${owner.exercisesType}:${owner.examId}`;
 }
 
+/**
+ * The student's part ends at its first ":": a ":" of the id itself is escaped (and "%", so that
+ * no two ids meet), or another student's keys would start with this one's.
+ */
 function studentPrefix(studentId: string): string {
-  return `${PENDING_ANSWERS_KEY_PREFIX}${studentId}:`;
+  const id = studentId.replace(/[%:]/g, (c) => (c === '%' ? '%25' : '%3A'));
+  return `${PENDING_ANSWERS_KEY_PREFIX}${id}:`;
 }
 
 /** The records of a student that the device still owes answers to, in no particular order. */
@@ -50,7 +55,7 @@ export function owedRecords(
   const prefix = studentPrefix(studentId);
   const owners: PendingAnswerOwner[] = [];
   for (const key of preferences.keysStartingWith(prefix)) {
-    // the rest is "<type>:<exam id>": the student's part is known, so an id holding ":" reads right
+    // the rest is "<type>:<exam id>": the student's part is known, so an exam id holding ":" reads right
     const match = /^([12]):(.+)$/s.exec(key.slice(prefix.length));
     if (match) owners.push({ studentId, exercisesType: match[1] === '1' ? 1 : 2, examId: match[2] });
   }

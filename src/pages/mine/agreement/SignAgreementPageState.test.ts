@@ -23,7 +23,9 @@ function setup(
   body: () => Promise<unknown> = async () => [item(11), item(12)],
 ) {
   const stack = pageOnStack('/mineSignAgreement', params);
-  const api = { apiGetUnsignedAgreements: vi.fn(async () => readReply(UnsignedAgreements.reply, await body())) };
+  const api = {
+    apiGetUnsignedAgreements: vi.fn(async () => readReply(UnsignedAgreements.reply, await body())),
+  };
   const state = new SignAgreementPageState({ navigator: stack.navigator, route: stack.route, params, api });
   return { ...stack, state, api };
 }
@@ -48,7 +50,22 @@ describe('SignAgreementPageState', () => {
     expect(names()).toEqual(['/mine', '/mineSignAgreement']);
   });
 
-  it.each([[null], [{}], [{ classId: null }], ['502']])('refuses the argument %j', async (params) => {
+  it('takes the class id as the agreement list received it, a number or the text of one', async () => {
+    const { state, api } = setup({ classId: '3002', agreementId: '9' });
+    await state.fetchUnsigned();
+    expect(api.apiGetUnsignedAgreements).toHaveBeenCalledWith(3002);
+  });
+
+  it.each([
+    [null],
+    [{}],
+    [{ classId: null }],
+    ['502'],
+    [{ classId: 'NaN' }],
+    [{ classId: '502&all=1' }],
+    [{ classId: 5.5 }],
+    [{ classId: { id: 502 } }],
+  ])('refuses the argument %j', async (params) => {
     const { state, api } = setup(params);
     await state.fetchUnsigned();
     expect(api.apiGetUnsignedAgreements).not.toHaveBeenCalled();

@@ -111,8 +111,9 @@ export class SignAgreementPageState extends Controller<SignAgreementSnapshot> {
   }
 
   async handleNextStep(): Promise<void> {
-    const agreementIds = this.state.sections
-      .flatMap((s) => (s.selected && s.agreementId !== null ? [s.agreementId] : []));
+    const agreementIds = this.state.sections.flatMap((s) =>
+      s.selected && s.agreementId !== null ? [s.agreementId] : [],
+    );
     if (agreementIds.length === 0) {
       centre(MSG_NO_AGREEMENT);
       return;
