@@ -16,7 +16,7 @@
  * `SCREENS_SPEEDS=4` one speed only, `SCREENS_ONLY=<flow,...>` some flows.
  *
  * `SCREENS_TRACE=<flow>:<tap>` (the tap's place in its flow, from 0) traces that one tap instead,
- * once, at 4x, in an unminified build: the main thread's tasks from the input to the drawn content
+ * once, at 4x (`SCREENS_TRACE_RATE` another rate), in an unminified build: the main thread's tasks from the input to the drawn content
  * with their larger parts, and the CPU profile's functions over the same time (the trace and the
  * profile are written beside the build).
  */
@@ -41,6 +41,8 @@ import { serveTree, type ServedApp } from './paper/apps';
 import { LIMIT_MS, openMainTabs, settle, SHORTEST_REPORTED_MS, timedTap, type Probed } from './interaction';
 
 const RUNS = Number(process.env.SCREENS_RUNS ?? 9);
+/** `SCREENS_TRACE_RATE=1` traces at this machine's speed. */
+const TRACE_RATE = Number(process.env.SCREENS_TRACE_RATE ?? THROTTLE);
 const SPEEDS = (process.env.SCREENS_SPEEDS ?? `1,${THROTTLE}`).split(',').map(Number);
 /** To the frame that draws what the tap asked for, with the stand-in answering at once. */
 const CONTENT_LIMIT_MS = 300;
@@ -60,10 +62,15 @@ const LISTENING = {
 const DOWNLOADED_CLASSES = 10;
 
 const QB = '[data-tab="/questionbank"]';
-const RECORDS = '[data-route="/exam_result_list"][data-status="idle"]';
-const REPORT = '[data-route="/exam_result_report"][data-status="idle"]';
+/** A page on the stack; `.idle` once it has slid in, where its taps are taken (a page's content shows while it slides). */
+const route = (name: string) => {
+  const shown = `[data-route="${name}"]`;
+  return { shown, idle: `${shown}[data-status="idle"]` };
+};
+const RECORDS = route('/exam_result_list');
+const REPORT = route('/exam_result_report');
 const LEARNING = '[data-testid="learning-page"]';
-const COURSE = '[data-route="/learningCourseDetail"][data-status="idle"]';
+const COURSE = route('/learningCourseDetail');
 const CATALOGUE = '[data-testid="course-catalog"]';
 const MINE = '[data-testid="mine-page"]';
 const SELECTED_TAB = 'nav[role="tablist"] > [role="tab"][aria-selected="true"]';
@@ -126,37 +133,37 @@ const FLOWS: Flow[] = [
         label: '"做题记录" to the record list',
         target: `${QB} button:has-text("做题记录")`,
         control: `${QB} [aria-label="章节习题"] > h2`,
-        shown: RECORDS,
-        content: `${RECORDS} li[data-row-id]`,
+        shown: RECORDS.shown,
+        content: `${RECORDS.shown} li[data-row-id]`,
       },
       {
         label: 'a type of the record list ("全真模拟")',
         before: async (page) => {
-          await page.locator(`${RECORDS} button[aria-label="筛选"]`).tap();
+          await page.locator(`${RECORDS.idle} button[aria-label="筛选"]`).tap();
           await visible(page, '[role="dialog"][aria-label="筛选"] ul[aria-label="阶段"] li');
         },
         target: '[role="dialog"][aria-label="筛选"] ul[aria-label="阶段"] li:text-is("全真模拟")',
         control: '[role="dialog"][aria-label="筛选"] ul[aria-label="类别"]',
-        shown: `${RECORDS}`,
+        shown: RECORDS.shown,
         // rows, and every one of the type chosen
         content: {
           check: `(() => {
-            const rows = [...document.querySelectorAll('${RECORDS} li[data-row-id]')];
+            const rows = [...document.querySelectorAll('${RECORDS.shown} li[data-row-id]')];
             return rows.length > 0 && rows.every((r) => r.querySelector('span')?.textContent === '全真模拟');
           })()`,
         },
       },
       {
         label: 'a record\'s "查看报告" to its report',
-        target: `${RECORDS} li[data-row-id="ER-KJM02-0001"] button:has-text("查看报告")`,
-        control: `${RECORDS} h1`,
-        shown: REPORT,
-        content: `${REPORT} button[data-status]`,
+        target: `${RECORDS.idle} li[data-row-id="ER-KJM02-0001"] button:has-text("查看报告")`,
+        control: `${RECORDS.idle} h1`,
+        shown: REPORT.shown,
+        content: `${REPORT.shown} button[data-status]`,
       },
       {
         label: 'a number of the report to its result detail',
-        target: `${REPORT} button[data-status] >> nth=0`,
-        control: `${REPORT} h1`,
+        target: `${REPORT.idle} button[data-status] >> nth=0`,
+        control: `${REPORT.idle} h1`,
         shown: '[data-route="/exam_result_detail"]',
         content: '[data-route="/exam_result_detail"] [data-index][aria-hidden="false"] [data-question-id]',
       },
@@ -192,15 +199,15 @@ const FLOWS: Flow[] = [
         label: 'a course of the learning tab',
         target: `${LEARNING} [data-testid="course-card"] button >> nth=0`,
         control: `${LEARNING} h1`,
-        shown: COURSE,
-        content: `${COURSE} [data-testid="stage-card"]`,
+        shown: COURSE.shown,
+        content: `${COURSE.shown} [data-testid="stage-card"]`,
       },
       {
         label: 'a stage of the course to its listening page',
         // the stage cards take no tap within a second of the last one
         before: (page) => page.waitForTimeout(1200),
-        target: `${COURSE} [data-testid="stage-open-card"] >> nth=0`,
-        control: `${COURSE} h1`,
+        target: `${COURSE.idle} [data-testid="stage-open-card"] >> nth=0`,
+        control: `${COURSE.idle} h1`,
         shown: '[data-route="/learningListening"]',
         content: `${CATALOGUE} [data-testid^="section-"]`,
       },
@@ -466,10 +473,10 @@ async function traceOne(which: string): Promise<void> {
   const app = await serveTree('screens-trace', root, appPort, devPortBase, ['--minify', 'false']);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    console.log(`\ntrace of "${flow.taps[Number(at)].label}" at ${THROTTLE}x`);
+    console.log(`\ntrace of "${flow.taps[Number(at)].label}" at ${TRACE_RATE}x`);
     // a warm server and browser cache first, as the bench's runs have
-    await oneRun(browser, app, flow, THROTTLE);
-    await oneRun(browser, app, flow, THROTTLE, Number(at));
+    await oneRun(browser, app, flow, TRACE_RATE);
+    await oneRun(browser, app, flow, TRACE_RATE, Number(at));
   } finally {
     await browser.close();
     app.stop();
