@@ -163,6 +163,7 @@ export async function timedTap(
   await shown();
   return {
     latency: Math.max(SHORTEST_REPORTED_MS, ...reported.map((r) => r.duration)),
+    // Infinity for a tap too short for event timing to report
     start: Math.min(...reported.map((r) => r.start)),
   };
 }

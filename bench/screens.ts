@@ -385,7 +385,11 @@ async function takeTap(probed: Probed, tap: Tap, traceTo?: string): Promise<TapF
         at = await page.evaluate(() => (window as unknown as { __contentAt: Promise<number> }).__contentAt);
       await visible(page, tap.shown);
     });
-    return { paint: latency, control, content: at - start };
+    // a tap too short to be reported: its touch's own time stamp
+    const input = Number.isFinite(start)
+      ? start
+      : await page.evaluate(() => (window as unknown as { __lastInput: number }).__lastInput);
+    return { paint: latency, control, content: at - input };
   };
   const figures = traceTo ? await traced(probed, traceTo, measure) : await measure();
   await tap.after?.(page);
@@ -407,6 +411,14 @@ async function oneRun(
   });
   try {
     await flow.open(probed.page, app);
+    // the time of each touch, for a tap that event timing does not report
+    await probed.page.evaluate(() =>
+      addEventListener(
+        'pointerdown',
+        (e) => ((window as unknown as { __lastInput: number }).__lastInput = e.timeStamp),
+        { capture: true, passive: true },
+      ),
+    );
     await throttleCpu(probed.cdp, rate);
     const figures: TapFigures[] = [];
     try {
