@@ -31,25 +31,31 @@ const TAPS = 20;
 /** Cold pages of the main tab page: each tab's first visit is measured once in each. */
 const TAB_LOADS = 15;
 /** An interaction answering within this is well inside "good" (200 ms). */
-const LIMIT_MS = 100;
+export const LIMIT_MS = 100;
 /** Event timing reports no interaction shorter than this: such a tap counts as this long. */
-const SHORTEST_REPORTED_MS = 16;
+export const SHORTEST_REPORTED_MS = 16;
 const { app: APP_PORT, devPortBase: DEV_PORT_BASE } = benchPorts(4);
 const control = `http://127.0.0.1:${Number(DEV_PORT_BASE) + 4}/__scenario`;
 /** The main tab page's bar (the home tab has tabs of its own). */
 const TAB_BAR = 'nav[role="tablist"] > [role="tab"]';
 const PAPER = { paperId: 'P2024SF200', examId: 'ER-SF200-0001', isContinue: 1 };
-// a returning student: consent given and a project chosen, as the browser tests' start
-const RETURNING = JSON.stringify({
-  isAgreePrivacy: true,
-  projects: [{ id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' }],
-  homePageProjectId: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71',
-});
+const RETURNING_PROJECT = { id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' };
+
+/** A returning student's stored state: consent given and `project` chosen, as the browser tests' start. */
+const returning = (project: { id: string; name: string }) =>
+  JSON.stringify({ isAgreePrivacy: true, projects: [project], homePageProjectId: project.id });
+
+/** An interaction as event timing reports it: its longest event and when its input came. */
+interface Reported {
+  duration: number;
+  /** The input's time on the page's clock (performance.now). */
+  start: number;
+}
 
 interface InteractionProbe {
   known(): number[];
-  /** The latencies of the interactions not in `known`, once a click among them is reported. */
-  next(known: number[], waitMs: number): Promise<number[]>;
+  /** The interactions not in `known`, once a click among them is reported. */
+  next(known: number[], waitMs: number): Promise<Reported[]>;
 }
 
 declare global {
@@ -71,7 +77,11 @@ const PROBE_SCRIPT = `(() => {
     for (const entry of list.getEntries()) {
       const id = entry.interactionId;
       if (!id) continue;
-      seen.set(id, Math.max(seen.get(id) ?? 0, entry.duration));
+      const was = seen.get(id) ?? { duration: 0, start: Infinity };
+      seen.set(id, {
+        duration: Math.max(was.duration, entry.duration),
+        start: Math.min(was.start, entry.startTime),
+      });
       if (entry.name === 'click') clicked.add(id);
     }
     for (const listener of [...listeners]) listener();
@@ -97,22 +107,22 @@ const PROBE_SCRIPT = `(() => {
 })();`;
 
 /** A page with the probe, throttled, and a finger of CDP touches. */
-interface Probed {
+export interface Probed {
   page: Page;
   cdp: CDPSession;
 }
 
-async function probedPage(context: BrowserContext): Promise<Probed> {
+export async function probedPage(context: BrowserContext): Promise<Probed> {
   const page = await context.newPage();
   await page.addInitScript({ content: PROBE_SCRIPT });
   return { page, cdp: await context.newCDPSession(page) };
 }
 
-const phone = (browser: Browser) =>
+export const phone = (browser: Browser) =>
   browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
 /** Two frames and a moment more: what the last tap set going has been drawn. */
-const settle = (page: Page) =>
+export const settle = (page: Page) =>
   page.evaluate(
     () =>
       new Promise((resolve) =>
@@ -121,14 +131,17 @@ const settle = (page: Page) =>
   );
 
 /**
- * The latency of a tap at the centre of `selector`'s element (a finger's touch and lift);
- * `shown` then checks that the tap did what it should, so that a missed tap is no fast one.
+ * A tap at the centre of `selector`'s element (a finger's touch and lift): its latency, and when
+ * its input came on the page's clock; `shown` then checks that the tap did what it should, so that
+ * a missed tap is no fast one. `waitMs` is how long a tap that event timing may not report is
+ * waited for.
  */
-async function tapLatency(
+export async function timedTap(
   { page, cdp }: Probed,
   selector: string,
   shown: () => Promise<unknown>,
-): Promise<number> {
+  waitMs = 1000,
+): Promise<{ latency: number; start: number }> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`nothing to tap at ${selector}`);
   await settle(page);
@@ -143,9 +156,21 @@ async function tapLatency(
   };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const durations = await page.evaluate((k) => window.__interactions!.next(k, 1000), known);
+  const reported = await page.evaluate(([k, w]) => window.__interactions!.next(k, w), [
+    known,
+    waitMs,
+  ] as const);
   await shown();
-  return Math.max(SHORTEST_REPORTED_MS, ...durations);
+  return {
+    latency: Math.max(SHORTEST_REPORTED_MS, ...reported.map((r) => r.duration)),
+    // Infinity for a tap too short for event timing to report
+    start: Math.min(...reported.map((r) => r.start)),
+  };
+}
+
+/** The latency of a tap (`timedTap`'s). */
+async function tapLatency(probed: Probed, selector: string, shown: () => Promise<unknown>): Promise<number> {
+  return (await timedTap(probed, selector, shown)).latency;
 }
 
 /** The control: bench/floor's button, whose tap re-renders its count. */
@@ -166,25 +191,29 @@ async function openFloor(browser: Browser, url: string, throttle: number) {
   return { tap, close: () => context.close() };
 }
 
-async function session(): Promise<{ studentId: string; access_token: string; refresh_token: string }> {
-  const res = await fetch(`${control}/session`, {
+async function session(
+  scenario = control,
+  studentId?: string,
+): Promise<{ studentId: string; access_token: string; refresh_token: string }> {
+  const res = await fetch(`${scenario}/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: '{}',
+    body: JSON.stringify(studentId ? { studentId } : {}),
   });
   return (await res.json()) as { studentId: string; access_token: string; refresh_token: string };
 }
 
-/** The main tab page of a returning, signed-in student, cold. */
-async function openMainTabs(
+/** The main tab page of a returning, signed-in student, cold (on another stand-in and project if named). */
+export async function openMainTabs(
   browser: Browser,
   appUrl: string,
+  as: { scenario?: string; studentId?: string; project?: { id: string; name: string } } = {},
 ): Promise<{ context: BrowserContext; probed: Probed }> {
   const context = await phone(browser);
   await context.grantPermissions(['notifications']);
   await context.addInitScript(
     (state) => localStorage.setItem('CapacitorStorage.APP_STATE', state),
-    RETURNING,
+    returning(as.project ?? RETURNING_PROJECT),
   );
   const probed = await probedPage(context);
   const { page } = probed;
@@ -200,7 +229,7 @@ async function openMainTabs(
     null,
     { timeout: 20_000 },
   );
-  const s = await session();
+  const s = await session(as.scenario ?? control, as.studentId);
   await page.evaluate((x) => {
     window.__appTest!.user.updateUser({
       token: x.access_token,

@@ -5,6 +5,7 @@ import { storeBench } from './store';
 import { offlineCoursesBench } from './offlineCourses';
 import { interactionBench } from './interaction';
 import { catalogueBench } from './catalogue';
+import { screensBench } from './screens';
 
 const benches: Record<string, () => Promise<void>> = {
   startup: startupBench,
@@ -13,6 +14,7 @@ const benches: Record<string, () => Promise<void>> = {
   'offline-courses': offlineCoursesBench,
   interaction: interactionBench,
   catalogue: catalogueBench,
+  screens: screensBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -8,20 +8,10 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import {
-  benchPorts,
-  bin,
-  isTraceTask,
-  median,
-  root,
-  run,
-  serve,
-  THROTTLE,
-  throttleCpu,
-  type TraceEvent,
-} from './lib';
+import { benchPorts, bin, median, root, run, serve, THROTTLE, throttleCpu, type TraceEvent } from './lib';
 import { serveFloor } from './floor/serve';
 import { newStartupContext } from './startup';
+import { selfTimes, tasksBetween, TIMELINE_CATEGORIES, type Profile } from './traceTasks';
 
 const args = process.argv.slice(2);
 const checkout = path.resolve(args.find((a) => !a.startsWith('--') && a !== 'false') ?? root);
@@ -91,12 +81,6 @@ function phaseOf(
   return PHASES[9];
 }
 
-interface Child {
-  name: string;
-  ms: number;
-  what?: string;
-}
-
 /** The main thread's tasks from the navigation to the ready mark, each with its larger parts. */
 function taskTable(events: TraceEvent[], port: number, phaseTimes?: PhaseTimes): string[] {
   type E = TraceEvent & { args?: { data?: Record<string, unknown>; name?: string } };
@@ -119,51 +103,8 @@ function taskTable(events: TraceEvent[], port: number, phaseTimes?: PhaseTimes):
   rows.push(
     `  navigation → ready ${((end - t0) / 1000).toFixed(1)} ms (selector found at ${found ? ((found.ts - t0) / 1000).toFixed(1) : '?'} ms)`,
   );
-  // the outermost tasks only (chromium nests one task event in another)
-  const candidates = main.filter((e) => isTraceTask(e) && e.ts + (e.dur ?? 0) >= t0 && e.ts <= end);
-  const tasks = candidates.filter(
-    (e) =>
-      !candidates.some(
-        (o) =>
-          o !== e &&
-          o.ts <= e.ts &&
-          o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) &&
-          (o.ts < e.ts || (o.dur ?? 0) > (e.dur ?? 0)),
-      ),
-  );
-  let busy = 0;
-  for (const task of tasks) {
-    const dur = (task.dur ?? 0) / 1000;
-    busy += dur;
-    if (dur < 0.3) continue;
-    const inside = main.filter(
-      (e) =>
-        e !== task &&
-        e.ph === 'X' &&
-        e.ts >= task.ts &&
-        e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) &&
-        (e.dur ?? 0) >= 200,
-    );
-    const children: Child[] = inside
-      .filter((e) =>
-        /^(ParseHTML|EvaluateScript|v8\.compile|v8\.compileModule|v8\.evaluateModule|v8\.produceModuleCache|FunctionCall|TimerFire|FireAnimationFrame|EventDispatch|UpdateLayoutTree|Layout|Paint|PrePaint|Layerize|Commit|ParseAuthorStyleSheet|Decode Image|ImageDecodeTask|HitTest|MajorGC|MinorGC|V8\.GC.*|RunMicrotasks|v8\.run|ScheduleStyleRecalculation|BeginMainThreadFrame|UpdateLayer|v8\.parseOnBackground|ResourceReceivedData|ResourceFinish|XHRReadyStateChange)$/.test(
-          e.name,
-        ),
-      )
-      .map((e) => {
-        const d = e.args?.data ?? {};
-        const url = (d.url ?? d.fileName ?? d.styleSheetUrl ?? '') as string;
-        const fn = (d.functionName ?? '') as string;
-        const what = [url.replace(/^https?:\/\/[^/]+/, ''), fn].filter(Boolean).join(' ');
-        return { name: e.name, ms: (e.dur ?? 0) / 1000, what: what || undefined };
-      });
-    const parts = children
-      .map((c) => `${c.name}${c.what ? ` [${c.what.slice(0, 60)}]` : ''} ${c.ms.toFixed(1)}`)
-      .join('; ');
-    rows.push(
-      `  +${((task.ts - t0) / 1000).toFixed(1).padStart(6)} ms task ${dur.toFixed(1).padStart(6)} ms  ${parts}`,
-    );
-  }
+  const { rows: taskLines, tasks, busy } = tasksBetween(main, t0, end);
+  rows.push(...taskLines);
   // the figures a round is compared by: the entry's evaluation, React's first render and commit
   // (the task in which the selector appears), and from there to the ready mark
   const within = (t: TraceEvent, at: TraceEvent | undefined) =>
@@ -218,19 +159,7 @@ async function traceLoad(
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     }
-    await browser.startTracing(page, {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'v8.execute',
-        'v8',
-        'toplevel',
-        'blink.user_timing',
-        'loading',
-        'blink',
-      ],
-    });
+    await browser.startTracing(page, { categories: TIMELINE_CATEGORIES });
     if (profiling) await cdp.send('Profiler.start');
     await page.goto(url);
     await ready;
@@ -243,46 +172,6 @@ async function traceLoad(
   } finally {
     await context.close();
   }
-}
-
-interface Profile {
-  nodes: {
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number };
-    children?: number[];
-  }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** The functions with the most samples (self time, and total time including callees). */
-function selfTimes(profile: Profile): string[] {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const node = byId.get(id)!;
-    const key = (n: typeof node) =>
-      `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/^https?:\/\/[^/]+/, '')}:${n.callFrame.lineNumber + 1}`;
-    self.set(key(node), (self.get(key(node)) ?? 0) + ms);
-    const seen = new Set<string>();
-    for (let n: typeof node | undefined = node; n; n = byId.get(parent.get(n.id) ?? -1)) {
-      const k = key(n);
-      if (seen.has(k)) continue;
-      seen.add(k);
-      total.set(k, (total.get(k) ?? 0) + ms);
-    }
-  });
-  const top = (m: Map<string, number>, k: number) =>
-    [...m]
-      .filter(([key]) => !/^\((root|program|idle|garbage collector)\)/.test(key))
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, k)
-      .map(([key, ms]) => `    ${ms.toFixed(1).padStart(6)} ms  ${key}`);
-  return ['  CPU profile, self:', ...top(self, 15), '  CPU profile, total:', ...top(total, 30)];
 }
 
 await run(

@@ -37,8 +37,17 @@ function removeTagMarks(text: string): string {
   return out + text.slice(from);
 }
 
+/**
+ * Text the HTML parser hands back as it is: no markup or character reference, no carriage return,
+ * NUL or lone surrogate half (each rewritten or dropped), and no white space at the start (dropped
+ * before the body opens). Anything else goes through the parser.
+ */
+const PARSES_TO_ITSELF = /^(?![\t\n\f\r ])[^<&\r\0\uD800-\uDFFF]*$/;
+
 /** The text content of an HTML fragment, parsed inertly (nothing is loaded or run). */
 export function removeHtmlTags(html: string): string {
+  // a list's plain titles need no document each (some 3 ms a row on a slow phone)
+  if (PARSES_TO_ITSELF.test(html)) return html;
   const doc = new DOMParser().parseFromString(html, 'text/html');
   return doc.body ? (doc.body.textContent ?? '') : html;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { looseInt, nullableTextForm, textForm } from '@/api/contract/readers';
 import { FormatException, HexColor } from './HexColor';
 import { extractHtmlPlainText, removeHtmlTags } from './html';
@@ -95,6 +95,35 @@ describe('removeHtmlTags', () => {
       '2026年注会模拟卷',
     );
     expect((window as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  const parsed = (html: string) => new DOMParser().parseFromString(html, 'text/html').body.textContent;
+
+  it('takes a plain title as it is, with no document made for it', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    try {
+      for (const title of ['2027年注册会计师《会计》全真模拟试卷（一）', 'a > b', '']) {
+        expect(removeHtmlTags(title)).toBe(title);
+        expect(removeHtmlTags(title)).toBe(parsed(title));
+      }
+      // the calls of `parsed` above, none of removeHtmlTags
+      expect(parse).toHaveBeenCalledTimes(3);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  // what the parser rewrites goes through it: the same text as the parser's, whatever it gives
+  it.each([
+    ['a tag', '第一章<b>总论</b>'],
+    ['a character reference', '甲&amp;乙'],
+    ['a carriage return', '一\r\n二'],
+    ['a NUL', '一\0二'],
+    ['a lone surrogate half', '一\uD800二'],
+    ['white space at the start', '  试卷'],
+    ['a line feed at the start', '\n试卷'],
+  ])("gives the parser's text for a title with %s", (_, html) => {
+    expect(removeHtmlTags(html)).toBe(parsed(html));
   });
 });
 

@@ -34,12 +34,24 @@ export function stripInlineTextStyles(html: string): string {
   return INLINE_STYLE_PATTERNS.reduce((text, pattern) => text.replace(pattern, ''), html);
 }
 
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+let graphemeSegmenter: Intl.Segmenter | null = null;
+
+/**
+ * Made on the first text to count: making one loads the engine's break rules (some 50 ms on a
+ * slow phone), which a page that imports this module for its records (the result detail) would
+ * otherwise pay on opening.
+ */
+function graphemes(): Intl.Segmenter {
+  graphemeSegmenter ??= new Intl.Segmenter('zh', { granularity: 'grapheme' });
+  return graphemeSegmenter;
+}
 
 /** The characters of a text as a reader counts them: one emoji of several code points is one. */
 export function graphemeCount(text: string): number {
+  // the empty field of a form just opened
+  if (text === '') return 0;
   let count = 0;
-  for (const _ of graphemes.segment(text)) count += 1;
+  for (const _ of graphemes().segment(text)) count += 1;
   return count;
 }
 
@@ -47,7 +59,7 @@ export function graphemeCount(text: string): number {
 export function limitGraphemes(text: string, max: number): string {
   let count = 0;
   let end = 0;
-  for (const { segment, index } of graphemes.segment(text)) {
+  for (const { segment, index } of graphemes().segment(text)) {
     if (count === max) return text.slice(0, index);
     count += 1;
     end = index + segment.length;

@@ -14,6 +14,7 @@ import {
   findOption,
   isAllSelected,
   RecordListState,
+  showsNoData,
   type Closable,
   type FilterOption,
   type RecordListKind,
@@ -100,7 +101,7 @@ export function RecordListFrame<Row>({
 }) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const fnGoBack = useGoBack();
-  const showList = snapshot.rows.length > 0 || snapshot.isLoading;
+  const showList = !showsNoData(snapshot);
 
   return (
     <div className={styles.page}>

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, settle, type Deferred } from '@/testing/async';
 import type { Collect } from '@/models/questionbank/recordListModels';
-import { isAllSelected, RecordListState, type Closable, type RecordListKind } from './RecordListState';
+import {
+  isAllSelected,
+  RecordListState,
+  showsNoData,
+  type Closable,
+  type RecordListKind,
+} from './RecordListState';
 import { collectKind, errorKind, examResultKind } from './recordListKinds';
 import { readReply, type ReplyOf } from '@/api/contract';
 import { ExamContract } from '@/api/questionbank/contract';
@@ -150,6 +156,21 @@ function listOf<Row>(
 const many = (n: number, from = 1) => Array.from({ length: n }, (_, i) => collect(from + i));
 
 describe('RecordListState paging', () => {
+  it.each([
+    ['an empty first page', () => fakeServer([]), false],
+    ['a failed first page', () => fakeServer([]), true],
+  ])('says "no data" only after %s, never before the first page is asked for', async (_, server, fails) => {
+    const s = server();
+    if (fails) s.failOnce();
+    const list = listOf(collectKind(reading(s.api)));
+    // the view's first frame comes before the controller starts
+    expect(showsNoData(list.state.getSnapshot())).toBe(false);
+    list.state.start();
+    expect(showsNoData(list.state.getSnapshot())).toBe(false);
+    await settle();
+    expect(showsNoData(list.state.getSnapshot())).toBe(true);
+  });
+
   it('pages in by eight until a short page ends the list', async () => {
     const server = fakeServer(many(20));
     const list = listOf(collectKind(reading(server.api)));
@@ -491,11 +512,9 @@ describe('RecordListState removal', () => {
       list.state.remove(first.storeId);
       list.dialogs[list.dialogs.length - 1].confirm();
       // between the removal and the server's page the list is loading, not empty
-      const s = list.state.getSnapshot();
-      expect(s.rows.length > 0 || s.isLoading).toBe(true);
+      expect(showsNoData(list.state.getSnapshot())).toBe(false);
       await settle();
-      const after = list.state.getSnapshot();
-      expect(after.rows.length > 0 || after.isLoading).toBe(left > 1);
+      expect(showsNoData(list.state.getSnapshot())).toBe(left === 1);
     }
     expect(list.state.getSnapshot()).toMatchObject({ rows: [], hasMore: false, isLoading: false });
   });

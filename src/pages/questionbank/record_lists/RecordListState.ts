@@ -93,6 +93,8 @@ export interface RecordListSnapshot<Row> {
   readonly rows: readonly Row[];
   /** The last page that arrived (0 before the first). */
   readonly currentPage: number;
+  /** Whether a first page has come back or failed; before that the list is loading. */
+  readonly firstPageSettled: boolean;
   readonly isLoading: boolean;
   readonly isRefreshing: boolean;
   readonly hasMore: boolean;
@@ -102,6 +104,14 @@ export interface RecordListSnapshot<Row> {
   readonly treeOptions: readonly FilterOption[];
   /** The path chosen in the panel; separate from the filter applied. */
   readonly selectedValues: readonly string[];
+}
+
+/**
+ * The "no data" placeholder stands for a list that came back empty (or could not load), never for
+ * one whose first page is still to be asked for: the view's first frame comes before its start.
+ */
+export function showsNoData(s: RecordListSnapshot<unknown>): boolean {
+  return s.firstPageSettled && s.rows.length === 0 && !s.isLoading;
 }
 
 /** "全部" is highlighted before any choice and after it was chosen. */
@@ -139,6 +149,7 @@ export class RecordListState<Row> extends Controller<RecordListSnapshot<Row>> {
       categoryBookId: '',
       rows: [],
       currentPage: 0,
+      firstPageSettled: false,
       isLoading: false,
       isRefreshing: false,
       hasMore: true,
@@ -223,13 +234,14 @@ export class RecordListState<Row> extends Controller<RecordListSnapshot<Row>> {
     if (!this.mounted || generation !== this.generation) return;
     if (!Array.isArray(rows)) {
       this.reportFailure(rows);
-      this.setState({ isLoading: false });
+      this.setState({ isLoading: false, firstPageSettled: true });
       return;
     }
     this.setState((s) => ({
       ...s,
       rows: page === 1 ? rows : [...s.rows, ...rows],
       currentPage: page,
+      firstPageSettled: true,
       hasMore: rows.length >= PAGE_SIZE,
       isLoading: false,
     }));
