@@ -604,6 +604,43 @@ describe('a plain start of the stand-in', () => {
     expect(without).toEqual([]);
   });
 
+  it('introduces every teacher of the home tab with an id, subjects and trial classes; the hostile cases add one with none', async () => {
+    const lacking = [];
+    for (const { id: projectId } of SAMPLE_PROJECTS) {
+      const module = (
+        await stand.call(
+          'newApi',
+          `/cms/app/v2/teacher/teachers?projectId=${projectId}&pageCode=KestoHomePage`,
+        )
+      ).body as { list: { teacherId?: number; teacherName: string; projectCourses?: string[] }[] };
+      for (const { teacherId, teacherName, projectCourses } of module.list) {
+        const known = Object.values(TEACHERS).find((t) => t.name === teacherName);
+        if (teacherId !== known?.id) lacking.push([teacherName, 'id', teacherId]);
+        if (!projectCourses?.length) lacking.push([teacherName, 'subjects']);
+        const detail = await stand.call('newApi', `/cms/app/v2/teacher/detail?id=${String(teacherId ?? 0)}`);
+        if (detail.status !== 200) lacking.push([teacherName, 'detail', detail.status]);
+        const listens = await stand.call(
+          'newApi',
+          `/cms/app/v2/listens/teacher?teacherId=${String(teacherId ?? 0)}&projectId=${projectId}`,
+        );
+        if (!(listens.body as unknown as unknown[]).length) lacking.push([teacherName, 'classes']);
+      }
+    }
+    expect(lacking).toEqual([]);
+
+    stand.server.ctx.reset({ hostile: true });
+    const { list } = (
+      await stand.call(
+        'newApi',
+        `/cms/app/v2/teacher/teachers?projectId=${SAMPLE_PROJECTS[0].id}&pageCode=KestoHomePage`,
+      )
+    ).body as { list: Body[] };
+    expect(list.filter((t) => t.teacherId === undefined)).toEqual([
+      expect.objectContaining({ teacherName: '孙老师', projectCourses: [] }),
+    ]);
+    expect((await stand.call('newApi', '/cms/app/v2/teacher/detail?id=0')).status).toBe(200);
+  });
+
   it('shows on each course’s card and detail the pictures of the teachers its stages name', async () => {
     const cards = (await stand.call('newApi', `${STUDENT}/class-progress`)).body
       .validClassStudyProgressList as Body[];

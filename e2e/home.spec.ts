@@ -161,7 +161,7 @@ test('the other taps push their pages with their arguments', async ({ page }) =>
   await back('/homeTeacherDetail');
   await teachers.getByRole('button', { name: /赵老师/ }).tap();
   await back('/homeTeacherDetail');
-  expect(await pushedArgs(page, '/homeTeacherDetail')).toEqual([{ teacherId: 3 }, { teacherId: 0 }]);
+  expect(await pushedArgs(page, '/homeTeacherDetail')).toEqual([{ teacherId: 3 }, { teacherId: 6 }]);
 
   await homePage(page).getByRole('button', { name: '选择考试' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/homeSelectExam']);

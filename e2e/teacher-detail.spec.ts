@@ -60,6 +60,8 @@ test('a teacher of the home tab shows the trial classes by project; a course ope
 test('a teacher of one project lists every class without chips; one without classes says so', async ({
   page,
 }) => {
+  // the teacher without id, subjects or classes is one of the odd records
+  await resetServer({ hostile: true });
   await openWithProjects(page, [HOME.senior]);
   const teachers = projectView(page, HOME.senior.name).getByTestId('home-teacher-module');
   const detail = page.getByTestId('teacher-detail-page');
@@ -71,8 +73,8 @@ test('a teacher of one project lists every class without chips; one without clas
   await page.evaluate(() => window.__appTest!.navigator.pop());
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
 
-  await teachers.getByRole('button', { name: /赵老师/ }).tap();
-  await expect(detail.getByTestId('teacher-card').getByText('赵老师')).toBeVisible();
+  await teachers.getByRole('button', { name: /孙老师/ }).tap();
+  await expect(detail.getByTestId('teacher-card').getByText('孙老师')).toBeVisible();
   await expect(courses.getByText('课程老师没有上传视频')).toBeVisible();
   await expect(detail.getByTestId('courses-band')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('teacher-empty.png') });

@@ -83,7 +83,7 @@ function moduleOf(module: ModuleName, projectId: string, hostile: boolean): unkn
           .map(trialCard),
       };
     case 'teachers':
-      return teachers();
+      return teachers(hostile);
     case 'materials':
       // the awkward files (a locked one, a slow one, odd names) only where a test asks for them
       return hostile && projectId === HOME_PROJECTS.senior.id ? seniorMaterials() : projectMaterials(project);

@@ -7,11 +7,11 @@ import { trialClasses } from './contentListens';
 import { CLIP_MINUTES, sampleData } from '../sample/generate';
 
 /**
- * Each teacher of the home module (the one without an id under 0) as the detail page reads it;
- * Zhang carries four tags, one of eleven characters.
+ * Each teacher of the home module (the hostile one without an id under 0) as the detail page
+ * reads it; Zhang carries four tags, one of eleven characters.
  */
-function teacherDetail(teacherId: number) {
-  const teacher = teachers().list.find((t) => (t.teacherId ?? 0) === teacherId);
+function teacherDetail(teacherId: number, hostile: boolean) {
+  const teacher = teachers(hostile).list.find((t) => (t.teacherId ?? 0) === teacherId);
   if (!teacher) return null;
   if (teacherId !== 3) return teacher;
   return {
@@ -47,7 +47,7 @@ export const contentTeachers: ApiModule = (app: FastifyInstance, ctx: ServerCont
     agreed(TeacherDetail),
     async (req: FastifyRequest<{ Querystring: { id: string } }>, reply) => {
       asked.push(`detail ${req.query.id}`);
-      const teacher = teacherDetail(Number(req.query.id));
+      const teacher = teacherDetail(Number(req.query.id), ctx.hostile);
       if (!teacher) return reply.code(404).send({ code: 404, msg: '老师不存在' });
       return teacher;
     },

@@ -207,7 +207,11 @@ export function practice(projectName: string, withTotal = true) {
   };
 }
 
-export function teachers() {
+/**
+ * The home module's teachers. With the hostile cases on, a record the server sends without id,
+ * subjects or classes joins them: the page must still show its card and its empty detail.
+ */
+export function teachers(hostile = false) {
   return {
     moduleId: 41,
     moduleName: '名师团队',
@@ -235,7 +239,14 @@ export function teachers() {
         tags: ['案例'],
         projectCourses: [...TEACHERS.wang.subjects],
       },
-      { teacherName: '赵老师', headImg: TEACHER('zhao'), projectCourses: [] },
+      {
+        teacherId: TEACHERS.zhao.id,
+        teacherName: TEACHERS.zhao.name,
+        headImg: TEACHER('zhao'),
+        tags: [],
+        projectCourses: [...TEACHERS.zhao.subjects],
+      },
+      ...(hostile ? [{ teacherName: '孙老师', headImg: TEACHER('sun'), projectCourses: [] }] : []),
     ],
   };
 }
