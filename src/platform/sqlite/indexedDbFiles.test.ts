@@ -31,9 +31,13 @@ describe('moveEarlierStore', () => {
     expect(files.remove).toHaveBeenCalledWith(PATH);
   });
 
-  it('imports nothing over a store the pool already holds', async () => {
-    const { pool, files } = setUp(STORE, [PATH]);
-    await moveEarlierStore(pool, PATH, files);
+  it.each([
+    { side: 'the pool', names: (held: string[]) => held },
+    { side: 'a side that answers later (the native database)', names: async (held: string[]) => held },
+  ])('imports nothing over a store $side already holds', async ({ names }) => {
+    const { pool, files } = setUp(STORE);
+    const held = { ...pool, getFileNames: () => names([PATH]) };
+    await moveEarlierStore(held, PATH, files);
     expect(pool.importDb).not.toHaveBeenCalled();
     expect(files.remove).toHaveBeenCalledWith(PATH);
   });

@@ -61,9 +61,15 @@ export const indexedDbFiles: DatabaseFileStore & { remove(path: string): Promise
   },
 };
 
-/** The pool side of a move: what files it holds, and how one comes in. */
+/** Where the earlier engine's files are, as a move reads them: it loads and removes, never saves. */
+export type EarlierFiles = Pick<typeof indexedDbFiles, 'load' | 'remove'>;
+
+/**
+ * The side a store moves to: what files it holds, and how one comes in (the browser's OPFS pool,
+ * or the phone build's native database).
+ */
 export interface ImportingPool {
-  getFileNames(): string[];
+  getFileNames(): string[] | Promise<string[]>;
   importDb(path: string, bytes: Uint8Array): unknown;
 }
 
@@ -87,9 +93,9 @@ export function isDatabaseImage(bytes: Uint8Array): boolean {
 export async function moveEarlierStore(
   pool: ImportingPool,
   path: string,
-  files: Pick<typeof indexedDbFiles, 'load' | 'remove'> = indexedDbFiles,
+  files: EarlierFiles = indexedDbFiles,
 ): Promise<void> {
-  if (!pool.getFileNames().includes(path)) {
+  if (!(await pool.getFileNames()).includes(path)) {
     // where IndexedDB cannot be opened, the earlier engine could not have kept a store either
     const bytes = await files.load(path).catch(() => null);
     if (bytes && isDatabaseImage(bytes)) await pool.importDb(path, bytes);

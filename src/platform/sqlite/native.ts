@@ -1,4 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { indexedDbFiles, moveEarlierStore, type EarlierFiles, type ImportingPool } from './indexedDbFiles';
 import {
   messageOf,
   QueuedDatabase,
@@ -8,9 +9,27 @@ import {
   type TransactionControl,
 } from './queuedDatabase';
 import { createIfNew } from './sqljsDatabase';
-import type { Sqlite, SqlRow } from './types';
+import type { Sqlite, SqlDatabase, SqlRow } from './types';
 
-const plugin = new SQLiteConnection(CapacitorSQLite);
+/** The members of a plugin connection that the store uses. */
+export type PluginDatabase = Pick<
+  SQLiteDBConnection,
+  'open' | 'query' | 'run' | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction'
+>;
+
+/** The members of the plugin that the store uses. */
+export interface SqlitePlugin {
+  isConnection(database: string, readonly: boolean): Promise<{ result?: boolean }>;
+  retrieveConnection(database: string, readonly: boolean): Promise<PluginDatabase>;
+  createConnection(
+    database: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ): Promise<PluginDatabase>;
+  closeConnection(database: string, readonly: boolean): Promise<void>;
+}
 
 /** The plugin names a database by its file name without the extension (it adds its own). */
 function pluginName(path: string): string {
@@ -20,7 +39,8 @@ function pluginName(path: string): string {
 /** One connection of the native SQLite plugin; every statement binds its values. */
 class NativeConnection implements Connection {
   constructor(
-    private readonly db: SQLiteDBConnection,
+    private readonly plugin: SqlitePlugin,
+    private readonly db: PluginDatabase,
     private readonly name: string,
   ) {}
 
@@ -63,26 +83,63 @@ class NativeConnection implements Connection {
   }
 
   async close(): Promise<void> {
-    await plugin.closeConnection(this.name, false);
+    await this.plugin.closeConnection(this.name, false);
   }
 }
 
-/** The phone build's engine: SQLite through the native plugin, its files in the app's storage. */
-export const nativeSqlite: Sqlite = {
-  async databasesPath() {
-    return '/databases';
-  },
-  async open(path, options) {
-    const name = pluginName(path);
-    const existing = (await plugin.isConnection(name, false)).result;
-    const connection = existing
-      ? await plugin.retrieveConnection(name, false)
-      : await plugin.createConnection(name, false, 'no-encryption', 1, false);
-    await connection.open();
-    const [{ user_version: version = 0 } = {}] = ((await connection.query('PRAGMA user_version')).values ??
-      []) as { user_version?: number }[];
-    const db = new QueuedDatabase(new NativeConnection(connection, name));
-    await createIfNew(db, Number(version), options);
-    return db;
-  },
-};
+async function schemaVersion(db: SqlDatabase): Promise<number> {
+  const [{ user_version: version = 0 } = {}] = await db.rawQuery('PRAGMA user_version');
+  return Number(version);
+}
+
+/**
+ * The native database as the side a store moves to. It holds the store once it has a version (the
+ * plugin makes an empty file, version 0, on the first open; the store's first transaction gives it
+ * one); an earlier store comes in through SQLite's wasm build, which loads only then.
+ */
+function nativeSide(db: SqlDatabase, path: string): ImportingPool {
+  return {
+    async getFileNames() {
+      return (await schemaVersion(db)) !== 0 ? [path] : [];
+    },
+    async importDb(_path, bytes) {
+      await (await import('./imageCopy')).copyImage(bytes, db);
+    },
+  };
+}
+
+/**
+ * The phone build's engine on a plugin: SQLite through the native plugin, its files in the app's
+ * storage. A store the earlier in-page engine left in the web view's IndexedDB comes over on the
+ * first open; an open whose move fails fails, and the copy stays for the next one.
+ */
+export function nativeSqliteOn(plugin: () => SqlitePlugin, files: EarlierFiles = indexedDbFiles): Sqlite {
+  return {
+    async databasesPath() {
+      return '/databases';
+    },
+    async open(path, options) {
+      const name = pluginName(path);
+      const native = plugin();
+      const existing = (await native.isConnection(name, false)).result;
+      const connection = existing
+        ? await native.retrieveConnection(name, false)
+        : await native.createConnection(name, false, 'no-encryption', 1, false);
+      await connection.open();
+      const db = new QueuedDatabase(new NativeConnection(native, connection, name));
+      try {
+        await moveEarlierStore(nativeSide(db, path), path, files);
+      } catch (e) {
+        // the plugin's connection goes with the open that failed (and any transaction left on it)
+        await db.close().catch(() => undefined);
+        throw e;
+      }
+      await createIfNew(db, await schemaVersion(db), options);
+      return db;
+    },
+  };
+}
+
+let plugin: SqlitePlugin | null = null;
+
+export const nativeSqlite: Sqlite = nativeSqliteOn(() => (plugin ??= new SQLiteConnection(CapacitorSQLite)));

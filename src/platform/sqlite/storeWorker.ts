@@ -11,7 +11,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { moveEarlierStore } from './indexedDbFiles';
 import { messageOf } from './queuedDatabase';
-import { runSteps } from './wasmSteps';
+import { readable, runSteps } from './wasmSteps';
 import {
   blobsOf,
   encodeResults,
@@ -70,15 +70,6 @@ async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
       if (attempt >= 40) throw e;
       await sleep(50 + attempt * 25);
     }
-  }
-}
-
-/** Whether every page of the file reads as the file format says (not whether the rows make sense). */
-function readable(file: Database): boolean {
-  try {
-    return file.selectValue('PRAGMA quick_check(1)') === 'ok';
-  } catch {
-    return false;
   }
 }
 

@@ -52,3 +52,12 @@ export function runSteps(sqlite3: Sqlite3Static, db: Database, steps: Step[], at
   }
   return results;
 }
+
+/** Whether every page of the file reads as the file format says (not whether the rows make sense). */
+export function readable(file: Database): boolean {
+  try {
+    return file.selectValue('PRAGMA quick_check(1)') === 'ok';
+  } catch {
+    return false;
+  }
+}
