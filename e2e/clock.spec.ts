@@ -34,3 +34,20 @@ test('a timed paper goes in on time when the phone clock is set back an hour mea
   await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER, '/exam_result_report']);
   expect(await useTimes()).toEqual([119]);
 });
+
+test('the SMS code countdown counts the time the student spent reading the SMS in another app', async ({
+  page,
+}) => {
+  await openApp(page);
+  await push(page, '/loginSms');
+  const sms = page.locator('[data-route="/loginSms"]');
+  await sms.getByLabel('手机号').fill('13800138000');
+  await sms.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(sms.getByRole('button', { name: '60秒' })).toBeVisible();
+  await pauseClock(page);
+  // away for 20 s: the page's timers stood still and come due once on return
+  await page.clock.fastForward(20_000);
+  await expect(sms.getByRole('button', { name: /^4[01]秒$/ })).toBeVisible();
+  await page.clock.runFor(41_000);
+  await expect(sms.getByRole('button', { name: '获取验证码' })).toBeVisible();
+});
