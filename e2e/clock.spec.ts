@@ -42,12 +42,12 @@ test('the SMS code countdown counts the time the student spent reading the SMS i
   await push(page, '/loginSms');
   const sms = page.locator('[data-route="/loginSms"]');
   await sms.getByLabel('手机号').fill('13800138000');
+  await pauseClock(page);
   await sms.getByRole('button', { name: '获取验证码' }).tap();
   await expect(sms.getByRole('button', { name: '60秒' })).toBeVisible();
-  await pauseClock(page);
   // away for 20 s: the page's timers stood still and come due once on return
   await page.clock.fastForward(20_000);
-  await expect(sms.getByRole('button', { name: /^4[01]秒$/ })).toBeVisible();
-  await page.clock.runFor(41_000);
+  await expect(sms.getByRole('button', { name: '40秒' })).toBeVisible();
+  await page.clock.runFor(40_000);
   await expect(sms.getByRole('button', { name: '获取验证码' })).toBeVisible();
 });
