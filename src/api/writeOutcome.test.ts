@@ -62,10 +62,10 @@ describe('a write whose outcome is unknown', () => {
 describe('an entry written since the attempt began', () => {
   /** 08:30 on 27 December 2026 in Beijing, the servers' time. */
   const since = new Date(Date.UTC(2026, 11, 27, 0, 30, 0));
-  const phoneZone = process.env.TZ;
+  // the zone the tests run in, given back by name after each test
+  const ownZone = process.env.TZ ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   afterEach(() => {
-    if (phoneZone === undefined) delete process.env.TZ;
-    else process.env.TZ = phoneZone;
+    process.env.TZ = ownZone;
   });
 
   describe.each(['Asia/Shanghai', 'America/Los_Angeles', 'Asia/Tokyo', 'UTC'])('on a phone in %s', (zone) => {
