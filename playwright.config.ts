@@ -3,6 +3,8 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
 import { devServerPorts } from './src/config/devServerPorts';
+// the tests count the sample's days as the stand-in does, in Beijing time (the browser keeps the machine's zone)
+import './devserver/beijingTime';
 
 const APP_PORT = Number(process.env.APP_PORT ?? 4173);
 /** The test stand-in keeps its state here, never in a developer's folder; each test resets it. */

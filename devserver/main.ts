@@ -1,3 +1,4 @@
+import './beijingTime';
 import { startServer, type RunningServer } from './server';
 import { sessions } from './sessions';
 import { stateDirFromEnv } from './persistence';

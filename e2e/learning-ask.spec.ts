@@ -394,6 +394,28 @@ test('ask: a refused question shows its message and keeps nothing; one whose rep
   expect(await submissions()).toHaveLength(1);
 });
 
+test.describe('on a phone set to Tokyo time', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test('late in the evening a question whose reply is lost is found by its Beijing date and counts as sent once', async ({
+    page,
+  }) => {
+    await openFormFromMine(page);
+    // 23:40 in Beijing, where the server dates the question today, is tomorrow in Tokyo
+    const lateEvening = new Date();
+    lateEvening.setHours(23, 40, 0, 0);
+    await page.clock.setSystemTime(lateEvening);
+    await watchToasts(page);
+    await fillForm(page, '递延所得税资产何时确认？');
+    await setRules([{ match: 'POST /education/v3/problem', mode: 'dropReply', times: 1 }]);
+    await form(page).getByRole('button', { name: '提交问题' }).tap();
+    await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningAsk', '/learningAskMine']);
+    await expect.poll(() => toastsShown(page)).toContain('提交问题成功');
+    expect(await toastsShown(page)).not.toContain('网络开小差了，再操作一次吧');
+    expect(await submissions()).toHaveLength(1);
+  });
+});
+
 test('an answer whose reply is lost is found among the answers: the dialog closes and the answer is there once', async ({
   page,
 }) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { networkFailure } from '@/testing/requests';
 import { HttpError, HttpErrorCode, HttpHeaders } from './http';
 import { refusedRequest } from './testing';
@@ -60,21 +60,34 @@ describe('a write whose outcome is unknown', () => {
 });
 
 describe('an entry written since the attempt began', () => {
-  const since = new Date(2026, 11, 27, 8, 30, 0);
-  it.each([
-    ['the same minute', '2026-12-27 08:30:05', true],
-    ['a minute before (a server clock a little behind)', '2026-12-27 08:29:00', true],
-    ['an hour before', '2026-12-27 07:30:00', false],
-    ['the same day, a date alone', '2026-12-27', true],
-    ['the day before, a date alone', '2026-12-26', false],
-    ['an ISO time', '2026-12-27T08:31:00', true],
-    ['no time at all', '', false],
-    ['text that is no time', '刚刚', false],
-  ])('%s (%j): %s', (_, time, counts) => {
-    expect(writtenSince(time, since)).toBe(counts);
+  /** 08:30 on 27 December 2026 in Beijing, the servers' time. */
+  const since = new Date(Date.UTC(2026, 11, 27, 0, 30, 0));
+  // the zone the tests run in, given back by name after each test
+  const ownZone = process.env.TZ ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  afterEach(() => {
+    process.env.TZ = ownZone;
   });
 
-  it('just after midnight a date of the day before still counts within the clock slack', () => {
-    expect(writtenSince('2026-12-26', new Date(2026, 11, 27, 0, 1, 0))).toBe(true);
+  describe.each(['Asia/Shanghai', 'America/Los_Angeles', 'Asia/Tokyo', 'UTC'])('on a phone in %s', (zone) => {
+    beforeEach(() => {
+      process.env.TZ = zone;
+    });
+
+    it.each([
+      ['the same minute', '2026-12-27 08:30:05', true],
+      ['a minute before (a server clock a little behind)', '2026-12-27 08:29:00', true],
+      ['an hour before', '2026-12-27 07:30:00', false],
+      ['the same day, a date alone', '2026-12-27', true],
+      ['the day before, a date alone', '2026-12-26', false],
+      ['an ISO time', '2026-12-27T08:31:00', true],
+      ['no time at all', '', false],
+      ['text that is no time', '刚刚', false],
+    ])('%s (%j): %s', (_, time, counts) => {
+      expect(writtenSince(time, since)).toBe(counts);
+    });
+
+    it('just after midnight in Beijing a date of the day before still counts within the clock slack', () => {
+      expect(writtenSince('2026-12-26', new Date(Date.UTC(2026, 11, 26, 16, 1, 0)))).toBe(true);
+    });
   });
 });

@@ -48,22 +48,29 @@ export const CLOCK_SLACK_MS = 2 * 60_000;
 
 const SERVER_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/;
 
+/** The servers write Beijing time (UTC+8, no daylight saving), whatever zone the phone is set to. */
+const SERVER_UTC_OFFSET_MS = 8 * 3_600_000;
+
+/** The moment a wall time of the servers stands for (the month counted from 0). */
+const serverMoment = (year: number, month: number, day: number, hours = 0, minutes = 0, seconds = 0) =>
+  Date.UTC(year, month, day, hours, minutes, seconds) - SERVER_UTC_OFFSET_MS;
+
 /**
- * Whether an entry's time, as the servers write it (a local date, optionally with a clock time),
- * is not before `since`. A date alone can only say the day: any time that day counts. A time
- * that does not read as one says nothing, so the entry does not count.
+ * Whether an entry's time, as the servers write it (a date in Beijing time, optionally with a
+ * clock time), is not before `since`. A date alone can only say the day: any time that day
+ * counts. A time that does not read as one says nothing, so the entry does not count.
  */
 export function writtenSince(time: string, since: Date): boolean {
   const m = SERVER_TIME.exec(time.trim());
   if (!m) return false;
   const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
-  const earliest = new Date(since.getTime() - CLOCK_SLACK_MS);
+  const earliest = since.getTime() - CLOCK_SLACK_MS;
   if (m[4] === undefined) {
-    const startOfDay = new Date(earliest.getFullYear(), earliest.getMonth(), earliest.getDate());
-    return new Date(year, month, day).getTime() >= startOfDay.getTime();
+    const onServer = new Date(earliest + SERVER_UTC_OFFSET_MS);
+    const startOfDay = serverMoment(onServer.getUTCFullYear(), onServer.getUTCMonth(), onServer.getUTCDate());
+    return serverMoment(year, month, day) >= startOfDay;
   }
-  const written = new Date(year, month, day, Number(m[4]), Number(m[5]), Number(m[6] ?? 0));
-  return written.getTime() >= earliest.getTime();
+  return serverMoment(year, month, day, Number(m[4]), Number(m[5]), Number(m[6] ?? 0)) >= earliest;
 }
 
 /**

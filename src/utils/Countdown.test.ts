@@ -23,6 +23,19 @@ describe('Countdown', () => {
     expect(heard).toEqual([3, 2, 1, 0]);
   });
 
+  it('counts the time the app was away: 60 s after the start it is at 0, though its timer was held meanwhile', () => {
+    const { heard, countdown } = counting();
+    countdown.start(60);
+    vi.advanceTimersByTime(1000);
+    // the student read the SMS in another app for 20 s, where the page's timers stood still
+    vi.setSystemTime(Date.now() + 20_000);
+    vi.advanceTimersByTime(1000);
+    expect(heard).toEqual([60, 59, 38]);
+    vi.advanceTimersByTime(38_000);
+    expect(heard.at(-1)).toBe(0);
+    expect(countdown.running).toBe(false);
+  });
+
   it('starts again from the new value instead of running two countdowns', () => {
     const { heard, countdown } = counting();
     countdown.start(60);

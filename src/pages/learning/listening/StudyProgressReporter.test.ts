@@ -130,26 +130,34 @@ describe('reports of 60', () => {
     expect(host.progress.get(A.sectionId)).toBe(50);
   });
 
-  it('after a failed report cuts nothing for 30 s while seconds keep coming, then cuts', async () => {
-    const { e, deps } = endpoints();
-    e.reportAnswer = () => Promise.reject(httpError(500));
-    const reporter = new StudyProgressReporter(page(), deps);
-    reporter.sourceHandedToPlayer(A.chapterId, A.sectionId);
-    play(reporter, 1, 60);
-    await tick();
-    expect(e.reports).toHaveLength(1);
-    e.reportAnswer = () => Promise.resolve(true);
-    await tick(10_000);
-    play(reporter, 61, 125);
-    await tick();
-    expect(e.reports).toHaveLength(1);
-    await tick(20_000);
-    reporter.collectStudySecondAndMaybeReport(playing(126));
-    await tick();
-    expect(e.reports.map((r) => r.seconds.length)).toEqual([60, 60]);
-    expect(e.reports[1].seconds).toEqual(range(61, 120));
-    expect(reporter.pendingSeconds).toEqual(range(121, 126));
-  });
+  it.each([
+    ['', 0],
+    // the backoff counts elapsed time: an hour more of it would cut nothing for an hour
+    [' (the phone clock set back an hour meanwhile)', -3_600_000],
+  ])(
+    'after a failed report cuts nothing for 30 s while seconds keep coming, then cuts%s',
+    async (_, clockMoved) => {
+      const { e, deps } = endpoints();
+      e.reportAnswer = () => Promise.reject(httpError(500));
+      const reporter = new StudyProgressReporter(page(), deps);
+      reporter.sourceHandedToPlayer(A.chapterId, A.sectionId);
+      play(reporter, 1, 60);
+      await tick();
+      expect(e.reports).toHaveLength(1);
+      vi.setSystemTime(Date.now() + clockMoved);
+      e.reportAnswer = () => Promise.resolve(true);
+      await tick(10_000);
+      play(reporter, 61, 125);
+      await tick();
+      expect(e.reports).toHaveLength(1);
+      await tick(20_000);
+      reporter.collectStudySecondAndMaybeReport(playing(126));
+      await tick();
+      expect(e.reports.map((r) => r.seconds.length)).toEqual([60, 60]);
+      expect(e.reports[1].seconds).toEqual(range(61, 120));
+      expect(reporter.pendingSeconds).toEqual(range(121, 126));
+    },
+  );
 
   it('keeps the seconds that arrive while a report fails; only the seconds it sent are stored', async () => {
     const { e, deps } = endpoints();

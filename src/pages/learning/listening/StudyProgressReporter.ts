@@ -2,6 +2,7 @@ import { LearningApi } from '@/api/learningApi';
 import { DBUtils } from '@/data/offline/DBUtils';
 import { StoredRowUploader } from '@/data/offline/batchUpload';
 import { sentSpeed, type StudyProgressRecord } from '@/models/learning/studyProgressRecord';
+import { steadyClock } from '@/utils/steadyClock';
 import { WATCH_UNIT_SECONDS, WatchedSeconds } from '@/utils/WatchedSeconds';
 import type { ReplyOf } from '@/api/contract';
 import type { StudyProgressPercent } from '@/api/learningContract';
@@ -90,6 +91,8 @@ export class StudyProgressReporter {
   private playing: SectionRef | null = null;
   private readonly collected = new WatchedSeconds();
   private lastReportFailedAt: number | null = null;
+  /** The backoff's clock: a phone clock set back does not lengthen it. */
+  private readonly now = steadyClock();
   private readonly queue: StudyReportTask[] = [];
   private draining = false;
   private reportingPendingBatch = false;
@@ -147,7 +150,7 @@ export class StudyProgressReporter {
   }
 
   private inBackoff(): boolean {
-    return this.lastReportFailedAt !== null && Date.now() - this.lastReportFailedAt < REPORT_BACKOFF_MS;
+    return this.lastReportFailedAt !== null && this.now() - this.lastReportFailedAt < REPORT_BACKOFF_MS;
   }
 
   async flushStudyProgressByChunksOf60(): Promise<void> {
@@ -226,7 +229,7 @@ export class StudyProgressReporter {
       this.lastReportFailedAt = null;
     } catch {
       await this.appendPendingStudyProgress(record);
-      this.lastReportFailedAt = Date.now();
+      this.lastReportFailedAt = this.now();
     }
     if (ofPlaying && this.collected.last < latest) this.collected.last = latest;
     if (this.host.studentId && latest >= 0) {

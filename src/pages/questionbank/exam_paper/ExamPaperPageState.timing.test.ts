@@ -215,6 +215,26 @@ describe('countdown', () => {
     },
   );
 
+  it('counts on when the device clock is set back: no time is given back, and the reports go on', async () => {
+    const { state, services } = await openPaper({ answerTime: '60' });
+    await seconds(10 * 60);
+    expect(state.countdownText).toBe('00:50:00');
+    // a minute a report, each start just over a minute after the one before
+    expect(services.usedTimeReports).toHaveLength(9);
+    vi.setSystemTime(Date.now() - 60 * 60_000);
+    await seconds(61);
+    expect(state.countdownText).toBe('00:48:59');
+    expect(services.usedTimeReports).toHaveLength(10);
+    // the clock put right again gives the hour back to nobody: the paper still ends 60 minutes in
+    vi.setSystemTime(Date.now() + 60 * 60_000);
+    await seconds(47 * 60 + 59);
+    expect(state.countdownText).toBe('00:01:00');
+    expect(services.submits).toHaveLength(0);
+    await seconds(60);
+    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 3599, ExercisesType: 1 }]);
+    state.dispose();
+  });
+
   it('does not submit by itself again after a failed automatic submission; the student still can', async () => {
     const { state, services, toast } = await openPaper({ answerTime: '60', usedTime: 60 });
     await seconds(1);

@@ -4,6 +4,7 @@ import { PaperApi } from '@/api/questionbank/paperApi';
 import type { AnswerRecordBody } from '@/api/questionbank/types';
 import type { PaperMode } from '@/models/questionbank/paperModels';
 import { FontCache } from '@/provider/FontCache';
+import { steadyClock } from '@/utils/steadyClock';
 import { ExamUsedTimeReporter } from '@/utils/questionbank/examUsedTimeReporter';
 import { examResultSubmitUseTimeSeconds, formatCountdown } from '@/utils/questionbank/examResultTime';
 import { PaperPageState } from '../answering/PaperPageState';
@@ -50,7 +51,7 @@ export function examPaperServices(
 }
 
 export interface ExamPaperPageDeps extends PaperPageDeps<ExamPaperServices> {
-  /** The device clock in milliseconds. */
+  /** The device clock in milliseconds; by default one that a clock set back does not turn back. */
   clock?: () => number;
   /** The page's only diagnostic output. */
   debug?: (line: string) => void;
@@ -98,7 +99,7 @@ export class ExamPaperPageState extends PaperPageState<ExamPaperSnapshot> {
       deps,
     );
     this.services = deps.services;
-    this.clock = deps.clock ?? (() => Date.now());
+    this.clock = deps.clock ?? steadyClock();
     const debug = deps.debug ?? ((line: string) => console.debug(line));
     this.onError = (error) => debug(`${USED_TIME_REPORT_FAILED}${errorText(error)}`);
     this.onDispose(() => this.cancelTimer());
