@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server';
+import { lastSmsCode } from '../smsCodeLog';
 import { DEVICE_HEADERS } from '../testing';
 
 let server: RunningServer;
@@ -35,8 +36,7 @@ const post = (path: string, body: unknown, token?: string) => call('auth', 'POST
 
 /** The code printed for a phone and type. */
 function printedCode(phone: string, type: number): string {
-  const line = [...server.ctx.log].reverse().find((l) => l.startsWith(`短信验证码 ${phone} 类型${type}:`));
-  return line!.split(': ')[1];
+  return lastSmsCode(server.ctx.log, phone, type)!;
 }
 
 async function smsSignIn(phone: string) {

@@ -6,6 +6,7 @@ import { identityCodes } from './contentIdentityCodes';
 import { studentRecordOf } from './studentProfile';
 import { agreed } from '../contract';
 import { AccountContract as A } from '../../src/api/accountContract';
+import { smsCodeLine } from '../smsCodeLog';
 
 /** An SMS code is valid this long and may be asked for again after the resend gap. */
 const CODE_LIFETIME_MS = 5 * 60_000;
@@ -147,7 +148,7 @@ function registerSms(app: FastifyInstance, ctx: ServerContext) {
     }
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     authState(ctx).codes.set(key, { code, issuedAt: Date.now() });
-    ctx.print(`短信验证码 ${phone} 类型${type}: ${code}`);
+    ctx.print(smsCodeLine(phone, type, code));
     // identity confirmation codes are checked by the agreement-signing endpoint
     if (type === IDENTITY_CODE_TYPE) identityCodes(ctx).remember(phone, code);
     return { sendResult: true };

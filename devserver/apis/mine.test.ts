@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server';
+import { lastSmsCode } from '../smsCodeLog';
 import { DEVICE_HEADERS } from '../testing';
 import { profileState } from './studentProfile';
 
@@ -28,9 +29,9 @@ async function call(api: 'auth' | 'newApi', method: string, path: string, body?:
   return { status: res.status, body: (await res.json()) as unknown };
 }
 
+/** The code printed for a phone and type. */
 function printedCode(phone: string, type: number): string {
-  const line = [...server.ctx.log].reverse().find((l) => l.startsWith(`短信验证码 ${phone} 类型${type}:`));
-  return line!.split(': ')[1];
+  return lastSmsCode(server.ctx.log, phone, type)!;
 }
 
 async function signIn(): Promise<string> {
