@@ -15,6 +15,30 @@ export interface CallInit {
   auth?: boolean;
 }
 
+/**
+ * A request to one API of `server` with the device headers, the body as JSON and a bearer token
+ * when given; the reply's status and its JSON body.
+ */
+export async function callJson<B = unknown>(
+  server: RunningServer,
+  api: Api,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: B }> {
+  const res = await fetch(`http://127.0.0.1:${server.ports[api]}${path}`, {
+    method,
+    headers: {
+      ...DEVICE_HEADERS,
+      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+  return { status: res.status, body: (await res.json()) as B };
+}
+
 /** After each test: a reply of the stand-in off the schema the app reads it with fails the test. */
 export function failOnReplyFaults(server: () => RunningServer | null) {
   afterEach(() => {

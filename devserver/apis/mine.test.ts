@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server';
 import { lastSmsCode } from '../smsCodeLog';
-import { DEVICE_HEADERS } from '../testing';
+import { callJson } from '../testing';
 import { profileState } from './studentProfile';
 
 let server: RunningServer;
@@ -16,18 +16,8 @@ beforeEach(() => server.ctx.reset());
 
 const PHONE = '13900139000';
 
-async function call(api: 'auth' | 'newApi', method: string, path: string, body?: unknown, token?: string) {
-  const res = await fetch(`http://127.0.0.1:${server.ports[api]}${path}`, {
-    method,
-    headers: {
-      ...DEVICE_HEADERS,
-      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as unknown };
-}
+const call = (api: 'auth' | 'newApi', method: string, path: string, body?: unknown, token?: string) =>
+  callJson(server, api, method, path, body, token);
 
 /** The code printed for a phone and type. */
 function printedCode(phone: string, type: number): string {
