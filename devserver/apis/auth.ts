@@ -39,42 +39,44 @@ class AuthState {
 }
 
 function authState(ctx: ServerContext): AuthState {
-  let s = ctx.state.get('auth') as AuthState | undefined;
-  if (!s) {
-    s = new AuthState();
-    ctx.state.set('auth', s);
-    const created = s;
-    ctx.onReset(() => created.clear());
-    // the sample accounts as changed (phone, password, name, avatar) and the students signed up
-    // the sample accounts' fields students changed, over the sample accounts as they are now
-    let sample = new Map<string, Account>();
-    ctx.onReset(() => {
-      sample = new Map(structuredClone(ctx.fixture<Account[]>('accounts')).map((a) => [a.studentId, a]));
-    });
-    ctx.keep('auth.accounts', {
-      save: () => {
-        const changed: Record<string, Partial<Account>> = {};
-        for (const account of ctx.fixture<Account[]>('accounts')) {
-          const before = sample.get(account.studentId);
-          const fields = Object.entries(account).filter(
-            ([key, value]) => before?.[key as keyof Account] !== value,
-          );
-          if (fields.length > 0) changed[account.studentId] = Object.fromEntries(fields);
-        }
-        return { changed, registered: created.registered };
-      },
-      restore: (saved) => {
-        const { changed, registered } = saved as {
-          changed: Record<string, Partial<Account>>;
-          registered: Account[];
+  return ctx.part(
+    'auth',
+    () => new AuthState(),
+    (s) => s.clear(),
+    {
+      name: 'auth.accounts',
+      part: (created) => {
+        // the sample accounts as changed (phone, password, name, avatar) and the students signed up
+        // the sample accounts' fields students changed, over the sample accounts as they are now
+        let sample = new Map<string, Account>();
+        ctx.onReset(() => {
+          sample = new Map(structuredClone(ctx.fixture<Account[]>('accounts')).map((a) => [a.studentId, a]));
+        });
+        return {
+          save: () => {
+            const changed: Record<string, Partial<Account>> = {};
+            for (const account of ctx.fixture<Account[]>('accounts')) {
+              const before = sample.get(account.studentId);
+              const fields = Object.entries(account).filter(
+                ([key, value]) => before?.[key as keyof Account] !== value,
+              );
+              if (fields.length > 0) changed[account.studentId] = Object.fromEntries(fields);
+            }
+            return { changed, registered: created.registered };
+          },
+          restore: (saved) => {
+            const { changed, registered } = saved as {
+              changed: Record<string, Partial<Account>>;
+              registered: Account[];
+            };
+            for (const account of ctx.fixture<Account[]>('accounts'))
+              Object.assign(account, changed[account.studentId] ?? {});
+            created.registered.push(...registered);
+          },
         };
-        for (const account of ctx.fixture<Account[]>('accounts'))
-          Object.assign(account, changed[account.studentId] ?? {});
-        created.registered.push(...registered);
       },
-    });
-  }
-  return s;
+    },
+  );
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
