@@ -158,11 +158,16 @@ export async function createSession(studentId?: string): Promise<TestSession> {
 /** Signs the running app in as a fixture student, as a completed sign-in would leave it. */
 export async function signIn(page: Page, studentId?: string): Promise<TestSession> {
   const session = await createSession(studentId);
+  await signInWith(page, session);
+  return session;
+}
+
+/** Signs the app in with a stand-in session through the test hooks, as a sign-in stores it. */
+export async function signInWith(page: Page, session: TestSession): Promise<void> {
   await page.evaluate((s) => {
     const hooks = window.__appTest!;
     hooks.user.updateUser({ token: s.access_token, refreshToken: s.refresh_token, studentId: s.studentId });
   }, session);
-  return session;
 }
 
 /** The last SMS code the stand-in server printed for a phone and code type (1 sign-in, 2 reset). */
