@@ -7,8 +7,19 @@
  */
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import type { TestSession } from '../e2e/helpers';
 import { FIRST_LESSON, stageWithLessons } from '../e2e/listening-stage';
-import { benchPorts, bin, median, serve, serveHookedBuild, spread, THROTTLE, throttleCpu } from './lib';
+import {
+  benchPorts,
+  bin,
+  median,
+  serve,
+  serveHookedBuild,
+  signInOnHomeTab,
+  spread,
+  THROTTLE,
+  throttleCpu,
+} from './lib';
 
 const RUNS = 15;
 const { app: PORT, devPortBase: DEV_PORT_BASE } = benchPorts(5);
@@ -51,11 +62,7 @@ async function openOnce(browser: Browser, appUrl: string, lessons: number, rate:
       },
     ],
   });
-  const session = (await post('session', { studentId: STUDENT })) as {
-    studentId: string;
-    access_token: string;
-    refresh_token: string;
-  };
+  const session = (await post('session', { studentId: STUDENT })) as TestSession;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -76,25 +83,7 @@ async function openOnce(browser: Browser, appUrl: string, lessons: number, rate:
     });
     const page = await context.newPage();
     await page.goto(appUrl);
-    await page.waitForFunction(() => window.__appTest !== undefined);
-    await page.waitForFunction(
-      () => {
-        try {
-          return window.__appTest!.stack().join() === '/appHome';
-        } catch {
-          return false; // the navigator is not mounted yet
-        }
-      },
-      null,
-      { timeout: 15_000 },
-    );
-    await page.evaluate((s) => {
-      window.__appTest!.user.updateUser({
-        token: s.access_token,
-        refreshToken: s.refresh_token,
-        studentId: s.studentId,
-      });
-    }, session);
+    await signInOnHomeTab(page, session, 15_000);
     // the home tab's own start settles first
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);

@@ -14,6 +14,7 @@
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import type { TestSession } from '../e2e/helpers';
 import {
   benchPorts,
   bin,
@@ -22,6 +23,7 @@ import {
   run,
   serve,
   serveHookedBuild,
+  signInOnHomeTab,
   spread,
   THROTTLE,
   throttleCpu,
@@ -191,16 +193,13 @@ async function openFloor(browser: Browser, url: string, throttle: number) {
   return { tap, close: () => context.close() };
 }
 
-async function session(
-  scenario = control,
-  studentId?: string,
-): Promise<{ studentId: string; access_token: string; refresh_token: string }> {
+async function session(scenario = control, studentId?: string): Promise<TestSession> {
   const res = await fetch(`${scenario}/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(studentId ? { studentId } : {}),
   });
-  return (await res.json()) as { studentId: string; access_token: string; refresh_token: string };
+  return (await res.json()) as TestSession;
 }
 
 /** The main tab page of a returning, signed-in student, cold (on another stand-in and project if named). */
@@ -218,25 +217,7 @@ export async function openMainTabs(
   const probed = await probedPage(context);
   const { page } = probed;
   await page.goto(appUrl);
-  await page.waitForFunction(
-    () => {
-      try {
-        return window.__appTest!.stack().join() === '/appHome';
-      } catch {
-        return false; // the hooks or the navigator are not there yet
-      }
-    },
-    null,
-    { timeout: 20_000 },
-  );
-  const s = await session(as.scenario ?? control, as.studentId);
-  await page.evaluate((x) => {
-    window.__appTest!.user.updateUser({
-      token: x.access_token,
-      refreshToken: x.refresh_token,
-      studentId: x.studentId,
-    });
-  }, s);
+  await signInOnHomeTab(page, await session(as.scenario ?? control, as.studentId));
   // the home tab's own start settles first
   await page.waitForTimeout(500);
   return { context, probed };

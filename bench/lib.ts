@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { signInWith, type TestSession } from '../e2e/helpers';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -197,3 +198,22 @@ export interface TraceEvent {
 /** A main-thread task of a trace, by the names chromium's versions give it. */
 export const isTraceTask = (e: TraceEvent): boolean =>
   e.ph === 'X' && e.dur !== undefined && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+
+/**
+ * Waits until a page just loaded shows the main tab page, then signs it in with `session`
+ * through the test hooks.
+ */
+export async function signInOnHomeTab(page: Page, session: TestSession, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      try {
+        return window.__appTest!.stack().join() === '/appHome';
+      } catch {
+        return false; // the hooks or the navigator are not there yet
+      }
+    },
+    null,
+    { timeout },
+  );
+  await signInWith(page, session);
+}

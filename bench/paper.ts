@@ -18,7 +18,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { asReturningStudent, touchSwipe } from '../e2e/helpers';
+import { asReturningStudent, touchSwipe, type TestSession } from '../e2e/helpers';
 import {
   countBlankFrames,
   current,
@@ -28,7 +28,16 @@ import {
   turningGestures,
   type Gesture,
 } from '../e2e/exam-paper-page';
-import { benchPorts, comparedInTurns, median, root, spread, THROTTLE, throttleCpu } from './lib';
+import {
+  benchPorts,
+  comparedInTurns,
+  median,
+  root,
+  signInOnHomeTab,
+  spread,
+  THROTTLE,
+  throttleCpu,
+} from './lib';
 import { serveTree, type ServedApp } from './paper/apps';
 import { IDLE_MARK, installReleaseProbe, longestTasks, readReleaseFrames, TRACE_CATEGORIES } from './paper/probes';
 
@@ -155,33 +164,15 @@ export async function openApp(
   await context.addInitScript('globalThis.__name = (f) => f');
   const page = await context.newPage();
   await page.goto(app.url);
-  // the splash runs its checks and countdown on real time
-  await page.waitForFunction(
-    () => {
-      try {
-        return window.__appTest?.stack().join() === '/appHome';
-      } catch {
-        // the navigator is not mounted yet
-        return false;
-      }
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
   const session = (await (
     await fetch(`${app.control}/session`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{}',
     })
-  ).json()) as { studentId: string; access_token: string; refresh_token: string };
-  await page.evaluate((s) => {
-    window.__appTest!.user.updateUser({
-      token: s.access_token,
-      refreshToken: s.refresh_token,
-      studentId: s.studentId,
-    });
-  }, session);
+  ).json()) as TestSession;
+  // the splash runs its checks and countdown on real time
+  await signInOnHomeTab(page, session);
   // A few seconds after the first tab the app fetches and runs the code of the pages opened
   // offline (pdf.js among it, about 100 ms at 4x); nothing before that looks busy, so a quiet
   // second came first and that work fell into the paper's figures, each run at another gesture.

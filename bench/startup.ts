@@ -12,7 +12,7 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import {
   benchPorts,
@@ -93,12 +93,15 @@ const HOME_ANSWER = '[data-testid="select-exam-page"]';
 // Records when the selector first appears and the frame after it was painted, and tells the bench
 // through a binding: a wait by polling (waitForFunction) would have the test tool inject and
 // evaluate its page script (some 60 ms at 4x) in the middle of the load, inside the measured time
-// or not depending on when the load event came, on either side of a comparison.
-const probe = (selector: string) => `
+// or not depending on when the load event came, on either side of a comparison. With `marks`, a
+// trace sees both moments as "probe:found" and "probe:ready".
+const probe = (selector: string, marks: boolean) => `
   (() => {
+    const mark = ${marks} ? (name) => performance.mark(name) : () => {};
     const check = () => {
       if (document.querySelector(${JSON.stringify(selector)})) {
-        requestAnimationFrame(() => setTimeout(() => { window.__ready = performance.now(); window.__reportReady(); }, 0));
+        mark('probe:found');
+        requestAnimationFrame(() => setTimeout(() => { window.__ready = performance.now(); mark('probe:ready'); window.__reportReady(); }, 0));
         return true;
       }
       return false;
@@ -106,6 +109,22 @@ const probe = (selector: string) => `
     const mo = new MutationObserver(() => { if (check()) mo.disconnect(); });
     document.addEventListener('DOMContentLoaded', () => { if (!check()) mo.observe(document.body, { childList: true, subtree: true }); });
   })();`;
+
+/**
+ * Puts the probe on a page before it loads: `ready` settles once `selector` is drawn and a task
+ * after its frame has run (its time in `window.__ready`).
+ */
+export async function watchReady(
+  page: Page,
+  selector: string,
+  marks = false,
+): Promise<{ ready: Promise<void> }> {
+  let reportReady = () => {};
+  const ready = new Promise<void>((resolve) => (reportReady = resolve));
+  await page.exposeBinding('__reportReady', () => reportReady());
+  await page.addInitScript(probe(selector, marks));
+  return { ready };
+}
 
 // Records when the splash's checks are done (its countdown starts) and when it hands over.
 const milestones = `
@@ -158,10 +177,7 @@ async function coldLoad(browser: Browser, target: Target, throttle: number): Pro
   const context = await newStartupContext(browser, url);
   try {
     const page = await context.newPage();
-    let reportReady = () => {};
-    const ready = new Promise<void>((resolve) => (reportReady = resolve));
-    await page.exposeBinding('__reportReady', () => reportReady());
-    await page.addInitScript(probe(selector));
+    const { ready } = await watchReady(page, selector);
     await page.addInitScript(milestones);
     await throttleCpu(await context.newCDPSession(page), throttle);
     await page.goto(url);

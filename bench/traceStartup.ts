@@ -10,7 +10,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { benchPorts, bin, median, root, run, serve, THROTTLE, throttleCpu, type TraceEvent } from './lib';
 import { serveFloor } from './floor/serve';
-import { newStartupContext } from './startup';
+import { newStartupContext, watchReady } from './startup';
 import { selfTimes, tasksBetween, TIMELINE_CATEGORIES, type Profile } from './traceTasks';
 
 const args = process.argv.slice(2);
@@ -21,21 +21,6 @@ const { app: appPort, devPortBase } = benchPorts(4);
 const floorPort = appPort + 1;
 const name = path.basename(checkout);
 const dist = path.join(root, 'bench', 'out', `trace-${name}`);
-
-// the start-up bench's probe, with a mark where it takes its figure
-const probe = (selector: string) => `
-  (() => {
-    const check = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) {
-        performance.mark('probe:found');
-        requestAnimationFrame(() => setTimeout(() => { window.__ready = performance.now(); performance.mark('probe:ready'); window.__reportReady(); }, 0));
-        return true;
-      }
-      return false;
-    };
-    const mo = new MutationObserver(() => { if (check()) mo.disconnect(); });
-    document.addEventListener('DOMContentLoaded', () => { if (!check()) mo.observe(document.body, { childList: true, subtree: true }); });
-  })();`;
 
 /** The phases of a cold load a task is counted in, in the order they come. */
 const PHASES = [
@@ -147,10 +132,8 @@ async function traceLoad(
   const context = await newStartupContext(browser, url);
   try {
     const page = await context.newPage();
-    let reportReady = () => {};
-    const ready = new Promise<void>((resolve) => (reportReady = resolve));
-    await page.exposeBinding('__reportReady', () => reportReady());
-    await page.addInitScript(probe(selector));
+    // the start-up bench's probe, with a mark where it takes its figure
+    const { ready } = await watchReady(page, selector, true);
     const cdp = await context.newCDPSession(page);
     await throttleCpu(cdp, throttle);
     // the sampling profiler slows the page down: on for the attribution, off for the figures

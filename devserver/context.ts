@@ -98,6 +98,25 @@ export class ServerContext {
     return parts;
   }
 
+  /**
+   * The part of the state under `key`, made on its first use and then the same for this server:
+   * `reset` runs on it at once and at every reset, and `keep` (built once the reset is in place)
+   * names what of it the state file keeps, restored over the reset part.
+   */
+  part<T>(
+    key: string,
+    make: () => T,
+    reset: (part: T) => void,
+    keep?: { name: string; part: (created: T) => KeptPart },
+  ): T {
+    if (this.state.has(key)) return this.state.get(key) as T;
+    const created = make();
+    this.state.set(key, created);
+    this.onReset(() => reset(created));
+    if (keep) this.keep(keep.name, keep.part(created));
+    return created;
+  }
+
   onReset(resetter: () => void) {
     this.resetters.push(resetter);
     resetter();

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './server';
 import { sessions } from './sessions';
-import { DEVICE_HEADERS, type Body } from './testing';
+import { callJson, DEVICE_HEADERS, type Body } from './testing';
 import { decodeState, encodeState, STATE_FILE_NAME, stateDirFromEnv } from './persistence';
 
 const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0, vod: 0 };
@@ -43,18 +43,8 @@ async function stop(server: RunningServer) {
 }
 
 function caller(server: RunningServer, token: string) {
-  return async (api: keyof RunningServer['ports'], route: string, method = 'GET', body?: unknown) => {
-    const res = await fetch(`http://127.0.0.1:${server.ports[api]}${route}`, {
-      method,
-      headers: {
-        ...DEVICE_HEADERS,
-        Authorization: `Bearer ${token}`,
-        ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      },
-      body: body !== undefined ? JSON.stringify(body) : undefined,
-    });
-    return { status: res.status, body: (await res.json()) as Body };
-  };
+  return (api: keyof RunningServer['ports'], route: string, method = 'GET', body?: unknown) =>
+    callJson<Body>(server, api, method, route, body, token);
 }
 
 const records =

@@ -99,18 +99,18 @@ export class Sessions {
 }
 
 export function sessions(ctx: ServerContext): Sessions {
-  let s = ctx.state.get('sessions') as Sessions | undefined;
-  if (!s) {
-    s = new Sessions(ctx);
-    ctx.state.set('sessions', s);
-    const created = s;
-    ctx.onReset(() => created.clear());
-    ctx.keep('auth.sessions', {
-      save: () => created.kept(),
-      restore: (saved) => created.restoreKept(saved as Parameters<Sessions['restoreKept']>[0]),
-    });
-  }
-  return s;
+  return ctx.part(
+    'sessions',
+    () => new Sessions(ctx),
+    (s) => s.clear(),
+    {
+      name: 'auth.sessions',
+      part: (created) => ({
+        save: () => created.kept(),
+        restore: (saved) => created.restoreKept(saved as Parameters<Sessions['restoreKept']>[0]),
+      }),
+    },
+  );
 }
 
 /**

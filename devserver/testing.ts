@@ -15,6 +15,32 @@ export interface CallInit {
   auth?: boolean;
 }
 
+/** A request to one API of `server` with the device headers, the body as JSON and a bearer token when given. */
+function send(server: RunningServer, api: Api, method: string, path: string, body?: unknown, token?: string) {
+  return fetch(`http://127.0.0.1:${server.ports[api]}${path}`, {
+    method,
+    headers: {
+      ...DEVICE_HEADERS,
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+}
+
+/** `send`, and the reply's status and its JSON body. */
+export async function callJson<B = unknown>(
+  server: RunningServer,
+  api: Api,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: B }> {
+  const res = await send(server, api, method, path, body, token);
+  return { status: res.status, body: (await res.json()) as B };
+}
+
 /** After each test: a reply of the stand-in off the schema the app reads it with fails the test. */
 export function failOnReplyFaults(server: () => RunningServer | null) {
   afterEach(() => {
@@ -34,15 +60,8 @@ export function standInServer(student: string) {
     server: undefined as unknown as RunningServer,
     token: '',
     async call(api: Api, path: string, init: CallInit = {}) {
-      const res = await fetch(`http://127.0.0.1:${stand.server.ports[api]}${path}`, {
-        method: init.method ?? 'GET',
-        headers: {
-          ...DEVICE_HEADERS,
-          ...(init.auth === false || stand.token === '' ? {} : { Authorization: `Bearer ${stand.token}` }),
-          ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-        },
-        body: init.body !== undefined ? JSON.stringify(init.body) : undefined,
-      });
+      const token = init.auth === false ? undefined : stand.token;
+      const res = await send(stand.server, api, init.method ?? 'GET', path, init.body, token);
       const type = res.headers.get('content-type') ?? '';
       return { status: res.status, type, body: (type.includes('json') ? await res.json() : null) as Body };
     },

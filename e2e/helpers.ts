@@ -2,6 +2,7 @@ import { expect, type BrowserContext, type Locator, type Page } from '@playwrigh
 import { devServerPorts } from '../src/config/devServerPorts';
 import type { ScenarioRule } from '../devserver/scenario';
 import type { ContractRefusal } from '../devserver/contract';
+import { lastSmsCode } from '../devserver/smsCodeLog';
 
 const control = `http://127.0.0.1:${devServerPorts.mis1}/__scenario`;
 
@@ -157,19 +158,23 @@ export async function createSession(studentId?: string): Promise<TestSession> {
 /** Signs the running app in as a fixture student, as a completed sign-in would leave it. */
 export async function signIn(page: Page, studentId?: string): Promise<TestSession> {
   const session = await createSession(studentId);
+  await signInWith(page, session);
+  return session;
+}
+
+/** Signs the app in with a stand-in session through the test hooks, as a sign-in stores it. */
+export async function signInWith(page: Page, session: TestSession): Promise<void> {
   await page.evaluate((s) => {
     const hooks = window.__appTest!;
     hooks.user.updateUser({ token: s.access_token, refreshToken: s.refresh_token, studentId: s.studentId });
   }, session);
-  return session;
 }
 
 /** The last SMS code the stand-in server printed for a phone and code type (1 sign-in, 2 reset). */
 export async function printedSmsCode(phone: string, type: number): Promise<string> {
-  const prefix = `短信验证码 ${phone} 类型${type}: `;
-  const line = [...(await serverState()).log].reverse().find((l) => l.startsWith(prefix));
-  if (!line) throw new Error(`no code printed for ${phone} (type ${type})`);
-  return line.slice(prefix.length);
+  const code = lastSmsCode((await serverState()).log, phone, type);
+  if (code === null) throw new Error(`no code printed for ${phone} (type ${type})`);
+  return code;
 }
 
 /** Lines of the stand-in server's console that begin with `prefix`. */

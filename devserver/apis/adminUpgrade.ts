@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { APP_CONFIG_KEYS } from '../../src/api/accountContract';
 import { asset } from '../contract';
 
 const CONFIG_PATH = '/ashx/app/config.ashx';
@@ -15,19 +16,13 @@ type OfferSetting = 'optional' | 'forced' | { version?: unknown; url?: unknown }
 
 function offerKeys(setting: OfferSetting, host: string): Record<string, unknown> {
   const base = `http://${host}${PACKAGE_PREFIX}`;
-  if (setting === 'optional') {
-    return {
-      app_drusk_android_version: OFFERED_VERSION,
-      app_drusk_android_url: `${base}lilan-xueshe-${OFFERED_VERSION}.apk`,
-    };
-  }
-  if (setting === 'forced') {
-    return {
-      app_drusk_android_version: OFFERED_VERSION,
-      app_drusk_android_url: `${base}force/lilan-xueshe-${OFFERED_VERSION}.apk`,
-    };
-  }
-  return { app_drusk_android_version: setting.version, app_drusk_android_url: setting.url };
+  const offer = (version: unknown, url: unknown) => ({
+    [APP_CONFIG_KEYS.android.version]: version,
+    [APP_CONFIG_KEYS.android.url]: url,
+  });
+  if (setting === 'optional') return offer(OFFERED_VERSION, `${base}lilan-xueshe-${OFFERED_VERSION}.apk`);
+  if (setting === 'forced') return offer(OFFERED_VERSION, `${base}force/lilan-xueshe-${OFFERED_VERSION}.apk`);
+  return offer(setting.version, setting.url);
 }
 
 /** Bytes that look like a package (a zip header) and say what they are. */

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server';
-import { DEVICE_HEADERS } from '../testing';
+import { lastSmsCode } from '../smsCodeLog';
+import { callJson } from '../testing';
 
 let server: RunningServer;
 const zeroPorts = { auth: 0, examApi: 0, newApi: 0, mis1: 0, examMisApi: 0, official: 0 };
@@ -12,31 +13,19 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.ctx.reset());
 
-async function call(
+const call = (
   api: keyof RunningServer['ports'],
   method: string,
   path: string,
   body?: unknown,
   token?: string,
-) {
-  const res = await fetch(`http://127.0.0.1:${server.ports[api]}${path}`, {
-    method,
-    headers: {
-      ...DEVICE_HEADERS,
-      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> | boolean | number };
-}
+) => callJson<Record<string, unknown> | boolean | number>(server, api, method, path, body, token);
 
 const post = (path: string, body: unknown, token?: string) => call('auth', 'POST', path, body, token);
 
 /** The code printed for a phone and type. */
 function printedCode(phone: string, type: number): string {
-  const line = [...server.ctx.log].reverse().find((l) => l.startsWith(`短信验证码 ${phone} 类型${type}:`));
-  return line!.split(': ')[1];
+  return lastSmsCode(server.ctx.log, phone, type)!;
 }
 
 async function smsSignIn(phone: string) {

@@ -6,6 +6,7 @@ import { identityCodes } from './contentIdentityCodes';
 import { studentRecordOf } from './studentProfile';
 import { agreed } from '../contract';
 import { AccountContract as A } from '../../src/api/accountContract';
+import { smsCodeLine } from '../smsCodeLog';
 
 /** An SMS code is valid this long and may be asked for again after the resend gap. */
 const CODE_LIFETIME_MS = 5 * 60_000;
@@ -38,42 +39,44 @@ class AuthState {
 }
 
 function authState(ctx: ServerContext): AuthState {
-  let s = ctx.state.get('auth') as AuthState | undefined;
-  if (!s) {
-    s = new AuthState();
-    ctx.state.set('auth', s);
-    const created = s;
-    ctx.onReset(() => created.clear());
-    // the sample accounts as changed (phone, password, name, avatar) and the students signed up
-    // the sample accounts' fields students changed, over the sample accounts as they are now
-    let sample = new Map<string, Account>();
-    ctx.onReset(() => {
-      sample = new Map(structuredClone(ctx.fixture<Account[]>('accounts')).map((a) => [a.studentId, a]));
-    });
-    ctx.keep('auth.accounts', {
-      save: () => {
-        const changed: Record<string, Partial<Account>> = {};
-        for (const account of ctx.fixture<Account[]>('accounts')) {
-          const before = sample.get(account.studentId);
-          const fields = Object.entries(account).filter(
-            ([key, value]) => before?.[key as keyof Account] !== value,
-          );
-          if (fields.length > 0) changed[account.studentId] = Object.fromEntries(fields);
-        }
-        return { changed, registered: created.registered };
-      },
-      restore: (saved) => {
-        const { changed, registered } = saved as {
-          changed: Record<string, Partial<Account>>;
-          registered: Account[];
+  return ctx.part(
+    'auth',
+    () => new AuthState(),
+    (s) => s.clear(),
+    {
+      name: 'auth.accounts',
+      part: (created) => {
+        // the sample accounts as changed (phone, password, name, avatar) and the students signed up
+        // the sample accounts' fields students changed, over the sample accounts as they are now
+        let sample = new Map<string, Account>();
+        ctx.onReset(() => {
+          sample = new Map(structuredClone(ctx.fixture<Account[]>('accounts')).map((a) => [a.studentId, a]));
+        });
+        return {
+          save: () => {
+            const changed: Record<string, Partial<Account>> = {};
+            for (const account of ctx.fixture<Account[]>('accounts')) {
+              const before = sample.get(account.studentId);
+              const fields = Object.entries(account).filter(
+                ([key, value]) => before?.[key as keyof Account] !== value,
+              );
+              if (fields.length > 0) changed[account.studentId] = Object.fromEntries(fields);
+            }
+            return { changed, registered: created.registered };
+          },
+          restore: (saved) => {
+            const { changed, registered } = saved as {
+              changed: Record<string, Partial<Account>>;
+              registered: Account[];
+            };
+            for (const account of ctx.fixture<Account[]>('accounts'))
+              Object.assign(account, changed[account.studentId] ?? {});
+            created.registered.push(...registered);
+          },
         };
-        for (const account of ctx.fixture<Account[]>('accounts'))
-          Object.assign(account, changed[account.studentId] ?? {});
-        created.registered.push(...registered);
       },
-    });
-  }
-  return s;
+    },
+  );
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
@@ -147,7 +150,7 @@ function registerSms(app: FastifyInstance, ctx: ServerContext) {
     }
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     authState(ctx).codes.set(key, { code, issuedAt: Date.now() });
-    ctx.print(`短信验证码 ${phone} 类型${type}: ${code}`);
+    ctx.print(smsCodeLine(phone, type, code));
     // identity confirmation codes are checked by the agreement-signing endpoint
     if (type === IDENTITY_CODE_TYPE) identityCodes(ctx).remember(phone, code);
     return { sendResult: true };

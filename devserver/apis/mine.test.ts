@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server';
-import { DEVICE_HEADERS } from '../testing';
+import { lastSmsCode } from '../smsCodeLog';
+import { callJson } from '../testing';
 import { profileState } from './studentProfile';
 
 let server: RunningServer;
@@ -15,22 +16,12 @@ beforeEach(() => server.ctx.reset());
 
 const PHONE = '13900139000';
 
-async function call(api: 'auth' | 'newApi', method: string, path: string, body?: unknown, token?: string) {
-  const res = await fetch(`http://127.0.0.1:${server.ports[api]}${path}`, {
-    method,
-    headers: {
-      ...DEVICE_HEADERS,
-      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as unknown };
-}
+const call = (api: 'auth' | 'newApi', method: string, path: string, body?: unknown, token?: string) =>
+  callJson(server, api, method, path, body, token);
 
+/** The code printed for a phone and type. */
 function printedCode(phone: string, type: number): string {
-  const line = [...server.ctx.log].reverse().find((l) => l.startsWith(`短信验证码 ${phone} 类型${type}:`));
-  return line!.split(': ')[1];
+  return lastSmsCode(server.ctx.log, phone, type)!;
 }
 
 async function signIn(): Promise<string> {

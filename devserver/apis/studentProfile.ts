@@ -23,20 +23,20 @@ class ProfileState {
 
 /** The profile fields the fixtures do not hold, and what the profile endpoints received. */
 export function profileState(ctx: ServerContext): ProfileState {
-  let s = ctx.state.get('profile') as ProfileState | undefined;
-  if (!s) {
-    s = new ProfileState();
-    ctx.state.set('profile', s);
-    const created = s;
-    ctx.onReset(() => created.clear());
-    ctx.keep('auth.profiles', {
-      save: () => created.profiles,
-      restore: (saved) => {
-        for (const [id, profile] of saved as Map<string, Profile>) created.profiles.set(id, profile);
-      },
-    });
-  }
-  return s;
+  return ctx.part(
+    'profile',
+    () => new ProfileState(),
+    (s) => s.clear(),
+    {
+      name: 'auth.profiles',
+      part: (created) => ({
+        save: () => created.profiles,
+        restore: (saved) => {
+          for (const [id, profile] of saved as Map<string, Profile>) created.profiles.set(id, profile);
+        },
+      }),
+    },
+  );
 }
 
 /**

@@ -13,6 +13,20 @@ const text = v.string();
 /** A token as the refresh reads it: absent or null is none, any other value its `String` form. */
 const tokenText = lenient((value) => (value === undefined || value === null ? null : String(value)));
 
+/**
+ * The application configuration's keys of each phone platform: whether payment is allowed there,
+ * the version under store review (Android's is also the version offered as an upgrade) and the
+ * upgrade's package.
+ */
+export const APP_CONFIG_KEYS = {
+  ios: { showpay: 'app_drusk_ios_showpay', version: 'app_drusk_ios_version' },
+  android: {
+    showpay: 'app_drusk_android_showpay',
+    version: 'app_drusk_android_version',
+    url: 'app_drusk_android_url',
+  },
+} as const;
+
 export const AccountContract = {
   sms: endpoint({
     body: v.strictObject({ phone: text, platform: v.literal(1), verificationCodeType: integer }),
@@ -72,5 +86,4 @@ export const AccountContract = {
     reply: maybeJsonText(jsonObject),
   }),
   unreadCount: endpoint({ reply: integer }),
-
 };

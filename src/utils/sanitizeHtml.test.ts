@@ -21,5 +21,7 @@ describe('sanitizeHtml', () => {
       false,
       false,
     ]);
+    // what the launcher would refuse is no web link either
+    expect(['http:///a', 'http://exa mple.com/', 'tel:10086'].map(isWebLink)).toEqual([false, false, false]);
   });
 });

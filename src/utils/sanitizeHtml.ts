@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { openableAddress } from '@/platform/openableAddress';
 import { classifyAddress } from './webAddress';
 
 /**
@@ -393,5 +394,5 @@ export function isInlinePicture(src: string): boolean {
 
 /** True for an address that may be opened outside the app. */
 export function isWebLink(href: string): boolean {
-  return /^https?:\/\//i.test(href.trim());
+  return openableAddress(href) !== null;
 }

@@ -369,16 +369,16 @@ export function wronglyAnswered(paper: Json | undefined, answers: Map<string, st
 }
 
 export function examStore(ctx: ServerContext): ExamStore {
-  let store = ctx.state.get('exam') as ExamStore | undefined;
-  if (!store) {
-    const created = new ExamStore(ctx);
-    ctx.state.set('exam', created);
-    ctx.onReset(() => created.reset());
-    ctx.keep('examApi.records', {
-      save: () => created.kept(),
-      restore: (saved) => created.restoreKept(saved as KeptExamState),
-    });
-    store = created;
-  }
-  return store;
+  return ctx.part(
+    'exam',
+    () => new ExamStore(ctx),
+    (store) => store.reset(),
+    {
+      name: 'examApi.records',
+      part: (created) => ({
+        save: () => created.kept(),
+        restore: (saved) => created.restoreKept(saved as KeptExamState),
+      }),
+    },
+  );
 }

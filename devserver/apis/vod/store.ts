@@ -107,12 +107,9 @@ export class VodStore {
 }
 
 export function vodStore(ctx: ServerContext): VodStore {
-  let s = ctx.state.get('vod') as VodStore | undefined;
-  if (!s) {
-    s = new VodStore(ctx);
-    ctx.state.set('vod', s);
-    const created = s;
-    ctx.onReset(() => created.clear());
-  }
-  return s;
+  return ctx.part(
+    'vod',
+    () => new VodStore(ctx),
+    (s) => s.clear(),
+  );
 }

@@ -5,6 +5,7 @@ import { NavigatorView } from '@/routes/NavigatorView';
 import type { UntypedRoutes } from '@/routes/routeTable';
 import { platform } from '@/platform';
 import type { FakeBackButton } from '@/platform/backButton/fake';
+import { showChoiceSheet } from './ChoiceSheet';
 import { showBottomSheet, showChoiceCard, showConfirmDialog, showLoadingDialog } from './dialogs';
 
 const gen = (s: RouteSettings) => new AppRoute({ settings: s, build: () => <p>{s.name}</p> });
@@ -62,7 +63,7 @@ describe('popups as routes', () => {
         <button onClick={() => close('picked')}>选</button>
       ));
     });
-    act(() => (screen.getAllByTestId('route-barrier')[0]).click());
+    act(() => screen.getAllByTestId('route-barrier')[0].click());
     await expect(sheet.result).resolves.toBeUndefined();
     act(() => vi.advanceTimersByTime(300));
     act(() => {
@@ -72,6 +73,32 @@ describe('popups as routes', () => {
     });
     act(() => screen.getByText('选').click());
     await expect(sheet.result).resolves.toBe('picked');
+  });
+
+  it('closes a choice sheet with the chosen value, and undefined for "取消", back or a barrier tap', async () => {
+    const navigator = mount();
+    const choices = [
+      { label: '男', value: 1 },
+      { label: '女', value: 2 },
+    ];
+    const outcomes: (number | undefined)[] = [];
+    for (const answer of [
+      () => screen.getByRole('button', { name: '女' }).click(),
+      () => screen.getByRole('button', { name: '取消' }).click(),
+      back,
+      () => screen.getAllByTestId('route-barrier')[0].click(),
+    ]) {
+      let sheet!: ReturnType<typeof showChoiceSheet<number>>;
+      act(() => {
+        sheet = showChoiceSheet(navigator, choices, 'gender-sheet');
+      });
+      expect(screen.getByTestId('gender-sheet').textContent).toBe('男女取消');
+      act(() => void answer());
+      outcomes.push(await sheet.result);
+      act(() => vi.advanceTimersByTime(300));
+    }
+    expect(outcomes).toEqual([2, undefined, undefined, undefined]);
+    expect(navigator.stack.map((route) => route.name)).toEqual(['/page']);
   });
 
   it('closes a choice card with the value of either button, and undefined for a barrier tap', async () => {

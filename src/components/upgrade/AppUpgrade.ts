@@ -1,3 +1,4 @@
+import { APP_CONFIG_KEYS } from '@/api/accountContract';
 import { CommonApi } from '@/api/commonApi';
 import { IdleWatch } from '@/api/apiService';
 import { HttpClient } from '@/api/http';
@@ -21,8 +22,6 @@ export interface CheckResult {
   readonly failed?: boolean;
 }
 
-const VERSION_KEY = 'app_drusk_android_version';
-const URL_KEY = 'app_drusk_android_url';
 const PACKAGE_FILE = 'app_update.apk';
 
 const MSG_DOWNLOAD_FAILED = '下载失败，请稍后重试';
@@ -66,8 +65,8 @@ export const AppUpgrade = {
       if ((await device.getInfo()).platform !== 'android') return NO_UPDATE;
       const config = await CommonApi.apiGetServerAppConfig();
       if (config.Status !== 'succ') return CHECK_FAILED;
-      const version = config[VERSION_KEY];
-      const url = config[URL_KEY];
+      const version = config[APP_CONFIG_KEYS.android.version];
+      const url = config[APP_CONFIG_KEYS.android.url];
       if (version === undefined || version === null || url === undefined || url === null) return NO_UPDATE;
       if (typeof version !== 'string' || typeof url !== 'string') return CHECK_FAILED;
       const offer: UpgradeOffer = { version, forceUpdate: url.includes('force'), downloadUrl: url };

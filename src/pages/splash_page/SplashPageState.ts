@@ -1,3 +1,4 @@
+import { APP_CONFIG_KEYS } from '@/api/accountContract';
 import { CommonApi } from '@/api/commonApi';
 import type { PopupHandle } from '@/components/common/dialogs';
 import { platform } from '@/platform';
@@ -54,18 +55,9 @@ export function readReviewSwitches(
   installedVersion: string,
 ): ReviewSwitches | null {
   if (config.Status !== 'succ') return null;
-  return {
-    ios: reviewSwitch(
-      config.app_drusk_ios_showpay,
-      versionOf(config, 'app_drusk_ios_version'),
-      installedVersion,
-    ),
-    android: reviewSwitch(
-      config.app_drusk_android_showpay,
-      versionOf(config, 'app_drusk_android_version'),
-      installedVersion,
-    ),
-  };
+  const switchOf = ({ showpay, version }: { showpay: string; version: string }) =>
+    reviewSwitch(config[showpay], versionOf(config, version), installedVersion);
+  return { ios: switchOf(APP_CONFIG_KEYS.ios), android: switchOf(APP_CONFIG_KEYS.android) };
 }
 
 /** Completes when the work has, or after `ms` at the latest; never fails. */

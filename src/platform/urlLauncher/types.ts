@@ -1,3 +1,5 @@
+import { openableAddress } from '../openableAddress';
+
 /** Opens addresses outside the app (the system browser, the dialler). */
 export interface UrlLauncher {
   /**
@@ -9,12 +11,5 @@ export interface UrlLauncher {
 
 /** The address to hand to the system, or null when it may not be opened. */
 export function launchableAddress(url: string): string | null {
-  const trimmed = url.trim();
-  if (!/^(https?:\/\/|tel:)/i.test(trimmed)) return null;
-  try {
-    new URL(trimmed);
-  } catch {
-    return null;
-  }
-  return trimmed;
+  return openableAddress(url, { tel: true }) === null ? null : url.trim();
 }

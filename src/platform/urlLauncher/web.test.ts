@@ -28,6 +28,7 @@ describe.each([
   it.each([
     'https://[broken/x',
     'http://exa mple.com/',
+    'http:///www.example.com/',
     'javascript:alert(1)',
     'mailto:a@b.c',
     '/upload/a',

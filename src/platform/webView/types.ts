@@ -1,3 +1,5 @@
+import { openableAddress } from '../openableAddress';
+
 /** A web site shown in a frame of the page (the live classes' own sites). */
 export interface WebViewFrame {
   /**
@@ -20,29 +22,14 @@ export interface WebView {
 /** What the frame does with an address the site navigates to. */
 export type WebViewNavigation = 'stay' | 'external' | 'dial' | 'refuse';
 
-/** The address of `url` when it is http(s) with a host, else null. */
-export function webAddress(url: string): URL | null {
-  const text = url.trim();
-  // the authority must be written: the URL parser would read "http:///a" as host "a"
-  if (!/^https?:\/\/[^/?#\\]/i.test(text)) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(text);
-  } catch {
-    return null;
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-  return parsed.hostname === '' ? null : parsed;
-}
-
 /**
  * The frame's rules: web addresses stay in the frame, new windows open outside the app, a
  * "tel:" address goes to the dialler, anything else is not followed. The app's own origin is
  * never loaded: a frame of the same origin with scripts could lift its own sandbox.
  */
 export function webViewNavigation(url: string, appOrigin: string, newWindow: boolean): WebViewNavigation {
-  if (/^tel:/i.test(url.trim())) return 'dial';
-  const address = webAddress(url);
+  const address = openableAddress(url, { tel: true });
+  if (address?.protocol === 'tel:') return 'dial';
   if (!address || address.origin === appOrigin) return 'refuse';
   return newWindow ? 'external' : 'stay';
 }
@@ -52,7 +39,7 @@ export function webViewNavigation(url: string, appOrigin: string, newWindow: boo
  * landed on the app's own origin: a site can lead its own frame there without going through `load`.
  */
 export function landedOnApp(href: string, appOrigin: string): boolean {
-  return webAddress(href)?.origin === appOrigin;
+  return openableAddress(href)?.origin === appOrigin;
 }
 
 /** The origin the app runs in ("" where it has none). */

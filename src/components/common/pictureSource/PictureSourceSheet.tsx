@@ -1,45 +1,24 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { ImageSource } from '@/platform/imagePicker/types';
 import type { Navigator } from '@/routes/navigator';
-import { popupContentClass } from '@/routes/popupContent';
-import { cx } from '@/utils/classNames';
+import { ChoiceSheet, showChoiceSheet, type SheetChoice } from '../ChoiceSheet';
 import { showPopup, type PopupHandle } from '../dialogs';
 import { centredPopupClass } from '../popupFrame';
 import styles from './PictureSourceSheet.module.css';
 
+const SOURCES: readonly SheetChoice<ImageSource>[] = [
+  { label: '拍照', value: 'camera' },
+  { label: '从相册上传', value: 'gallery' },
+];
+
 /** The two sources of a picture and "取消"; the sheet closes with the chosen source, or undefined. */
 export function PictureSourceSheet({ onChoose }: { onChoose: (source?: ImageSource) => void }) {
-  return (
-    <div className={styles.sheet} data-testid="picture-source-sheet">
-      <div className={styles.group}>
-        <button type="button" className={styles.entry} onClick={() => onChoose('camera')}>
-          拍照
-        </button>
-        <button type="button" className={styles.entry} onClick={() => onChoose('gallery')}>
-          从相册上传
-        </button>
-      </div>
-      <div className={styles.group}>
-        <button type="button" className={styles.entry} onClick={() => onChoose()}>
-          取消
-        </button>
-      </div>
-    </div>
-  );
+  return <ChoiceSheet choices={SOURCES} onChoose={onChoose} testId="picture-source-sheet" />;
 }
 
 /** Opens the sheet as its own route; a tap outside or back closes it with undefined. */
 export function showPictureSourceSheet(navigator: Navigator): PopupHandle<ImageSource> {
-  // its own frame: two white groups floating on a transparent sheet
-  return showPopup<ImageSource>(
-    navigator,
-    (close) => (
-      <div className={cx(popupContentClass, styles.frame)}>
-        <PictureSourceSheet onChoose={close} />
-      </div>
-    ),
-    { barrierDismissible: true, transition: 'slideUp', durationMs: 250, barrierColor: 'rgba(0, 0, 0, 0.4)' },
-  );
+  return showChoiceSheet(navigator, SOURCES, 'picture-source-sheet');
 }
 
 /**

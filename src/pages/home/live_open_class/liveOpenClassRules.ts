@@ -1,5 +1,6 @@
 import { readers } from '@/api/contract';
-import { appOrigin, webAddress } from '@/platform/webView/types';
+import { openableAddress } from '@/platform/openableAddress';
+import { appOrigin } from '@/platform/webView/types';
 
 /** The arguments of "/homeLiveOpenClass" and "/liveDetail", read leniently. */
 export interface LiveOpenClassParams {
@@ -24,6 +25,6 @@ export function readLiveOpenClassParams(argument: unknown): LiveOpenClassParams 
  */
 export function isValidSiteUrl(text: string | null | undefined, origin: string = appOrigin()): boolean {
   if (text === null || text === undefined || text.trim() === '') return false;
-  const address = webAddress(text);
+  const address = openableAddress(text);
   return address !== null && address.origin !== origin;
 }

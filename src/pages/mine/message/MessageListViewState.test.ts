@@ -20,6 +20,16 @@ function server(pages: Record<number, unknown>) {
   return { asked, fetch };
 }
 
+/** A tab whose page requests wait until `release` answers the last one. */
+function heldServer(type: MessageTabType) {
+  const held = { calls: 0, release: (_entries: readonly MessageListEntry[]) => {} };
+  const list = new MessageListViewState(type, () => {
+    held.calls += 1;
+    return new Promise((resolve) => (held.release = resolve));
+  });
+  return { list, held };
+}
+
 describe('MessageListViewState', () => {
   it('pages by 8 until a short page and asks no further', async () => {
     const { asked, fetch } = server({
@@ -64,18 +74,27 @@ describe('MessageListViewState', () => {
     expect(asked).toEqual([1, 2, 1, 1]);
   });
 
+  it('shows the refresh until its reload settles and starts no second one meanwhile', async () => {
+    const { list, held } = heldServer(MessageTabType.all);
+    const refresh = list.onRefresh();
+    expect(list.getSnapshot()).toMatchObject({ refreshing: true, page: 1 });
+    await list.onRefresh();
+    held.release(
+      readReply(AllMessages.reply, { allStudentNotifications: items(1, 2) }).allStudentNotifications,
+    );
+    await refresh;
+    expect(list.getSnapshot()).toMatchObject({ refreshing: false, loading: false });
+    expect(list.getSnapshot().entries).toHaveLength(2);
+    expect(held.calls).toBe(1);
+  });
+
   it('refuses a second request while one is in flight', async () => {
-    let release: (v: readonly MessageListEntry[]) => void = () => undefined;
-    let calls = 0;
-    const list = new MessageListViewState(MessageTabType.unread, () => {
-      calls += 1;
-      return new Promise((resolve) => (release = resolve));
-    });
+    const { list, held } = heldServer(MessageTabType.unread);
     const first = list.fetchMessages();
     await list.fetchMessages(true);
     await list.onRefresh();
-    release([]);
+    held.release([]);
     await first;
-    expect(calls).toBe(1);
+    expect(held.calls).toBe(1);
   });
 });

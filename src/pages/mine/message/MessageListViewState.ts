@@ -1,5 +1,5 @@
 import { MineApi } from '@/api/mineApi';
-import { Controller } from '@/utils/controller';
+import { Controller, pullToRefresh } from '@/utils/controller';
 import { Loader } from '@/utils/Loader';
 import { MESSAGE_PAGE_SIZE, MessageTabType, type MessageListEntry } from './messageModels';
 
@@ -77,11 +77,12 @@ export class MessageListViewState extends Controller<MessageListSnapshot> {
     if (distanceToEnd < LOAD_MORE_DISTANCE) void this.fetchMessages(true);
   }
 
-  async onRefresh(): Promise<void> {
+  onRefresh(): Promise<void> {
     const s = this.state;
-    if (s.refreshing || s.loading || s.loadingMore) return;
-    this.setState({ page: 1, hasMore: true, refreshing: true });
-    await this.fetchMessages();
-    this.setState({ refreshing: false });
+    return pullToRefresh(
+      { refreshing: s.refreshing, loading: s.loading || s.loadingMore },
+      (refreshing) => this.setState(refreshing ? { page: 1, hasMore: true, refreshing } : { refreshing }),
+      () => this.fetchMessages(),
+    );
   }
 }

@@ -5,7 +5,8 @@ import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { Utils } from '@/utils/Utils';
 import { AppLoadingOverlay } from '@/components/common/loading';
-import { showBottomSheet, showPopup } from '@/components/common/dialogs';
+import { showChoiceSheet } from '@/components/common/ChoiceSheet';
+import { showPopup } from '@/components/common/dialogs';
 import {
   pictureSourceFlow,
   PROFILE_PICTURE_SOURCE,
@@ -20,26 +21,13 @@ import styles from './UserProfilePage.module.css';
 const IMAGES = 'assets/images/mine';
 
 function showGenderSheet(navigator: Navigator): Promise<number | undefined> {
-  return showBottomSheet<number>(
+  return showChoiceSheet(
     navigator,
-    (close) => (
-      <div className={styles.sheet} data-testid="gender-sheet">
-        <div className={styles.sheetGroup}>
-          <button type="button" className={styles.sheetEntry} onClick={() => close(1)}>
-            男
-          </button>
-          <button type="button" className={styles.sheetEntry} onClick={() => close(2)}>
-            女
-          </button>
-        </div>
-        <div className={styles.sheetGroup}>
-          <button type="button" className={styles.sheetEntry} onClick={() => close()}>
-            取消
-          </button>
-        </div>
-      </div>
-    ),
-    { barrierColor: 'rgba(0, 0, 0, 0.4)' },
+    [
+      { label: '男', value: 1 },
+      { label: '女', value: 2 },
+    ],
+    'gender-sheet',
   ).result;
 }
 

@@ -12,7 +12,7 @@ import { rootProviderContainer, type ProviderContainer } from '@/provider/store'
 import { userProvider } from '@/provider/User';
 import type { Navigator } from '@/routes/navigator';
 import type { SubjectArgs } from '@/routes/routeTable';
-import { Controller } from '@/utils/controller';
+import { Controller, pullToRefresh } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
 import { ensureLogin } from '@/components/common/ensureLogin';
 import { ProjectSelection } from './ProjectSelection';
@@ -136,14 +136,13 @@ export class QuestionBankPageState extends Controller<QuestionBankSnapshot> {
   fetchHomeChapterList = (selection?: BlockSelection): Promise<void> =>
     this.blocks.fetchHomeChapterList(selection);
 
-  async handlePullRefresh(): Promise<void> {
-    if (this.state.refreshing) return;
-    this.setState({ refreshing: true });
-    try {
-      await this.blocks.loadAll();
-    } finally {
-      this.setState({ refreshing: false });
-    }
+  handlePullRefresh(): Promise<void> {
+    // the blocks load with the newest load winning: a refresh may start while one runs
+    return pullToRefresh(
+      { refreshing: this.state.refreshing, loading: false },
+      (refreshing) => this.setState({ refreshing }),
+      () => this.blocks.loadAll(),
+    );
   }
 
   // ---- stages and entries --------------------------------------------------------------------
