@@ -5,7 +5,7 @@ import { LiveInfo, PlaybackWatchDuration } from '../../src/api/homeContract';
 import { requireStudent } from '../sessions';
 import { serverTime } from '../serverTime';
 import { homeLiveClasses, liveClasses } from './contentLive';
-import { TEACHERS as SAMPLE_TEACHERS } from '../sample/description';
+import { TEACHERS } from '../sample/description';
 
 /** Class and teacher introductions as a careless editor might send them (the hostile fixtures). */
 export const HOSTILE_INTRODUCTION =
@@ -25,7 +25,7 @@ const TEACHER_INTRODUCTION = '<p>注册会计师，十年授课经验。</p><p>�
 
 /** What each teacher teaches, as the teacher's tab introduces them ("主讲中级会计实务、会计与财务管理"). */
 export const TEACHES: Record<string, string> = Object.fromEntries(
-  Object.values(SAMPLE_TEACHERS).map(({ name, subjects }) => [
+  Object.values(TEACHERS).map(({ name, subjects }) => [
     name,
     `主讲${subjects.slice(0, -1).join('、')}${subjects.length > 1 ? '与' : ''}${subjects.at(-1) ?? ''}`,
   ]),
@@ -37,48 +37,35 @@ const teacher = (name: string, picture: string, introduction = `<p>${name}，${T
   introduction,
 });
 
-/** Each teacher's picture by name. */
-const PICTURES: Record<string, string> = Object.fromEntries(
-  Object.entries(SAMPLE_TEACHERS).map(([picture, { name }]) => [name, picture]),
-);
-
 /**
  * The live info of a class the live tab or the home module lists, as of `now`: its title, its
  * times and its teacher as the card shows them, and a video only for a replay that is ready.
  */
 export function liveInfoOf(id: string, now: Date, hostile = false): Record<string, unknown> | null {
   const live = liveClasses(0, now).find((c) => String(c.id) === id);
-  if (live) {
-    const name = live.teacherName!;
-    const picture = PICTURES[name];
-    if (id === '7001' && hostile) {
-      // a careless editor's class: a title and times of its own, scripts in its introductions
-      return {
-        ...infoOf(
-          `${live.title}（回放）`,
-          new Date(2024, 4, 1, 19, 30),
-          new Date(2024, 4, 1, 21),
-          live.videoId,
-        ),
-        introduction: HOSTILE_INTRODUCTION,
-        teacher: teacher(name, picture, HOSTILE_TEACHER_INTRODUCTION),
-      };
-    }
+  if (!live) return null;
+  const name = TEACHERS[live.teacher].name;
+  if (id === '7001' && hostile) {
+    // a careless editor's class: a title and times of its own, scripts in its introductions
     return {
-      ...infoOf(live.title, live.start, live.end, live.videoId),
-      introduction: id === '7001' ? INTRODUCTION : `<p>${live.title}：考点梳理与典型例题讲解。</p>`,
-      teacher: id === '7001' ? teacher(name, picture, TEACHER_INTRODUCTION) : teacher(name, picture),
+      ...infoOf(
+        `${live.title}（回放）`,
+        new Date(2024, 4, 1, 19, 30),
+        new Date(2024, 4, 1, 21),
+        live.videoId,
+      ),
+      introduction: HOSTILE_INTRODUCTION,
+      teacher: teacher(name, live.teacher, HOSTILE_TEACHER_INTRODUCTION),
     };
   }
-  const home = homeLiveClasses(now).find((c) => String(c.id) === id);
-  if (!home) return null;
   const info = {
-    ...infoOf(home.title, home.start, home.end, 'videoId' in home ? home.videoId : undefined),
-    introduction: `<p>${home.title}：<strong>必考点</strong>梳理。</p>`,
-    teacher: teacher(SAMPLE_TEACHERS[home.teacher].name, home.teacher),
+    ...infoOf(live.title, live.start, live.end, live.videoId),
+    introduction: id === '7001' ? INTRODUCTION : `<p>${live.title}：考点梳理与典型例题讲解。</p>`,
+    teacher: id === '7001' ? teacher(name, live.teacher, TEACHER_INTRODUCTION) : teacher(name, live.teacher),
   };
-  // a class on air whose start the server leaves out
-  return hostile && id === '503' ? { ...info, startTime: null } : info;
+  // a class on air whose start the server leaves out: the one the senior project's home shows
+  const startless = homeLiveClasses('高级会计师', now).onAir;
+  return hostile && startless?.id === live.id ? { ...info, startTime: null } : info;
 }
 
 function infoOf(title: string, start: Date, end: Date, videoId: string | undefined) {

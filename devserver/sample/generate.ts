@@ -272,6 +272,7 @@ export interface TrialClass {
   projectId: string;
   projectName: string;
   teacherId: number;
+  teacher: TeacherKey;
   subject: string;
 }
 
@@ -287,6 +288,7 @@ function trialClasses(projects: ProjectSeed[]): TrialClass[] {
       projectId: project.id,
       projectName: project.name,
       teacherId: TEACHERS[t.teacher].id,
+      teacher: t.teacher,
       subject: t.subject,
     })),
   );
