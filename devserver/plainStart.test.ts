@@ -763,6 +763,26 @@ describe('a plain start of the stand-in', () => {
     expect(off).toEqual([]);
   });
 
+  it('offers under each project trial classes of its subjects, by teachers who teach them', async () => {
+    const off = [];
+    for (const trial of trialClasses())
+      if (!subjectsOfProject(trial.projectName).includes(trial.subject))
+        off.push([trial.projectName, trial.name, trial.subject]);
+    // as a teacher's page lists them, project by project
+    for (const { id: teacherId, name } of Object.values(TEACHERS)) {
+      const rows = (
+        await stand.call(
+          'newApi',
+          `/cms/app/v2/listens/teacher?teacherId=${teacherId}&projectId=${SAMPLE_PROJECTS[0].id}`,
+        )
+      ).body as unknown as { projectName: string; title: string }[];
+      for (const { projectName, title } of rows)
+        if (!subjectsOfProject(projectName).some((subject) => teaches(name, subject)))
+          off.push([name, projectName, title]);
+    }
+    expect(off).toEqual([]);
+  });
+
   it('introduces each trial class’s teacher with the subjects the teacher teaches, under each project that has them', async () => {
     const off = [];
     for (const trial of trialClasses()) {
