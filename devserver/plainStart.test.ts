@@ -754,8 +754,8 @@ describe('a plain start of the stand-in', () => {
           card.siteUrl !== live.siteUrl ||
           `${cardDay(time, start)} ${time.slice(-5)}` !== start.slice(0, 16) ||
           (cover !== '' && !String(live.teacherHeadImg).endsWith(cover)) ||
-          // a card the app plays itself is a replay that is ready
-          (card.liveAddress === 1 && live.statusText !== '看回放')
+          // a card the app plays itself is a free replay that is ready, as the live tab plays it
+          (card.liveAddress === 1 && !(live.statusText === '看回放' && live.isPay === 0))
         )
           off.push([name, card.liveTitle, card.liveTime, live.title, live.startTime]);
       }

@@ -179,14 +179,16 @@ const row = ({
 
 /**
  * The classes the home tab's live module of a project shows, as of `now`: of the project's
- * classes on the live tab, its first replay ready to play (played in the app), the first to come
- * and the first on air.
+ * classes on the live tab, its first free replay that is ready (played in the app, as the live
+ * tab plays it), the first to come and the first on air.
  */
 export function homeLiveClasses(projectName: string, now: Date) {
   const own = liveClasses(0, now).filter((c) => c.project === projectName);
-  const first = (status: number, ready = false) =>
-    own.find((c) => c.status === status && (!ready || c.videoId !== undefined));
-  return { replay: first(3, true), upcoming: first(2), onAir: first(1) };
+  return {
+    replay: own.find((c) => c.status === 3 && c.isPay === 0 && c.videoId !== undefined),
+    upcoming: own.find((c) => c.status === 2),
+    onAir: own.find((c) => c.status === 1),
+  };
 }
 
 /**
