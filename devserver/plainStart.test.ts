@@ -783,6 +783,29 @@ describe('a plain start of the stand-in', () => {
     expect(off).toEqual([]);
   });
 
+  it('introduces each teacher alike on the teacher page, a trial class’s page and a live class’s teacher tab', async () => {
+    const text = (html: unknown) => String(html).replace(/<[^>]*>/g, '');
+    const off = [];
+    for (const { id, name } of Object.values(TEACHERS)) {
+      const detail = (await stand.call('newApi', `/cms/app/v2/teacher/detail?id=${id}`)).body;
+      const said = [['teacher page', (detail.tags as string[]).join('、'), text(detail.introduction)]];
+      const trial = trialClasses().find((t) => t.teacherName === name);
+      if (trial) {
+        const profile = (await stand.call('newApi', `/cms/app/v2/listens/${trial.id}/teacher`)).body;
+        said.push(['trial page', (profile.tags as string[]).join('、'), text(profile.introduction)]);
+      }
+      const live = liveClasses(0, new Date()).find((l) => l.teacherName === name);
+      if (live) {
+        const info = (await stand.call('newApi', `/cms/app/v2/live/${String(live.id)}`)).body;
+        const { introduction } = info.teacher as Body;
+        said.push(['live class', (detail.tags as string[]).join('、'), text(introduction)]);
+      }
+      if (said.length < 3 || said.some(([, tags, intro]) => tags !== said[0][1] || intro !== said[0][2]))
+        off.push([name, said]);
+    }
+    expect(off).toEqual([]);
+  });
+
   it('introduces each trial class’s teacher with the subjects the teacher teaches, under each project that has them', async () => {
     const off = [];
     for (const trial of trialClasses()) {

@@ -18,27 +18,6 @@ export const trialCard = ({ id, name, aliyunVideoId, coverImg, teacherName, vide
   videoLength,
 });
 
-/** What the trial-class page says of each teacher besides the subjects: Wang has three tags, one of 12 characters. */
-const PROFILES: Record<TeacherKey, { tags: string[]; introduction: string }> = {
-  wang: {
-    tags: ['十年教龄', '注册会计师考试命题研究者', '通俗易懂'],
-    introduction:
-      '<p>王老师长期从事审计与高级会计实务教学，讲课条理清晰。</p><p>擅长用案例讲透审计风险与企业战略。</p>',
-  },
-  zhang: {
-    tags: ['实务', '案例'],
-    introduction: '<p>张老师是中国注册会计师、高级会计师，十年会计职称考试辅导经验。</p>',
-  },
-  li: {
-    tags: ['会计', '初级会计实务'],
-    introduction: '<p>李老师主讲会计、初级会计实务与经济法基础，善于归纳分录与考点。</p>',
-  },
-  zhao: {
-    tags: ['零基础入门'],
-    introduction: '<p>赵老师主讲税法与经济法，讲解细致，适合零基础学员。</p>',
-  },
-};
-
 type Catalogue = { projectName: string; children: { name: string }[] | null }[];
 
 /** The subjects a teacher teaches (TEACHERS), each under every project of the question bank that has it. */
@@ -58,13 +37,13 @@ const HOSTILE_INTRODUCTION =
 
 /** The teacher of a trial class. */
 function trialTeacher(trial: TrialClass, catalogue: Catalogue, hostile: boolean) {
-  const profile = PROFILES[trial.teacher];
+  const { tags, introduction } = TEACHERS[trial.teacher];
   return {
     name: trial.teacherName,
     img: trial.coverImg,
     subjects: subjectsTaught(trial.teacher, catalogue),
-    tags: profile.tags,
-    introduction: hostile ? HOSTILE_INTRODUCTION : profile.introduction,
+    tags,
+    introduction: hostile ? HOSTILE_INTRODUCTION : `<p>${introduction}</p>`,
   };
 }
 

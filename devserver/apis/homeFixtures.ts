@@ -203,36 +203,14 @@ export function teachers(hostile = false) {
     moduleId: 41,
     moduleName: '名师团队',
     list: [
-      {
-        teacherId: TEACHERS.zhang.id,
-        teacherName: TEACHERS.zhang.name,
-        headImg: TEACHER('zhang'),
-        introduction: '十年教学经验',
-        tags: ['实务', '案例'],
-        projectCourses: [...TEACHERS.zhang.subjects],
-      },
-      {
-        teacherId: TEACHERS.li.id,
-        teacherName: TEACHERS.li.name,
-        headImg: TEACHER('li'),
-        tags: [],
-        projectCourses: [...TEACHERS.li.subjects],
-      },
-      // the one teacher of the senior project's subject
-      {
-        teacherId: TEACHERS.wang.id,
-        teacherName: TEACHERS.wang.name,
-        headImg: TEACHER('wang'),
-        tags: ['案例'],
-        projectCourses: [...TEACHERS.wang.subjects],
-      },
-      {
-        teacherId: TEACHERS.zhao.id,
-        teacherName: TEACHERS.zhao.name,
-        headImg: TEACHER('zhao'),
-        tags: [],
-        projectCourses: [...TEACHERS.zhao.subjects],
-      },
+      ...Object.entries(TEACHERS).map(([key, { id, name, tags, introduction, subjects }]) => ({
+        teacherId: id,
+        teacherName: name,
+        headImg: TEACHER(key),
+        introduction,
+        tags: [...tags],
+        projectCourses: [...subjects],
+      })),
       ...(hostile ? [{ teacherName: '孙老师', headImg: TEACHER('sun'), projectCourses: [] }] : []),
     ],
   };
