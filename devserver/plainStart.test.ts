@@ -617,20 +617,21 @@ describe('a plain start of the stand-in', () => {
     expect(strangers).toEqual([]);
   });
 
-  it('lists on each project’s home tab a teacher of its subjects', async () => {
-    const { catalogue } = stand.server.ctx.fixture<{
-      catalogue: { projectId: string; projectName: string; children: { name: string }[] | null }[];
-    }>('questionBank');
-    const without = [];
+  it('lists on each project’s home tab the teachers of its subjects, each with those it teaches there', async () => {
+    const off = [];
     for (const { id, name } of SAMPLE_PROJECTS) {
-      const subjects = (catalogue.find((p) => p.projectName === name)?.children ?? []).map((s) => s.name);
+      const subjects = subjectsOfProject(name);
       const module = (
         await stand.call('newApi', `/cms/app/v2/teacher/teachers?projectId=${id}&pageCode=KestoHomePage`)
-      ).body as { list: { teacherName: string }[] };
-      if (!module.list.some((t) => subjects.some((subject) => teaches(t.teacherName, subject))))
-        without.push([name, subjects]);
+      ).body as { list: { teacherName: string; projectCourses: string[] }[] };
+      const shown = module.list.map((t) => [t.teacherName, t.projectCourses.join('、')]);
+      const teaching = Object.values(TEACHERS)
+        .map((t) => [t.name, t.subjects.filter((s) => subjects.includes(s)).join('、')])
+        .filter(([, own]) => own !== '');
+      if (teaching.length === 0 || JSON.stringify(shown) !== JSON.stringify(teaching))
+        off.push([name, shown]);
     }
-    expect(without).toEqual([]);
+    expect(off).toEqual([]);
   });
 
   it('introduces every teacher of the home tab with an id, subjects and trial classes; the hostile cases add one with none', async () => {

@@ -156,12 +156,11 @@ test('the other taps push their pages with their arguments', async ({ page }) =>
   expect(await pushedArgs(page, '/homeAuditionClassDetail')).toEqual([{ id: '12' }, { id: 'l-13' }]);
 
   const teachers = view.getByTestId('home-teacher-module');
-  await expect(teachers.getByText('中级会计实务等')).toBeVisible();
-  await teachers.getByRole('button', { name: /张老师/ }).tap();
+  // the project's one teacher, with the one subject of it he teaches
+  await expect(teachers.getByRole('button')).toHaveText(['王老师高级会计实务']);
+  await teachers.getByRole('button', { name: /王老师/ }).tap();
   await back('/homeTeacherDetail');
-  await teachers.getByRole('button', { name: /赵老师/ }).tap();
-  await back('/homeTeacherDetail');
-  expect(await pushedArgs(page, '/homeTeacherDetail')).toEqual([{ teacherId: 3 }, { teacherId: 6 }]);
+  expect(await pushedArgs(page, '/homeTeacherDetail')).toEqual([{ teacherId: 5 }]);
 
   await homePage(page).getByRole('button', { name: '选择考试' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/homeSelectExam']);

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { agreed } from '../contract';
 import { ListenDetail, ListenTeacher } from '../../src/api/homeContract';
-import { sampleData, type TrialClass } from '../sample/generate';
+import { sampleData, type CatalogueProject, type TrialClass } from '../sample/generate';
 import { TEACHERS, type TeacherKey } from '../sample/description';
 
 /** The trial classes of every project (generated sample data); each plays the 12-second clip. */
@@ -18,10 +18,8 @@ export const trialCard = ({ id, name, aliyunVideoId, coverImg, teacherName, vide
   videoLength,
 });
 
-type Catalogue = { projectName: string; children: { name: string }[] | null }[];
-
 /** The subjects a teacher teaches (TEACHERS), each under every project of the question bank that has it. */
-function subjectsTaught(teacher: TeacherKey, catalogue: Catalogue) {
+function subjectsTaught(teacher: TeacherKey, catalogue: CatalogueProject[]) {
   const taught = TEACHERS[teacher].subjects;
   return catalogue.flatMap(({ projectName, children }) =>
     (children ?? [])
@@ -36,7 +34,7 @@ const HOSTILE_INTRODUCTION =
   '<script>window.__hostile=2</script><p><a href="javascript:window.__hostile=3">了解更多</a></p>';
 
 /** The teacher of a trial class. */
-function trialTeacher(trial: TrialClass, catalogue: Catalogue, hostile: boolean) {
+function trialTeacher(trial: TrialClass, catalogue: CatalogueProject[], hostile: boolean) {
   const { tags, introduction } = TEACHERS[trial.teacher];
   return {
     name: trial.teacherName,
@@ -76,7 +74,7 @@ export const contentListens: ApiModule = (app: FastifyInstance, ctx: ServerConte
       if (!trial) return reply.code(404).send({ code: 404, msg: '试听课不存在' });
       return trialTeacher(
         trial,
-        ctx.fixture<{ catalogue: Catalogue }>('questionBank').catalogue,
+        ctx.fixture<{ catalogue: CatalogueProject[] }>('questionBank').catalogue,
         ctx.hostile,
       );
     },

@@ -195,22 +195,27 @@ export function practice(projectName: string, withTotal = true) {
 }
 
 /**
- * The home module's teachers. With the hostile cases on, a record the server sends without id,
- * subjects or classes joins them: the page must still show its card and its empty detail.
+ * The home module's teachers: of a project whose `subjects` are given, those who teach one of
+ * them, each with those it teaches ("projectCourses"); otherwise every teacher with all. With the
+ * hostile cases on, a record the server sends without id, subjects or classes joins them: the
+ * page must still show its card and its empty detail.
  */
-export function teachers(hostile = false) {
+export function teachers(hostile = false, subjects?: readonly string[]) {
+  const taught = (own: string[]) => (subjects ? own.filter((s) => subjects.includes(s)) : [...own]);
   return {
     moduleId: 41,
     moduleName: '名师团队',
     list: [
-      ...Object.entries(TEACHERS).map(([key, { id, name, tags, introduction, subjects }]) => ({
-        teacherId: id,
-        teacherName: name,
-        headImg: TEACHER(key),
-        introduction,
-        tags: [...tags],
-        projectCourses: [...subjects],
-      })),
+      ...Object.entries(TEACHERS)
+        .map(([key, { id, name, tags, introduction, subjects: own }]) => ({
+          teacherId: id,
+          teacherName: name,
+          headImg: TEACHER(key),
+          introduction,
+          tags: [...tags],
+          projectCourses: taught(own),
+        }))
+        .filter((t) => t.projectCourses.length > 0),
       ...(hostile ? [{ teacherName: '孙老师', headImg: TEACHER('sun'), projectCourses: [] }] : []),
     ],
   };

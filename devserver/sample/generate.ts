@@ -149,6 +149,13 @@ function paper(subject: SubjectSeed, id: string, title: string, picks: number[],
   };
 }
 
+/** A project of the question bank's catalogue with its subjects, as the fixtures hold it. */
+export interface CatalogueProject {
+  projectId: string;
+  projectName: string;
+  children: { id: string; name: string }[] | null;
+}
+
 export interface SampleQuestionBank {
   catalogue: Json[];
   stages: Record<string, Json[]>;
