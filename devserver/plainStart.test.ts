@@ -127,6 +127,32 @@ const READ: [string, () => Promise<unknown[]>][] = [
     },
   ],
   [
+    'the live tab, the home modules, the teacher, trial-class and live-class pages and the rooms',
+    async () => {
+      const replies: unknown[] = [];
+      const content = async (path: string) => replies.push((await stand.call('newApi', path)).body);
+      for (const project of ['', ...LIVE_PROJECTS.map((p) => String(p.id))])
+        replies.push(...(await liveTab(project)).lives);
+      for (const { id } of SAMPLE_PROJECTS)
+        for (const path of ['liveOpenClass?projectId', 'page/listens?project', 'teacher/teachers?projectId'])
+          await content(`/cms/app/v2/${path}=${id}&pageCode=KestoHomePage`);
+      for (const { id } of Object.values(TEACHERS)) {
+        await content(`/cms/app/v2/teacher/detail?id=${id}`);
+        await content(`/cms/app/v2/listens/teacher?teacherId=${id}&projectId=${SAMPLE_PROJECTS[0].id}`);
+      }
+      for (const { id } of trialClasses()) {
+        await content(`/cms/app/v2/listens/${id}`);
+        await content(`/cms/app/v2/listens/${id}/teacher`);
+      }
+      for (const [i, { id }] of liveClasses(0, new Date()).entries()) {
+        await content(`/cms/app/v2/live/${String(id)}`);
+        const room = await fetch(`http://127.0.0.1:${stand.server.ports.official}/live-site/room/${i + 1}`);
+        replies.push(await room.text());
+      }
+      return replies;
+    },
+  ],
+  [
     'the course question board and its details',
     async () => {
       const pages = await boardPages();
