@@ -70,8 +70,8 @@ function startOf(kind: number, round: number, now: Date): Date {
 /**
  * The classes in the list's order, each of a subject of one project of the tab, taught by one of
  * that subject's teachers. The first twelve go three to a project (注册会计师, 中级, 初级, 高级);
- * the rest follow on the later pages of "全部", so that each project has a replay, a class on air
- * and one to come (its home tab shows those three).
+ * the rest, on the later pages of "全部", give each project a free replay, a class on air and one
+ * to come (its home tab shows those three).
  */
 const CLASSES: [title: string, teacher: TeacherKey, project: string, subject: string][] = [
   ['长期股权投资专题', 'zhang', '注册会计师', '会计'],
