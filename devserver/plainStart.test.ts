@@ -7,7 +7,7 @@ import { loadFixtures } from './fixtures';
 import { EXAM_YEAR, examDays, examYear } from './sample/sampleDays';
 import { SAMPLE_PROJECTS, TEACHERS } from './sample/description';
 import { trialClasses } from './apis/contentListens';
-import { LIVE_TEACHERS, liveClasses } from './apis/contentLive';
+import { LIVE_PROJECTS, liveClasses } from './apis/contentLive';
 
 const stand = standInServer('stu-10086');
 
@@ -83,6 +83,35 @@ const subjectsOf = (teacher: string) =>
   Object.values(TEACHERS).find((t) => t.name === teacher)?.subjects ?? [];
 const teaches = (teacher: string, subject: string) => subjectsOf(teacher).includes(subject);
 
+/** The subjects of a project's question bank, by the project's name. */
+function subjectsOfProject(name: string): string[] {
+  const { catalogue } = stand.server.ctx.fixture<{
+    catalogue: { projectName: string; children: { name: string }[] | null }[];
+  }>('questionBank');
+  return (catalogue.find((p) => p.projectName === name)?.children ?? []).map((s) => s.name);
+}
+
+/** Every class a project of the live tab lists ("" for "全部"), page after page, and the total it states. */
+async function liveTab(project: string) {
+  const lives: Body[] = [];
+  let total = 0;
+  for (let page = 1; page <= 10; page++) {
+    const { body } = await stand.call(
+      'newApi',
+      `/cms/app/v2/live?project=${project}&page=${page}&pageSize=8`,
+    );
+    total = Number(body.total);
+    const rows = body.lives as Body[];
+    lives.push(...rows);
+    if (rows.length < 8) break;
+  }
+  return { lives, total };
+}
+
+/** The day a home card's time names ("今天 20:00", "12-28 19:30") as the list writes it ("2026-12-28"). */
+const cardDay = (time: string, start: string) =>
+  time.startsWith('今天') ? serverTime().slice(0, 10) : `${start.slice(0, 4)}-${time.slice(0, 5)}`;
+
 /** The pages a newcomer reads, each as every reply it takes. */
 const READ: [string, () => Promise<unknown[]>][] = [
   [
@@ -95,6 +124,32 @@ const READ: [string, () => Promise<unknown[]>][] = [
       const { status, body } = await stand.exam('/api/papers/P2024RPT01');
       expect(status).toBe(200);
       return [body];
+    },
+  ],
+  [
+    'the live tab, the home modules, the teacher, trial-class and live-class pages and the rooms',
+    async () => {
+      const replies: unknown[] = [];
+      const content = async (path: string) => replies.push((await stand.call('newApi', path)).body);
+      for (const project of ['', ...LIVE_PROJECTS.map((p) => String(p.id))])
+        replies.push(...(await liveTab(project)).lives);
+      for (const { id } of SAMPLE_PROJECTS)
+        for (const path of ['liveOpenClass?projectId', 'page/listens?project', 'teacher/teachers?projectId'])
+          await content(`/cms/app/v2/${path}=${id}&pageCode=KestoHomePage`);
+      for (const { id } of Object.values(TEACHERS)) {
+        await content(`/cms/app/v2/teacher/detail?id=${id}`);
+        await content(`/cms/app/v2/listens/teacher?teacherId=${id}&projectId=${SAMPLE_PROJECTS[0].id}`);
+      }
+      for (const { id } of trialClasses()) {
+        await content(`/cms/app/v2/listens/${id}`);
+        await content(`/cms/app/v2/listens/${id}/teacher`);
+      }
+      for (const [i, { id }] of liveClasses(0, new Date()).entries()) {
+        await content(`/cms/app/v2/live/${String(id)}`);
+        const room = await fetch(`http://127.0.0.1:${stand.server.ports.official}/live-site/room/${i + 1}`);
+        replies.push(await room.text());
+      }
+      return replies;
     },
   ],
   [
@@ -226,7 +281,7 @@ describe('a plain start of the stand-in', () => {
 
   it('titles every live class its own way', () => {
     const titles = liveClasses(0, new Date()).map((c) => c.title);
-    expect(titles).toHaveLength(19);
+    expect(titles).toHaveLength(20);
     expect(new Set(titles).size).toBe(titles.length);
     expect(titles.filter((t) => /第\d+场|直播课$/.test(t))).toEqual([]);
   });
@@ -588,20 +643,21 @@ describe('a plain start of the stand-in', () => {
     expect(strangers).toEqual([]);
   });
 
-  it('lists on each project’s home tab a teacher of its subjects', async () => {
-    const { catalogue } = stand.server.ctx.fixture<{
-      catalogue: { projectId: string; projectName: string; children: { name: string }[] | null }[];
-    }>('questionBank');
-    const without = [];
+  it('lists on each project’s home tab the teachers of its subjects, each with those it teaches there', async () => {
+    const off = [];
     for (const { id, name } of SAMPLE_PROJECTS) {
-      const subjects = (catalogue.find((p) => p.projectName === name)?.children ?? []).map((s) => s.name);
+      const subjects = subjectsOfProject(name);
       const module = (
         await stand.call('newApi', `/cms/app/v2/teacher/teachers?projectId=${id}&pageCode=KestoHomePage`)
-      ).body as { list: { teacherName: string }[] };
-      if (!module.list.some((t) => subjects.some((subject) => teaches(t.teacherName, subject))))
-        without.push([name, subjects]);
+      ).body as { list: { teacherName: string; projectCourses: string[] }[] };
+      const shown = module.list.map((t) => [t.teacherName, t.projectCourses.join('、')]);
+      const teaching = Object.values(TEACHERS)
+        .map((t) => [t.name, t.subjects.filter((s) => subjects.includes(s)).join('、')])
+        .filter(([, own]) => own !== '');
+      if (teaching.length === 0 || JSON.stringify(shown) !== JSON.stringify(teaching))
+        off.push([name, shown]);
     }
-    expect(without).toEqual([]);
+    expect(off).toEqual([]);
   });
 
   it('introduces every teacher of the home tab with an id, subjects and trial classes; the hostile cases add one with none', async () => {
@@ -665,14 +721,135 @@ describe('a plain start of the stand-in', () => {
       ] as const) {
         // the card shows three
         for (const picture of ((avatars ?? []) as string[]).slice(0, 3)) {
-          const key = /teacher-(\w+)\.png$/.exec(picture)?.[1] as keyof typeof LIVE_TEACHERS;
-          if (!named.has(LIVE_TEACHERS[key])) strangers.push([card.className, where, picture]);
+          const key = /teacher-(\w+)\.png$/.exec(picture)?.[1] as keyof typeof TEACHERS;
+          if (!named.has(TEACHERS[key]?.name)) strangers.push([card.className, where, picture]);
         }
       }
       checked++;
     }
     expect(checked).toBeGreaterThan(3);
     expect(strangers).toEqual([]);
+  });
+
+  it('lists each live class under the one project whose subject its teacher teaches, "全部" holding them all', async () => {
+    const all = await liveTab('');
+    const projectsOf = new Map<unknown, string[]>();
+    const off = [];
+    for (const { id, name } of LIVE_PROJECTS) {
+      const { lives, total } = await liveTab(String(id));
+      if (total !== lives.length) off.push([name, 'total', total, lives.length]);
+      const subjects = subjectsOfProject(name);
+      for (const live of lives) {
+        projectsOf.set(live.id, [...(projectsOf.get(live.id) ?? []), name]);
+        if (!subjects.some((subject) => teaches(String(live.teacherName), subject)))
+          off.push([name, live.title, live.teacherName]);
+      }
+    }
+    for (const live of liveClasses(0, new Date()))
+      if (
+        !subjectsOfProject(live.project).includes(live.subject) ||
+        !teaches(live.teacherName!, live.subject)
+      )
+        off.push([live.project, live.title, live.subject, live.teacherName]);
+    expect(off).toEqual([]);
+    expect(all.lives.length).toBe(all.total);
+    expect(
+      all.lives.filter((l) => projectsOf.get(l.id)?.length !== 1).map((l) => [l.title, projectsOf.get(l.id)]),
+    ).toEqual([]);
+  });
+
+  it('shows on each project’s home live classes its live tab lists, as the tab shows them', async () => {
+    const off = [];
+    for (const { id: projectId, name } of SAMPLE_PROJECTS) {
+      const { lives } = await liveTab(String(LIVE_PROJECTS.find((p) => p.name === name)?.id));
+      const cards = (
+        await stand.call('newApi', `/cms/app/v2/liveOpenClass?projectId=${projectId}&pageCode=KestoHomePage`)
+      ).body.lives as Body[];
+      if (cards.length === 0) off.push([name, 'none']);
+      for (const card of cards) {
+        const live = lives.find((l) => String(l.id) === String(card.liveId));
+        if (!live) {
+          off.push([name, card.liveTitle, 'not on the live tab']);
+          continue;
+        }
+        const start = String(live.startTime);
+        const time = String(card.liveTime);
+        const cover = String(card.liveCover);
+        if (
+          card.liveTitle !== live.title ||
+          card.status !== live.status ||
+          card.siteUrl !== live.siteUrl ||
+          `${cardDay(time, start)} ${time.slice(-5)}` !== start.slice(0, 16) ||
+          (cover !== '' && !String(live.teacherHeadImg).endsWith(cover)) ||
+          // a card the app plays itself is a free replay that is ready, as the live tab plays it
+          (card.liveAddress === 1 && !(live.statusText === '看回放' && live.isPay === 0))
+        )
+          off.push([name, card.liveTitle, card.liveTime, live.title, live.startTime]);
+      }
+    }
+    expect(off).toEqual([]);
+  });
+
+  it('offers under each project trial classes of its subjects, by teachers who teach them', async () => {
+    const off = [];
+    for (const trial of trialClasses())
+      if (!subjectsOfProject(trial.projectName).includes(trial.subject))
+        off.push([trial.projectName, trial.name, trial.subject]);
+    // as a teacher's page lists them, project by project
+    for (const { id: teacherId, name } of Object.values(TEACHERS)) {
+      const rows = (
+        await stand.call(
+          'newApi',
+          `/cms/app/v2/listens/teacher?teacherId=${teacherId}&projectId=${SAMPLE_PROJECTS[0].id}`,
+        )
+      ).body as unknown as { projectName: string; title: string }[];
+      for (const { projectName, title } of rows)
+        if (!subjectsOfProject(projectName).some((subject) => teaches(name, subject)))
+          off.push([name, projectName, title]);
+    }
+    expect(off).toEqual([]);
+  });
+
+  it('introduces each teacher alike on the teacher page, a trial class’s page and a live class’s teacher tab', async () => {
+    const text = (html: unknown) => String(html).replace(/<[^>]*>/g, '');
+    const off = [];
+    for (const { id, name } of Object.values(TEACHERS)) {
+      const detail = (await stand.call('newApi', `/cms/app/v2/teacher/detail?id=${id}`)).body;
+      const said = [['teacher page', (detail.tags as string[]).join('、'), text(detail.introduction)]];
+      const trial = trialClasses().find((t) => t.teacherName === name);
+      if (trial) {
+        const profile = (await stand.call('newApi', `/cms/app/v2/listens/${trial.id}/teacher`)).body;
+        said.push(['trial page', (profile.tags as string[]).join('、'), text(profile.introduction)]);
+      }
+      const live = liveClasses(0, new Date()).find((l) => l.teacherName === name);
+      if (live) {
+        const info = (await stand.call('newApi', `/cms/app/v2/live/${String(live.id)}`)).body;
+        const { introduction } = info.teacher as Body;
+        said.push(['live class', (detail.tags as string[]).join('、'), text(introduction)]);
+      }
+      if (said.length < 3 || said.some(([, tags, intro]) => tags !== said[0][1] || intro !== said[0][2]))
+        off.push([name, said]);
+    }
+    expect(off).toEqual([]);
+  });
+
+  it('introduces each trial class’s teacher with the subjects the teacher teaches, under each project that has them', async () => {
+    const off = [];
+    for (const trial of trialClasses()) {
+      const profile = (await stand.call('newApi', `/cms/app/v2/listens/${trial.id}/teacher`)).body as {
+        name: string;
+        subjects: { project: string; subject: string }[];
+      };
+      const named = profile.subjects.map(({ project, subject }) => `${project}《${subject}》`);
+      const taught = SAMPLE_PROJECTS.flatMap(({ name: project }) =>
+        subjectsOfProject(project)
+          .filter((subject) => teaches(profile.name, subject))
+          .map((subject) => `${project}《${subject}》`),
+      );
+      if ([...new Set(named)].sort().join() !== [...new Set(taught)].sort().join())
+        off.push([trial.name, profile.name, named]);
+    }
+    expect(off).toEqual([]);
   });
 
   it('calls a board question replied exactly when a teacher answered it', async () => {

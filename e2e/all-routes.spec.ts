@@ -70,13 +70,13 @@ const ROUTES: [string, unknown][] = [
   ['/learningExpiredCourse', undefined],
   ['/learningRecord', { classId: 3001, className: '注册会计师全程班' }],
   ['/homeSelectExam', undefined],
-  ['/homeLiveOpenClass', { liveId: '502', liveTitle: '高级会计师重难点串讲' }],
+  ['/homeLiveOpenClass', { liveId: 'live-10', liveTitle: '企业并购案例分析' }],
   [
     '/homeLiveOpenClass',
     {
-      liveId: '501',
-      liveTitle: '考前冲刺直播',
-      siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/501`,
+      liveId: 'live-11',
+      liveTitle: '全面预算管理专题',
+      siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/11`,
     },
   ],
   ['/homeAuditionClassDetail', { id: '12' }],

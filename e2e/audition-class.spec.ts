@@ -6,9 +6,9 @@ import { expect, test } from './test';
 const ROUTE = '/homeAuditionClassDetail';
 /** The stand-in's four trial classes (devserver/apis/contentListens.ts); C is the HLS one. */
 const A = { id: '12', vid: 'vid-trial-01', name: '高级会计实务导学' };
-const B = { id: 'l-13', vid: 'vid-trial-02', name: '借贷记账精讲第一讲' };
-const C = { id: '14', vid: 'vid-trial-03', name: '财务报表串讲' };
-const D = { id: '15', vid: 'vid-trial-04', name: '税法入门：增值税的计税方法' };
+const B = { id: 'l-13', vid: 'vid-trial-02', name: '企业战略精讲第一讲' };
+const C = { id: '14', vid: 'vid-trial-03', name: '全面预算管理串讲' };
+const D = { id: '15', vid: 'vid-trial-04', name: '内部控制入门：五要素' };
 
 async function openTrial(page: Page, id: string) {
   await openApp(page);
@@ -78,7 +78,9 @@ test('opened from the home tab, a trial class plays beside its teacher and pictu
   await playsPast(page, 0.5);
   // three tags: the first two, the one of 12 characters cut to 10
   await expect(page.getByTestId('audition-teacher-tag')).toHaveText(['十年教龄', '注册会计师考试命题研']);
-  await expect(page.getByTestId('audition-teacher')).toContainText('注册会计师《审计》高级会计师《高级会计实务》');
+  await expect(page.getByTestId('audition-teacher')).toContainText(
+    '注册会计师《审计》高级会计师《高级会计实务》',
+  );
   await expect(page.getByTestId('audition-teacher')).toContainText('王老师长期从事审计与高级会计实务教学');
   await expect(page.getByTestId('audition-operation')).toContainText('正价课程介绍');
   expect(await page.evaluate(() => (window as unknown as { __hostile?: number }).__hostile)).toBeUndefined();

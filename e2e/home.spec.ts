@@ -64,7 +64,7 @@ test('modules show their loading, empty and filled states; an unreadable module 
   await openWithProjects(page, [HOME.senior, HOME.unknown, HOME.mid]);
   const senior = projectView(page, HOME.senior.name);
   // filled
-  await expect(senior.getByTestId('home-live-module').getByText('高级会计师考前冲刺直播')).toBeVisible();
+  await expect(senior.getByTestId('home-live-module').getByText('全面预算管理专题')).toBeVisible();
   await expect(senior.getByTestId('home-live-module').getByText('预约中')).toBeVisible();
   await expect(senior.getByTestId('live-cover-placeholder')).toHaveCount(1);
   await expect(senior.getByText('2381')).toBeVisible();
@@ -128,23 +128,23 @@ test('the other taps push their pages with their arguments', async ({ page }) =>
     await expect.poll(() => stack(page)).toEqual(['/appHome']);
   };
   const live = view.getByTestId('home-live-module');
-  await live.getByRole('button', { name: /考前冲刺直播/ }).tap();
+  await live.getByRole('button', { name: /全面预算管理专题/ }).tap();
   await back('/homeLiveOpenClass');
-  await live.getByRole('button', { name: /重难点串讲/ }).tap();
+  await live.getByRole('button', { name: /企业并购案例分析/ }).tap();
   await back('/homeLiveOpenClass');
-  await live.getByRole('button', { name: /每日一练/ }).tap();
+  await live.getByRole('button', { name: /企业绩效评价专题/ }).tap();
   await back('/homeLiveOpenClass');
   expect(await pushedArgs(page, '/homeLiveOpenClass')).toEqual([
-    { liveId: '501', liveTitle: '高级会计师考前冲刺直播' },
+    { liveId: 'live-11', liveTitle: '全面预算管理专题' },
     {
-      liveId: '502',
-      liveTitle: '高级会计师重难点串讲',
-      siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/502`,
+      liveId: 'live-10',
+      liveTitle: '企业并购案例分析',
+      siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/10`,
     },
     {
-      liveId: '503',
-      liveTitle: '高级会计师每日一练',
-      siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/503`,
+      liveId: 'live-19',
+      liveTitle: '企业绩效评价专题',
+      siteUrl: `http://127.0.0.1:${devServerPorts.official}/live-site/room/19`,
     },
   ]);
 
@@ -156,12 +156,11 @@ test('the other taps push their pages with their arguments', async ({ page }) =>
   expect(await pushedArgs(page, '/homeAuditionClassDetail')).toEqual([{ id: '12' }, { id: 'l-13' }]);
 
   const teachers = view.getByTestId('home-teacher-module');
-  await expect(teachers.getByText('中级会计实务等')).toBeVisible();
-  await teachers.getByRole('button', { name: /张老师/ }).tap();
+  // the project's one teacher, with the one subject of it he teaches
+  await expect(teachers.getByRole('button')).toHaveText(['王老师高级会计实务']);
+  await teachers.getByRole('button', { name: /王老师/ }).tap();
   await back('/homeTeacherDetail');
-  await teachers.getByRole('button', { name: /赵老师/ }).tap();
-  await back('/homeTeacherDetail');
-  expect(await pushedArgs(page, '/homeTeacherDetail')).toEqual([{ teacherId: 3 }, { teacherId: 6 }]);
+  expect(await pushedArgs(page, '/homeTeacherDetail')).toEqual([{ teacherId: 5 }]);
 
   await homePage(page).getByRole('button', { name: '选择考试' }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/homeSelectExam']);

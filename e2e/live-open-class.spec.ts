@@ -99,10 +99,10 @@ test.describe('site mode', () => {
     await openWithProjects(page, [HOME.senior]);
     await projectView(page, HOME.senior.name)
       .getByTestId('home-live-module')
-      .getByRole('button', { name: /重难点串讲/ })
+      .getByRole('button', { name: /企业并购案例分析/ })
       .tap();
     await expect(classPage(page)).toHaveAttribute('data-mode', 'site');
-    await expect(siteFrame(page).locator('#room')).toHaveText('重难点串讲');
+    await expect(siteFrame(page).locator('#room')).toHaveText('企业并购案例分析');
     await expect(siteFrame(page).getByText('直播尚未开始')).toBeVisible();
     expect(await stack(page)).toEqual(['/appHome', '/homeLiveOpenClass']);
     expect((await watchRecord()).infoRequests).toEqual({});
@@ -189,10 +189,10 @@ test.describe('replay mode', () => {
     await signIn(page);
     await projectView(page, HOME.senior.name)
       .getByTestId('home-live-module')
-      .getByRole('button', { name: /考前冲刺直播/ })
+      .getByRole('button', { name: /全面预算管理专题/ })
       .tap();
     await expect(classPage(page)).toHaveAttribute('data-mode', 'replay');
-    const served = await liveInfo('501');
+    const served = await liveInfo('live-11');
     await expect(page.getByTestId('live-info-time')).toHaveText(
       `直播时间：${served.startTime.slice(0, 16)} 至 ${served.endTime.slice(11, 16)}`,
     );

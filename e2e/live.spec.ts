@@ -78,16 +78,16 @@ test('"全部" first; pages of 8 as the list scrolls, then "已经到底了~"', 
   await scrollToEnd(page, '全部');
   await expect(all.getByTestId('live-item')).toHaveCount(16);
   await scrollToEnd(page, '全部');
-  await expect(all.getByTestId('live-item')).toHaveCount(19);
+  await expect(all.getByTestId('live-item')).toHaveCount(20);
   await expect(all.getByText('已经到底了~')).toBeVisible();
   expect(await liveRequests()).toMatchObject({ projects: 1, ' 1': 1, ' 2': 1, ' 3': 1 });
 
   // another project loads on its first selection; going back keeps what "全部" holds
   await projectButtons(page).nth(1).tap();
-  await expect(list(page, '注册会计师').getByTestId('live-item')).toHaveCount(3);
+  await expect(list(page, '注册会计师').getByTestId('live-item')).toHaveCount(5);
   await expect(list(page, '注册会计师').getByText('已经到底了~')).toBeVisible();
   await projectButtons(page).nth(0).tap();
-  await expect(all.getByTestId('live-item')).toHaveCount(19);
+  await expect(all.getByTestId('live-item')).toHaveCount(20);
   expect((await liveRequests())[' 1']).toBe(1);
 
   // start times lose their seconds

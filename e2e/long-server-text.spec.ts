@@ -49,13 +49,13 @@ const CASES: Case[] = [
     screen: "a live class's title and teacher",
     route: '/homeLiveOpenClass',
     open: async (page) => {
-      const info = await contentReply<Record<string, unknown>>('/cms/app/v2/live/502');
-      await serve('GET /cms/app/v2/live/502', {
+      const info = await contentReply<Record<string, unknown>>('/cms/app/v2/live/live-10');
+      await serve('GET /cms/app/v2/live/live-10', {
         ...info,
         title: UNBROKEN,
         teacher: { ...(info.teacher as object), name: UNBROKEN },
       });
-      await push(page, '/homeLiveOpenClass', { liveId: '502', liveTitle: '重难点串讲' });
+      await push(page, '/homeLiveOpenClass', { liveId: 'live-10', liveTitle: '企业并购案例分析' });
     },
     texts: (page) => [page.getByTestId('live-info-title'), page.getByTestId('live-info-teacher')],
   },

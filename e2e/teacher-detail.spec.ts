@@ -16,10 +16,10 @@ async function teacherRequests(): Promise<string[]> {
 test('a teacher of the home tab shows the trial classes by project; a course opens its trial class', async ({
   page,
 }) => {
-  await openWithProjects(page, [HOME.senior]);
+  await openWithProjects(page, [HOME.mid]);
   // signed in: the trial-class page at the end asks for a play authorisation, which needs a student
   await signIn(page);
-  const teachers = projectView(page, HOME.senior.name).getByTestId('home-teacher-module');
+  const teachers = projectView(page, HOME.mid.name).getByTestId('home-teacher-module');
   await teachers.getByRole('button', { name: /张老师/ }).tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/homeTeacherDetail']);
 
@@ -31,14 +31,14 @@ test('a teacher of the home tab shows the trial classes by project; a course ope
   await expect(card.locator('span')).toHaveText(['中级会计实务案例分析', '实务']);
   await expect(detail.getByTestId('teacher-picture')).toBeVisible();
   // the page asks for the teacher and the teacher's classes at once: in either order, each once
-  expect((await teacherRequests()).sort()).toEqual(['detail 3', `listens 3 ${HOME.senior.id}`]);
+  expect((await teacherRequests()).sort()).toEqual(['detail 3', `listens 3 ${HOME.mid.id}`]);
 
   const courses = detail.getByRole('region', { name: 'TA的试听课程' });
   const chips = courses.getByRole('group', { name: '考试项目' }).getByRole('button');
-  await expect(chips).toHaveText(['高级会计师', '中级会计职称', '注册会计师']);
+  await expect(chips).toHaveText(['中级会计职称', '注册会计师']);
   await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
   const rows = courses.getByRole('listitem');
-  await expect(rows).toHaveText([/^借贷记账精讲第一讲1分钟\d+人看过$/, /^财务报表串讲1分钟/]);
+  await expect(rows).toHaveText([/^中级会计实务导学1分钟\d+人看过$/, /^财务管理：货币时间价值1分钟/]);
   // a line under every row but the last
   const borders = await rows.evaluateAll((items) => items.map((i) => getComputedStyle(i).borderBottomWidth));
   expect(borders).toEqual(['1px', '0px']);
@@ -47,13 +47,15 @@ test('a teacher of the home tab shows the trial classes by project; a course ope
   await page.screenshot({ path: test.info().outputPath('teacher-detail.png') });
 
   await chips.getByText('注册会计师').tap();
-  await expect(chips.nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'true');
   await expect(chips.first()).toHaveAttribute('aria-pressed', 'false');
   await expect(rows).toHaveText([/^注册会计师《会计》导学1分钟\d+人看过$/]);
 
   await rows.first().getByRole('button').tap();
   await expect.poll(() => pushedArgs(page, '/homeAuditionClassDetail')).toEqual([{ id: 'c-20' }]);
-  await expect.poll(() => stack(page)).toEqual(['/appHome', '/homeTeacherDetail', '/homeAuditionClassDetail']);
+  await expect
+    .poll(() => stack(page))
+    .toEqual(['/appHome', '/homeTeacherDetail', '/homeAuditionClassDetail']);
   await expect(page.getByTestId('audition-title')).toContainText('注册会计师《会计》导学');
 });
 
@@ -62,8 +64,8 @@ test('a teacher of one project lists every class without chips; one without clas
 }) => {
   // the teacher without id, subjects or classes is one of the odd records
   await resetServer({ hostile: true });
-  await openWithProjects(page, [HOME.senior]);
-  const teachers = projectView(page, HOME.senior.name).getByTestId('home-teacher-module');
+  await openWithProjects(page, [HOME.junior]);
+  const teachers = projectView(page, HOME.junior.name).getByTestId('home-teacher-module');
   const detail = page.getByTestId('teacher-detail-page');
   const courses = detail.getByRole('region', { name: 'TA的试听课程' });
 

@@ -1,7 +1,8 @@
 /**
  * Draws the learning tab's pictures from the SVG below: the entries, marks and empty views into
- * public/assets/images/learning and public/assets/images/home, and the stand-in server's teacher
- * pictures into devserver/fixtures/teacher-avatars:
+ * public/assets/images/learning and public/assets/images/home, the stand-in server's teacher
+ * pictures into devserver/fixtures/teacher-avatars and its course picture (no one's face: the
+ * pages that show it show it for every teacher) into devserver/fixtures/course-pictures:
  *   npx tsx scripts/draw-learning-tab-images.ts   (needs chromium on PATH)
  */
 import path from 'node:path';
@@ -11,6 +12,7 @@ const root = path.join(import.meta.dirname, '..');
 const learning = path.join(root, 'public', 'assets', 'images', 'learning');
 const home = path.join(root, 'public', 'assets', 'images', 'home');
 const teachers = path.join(root, 'devserver', 'fixtures', 'teacher-avatars');
+const courses = path.join(root, 'devserver', 'fixtures', 'course-pictures');
 
 const RED = '#FF523E';
 const GREEN = '#34C759';
@@ -41,6 +43,18 @@ const emptyView = (points: number, mark: string) =>
     <ellipse cx="90" cy="156" rx="62" ry="8" fill="#EEEEEE"/>
     ${mark}
   </svg>`;
+
+/** A course's banner: a screen playing a lesson beside a handout, under the course's heading. */
+const courseBanner = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 250 120" width="750" height="360">
+  <rect width="250" height="120" fill="#FFF3F0"/>
+  <rect x="22" y="24" width="96" height="64" rx="6" fill="#fff" stroke="${RED}" stroke-width="2.5"/>
+  <path d="M62 42v28l22-14z" fill="${RED}"/>
+  <path d="M52 98h36" stroke="${RED}" stroke-width="3" stroke-linecap="round"/>
+  <rect x="132" y="30" width="44" height="58" rx="4" fill="#fff" stroke="#FFB3A7" stroke-width="2"/>
+  <path d="M140 44h28M140 54h28M140 64h18M140 74h24" stroke="#FFD2CA" stroke-width="3" stroke-linecap="round"/>
+  <text x="214" y="58" font-size="15" font-weight="bold" text-anchor="middle" fill="${RED}" font-family="sans-serif">精品</text>
+  <text x="214" y="78" font-size="15" font-weight="bold" text-anchor="middle" fill="${RED}" font-family="sans-serif">课程</text>
+</svg>`;
 
 const pictures: Record<string, Record<string, string>> = {
   [learning]: {
@@ -114,6 +128,7 @@ const pictures: Record<string, Record<string, string>> = {
       </svg>`,
     ]),
   ),
+  [courses]: { 'course-intro.png': courseBanner },
 };
 
 async function main() {

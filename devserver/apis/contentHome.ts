@@ -22,7 +22,7 @@ import {
   seniorMaterials,
   teachers,
 } from './homeFixtures';
-import { sampleData } from '../sample/generate';
+import { sampleData, type CatalogueProject } from '../sample/generate';
 import { trialCard } from './contentListens';
 
 /** What the home tab's endpoints and the material host saw since the last reset. */
@@ -64,7 +64,12 @@ const EMPTY = {
 type ModuleName = keyof typeof EMPTY;
 
 /** The module of a project of the sample data; unknown projects have empty modules. */
-function moduleOf(module: ModuleName, projectId: string, hostile: boolean): unknown {
+function moduleOf(
+  module: ModuleName,
+  projectId: string,
+  hostile: boolean,
+  catalogue: CatalogueProject[],
+): unknown {
   const project = sampleData().projects.find((p) => p.id === projectId);
   if (!project) return EMPTY[module];
   const name = project.name;
@@ -82,8 +87,13 @@ function moduleOf(module: ModuleName, projectId: string, hostile: boolean): unkn
           .trials.filter((t) => t.projectId === projectId)
           .map(trialCard),
       };
-    case 'teachers':
-      return teachers(hostile);
+    case 'teachers': {
+      const subjects = catalogue.find((p) => p.projectId === projectId)?.children ?? [];
+      return teachers(
+        hostile,
+        subjects.map((s) => s.name),
+      );
+    }
     case 'materials':
       // the awkward files (a locked one, a slow one, odd names) only where a test asks for them
       return hostile && projectId === HOME_PROJECTS.senior.id ? seniorMaterials() : projectMaterials(project);
@@ -104,7 +114,8 @@ export const contentHome: ApiModule = (app: FastifyInstance, ctx: ServerContext)
       const projectId = req.query[projectKey];
       record.count(`GET ${path}`);
       record.count(`GET ${path} ${projectId}`);
-      return moduleOf(module, projectId, ctx.hostile);
+      const { catalogue } = ctx.fixture<{ catalogue: CatalogueProject[] }>('questionBank');
+      return moduleOf(module, projectId, ctx.hostile, catalogue);
     });
   };
   moduleRoute('/cms/app/v2/liveOpenClass', 'liveOpenClass', 'projectId', HomeLiveOpenClass);

@@ -278,3 +278,5 @@ export const teacherPictures = pngFolder('/upload/teacher', 'teacher-avatars');
 /** The students' own pictures and the project groups' icons, on the same image host. */
 export const avatarPictures = pngFolder('/upload/avatar', 'avatars');
 export const projectIcons = pngFolder('/upload/project', 'project-icons');
+/** The pictures the content system places on a page, the same for every teacher and class it shows. */
+export const coursePictures = pngFolder('/upload/course', 'course-pictures');

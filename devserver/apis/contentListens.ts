@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { agreed } from '../contract';
 import { ListenDetail, ListenTeacher } from '../../src/api/homeContract';
-import { sampleData, type TrialClass } from '../sample/generate';
+import { sampleData, type CatalogueProject, type TrialClass } from '../sample/generate';
+import { TEACHERS, type TeacherKey } from '../sample/description';
 
 /** The trial classes of every project (generated sample data); each plays the 12-second clip. */
 export const trialClasses = (): TrialClass[] => sampleData().trials;
@@ -17,50 +18,15 @@ export const trialCard = ({ id, name, aliyunVideoId, coverImg, teacherName, vide
   videoLength,
 });
 
-interface TeacherProfile {
-  subjects: { project: string; subject: string }[];
-  tags: string[];
-  introduction: string;
+/** The subjects a teacher teaches (TEACHERS), each under every project of the question bank that has it. */
+function subjectsTaught(teacher: TeacherKey, catalogue: CatalogueProject[]) {
+  const taught = TEACHERS[teacher].subjects;
+  return catalogue.flatMap(({ projectName, children }) =>
+    (children ?? [])
+      .filter((s) => taught.includes(s.name))
+      .map((s) => ({ project: projectName, subject: s.name })),
+  );
 }
-
-/** What the trial-class page says of each teacher: Wang has three tags, one of 12 characters. */
-const PROFILES: Record<string, TeacherProfile> = {
-  王老师: {
-    subjects: [
-      { project: '注册会计师', subject: '审计' },
-      { project: '高级会计师', subject: '高级会计实务' },
-    ],
-    tags: ['十年教龄', '注册会计师考试命题研究者', '通俗易懂'],
-    introduction:
-      '<p>王老师长期从事审计与高级会计实务教学，讲课条理清晰。</p><p>擅长用案例讲透审计风险与企业战略。</p>',
-  },
-  张老师: {
-    subjects: [
-      { project: '注册会计师', subject: '会计' },
-      { project: '中级会计职称', subject: '中级会计实务' },
-      { project: '中级会计职称', subject: '财务管理' },
-    ],
-    tags: ['实务', '案例'],
-    introduction: '<p>张老师是中国注册会计师、高级会计师，十年会计职称考试辅导经验。</p>',
-  },
-  李老师: {
-    subjects: [
-      { project: '注册会计师', subject: '会计' },
-      { project: '初级会计职称', subject: '初级会计实务' },
-      { project: '初级会计职称', subject: '经济法基础' },
-    ],
-    tags: ['会计', '初级会计实务'],
-    introduction: '<p>李老师主讲会计、初级会计实务与经济法基础，善于归纳分录与考点。</p>',
-  },
-  赵老师: {
-    subjects: [
-      { project: '注册会计师', subject: '税法' },
-      { project: '中级会计职称', subject: '经济法' },
-    ],
-    tags: ['零基础入门'],
-    introduction: '<p>赵老师主讲税法与经济法，讲解细致，适合零基础学员。</p>',
-  },
-};
 
 // served only while a test has switched the hostile fixtures on
 const HOSTILE_INTRODUCTION =
@@ -68,13 +34,14 @@ const HOSTILE_INTRODUCTION =
   '<script>window.__hostile=2</script><p><a href="javascript:window.__hostile=3">了解更多</a></p>';
 
 /** The teacher of a trial class. */
-function trialTeacher(trial: TrialClass, hostile: boolean) {
-  const profile = PROFILES[trial.teacherName];
+function trialTeacher(trial: TrialClass, catalogue: CatalogueProject[], hostile: boolean) {
+  const { tags, introduction } = TEACHERS[trial.teacher];
   return {
     name: trial.teacherName,
     img: trial.coverImg,
-    ...profile,
-    introduction: hostile ? HOSTILE_INTRODUCTION : profile.introduction,
+    subjects: subjectsTaught(trial.teacher, catalogue),
+    tags,
+    introduction: hostile ? HOSTILE_INTRODUCTION : `<p>${introduction}</p>`,
   };
 }
 
@@ -105,7 +72,11 @@ export const contentListens: ApiModule = (app: FastifyInstance, ctx: ServerConte
       asked.push(`teacher ${req.params.id}`);
       const trial = find(req.params.id);
       if (!trial) return reply.code(404).send({ code: 404, msg: '试听课不存在' });
-      return trialTeacher(trial, ctx.hostile);
+      return trialTeacher(
+        trial,
+        ctx.fixture<{ catalogue: CatalogueProject[] }>('questionBank').catalogue,
+        ctx.hostile,
+      );
     },
   );
 

@@ -5,6 +5,7 @@ import { agreed } from '../contract';
 import { serverTime } from '../serverTime';
 import { addDays } from '../sample/generate';
 import { devServerPorts } from '../../src/config/devServerPorts';
+import { TEACHERS, type TeacherKey } from '../sample/description';
 
 /** An address of the live site (on the "official" listener, another origin than the app). */
 export function liveSiteUrl(path: string): string {
@@ -34,9 +35,6 @@ interface LiveRow {
   accomplish?: unknown;
   siteUrl?: string;
 }
-
-/** The teachers of the live classes by the name of their picture. */
-export const LIVE_TEACHERS = { zhang: '张老师', li: '李老师', wang: '王老师', zhao: '赵老师' } as const;
 
 /** The kinds of class the tab shows, in the order the list cycles through them. */
 const KINDS = [
@@ -70,35 +68,42 @@ function startOf(kind: number, round: number, now: Date): Date {
 }
 
 /**
- * The classes in the list's order, each with its teacher: three of each project the tab offers
- * (注册会计师, 中级, 初级, 高级), then more of them that only "全部" lists.
+ * The classes in the list's order, each of a subject of one project of the tab, taught by one of
+ * that subject's teachers. The first twelve go three to a project (注册会计师, 中级, 初级, 高级);
+ * the rest, on the later pages of "全部", give each project a free replay, a class on air and one
+ * to come (its home tab shows those three).
  */
-const CLASSES: [title: string, teacher: keyof typeof LIVE_TEACHERS][] = [
-  ['长期股权投资专题', 'zhang'],
-  ['审计风险评估精讲', 'wang'],
-  ['所得税难点精讲', 'zhao'],
-  ['金融资产分类与计量', 'li'],
-  ['资本成本与资本结构', 'zhang'],
-  ['公司法律制度串讲', 'zhao'],
-  ['收入、费用和利润', 'li'],
-  ['增值税计税方法专题', 'zhao'],
-  ['存货期末计量精讲', 'li'],
-  ['企业并购案例分析', 'wang'],
-  ['全面预算管理专题', 'zhang'],
-  ['内部控制与风险管理', 'wang'],
-  ['期权估值方法精讲', 'zhang'],
-  ['合并财务报表编制', 'zhang'],
-  ['企业所得税汇算清缴', 'zhao'],
-  ['合同法律制度串讲', 'zhao'],
-  ['投资项目现金流量', 'li'],
-  ['固定资产折旧方法', 'li'],
-  ['审计报告与意见类型', 'wang'],
+const CLASSES: [title: string, teacher: TeacherKey, project: string, subject: string][] = [
+  ['长期股权投资专题', 'zhang', '注册会计师', '会计'],
+  ['审计风险评估精讲', 'wang', '注册会计师', '审计'],
+  ['所得税难点精讲', 'zhao', '注册会计师', '税法'],
+  ['金融资产分类与计量', 'zhang', '中级会计职称', '中级会计实务'],
+  ['资本成本与资本结构', 'zhang', '中级会计职称', '财务管理'],
+  ['公司法律制度串讲', 'zhao', '中级会计职称', '经济法'],
+  ['收入、费用和利润', 'li', '初级会计职称', '初级会计实务'],
+  ['增值税计税方法专题', 'li', '初级会计职称', '经济法基础'],
+  ['存货期末计量精讲', 'li', '初级会计职称', '初级会计实务'],
+  ['企业并购案例分析', 'wang', '高级会计师', '高级会计实务'],
+  ['全面预算管理专题', 'wang', '高级会计师', '高级会计实务'],
+  ['内部控制与风险管理', 'wang', '高级会计师', '高级会计实务'],
+  ['营运资金管理精讲', 'zhang', '中级会计职称', '财务管理'],
+  ['合并财务报表编制', 'zhang', '注册会计师', '会计'],
+  ['企业所得税汇算清缴', 'zhao', '注册会计师', '税法'],
+  ['支付结算法律制度', 'li', '初级会计职称', '经济法基础'],
+  ['投资项目现金流量', 'zhang', '中级会计职称', '财务管理'],
+  ['固定资产折旧方法', 'li', '初级会计职称', '初级会计实务'],
+  ['企业绩效评价专题', 'wang', '高级会计师', '高级会计实务'],
+  ['劳动合同与社会保险', 'li', '初级会计职称', '经济法基础'],
 ];
 
 /** The replays the app plays (12-second clips of the video host). */
 const REPLAY_VIDEOS = ['vid-live-0502', 'vid-live-0601'];
 
 export interface LiveClass extends LiveRow {
+  /** The project of the tab that lists it, and the subject it teaches. */
+  project: string;
+  subject: string;
+  teacher: TeacherKey;
   start: Date;
   end: Date;
   /** The replay's video, for a finished class whose replay is ready. */
@@ -106,11 +111,11 @@ export interface LiveClass extends LiveRow {
 }
 
 /**
- * The 19 classes of all projects as of `now`: each kind of class, each at a time that fits it.
+ * The classes of all projects as of `now`: each kind of class, each at a time that fits it.
  * With the hostile cases on, two start times come as short texts (a time of day, a day's name).
  */
 export function liveClasses(mis1: number, now: Date, hostile = false): LiveClass[] {
-  return CLASSES.map(([title, teacher], i) => {
+  return CLASSES.map(([title, teacher, project, subject], i) => {
     const kind = KINDS[i % KINDS.length];
     const start = startOf(i % KINDS.length, Math.floor(i / KINDS.length), now);
     const end = new Date(start.getTime() + LENGTH);
@@ -123,12 +128,15 @@ export function liveClasses(mis1: number, now: Date, hostile = false): LiveClass
       // one picture as a path on the image host, the others as absolute addresses
       teacherHeadImg:
         i === 1 ? `upload/teacher/teacher-${teacher}.png` : TEACHER(teacher).replace('PORT', String(mis1)),
-      teacherName: LIVE_TEACHERS[teacher],
+      teacherName: TEACHERS[teacher].name,
       startTime,
       endTime: serverTime(end),
       price: i % 2 === 0 ? 0 : '99.00',
       ...kind,
       siteUrl: liveSiteUrl(`room/${i + 1}`),
+      project,
+      subject,
+      teacher,
       start,
       end,
       ...(kind.status === 3 && kind.accomplish === 1
@@ -150,63 +158,49 @@ export interface LiveRoom {
 const roomState = (status: unknown, replayReady: boolean): LiveRoom['state'] =>
   status === 1 ? 'onAir' : status === 2 ? 'upcoming' : replayReady ? 'replay' : 'replayPending';
 
-/** The class whose room `room` is (the live tab's by its place, the home module's by its id), as of `now`. */
+/** The class whose room `room` is (its place in the list), as of `now`. */
 export function liveRoomOf(room: string, now: Date): LiveRoom | null {
   const listed = liveClasses(0, now).find((c) => c.siteUrl === liveSiteUrl(`room/${room}`));
-  if (listed) {
-    const { title, teacherName = '', start, end, status, accomplish } = listed;
-    return { title, teacherName, start, end, state: roomState(status, accomplish === 1) };
-  }
-  const home = homeLiveClasses(now).find((c) => String(c.id) === room);
-  if (!home) return null;
-  const { title, start, end, status, teacher } = home;
-  return {
-    title,
-    teacherName: LIVE_TEACHERS[teacher],
-    start,
-    end,
-    state: roomState(status, 'videoId' in home),
-  };
+  if (!listed) return null;
+  const { title, teacherName = '', start, end, status, accomplish } = listed;
+  return { title, teacherName, start, end, state: roomState(status, accomplish === 1) };
 }
 
 /** A class as the list sends it. */
-const row = ({ start: _s, end: _e, videoId: _v, ...rest }: LiveClass): LiveRow => rest;
+const row = ({
+  start: _s,
+  end: _e,
+  videoId: _v,
+  project: _p,
+  subject: _c,
+  teacher: _t,
+  ...rest
+}: LiveClass): LiveRow => rest;
 
-/** The classes of the home tab's live module, the same in every project, as of `now`. */
-export function homeLiveClasses(now: Date) {
-  const sprint = at(addDays(now, -3), 19, 30);
-  const review = at(addDays(now, 2), 20, 0);
-  const daily = new Date(tenMinutes(now).getTime() - 20 * MINUTE);
-  const hours = (start: Date, h: number) => ({ start, end: new Date(start.getTime() + h * HOUR) });
-  return [
-    // finished, its replay played in the app
-    {
-      id: 501,
-      title: '考前冲刺直播',
-      status: 3,
-      ...hours(sprint, 1.5),
-      videoId: 'vid-live-0601',
-      teacher: 'zhang',
-    },
-    // upcoming, on the live site
-    { id: '502', title: '重难点串讲', status: 2, ...hours(review, 1.5), teacher: 'zhao' },
-    // on air now, on the live site
-    { id: '503', title: '每日一练', status: 1, ...hours(daily, 1), teacher: 'li' },
-  ] as const;
+/**
+ * The classes the home tab's live module of a project shows, as of `now`: of the project's
+ * classes on the live tab, its first free replay that is ready (played in the app, as the live
+ * tab plays it), the first to come and the first on air.
+ */
+export function homeLiveClasses(projectName: string, now: Date) {
+  const own = liveClasses(0, now).filter((c) => c.project === projectName);
+  return {
+    replay: own.find((c) => c.status === 3 && c.isPay === 0 && c.videoId !== undefined),
+    upcoming: own.find((c) => c.status === 2),
+    onAir: own.find((c) => c.status === 1),
+  };
 }
 
 /**
- * The classes of a live project, each one of the classes of "全部". With the hostile cases on,
+ * The classes of a live project: those of "全部" that are its own. With the hostile cases on,
  * "p-mid" sends a status as text, which no page can read.
  */
 function livesOf(project: string, mis1: number, hostile: boolean): LiveRow[] {
-  const all = liveClasses(mis1, new Date(), hostile).map(row);
-  if (project === '') return all;
-  if (project === '11') return all.slice(0, 3);
-  if (project === 'p-mid') return hostile ? [{ ...all[3], status: '1' }] : all.slice(3, 6);
-  if (project === 'p-junior') return all.slice(6, 9);
-  if (project === 'p-senior') return all.slice(9, 12);
-  return [];
+  const all = liveClasses(mis1, new Date(), hostile);
+  if (project === '') return all.map(row);
+  const name = LIVE_PROJECTS.find((p) => String(p.id) === project)?.name;
+  const own = all.filter((c) => c.project === name).map(row);
+  return hostile && project === 'p-mid' ? [{ ...own[0], status: '1' }] : own;
 }
 
 /** The live tab: its projects and their classes, 8 a page. */

@@ -13,12 +13,14 @@ describe('live info and watch-time reports of the stand-in server', () => {
     expect((await stand.call('newApi', '/cms/app/v2/live/nope')).status).toBe(404);
     expect(Array.isArray((await stand.call('newApi', '/cms/app/v2/live/project')).body)).toBe(true);
     expect((await stand.call('newApi', '/cms/app/v2/live?project=&page=1&pageSize=8')).body).toMatchObject({
-      total: 19,
+      total: 20,
     });
     // the odd start the page must live with comes only with the hostile cases
-    expect((await stand.call('newApi', '/cms/app/v2/live/503')).body).not.toMatchObject({ startTime: null });
+    expect((await stand.call('newApi', '/cms/app/v2/live/live-19')).body).not.toMatchObject({
+      startTime: null,
+    });
     stand.server.ctx.reset({ hostile: true });
-    expect((await stand.call('newApi', '/cms/app/v2/live/503')).body).toMatchObject({ startTime: null });
+    expect((await stand.call('newApi', '/cms/app/v2/live/live-19')).body).toMatchObject({ startTime: null });
   });
 
   it('gives every class of the live tab its own title, times and teacher; a replay only when it is ready', async () => {
@@ -37,9 +39,9 @@ describe('live info and watch-time reports of the stand-in server', () => {
   });
 
   it.each([
-    ['501', '12-24 19:30', 3, '2026-12-24 19:30:00', '2026-12-24 21:00:00', true],
-    ['502', '12-29 20:00', 2, '2026-12-29 20:00:00', '2026-12-29 21:30:00', false],
-    ['503', '今天 14:40', 1, '2026-12-27 14:40:00', '2026-12-27 15:40:00', false],
+    ['live-11', '12-15 19:30', 3, '2026-12-15 19:30:00', '2026-12-15 21:30:00', true],
+    ['live-10', '12-30 19:30', 2, '2026-12-30 19:30:00', '2026-12-30 21:30:00', false],
+    ['live-19', '今天 14:00', 1, '2026-12-27 14:00:00', '2026-12-27 16:00:00', false],
   ])(
     'home card %s at "%s" (status %i) opens its own class: %s to %s, replay %s',
     (id, time, status, start, end, replay) => {
@@ -47,7 +49,7 @@ describe('live info and watch-time reports of the stand-in server', () => {
       const card = liveOpenClasses('高级会计师', now).lives.find((l) => String(l.liveId) === id)!;
       expect(card).toMatchObject({ liveTime: time, status });
       const info = liveInfoOf(id, now)!;
-      expect(card.liveTitle).toBe(`高级会计师${String(info.title)}`);
+      expect(card.liveTitle).toBe(info.title);
       // a cover is the teacher's picture
       if (card.liveCover)
         expect(card.liveCover).toBe((info.teacher as { littleHeadImg: string }).littleHeadImg);
@@ -77,9 +79,9 @@ describe('live info and watch-time reports of the stand-in server', () => {
       stand.call('newApi', REPORT, { method: 'POST', body: [{ liveId, speed }] });
     expect((await send('7001')).status).toBe(200);
     expect((await send('7001', 1.5)).status).toBe(200);
-    expect((await send('501')).status).toBe(200);
+    expect((await send('live-11')).status).toBe(200);
     const record = async () => (await stand.call('newApi', '/__scenario/live-watch')).body;
-    expect((await record()).reports).toEqual({ '7001': [1, 1.5], '501': [1] });
+    expect((await record()).reports).toEqual({ '7001': [1, 1.5], 'live-11': [1] });
     await stand.call('newApi', '/__scenario/settings', {
       method: 'POST',
       body: { watchDurationFailEveryOther: true },

@@ -5,7 +5,7 @@ import { LiveInfo, PlaybackWatchDuration } from '../../src/api/homeContract';
 import { requireStudent } from '../sessions';
 import { serverTime } from '../serverTime';
 import { homeLiveClasses, liveClasses } from './contentLive';
-import { TEACHERS as SAMPLE_TEACHERS } from '../sample/description';
+import { TEACHERS, type TeacherKey } from '../sample/description';
 
 /** Class and teacher introductions as a careless editor might send them (the hostile fixtures). */
 export const HOSTILE_INTRODUCTION =
@@ -21,26 +21,13 @@ export const HOSTILE_TEACHER_INTRODUCTION =
 
 const INTRODUCTION =
   '<p>本场直播讲解<b>长期股权投资</b>的初始计量与权益法核算。</p><p>课后可在讲义区领取讲义。</p>';
-const TEACHER_INTRODUCTION = '<p>注册会计师，十年授课经验。</p><p>擅长会计与财务管理。</p>';
 
-/** What each teacher teaches, as the teacher's tab introduces them ("主讲中级会计实务、会计与财务管理"). */
-export const TEACHES: Record<string, string> = Object.fromEntries(
-  Object.values(SAMPLE_TEACHERS).map(({ name, subjects }) => [
-    name,
-    `主讲${subjects.slice(0, -1).join('、')}${subjects.length > 1 ? '与' : ''}${subjects.at(-1) ?? ''}`,
-  ]),
-);
-
-const teacher = (name: string, picture: string, introduction = `<p>${name}，${TEACHES[name]}。</p>`) => ({
-  name,
-  littleHeadImg: `upload/teacher/teacher-${picture}.png`,
+/** A class's teacher as its teacher tab shows it. */
+const teacher = (key: TeacherKey, introduction = `<p>${TEACHERS[key].introduction}</p>`) => ({
+  name: TEACHERS[key].name,
+  littleHeadImg: `upload/teacher/teacher-${key}.png`,
   introduction,
 });
-
-/** Each teacher's picture by name. */
-const PICTURES: Record<string, string> = Object.fromEntries(
-  Object.entries(SAMPLE_TEACHERS).map(([picture, { name }]) => [name, picture]),
-);
 
 /**
  * The live info of a class the live tab or the home module lists, as of `now`: its title, its
@@ -48,37 +35,28 @@ const PICTURES: Record<string, string> = Object.fromEntries(
  */
 export function liveInfoOf(id: string, now: Date, hostile = false): Record<string, unknown> | null {
   const live = liveClasses(0, now).find((c) => String(c.id) === id);
-  if (live) {
-    const name = live.teacherName!;
-    const picture = PICTURES[name];
-    if (id === '7001' && hostile) {
-      // a careless editor's class: a title and times of its own, scripts in its introductions
-      return {
-        ...infoOf(
-          `${live.title}（回放）`,
-          new Date(2024, 4, 1, 19, 30),
-          new Date(2024, 4, 1, 21),
-          live.videoId,
-        ),
-        introduction: HOSTILE_INTRODUCTION,
-        teacher: teacher(name, picture, HOSTILE_TEACHER_INTRODUCTION),
-      };
-    }
+  if (!live) return null;
+  if (id === '7001' && hostile) {
+    // a careless editor's class: a title and times of its own, scripts in its introductions
     return {
-      ...infoOf(live.title, live.start, live.end, live.videoId),
-      introduction: id === '7001' ? INTRODUCTION : `<p>${live.title}：考点梳理与典型例题讲解。</p>`,
-      teacher: id === '7001' ? teacher(name, picture, TEACHER_INTRODUCTION) : teacher(name, picture),
+      ...infoOf(
+        `${live.title}（回放）`,
+        new Date(2024, 4, 1, 19, 30),
+        new Date(2024, 4, 1, 21),
+        live.videoId,
+      ),
+      introduction: HOSTILE_INTRODUCTION,
+      teacher: teacher(live.teacher, HOSTILE_TEACHER_INTRODUCTION),
     };
   }
-  const home = homeLiveClasses(now).find((c) => String(c.id) === id);
-  if (!home) return null;
   const info = {
-    ...infoOf(home.title, home.start, home.end, 'videoId' in home ? home.videoId : undefined),
-    introduction: `<p>${home.title}：<strong>必考点</strong>梳理。</p>`,
-    teacher: teacher(SAMPLE_TEACHERS[home.teacher].name, home.teacher),
+    ...infoOf(live.title, live.start, live.end, live.videoId),
+    introduction: id === '7001' ? INTRODUCTION : `<p>${live.title}：考点梳理与典型例题讲解。</p>`,
+    teacher: teacher(live.teacher),
   };
-  // a class on air whose start the server leaves out
-  return hostile && id === '503' ? { ...info, startTime: null } : info;
+  // a class on air whose start the server leaves out: the one the senior project's home shows
+  const startless = homeLiveClasses('高级会计师', now).onAir;
+  return hostile && startless?.id === live.id ? { ...info, startTime: null } : info;
 }
 
 function infoOf(title: string, start: Date, end: Date, videoId: string | undefined) {

@@ -6,10 +6,12 @@ import { agreed } from '../contract';
 /**
  * The pictures the content management system places on a page, by page code: the trial-class
  * page and the teacher page have one each; any other code has none. Paths are on the image host.
+ * A page asks by its code alone, so its picture shows whichever teacher or class the page is
+ * about: a course's picture, no teacher's face.
  */
 const PICTURES: Record<string, { title: string; imgUrl: string }[]> = {
-  KestoListenDetail: [{ title: '正价课程介绍', imgUrl: 'upload/teacher/teacher-wang.png' }],
-  KestoTeacherDetailPage: [{ title: '名师主讲课程', imgUrl: 'upload/teacher/teacher-zhang.png' }],
+  KestoListenDetail: [{ title: '正价课程介绍', imgUrl: 'upload/course/course-intro.png' }],
+  KestoTeacherDetailPage: [{ title: '名师主讲课程', imgUrl: 'upload/course/course-intro.png' }],
 };
 
 export const contentOperations: ApiModule = (app: FastifyInstance, ctx: ServerContext) => {

@@ -15,8 +15,9 @@ describe('the teacher detail endpoints of the stand-in server', () => {
   });
 
   it.each([
-    ['3', ['l-13', '14', 'm-16', 'm-17', 'c-20'], 3],
+    ['3', ['m-16', 'm-17', 'c-20'], 2],
     ['4', ['j-18', 'j-19'], 1],
+    ['5', ['12', 'l-13', '14', '15', 'c-21'], 2],
     ['0', [], 0],
   ])("lists teacher %s's trial classes", async (teacherId, ids, projects) => {
     const { body } = await stand.call(

@@ -6,20 +6,9 @@ import { teachers } from './homeFixtures';
 import { trialClasses } from './contentListens';
 import { CLIP_MINUTES, sampleData } from '../sample/generate';
 
-/**
- * Each teacher of the home module (the hostile one without an id under 0) as the detail page
- * reads it; Zhang carries four tags, one of eleven characters.
- */
+/** Each teacher of the home module (the hostile one without an id under 0) as the detail page reads it. */
 function teacherDetail(teacherId: number, hostile: boolean) {
-  const teacher = teachers(hostile).list.find((t) => (t.teacherId ?? 0) === teacherId);
-  if (!teacher) return null;
-  if (teacherId !== 3) return teacher;
-  return {
-    ...teacher,
-    introduction:
-      '中国注册会计师、高级会计师，十年会计职称考试辅导经验，擅长把复杂的准则拆解成易懂的案例，授课思路清晰、重点突出。',
-    tags: ['中级会计实务案例分析师', '实务', '案例', '阅卷组'],
-  };
+  return teachers(hostile).list.find((t) => ('teacherId' in t ? t.teacherId : 0) === teacherId) ?? null;
 }
 
 /** A teacher's trial classes, each as its detail page shows it: its name and the clip's minutes. */

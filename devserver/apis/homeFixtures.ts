@@ -1,5 +1,5 @@
 import { devServerPorts } from '../../src/config/devServerPorts';
-import { homeLiveClasses, liveSiteUrl } from './contentLive';
+import { homeLiveClasses, type LiveClass } from './contentLive';
 import { serverTime } from '../serverTime';
 import { sampleData } from '../sample/generate';
 import { TEACHERS, type ProjectSeed } from '../sample/description';
@@ -139,39 +139,26 @@ function cardTime(start: Date, now: Date): string {
   return `${day === serverTime(now).slice(0, 10) ? '今天' : day.slice(5)} ${time.slice(0, 5)}`;
 }
 
-/** The home module's cards of the live classes, under the project's name. */
+/**
+ * The home module's cards of a project's live classes, each the class the live tab lists under
+ * the project: the replay opens in the app, the others on the class's site. The upcoming card
+ * comes without a cover, as the server sends a class whose picture is not set yet.
+ */
 export function liveOpenClasses(projectName: string, now = new Date()) {
-  const [sprint, review, daily] = homeLiveClasses(now);
+  const { replay, upcoming, onAir } = homeLiveClasses(projectName, now);
+  const card = (live: LiveClass) => ({
+    liveId: live.id,
+    liveTime: cardTime(live.start, now),
+    liveCover: TEACHER(live.teacher),
+    liveTitle: live.title,
+    status: live.status,
+    siteUrl: live.siteUrl,
+  });
   return {
     lives: [
-      {
-        liveId: sprint.id,
-        liveTime: cardTime(sprint.start, now),
-        liveCover: TEACHER(sprint.teacher),
-        liveTitle: `${projectName}${sprint.title}`,
-        status: sprint.status,
-        liveAddress: 1,
-        siteUrl: liveSiteUrl('room/501'),
-        aliyunVideoId: sprint.videoId,
-      },
-      {
-        liveId: review.id,
-        liveTime: cardTime(review.start, now),
-        liveCover: '',
-        liveTitle: `${projectName}${review.title}`,
-        status: review.status,
-        siteUrl: liveSiteUrl('room/502'),
-        aliyunVideoId: '',
-      },
-      {
-        liveId: daily.id,
-        liveTime: cardTime(daily.start, now),
-        liveCover: TEACHER(daily.teacher),
-        liveTitle: `${projectName}${daily.title}`,
-        status: daily.status,
-        liveAddress: 0,
-        siteUrl: liveSiteUrl('room/503'),
-      },
+      ...(replay ? [{ ...card(replay), liveAddress: 1, aliyunVideoId: replay.videoId }] : []),
+      ...(upcoming ? [{ ...card(upcoming), liveCover: '', aliyunVideoId: '' }] : []),
+      ...(onAir ? [{ ...card(onAir), liveAddress: 0 }] : []),
     ],
   };
 }
@@ -208,44 +195,27 @@ export function practice(projectName: string, withTotal = true) {
 }
 
 /**
- * The home module's teachers. With the hostile cases on, a record the server sends without id,
- * subjects or classes joins them: the page must still show its card and its empty detail.
+ * The home module's teachers: of a project whose `subjects` are given, those who teach one of
+ * them, each with those it teaches ("projectCourses"); otherwise every teacher with all. With the
+ * hostile cases on, a record the server sends without id, subjects or classes joins them: the
+ * page must still show its card and its empty detail.
  */
-export function teachers(hostile = false) {
+export function teachers(hostile = false, subjects?: readonly string[]) {
+  const taught = (own: string[]) => (subjects ? own.filter((s) => subjects.includes(s)) : [...own]);
   return {
     moduleId: 41,
     moduleName: '名师团队',
     list: [
-      {
-        teacherId: TEACHERS.zhang.id,
-        teacherName: TEACHERS.zhang.name,
-        headImg: TEACHER('zhang'),
-        introduction: '十年教学经验',
-        tags: ['实务', '案例'],
-        projectCourses: [...TEACHERS.zhang.subjects],
-      },
-      {
-        teacherId: TEACHERS.li.id,
-        teacherName: TEACHERS.li.name,
-        headImg: TEACHER('li'),
-        tags: [],
-        projectCourses: [...TEACHERS.li.subjects],
-      },
-      // the one teacher of the senior project's subject
-      {
-        teacherId: TEACHERS.wang.id,
-        teacherName: TEACHERS.wang.name,
-        headImg: TEACHER('wang'),
-        tags: ['案例'],
-        projectCourses: [...TEACHERS.wang.subjects],
-      },
-      {
-        teacherId: TEACHERS.zhao.id,
-        teacherName: TEACHERS.zhao.name,
-        headImg: TEACHER('zhao'),
-        tags: [],
-        projectCourses: [...TEACHERS.zhao.subjects],
-      },
+      ...Object.entries(TEACHERS)
+        .map(([key, { id, name, tags, introduction, subjects: own }]) => ({
+          teacherId: id,
+          teacherName: name,
+          headImg: TEACHER(key),
+          introduction,
+          tags: [...tags],
+          projectCourses: taught(own),
+        }))
+        .filter((t) => t.projectCourses.length > 0),
       ...(hostile ? [{ teacherName: '孙老师', headImg: TEACHER('sun'), projectCourses: [] }] : []),
     ],
   };

@@ -19,7 +19,13 @@ import { examSubmitApi } from './examSubmit';
 import { examUsedTimeApi } from './examUsedTime';
 import { contentListening } from './contentListening';
 import { contentPlayAuth } from './contentPlayAuth';
-import { avatarPictures, contentLearning, projectIcons, teacherPictures } from './contentLearning';
+import {
+  avatarPictures,
+  contentLearning,
+  coursePictures,
+  projectIcons,
+  teacherPictures,
+} from './contentLearning';
 import { vodApi } from './vod';
 import { contentHome, materialHost } from './contentHome';
 import { contentLive } from './contentLive';
@@ -69,6 +75,7 @@ export const apiModules: Partial<Record<DevServerApi, ApiModule[]>> = {
     teacherPictures,
     avatarPictures,
     projectIcons,
+    coursePictures,
     adminAsk,
   ],
   examMisApi: [examMisStageIcons],

@@ -24,11 +24,11 @@ describe('the live site of the stand-in server', () => {
   it.each([
     ['1', '长期股权投资专题', '张老师', /id="replay"/, /尚未开始|生成中|id="stream"/],
     ['3', '所得税难点精讲', '赵老师', /回放生成中/, /<video/],
-    ['4', '金融资产分类与计量', '李老师', /直播中.*id="stream"/, /尚未开始|生成中/],
+    ['4', '金融资产分类与计量', '张老师', /直播中.*id="stream"/, /尚未开始|生成中/],
     ['5', '资本成本与资本结构', '张老师', /直播尚未开始/, /<video|互动区.*今天讲/s],
-    ['501', '考前冲刺直播', '张老师', /id="replay"/, /尚未开始|生成中/],
-    ['502', '重难点串讲', '赵老师', /直播尚未开始/, /<video/],
-    ['503', '每日一练', '李老师', /id="stream"/, /尚未开始|生成中/],
+    ['10', '企业并购案例分析', '王老师', /直播尚未开始/, /<video/],
+    ['11', '全面预算管理专题', '王老师', /id="replay"/, /尚未开始|生成中/],
+    ['19', '企业绩效评价专题', '王老师', /直播中.*id="stream"/, /尚未开始|生成中/],
   ])('room %s is the room of its class: %s by %s', async (n, title, teacher, shows, never) => {
     const page = await room(n);
     expect(page).toMatch(new RegExp(`<h1 id="room">${title}</h1>`));

@@ -68,15 +68,51 @@ export interface ProjectSeed {
 
 export type TeacherKey = 'zhang' | 'li' | 'wang' | 'zhao';
 
+export interface TeacherSeed {
+  id: number;
+  name: string;
+  subjects: string[];
+  tags: string[];
+  /** Plain text; the pages that take HTML get it as one paragraph. */
+  introduction: string;
+}
+
 /**
- * The teachers and the subjects each teaches: every page that introduces a teacher, and every
- * course stage and trial class that names one, keeps to it.
+ * The teachers, the subjects each teaches and how each is introduced: every page that introduces
+ * a teacher (the home module, the teacher page, a trial class's and a live class's teacher), and
+ * every course stage, trial and live class that names one, keeps to it. Zhang carries four tags,
+ * one of eleven characters; Wang three, one of twelve.
  */
-export const TEACHERS: Record<TeacherKey, { id: number; name: string; subjects: string[] }> = {
-  zhang: { id: 3, name: '张老师', subjects: ['中级会计实务', '会计', '财务管理'] },
-  li: { id: 4, name: '李老师', subjects: ['会计', '初级会计实务', '经济法基础'] },
-  wang: { id: 5, name: '王老师', subjects: ['审计', '高级会计实务'] },
-  zhao: { id: 6, name: '赵老师', subjects: ['税法', '经济法'] },
+export const TEACHERS: Record<TeacherKey, TeacherSeed> = {
+  zhang: {
+    id: 3,
+    name: '张老师',
+    subjects: ['中级会计实务', '会计', '财务管理'],
+    tags: ['中级会计实务案例分析师', '实务', '案例', '阅卷组'],
+    introduction:
+      '中国注册会计师、高级会计师，十年会计职称考试辅导经验，擅长把复杂的准则拆解成易懂的案例，授课思路清晰、重点突出。',
+  },
+  li: {
+    id: 4,
+    name: '李老师',
+    subjects: ['会计', '初级会计实务', '经济法基础'],
+    tags: ['会计', '初级会计实务'],
+    introduction: '李老师主讲会计、初级会计实务与经济法基础，善于归纳分录与考点。',
+  },
+  wang: {
+    id: 5,
+    name: '王老师',
+    subjects: ['审计', '高级会计实务'],
+    tags: ['十年教龄', '注册会计师考试命题研究者', '通俗易懂'],
+    introduction: '王老师长期从事审计与高级会计实务教学，讲课条理清晰，擅长用案例讲透审计风险与企业战略。',
+  },
+  zhao: {
+    id: 6,
+    name: '赵老师',
+    subjects: ['税法', '经济法'],
+    tags: ['零基础入门'],
+    introduction: '赵老师主讲税法与经济法，讲解细致，适合零基础学员。',
+  },
 };
 
 export const SAMPLE_PROJECTS: ProjectSeed[] = [
@@ -125,13 +161,25 @@ export const SAMPLE_PROJECTS: ProjectSeed[] = [
         teacher: 'wang',
         videoId: 'vid-trial-01',
       },
-      { id: 'l-13', name: '借贷记账精讲第一讲', subject: '会计', teacher: 'zhang', videoId: 'vid-trial-02' },
-      { id: '14', name: '财务报表串讲', subject: '会计', teacher: 'zhang', videoId: 'vid-trial-03' },
+      {
+        id: 'l-13',
+        name: '企业战略精讲第一讲',
+        subject: '高级会计实务',
+        teacher: 'wang',
+        videoId: 'vid-trial-02',
+      },
+      {
+        id: '14',
+        name: '全面预算管理串讲',
+        subject: '高级会计实务',
+        teacher: 'wang',
+        videoId: 'vid-trial-03',
+      },
       {
         id: '15',
-        name: '税法入门：增值税的计税方法',
-        subject: '税法',
-        teacher: 'zhao',
+        name: '内部控制入门：五要素',
+        subject: '高级会计实务',
+        teacher: 'wang',
         videoId: 'vid-trial-04',
       },
     ],
@@ -283,6 +331,13 @@ export const SAMPLE_PROJECTS: ProjectSeed[] = [
         subject: '审计',
         teacher: 'wang',
         videoId: 'vid-trial-02',
+      },
+      {
+        id: 'c-22',
+        name: '税法入门：增值税的计税方法',
+        subject: '税法',
+        teacher: 'zhao',
+        videoId: 'vid-trial-04',
       },
     ],
     courses: [],

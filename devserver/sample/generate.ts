@@ -149,6 +149,13 @@ function paper(subject: SubjectSeed, id: string, title: string, picks: number[],
   };
 }
 
+/** A project of the question bank's catalogue with its subjects, as the fixtures hold it. */
+export interface CatalogueProject {
+  projectId: string;
+  projectName: string;
+  children: { id: string; name: string }[] | null;
+}
+
 export interface SampleQuestionBank {
   catalogue: Json[];
   stages: Record<string, Json[]>;
@@ -272,6 +279,7 @@ export interface TrialClass {
   projectId: string;
   projectName: string;
   teacherId: number;
+  teacher: TeacherKey;
   subject: string;
 }
 
@@ -287,6 +295,7 @@ function trialClasses(projects: ProjectSeed[]): TrialClass[] {
       projectId: project.id,
       projectName: project.name,
       teacherId: TEACHERS[t.teacher].id,
+      teacher: t.teacher,
       subject: t.subject,
     })),
   );

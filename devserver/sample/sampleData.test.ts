@@ -91,6 +91,20 @@ describe.each(SAMPLE_PROJECTS.map((p) => [p.name, p] as const))('the sample data
     expect(new Set(practice.map((p) => p.linkUrl))).toEqual(new Set(['/questionbank']));
   });
 
+  it('places on the teacher and trial-class pages a picture it serves, of no teacher', async () => {
+    for (const pageCode of ['KestoTeacherDetailPage', 'KestoListenDetail']) {
+      const { body } = await get(
+        'newApi',
+        `/cms/app/v2/operations/pictures?projectId=${project.id}&pageCode=${pageCode}`,
+      );
+      // the page asks by its code alone: whichever teacher it shows, the picture is the same
+      const urls = (body as Row[]).map((p) => String(p.imgUrl));
+      expect(urls.length, pageCode).toBeGreaterThan(0);
+      expect(urls.filter((url) => /\/teacher\//.test(url))).toEqual([]);
+      for (const url of urls) expect(await picture(url)).toBe(ok(url));
+    }
+  });
+
   it('opens each trial card on a page of the same title and length, whose clip the video service has', async () => {
     const { body } = await get('newApi', `/cms/app/v2/page/listens?project=${project.id}&${HOME}`);
     const videos = stand.server.ctx.fixture<{ videoId: string }[]>('vodVideos').map((v) => v.videoId);
@@ -205,7 +219,8 @@ describe('the sample data of every project together', () => {
     const generated = Object.keys(generateSample().questionBank.statistics);
     expect(generated.length).toBeGreaterThan(0);
     for (const id of generated) {
-      const chapters = (await stand.exam(`/api/questions/chapter-practise?categoryId=${id}`)).body.data as Row[];
+      const chapters = (await stand.exam(`/api/questions/chapter-practise?categoryId=${id}`)).body
+        .data as Row[];
       expect(chapters.map((c) => c.answered)).toEqual(chapters.map(() => 0));
       const total = (await stand.exam(`/api/questions/total?categoryId=${id}`)).body.data;
       const ratio = (await stand.exam(`/api/questions/ratio?categoryId=${id}`)).body.data;
