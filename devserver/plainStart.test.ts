@@ -780,7 +780,9 @@ describe('a plain start of the stand-in', () => {
           card.status !== live.status ||
           card.siteUrl !== live.siteUrl ||
           `${cardDay(time, start)} ${time.slice(-5)}` !== start.slice(0, 16) ||
-          (cover !== '' && !String(live.teacherHeadImg).endsWith(cover)) ||
+          // a card without its picture would show the empty placeholder: only a hostile record has none
+          cover === '' ||
+          !String(live.teacherHeadImg).endsWith(cover) ||
           // a card the app plays itself is a free replay that is ready, as the live tab plays it
           (card.liveAddress === 1 && !(live.statusText === '看回放' && live.isPay === 0))
         )

@@ -75,7 +75,7 @@ function moduleOf(
   const name = project.name;
   switch (module) {
     case 'liveOpenClass':
-      return liveOpenClasses(name);
+      return liveOpenClasses(name, new Date(), hostile);
     case 'practice':
       // with the hostile cases on, one project's practice module lacks its count: it cannot be read
       return practice(name, !(hostile && projectId === HOME_PROJECTS.mid.id));

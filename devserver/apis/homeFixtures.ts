@@ -141,10 +141,11 @@ function cardTime(start: Date, now: Date): string {
 
 /**
  * The home module's cards of a project's live classes, each the class the live tab lists under
- * the project: the replay opens in the app, the others on the class's site. The upcoming card
- * comes without a cover, as the server sends a class whose picture is not set yet.
+ * the project: the replay opens in the app, the others on the class's site. With the hostile cases
+ * on, the upcoming card comes without a cover, as the server sends a class whose picture is not
+ * set yet; a plain start shows every card with its teacher's picture, as the live tab does.
  */
-export function liveOpenClasses(projectName: string, now = new Date()) {
+export function liveOpenClasses(projectName: string, now = new Date(), hostile = false) {
   const { replay, upcoming, onAir } = homeLiveClasses(projectName, now);
   const card = (live: LiveClass) => ({
     liveId: live.id,
@@ -157,7 +158,7 @@ export function liveOpenClasses(projectName: string, now = new Date()) {
   return {
     lives: [
       ...(replay ? [{ ...card(replay), liveAddress: 1, aliyunVideoId: replay.videoId }] : []),
-      ...(upcoming ? [{ ...card(upcoming), liveCover: '', aliyunVideoId: '' }] : []),
+      ...(upcoming ? [{ ...card(upcoming), ...(hostile ? { liveCover: '' } : {}), aliyunVideoId: '' }] : []),
       ...(onAir ? [{ ...card(onAir), liveAddress: 0 }] : []),
     ],
   };
