@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { push, touchSwipe } from './helpers';
+import { devServerPorts } from '../src/config/devServerPorts';
+import { push, touchSwipe, type TestSession } from './helpers';
 
 /** Which answering page: the examination paper or the practice paper. */
 export type PaperKind = 'exam' | 'practice';
@@ -147,10 +148,15 @@ export interface Gesture {
  * The two ways a student turns quickly, over the pager's box: a light swipe (25 px, held still a
  * moment) and a fling across most of it, both to the next question.
  */
-export function turningGestures({ x, y, width }: { x: number; y: number; width: number }): Record<
-  'light' | 'fling',
-  Gesture
-> {
+export function turningGestures({
+  x,
+  y,
+  width,
+}: {
+  x: number;
+  y: number;
+  width: number;
+}): Record<'light' | 'fling', Gesture> {
   const start = x + width / 2;
   return {
     light: {
@@ -163,7 +169,10 @@ export function turningGestures({ x, y, width }: { x: number; y: number; width: 
       holdMs: 120,
     },
     fling: {
-      points: Array.from({ length: 6 }, (_, i) => [x + width - 40 - ((width - 100) * i) / 5, y + 300] as const),
+      points: Array.from(
+        { length: 6 },
+        (_, i) => [x + width - 40 - ((width - 100) * i) / 5, y + 300] as const,
+      ),
       stepMs: 12,
       holdMs: 0,
     },
@@ -179,7 +188,9 @@ export const swipe = (page: Page, { points, stepMs, holdMs }: Gesture) =>
  * empty gap where a question should be): the track's shift as the frame draws it, animations
  * included, against the pages in the DOM. The returned function stops the count and tells it.
  */
-export async function countBlankFrames(page: Page): Promise<() => Promise<{ frames: number; blank: number }>> {
+export async function countBlankFrames(
+  page: Page,
+): Promise<() => Promise<{ frames: number; blank: number }>> {
   await paperPage(page).evaluate((root) => {
     const track = root.querySelector<HTMLElement>('[data-index]')!.parentElement!;
     const tally = { frames: 0, blank: 0, stop: false };
@@ -240,4 +251,21 @@ export async function reportStatuses(page: Page): Promise<string[]> {
   );
   for (const [status, fill] of cells) expect(fill, `a cell of status ${status}`).toBe(CELL_FILL[status]);
   return cells.map(([status]) => status);
+}
+
+/** The answers the stand-in server holds for a record of the student, question id to answer. */
+export async function serverAnswers(session: TestSession, examId: string): Promise<Record<string, string>> {
+  const res = await fetch(`http://127.0.0.1:${devServerPorts.examApi}/api/users/examrecords/${examId}`, {
+    headers: { Authorization: `Bearer ${session.access_token}`, EquipmentType: '1', ApplicationType: '1' },
+  });
+  const answers: Record<string, string> = {};
+  type Entry = { TestId: string; MyAnswer: string; ChildrenRecords?: Entry[] };
+  const walk = (list: Entry[]) => {
+    for (const e of list) {
+      if (e.MyAnswer !== '') answers[e.TestId] = e.MyAnswer;
+      walk(e.ChildrenRecords ?? []);
+    }
+  };
+  walk(((await res.json()) as { data: { UserAnswerRecords: Entry[] } }).data.UserAnswerRecords);
+  return answers;
 }

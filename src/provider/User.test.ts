@@ -82,4 +82,21 @@ describe('User', () => {
     expect(after.getToken()).toBe('');
     expect(after.state.studentId).toBe('');
   });
+
+  it('remembers, for this run, the student whose login a reset ended', async () => {
+    await open();
+    const user = new User(createStore());
+    expect(user.endedStudentId()).toBe('');
+    user.updateUser({ token: 'a', studentId: 'stu-1' });
+    user.reset();
+    expect(user.endedStudentId()).toBe('stu-1');
+    // a login whose details never came names nobody: stu-1 stays the last student
+    user.setToken('b');
+    user.reset();
+    expect(user.endedStudentId()).toBe('stu-1');
+    user.updateUser({ token: 'c', studentId: 'stu-2' });
+    user.reset();
+    expect(user.endedStudentId()).toBe('stu-2');
+    expect(new User(createStore()).endedStudentId()).toBe('');
+  });
 });

@@ -64,6 +64,7 @@ const STORED: readonly [keyof UserUpdate, string][] = [
 ];
 
 const loginGenerations = new WeakMap<ProviderContainer, number>();
+const endedStudents = new WeakMap<ProviderContainer, string>();
 
 export class User {
   constructor(private readonly store: ProviderContainer = rootProviderContainer) {}
@@ -78,6 +79,15 @@ export class User {
 
   private nextLogin(): void {
     loginGenerations.set(this.store, this.loginGeneration() + 1);
+  }
+
+  /**
+   * The student whose login the last sign-out or lost login of this run ended ("" for none): pages
+   * opened under that login stay below a sign-in page, and are another student's should someone
+   * else sign in there.
+   */
+  endedStudentId(): string {
+    return endedStudents.get(this.store) ?? '';
   }
 
   get state(): AppUser {
@@ -120,6 +130,8 @@ export class User {
   /** Signs out: the stored login is removed and every watcher sees an empty user. */
   reset() {
     this.nextLogin();
+    // a login whose details never loaded names nobody: the student before it is still the last one
+    if (this.state.studentId !== '') endedStudents.set(this.store, this.state.studentId);
     for (const [, key] of STORED) void LocalStorage.remove(key);
     this.store.set(userProvider, buildUser());
   }

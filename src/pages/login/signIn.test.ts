@@ -88,6 +88,30 @@ describe('the after-sign-in sequence', () => {
     expect(f.stack()).toEqual(['/appHome', '/loginSms']);
   });
 
+  it.each([
+    ['nobody', '', ['/appHome', '/exam_result_detail', '/questionAsk']],
+    ['the same student', 'stu-1', ['/appHome', '/exam_result_detail', '/questionAsk']],
+    ['another student', 'stu-2', ['/appHome']],
+  ])('after a lost login of %s (%j), the sign-in leaves %j', async (_label, ended, expected) => {
+    const f = fakeSignInServices(['/appHome', '/exam_result_detail', '/questionAsk', '/loginSms', '/login']);
+    if (ended !== '') {
+      f.user.updateUser({ token: 'at-old', studentId: ended });
+      f.user.reset();
+    }
+    // the details name stu-1
+    await completeSignIn(f.services, outcome, () => true);
+    expect(f.stack()).toEqual(expected);
+  });
+
+  it('a sign-in whose details name no student goes back to the first page after another login ended', async () => {
+    const f = fakeSignInServices(['/appHome', '/exam_result_detail', '/loginSms']);
+    f.user.updateUser({ token: 'at-old', studentId: 'stu-2' });
+    f.user.reset();
+    f.asyncUser.getUserInfo.mockImplementation(async () => undefined);
+    await completeSignIn(f.services, outcome, () => true);
+    expect(f.stack()).toEqual(['/appHome']);
+  });
+
   it('stops popping at a route without a name, and does not navigate once the page is gone', async () => {
     const f = fakeSignInServices(['/appHome', undefined, '/loginSms']);
     await completeSignIn(f.services, outcome, () => true);

@@ -26,7 +26,7 @@ export interface SignInServices {
     | 'apiLoginRecordWithToken'
     | 'apiUploadRegistrEvent'
   >;
-  user: Pick<User, 'setToken' | 'setRefreshToken' | 'state'>;
+  user: Pick<User, 'setToken' | 'setRefreshToken' | 'state' | 'endedStudentId'>;
   asyncUser: Pick<AsyncUser, 'getUserInfo' | 'saveCid'>;
   device: Pick<Device, 'getInfo'>;
   navigator: Navigator;
@@ -111,7 +111,9 @@ export interface SignInOutcome {
 /**
  * What both sign-in pages do once the server gave tokens: the login record, the tokens stored,
  * the student's details, the push client id, the page's own last step, and back to the page that
- * asked. Failures of the details load reach the caller (the tokens stay stored).
+ * asked. Failures of the details load reach the caller (the tokens stay stored). Another student
+ * than the one whose login ended goes back to the first page instead: the pages below were opened
+ * under that login and show (and would send) its records and drafts.
  * Returns false when the login record was refused (nothing stored, the page stays).
  */
 export async function completeSignIn(
@@ -132,7 +134,9 @@ export async function completeSignIn(
   if (beforeLeave) await beforeLeave();
   if (isShown()) {
     const navigator = services.navigator;
-    navigator.popUntil((route) => !SIGN_IN_ROUTES.has(route.name ?? ''));
+    const ended = services.user.endedStudentId();
+    if (ended !== '' && services.user.state.studentId !== ended) navigator.popUntilFirst();
+    else navigator.popUntil((route) => !SIGN_IN_ROUTES.has(route.name ?? ''));
   }
   return true;
 }
