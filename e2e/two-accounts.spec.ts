@@ -120,6 +120,29 @@ test('a sign-out leaves no login behind; the next student sees only their own, a
   expect(await answersOf(B.studentId, RECORD)).toEqual({});
 });
 
+test('the message bell counts each student’s own unread messages: one read by the first stays unread for the next', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signInAs(page, A);
+  await page.getByRole('tab', { name: '我的' }).tap();
+  const badge = page.getByTestId('mine-badge');
+  await expect(badge).toHaveText(/^\d+$/);
+  const unread = Number(await badge.textContent());
+  await page.getByTestId('mine-bell').tap();
+  const list = page.getByTestId('message-list-page');
+  await list.getByTestId('message-card').first().tap();
+  await expect(page.getByTestId('message-detail-page')).toBeVisible();
+  await page.evaluate(() => window.__appTest!.navigator.pop());
+  await page.evaluate(() => window.__appTest!.navigator.pop());
+  await expect(badge).toHaveText(String(unread - 1));
+
+  await signOut(page);
+  await expect(badge).toHaveCount(0);
+  await signInAs(page, B);
+  await expect(badge).toHaveText(String(unread));
+});
+
 /** An answer record of A's open with a question to the teacher half written, and A's login lapsing. */
 async function draftAndLapse(page: Page): Promise<string[]> {
   await openApp(page);
