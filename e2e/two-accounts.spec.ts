@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
-import { createSession, openApp, passSplash, push, resetServer, stack } from './helpers';
+import { createSession, openApp, passSplash, push, resetServer, serverLines, stack } from './helpers';
 import { downloadOnListening, tapAfterWindow } from './downloaded-pages';
 import { jumpTo, openPaper, serverAnswers, tapOption } from './exam-paper-page';
 import { networkDown, networkUp } from './networkFailures';
@@ -74,6 +74,8 @@ test('a sign-out leaves no login behind; the next student sees only their own, a
 }) => {
   test.setTimeout(90_000);
   await openApp(page);
+  // the push client id the device was given at start
+  await page.evaluate(() => window.__appTest!.user.setCid('cid-shared-phone'));
   await signInAs(page, A);
   await openPaper(page, RECORD);
   await tapOption(page, 1);
@@ -97,6 +99,10 @@ test('a sign-out leaves no login behind; the next student sees only their own, a
 
   await networkUp(page);
   await signInAs(page, B);
+  // the device now gets B's notifications too
+  await expect
+    .poll(() => serverLines('推送登记'))
+    .toEqual([`推送登记 ${A.studentId}: cid-shared-phone`, `推送登记 ${B.studentId}: cid-shared-phone`]);
   await page.getByRole('tab', { name: '我的' }).tap();
   await expect(minePage(page).getByText(B.name)).toBeVisible();
   await expect(minePage(page).getByText(A.name)).toHaveCount(0);

@@ -65,7 +65,7 @@ describe('User', () => {
     expect(user.state.userName).toBe('王同学');
   });
 
-  it('keeps the client id through updateUser and clears everything on reset', async () => {
+  it('keeps the client id through updateUser and a reset, which clears everything else', async () => {
     const stores = await open();
     const store = createStore();
     const user = new User(store);
@@ -75,8 +75,9 @@ describe('User', () => {
     user.updateUser({ token: 'a', refreshToken: 'b', studentId: 'c' });
     expect(user.state.cid).toBe('cid');
     user.reset();
-    expect(user.state).toEqual(new User(createStore()).state);
-    expect(Object.values(user.state).every((v) => v === '')).toBe(true);
+    expect(user.state).toEqual({ ...new User(createStore()).state, cid: 'cid' });
+    const { cid: _cid, ...login } = user.state;
+    expect(Object.values(login).every((v) => v === '')).toBe(true);
     expect(seen.at(-1)).toBe('');
     const after = await restart(stores);
     expect(after.getToken()).toBe('');

@@ -127,12 +127,16 @@ export class User {
     }
   }
 
-  /** Signs out: the stored login is removed and every watcher sees an empty user. */
+  /**
+   * Signs out: the stored login is removed and every watcher sees an empty user. The push client
+   * id stays: it is the device's, given once a run, and the next sign-in registers it for its
+   * student.
+   */
   reset() {
     this.nextLogin();
     // a login whose details never loaded names nobody: the student before it is still the last one
     if (this.state.studentId !== '') endedStudents.set(this.store, this.state.studentId);
     for (const [, key] of STORED) void LocalStorage.remove(key);
-    this.store.set(userProvider, buildUser());
+    this.store.set(userProvider, { ...buildUser(), cid: this.state.cid });
   }
 }
