@@ -216,14 +216,16 @@ export class ApiService {
   }
 
   /**
-   * The request went out under a login that has ended since, and the student signed in now is
-   * not known to be its student (a sign-in's details come after its token): a request of one
-   * student (an answer, a study record, a question) never goes again under another's token. The
-   * same student signing in again gets it repeated with the new token.
+   * The request went out under a login that has ended since, someone is signed in now, and that
+   * student is not known to be its student (a sign-in's details come after its token): a request
+   * of one student (an answer, a study record, a question) never goes again under another's
+   * token, nor does its refusal end that login. The same student signing in again gets it
+   * repeated with the new token; with nobody signed in it is refused as any lapsed login's.
    */
   private sentByAnotherStudent(extra: RequestFlags): boolean {
     const u = user();
     if (extra.sentLogin === undefined || extra.sentLogin === u.loginGeneration()) return false;
+    if (u.getToken() === '') return false;
     const sent = extra.sentStudent ?? '';
     return sent !== '' && u.state.studentId !== sent;
   }
