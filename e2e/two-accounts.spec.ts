@@ -197,6 +197,25 @@ test('on the sign-in a lapsed login opened over its record, the same student com
   expect(await askSubmissions()).toEqual(['林晓岚的问题']);
 });
 
+test('after the first student signed out, the next one who writes feedback signed out and signs in on its sign-in comes back to it, and it goes', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signInAs(page, A);
+  await signOut(page);
+  await minePage(page)
+    .getByRole('button', { name: /意见反馈/ })
+    .tap();
+  const form = page.getByTestId('feedback-page');
+  await form.getByTestId('feedback-text').fill('周一鸣：播放页面偶尔卡住');
+  await form.getByRole('button', { name: '系统bug' }).tap();
+  await form.getByTestId('feedback-submit').tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/feedback', '/loginSms']);
+  await signInAs(page, B);
+  await expect.poll(() => serverLines('意见反馈')).toEqual([expect.stringContaining(B.studentId)]);
+  expect((await stack(page)).slice(0, 2)).toEqual(['/appHome', '/feedback']);
+});
+
 const STAGE = { classId: 3001, className: '中级会计实务', stageId: 1, stageName: '基础阶段' };
 const SECTION = 10101;
 const newApi = `http://127.0.0.1:${devServerPorts.newApi}`;

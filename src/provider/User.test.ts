@@ -84,20 +84,22 @@ describe('User', () => {
     expect(after.state.studentId).toBe('');
   });
 
-  it('remembers, for this run, the student whose login a reset ended', async () => {
+  it('remembers, for this run, the login a reset ended: its student and when', async () => {
     await open();
     const user = new User(createStore());
-    expect(user.endedStudentId()).toBe('');
+    expect(user.endedLogin()).toBeNull();
     user.updateUser({ token: 'a', studentId: 'stu-1' });
+    const before = performance.now();
     user.reset();
-    expect(user.endedStudentId()).toBe('stu-1');
-    // a login whose details never came names nobody: stu-1 stays the last student
+    expect(user.endedLogin()).toEqual({ studentId: 'stu-1', at: expect.any(Number) });
+    expect(user.endedLogin()!.at).toBeGreaterThanOrEqual(before);
+    // a reset with nobody signed in ends no login
+    user.reset();
+    expect(user.endedLogin()?.studentId).toBe('stu-1');
+    // a login whose details never came names nobody
     user.setToken('b');
     user.reset();
-    expect(user.endedStudentId()).toBe('stu-1');
-    user.updateUser({ token: 'c', studentId: 'stu-2' });
-    user.reset();
-    expect(user.endedStudentId()).toBe('stu-2');
-    expect(new User(createStore()).endedStudentId()).toBe('');
+    expect(user.endedLogin()?.studentId).toBe('');
+    expect(new User(createStore()).endedLogin()).toBeNull();
   });
 });

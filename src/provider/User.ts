@@ -64,7 +64,14 @@ const STORED: readonly [keyof UserUpdate, string][] = [
 ];
 
 const loginGenerations = new WeakMap<ProviderContainer, number>();
-const endedStudents = new WeakMap<ProviderContainer, string>();
+/** A login that a sign-out or a lost login ended: its student ("" when its details never came) and when. */
+export interface EndedLogin {
+  readonly studentId: string;
+  /** On the `performance.now()` clock. */
+  readonly at: number;
+}
+
+const endedLogins = new WeakMap<ProviderContainer, EndedLogin>();
 
 export class User {
   constructor(private readonly store: ProviderContainer = rootProviderContainer) {}
@@ -82,12 +89,11 @@ export class User {
   }
 
   /**
-   * The student whose login the last sign-out or lost login of this run ended ("" for none): pages
-   * opened under that login stay below a sign-in page, and are another student's should someone
-   * else sign in there.
+   * The login the last sign-out or lost login of this run ended, or null: pages opened under it
+   * may stay below a sign-in page, and are another student's should someone else sign in there.
    */
-  endedStudentId(): string {
-    return endedStudents.get(this.store) ?? '';
+  endedLogin(): EndedLogin | null {
+    return endedLogins.get(this.store) ?? null;
   }
 
   get state(): AppUser {
@@ -134,8 +140,9 @@ export class User {
    */
   reset() {
     this.nextLogin();
-    // a login whose details never loaded names nobody: the student before it is still the last one
-    if (this.state.studentId !== '') endedStudents.set(this.store, this.state.studentId);
+    if (this.state.token !== '') {
+      endedLogins.set(this.store, { studentId: this.state.studentId, at: performance.now() });
+    }
     for (const [, key] of STORED) void LocalStorage.remove(key);
     this.store.set(userProvider, { ...buildUser(), cid: this.state.cid });
   }
