@@ -148,15 +148,10 @@ export interface Gesture {
  * The two ways a student turns quickly, over the pager's box: a light swipe (25 px, held still a
  * moment) and a fling across most of it, both to the next question.
  */
-export function turningGestures({
-  x,
-  y,
-  width,
-}: {
-  x: number;
-  y: number;
-  width: number;
-}): Record<'light' | 'fling', Gesture> {
+export function turningGestures({ x, y, width }: { x: number; y: number; width: number }): Record<
+  'light' | 'fling',
+  Gesture
+> {
   const start = x + width / 2;
   return {
     light: {
@@ -169,10 +164,7 @@ export function turningGestures({
       holdMs: 120,
     },
     fling: {
-      points: Array.from(
-        { length: 6 },
-        (_, i) => [x + width - 40 - ((width - 100) * i) / 5, y + 300] as const,
-      ),
+      points: Array.from({ length: 6 }, (_, i) => [x + width - 40 - ((width - 100) * i) / 5, y + 300] as const),
       stepMs: 12,
       holdMs: 0,
     },
@@ -188,9 +180,7 @@ export const swipe = (page: Page, { points, stepMs, holdMs }: Gesture) =>
  * empty gap where a question should be): the track's shift as the frame draws it, animations
  * included, against the pages in the DOM. The returned function stops the count and tells it.
  */
-export async function countBlankFrames(
-  page: Page,
-): Promise<() => Promise<{ frames: number; blank: number }>> {
+export async function countBlankFrames(page: Page): Promise<() => Promise<{ frames: number; blank: number }>> {
   await paperPage(page).evaluate((root) => {
     const track = root.querySelector<HTMLElement>('[data-index]')!.parentElement!;
     const tally = { frames: 0, blank: 0, stop: false };
