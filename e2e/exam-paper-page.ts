@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { push, touchSwipe } from './helpers';
+import { devServerPorts } from '../src/config/devServerPorts';
+import { push, touchSwipe, type TestSession } from './helpers';
 
 /** Which answering page: the examination paper or the practice paper. */
 export type PaperKind = 'exam' | 'practice';
@@ -240,4 +241,21 @@ export async function reportStatuses(page: Page): Promise<string[]> {
   );
   for (const [status, fill] of cells) expect(fill, `a cell of status ${status}`).toBe(CELL_FILL[status]);
   return cells.map(([status]) => status);
+}
+
+/** The answers the stand-in server holds for a record of the student, question id to answer. */
+export async function serverAnswers(session: TestSession, examId: string): Promise<Record<string, string>> {
+  const res = await fetch(`http://127.0.0.1:${devServerPorts.examApi}/api/users/examrecords/${examId}`, {
+    headers: { Authorization: `Bearer ${session.access_token}`, EquipmentType: '1', ApplicationType: '1' },
+  });
+  const answers: Record<string, string> = {};
+  type Entry = { TestId: string; MyAnswer: string; ChildrenRecords?: Entry[] };
+  const walk = (list: Entry[]) => {
+    for (const e of list) {
+      if (e.MyAnswer !== '') answers[e.TestId] = e.MyAnswer;
+      walk(e.ChildrenRecords ?? []);
+    }
+  };
+  walk(((await res.json()) as { data: { UserAnswerRecords: Entry[] } }).data.UserAnswerRecords);
+  return answers;
 }

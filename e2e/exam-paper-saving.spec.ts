@@ -1,6 +1,5 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './test';
-import { devServerPorts } from '../src/config/devServerPorts';
 import {
   openApp,
   passSplash,
@@ -28,6 +27,7 @@ import {
   pressedOptions,
   reportShown,
   reportStatuses,
+  serverAnswers,
   sheetStates,
   tapOption,
 } from './exam-paper-page';
@@ -38,23 +38,6 @@ const MSG_NETWORK = '网络开小差了，再操作一次吧';
 test.beforeEach(async () => {
   await resetServer();
 });
-
-/** The answers the stand-in server holds for a record of the student, question id to answer. */
-async function serverAnswers(session: TestSession, examId: string): Promise<Record<string, string>> {
-  const res = await fetch(`http://127.0.0.1:${devServerPorts.examApi}/api/users/examrecords/${examId}`, {
-    headers: { Authorization: `Bearer ${session.access_token}`, EquipmentType: '1', ApplicationType: '1' },
-  });
-  const answers: Record<string, string> = {};
-  type Entry = { TestId: string; MyAnswer: string; ChildrenRecords?: Entry[] };
-  const walk = (list: Entry[]) => {
-    for (const e of list) {
-      if (e.MyAnswer !== '') answers[e.TestId] = e.MyAnswer;
-      walk(e.ChildrenRecords ?? []);
-    }
-  };
-  walk(((await res.json()) as { data: { UserAnswerRecords: Entry[] } }).data.UserAnswerRecords);
-  return answers;
-}
 
 /** The answers of `answerOneOfEachKind`, as the server holds them once they landed. */
 const ANSWERED = {

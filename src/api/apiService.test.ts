@@ -504,6 +504,45 @@ describe('a login that ends while its refresh is on its way', () => {
   );
 });
 
+describe('a refusal of a request that went out under an earlier login', () => {
+  /** The route answers 401 to the first request once released, and 200 to the token `valid`. */
+  function heldRefusal(valid: string): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let first = true;
+    routes.set('/mine', (req, res) => {
+      if (!first) return protectedRoute(() => valid, 'mine')(req, res);
+      first = false;
+      void held.then(() => json(res, 401, { code: 401 }));
+    });
+    return release;
+  }
+
+  it.each([
+    ['another student', 's2', { status: 401 }, ['Bearer old']],
+    ['the same student', 's1', { value: 'mine' }, ['Bearer old', 'Bearer again']],
+    // a sign-in's details come after its token: until then the student is not known
+    ['a student not known yet', '', { status: 401 }, ['Bearer old']],
+  ])('signed out and in as %s (%j) meanwhile', async (_label, student, expected, sent) => {
+    await signIn('old', 'r1');
+    const release = heldRefusal('again');
+    const pending = outcome(new ApiService().getRequestDynamic(`${base}/mine`));
+    await vi.waitUntil(() => seen.length === 1);
+    user().reset();
+    user().setToken('again');
+    user().setRefreshToken('r9');
+    if (student !== '') user().updateUser({ studentId: student });
+    release();
+    expect(await pending).toMatchObject(expected);
+    expect(seen.map((s) => s.headers.authorization)).toEqual(sent);
+    expect(refreshCalls()).toHaveLength(0);
+    // the login held now is kept, and nobody is told the sign-in lapsed
+    expect(user().state).toMatchObject({ token: 'again', refreshToken: 'r9', studentId: student });
+    expect(toasts()).toEqual([]);
+    expect(redirectToLogin).not.toHaveBeenCalled();
+  });
+});
+
 describe('time-outs', () => {
   it('fails a JSON request that gets no reply within 30 s as a failure without a reply', async () => {
     routes.set('/hang', () => undefined);

@@ -35,6 +35,9 @@ export interface RequestFlags {
   ownToken?: boolean;
   /** The access token this request went out with (to tell a stale token from a lapsed one). */
   sentToken?: string;
+  /** The login (`User.loginGeneration`) and the student this request went out under. */
+  sentLogin?: number;
+  sentStudent?: string;
   /**
    * A write whose outcome, when no reply comes, the caller first looks into (reading back what
    * the server holds, see `sendWrite`): the failure without a reply is the caller's to report.
@@ -174,6 +177,8 @@ export class ApiService {
       : on(extra.skipAuthorizationHeader)
         ? ''
         : token;
+    extra.sentLogin = user().loginGeneration();
+    extra.sentStudent = user().state.studentId;
     config.headers.set('EquipmentType', '1');
     config.headers.set('ApplicationType', '1');
     return config;
@@ -192,6 +197,8 @@ export class ApiService {
       throw error;
     }
     if (on(extra.refreshTokenRequest)) throw error;
+    // the refusal is that earlier login's; the current one is neither cleared nor carries it
+    if (this.sentByAnotherStudent(extra)) throw error;
     if (isRepeatLogin(body)) {
       this.handleUnauthorized(body, config);
       throw error;
@@ -202,9 +209,25 @@ export class ApiService {
       return this.retry(config);
     }
     const outcome = await this.refreshTokenIfNeeded(config);
+    if (this.sentByAnotherStudent(extra)) throw error;
     if (outcome.success) return this.retry(config);
     this.handleUnauthorized(isRepeatLogin(outcome.data) ? outcome.data : body, config);
     throw error;
+  }
+
+  /**
+   * The request went out under a login that has ended since, someone is signed in now, and that
+   * student is not known to be its student (a sign-in's details come after its token): a request
+   * of one student (an answer, a study record, a question) never goes again under another's
+   * token, nor does its refusal end that login. The same student signing in again gets it
+   * repeated with the new token; with nobody signed in it is refused as any lapsed login's.
+   */
+  private sentByAnotherStudent(extra: RequestFlags): boolean {
+    const u = user();
+    if (extra.sentLogin === undefined || extra.sentLogin === u.loginGeneration()) return false;
+    if (u.getToken() === '') return false;
+    const sent = extra.sentStudent ?? '';
+    return sent !== '' && u.state.studentId !== sent;
   }
 
   private async retry(config: Config): Promise<Reply> {

@@ -38,6 +38,39 @@ describe('the outbox of unsent answers', () => {
     expect(owed({ ...exam, studentId: 'stu-2' })).toEqual(['x1']);
   });
 
+  it('stops a pass when its student signs out or another signs in while an answer is on its way', async () => {
+    new PendingAnswerStore(exam).keep('q1', record('q1', 'A'));
+    new PendingAnswerStore(exam).keep('q2', record('q2', 'B'));
+    new PendingAnswerStore(practice).keep('p1', record('p1', 'C'));
+    let student = 'stu-1';
+    const { box, saves, sent } = outbox(() => student);
+    void box.init();
+    await settle();
+    expect(saves).toHaveLength(1);
+    student = 'stu-2';
+    saves[0].reply.resolve({ code: 200 });
+    await settle();
+    // nothing more of stu-1 goes under stu-2's login
+    expect(sent()).toEqual([['ER-1', 'P-1', 1, record('q1', 'A')]]);
+    expect(owed(exam)).toEqual(['q2']);
+    expect(owed(practice)).toEqual(['p1']);
+
+    // stu-1 back: the rest goes at the next pass
+    student = 'stu-1';
+    void box.sendOwed();
+    await settle();
+    saves[1].reply.resolve({ code: 200 });
+    await settle();
+    saves[2].reply.resolve({ code: 200 });
+    await settle();
+    expect(
+      sent()
+        .slice(1)
+        .map(([examId]) => examId),
+    ).toEqual(['ER-1', 'PR:2']);
+    expect(owed(exam)).toEqual([]);
+  });
+
   it('drops a refused answer, keeps one the login refused, and tries again later when the server is out of reach', async () => {
     new PendingAnswerStore(exam).keep('q1', record('q1', 'A'));
     new PendingAnswerStore(exam).keep('q2', record('q2', 'B'));

@@ -159,6 +159,9 @@ export class AnswerOutbox {
       const record = pendingAnswersKey(base);
       const store = new PendingAnswerStore(base, this.deps.preferences);
       for (const entry of store.entries()) {
+        // signed out, or another student signed in, while an answer was on its way: the rest
+        // waits for its own student, and would otherwise go under the new login's token
+        if (this.deps.studentId().trim() !== studentId) return;
         // a page of the record is open (or opened meanwhile): the rest is its to send
         if (this.claimed(record)) break;
         // kept before answers carried their paper: the record's page sends it when opened

@@ -24,14 +24,14 @@ export const record = (id: string, answer: string) => buildAnswerRecordJson(id, 
 export const owed = (owner: PendingAnswerOwner) => new PendingAnswerStore(owner).entries().map((e) => e.key);
 
 /** An outbox over the test's preferences whose saves wait until the test answers them. */
-export function outbox(student = 'stu-1') {
+export function outbox(student: string | (() => string) = 'stu-1') {
   const connectivity = new FakeConnectivity();
   const saves: { body: AnswerRecordBody; silent: boolean; reply: Deferred<unknown> }[] = [];
   // silent: no toast, and no sign-in page opened over whatever the student is doing
   const box = AnswerOutbox.resetForTests({
     connectivity: () => connectivity,
     preferencesOpen: () => LocalStorage.initSP(),
-    studentId: () => student,
+    studentId: typeof student === 'string' ? () => student : student,
     preferences: LocalStorage,
     saveAnswer: (body, options) => {
       const reply = deferred<unknown>();

@@ -65,7 +65,7 @@ describe('User', () => {
     expect(user.state.userName).toBe('王同学');
   });
 
-  it('keeps the client id through updateUser and clears everything on reset', async () => {
+  it('keeps the client id through updateUser and a reset, which clears everything else', async () => {
     const stores = await open();
     const store = createStore();
     const user = new User(store);
@@ -75,11 +75,31 @@ describe('User', () => {
     user.updateUser({ token: 'a', refreshToken: 'b', studentId: 'c' });
     expect(user.state.cid).toBe('cid');
     user.reset();
-    expect(user.state).toEqual(new User(createStore()).state);
-    expect(Object.values(user.state).every((v) => v === '')).toBe(true);
+    expect(user.state).toEqual({ ...new User(createStore()).state, cid: 'cid' });
+    const { cid: _cid, ...login } = user.state;
+    expect(Object.values(login).every((v) => v === '')).toBe(true);
     expect(seen.at(-1)).toBe('');
     const after = await restart(stores);
     expect(after.getToken()).toBe('');
     expect(after.state.studentId).toBe('');
+  });
+
+  it('remembers, for this run, the login a reset ended: its student and when', async () => {
+    await open();
+    const user = new User(createStore());
+    expect(user.endedLogin()).toBeNull();
+    user.updateUser({ token: 'a', studentId: 'stu-1' });
+    const before = performance.now();
+    user.reset();
+    expect(user.endedLogin()).toEqual({ studentId: 'stu-1', at: expect.any(Number) });
+    expect(user.endedLogin()!.at).toBeGreaterThanOrEqual(before);
+    // a reset with nobody signed in ends no login
+    user.reset();
+    expect(user.endedLogin()?.studentId).toBe('stu-1');
+    // a login whose details never came names nobody
+    user.setToken('b');
+    user.reset();
+    expect(user.endedLogin()?.studentId).toBe('');
+    expect(new User(createStore()).endedLogin()).toBeNull();
   });
 });

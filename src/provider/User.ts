@@ -64,6 +64,14 @@ const STORED: readonly [keyof UserUpdate, string][] = [
 ];
 
 const loginGenerations = new WeakMap<ProviderContainer, number>();
+/** A login that a sign-out or a lost login ended: its student ("" when its details never came) and when. */
+export interface EndedLogin {
+  readonly studentId: string;
+  /** On the `performance.now()` clock. */
+  readonly at: number;
+}
+
+const endedLogins = new WeakMap<ProviderContainer, EndedLogin>();
 
 export class User {
   constructor(private readonly store: ProviderContainer = rootProviderContainer) {}
@@ -78,6 +86,14 @@ export class User {
 
   private nextLogin(): void {
     loginGenerations.set(this.store, this.loginGeneration() + 1);
+  }
+
+  /**
+   * The login the last sign-out or lost login of this run ended, or null: pages opened under it
+   * may stay below a sign-in page, and are another student's should someone else sign in there.
+   */
+  endedLogin(): EndedLogin | null {
+    return endedLogins.get(this.store) ?? null;
   }
 
   get state(): AppUser {
@@ -117,10 +133,17 @@ export class User {
     }
   }
 
-  /** Signs out: the stored login is removed and every watcher sees an empty user. */
+  /**
+   * Signs out: the stored login is removed and every watcher sees an empty user. The push client
+   * id stays: it is the device's, given once a run, and the next sign-in registers it for its
+   * student.
+   */
   reset() {
     this.nextLogin();
+    if (this.state.token !== '') {
+      endedLogins.set(this.store, { studentId: this.state.studentId, at: performance.now() });
+    }
     for (const [, key] of STORED) void LocalStorage.remove(key);
-    this.store.set(userProvider, buildUser());
+    this.store.set(userProvider, { ...buildUser(), cid: this.state.cid });
   }
 }

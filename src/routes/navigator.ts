@@ -38,6 +38,8 @@ let nextRouteId = 1;
 
 export class AppRoute<T = unknown> {
   readonly id = nextRouteId++;
+  /** When the route was made, on the `performance.now()` clock (a sign-in asks what came before it). */
+  readonly madeAt = performance.now();
   readonly settings: RouteSettings;
   readonly kind: RouteKind;
   readonly transition: Transition;

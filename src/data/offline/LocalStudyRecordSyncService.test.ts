@@ -154,6 +154,22 @@ describe('a batch that the server refuses for one record', () => {
     expect(await remaining()).toEqual([5]);
   });
 
+  it('sends nothing more once its student signed out or another signed in during the pass', async () => {
+    await offlineRecord([1], { sectionId: 4 });
+    await offlineRecord([2], { sectionId: 5 });
+    const endpoint = batchEndpoint();
+    endpoint.answer = async (records) => {
+      // the batch is refused, and meanwhile another student signs in on the device
+      await LocalStorage.set('APP_USER_STUDENT_ID', 's2');
+      if (records.length > 1) throw httpError(400);
+      return true;
+    };
+    await signIn();
+    await service(endpoint).syncIfLoggedInAndHasData();
+    expect(endpoint.requests.map((b) => b.map((r) => r.sectionId))).toEqual([[4, 5]]);
+    expect(await remaining()).toEqual([4, 5]);
+  });
+
   it.each([401, 408, 429])(
     'treats %i as a failure of the moment: every row stays, none is sent alone',
     async (status) => {

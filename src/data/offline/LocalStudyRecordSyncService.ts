@@ -120,7 +120,12 @@ export class LocalStudyRecordSyncService {
       const sendable = this.uploader.sendable(rows);
       if (sendable.length === 0) return;
       await this.uploader.upload(sendable, {
-        send: (records) => this.deps.reportBatch(records),
+        // a row refused in the batch goes again alone: by then its student may have signed out
+        // or another signed in, whose token must not carry it; the rows stay for their student
+        send: (records) =>
+          this.deps.studentId().trim() === studentId.trim()
+            ? this.deps.reportBatch(records)
+            : Promise.reject(new Error('another login')),
         delivered: (ids) => this.deps.store().deleteLocalStudyRecordsByIds(ids),
       });
     } catch {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '@/utils/storage';
 import { completeSignIn, deviceDescribe, LoginChannel, tokensOf } from './signIn';
 import { fakeSignInServices } from './signInTesting';
+import { AppRoute } from '@/routes/navigator';
 import { httpError } from '@/testing/requests';
 import { LoginPwdState } from './LoginPwdState';
 import { LoginSmsState } from './LoginSmsState';
@@ -86,6 +87,44 @@ describe('the after-sign-in sequence', () => {
     expect(f.user.state.token).toBe('at-new');
     expect(f.asyncUser.saveCid).not.toHaveBeenCalled();
     expect(f.stack()).toEqual(['/appHome', '/loginSms']);
+  });
+
+  const asking = ['/appHome', '/exam_result_detail', '/questionAsk'];
+  it.each([
+    ['nobody', '', asking],
+    ['the same student', 'stu-1', asking],
+    ['another student', 'stu-2', ['/appHome']],
+  ])(
+    'after a lost login of %s (%j) over the pages it opened, the sign-in leaves %j',
+    async (_label, ended, expected) => {
+      const f = fakeSignInServices([...asking, '/loginSms', '/login']);
+      if (ended !== '') {
+        f.user.updateUser({ token: 'at-old', studentId: ended });
+        f.user.reset();
+      }
+      // the details name stu-1
+      await completeSignIn(f.services, outcome, () => true);
+      expect(f.stack()).toEqual(expected);
+    },
+  );
+
+  it('pages opened after another student’s login ended are the signed-out student’s own: the sign-in goes back to them', async () => {
+    const f = fakeSignInServices(['/appHome']);
+    f.user.updateUser({ token: 'at-old', studentId: 'stu-2' });
+    f.user.reset();
+    for (const name of ['/feedback', '/loginSms'])
+      f.navigator.push(new AppRoute({ settings: { name }, transition: 'none', build: () => null }));
+    await completeSignIn(f.services, outcome, () => true);
+    expect(f.stack()).toEqual(['/appHome', '/feedback']);
+  });
+
+  it('a sign-in whose details name no student goes back to the first page after another login ended', async () => {
+    const f = fakeSignInServices(['/appHome', '/exam_result_detail', '/loginSms']);
+    f.user.updateUser({ token: 'at-old', studentId: 'stu-2' });
+    f.user.reset();
+    f.asyncUser.getUserInfo.mockImplementation(async () => undefined);
+    await completeSignIn(f.services, outcome, () => true);
+    expect(f.stack()).toEqual(['/appHome']);
   });
 
   it('stops popping at a route without a name, and does not navigate once the page is gone', async () => {

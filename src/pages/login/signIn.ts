@@ -26,7 +26,7 @@ export interface SignInServices {
     | 'apiLoginRecordWithToken'
     | 'apiUploadRegistrEvent'
   >;
-  user: Pick<User, 'setToken' | 'setRefreshToken' | 'state'>;
+  user: Pick<User, 'setToken' | 'setRefreshToken' | 'state' | 'endedLogin'>;
   asyncUser: Pick<AsyncUser, 'getUserInfo' | 'saveCid'>;
   device: Pick<Device, 'getInfo'>;
   navigator: Navigator;
@@ -108,10 +108,19 @@ export interface SignInOutcome {
   channel: LoginChannel;
 }
 
+/** Whether pages opened under an ended login of another student than the one signed in now remain. */
+function pagesOfAnotherStudentBelow(user: SignInServices['user'], navigator: Navigator): boolean {
+  const ended = user.endedLogin();
+  if (!ended || user.state.studentId === ended.studentId) return false;
+  return navigator.stack.some((route) => !route.isFirst && route.madeAt < ended.at);
+}
+
 /**
  * What both sign-in pages do once the server gave tokens: the login record, the tokens stored,
  * the student's details, the push client id, the page's own last step, and back to the page that
- * asked. Failures of the details load reach the caller (the tokens stay stored).
+ * asked. Failures of the details load reach the caller (the tokens stay stored). Another student
+ * than the one whose login ended goes back to the first page instead while pages opened under that
+ * login are still below: they show (and would send) its records and drafts.
  * Returns false when the login record was refused (nothing stored, the page stays).
  */
 export async function completeSignIn(
@@ -132,7 +141,8 @@ export async function completeSignIn(
   if (beforeLeave) await beforeLeave();
   if (isShown()) {
     const navigator = services.navigator;
-    navigator.popUntil((route) => !SIGN_IN_ROUTES.has(route.name ?? ''));
+    if (pagesOfAnotherStudentBelow(services.user, navigator)) navigator.popUntilFirst();
+    else navigator.popUntil((route) => !SIGN_IN_ROUTES.has(route.name ?? ''));
   }
   return true;
 }
