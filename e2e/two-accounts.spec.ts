@@ -138,7 +138,8 @@ test('the message bell counts each student’s own unread messages: one read by 
   await page.getByTestId('mine-bell').tap();
   const list = page.getByTestId('message-list-page');
   await list.getByTestId('message-card').first().tap();
-  await expect(page.getByTestId('message-detail-page')).toBeVisible();
+  // a message is read once its detail is in, not when its page opens
+  await expect(page.getByTestId('message-detail-page').getByRole('heading')).toBeVisible();
   await page.evaluate(() => window.__appTest!.navigator.pop());
   await page.evaluate(() => window.__appTest!.navigator.pop());
   await expect(badge).toHaveText(String(unread - 1));
