@@ -62,7 +62,8 @@ export class MessageListViewState extends Controller<MessageListSnapshot> {
           page,
           loadedOnce: true,
           entries: loadMore ? [...s.entries, ...items] : items,
-          hasMore: items.length < MESSAGE_PAGE_SIZE ? false : s.hasMore,
+          // a first page read afresh says for itself whether more follow
+          hasMore: items.length < MESSAGE_PAGE_SIZE ? false : loadMore ? s.hasMore : true,
         }));
       },
       // the list stays as it was; the next scroll tries again
@@ -80,7 +81,9 @@ export class MessageListViewState extends Controller<MessageListSnapshot> {
   async onRefresh(): Promise<void> {
     const s = this.state;
     if (s.refreshing || s.loading || s.loadingMore) return;
-    this.setState({ page: 1, hasMore: true, refreshing: true });
+    // the paging changes only with the reply: a failed refresh keeps the pages shown, and the
+    // next scroll asks the one after them
+    this.setState({ refreshing: true });
     await this.fetchMessages();
     this.setState({ refreshing: false });
   }
