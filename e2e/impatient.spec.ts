@@ -1,4 +1,4 @@
-import { resetServer, setRules, stack } from './helpers';
+import { passSplash, resetServer, setRules, stack } from './helpers';
 import { HOME, count, openWithProjects, projectView } from './home-pages';
 import { expect, test } from './test';
 
@@ -26,4 +26,26 @@ test('a practice entry tapped twice on a slow line spins, counts one click and o
   await expect.poll(() => stack(page), { timeout: 8000 }).toEqual(['/questionbank']);
   expect(await count('PUT /cms/app/v2/questionbank/click/901')).toBe(1);
   expect(await count('PUT /cms/app/v2/questionbank/click/902')).toBe(0);
+});
+
+test('the examination choice shows its slow load, says a failed one failed in Chinese and loads on a retry', async ({
+  page,
+}) => {
+  await setRules([{ match: 'GET /cms/app/v2/projects', mode: 'delay', delayMs: 3000, times: 1 }]);
+  await openWithProjects(page, []);
+  await passSplash(page, ['/homeSelectExam']);
+  const select = page.getByTestId('select-exam-page');
+  await expect(select.getByRole('img', { name: '加载中' })).toBeVisible();
+  await expect(select.getByRole('region', { name: '会计职称' })).toBeVisible({ timeout: 8000 });
+  await expect(select.getByRole('img', { name: '加载中' })).toHaveCount(0);
+
+  await setRules([{ match: 'GET /cms/app/v2/projects', mode: 'reply', status: 500, times: 1 }]);
+  await page.reload();
+  await page.waitForFunction(() => window.__appTest !== undefined);
+  await passSplash(page, ['/homeSelectExam']);
+  await expect(select.getByText('网络开小差了，再操作一次吧')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('select-failed.png') });
+  await select.getByRole('button', { name: '重新加载' }).tap();
+  await expect(select.getByRole('region', { name: '会计职称' })).toBeVisible();
+  await expect(select.getByTestId('load-failed')).toHaveCount(0);
 });
