@@ -1,5 +1,6 @@
 import { passSplash, resetServer, setRules, stack } from './helpers';
 import { HOME, count, openWithProjects, projectView } from './home-pages';
+import { courseCard, learningRequests, openLearningTab, route } from './learning-pages';
 import { expect, test } from './test';
 
 // an impatient student on a slow line: a second tap while a write is on its way sends nothing
@@ -48,4 +49,26 @@ test('the examination choice shows its slow load, says a failed one failed in Ch
   await select.getByRole('button', { name: '重新加载' }).tap();
   await expect(select.getByRole('region', { name: '会计职称' })).toBeVisible();
   await expect(select.getByTestId('load-failed')).toHaveCount(0);
+});
+
+test('a stage card of a course shows its expiry check on a slow line and opens the lessons once', async ({
+  page,
+}) => {
+  await openLearningTab(page);
+  await courseCard(page, '注册会计师全程班').tap();
+  const detail = route(page, '/learningCourseDetail');
+  await expect(detail.getByTestId('stage-open-card').first()).toBeVisible();
+  await setRules([
+    { match: 'GET /education/v3/app/student/class/*', mode: 'delay', delayMs: 3000, times: 1 },
+  ]);
+  const card = detail.getByTestId('stage-open-card').first();
+  await card.tap();
+  await expect(card).toHaveAttribute('aria-busy', 'true');
+  await page.screenshot({ path: test.info().outputPath('stage-checking.png') });
+  await page.clock.runFor(1500);
+  await card.tap();
+  await expect
+    .poll(() => stack(page), { timeout: 8000 })
+    .toEqual(['/appHome', '/learningCourseDetail', '/learningListening']);
+  expect((await learningRequests())['course-expired-status']).toBe(1);
 });

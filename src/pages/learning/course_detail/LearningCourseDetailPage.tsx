@@ -150,6 +150,7 @@ function MyCourseSection({
               index={i}
               entry={entry}
               expanded={snapshot.expanded[i] ?? true}
+              checking={snapshot.checkingStage === entry}
               onToggle={() => state.toggleStage(i)}
               onTap={() => void state.handleCardTap(entry)}
             />

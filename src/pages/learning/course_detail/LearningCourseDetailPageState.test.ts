@@ -319,6 +319,21 @@ describe('LearningCourseDetailPageState', () => {
       expect(pushedAbove(navigator).map((p) => p.name)).toEqual(['/learningListening']);
     });
 
+    it.each([
+      ['answered', (check: ReturnType<typeof deferred<unknown>>) => check.resolve({ expired: false })],
+      ['failed', (check: ReturnType<typeof deferred<unknown>>) => check.reject(new Error('offline'))],
+    ])('shows the tapped card checking until its expiry check has %s', async (_, end) => {
+      const check = deferred<unknown>();
+      const { state } = await loaded({ expired: () => check.promise });
+      const entry = stage(1, 2025);
+      void state.handleCardTap(entry);
+      await settle();
+      expect(state.getSnapshot().checkingStage).toBe(entry);
+      end(check);
+      await settle();
+      expect(state.getSnapshot().checkingStage).toBeNull();
+    });
+
     it('of an announced update only shows the notice', async () => {
       const { state, navigator, api, showUpdateNotice } = await loaded();
       await state.handleCardTap(stage(2, 2025, 2));

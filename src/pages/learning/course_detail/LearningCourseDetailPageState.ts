@@ -23,6 +23,8 @@ export interface CourseDetailSnapshot {
   readonly loading: boolean;
   /** No class id, no name, or a failed load: the course cannot be shown. */
   readonly inPreparation: boolean;
+  /** The stage whose tap waits for the expiry check: its card shows that the tap was taken. */
+  readonly checkingStage: JsonObject | null;
 }
 
 export interface CourseDetailApi {
@@ -96,6 +98,7 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
       expanded: {},
       loading: true,
       inPreparation: false,
+      checkingStage: null,
     });
     this.api = deps.api ?? LearningApi;
     this.now = deps.now ?? Date.now;
@@ -179,8 +182,11 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
       const className = course?.className ?? '';
       let expired = false;
       const outcome = await this.stageCheck.load(() => this.api.apiGetCourseExpiredStatus(classId), {
+        started: () => this.setState({ checkingStage: entry }),
         loaded: (reply) => (expired = reply.expired),
       });
+      if (outcome === 'skipped') return;
+      this.setState({ checkingStage: null });
       if (outcome !== 'loaded') return;
       if (expired) {
         await this.deps.showExpiredNotice();
