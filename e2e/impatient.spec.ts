@@ -1,4 +1,13 @@
-import { passSplash, resetServer, setRules, stack } from './helpers';
+import {
+  issueIdentityCode,
+  openApp,
+  passSplash,
+  push,
+  resetServer,
+  setRules,
+  signIn,
+  stack,
+} from './helpers';
 import { HOME, count, openWithProjects, projectView } from './home-pages';
 import { courseCard, learningRequests, openLearningTab, route } from './learning-pages';
 import { expect, test } from './test';
@@ -71,4 +80,19 @@ test('a stage card of a course shows its expiry check on a slow line and opens t
     .poll(() => stack(page), { timeout: 8000 })
     .toEqual(['/appHome', '/learningCourseDetail', '/learningListening']);
   expect((await learningRequests())['course-expired-status']).toBe(1);
+});
+
+test('a signature whose reply is lost on its way back counts as signed, not as a failure to send again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await push(page, '/mineIdentityConfirm', { agreementIds: ['3102'] });
+  const identity = page.locator('[data-route="/mineIdentityConfirm"]');
+  await expect(identity.getByRole('textbox', { name: '姓名' })).toHaveValue('林晓岚');
+  await identity.getByRole('textbox', { name: '验证码' }).fill(await issueIdentityCode('13800138000'));
+  await setRules([{ match: 'POST /education/v3/students/agreement/single', mode: 'dropReply', times: 1 }]);
+  await identity.getByRole('button', { name: '确认签署' }).tap();
+  await expect(page.getByRole('status')).toHaveText('协议签署成功~');
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
 });

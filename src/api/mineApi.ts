@@ -86,7 +86,7 @@ export const MineApi = {
     return service().postRequestDynamic(
       `${newapiUrl()}/education/v3/students/agreement/single`,
       { phone, verification, name, idCard, agreemendIdList },
-      {},
+      CALLER_REPORTS_NO_REPLY,
       SignAgreement,
     );
   },
