@@ -96,3 +96,23 @@ test('a signature whose reply is lost on its way back counts as signed, not as a
   await expect(page.getByRole('status')).toHaveText('协议签署成功~');
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
 });
+
+test('"去做题" tapped twice on a slow line spins and opens one examination', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await push(page, '/paperlist', { subjectId: '31', classifyType: 5, classifyTypeName: '阶段测试' });
+  const list = page.locator('[data-route="/paperlist"]');
+  const start = list
+    .locator('li[data-paper-id]')
+    .first()
+    .getByRole('button', { name: /^去做题/ });
+  await expect(start).toBeVisible();
+  await setRules([{ match: 'GET /api/exam/uncommitted-exam', mode: 'delay', delayMs: 2500, times: 1 }]);
+  await start.tap();
+  await expect(start).toHaveAttribute('aria-busy', 'true');
+  await page.screenshot({ path: test.info().outputPath('paper-starting.png') });
+  await start.tap({ force: true });
+  await expect.poll(() => stack(page), { timeout: 8000 }).toEqual(['/appHome', '/paperlist', '/exampaper']);
+  await page.waitForTimeout(500);
+  expect(await stack(page)).toEqual(['/appHome', '/paperlist', '/exampaper']);
+});

@@ -316,6 +316,20 @@ describe('PaperListPageState starting a paper', () => {
     expect(t.toast).toHaveBeenCalledWith(MSG_NETWORK, undefined);
   });
 
+  it.each([
+    ['opens the paper', () => Promise.resolve({ code: 200, data: 'ER-new' })],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('shows the started paper busy until its start %s', async (_, record) => {
+    const answer = deferred<unknown>();
+    const t = setup({ api: { apiAddExamRecords: () => answer.promise.then(record) } });
+    const start = t.state.fnDoQuestion('P3');
+    await settle();
+    expect(t.state.getSnapshot().startingPaper).toBe('P3');
+    answer.resolve(undefined);
+    await start;
+    expect(t.state.getSnapshot().startingPaper).toBeNull();
+  });
+
   it('ignores "去做题" while a page loads', async () => {
     const reply = deferred<unknown>();
     const t = setup();

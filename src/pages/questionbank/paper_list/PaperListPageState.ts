@@ -51,6 +51,8 @@ export interface PaperListSnapshot extends PaperListParams {
   readonly hasMore: boolean;
   /** No page has arrived and the last load of the first page failed: the failure shows. */
   readonly loadFailed: boolean;
+  /** The paper whose start flow asks the server: its "去做题" shows that the tap was taken. */
+  readonly startingPaper: string | null;
 }
 
 /**
@@ -75,6 +77,7 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
       refreshing: false,
       hasMore: true,
       loadFailed: false,
+      startingPaper: null,
     });
     this.api = deps.api ?? { ...PaperApi, ...ExamResultApi };
     this.toastFn = deps.toast ?? ((message, error) => showAppToast(message, { error }));
@@ -182,7 +185,7 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
 
   async fetchPaperStatus(paperId: string): Promise<void> {
     if (this.state.loading) return;
-    this.setState({ loading: true });
+    this.setState({ loading: true, startingPaper: paperId });
     try {
       const status = await this.api.apiGetPaperSubmitStatus(paperId);
       if (!status.accepted) {
@@ -205,7 +208,7 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
     } catch (error) {
       this.toast(MSG_NETWORK, error);
     } finally {
-      this.setState({ loading: false });
+      this.setState({ loading: false, startingPaper: null });
     }
   }
 
