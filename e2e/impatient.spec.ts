@@ -38,6 +38,21 @@ test('a practice entry tapped twice on a slow line spins, counts one click and o
   expect(await count('PUT /cms/app/v2/questionbank/click/902')).toBe(0);
 });
 
+test('a page opened while a practice count is on its way stays: the count opens no question bank over it', async ({
+  page,
+}) => {
+  await openWithProjects(page, [HOME.senior]);
+  await setRules([{ match: 'PUT /cms/app/v2/questionbank/click/*', mode: 'delay', delayMs: 2500 }]);
+  await projectView(page, HOME.senior.name)
+    .getByRole('button', { name: /高级会计师章节精练/ })
+    .tap();
+  await push(page, '/aboutUs');
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/aboutUs']);
+  await expect.poll(() => count('PUT /cms/app/v2/questionbank/click/901'), { timeout: 8000 }).toBe(1);
+  await page.waitForTimeout(500);
+  expect(await stack(page)).toEqual(['/appHome', '/aboutUs']);
+});
+
 test('the examination choice shows its slow load, says a failed one failed in Chinese and loads on a retry', async ({
   page,
 }) => {

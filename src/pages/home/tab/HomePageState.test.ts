@@ -265,6 +265,19 @@ describe('the home tab', () => {
     expect(names()).toEqual(['/mine', '/questionbank']);
   });
 
+  it('replaces no page the student opened above while the practice count was on its way', async () => {
+    const counted = deferred<unknown>();
+    const { state, navigator, names } = setUp({ api: { apiAddQuestionClick: () => counted.promise } });
+    state.attachRoute(navigator.currentRoute);
+    const tap = state.onPracticeItemTap({ id: '9', typeName: '', paperType: '', important: 0, linkUrl: '' });
+    void navigator.pushNamed('/homeTeacherDetail', { teacherId: 7 });
+    counted.resolve({});
+    await tap;
+    await settle();
+    expect(names()).toEqual(['/mine', '/appHome', '/homeTeacherDetail']);
+    expect(state.getSnapshot().practiceTapped).toBeNull();
+  });
+
   it('reloads the study-record bar at once for the learning tab and a second after a return', async () => {
     const { state } = setUp();
     const notifier = new ValueNotifier(0);

@@ -289,7 +289,9 @@ export class HomePageState extends Controller<HomePageSnapshot> {
     });
     if (outcome === 'skipped') return;
     this.setState({ practiceTapped: null });
-    if (this.mounted) void this.deps.navigator.pushReplacementNamed('/questionbank');
+    // a page opened above meanwhile is where the student went on: it is not replaced
+    const covered = this.route !== null && this.deps.navigator.currentRoute !== this.route;
+    if (this.mounted && !covered) void this.deps.navigator.pushReplacementNamed('/questionbank');
   }
 
   private readonly handleLearningTabVisible = () => {
