@@ -290,7 +290,7 @@ export class HomePageState extends Controller<HomePageSnapshot> {
     if (outcome === 'skipped') return;
     this.setState({ practiceTapped: null });
     // a page opened above meanwhile is where the student went on: it is not replaced
-    const covered = this.route !== null && this.deps.navigator.currentRoute !== this.route;
+    const covered = this.route?.isCurrent === false;
     if (this.mounted && !covered) void this.deps.navigator.pushReplacementNamed('/questionbank');
   }
 

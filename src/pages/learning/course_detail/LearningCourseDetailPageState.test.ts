@@ -334,6 +334,17 @@ describe('LearningCourseDetailPageState', () => {
       expect(state.getSnapshot().checkingStage).toBeNull();
     });
 
+    it('opens no lessons over a page the student opened while the check was on its way', async () => {
+      const check = deferred<unknown>();
+      const { state, navigator } = await loaded({ expired: () => check.promise });
+      void state.handleCardTap(stage(1, 2025));
+      await settle();
+      state.openRecords();
+      check.resolve({ expired: false });
+      await settle();
+      expect(pushedAbove(navigator).map((p) => p.name)).toEqual(['/learningRecord']);
+    });
+
     it('of an announced update only shows the notice', async () => {
       const { state, navigator, api, showUpdateNotice } = await loaded();
       await state.handleCardTap(stage(2, 2025, 2));

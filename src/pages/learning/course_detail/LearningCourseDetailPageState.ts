@@ -193,6 +193,8 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
         if (this.mounted && this.deps.route) this.deps.navigator.removeRoute(this.deps.route);
         return;
       }
+      // a page opened above while the check was on its way is where the student went on
+      if (!this.mounted || this.deps.route?.isCurrent === false) return;
       await this.deps.navigator.pushNamed('/learningListening', {
         stageId: stage.stageId,
         stageName: stage.stageName,
