@@ -9,6 +9,8 @@ import {
   stack,
 } from './helpers';
 import { HOME, count, openWithProjects, projectView } from './home-pages';
+import { seedOfflineCourses, tapAfterWindow } from './downloaded-pages';
+import { CLASS_A, SEED_STUDENT } from '../src/testing/offlineCoursesSeed';
 import { courseCard, learningRequests, openLearningTab, route } from './learning-pages';
 import { expect, test } from './test';
 
@@ -130,4 +132,26 @@ test('"去做题" tapped twice on a slow line spins and opens one examination', 
   await expect.poll(() => stack(page), { timeout: 8000 }).toEqual(['/appHome', '/paperlist', '/exampaper']);
   await page.waitForTimeout(500);
   expect(await stack(page)).toEqual(['/appHome', '/paperlist', '/exampaper']);
+});
+
+test('a downloaded class tapped again while its online check is on its way shows the wait and opens one page', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, SEED_STUDENT);
+  await seedOfflineCourses(page);
+  await push(page, '/learningDownload');
+  await expect(page.getByTestId(`download-class-${CLASS_A.classId}`)).toBeVisible();
+  await setRules([{ match: 'GET /education/v3/app/student/class/*', mode: 'delay', delayMs: 3000 }]);
+  await tapAfterWindow(page, `download-class-${CLASS_A.classId}`);
+  await expect(page.locator('.adm-toast-main', { hasText: '加载中...' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('download-checking.png') });
+  // past the tap window, the check still on its way
+  await tapAfterWindow(page, `download-class-${CLASS_A.classId}`);
+  await expect
+    .poll(() => stack(page), { timeout: 8000 })
+    .toEqual(['/appHome', '/learningDownload', '/learningDownloadDetail']);
+  await expect(page.locator('.adm-toast-main', { hasText: '加载中...' })).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  expect(await stack(page)).toEqual(['/appHome', '/learningDownload', '/learningDownloadDetail']);
 });
