@@ -1,4 +1,6 @@
 import {
+  QB_PROJECTS,
+  chooseHomeProject,
   issueIdentityCode,
   openApp,
   passSplash,
@@ -154,4 +156,29 @@ test('a downloaded class tapped again while its online check is on its way shows
   await expect(page.locator('.adm-toast-main', { hasText: '加载中...' })).toHaveCount(0);
   await page.waitForTimeout(1000);
   expect(await stack(page)).toEqual(['/appHome', '/learningDownload', '/learningDownloadDetail']);
+});
+
+test('a chapter practice whose tree fails to load says so and loads on 重新加载, not "内容还未更新"', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await chooseHomeProject(page, QB_PROJECTS.cpa);
+  await page.getByRole('tab', { name: '题库' }).tap();
+  // the tab's own chapter block asks the same tree first
+  await expect(page.locator('[data-tab="/questionbank"]').getByText('第一章 总论')).toBeVisible();
+  await setRules([{ match: 'GET /api/questions/chapter-practise', mode: 'reply', status: 500, times: 1 }]);
+  await page
+    .locator('[data-tab="/questionbank"]')
+    .getByRole('region', { name: '阶段' })
+    .getByRole('button', { name: '章节练习' })
+    .tap();
+  const practice = page.locator('[data-route="/service_classify"]');
+  await expect(practice.getByTestId('load-failed')).toContainText('网络开小差了，再操作一次吧');
+  await expect(practice.getByText('内容还未更新，去看看别的吧')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('chapter-failed.png') });
+  await practice.getByRole('button', { name: '重新加载' }).tap();
+  await expect(practice.getByTestId('load-failed')).toHaveCount(0);
+  await expect(practice.getByText(/第.+章/).first()).toBeVisible();
 });
