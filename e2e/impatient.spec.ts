@@ -182,3 +182,21 @@ test('a chapter practice whose tree fails to load says so and loads on 重新加
   await expect(practice.getByTestId('load-failed')).toHaveCount(0);
   await expect(practice.getByText(/第.+章/).first()).toBeVisible();
 });
+
+test('a course whose detail fails to load says so with 重新加载, not that it is in preparation', async ({
+  page,
+}) => {
+  await openLearningTab(page);
+  await setRules([
+    { match: 'GET /education/v3/app/student/courses/*', mode: 'reply', status: 500, times: 1 },
+  ]);
+  await courseCard(page, '注册会计师全程班').tap();
+  const detail = route(page, '/learningCourseDetail');
+  await expect(detail.getByTestId('load-failed')).toContainText('网络开小差了，再操作一次吧');
+  await expect(detail.getByText('课程正在制作中', { exact: true })).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('course-failed.png') });
+  await detail.getByRole('button', { name: '重新加载' }).tap();
+  await expect(detail.getByTestId('stage-open-card').first()).toBeVisible();
+  await expect(detail.getByTestId('load-failed')).toHaveCount(0);
+});
