@@ -200,3 +200,20 @@ test('a course whose detail fails to load says so with 重新加载, not that it
   await expect(detail.getByTestId('stage-open-card').first()).toBeVisible();
   await expect(detail.getByTestId('load-failed')).toHaveCount(0);
 });
+
+test('a gender saved on a slow line shows the save on its row until the server has it', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await push(page, '/userProfile');
+  const profile = page.getByTestId('user-profile-page');
+  await expect(profile.getByTestId('profile-phone')).toHaveText('138****8000');
+  await setRules([{ match: 'PUT /v1/student/basic', mode: 'delay', delayMs: 2500 }]);
+  const row = profile.getByRole('button', { name: /^性别/ });
+  await row.tap();
+  await page.getByTestId('gender-sheet').getByRole('button', { name: '女' }).tap();
+  await expect(row).toHaveAttribute('aria-busy', 'true');
+  await expect(row.locator('.adm-spin-loading')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('gender-saving.png') });
+  await expect(profile.getByTestId('profile-gender')).toHaveText('女', { timeout: 8000 });
+  await expect(row).toHaveAttribute('aria-busy', 'false');
+});
