@@ -12,6 +12,8 @@ import {
 } from './helpers';
 import { HOME, count, openWithProjects, projectView } from './home-pages';
 import { seedOfflineCourses, tapAfterWindow } from './downloaded-pages';
+import { bottomItem, openPaper } from './exam-paper-page';
+import { devServerPorts } from '../src/config/devServerPorts';
 import { CLASS_A, SEED_STUDENT } from '../src/testing/offlineCoursesSeed';
 import { courseCard, learningRequests, openLearningTab, route } from './learning-pages';
 import { expect, test } from './test';
@@ -216,4 +218,28 @@ test('a gender saved on a slow line shows the save on its row until the server h
   await page.screenshot({ path: test.info().outputPath('gender-saving.png') });
   await expect(profile.getByTestId('profile-gender')).toHaveText('女', { timeout: 8000 });
   await expect(row).toHaveAttribute('aria-busy', 'false');
+});
+
+test('收藏 tapped three times while its change is on the way sends one change, and the question ends a favourite', async ({
+  page,
+}) => {
+  await openApp(page);
+  const session = await signIn(page);
+  await openPaper(page, 'ER-KJ01-0002', 'P2024KJ01');
+  const star = bottomItem(page, '收藏').locator('img');
+  await expect(star).toHaveAttribute('src', /icon-noCollected\.png$/);
+  await setRules([{ match: 'POST /api/question/collect', mode: 'delay', delayMs: 2000 }]);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/api/question/collect')) sent.push(r.postData() ?? '');
+  });
+  for (let i = 0; i < 3; i++) await bottomItem(page, '收藏').tap();
+  await expect(star).toHaveAttribute('src', /icon-collected\.png$/, { timeout: 8000 });
+  await page.waitForTimeout(2500);
+  await expect(star).toHaveAttribute('src', /icon-collected\.png$/);
+  expect(sent).toHaveLength(1);
+  const res = await fetch(`http://127.0.0.1:${devServerPorts.examApi}/api/question/collect/KJ01-0001`, {
+    headers: { Authorization: `Bearer ${session.access_token}`, EquipmentType: '1', ApplicationType: '1' },
+  });
+  expect(((await res.json()) as { data: unknown }).data).toBe(true);
 });
