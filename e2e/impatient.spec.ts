@@ -4,6 +4,7 @@ import {
   issueIdentityCode,
   openApp,
   passSplash,
+  printedSmsCode,
   push,
   resetServer,
   setRules,
@@ -242,4 +243,29 @@ test('收藏 tapped three times while its change is on the way sends one change,
     headers: { Authorization: `Bearer ${session.access_token}`, EquipmentType: '1', ApplicationType: '1' },
   });
   expect(((await res.json()) as { data: unknown }).data).toBe(true);
+});
+
+test('a phone binding whose reply is lost on its way back counts as changed, not as a failure to send again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await push(page, '/userProfile');
+  const profile = page.getByTestId('user-profile-page');
+  await profile.getByRole('button', { name: /^手机/ }).tap();
+  const step1 = page.locator('[data-route="/updatePhoneVerify"]');
+  await step1.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(step1.getByRole('button', { name: '60s' })).toBeVisible();
+  await step1.getByTestId('phone-code').fill(await printedSmsCode('13800138000', 6));
+  await step1.getByRole('button', { name: '下一步' }).tap();
+  const step2 = page.locator('[data-route="/updatePhoneNew"]');
+  await step2.getByTestId('new-phone').fill('13712345678');
+  await step2.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(step2.getByRole('button', { name: '60s' })).toBeVisible();
+  await step2.getByTestId('phone-code').fill(await printedSmsCode('13712345678', 7));
+  await setRules([{ match: 'POST /v1/student/bind-phone', mode: 'dropReply', times: 1 }]);
+  await step2.getByRole('button', { name: '确定' }).tap();
+  await expect(page.locator('.app-native-toast')).toHaveText('修改成功~');
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/userProfile']);
+  await expect(profile.getByTestId('profile-phone')).toHaveText('137****5678');
 });
