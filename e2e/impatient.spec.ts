@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   QB_PROJECTS,
   chooseHomeProject,
@@ -25,6 +26,19 @@ import { expect, test } from './test';
 test.beforeEach(async () => {
   await resetServer();
 });
+
+/** A signed-in student's stage tests of 会计; the first paper's "去做题". */
+async function openStageTests(page: Page) {
+  await openApp(page);
+  await signIn(page);
+  await push(page, '/paperlist', { subjectId: '31', classifyType: 5, classifyTypeName: '阶段测试' });
+  const start = page
+    .locator('[data-route="/paperlist"] li[data-paper-id]')
+    .first()
+    .getByRole('button', { name: /^去做题/ });
+  await expect(start).toBeVisible();
+  return start;
+}
 
 test('a practice entry tapped twice on a slow line spins, counts one click and opens once', async ({
   page,
@@ -120,15 +134,7 @@ test('a signature whose reply is lost on its way back counts as signed, not as a
 });
 
 test('"去做题" tapped twice on a slow line spins and opens one examination', async ({ page }) => {
-  await openApp(page);
-  await signIn(page);
-  await push(page, '/paperlist', { subjectId: '31', classifyType: 5, classifyTypeName: '阶段测试' });
-  const list = page.locator('[data-route="/paperlist"]');
-  const start = list
-    .locator('li[data-paper-id]')
-    .first()
-    .getByRole('button', { name: /^去做题/ });
-  await expect(start).toBeVisible();
+  const start = await openStageTests(page);
   await setRules([{ match: 'GET /api/exam/uncommitted-exam', mode: 'delay', delayMs: 2500, times: 1 }]);
   await start.tap();
   await expect(start).toHaveAttribute('aria-busy', 'true');
@@ -268,4 +274,14 @@ test('a phone binding whose reply is lost on its way back counts as changed, not
   await expect(page.locator('.app-native-toast')).toHaveText('修改成功~');
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/userProfile']);
   await expect(profile.getByTestId('profile-phone')).toHaveText('137****5678');
+});
+
+test('a paper started whose record reply is lost opens that record, not a failure and a "continue" prompt later', async ({
+  page,
+}) => {
+  const start = await openStageTests(page);
+  await setRules([{ match: 'POST /api/user/exam/record', mode: 'dropReply', times: 1 }]);
+  await start.tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/paperlist', '/exampaper']);
+  await expect(page.locator('.app-native-toast')).toHaveCount(0);
 });

@@ -3,7 +3,7 @@ import { ExamContract } from '@/api/questionbank/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '@/testing/async';
 import { fakeClient, pageOnStack, pushedAbove, recordOpened } from '@/testing/pages';
-import { httpError } from '@/testing/requests';
+import { httpError, networkFailure } from '@/testing/requests';
 import {
   MSG_RESTART_FAILED,
   PaperListPageState,
@@ -328,6 +328,29 @@ describe('PaperListPageState starting a paper', () => {
     answer.resolve(undefined);
     await start;
     expect(t.state.getSnapshot().startingPaper).toBeNull();
+  });
+
+  it.each([
+    [
+      'holds an open record of the paper now: it is opened as a new one',
+      { code: 200, data: { examId: 'ER-lost' } },
+      true,
+    ],
+    ['holds none: the start failed', { code: 200, data: null }, false],
+  ])('after a record whose reply was lost, asks the server again: it %s', async (_, after, opened) => {
+    let asked = 0;
+    const t = setup({
+      api: {
+        apiGetPaperSubmitStatus: async () => (asked++ === 0 ? { code: 200, data: null } : after),
+        apiAddExamRecords: async () => Promise.reject(networkFailure()),
+      },
+    });
+    await t.state.fnDoQuestion('P3');
+    expect(t.calls.apiGetPaperSubmitStatus).toHaveBeenCalledTimes(2);
+    expect(t.pushed()).toEqual(
+      opened ? [{ name: '/exampaper', params: { paperId: 'P3', examId: 'ER-lost', isContinue: 0 } }] : [],
+    );
+    expect(t.state.getSnapshot()).toMatchObject({ loading: false, startingPaper: null });
   });
 
   it('ignores "去做题" while a page loads', async () => {

@@ -2,6 +2,7 @@ import { ExamResultApi } from '@/api/questionbank/examResultApi';
 import { PaperApi } from '@/api/questionbank/paperApi';
 import type { Papers } from '@/models/questionbank/paperListModels';
 import type { Navigator } from '@/routes/navigator';
+import { FOUND_ON_SERVER, sendWrite } from '@/api/writeOutcome';
 import { Controller, pullToRefresh } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
 import { ensureLogin } from '@/components/common/ensureLogin';
@@ -199,7 +200,22 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
         else if (this.mounted) this.fnPaperConfirm(paperId, open.examId);
         return;
       }
-      const record = await this.api.apiAddExamRecords({ paperId, dataSource: 1 });
+      // a record whose reply was lost may have been made: the paper's open record, which there
+      // was none of a moment ago, is then this one (asked again, the student would be offered
+      // to continue a paper never seen)
+      let madeMeanwhile = '';
+      const record = await sendWrite(
+        () => this.api.apiAddExamRecords({ paperId, dataSource: 1 }),
+        async () => {
+          const now = await this.api.apiGetPaperSubmitStatus(paperId);
+          madeMeanwhile = now.accepted ? (now.reply.data?.examId ?? '') : '';
+          return madeMeanwhile !== '';
+        },
+      );
+      if (record === FOUND_ON_SERVER) {
+        this.openPaper(paperId, madeMeanwhile, 0);
+        return;
+      }
       if (!record.accepted) {
         this.toast(MSG_NETWORK);
         return;
