@@ -31,7 +31,7 @@ export const ExamResultApi = {
     return service().postRequestDynamic(
       `${examApiUrl()}/api/exam/exam-again`,
       { ...body },
-      {},
+      CALLER_REPORTS_NO_REPLY,
       E.restartRecord,
     );
   },

@@ -309,6 +309,31 @@ describe('PaperListPageState starting a paper', () => {
     expect(t.calls.apiAddAgainExamRecords).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['holds a new open record: it opens, the prompt closes', 'ER-again-lost', true],
+    ['still holds the old one: the prompt stays for another try', 'ER-old', false],
+  ])('after a restart whose reply was lost, asks the server again: it %s', async (_, held, opened) => {
+    let asked = 0;
+    const t = setup({
+      api: {
+        apiGetPaperSubmitStatus: async () => ({
+          code: 200,
+          data: { examId: asked++ === 0 ? 'ER-old' : held },
+        }),
+        apiAddAgainExamRecords: async () => Promise.reject(networkFailure()),
+      },
+    });
+    await t.state.fnDoQuestion('P3');
+    await t.state.againDoExam('P3', 'ER-old');
+    expect(t.calls.apiGetPaperSubmitStatus).toHaveBeenCalledTimes(2);
+    expect(t.prompts[0].closed).toBe(opened);
+    expect(t.pushed()).toEqual(
+      opened
+        ? [{ name: '/exampaper', params: { paperId: 'P3', examId: 'ER-again-lost', isContinue: 0 } }]
+        : [],
+    );
+  });
+
   it('shows the failure toast instead of a prompt for an open record without its id', async () => {
     const t = setup({ api: { apiGetPaperSubmitStatus: async () => ({ code: 200, data: { examId: '' } }) } });
     await t.state.fnDoQuestion('P3');

@@ -206,11 +206,7 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
       let madeMeanwhile = '';
       const record = await sendWrite(
         () => this.api.apiAddExamRecords({ paperId, dataSource: 1 }),
-        async () => {
-          const now = await this.api.apiGetPaperSubmitStatus(paperId);
-          madeMeanwhile = now.accepted ? (now.reply.data?.examId ?? '') : '';
-          return madeMeanwhile !== '';
-        },
+        async () => (madeMeanwhile = await this.openRecordOtherThan(paperId, '')) !== '',
       );
       if (record === FOUND_ON_SERVER) {
         this.openPaper(paperId, madeMeanwhile, 0);
@@ -247,6 +243,13 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
     });
   }
 
+  /** The id of the paper's open record on the server when it is not `examId`, else ''. */
+  private async openRecordOtherThan(paperId: string, examId: string): Promise<string> {
+    const status = await this.api.apiGetPaperSubmitStatus(paperId);
+    const open = status.accepted ? (status.reply.data?.examId ?? '') : '';
+    return open !== examId ? open : '';
+  }
+
   private closePrompt(): void {
     this.prompt?.close();
     this.prompt = null;
@@ -263,11 +266,18 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
     if (this.promptBusy) return;
     this.promptBusy = true;
     try {
-      const reply = await this.api.apiAddAgainExamRecords({
-        ExamId: examId,
-        PapersId: paperId,
-        DataSource: '1',
-      });
+      // a restart whose reply was lost has left the paper a new open record: that one is opened
+      let madeMeanwhile = '';
+      const reply = await sendWrite(
+        () => this.api.apiAddAgainExamRecords({ ExamId: examId, PapersId: paperId, DataSource: '1' }),
+        async () => (madeMeanwhile = await this.openRecordOtherThan(paperId, examId)) !== '',
+      );
+      if (reply === FOUND_ON_SERVER) {
+        if (!this.mounted) return;
+        this.closePrompt();
+        this.openPaper(paperId, madeMeanwhile, 0);
+        return;
+      }
       if (!reply.accepted) {
         this.toast(MSG_NETWORK);
         return;
