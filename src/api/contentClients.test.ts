@@ -630,9 +630,17 @@ describe('content clients', () => {
     await MineApi.apiModifyName('林晓岚');
     await MineApi.apiFeedback('反馈', [], 1);
     await MineApi.apiBindNewPhone({ phone: '', newPhone: '', verificationCode: '' });
+    await MineApi.apiSignAgreementSingle({
+      phone: '',
+      verification: '',
+      name: '',
+      idCard: '',
+      agreemendIdList: [],
+    });
+    await MineApi.apiGetAgreementList();
     const marked = (list: typeof learning) => list.map((c) => c.flags.callerReportsNoReply === true);
     expect(marked(learning)).toEqual([true, true, false]);
-    expect(marked(mine)).toEqual([true, true, true, false]);
+    expect(marked(mine)).toEqual([true, true, true, true, true, false]);
   });
 
   it('encodes values joined into a path so that they stay one segment', async () => {

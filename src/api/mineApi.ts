@@ -86,7 +86,7 @@ export const MineApi = {
     return service().postRequestDynamic(
       `${newapiUrl()}/education/v3/students/agreement/single`,
       { phone, verification, name, idCard, agreemendIdList },
-      {},
+      CALLER_REPORTS_NO_REPLY,
       SignAgreement,
     );
   },
@@ -133,7 +133,7 @@ export const MineApi = {
     return service().postRequestDynamic(
       `${authUrl()}/v1/student/bind-phone`,
       { phone: body.phone, newPhone: body.newPhone, verificationCode: body.verificationCode },
-      {},
+      CALLER_REPORTS_NO_REPLY,
       BindNewPhone,
     );
   },

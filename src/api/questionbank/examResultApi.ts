@@ -1,4 +1,4 @@
-import { pathValue } from '../apiService';
+import { CALLER_REPORTS_NO_REPLY, pathValue } from '../apiService';
 import { origin, serviceOf } from '../client';
 import { ExamContract as E } from './contract';
 import type { BodyOf } from '../contract';
@@ -21,7 +21,7 @@ export const ExamResultApi = {
     return service().postRequestDynamic(
       `${examApiUrl()}/api/user/exam/record`,
       { ...body },
-      {},
+      CALLER_REPORTS_NO_REPLY,
       E.startRecord,
     );
   },
@@ -31,7 +31,7 @@ export const ExamResultApi = {
     return service().postRequestDynamic(
       `${examApiUrl()}/api/exam/exam-again`,
       { ...body },
-      {},
+      CALLER_REPORTS_NO_REPLY,
       E.restartRecord,
     );
   },

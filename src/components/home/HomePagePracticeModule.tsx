@@ -1,12 +1,18 @@
+import { SpinLoading } from 'antd-mobile';
 import { importanceStars, type PracticeModule, type PracticeModuleItem } from '@/models/home/PracticeModule';
 import styles from './HomePagePracticeModule.module.css';
 
-/** The project's practice entries; a tap counts a click and opens the question bank. */
+/**
+ * The project's practice entries; a tap counts a click and opens the question bank. While a
+ * click is being counted (`tapped`, the entry's id) that entry spins and the others wait.
+ */
 export function HomePagePracticeModule({
   module,
+  tapped = null,
   onPracticeItemTap,
 }: {
   module: PracticeModule | null;
+  tapped?: string | null;
   onPracticeItemTap: (item: PracticeModuleItem) => void;
 }) {
   return (
@@ -25,6 +31,8 @@ export function HomePagePracticeModule({
             type="button"
             key={`${item.id}-${i}`}
             className={styles.item}
+            disabled={tapped !== null}
+            aria-busy={tapped === item.id}
             onClick={() => onPracticeItemTap(item)}
           >
             <img src="assets/images/home/list-pre.png" width={32} height={32} alt="" />
@@ -37,7 +45,9 @@ export function HomePagePracticeModule({
                 <StarsOf important={item.important} />
               </span>
             </span>
-            <span className={styles.go}>去练习</span>
+            <span className={styles.go}>
+              {tapped === item.id ? <SpinLoading color="#d01e1b" style={{ '--size': '16px' }} /> : '去练习'}
+            </span>
           </button>
         ))}
       </div>

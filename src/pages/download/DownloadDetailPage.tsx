@@ -10,7 +10,12 @@ import {
   type DownloadDetailSnapshot,
   type StageGroup,
 } from './DownloadDetailPageState';
-import { DOWNLOAD_IMAGES, DownloadEmptyState, showDeleteConfirmDialog } from './DownloadViews';
+import {
+  DOWNLOAD_IMAGES,
+  DownloadEmptyState,
+  showDeleteConfirmDialog,
+  useCheckingToast,
+} from './DownloadViews';
 import styles from './DownloadDetailPage.module.css';
 
 /** A lesson row's height as the stylesheet sets it (.section; a stage or chapter line counts as one). */
@@ -46,6 +51,7 @@ export function DownloadDetailPage({ params }: { params: unknown }) {
       }),
   );
   const body = useRef<HTMLDivElement>(null);
+  useCheckingToast(snap.checking);
   const eager = firstScreenLessons(snap.groups, screenRows(ROW_HEIGHT));
   return (
     <div className={styles.page} data-testid="download-detail-page">

@@ -63,7 +63,7 @@ export class DownloadDetailPageState extends DownloadedPageState<DownloadDetailS
   readonly params: ClassArgs;
 
   constructor(private readonly deps: DownloadDetailPageDeps) {
-    super({ loading: true, groups: [], errorText: null }, deps, SECTION_TAP_WINDOW_MS);
+    super({ loading: true, groups: [], errorText: null, checking: false }, deps, SECTION_TAP_WINDOW_MS);
     this.params = readDownloadDetailParams(deps.params);
   }
 

@@ -5,7 +5,12 @@ import { AppLoadingOverlay } from '@/components/common/loading';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { DownloadListPageState, type DownloadListSnapshot } from './DownloadListPageState';
-import { DOWNLOAD_IMAGES, DownloadEmptyState, showDeleteConfirmDialog } from './DownloadViews';
+import {
+  DOWNLOAD_IMAGES,
+  DownloadEmptyState,
+  showDeleteConfirmDialog,
+  useCheckingToast,
+} from './DownloadViews';
 import styles from './DownloadListPage.module.css';
 
 /** A class row's height as the stylesheet sets it (.row). */
@@ -23,6 +28,7 @@ export function DownloadListPage({ params }: { params: unknown }) {
       }),
   );
   const body = useRef<HTMLDivElement>(null);
+  useCheckingToast(snap.checking);
   return (
     <div className={styles.page} data-testid="download-list-page">
       <CustomAppBar title="下载" showBorder />

@@ -81,7 +81,7 @@ describe('the start', () => {
       }) as unknown as DBUtils;
     const { state } = page({ store });
     await state.initAndLoad();
-    expect(state.getSnapshot()).toEqual({ loading: false, rows: [], errorText: '加载失败，请重试' });
+    expect(state.getSnapshot()).toEqual({ loading: false, rows: [], errorText: '加载失败，请重试', checking: false });
     broken = false;
     await state.initAndLoad();
     expect(state.getSnapshot()).toMatchObject({ loading: false, errorText: null });
@@ -98,7 +98,7 @@ describe('the start', () => {
     const findAll = vi.fn(tasks.findAllDownload);
     const { state } = page({ studentId: () => '', tasks: () => ({ ...tasks, findAllDownload: findAll }) });
     await state.initAndLoad();
-    expect(state.getSnapshot()).toEqual({ loading: false, rows: [], errorText: null });
+    expect(state.getSnapshot()).toEqual({ loading: false, rows: [], errorText: null, checking: false });
     expect(findAll).not.toHaveBeenCalled();
   });
 
@@ -159,6 +159,26 @@ describe('a class tap', () => {
     clock += CLASS_TAP_WINDOW_MS;
     await state.onClassTap(row());
     expect(navigator.pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('online, a tap after the tap window while the check is on its way checks nothing more and opens once', async () => {
+    let clock = 10_000;
+    let answer!: () => void;
+    const expiredStatus = vi.fn(() => new Promise<unknown>((resolve) => (answer = () => resolve({ expired: false }))));
+    const { state, navigator } = page({
+      now: () => clock,
+      api: { expiredStatus, courseDetail: async () => ({ closed: false }) },
+    });
+    const first = state.onClassTap(item);
+    await settle();
+    expect(state.getSnapshot().checking).toBe(true);
+    clock += CLASS_TAP_WINDOW_MS;
+    await state.onClassTap(item);
+    answer();
+    await first;
+    expect(expiredStatus).toHaveBeenCalledTimes(1);
+    expect(navigator.pushNamed).toHaveBeenCalledTimes(1);
+    expect(state.getSnapshot().checking).toBe(false);
   });
 
   it('online with the check failing opens the class', async () => {

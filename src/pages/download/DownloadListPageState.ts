@@ -41,7 +41,7 @@ export class DownloadListPageState extends DownloadedPageState<DownloadListSnaps
   private autoOpened = false;
 
   constructor(private readonly deps: DownloadListPageDeps) {
-    super({ loading: true, rows: [], errorText: null }, deps, CLASS_TAP_WINDOW_MS);
+    super({ loading: true, rows: [], errorText: null, checking: false }, deps, CLASS_TAP_WINDOW_MS);
     this.classFilter = readDownloadListParams(deps.params).classFilter;
   }
 

@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { showPopup } from '@/components/common/dialogs';
+import { showLoadingToast } from '@/components/common/loadingToast';
 import { centredPopupClass } from '@/components/common/popupFrame';
 import type { Navigator } from '@/routes/navigator';
 import { LOADING_IMAGE } from '@/components/common/loading';
@@ -67,4 +69,16 @@ export function showDeleteConfirmDialog(navigator: Navigator): Promise<boolean> 
     { barrierDismissible: false },
   );
   return handle.result.then((v) => v === true);
+}
+
+/**
+ * While a tap waits for the server's check of its class, the page says it is busy; taps still go
+ * through to the page (which takes none meanwhile), and back still leaves it.
+ */
+export function useCheckingToast(checking: boolean): void {
+  useEffect(() => {
+    if (!checking) return;
+    const toast = showLoadingToast(undefined, { maskClickable: true });
+    return () => toast.close();
+  }, [checking]);
 }

@@ -8,6 +8,8 @@ export interface DownloadedSnapshot {
   readonly loading: boolean;
   /** The start could not read the store: shown under the empty picture with "重新加载". */
   readonly errorText: string | null;
+  /** A tap waits for the server's check of its class: another tap checks and opens nothing. */
+  readonly checking: boolean;
 }
 
 export interface DownloadedPageDeps extends DownloadedCourseDeps {
@@ -72,9 +74,16 @@ export abstract class DownloadedPageState<S extends DownloadedSnapshot> extends 
    * its toast. A check that cannot be made lets it open.
    */
   protected async tapMayOpen(flags: { expire: string; status: string }, classId: number): Promise<boolean> {
-    if (!this.taps.accept()) return false;
+    // on a slow line the check outlasts the tap window: a tap meanwhile would open a second page
+    if (this.state.checking || !this.taps.accept()) return false;
     if (await this.courses.isOffline()) return !isTrueValue(flags.expire) && !isTrueValue(flags.status);
-    const answer = await this.courses.checkClassOnline(classId, this.studentId);
+    this.setState({ checking: true } as Partial<S>);
+    let answer: Awaited<ReturnType<DownloadedCourses['checkClassOnline']>>;
+    try {
+      answer = await this.courses.checkClassOnline(classId, this.studentId);
+    } finally {
+      this.setState({ checking: false } as Partial<S>);
+    }
     if (!this.mounted) return false;
     // the check stored its answer in the records; the rows shown take it, so that a tap after
     // the network went decides by it and not by the flags read before the check

@@ -96,6 +96,22 @@ describe('a live list', () => {
     expect(list.getSnapshot().lives.map((l) => l.id)).toEqual(['100', '101', '102']);
   });
 
+  it('a failed refresh keeps the pages shown: the next scroll asks the page after them', async () => {
+    const { list, calls } = listWith([
+      () => page(1, 8),
+      () => page(9, 8),
+      () => new Error('offline'),
+      () => page(17, 8),
+    ]);
+    await list.refreshData();
+    await list.fetchLiveList();
+    await list.handlePullRefresh();
+    expect(list.getSnapshot()).toMatchObject({ page: 3, hasMore: true, refreshing: false });
+    list.onScroll(10, 0);
+    await vi.waitFor(() => expect(list.getSnapshot().lives).toHaveLength(24));
+    expect(calls.map(([, p]) => p)).toEqual([1, 2, 1, 3]);
+  });
+
   it('a selected tab reloads only while it is empty', async () => {
     const { list, calls } = listWith([() => ({ lives: [] }), () => page(1, 2)]);
     list.initData();

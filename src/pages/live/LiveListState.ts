@@ -40,23 +40,28 @@ export class LiveListState extends Controller<LiveListSnapshot> {
     if (!this.state.loading && this.state.lives.length === 0) void this.refreshData();
   }
 
+  /** Page 1 again; the list and its paging change only when it arrives. */
   async refreshData(): Promise<void> {
     if (this.state.loading) return;
-    this.setState({ page: 1, hasMore: true });
-    await this.fetchLiveList();
+    await this.fetchPage(1);
+  }
+
+  /** The next page, while there is one. */
+  async fetchLiveList(): Promise<void> {
+    if (!this.state.hasMore) return;
+    await this.fetchPage(this.state.page);
   }
 
   /** The only request; one at a time. */
-  async fetchLiveList(): Promise<void> {
-    if (!this.state.hasMore) return;
-    await this.pages.load(() => this.api.apiGetLiveList(this.project.id, this.state.page), {
+  private async fetchPage(page: number): Promise<void> {
+    await this.pages.load(() => this.api.apiGetLiveList(this.project.id, page), {
       started: () => this.setState({ loading: true }),
       loaded: ({ lives: items }) => {
         this.setState((s) => ({
           ...s,
-          lives: s.page === 1 ? items : [...s.lives, ...items],
+          lives: page === 1 ? items : [...s.lives, ...items],
           hasMore: items.length >= LIVE_PAGE_SIZE,
-          page: s.page + 1,
+          page: page + 1,
           loading: false,
         }));
       },

@@ -47,6 +47,7 @@ export function LoginSms() {
             onChange={(text) => state.setCode(text)}
             countdown={s.countdown}
             sendActive={state.sendLabelActive}
+            sendDisabled={s.sending}
             onSend={() => void state.sendSmsCode()}
           />
         </div>

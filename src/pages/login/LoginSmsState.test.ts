@@ -69,6 +69,22 @@ describe('asking for a code', () => {
     p.state.dispose();
   });
 
+  it('takes no tap and shows no active label while a code request is on its way', async () => {
+    const p = page();
+    let answer!: () => void;
+    p.api.apiGetSmsCode.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve({ sendResult: true }))),
+    );
+    p.state.setPhone('13800138000');
+    const sending = p.state.sendSmsCode();
+    expect(p.state.sendLabelActive).toBe(false);
+    await p.state.sendSmsCode();
+    answer();
+    await sending;
+    expect(p.api.apiGetSmsCode).toHaveBeenCalledTimes(1);
+    p.state.dispose();
+  });
+
   it('stops the countdown with the page; a new page starts at 0', async () => {
     vi.useFakeTimers();
     const p = page();

@@ -88,9 +88,9 @@ export class LoginSmsState extends Controller<LoginSmsSnapshot> {
     this.setState({ phone, code, buttonOpacity: phone.length > 10 && code.length > 3 ? 1 : 0.5 });
   }
 
-  /** The send label is black when a code may be asked for. */
+  /** The send label is black when a code may be asked for (not while a request is on its way). */
   get sendLabelActive(): boolean {
-    return this.state.phone.length >= 11 && this.state.countdown === 0;
+    return this.state.phone.length >= 11 && this.state.countdown === 0 && !this.state.sending;
   }
 
   toggleCircleOrImage(): void {

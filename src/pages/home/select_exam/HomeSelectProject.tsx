@@ -4,6 +4,8 @@ import { useController } from '@/utils/controller';
 import { Utils } from '@/utils/Utils';
 import { cx } from '@/utils/classNames';
 import { BackChevron } from '@/components/common/CustomAppBar';
+import { AppLoadingOverlay } from '@/components/common/loading';
+import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { HomeSelectProjectState, isProjectSelected } from './HomeSelectProjectState';
 import styles from './HomeSelectProject.module.css';
 
@@ -31,6 +33,15 @@ export function HomeSelectProject() {
       </header>
       <div className={styles.body}>
         <p className={styles.lead}>选择考试后，可随时更换</p>
+        {snapshot.navProjects.length === 0 && (snapshot.loading || snapshot.loadFailed) && (
+          <div className={styles.pending}>
+            <AppLoadingOverlay isLoading={snapshot.loading}>
+              {snapshot.loadFailed && (
+                <LoadFailedView variant="block" onRetry={() => void state.getProjectList()} />
+              )}
+            </AppLoadingOverlay>
+          </div>
+        )}
         {snapshot.navProjects.map((group, g) => (
           <section key={`${group.projectId}-${g}`} className={styles.group} aria-label={group.projectName}>
             <div className={styles.groupHead}>

@@ -81,6 +81,34 @@ describe('the project selection', () => {
     expect(stored.store.get(appProvider).homePageProjectId).toBe('a');
   });
 
+  it('shows its load, says a failed one failed and loads again on a retry', async () => {
+    let reply: unknown[] | Error = new Error('offline');
+    const store = createStore();
+    const state = new HomeSelectProjectState({
+      navigator: pageOnStack('/homeSelectExam').navigator,
+      store,
+      api: {
+        apiSelectProject: async () => {
+          if (reply instanceof Error) throw reply;
+          return readReply(ProjectNavigation.reply, reply);
+        },
+      },
+    });
+    const load = state.getProjectList();
+    expect(state.getSnapshot()).toMatchObject({ loading: true, loadFailed: false });
+    await load;
+    expect(state.getSnapshot()).toMatchObject({ loading: false, loadFailed: true, navProjects: [] });
+    reply = nav;
+    await state.getProjectList();
+    expect(state.getSnapshot()).toMatchObject({ loading: false, loadFailed: false });
+    expect(state.getSnapshot().navProjects).toHaveLength(2);
+    // groups once shown stay, and a later failure does not cover them
+    reply = new Error('offline');
+    await state.getProjectList();
+    expect(state.getSnapshot()).toMatchObject({ loading: false, loadFailed: false });
+    expect(state.getSnapshot().navProjects).toHaveLength(2);
+  });
+
   it('skipping from the only route stores the default project alone and opens the home tab', () => {
     const { state, store, navigator } = setUp({ onlyRoute: true });
     expect(state.isOnlyRoute).toBe(true);

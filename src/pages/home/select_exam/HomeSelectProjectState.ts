@@ -4,6 +4,7 @@ import { App, appProvider } from '@/provider/AppState';
 import { rootProviderContainer, type ProviderContainer } from '@/provider/store';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
+import { Loader } from '@/utils/Loader';
 import { showAppToast } from '@/utils/toast';
 
 /** The project a student who skips the choice studies for. */
@@ -14,6 +15,10 @@ export interface HomeSelectProjectSnapshot {
   readonly selectedProjects: readonly Project[];
   /** The groups shown, each with its projects as children. */
   readonly navProjects: readonly NavProjectItem[];
+  /** The navigation is on its way. */
+  readonly loading: boolean;
+  /** The last load failed and no groups are shown: the page says so and offers another try. */
+  readonly loadFailed: boolean;
 }
 
 export interface HomeSelectProjectDeps {
@@ -40,11 +45,12 @@ export function findNavProject(groups: readonly NavProjectItem[], projectId: str
 /** The choice of the one examination project that the home tab shows. */
 export class HomeSelectProjectState extends Controller<HomeSelectProjectSnapshot> {
   private readonly app: App;
+  private readonly navigation = new Loader('singleFlight', () => this.mounted);
 
   constructor(private readonly deps: HomeSelectProjectDeps) {
     const store = deps.store ?? rootProviderContainer;
     const first = store.get(appProvider).projects[0];
-    super({ selectedProjects: first ? [first] : [], navProjects: [] });
+    super({ selectedProjects: first ? [first] : [], navProjects: [], loading: false, loadFailed: false });
     this.app = new App(store);
   }
 
@@ -52,14 +58,13 @@ export class HomeSelectProjectState extends Controller<HomeSelectProjectSnapshot
     void this.getProjectList();
   }
 
-  /** A failed or unreadable navigation leaves the page without groups. */
+  /** A failed or unreadable navigation keeps the groups shown; without any, the page says so. */
   async getProjectList(): Promise<void> {
-    try {
-      const [navigation] = await (this.deps.api ?? HomeApi).apiSelectProject();
-      this.setState({ navProjects: navigation?.children ?? [] });
-    } catch {
-      /* no groups */
-    }
+    await this.navigation.load(() => (this.deps.api ?? HomeApi).apiSelectProject(), {
+      started: () => this.setState({ loading: true, loadFailed: false }),
+      loaded: ([navigation]) => this.setState({ navProjects: navigation?.children ?? [], loading: false }),
+      failed: () => this.setState((s) => ({ ...s, loading: false, loadFailed: s.navProjects.length === 0 })),
+    });
   }
 
   toggleProjectSelect(projectId: string): void {

@@ -92,7 +92,12 @@ export function HomePage({ learningTabVisible }: { learningTabVisible: Listenabl
                 role="region"
                 aria-label={tab.text}
               >
-                <ProjectModules state={state} projectId={tab.projectId} modules={snapshot.modules} />
+                <ProjectModules
+                  state={state}
+                  projectId={tab.projectId}
+                  modules={snapshot.modules}
+                  practiceTapped={snapshot.practiceTapped}
+                />
               </div>
             ),
         )}
@@ -105,23 +110,26 @@ export function HomePage({ learningTabVisible }: { learningTabVisible: Listenabl
 }
 
 /**
- * One project's modules. Rendered again only when the module caches change: the study-record
- * counter, raised at every visit of the learning tab, leaves them alone.
+ * One project's modules. Rendered again only when the module caches or the practice tap change: the
+ * study-record counter, raised at every visit of the learning tab, leaves them alone.
  */
 const ProjectModules = memo(function ProjectModules({
   state,
   projectId,
   modules,
+  practiceTapped,
 }: {
   state: HomePageState;
   projectId: string;
   modules: HomeModuleCaches;
+  practiceTapped: string | null;
 }) {
   return (
     <>
       <HomePageLiveOpenClassModule module={modules.liveOpenClass[projectId] ?? null} />
       <HomePagePracticeModule
         module={modules.practice[projectId] ?? null}
+        tapped={practiceTapped}
         onPracticeItemTap={(item: PracticeModuleItem) => void state.onPracticeItemTap(item)}
       />
       <HomePageAuditionClassModule module={modules.auditionClass[projectId] ?? null} />

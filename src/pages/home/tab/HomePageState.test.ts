@@ -248,6 +248,36 @@ describe('the home tab', () => {
     expect(names()).toEqual(['/mine', '/questionbank']);
   });
 
+  it.each([
+    ['counted', (d: ReturnType<typeof deferred<unknown>>) => d.resolve({})],
+    ['refused', (d: ReturnType<typeof deferred<unknown>>) => d.reject(new Error('500'))],
+  ])('shows the tapped practice entry busy until its count is %s, then opens it', async (_, settleCount) => {
+    const counted = deferred<unknown>();
+    const { state, names } = setUp({ api: { apiAddQuestionClick: () => counted.promise } });
+    const tap = state.onPracticeItemTap({ id: '9', typeName: '', paperType: '', important: 0, linkUrl: '' });
+    expect(state.getSnapshot().practiceTapped).toBe('9');
+    await settle();
+    expect(names()).toEqual(['/mine', '/appHome']);
+    settleCount(counted);
+    await tap;
+    await settle();
+    expect(state.getSnapshot().practiceTapped).toBeNull();
+    expect(names()).toEqual(['/mine', '/questionbank']);
+  });
+
+  it('replaces no page the student opened above while the practice count was on its way', async () => {
+    const counted = deferred<unknown>();
+    const { state, navigator, names } = setUp({ api: { apiAddQuestionClick: () => counted.promise } });
+    state.attachRoute(navigator.currentRoute);
+    const tap = state.onPracticeItemTap({ id: '9', typeName: '', paperType: '', important: 0, linkUrl: '' });
+    void navigator.pushNamed('/homeTeacherDetail', { teacherId: 7 });
+    counted.resolve({});
+    await tap;
+    await settle();
+    expect(names()).toEqual(['/mine', '/appHome', '/homeTeacherDetail']);
+    expect(state.getSnapshot().practiceTapped).toBeNull();
+  });
+
   it('reloads the study-record bar at once for the learning tab and a second after a return', async () => {
     const { state } = setUp();
     const notifier = new ValueNotifier(0);

@@ -44,6 +44,8 @@ export interface HomePageSnapshot {
   /** Raised to make the study-record bar reload. */
   readonly studyRecordReloadCount: number;
   readonly modules: HomeModuleCaches;
+  /** The practice entry whose click is being counted: the page opens once it is back. */
+  readonly practiceTapped: string | null;
 }
 
 /** The module requests; each answers its module as read. */
@@ -133,7 +135,13 @@ export class HomePageState extends Controller<HomePageSnapshot> {
   private readonly aware: RouteAware = { didPopNext: () => this.onReturned() };
 
   constructor(private readonly deps: HomePageDeps) {
-    super({ tabs: [], selectedIndex: 0, studyRecordReloadCount: 0, modules: EMPTY_CACHES });
+    super({
+      tabs: [],
+      selectedIndex: 0,
+      studyRecordReloadCount: 0,
+      modules: EMPTY_CACHES,
+      practiceTapped: null,
+    });
     this.store = deps.store ?? rootProviderContainer;
     this.app = new App(this.store);
     this.api = deps.api ?? HomeApi;
@@ -274,11 +282,16 @@ export class HomePageState extends Controller<HomePageSnapshot> {
    */
   async onPracticeItemTap(item: PracticeModuleItem): Promise<void> {
     // the page is left once the count is back: a tap meanwhile counts no second click; a failed
-    // count opens the entry all the same
+    // count opens the entry all the same; on a slow line the entry shows that its tap was taken
     const outcome = await this.practiceClick.load(() => this.api.apiAddQuestionClick(item.id), {
+      started: () => this.setState({ practiceTapped: item.id }),
       loaded: () => undefined,
     });
-    if (outcome !== 'skipped' && this.mounted) void this.deps.navigator.pushReplacementNamed('/questionbank');
+    if (outcome === 'skipped') return;
+    this.setState({ practiceTapped: null });
+    // a page opened above meanwhile is where the student went on: it is not replaced
+    const covered = this.route?.isCurrent === false;
+    if (this.mounted && !covered) void this.deps.navigator.pushReplacementNamed('/questionbank');
   }
 
   private readonly handleLearningTabVisible = () => {

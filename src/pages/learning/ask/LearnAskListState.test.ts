@@ -17,7 +17,6 @@ const question = (id: string) => ({
 const page = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => question(String(from + i)));
 
-
 function harness(variant: 'board' | 'mine' = 'board') {
   const calls: unknown[][] = [];
   const replies: (() => Promise<unknown>)[] = [];
@@ -209,6 +208,20 @@ describe('the question board', () => {
     await h.state.handlePullRefresh();
     expect(h.ids()).toEqual(['100']);
     expect(h.state.getSnapshot().refreshing).toBe(false);
+  });
+
+  it('a failed pull-to-refresh keeps the pages shown: the next scroll asks the page after them', async () => {
+    const h = harness();
+    h.reply({ dataList: page(1, 10) });
+    h.reply({ dataList: page(11, 10) });
+    await h.state.fetchQuestions();
+    await h.state.fetchQuestions();
+    h.fail();
+    await h.state.handlePullRefresh();
+    h.reply({ dataList: page(21, 10) });
+    h.state.onScroll({ offset: 500, maxExtent: 560 });
+    await vi.waitFor(() => expect(h.ids()).toHaveLength(30));
+    expect(h.calls.map((c) => c[1])).toEqual([1, 2, 1, 3]);
   });
 
   it('a row opens the detail with id and text; "我的" opens the own list; the ask result is ignored', async () => {

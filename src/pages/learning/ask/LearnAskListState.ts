@@ -84,10 +84,20 @@ export class LearnAskListState extends Controller<LearnAskListSnapshot> {
     }
   }
 
+  /** Page 1 again; the list and its paging change only when it arrives. */
   async refreshData(): Promise<void> {
     if (this.state.loading) return;
+    await this.loadPage(1);
+  }
+
+  /**
+   * Page 1 of a changed filter: the pages shown belong to the filter before, so the next page
+   * after a failure is this filter's first.
+   */
+  private async reloadFiltered(): Promise<void> {
+    if (this.state.loading) return;
     this.setState({ pageNumber: 1, more: true });
-    await this.fetchQuestions();
+    await this.loadPage(1);
   }
 
   /** The project id of the selected index; empty for "全部" or an index outside the list. */
@@ -104,8 +114,10 @@ export class LearnAskListState extends Controller<LearnAskListSnapshot> {
   }
 
   async fetchQuestions(): Promise<void> {
-    if (!this.state.more) return;
-    const pageNumber = this.state.pageNumber;
+    if (this.state.more) await this.loadPage(this.state.pageNumber);
+  }
+
+  private async loadPage(pageNumber: number): Promise<void> {
     const outcome = await this.pages.load(() => this.fetchPage(pageNumber), {
       started: () => this.setState({ loading: true }),
       loaded: (page) =>
@@ -130,7 +142,7 @@ export class LearnAskListState extends Controller<LearnAskListSnapshot> {
     if (outcome === 'skipped') return;
     if (this.reloadAfterLoad && this.mounted) {
       this.reloadAfterLoad = false;
-      await this.refreshData();
+      await this.reloadFiltered();
     }
   }
 
@@ -153,14 +165,14 @@ export class LearnAskListState extends Controller<LearnAskListSnapshot> {
   performSearch(text: string): void {
     if (this.state.loading) return;
     this.setState({ keyword: text.trim() });
-    void this.refreshData();
+    void this.reloadFiltered();
   }
 
   /** A project confirmed in the picker; during a load its first page follows that load. */
   selectProject(index: number): void {
     this.setState({ selectedIndex: index });
     if (this.state.loading) this.reloadAfterLoad = true;
-    else void this.refreshData();
+    else void this.reloadFiltered();
   }
 
   onQuestionItemTap(item: QuestionItem): void {

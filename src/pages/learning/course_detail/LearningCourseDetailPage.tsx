@@ -9,6 +9,7 @@ import { showYearPickerSheet } from '@/components/learning/YearPickerSheet';
 import type { CourseItem } from '@/models/learning/courseModels';
 import { readCourseDetailParams } from './LearningCourseDetailPageParams';
 import { LearningCourseDetailPageState, type CourseDetailSnapshot } from './LearningCourseDetailPageState';
+import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { StageCard } from './StageCard';
 import styles from './LearningCourseDetailPage.module.css';
 
@@ -44,6 +45,11 @@ export function LearningCourseDetailPage({ params }: { params: unknown }) {
                 <CourseHeaderQuickNav course={course} inPreparation={snapshot.inPreparation} state={state} />
                 {snapshot.inPreparation ? (
                   <MakingPlaceholder />
+                ) : snapshot.loadFailed ? (
+                  <LoadFailedView
+                    variant="block"
+                    onRetry={() => void state.loadCourseDetailAndStageProgress()}
+                  />
                 ) : (
                   <MyCourseSection snapshot={snapshot} state={state} />
                 )}
@@ -150,6 +156,7 @@ function MyCourseSection({
               index={i}
               entry={entry}
               expanded={snapshot.expanded[i] ?? true}
+              checking={snapshot.checkingStage === entry}
               onToggle={() => state.toggleStage(i)}
               onTap={() => void state.handleCardTap(entry)}
             />

@@ -2,6 +2,7 @@ import { readReply } from '@/api/contract';
 import { CourseDetail, CourseExpiredStatus, StageProgress } from '@/api/learningContract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '@/testing/async';
+import { httpError, networkFailure } from '@/testing/requests';
 import { pageOnStack, pushedAbove } from '@/testing/pages';
 import {
   LearningCourseDetailPageState,
@@ -175,8 +176,32 @@ describe('LearningCourseDetailPageState', () => {
   });
 
   it.each([
-    ['a failed detail', { detail: () => Promise.reject(new Error('offline')) }],
-    ['a failed stage progress', { stages: () => Promise.reject(new Error('offline')) }],
+    ['a failed detail', { detail: () => Promise.reject(networkFailure()) }],
+    ['a refused stage progress', { stages: () => Promise.reject(httpError(500, {})) }],
+  ])('%s says the load failed, not that the course is in preparation; a retry loads it', async (_l, replies) => {
+    const { state, api } = setup(replies);
+    state.start();
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ loading: false, inPreparation: false, loadFailed: true });
+    api.apiGetCourseDetail.mockResolvedValue({ className: '注册会计师全程班', closed: false });
+    setReplies(api, () => Promise.resolve(progress));
+    await state.loadCourseDetailAndStageProgress();
+    expect(state.getSnapshot()).toMatchObject({ loading: false, loadFailed: false, inPreparation: false });
+    expect(state.getSnapshot().shownStages.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the stages shown when a reload fails', async () => {
+    const { state, api } = setup();
+    state.start();
+    await settle();
+    const shown = state.getSnapshot().shownStages;
+    api.apiGetCourseDetail.mockRejectedValueOnce(networkFailure());
+    await state.loadCourseDetailAndStageProgress();
+    expect(state.getSnapshot()).toMatchObject({ loading: false, loadFailed: false, inPreparation: false });
+    expect(state.getSnapshot().shownStages).toBe(shown);
+  });
+
+  it.each([
     ['years that are not a list', { stages: () => Promise.resolve({ studyYears: '2025' }) }],
     ['a detail that breaks the course', { detail: () => Promise.resolve({ studyProgress: '45' }) }],
   ])('%s puts the course in preparation with no stages', async (_l, replies) => {
@@ -317,6 +342,32 @@ describe('LearningCourseDetailPageState', () => {
       check.resolve({ expired: false });
       await settle();
       expect(pushedAbove(navigator).map((p) => p.name)).toEqual(['/learningListening']);
+    });
+
+    it.each([
+      ['answered', (check: ReturnType<typeof deferred<unknown>>) => check.resolve({ expired: false })],
+      ['failed', (check: ReturnType<typeof deferred<unknown>>) => check.reject(new Error('offline'))],
+    ])('shows the tapped card checking until its expiry check has %s', async (_, end) => {
+      const check = deferred<unknown>();
+      const { state } = await loaded({ expired: () => check.promise });
+      const entry = stage(1, 2025);
+      void state.handleCardTap(entry);
+      await settle();
+      expect(state.getSnapshot().checkingStage).toBe(entry);
+      end(check);
+      await settle();
+      expect(state.getSnapshot().checkingStage).toBeNull();
+    });
+
+    it('opens no lessons over a page the student opened while the check was on its way', async () => {
+      const check = deferred<unknown>();
+      const { state, navigator } = await loaded({ expired: () => check.promise });
+      void state.handleCardTap(stage(1, 2025));
+      await settle();
+      state.openRecords();
+      check.resolve({ expired: false });
+      await settle();
+      expect(pushedAbove(navigator).map((p) => p.name)).toEqual(['/learningRecord']);
     });
 
     it('of an announced update only shows the notice', async () => {

@@ -1,3 +1,4 @@
+import { isHttpError } from '@/api/http';
 import { LearningApi } from '@/api/learningApi';
 import { CourseItem } from '@/models/learning/courseModels';
 import { readers, type ReplyOf } from '@/api/contract';
@@ -21,8 +22,12 @@ export interface CourseDetailSnapshot {
   /** Index of a shown stage → whether it is open; a missing index is open. */
   readonly expanded: Readonly<Record<number, boolean>>;
   readonly loading: boolean;
-  /** No class id, no name, or a failed load: the course cannot be shown. */
+  /** No class id, no name, or a reply that does not read: the course cannot be shown. */
   readonly inPreparation: boolean;
+  /** The first load's request failed (no reply, or a refused one): the body says so with a retry. */
+  readonly loadFailed: boolean;
+  /** The stage whose tap waits for the expiry check: its card shows that the tap was taken. */
+  readonly checkingStage: JsonObject | null;
 }
 
 export interface CourseDetailApi {
@@ -96,6 +101,8 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
       expanded: {},
       loading: true,
       inPreparation: false,
+      loadFailed: false,
+      checkingStage: null,
     });
     this.api = deps.api ?? LearningApi;
     this.now = deps.now ?? Date.now;
@@ -120,7 +127,7 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
         return { detail, progress };
       },
       {
-        started: () => this.setState({ loading: true, inPreparation: false }),
+        started: () => this.setState({ loading: true, inPreparation: false, loadFailed: false }),
         loaded: ({ detail, progress }) => {
           const { studyYears: years, stageStudyProgressList: allStages, defaultYear } = progress;
           const courseObject = mergeCourse(this.state.courseObject, detail);
@@ -140,8 +147,16 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
             inPreparation: course.className === '',
           });
         },
-        // the course cannot be shown: the page says it is in preparation
-        failed: () => this.setState({ loading: false, inPreparation: true, shownStages: [] }),
+        failed: (error) => {
+          // a request that failed says nothing of the course: what was shown stays, and a first
+          // load says that it failed (not that the course is in preparation)
+          if (isHttpError(error)) {
+            this.setState((st) => ({ ...st, loading: false, loadFailed: st.detail === null }));
+            return;
+          }
+          // a reply that does not read: the course cannot be shown
+          this.setState({ loading: false, inPreparation: true, shownStages: [] });
+        },
       },
     );
   };
@@ -179,14 +194,19 @@ export class LearningCourseDetailPageState extends Controller<CourseDetailSnapsh
       const className = course?.className ?? '';
       let expired = false;
       const outcome = await this.stageCheck.load(() => this.api.apiGetCourseExpiredStatus(classId), {
+        started: () => this.setState({ checkingStage: entry }),
         loaded: (reply) => (expired = reply.expired),
       });
+      if (outcome === 'skipped') return;
+      this.setState({ checkingStage: null });
       if (outcome !== 'loaded') return;
       if (expired) {
         await this.deps.showExpiredNotice();
         if (this.mounted && this.deps.route) this.deps.navigator.removeRoute(this.deps.route);
         return;
       }
+      // a page opened above while the check was on its way is where the student went on
+      if (!this.mounted || this.deps.route?.isCurrent === false) return;
       await this.deps.navigator.pushNamed('/learningListening', {
         stageId: stage.stageId,
         stageName: stage.stageName,

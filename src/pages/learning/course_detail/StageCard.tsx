@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import { Utils } from '@/utils/Utils';
 import { cx } from '@/utils/classNames';
 import type { JsonObject } from '@/utils/json';
@@ -28,12 +29,15 @@ export function StageCard({
   index,
   entry,
   expanded,
+  checking = false,
   onToggle,
   onTap,
 }: {
   index: number;
   entry: JsonObject;
   expanded: boolean;
+  /** The tap on the card waits for the course's expiry check. */
+  checking?: boolean;
   onToggle: () => void;
   onTap: () => void;
 }) {
@@ -62,7 +66,18 @@ export function StageCard({
         </svg>
       </button>
       {expanded && (
-        <button type="button" className={styles.card} onClick={onTap} data-testid="stage-open-card">
+        <button
+          type="button"
+          className={styles.card}
+          onClick={onTap}
+          aria-busy={checking}
+          data-testid="stage-open-card"
+        >
+          {checking && (
+            <span className={styles.checking}>
+              <SpinLoading color="#ff523e" style={{ '--size': '18px' }} />
+            </span>
+          )}
           <span className={styles.cardTop}>
             <TeacherPicture key={stage.teacherAvatar} path={stage.teacherAvatar} />
             <span className={styles.cardText}>

@@ -6,7 +6,7 @@ import { httpError, networkFailure } from '@/testing/requests';
 import { platform } from '@/platform';
 import type { FakeToast } from '@/platform/toast/fake';
 import { readReply } from '@/api/contract';
-import { LastSignedAgreement } from '@/api/mineContract';
+import { AgreementList, LastSignedAgreement } from '@/api/mineContract';
 
 const toasts = () => platform().toast as FakeToast;
 
@@ -16,6 +16,7 @@ function setup(params: unknown = { agreementIds: ['3102', '3103'] }, last: unkno
     apiGetLastSignedAgreementInfo: vi.fn(async () => readReply(LastSignedAgreement.reply, last)),
     apiGetSmsCode: vi.fn(async (): Promise<Record<string, unknown>> => ({ sendResult: true })),
     apiSignAgreementSingle: vi.fn(async () => ({}) as unknown),
+    apiGetAgreementList: vi.fn(async () => readReply(AgreementList.reply, [])),
   };
   const state = new IdentityConfirmPageState({ navigator: stack.navigator, route: stack.route, params, api });
   return { ...stack, state, api };
@@ -164,6 +165,36 @@ describe('IdentityConfirmPageState', () => {
     expect(toasts().messages).toEqual([message]);
     expect(names()).toEqual(['/mine', '/mineIdentityConfirm']);
     expect(state.getSnapshot().submitting).toBe(false);
+  });
+
+  it.each([
+    ['both signed', [true, true], true],
+    ['one of them still unsigned', [true, false], false],
+  ])('after a signature whose reply was lost, reads the list back: %s', async (_, signed, done) => {
+    const { state, api, names } = setup();
+    fill(state);
+    api.apiSignAgreementSingle.mockRejectedValueOnce(networkFailure());
+    api.apiGetAgreementList.mockResolvedValueOnce(
+      readReply(AgreementList.reply, [
+        { agreementId: 3102, classId: 1, title: '', className: '', signed: signed[0] },
+        { agreementId: 3103, classId: 1, title: '', className: '', signed: signed[1] },
+        { agreementId: 3104, classId: 1, title: '', className: '', signed: false },
+      ]),
+    );
+    await state.handleSubmit();
+    expect(api.apiGetAgreementList).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(done ? ['/mine'] : ['/mine', '/mineIdentityConfirm']);
+    expect(toasts().messages.at(-1)).toBe(done ? '协议签署成功~' : '网络开小差了，再操作一次吧');
+    // the form keeps what the student typed for another try
+    if (!done) expect(state.getSnapshot()).toMatchObject({ sms: '1234', idCard: '11010119900307123X' });
+  });
+
+  it('reads nothing back after a refused signature', async () => {
+    const { state, api } = setup();
+    fill(state);
+    api.apiSignAgreementSingle.mockRejectedValueOnce(httpError(400, { code: 14004 }));
+    await state.handleSubmit();
+    expect(api.apiGetAgreementList).not.toHaveBeenCalled();
   });
 
   it('sends one signature at a time', async () => {

@@ -1,5 +1,6 @@
 import { Api } from '@/api/api';
 import { MineApi } from '@/api/mineApi';
+import { sendWrite } from '@/api/writeOutcome';
 import type { AppRoute, Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
@@ -36,7 +37,10 @@ export interface IdentityConfirmDeps {
   navigator: Navigator;
   route: AppRoute | null;
   params: unknown;
-  api?: Pick<typeof MineApi, 'apiGetLastSignedAgreementInfo' | 'apiSignAgreementSingle'> &
+  api?: Pick<
+    typeof MineApi,
+    'apiGetLastSignedAgreementInfo' | 'apiSignAgreementSingle' | 'apiGetAgreementList'
+  > &
     Pick<typeof Api, 'apiGetSmsCode'>;
 }
 
@@ -138,13 +142,19 @@ export class IdentityConfirmPageState extends Controller<IdentityConfirmSnapshot
     }
     this.setState({ submitting: true });
     try {
-      await this.api.apiSignAgreementSingle({
-        phone,
-        verification: sms,
-        name,
-        idCard,
-        agreemendIdList: this.agreementIds,
-      });
+      // a signature whose reply was lost may have been made: sent again, its code (used up by
+      // then) would be refused and the student told that signing failed
+      await sendWrite(
+        () =>
+          this.api.apiSignAgreementSingle({
+            phone,
+            verification: sms,
+            name,
+            idCard,
+            agreemendIdList: this.agreementIds,
+          }),
+        () => this.allSigned(),
+      );
       centre('协议签署成功~');
       this.close(true);
     } catch (e) {
@@ -152,6 +162,13 @@ export class IdentityConfirmPageState extends Controller<IdentityConfirmSnapshot
     } finally {
       this.setState({ submitting: false });
     }
+  }
+
+  /** Whether the student's list shows every chosen agreement signed. */
+  private async allSigned(): Promise<boolean> {
+    const list = await this.api.apiGetAgreementList();
+    const signed = new Set(list.filter((a) => a.signed).map((a) => String(a.agreementId)));
+    return this.agreementIds.every((id) => signed.has(id));
   }
 
   /** The app bar's back: closes with false. */

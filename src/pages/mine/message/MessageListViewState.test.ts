@@ -88,6 +88,42 @@ describe('MessageListViewState', () => {
     expect(held.calls).toBe(1);
   });
 
+  it('a failed refresh leaves the paging as it was: the next scroll asks the page after the shown ones', async () => {
+    const pages: Record<number, unknown> = {
+      1: { allStudentNotifications: items(1, 8) },
+      2: { allStudentNotifications: items(9, 8) },
+      3: { allStudentNotifications: items(17, 8) },
+    };
+    const { asked, fetch } = server(pages);
+    const list = new MessageListViewState(MessageTabType.all, fetch);
+    await list.fetchMessages();
+    await list.fetchMessages(true);
+    pages[1] = new Error('offline');
+    await list.onRefresh();
+    await list.fetchMessages(true);
+    const ids = list.getSnapshot().entries.map((e) => e.id);
+    expect(asked).toEqual([1, 2, 1, 3]);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(24);
+  });
+
+  it('a refresh that brings a full first page lets the list page on after it had reached its end', async () => {
+    const pages: Record<number, unknown> = {
+      1: { allStudentNotifications: items(1, 3) },
+    };
+    const { asked, fetch } = server(pages);
+    const list = new MessageListViewState(MessageTabType.all, fetch);
+    await list.fetchMessages();
+    expect(list.getSnapshot().hasMore).toBe(false);
+    pages[1] = { allStudentNotifications: items(1, 8) };
+    pages[2] = { allStudentNotifications: items(9, 1) };
+    await list.onRefresh();
+    list.onScroll(0);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(asked).toEqual([1, 1, 2]);
+  });
+
   it('refuses a second request while one is in flight', async () => {
     const { list, held } = heldServer(MessageTabType.unread);
     const first = list.fetchMessages();

@@ -62,7 +62,8 @@ export class MessageListViewState extends Controller<MessageListSnapshot> {
           page,
           loadedOnce: true,
           entries: loadMore ? [...s.entries, ...items] : items,
-          hasMore: items.length < MESSAGE_PAGE_SIZE ? false : s.hasMore,
+          // a first page read afresh says for itself whether more follow
+          hasMore: items.length < MESSAGE_PAGE_SIZE ? false : loadMore ? s.hasMore : true,
         }));
       },
       // the list stays as it was; the next scroll tries again
@@ -79,9 +80,11 @@ export class MessageListViewState extends Controller<MessageListSnapshot> {
 
   onRefresh(): Promise<void> {
     const s = this.state;
+    // the paging changes only with the reply: a failed refresh keeps the pages shown, and the
+    // next scroll asks the one after them
     return pullToRefresh(
       { refreshing: s.refreshing, loading: s.loading || s.loadingMore },
-      (refreshing) => this.setState(refreshing ? { page: 1, hasMore: true, refreshing } : { refreshing }),
+      (refreshing) => this.setState({ refreshing }),
       () => this.fetchMessages(),
     );
   }

@@ -192,24 +192,26 @@ export function UserProfilePage() {
               <button
                 type="button"
                 className={styles.row}
+                aria-busy={s.savingBasics}
                 onClick={() => void state.chooseGender(() => showGenderSheet(navigator))}
               >
                 <span className={styles.label}>性别</span>
                 <span className={gender ? styles.value : styles.placeholder} data-testid="profile-gender">
                   {gender ?? '请选择性别'}
                 </span>
-                <Chevron />
+                <Chevron saving={s.savingBasics} />
               </button>
               <button
                 type="button"
                 className={styles.row}
+                aria-busy={s.savingBasics}
                 onClick={() => void state.chooseBirthday((initial) => showBirthdayPicker(navigator, initial))}
               >
                 <span className={styles.label}>生日</span>
                 <span className={birthday ? styles.value : styles.placeholder} data-testid="profile-birthday">
                   {birthday || '请选择生日'}
                 </span>
-                <Chevron />
+                <Chevron saving={s.savingBasics} />
               </button>
             </div>
           )}
@@ -219,6 +221,8 @@ export function UserProfilePage() {
   );
 }
 
-function Chevron() {
+/** The row's arrow; while a gender or birthday is being saved, a spinner in its place. */
+function Chevron({ saving = false }: { saving?: boolean }) {
+  if (saving) return <SpinLoading color="#999" style={{ '--size': '12px' }} />;
   return <img src={`${IMAGES}/item-go.png`} width={7} height={12} alt="" />;
 }

@@ -5,7 +5,7 @@ import type { Navigator } from '@/routes/navigator';
 import { useNavigator } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { showChoiceCard, showLoadingDialog } from '@/components/common/dialogs';
-import { SettingsPageState } from './SettingsPageState';
+import { SettingsPageState, VERSION_CHECKING } from './SettingsPageState';
 import styles from './SettingsPage.module.css';
 
 const IMAGES = 'assets/images/mine';
@@ -14,6 +14,8 @@ export interface SettingItem {
   title: string;
   value?: string;
   onTap: () => void;
+  /** An action of the row is on its way: the row takes no tap. */
+  busy?: boolean;
 }
 
 function confirmClearCache(navigator: Navigator): Promise<boolean> {
@@ -60,8 +62,13 @@ export function SettingsPage() {
     { title: '账号管理', onTap: () => void state.handleAccountManage() },
     {
       title: '版本升级',
-      value: snapshot.versionText !== '' ? `当前版本${snapshot.versionText}` : '当前已是最新版本',
+      value: snapshot.checkingVersion
+        ? VERSION_CHECKING
+        : snapshot.versionText !== ''
+          ? `当前版本${snapshot.versionText}`
+          : '当前已是最新版本',
       onTap: () => void state.handleVersionUpgrade(),
+      busy: snapshot.checkingVersion,
     },
     { title: '清除缓存', value: snapshot.cacheSizeText, onTap: () => void state.handleClearCache() },
   ];
@@ -99,7 +106,14 @@ export function SettingGroup({ items }: { items: readonly SettingItem[] }) {
   return (
     <div className={styles.group}>
       {items.map((item) => (
-        <button key={item.title} type="button" className={styles.row} onClick={item.onTap}>
+        <button
+          key={item.title}
+          type="button"
+          className={styles.row}
+          disabled={item.busy}
+          aria-busy={item.busy}
+          onClick={item.onTap}
+        >
           <span className={styles.rowTitle}>{item.title}</span>
           {item.value ? <span className={styles.rowValue}>{item.value}</span> : null}
           <img src={`${IMAGES}/item-go.png`} width={7} height={12} alt="" />

@@ -37,6 +37,28 @@ describe('SettingsPageState', () => {
     expect(toasts).toEqual(['当前已是最新版本']);
   });
 
+  it.each([
+    [
+      'answers',
+      (reply: ReturnType<typeof deferred<{ needUpdate: boolean }>>) => reply.resolve({ needUpdate: false }),
+      '当前已是最新版本',
+    ],
+    [
+      'throws',
+      (reply: ReturnType<typeof deferred<{ needUpdate: boolean }>>) => reply.reject(new Error('x')),
+      '检查更新失败，请稍后重试',
+    ],
+  ])('shows the check busy until it %s, then says how it went', async (_, end, toast) => {
+    const reply = deferred<{ needUpdate: boolean }>();
+    const { state, toasts } = setup({ checkLatestVersion: () => reply.promise });
+    const check = state.handleVersionUpgrade();
+    expect(state.getSnapshot().checkingVersion).toBe(true);
+    end(reply);
+    await check;
+    expect(state.getSnapshot().checkingVersion).toBe(false);
+    expect(toasts).toEqual([toast]);
+  });
+
   it('clears nothing and shows no spinner when the dialog is dismissed', async () => {
     const clearAllCache = vi.fn(async () => undefined);
     const showSpinner = vi.fn(() => () => undefined);

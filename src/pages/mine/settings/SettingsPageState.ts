@@ -10,6 +10,8 @@ import { showOpaqueToast } from '@/components/mine/pageToast';
 export interface SettingsPageSnapshot {
   readonly versionText: string;
   readonly cacheSizeText: string;
+  /** The version check is on its way: its row says so and takes no tap. */
+  readonly checkingVersion: boolean;
 }
 
 export interface SettingsPageDeps {
@@ -34,6 +36,7 @@ export const MSG_CHECK_FAILED = '检查更新失败，请稍后重试';
 export const MSG_CACHE_CLEARED = '缓存清理完成';
 export const MSG_CACHE_CLEAR_FAILED = '缓存清理失败，请稍后重试';
 export const CACHE_SIZE_PENDING = '计算中...';
+export const VERSION_CHECKING = '检查中...';
 
 /** Settings: version check, cache clearing, legal documents and sign-out (local only). */
 export class SettingsPageState extends Controller<SettingsPageSnapshot> {
@@ -42,7 +45,7 @@ export class SettingsPageState extends Controller<SettingsPageSnapshot> {
   private readonly upgradeCheck = new Loader('singleFlight', () => this.mounted);
 
   constructor(private readonly deps: SettingsPageDeps) {
-    super({ versionText: '', cacheSizeText: CACHE_SIZE_PENDING });
+    super({ versionText: '', cacheSizeText: CACHE_SIZE_PENDING, checkingVersion: false });
     this.readToken = deps.readToken ?? (() => new User().getToken());
     this.toast = deps.toast ?? showOpaqueToast;
   }
@@ -108,11 +111,14 @@ export class SettingsPageState extends Controller<SettingsPageSnapshot> {
     const check =
       this.deps.checkLatestVersion ?? (() => AppUpgrade.checkLatestVersion(this.upgradeView, true));
     // a tap while the check is on its way would open a second offer or toast twice
-    await this.upgradeCheck.load(check, {
+    const outcome = await this.upgradeCheck.load(check, {
+      started: () => this.setState({ checkingVersion: true }),
       loaded: (result) => {
         if (!result.needUpdate) this.toast(result.failed ? MSG_CHECK_FAILED : MSG_LATEST);
       },
+      failed: () => this.toast(MSG_CHECK_FAILED),
     });
+    if (outcome !== 'skipped') this.setState({ checkingVersion: false });
   }
 
   async handleClearCache(): Promise<void> {

@@ -2,6 +2,7 @@ import { Api } from '@/api/api';
 import { MineApi } from '@/api/mineApi';
 import type { Navigator } from '@/routes/navigator';
 import { Controller } from '@/utils/controller';
+import { FOUND_ON_SERVER, sendWrite } from '@/api/writeOutcome';
 import { Countdown, SMS_CODE_COUNTDOWN_SECONDS } from '@/utils/Countdown';
 import { digitsUpTo, MSG_SMS_CODE_INVALID } from '@/utils/formRules';
 import { MSG_NETWORK } from '@/utils/messages';
@@ -33,7 +34,7 @@ export interface PhoneStepSnapshot {
 }
 
 export type PhoneChangeApi = Pick<typeof Api, 'apiGetSmsCode'> &
-  Pick<typeof MineApi, 'apiValidationSmsCode' | 'apiBindNewPhone'>;
+  Pick<typeof MineApi, 'apiValidationSmsCode' | 'apiBindNewPhone' | 'apiGetStudentInfo'>;
 
 export interface PhoneStepDeps {
   navigator: Navigator;
@@ -50,6 +51,7 @@ const defaultApi: PhoneChangeApi = {
   apiGetSmsCode: (body) => Api.apiGetSmsCode(body),
   apiValidationSmsCode: (body) => MineApi.apiValidationSmsCode(body),
   apiBindNewPhone: (body) => MineApi.apiBindNewPhone(body),
+  apiGetStudentInfo: () => MineApi.apiGetStudentInfo(),
 };
 
 /** What both steps share: the code button with its 60 s countdown. */
@@ -211,9 +213,14 @@ export class UpdatePhoneNewPageState extends PhoneStepState {
     }
     this.setState({ busy: true });
     try {
-      const ok = await this.api.apiBindNewPhone({ phone: this.oldPhone, newPhone, verificationCode: code });
+      // a binding whose reply was lost may have been made: its code is used up by then, and a
+      // second try would be refused although the phone changed
+      const ok = await sendWrite(
+        () => this.api.apiBindNewPhone({ phone: this.oldPhone, newPhone, verificationCode: code }),
+        async () => (await this.api.apiGetStudentInfo()).phone?.trim() === newPhone,
+      );
       if (!this.mounted) return;
-      if (ok === true) {
+      if (ok === true || ok === FOUND_ON_SERVER) {
         this.toast(MSG_BIND_DONE);
         this.close(true);
       } else {

@@ -2,6 +2,9 @@ import { isCodeSent } from '@/utils/smsCode';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '@/routes/navigator';
 import { httpError } from '@/components/mine/testing';
+import { readReply } from '@/api/contract';
+import { StudentInfo } from '@/api/mineContract';
+import { networkFailure } from '@/testing/requests';
 import {
   mapBindMessage,
   mapValidationMessage,
@@ -79,6 +82,7 @@ describe('the two steps', () => {
       apiGetSmsCode: vi.fn(async () => ({ sendResult: true })),
       apiValidationSmsCode: vi.fn(async () => true),
       apiBindNewPhone: vi.fn(async () => true),
+      apiGetStudentInfo: vi.fn(async () => readReply(StudentInfo.reply, { phone: '13900139000' })),
       ...overrides,
     };
   }
@@ -142,6 +146,33 @@ describe('the two steps', () => {
     await step.handleSubmit();
     expect(toasts).toEqual([toast]);
     expect(calls.apiBindNewPhone).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['holds the new phone', '13711112222', [true], ['修改成功~']],
+    ['still holds the old one', '13900139000', [], ['修改失败，请稍后重试']],
+  ])('after a binding whose reply was lost, reads the profile back: it %s', async (_, held, closedWith, said) => {
+    const toasts: string[] = [];
+    const closed: boolean[] = [];
+    const calls = api({
+      apiBindNewPhone: vi.fn(async () => Promise.reject(networkFailure())),
+      apiGetStudentInfo: vi.fn(async () => readReply(StudentInfo.reply, { phone: held })),
+    });
+    const step = new UpdatePhoneNewPageState({
+      navigator: {} as Navigator,
+      params: { phone: '13900139000' },
+      api: calls,
+      toast: (m) => toasts.push(m),
+      appToast: () => undefined,
+      close: (r) => closed.push(r),
+    });
+    step.setPhoneText('13711112222');
+    step.setCodeText('1234');
+    await step.handleSubmit();
+    expect(calls.apiGetStudentInfo).toHaveBeenCalledTimes(1);
+    expect(closed).toEqual(closedWith);
+    expect(toasts).toEqual(said);
+    expect(step.getSnapshot()).toMatchObject({ phoneText: '13711112222', codeText: '1234', busy: false });
   });
 
   it('closes step 1 with true only when step 2 closed with true', async () => {

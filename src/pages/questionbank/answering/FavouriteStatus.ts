@@ -30,6 +30,28 @@ export async function sendFavourite(
   return done === FOUND_ON_SERVER || done;
 }
 
+/**
+ * A page's favourite changes: one at a time for each question. A tap on a question whose change
+ * is on its way sends nothing more (its flag has not turned yet, so a second tap would send the
+ * same change again and a third one the reverse).
+ */
+export class FavouriteSender {
+  private readonly sending = new Set<string>();
+
+  constructor(private readonly services: FavouriteServices) {}
+
+  /** As `sendFavourite`; undefined, with nothing sent, while a change of the question is on its way. */
+  async send(storeId: string, status: boolean): Promise<boolean | undefined> {
+    if (this.sending.has(storeId)) return undefined;
+    this.sending.add(storeId);
+    try {
+      return await sendFavourite(this.services, storeId, status);
+    } finally {
+      this.sending.delete(storeId);
+    }
+  }
+}
+
 /** What the favourite status needs of its page. */
 export interface FavouriteHost {
   readonly services: FavouriteServices;
@@ -51,8 +73,11 @@ export interface FavouriteHost {
 export class FavouriteStatus {
   private readonly statusLoader = new Loader('latestWins', () => this.host.isShown());
   private queued: ReturnType<typeof setTimeout> | undefined;
+  private readonly sender: FavouriteSender;
 
-  constructor(private readonly host: FavouriteHost) {}
+  constructor(private readonly host: FavouriteHost) {
+    this.sender = new FavouriteSender(host.services);
+  }
 
   /**
    * Reads the status of question `number` in a task of its own, once the one that shows the
@@ -85,8 +110,8 @@ export class FavouriteStatus {
     if (!question || question.testStoreId === '') return;
     const status = !this.host.favourite();
     try {
-      const done = await sendFavourite(this.host.services, question.testStoreId, status);
-      if (!this.host.isShown()) return;
+      const done = await this.sender.send(question.testStoreId, status);
+      if (done === undefined || !this.host.isShown()) return;
       if (!done) {
         this.host.toast(MSG_COLLECT_FAILED);
         return;

@@ -183,6 +183,26 @@ describe('the favourite of the question on screen', () => {
   });
 });
 
+describe('a favourite tapped again while its change is on the way', () => {
+  it('sends nothing more for that question, and a tap after the reply sends the reverse', async () => {
+    const { state, services, open } = setup();
+    await open();
+    services.collect[0].reply.resolve({ data: false });
+    await settle();
+    void state.fnUpdateCollect();
+    void state.fnUpdateCollect();
+    expect(services.collectUpdates.map((u) => u.body)).toEqual([{ storeId: 'q1', status: true }]);
+    services.collectUpdates[0].reply.resolve({ code: 200 });
+    await settle();
+    expect(state.getSnapshot().favourite).toBe(true);
+    void state.fnUpdateCollect();
+    expect(services.collectUpdates.map((u) => u.body)).toEqual([
+      { storeId: 'q1', status: true },
+      { storeId: 'q1', status: false },
+    ]);
+  });
+});
+
 describe('a favourite change whose reply was lost', () => {
   it.each<[string, boolean, boolean, string[]]>([
     ['the server holds it: it counts as done', true, true, []],

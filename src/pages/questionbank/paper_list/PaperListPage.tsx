@@ -1,3 +1,4 @@
+import { SpinLoading } from 'antd-mobile';
 import { showPopup } from '@/components/common/dialogs';
 import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { NoDataPlaceholder, noDataPlaceholders } from '@/components/questionbank/NoDataPlaceholder';
@@ -10,11 +11,7 @@ import { ChoiceDialogCard } from '../shared/ChoiceDialogCard';
 import { QbPageAppBar } from '../shared/QbPageAppBar';
 import { QbPagedList } from '../shared/QbPagedList';
 import { useGoBack } from '../shared/pageFrame';
-import {
-  PaperListPageState,
-  type PaperPrompt,
-  type PromptActions,
-} from './PaperListPageState';
+import { PaperListPageState, type PaperPrompt, type PromptActions } from './PaperListPageState';
 import styles from './PaperListPage.module.css';
 
 /** "/paperlist": the papers of a subject's stage, page by page, each started as an examination. */
@@ -44,7 +41,13 @@ export function PaperListPage({ params }: { params: unknown }) {
             bottom={<div className={styles.listBottom} />}
           >
             {snapshot.papers.map((paper, i) => (
-              <PaperCard key={`${paper.paperId}-${i}`} paper={paper} first={i === 0} state={state} />
+              <PaperCard
+                key={`${paper.paperId}-${i}`}
+                paper={paper}
+                first={i === 0}
+                starting={snapshot.startingPaper}
+                state={state}
+              />
             ))}
           </QbPagedList>
         ) : snapshot.loadFailed ? (
@@ -57,8 +60,20 @@ export function PaperListPage({ params }: { params: unknown }) {
   );
 }
 
-function PaperCard({ paper, first, state }: { paper: Papers; first: boolean; state: PaperListPageState }) {
+function PaperCard({
+  paper,
+  first,
+  starting,
+  state,
+}: {
+  paper: Papers;
+  first: boolean;
+  /** The paper whose start is on its way, if any: its button spins, the others wait. */
+  starting: string | null;
+  state: PaperListPageState;
+}) {
   const name = removeHtmlTags(paper.paperName);
+  const busy = starting === paper.paperId;
   return (
     <li className={styles.card} style={{ marginTop: first ? 8 : 4 }} data-paper-id={paper.paperId}>
       <span className={styles.cardName}>{name}</span>
@@ -66,9 +81,11 @@ function PaperCard({ paper, first, state }: { paper: Papers; first: boolean; sta
         type="button"
         className={styles.cardButton}
         aria-label={`去做题 ${name}`}
+        disabled={starting !== null}
+        aria-busy={busy}
         onClick={() => void state.fnDoQuestion(paper.paperId)}
       >
-        去做题
+        {busy ? <SpinLoading color="#ed4d44" style={{ '--size': '16px' }} /> : '去做题'}
       </button>
     </li>
   );

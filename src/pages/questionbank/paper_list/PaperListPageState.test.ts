@@ -3,7 +3,7 @@ import { ExamContract } from '@/api/questionbank/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '@/testing/async';
 import { fakeClient, pageOnStack, pushedAbove, recordOpened } from '@/testing/pages';
-import { httpError } from '@/testing/requests';
+import { httpError, networkFailure } from '@/testing/requests';
 import {
   MSG_RESTART_FAILED,
   PaperListPageState,
@@ -309,11 +309,73 @@ describe('PaperListPageState starting a paper', () => {
     expect(t.calls.apiAddAgainExamRecords).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['holds a new open record: it opens, the prompt closes', 'ER-again-lost', true],
+    ['still holds the old one: the prompt stays for another try', 'ER-old', false],
+  ])('after a restart whose reply was lost, asks the server again: it %s', async (_, held, opened) => {
+    let asked = 0;
+    const t = setup({
+      api: {
+        apiGetPaperSubmitStatus: async () => ({
+          code: 200,
+          data: { examId: asked++ === 0 ? 'ER-old' : held },
+        }),
+        apiAddAgainExamRecords: async () => Promise.reject(networkFailure()),
+      },
+    });
+    await t.state.fnDoQuestion('P3');
+    await t.state.againDoExam('P3', 'ER-old');
+    expect(t.calls.apiGetPaperSubmitStatus).toHaveBeenCalledTimes(2);
+    expect(t.prompts[0].closed).toBe(opened);
+    expect(t.pushed()).toEqual(
+      opened
+        ? [{ name: '/exampaper', params: { paperId: 'P3', examId: 'ER-again-lost', isContinue: 0 } }]
+        : [],
+    );
+  });
+
   it('shows the failure toast instead of a prompt for an open record without its id', async () => {
     const t = setup({ api: { apiGetPaperSubmitStatus: async () => ({ code: 200, data: { examId: '' } }) } });
     await t.state.fnDoQuestion('P3');
     expect(t.prompts).toEqual([]);
     expect(t.toast).toHaveBeenCalledWith(MSG_NETWORK, undefined);
+  });
+
+  it.each([
+    ['opens the paper', () => Promise.resolve({ code: 200, data: 'ER-new' })],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('shows the started paper busy until its start %s', async (_, record) => {
+    const answer = deferred<unknown>();
+    const t = setup({ api: { apiAddExamRecords: () => answer.promise.then(record) } });
+    const start = t.state.fnDoQuestion('P3');
+    await settle();
+    expect(t.state.getSnapshot().startingPaper).toBe('P3');
+    answer.resolve(undefined);
+    await start;
+    expect(t.state.getSnapshot().startingPaper).toBeNull();
+  });
+
+  it.each([
+    [
+      'holds an open record of the paper now: it is opened as a new one',
+      { code: 200, data: { examId: 'ER-lost' } },
+      true,
+    ],
+    ['holds none: the start failed', { code: 200, data: null }, false],
+  ])('after a record whose reply was lost, asks the server again: it %s', async (_, after, opened) => {
+    let asked = 0;
+    const t = setup({
+      api: {
+        apiGetPaperSubmitStatus: async () => (asked++ === 0 ? { code: 200, data: null } : after),
+        apiAddExamRecords: async () => Promise.reject(networkFailure()),
+      },
+    });
+    await t.state.fnDoQuestion('P3');
+    expect(t.calls.apiGetPaperSubmitStatus).toHaveBeenCalledTimes(2);
+    expect(t.pushed()).toEqual(
+      opened ? [{ name: '/exampaper', params: { paperId: 'P3', examId: 'ER-lost', isContinue: 0 } }] : [],
+    );
+    expect(t.state.getSnapshot()).toMatchObject({ loading: false, startingPaper: null });
   });
 
   it('ignores "去做题" while a page loads', async () => {

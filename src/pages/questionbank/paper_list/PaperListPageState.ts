@@ -2,6 +2,7 @@ import { ExamResultApi } from '@/api/questionbank/examResultApi';
 import { PaperApi } from '@/api/questionbank/paperApi';
 import type { Papers } from '@/models/questionbank/paperListModels';
 import type { Navigator } from '@/routes/navigator';
+import { FOUND_ON_SERVER, sendWrite } from '@/api/writeOutcome';
 import { Controller, pullToRefresh } from '@/utils/controller';
 import { showAppToast } from '@/utils/toast';
 import { ensureLogin } from '@/components/common/ensureLogin';
@@ -51,6 +52,8 @@ export interface PaperListSnapshot extends PaperListParams {
   readonly hasMore: boolean;
   /** No page has arrived and the last load of the first page failed: the failure shows. */
   readonly loadFailed: boolean;
+  /** The paper whose start flow asks the server: its "去做题" shows that the tap was taken. */
+  readonly startingPaper: string | null;
 }
 
 /**
@@ -75,6 +78,7 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
       refreshing: false,
       hasMore: true,
       loadFailed: false,
+      startingPaper: null,
     });
     this.api = deps.api ?? { ...PaperApi, ...ExamResultApi };
     this.toastFn = deps.toast ?? ((message, error) => showAppToast(message, { error }));
@@ -182,7 +186,7 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
 
   async fetchPaperStatus(paperId: string): Promise<void> {
     if (this.state.loading) return;
-    this.setState({ loading: true });
+    this.setState({ loading: true, startingPaper: paperId });
     try {
       const status = await this.api.apiGetPaperSubmitStatus(paperId);
       if (!status.accepted) {
@@ -196,7 +200,18 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
         else if (this.mounted) this.fnPaperConfirm(paperId, open.examId);
         return;
       }
-      const record = await this.api.apiAddExamRecords({ paperId, dataSource: 1 });
+      // a record whose reply was lost may have been made: the paper's open record, which there
+      // was none of a moment ago, is then this one (asked again, the student would be offered
+      // to continue a paper never seen)
+      let madeMeanwhile = '';
+      const record = await sendWrite(
+        () => this.api.apiAddExamRecords({ paperId, dataSource: 1 }),
+        async () => (madeMeanwhile = await this.openRecordOtherThan(paperId, '')) !== '',
+      );
+      if (record === FOUND_ON_SERVER) {
+        this.openPaper(paperId, madeMeanwhile, 0);
+        return;
+      }
       if (!record.accepted) {
         this.toast(MSG_NETWORK);
         return;
@@ -205,7 +220,7 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
     } catch (error) {
       this.toast(MSG_NETWORK, error);
     } finally {
-      this.setState({ loading: false });
+      this.setState({ loading: false, startingPaper: null });
     }
   }
 
@@ -228,6 +243,13 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
     });
   }
 
+  /** The id of the paper's open record on the server when it is not `examId`, else ''. */
+  private async openRecordOtherThan(paperId: string, examId: string): Promise<string> {
+    const status = await this.api.apiGetPaperSubmitStatus(paperId);
+    const open = status.accepted ? (status.reply.data?.examId ?? '') : '';
+    return open !== examId ? open : '';
+  }
+
   private closePrompt(): void {
     this.prompt?.close();
     this.prompt = null;
@@ -244,11 +266,18 @@ export class PaperListPageState extends Controller<PaperListSnapshot> {
     if (this.promptBusy) return;
     this.promptBusy = true;
     try {
-      const reply = await this.api.apiAddAgainExamRecords({
-        ExamId: examId,
-        PapersId: paperId,
-        DataSource: '1',
-      });
+      // a restart whose reply was lost has left the paper a new open record: that one is opened
+      let madeMeanwhile = '';
+      const reply = await sendWrite(
+        () => this.api.apiAddAgainExamRecords({ ExamId: examId, PapersId: paperId, DataSource: '1' }),
+        async () => (madeMeanwhile = await this.openRecordOtherThan(paperId, examId)) !== '',
+      );
+      if (reply === FOUND_ON_SERVER) {
+        if (!this.mounted) return;
+        this.closePrompt();
+        this.openPaper(paperId, madeMeanwhile, 0);
+        return;
+      }
       if (!reply.accepted) {
         this.toast(MSG_NETWORK);
         return;

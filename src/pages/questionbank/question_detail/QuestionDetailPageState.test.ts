@@ -154,6 +154,20 @@ describe('QuestionDetailPageState favourite toggle', () => {
     expect(p.toast).toHaveBeenCalledTimes(toasts);
   });
 
+  it('sends one change for a second tap while the first is on its way', async () => {
+    const p = page('collect', { questionId: 'Q1' });
+    p.state.start();
+    await settle();
+    const reply = deferred<unknown>();
+    p.services.updateCollectStatus.mockImplementationOnce(() => reply.promise);
+    const first = p.state.fnUpdateCollect();
+    await p.state.fnUpdateCollect();
+    reply.resolve({ code: 200 });
+    await first;
+    expect(p.services.updateCollectStatus).toHaveBeenCalledTimes(1);
+    expect(p.snap().isCollected).toBe(false);
+  });
+
   it('shows the network toast with the failure on a thrown error', async () => {
     const p = page('collect', { questionId: 'Q1' });
     p.state.start();

@@ -11,7 +11,7 @@ import { MSG_NETWORK } from '@/utils/messages';
 import { showAppToast } from '@/utils/toast';
 import { MSG_COLLECT_FAILED } from '../answering/paperMessages';
 import { ReadingSize } from '../answering/ReadingSize';
-import { sendFavourite, type FavouriteServices } from '../answering/FavouriteStatus';
+import { FavouriteSender, type FavouriteServices } from '../answering/FavouriteStatus';
 import { readQuestionDetailParams } from './QuestionDetailPageParams';
 import type { FontSizeSheetHost } from '../answering/paperSheets';
 
@@ -79,6 +79,7 @@ class DetailLoadError extends Error {
  */
 export class QuestionDetailPageState extends Controller<QuestionDetailSnapshot> implements FontSizeSheetHost {
   private readonly services: QuestionDetailServices;
+  private readonly favourites: FavouriteSender;
   private readonly toastFn: (message: string, error?: unknown) => void;
   private readonly readingSize: ReadingSize;
   /** Counts favourite changes the server confirmed: a load asked for before one is older. */
@@ -96,6 +97,7 @@ export class QuestionDetailPageState extends Controller<QuestionDetailSnapshot> 
       hasReadRouteParams: false,
     });
     this.services = deps.services ?? detailServices(deps.variant);
+    this.favourites = new FavouriteSender(this.services);
     this.toastFn = deps.toast ?? ((message, error) => showAppToast(message, { error }));
     this.readingSize = new ReadingSize({
       services: this.services,
@@ -169,8 +171,8 @@ export class QuestionDetailPageState extends Controller<QuestionDetailSnapshot> 
     if (id === '') return;
     const status = !this.state.isCollected;
     try {
-      const done = await sendFavourite(this.services, id, status);
-      if (!this.mounted) return;
+      const done = await this.favourites.send(id, status);
+      if (done === undefined || !this.mounted) return;
       // only the number 200 is success here, unlike the load's code
       if (done) {
         this.favouriteChanges++;

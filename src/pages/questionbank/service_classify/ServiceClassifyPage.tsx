@@ -1,4 +1,5 @@
 import { AppLoadingOverlay } from '@/components/common/loading';
+import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
 import { useController } from '@/utils/controller';
 import { QbPageAppBar } from '../shared/QbPageAppBar';
@@ -35,6 +36,12 @@ export function ServiceClassifyPage({ params }: { params: ServiceClassifyPagePar
                 topGap={6}
                 bottomGap={8}
               />
+            </QbRefreshScroll>
+          ) : snapshot.loadFailed ? (
+            <QbRefreshScroll onRefresh={refresh}>
+              <div className={styles.emptyBody}>
+                <LoadFailedView variant="block" onRetry={() => void state.fetchChapterList()} />
+              </div>
             </QbRefreshScroll>
           ) : (
             <QbRefreshScroll onRefresh={refresh}>

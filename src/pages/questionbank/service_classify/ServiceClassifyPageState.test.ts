@@ -86,11 +86,25 @@ describe('ServiceClassifyPageState', () => {
     expect(state.getSnapshot().chapters.map((c) => c.id)).toEqual(['ch-1']);
   });
 
+  it.each([
+    ['a failed request', () => Promise.reject(httpError(502, {}))],
+    ['a code other than 200', async () => ({ code: 500, message: '', data: null })],
+  ])('says the load failed, not that nothing is published, after %s with no tree', async (_, fails) => {
+    const { state, api } = setup({ categoryId: '31' }, fails);
+    state.start();
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ loading: false, chapters: [], loadFailed: true });
+    api.apiGetChapterList.mockResolvedValueOnce(tree);
+    await state.fetchChapterList();
+    expect(state.getSnapshot()).toMatchObject({ loadFailed: false });
+    expect(state.getSnapshot().chapters).toHaveLength(1);
+  });
+
   it('shows the empty body for an empty tree', async () => {
     const { state } = setup({ categoryId: '31' }, async () => ({ code: 200, data: [] }));
     state.start();
     await settle();
-    expect(state.getSnapshot()).toMatchObject({ loading: false, chapters: [] });
+    expect(state.getSnapshot()).toMatchObject({ loading: false, chapters: [], loadFailed: false });
   });
 
   it('runs one refresh at a time and none while loading', async () => {

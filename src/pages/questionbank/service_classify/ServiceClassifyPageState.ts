@@ -18,6 +18,8 @@ export interface ServiceClassifySnapshot {
   readonly refreshing: boolean;
   readonly subjectId: string;
   readonly chapters: readonly ChapterPracticeNode[];
+  /** The last load failed and no tree is shown: the body says so, not that nothing is published. */
+  readonly loadFailed: boolean;
 }
 
 /** The argument's subject, else the one the tab stored; read once, when the page opens. */
@@ -31,7 +33,13 @@ export class ServiceClassifyPageState extends Controller<ServiceClassifySnapshot
   private readonly toastFn: (message: string, error?: unknown) => void;
 
   constructor(deps: ServiceClassifyPageDeps) {
-    super({ loading: true, refreshing: false, subjectId: initSubjectInfo(deps.params), chapters: [] });
+    super({
+      loading: true,
+      refreshing: false,
+      subjectId: initSubjectInfo(deps.params),
+      chapters: [],
+      loadFailed: false,
+    });
     this.api = deps.api ?? ServiceClassifyApi;
     this.toastFn = deps.toast ?? ((message, error) => showAppToast(message, { error }));
   }
@@ -51,9 +59,12 @@ export class ServiceClassifyPageState extends Controller<ServiceClassifySnapshot
       const reply = await fetchChapterPracticeResponse(this.api, subjectId);
       if (!this.mounted) return;
       if (reply.code !== 200) this.toastFn(MSG_NETWORK);
-      this.setState({ chapters: reply.code === 200 ? reply.data : [] });
+      const accepted = reply.code === 200;
+      this.setState({ chapters: accepted ? reply.data : [], loadFailed: !accepted });
     } catch (error) {
-      if (this.mounted) this.toastFn(MSG_NETWORK, error);
+      if (!this.mounted) return;
+      this.toastFn(MSG_NETWORK, error);
+      this.setState((s) => ({ ...s, loadFailed: s.chapters.length === 0 }));
     } finally {
       this.setState({ loading: false });
     }
