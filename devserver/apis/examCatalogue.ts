@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent, sessions } from '../sessions';
 import { answerTally, examStore, type ExamStore } from './exam/store';
-import { ownRecordsOf } from './exam/placement';
+import { ownRecordsOf, sampleRecordsTouched, type SampleRecordRow } from './exam/placement';
 import { fail, ok } from './exam/envelope';
 import { agreed } from '../contract';
 import { ExamContract as E } from '../../src/api/questionbank/contract';
@@ -249,13 +249,23 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
       const sample = fixture().statistics[subject]?.[field] ?? 0;
       // the sample history, with what the student answered since
       const own = { answered: 0, graded: 0, correct: 0 };
-      for (const { record } of ownRecordsOf(store, fixture(), studentId, subject)) {
-        const tally = answerTally(store.paper(record.paperId), record.answers);
-        own.answered += tally.answered;
-        own.graded += tally.graded;
-        own.correct += tally.correct;
+      const add = (paperId: string, answers: Map<string, string>, sign: 1 | -1) => {
+        const tally = answerTally(store.paper(paperId), answers);
+        own.answered += sign * tally.answered;
+        own.graded += sign * tally.graded;
+        own.correct += sign * tally.correct;
+      };
+      for (const { record } of ownRecordsOf(store, fixture(), studentId, subject))
+        add(record.paperId, record.answers, 1);
+      // a sample record answered in since: what it holds beyond what the sample history counted
+      const rows = ctx.fixture<{ answerRecords: Record<string, SampleRecordRow[]> }>(
+        'recordLists',
+      ).answerRecords;
+      for (const { record, sample } of sampleRecordsTouched(store, rows[subject] ?? [], studentId)) {
+        add(record.paperId, record.answers, 1);
+        add(record.paperId, sample, -1);
       }
-      if (own.answered === 0) return ok(sample);
+      if (own.answered === 0 && own.graded === 0 && own.correct === 0) return ok(sample);
       const total = Number(fixture().statistics[subject]?.total ?? 0) || 0;
       if (field === 'total') return ok(total + own.answered);
       const ratio = Number(fixture().statistics[subject]?.ratio ?? 0) || 0;

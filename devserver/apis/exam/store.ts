@@ -141,7 +141,7 @@ export class ExamStore {
         examId,
         paperId: fixture?.paperId ?? '',
         usedTime: fixture?.usedTime ?? 0,
-        answers: new Map((fixture?.answers ?? []).map((a) => [a.TestId, a.MyAnswer])),
+        answers: this.sampleAnswers(examId),
         seededSubmitUseTime: fixture?.submitUsedTime,
         submitted: fixture?.submitUsedTime !== undefined,
         submitUseTime: 0,
@@ -150,6 +150,12 @@ export class ExamStore {
       this.records.set(key, record);
     }
     return record;
+  }
+
+  /** The answers a record of the sample starts with (none for any other record). */
+  sampleAnswers(examId: string): Map<string, string> {
+    const fixture = this.ctx.fixture<Record<string, RecordFixture>>('examRecords')[examId];
+    return new Map((fixture?.answers ?? []).map((a) => [a.TestId, a.MyAnswer]));
   }
 
   save(studentId: string, examId: string, testId: string, myAnswer: string) {
