@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { passSplash, resetServer, stack } from './helpers';
-import { bottomItem, current, tapOption } from './exam-paper-page';
+import { bottomItem, current, report, reportShown, reportStatuses, tapOption } from './exam-paper-page';
 import { listPage, openFromTab, rowIds, rows } from './record-lists-page';
 
 test.beforeEach(async () => {
@@ -34,15 +34,11 @@ test('a sample record continued and handed in: the report, the wrong-question bo
     .getByRole('button', { name: '确认' })
     .tap();
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/exam_result_list', '/exam_result_report']);
-  const report = page.locator('[data-route="/exam_result_report"][data-status="idle"]');
-  await page.clock.fastForward(2000);
+  await reportShown(page);
   // three of the fourteen gradable questions right (children counted): the first, the judgment
   // and the one child of a combination question answered, which leaves that question wrong
-  await expect(report.locator('[data-role="ring-text"]')).toHaveText('21.4%');
-  const statuses = await report
-    .locator('button[data-status]')
-    .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-status')));
-  expect(statuses.slice(0, 14)).toEqual([
+  await expect(report(page).locator('[data-role="ring-text"]')).toHaveText('21.4%');
+  expect(await reportStatuses(page)).toEqual([
     '1',
     '0',
     '0',
