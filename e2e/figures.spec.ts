@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
-import { passSplash, resetServer, stack } from './helpers';
+import { DEVICE_HEADERS } from '../devserver/testing';
+import { devServerPorts } from '../src/config/devServerPorts';
+import { createSession, passSplash, resetServer, stack } from './helpers';
+import { courseCard, openLearningTab, route, tab as mainTab } from './learning-pages';
+import { playsPast } from './player-page';
 import { bottomItem, current, report, reportShown, reportStatuses, tapOption } from './exam-paper-page';
 import { listPage, openFromTab, rowIds, rows } from './record-lists-page';
 
@@ -68,4 +72,67 @@ test('a sample record continued and handed in: the report, the wrong-question bo
   expect(ids[0]).toBe('WR-ER-KJ01-0001-KJ01-0005');
   expect(ids.filter((id) => /^WR-00(0\d|1[0-4])$/.test(id))).toEqual([]);
   await page.screenshot({ path: '/work/shots/figures/wrong-book-after.png' });
+});
+
+/** The sections whose watching reached the stand-in. */
+async function reportedSections(): Promise<number[]> {
+  const res = await fetch(`http://127.0.0.1:${devServerPorts.newApi}/__scenario/study-progress`);
+  const { reports } = (await res.json()) as { reports: { body: { sectionId: number } }[] };
+  return reports.map((r) => r.body.sectionId);
+}
+
+/** The mean of the lessons of course 3001's stages of this year, one decimal, as the server lists them. */
+async function meanOfLessons(): Promise<string> {
+  const { access_token } = await createSession('stu-10086');
+  const percents: number[] = [];
+  for (const stage of [1, 2, 8, 4, 5]) {
+    const res = await fetch(
+      `http://127.0.0.1:${devServerPorts.newApi}/education/v3/app/student/class/3001/stage/${stage}/chapter-progress`,
+      { headers: { ...DEVICE_HEADERS, Authorization: `Bearer ${access_token}` } },
+    );
+    if (!res.ok) continue;
+    const { chapters } = (await res.json()) as { chapters: { sections: { progress: unknown }[] }[] };
+    percents.push(...chapters.flatMap((c) => c.sections.map((l) => Number(l.progress))));
+  }
+  return `${(Math.round((percents.reduce((a, b) => a + b, 0) * 10) / percents.length) / 10).toFixed(1)}%`;
+}
+
+test('a lesson watched moves the course on: its card, its detail and its stage agree with the catalogue', async ({
+  page,
+}) => {
+  await openLearningTab(page);
+  await expect(courseCard(page, '注册会计师全程班').getByTestId('course-percent')).toHaveText('70.0%');
+  await courseCard(page, '注册会计师全程班').tap();
+  const detail = route(page, '/learningCourseDetail');
+  const percent = detail.locator('header').last().getByTestId('course-percent');
+  await expect(percent).toHaveText('70.0%');
+  const stage = detail.getByTestId('stage-card').first();
+  await expect(stage).toContainText('已学习3讲');
+  // the stage plays its last studied lesson (from 5 s of 12) and, at its end, the next one
+  await stage.getByTestId('stage-open-card').tap();
+  const listening = route(page, '/learningListening');
+  await expect(listening.getByRole('banner').getByRole('heading')).toHaveText('借贷记账法');
+  await expect(listening.getByRole('banner').getByRole('heading')).toHaveText('会计凭证', {
+    timeout: 15_000,
+  });
+  await playsPast(page, 2);
+  await listening.getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningCourseDetail']);
+  // the last report goes out once the page has gone, after the detail has asked again: the card
+  // and the detail opened anew show it
+  await expect.poll(async () => (await reportedSections()).includes(10103)).toBe(true);
+  await detail.getByRole('button', { name: '返回' }).first().tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  await mainTab(page, '首页').tap();
+  await mainTab(page, '学习').tap();
+  const mean = await meanOfLessons();
+  expect(mean).not.toBe('70.0%');
+  await expect(courseCard(page, '注册会计师全程班').getByTestId('course-percent')).toHaveText(mean);
+  await page.screenshot({ path: '/work/shots/figures/course-card-after.png' });
+  await courseCard(page, '注册会计师全程班').tap();
+  await expect(percent).toHaveText(mean);
+  // the lesson begun counts as studied
+  await expect(stage).toContainText('已学习4讲');
+  await expect(page.locator('[data-route="/learningCourseDetail"][data-status="idle"]')).toBeVisible();
+  await page.screenshot({ path: '/work/shots/figures/course-detail-after.png' });
 });
