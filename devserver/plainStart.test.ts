@@ -8,6 +8,7 @@ import { EXAM_YEAR, examDays, examYear } from './sample/sampleDays';
 import { SAMPLE_PROJECTS, TEACHERS } from './sample/description';
 import { trialClasses } from './apis/contentListens';
 import { LIVE_TEACHERS, liveClasses } from './apis/contentLive';
+import { isSameAnswer } from '../src/utils/questionbank/answerStatus';
 
 const stand = standInServer('stu-10086');
 
@@ -263,6 +264,42 @@ describe('a plain start of the stand-in', () => {
       const label = row.exerciseType === 2 ? '章节练习' : stageOf(String(row.papersId));
       if (row.structTypeName !== label || row.papersName !== title || /</.test(String(row.papersName)))
         off.push([row.id, row.structTypeName, row.papersName]);
+    }
+    expect(off).toEqual([]);
+  });
+
+  it('reports each examination record handed in with its answers and used time, and lists as wrong only what it answered wrongly', async () => {
+    const wrongRows: Body[] = [];
+    for (let page = 1; ; page++) {
+      const { data } = (await stand.exam(recordPage(page, 'error-record'))).body.data as { data: Body[] };
+      wrongRows.push(...data);
+      if (data.length < 8) break;
+    }
+    const off = [];
+    for (const row of await answerRecords()) {
+      if (row.status === 1 || row.exerciseType !== 1) continue;
+      const id = String(row.id);
+      const paper = (await stand.exam(`/api/papers/${String(row.papersId)}`)).body.data as Body;
+      const questions = ((paper.StrategyList as Body[] | undefined) ?? []).flatMap(
+        (s) => (s.PapersTestList as Body[] | undefined) ?? [],
+      );
+      if (questions.length === 0) continue;
+      const { UserAnswerRecords } = (await stand.exam(`/api/users/examrecords/${id}`)).body.data as {
+        UserAnswerRecords: { TestId: string; MyAnswer: string }[];
+      };
+      const answers = new Map(UserAnswerRecords.map((a) => [a.TestId, a.MyAnswer]));
+      const used = (await stand.exam(`/api/papersrecord/${id}/submit-usedtime`)).body.data as Body | null;
+      if (answers.size === 0 || !(Number(used?.usedTime) > 0)) off.push([id, answers.size, used]);
+      const wrong = questions
+        .filter((q) => {
+          const given = answers.get(String(q.TestStoreId)) ?? '';
+          return (
+            given !== '' && !isSameAnswer(given, String(q.AnswerId)) && !isSameAnswer(given, String(q.Answer))
+          );
+        })
+        .map((q) => String(q.TestStoreId));
+      const listed = wrongRows.filter((r) => r.examId === id).map((r) => String(r.storeId));
+      if (listed.some((q) => !wrong.includes(q))) off.push([id, listed, wrong]);
     }
     expect(off).toEqual([]);
   });
