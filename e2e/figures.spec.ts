@@ -68,7 +68,7 @@ test('a sample record continued and handed in: the report, the wrong-question bo
   await expect(listPage(page, '/errorlist')).toBeVisible();
   await expect(rows(page, '/errorlist').first()).toBeVisible();
   const ids = await rowIds(page, '/errorlist');
-  // the record's one wrong answer now, in place of the fourteen rows the sample gave it
+  // the record's one wrong answer now, in place of the rows the sample gave it
   expect(ids[0]).toBe('WR-ER-KJ01-0001-KJ01-0005');
   expect(ids.filter((id) => /^WR-00(0\d|1[0-4])$/.test(id))).toEqual([]);
   await page.screenshot({ path: '/work/shots/figures/wrong-book-after.png' });

@@ -68,8 +68,8 @@ describe('record lists of the stand-in server', () => {
       (await exam('/api/questions/total?categoryId=31')).body.data,
     ];
     const before = await statistics();
-    // the sample lists fourteen questions of this unsubmitted record, most of them unanswered
-    expect(await inRecord()).toHaveLength(14);
+    // the sample lists the two questions this unsubmitted record answered wrongly
+    expect(await inRecord()).toEqual(['KJ01-0001', 'KJ01-0005']);
     const save = (testId: string, myAnswer: string) =>
       exam('/api/users/question', {
         method: 'POST',
@@ -92,7 +92,7 @@ describe('record lists of the stand-in server', () => {
         })
       ).body.code,
     ).toBe(200);
-    // what it now holds wrongly, and nothing of its sample rows
+    // what it now holds wrongly, in place of its sample rows
     expect(await inRecord()).toEqual(['KJ01-0003', 'KJ01-0005']);
     // 128 answered at 66.666 % before; two answers added, two right and one wrong more graded
     expect(before).toEqual([66.666, 128]);
