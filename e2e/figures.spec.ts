@@ -2,10 +2,27 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { DEVICE_HEADERS } from '../devserver/testing';
 import { devServerPorts } from '../src/config/devServerPorts';
-import { createSession, passSplash, resetServer, stack } from './helpers';
+import {
+  QB_PROJECTS,
+  chooseHomeProject,
+  createSession,
+  openApp,
+  passSplash,
+  resetServer,
+  signIn,
+  stack,
+} from './helpers';
 import { courseCard, openLearningTab, route, tab as mainTab } from './learning-pages';
 import { playsPast } from './player-page';
-import { bottomItem, current, report, reportShown, reportStatuses, tapOption } from './exam-paper-page';
+import {
+  bottomItem,
+  current,
+  paperPage,
+  report,
+  reportShown,
+  reportStatuses,
+  tapOption,
+} from './exam-paper-page';
 import { listPage, openFromTab, rowIds, rows } from './record-lists-page';
 
 test.beforeEach(async () => {
@@ -58,7 +75,7 @@ test('a sample record continued and handed in: the report, the wrong-question bo
     '2',
     '0',
   ]);
-  await page.screenshot({ path: '/work/shots/figures/report-continued.png' });
+  await page.screenshot({ path: test.info().outputPath('report-continued.png') });
 
   await reloadTab(page);
   // 66.666 % of the 128 answered were right; one more is right now: 67.45 %
@@ -71,7 +88,7 @@ test('a sample record continued and handed in: the report, the wrong-question bo
   // the record's one wrong answer now, in place of the rows the sample gave it
   expect(ids[0]).toBe('WR-ER-KJ01-0001-KJ01-0005');
   expect(ids.filter((id) => /^WR-00(0\d|1[0-4])$/.test(id))).toEqual([]);
-  await page.screenshot({ path: '/work/shots/figures/wrong-book-after.png' });
+  await page.screenshot({ path: test.info().outputPath('wrong-book-after.png') });
 });
 
 /** The sections whose watching reached the stand-in. */
@@ -128,11 +145,43 @@ test('a lesson watched moves the course on: its card, its detail and its stage a
   const mean = await meanOfLessons();
   expect(mean).not.toBe('70.0%');
   await expect(courseCard(page, '注册会计师全程班').getByTestId('course-percent')).toHaveText(mean);
-  await page.screenshot({ path: '/work/shots/figures/course-card-after.png' });
+  await page.screenshot({ path: test.info().outputPath('course-card-after.png') });
   await courseCard(page, '注册会计师全程班').tap();
   await expect(percent).toHaveText(mean);
   // the lesson begun counts as studied
   await expect(stage).toContainText('已学习4讲');
   await expect(page.locator('[data-route="/learningCourseDetail"][data-status="idle"]')).toBeVisible();
-  await page.screenshot({ path: '/work/shots/figures/course-detail-after.png' });
+  await page.screenshot({ path: test.info().outputPath('course-detail-after.png') });
+});
+
+test('a section practised as a whole counts at its sub-section too: the section adds up', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await chooseHomeProject(page, QB_PROJECTS.cpa);
+  const practice = page.locator('[data-route="/service_classify"]');
+  const node = (id: string) => practice.locator(`[data-node-id="${id}"]`).first();
+  const openTree = async () => {
+    await page.getByRole('tab', { name: '题库' }).last().tap();
+    await tab(page).last().getByRole('button', { name: '章节练习' }).tap();
+    await expect(practice.locator('section[data-node-id]')).toHaveCount(4);
+    await practice.getByRole('button', { name: /第二章 存货/ }).tap();
+    await practice.getByRole('button', { name: /存货的期末计量/ }).tap();
+  };
+  await openTree();
+  await expect(node('ch-31-02-02-01')).toContainText('答题进度：3 / 8');
+  await node('ch-31-02-02').getByRole('button', { name: '去做题' }).first().tap();
+  await expect(current(page, 'practice')).toBeVisible();
+  await tapOption(page, 0, 'practice');
+  await paperPage(page, 'practice').getByRole('button', { name: '返回', exact: true }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/service_classify']);
+  await practice.getByRole('button', { name: '返回' }).first().tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  await openTree();
+  // the one answer counts at the section and at the sub-section its question belongs to
+  await expect(node('ch-31-02-02')).toContainText('4 / 16');
+  await expect(node('ch-31-02-02-01')).toContainText('答题进度：4 / 8');
+  await expect(node('ch-31-02-02-02')).toContainText('答题进度：0 / 8');
+  await page.screenshot({ path: test.info().outputPath('chapter-section-after.png') });
 });

@@ -61,8 +61,19 @@ function findNode(nodes: ChapterFixture[], id: string): ChapterFixture | null {
   return null;
 }
 
-function nodeIds(node: ChapterFixture): string[] {
-  return [node.id, ...node.children.flatMap(nodeIds)];
+/** The papers the questions of a node and of the nodes below it come from. */
+function nodePapers(node: ChapterFixture): string[] {
+  return [...(node.paperId ? [node.paperId] : []), ...node.children.flatMap(nodePapers)];
+}
+
+/** The ids of a paper's questions, a combination question's children included. */
+function questionIdsOf(paper: Json | undefined): string[] {
+  return ((paper?.StrategyList as Json[] | undefined) ?? []).flatMap((section) =>
+    ((section.PapersTestList as Json[] | undefined) ?? []).flatMap((q) => [
+      String(q.TestStoreId),
+      ...((q.ChildrenTestList as Json[] | null | undefined) ?? []).map((c) => String(c.TestStoreId)),
+    ]),
+  );
 }
 
 /** The paper an exercise of the node is drawn from: its own, else the first one below it. */
@@ -97,14 +108,16 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
     async (req: FastifyRequest<{ Querystring: Query }>) => {
       const subject = req.query.categoryId ?? '';
       const studentId = sessions(ctx).verify(req.headers.authorization);
+      // a question counts for the nodes whose papers hold it, whichever node's exercise drew it: a
+      // section's exercise draws from its sub-sections, which count what was answered there too
       const answeredLive = (node: ChapterFixture): number => {
         if (!studentId) return 0;
-        const ids = new Set(nodeIds(node));
+        const own = new Set(nodePapers(node).flatMap((paperId) => questionIdsOf(store.paper(paperId))));
         const questions = new Set<string>();
         for (const e of exercises(store)) {
-          if (e.studentId !== studentId || e.subject !== subject || !ids.has(e.chapter)) continue;
+          if (e.studentId !== studentId || e.subject !== subject) continue;
           for (const [id, answer] of store.record(studentId, e.recordId).answers)
-            if (answer !== '') questions.add(id);
+            if (answer !== '' && own.has(id)) questions.add(id);
         }
         return questions.size;
       };
