@@ -14,6 +14,7 @@ import {
 } from './helpers';
 import { courseCard, openLearningTab, route, tab as mainTab } from './learning-pages';
 import { playsPast } from './player-page';
+import { bottomButton, detail, openDetail } from './result-detail-page';
 import {
   bottomItem,
   current,
@@ -184,4 +185,30 @@ test('a section practised as a whole counts at its sub-section too: the section 
   await expect(node('ch-31-02-02-01')).toContainText('答题进度：4 / 8');
   await expect(node('ch-31-02-02-02')).toContainText('答题进度：0 / 8');
   await page.screenshot({ path: test.info().outputPath('chapter-section-after.png') });
+});
+
+test('a question marked in the analysis of a sample record is in the favourites, until taken off', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await chooseHomeProject(page, QB_PROJECTS.cpa);
+  await openDetail(page, { paperId: 'P2024RPT01', examId: 'ER-RPT-0001', exercisesType: 1, initNumber: 3 });
+  await bottomButton(page, '收藏').tap();
+  await expect(bottomButton(page, '收藏')).toHaveAttribute('aria-pressed', 'true');
+  await detail(page).getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  await page.getByRole('tab', { name: '题库' }).last().tap();
+  await tab(page).last().getByRole('button', { name: '收藏夹' }).tap();
+  await expect(rows(page, '/collectlist').first()).toBeVisible();
+  expect((await rowIds(page, '/collectlist'))[0]).toBe('RPT-0003');
+  await page.screenshot({ path: test.info().outputPath('favourites-after.png') });
+  // taken off in the list: gone, and no longer marked in the analysis
+  await rows(page, '/collectlist').first().getByRole('button', { name: '取消收藏' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
+  await expect.poll(async () => (await rowIds(page, '/collectlist'))[0]).not.toBe('RPT-0003');
+  await listPage(page, '/collectlist').getByRole('button', { name: '返回' }).first().tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  await openDetail(page, { paperId: 'P2024RPT01', examId: 'ER-RPT-0001', exercisesType: 1, initNumber: 3 });
+  await expect(bottomButton(page, '收藏')).toHaveAttribute('aria-pressed', 'false');
 });

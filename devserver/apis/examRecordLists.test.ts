@@ -52,6 +52,24 @@ describe('record lists of the stand-in server', () => {
     expect(after.totalCounts).toBe(before.totalCounts - 2);
   });
 
+  it.each([
+    ['an examination record', 'RPT-0003'],
+    ['a chapter exercise', 'PRQ-0002'],
+  ])(
+    'lists a question of %s of the sample as a favourite once marked, and no more once taken off',
+    async (_, storeId) => {
+      const favourite = (status: boolean) =>
+        exam('/api/question/collect', { method: 'POST', body: { storeId, status } });
+      const before = await rows('/api/questions/collect', q());
+      await favourite(true);
+      const after = await rows('/api/questions/collect', q());
+      expect(after.totalCounts).toBe(before.totalCounts + 1);
+      expect(after.data[0]).toMatchObject({ storeId, isCancel: false });
+      await favourite(false);
+      expect((await rows('/api/questions/collect', q())).totalCounts).toBe(before.totalCounts);
+    },
+  );
+
   it('counts a sample record continued and handed in as the student’s: wrong questions and statistics', async () => {
     const wrong = async () => {
       const all: Body[] = [];

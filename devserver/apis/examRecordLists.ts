@@ -169,7 +169,7 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
         id: `CL-${storeId}`,
         storeId,
         title: found.question.Content,
-        collectTime: found.record.createdAt,
+        collectTime: found.time,
         structTypeName: found.question.TestTypeName ?? '',
         isCancel: false,
         stage: found.place.stage,
@@ -215,11 +215,22 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
     return [...live, ...sample].filter((r) => !deleted(studentId).has(String(r.id)));
   });
 
-  /** A question of one of the student's records of the subject, with the record and its place. */
+  /**
+   * A question of one of the student's records of the subject (those started, then the sample's),
+   * with the record's time and its place.
+   */
   const questionInRecords = (studentId: string, subject: string, storeId: string) => {
     for (const { record, place } of ownRecords(studentId, subject)) {
       const question = paperQuestion(store.paper(record.paperId), storeId);
-      if (question) return { record, place, question };
+      if (question) return { time: record.createdAt, place, question };
+    }
+    const practicePapers = ctx.fixture<{ practicePapers: Record<string, { paper: Json }> }>(
+      'examResults',
+    ).practicePapers;
+    for (const row of fixture().answerRecords[subject] ?? []) {
+      const paperId = String(row.papersId);
+      const question = paperQuestion(practicePapers[paperId]?.paper ?? store.paper(paperId), storeId);
+      if (question) return { time: row.createTime, place: row, question };
     }
     return null;
   };
