@@ -33,6 +33,13 @@ test.beforeEach(async () => {
 const tab = (page: Page) => page.locator('[data-tab="/questionbank"]');
 const statistics = (page: Page) => tab(page).getByRole('region', { name: '做题统计' });
 
+/** Signed in, with the accounting subject of 注册会计师 chosen. */
+async function signedInOnAccounting(page: Page) {
+  await openApp(page);
+  await signIn(page);
+  await chooseHomeProject(page, QB_PROJECTS.cpa);
+}
+
 /** Back to the question-bank tab of a fresh load, which asks for every figure again. */
 async function reloadTab(page: Page) {
   await page.reload();
@@ -158,9 +165,7 @@ test('a lesson watched moves the course on: its card, its detail and its stage a
 test('a section practised as a whole counts at its sub-section too: the section adds up', async ({
   page,
 }) => {
-  await openApp(page);
-  await signIn(page);
-  await chooseHomeProject(page, QB_PROJECTS.cpa);
+  await signedInOnAccounting(page);
   const practice = page.locator('[data-route="/service_classify"]');
   const node = (id: string) => practice.locator(`[data-node-id="${id}"]`).first();
   const openTree = async () => {
@@ -190,9 +195,7 @@ test('a section practised as a whole counts at its sub-section too: the section 
 test('a question marked in the analysis of a sample record is in the favourites, until taken off', async ({
   page,
 }) => {
-  await openApp(page);
-  await signIn(page);
-  await chooseHomeProject(page, QB_PROJECTS.cpa);
+  await signedInOnAccounting(page);
   await openDetail(page, { paperId: 'P2024RPT01', examId: 'ER-RPT-0001', exercisesType: 1, initNumber: 3 });
   await bottomButton(page, '收藏').tap();
   await expect(bottomButton(page, '收藏')).toHaveAttribute('aria-pressed', 'true');
