@@ -8,6 +8,8 @@ import { EXAM_YEAR, examDays, examYear } from './sample/sampleDays';
 import { SAMPLE_PROJECTS, TEACHERS } from './sample/description';
 import { trialClasses } from './apis/contentListens';
 import { LIVE_PROJECTS, liveClasses } from './apis/contentLive';
+import { AnswerStatus, resolveQuestionStatus } from '../src/utils/questionbank/answerStatus';
+import { parseExamRecordAnswers } from '../src/utils/questionbank/answerRecords';
 
 const stand = standInServer('stu-10086');
 
@@ -319,6 +321,62 @@ describe('a plain start of the stand-in', () => {
       if (row.structTypeName !== label || row.papersName !== title || /</.test(String(row.papersName)))
         off.push([row.id, row.structTypeName, row.papersName]);
     }
+    expect(off).toEqual([]);
+  });
+
+  it('reports each record handed in with its answers (and an examination its used time); each wrong question listed was answered wrongly in its record', async () => {
+    const wrongRows: Body[] = [];
+    for (let page = 1; ; page++) {
+      const { data } = (await stand.exam(recordPage(page, 'error-record'))).body.data as { data: Body[] };
+      wrongRows.push(...data);
+      if (data.length < 8) break;
+    }
+    const off = [];
+    const wrongIn = new Map<string, string[]>();
+    for (const row of await answerRecords()) {
+      const id = String(row.id);
+      const exam = row.exerciseType === 1;
+      const served = (
+        await stand.exam(
+          exam
+            ? `/api/papers/${String(row.papersId)}`
+            : `/api/exercise/getextraction?extractionId=${String(row.papersId)}`,
+        )
+      ).body.data;
+      const paper = (typeof served === 'string' ? JSON.parse(served) : served) as Body;
+      const questions = ((paper.StrategyList as Body[] | undefined) ?? []).flatMap(
+        (s) => (s.PapersTestList as Body[] | undefined) ?? [],
+      );
+      const answers = parseExamRecordAnswers(
+        (
+          await stand.exam(
+            exam ? `/api/users/examrecords/${id}` : `/api/exercise/extraction-getrecordinfo?recordId=${id}`,
+          )
+        ).body.data,
+      );
+      // each question graded by itself: the questions, or a combination question's children
+      const leaves = questions.flatMap((q) => {
+        const children = (q.ChildrenTestList as Body[] | null | undefined) ?? [];
+        return children.length > 0 ? children : [q];
+      });
+      wrongIn.set(
+        id,
+        leaves
+          .filter((q) => resolveQuestionStatus(q, answers) === AnswerStatus.wrong)
+          .map((q) => String(q.TestStoreId)),
+      );
+      if (row.status === 1 || questions.length === 0) continue;
+      const answered = [...answers.values()].some((a) => a !== '');
+      const used = exam
+        ? Number(
+            ((await stand.exam(`/api/papersrecord/${id}/submit-usedtime`)).body.data as Body | null)
+              ?.usedTime,
+          )
+        : 1;
+      if (!answered || !(used > 0)) off.push([id, answered, used]);
+    }
+    for (const r of wrongRows)
+      if (!wrongIn.get(String(r.examId))?.includes(String(r.storeId))) off.push([r.id, r.examId, r.storeId]);
     expect(off).toEqual([]);
   });
 

@@ -50,7 +50,7 @@ test('"移除" after "确认" drops the row, and taking rows off never shows the
   await scrollToEnd(page, ROUTE);
   await scrollToEnd(page, ROUTE);
   await expect(listPage(page, ROUTE).getByText('已经到底部啦~~~')).toBeVisible();
-  await expect(rows(page, ROUTE)).toHaveCount(19);
+  await expect(rows(page, ROUTE)).toHaveCount(10);
 });
 
 test('"移除" whose reply is lost: the row the server took off goes, and no failure is told', async ({

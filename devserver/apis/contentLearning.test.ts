@@ -6,6 +6,7 @@ import { standInServer } from '../testing';
 import { loadFixtures } from '../fixtures';
 import { TEACHERS } from '../sample/description';
 import { examYear } from '../sample/sampleDays';
+import { CLIP_SECONDS } from '../sample/generate';
 
 const stand = standInServer('stu-10086');
 const settings = (s: Record<string, unknown>) => Object.assign(stand.server.ctx.scenario.settings, s);
@@ -39,7 +40,9 @@ describe('stand-in learning centre', () => {
 
   it('answers a course by its class: detail, stage progress, expiry; 404 for an unknown class', async () => {
     expect(await body(`${student}/courses/3001`)).toMatchObject({ classId: 3001, closed: false });
-    expect(await body(`${student}/class/3001/stage-progress`)).toMatchObject({ defaultYear: examYear('注册会计师') });
+    expect(await body(`${student}/class/3001/stage-progress`)).toMatchObject({
+      defaultYear: examYear('注册会计师'),
+    });
     // a valid course is not expired; the server calls one expired only with the hostile fixtures
     expect(await body(`${student}/class/3004/course-expired-status`)).toEqual({ expired: false });
     stand.server.ctx.reset({ hostile: true });
@@ -49,6 +52,59 @@ describe('stand-in learning centre', () => {
     expect(await body(`${student}/class/3001/course-expired-status`)).toEqual({ expired: false });
     expect((await stand.call('newApi', `${student}/courses/999`)).status).toBe(404);
     expect((await stand.call('newApi', `${student}/courses/constructor`)).status).toBe(400);
+  });
+
+  it('moves the course’s percent and its stage’s studied lessons on as lessons are watched', async () => {
+    const watch = (classId: number, chapterId: number, sectionId: number, seconds: number[]) =>
+      stand.call('newApi', '/education/v3/app/study-progress/report', {
+        method: 'POST',
+        body: { classId, stageId: 1, chapterId, sectionId, speed: 1, seconds },
+      });
+    const toEnd = Array.from({ length: CLIP_SECONDS }, (_, i) => i + 1);
+    const percents = async (classId: number) => {
+      const cards = (await body(`${student}/class-progress`)) as {
+        validClassStudyProgressList: { classId: number; studyProgress: unknown }[];
+      };
+      const detail = (await body(`${student}/courses/${classId}`)) as { studyProgress: unknown };
+      return [
+        cards.validClassStudyProgressList.find((c) => c.classId === classId)?.studyProgress,
+        detail.studyProgress,
+      ];
+    };
+    const stageOne = async (classId: number) =>
+      (
+        (await body(`${student}/class/${classId}/stage-progress`)) as {
+          stageStudyProgressList: { stageId: number; stageStudyStatusInfo: unknown }[];
+        }
+      ).stageStudyProgressList.find((s) => s.stageId === 1)?.stageStudyStatusInfo;
+    // the lessons of this year's stages: 100, 37.5, 0, 0 and 62 in stage 1, five at 100 in stage 4
+    expect(await percents(3001)).toEqual([70, 70]);
+    await watch(3001, 101, 10102, toEnd);
+    expect(await percents(3001)).toEqual([76.2, 76.2]);
+    expect(await stageOne(3001)).toEqual({ studyStatus: 1, quantity: 3 });
+    await watch(3001, 101, 10103, [1, 2, 3]);
+    expect(await stageOne(3001)).toEqual({ studyStatus: 1, quantity: 4 });
+    for (const [chapterId, sectionId] of [
+      [101, 10103],
+      [103, 10301],
+      [103, 10302],
+    ])
+      await watch(3001, chapterId, sectionId, toEnd);
+    expect(await percents(3001)).toEqual([100, 100]);
+    expect(await stageOne(3001)).toEqual({ studyStatus: 2, quantity: 5 });
+    // a course whose sample percent stands above its lessons' mean keeps it until they pass it
+    const [first] = (
+      (await body(`${student}/class/3002/stage/1/chapter-progress`)) as {
+        chapters: { chapterId: number; sections: { sectionId: number }[] }[];
+      }
+    ).chapters;
+    await watch(3002, first.chapterId, first.sections[0].sectionId, toEnd);
+    expect(await percents(3002)).toEqual([33.5, 33.5]);
+    expect(await stageOne(3002)).toEqual({ studyStatus: 1, quantity: 1 });
+    // another student has watched nothing
+    stand.signIn('stu-20231');
+    expect(await percents(3001)).toEqual([70, 70]);
+    expect(await stageOne(3001)).toEqual({ studyStatus: 1, quantity: 3 });
   });
 
   it.each([false, true])(

@@ -12,7 +12,7 @@ import {
 } from '../../src/api/learningContract';
 import { agreed, offContract } from '../contract';
 import { pngFolder } from './pngFolder';
-import { studyState } from './studyState';
+import { overSample, studyState } from './studyState';
 import { classAgreementsSigned } from './contentAgreements';
 
 interface LearningFixture {
@@ -183,6 +183,44 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     return Array.isArray(names) && names.length > 0 ? String(names[0]) : '';
   };
 
+  /** The lessons of the class's stages of its default year, as their catalogues show them. */
+  const courseLessons = (studentId: string, classId: number) => {
+    const progress = own(data.stageProgress, String(classId)) as
+      { stageStudyProgressList?: unknown; defaultYear?: unknown } | undefined;
+    const list = Array.isArray(progress?.stageStudyProgressList) ? progress.stageStudyProgressList : [];
+    return list
+      .filter((s: { studyYear?: unknown } | null) => String(s?.studyYear) === String(progress?.defaultYear))
+      .flatMap((s: { stageId?: unknown }) => study.stageLessons(studentId, classId, Number(s.stageId)));
+  };
+
+  /**
+   * A course the student watched lessons of since: its percent is the mean of its lessons (one
+   * decimal), and never below the sample's, which stands for what was studied before.
+   */
+  const withStudiedPercent = (course: unknown, studentId: string): unknown => {
+    const c = course as { classId?: unknown; studyProgress?: unknown } | null;
+    if (!c || typeof c !== 'object') return course;
+    const lessons = courseLessons(studentId, Number(c.classId));
+    if (!lessons.some((l) => l.watched)) return course;
+    const mean = Math.round((lessons.reduce((sum, l) => sum + l.percent, 0) * 10) / lessons.length) / 10;
+    return { ...c, studyProgress: overSample(c.studyProgress, mean) };
+  };
+
+  /** A stage the student watched lessons of since: how many are studied, or that all are. */
+  const withStudiedLessons = (stage: unknown, studentId: string, classId: number): unknown => {
+    const s = stage as { stageId?: unknown; stageStudyStatusInfo?: unknown } | null;
+    if (!s || typeof s !== 'object') return stage;
+    const lessons = study.stageLessons(studentId, classId, Number(s.stageId));
+    if (!lessons.some((l) => l.watched)) return stage;
+    const studied = lessons.filter((l) => l.percent > 0).length;
+    const studyStatus = lessons.every((l) => l.percent >= 100) ? 2 : studied > 0 ? 1 : 0;
+    const info =
+      s.stageStudyStatusInfo !== null && typeof s.stageStudyStatusInfo === 'object'
+        ? s.stageStudyStatusInfo
+        : {};
+    return { ...s, stageStudyStatusInfo: { ...info, studyStatus, quantity: studied } };
+  };
+
   /** A course whose agreements the student has signed since no longer asks for them. */
   const withSignatures = (course: unknown, studentId: string): unknown => {
     const c = course as { classId?: unknown; agreementSigned?: unknown } | null;
@@ -201,7 +239,9 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     const sent = Array.isArray(list)
       ? {
           ...(progress as object),
-          validClassStudyProgressList: list.map((c) => withSignatures(c, studentId)),
+          validClassStudyProgressList: list.map((c) =>
+            withStudiedPercent(withSignatures(c, studentId), studentId),
+          ),
         }
       : progress;
     // its course ids are text: the reply the app cannot read
@@ -214,7 +254,8 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     async (req: ClassRequest, reply) => {
       const studentId = await answer('course-detail', req, reply);
       if (!studentId) return reply;
-      return withSignatures(byClass(data.courseDetails, req, reply, '课程'), studentId);
+      const course = byClass(data.courseDetails, req, reply, '课程');
+      return course === reply ? reply : withStudiedPercent(withSignatures(course, studentId), studentId);
     },
   );
 
@@ -222,8 +263,18 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     '/education/v3/app/student/class/:classId/stage-progress',
     agreed(StageProgress),
     async (req: ClassRequest, reply) => {
-      if (!(await answer('stage-progress', req, reply))) return reply;
-      return byClass(data.stageProgress, req, reply, '课程');
+      const studentId = await answer('stage-progress', req, reply);
+      if (!studentId) return reply;
+      const progress = byClass(data.stageProgress, req, reply, '课程') as {
+        stageStudyProgressList?: unknown;
+      };
+      const list = progress === reply ? null : progress?.stageStudyProgressList;
+      if (!Array.isArray(list)) return progress;
+      const classId = Number(req.params.classId);
+      return {
+        ...progress,
+        stageStudyProgressList: list.map((s) => withStudiedLessons(s, studentId, classId)),
+      };
     },
   );
 

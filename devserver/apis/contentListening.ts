@@ -108,11 +108,11 @@ export function contentListening(app: FastifyInstance, ctx: ServerContext): void
         Array.isArray(chapter?.sections)
           ? {
               ...chapter,
-              sections: chapter.sections.map((section: { sectionId?: unknown; progress?: unknown }) => {
-                const w = study.watchedSection(studentId, classId, Number(section?.sectionId));
-                const live = w ? study.percent(w) : null;
-                return live === null ? section : { ...section, progress: overSample(section.progress, live) };
-              }),
+              sections: chapter.sections.map((section: { sectionId?: unknown; progress?: unknown }) =>
+                study.watchedSection(studentId, classId, Number(section?.sectionId))
+                  ? { ...section, progress: study.catalogueProgress(studentId, classId, section) }
+                  : section,
+              ),
             }
           : chapter,
       ),

@@ -7,6 +7,14 @@ import { examStore } from './exam/store';
 const stand = standInServer('stu-10086');
 const { call, exam } = stand;
 const dataOf = (r: { body: Body }) => r.body.data as Body;
+/** The body the app sends to extract a chapter exercise of the accounting subject. */
+const extractionOf = (Chapter: string) => ({
+  Subject: '31',
+  Chapter,
+  Total: 200,
+  SysSubjectTestTypes: [],
+  AnswerCollectTypes: [0],
+});
 
 describe('question-bank catalogue of the stand-in server', () => {
   it('serves the catalogue as a bare array, with a project without subjects', async () => {
@@ -117,13 +125,7 @@ describe('question-bank catalogue of the stand-in server', () => {
   });
 
   it('extracts a chapter exercise as a paper of its own, offers it until submitted, and counts its answers', async () => {
-    const body = {
-      Subject: '31',
-      Chapter: 'ch-31-03',
-      Total: 200,
-      SysSubjectTestTypes: [],
-      AnswerCollectTypes: [0],
-    };
+    const body = extractionOf('ch-31-03');
     const created = dataOf(await exam('/api/exercise/addextraction', { method: 'POST', body }));
     const { exercisesId, recordId } = created as { exercisesId: string; recordId: string };
     const store = examStore(stand.server.ctx);
@@ -149,6 +151,27 @@ describe('question-bank catalogue of the stand-in server', () => {
     );
     store.submitRecord('stu-10086', String(again.recordId));
     expect((await exam('/api/exercise/submit-status?subject=31&chapter=ch-31-03')).body.data).toBeNull();
+  });
+
+  it('counts an answer of a section’s exercise for the sub-section whose question it is, so the section adds up', async () => {
+    const body = extractionOf('ch-31-02-02');
+    const { recordId } = dataOf(await exam('/api/exercise/addextraction', { method: 'POST', body })) as {
+      recordId: string;
+    };
+    const store = examStore(stand.server.ctx);
+    store.save('stu-10086', recordId, 'KJM05-0001', 'KJM05-0001-A');
+    store.save('stu-10086', recordId, 'KJM05-0002', 'KJM05-0002-B');
+    const tree = (await exam('/api/questions/chapter-practise?categoryId=31')).body.data as Body[];
+    const section = (tree.find((n) => n.id === 'ch-31-02')?.children as Body[]).find(
+      (n) => n.id === 'ch-31-02-02',
+    )!;
+    const counts = (n: Body) => [n.answered, n.total];
+    // 3 of 16 before, of which 3 of 8 and 0 of 8 in its two sub-sections
+    expect([counts(section), ...(section.children as Body[]).map(counts)]).toEqual([
+      [5, 16],
+      [5, 8],
+      [0, 8],
+    ]);
   });
 
   it('fails an extraction without questions with the reason as data', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent, sessions } from '../sessions';
 import { answerTally, examStore, type ExamStore } from './exam/store';
-import { ownRecordsOf } from './exam/placement';
+import { ownRecordsOf, sampleRecordsTouched, type SampleRecordRow } from './exam/placement';
 import { fail, ok } from './exam/envelope';
 import { agreed } from '../contract';
 import { ExamContract as E } from '../../src/api/questionbank/contract';
@@ -61,8 +61,19 @@ function findNode(nodes: ChapterFixture[], id: string): ChapterFixture | null {
   return null;
 }
 
-function nodeIds(node: ChapterFixture): string[] {
-  return [node.id, ...node.children.flatMap(nodeIds)];
+/** The papers the questions of a node and of the nodes below it come from. */
+function nodePapers(node: ChapterFixture): string[] {
+  return [...(node.paperId ? [node.paperId] : []), ...node.children.flatMap(nodePapers)];
+}
+
+/** The ids of a paper's questions, a combination question's children included. */
+function questionIdsOf(paper: Json | undefined): string[] {
+  return ((paper?.StrategyList as Json[] | undefined) ?? []).flatMap((section) =>
+    ((section.PapersTestList as Json[] | undefined) ?? []).flatMap((q) => [
+      String(q.TestStoreId),
+      ...((q.ChildrenTestList as Json[] | null | undefined) ?? []).map((c) => String(c.TestStoreId)),
+    ]),
+  );
 }
 
 /** The paper an exercise of the node is drawn from: its own, else the first one below it. */
@@ -97,14 +108,16 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
     async (req: FastifyRequest<{ Querystring: Query }>) => {
       const subject = req.query.categoryId ?? '';
       const studentId = sessions(ctx).verify(req.headers.authorization);
+      // a question counts for the nodes whose papers hold it, whichever node's exercise drew it: a
+      // section's exercise draws from its sub-sections, which count what was answered there too
       const answeredLive = (node: ChapterFixture): number => {
         if (!studentId) return 0;
-        const ids = new Set(nodeIds(node));
+        const own = new Set(nodePapers(node).flatMap((paperId) => questionIdsOf(store.paper(paperId))));
         const questions = new Set<string>();
         for (const e of exercises(store)) {
-          if (e.studentId !== studentId || e.subject !== subject || !ids.has(e.chapter)) continue;
+          if (e.studentId !== studentId || e.subject !== subject) continue;
           for (const [id, answer] of store.record(studentId, e.recordId).answers)
-            if (answer !== '') questions.add(id);
+            if (answer !== '' && own.has(id)) questions.add(id);
         }
         return questions.size;
       };
@@ -249,13 +262,23 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
       const sample = fixture().statistics[subject]?.[field] ?? 0;
       // the sample history, with what the student answered since
       const own = { answered: 0, graded: 0, correct: 0 };
-      for (const { record } of ownRecordsOf(store, fixture(), studentId, subject)) {
-        const tally = answerTally(store.paper(record.paperId), record.answers);
-        own.answered += tally.answered;
-        own.graded += tally.graded;
-        own.correct += tally.correct;
+      const add = (paperId: string, answers: Map<string, string>, sign: 1 | -1) => {
+        const tally = answerTally(store.paper(paperId), answers);
+        own.answered += sign * tally.answered;
+        own.graded += sign * tally.graded;
+        own.correct += sign * tally.correct;
+      };
+      for (const { record } of ownRecordsOf(store, fixture(), studentId, subject))
+        add(record.paperId, record.answers, 1);
+      // a sample record answered in since: what it holds beyond what the sample history counted
+      const rows = ctx.fixture<{ answerRecords: Record<string, SampleRecordRow[]> }>(
+        'recordLists',
+      ).answerRecords;
+      for (const { record, sample } of sampleRecordsTouched(store, rows[subject] ?? [], studentId)) {
+        add(record.paperId, record.answers, 1);
+        add(record.paperId, sample, -1);
       }
-      if (own.answered === 0) return ok(sample);
+      if (own.answered === 0 && own.graded === 0 && own.correct === 0) return ok(sample);
       const total = Number(fixture().statistics[subject]?.total ?? 0) || 0;
       if (field === 'total') return ok(total + own.answered);
       const ratio = Number(fixture().statistics[subject]?.ratio ?? 0) || 0;

@@ -52,6 +52,71 @@ describe('record lists of the stand-in server', () => {
     expect(after.totalCounts).toBe(before.totalCounts - 2);
   });
 
+  it.each([
+    ['an examination record', 'RPT-0003'],
+    ['a chapter exercise', 'PRQ-0002'],
+  ])(
+    'lists a question of %s of the sample as a favourite once marked, and no more once taken off',
+    async (_, storeId) => {
+      const favourite = (status: boolean) =>
+        exam('/api/question/collect', { method: 'POST', body: { storeId, status } });
+      const before = await rows('/api/questions/collect', q());
+      await favourite(true);
+      const after = await rows('/api/questions/collect', q());
+      expect(after.totalCounts).toBe(before.totalCounts + 1);
+      expect(after.data[0]).toMatchObject({ storeId, isCancel: false });
+      await favourite(false);
+      expect((await rows('/api/questions/collect', q())).totalCounts).toBe(before.totalCounts);
+    },
+  );
+
+  it('counts a sample record continued and handed in as the student’s: wrong questions and statistics', async () => {
+    const wrong = async () => {
+      const all: Body[] = [];
+      for (let page = 1; ; page++) {
+        const { data } = await rows('/api/questions/error-record', q('', '', page));
+        all.push(...data);
+        if (data.length < 8) return all;
+      }
+    };
+    const inRecord = async () =>
+      (await wrong()).filter((r) => r.examId === 'ER-KJ01-0001').map((r) => r.storeId);
+    const statistics = async () => [
+      (await exam('/api/questions/ratio?categoryId=31')).body.data,
+      (await exam('/api/questions/total?categoryId=31')).body.data,
+    ];
+    const before = await statistics();
+    // the sample lists the two questions this unsubmitted record answered wrongly
+    expect(await inRecord()).toEqual(['KJ01-0001', 'KJ01-0005']);
+    const save = (testId: string, myAnswer: string) =>
+      exam('/api/users/question', {
+        method: 'POST',
+        body: {
+          PaperId: 'P2024KJ01',
+          ExamId: 'ER-KJ01-0001',
+          UserAnswerRecords: JSON.stringify([{ testId, myAnswer }]),
+          ExercisesType: 1,
+        },
+      });
+    // its wrong answer put right, two more questions answered: one right, one wrong
+    await save('KJ01-0001', 'KJ01-0001-B');
+    await save('KJ01-0002', 'KJ01-0002-A');
+    await save('KJ01-0003', 'KJ01-0003-A');
+    expect(
+      (
+        await exam('/api/user/exam/record', {
+          method: 'PUT',
+          body: { examId: 'ER-KJ01-0001', useTime: 600, ExercisesType: 1 },
+        })
+      ).body.code,
+    ).toBe(200);
+    // what it now holds wrongly, in place of its sample rows
+    expect(await inRecord()).toEqual(['KJ01-0003', 'KJ01-0005']);
+    // 128 answered at 66.666 % before; two answers added, two right and one wrong more graded
+    expect(before).toEqual([66.666, 128]);
+    expect(await statistics()).toEqual([Math.round(((0.66666 * 128 + 2) / 130) * 10000) / 100, 130]);
+  });
+
   it('deletes a wrong-question record', async () => {
     const before = await rows('/api/questions/error-record', q());
     expect((await exam('/api/error-records/WR-0001', { method: 'DELETE' })).body.code).toBe(200);

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
 import { examStore, wronglyAnswered } from './exam/store';
-import { ownRecordsOf } from './exam/placement';
+import { ownRecordsOf, sampleRecordsTouched } from './exam/placement';
 import { questionBankFixture } from './examCatalogue';
 import { fail, ok } from './exam/envelope';
 import { agreed, offContract } from '../contract';
@@ -169,7 +169,7 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
         id: `CL-${storeId}`,
         storeId,
         title: found.question.Content,
-        collectTime: found.record.createdAt,
+        collectTime: found.time,
         structTypeName: found.question.TestTypeName ?? '',
         isCancel: false,
         stage: found.place.stage,
@@ -179,12 +179,18 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
     return [...marked, ...sample];
   });
 
-  // questions answered wrongly in the records handed in, newest first, then the sample ones
+  // questions answered wrongly in the records handed in, newest first, then the sample ones; a
+  // sample record the student has handed in since counts as theirs, in place of its sample rows
   list('/api/questions/error-record', E.errorList, (studentId, subject) => {
     const seen = new Set<string>();
     const live: PlacedRow[] = [];
-    for (const { record, place } of ownRecords(studentId, subject)) {
-      if (!record.submitted) continue;
+    const handedInSamples = sampleRecordsTouched(store, fixture().answerRecords[subject] ?? [], studentId)
+      .filter(({ record }) => record.submittedAt !== undefined)
+      .map(({ record, row }) => ({ record, place: row }));
+    const handedIn = [...ownRecords(studentId, subject), ...handedInSamples]
+      .filter(({ record }) => record.submitted)
+      .sort((a, b) => (b.record.submittedAt ?? '').localeCompare(a.record.submittedAt ?? ''));
+    for (const { record, place } of handedIn) {
       for (const q of wronglyAnswered(store.paper(record.paperId), record.answers)) {
         const storeId = String(q.TestStoreId);
         if (seen.has(storeId)) continue;
@@ -202,15 +208,29 @@ export function examRecordLists(app: FastifyInstance, ctx: ServerContext) {
         });
       }
     }
-    const sample = (fixture().wrongQuestions[subject] ?? []).filter((r) => !seen.has(String(r.storeId)));
+    const replaced = new Set(handedInSamples.map(({ record }) => record.examId));
+    const sample = (fixture().wrongQuestions[subject] ?? []).filter(
+      (r) => !seen.has(String(r.storeId)) && !replaced.has(String(r.examId)),
+    );
     return [...live, ...sample].filter((r) => !deleted(studentId).has(String(r.id)));
   });
 
-  /** A question of one of the student's records of the subject, with the record and its place. */
+  /**
+   * A question of one of the student's records of the subject (those started, then the sample's),
+   * with the record's time and its place.
+   */
   const questionInRecords = (studentId: string, subject: string, storeId: string) => {
     for (const { record, place } of ownRecords(studentId, subject)) {
       const question = paperQuestion(store.paper(record.paperId), storeId);
-      if (question) return { record, place, question };
+      if (question) return { time: record.createdAt, place, question };
+    }
+    const practicePapers = ctx.fixture<{ practicePapers: Record<string, { paper: Json }> }>(
+      'examResults',
+    ).practicePapers;
+    for (const row of fixture().answerRecords[subject] ?? []) {
+      const paperId = String(row.papersId);
+      const question = paperQuestion(practicePapers[paperId]?.paper ?? store.paper(paperId), storeId);
+      if (question) return { time: row.createTime, place: row, question };
     }
     return null;
   };

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireStudent } from '../sessions';
-import { examStore, type RecordFixture } from './exam/store';
-import { accuracyPercent } from './examResults/grading';
+import { accuracyPercent, examStore, type RecordFixture } from './exam/store';
 import { fail, ok } from './exam/envelope';
 import { agreed } from '../contract';
 import { ExamContract as E } from '../../src/api/questionbank/contract';

@@ -137,6 +137,32 @@ export class StudyState {
     return Number.isFinite(shown) ? shown : (this.percent(w) ?? 0);
   }
 
+  /** A catalogue row's percent as the student's catalogue shows it: the sample's, moved on by watching. */
+  catalogueProgress(
+    studentId: string,
+    classId: number,
+    section: { sectionId?: unknown; progress?: unknown },
+  ) {
+    const w = this.watchedSection(studentId, classId, Number(section.sectionId));
+    return overSample(section.progress, w ? this.percent(w) : null);
+  }
+
+  /** The lessons of a stage's catalogue as the student sees them: each percent, and whether watched. */
+  stageLessons(studentId: string, classId: number, stageId: number): { percent: number; watched: boolean }[] {
+    const stages = this.ctx.fixture<{ stages: Record<string, unknown> }>('listening').stages;
+    const stage = stages[`${classId}/${stageId}`] as { chapters?: unknown } | undefined;
+    const chapters = Array.isArray(stage?.chapters) ? (stage.chapters as Json[]) : [];
+    return chapters.flatMap((chapter) =>
+      (Array.isArray(chapter?.sections) ? (chapter.sections as Json[]) : []).map((section) => {
+        const percent = Number(this.catalogueProgress(studentId, classId, section));
+        return {
+          percent: Number.isFinite(percent) ? percent : 0,
+          watched: this.watchedSection(studentId, classId, Number(section.sectionId)) !== undefined,
+        };
+      }),
+    );
+  }
+
   /** Percent of the section watched (one decimal), or null when its length is unknown. */
   percent(w: WatchedSection): number | null {
     const info = this.sectionInfo(w.classId, w.stageId, w.sectionId);

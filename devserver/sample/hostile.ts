@@ -115,7 +115,7 @@ export const HOSTILE_FIXTURES: { fixture: string; path: (string | number)[]; val
   },
   {
     fixture: 'recordLists',
-    path: ['wrongQuestions', '31', 2, 'title'],
+    path: ['wrongQuestions', '31', 10, 'title'],
     value:
       '<p onclick="window.__examHostile = \'stem\'">下列各项中，应计入存货成本的是（　　）。</p><script>window.__examHostile = \'script\';</script><p><img src="/upload/exam/cost-table.png" width="280" onload="window.__examHostile = \'onload\'" alt="成本资料"></p><p><a href="javascript:window.__examHostile = \'link\'">查看相关准则</a></p>',
   },

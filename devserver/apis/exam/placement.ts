@@ -73,3 +73,21 @@ export function ownRecordsOf(store: ExamStore, bank: BankLayout, studentId: stri
   }
   return out.reverse();
 }
+
+/** A row of the sample answer records: where the record sits in the lists. */
+export interface SampleRecordRow {
+  id?: unknown;
+  stage: string;
+  path: string[];
+}
+
+/**
+ * The sample records of the rows that the student has touched since (continued, answered in or
+ * handed in), each with the answers the sample gave it: what the student did on them is theirs.
+ */
+export function sampleRecordsTouched(store: ExamStore, rows: readonly SampleRecordRow[], studentId: string) {
+  return rows.flatMap((row) => {
+    const record = store.peekRecord(studentId, String(row.id));
+    return record ? [{ record, row, sample: store.sampleAnswers(record.examId) }] : [];
+  });
+}

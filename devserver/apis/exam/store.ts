@@ -141,7 +141,7 @@ export class ExamStore {
         examId,
         paperId: fixture?.paperId ?? '',
         usedTime: fixture?.usedTime ?? 0,
-        answers: new Map((fixture?.answers ?? []).map((a) => [a.TestId, a.MyAnswer])),
+        answers: this.sampleAnswers(examId),
         seededSubmitUseTime: fixture?.submitUsedTime,
         submitted: fixture?.submitUsedTime !== undefined,
         submitUseTime: 0,
@@ -150,6 +150,12 @@ export class ExamStore {
       this.records.set(key, record);
     }
     return record;
+  }
+
+  /** The answers a record of the sample starts with (none for any other record). */
+  sampleAnswers(examId: string): Map<string, string> {
+    const fixture = this.ctx.fixture<Record<string, RecordFixture>>('examRecords')[examId];
+    return new Map((fixture?.answers ?? []).map((a) => [a.TestId, a.MyAnswer]));
   }
 
   save(studentId: string, examId: string, testId: string, myAnswer: string) {
@@ -313,7 +319,7 @@ function correctOptionIds(question: Json): string[] {
 const sameSet = (a: string[], b: string[]) => a.length === b.length && a.every((x) => b.includes(x));
 
 /** Right or wrong for a choice or judgment question answered; null for one not answered or not markable. */
-function markAnswer(q: Json, answers: Map<string, string>): boolean | null {
+function markAnswer(q: Json, answers: ReadonlyMap<string, string>): boolean | null {
   const type = Number(q.NewTestType);
   if (type < 1 || type > 3) return null;
   const given = (answers.get(String(q.TestStoreId)) ?? '')
@@ -351,6 +357,17 @@ function scoreRecord(paper: Json | undefined, answers: Map<string, string>): Rec
   }
   result.accuracy = result.gradable === 0 ? 0 : Math.round((result.correct / result.gradable) * 100);
   return result;
+}
+
+/**
+ * The accuracy the server reports for a record: the markable questions (choice and judgment,
+ * children of combination questions included) answered rightly over all of them, in percent with
+ * one decimal.
+ */
+export function accuracyPercent(paper: Json | undefined, answers: ReadonlyMap<string, string>): number {
+  const marks = markableQuestions(paper).map((q) => markAnswer(q, answers));
+  const correct = marks.filter((m) => m === true).length;
+  return marks.length === 0 ? 0 : Math.round((correct / marks.length) * 1000) / 10;
 }
 
 /** How many questions the record answered, and of the markable ones answered, how many rightly. */
