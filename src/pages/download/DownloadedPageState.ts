@@ -2,7 +2,8 @@ import { Controller } from '@/utils/controller';
 import { MSG_LOAD_FAILED_RETRY } from '@/utils/messages';
 import { showPageToast } from '@/utils/toast';
 import { DownloadedCourses, MSG_CLOSED, MSG_EXPIRED, type DownloadedCourseDeps } from './DownloadedCourses';
-import { isTrueValue, TapWindow } from './downloadRules';
+import { TapWindow } from '@/utils/tapWindow';
+import { isTrueValue } from './downloadRules';
 
 export interface DownloadedSnapshot {
   readonly loading: boolean;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomDownloaderModel, DownloadState, ModeType } from '@/data/offline/downloadModels';
-import { isTrueValue, lenientInt, pickPreferredTask, statusLabel, TapWindow } from './downloadRules';
+import { isTrueValue, lenientInt, pickPreferredTask, statusLabel } from './downloadRules';
 
 const task = (state: DownloadState, progress = 0, msg = '', index = 0) =>
   new CustomDownloaderModel('v', 't', '', index, 0, 'mp4', 'LD', '', msg, ModeType.AUTH, state, progress);
@@ -82,32 +82,5 @@ describe('status labels', () => {
     [task(DownloadState.ERROR, 10), '下载失败'],
   ])('%#: %s', (t, label) => {
     expect(statusLabel(t)).toBe(label);
-  });
-});
-
-describe('tap windows', () => {
-  it.each([
-    [1800, 1799, false],
-    [1800, 1800, true],
-    [1000, 999, false],
-    [1000, 1000, true],
-  ])('window %i: a tap %i ms after the accepted one is taken: %s', (windowMs, after, taken) => {
-    vi.useFakeTimers();
-    vi.setSystemTime(1_700_000_000_000);
-    const taps = new TapWindow(windowMs);
-    expect(taps.accept()).toBe(true);
-    vi.advanceTimersByTime(after);
-    expect(taps.accept()).toBe(taken);
-  });
-
-  it('an ignored tap does not restart the window', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(1_700_000_000_000);
-    const taps = new TapWindow(1000);
-    taps.accept();
-    vi.advanceTimersByTime(600);
-    expect(taps.accept()).toBe(false);
-    vi.advanceTimersByTime(400);
-    expect(taps.accept()).toBe(true);
   });
 });

@@ -81,22 +81,6 @@ export function downStatusOf(task: CustomDownloaderModel): number {
   }
 }
 
-/** Accepts a tap when at least `windowMs` have passed since the last accepted one. */
-export class TapWindow {
-  private lastAccepted = 0;
-
-  constructor(
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  accept(): boolean {
-    const now = this.now();
-    if (now - this.lastAccepted < this.windowMs) return false;
-    this.lastAccepted = now;
-    return true;
-  }
-}
 
 /** The status label of a task in the task manager. */
 export function statusLabel(task: CustomDownloaderModel): string {

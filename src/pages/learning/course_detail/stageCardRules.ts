@@ -1,5 +1,6 @@
 import { readReply } from '@/api/contract';
 import { stageEntryRecord, type StageEntry } from '@/models/learning/courseStages';
+import { TapWindow } from '@/utils/tapWindow';
 
 export type { StageEntry } from '@/models/learning/courseStages';
 
@@ -57,17 +58,14 @@ export const updateNoticeText = (predictTime: string) => `课程${predictTime}�
 /** Taps on the open stage cards of any course page closer than this to the last accepted one are ignored. */
 export const STAGE_TAP_WINDOW_MS = 1000;
 
-let lastAcceptedTap = 0;
+let stageTaps = new TapWindow(STAGE_TAP_WINDOW_MS);
 
 /** One window for the whole process: true (and the time kept) when the tap may go on. */
 export function acceptStageTap(now: number = Date.now()): boolean {
-  const ms = Math.floor(now);
-  if (ms - lastAcceptedTap < STAGE_TAP_WINDOW_MS) return false;
-  lastAcceptedTap = ms;
-  return true;
+  return stageTaps.accept(Math.floor(now));
 }
 
 /** Tests only: a fresh process. */
 export function resetStageTapWindowForTests(): void {
-  lastAcceptedTap = 0;
+  stageTaps = new TapWindow(STAGE_TAP_WINDOW_MS);
 }

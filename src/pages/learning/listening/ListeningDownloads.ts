@@ -8,6 +8,7 @@ import type { ListeningSection } from '@/models/learning/listeningModels';
 import { platform } from '@/platform';
 import type { AppLifecycleState, Lifecycle } from '@/platform/lifecycle/types';
 import { MSG_NETWORK } from '@/utils/messages';
+import { TapWindow } from '@/utils/tapWindow';
 import { showAppToast } from '@/utils/toast';
 import { findChapterById } from './catalogLookups';
 import { DownloadEntryPasses } from './DownloadEntryPasses';
@@ -57,7 +58,7 @@ export class ListeningDownloads {
   readonly lifecyclePausedTasks: ReadonlyMap<string, CustomDownloaderModel>;
   downloadInitializing = true;
   downloadReady = false;
-  private lastDownloadTapAt: number | null = null;
+  private readonly downloadTaps = new TapWindow(DOWNLOAD_TAP_DEBOUNCE_MS);
   private stopLifecycle: (() => void) | null = null;
 
   /** The lessons and the student's records of them. */
@@ -126,9 +127,7 @@ export class ListeningDownloads {
   // ---- taps --------------------------------------------------------------------------------
 
   handleDownloadTap = (section: ListeningSection): void => {
-    const now = this.now();
-    if (this.lastDownloadTapAt !== null && now - this.lastDownloadTapAt < DOWNLOAD_TAP_DEBOUNCE_MS) return;
-    this.lastDownloadTapAt = now;
+    if (!this.downloadTaps.accept(this.now())) return;
     void this.handlePrimaryDownloadAction(section);
   };
 
