@@ -141,6 +141,8 @@ test('the message bell counts each student’s own unread messages: one read by 
   // a message is read once its detail is in, not when its page opens
   await expect(page.getByTestId('message-detail-page').getByRole('heading')).toBeVisible();
   await page.evaluate(() => window.__appTest!.navigator.pop());
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/messageList']);
+  await expect(page.getByTestId('message-detail-page')).toHaveCount(0);
   await page.evaluate(() => window.__appTest!.navigator.pop());
   await expect(badge).toHaveText(String(unread - 1));
 
