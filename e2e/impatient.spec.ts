@@ -48,7 +48,7 @@ test('a practice entry tapped twice on a slow line spins, counts one click and o
   const entry = projectView(page, HOME.senior.name).getByRole('button', { name: /高级会计师章节精练/ });
   await entry.tap();
   await expect(entry).toHaveAttribute('aria-busy', 'true');
-  await expect(entry.locator('.adm-spin-loading')).toBeVisible();
+  await expect(entry.getByRole('img', { name: '加载中' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('practice-busy.png') });
   await entry.tap({ force: true });
   await projectView(page, HOME.senior.name)

@@ -1,5 +1,5 @@
-import { SpinLoading } from 'antd-mobile';
 import { importanceStars, type PracticeModule, type PracticeModuleItem } from '@/models/home/PracticeModule';
+import { AppInlineLoadingIndicator } from '@/components/common/loading';
 import styles from './HomePagePracticeModule.module.css';
 
 /**
@@ -46,7 +46,8 @@ export function HomePagePracticeModule({
               </span>
             </span>
             <span className={styles.go}>
-              {tapped === item.id ? <SpinLoading color="#d01e1b" style={{ '--size': '16px' }} /> : '去练习'}
+              {/* the app's own loading image: antd's spinner would bring its library into the home tab's first fetch */}
+              {tapped === item.id ? <AppInlineLoadingIndicator /> : '去练习'}
             </span>
           </button>
         ))}
