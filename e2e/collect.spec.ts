@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { resetServer, setRules, stack } from './helpers';
-import { listPage, listRequests, openFromTab, rowIds, rows, scrollToEnd } from './record-lists-page';
+import {
+  listPage,
+  listRequests,
+  openFromTab,
+  rowIds,
+  rows,
+  scrollToEnd,
+  scrollUntil,
+} from './record-lists-page';
 
 const ROUTE = '/collectlist';
 const detail = (page: Page) => page.locator('[data-route="/collect_detail"][data-status="idle"]');
@@ -65,9 +73,9 @@ test('a combination favourite shows its children and grandchildren, each folding
   page,
 }) => {
   await openFromTab(page, '收藏夹', ROUTE);
-  await scrollToEnd(page, ROUTE);
-  await scrollToEnd(page, ROUTE);
-  await rows(page, ROUTE).and(page.locator('[data-row-id="SQ-GRAND-0001"]')).tap();
+  const grand = rows(page, ROUTE).and(page.locator('[data-row-id="SQ-GRAND-0001"]'));
+  await scrollUntil(page, ROUTE, async () => (await grand.count()) > 0);
+  await grand.tap();
   const question = detail(page).getByTestId('question-detail');
   await expect(question).toContainText('组合题');
   await expect(question).toContainText('应采用的后续计量方法');
@@ -80,8 +88,7 @@ test('a combination favourite shows its children and grandchildren, each folding
 test('"取消收藏" after "确认" takes both rows of the question off', async ({ page }) => {
   await openFromTab(page, '收藏夹', ROUTE);
   await expect(rows(page, ROUTE)).toHaveCount(8);
-  await scrollToEnd(page, ROUTE);
-  await scrollToEnd(page, ROUTE);
+  await scrollUntil(page, ROUTE, async () => (await rows(page, ROUTE).count()) >= 20);
   await expect(rows(page, ROUTE)).toHaveCount(20);
   expect((await rowIds(page, ROUTE)).filter((id) => id === 'KJ01-0002')).toHaveLength(2);
   // "取消" only closes the dialog

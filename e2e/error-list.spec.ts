@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { resetServer, setRules, stack } from './helpers';
 import { toastsShown, watchToasts } from './networkFailures';
-import { listPage, openFromTab, rowIds, rows, scrollToEnd } from './record-lists-page';
+import { listPage, openFromTab, rowIds, rows, scrollUntil } from './record-lists-page';
 
 const ROUTE = '/errorlist';
 const detail = (page: Page) => page.locator('[data-route="/error_detail"][data-status="idle"]');
@@ -47,9 +47,8 @@ test('"移除" after "确认" drops the row, and taking rows off never shows the
     await expect(rows(page, ROUTE)).toHaveCount(8);
     await expect(page.getByTestId('no-data-placeholder')).toHaveCount(0);
   }
-  await scrollToEnd(page, ROUTE);
-  await scrollToEnd(page, ROUTE);
-  await expect(listPage(page, ROUTE).getByText('已经到底部啦~~~')).toBeVisible();
+  const end = listPage(page, ROUTE).getByText('已经到底部啦~~~');
+  await scrollUntil(page, ROUTE, () => end.isVisible());
   await expect(rows(page, ROUTE)).toHaveCount(10);
 });
 

@@ -21,6 +21,20 @@ export async function openFromTab(page: Page, entry: '做题记录' | '收藏夹
   await expect(listPage(page, route)).toBeVisible();
 }
 
+/**
+ * Scrolls the list to its end until `done` holds: a scroll made before the page it asked for has
+ * come in asks for nothing more, so each scroll waits on what is listed, as a student's would.
+ */
+export async function scrollUntil(page: Page, route: ListRoute, done: () => Promise<boolean>) {
+  await expect
+    .poll(async () => {
+      if (await done()) return true;
+      await scrollToEnd(page, route);
+      return false;
+    })
+    .toBe(true);
+}
+
 /** Scrolls the list to its end. */
 export async function scrollToEnd(page: Page, route: ListRoute) {
   await listPage(page, route)

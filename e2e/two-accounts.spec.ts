@@ -138,8 +138,9 @@ test('the message bell counts each student’s own unread messages: one read by 
   await page.getByTestId('mine-bell').tap();
   const list = page.getByTestId('message-list-page');
   await list.getByTestId('message-card').first().tap();
-  // a message is read once its detail is in, not when its page opens
-  await expect(page.getByTestId('message-detail-page').getByRole('heading')).toBeVisible();
+  // a message is read once its detail is in, not when its page opens: the bar's heading is there
+  // from the start, the message's own title once its detail has come
+  await expect(page.getByTestId('message-detail-page').getByRole('heading')).toHaveCount(2);
   await page.evaluate(() => window.__appTest!.navigator.pop());
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/messageList']);
   await expect(page.getByTestId('message-detail-page')).toHaveCount(0);
