@@ -51,19 +51,25 @@ export function answerSheetColumns(width: number): number {
   return Math.max(6, Math.ceil((width + 14) / 70));
 }
 
-function useWidth<T extends HTMLElement>(): [React.RefObject<T>, number] {
+/**
+ * The grid's column count for its element's width. It keeps the count, not the width: the first
+ * measure after opening then changes nothing at the usual widths, where keeping the width made
+ * every number build twice within the tap that opened the sheet.
+ */
+function useColumns<T extends HTMLElement>(): [React.RefObject<T>, number] {
   const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
+  const [columns, setColumns] = useState(() => answerSheetColumns(0));
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    const measure = () => setColumns(answerSheetColumns(el.clientWidth));
+    measure();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  return [ref, width];
+  return [ref, columns];
 }
 
 function QuestionTypeGroup({
@@ -82,14 +88,14 @@ function QuestionTypeGroup({
   jumping: boolean;
   onTap: (n: number) => void;
 }) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, columns] = useColumns<HTMLDivElement>();
   return (
     <section className={styles.group}>
       <h3 className={styles.groupName}>{group.name}</h3>
       <div
         ref={ref}
         className={styles.grid}
-        style={{ gridTemplateColumns: `repeat(${answerSheetColumns(width)}, minmax(0, 1fr))` }}
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       >
         {group.numbers.map((n) => {
           const state = stateOf(n);

@@ -47,7 +47,7 @@ const records = {
   ],
 };
 
-async function mount() {
+async function mount({ strict = true } = {}) {
   const services = new FakeExamServices();
   const navigator: Navigator = new Navigator({
     initialRoute: '/exampaper',
@@ -62,7 +62,7 @@ async function mount() {
   services.paper.resolve({ data: paper });
   services.records.resolve(records);
   await act(() => settle());
-  render(<NavigatorView navigator={navigator} handleBack />);
+  render(<NavigatorView navigator={navigator} handleBack />, { reactStrictMode: strict });
   return { state, services, navigator };
 }
 
@@ -156,6 +156,19 @@ describe('answer sheet', () => {
     await act(() => settle());
     expect(services.collect.at(-1)?.questionId).toBe('c1');
     expect(question('c1')).toBeTruthy();
+  });
+
+  it('builds its numbers once when it opens at a phone’s width', async () => {
+    // the grid measures itself as it opens: at a width of the usual column count that changes
+    // nothing, where it used to build all the numbers a second time within the opening tap
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+    // strict mode's second render of each is a development check, not the phone's work
+    const { state } = await mount({ strict: false });
+    const asked = vi.spyOn(state, 'hasAnswerForQuestion');
+    act(() => void state.fnAnswerSheet());
+    expect(numberStates()['1']).toBe('current');
+    // each number but the current one is asked once
+    expect(asked).toHaveBeenCalledTimes(13);
   });
 
   it.each([
