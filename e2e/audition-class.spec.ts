@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { openApp, push, resetServer, setSettings, signIn, stack, toast } from './helpers';
+import {
+  backgroundsWhateverSheetComesLast,
+  openApp,
+  push,
+  resetServer,
+  setSettings,
+  signIn,
+  stack,
+  toast,
+} from './helpers';
 import { openSettings, playsPast, settingsOption, showBars, video } from './player-page';
 import { expect, test } from './test';
 
@@ -191,6 +200,9 @@ test('full screen shows the player alone on black; after it the playlist keeps i
   const box = (await page.getByTestId('aliyun-vod-player').boundingBox())!;
   expect(box.height).toBeGreaterThan(800);
   await expect(page.getByTestId('audition-detail-page')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  expect(await backgroundsWhateverSheetComesLast(page.getByTestId('audition-detail-page'))).toEqual([
+    'rgb(0, 0, 0)',
+  ]);
   await page.screenshot({ path: test.info().outputPath('full-screen.png') });
   // the back key leaves full screen, not the page
   await page.goBack();

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
-import { openApp, push, resetServer, setRules, signIn, stack, toast } from './helpers';
+import {
+  backgroundsWhateverSheetComesLast,
+  openApp,
+  push,
+  resetServer,
+  setRules,
+  signIn,
+  stack,
+  toast,
+} from './helpers';
 import { playsTo, showBars, video } from './player-page';
 import { downloadOnListening, downloadRecordOf, tapAfterWindow } from './downloaded-pages';
 import { expect, test } from './test';
@@ -204,6 +213,9 @@ test("the player's full-screen button hides the handout; leaving full screen bri
   // the first full screen explains the gestures until it is tapped away
   await page.getByTestId('player-guide').tap();
   await expect(page.getByTestId('player-guide')).toHaveCount(0);
+  expect(await backgroundsWhateverSheetComesLast(page.getByTestId('download-local-player-page'))).toEqual([
+    'rgb(0, 0, 0)',
+  ]);
   await page.screenshot({ path: test.info().outputPath('fullscreen.png') });
   await showBars(page);
   await page.getByRole('button', { name: '退出全屏' }).tap();

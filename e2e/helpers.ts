@@ -308,3 +308,25 @@ export function isDrawn(element: Locator): Promise<boolean> {
     [...el.children].some((child) => child.checkVisibility({ contentVisibilityAuto: true })),
   );
 }
+
+/**
+ * The element's computed background colours as the page's stylesheets came, and with each of
+ * them coming last once more: route chunks carry copies of the modules they share and arrive in an
+ * order that varies with the phone's speed, so a look that holds in only one order is a look the
+ * student may not get. One colour when the look holds whatever comes last.
+ */
+export async function backgroundsWhateverSheetComesLast(element: Locator): Promise<string[]> {
+  return element.evaluate(async (el) => {
+    const colours = new Set([getComputedStyle(el).backgroundColor]);
+    const sheets = [...document.querySelectorAll<HTMLElement>('link[rel="stylesheet"], style')];
+    for (const sheet of sheets) {
+      const copy = sheet.cloneNode(true) as HTMLElement;
+      const loaded = copy instanceof HTMLLinkElement ? new Promise((done) => (copy.onload = done)) : null;
+      document.head.appendChild(copy);
+      await loaded;
+      colours.add(getComputedStyle(el).backgroundColor);
+      copy.remove();
+    }
+    return [...colours];
+  });
+}

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
-import { contentReply, openApp, push, resetServer, setSettings, signIn, stack } from './helpers';
+import {
+  backgroundsWhateverSheetComesLast,
+  contentReply,
+  openApp,
+  push,
+  resetServer,
+  setSettings,
+  signIn,
+  stack,
+} from './helpers';
 import { HOME, openWithProjects, projectView } from './home-pages';
 import { playsTo, shownSeconds, showBars } from './player-page';
 import { expect, test } from './test';
@@ -209,7 +218,7 @@ test.describe('replay mode', () => {
     await expect(page.getByTestId('live-info-tab')).toBeHidden();
     const box = (await page.getByTestId('aliyun-vod-player').boundingBox())!;
     expect(box.height).toBeGreaterThan(800);
-    expect(await classPage(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    expect(await backgroundsWhateverSheetComesLast(classPage(page))).toEqual(['rgb(0, 0, 0)']);
     await page.screenshot({ path: test.info().outputPath('full-screen.png') });
     await page.goBack();
     await expect(area).toHaveAttribute('data-full-screen', 'false');

@@ -116,4 +116,65 @@ describe('the stylesheets of a tree', () => {
       expect.stringContaining('has the same name'),
     ]);
   });
+
+  // a shared module that route chunks compose from: the build copies it into each of them
+  const pills =
+    '.pill {\n  height: 40px;\n  border-radius: 20px;\n}\n.pillFilled {\n  composes: pill;\n  border: 0;\n  background: red;\n}\n';
+  const view = (cx: string) =>
+    `import styles from './View.module.css';\nconst cx = (...c: unknown[]) => c.join(' ');\nexport const c = ${cx};\n`;
+
+  it.each([
+    [
+      'an own override of what it composes, through the class it composes in turn',
+      '.ok {\n  composes: pillFilled from "../p/Pills.module.css";\n  height: 38px;\n}\n',
+      'styles.ok',
+      ['.ok sets height over the height'],
+    ],
+    [
+      'the override in a selector of two classes',
+      '.row {\n}\n.ok {\n  composes: pillFilled from "../p/Pills.module.css";\n}\n.row > .ok {\n  height: 38px;\n  border: 1px solid red;\n}\n',
+      'cx(styles.row, styles.ok)',
+      [],
+    ],
+    [
+      'a property it does not take from there',
+      '.ok {\n  composes: pillFilled from "../p/Pills.module.css";\n  width: 110px;\n}\n',
+      'styles.ok',
+      [],
+    ],
+    [
+      'a border beside a radius',
+      '.ok {\n  composes: pill from "../p/Pills.module.css";\n  border: 1px solid red;\n}\n',
+      'styles.ok',
+      [],
+    ],
+    [
+      'a modifier joined to it on one element',
+      '.ok {\n  composes: pillFilled from "../p/Pills.module.css";\n}\n.off {\n  background: grey;\n}\n',
+      'cx(styles.ok, off && styles.off)',
+      ['styles.off sets background over the background that styles.ok composes'],
+    ],
+    [
+      'the two as alternatives',
+      '.ok {\n  composes: pillFilled from "../p/Pills.module.css";\n}\n.off {\n  background: grey;\n}\n',
+      'cx(off ? styles.off : styles.ok)',
+      [],
+    ],
+    [
+      'the modifier written with both classes',
+      '.ok {\n  composes: pillFilled from "../p/Pills.module.css";\n}\n.off {\n}\n.ok.off {\n  background: grey;\n}\n',
+      'cx(styles.ok, off && styles.off)',
+      [],
+    ],
+  ])('a class that composes from another module: %s', (_, css, use, found) => {
+    const problems = messages(
+      tree({
+        'src/app/theme.css': '',
+        'src/p/Pills.module.css': pills,
+        'src/a/View.module.css': css,
+        'src/a/View.tsx': view(use).replace('const cx', 'const off = true;\nconst cx'),
+      }),
+    );
+    expect(problems).toEqual(found.map((f) => expect.stringContaining(f)));
+  });
 });
