@@ -136,7 +136,7 @@ test('failed saves go at once when the network comes back, without waiting for t
   await jumpTo(page, 9);
   await current(page).getByText('错误', { exact: true }).tap();
   // the clock stands still: no repeat comes due by itself
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClock(page);
   await page.context().setOffline(false);
   await expect
     .poll(() => serverAnswers(session, RECORD))

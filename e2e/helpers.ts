@@ -232,9 +232,20 @@ export function pushedArgs(page: Page, name: string): Promise<unknown[]> {
   );
 }
 
-/** Stops the page clock; time moves only when the test moves it. */
-export async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+/**
+ * Stops the page clock `aheadMs` after its time now; time moves only when the test moves it. On a
+ * busy machine the page's time can pass the aimed-at moment before the pause is asked for (the
+ * clock cannot go back): then it aims again from the time then.
+ */
+export async function pauseClock(page: Page, aheadMs = 50): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + aheadMs);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 /**

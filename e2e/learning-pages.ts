@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import type { LearningEndpoint } from '../devserver/apis/contentLearning';
-import { openApp, signIn } from './helpers';
+import { openApp, pauseClock, signIn } from './helpers';
 
 /** Requests each learning endpoint of the stand-in server answered since its reset. */
 export async function learningRequests(): Promise<Partial<Record<LearningEndpoint, number>>> {
@@ -24,7 +24,7 @@ export const route = (page: Page, name: string) =>
  * keeps a busy machine from asking for a moment already past.
  */
 export async function stopClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
+  await pauseClock(page, 300);
 }
 
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
