@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { STORED_APP_STATE, passSplash, resetServer, stack } from './helpers';
+import { STORED_APP_STATE, passSplash, pauseClock, resetServer, stack } from './helpers';
 import { HOME, homePage, openWithProjects, projectTab, storedAppState } from './home-pages';
 import { expect, test } from './test';
 
@@ -83,9 +83,13 @@ test('a double tap on "选好了" closes the selection once and lands on nothing
   // the button sits over the bottom bar of the page below: the second tap would switch its tab
   const x = done!.x + done!.width / 2;
   const y = done!.y + done!.height / 2;
+  // the page clock stands still between the taps, so the second comes while the selection slides
+  // out however slow the machine is (else it may come after, as a tap of its own on the home tab)
+  await pauseClock(page);
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(60);
+  await page.clock.runFor(60);
   await page.touchscreen.tap(x, y);
+  await page.clock.resume();
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
   await expect(projectTab(page, HOME.cpa.name)).toHaveAttribute('aria-pressed', 'true');
