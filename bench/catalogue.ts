@@ -5,13 +5,13 @@
  * first draws the catalogue with its selected lesson, at this machine's speed and with the CPU
  * slowed four times; the two sizes are taken in turns.
  */
-import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import type { Browser } from '@playwright/test';
 import type { TestSession } from '../e2e/helpers';
 import { FIRST_LESSON, stageWithLessons } from '../e2e/listening-stage';
 import {
   benchPorts,
   bin,
+  launchChromium,
   median,
   serve,
   serveHookedBuild,
@@ -121,7 +121,7 @@ async function openOnce(browser: Browser, appUrl: string, lessons: number, rate:
 export async function catalogueBench(): Promise<void> {
   const app = await serveHookedBuild('catalogue', PORT, DEV_PORT_BASE);
   const devserver = await serve(bin('tsx'), ['devserver/main.ts'], `${control}/state`, { DEV_PORT_BASE });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await launchChromium();
   try {
     console.log(
       `\nopening the listening page to its drawn catalogue, one chapter, median of ${RUNS} cold pages`,

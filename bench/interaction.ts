@@ -12,12 +12,12 @@
  * tap's paint (a locator's tap and wait would run their checks there, inside the measured frame).
  */
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { TestSession } from '../e2e/helpers';
 import {
   benchPorts,
   bin,
+  launchChromium,
   median,
   root,
   run,
@@ -344,7 +344,7 @@ export async function interactionBench(): Promise<void> {
     DEV_PORT_BASE,
     DEVSERVER_STATE_DIR: 'off',
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await launchChromium();
   try {
     console.log(
       `\ninteraction to next paint (under ${SHORTEST_REPORTED_MS} ms counts as ${SHORTEST_REPORTED_MS}), each tap in turn with one on the control; target: within ${LIMIT_MS} ms at ${THROTTLE}x`,

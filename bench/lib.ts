@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { signInWith, type TestSession } from '../e2e/helpers';
 import { readFileSync } from 'node:fs';
@@ -20,6 +20,10 @@ export function benchPorts(slot: number): { app: number; devPortBase: string } {
   const devPortBase = Number(process.env.DEV_PORT_BASE ?? 18100) + 10 * (slot + 1);
   return { app, devPortBase: String(devPortBase) };
 }
+/** Debian's chromium, headless, with the flags that keep it off the network. */
+export const launchChromium = (): Promise<Browser> =>
+  chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+
 /** A tool installed in a checkout's node_modules (this one unless another is named). */
 export const bin = (name: string, checkout: string = root) =>
   path.join(checkout, 'node_modules', '.bin', name);
@@ -150,7 +154,7 @@ export async function openHookedBuild(
   devPortBase: string,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
   const app = await serveHookedBuild(name, port, devPortBase);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await launchChromium();
   const close = async () => {
     await browser.close();
     app.stop();

@@ -23,12 +23,11 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { FIRST_LESSON, stageWithLessons } from '../e2e/listening-stage';
 import {
   benchPorts,
   comparedInTurns,
+  launchChromium,
   median,
   root,
   spread,
@@ -483,7 +482,7 @@ async function traceOne(which: string): Promise<void> {
   // clear of the bench's own slots, so that a trace can be taken while it runs
   const { app: appPort, devPortBase } = benchPorts(6);
   const app = await serveTree('screens-trace', root, appPort, devPortBase, ['--minify', 'false']);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await launchChromium();
   try {
     console.log(`\ntrace of "${flow.taps[Number(at)].label}" at ${TRACE_RATE}x`);
     // a warm server and browser cache first, as the bench's runs have
@@ -502,7 +501,7 @@ export async function screensBench(): Promise<void> {
   const { app: appPort, devPortBase } = benchPorts(7);
   const apps: ServedApp[] = [await serveTree('screens-after', root, appPort, devPortBase)];
   const before = process.env.SCREENS_BEFORE;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await launchChromium();
   try {
     if (before) {
       const { app, devPortBase: base } = benchPorts(8);

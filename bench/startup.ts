@@ -12,13 +12,13 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import {
   benchPorts,
   bin,
   comparedInTurns,
   initialScriptBytes,
+  launchChromium,
   median,
   root,
   run,
@@ -224,7 +224,7 @@ async function measureInTurns(
   kinds: Target[][],
   throttle: number,
 ): Promise<{ floor: Load[]; loads: Load[][][] }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await launchChromium();
   const floorLoads: Load[] = [];
   const loads: Load[][][] = kinds.map((sides) => sides.map(() => []));
   try {

@@ -6,9 +6,19 @@
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { benchPorts, bin, median, root, run, serve, THROTTLE, throttleCpu, type TraceEvent } from './lib';
+import type { Browser } from '@playwright/test';
+import {
+  benchPorts,
+  bin,
+  launchChromium,
+  median,
+  root,
+  run,
+  serve,
+  THROTTLE,
+  throttleCpu,
+  type TraceEvent,
+} from './lib';
 import { serveFloor } from './floor/serve';
 import { newStartupContext, watchReady } from './startup';
 import { selfTimes, tasksBetween, TIMELINE_CATEGORIES, type Profile } from './traceTasks';
@@ -170,7 +180,7 @@ await run(bin('vite'), [
   ...(minify ? [] : ['--minify', 'false']),
 ]);
 const stops: (() => void)[] = [];
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const browser = await launchChromium();
 try {
   const standIn = await serve(
     bin('tsx'),
