@@ -10,20 +10,20 @@ import type { TestSession } from '../e2e/helpers';
 import { FIRST_LESSON, stageWithLessons } from '../e2e/listening-stage';
 import {
   benchPorts,
-  bin,
   launchChromium,
   median,
-  serve,
   serveHookedBuild,
+  serveStandIn,
   signInOnHomeTab,
   spread,
+  standInControl,
   THROTTLE,
   throttleCpu,
 } from './lib';
 
 const RUNS = 15;
 const { app: PORT, devPortBase: DEV_PORT_BASE } = benchPorts(5);
-const control = `http://127.0.0.1:${Number(DEV_PORT_BASE) + 4}/__scenario`;
+const control = standInControl(DEV_PORT_BASE);
 const MAX_RATIO = 1.5;
 const SIZES = [10, 300] as const;
 const STUDENT = 'stu-10086';
@@ -120,7 +120,7 @@ async function openOnce(browser: Browser, appUrl: string, lessons: number, rate:
 
 export async function catalogueBench(): Promise<void> {
   const app = await serveHookedBuild('catalogue', PORT, DEV_PORT_BASE);
-  const devserver = await serve(bin('tsx'), ['devserver/main.ts'], `${control}/state`, { DEV_PORT_BASE });
+  const devserver = await serveStandIn(DEV_PORT_BASE);
   const browser = await launchChromium();
   try {
     console.log(

@@ -21,10 +21,11 @@ import {
   median,
   root,
   run,
-  serve,
   serveHookedBuild,
+  serveStandIn,
   signInOnHomeTab,
   spread,
+  standInControl,
   THROTTLE,
   throttleCpu,
 } from './lib';
@@ -37,7 +38,7 @@ export const LIMIT_MS = 100;
 /** Event timing reports no interaction shorter than this: such a tap counts as this long. */
 export const SHORTEST_REPORTED_MS = 16;
 const { app: APP_PORT, devPortBase: DEV_PORT_BASE } = benchPorts(4);
-const control = `http://127.0.0.1:${Number(DEV_PORT_BASE) + 4}/__scenario`;
+const control = standInControl(DEV_PORT_BASE);
 /** The main tab page's bar (the home tab has tabs of its own). */
 const TAB_BAR = 'nav[role="tablist"] > [role="tab"]';
 const PAPER = { paperId: 'P2024SF200', examId: 'ER-SF200-0001', isContinue: 1 };
@@ -339,11 +340,7 @@ export async function interactionBench(): Promise<void> {
     '--base',
     '/floor/',
   ]);
-  // the benchmarks' stand-in keeps nothing on disk: a developer's state file is not theirs
-  const devserver = await serve(bin('tsx'), ['devserver/main.ts'], `${control}/state`, {
-    DEV_PORT_BASE,
-    DEVSERVER_STATE_DIR: 'off',
-  });
+  const devserver = await serveStandIn(DEV_PORT_BASE);
   const browser = await launchChromium();
   try {
     console.log(

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { signInWith, type TestSession } from '../e2e/helpers';
+import { devServerPortsAt } from '../src/config/devServerPorts';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -67,6 +68,23 @@ export async function serve(
   }
   return { stop: () => child.kill('SIGTERM') };
 }
+
+/** The stand-in's control route (scenarios, sessions, state) when its ports start after `devPortBase`. */
+export const standInControl = (devPortBase: string): string =>
+  `http://127.0.0.1:${devServerPortsAt(Number(devPortBase)).mis1}/__scenario`;
+
+/**
+ * A checkout's stand-in server (this one unless another is named) on `devPortBase`, once it
+ * answers. It keeps nothing on disk: a developer's state file is not the benchmark's.
+ */
+export const serveStandIn = (devPortBase: string, checkout: string = root) =>
+  serve(
+    bin('tsx', checkout),
+    ['devserver/main.ts'],
+    `${standInControl(devPortBase)}/state`,
+    { DEV_PORT_BASE: devPortBase, DEVSERVER_STATE_DIR: 'off' },
+    checkout,
+  );
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

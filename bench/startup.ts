@@ -23,6 +23,7 @@ import {
   root,
   run,
   serve,
+  serveStandIn,
   spread,
   THROTTLE,
   throttleCpu,
@@ -269,17 +270,9 @@ async function buildSide(side: Side): Promise<void> {
   );
 }
 
-/** The side's stand-in server (nothing kept on disk: a developer's state file is not the benchmark's) and its app. */
+/** The side's stand-in server and its app. */
 async function serveSide(side: Side): Promise<() => void> {
-  const devserver = !side.ownStandIn
-    ? null
-    : await serve(
-        bin('tsx', side.checkout),
-        ['devserver/main.ts'],
-        `http://127.0.0.1:${Number(side.devPortBase) + 4}/__scenario/state`,
-        { DEV_PORT_BASE: side.devPortBase, DEVSERVER_STATE_DIR: 'off' },
-        side.checkout,
-      );
+  const devserver = side.ownStandIn ? await serveStandIn(side.devPortBase, side.checkout) : null;
   const app = await serve(
     bin('vite', side.checkout),
     ['preview', '--outDir', side.dist, '--port', String(side.appPort), '--strictPort'],

@@ -15,6 +15,7 @@ import {
   root,
   run,
   serve,
+  serveStandIn,
   THROTTLE,
   throttleCpu,
   type TraceEvent,
@@ -182,12 +183,7 @@ await run(bin('vite'), [
 const stops: (() => void)[] = [];
 const browser = await launchChromium();
 try {
-  const standIn = await serve(
-    bin('tsx'),
-    ['devserver/main.ts'],
-    `http://127.0.0.1:${Number(devPortBase) + 4}/__scenario/state`,
-    { DEV_PORT_BASE: devPortBase, DEVSERVER_STATE_DIR: 'off' },
-  );
+  const standIn = await serveStandIn(devPortBase);
   stops.push(standIn.stop);
   const app = await serve(
     bin('vite', checkout),
