@@ -153,11 +153,22 @@ export async function serveHookedBuild(
     APP_OUT_DIR: dist,
     DEV_PORT_BASE: devPortBase,
   });
+  return servePreview(dist, port);
+}
+
+/** A build in `dist` served by a checkout's vite (this one unless another is named) on `port`, once it answers. */
+export async function servePreview(
+  dist: string,
+  port: number,
+  checkout: string = root,
+): Promise<{ url: string; stop: () => void }> {
   const url = `http://127.0.0.1:${port}/`;
   const app = await serve(
-    bin('vite'),
+    bin('vite', checkout),
     ['preview', '--outDir', dist, '--port', String(port), '--strictPort'],
     url,
+    {},
+    checkout,
   );
   return { url, stop: app.stop };
 }

@@ -22,7 +22,7 @@ import {
   median,
   root,
   run,
-  serve,
+  servePreview,
   serveStandIn,
   spread,
   THROTTLE,
@@ -273,13 +273,7 @@ async function buildSide(side: Side): Promise<void> {
 /** The side's stand-in server and its app. */
 async function serveSide(side: Side): Promise<() => void> {
   const devserver = side.ownStandIn ? await serveStandIn(side.devPortBase, side.checkout) : null;
-  const app = await serve(
-    bin('vite', side.checkout),
-    ['preview', '--outDir', side.dist, '--port', String(side.appPort), '--strictPort'],
-    `http://127.0.0.1:${side.appPort}/`,
-    {},
-    side.checkout,
-  );
+  const app = await servePreview(side.dist, side.appPort, side.checkout);
   return () => {
     app.stop();
     devserver?.stop();

@@ -14,7 +14,7 @@ import {
   median,
   root,
   run,
-  serve,
+  servePreview,
   serveStandIn,
   THROTTLE,
   throttleCpu,
@@ -185,13 +185,7 @@ const browser = await launchChromium();
 try {
   const standIn = await serveStandIn(devPortBase);
   stops.push(standIn.stop);
-  const app = await serve(
-    bin('vite', checkout),
-    ['preview', '--outDir', dist, '--port', String(appPort), '--strictPort'],
-    `http://127.0.0.1:${appPort}/`,
-    {},
-    checkout,
-  );
+  const app = await servePreview(dist, appPort, checkout);
   stops.push(app.stop);
   const floor = await serveFloor(floorPort);
   stops.push(floor.stop);
