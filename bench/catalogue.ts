@@ -6,7 +6,7 @@
  * slowed four times; the two sizes are taken in turns.
  */
 import type { Browser } from '@playwright/test';
-import type { TestSession } from '../e2e/helpers';
+import { asReturningStudent, type TestSession } from '../e2e/helpers';
 import { FIRST_LESSON, stageWithLessons } from '../e2e/listening-stage';
 import {
   benchPorts,
@@ -69,18 +69,7 @@ async function openOnce(browser: Browser, appUrl: string, lessons: number, rate:
     isMobile: true,
   });
   try {
-    await context.grantPermissions(['notifications']);
-    // a returning student: consent given, a project chosen
-    await context.addInitScript(() => {
-      localStorage.setItem(
-        'CapacitorStorage.APP_STATE',
-        JSON.stringify({
-          isAgreePrivacy: true,
-          projects: [{ id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' }],
-          homePageProjectId: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71',
-        }),
-      );
-    });
+    await asReturningStudent(context);
     const page = await context.newPage();
     await page.goto(appUrl);
     await signInOnHomeTab(page, session, 15_000);

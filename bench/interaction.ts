@@ -19,6 +19,7 @@ import {
   bin,
   launchChromium,
   median,
+  returningStudentState,
   root,
   run,
   serveHookedBuild,
@@ -42,11 +43,6 @@ const control = standInControl(DEV_PORT_BASE);
 /** The main tab page's bar (the home tab has tabs of its own). */
 const TAB_BAR = 'nav[role="tablist"] > [role="tab"]';
 const PAPER = { paperId: 'P2024SF200', examId: 'ER-SF200-0001', isContinue: 1 };
-const RETURNING_PROJECT = { id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' };
-
-/** A returning student's stored state: consent given and `project` chosen, as the browser tests' start. */
-const returning = (project: { id: string; name: string }) =>
-  JSON.stringify({ isAgreePrivacy: true, projects: [project], homePageProjectId: project.id });
 
 /** An interaction as event timing reports it: its longest event and when its input came. */
 interface Reported {
@@ -212,8 +208,8 @@ export async function openMainTabs(
   const context = await phone(browser);
   await context.grantPermissions(['notifications']);
   await context.addInitScript(
-    (state) => localStorage.setItem('CapacitorStorage.APP_STATE', state),
-    returning(as.project ?? RETURNING_PROJECT),
+    ({ name, value }) => localStorage.setItem(name, value),
+    returningStudentState(as.project),
   );
   const probed = await probedPage(context);
   const { page } = probed;

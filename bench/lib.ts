@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { signInWith, type TestSession } from '../e2e/helpers';
+import { RETURNING_STUDENT_PROJECT, signInWith, STORED_APP_STATE, type TestSession } from '../e2e/helpers';
 import { devServerPortsAt } from '../src/config/devServerPorts';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -231,6 +231,17 @@ export interface TraceEvent {
 /** A main-thread task of a trace, by the names chromium's versions give it. */
 export const isTraceTask = (e: TraceEvent): boolean =>
   e.ph === 'X' && e.dur !== undefined && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+
+/**
+ * A returning student's stored state, as the browser tests' start has it: consent given and
+ * `project` chosen, under the key the app's preferences keep it.
+ */
+export const returningStudentState = (
+  project: { id: string; name: string } = RETURNING_STUDENT_PROJECT,
+): { name: string; value: string } => ({
+  name: STORED_APP_STATE,
+  value: JSON.stringify({ isAgreePrivacy: true, projects: [project], homePageProjectId: project.id }),
+});
 
 /**
  * Waits until a page just loaded shows the main tab page, then signs it in with `session`

@@ -20,6 +20,7 @@ import {
   initialScriptBytes,
   launchChromium,
   median,
+  returningStudentState,
   root,
   run,
   servePreview,
@@ -41,13 +42,6 @@ const FLOOR_PORT = APP_PORT + 1;
 // the other checkout's app and stand-in server, when one is compared
 const { app: BEFORE_PORT, devPortBase: BEFORE_DEV_PORT_BASE } = benchPorts(6);
 const BEFORE = process.env.STARTUP_BEFORE ? path.resolve(process.env.STARTUP_BEFORE) : null;
-// a returning student: consent given, so the splash goes straight to its checks
-const CONSENTED = JSON.stringify({
-  isAgreePrivacy: true,
-  // and a chosen project: the home tab shows it (without one it gives way to the project selection)
-  projects: [{ id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' }],
-  homePageProjectId: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71',
-});
 /** The pause after each load: the closed page's teardown runs before the next load, not inside it. */
 const SETTLE_MS = 300;
 
@@ -68,7 +62,9 @@ export async function newStartupContext(browser: Browser, url: string): Promise<
       origins: [
         {
           origin: new URL(url).origin,
-          localStorage: [{ name: 'CapacitorStorage.APP_STATE', value: CONSENTED }],
+          // consent given, so the splash goes straight to its checks, and a project chosen: the
+          // home tab shows it (without one it gives way to the project selection)
+          localStorage: [returningStudentState()],
         },
       ],
     },
