@@ -19,6 +19,7 @@ import {
   standInControl,
   THROTTLE,
   throttleCpu,
+  verdict,
 } from './lib';
 
 const RUNS = 15;
@@ -128,7 +129,7 @@ export async function catalogueBench(): Promise<void> {
       const ratio = median(times[SIZES[1]]) / median(times[SIZES[0]]);
       const holds = ratio <= MAX_RATIO;
       console.log(
-        `  ${rate}x 300 / 10 lessons: ${ratio.toFixed(2)} (at most ${MAX_RATIO}): ${holds ? 'holds' : 'does not hold'}`,
+        `  ${rate}x 300 / 10 lessons: ${ratio.toFixed(2)} (at most ${MAX_RATIO}): ${verdict(holds)}`,
       );
       if (!holds) process.exitCode = 1;
     }

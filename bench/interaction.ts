@@ -29,6 +29,7 @@ import {
   standInControl,
   THROTTLE,
   throttleCpu,
+  verdict,
 } from './lib';
 
 const TAPS = 20;
@@ -315,7 +316,7 @@ function report(label: string, s: Series, throttle: number): void {
     const ok = median(s.app) <= LIMIT_MS;
     holds &&= ok;
     console.log(
-      `  ${x}   within ${LIMIT_MS} ms: ${(median(s.app) / LIMIT_MS).toFixed(2)} of it (at most 1), ${(median(s.app) / median(s.control)).toFixed(2)} times the control: ${ok ? 'holds' : 'does not hold'}`,
+      `  ${x}   within ${LIMIT_MS} ms: ${(median(s.app) / LIMIT_MS).toFixed(2)} of it (at most 1), ${(median(s.app) / median(s.control)).toFixed(2)} times the control: ${verdict(ok)}`,
     );
   } else {
     console.log(
@@ -360,9 +361,7 @@ export async function interactionBench(): Promise<void> {
         await floor.close();
       }
     }
-    console.log(
-      `\ninteraction to next paint at ${THROTTLE}x within ${LIMIT_MS} ms: ${holds ? 'holds' : 'does not hold'}`,
-    );
+    console.log(`\ninteraction to next paint at ${THROTTLE}x within ${LIMIT_MS} ms: ${verdict(holds)}`);
     if (!holds) process.exitCode = 1;
   } finally {
     await browser.close();

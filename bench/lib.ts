@@ -212,6 +212,9 @@ export function spread(times: number[]): string {
   return `${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`;
 }
 
+/** A target's verdict as every bench prints it. */
+export const verdict = (ok: boolean): string => (ok ? 'holds' : 'does not hold');
+
 /** An event of a chromium trace (`browser.startTracing`). */
 export interface TraceEvent {
   name: string;

@@ -5,7 +5,7 @@
  * each with 200 downloads against 10, at this machine's speed and with the CPU slowed four times;
  * the two sizes are taken in turns. Opening a page may write nothing to the store.
  */
-import { benchPorts, median, openHookedBuild, spread, THROTTLE, throttleCpu } from './lib';
+import { benchPorts, median, openHookedBuild, spread, THROTTLE, throttleCpu, verdict } from './lib';
 
 const ROUNDS = 15;
 // no stand-in server is needed; the build still names one, on this benchmark's own ports
@@ -25,8 +25,6 @@ interface Run {
   writes: number;
   shown: number;
 }
-
-const verdict = (ok: boolean) => (ok ? 'holds' : 'does not hold');
 
 export async function offlineCoursesBench(): Promise<void> {
   const { page, close } = await openHookedBuild('offline-courses', PORT, DEV_PORT_BASE);

@@ -28,6 +28,7 @@ import {
   spread,
   THROTTLE,
   throttleCpu,
+  verdict,
 } from './lib';
 import { serveFloor } from './floor/serve';
 import { LIGHTHOUSE, lighthouseInTurns, type LighthouseRun } from './lighthouse';
@@ -335,11 +336,11 @@ export async function startupBench(): Promise<void> {
   const floorBundle = initialScriptBytes(floorDist);
   const stops: (() => void)[] = [];
   let holds = true;
-  // a verdict of the loads rests on at least VERDICT_RUNS of them
-  const verdict = (ok: boolean, enough = RUNS >= VERDICT_RUNS) => {
+  // a verdict of the loads rests on at least VERDICT_RUNS of them, and counts in the bench's result
+  const countedVerdict = (ok: boolean, enough = RUNS >= VERDICT_RUNS) => {
     if (!enough) return `no verdict (fewer than ${VERDICT_RUNS} runs)`;
     holds &&= ok;
-    return ok ? 'holds' : 'does not hold';
+    return verdict(ok);
   };
   /** After against before, round by round: "worse" only when the ratio's 95 % interval lies above 1. */
   const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -356,7 +357,7 @@ export async function startupBench(): Promise<void> {
     const c = comparedInTurns(a, floorTimes);
     const settled = c.high <= limit || c.low > limit ? '' : `; not settled: the interval spans ${limit}`;
     console.log(
-      `  ${label} ${c.ratio.toFixed(2)} (95 % ${c.low.toFixed(2)}–${c.high.toFixed(2)}) (at most ${limit}): ${verdict(c.ratio <= limit)}${settled}`,
+      `  ${label} ${c.ratio.toFixed(2)} (95 % ${c.low.toFixed(2)}–${c.high.toFixed(2)}) (at most ${limit}): ${countedVerdict(c.ratio <= limit)}${settled}`,
     );
   };
   const line = (label: string, values: number[]) => console.log(`  ${label.padEnd(40)} ${spread(values)}`);
@@ -427,10 +428,10 @@ export async function startupBench(): Promise<void> {
           TAB_RATIO,
         );
         console.log(
-          `  ${speed} scripts until splash interactive / floor's JavaScript ${ratio(median(fig.splashScripts), floorScripts)} (at most ${SPLASH_SCRIPT_RATIO}): ${verdict(median(fig.splashScripts) <= SPLASH_SCRIPT_RATIO * floorScripts)}`,
+          `  ${speed} scripts until splash interactive / floor's JavaScript ${ratio(median(fig.splashScripts), floorScripts)} (at most ${SPLASH_SCRIPT_RATIO}): ${countedVerdict(median(fig.splashScripts) <= SPLASH_SCRIPT_RATIO * floorScripts)}`,
         );
         console.log(
-          `  ${speed} scripts until home tab interactive / floor's JavaScript ${ratio(median(fig.tabScripts), floorScripts)} (at most ${TAB_SCRIPT_RATIO}): ${verdict(median(fig.tabScripts) <= TAB_SCRIPT_RATIO * floorScripts)}`,
+          `  ${speed} scripts until home tab interactive / floor's JavaScript ${ratio(median(fig.tabScripts), floorScripts)} (at most ${TAB_SCRIPT_RATIO}): ${countedVerdict(median(fig.tabScripts) <= TAB_SCRIPT_RATIO * floorScripts)}`,
         );
       }
       if (before) {
@@ -451,7 +452,7 @@ export async function startupBench(): Promise<void> {
       const bundle = initialScriptBytes(side.dist);
       const ok = bundle.gzip <= BUNDLE_RATIO * floorBundle.gzip;
       console.log(
-        `  ${side.name}: ${kb(bundle.gzip)} in ${bundle.files.length} files; / floor ${ratio(bundle.gzip, floorBundle.gzip)} (at most ${BUNDLE_RATIO}): ${side === after ? verdict(ok) : ok ? 'holds' : 'does not hold'}`,
+        `  ${side.name}: ${kb(bundle.gzip)} in ${bundle.files.length} files; / floor ${ratio(bundle.gzip, floorBundle.gzip)} (at most ${BUNDLE_RATIO}): ${side === after ? countedVerdict(ok) : verdict(ok)}`,
       );
     }
 
@@ -469,7 +470,7 @@ export async function startupBench(): Promise<void> {
     for (const [s, side] of sides.entries()) lhLine(side.name, sideRuns[s]);
     const appFcp = median(fcps(sideRuns[sides.length - 1]));
     console.log(
-      `  first contentful paint / floor's ${ratio(appFcp, floorFcp)} (at most ${FCP_RATIO}): ${verdict(appFcp <= FCP_RATIO * floorFcp, LIGHTHOUSE_RUNS >= 3)}`,
+      `  first contentful paint / floor's ${ratio(appFcp, floorFcp)} (at most ${FCP_RATIO}): ${countedVerdict(appFcp <= FCP_RATIO * floorFcp, LIGHTHOUSE_RUNS >= 3)}`,
     );
     if (before) compare('first contentful paint', fcps(sideRuns[1]), fcps(sideRuns[0]));
     console.log(`load average ${load()}`);
