@@ -12,6 +12,7 @@ import {
   benchPorts,
   launchChromium,
   median,
+  phoneContext,
   serveHookedBuild,
   serveStandIn,
   signInOnHomeTab,
@@ -64,11 +65,7 @@ async function openOnce(browser: Browser, appUrl: string, lessons: number, rate:
     ],
   });
   const session = (await post('session', { studentId: STUDENT })) as TestSession;
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser);
   try {
     await asReturningStudent(context);
     const page = await context.newPage();

@@ -19,6 +19,7 @@ import {
   bin,
   launchChromium,
   median,
+  phoneContext,
   returningStudentState,
   root,
   run,
@@ -118,9 +119,6 @@ export async function probedPage(context: BrowserContext): Promise<Probed> {
   return { page, cdp: await context.newCDPSession(page) };
 }
 
-export const phone = (browser: Browser) =>
-  browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
 /** Two frames and a moment more: what the last tap set going has been drawn. */
 export const settle = (page: Page) =>
   page.evaluate(
@@ -175,7 +173,7 @@ async function tapLatency(probed: Probed, selector: string, shown: () => Promise
 
 /** The control: bench/floor's button, whose tap re-renders its count. */
 async function openFloor(browser: Browser, url: string, throttle: number) {
-  const context = await phone(browser);
+  const context = await phoneContext(browser);
   const probed = await probedPage(context);
   await probed.page.goto(url);
   await probed.page.locator('#floor-ready').waitFor();
@@ -206,7 +204,7 @@ export async function openMainTabs(
   appUrl: string,
   as: { scenario?: string; studentId?: string; project?: { id: string; name: string } } = {},
 ): Promise<{ context: BrowserContext; probed: Probed }> {
-  const context = await phone(browser);
+  const context = await phoneContext(browser);
   await context.grantPermissions(['notifications']);
   await context.addInitScript(
     ({ name, value }) => localStorage.setItem(name, value),

@@ -1,5 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { RETURNING_STUDENT_PROJECT, signInWith, STORED_APP_STATE, type TestSession } from '../e2e/helpers';
 import { devServerPortsAt } from '../src/config/devServerPorts';
@@ -24,6 +31,13 @@ export function benchPorts(slot: number): { app: number; devPortBase: string } {
 /** Debian's chromium, headless, with the flags that keep it off the network. */
 export const launchChromium = (): Promise<Browser> =>
   chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+
+/** A fresh context with a phone's screen and touch, as the browser tests' (and `options` beside). */
+export const phoneContext = (
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, ...options });
 
 /** A tool installed in a checkout's node_modules (this one unless another is named). */
 export const bin = (name: string, checkout: string = root) =>

@@ -20,6 +20,7 @@ import {
   initialScriptBytes,
   launchChromium,
   median,
+  phoneContext,
   returningStudentState,
   root,
   run,
@@ -54,10 +55,7 @@ const SETTLE_MS = 300;
  * the floor included, gets the same.
  */
 export async function newStartupContext(browser: Browser, url: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
+  const context = await phoneContext(browser, {
     storageState: {
       cookies: [],
       origins: [
