@@ -10,6 +10,7 @@ import { asReturningStudent, type TestSession } from '../e2e/helpers';
 import { FIRST_LESSON, stageWithLessons } from '../e2e/listening-stage';
 import {
   benchPorts,
+  inTurns,
   launchChromium,
   median,
   phoneContext,
@@ -118,9 +119,7 @@ export async function catalogueBench(): Promise<void> {
       // one of each first, unmeasured: the server's and the browser's caches warm alike
       for (const n of SIZES) await openOnce(browser, app.url, n, rate);
       for (let i = 0; i < RUNS; i++) {
-        // in turns, the order swapped every round, so that neither size gets the quieter moments
-        const order = i % 2 ? [...SIZES].reverse() : SIZES;
-        for (const n of order) times[n].push(await openOnce(browser, app.url, n, rate));
+        for (const n of inTurns(SIZES, i)) times[n].push(await openOnce(browser, app.url, n, rate));
       }
       for (const n of SIZES) console.log(`  ${rate}x ${String(n).padStart(3)} lessons   ${spread(times[n])}`);
       const ratio = median(times[SIZES[1]]) / median(times[SIZES[0]]);

@@ -100,6 +100,13 @@ export const serveStandIn = (devPortBase: string, checkout: string = root) =>
     checkout,
   );
 
+/**
+ * The order of round `round` of sides taken in turns: turned round every other round, so that
+ * neither side always meets the moments after the other's.
+ */
+export const inTurns = <T>(sides: readonly T[], round: number): T[] =>
+  round % 2 ? [...sides].reverse() : [...sides];
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;

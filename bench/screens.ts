@@ -27,6 +27,7 @@ import { FIRST_LESSON, stageWithLessons } from '../e2e/listening-stage';
 import {
   benchPorts,
   comparedInTurns,
+  inTurns,
   launchChromium,
   median,
   root,
@@ -518,8 +519,7 @@ export async function screensBench(): Promise<void> {
         // one of each first, unmeasured: the server's and the browser's caches warm alike
         for (const app of apps) await oneRun(browser, app, flow, rate);
         for (let i = 0; i < RUNS; i++)
-          // in turns, each tree first every other run
-          for (const app of i % 2 ? [...apps].reverse() : apps) {
+          for (const app of inTurns(apps, i)) {
             const run = await oneRun(browser, app, flow, rate);
             figures.set(key(app, rate, flow), [...(figures.get(key(app, rate, flow)) ?? []), run]);
           }

@@ -18,6 +18,7 @@ import {
   bin,
   comparedInTurns,
   initialScriptBytes,
+  inTurns,
   launchChromium,
   median,
   phoneContext,
@@ -227,9 +228,7 @@ async function measureInTurns(
     for (let i = 0; i < RUNS; i++) {
       const round: (() => Promise<void>)[] = [];
       for (const [k, sides] of kinds.entries()) {
-        const order = [...sides.keys()];
-        if (i % 2) order.reverse();
-        for (const s of order)
+        for (const s of inTurns([...sides.keys()], i))
           round.push(async () => void loads[k][s].push(await coldLoad(browser, sides[s], throttle)));
       }
       round.splice(
