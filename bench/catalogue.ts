@@ -9,6 +9,7 @@ import type { Browser } from '@playwright/test';
 import { asReturningStudent, type TestSession } from '../e2e/helpers';
 import { FIRST_LESSON, stageWithLessons } from '../e2e/listening-stage';
 import {
+  askStandIn,
   benchPorts,
   inTurns,
   launchChromium,
@@ -42,20 +43,10 @@ const PARAMS = {
 /** The lesson last studied, so the page selects and plays the same one at either size. */
 const LAST_SECTION = FIRST_LESSON + 1;
 
-async function post(route: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${control}/${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${route}: ${res.status}`);
-  return res.json();
-}
-
 /** One cold opening of the listening page on a stage of `lessons` lessons: ms to its drawn catalogue. */
 async function openOnce(browser: Browser, appUrl: string, lessons: number, rate: number): Promise<number> {
-  await post('reset', {});
-  await post('rules', {
+  await askStandIn(control, 'reset');
+  await askStandIn(control, 'rules', {
     rules: [
       {
         match: `GET /education/v3/app/student/class/${STAGE.classId}/stage/${STAGE.stageId}/chapter-progress`,
@@ -65,7 +56,7 @@ async function openOnce(browser: Browser, appUrl: string, lessons: number, rate:
       },
     ],
   });
-  const session = (await post('session', { studentId: STUDENT })) as TestSession;
+  const session = (await askStandIn(control, 'session', { studentId: STUDENT })) as TestSession;
   const context = await phoneContext(browser);
   try {
     await asReturningStudent(context);

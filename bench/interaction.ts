@@ -15,6 +15,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { TestSession } from '../e2e/helpers';
 import {
+  askStandIn,
   benchPorts,
   bin,
   launchChromium,
@@ -189,14 +190,8 @@ async function openFloor(browser: Browser, url: string, throttle: number) {
   return { tap, close: () => context.close() };
 }
 
-async function session(scenario = control, studentId?: string): Promise<TestSession> {
-  const res = await fetch(`${scenario}/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(studentId ? { studentId } : {}),
-  });
-  return (await res.json()) as TestSession;
-}
+const session = async (scenario = control, studentId?: string) =>
+  (await askStandIn(scenario, 'session', studentId ? { studentId } : {})) as TestSession;
 
 /** The main tab page of a returning, signed-in student, cold (on another stand-in and project if named). */
 export async function openMainTabs(
@@ -344,7 +339,7 @@ export async function interactionBench(): Promise<void> {
     for (const throttle of [1, THROTTLE]) {
       const floor = await openFloor(browser, `${app.url}floor/`, throttle);
       try {
-        await fetch(`${control}/reset`, { method: 'POST' });
+        await askStandIn(control, 'reset');
         const { option, submit } = await paperTaps(browser, app.url, throttle, floor.tap);
         console.log(`\n ${throttle}x the paper page, 200 questions, median of ${TAPS} taps`);
         report('an option', option, throttle);

@@ -88,6 +88,22 @@ export const standInControl = (devPortBase: string): string =>
   `http://127.0.0.1:${devServerPortsAt(Number(devPortBase)).mis1}/__scenario`;
 
 /**
+ * Posts `body` (as JSON, when there is one) to `route` of a stand-in's control route (reset,
+ * rules, session …) and gives its reply; a refusal fails the bench, whose runs would otherwise
+ * meet another scenario than they say.
+ */
+export async function askStandIn(control: string, route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(
+    `${control}/${route}`,
+    body === undefined
+      ? { method: 'POST' }
+      : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+  );
+  if (!res.ok) throw new Error(`${route}: ${res.status}`);
+  return res.json();
+}
+
+/**
  * A checkout's stand-in server (this one unless another is named) on `devPortBase`, once it
  * answers. It keeps nothing on disk: a developer's state file is not the benchmark's.
  */

@@ -25,6 +25,7 @@ import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { FIRST_LESSON, stageWithLessons } from '../e2e/listening-stage';
 import {
+  askStandIn,
   benchPorts,
   comparedInTurns,
   inTurns,
@@ -105,14 +106,7 @@ interface Flow {
 const visible = (page: Page, selector: string) =>
   page.locator(selector).first().waitFor({ state: 'visible', timeout: 15_000 });
 
-const rulesOf = async (app: ServedApp, rules: unknown[]) => {
-  const res = await fetch(`${app.control}/rules`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules }),
-  });
-  if (!res.ok) throw new Error(`rules: ${res.status}`);
-};
+const rulesOf = (app: ServedApp, rules: unknown[]) => askStandIn(app.control, 'rules', { rules });
 
 const FLOWS: Flow[] = [
   {
@@ -403,7 +397,7 @@ async function oneRun(
   rate: number,
   traceTap?: number,
 ): Promise<TapFigures[]> {
-  await fetch(`${app.control}/reset`, { method: 'POST' });
+  await askStandIn(app.control, 'reset');
   const { context, probed } = await openMainTabs(browser, app.url, {
     scenario: app.control,
     studentId: flow.student ?? STUDENT,
