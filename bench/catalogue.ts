@@ -5,25 +5,29 @@
  * first draws the catalogue with its selected lesson, at this machine's speed and with the CPU
  * slowed four times; the two sizes are taken in turns.
  */
-import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import type { TestSession } from '../e2e/helpers';
+import type { Browser } from '@playwright/test';
+import { asReturningStudent, type TestSession } from '../e2e/helpers';
 import { FIRST_LESSON, stageWithLessons } from '../e2e/listening-stage';
 import {
+  askStandIn,
   benchPorts,
-  bin,
+  inTurns,
+  launchChromium,
   median,
-  serve,
+  phoneContext,
   serveHookedBuild,
+  serveStandIn,
   signInOnHomeTab,
   spread,
+  standInControl,
   THROTTLE,
   throttleCpu,
+  verdict,
 } from './lib';
 
 const RUNS = 15;
 const { app: PORT, devPortBase: DEV_PORT_BASE } = benchPorts(5);
-const control = `http://127.0.0.1:${Number(DEV_PORT_BASE) + 4}/__scenario`;
+const control = standInControl(DEV_PORT_BASE);
 const MAX_RATIO = 1.5;
 const SIZES = [10, 300] as const;
 const STUDENT = 'stu-10086';
@@ -39,20 +43,10 @@ const PARAMS = {
 /** The lesson last studied, so the page selects and plays the same one at either size. */
 const LAST_SECTION = FIRST_LESSON + 1;
 
-async function post(route: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${control}/${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${route}: ${res.status}`);
-  return res.json();
-}
-
 /** One cold opening of the listening page on a stage of `lessons` lessons: ms to its drawn catalogue. */
 async function openOnce(browser: Browser, appUrl: string, lessons: number, rate: number): Promise<number> {
-  await post('reset', {});
-  await post('rules', {
+  await askStandIn(control, 'reset');
+  await askStandIn(control, 'rules', {
     rules: [
       {
         match: `GET /education/v3/app/student/class/${STAGE.classId}/stage/${STAGE.stageId}/chapter-progress`,
@@ -62,25 +56,10 @@ async function openOnce(browser: Browser, appUrl: string, lessons: number, rate:
       },
     ],
   });
-  const session = (await post('session', { studentId: STUDENT })) as TestSession;
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const session = (await askStandIn(control, 'session', { studentId: STUDENT })) as TestSession;
+  const context = await phoneContext(browser);
   try {
-    await context.grantPermissions(['notifications']);
-    // a returning student: consent given, a project chosen
-    await context.addInitScript(() => {
-      localStorage.setItem(
-        'CapacitorStorage.APP_STATE',
-        JSON.stringify({
-          isAgreePrivacy: true,
-          projects: [{ id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' }],
-          homePageProjectId: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71',
-        }),
-      );
-    });
+    await asReturningStudent(context);
     const page = await context.newPage();
     await page.goto(appUrl);
     await signInOnHomeTab(page, session, 15_000);
@@ -120,8 +99,8 @@ async function openOnce(browser: Browser, appUrl: string, lessons: number, rate:
 
 export async function catalogueBench(): Promise<void> {
   const app = await serveHookedBuild('catalogue', PORT, DEV_PORT_BASE);
-  const devserver = await serve(bin('tsx'), ['devserver/main.ts'], `${control}/state`, { DEV_PORT_BASE });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const devserver = await serveStandIn(DEV_PORT_BASE);
+  const browser = await launchChromium();
   try {
     console.log(
       `\nopening the listening page to its drawn catalogue, one chapter, median of ${RUNS} cold pages`,
@@ -131,15 +110,13 @@ export async function catalogueBench(): Promise<void> {
       // one of each first, unmeasured: the server's and the browser's caches warm alike
       for (const n of SIZES) await openOnce(browser, app.url, n, rate);
       for (let i = 0; i < RUNS; i++) {
-        // in turns, the order swapped every round, so that neither size gets the quieter moments
-        const order = i % 2 ? [...SIZES].reverse() : SIZES;
-        for (const n of order) times[n].push(await openOnce(browser, app.url, n, rate));
+        for (const n of inTurns(SIZES, i)) times[n].push(await openOnce(browser, app.url, n, rate));
       }
       for (const n of SIZES) console.log(`  ${rate}x ${String(n).padStart(3)} lessons   ${spread(times[n])}`);
       const ratio = median(times[SIZES[1]]) / median(times[SIZES[0]]);
       const holds = ratio <= MAX_RATIO;
       console.log(
-        `  ${rate}x 300 / 10 lessons: ${ratio.toFixed(2)} (at most ${MAX_RATIO}): ${holds ? 'holds' : 'does not hold'}`,
+        `  ${rate}x 300 / 10 lessons: ${ratio.toFixed(2)} (at most ${MAX_RATIO}): ${verdict(holds)}`,
       );
       if (!holds) process.exitCode = 1;
     }

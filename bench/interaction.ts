@@ -12,21 +12,26 @@
  * tap's paint (a locator's tap and wait would run their checks there, inside the measured frame).
  */
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { TestSession } from '../e2e/helpers';
 import {
+  askStandIn,
   benchPorts,
   bin,
+  launchChromium,
   median,
+  phoneContext,
+  returningStudentState,
   root,
   run,
-  serve,
   serveHookedBuild,
+  serveStandIn,
   signInOnHomeTab,
   spread,
+  standInControl,
   THROTTLE,
   throttleCpu,
+  verdict,
 } from './lib';
 
 const TAPS = 20;
@@ -37,15 +42,10 @@ export const LIMIT_MS = 100;
 /** Event timing reports no interaction shorter than this: such a tap counts as this long. */
 export const SHORTEST_REPORTED_MS = 16;
 const { app: APP_PORT, devPortBase: DEV_PORT_BASE } = benchPorts(4);
-const control = `http://127.0.0.1:${Number(DEV_PORT_BASE) + 4}/__scenario`;
+const control = standInControl(DEV_PORT_BASE);
 /** The main tab page's bar (the home tab has tabs of its own). */
 const TAB_BAR = 'nav[role="tablist"] > [role="tab"]';
 const PAPER = { paperId: 'P2024SF200', examId: 'ER-SF200-0001', isContinue: 1 };
-const RETURNING_PROJECT = { id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' };
-
-/** A returning student's stored state: consent given and `project` chosen, as the browser tests' start. */
-const returning = (project: { id: string; name: string }) =>
-  JSON.stringify({ isAgreePrivacy: true, projects: [project], homePageProjectId: project.id });
 
 /** An interaction as event timing reports it: its longest event and when its input came. */
 interface Reported {
@@ -120,9 +120,6 @@ export async function probedPage(context: BrowserContext): Promise<Probed> {
   return { page, cdp: await context.newCDPSession(page) };
 }
 
-export const phone = (browser: Browser) =>
-  browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
 /** Two frames and a moment more: what the last tap set going has been drawn. */
 export const settle = (page: Page) =>
   page.evaluate(
@@ -177,7 +174,7 @@ async function tapLatency(probed: Probed, selector: string, shown: () => Promise
 
 /** The control: bench/floor's button, whose tap re-renders its count. */
 async function openFloor(browser: Browser, url: string, throttle: number) {
-  const context = await phone(browser);
+  const context = await phoneContext(browser);
   const probed = await probedPage(context);
   await probed.page.goto(url);
   await probed.page.locator('#floor-ready').waitFor();
@@ -193,14 +190,8 @@ async function openFloor(browser: Browser, url: string, throttle: number) {
   return { tap, close: () => context.close() };
 }
 
-async function session(scenario = control, studentId?: string): Promise<TestSession> {
-  const res = await fetch(`${scenario}/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(studentId ? { studentId } : {}),
-  });
-  return (await res.json()) as TestSession;
-}
+const session = async (scenario = control, studentId?: string) =>
+  (await askStandIn(scenario, 'session', studentId ? { studentId } : {})) as TestSession;
 
 /** The main tab page of a returning, signed-in student, cold (on another stand-in and project if named). */
 export async function openMainTabs(
@@ -208,11 +199,11 @@ export async function openMainTabs(
   appUrl: string,
   as: { scenario?: string; studentId?: string; project?: { id: string; name: string } } = {},
 ): Promise<{ context: BrowserContext; probed: Probed }> {
-  const context = await phone(browser);
+  const context = await phoneContext(browser);
   await context.grantPermissions(['notifications']);
   await context.addInitScript(
-    (state) => localStorage.setItem('CapacitorStorage.APP_STATE', state),
-    returning(as.project ?? RETURNING_PROJECT),
+    ({ name, value }) => localStorage.setItem(name, value),
+    returningStudentState(as.project),
   );
   const probed = await probedPage(context);
   const { page } = probed;
@@ -318,7 +309,7 @@ function report(label: string, s: Series, throttle: number): void {
     const ok = median(s.app) <= LIMIT_MS;
     holds &&= ok;
     console.log(
-      `  ${x}   within ${LIMIT_MS} ms: ${(median(s.app) / LIMIT_MS).toFixed(2)} of it (at most 1), ${(median(s.app) / median(s.control)).toFixed(2)} times the control: ${ok ? 'holds' : 'does not hold'}`,
+      `  ${x}   within ${LIMIT_MS} ms: ${(median(s.app) / LIMIT_MS).toFixed(2)} of it (at most 1), ${(median(s.app) / median(s.control)).toFixed(2)} times the control: ${verdict(ok)}`,
     );
   } else {
     console.log(
@@ -339,12 +330,8 @@ export async function interactionBench(): Promise<void> {
     '--base',
     '/floor/',
   ]);
-  // the benchmarks' stand-in keeps nothing on disk: a developer's state file is not theirs
-  const devserver = await serve(bin('tsx'), ['devserver/main.ts'], `${control}/state`, {
-    DEV_PORT_BASE,
-    DEVSERVER_STATE_DIR: 'off',
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const devserver = await serveStandIn(DEV_PORT_BASE);
+  const browser = await launchChromium();
   try {
     console.log(
       `\ninteraction to next paint (under ${SHORTEST_REPORTED_MS} ms counts as ${SHORTEST_REPORTED_MS}), each tap in turn with one on the control; target: within ${LIMIT_MS} ms at ${THROTTLE}x`,
@@ -352,7 +339,7 @@ export async function interactionBench(): Promise<void> {
     for (const throttle of [1, THROTTLE]) {
       const floor = await openFloor(browser, `${app.url}floor/`, throttle);
       try {
-        await fetch(`${control}/reset`, { method: 'POST' });
+        await askStandIn(control, 'reset');
         const { option, submit } = await paperTaps(browser, app.url, throttle, floor.tap);
         console.log(`\n ${throttle}x the paper page, 200 questions, median of ${TAPS} taps`);
         report('an option', option, throttle);
@@ -367,9 +354,7 @@ export async function interactionBench(): Promise<void> {
         await floor.close();
       }
     }
-    console.log(
-      `\ninteraction to next paint at ${THROTTLE}x within ${LIMIT_MS} ms: ${holds ? 'holds' : 'does not hold'}`,
-    );
+    console.log(`\ninteraction to next paint at ${THROTTLE}x within ${LIMIT_MS} ms: ${verdict(holds)}`);
     if (!holds) process.exitCode = 1;
   } finally {
     await browser.close();

@@ -1,7 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { signInWith, type TestSession } from '../e2e/helpers';
+import { RETURNING_STUDENT_PROJECT, signInWith, STORED_APP_STATE, type TestSession } from '../e2e/helpers';
+import { devServerPortsAt } from '../src/config/devServerPorts';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,6 +28,17 @@ export function benchPorts(slot: number): { app: number; devPortBase: string } {
   const devPortBase = Number(process.env.DEV_PORT_BASE ?? 18100) + 10 * (slot + 1);
   return { app, devPortBase: String(devPortBase) };
 }
+/** Debian's chromium, headless, with the flags that keep it off the network. */
+export const launchChromium = (): Promise<Browser> =>
+  chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+
+/** A fresh context with a phone's screen and touch, as the browser tests' (and `options` beside). */
+export const phoneContext = (
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, ...options });
+
 /** A tool installed in a checkout's node_modules (this one unless another is named). */
 export const bin = (name: string, checkout: string = root) =>
   path.join(checkout, 'node_modules', '.bin', name);
@@ -63,6 +82,46 @@ export async function serve(
   }
   return { stop: () => child.kill('SIGTERM') };
 }
+
+/** The stand-in's control route (scenarios, sessions, state) when its ports start after `devPortBase`. */
+export const standInControl = (devPortBase: string): string =>
+  `http://127.0.0.1:${devServerPortsAt(Number(devPortBase)).mis1}/__scenario`;
+
+/**
+ * Posts `body` (as JSON, when there is one) to `route` of a stand-in's control route (reset,
+ * rules, session …) and gives its reply; a refusal fails the bench, whose runs would otherwise
+ * meet another scenario than they say.
+ */
+export async function askStandIn(control: string, route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(
+    `${control}/${route}`,
+    body === undefined
+      ? { method: 'POST' }
+      : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+  );
+  if (!res.ok) throw new Error(`${route}: ${res.status}`);
+  return res.json();
+}
+
+/**
+ * A checkout's stand-in server (this one unless another is named) on `devPortBase`, once it
+ * answers. It keeps nothing on disk: a developer's state file is not the benchmark's.
+ */
+export const serveStandIn = (devPortBase: string, checkout: string = root) =>
+  serve(
+    bin('tsx', checkout),
+    ['devserver/main.ts'],
+    `${standInControl(devPortBase)}/state`,
+    { DEV_PORT_BASE: devPortBase, DEVSERVER_STATE_DIR: 'off' },
+    checkout,
+  );
+
+/**
+ * The order of round `round` of sides taken in turns: turned round every other round, so that
+ * neither side always meets the moments after the other's.
+ */
+export const inTurns = <T>(sides: readonly T[], round: number): T[] =>
+  round % 2 ? [...sides].reverse() : [...sides];
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -131,11 +190,22 @@ export async function serveHookedBuild(
     APP_OUT_DIR: dist,
     DEV_PORT_BASE: devPortBase,
   });
+  return servePreview(dist, port);
+}
+
+/** A build in `dist` served by a checkout's vite (this one unless another is named) on `port`, once it answers. */
+export async function servePreview(
+  dist: string,
+  port: number,
+  checkout: string = root,
+): Promise<{ url: string; stop: () => void }> {
   const url = `http://127.0.0.1:${port}/`;
   const app = await serve(
-    bin('vite'),
+    bin('vite', checkout),
     ['preview', '--outDir', dist, '--port', String(port), '--strictPort'],
     url,
+    {},
+    checkout,
   );
   return { url, stop: app.stop };
 }
@@ -150,7 +220,7 @@ export async function openHookedBuild(
   devPortBase: string,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
   const app = await serveHookedBuild(name, port, devPortBase);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await launchChromium();
   const close = async () => {
     await browser.close();
     app.stop();
@@ -179,6 +249,9 @@ export function spread(times: number[]): string {
   return `${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`;
 }
 
+/** A target's verdict as every bench prints it. */
+export const verdict = (ok: boolean): string => (ok ? 'holds' : 'does not hold');
+
 /** An event of a chromium trace (`browser.startTracing`). */
 export interface TraceEvent {
   name: string;
@@ -198,6 +271,17 @@ export interface TraceEvent {
 /** A main-thread task of a trace, by the names chromium's versions give it. */
 export const isTraceTask = (e: TraceEvent): boolean =>
   e.ph === 'X' && e.dur !== undefined && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+
+/**
+ * A returning student's stored state, as the browser tests' start has it: consent given and
+ * `project` chosen, under the key the app's preferences keep it.
+ */
+export const returningStudentState = (
+  project: { id: string; name: string } = RETURNING_STUDENT_PROJECT,
+): { name: string; value: string } => ({
+  name: STORED_APP_STATE,
+  value: JSON.stringify({ isAgreePrivacy: true, projects: [project], homePageProjectId: project.id }),
+});
 
 /**
  * Waits until a page just loaded shows the main tab page, then signs it in with `session`

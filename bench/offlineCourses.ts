@@ -5,7 +5,7 @@
  * each with 200 downloads against 10, at this machine's speed and with the CPU slowed four times;
  * the two sizes are taken in turns. Opening a page may write nothing to the store.
  */
-import { benchPorts, median, openHookedBuild, spread, THROTTLE, throttleCpu } from './lib';
+import { benchPorts, inTurns, median, openHookedBuild, spread, THROTTLE, throttleCpu, verdict } from './lib';
 
 const ROUNDS = 15;
 // no stand-in server is needed; the build still names one, on this benchmark's own ports
@@ -25,8 +25,6 @@ interface Run {
   writes: number;
   shown: number;
 }
-
-const verdict = (ok: boolean) => (ok ? 'holds' : 'does not hold');
 
 export async function offlineCoursesBench(): Promise<void> {
   const { page, close } = await openHookedBuild('offline-courses', PORT, DEV_PORT_BASE);
@@ -51,8 +49,7 @@ export async function offlineCoursesBench(): Promise<void> {
         await throttleCpu(cdp, rate);
         const runs: Record<number, Run[]> = { [SIZES[0]]: [], [SIZES[1]]: [] };
         for (let r = 0; r < ROUNDS; r++) {
-          // in turns, the order swapped every round, so that neither size gets the quieter moments
-          for (const n of r % 2 ? [...SIZES].reverse() : SIZES) runs[n].push(await open(p.kind, n));
+          for (const n of inTurns(SIZES, r)) runs[n].push(await open(p.kind, n));
         }
         console.log(`\nopening ${p.name}, ${rate}x (median of ${ROUNDS}, in turns)`);
         for (const n of SIZES) {

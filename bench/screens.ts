@@ -23,12 +23,13 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { FIRST_LESSON, stageWithLessons } from '../e2e/listening-stage';
 import {
+  askStandIn,
   benchPorts,
   comparedInTurns,
+  inTurns,
+  launchChromium,
   median,
   root,
   spread,
@@ -105,14 +106,7 @@ interface Flow {
 const visible = (page: Page, selector: string) =>
   page.locator(selector).first().waitFor({ state: 'visible', timeout: 15_000 });
 
-const rulesOf = async (app: ServedApp, rules: unknown[]) => {
-  const res = await fetch(`${app.control}/rules`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules }),
-  });
-  if (!res.ok) throw new Error(`rules: ${res.status}`);
-};
+const rulesOf = (app: ServedApp, rules: unknown[]) => askStandIn(app.control, 'rules', { rules });
 
 const FLOWS: Flow[] = [
   {
@@ -403,7 +397,7 @@ async function oneRun(
   rate: number,
   traceTap?: number,
 ): Promise<TapFigures[]> {
-  await fetch(`${app.control}/reset`, { method: 'POST' });
+  await askStandIn(app.control, 'reset');
   const { context, probed } = await openMainTabs(browser, app.url, {
     scenario: app.control,
     studentId: flow.student ?? STUDENT,
@@ -483,7 +477,7 @@ async function traceOne(which: string): Promise<void> {
   // clear of the bench's own slots, so that a trace can be taken while it runs
   const { app: appPort, devPortBase } = benchPorts(6);
   const app = await serveTree('screens-trace', root, appPort, devPortBase, ['--minify', 'false']);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await launchChromium();
   try {
     console.log(`\ntrace of "${flow.taps[Number(at)].label}" at ${TRACE_RATE}x`);
     // a warm server and browser cache first, as the bench's runs have
@@ -502,7 +496,7 @@ export async function screensBench(): Promise<void> {
   const { app: appPort, devPortBase } = benchPorts(7);
   const apps: ServedApp[] = [await serveTree('screens-after', root, appPort, devPortBase)];
   const before = process.env.SCREENS_BEFORE;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await launchChromium();
   try {
     if (before) {
       const { app, devPortBase: base } = benchPorts(8);
@@ -519,8 +513,7 @@ export async function screensBench(): Promise<void> {
         // one of each first, unmeasured: the server's and the browser's caches warm alike
         for (const app of apps) await oneRun(browser, app, flow, rate);
         for (let i = 0; i < RUNS; i++)
-          // in turns, each tree first every other run
-          for (const app of i % 2 ? [...apps].reverse() : apps) {
+          for (const app of inTurns(apps, i)) {
             const run = await oneRun(browser, app, flow, rate);
             figures.set(key(app, rate, flow), [...(figures.get(key(app, rate, flow)) ?? []), run]);
           }

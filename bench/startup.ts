@@ -12,20 +12,25 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import {
   benchPorts,
   bin,
   comparedInTurns,
   initialScriptBytes,
+  inTurns,
+  launchChromium,
   median,
+  phoneContext,
+  returningStudentState,
   root,
   run,
-  serve,
+  servePreview,
+  serveStandIn,
   spread,
   THROTTLE,
   throttleCpu,
+  verdict,
 } from './lib';
 import { serveFloor } from './floor/serve';
 import { LIGHTHOUSE, lighthouseInTurns, type LighthouseRun } from './lighthouse';
@@ -40,13 +45,6 @@ const FLOOR_PORT = APP_PORT + 1;
 // the other checkout's app and stand-in server, when one is compared
 const { app: BEFORE_PORT, devPortBase: BEFORE_DEV_PORT_BASE } = benchPorts(6);
 const BEFORE = process.env.STARTUP_BEFORE ? path.resolve(process.env.STARTUP_BEFORE) : null;
-// a returning student: consent given, so the splash goes straight to its checks
-const CONSENTED = JSON.stringify({
-  isAgreePrivacy: true,
-  // and a chosen project: the home tab shows it (without one it gives way to the project selection)
-  projects: [{ id: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71', name: '高级会计师' }],
-  homePageProjectId: 'f8dcfec8-2fc0-4ffe-9e5e-199f523cae71',
-});
 /** The pause after each load: the closed page's teardown runs before the next load, not inside it. */
 const SETTLE_MS = 300;
 
@@ -58,16 +56,15 @@ const SETTLE_MS = 300;
  * the floor included, gets the same.
  */
 export async function newStartupContext(browser: Browser, url: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
+  const context = await phoneContext(browser, {
     storageState: {
       cookies: [],
       origins: [
         {
           origin: new URL(url).origin,
-          localStorage: [{ name: 'CapacitorStorage.APP_STATE', value: CONSENTED }],
+          // consent given, so the splash goes straight to its checks, and a project chosen: the
+          // home tab shows it (without one it gives way to the project selection)
+          localStorage: [returningStudentState()],
         },
       ],
     },
@@ -224,16 +221,14 @@ async function measureInTurns(
   kinds: Target[][],
   throttle: number,
 ): Promise<{ floor: Load[]; loads: Load[][][] }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await launchChromium();
   const floorLoads: Load[] = [];
   const loads: Load[][][] = kinds.map((sides) => sides.map(() => []));
   try {
     for (let i = 0; i < RUNS; i++) {
       const round: (() => Promise<void>)[] = [];
       for (const [k, sides] of kinds.entries()) {
-        const order = [...sides.keys()];
-        if (i % 2) order.reverse();
-        for (const s of order)
+        for (const s of inTurns([...sides.keys()], i))
           round.push(async () => void loads[k][s].push(await coldLoad(browser, sides[s], throttle)));
       }
       round.splice(
@@ -269,24 +264,10 @@ async function buildSide(side: Side): Promise<void> {
   );
 }
 
-/** The side's stand-in server (nothing kept on disk: a developer's state file is not the benchmark's) and its app. */
+/** The side's stand-in server and its app. */
 async function serveSide(side: Side): Promise<() => void> {
-  const devserver = !side.ownStandIn
-    ? null
-    : await serve(
-        bin('tsx', side.checkout),
-        ['devserver/main.ts'],
-        `http://127.0.0.1:${Number(side.devPortBase) + 4}/__scenario/state`,
-        { DEV_PORT_BASE: side.devPortBase, DEVSERVER_STATE_DIR: 'off' },
-        side.checkout,
-      );
-  const app = await serve(
-    bin('vite', side.checkout),
-    ['preview', '--outDir', side.dist, '--port', String(side.appPort), '--strictPort'],
-    `http://127.0.0.1:${side.appPort}/`,
-    {},
-    side.checkout,
-  );
+  const devserver = side.ownStandIn ? await serveStandIn(side.devPortBase, side.checkout) : null;
+  const app = await servePreview(side.dist, side.appPort, side.checkout);
   return () => {
     app.stop();
     devserver?.stop();
@@ -352,11 +333,11 @@ export async function startupBench(): Promise<void> {
   const floorBundle = initialScriptBytes(floorDist);
   const stops: (() => void)[] = [];
   let holds = true;
-  // a verdict of the loads rests on at least VERDICT_RUNS of them
-  const verdict = (ok: boolean, enough = RUNS >= VERDICT_RUNS) => {
+  // a verdict of the loads rests on at least VERDICT_RUNS of them, and counts in the bench's result
+  const countedVerdict = (ok: boolean, enough = RUNS >= VERDICT_RUNS) => {
     if (!enough) return `no verdict (fewer than ${VERDICT_RUNS} runs)`;
     holds &&= ok;
-    return ok ? 'holds' : 'does not hold';
+    return verdict(ok);
   };
   /** After against before, round by round: "worse" only when the ratio's 95 % interval lies above 1. */
   const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -373,7 +354,7 @@ export async function startupBench(): Promise<void> {
     const c = comparedInTurns(a, floorTimes);
     const settled = c.high <= limit || c.low > limit ? '' : `; not settled: the interval spans ${limit}`;
     console.log(
-      `  ${label} ${c.ratio.toFixed(2)} (95 % ${c.low.toFixed(2)}–${c.high.toFixed(2)}) (at most ${limit}): ${verdict(c.ratio <= limit)}${settled}`,
+      `  ${label} ${c.ratio.toFixed(2)} (95 % ${c.low.toFixed(2)}–${c.high.toFixed(2)}) (at most ${limit}): ${countedVerdict(c.ratio <= limit)}${settled}`,
     );
   };
   const line = (label: string, values: number[]) => console.log(`  ${label.padEnd(40)} ${spread(values)}`);
@@ -444,10 +425,10 @@ export async function startupBench(): Promise<void> {
           TAB_RATIO,
         );
         console.log(
-          `  ${speed} scripts until splash interactive / floor's JavaScript ${ratio(median(fig.splashScripts), floorScripts)} (at most ${SPLASH_SCRIPT_RATIO}): ${verdict(median(fig.splashScripts) <= SPLASH_SCRIPT_RATIO * floorScripts)}`,
+          `  ${speed} scripts until splash interactive / floor's JavaScript ${ratio(median(fig.splashScripts), floorScripts)} (at most ${SPLASH_SCRIPT_RATIO}): ${countedVerdict(median(fig.splashScripts) <= SPLASH_SCRIPT_RATIO * floorScripts)}`,
         );
         console.log(
-          `  ${speed} scripts until home tab interactive / floor's JavaScript ${ratio(median(fig.tabScripts), floorScripts)} (at most ${TAB_SCRIPT_RATIO}): ${verdict(median(fig.tabScripts) <= TAB_SCRIPT_RATIO * floorScripts)}`,
+          `  ${speed} scripts until home tab interactive / floor's JavaScript ${ratio(median(fig.tabScripts), floorScripts)} (at most ${TAB_SCRIPT_RATIO}): ${countedVerdict(median(fig.tabScripts) <= TAB_SCRIPT_RATIO * floorScripts)}`,
         );
       }
       if (before) {
@@ -468,7 +449,7 @@ export async function startupBench(): Promise<void> {
       const bundle = initialScriptBytes(side.dist);
       const ok = bundle.gzip <= BUNDLE_RATIO * floorBundle.gzip;
       console.log(
-        `  ${side.name}: ${kb(bundle.gzip)} in ${bundle.files.length} files; / floor ${ratio(bundle.gzip, floorBundle.gzip)} (at most ${BUNDLE_RATIO}): ${side === after ? verdict(ok) : ok ? 'holds' : 'does not hold'}`,
+        `  ${side.name}: ${kb(bundle.gzip)} in ${bundle.files.length} files; / floor ${ratio(bundle.gzip, floorBundle.gzip)} (at most ${BUNDLE_RATIO}): ${side === after ? countedVerdict(ok) : verdict(ok)}`,
       );
     }
 
@@ -486,7 +467,7 @@ export async function startupBench(): Promise<void> {
     for (const [s, side] of sides.entries()) lhLine(side.name, sideRuns[s]);
     const appFcp = median(fcps(sideRuns[sides.length - 1]));
     console.log(
-      `  first contentful paint / floor's ${ratio(appFcp, floorFcp)} (at most ${FCP_RATIO}): ${verdict(appFcp <= FCP_RATIO * floorFcp, LIGHTHOUSE_RUNS >= 3)}`,
+      `  first contentful paint / floor's ${ratio(appFcp, floorFcp)} (at most ${FCP_RATIO}): ${countedVerdict(appFcp <= FCP_RATIO * floorFcp, LIGHTHOUSE_RUNS >= 3)}`,
     );
     if (before) compare('first contentful paint', fcps(sideRuns[1]), fcps(sideRuns[0]));
     console.log(`load average ${load()}`);

@@ -19,9 +19,11 @@ import {
   isTraceTask,
   median,
   openHookedBuild,
-  throttleCpu,
+  spread,
   THROTTLE,
+  throttleCpu,
   type TraceEvent,
+  verdict,
 } from './lib';
 
 const ROWS = 10_000;
@@ -32,10 +34,6 @@ const { app: PORT, devPortBase: DEV_PORT_BASE } = benchPorts(2);
 const MAX_RATIO = 2;
 /** One write may keep the main thread busy at most this long at 4x (ms). */
 const MAX_BUSY_4X = 4;
-
-const spread = (xs: number[]) =>
-  `${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
-const verdict = (ok: boolean) => (ok ? 'holds' : 'does not hold');
 
 interface Write {
   /** Milliseconds of the main thread's tasks that the write made: its send, its reply, any other. */

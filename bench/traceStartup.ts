@@ -6,9 +6,20 @@
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { benchPorts, bin, median, root, run, serve, THROTTLE, throttleCpu, type TraceEvent } from './lib';
+import type { Browser } from '@playwright/test';
+import {
+  benchPorts,
+  bin,
+  launchChromium,
+  median,
+  root,
+  run,
+  servePreview,
+  serveStandIn,
+  THROTTLE,
+  throttleCpu,
+  type TraceEvent,
+} from './lib';
 import { serveFloor } from './floor/serve';
 import { newStartupContext, watchReady } from './startup';
 import { selfTimes, tasksBetween, TIMELINE_CATEGORIES, type Profile } from './traceTasks';
@@ -170,22 +181,11 @@ await run(bin('vite'), [
   ...(minify ? [] : ['--minify', 'false']),
 ]);
 const stops: (() => void)[] = [];
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const browser = await launchChromium();
 try {
-  const standIn = await serve(
-    bin('tsx'),
-    ['devserver/main.ts'],
-    `http://127.0.0.1:${Number(devPortBase) + 4}/__scenario/state`,
-    { DEV_PORT_BASE: devPortBase, DEVSERVER_STATE_DIR: 'off' },
-  );
+  const standIn = await serveStandIn(devPortBase);
   stops.push(standIn.stop);
-  const app = await serve(
-    bin('vite', checkout),
-    ['preview', '--outDir', dist, '--port', String(appPort), '--strictPort'],
-    `http://127.0.0.1:${appPort}/`,
-    {},
-    checkout,
-  );
+  const app = await servePreview(dist, appPort, checkout);
   stops.push(app.stop);
   const floor = await serveFloor(floorPort);
   stops.push(floor.stop);

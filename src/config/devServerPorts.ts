@@ -13,16 +13,20 @@ const base: number =
           .DEV_PORT_BASE ?? 18100,
       );
 
-export const devServerPorts = {
-  auth: base + 1,
-  examApi: base + 2,
-  newApi: base + 3,
-  // the administration API also serves the relative image paths ("imgUrlPrefix")
-  mis1: base + 4,
-  examMisApi: base + 5,
-  official: base + 6,
-  // the lesson video service: play information and the media it streams
-  vod: base + 7,
-} as const;
+/** The ports of a stand-in whose ports start after `base`. */
+export const devServerPortsAt = (base: number) =>
+  ({
+    auth: base + 1,
+    examApi: base + 2,
+    newApi: base + 3,
+    // the administration API also serves the relative image paths ("imgUrlPrefix")
+    mis1: base + 4,
+    examMisApi: base + 5,
+    official: base + 6,
+    // the lesson video service: play information and the media it streams
+    vod: base + 7,
+  }) as const;
+
+export const devServerPorts = devServerPortsAt(base);
 
 export type DevServerApi = keyof typeof devServerPorts;

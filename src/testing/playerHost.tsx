@@ -1,10 +1,7 @@
 import { AliyunVodPlayer } from '@/components/player/AliyunVodPlayer';
 import { AliyunVodPlayerConfig } from '@/components/player/AliyunVodPlayerConfig';
 import { AliyunVodPlayerController } from '@/components/player/AliyunVodPlayerController';
-import {
-  IpadPlayerFullscreenMixin,
-  changePlayerFullScreen,
-} from '@/components/player/IpadPlayerFullscreenMixin';
+import { PlayerFullScreen } from '@/components/player/IpadPlayerFullscreenMixin';
 import { LearningApi } from '@/api/learningApi';
 import { AppConfig } from '@/config/AppConfig';
 import { platform } from '@/platform';
@@ -49,7 +46,7 @@ interface HostSnapshot {
  */
 class PlayerHostState extends Controller<HostSnapshot> {
   readonly controller: AliyunVodPlayerController;
-  private readonly mixin: IpadPlayerFullscreenMixin;
+  private readonly fullScreen: PlayerFullScreen;
 
   constructor(
     private readonly params: PlayerHostParams,
@@ -68,13 +65,13 @@ class PlayerHostState extends Controller<HostSnapshot> {
             title: params.title,
             startPosition: params.startPosition,
           });
-    const mixin = new IpadPlayerFullscreenMixin();
+    const fullScreen = new PlayerFullScreen(platform().orientation);
     super({
-      fullScreen: mixin.isPlayerFullScreen(platform().orientation.current()),
+      fullScreen: fullScreen.current(),
       isPlayAuthLoading: false,
       config,
     });
-    this.mixin = mixin;
+    this.fullScreen = fullScreen;
     this.controller = new AliyunVodPlayerController(config, {
       onError: (code, message) =>
         probe.errors.push({ code, message, position: this.controller.value.position }),
@@ -86,11 +83,7 @@ class PlayerHostState extends Controller<HostSnapshot> {
   }
 
   override start(): void {
-    this.mixin.startIpadPlayerFullscreen();
-    const orientation = platform().orientation;
-    this.onDispose(
-      orientation.listen((o) => this.setState({ fullScreen: this.mixin.isPlayerFullScreen(o) })),
-    );
+    this.onDispose(this.fullScreen.follow((fullScreen) => this.setState({ fullScreen })));
     if (this.params.source === 'vid') void this.reloadInitialPlayAuth();
   }
 
@@ -122,7 +115,7 @@ class PlayerHostState extends Controller<HostSnapshot> {
   };
 
   onFullScreenChanged = (fullScreen: boolean): void => {
-    void changePlayerFullScreen(this.mixin, platform().orientation, fullScreen);
+    void this.fullScreen.change(fullScreen);
   };
 
   onLoopModeChanged = (mode: string): void => {

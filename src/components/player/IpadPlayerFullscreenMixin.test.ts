@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeOrientation } from '@/platform/orientation/fake';
-import { IpadPlayerFullscreenMixin, changePlayerFullScreen } from './IpadPlayerFullscreenMixin';
+import {
+  IpadPlayerFullscreenMixin,
+  PlayerFullScreen,
+  changePlayerFullScreen,
+} from './IpadPlayerFullscreenMixin';
 
 describe('the hosts’ full-screen switch', () => {
   it.each([
@@ -27,5 +31,23 @@ describe('the hosts’ full-screen switch', () => {
     expect(mixin.isPlayerFullScreen('portrait')).toBe(false);
     mixin.ipadFullscreenActive = true;
     expect(mixin.isPlayerFullScreen('portrait')).toBe(true);
+  });
+
+  it('a host follows the turns until it stops, and on going gives the bars and portrait back, even on a phone that refuses the lock', async () => {
+    const orientation = new FakeOrientation();
+    orientation.orientation = 'landscape';
+    const fullScreen = new PlayerFullScreen(orientation);
+    expect(fullScreen.current()).toBe(true);
+    const seen: boolean[] = [];
+    const stop = fullScreen.follow((on) => seen.push(on));
+    orientation.turn('portrait');
+    orientation.turn('landscape');
+    stop();
+    orientation.turn('portrait');
+    expect(seen).toEqual([false, true]);
+    orientation.lock = () => Promise.reject(new Error('refused'));
+    fullScreen.release();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(orientation.modes).toEqual(['edgeToEdge']);
   });
 });

@@ -48,3 +48,36 @@ export async function changePlayerFullScreen(
     await orientation.lock('portrait');
   }
 }
+
+/**
+ * A player host's full screen, which follows the phone's orientation: the state the host is built
+ * with, the turns it follows from its start, the player's requests, and portrait with the system
+ * bars back when the host goes, whatever the player left.
+ */
+export class PlayerFullScreen {
+  readonly mixin = new IpadPlayerFullscreenMixin();
+
+  constructor(private readonly orientation: Orientation) {}
+
+  /** Full screen in the orientation the phone has now. */
+  current(): boolean {
+    return this.mixin.isPlayerFullScreen(this.orientation.current());
+  }
+
+  /** The tablet hook, then every turn of the phone told as full screen or not; returns the stop. */
+  follow(onChange: (fullScreen: boolean) => void): () => void {
+    this.mixin.startIpadPlayerFullscreen();
+    return this.orientation.listen((o) => onChange(this.mixin.isPlayerFullScreen(o)));
+  }
+
+  /** The player asks to enter or leave full screen. */
+  change(fullScreen: boolean): Promise<void> {
+    return changePlayerFullScreen(this.mixin, this.orientation, fullScreen);
+  }
+
+  /** The host goes: a refusal of the phone changes nothing for the page that comes back. */
+  release(): void {
+    void this.orientation.setSystemUiMode('edgeToEdge').catch(() => undefined);
+    void this.orientation.lock('portrait').catch(() => undefined);
+  }
+}

@@ -6,10 +6,7 @@ import {
 } from '@/components/player/AliyunVodPlayerController';
 import { AliyunVodPlayerStatus } from '@/components/player/AliyunVodPlayerValue';
 import { resumeWhenSettled } from '@/components/player/resumeWhenSettled';
-import {
-  IpadPlayerFullscreenMixin,
-  changePlayerFullScreen,
-} from '@/components/player/IpadPlayerFullscreenMixin';
+import { PlayerFullScreen } from '@/components/player/IpadPlayerFullscreenMixin';
 import { platform } from '@/platform';
 import type { Lifecycle } from '@/platform/lifecycle/types';
 import type { Orientation } from '@/platform/orientation/types';
@@ -108,8 +105,7 @@ export class DownloadLocalPlayerPageState extends Controller<LocalPlayerSnapshot
   readonly params: DownloadLocalPlayerParams;
   readonly courses: DownloadedCourses;
   readonly capture: OfflineStudyCapture;
-  private readonly mixin = new IpadPlayerFullscreenMixin();
-  private readonly orientation: Orientation;
+  private readonly fullScreen: PlayerFullScreen;
   private readonly playerStore: () => LocalPlayerStore;
   private controller: AliyunVodPlayerController | null = null;
   private stopFollowing: (() => void) | null = null;
@@ -123,7 +119,6 @@ export class DownloadLocalPlayerPageState extends Controller<LocalPlayerSnapshot
   closed: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: DownloadLocalPlayerPageDeps) {
-    const orientation = deps.orientation ?? platform().orientation;
     super({
       loading: true,
       ready: false,
@@ -135,12 +130,12 @@ export class DownloadLocalPlayerPageState extends Controller<LocalPlayerSnapshot
       handoutHidden: false,
       handoutCovered: false,
     });
-    this.orientation = orientation;
+    this.fullScreen = new PlayerFullScreen(deps.orientation ?? platform().orientation);
     this.params = readDownloadLocalPlayerParams(deps.params);
     this.courses = new DownloadedCourses(deps);
     this.playerStore = deps.playerStore ?? (() => DBUtils.instance);
     this.capture = new OfflineStudyCapture((seconds) => this.insertLocalStudyRecordChunk(seconds));
-    this.state = { ...this.state, fullScreen: this.mixin.isPlayerFullScreen(orientation.current()) };
+    this.state = { ...this.state, fullScreen: this.fullScreen.current() };
   }
 
   get playerController(): AliyunVodPlayerController | null {
@@ -148,10 +143,7 @@ export class DownloadLocalPlayerPageState extends Controller<LocalPlayerSnapshot
   }
 
   override start(): void {
-    this.mixin.startIpadPlayerFullscreen();
-    this.onDispose(
-      this.orientation.listen((o) => this.setState({ fullScreen: this.mixin.isPlayerFullScreen(o) })),
-    );
+    this.onDispose(this.fullScreen.follow((fullScreen) => this.setState({ fullScreen })));
     // an app sent to the background may be ended there without a word: what was watched is written first
     this.onDispose(
       (this.deps.lifecycle ?? platform().lifecycle).listen((state) => {
@@ -346,7 +338,7 @@ export class DownloadLocalPlayerPageState extends Controller<LocalPlayerSnapshot
   // ---- full screen -----------------------------------------------------------------------
 
   handlePlayerFullScreenChanged = async (fullScreen: boolean): Promise<void> => {
-    if (await this.mixin.handleIpadPlayerFullscreenChange(fullScreen)) return;
+    if (await this.fullScreen.mixin.handleIpadPlayerFullscreenChange(fullScreen)) return;
     if (this.hasPdfSource && this.mounted) {
       if (fullScreen) {
         this.setState({ handoutHidden: true, handoutCovered: false });
@@ -357,7 +349,7 @@ export class DownloadLocalPlayerPageState extends Controller<LocalPlayerSnapshot
         }, HANDOUT_COVER_MS);
       }
     }
-    await changePlayerFullScreen(this.mixin, this.orientation, fullScreen);
+    await this.fullScreen.change(fullScreen);
   };
 
   // ---- leaving ---------------------------------------------------------------------------
@@ -374,7 +366,6 @@ export class DownloadLocalPlayerPageState extends Controller<LocalPlayerSnapshot
     this.controller?.dispose();
     if (this.pdfUrl) this.releasePdfUrl(this.pdfUrl);
     super.dispose();
-    void this.orientation.setSystemUiMode('edgeToEdge').catch(() => undefined);
-    void this.orientation.lock('portrait').catch(() => undefined);
+    this.fullScreen.release();
   }
 }

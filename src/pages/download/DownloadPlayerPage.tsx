@@ -5,10 +5,7 @@ import {
   AliyunVodPlayerController,
   type AliyunVodPlayerControllerDeps,
 } from '@/components/player/AliyunVodPlayerController';
-import {
-  IpadPlayerFullscreenMixin,
-  changePlayerFullScreen,
-} from '@/components/player/IpadPlayerFullscreenMixin';
+import { PlayerFullScreen } from '@/components/player/IpadPlayerFullscreenMixin';
 import { platform } from '@/platform';
 import type { Orientation } from '@/platform/orientation/types';
 import { AppRoute } from '@/routes/navigator';
@@ -26,17 +23,15 @@ interface PlainPlayerSnapshot {
 export class DownloadPlayerPageState extends Controller<PlainPlayerSnapshot> {
   readonly controller: AliyunVodPlayerController;
   readonly config: AliyunVodPlayerConfig;
-  private readonly mixin = new IpadPlayerFullscreenMixin();
-  private readonly orientation: Orientation;
+  private readonly fullScreen: PlayerFullScreen;
 
   constructor(
     readonly args: DownloadPlayerArgs,
     deps: { orientation?: Orientation; controllerDeps?: AliyunVodPlayerControllerDeps } = {},
   ) {
-    const orientation = deps.orientation ?? platform().orientation;
-    super({ fullScreen: false });
-    this.orientation = orientation;
-    this.state = { fullScreen: this.mixin.isPlayerFullScreen(orientation.current()) };
+    const fullScreen = new PlayerFullScreen(deps.orientation ?? platform().orientation);
+    super({ fullScreen: fullScreen.current() });
+    this.fullScreen = fullScreen;
     this.config = AliyunVodPlayerConfig.url(args.filePath, {
       title: args.title,
       autoPlay: true,
@@ -56,20 +51,15 @@ export class DownloadPlayerPageState extends Controller<PlainPlayerSnapshot> {
   }
 
   override start(): void {
-    this.mixin.startIpadPlayerFullscreen();
-    this.onDispose(
-      this.orientation.listen((o) => this.setState({ fullScreen: this.mixin.isPlayerFullScreen(o) })),
-    );
+    this.onDispose(this.fullScreen.follow((fullScreen) => this.setState({ fullScreen })));
   }
 
-  handlePlayerFullScreenChanged = (fullScreen: boolean): Promise<void> =>
-    changePlayerFullScreen(this.mixin, this.orientation, fullScreen);
+  handlePlayerFullScreenChanged = (fullScreen: boolean): Promise<void> => this.fullScreen.change(fullScreen);
 
   override dispose(): void {
     if (!this.mounted) return;
     super.dispose();
-    void this.orientation.setSystemUiMode('edgeToEdge').catch(() => undefined);
-    void this.orientation.lock('portrait').catch(() => undefined);
+    this.fullScreen.release();
     this.controller.dispose();
   }
 }

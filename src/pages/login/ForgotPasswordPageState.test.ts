@@ -112,6 +112,18 @@ describe('the reset code', () => {
     p.state.dispose();
   });
 
+  it.each([
+    ['1380013800', '请输入11位手机号'],
+    ['23800138000', '请输入正确的手机号'],
+  ])('asks for no code for the phone %s: %s', async (phone, message) => {
+    const p = page();
+    p.state.setPhone(phone);
+    await p.state.sendSmsCode();
+    expect(p.toasts().map((t) => t.message)).toEqual([message]);
+    expect(p.api.apiGetSmsCode).not.toHaveBeenCalled();
+    expect(p.state.getSnapshot().countdown).toBe(0);
+  });
+
   it('leaves the countdown at 0 after a failed request', async () => {
     const p = page();
     p.api.apiGetSmsCode.mockResolvedValue({ sendResult: 'true' });

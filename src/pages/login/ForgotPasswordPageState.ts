@@ -42,10 +42,16 @@ export function readResetPasswordErrorMessage(error: unknown): string {
   return msg ?? (code === '9001' ? '操作过于频繁，请稍后再试' : MSG_RESET_GENERIC);
 }
 
+/** The phone's check, before a code is sent and before the reset: the message to show, or null. */
+function checkResetPhone(phone: string): string | null {
+  if (phone.length < 11) return MSG_PHONE_LENGTH;
+  return PHONE_PATTERN.test(phone) ? null : MSG_PHONE_INVALID;
+}
+
 /** The form check of the reset: the message to show, or null when it may be sent. */
 export function checkResetForm(phone: string, code: string, password: string): string | null {
-  if (phone.length < 11) return MSG_PHONE_LENGTH;
-  if (!PHONE_PATTERN.test(phone)) return MSG_PHONE_INVALID;
+  const phoneProblem = checkResetPhone(phone);
+  if (phoneProblem) return phoneProblem;
   if (code.length < 4) return MSG_SMS_CODE_INVALID;
   if (!isValidPassword(password)) return MSG_PASSWORD_RULE;
   return null;
@@ -101,12 +107,9 @@ export class ForgotPasswordPageState extends Controller<ForgotPasswordSnapshot> 
   async sendSmsCode(): Promise<void> {
     if (this.state.sending || this.state.countdown > 0) return;
     const phone = this.state.phone.trim();
-    if (phone.length < 11) {
-      showCentredToast(MSG_PHONE_LENGTH);
-      return;
-    }
-    if (!PHONE_PATTERN.test(phone)) {
-      showCentredToast(MSG_PHONE_INVALID);
+    const problem = checkResetPhone(phone);
+    if (problem) {
+      showCentredToast(problem);
       return;
     }
     await requestSmsCode({

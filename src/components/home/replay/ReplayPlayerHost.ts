@@ -5,10 +5,7 @@ import {
   type AliyunVodPlayerControllerDeps,
 } from '@/components/player/AliyunVodPlayerController';
 import { AliyunVodPlayerStatus, type AliyunVodPlayerValue } from '@/components/player/AliyunVodPlayerValue';
-import {
-  IpadPlayerFullscreenMixin,
-  changePlayerFullScreen,
-} from '@/components/player/IpadPlayerFullscreenMixin';
+import { PlayerFullScreen } from '@/components/player/IpadPlayerFullscreenMixin';
 import { extractPlayAuth } from '@/components/player/playAuth';
 import { resumeWhenSettled } from '@/components/player/resumeWhenSettled';
 import { AppConfig } from '@/config/AppConfig';
@@ -95,7 +92,7 @@ export function positionToSave(value: Pick<AliyunVodPlayerValue, 'status' | 'pos
  */
 export class ReplayPlayerHost extends Controller<ReplayHostSnapshot> {
   readonly videoRegion: string;
-  readonly mixin: IpadPlayerFullscreenMixin;
+  private readonly fullScreen: PlayerFullScreen;
   private controller: AliyunVodPlayerController | null = null;
   private lastPlayerStatus = AliyunVodPlayerStatus.idle;
   private _restoreGeneration = 0;
@@ -103,7 +100,6 @@ export class ReplayPlayerHost extends Controller<ReplayHostSnapshot> {
   /** The item whose video the controller holds (its config names the video). */
   private playingScope = '';
   private readonly playAuthRequest: (videoId: string) => Promise<unknown>;
-  private readonly orientation: Orientation;
   private readonly storage: PositionStore;
   private readonly controllerDeps?: AliyunVodPlayerControllerDeps;
 
@@ -111,15 +107,9 @@ export class ReplayPlayerHost extends Controller<ReplayHostSnapshot> {
     private readonly page: ReplayPlayerPage,
     deps: ReplayPlayerHostDeps = {},
   ) {
-    const orientation = deps.orientation ?? platform().orientation;
-    const mixin = new IpadPlayerFullscreenMixin();
-    super({
-      playerConfig: null,
-      isPlayAuthLoading: false,
-      fullScreen: mixin.isPlayerFullScreen(orientation.current()),
-    });
-    this.mixin = mixin;
-    this.orientation = orientation;
+    const fullScreen = new PlayerFullScreen(deps.orientation ?? platform().orientation);
+    super({ playerConfig: null, isPlayAuthLoading: false, fullScreen: fullScreen.current() });
+    this.fullScreen = fullScreen;
     this.playAuthRequest = deps.playAuth ?? ((videoId) => LearningApi.apiGetAliyunVideoPlayAuth(videoId));
     this.storage = deps.storage ?? LocalStorage;
     this.controllerDeps = deps.controllerDeps;
@@ -128,10 +118,7 @@ export class ReplayPlayerHost extends Controller<ReplayHostSnapshot> {
 
   /** The tablet hook, then the orientation that decides full screen. */
   override start(): void {
-    this.mixin.startIpadPlayerFullscreen();
-    this.onDispose(
-      this.orientation.listen((o) => this.setState({ fullScreen: this.mixin.isPlayerFullScreen(o) })),
-    );
+    this.onDispose(this.fullScreen.follow((fullScreen) => this.setState({ fullScreen })));
   }
 
   private get shown(): boolean {
@@ -363,7 +350,7 @@ export class ReplayPlayerHost extends Controller<ReplayHostSnapshot> {
   }
 
   handlePlayerFullScreenChanged = (requested: boolean): Promise<void> =>
-    changePlayerFullScreen(this.mixin, this.orientation, requested).catch(() => undefined);
+    this.fullScreen.change(requested).catch(() => undefined);
 
   showSnack(text: string): void {
     if (this.shown) this.page.showSnack(text);
@@ -375,7 +362,6 @@ export class ReplayPlayerHost extends Controller<ReplayHostSnapshot> {
     void this.saveCurrentPlaybackPositionIfNeed();
     this.controller?.dispose();
     super.dispose();
-    void this.orientation.setSystemUiMode('edgeToEdge').catch(() => undefined);
-    void this.orientation.lock('portrait').catch(() => undefined);
+    this.fullScreen.release();
   }
 }

@@ -1,12 +1,8 @@
 import type { DBUtils } from '@/data/offline/DBUtils';
 import type { AliyunVodPlayerController } from '@/components/player/AliyunVodPlayerController';
-import {
-  type IpadPlayerFullscreenMixin,
-  changePlayerFullScreen,
-} from '@/components/player/IpadPlayerFullscreenMixin';
+import type { PlayerFullScreen } from '@/components/player/IpadPlayerFullscreenMixin';
 import { resumeWhenSettled } from '@/components/player/resumeWhenSettled';
 import type { ListeningSection } from '@/models/learning/listeningModels';
-import type { Orientation } from '@/platform/orientation/types';
 import { Loader } from '@/utils/Loader';
 import { findSectionBySectionId } from './catalogLookups';
 import { isPdfUrl, type HandoutLesson } from './handout';
@@ -25,8 +21,7 @@ export interface ListeningHandoutDeps {
   player: () => AliyunVodPlayerController | null;
   /** Counts the selections, so that a resume for an older one stops. */
   selectionGeneration: () => number;
-  mixin: IpadPlayerFullscreenMixin;
-  orientation: Orientation;
+  fullScreen: PlayerFullScreen;
 }
 
 /**
@@ -117,13 +112,12 @@ export class ListeningHandout {
 
   /** The player's full-screen button: the PDF viewer is rebuilt for the size it will have. */
   handlePlayerFullScreenChanged = async (fullScreen: boolean): Promise<void> => {
-    const { mixin, orientation } = this.deps;
-    if (await mixin.handleIpadPlayerFullscreenChange(fullScreen)) return;
+    if (await this.deps.fullScreen.mixin.handleIpadPlayerFullscreenChange(fullScreen)) return;
     if (fullScreen && this.handoutShown) {
       this.recreateHandoutViewer();
       await wait(VIEWER_RECREATE_WAIT_MS);
     }
-    await changePlayerFullScreen(mixin, orientation, fullScreen);
+    await this.deps.fullScreen.change(fullScreen);
     if (!fullScreen && this.handoutShown) this.recreateHandoutViewer();
   };
 }

@@ -6,7 +6,7 @@ import type {
   AliyunVodPlayerControllerDeps,
 } from '@/components/player/AliyunVodPlayerController';
 import { AliyunVodPlayerStatus } from '@/components/player/AliyunVodPlayerValue';
-import { IpadPlayerFullscreenMixin } from '@/components/player/IpadPlayerFullscreenMixin';
+import { PlayerFullScreen } from '@/components/player/IpadPlayerFullscreenMixin';
 import { AppConfig } from '@/config/AppConfig';
 import type { ListeningCatalogResponse, ListeningSection } from '@/models/learning/listeningModels';
 import { platform } from '@/platform';
@@ -82,17 +82,15 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
   readonly source: LessonPlayerSource;
   readonly handout: ListeningHandout;
   private readonly api: ListeningApi;
-  private readonly orientation: Orientation;
   private readonly lifecycle: Lifecycle;
   private readonly toastFn: (message: string) => void;
-  private readonly mixin = new IpadPlayerFullscreenMixin();
+  private readonly fullScreen: PlayerFullScreen;
 
   private loopMode = 'list';
   private selectionGeneration = 0;
 
   constructor(deps: ListeningPageDeps) {
     const params = readListeningPageParams(deps.params);
-    const orientation = deps.orientation ?? platform().orientation;
     super({
       catalogLoading: true,
       catalogError: null,
@@ -111,7 +109,7 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
       fullScreen: false,
     });
     this.params = params;
-    this.orientation = orientation;
+    this.fullScreen = new PlayerFullScreen(deps.orientation ?? platform().orientation);
     this.lifecycle = deps.lifecycle ?? platform().lifecycle;
     this.api = deps.api ?? defaultApi;
     this.toastFn = deps.toast ?? ((message) => showPageToast(message));
@@ -135,7 +133,7 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
       },
       deps.reporterDeps,
     );
-    this.state = { ...this.state, fullScreen: this.mixin.isPlayerFullScreen(orientation.current()) };
+    this.state = { ...this.state, fullScreen: this.fullScreen.current() };
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the parts read the live state through it
     const self = this;
     const host: ListeningPageHost = {
@@ -162,8 +160,7 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
       store: deps.store ?? (() => DBUtils.instance),
       player: () => this.controller,
       selectionGeneration: () => this.selectionGeneration,
-      mixin: this.mixin,
-      orientation,
+      fullScreen: this.fullScreen,
     });
     this.downloads = new ListeningDownloads(
       {
@@ -191,10 +188,7 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
   }
 
   override start(): void {
-    this.mixin.startIpadPlayerFullscreen();
-    this.onDispose(
-      this.orientation.listen((o) => this.setState({ fullScreen: this.mixin.isPlayerFullScreen(o) })),
-    );
+    this.onDispose(this.fullScreen.follow((fullScreen) => this.setState({ fullScreen })));
     // an app sent to the background may be ended there without a word: what was watched goes first
     this.onDispose(
       this.lifecycle.listen((state) => {
@@ -395,8 +389,7 @@ export class ListeningPageState extends Controller<ListeningSnapshot> {
     // downloads run on in the manager
     this.downloads.dispose();
     super.dispose();
-    void this.orientation.setSystemUiMode('edgeToEdge').catch(() => undefined);
-    void this.orientation.lock('portrait').catch(() => undefined);
+    this.fullScreen.release();
     this.source.dispose();
   }
 }
