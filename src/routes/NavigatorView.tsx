@@ -138,11 +138,17 @@ export function NavigatorView({
   const top = stack.length - 1;
   const topEntering = top >= 0 && stack[top].status === 'entering';
   const topLeaving = leaving.some((l) => l.index >= stack.length && l.route.kind === 'page');
+  // a route sliding out is drawn where it stood: under the route now in its place, and among
+  // the routes that left from above the stack, one that stood higher stays above (two closes in
+  // a row must not pull the page that was on top under the one below it, nor move either layer
+  // in the document mid-slide)
+  const byPosition = [...leaving].sort((a, b) => a.index - b.index);
   const layers: ReactNode[] = [];
+  const leavingLayer = (l: (typeof leaving)[number]) => (
+    <RouteLayer key={l.route.id} route={l.route} hidden={false} covered={false} />
+  );
   stack.forEach((route, i) => {
-    for (const l of leaving)
-      if (l.index === i)
-        layers.push(<RouteLayer key={l.route.id} route={l.route} hidden={false} covered={false} />);
+    for (const l of byPosition) if (l.index === i) layers.push(leavingLayer(l));
     layers.push(
       <RouteLayer
         key={route.id}
@@ -152,10 +158,7 @@ export function NavigatorView({
       />,
     );
   });
-  for (const l of leaving) {
-    if (l.index >= stack.length)
-      layers.push(<RouteLayer key={l.route.id} route={l.route} hidden={false} covered={false} />);
-  }
+  for (const l of byPosition) if (l.index >= stack.length) layers.push(leavingLayer(l));
 
   return (
     <NavigatorContext.Provider value={navigator}>
