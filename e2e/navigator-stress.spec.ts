@@ -78,15 +78,38 @@ test('a double tap on 返回 closes the message only; the back button twice then
   await page.screenshot({ path: test.info().outputPath('back-twice.png') });
 });
 
-test('back while the message slides in closes it, and the list stays in place', async ({ page }) => {
+/** How far the layer of a route is moved to the right, in CSS pixels. */
+function shiftOf(page: Page, route: string): Promise<number> {
+  return page.evaluate((r) => {
+    const layer = document.querySelector(`[data-route="${r}"]`);
+    return layer ? new DOMMatrix(getComputedStyle(layer).transform).m41 : NaN;
+  }, route);
+}
+
+test('back while the message slides in sends it back from where it is, and the list stays in place', async ({
+  page,
+}) => {
   await openMessage(page);
   await page.goBack();
   await settlesOn(page, ['/appHome', '/messageList']);
-  // the page's clock held: the detail is still sliding in when back comes
+  // slides twenty times slower and the page's clock held: the detail is still sliding in when
+  // back comes
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
   await pauseClock(page);
   await page.getByTestId('message-list-page').getByTestId('message-card').first().tap();
   await expect(page.locator('[data-route="/messageDetail"]')).toHaveAttribute('data-status', 'entering');
+  await expect.poll(() => shiftOf(page, '/messageDetail')).toBeLessThan(330);
+  const before = await shiftOf(page, '/messageDetail');
   await page.goBack();
+  await expect(page.locator('[data-route="/messageDetail"]')).toHaveAttribute('data-status', 'exiting');
+  // it goes back the way it came: no leap in over the list first, and out from there
+  const after = await shiftOf(page, '/messageDetail');
+  expect(after).toBeGreaterThan(before / 2);
+  await expect.poll(() => shiftOf(page, '/messageDetail')).toBeGreaterThan(after);
+  await page.screenshot({ path: test.info().outputPath('back-while-sliding-in.png') });
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   await page.clock.resume();
   await settlesOn(page, ['/appHome', '/messageList']);
   await expect(page.getByTestId('message-detail-page')).toHaveCount(0);

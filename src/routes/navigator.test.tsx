@@ -354,6 +354,45 @@ describe('closes and opens in quick succession', () => {
     expect(top.style.pointerEvents).toBe('');
   });
 
+  it.each([
+    ['a page', { kind: 'page', transition: 'slide' }],
+    ['a popup', { kind: 'popup', transition: 'fade', durationMs: 200 }],
+  ] as const)(
+    '%s closed while it comes in goes back from where it is, in the time it had come',
+    (_l, kind) => {
+      const navigator = setup();
+      // the route's own slide (or fade), and one that its content runs itself
+      const reverse = vi.fn();
+      const contentReverse = vi.fn();
+      const animations = vi.spyOn(Element.prototype, 'getAnimations').mockImplementation(function (
+        this: Element,
+      ) {
+        return [
+          { reverse, effect: { target: this } },
+          { reverse: contentReverse, effect: { target: this.querySelector('p') } },
+        ] as unknown as Animation[];
+      });
+      act(
+        () =>
+          void navigator.push(new AppRoute({ ...kind, settings: { name: '/in' }, build: () => <p>in</p> })),
+      );
+      act(() => vi.advanceTimersByTime(80));
+      const duration = layer('/in')!.style.animationDuration;
+      act(() => navigator.pop());
+      // its slide in is played backwards, not replaced by a slide out from where it ends
+      expect(reverse).toHaveBeenCalledTimes(1);
+      expect(contentReverse).not.toHaveBeenCalled();
+      expect(layer('/in')!.style.animationDuration).toBe(duration);
+      expect(layer('/in')!.dataset.status).toBe('exiting');
+      act(() => vi.advanceTimersByTime(79));
+      expect(layer('/in')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(layer('/in')).toBeNull();
+      expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);
+      animations.mockRestore();
+    },
+  );
+
   it('keeps the page that stood higher above the one below it while both slide out', () => {
     const navigator = openDetail(400);
     act(() => navigator.pop());
