@@ -3,6 +3,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -69,12 +70,34 @@ export function useRouteAware(aware: RouteAware): void {
 function RouteLayer({ route, hidden, covered }: { route: AppRoute; hidden: boolean; covered: boolean }) {
   const navigator = useNavigator();
   const content = useMemo<ReactNode>(() => route.build(), [route]);
-  const phase =
-    route.status === 'entering' ? styles.entering : route.status === 'exiting' ? styles.exiting : '';
-  const duration = `${route.status === 'exiting' ? route.reverseDurationMs : route.durationMs}ms`;
+  const element = useRef<HTMLDivElement>(null);
+  // a route closed while it comes in keeps its slide in (a new animation would start it from its
+  // end: the page would leap in first) and plays it backwards, on its own curve; what its content
+  // animates itself (a spinner) goes on as it was
+  const { retracing } = route;
+  useLayoutEffect(() => {
+    const layer = element.current;
+    if (!retracing || !layer) return;
+    const ownPart = (target: Element | null | undefined) =>
+      target === layer ||
+      (target?.parentElement === layer &&
+        (target.classList.contains(styles.barrier) || target.classList.contains(styles.popupContent)));
+    for (const animation of layer.getAnimations({ subtree: true }))
+      if (ownPart((animation.effect as KeyframeEffect | null)?.target)) animation.reverse();
+  }, [retracing]);
+  const entering = route.status === 'entering' || retracing;
+  const phase = entering ? styles.entering : route.status === 'exiting' ? styles.exiting : '';
+  const duration = `${entering ? route.durationMs : route.reverseDurationMs}ms`;
   return (
     <div
-      className={cx(styles.layer, styles[route.kind], styles[route.transition], phase)}
+      ref={element}
+      className={cx(
+        styles.layer,
+        styles[route.kind],
+        styles[route.transition],
+        phase,
+        retracing && styles.retracing,
+      )}
       style={{
         display: hidden ? 'none' : undefined,
         pointerEvents: covered ? 'none' : undefined,
@@ -138,11 +161,17 @@ export function NavigatorView({
   const top = stack.length - 1;
   const topEntering = top >= 0 && stack[top].status === 'entering';
   const topLeaving = leaving.some((l) => l.index >= stack.length && l.route.kind === 'page');
+  // a route sliding out is drawn where it stood: under the route now in its place, and among
+  // the routes that left from above the stack, one that stood higher stays above (two closes in
+  // a row must not pull the page that was on top under the one below it, nor move either layer
+  // in the document mid-slide)
+  const byPosition = [...leaving].sort((a, b) => a.index - b.index);
   const layers: ReactNode[] = [];
+  const leavingLayer = (l: (typeof leaving)[number]) => (
+    <RouteLayer key={l.route.id} route={l.route} hidden={false} covered={false} />
+  );
   stack.forEach((route, i) => {
-    for (const l of leaving)
-      if (l.index === i)
-        layers.push(<RouteLayer key={l.route.id} route={l.route} hidden={false} covered={false} />);
+    for (const l of byPosition) if (l.index === i) layers.push(leavingLayer(l));
     layers.push(
       <RouteLayer
         key={route.id}
@@ -152,10 +181,7 @@ export function NavigatorView({
       />,
     );
   });
-  for (const l of leaving) {
-    if (l.index >= stack.length)
-      layers.push(<RouteLayer key={l.route.id} route={l.route} hidden={false} covered={false} />);
-  }
+  for (const l of byPosition) if (l.index >= stack.length) layers.push(leavingLayer(l));
 
   return (
     <NavigatorContext.Provider value={navigator}>

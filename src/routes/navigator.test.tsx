@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppRoute, Navigator, type RouteSettings } from './navigator';
 import type { UntypedRoutes } from './routeTable';
 import { NavigatorView, useRouteAware } from './NavigatorView';
@@ -26,9 +26,12 @@ function makeRoute(settings: RouteSettings) {
   });
 }
 
-function setup(observers: ConstructorParameters<typeof Navigator>[0]['observers'] = []) {
+function setup(
+  observers: ConstructorParameters<typeof Navigator>[0]['observers'] = [],
+  onGenerateRoute = makeRoute,
+) {
   const navigator = new Navigator<UntypedRoutes>({
-    onGenerateRoute: makeRoute,
+    onGenerateRoute,
     observers,
     initialRoute: '/home',
   });
@@ -238,6 +241,170 @@ describe('Navigator', () => {
         void navigator.push(new AppRoute({ kind: 'popup', transition: 'none', build: () => <p>sheet</p> })),
     );
     expect(layer('/home')!.style.display).not.toBe('none');
+  });
+});
+
+describe('closes and opens in quick succession', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // the pages whose view is mounted: a layer unmounted is a page whose controller was disposed
+  const mounted = new Map<string, number>();
+  function Counted({ name }: { name: string }) {
+    useEffect(() => {
+      mounted.set(name, (mounted.get(name) ?? 0) + 1);
+      return () => void mounted.set(name, mounted.get(name)! - 1);
+    }, [name]);
+    return <p>{name}</p>;
+  }
+  const counted = (settings: RouteSettings) =>
+    new AppRoute({
+      settings,
+      transition: tabs.has(settings.name ?? '') ? 'none' : 'slide',
+      build: () => <Counted name={settings.name ?? '?'} />,
+    });
+
+  /** /home > /list > /detail, the detail in for `detailFor` ms. */
+  function openDetail(detailFor: number) {
+    mounted.clear();
+    const navigator = setup([], counted);
+    act(() => void navigator.pushNamed('/list'));
+    act(() => vi.advanceTimersByTime(300));
+    act(() => void navigator.pushNamed('/detail'));
+    act(() => vi.advanceTimersByTime(detailFor));
+    return navigator;
+  }
+
+  const layers = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-route-id]')].map((e) => e.dataset.route);
+  const back = () => (platform().backButton as FakeBackButton).press();
+  type Step = (navigator: Navigator<UntypedRoutes>) => unknown;
+  const wait =
+    (ms: number): Step =>
+    () =>
+      vi.advanceTimersByTime(ms);
+
+  it.each<[string, number, Step[], string[]]>([
+    ['two pops 5 ms apart', 400, [(n) => n.pop(), wait(5), (n) => n.pop()], ['/home']],
+    ['two pops in one moment', 400, [(n) => n.pop(), (n) => n.pop()], ['/home']],
+    ['two pops while the detail slides in', 100, [(n) => n.pop(), wait(5), (n) => n.pop()], ['/home']],
+    ['three pops: the last page stays', 400, [(n) => n.pop(), (n) => n.pop(), (n) => n.pop()], ['/home']],
+    ['the back button twice', 400, [back, wait(20), back], ['/home']],
+    [
+      'a push while a pop slides',
+      400,
+      [(n) => n.pop(), wait(50), (n) => n.pushNamed('/other')],
+      ['/home', '/list', '/other'],
+    ],
+    [
+      'a pop while a push slides',
+      400,
+      [(n) => n.pushNamed('/other'), wait(50), (n) => n.pop()],
+      ['/home', '/list', '/detail'],
+    ],
+    [
+      'back to the first page while a pop slides',
+      400,
+      [(n) => n.pop(), wait(50), (n) => n.popUntilFirst()],
+      ['/home'],
+    ],
+    [
+      'a replacement while a pop slides',
+      400,
+      [(n) => n.pop(), wait(50), (n) => n.pushReplacementNamed('/report')],
+      ['/home', '/report'],
+    ],
+    [
+      'the sliding page closed again',
+      400,
+      [
+        (n) => {
+          const detail = n.currentRoute!;
+          n.pop();
+          vi.advanceTimersByTime(50);
+          n.removeRoute(detail);
+        },
+      ],
+      ['/home', '/list'],
+    ],
+    [
+      'the page below closing itself while the top slides out',
+      400,
+      [(n) => n.pop(), wait(50), (n) => n.removeRoute(n.stack[1])],
+      ['/home'],
+    ],
+    [
+      'all replaced while two pages slide out',
+      400,
+      [(n) => n.pop(), (n) => n.pop(), wait(50), (n) => n.pushNamedAndRemoveUntil('/tab', () => false)],
+      ['/tab'],
+    ],
+  ])('%s ends with the top page in place and every closed page gone', (_label, detailFor, steps, left) => {
+    const navigator = openDetail(detailFor);
+    for (const step of steps) act(() => void step(navigator));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(navigator.stack.map((r) => r.name)).toEqual(left);
+    expect(layers()).toEqual(left);
+    expect([...mounted].filter(([, n]) => n > 0).map(([name, n]) => `${name}:${n}`)).toEqual(
+      left.map((name) => `${name}:1`),
+    );
+    const top = layer(left[left.length - 1])!;
+    expect(top.dataset.status).toBe('idle');
+    expect(top.style.display).toBe('');
+    expect(top.style.pointerEvents).toBe('');
+  });
+
+  it.each([
+    ['a page', { kind: 'page', transition: 'slide' }],
+    ['a popup', { kind: 'popup', transition: 'fade', durationMs: 200 }],
+  ] as const)(
+    '%s closed while it comes in goes back from where it is, in the time it had come',
+    (_l, kind) => {
+      const navigator = setup();
+      // the route's own slide (or fade), and one that its content runs itself
+      const reverse = vi.fn();
+      const contentReverse = vi.fn();
+      const animations = vi.spyOn(Element.prototype, 'getAnimations').mockImplementation(function (
+        this: Element,
+      ) {
+        return [
+          { reverse, effect: { target: this } },
+          { reverse: contentReverse, effect: { target: this.querySelector('p') } },
+        ] as unknown as Animation[];
+      });
+      act(
+        () =>
+          void navigator.push(new AppRoute({ ...kind, settings: { name: '/in' }, build: () => <p>in</p> })),
+      );
+      act(() => vi.advanceTimersByTime(80));
+      const duration = layer('/in')!.style.animationDuration;
+      act(() => navigator.pop());
+      // its slide in is played backwards, not replaced by a slide out from where it ends
+      expect(reverse).toHaveBeenCalledTimes(1);
+      expect(contentReverse).not.toHaveBeenCalled();
+      expect(layer('/in')!.style.animationDuration).toBe(duration);
+      expect(layer('/in')!.dataset.status).toBe('exiting');
+      act(() => vi.advanceTimersByTime(79));
+      expect(layer('/in')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(layer('/in')).toBeNull();
+      expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);
+      animations.mockRestore();
+    },
+  );
+
+  it('keeps the page that stood higher above the one below it while both slide out', () => {
+    const navigator = openDetail(400);
+    act(() => navigator.pop());
+    act(() => vi.advanceTimersByTime(5));
+    const detail = layer('/detail');
+    act(() => navigator.pop());
+    expect(layers()).toEqual(['/home', '/list', '/detail']);
+    // the same element, not one built again: its slide goes on where it was
+    expect(layer('/detail')).toBe(detail);
+    // a page opened meanwhile takes the list's place, under the detail's last stretch
+    act(() => void navigator.pushNamed('/other'));
+    expect(layers()).toEqual(['/home', '/list', '/other', '/detail']);
   });
 });
 

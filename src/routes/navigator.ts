@@ -54,6 +54,10 @@ export class AppRoute<T = unknown> {
   /** The stack the route is on, whatever its route table. */
   navigator: RouteStack | null = null;
   status: RouteStatus = 'entering';
+  /** When the route began to come in, on the `performance.now()` clock. */
+  enteringSince = 0;
+  /** Closed while it came in: it goes back the way it came, in the time it had taken so far. */
+  retracing = false;
   private settle!: (value: T | undefined) => void;
   /** Completes with the result when the route is popped (undefined when removed). */
   readonly popped: Promise<T | undefined>;
@@ -228,6 +232,7 @@ export class Navigator<Routes extends object = RouteArgs> extends Listenable imp
   private attach(route: AppRoute): void {
     route.navigator = this;
     route.status = 'entering';
+    route.enteringSince = performance.now();
     if (route.durationMs === 0) {
       route.status = 'idle';
       return;
@@ -245,9 +250,15 @@ export class Navigator<Routes extends object = RouteArgs> extends Listenable imp
       route.dispose();
       return;
     }
+    // a route that has not come all the way in goes back from where it is rather than leaping
+    // in to slide out from there
+    route.retracing = route.status === 'entering';
+    const ms = route.retracing
+      ? Math.min(route.durationMs, performance.now() - route.enteringSince)
+      : route.reverseDurationMs;
     route.status = 'exiting';
     this.leaving.push({ route, index });
-    this.later(route.reverseDurationMs, () => {
+    this.later(ms, () => {
       this.leaving = this.leaving.filter((l) => l.route !== route);
       route.dispose();
       this.changed();
