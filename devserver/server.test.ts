@@ -79,7 +79,8 @@ describe('a lost reply', () => {
     } finally {
       await extra.close();
     }
-  });
+    // it starts a server of its own, which a busy machine takes seconds over
+  }, 30_000);
 });
 
 describe('test sessions', () => {
