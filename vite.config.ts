@@ -132,6 +132,10 @@ export default defineConfig(({ mode }) => {
       // component tests see the class names and exports of the build
       css: { include: [/\.module\.css$/], modules: { classNameStrategy: 'scoped' } },
       restoreMocks: true,
+      // the time a test may take only stops a hang: on a busy machine (a CI host shared with other
+      // runs) the heavier page tests take several seconds over what they take on a quiet one
+      testTimeout: 20_000,
+      hookTimeout: 30_000,
     },
   };
 });
