@@ -183,7 +183,7 @@ describe('countdown', () => {
       paperId: 'P1',
       examId: 'E1',
       exercisesType: 1,
-      submitUseTime: 60,
+      submitUseTime: 59,
     });
     state.dispose();
   });
@@ -252,8 +252,8 @@ describe('countdown', () => {
 });
 
 describe('submission', () => {
-  it('sends the seconds used from the start of the answer time and hands the report one more', async () => {
-    const { state, services } = await openPaper({ answerTime: '60', usedTime: 40 });
+  it('sends the seconds used from the start of the answer time and hands the report the same', async () => {
+    const { state, services, navigator } = await openPaper({ answerTime: '60', usedTime: 40 });
     // 20 minutes were left; 12 min 30 s are left when the student confirms
     await seconds(7 * 60 + 30);
     expect(state.countdownText).toBe('00:12:30');
@@ -264,6 +264,8 @@ describe('submission', () => {
     services.submits[0].reply.resolve({ code: 200, message: '成功', data: {} });
     await seconds(0);
     expect(state.getSnapshot().submitting).toBe(false);
+    // the time the server keeps, which the report shows again when opened from the records
+    expect(navigator.currentRoute?.settings.arguments).toMatchObject({ submitUseTime: 2850 });
     state.dispose();
   });
 
