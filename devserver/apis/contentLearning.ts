@@ -12,7 +12,8 @@ import {
 } from '../../src/api/learningContract';
 import { agreed, offContract } from '../contract';
 import { pngFolder } from './pngFolder';
-import { overSample, stageStudyOf, studyState } from './studyState';
+import { overSample, studyState } from './studyState';
+import { stageStudyOf } from './stageStudy';
 import { classAgreementsSigned } from './contentAgreements';
 
 interface LearningFixture {

@@ -1,5 +1,5 @@
 import { addDays, agreementText, dayText, sampleData, type SampleData } from './generate';
-import { stageStudyOf } from '../apis/studyState';
+import { stageStudyOf } from '../apis/stageStudy';
 
 type Json = Record<string, unknown>;
 type Fixtures = Record<string, unknown>;
