@@ -158,7 +158,7 @@ describe('countdown', () => {
     await seconds(1);
     await seconds(5);
     expect(state.countdownText).toBe('00:00:01');
-    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 3599, ExercisesType: 1 }]);
+    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 3600, ExercisesType: 1 }]);
     await seconds(10);
     expect(services.submits).toHaveLength(1);
     state.dispose();
@@ -175,7 +175,8 @@ describe('countdown', () => {
     expect(state.getSnapshot().countdown).toBe('finished');
     // the answers went out first (none were waiting), then the submission
     await seconds(0);
-    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 59, ExercisesType: 1 }]);
+    // the time ran out: all of it was used, though 00:00:01 stays shown
+    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 60, ExercisesType: 1 }]);
     services.submits[0].reply.resolve({ code: 200, message: '交卷成功', data: {} });
     await seconds(0);
     expect(names(navigator)).toEqual(['/paperlist', '/exam_result_report']);
@@ -183,7 +184,7 @@ describe('countdown', () => {
       paperId: 'P1',
       examId: 'E1',
       exercisesType: 1,
-      submitUseTime: 59,
+      submitUseTime: 60,
     });
     state.dispose();
   });
@@ -231,7 +232,7 @@ describe('countdown', () => {
     expect(state.countdownText).toBe('00:01:00');
     expect(services.submits).toHaveLength(0);
     await seconds(60);
-    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 3599, ExercisesType: 1 }]);
+    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 3600, ExercisesType: 1 }]);
     state.dispose();
   });
 
