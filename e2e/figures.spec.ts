@@ -16,7 +16,7 @@ import {
 } from './helpers';
 import { courseCard, openLearningTab, route, tab as mainTab } from './learning-pages';
 import { playsPast } from './player-page';
-import { bottomButton, detail, openDetail } from './result-detail-page';
+import { bottomButton, detail, openDetail, position } from './result-detail-page';
 import {
   bottomItem,
   current,
@@ -317,13 +317,15 @@ test('a course whose card the server writes has lessons that add up to it: its p
   await page.screenshot({ path: test.info().outputPath('course-3005.png') });
 });
 
-test('a paper that fails to load says so, shows no place among no questions, and loads on 重新加载', async ({
+test('a paper that fails to load says so, shows no place among no questions, and loads on 重新加载: to answer and to review', async ({
   page,
 }) => {
   await signedInOnAccounting(page);
-  await setRules([
-    { match: 'GET /api/papers/*', api: 'examApi', mode: 'reply', status: 200, body: '<html>', times: 1 },
-  ]);
+  const failOnce = () =>
+    setRules([
+      { match: 'GET /api/papers/*', api: 'examApi', mode: 'reply', status: 200, body: '<html>', times: 1 },
+    ]);
+  await failOnce();
   await push(page, '/exampaper', { paperId: 'P2024KJ01', examId: 'ER-KJ01-0002', isContinue: 1 });
   const failed = paperPage(page).getByTestId('load-failed');
   await expect(failed).toContainText('试卷加载失败，请稍后重试');
@@ -332,4 +334,20 @@ test('a paper that fails to load says so, shows no place among no questions, and
   await failed.getByRole('button', { name: '重新加载' }).tap();
   await expect(current(page)).toBeVisible();
   await expect(header(page)).toHaveText('1/14');
+  await paperPage(page).getByRole('button', { name: '返回', exact: true }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+
+  await failOnce();
+  await push(page, '/exam_result_detail', {
+    paperId: 'P2024RPT01',
+    examId: 'ER-RPT-0001',
+    exercisesType: 1,
+    initNumber: 1,
+  });
+  const reviewFailed = detail(page).getByTestId('load-failed');
+  await expect(reviewFailed).toContainText('试卷加载失败，请稍后重试');
+  await expect(position(page)).toHaveCount(0);
+  await reviewFailed.getByRole('button', { name: '重新加载' }).tap();
+  await expect(position(page)).toHaveText('1/12');
+  await expect(bottomButton(page, '答题卡')).toBeVisible();
 });
