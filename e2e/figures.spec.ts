@@ -8,16 +8,19 @@ import {
   createSession,
   openApp,
   passSplash,
+  push,
   resetServer,
+  setRules,
   signIn,
   stack,
 } from './helpers';
 import { courseCard, openLearningTab, route, tab as mainTab } from './learning-pages';
 import { playsPast } from './player-page';
-import { bottomButton, detail, openDetail } from './result-detail-page';
+import { bottomButton, detail, openDetail, position } from './result-detail-page';
 import {
   bottomItem,
   current,
+  header,
   paperPage,
   report,
   reportShown,
@@ -214,4 +217,137 @@ test('a question marked in the analysis of a sample record is in the favourites,
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
   await openDetail(page, { paperId: 'P2024RPT01', examId: 'ER-RPT-0001', exercisesType: 1, initNumber: 3 });
   await expect(bottomButton(page, '收藏')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('an examination handed in shows one used time: on the report it opens and on the same report opened from the records', async ({
+  page,
+}) => {
+  await openFromTab(page, '做题记录', '/exam_result_list');
+  const record = () => rows(page, '/exam_result_list').and(page.locator('[data-row-id="ER-KJ01-0001"]'));
+  await record().getByRole('button', { name: '继续做题' }).tap();
+  await expect(current(page)).toBeVisible();
+  await bottomItem(page, '交卷').tap();
+  await page
+    .getByRole('alertdialog', { name: '您确定要交卷吗？' })
+    .getByRole('button', { name: '确认' })
+    .tap();
+  await reportShown(page);
+  const useTime = report(page).getByTestId('exam-report-use-time');
+  await expect(useTime).toHaveText(/^用时：\d+分\d\d秒$/);
+  const shown = (await useTime.textContent()) ?? '';
+  await page.screenshot({ path: test.info().outputPath('report-handed-in.png') });
+  await report(page).getByRole('button', { name: '返回' }).tap();
+  await listPage(page, '/exam_result_list').getByRole('button', { name: '返回' }).first().tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  await tab(page).last().getByRole('button', { name: '做题记录' }).tap();
+  await record().getByRole('button', { name: '查看报告' }).tap();
+  await reportShown(page);
+  // the seconds the server keeps, as the submission sent them
+  await expect(useTime).toHaveText(shown);
+});
+
+test('a chapter exercise begun again: the statistics and the chapter tree leave the one set aside, and count the new one', async ({
+  page,
+}) => {
+  await signedInOnAccounting(page);
+  const practice = page.locator('[data-route="/service_classify"]');
+  const node = practice.locator('[data-node-id="ch-31-03"]').first();
+  const openTree = async () => {
+    await page.getByRole('tab', { name: '题库' }).last().tap();
+    await tab(page).last().getByRole('button', { name: '章节练习' }).tap();
+    await expect(practice.locator('section[data-node-id]')).toHaveCount(4);
+  };
+  const back = async () => {
+    await practice.getByRole('button', { name: '返回' }).first().tap();
+    await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  };
+  const answerOne = async () => {
+    await expect(current(page, 'practice')).toBeVisible();
+    await tapOption(page, 0, 'practice');
+    await paperPage(page, 'practice').getByRole('button', { name: '返回', exact: true }).tap();
+    await expect.poll(() => stack(page)).toEqual(['/appHome', '/service_classify']);
+  };
+  await reloadTab(page);
+  await expect(statistics(page)).toContainText('128做题总数');
+  await openTree();
+  const progress = node.getByText(/^答题进度：/);
+  const before =
+    (await node.textContent())
+      ?.match(/(\d+) \/ (\d+)/)
+      ?.slice(1)
+      .map(Number) ?? [];
+  expect(before).toHaveLength(2);
+  const answered = (n: number) => new RegExp(`${before[0] + n} / ${before[1]}`);
+  await node.getByRole('button', { name: '去做题' }).tap();
+  await answerOne();
+  await back();
+  await reloadTab(page);
+  await expect(statistics(page)).toContainText('129做题总数');
+  await openTree();
+  await expect(node).toContainText(answered(1));
+  // begun again: the exercise left unsubmitted is set aside, in both
+  await node.getByRole('button', { name: '去做题' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '重新开始' }).tap();
+  await expect(current(page, 'practice')).toBeVisible();
+  await paperPage(page, 'practice').getByRole('button', { name: '返回', exact: true }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome', '/service_classify']);
+  await back();
+  await reloadTab(page);
+  await expect(statistics(page)).toContainText('128做题总数');
+  await openTree();
+  await expect(node).toContainText(answered(0));
+  await expect(progress).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('chapter-begun-again.png') });
+});
+
+test('a course whose card the server writes has lessons that add up to it: its percent and its stage', async ({
+  page,
+}) => {
+  await openLearningTab(page);
+  const card = courseCard(page, '初级会计职称通关班');
+  await expect(card.getByTestId('course-percent')).toHaveText(/^88(\.0)?%$/);
+  const shown = (await card.getByTestId('course-percent').textContent()) ?? '';
+  await card.tap();
+  const detail = route(page, '/learningCourseDetail');
+  await expect(detail.locator('header').last().getByTestId('course-percent')).toHaveText(shown);
+  const stage = detail.getByTestId('stage-card').first();
+  // five lessons to their end and a little of the sixth, of six
+  await expect(stage).toContainText('已学习6讲');
+  await expect(stage).toContainText('共6讲');
+  await page.screenshot({ path: test.info().outputPath('course-3005.png') });
+});
+
+test('a paper that fails to load says so, shows no place among no questions, and loads on 重新加载: to answer and to review', async ({
+  page,
+}) => {
+  await signedInOnAccounting(page);
+  const failOnce = () =>
+    setRules([
+      { match: 'GET /api/papers/*', api: 'examApi', mode: 'reply', status: 200, body: '<html>', times: 1 },
+    ]);
+  await failOnce();
+  await push(page, '/exampaper', { paperId: 'P2024KJ01', examId: 'ER-KJ01-0002', isContinue: 1 });
+  const failed = paperPage(page).getByTestId('load-failed');
+  await expect(failed).toContainText('试卷加载失败，请稍后重试');
+  await expect(header(page)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('paper-failed.png') });
+  await failed.getByRole('button', { name: '重新加载' }).tap();
+  await expect(current(page)).toBeVisible();
+  await expect(header(page)).toHaveText('1/14');
+  await paperPage(page).getByRole('button', { name: '返回', exact: true }).tap();
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+
+  await failOnce();
+  await push(page, '/exam_result_detail', {
+    paperId: 'P2024RPT01',
+    examId: 'ER-RPT-0001',
+    exercisesType: 1,
+    initNumber: 1,
+  });
+  const reviewFailed = detail(page).getByTestId('load-failed');
+  await expect(reviewFailed).toContainText('试卷加载失败，请稍后重试');
+  await expect(position(page)).toHaveCount(0);
+  await reviewFailed.getByRole('button', { name: '重新加载' }).tap();
+  await expect(position(page)).toHaveText('1/12');
+  await expect(bottomButton(page, '答题卡')).toBeVisible();
 });

@@ -54,29 +54,38 @@ describe('stand-in learning centre', () => {
     expect((await stand.call('newApi', `${student}/courses/constructor`)).status).toBe(400);
   });
 
-  it('moves the course’s percent and its stage’s studied lessons on as lessons are watched', async () => {
-    const watch = (classId: number, chapterId: number, sectionId: number, seconds: number[]) =>
-      stand.call('newApi', '/education/v3/app/study-progress/report', {
-        method: 'POST',
-        body: { classId, stageId: 1, chapterId, sectionId, speed: 1, seconds },
-      });
-    const toEnd = Array.from({ length: CLIP_SECONDS }, (_, i) => i + 1);
-    const percents = async (classId: number) => {
-      const cards = (await body(`${student}/class-progress`)) as {
-        validClassStudyProgressList: { classId: number; studyProgress: unknown }[];
-      };
-      const detail = (await body(`${student}/courses/${classId}`)) as { studyProgress: unknown };
-      return [
-        cards.validClassStudyProgressList.find((c) => c.classId === classId)?.studyProgress,
-        detail.studyProgress,
-      ];
+  const watch = (classId: number, chapterId: number, sectionId: number, seconds: number[]) =>
+    stand.call('newApi', '/education/v3/app/study-progress/report', {
+      method: 'POST',
+      body: { classId, stageId: 1, chapterId, sectionId, speed: 1, seconds },
+    });
+  const toEnd = Array.from({ length: CLIP_SECONDS }, (_, i) => i + 1);
+  /** The course's percent on its card and on its detail. */
+  const percents = async (classId: number) => {
+    const cards = (await body(`${student}/class-progress`)) as {
+      validClassStudyProgressList: { classId: number; studyProgress: unknown }[];
     };
-    const stageOne = async (classId: number) =>
-      (
-        (await body(`${student}/class/${classId}/stage-progress`)) as {
-          stageStudyProgressList: { stageId: number; stageStudyStatusInfo: unknown }[];
-        }
-      ).stageStudyProgressList.find((s) => s.stageId === 1)?.stageStudyStatusInfo;
+    const detail = (await body(`${student}/courses/${classId}`)) as { studyProgress: unknown };
+    return [
+      cards.validClassStudyProgressList.find((c) => c.classId === classId)?.studyProgress,
+      detail.studyProgress,
+    ];
+  };
+  const stageOne = async (classId: number) =>
+    (
+      (await body(`${student}/class/${classId}/stage-progress`)) as {
+        stageStudyProgressList: { stageId: number; stageStudyStatusInfo: unknown }[];
+      }
+    ).stageStudyProgressList.find((s) => s.stageId === 1)?.stageStudyStatusInfo;
+  /** The lessons of stage 1 in its catalogue's order. */
+  const lessonsOfStageOne = async (classId: number) =>
+    (
+      (await body(`${student}/class/${classId}/stage/1/chapter-progress`)) as {
+        chapters: { chapterId: number; sections: { sectionId: number; progress: number }[] }[];
+      }
+    ).chapters.flatMap((c) => c.sections.map((l) => ({ chapterId: c.chapterId, ...l })));
+
+  it('moves the course’s percent and its stage’s studied lessons on as lessons are watched', async () => {
     // the lessons of this year's stages: 100, 37.5, 0, 0 and 62 in stage 1, five at 100 in stage 4
     expect(await percents(3001)).toEqual([70, 70]);
     await watch(3001, 101, 10102, toEnd);
@@ -92,20 +101,32 @@ describe('stand-in learning centre', () => {
       await watch(3001, chapterId, sectionId, toEnd);
     expect(await percents(3001)).toEqual([100, 100]);
     expect(await stageOne(3001)).toEqual({ studyStatus: 2, quantity: 5 });
-    // a course whose sample percent stands above its lessons' mean keeps it until they pass it
-    const [first] = (
-      (await body(`${student}/class/3002/stage/1/chapter-progress`)) as {
-        chapters: { chapterId: number; sections: { sectionId: number }[] }[];
-      }
-    ).chapters;
-    await watch(3002, first.chapterId, first.sections[0].sectionId, toEnd);
-    expect(await percents(3002)).toEqual([33.5, 33.5]);
-    expect(await stageOne(3002)).toEqual({ studyStatus: 1, quantity: 1 });
+    // a hand-written course with generated lessons: 100, 100, 1 and three not begun; the first
+    // not begun watched to its end moves it from 33.5 on
+    const lessons = await lessonsOfStageOne(3002);
+    await watch(3002, lessons[3].chapterId, lessons[3].sectionId, toEnd);
+    expect(await percents(3002)).toEqual([50.2, 50.2]);
+    expect(await stageOne(3002)).toEqual({ studyStatus: 1, quantity: 4 });
     // another student has watched nothing
     stand.signIn('stu-20231');
     expect(await percents(3001)).toEqual([70, 70]);
     expect(await stageOne(3001)).toEqual({ studyStatus: 1, quantity: 3 });
   });
+
+  it.each([
+    [3002, 33.5],
+    [3005, 88],
+  ])(
+    'course %i, whose card the fixtures write, has generated lessons that add up to its %f per cent',
+    async (classId, percent) => {
+      expect(await percents(classId)).toEqual([percent, percent]);
+      const lessons = await lessonsOfStageOne(classId);
+      const mean = lessons.reduce((sum, l) => sum + l.progress, 0) / lessons.length;
+      expect(Math.round(mean * 10) / 10).toBe(percent);
+      const begun = lessons.filter((l) => l.progress > 0);
+      expect(await stageOne(classId)).toEqual({ studyStatus: 1, quantity: begun.length });
+    },
+  );
 
   it.each([false, true])(
     'sends every card’s stage progress as the app reads it (hostile: %s)',

@@ -13,6 +13,7 @@ import {
 import { agreed, offContract } from '../contract';
 import { pngFolder } from './pngFolder';
 import { overSample, studyState } from './studyState';
+import { stageStudyOf } from './stageStudy';
 import { classAgreementsSigned } from './contentAgreements';
 
 interface LearningFixture {
@@ -212,13 +213,11 @@ export function contentLearning(app: FastifyInstance, ctx: ServerContext): void 
     if (!s || typeof s !== 'object') return stage;
     const lessons = study.stageLessons(studentId, classId, Number(s.stageId));
     if (!lessons.some((l) => l.watched)) return stage;
-    const studied = lessons.filter((l) => l.percent > 0).length;
-    const studyStatus = lessons.every((l) => l.percent >= 100) ? 2 : studied > 0 ? 1 : 0;
     const info =
       s.stageStudyStatusInfo !== null && typeof s.stageStudyStatusInfo === 'object'
         ? s.stageStudyStatusInfo
         : {};
-    return { ...s, stageStudyStatusInfo: { ...info, studyStatus, quantity: studied } };
+    return { ...s, stageStudyStatusInfo: { ...info, ...stageStudyOf(lessons.map((l) => l.percent)) } };
   };
 
   /** A course whose agreements the student has signed since no longer asks for them. */

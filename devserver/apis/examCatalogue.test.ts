@@ -174,6 +174,28 @@ describe('question-bank catalogue of the stand-in server', () => {
     ]);
   });
 
+  it('counts an exercise set aside by 重新开始 neither in the chapter tree nor in the statistics', async () => {
+    const body = extractionOf('ch-31-03');
+    const store = examStore(stand.server.ctx);
+    const figures = async () => [
+      ((await exam('/api/questions/chapter-practise?categoryId=31')).body.data as Body[]).find(
+        (n) => n.id === 'ch-31-03',
+      )?.answered,
+      dataOf(await exam('/api/questions/total?categoryId=31')),
+    ];
+    const before = await figures();
+    const first = dataOf(await exam('/api/exercise/addextraction', { method: 'POST', body }));
+    store.save('stu-10086', String(first.recordId), 'KJM07-0001', 'KJM07-0001-B');
+    store.save('stu-10086', String(first.recordId), 'KJM07-0004', '正确');
+    // the two answers count in both while the exercise stands
+    expect(await figures()).toEqual([Number(before[0]) + 2, Number(before[1]) + 2]);
+    const again = dataOf(await exam('/api/exercise/addextraction-again', { method: 'POST', body }));
+    expect(await figures()).toEqual(before);
+    // what is answered in the new exercise counts in both again
+    store.save('stu-10086', String(again.recordId), 'KJM07-0001', 'KJM07-0001-A');
+    expect(await figures()).toEqual([Number(before[0]) + 1, Number(before[1]) + 1]);
+  });
+
   it('fails an extraction without questions with the reason as data', async () => {
     // the empty chapter
     stand.server.ctx.reset({ hostile: true });

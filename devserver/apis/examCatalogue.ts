@@ -109,13 +109,16 @@ export function examCatalogue(app: FastifyInstance, ctx: ServerContext) {
       const subject = req.query.categoryId ?? '';
       const studentId = sessions(ctx).verify(req.headers.authorization);
       // a question counts for the nodes whose papers hold it, whichever node's exercise drew it: a
-      // section's exercise draws from its sub-sections, which count what was answered there too
+      // section's exercise draws from its sub-sections, which count what was answered there too.
+      // Only the records the student still has count, as in the statistics and the records list:
+      // an exercise set aside by 重新开始 counts no more.
+      const kept = new Set(studentId ? store.recordsOf(studentId).map((r) => r.examId) : []);
       const answeredLive = (node: ChapterFixture): number => {
         if (!studentId) return 0;
         const own = new Set(nodePapers(node).flatMap((paperId) => questionIdsOf(store.paper(paperId))));
         const questions = new Set<string>();
         for (const e of exercises(store)) {
-          if (e.studentId !== studentId || e.subject !== subject) continue;
+          if (e.studentId !== studentId || e.subject !== subject || !kept.has(e.recordId)) continue;
           for (const [id, answer] of store.record(studentId, e.recordId).answers)
             if (answer !== '' && own.has(id)) questions.add(id);
         }

@@ -434,7 +434,7 @@ export const SAMPLE_PROJECTS: ProjectSeed[] = [
         classId: 3005,
         className: '初级会计职称通关班',
         subjectId: '51',
-        teacher: 'zhang',
+        teacher: 'li',
         validDays: 0,
         needsAgreement: false,
         handWritten: true,

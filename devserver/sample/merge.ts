@@ -1,4 +1,5 @@
 import { addDays, agreementText, dayText, sampleData, type SampleData } from './generate';
+import { stageStudyOf } from '../apis/stageStudy';
 
 type Json = Record<string, unknown>;
 type Fixtures = Record<string, unknown>;
@@ -34,6 +35,34 @@ function validFromToday(learning: Json, listening: { stages: Json }, today: Date
     for (const chapter of chapters as Json[])
       for (const section of (chapter.sections as Json[] | undefined) ?? [])
         if (typeof section.expire === 'string') section.expire = end;
+  }
+}
+
+/**
+ * The generated lessons of a hand-written course stand for the percent its card and detail show:
+ * in the catalogue's order each is studied to its end until what is left of the percent falls
+ * short, so that their mean is the course's percent, and its stage counts the lessons begun.
+ */
+function lessonsAtCoursePercent(learning: Json, sample: SampleData) {
+  const details = learning.courseDetails as Record<string, { studyProgress?: unknown } | undefined>;
+  for (const course of sample.projects.flatMap((p) => p.courses)) {
+    const percent = Number(details[course.classId]?.studyProgress);
+    if (!course.handWritten || !Number.isFinite(percent) || percent <= 0) continue;
+    const progress = sample.learning.stageProgress[course.classId] as {
+      stageStudyProgressList: (Json & { stageId: number })[];
+    };
+    for (const stage of progress.stageStudyProgressList) {
+      const chapters = (sample.learning.stages[`${course.classId}/${stage.stageId}`]?.chapters ??
+        []) as (Json & { sections: Json[] })[];
+      const lessons = chapters.flatMap((chapter) => chapter.sections);
+      let left = Math.round(percent * lessons.length * 10) / 10;
+      for (const section of lessons) {
+        const given = Math.min(100, left);
+        section.progress = given;
+        left = Math.round((left - given) * 10) / 10;
+      }
+      stage.stageStudyStatusInfo = stageStudyOf(lessons.map((section) => Number(section.progress)));
+    }
   }
 }
 
@@ -79,6 +108,7 @@ export function withSampleData(
   for (const card of sample.learning.cards)
     if (!cards.some((c) => c.classId === card.classId)) cards.push(card);
   fill(learning.courseDetails as Json, sample.learning.courseDetails);
+  lessonsAtCoursePercent(learning, sample);
   fill(learning.stageProgress as Json, sample.learning.stageProgress);
 
   const listening = fixtures.listening as { stages: Json; handouts: Json };

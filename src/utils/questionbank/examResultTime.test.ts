@@ -3,10 +3,11 @@ import { examResultSubmitUseTimeSeconds, formatCountdown } from './examResultTim
 
 describe('examResultSubmitUseTimeSeconds', () => {
   it.each([
-    [0, 3600, 1],
-    [2850, 3600, 2851],
-    [3599, 3600, 3600],
+    [0, 3600, 0],
+    [2850, 3600, 2850],
+    [3599, 3600, 3599],
     [3600, 3600, 3600],
+    [3700, 3600, 3600],
     [10, 0, 0],
     [5, -10, 0],
     [-5, 100, 0],

@@ -1,5 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { AppLoadingOverlay } from '@/components/common/loading';
+import { LoadFailedView } from '@/components/common/LoadFailedView';
+import { MSG_PAPER_FAILED } from './paperMessages';
 import type { PaperPageState } from './PaperPageState';
 import type { PaperPageSnapshot } from './paperPageTypes';
 import {
@@ -29,6 +31,7 @@ export type PaperPageActions = Pick<
   | 'showSubmitPaperDialog'
   | 'handleFloatingButtonDragUpdate'
   | 'openChildQuestions'
+  | 'retryPaper'
 >;
 
 /** The answer sheet and the favourite of the question shown: every paper page has them. */
@@ -100,6 +103,10 @@ export function PaperPageLayout({
       {snapshot.loading ? (
         <div className={styles.body}>
           <AppLoadingOverlay isLoading />
+        </div>
+      ) : snapshot.paperFailed ? (
+        <div className={styles.body}>
+          <LoadFailedView text={MSG_PAPER_FAILED} onRetry={() => state.retryPaper()} />
         </div>
       ) : (
         <div className={styles.body}>

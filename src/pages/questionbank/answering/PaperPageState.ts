@@ -230,6 +230,13 @@ export abstract class PaperPageState<S extends PaperPageSnapshot = PaperPageSnap
     return this.loading.loadPaper();
   }
 
+  /** "重新加载" after the paper failed to load: the paper is asked for again. */
+  retryPaper(): void {
+    if (!this.state.paperFailed || !this.mounted) return;
+    this.update({ loading: true, paperFailed: false });
+    void this.loadPaperData();
+  }
+
   loadGetExamRecords(): Promise<void> {
     return this.loading.loadRecords();
   }

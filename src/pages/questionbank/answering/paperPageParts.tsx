@@ -80,9 +80,12 @@ export function QuestionHeader({
           </span>
         )}
       </span>
-      <span className={styles.questionNumber} style={{ fontSize: numberSize }}>
-        <span className={styles.questionCurrent}>{current}</span>/{count}
-      </span>
+      {/* a page that holds no question has no place among them to show */}
+      {count > 0 && (
+        <span className={styles.questionNumber} style={{ fontSize: numberSize }}>
+          <span className={styles.questionCurrent}>{current}</span>/{count}
+        </span>
+      )}
     </div>
   );
 }

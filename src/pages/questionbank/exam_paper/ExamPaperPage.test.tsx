@@ -76,6 +76,28 @@ describe('examination paper page', () => {
     state.dispose();
   });
 
+  it('says that the paper failed to load, counts no questions, and asks for it again on 重新加载', async () => {
+    const { state, services } = await mount();
+    services.paper.resolve('<html>');
+    services.records.resolve({});
+    services.usedTime.resolve({ code: 200, data: { usedTime: 0 } });
+    await run(400);
+    // no "1/0": a place among no questions
+    expect(page().querySelector(`.${paperStyles.questionNumber}`)).toBeNull();
+    const failed = within(page()).getByTestId('load-failed');
+    expect(failed.textContent).toContain('试卷加载失败，请稍后重试');
+    expect(bottomBar()).toBeNull();
+    const again = new FakeExamServices();
+    again.paper.resolve({ code: 200, data: samplePaper() });
+    vi.spyOn(services, 'getPaper').mockImplementation((id) => again.getPaper(id));
+    fireEvent.click(within(failed).getByRole('button', { name: '重新加载' }));
+    await run(400);
+    expect(within(page()).queryByTestId('load-failed')).toBeNull();
+    expect(page().querySelector(`.${paperStyles.questionNumber}`)!.textContent).toBe('1/5');
+    expect(bottomBar()).not.toBeNull();
+    state.dispose();
+  });
+
   it('shows no remaining time on an untimed paper', async () => {
     const { state, loaded } = await mount({ paper: samplePaper({ AnswerTime: '' }) });
     await loaded();

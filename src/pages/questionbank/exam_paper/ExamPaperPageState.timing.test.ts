@@ -158,7 +158,7 @@ describe('countdown', () => {
     await seconds(1);
     await seconds(5);
     expect(state.countdownText).toBe('00:00:01');
-    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 3599, ExercisesType: 1 }]);
+    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 3600, ExercisesType: 1 }]);
     await seconds(10);
     expect(services.submits).toHaveLength(1);
     state.dispose();
@@ -175,7 +175,8 @@ describe('countdown', () => {
     expect(state.getSnapshot().countdown).toBe('finished');
     // the answers went out first (none were waiting), then the submission
     await seconds(0);
-    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 59, ExercisesType: 1 }]);
+    // the time ran out: all of it was used, though 00:00:01 stays shown
+    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 60, ExercisesType: 1 }]);
     services.submits[0].reply.resolve({ code: 200, message: '交卷成功', data: {} });
     await seconds(0);
     expect(names(navigator)).toEqual(['/paperlist', '/exam_result_report']);
@@ -231,7 +232,7 @@ describe('countdown', () => {
     expect(state.countdownText).toBe('00:01:00');
     expect(services.submits).toHaveLength(0);
     await seconds(60);
-    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 3599, ExercisesType: 1 }]);
+    expect(services.submits.map((s) => s.body)).toEqual([{ examId: 'E1', useTime: 3600, ExercisesType: 1 }]);
     state.dispose();
   });
 
@@ -252,8 +253,8 @@ describe('countdown', () => {
 });
 
 describe('submission', () => {
-  it('sends the seconds used from the start of the answer time and hands the report one more', async () => {
-    const { state, services } = await openPaper({ answerTime: '60', usedTime: 40 });
+  it('sends the seconds used from the start of the answer time and hands the report the same', async () => {
+    const { state, services, navigator } = await openPaper({ answerTime: '60', usedTime: 40 });
     // 20 minutes were left; 12 min 30 s are left when the student confirms
     await seconds(7 * 60 + 30);
     expect(state.countdownText).toBe('00:12:30');
@@ -264,6 +265,8 @@ describe('submission', () => {
     services.submits[0].reply.resolve({ code: 200, message: '成功', data: {} });
     await seconds(0);
     expect(state.getSnapshot().submitting).toBe(false);
+    // the time the server keeps, which the report shows again when opened from the records
+    expect(navigator.currentRoute?.settings.arguments).toMatchObject({ submitUseTime: 2850 });
     state.dispose();
   });
 

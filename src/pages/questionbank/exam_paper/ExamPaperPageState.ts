@@ -245,11 +245,15 @@ export class ExamPaperPageState extends PaperPageState<ExamPaperSnapshot> {
     }
   }
 
-  /** The seconds used from the start of the answer time, earlier openings included. */
+  /**
+   * The seconds used from the start of the answer time, earlier openings included. A paper whose
+   * time ran out used all of it: the countdown rests on 00:00:01 only to be seen.
+   */
   protected buildSubmission(paperId: string, examId: string): PaperSubmission {
     const answerTime = this.state.answerTime ?? 0;
     const total = answerTime > 0 ? answerTime * 60 : 0;
-    const useTime = total > 0 ? Math.max(0, total - Math.floor(this.state.remainingMs / 1000)) : 0;
+    const left = this.state.countdown === 'finished' ? 0 : Math.floor(this.state.remainingMs / 1000);
+    const useTime = total > 0 ? Math.max(0, total - left) : 0;
     return {
       body: { examId, useTime, ExercisesType: 1 },
       report: {

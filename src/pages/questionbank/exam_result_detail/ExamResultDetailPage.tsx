@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { AppLoadingOverlay } from '@/components/common/loading';
+import { LoadFailedView } from '@/components/common/LoadFailedView';
+import { MSG_PAPER_FAILED } from '../answering/paperMessages';
 import { AskProblemList } from '@/components/questionbank/ask/AskProblemList';
 import { RecordQuestionView } from '@/components/questionbank/record/RecordQuestionView';
 import { useNavigator, useRoute } from '@/routes/NavigatorView';
@@ -71,6 +73,8 @@ export function ExamResultDetailPageView({ state }: { state: ExamResultDetailPag
       <div className={styles.body}>
         {snapshot.loading ? (
           <AppLoadingOverlay isLoading />
+        ) : snapshot.paperFailed ? (
+          <LoadFailedView text={MSG_PAPER_FAILED} onRetry={() => state.retryPaper()} />
         ) : (
           <>
             <QuestionHeader
@@ -89,7 +93,7 @@ export function ExamResultDetailPageView({ state }: { state: ExamResultDetailPag
           </>
         )}
       </div>
-      {!snapshot.loading && !keyboardOpen && (
+      {!snapshot.loading && !snapshot.paperFailed && !keyboardOpen && (
         <PaperBottomBar items={sheetAndFavouriteItems(state, snapshot.favourite)} />
       )}
     </div>

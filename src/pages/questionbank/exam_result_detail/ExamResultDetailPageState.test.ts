@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/testing/async';
 import { networkFailure } from '@/testing/requests';
 import type { ExamResultDetailPageState } from './ExamResultDetailPageState';
-import { resultDetailOnStack, reviewQuestion, singleChoicePaper } from './testing';
+import { FakeResultServices, resultDetailOnStack, reviewQuestion, singleChoicePaper } from './testing';
 
 type Json = Record<string, unknown>;
 
@@ -46,6 +46,23 @@ describe('loading the submitted paper', () => {
     expect(state.getSnapshot()).toMatchObject({ loading: false, questions: [] });
     expect(toasts).toEqual(['试卷加载失败，请稍后重试']);
     expect(services.collect).toEqual([]);
+  });
+
+  it('says that the paper failed to load, and reviews it once 重新加载 has read it', async () => {
+    const { state, open, services } = setup();
+    await open('<html>');
+    expect(state.getSnapshot()).toMatchObject({ loading: false, paperFailed: true });
+    expect(state.questionCount).toBe(0);
+    const again = new FakeResultServices();
+    again.paper.resolve(singleChoicePaper(3));
+    vi.spyOn(services, 'getPaper').mockImplementation(() => again.getPaper());
+    state.retryPaper();
+    expect(state.getSnapshot()).toMatchObject({ loading: true, paperFailed: false });
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ loading: false, paperFailed: false });
+    expect(state.questionCount).toBe(3);
+    // the review started: the favourite of the question shown is asked for
+    expect(services.collect).not.toEqual([]);
   });
 
   it('shows the failure toast when the records fail, and reviews every question as unanswered', async () => {

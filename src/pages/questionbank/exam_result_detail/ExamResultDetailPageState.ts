@@ -82,6 +82,8 @@ export interface ResultDetailDeps {
 
 export interface ResultDetailSnapshot {
   readonly loading: boolean;
+  /** The paper could not be read: the page says so and offers to load it again. */
+  readonly paperFailed: boolean;
   readonly paperTitle: string;
   /** Every question of every section, in order; its number is its position from 1. */
   readonly questions: readonly PapersTestModel[];
@@ -102,6 +104,7 @@ export interface ResultDetailSnapshot {
 function initialSnapshot(initNumber: number): ResultDetailSnapshot {
   return {
     loading: true,
+    paperFailed: false,
     paperTitle: '',
     questions: [],
     currentQuestion: initNumber,
@@ -187,7 +190,7 @@ export class ExamResultDetailPageState extends Controller<ResultDetailSnapshot> 
           questions,
           typeGroups: prepareAnswerSheetTypeGroups(questions),
         }),
-      paperFailed: () => this.setState({ loading: false }),
+      paperFailed: () => this.setState({ loading: false, paperFailed: true }),
       recordsRead: (answers) => {
         if (answers) this.setState({ storedAnswers: answers });
       },
@@ -228,6 +231,13 @@ export class ExamResultDetailPageState extends Controller<ResultDetailSnapshot> 
     void this.loading.loadPaper();
     void this.loading.loadRecords();
     void this.readingSize.load();
+  }
+
+  /** "重新加载" after the paper failed to load: the paper is asked for again. */
+  retryPaper(): void {
+    if (!this.state.paperFailed || !this.mounted) return;
+    this.setState({ loading: true, paperFailed: false });
+    void this.loading.loadPaper();
   }
 
   // ---- loading and start -------------------------------------------------------------------
