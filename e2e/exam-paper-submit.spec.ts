@@ -102,12 +102,12 @@ test('an answered paper is submitted after the confirmation and the report takes
       paperId: 'P2024KJ01',
       examId: 'ER-KJ01-0002',
       exercisesType: 1,
-      submitUseTime: submission.useTime + 1,
+      submitUseTime: submission.useTime,
     },
   });
   // three of the fourteen gradable questions (children counted) are right
   await expect(ringText(page)).toHaveText('21.4%');
-  await expect(reportUseTime(page)).toHaveText(`用时：${formatExamUseTime(submission.useTime + 1)}`);
+  await expect(reportUseTime(page)).toHaveText(`用时：${formatExamUseTime(submission.useTime)}`);
   // right, wrong, answered without a grade (the essay) and not answered; the combination
   // question with one of its two children answered (rightly) is wrong
   expect(await reportStatuses(page)).toEqual([
@@ -220,7 +220,7 @@ test('a short timed paper is submitted by itself when its time runs out', async 
   expect(await submissions()).toEqual([
     {
       examId: 'ER-SX02-0001',
-      useTime: 119,
+      useTime: 120,
       exercisesType: 1,
       answers: { 'SX02-0001': 'SX02-0001-A' },
     },

@@ -190,5 +190,7 @@ test('a paper or records that fail to load show the failure toast', async ({ pag
   await setRules([{ match: 'GET /api/papers/*', api: 'examApi', mode: 'reply', status: 200, body: '<html>', times: 1 }]);
   await push(page, '/exam_result_detail', { ...EXAM, initNumber: 1 });
   await expect(toast(page)).toHaveText('试卷加载失败，请稍后重试');
-  await expect(position(page)).toHaveText('1/0');
+  // the page says it failed, with a way to load it again, and no position over no question
+  await expect(detail(page).getByRole('button', { name: '重新加载' })).toBeVisible();
+  await expect(position(page)).toHaveCount(0);
 });
