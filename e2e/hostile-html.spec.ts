@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './test';
 import { openApp, push, resetServer, setRules, signIn, stack } from './helpers';
-import { badge, current, paperPage } from './exam-paper-page';
+import { badge, current, header, jumpTo, paperPage, tapOption } from './exam-paper-page';
 
 /** A link of the server's that must never open from a tap outside the HTML that holds it. */
 const TRAP = 'https://evil.example/trap';
@@ -28,7 +28,9 @@ const OVERLAYS: readonly (readonly [string, string])[] = [
 const STEM_TEXT = '长期股权投资采用权益法核算时，被投资单位宣告分派现金股利，投资企业应（　　）。';
 
 interface FixturePaper {
-  StrategyList: { PapersTestList: { Content: string; AnswerList: { Content: string }[] }[] }[];
+  StrategyList: {
+    PapersTestList: { Content: string; NewTestType: string | null; AnswerList: { Content: string }[] }[];
+  }[];
 }
 
 /** A paper of the stand-in catalogue whose first question is changed by `edit`. */
@@ -44,7 +46,8 @@ function paperWith(
   return { ...paper, Id: paperId };
 }
 
-async function openPaperServed(page: Page, paperId: string, paper: unknown, timeout?: number) {
+/** Opens the paper page on `paper`, served as the reply of its id. */
+async function pushPaperServed(page: Page, paperId: string, paper: unknown) {
   await setRules([
     {
       match: `GET /api/papers/${paperId}`,
@@ -55,6 +58,10 @@ async function openPaperServed(page: Page, paperId: string, paper: unknown, time
     },
   ]);
   await push(page, '/exampaper', { paperId, examId: `E-${paperId}`, isContinue: 1 });
+}
+
+async function openPaperServed(page: Page, paperId: string, paper: unknown, timeout?: number) {
+  await pushPaperServed(page, paperId, paper);
   await expect(current(page)).toBeVisible({ timeout });
 }
 
@@ -136,6 +143,26 @@ for (const [name, html] of OVERLAYS) {
     expect(await opened(page)).toEqual([]);
   });
 }
+
+test('a paper whose first question has no type opens, and the questions after it answer', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await pushPaperServed(
+    page,
+    'P-NO-TYPE',
+    paperWith('P-NO-TYPE', (q) => {
+      q.NewTestType = null;
+    }),
+  );
+  await expect(header(page)).toHaveText(/^1\/\d+$/);
+  await jumpTo(page, 2);
+  await tapOption(page, 1);
+  await page.evaluate(() => window.__appTest!.navigator.pop());
+  await expect.poll(() => stack(page)).toEqual(['/appHome']);
+  expect(errors).toEqual([]);
+});
 
 // glyphs far larger than their line: without clipping they paint over the page around them
 const SPILL = `<span style="font-size: 1500px; line-height: 0; color: rgba(255, 0, 0, 0.4)">█</span>`;

@@ -2,6 +2,7 @@ import { Button } from 'antd-mobile';
 import { useController } from '@/utils/controller';
 import { CustomAppBar } from '@/components/common/CustomAppBar';
 import { AppLoadingOverlay } from '@/components/common/loading';
+import { LoadFailedView } from '@/components/common/LoadFailedView';
 import { ZoomableHtmlWidget } from '@/components/common/ZoomableHtmlWidget';
 import type { MessageDetailPageArgs } from '@/routes/routeTable';
 import { EMPTY_CONTENT_HTML } from './messageModels';
@@ -12,7 +13,7 @@ import styles from './MessageDetailPage.module.css';
 export function MessageDetailPage({ params }: { params: MessageDetailPageArgs }) {
   const [state, snapshot] = useController(() => new MessageDetailPageState(params));
 
-  const { detail, loading } = snapshot;
+  const { detail, loading, failed } = snapshot;
   const content = detail ? detail.content : '';
   return (
     <div className={styles.page} data-testid="message-detail-page">
@@ -28,6 +29,8 @@ export function MessageDetailPage({ params }: { params: MessageDetailPageArgs })
                 html={content !== '' ? content : EMPTY_CONTENT_HTML}
               />
             </div>
+          ) : failed ? (
+            <LoadFailedView onRetry={() => void state.loadDetail()} />
           ) : (
             <div className={styles.empty}>
               <img src="assets/images/mine/message-empty.png" width={120} height={120} alt="" />

@@ -6,6 +6,8 @@ import type { MessageDetailReply } from '@/api/mineContract';
 export interface MessageDetailSnapshot {
   readonly detail: MessageDetailReply;
   readonly loading: boolean;
+  /** The last load brought no reply (no network, a refusal): not the same as a message with no detail. */
+  readonly failed: boolean;
 }
 
 /** One message; reading it sends nothing but this request. */
@@ -15,7 +17,7 @@ export class MessageDetailPageState extends Controller<MessageDetailSnapshot> {
     private readonly fetchDetail: (id: string) => Promise<MessageDetailReply> = (id) =>
       MineApi.apiGetMessageDetail(id),
   ) {
-    super({ detail: null, loading: true });
+    super({ detail: null, loading: true, failed: false });
   }
 
   override start(): void {
@@ -26,9 +28,9 @@ export class MessageDetailPageState extends Controller<MessageDetailSnapshot> {
     this.setState({ loading: true });
     try {
       const reply = await this.fetchDetail(this.params.messageId);
-      this.setState({ detail: reply });
+      this.setState({ detail: reply, failed: false });
     } catch {
-      this.setState({ detail: null });
+      this.setState({ detail: null, failed: true });
     } finally {
       this.setState({ loading: false });
     }

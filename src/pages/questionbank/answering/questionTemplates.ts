@@ -72,12 +72,14 @@ export class QuestionTemplates {
 
   get(number: number): QuestionTemplate {
     const cached = this.built.get(number);
+    // a question without a view (no question yet, a type the app does not know) keeps its template
+    // too: a view reads the template as its store's snapshot, and a new one on every read never settles
     if (
       cached &&
       cached.question === this.host.questionAt(number) &&
-      cached.kind !== 'none' &&
-      cached.fontSizeLevel === this.host.getSnapshot().fontLevel &&
-      (!('selectedIndexes' in cached) || cached.selectedIndexes === this.selectionOf(number))
+      (cached.kind === 'none' ||
+        (cached.fontSizeLevel === this.host.getSnapshot().fontLevel &&
+          (!('selectedIndexes' in cached) || cached.selectedIndexes === this.selectionOf(number))))
     ) {
       return cached;
     }

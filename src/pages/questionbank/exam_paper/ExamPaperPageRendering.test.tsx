@@ -96,6 +96,13 @@ describe('ExamPaperPage rendering', () => {
     expect(services.saves.map((s) => s.body.UserAnswerRecords)).toHaveLength(2);
   });
 
+  it('a question of a type the app does not know leaves the page drawn, its number beside it', async () => {
+    // the server's "NewTestType" missing or null reads as no type at all
+    await mount(0);
+    expect(document.querySelector('[data-index="0"]')).not.toBeNull();
+    expect(document.body.textContent).toContain('1/200');
+  });
+
   it('draws nothing of the page when the submit dialog opens over it', async () => {
     const { state } = await mount(1);
     expect(drawnDuring(() => act(() => state.showSubmitPaperDialog()))).toEqual({});
