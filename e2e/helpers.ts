@@ -232,9 +232,21 @@ export function pushedArgs(page: Page, name: string): Promise<unknown[]> {
   );
 }
 
-/** Stops the page clock; time moves only when the test moves it. */
-export async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+/**
+ * Stops the page clock `aheadMs` past the page's now; time moves only when the test moves it. On a
+ * busy machine the page's clock may have run past that moment before the pause reaches it, which
+ * the clock refuses: the pause is asked again from the page's new now, with a wider margin.
+ */
+export async function pauseClock(page: Page, aheadMs = 50): Promise<void> {
+  for (let margin = aheadMs; ; margin *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (e) {
+      if (margin >= 60_000 || !String(e).includes('Cannot fast-forward to the past')) throw e;
+    }
+  }
 }
 
 /**

@@ -1,6 +1,7 @@
 import { devServerPorts } from '../src/config/devServerPorts';
 import {
   passSplash,
+  pauseClock,
   pushedArgs,
   quietLiveSite,
   resetServer,
@@ -181,7 +182,7 @@ test('the notification prompt shows while notifications are not allowed, "不再
   await page.clock.fastForward(3000);
   await expect(upgrade).toHaveCount(0);
 
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
+  await pauseClock(page, 300);
   await prompt.getByRole('button', { name: '不再提醒' }).tap();
   // the prompt slides out within 300 ms; the check waits a second after it has closed
   await page.clock.runFor(300);

@@ -1,7 +1,7 @@
 import { expect, test } from './test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import { HOSTILE_STEM_TEXT, hostileQuestionJson } from '../src/components/questionbank/hostileQuestion.cases';
-import { openApp, resetServer, stack } from './helpers';
+import { openApp, pauseClock, resetServer, stack } from './helpers';
 
 const imageHost = `http://127.0.0.1:${devServerPorts.mis1}`;
 
@@ -26,7 +26,7 @@ test('a hostile question runs nothing, shows its pictures from the image host an
   });
   await page.clock.install();
   await openApp(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pauseClock(page, 1000);
 
   await page.evaluate((question) => window.__appTest!.showQuestionView(question), hostileQuestionJson('1'));
   await page.clock.runFor(400);

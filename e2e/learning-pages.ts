@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import type { LearningEndpoint } from '../devserver/apis/contentLearning';
-import { openApp, signIn } from './helpers';
+import { openApp, pauseClock, signIn } from './helpers';
 
 /** Requests each learning endpoint of the stand-in server answered since its reset. */
 export async function learningRequests(): Promise<Partial<Record<LearningEndpoint, number>>> {
@@ -19,13 +19,8 @@ export async function tabLoads(): Promise<{ list: number; bar: number }> {
 export const route = (page: Page, name: string) =>
   page.locator(`[data-route="${name}"]:not([data-status="exiting"])`);
 
-/**
- * Stops the page clock a little ahead of now; time moves only when the test moves it. The margin
- * keeps a busy machine from asking for a moment already past.
- */
-export async function stopClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
-}
+/** Stops the page clock a little ahead of now; time moves only when the test moves it. */
+export const stopClock = (page: Page) => pauseClock(page, 300);
 
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
