@@ -233,17 +233,18 @@ export function pushedArgs(page: Page, name: string): Promise<unknown[]> {
 }
 
 /**
- * Stops the page clock `aheadMs` after its time now; time moves only when the test moves it. On a
- * busy machine the page's time can pass the aimed-at moment before the pause is asked for (the
- * clock cannot go back): then it aims again from the time then.
+ * Stops the page clock `aheadMs` past the page's now; time moves only when the test moves it. On a
+ * busy machine the page's clock may have run past that moment before the pause reaches it, which
+ * the clock refuses: the pause is asked again from the page's new now, with a wider margin.
  */
 export async function pauseClock(page: Page, aheadMs = 50): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
+  for (let margin = aheadMs; ; margin *= 2) {
+    const now = await page.evaluate(() => Date.now());
     try {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + aheadMs);
+      await page.clock.pauseAt(now + margin);
       return;
-    } catch (error) {
-      if (attempt >= 5 || !String(error).includes('to the past')) throw error;
+    } catch (e) {
+      if (margin >= 60_000 || !String(e).includes('Cannot fast-forward to the past')) throw e;
     }
   }
 }

@@ -19,13 +19,8 @@ export async function tabLoads(): Promise<{ list: number; bar: number }> {
 export const route = (page: Page, name: string) =>
   page.locator(`[data-route="${name}"]:not([data-status="exiting"])`);
 
-/**
- * Stops the page clock a little ahead of now; time moves only when the test moves it. The margin
- * keeps a busy machine from asking for a moment already past.
- */
-export async function stopClock(page: Page): Promise<void> {
-  await pauseClock(page, 300);
-}
+/** Stops the page clock a little ahead of now; time moves only when the test moves it. */
+export const stopClock = (page: Page) => pauseClock(page, 300);
 
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import { openApp, push, resetServer, signIn, stack } from './helpers';
 import { FROM_COURSE } from './listening-stage';
-import { playsPast, video } from './player-page';
+import { playsTo, video } from './player-page';
 import { expect, test } from './test';
 
 const newApi = `http://127.0.0.1:${devServerPorts.newApi}`;
@@ -33,7 +33,8 @@ test('a lesson sent to the background reports what was watched, so that the app 
   await signIn(page, 'stu-10086');
   await push(page, '/learningListening', FROM_COURSE);
   await expect.poll(() => stack(page)).toEqual(['/appHome', '/learningListening']);
-  await playsPast(page, 8);
+  // the bar shows the position the page has counted: the video's own clock may be a second ahead of it
+  await playsTo(page, 8);
 
   await sendToBackground(page);
   await expect.poll(async () => (await video(page)).paused).toBe(true);

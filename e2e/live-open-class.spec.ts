@@ -56,6 +56,17 @@ async function openFromLiveTab(page: Page, index: number): Promise<void> {
   await expect(classPage(page)).toBeVisible();
 }
 
+/** Signed in, the home tab's live module opens its replay. */
+async function openHomeReplay(page: Page): Promise<void> {
+  await openWithProjects(page, [HOME.senior]);
+  await signIn(page);
+  await projectView(page, HOME.senior.name)
+    .getByTestId('home-live-module')
+    .getByRole('button', { name: /全面预算管理专题/ })
+    .tap();
+  await expect(classPage(page)).toHaveAttribute('data-mode', 'replay');
+}
+
 async function leave(page: Page): Promise<void> {
   await page.evaluate(() => window.__appTest!.navigator.pop());
   await expect.poll(() => stack(page)).toEqual(['/appHome']);
@@ -194,13 +205,7 @@ test.describe('replay mode', () => {
   test('the home module opens a replay; the full-screen button shows the player alone on black', async ({
     page,
   }) => {
-    await openWithProjects(page, [HOME.senior]);
-    await signIn(page);
-    await projectView(page, HOME.senior.name)
-      .getByTestId('home-live-module')
-      .getByRole('button', { name: /全面预算管理专题/ })
-      .tap();
-    await expect(classPage(page)).toHaveAttribute('data-mode', 'replay');
+    await openHomeReplay(page);
     const served = await liveInfo('live-11');
     await expect(page.getByTestId('live-info-time')).toHaveText(
       `直播时间：${served.startTime.slice(0, 16)} 至 ${served.endTime.slice(11, 16)}`,
@@ -225,5 +230,22 @@ test.describe('replay mode', () => {
     await expect(classPage(page).getByRole('banner')).toBeVisible();
     await expect(page.getByTestId('live-info-tab')).toBeVisible();
     expect(await stack(page)).toEqual(['/appHome', '/homeLiveOpenClass']);
+  });
+
+  test('full screen stays on black after a page whose styles came later was opened over the replay', async ({
+    page,
+  }) => {
+    await openHomeReplay(page);
+    await playsTo(page, 1);
+    // a page first loaded now brings its own copy of the white page column's rule
+    await push(page, '/aboutUs');
+    await expect(page.locator('[data-route="/aboutUs"]')).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(['/appHome', '/homeLiveOpenClass']);
+    await showBars(page);
+    await page.getByRole('button', { name: '全屏' }).tap();
+    await page.getByTestId('player-guide').tap();
+    await expect(page.getByTestId('live-replay-video')).toHaveAttribute('data-full-screen', 'true');
+    await expect(classPage(page)).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   });
 });

@@ -543,6 +543,33 @@ describe('a refusal of a request that went out under an earlier login', () => {
   });
 });
 
+describe('a refusal of a repeat whose token was replaced again meanwhile', () => {
+  it('keeps the login held now: the refusal was of a token it no longer holds', async () => {
+    await signIn('old', 'r1');
+    const held: (() => void)[] = [];
+    routes.set('/mine', (_req, res) => void held.push(() => json(res, 401, { code: 401 })));
+    const signInAgain = (token: string, refresh: string) => {
+      user().reset();
+      user().updateUser({ token, refreshToken: refresh, studentId: 's1' });
+    };
+    const pending = outcome(new ApiService().getRequestDynamic(`${base}/mine`));
+    await vi.waitUntil(() => held.length === 1);
+    signInAgain('second', 'r8');
+    held[0]();
+    // repeated with the token held then, and that one is replaced too before its refusal comes
+    await vi.waitUntil(() => held.length === 2);
+    signInAgain('third', 'r9');
+    held[1]();
+    expect((await pending).status).toBe(401);
+    expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer old', 'Bearer second']);
+    expect(refreshCalls()).toHaveLength(0);
+    expect(user().state).toMatchObject({ token: 'third', refreshToken: 'r9', studentId: 's1' });
+    expect(toasts()).toEqual([]);
+    await wait(120);
+    expect(redirectToLogin).not.toHaveBeenCalled();
+  });
+});
+
 describe('time-outs', () => {
   it('fails a JSON request that gets no reply within 30 s as a failure without a reply', async () => {
     routes.set('/hang', () => undefined);

@@ -203,9 +203,11 @@ export class ApiService {
       this.handleUnauthorized(body, config);
       throw error;
     }
-    // the token this request carried was replaced meanwhile: repeat it with the current one
+    // the token this request carried was replaced meanwhile: repeat it with the current one; a
+    // repeat whose token was replaced again before its refusal came ends no login held now
     const current = this.getToken();
-    if (!on(extra.hasRetriedAfterRefresh) && current !== '' && extra.sentToken !== current) {
+    if (current !== '' && extra.sentToken !== current) {
+      if (on(extra.hasRetriedAfterRefresh)) throw error;
       return this.retry(config);
     }
     const outcome = await this.refreshTokenIfNeeded(config);
