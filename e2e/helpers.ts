@@ -242,9 +242,20 @@ export function pushedArgs(page: Page, name: string): Promise<unknown[]> {
   );
 }
 
-/** Stops the page clock; time moves only when the test moves it. */
+/**
+ * Stops the page clock, 50 ms on; time moves only when the test moves it. The page's time flows
+ * while the pause is asked for: on a busy machine it can pass the time asked, which the clock
+ * refuses, and the pause is asked again from the time then.
+ */
 export async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
 }
 
 /**
