@@ -97,6 +97,16 @@ export async function passSplash(page: Page, until: string[] = ['/appHome']): Pr
     .toEqual(until);
 }
 
+/**
+ * Runs the app on as an Android install of `version` (the hooks' `useAndroid`) once the home
+ * page's own upgrade check of this run has begun on the web device, where it offers nothing:
+ * begun later, on Android, it would put its dialog over whatever the test does then.
+ */
+export async function runOnAndroid(page: Page, version: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__appTest!.upgradeChecked())).toBe(true);
+  await page.evaluate((v) => window.__appTest!.useAndroid(v), version);
+}
+
 /** Names of the routes on the root stack, bottom first. */
 export function stack(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__appTest!.stack());

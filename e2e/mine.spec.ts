@@ -8,6 +8,7 @@ import {
   push,
   refusedThenLost,
   resetServer,
+  runOnAndroid,
   serverLines,
   setRules,
   setSettings,
@@ -224,7 +225,7 @@ test('settings: version, cache cleared to 0B, failing check, legal documents, lo
   await expect(settings.getByText(/^0B$/)).toBeVisible();
   await expect(toast(page)).toHaveText('缓存清理完成');
 
-  await page.evaluate(() => window.__appTest!.useAndroid('1.0.0'));
+  await runOnAndroid(page, '1.0.0');
   await setRules([{ match: 'GET /ashx/app/config.ashx', mode: 'reply', status: 500, body: {} }]);
   await settings.getByRole('button', { name: /^版本升级/ }).tap();
   await expect(toast(page)).toHaveText('检查更新失败，请稍后重试');
@@ -246,7 +247,7 @@ test('settings: version, cache cleared to 0B, failing check, legal documents, lo
 test('a faked Android offer shows its dialog', async ({ page }) => {
   await openApp(page);
   await signIn(page);
-  await page.evaluate(() => window.__appTest!.useAndroid('1.0.0'));
+  await runOnAndroid(page, '1.0.0');
   await setSettings({ upgradeOffer: 'optional' });
   await push(page, '/settings');
   await page.getByRole('button', { name: /^版本升级/ }).tap();

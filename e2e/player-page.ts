@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { devServerPorts } from '../src/config/devServerPorts';
 import type { PlayerHostParams } from '../src/testing/playerHost';
-import { openApp, signIn } from './helpers';
+import { openApp, pauseClock, signIn } from './helpers';
 
 /** The sample lessons of the stand-in video service (devserver/fixtures/vodVideos.json). */
 export const LESSONS = {
@@ -109,6 +109,18 @@ export function probe(page: Page) {
 export async function pictureTap(page: Page): Promise<void> {
   const box = (await page.getByTestId('player-surface').boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.3);
+}
+
+/**
+ * Two taps on the picture 100 ms apart on the page clock, as a finger's double tap: however long
+ * a busy machine takes between them, they fall within the player's double-tap time.
+ */
+export async function pictureDoubleTap(page: Page): Promise<void> {
+  await pauseClock(page);
+  await pictureTap(page);
+  await page.clock.runFor(100);
+  await pictureTap(page);
+  await page.clock.resume();
 }
 
 /** Shows the bars (a touch on their strip, on the time, brings them back without acting). */

@@ -5,7 +5,7 @@ import {
   LESSONS,
   openPlayerHost,
   openSettings,
-  pictureTap,
+  pictureDoubleTap,
   playsTo,
   probe,
   settingsOption,
@@ -110,13 +110,11 @@ test('the slider seeks to where it is tapped', async ({ page }) => {
 test('a double tap pauses, and another plays again', async ({ page }) => {
   await openPlayerHost(page, lesson);
   await playsTo(page, 1);
-  await pictureTap(page);
-  await pictureTap(page);
+  await pictureDoubleTap(page);
   await expect.poll(async () => (await video(page)).paused).toBe(true);
   const at = (await video(page)).time;
   await expect(page.getByRole('button', { name: '播放', exact: true })).toBeVisible();
-  await pictureTap(page);
-  await pictureTap(page);
+  await pictureDoubleTap(page);
   await expect.poll(async () => (await video(page)).time).toBeGreaterThan(at + 0.5);
   expect((await video(page)).paused).toBe(false);
 });

@@ -54,6 +54,8 @@ test('cards far from the viewport are not laid out or painted until the list com
   page,
 }) => {
   await openFromTab(page, '做题记录', ROUTE);
+  // a scroll made before the first page is in finds no end to reach
+  await expect(rows(page, ROUTE)).toHaveCount(8);
   for (const count of [16, 23]) {
     await scrollToEnd(page, ROUTE);
     await expect(rows(page, ROUTE)).toHaveCount(count);

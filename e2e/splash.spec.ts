@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { devServerPorts } from '../src/config/devServerPorts';
-import { openApp, passSplash, resetServer, setRules, stack } from './helpers';
+import { openApp, passSplash, pauseClock, resetServer, setRules, stack } from './helpers';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -24,9 +24,8 @@ function recordApiRequests(page: Page): string[] {
 }
 
 /** Stops the page clock: from here on only runFor and fastForward move it. */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
+async function stopClock(page: Page): Promise<void> {
+  await pauseClock(page, 500);
   // a frame requested just before the pause
   await page.clock.runFor(20);
 }
@@ -75,7 +74,7 @@ test('the first run asks for consent; the documents open above the dialog; conse
   await expect(dialog(page).getByRole('button', { name: '同意并继续' })).toBeVisible();
   await expect.poll(() => stack(page)).toEqual(['/splashPage', '']);
 
-  await pauseClock(page);
+  await stopClock(page);
   await dialog(page).getByRole('button', { name: '同意并继续' }).tap();
   expect(await storedAppState(page)).toMatchObject({ isAgreePrivacy: true });
   // both checks answered (the notification question and the configuration request)
@@ -117,7 +116,7 @@ test('with the configuration request hanging, the main tabs come after the 5 s l
   await openApp(page, '/', { fresh: true });
   await expect(dialog(page)).toBeVisible();
   // the checks start with the consent, on a stopped clock
-  await pauseClock(page);
+  await stopClock(page);
   await dialog(page).getByRole('button', { name: '同意', exact: true }).tap();
   await configSent;
 

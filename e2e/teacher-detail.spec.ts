@@ -30,8 +30,6 @@ test('a teacher of the home tab shows the trial classes by project; a course ope
   // four tags: the first two, the long one cut to ten characters
   await expect(card.locator('span')).toHaveText(['中级会计实务案例分析', '实务']);
   await expect(detail.getByTestId('teacher-picture')).toBeVisible();
-  // the page asks for the teacher and the teacher's classes at once: in either order, each once
-  expect((await teacherRequests()).sort()).toEqual(['detail 3', `listens 3 ${HOME.mid.id}`]);
 
   const courses = detail.getByRole('region', { name: 'TA的试听课程' });
   const chips = courses.getByRole('group', { name: '考试项目' }).getByRole('button');
@@ -39,6 +37,9 @@ test('a teacher of the home tab shows the trial classes by project; a course ope
   await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
   const rows = courses.getByRole('listitem');
   await expect(rows).toHaveText([/^中级会计实务导学1分钟\d+人看过$/, /^财务管理：货币时间价值1分钟/]);
+  // the page asks for the teacher and the teacher's classes at once: in either order, each once
+  // (asked only once both replies are shown: the teacher's alone says nothing of the classes')
+  expect((await teacherRequests()).sort()).toEqual(['detail 3', `listens 3 ${HOME.mid.id}`]);
   // a line under every row but the last
   const borders = await rows.evaluateAll((items) => items.map((i) => getComputedStyle(i).borderBottomWidth));
   expect(borders).toEqual(['1px', '0px']);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
-import { openApp, resetServer, serverState, setSettings } from './helpers';
+import { openApp, resetServer, runOnAndroid, serverState, setSettings } from './helpers';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -9,7 +9,7 @@ test.beforeEach(async () => {
 /** The app as installed on Android at version 1.0.0, with a fake package installer. */
 async function openOnAndroid(page: Page) {
   await openApp(page);
-  await page.evaluate(() => window.__appTest!.useAndroid('1.0.0'));
+  await runOnAndroid(page, '1.0.0');
 }
 
 const check = (page: Page, skipCache = false) =>

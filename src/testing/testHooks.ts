@@ -64,12 +64,17 @@ export interface TestHooks {
   prepareContent: typeof prepareContent;
   /** The files layer in use. */
   files(): Files;
-  /** Runs on as the Android app (version given) with a fake package installer. */
+  /**
+   * Runs on as the Android app (version given) with a fake package installer, as a start on
+   * Android would: the once-per-run upgrade check is still to be made.
+   */
   useAndroid(version: string): void;
   /** The fake installer of `useAndroid`, or null. */
   installer: FakeInstaller | null;
   /** The upgrade check, as the home page (once per run) or the settings page (skipCache) run it. */
   checkUpgrade(skipCache?: boolean): Promise<boolean>;
+  /** Whether this run's once-only upgrade check (the home page's, a second after it shows) has begun. */
+  upgradeChecked(): boolean;
   /** The offline store, its upload, the study-progress reporter and the listening panels. */
   offline(): Promise<import('./offlineTestHooks').OfflineTestHooks>;
   /** The HTML view's inputs and its drawings with and without the sanitiser's pass. */
@@ -149,11 +154,13 @@ export function installTestHooks(): void {
       const installer = new FakeInstaller();
       installPlatform({ device, installer });
       window.__appTest!.installer = installer;
+      AppUpgrade.resetForTests();
     },
     async checkUpgrade(skipCache = false) {
       const view = { navigator: AppNavigator.navigator, mounted: true };
       return (await AppUpgrade.checkLatestVersion(view, skipCache)).needUpdate;
     },
+    upgradeChecked: () => AppUpgrade.checkedThisRun(),
     offline: () => import('./offlineTestHooks').then((m) => m.offlineTestHooks()),
     htmlViewPaths: () => import('./htmlViewPaths'),
     downloads: () => import('./downloadTestHooks').then((m) => m.downloadTestHooks()),

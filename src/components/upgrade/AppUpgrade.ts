@@ -55,6 +55,9 @@ export const AppUpgrade = {
   /** The blocking loading toast of the download. */
   showLoadingToast: (text: string): LoadingToast => showLoadingToast(text),
 
+  /** Whether the check made once per run (the home page's) has started: it reads the device then. */
+  checkedThisRun: (): boolean => upgradeCheckDone,
+
   async checkLatestVersion(view: UpgradeView, skipCache = false): Promise<CheckResult> {
     const { device } = platform();
     const cached = upgradeCheckDone && !skipCache;
