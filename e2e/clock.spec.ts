@@ -32,7 +32,8 @@ test('a timed paper goes in on time when the phone clock is set back an hour mea
   await expect(countdown(page)).toHaveText(/^00:01:[23]\d$/);
   await page.clock.runFor(95_000);
   await expect.poll(() => stack(page)).toEqual(['/appHome', OPENER, '/exam_result_report']);
-  expect(await useTimes()).toEqual([119]);
+  // the time ran out: the whole answer time was used
+  expect(await useTimes()).toEqual([120]);
 });
 
 test('the SMS code countdown counts the time the student spent reading the SMS in another app', async ({
