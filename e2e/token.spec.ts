@@ -21,6 +21,9 @@ function concurrentRequests(page: Page) {
 
 /** Signs in with an access token that has already lapsed. */
 async function signInLapsed(page: Page) {
+  // the home tab reads its study record as the sign-in lands: met while tokens are still issued
+  // lapsed, its refresh would bring a lapsed token too, and the test's own requests a second one
+  await page.route('**/latest-study-position?*', () => undefined);
   await setSettings({ tokenLifetimeSeconds: 0 });
   const session = await signIn(page);
   await setSettings({ tokenLifetimeSeconds: 7200 });
